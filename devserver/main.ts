@@ -1,0 +1,101 @@
+/**
+ * Serves the web build and the stand-in API on one https origin on loopback.
+ * The self-signed certificate is made locally on first start and never committed.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+import { createDevApp } from './app';
+
+const ROOT = path.resolve(__dirname, '..');
+const CERT_DIR = path.join(ROOT, '.devserver');
+
+function ensureCert(): { key: Buffer; cert: Buffer } {
+  const key = path.join(CERT_DIR, 'key.pem');
+  const cert = path.join(CERT_DIR, 'cert.pem');
+  if (!fs.existsSync(key) || !fs.existsSync(cert)) {
+    fs.mkdirSync(CERT_DIR, { recursive: true });
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '365',
+        '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'],
+      { stdio: 'ignore' },
+    );
+  }
+  return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+export function startDevServer(opts: { port: number; webRoot: string; host?: string }) {
+  const app = createDevApp();
+  const root = path.resolve(opts.webRoot);
+  const server = https.createServer(ensureCert(), (req, res) => {
+    app.handle(req, res).then((handled) => {
+      if (handled) return;
+      const url = new URL(req.url ?? '/', 'https://localhost');
+      if (url.pathname === '/__devserver/reset' && req.method === 'POST') {
+        app.reset();
+        res.writeHead(204).end();
+        return;
+      }
+      if (url.pathname === '/__devserver/fault' && req.method === 'POST') {
+        let raw = '';
+        req.on('data', (c) => (raw += c));
+        req.on('end', () => {
+          try {
+            const { pattern, fault } = JSON.parse(raw);
+            if (fault) app.faults.set(pattern, fault);
+            else app.faults.clear(pattern);
+            res.writeHead(204).end();
+          } catch {
+            res.writeHead(400).end();
+          }
+        });
+        return;
+      }
+      if (url.pathname === '/__devserver/requests') {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(app.requests));
+        return;
+      }
+      // Static files of the web build, with the single-page fallback for deep links.
+      const rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+      let file = path.join(root, rel);
+      if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+        file = path.join(root, 'index.html');
+      }
+      if (!fs.existsSync(file)) {
+        res.writeHead(503, { 'content-type': 'text/plain' }).end('web build missing: run npm run build:web');
+        return;
+      }
+      const ext = path.extname(file);
+      res.writeHead(200, {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': ext === '.html' ? 'no-store' : 'public, max-age=31536000, immutable',
+      });
+      fs.createReadStream(file).pipe(res);
+    });
+  });
+  return new Promise<https.Server>((resolve) => server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve(server)));
+}
+
+if (require.main === module) {
+  const port = Number(process.env.DEVSERVER_PORT || 8790);
+  const webRoot = process.env.DEVSERVER_WEB_ROOT || path.join(ROOT, 'dist');
+  startDevServer({ port, webRoot }).then(() => {
+    console.log(`MeridelAI stand-in server: https://localhost:${port}/`);
+  });
+}

@@ -1,0 +1,64 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ORIGIN = process.env.E2E_ORIGIN || 'https://localhost:8791';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+}
+
+let browser: Browser | null = null;
+
+export async function openApp(
+  pathname = '/',
+  opts: { width?: number; height?: number } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+  });
+  const page = await context.newPage();
+  await page.goto(ORIGIN + pathname);
+  return { page, context };
+}
+
+export async function closeBrowser() {
+  await browser?.close();
+  browser = null;
+}
+
+/** Asks the stand-in server to forget everything, between tests. */
+export async function resetServer() {
+  const prev = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+  try {
+    await fetch(ORIGIN + '/__devserver/reset', { method: 'POST' });
+  } finally {
+    process.env.NODE_TLS_REJECT_UNAUTHORIZED = prev;
+  }
+}
+
+/** Runs a browser step and keeps a screenshot of the page when it fails. */
+export async function withScreenshot<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    const dir = path.join(__dirname, 'artifacts');
+    fs.mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: path.join(dir, name.replace(/[^a-z0-9-]+/gi, '_') + '.png') }).catch(() => {});
+    throw e;
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * Build-time configuration. The bundler inlines EXPO_PUBLIC_* at build time; nothing switches
+ * these at run time. Every origin is https, as the own-host rules accept nothing else.
+ */
+const DEV_ORIGIN = 'https://localhost:8790';
+
+function origin(value: string | undefined, fallback: string): string {
+  const v = (value || fallback).replace(/\/+$/, '');
+  return v.startsWith('https://') ? v : fallback;
+}
+
+export const API_BASE = origin(process.env.EXPO_PUBLIC_API_BASE, DEV_ORIGIN);
+export const WEB_BASE = origin(process.env.EXPO_PUBLIC_WEB_BASE, API_BASE);
+export const CN_BASE = origin(process.env.EXPO_PUBLIC_CN_BASE, API_BASE);
+export const RETURN_URL = 'meridelai://auth';
+export const LANG_KEY = 'meridelai_lang';

@@ -1,0 +1,22 @@
+import type { SecureStoreContract } from './secure-store.types';
+
+// The browser has no keystore: secrets live for the tab's session only, never in localStorage.
+function store(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const secureStore = {
+  async getItem(key: string) {
+    return store()?.getItem(key) ?? null;
+  },
+  async setItem(key: string, value: string) {
+    store()?.setItem(key, value);
+  },
+  async deleteItem(key: string) {
+    store()?.removeItem(key);
+  },
+} satisfies SecureStoreContract;
