@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -40,15 +41,32 @@ export async function closeBrowser() {
   browser = null;
 }
 
+/** Talks to the stand-in server's control paths (its certificate is self-signed). */
+export function control(pathname: string, body?: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? '' : JSON.stringify(body);
+    const req = https.request(
+      ORIGIN + pathname,
+      { method: body === undefined ? 'GET' : 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let out = '';
+        res.on('data', (c) => (out += c));
+        res.on('end', () => resolve(out));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
 /** Asks the stand-in server to forget everything, between tests. */
 export async function resetServer() {
-  const prev = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-  try {
-    await fetch(ORIGIN + '/__devserver/reset', { method: 'POST' });
-  } finally {
-    process.env.NODE_TLS_REJECT_UNAUTHORIZED = prev;
-  }
+  await control('/__devserver/reset', {});
+}
+
+/** Makes one path of the stand-in server misbehave (null lifts it). */
+export async function setFault(pattern: string, fault: Record<string, unknown> | null) {
+  await control('/__devserver/fault', { pattern, fault });
 }
 
 /** Runs a browser step and keeps a screenshot of the page when it fails. */

@@ -1,6 +1,7 @@
 // Builds the web app for the e2e origin, starts the stand-in server and runs the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import { buildWeb } from './build-web.mjs';
 
 const port = process.env.E2E_PORT || '8791';
@@ -13,13 +14,19 @@ const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
   detached: true,
 });
 
+function healthy() {
+  return new Promise((resolve) => {
+    const req = https.get(origin + '/api/health', { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on('error', () => resolve(false));
+  });
+}
+
 async function waitUp() {
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(origin + '/api/health');
-      if (r.ok) return;
-    } catch {}
+  for (let i = 0; i < 150; i++) {
+    if (await healthy()) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error('stand-in server did not start');
