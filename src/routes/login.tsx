@@ -1,1 +1,1 @@
-export { LoginPlaceholder as default } from '@/shell/placeholder-screen';
+export { Login as default } from '@/account/placeholders';

@@ -1,29 +1,26 @@
-import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from '@/core/store';
+import { getLang, subscribeLang, t } from '@/text/i18n';
+import { palette } from './palette';
 
-function Placeholder({ title }: { title: string }) {
-  return (
-    <View style={styles.root} testID="placeholder-screen">
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.note}>This screen is not available yet.</Text>
-      <Link href="/login" style={styles.link}>
-        Sign in
-      </Link>
-    </View>
-  );
-}
-
-export function HomePlaceholder() {
-  return <Placeholder title="MeridelAI" />;
-}
-
-export function LoginPlaceholder() {
-  return <Placeholder title="Sign in" />;
+/** The one screen shown by routes whose real screen is not built yet. */
+export function placeholderScreen(name: string, titleKey: string) {
+  function Placeholder() {
+    useStore(getLang, subscribeLang);
+    const c = palette();
+    return (
+      <View style={[styles.root, { backgroundColor: c.bg }]} testID="placeholder-screen">
+        {titleKey ? <Text style={[styles.title, { color: c.text }]}>{t(titleKey)}</Text> : null}
+        <Text style={[styles.note, { color: c.muted }]}>{t('common.notYet')}</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0b0b0f', gap: 12 },
-  title: { color: '#f5f1e6', fontSize: 22, fontWeight: '600' },
-  note: { color: '#9a968c', fontSize: 14 },
-  link: { color: '#d4af37', fontSize: 15 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  note: { fontSize: 14, textAlign: 'center' },
 });

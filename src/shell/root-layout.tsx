@@ -1,5 +1,18 @@
-import { Stack } from 'expo-router';
+import { StatusBar } from 'react-native';
+import { useStore } from '@/core/store';
+import { DialogHost } from '@/platform/dialog';
+import { getLang, subscribeLang } from '@/text/i18n';
+import { RootStack } from './root-stack';
 
 export function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useStore(getLang, subscribeLang);
+  return (
+    <>
+      <StatusBar barStyle="light-content" />
+      <RootStack />
+      <DialogHost />
+    </>
+  );
 }
+
+export { ErrorBoundary } from './crash-screen';

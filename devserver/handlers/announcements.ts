@@ -1,0 +1,112 @@
+import { defineArea, fail, ok } from '../router';
+import { kstText } from './storefront';
+
+/** Site announcements and the home popup; open without a sign-in. The list is not filtered by expiry. */
+
+interface DemoAnnouncement {
+  id: string;
+  audience: 'customer' | 'merchant';
+  titleI18n: Record<string, string>;
+  bodyI18n: Record<string, string>;
+  imageUrl: string | null;
+  publishedAt: string;
+  expiresAt: string | null;
+}
+
+interface AnnounceArea {
+  items: DemoAnnouncement[];
+  popups: Record<string, { announcementId: string; imagesByLang: Record<string, string> | null; imageUrl: string | null; linkUrl: string | null }>;
+}
+
+const DAY = 24 * 3600 * 1000;
+
+function seed(): AnnounceArea {
+  const now = Date.now();
+  return {
+    items: [
+      {
+        id: 'an-101',
+        audience: 'customer',
+        titleI18n: { en: 'Winter sale: up to 30% off', ko: '겨울 세일: 최대 30% 할인', zh: '冬季特卖：最高七折' },
+        bodyI18n: { en: 'Coats &amp; knitwear from 40 stalls.', ko: '40개 매장의 코트와 니트.', zh: '40 家档口的大衣和针织。' },
+        imageUrl: '/api/public/announcements/winter.jpg',
+        publishedAt: kstText(now - 1 * DAY),
+        expiresAt: kstText(now + 10 * DAY),
+      },
+      {
+        id: 'an-102',
+        audience: 'customer',
+        titleI18n: { en: 'Free shipping this week', zh: '本周包邮' },
+        bodyI18n: { en: 'Orders over &#8361;300,000 ship free.', zh: '满 30 万韩元包邮。' },
+        imageUrl: 'api/public/announcements/shipping.jpg',
+        publishedAt: kstText(now - 2 * DAY),
+        expiresAt: null,
+      },
+      {
+        id: 'an-103',
+        audience: 'customer',
+        titleI18n: { en: 'Lunar New Year hours', zh: '春节营业时间' },
+        bodyI18n: { en: 'Most stalls close for three days.', zh: '大部分档口休息三天。' },
+        imageUrl: '//cdn.meridel.test/announcements/lunar.jpg',
+        publishedAt: kstText(now - 40 * DAY),
+        expiresAt: kstText(now - 5 * DAY),
+      },
+      {
+        id: 'an-104',
+        audience: 'customer',
+        titleI18n: { en: 'New stalls on 3F', zh: '3楼新档口' },
+        bodyI18n: { en: 'Twelve new stalls opened.', zh: '新开 12 家档口。' },
+        imageUrl: null,
+        publishedAt: kstText(now - 3 * DAY),
+        expiresAt: null,
+      },
+      {
+        id: 'an-201',
+        audience: 'merchant',
+        titleI18n: { en: 'Settlement date moves to Friday', ko: '정산일이 금요일로 변경됩니다', zh: '结算日改为周五' },
+        bodyI18n: { en: 'From next month, settlements run on Fridays.', zh: '下月起周五结算。' },
+        imageUrl: '/api/public/announcements/settle.jpg',
+        publishedAt: kstText(now - 1 * DAY),
+        expiresAt: null,
+      },
+    ],
+    popups: {
+      customer: {
+        announcementId: 'an-101',
+        imagesByLang: { ko: '/api/public/announcements/winter-ko.jpg', en: '/api/public/announcements/winter-en.jpg' },
+        imageUrl: '/api/public/announcements/winter.jpg',
+        linkUrl: '/m/daily-new',
+      },
+    },
+  };
+}
+
+function view(a: DemoAnnouncement) {
+  const { audience: _audience, ...rest } = a;
+  return rest;
+}
+
+export default defineArea<AnnounceArea>({
+  name: 'announcements',
+  seed,
+  routes(r) {
+    r.get('/api/site-announcements', (req, area) => {
+      const audience = req.query.get('audience');
+      if (audience !== 'customer' && audience !== 'merchant') return fail(400, 'bad_audience');
+      return ok({ items: area.items.filter((a) => a.audience === audience).map(view) });
+    });
+    r.get('/api/site-announcements/home-popup', (req, area) => {
+      const audience = req.query.get('audience');
+      if (audience !== 'customer' && audience !== 'merchant') return fail(400, 'bad_audience');
+      const p = area.popups[audience];
+      const a = p && area.items.find((x) => x.id === p.announcementId);
+      if (!p || !a) return ok({ popup: null });
+      const { announcementId: _id, ...rest } = p;
+      return ok({ popup: { announcement: view(a), ...rest } });
+    });
+    r.get('/api/site-announcements/by-id/:id', (req, area) => {
+      const a = area.items.find((x) => x.id === req.params.id);
+      return a ? ok({ item: view(a) }) : fail(404, 'not_found');
+    });
+  },
+});

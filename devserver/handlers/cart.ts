@@ -1,0 +1,308 @@
+import type { DemoGoods } from '../demo-data';
+import { defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
+import type { DevState } from '../state';
+
+/**
+ * The cart of each user, kept between requests. Lines of platform goods take their name, image,
+ * price and stall from the shared demo goods; other sources keep what the app sent.
+ */
+
+export interface DevCartLine {
+  id: string;
+  goodsId: string;
+  goodsSource: string;
+  goodsName: string;
+  nameI18n: Record<string, string>;
+  kessGoodsNo: string;
+  goodsImage: string | null;
+  defaultImage: string | null;
+  colorImages: Record<string, string>;
+  availableColors: string[];
+  availableSizes: string[];
+  color: string | null;
+  size: string | null;
+  qty: number;
+  selected: boolean;
+  goodsPrice: number | string | null;
+  priceHidden: boolean;
+  note: string;
+  storeId: number | null;
+  storeSource: string;
+  shopName: string;
+  building: string;
+  floor: string;
+  stallNo: string;
+  isReceipt: boolean;
+  receiptVerified?: boolean;
+  annotation?: { strokes: unknown[] } | null;
+  priceCapKrw?: number | null;
+}
+
+export interface CartArea {
+  lines: Map<string, DevCartLine[]>;
+  nextId: number;
+}
+
+const NAME = 'cart';
+export const DEMO_CUSTOMER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+const MAX_QTY = 99;
+const NOTE_MAX = 500;
+
+function fromGoods(state: DevState, g: DemoGoods): Partial<DevCartLine> {
+  const s = state.stores.find((x) => x.storeId === g.storeId);
+  return {
+    goodsName: g.goodsName,
+    nameI18n: { ...g.nameI18n },
+    goodsImage: g.image,
+    defaultImage: g.image,
+    colorImages: Object.fromEntries(g.colors.map((c, i) => [c, g.images[i] ?? g.image])),
+    availableColors: [...g.colors],
+    availableSizes: [...g.sizes],
+    goodsPrice: g.priceHidden ? null : g.priceKrw,
+    priceHidden: g.priceHidden,
+    storeId: g.storeId,
+    shopName: s?.storeName ?? '',
+    building: s?.building ?? '',
+    floor: s?.floor ?? '',
+    stallNo: s?.stallNo ?? '',
+  };
+}
+
+function blankLine(id: string): DevCartLine {
+  return {
+    id,
+    goodsId: '',
+    goodsSource: 'goods_items',
+    goodsName: '',
+    nameI18n: {},
+    kessGoodsNo: '',
+    goodsImage: null,
+    defaultImage: null,
+    colorImages: {},
+    availableColors: [],
+    availableSizes: [],
+    color: null,
+    size: null,
+    qty: 1,
+    selected: true,
+    goodsPrice: null,
+    priceHidden: false,
+    note: '',
+    storeId: null,
+    storeSource: '',
+    shopName: '',
+    building: '',
+    floor: '',
+    stallNo: '',
+    isReceipt: false,
+  };
+}
+
+function seed(state: DevState): CartArea {
+  const area: CartArea = { lines: new Map(), nextId: 1 };
+  const goods = (id: string) => state.goods.find((g) => g.id === id)!;
+  area.lines.set(DEMO_CUSTOMER_ID, [
+    { ...blankLine('c1'), goodsId: 'g-1001', ...fromGoods(state, goods('g-1001')), color: 'Black', size: 'M', qty: 2 },
+    { ...blankLine('c2'), goodsId: 'g-1002', ...fromGoods(state, goods('g-1002')), color: 'Ivory', size: 'Free', selected: false, note: '默认 9999 = ' },
+    {
+      ...blankLine('c3'),
+      goodsId: 'topup-r1',
+      goodsSource: 'manual_topup',
+      goodsName: '凭单补款 · 自主补款',
+      nameI18n: { en: 'Receipt top-up · Self top-up' },
+      goodsPrice: '15000.00',
+      storeId: 201,
+      shopName: 'Seoul Knit',
+      building: 'APM',
+      floor: '1F',
+      stallNo: '112',
+      isReceipt: true,
+      receiptVerified: true,
+      selected: false,
+    },
+  ]);
+  area.nextId = 4;
+  return area;
+}
+
+/** The area's records, also for checkout and orders. */
+export function cartArea(state: DevState): CartArea {
+  if (!state.areas.has(NAME)) state.areas.set(NAME, seed(state));
+  return state.areas.get(NAME) as CartArea;
+}
+
+function linesOf(area: CartArea, uid: string): DevCartLine[] {
+  let lines = area.lines.get(uid);
+  if (!lines) area.lines.set(uid, (lines = []));
+  return lines;
+}
+
+/** Who may buy: customers only. Merchants keep their cart for viewing and removal. */
+function purchaseRefusal(req: DevRequest): DevResponse | null {
+  if (!req.auth) return unauthorized();
+  const role = req.auth.role;
+  if (role === 'merchant' || role === 'shopowner') return fail(403, 'merchant_cannot_purchase');
+  if (role !== 'customer') return fail(403, 'purchase_not_allowed');
+  return null;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const isQty = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= MAX_QTY;
+
+function addLine(state: DevState, area: CartArea, uid: string, body: any): DevResponse | DevCartLine {
+  if (!body || typeof body !== 'object' || !text(body.goodsId)) return fail(400, 'bad_request');
+  const qty = body.qty === undefined ? 1 : body.qty;
+  if (!isQty(qty)) return fail(400, 'bad_qty');
+  const source = text(body.goodsSource) || 'goods_items';
+  let base: Partial<DevCartLine> = {};
+  if (source === 'goods_items') {
+    const g = state.goods.find((x) => x.id === body.goodsId);
+    if (!g) return fail(404, 'goods_unavailable');
+    base = fromGoods(state, g);
+  } else {
+    base = {
+      goodsName: text(body.goodsName),
+      goodsImage: text(body.goodsImage) || null,
+      defaultImage: text(body.goodsImage) || null,
+      goodsPrice: typeof body.goodsPrice === 'number' ? body.goodsPrice : null,
+      storeId: Number.isInteger(body.storeId) ? body.storeId : null,
+      shopName: text(body.shopName),
+      building: text(body.building),
+      floor: text(body.floor),
+      stallNo: text(body.stallNo),
+    };
+  }
+  const color = text(body.color) || null;
+  const size = text(body.size) || null;
+  const lines = linesOf(area, uid);
+  const same = lines.find((l) => l.goodsSource === source && l.goodsId === body.goodsId && l.color === color && l.size === size);
+  if (same) {
+    same.qty = Math.min(MAX_QTY, same.qty + qty);
+    return same;
+  }
+  const line: DevCartLine = {
+    ...blankLine('c' + area.nextId++),
+    ...base,
+    goodsId: body.goodsId,
+    goodsSource: source,
+    kessGoodsNo: text(body.kessGoodsNo),
+    storeSource: text(body.storeSource),
+    color,
+    size,
+    qty,
+    note: text(body.note).slice(0, NOTE_MAX),
+  };
+  if (typeof body.goodsImage === 'string' && body.goodsImage) line.goodsImage = body.goodsImage;
+  lines.push(line);
+  return line;
+}
+
+const PATCH_FIELDS = ['qty', 'selected', 'color', 'size', 'goodsImage', 'note'] as const;
+
+/** Checks the fields against every line first, so a refused batch changes nothing. */
+function patchProblem(line: DevCartLine, fields: any): DevResponse | null {
+  if (fields.qty !== undefined) {
+    if (!isQty(fields.qty)) return fail(400, 'bad_qty');
+    if (line.isReceipt && fields.qty !== line.qty) return fail(409, 'receipt_line_locked');
+  }
+  if (fields.selected !== undefined && typeof fields.selected !== 'boolean') return fail(400, 'bad_request');
+  for (const f of ['color', 'size', 'goodsImage', 'note'] as const) {
+    if (fields[f] !== undefined && fields[f] !== null && typeof fields[f] !== 'string') return fail(400, 'bad_request');
+  }
+  if (typeof fields.note === 'string' && fields.note.length > NOTE_MAX) return fail(400, 'note_too_long');
+  return null;
+}
+
+function applyPatch(line: DevCartLine, fields: any) {
+  for (const f of PATCH_FIELDS) {
+    if (fields[f] === undefined) continue;
+    if (f === 'color' || f === 'size') line[f] = fields[f] || null;
+    else (line as any)[f] = fields[f];
+  }
+}
+
+export default defineArea<CartArea>({
+  name: NAME,
+  seed,
+  routes(r) {
+    r.get('/api/cart', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      return ok({ items: linesOf(cartArea(state), req.auth.id) });
+    });
+
+    r.post('/api/cart/add', (req, _a, state) => {
+      const refused = purchaseRefusal(req);
+      if (refused) return refused;
+      const out = addLine(state, cartArea(state), req.auth!.id, req.body);
+      return 'goodsId' in out ? ok({ item: out }) : out;
+    });
+
+    r.post('/api/cart/add-many', (req, _a, state) => {
+      const refused = purchaseRefusal(req);
+      if (refused) return refused;
+      const items = Array.isArray(req.body?.items) ? req.body.items : null;
+      if (!items) return fail(400, 'bad_request');
+      let added = 0;
+      const failed: { goodsId: unknown; error: unknown }[] = [];
+      for (const body of items) {
+        const out = addLine(state, cartArea(state), req.auth!.id, body);
+        if ('goodsId' in out) added += 1;
+        else failed.push({ goodsId: body?.goodsId, error: (out.json as any)?.error });
+      }
+      return ok({ added, failed });
+    });
+
+    // Before "/api/cart/:id", which would take "batch" for a line id.
+    r.patch('/api/cart/batch', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const { ids, ...fields } = req.body ?? {};
+      if (!Array.isArray(ids)) return fail(400, 'bad_request');
+      const lines = linesOf(cartArea(state), req.auth.id);
+      const targets = ids.map((id) => lines.find((l) => l.id === id));
+      if (targets.some((l) => !l)) return fail(404, 'not_found');
+      for (const l of targets) {
+        const problem = patchProblem(l!, fields);
+        if (problem) return problem;
+      }
+      for (const l of targets) applyPatch(l!, fields);
+      return ok({ updated: targets.length });
+    });
+
+    r.patch('/api/cart/:id', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const line = linesOf(cartArea(state), req.auth.id).find((l) => l.id === req.params.id);
+      if (!line) return fail(404, 'not_found');
+      const fields = req.body ?? {};
+      const problem = patchProblem(line, fields);
+      if (problem) return problem;
+      applyPatch(line, fields);
+      return ok({ item: line });
+    });
+
+    r.delete('/api/cart/:id', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const lines = linesOf(cartArea(state), req.auth.id);
+      const i = lines.findIndex((l) => l.id === req.params.id);
+      if (i < 0) return fail(404, 'not_found');
+      lines.splice(i, 1);
+      return ok({});
+    });
+
+    r.delete('/api/cart', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      cartArea(state).lines.set(req.auth.id, []);
+      return ok({});
+    });
+
+    r.post('/api/cart/remove-many', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const ids = req.body?.ids;
+      if (!Array.isArray(ids)) return fail(400, 'bad_request');
+      const area = cartArea(state);
+      const before = linesOf(area, req.auth.id);
+      const after = before.filter((l) => !ids.includes(l.id));
+      area.lines.set(req.auth.id, after);
+      return ok({ removed: before.length - after.length });
+    });
+  },
+});

@@ -1,0 +1,498 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
+import type { DevState } from '../state';
+
+/**
+ * Conversations of customers with merchants, between members and with the platform's service;
+ * their messages; the merchant's inquiry inbox; and the staff desk over the service conversations.
+ * Times are written as Korea wall time without a zone, as the chat server does.
+ */
+
+interface Msg {
+  id: string;
+  senderId: string;
+  type: string;
+  content: string;
+  createdAt: string;
+  at: number;
+  metadata: Record<string, unknown>;
+}
+
+interface Conv {
+  id: string;
+  conversationType: 'direct' | 'customer_merchant' | 'support';
+  members: string[];
+  customerId: string;
+  merchantStoreId: number | null;
+  status: 'active' | 'closed';
+  needsHuman: boolean;
+  priority: 'normal' | 'urgent';
+  botPaused: boolean;
+  subject: string;
+  channel: string;
+  assignedStaffId: string | null;
+  messages: Msg[];
+  /** Messages each member has read, by count. */
+  readCount: Record<string, number>;
+  hiddenFor: string[];
+  notes: Record<string, string>;
+  aliases: Record<string, string>;
+}
+
+export interface ConversationsArea {
+  convs: Conv[];
+  uploads: Map<string, { mime: string; size: number }>;
+}
+
+const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
+
+// Member chat numbers of the demo users, for starting a direct conversation.
+const CHAT_NO: Record<string, string> = { [CUSTOMER]: '10000001', [OWNER]: '10000002', [STAFF]: '10000003' };
+
+const KST_MS = 9 * 3600 * 1000;
+const kstWall = (ms: number) => new Date(ms + KST_MS).toISOString().slice(0, 19).replace('T', ' ');
+
+function msg(senderId: string, content: string, at: number, metadata: Record<string, unknown> = {}, type = 'text'): Msg {
+  return { id: randomUUID(), senderId, type, content, createdAt: kstWall(at), at, metadata };
+}
+
+function seed(): ConversationsArea {
+  const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
+  const conv = (c: Partial<Conv> & Pick<Conv, 'id' | 'conversationType' | 'members' | 'customerId'>): Conv => ({
+    merchantStoreId: null,
+    status: 'active',
+    needsHuman: false,
+    priority: 'normal',
+    botPaused: false,
+    subject: '',
+    channel: 'app',
+    assignedStaffId: null,
+    messages: [],
+    readCount: {},
+    hiddenFor: [],
+    notes: {},
+    aliases: {},
+    ...c,
+  });
+  return {
+    uploads: new Map(),
+    convs: [
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000101',
+        conversationType: 'customer_merchant',
+        members: [CUSTOMER, OWNER],
+        customerId: CUSTOMER,
+        merchantStoreId: 101,
+        messages: [msg(CUSTOMER, 'Is the wool coat still in stock?', t0), msg(OWNER, 'Yes, in black and camel.', t0 + 60000)],
+        readCount: { [CUSTOMER]: 1, [OWNER]: 1 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000201',
+        conversationType: 'support',
+        members: [CUSTOMER],
+        customerId: CUSTOMER,
+        needsHuman: true,
+        subject: 'Parcel delayed',
+        messages: [
+          msg(CUSTOMER, 'My parcel has not moved for three days.', t0 + 120000),
+          msg(CUSTOMER, '__NEEDS_HUMAN__', t0 + 130000),
+        ],
+        readCount: { [CUSTOMER]: 2 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000202',
+        conversationType: 'support',
+        members: [CUSTOMER],
+        customerId: CUSTOMER,
+        subject: 'Sizes',
+        messages: [
+          msg(CUSTOMER, 'What size is Free?', t0 + 180000),
+          msg('bot', '🤖 MERIDEL: Free fits S to M.', t0 + 181000, { isBot: true }),
+        ],
+        readCount: { [CUSTOMER]: 1 },
+      }),
+    ],
+  };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+function storeOf(state: DevState, storeId: number | null) {
+  return storeId === null ? null : (state.stores.find((s) => s.storeId === storeId) ?? null);
+}
+
+function isStaff(req: DevRequest) {
+  return req.auth?.role === 'staff' || req.auth?.role === 'admin';
+}
+
+function unreadFor(c: Conv, uid: string): number {
+  const read = c.readCount[uid] ?? 0;
+  return c.messages.slice(read).filter((m) => m.senderId !== uid).length;
+}
+
+function lastAt(c: Conv): number {
+  return c.messages.length ? c.messages[c.messages.length - 1].at : 0;
+}
+
+function kindFor(c: Conv, uid: string) {
+  if (c.conversationType === 'direct') return 'friend';
+  if (c.conversationType === 'support') return c.needsHuman ? 'staff' : 'ai';
+  return c.customerId === uid ? 'merchant' : 'buyer';
+}
+
+const CATEGORY: Record<string, string> = { friend: 'friend', merchant: 'merchant', buyer: 'customer', ai: 'service', staff: 'service' };
+
+function itemFor(c: Conv, uid: string, state: DevState) {
+  const kind = kindFor(c, uid);
+  const store = storeOf(state, c.merchantStoreId);
+  const peerId = c.members.find((m) => m !== uid) ?? null;
+  const peer = peerId ? state.userById(peerId) : null;
+  const last = c.messages[c.messages.length - 1];
+  const title =
+    kind === 'merchant' ? (store?.storeName ?? '') : kind === 'buyer' ? (state.userById(c.customerId)?.name ?? 'Guest') : kind === 'friend' ? (peer?.name ?? '') : c.subject;
+  return {
+    id: c.id,
+    kind,
+    category: CATEGORY[kind],
+    status: c.status,
+    title,
+    storeId: c.merchantStoreId,
+    stallLabel: store ? [store.building, store.floor, store.stallNo].join(' ') : null,
+    peerUserId: kind === 'friend' ? peerId : null,
+    peerNo: kind === 'friend' && peerId ? (CHAT_NO[peerId] ?? '') : '',
+    peerName: kind === 'friend' ? (peer?.name ?? null) : null,
+    note: c.notes[uid] ?? null,
+    avatarUrl: null,
+    lastMessage: last
+      ? {
+          at: last.createdAt,
+          preview: last.type === 'text' ? last.content : '',
+          type: last.type,
+          isBot: last.metadata.isBot === true,
+          fromMe: last.senderId === uid,
+          hasCard: false,
+          cardKind: '',
+        }
+      : null,
+    unread: unreadFor(c, uid),
+    needsHuman: c.needsHuman,
+    updatedAt: kstWall(lastAt(c)),
+  };
+}
+
+function canSee(c: Conv, req: DevRequest) {
+  return !!req.auth && (c.members.includes(req.auth.id) || isStaff(req));
+}
+
+function metaFor(c: Conv, uid: string, state: DevState) {
+  const store = storeOf(state, c.merchantStoreId);
+  const peerId = c.members.find((m) => m !== uid) ?? null;
+  const staff = c.assignedStaffId ? state.userById(c.assignedStaffId) : null;
+  return {
+    id: c.id,
+    conversationType: c.conversationType === 'support' ? 'service' : c.conversationType,
+    ...(c.conversationType === 'customer_merchant' && c.members.includes(uid) ? { myRole: c.customerId === uid ? 'customer' : 'merchant' } : {}),
+    customerId: c.customerId,
+    customerName: state.userById(c.customerId)?.name ?? 'Guest',
+    status: c.status,
+    needsHuman: c.needsHuman,
+    botPaused: c.botPaused,
+    merchantStoreId: c.merchantStoreId,
+    merchantStoreName: store?.storeName ?? null,
+    merchantStallLabel: store ? [store.building, store.floor, store.stallNo].join(' ') : null,
+    peerName: c.conversationType === 'direct' && peerId ? (state.userById(peerId)?.name ?? null) : null,
+    peerUserId: c.conversationType === 'direct' ? peerId : null,
+    note: c.notes[uid] ?? null,
+    subject: c.subject,
+    servingStaffId: c.assignedStaffId,
+    servingStaffName: staff?.name ?? null,
+  };
+}
+
+function deskItem(c: Conv, state: DevState, staffId: string) {
+  const last = c.messages.filter((m) => m.content !== '__NEEDS_HUMAN__').at(-1) ?? null;
+  const customer = state.userById(c.customerId);
+  return {
+    id: c.id,
+    conversationType: c.conversationType === 'support' ? 'service' : c.conversationType,
+    priority: c.priority,
+    needsHuman: c.needsHuman,
+    hasCustomerMessage: c.messages.some((m) => m.senderId === c.customerId),
+    customerId: c.customerId,
+    customerName: customer?.name ?? '',
+    customerIsMerchant: customer?.role === 'shopowner' || customer?.role === 'merchant',
+    channel: c.channel,
+    botPaused: c.botPaused,
+    assignedStaffId: c.assignedStaffId,
+    assignedStaffName: c.assignedStaffId ? (state.userById(c.assignedStaffId)?.name ?? null) : null,
+    unreadCount: unreadFor(c, staffId),
+    sortMs: lastAt(c),
+    lastMessage: last ? { content: last.content, type: last.type } : null,
+  };
+}
+
+const IMAGE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+
+export default defineArea<ConversationsArea>({
+  name: 'conversations',
+  seed,
+  routes(r) {
+    const find = (area: ConversationsArea, id: string) => area.convs.find((c) => c.id === id) ?? null;
+
+    r.get('/api/conversations/mine', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      const uid = req.auth.id;
+      const limit = Math.min(Math.max(Number(req.query.get('limit')) || 30, 1), 100);
+      const category = req.query.get('category');
+      const all = area.convs
+        .filter((c) => c.members.includes(uid) && !c.hiddenFor.includes(uid))
+        .sort((a, b) => lastAt(b) - lastAt(a))
+        .map((c) => itemFor(c, uid, state));
+      const byCategory: Record<string, number> = { friend: 0, customer: 0, merchant: 0, service: 0, system: 0 };
+      for (const it of all) byCategory[it.category] += it.unread;
+      const listed = category ? all.filter((it) => it.category === category) : all;
+      const before = req.query.get('before');
+      const start = before ? listed.findIndex((it) => it.id === before) + 1 : 0;
+      const page = listed.slice(start, start + limit);
+      return ok({
+        items: page,
+        nextCursor: start + limit < listed.length ? page[page.length - 1].id : null,
+        totalUnread: all.reduce((s, it) => s + it.unread, 0),
+        unreadByCategory: byCategory,
+        merchantPartial: false,
+        merchantBlocked: false,
+      });
+    });
+
+    r.get('/api/conversations/merchant-search', (req, _area, state) => {
+      if (!req.auth) return unauthorized();
+      const q = text(req.query.get('q')).toLowerCase();
+      if (!q) return ok({ merchants: [] });
+      const merchants = state.stores
+        .filter((s) => s.storeName.toLowerCase().includes(q) || s.storeNameKorea.includes(q) || s.stallNo === q)
+        .map((s) => ({ storeId: s.storeId, name: s.storeName, building: s.building, floor: s.floor, door: s.stallNo, hasAccount: !!state.userById(s.ownerId) }));
+      return ok({ merchants });
+    });
+
+    r.post('/api/conversations/with-merchant', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      const store = storeOf(state, Number.isInteger(req.body?.storeId) ? req.body.storeId : null);
+      if (!store) return fail(404, 'store_not_found', { message: 'This store cannot take messages yet.' });
+      if (store.ownerId === req.auth.id) return fail(400, 'self', { message: 'This is your own store.' });
+      const uid = req.auth.id;
+      let c = area.convs.find((x) => x.conversationType === 'customer_merchant' && x.customerId === uid && x.merchantStoreId === store.storeId);
+      if (!c) {
+        c = { ...seed().convs[0], id: randomUUID(), members: [uid, store.ownerId], customerId: uid, merchantStoreId: store.storeId, messages: [], readCount: {}, hiddenFor: [], notes: {}, aliases: {} };
+        area.convs.push(c);
+      }
+      c.hiddenFor = c.hiddenFor.filter((u) => u !== uid);
+      return ok({ conversation: { id: c.id } });
+    });
+
+    r.post('/api/conversations/direct', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      const no = text(req.body?.talvochatNo);
+      if (!/^\d{8}$/.test(no)) return fail(400, 'invalid_talvochat_no');
+      const peerId = Object.keys(CHAT_NO).find((id) => CHAT_NO[id] === no);
+      const peer = peerId ? state.userById(peerId) : null;
+      if (!peer) return fail(404, 'user_not_found');
+      const uid = req.auth.id;
+      if (peer.id === uid) return fail(400, 'self');
+      let c = area.convs.find((x) => x.conversationType === 'direct' && x.members.includes(uid) && x.members.includes(peer.id));
+      if (!c) {
+        c = { ...seed().convs[0], id: randomUUID(), conversationType: 'direct', members: [uid, peer.id], customerId: uid, merchantStoreId: null, messages: [], readCount: {}, hiddenFor: [], notes: {}, aliases: {} };
+        area.convs.push(c);
+      }
+      return ok({ conversation: { id: c.id }, peer: { userId: peer.id, name: peer.name, note: c.notes[uid] ?? null, talvochatNo: no } });
+    });
+
+    r.get('/api/conversations/merchant-inbox', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      const uid = req.auth.id;
+      const conversations = area.convs
+        .filter((c) => c.conversationType === 'customer_merchant' && c.members.includes(uid) && c.customerId !== uid)
+        .sort((a, b) => lastAt(b) - lastAt(a))
+        .map((c) => ({
+          id: c.id,
+          status: c.status,
+          customerId: c.customerId,
+          customerName: state.userById(c.customerId)?.name ?? 'Guest',
+          alias: c.aliases[uid] ?? '',
+          unreadCount: unreadFor(c, uid),
+          updatedAt: kstWall(lastAt(c)),
+        }));
+      return ok({ conversations });
+    });
+
+    r.get('/api/conversations/waiting', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      const uid = req.auth.id;
+      const conversations = area.convs
+        .filter((c) => c.conversationType === 'support' && c.status === 'active' && !c.assignedStaffId)
+        .map((c) => deskItem(c, state, uid));
+      return ok({ conversations });
+    });
+
+    r.get('/api/conversations', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      const uid = req.auth.id;
+      return ok({ conversations: area.convs.filter((c) => c.status === 'active' && c.assignedStaffId === uid).map((c) => deskItem(c, state, uid)) });
+    });
+
+    r.get('/api/conversations/:id/meta', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      if (!canSee(c, req)) return fail(403, 'Forbidden');
+      return ok({ conversation: metaFor(c, req.auth.id, state) });
+    });
+
+    r.get('/api/conversations/:id/messages', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      if (!canSee(c, req)) return fail(403, 'Forbidden');
+      const limit = Math.min(Math.max(Number(req.query.get('limit')) || 50, 1), 100);
+      let list = c.messages;
+      const before = req.query.get('before');
+      const after = req.query.get('after');
+      if (before) {
+        const i = list.findIndex((m) => m.id === before);
+        list = i >= 0 ? list.slice(0, i) : [];
+      }
+      if (after) {
+        const i = list.findIndex((m) => m.id === after);
+        list = i >= 0 ? list.slice(i + 1) : list;
+      }
+      const messages = list.slice(-limit).map(({ at: _at, ...m }) => m);
+      return ok({ messages });
+    });
+
+    r.post('/api/conversations/:id/messages', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      if (!canSee(c, req)) return fail(403, 'Forbidden');
+      if (c.status === 'closed') return fail(400, 'closed');
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const metadata: Record<string, unknown> = {};
+      if (typeof b.clientMessageId === 'string') metadata.clientMessageId = b.clientMessageId;
+      let m: Msg;
+      if (b.type === 'image') {
+        const key = text(b.fileKey);
+        if (!area.uploads.has(key)) return fail(400, 'bad_file');
+        m = msg(req.auth.id, '[Image]', Date.now(), { ...metadata, fileKeys: [key], fileName: text(b.fileName) }, 'image');
+      } else if (b.type === 'text') {
+        const content = typeof b.content === 'string' ? b.content : '';
+        if (!content.trim() || content.length > 2000) return fail(400, 'bad_content');
+        m = msg(req.auth.id, content, Date.now(), metadata);
+      } else {
+        return fail(400, 'bad_type');
+      }
+      c.messages.push(m);
+      c.readCount[req.auth.id] = c.messages.length;
+      const { at: _at, ...message } = m;
+      return ok({ message });
+    });
+
+    r.post('/api/conversations/:id/upload-media', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      if (!canSee(c, req)) return fail(403, 'Forbidden');
+      const mime = String(req.headers['content-type'] ?? '').split(';')[0].trim();
+      if (req.query.get('type') !== 'image' || !IMAGE_EXT[mime]) return fail(400, 'bad_type');
+      if (req.rawBody.length === 0) return fail(400, 'empty');
+      const fileKey = `chat-files/${c.id}/${randomBytes(6).toString('hex')}.${IMAGE_EXT[mime]}`;
+      area.uploads.set(fileKey, { mime, size: req.rawBody.length });
+      return ok({ fileKey });
+    });
+
+    r.post('/api/conversations/:id/mark-read', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      if (!canSee(c, req)) return fail(403, 'Forbidden');
+      c.readCount[req.auth.id] = c.messages.length;
+      return ok();
+    });
+
+    r.put('/api/conversations/:id/note', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c || !c.members.includes(req.auth.id)) return fail(404, 'Conversation not found');
+      const note = typeof req.body?.note === 'string' ? req.body.note.trim() : '';
+      if (note.length > 40) return fail(400, 'too_long');
+      c.notes[req.auth.id] = note;
+      return ok();
+    });
+
+    r.post('/api/conversations/:id/hide', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c || !c.members.includes(req.auth.id)) return fail(404, 'Conversation not found');
+      const seenAt = text(req.body?.seenAt);
+      const last = c.messages[c.messages.length - 1];
+      if (seenAt && last && last.createdAt > seenAt) return ok({ stale: true });
+      if (!c.hiddenFor.includes(req.auth.id)) c.hiddenFor.push(req.auth.id);
+      return ok();
+    });
+
+    r.post('/api/conversations/:id/unhide', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const c = find(area, req.params.id);
+      if (!c || !c.members.includes(req.auth.id)) return fail(404, 'Conversation not found');
+      c.hiddenFor = c.hiddenFor.filter((u) => u !== req.auth?.id);
+      return ok();
+    });
+
+    r.post('/api/conversations/:id/assign', (req, area) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      const c = find(area, req.params.id);
+      if (!c || c.conversationType !== 'support') return fail(404, 'Conversation not found');
+      if (c.assignedStaffId && c.assignedStaffId !== req.auth.id) return fail(409, 'already_assigned');
+      c.assignedStaffId = req.auth.id;
+      return ok({ conversation: { id: c.id } });
+    });
+
+    r.post('/api/conversations/:id/bot-toggle', (req, area) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      if (typeof req.body?.paused !== 'boolean') return fail(400, 'bad_input');
+      c.botPaused = req.body.paused;
+      return ok({ botPaused: c.botPaused });
+    });
+
+    r.post('/api/conversations/:id/close', (req, area) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      c.status = 'closed';
+      return ok();
+    });
+
+    r.get('/api/conversations/:id/customer-info', (req, area, state) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      const c = find(area, req.params.id);
+      if (!c) return fail(404, 'Conversation not found');
+      const u = state.userById(c.customerId);
+      return ok({ customer: u ? { id: u.id, email: u.email, language: u.language, metadata: { country: 'KR' } } : null });
+    });
+
+    // The staff pages a staff member may open; read by the staff desk beside its conversations.
+    r.get('/api/auth/my-permissions', (req) => {
+      if (!req.auth) return unauthorized();
+      if (!isStaff(req)) return fail(403, 'Forbidden');
+      return ok({ role: req.auth.role, permissions: req.auth.role === 'admin' ? null : ['/staff/audit', '/staff/order-management?tab=stalldb'] });
+    });
+  },
+});

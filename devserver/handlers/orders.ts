@@ -1,0 +1,408 @@
+import { randomUUID } from 'node:crypto';
+import { defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
+import type { DevState } from '../state';
+import { DEMO_CUSTOMER_ID } from './cart';
+import { addressesOf, checkoutArea, depositOf, shippingFor, wonText } from './checkout';
+
+/**
+ * The customer's orders and order creation. Creation is idempotent by `requestId`: the same id
+ * with the same content answers the order it made; an id used for other content, or one marked
+ * spent, is refused with "order_request_id_spent".
+ */
+
+export interface DevOrderItem {
+  id: string;
+  goodsId: string;
+  goodsSource: string;
+  goodsName: string;
+  nameI18n?: Record<string, string>;
+  goodsImage?: string;
+  kessGoodsNo?: string;
+  unitPrice: number | string;
+  qty: number;
+  color?: string;
+  size?: string;
+  itemNote?: string;
+  storeId?: number;
+  building?: string;
+  floor?: string;
+  stallNo?: string;
+  isReceipt?: boolean;
+  priceCapKrw?: number;
+  feedbackStatus?: string;
+  feedback?: Record<string, unknown>;
+  exchangeStatus?: string;
+  merchantStockStatus?: string;
+  packageId?: string | null;
+}
+
+export interface DevPackage {
+  id: string;
+  package_no: string;
+  status: string;
+  tracking_no: string | null;
+  shipping_name: string | null;
+  shipped_at: string | null;
+  package_photo_key: string | null;
+}
+
+export interface DevOrder {
+  id: string;
+  uid: string;
+  status: string;
+  createdAt: string;
+  goodsAmount: string;
+  commissionAmount: string;
+  shippingAmount: string;
+  totalAmount: string;
+  depositLockAmount: string;
+  commissionRate: string;
+  settlementShortfallKrw: number;
+  firstPackedAt: string | null;
+  bidMode: string;
+  customerNote?: string;
+  addressId?: string;
+  kessShippingId?: number;
+  items: DevOrderItem[];
+  packages: DevPackage[];
+}
+
+export interface OrdersArea {
+  orders: DevOrder[];
+  /** requestId → who made it, for which content, and what it made. */
+  requests: Map<string, { uid: string; fingerprint: string; orderId: string; lockCents: number }>;
+  /** Ids the server will not take again (an order made with them was withdrawn). */
+  spent: Set<string>;
+  minRate: number;
+}
+
+const NAME = 'orders';
+const DAY = 86400000;
+const SHIP_DEPOSIT_CENTS = 1000000;
+
+function seed(): OrdersArea {
+  const now = Date.now();
+  const at = (ms: number) => new Date(ms).toISOString();
+  const base = {
+    uid: DEMO_CUSTOMER_ID,
+    shippingAmount: '0.00',
+    commissionRate: '5',
+    settlementShortfallKrw: 0,
+    firstPackedAt: null,
+    bidMode: 'first_come',
+    packages: [],
+  };
+  const coat: DevOrderItem = {
+    id: 'it-1',
+    goodsId: 'g-1001',
+    goodsSource: 'meridel',
+    goodsName: '羊毛大衣',
+    nameI18n: { zh: '羊毛大衣', en: 'Wool coat', ko: '울 코트' },
+    goodsImage: '/api/public/goods/g-1001.jpg',
+    unitPrice: '45000.00',
+    qty: 2,
+    color: 'Black',
+    size: 'M',
+    storeId: 101,
+    building: 'APM',
+    floor: '2F',
+    stallNo: '215',
+    feedbackStatus: 'got',
+    merchantStockStatus: 'in_stock',
+  };
+  return {
+    orders: [
+      {
+        ...base,
+        id: '3f2a9b7c-0000-4000-8000-000000000001',
+        status: 'purchased',
+        createdAt: at(now - 2 * DAY),
+        goodsAmount: '90000.00',
+        commissionAmount: '4500.00',
+        totalAmount: '94500.00',
+        depositLockAmount: '104500.00',
+        settlementShortfallKrw: 12000,
+        items: [coat],
+      },
+      {
+        ...base,
+        id: '3f2a9b7c-0000-4000-8000-000000000002',
+        status: 'delivered',
+        createdAt: at(now - 6 * DAY),
+        goodsAmount: '18500.00',
+        commissionAmount: '925.00',
+        totalAmount: '19425.00',
+        depositLockAmount: '29425.00',
+        firstPackedAt: at(now - 3 * DAY),
+        items: [
+          {
+            id: 'it-2',
+            goodsId: 'g-1002',
+            goodsSource: 'meridel',
+            goodsName: '针织开衫',
+            nameI18n: { zh: '针织开衫', en: 'Knit cardigan' },
+            unitPrice: 18500,
+            qty: 1,
+            color: 'Ivory',
+            size: 'Free',
+            storeId: 101,
+            feedbackStatus: 'got',
+            packageId: 'pk-1',
+          },
+        ],
+        packages: [
+          {
+            id: 'pk-1',
+            package_no: 'PK20260001',
+            status: 'shipped',
+            tracking_no: 'CJ1234567890',
+            shipping_name: 'CJ Logistics',
+            shipped_at: at(now - 3 * DAY),
+            package_photo_key: 'parcels/pk-1.jpg',
+          },
+        ],
+      },
+      {
+        ...base,
+        id: '3f2a9b7c-0000-4000-8000-000000000003',
+        status: 'purchasing',
+        createdAt: at(now - 1 * DAY),
+        goodsAmount: '44000.00',
+        commissionAmount: '2200.00',
+        totalAmount: '46200.00',
+        depositLockAmount: '56200.00',
+        items: [
+          {
+            id: 'it-3',
+            goodsId: 'g-2001',
+            goodsSource: 'meridel',
+            goodsName: '高领毛衣',
+            unitPrice: 22000,
+            qty: 1,
+            priceCapKrw: 20000,
+            feedbackStatus: 'oos',
+            feedback: { oosReason: 'over_price_cap', overPriceCap: { actualKrw: 24000 } },
+          },
+          { id: 'it-4', goodsId: 'g-2001', goodsSource: 'meridel', goodsName: '高领毛衣', unitPrice: 22000, qty: 1, feedbackStatus: 'scheduled', feedback: { shipDate: '2027-01-10' } },
+        ],
+      },
+      {
+        ...base,
+        id: '3f2a9b7c-0000-4000-8000-000000000004',
+        status: 'cancelled',
+        createdAt: at(now - 20 * DAY),
+        goodsAmount: '0.00',
+        commissionAmount: '0.00',
+        totalAmount: '0.00',
+        depositLockAmount: '0.00',
+        items: [],
+      },
+    ],
+    requests: new Map(),
+    spent: new Set(),
+    minRate: 3,
+  };
+}
+
+export function ordersArea(state: DevState): OrdersArea {
+  if (!state.areas.has(NAME)) state.areas.set(NAME, seed());
+  return state.areas.get(NAME) as OrdersArea;
+}
+
+function row(o: DevOrder) {
+  const { uid: _uid, items, packages, ...fields } = o;
+  const first = items[0];
+  const countOf = (status: string) => items.filter((i) => i.feedbackStatus === status).length;
+  return {
+    ...fields,
+    itemCount: items.length,
+    gotCount: countOf('got'),
+    scheduledCount: countOf('scheduled'),
+    oosCount: countOf('oos'),
+    exchangeCount: items.filter((i) => i.exchangeStatus).length,
+    primaryImage: first?.goodsImage ?? null,
+    primaryName: first?.goodsName ?? null,
+    primaryNameI18n: first?.nameI18n ?? null,
+    primaryKessNo: first?.kessGoodsNo ?? null,
+    packageNos: packages.map((p) => p.package_no),
+  };
+}
+
+const cents = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.round(n * 100) : null;
+};
+
+/** Commission in whole won of an amount in cents at a rate in hundredths of a per cent, halves up. */
+function commissionWon(amountCents: number, rateHundredths: number): number {
+  // cents × hundredths of a per cent is won × 10^6; both are never negative here.
+  const scaled = BigInt(amountCents) * BigInt(rateHundredths);
+  return Number((scaled + BigInt(500000)) / BigInt(1000000));
+}
+
+function purchaseRefusal(req: DevRequest): DevResponse | null {
+  if (!req.auth) return unauthorized();
+  const role = req.auth.role;
+  if (role === 'merchant' || role === 'shopowner') return fail(403, 'merchant_cannot_purchase');
+  if (role !== 'customer') return fail(403, 'purchase_not_allowed');
+  return null;
+}
+
+function createOrder(req: DevRequest, state: DevState): DevResponse {
+  const refused = purchaseRefusal(req);
+  if (refused) return refused;
+  const uid = req.auth!.id;
+  const body = req.body ?? {};
+  const area = ordersArea(state);
+  const checkout = checkoutArea(state);
+
+  const requestId = typeof body.requestId === 'string' ? body.requestId : '';
+  if (!requestId) return fail(400, 'request_id_required');
+  const fingerprint = JSON.stringify([body.items, body.addressId, body.commissionRate, body.kessShippingId ?? null]);
+  if (area.spent.has(requestId)) return fail(409, 'order_request_id_spent');
+  const earlier = area.requests.get(requestId);
+  if (earlier) {
+    if (earlier.uid !== uid || earlier.fingerprint !== fingerprint) return fail(409, 'order_request_id_spent');
+    return ok({ order: row(area.orders.find((o) => o.id === earlier.orderId)!), lockAmount: earlier.lockCents / 100, replay: true });
+  }
+
+  const items: any[] = Array.isArray(body.items) ? body.items : [];
+  if (!items.length) return fail(400, 'empty_items');
+  const address = addressesOf(checkout, uid).find((a) => a.id === body.addressId);
+  if (!address) return fail(400, 'address_not_found');
+  if (body.kessShippingId !== undefined) {
+    const options = shippingFor(checkout, address.country);
+    if (options.manual || !options.items.some((o) => o.shippingId === body.kessShippingId)) {
+      return fail(400, 'kess_shipping_option_not_found');
+    }
+  }
+  const waived = checkout.feeWaived.has(uid);
+  const rate = typeof body.commissionRate === 'number' ? body.commissionRate : NaN;
+  if (!Number.isFinite(rate) || (!waived && rate < area.minRate)) {
+    return fail(400, 'commission_rate_below_min', { minRate: area.minRate });
+  }
+
+  const changes: unknown[] = [];
+  const blocked: unknown[] = [];
+  let goodsCents = 0;
+  let receiptCents = 0;
+  let pieces = 0;
+  for (const it of items) {
+    const qty = Number.isInteger(it?.qty) && it.qty > 0 ? it.qty : 0;
+    const price = cents(it?.unitPrice);
+    if (!qty || price === null) return fail(400, 'bad_item');
+    if (it.goodsSource === 'meridel') {
+      const g = state.goods.find((x) => x.id === it.goodsId);
+      if (!g) blocked.push({ goodsId: it.goodsId, goodsName: it.goodsName ?? '' });
+      else if (price !== g.priceKrw * 100) {
+        changes.push({ goodsId: g.id, goodsName: g.goodsName, clientPrice: price / 100, serverPrice: g.priceKrw });
+      }
+    }
+    const paidReceipt = it.isReceipt === true && String(it.goodsId).startsWith('topup-');
+    if (paidReceipt) receiptCents += price * qty;
+    else goodsCents += price * qty;
+    pieces += qty;
+  }
+  if (blocked.length) return fail(409, 'goods_unavailable', { blocked });
+  if (changes.length) return fail(409, 'price_changed', { changes });
+
+  const commission = waived ? 0 : commissionWon(goodsCents + receiptCents, Math.round(rate * 100));
+  const totalCents = goodsCents + commission * 100;
+  const guaranteeCents = Math.max(1, Math.ceil(pieces / 2)) * SHIP_DEPOSIT_CENTS;
+  const lockCents = totalCents + guaranteeCents;
+  const deposit = depositOf(checkout, uid);
+  const availableCents = deposit.balanceCents - deposit.lockedCents;
+  if (availableCents < lockCents) {
+    return fail(409, `leverage_exceeded:available=${wonText(availableCents)},need=${wonText(lockCents)}`);
+  }
+
+  deposit.lockedCents += lockCents;
+  checkout.feeWaived.delete(uid);
+  const order: DevOrder = {
+    id: randomUUID(),
+    uid,
+    status: 'deposit_locked',
+    createdAt: new Date().toISOString(),
+    goodsAmount: wonText(goodsCents),
+    commissionAmount: wonText(commission * 100),
+    shippingAmount: '0.00',
+    totalAmount: wonText(totalCents),
+    depositLockAmount: wonText(lockCents),
+    commissionRate: String(rate),
+    settlementShortfallKrw: 0,
+    firstPackedAt: null,
+    bidMode: 'first_come',
+    customerNote: typeof body.customerNote === 'string' ? body.customerNote : undefined,
+    addressId: address.id,
+    kessShippingId: body.kessShippingId,
+    items: items.map((it, i) => ({ ...it, id: 'it-' + requestId.slice(0, 8) + '-' + i })),
+    packages: [],
+  };
+  area.orders.unshift(order);
+  area.requests.set(requestId, { uid, fingerprint, orderId: order.id, lockCents });
+  return ok({ order: row(order), lockAmount: lockCents / 100 });
+}
+
+export default defineArea<OrdersArea>({
+  name: NAME,
+  seed,
+  routes(r) {
+    r.post('/api/orders', (req, _a, state) => createOrder(req, state));
+
+    // Before "/api/orders/:id". The fee waiver ("/api/orders/fee-waiver") lives in checkout.ts.
+    r.get('/api/orders/my', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const limit = Math.min(100, Math.max(1, Number(req.query.get('limit')) || 50));
+      const offset = Math.max(0, Number(req.query.get('offset')) || 0);
+      const mine = ordersArea(state)
+        .orders.filter((o) => o.uid === req.auth!.id)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+      return ok({ orders: mine.slice(offset, offset + limit).map(row) });
+    });
+
+    r.get('/api/orders/:id', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const o = ordersArea(state).orders.find((x) => x.id === req.params.id && x.uid === req.auth!.id);
+      if (!o) return fail(404, 'not_found');
+      return ok({ order: row(o), items: o.items, packages: o.packages });
+    });
+
+    r.get('/api/orders/:id/oos-substitutes', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const o = ordersArea(state).orders.find((x) => x.id === req.params.id && x.uid === req.auth!.id);
+      if (!o) return fail(404, 'not_found');
+      const out: Record<string, unknown[]> = {};
+      for (const it of o.items.filter((i) => i.feedbackStatus === 'oos')) {
+        out[it.id] = state.goods
+          .filter((g) => g.id !== it.goodsId && !g.priceHidden)
+          .map((g) => {
+            const s = state.stores.find((x) => x.storeId === g.storeId);
+            return {
+              goodsId: g.id,
+              goodsSource: 'goods_items',
+              goodsName: g.goodsName,
+              goodsImage: g.image,
+              goodsImages: g.images,
+              goodsPrice: g.priceKrw,
+              merchantId: s?.uuid ?? null,
+              shopName: s?.storeName ?? '',
+              building: s?.building ?? '',
+              floor: s?.floor ?? '',
+              stallNo: s?.stallNo ?? '',
+              sizes: g.sizes,
+            };
+          });
+      }
+      return ok({ items: out });
+    });
+
+    r.post('/api/order-flows/:id/confirm-received', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      const o = ordersArea(state).orders.find((x) => x.id === req.params.id && x.uid === req.auth!.id);
+      if (!o) return fail(404, 'not_found');
+      if (o.status !== 'shipped' && o.status !== 'delivered') return fail(409, 'bad_status');
+      o.status = 'delivered';
+      return ok({ status: o.status });
+    });
+  },
+});

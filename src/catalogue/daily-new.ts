@@ -1,0 +1,106 @@
+import { call } from '@/core/api-client';
+import { getLang } from '@/text/i18n';
+import type { I18nText } from './goods-rules';
+import { idText, listOf, textOf } from './read';
+
+export const DAILY_NEW_PAGE = 24;
+export const HOUR_OPTIONS = [6, 24, 72, 168] as const;
+export type HourOption = (typeof HOUR_OPTIONS)[number];
+
+export interface DailyNewFilters {
+  building: string;
+  category: string;
+  minPrice: string;
+  maxPrice: string;
+  hours: HourOption;
+  personalized?: boolean;
+  page: number;
+}
+
+export const DAILY_NEW_DEFAULTS: Omit<DailyNewFilters, 'page'> = {
+  building: '',
+  category: '',
+  minPrice: '',
+  maxPrice: '',
+  hours: 24,
+  personalized: true,
+};
+
+/** One new-arrival goods as the lists send it; any field may be missing or of another type. */
+export interface DailyNewItem {
+  goodsSource?: string;
+  goodsId?: string | number;
+  goodsName?: string;
+  nameI18n?: I18nText;
+  goodsImages?: string[];
+  goodsImage?: string;
+  goodsPrice?: number | null;
+  priceHidden?: boolean;
+  rank?: number;
+  mdmId?: string;
+  building?: string;
+  floor?: string;
+  stallNo?: string;
+  shopName?: string;
+}
+
+type Body = Record<string, unknown>;
+
+export function dailyNewQuery(filters: DailyNewFilters, lang: string): string {
+  const parts: string[] = [];
+  const opt = (name: string, value: unknown) => {
+    const v = textOf(value);
+    if (v) parts.push(name + '=' + encodeURIComponent(v));
+  };
+  opt('building', filters.building);
+  opt('category', filters.category);
+  opt('minPrice', filters.minPrice);
+  opt('maxPrice', filters.maxPrice);
+  parts.push(
+    'hours=' + encodeURIComponent(String(filters.hours)),
+    'page=' + encodeURIComponent(String(filters.page)),
+    'pageSize=' + DAILY_NEW_PAGE,
+    'lang=' + lang,
+  );
+  if (filters.personalized !== true) parts.push('personalized=false');
+  return parts.join('&');
+}
+
+export const dailyNewApi = {
+  list: (filters: DailyNewFilters) => call<Body>('/api/daily-new?' + dailyNewQuery(filters, getLang())),
+  sn: (text: string) => call<Body>('/api/daily-new/sn?q=' + encodeURIComponent(text) + '&lang=' + getLang()),
+  forYou: () => call<Body>('/api/daily-new/for-you?lang=' + getLang()),
+  cartCount: async (): Promise<number> => {
+    const body = await call<Body>('/api/cart');
+    return listOf(body?.items).length;
+  },
+};
+
+export function itemKey(item: DailyNewItem): string {
+  return textOf(item?.goodsSource) + '_' + idText(item?.goodsId);
+}
+
+export function cardImages(item: DailyNewItem): string[] {
+  const list = listOf(item?.goodsImages).filter((v): v is string => typeof v === 'string' && v !== '');
+  if (list.length) return list;
+  const one = textOf(item?.goodsImage);
+  return one ? [one] : [];
+}
+
+export function goodsPath(item: DailyNewItem): string | null {
+  const id = idText(item?.goodsId);
+  if (id) return '/m/goods/' + encodeURIComponent(id);
+  const store = textOf(item?.mdmId);
+  return store ? '/m/store/' + encodeURIComponent(store) : null;
+}
+
+/** Drops repeated keys, keeping the first. */
+export function uniqueItems<T extends DailyNewItem>(items: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return items.filter((it) => {
+    const key = itemKey(it);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

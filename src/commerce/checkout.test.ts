@@ -1,0 +1,241 @@
+import { AuthExpired } from '@/core/errors';
+import { saveToken } from '@/core/token';
+import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { fakeCrypto } from '@/platform/fakes/crypto';
+import { setLang } from '@/text/i18n';
+import { testServer } from '../../devserver/testing';
+import { signToken } from '../../devserver/tokens';
+import { DEMO_CUSTOMER_ID } from '../../devserver/handlers/cart';
+import { checkoutArea } from '../../devserver/handlers/checkout';
+import { ordersArea } from '../../devserver/handlers/orders';
+import type { CartLine } from './cart';
+import { checkoutApi, placeOrder } from './checkout';
+import { computeAmounts, orderErrorOf, orderItemOf, selectionSignature, type OrderCreate } from './checkout-rules';
+import { getRequestId, isRequestPending, ORDER_REQUEST_KEY } from './order-request';
+
+const signIn = () => saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Test' }));
+const server = () => testServer();
+const state = () => server().app.state;
+const posts = (path: string) => server().requests(path).filter((r) => r.method === 'POST');
+
+beforeEach(() => signIn());
+afterEach(() => setLang('en'));
+
+describe('checkout reads', () => {
+  it('reads the selected cart, the deposit and the fee waiver', async () => {
+    const { items } = await checkoutApi.cart();
+    expect((items as CartLine[]).filter((l) => l.selected).map((l) => l.id)).toEqual(['c1']);
+    expect(await checkoutApi.deposit()).toMatchObject({ deposit: { balance: '500000.00' } });
+    expect(await checkoutApi.feeWaiver()).toMatchObject({ winbackFirstOrderFree: false });
+    checkoutArea(state()).feeWaived.add(DEMO_CUSTOMER_ID);
+    expect(await checkoutApi.feeWaiver()).toMatchObject({ winbackFirstOrderFree: true });
+  });
+});
+
+describe('addresses', () => {
+  it('adds an address and answers its id', async () => {
+    const id = await checkoutApi.addAddress({ recipientPhone: '010-0000-0000', country: 'JP', addressLine: '渋谷 1-1', isDefault: true });
+    expect(id).toMatch(/^addr-/);
+    expect(posts('/api/addresses')[0].body).toEqual({ recipientPhone: '010-0000-0000', country: 'JP', addressLine: '渋谷 1-1', isDefault: true });
+    const { addresses } = await checkoutApi.addresses();
+    expect(addresses!.filter((a) => a.isDefault).map((a) => a.id)).toEqual([id]);
+  });
+
+  it('passes a missing field on with the body that names it', async () => {
+    const err = await checkoutApi.addAddress({ recipientPhone: ' ', country: 'CN', addressLine: 'x' }).catch((e) => e);
+    expect(err.message).toBe('missing_field');
+    expect(err.body.missing).toBe('phone');
+  });
+
+  it('updates, sets the default and deletes, with encoded ids', async () => {
+    await checkoutApi.updateAddress('addr-2', { recipientPhone: '010', country: 'CN', addressLine: 'new', clearRegion: true });
+    await checkoutApi.setDefaultAddress('addr-2');
+    let { addresses } = await checkoutApi.addresses();
+    expect(addresses!.find((a) => a.id === 'addr-2')).toMatchObject({ country: 'CN', province: '', isDefault: true });
+
+    await checkoutApi.deleteAddress('addr-2');
+    ({ addresses } = await checkoutApi.addresses());
+    expect(addresses!.map((a) => [a.id, a.isDefault])).toEqual([['addr-1', true]]);
+
+    await expect(checkoutApi.deleteAddress('a/b')).rejects.toThrow('not_found');
+    expect(server().requests('/api/addresses/a%2Fb')).toHaveLength(1);
+  });
+});
+
+describe('logistics options', () => {
+  it('asks by country and language and picks the recommended option', async () => {
+    setLang('vi');
+    expect(await checkoutApi.shipping('CN')).toEqual({
+      items: expect.arrayContaining([expect.objectContaining({ shippingId: 12 })]),
+      recommended: 12,
+      manual: false,
+    });
+    expect(server().requests('/api/kess-shipping-options')[0].query).toEqual({ country: 'CN', lang: 'vi' });
+  });
+
+  it.each([
+    ['a manual answer yields no items', { ok: true, items: [{ shippingId: 1 }], manualRouting: true, recommendedShippingId: 1 }, { items: [], recommended: null, manual: true }],
+    ['a recommendation that matches no item yields none', { ok: true, items: [{ shippingId: 1 }], recommendedShippingId: 9 }, { items: [{ shippingId: 1 }], recommended: null, manual: false }],
+    ['a recommendation as text yields none', { ok: true, items: [{ shippingId: 1 }], recommendedShippingId: '1' }, { items: [{ shippingId: 1 }], recommended: null, manual: false }],
+    ['a manual flag that is not true counts as not manual', { ok: true, items: 'none', manualRouting: 'yes' }, { items: [], recommended: null, manual: false }],
+    ['rows that are no records are dropped', { ok: true, items: [null, { shippingId: 2 }, 3], recommendedShippingId: 2 }, { items: [{ shippingId: 2 }], recommended: 2, manual: false }],
+  ])('%s', async (_, json, expected) => {
+    server().fault('/api/kess-shipping-options', { json });
+    expect(await checkoutApi.shipping('KR')).toEqual(expected);
+  });
+});
+
+describe('removing ordered lines', () => {
+  it('removes them in one request', async () => {
+    await checkoutApi.removeFromCart(['c1', 'c2']);
+    expect(posts('/api/cart/remove-many')[0].body).toEqual({ ids: ['c1', 'c2'] });
+    expect(((await checkoutApi.cart()).items as CartLine[]).map((l) => l.id)).toEqual(['c3']);
+  });
+
+  it('falls back to one removal per line and never fails', async () => {
+    server().fault('/api/cart/remove-many', { status: 500, json: { ok: false, error: 'server_error' } });
+    await expect(checkoutApi.removeFromCart(['c1', 'gone', 'c2'])).resolves.toBeUndefined();
+    expect(server().requests().filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/cart/c1',
+      '/api/cart/gone',
+      '/api/cart/c2',
+    ]);
+    expect(((await checkoutApi.cart()).items as CartLine[]).map((l) => l.id)).toEqual(['c3']);
+  });
+
+  it('sends nothing without ids', async () => {
+    await checkoutApi.removeFromCart([]);
+    expect(server().requests()).toHaveLength(0);
+  });
+});
+
+describe('placing an order', () => {
+  async function selection() {
+    const lines = ((await checkoutApi.cart()).items as CartLine[]).filter((l) => l.selected);
+    const sig = selectionSignature(lines, 'addr-1');
+    const order: Omit<OrderCreate, 'requestId'> = {
+      items: lines.map(orderItemOf),
+      commissionRate: 5,
+      bidMode: 'first_come',
+      bidConfig: {},
+      addressId: 'addr-1',
+      kessShippingId: 12,
+    };
+    return { lines, sig, order };
+  }
+  const sentIds = () => posts('/api/orders').map((r) => (r.body as OrderCreate).requestId);
+
+  it('locks what checkout computed and clears the request id', async () => {
+    const { lines, sig, order } = await selection();
+    fakeCrypto.queueUuids('11111111-1111-4111-8111-111111111111');
+
+    const lock = await placeOrder(sig, order);
+
+    expect(lock).toBe(computeAmounts(lines, 5).needLock);
+    expect(sentIds()).toEqual(['11111111-1111-4111-8111-111111111111']);
+    expect(posts('/api/orders')[0].body).toMatchObject({ bidMode: 'first_come', bidConfig: {}, addressId: 'addr-1', kessShippingId: 12 });
+    expect(await isRequestPending(sig)).toBe(false);
+    expect(await getRequestId(sig)).not.toBe('11111111-1111-4111-8111-111111111111');
+    expect((await checkoutApi.deposit()).deposit).toMatchObject({ locked: '104500.00' });
+  });
+
+  it('sends the same id again after an answer that never came, and the server orders once', async () => {
+    const { sig, order } = await selection();
+    server().fault('/api/orders', { drop: true, times: 1 });
+
+    const lost = await placeOrder(sig, order).catch((e) => e);
+    expect(lost).toBeTruthy();
+    expect(lost.body).toBeUndefined();
+    expect(await isRequestPending(sig)).toBe(true);
+
+    await placeOrder(sig, order);
+    const [first, second] = sentIds();
+    expect(second).toBe(first);
+    expect(await isRequestPending(sig)).toBe(false);
+    expect(ordersArea(state()).orders.filter((o) => o.status === 'deposit_locked')).toHaveLength(1);
+  });
+
+  it('replays a pending id kept from before a restart, and the server answers the order it made', async () => {
+    const { sig, order } = await selection();
+    const id = '22222222-2222-4222-8222-222222222222';
+    fakeCrypto.queueUuids(id);
+    await placeOrder(sig, order);
+    // As if the app had died before the answer arrived: the record is still there and pending.
+    fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig, id, pending: true }) });
+
+    expect(await placeOrder(sig, order)).toBe(104500);
+
+    expect(sentIds()).toEqual([id, id]);
+    expect(ordersArea(state()).orders.filter((o) => o.status === 'deposit_locked')).toHaveLength(1);
+  });
+
+  it('renews a spent id exactly once', async () => {
+    const { sig, order } = await selection();
+    fakeCrypto.queueUuids('aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000002');
+    ordersArea(state()).spent.add('aaaaaaaa-0000-4000-8000-000000000001');
+
+    await placeOrder(sig, order);
+
+    expect(sentIds()).toEqual(['aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000002']);
+    expect(await isRequestPending(sig)).toBe(false);
+  });
+
+  it('gives up after a second spent answer, leaving the new id not pending', async () => {
+    const { sig, order } = await selection();
+    server().fault('/api/orders', { status: 409, json: { ok: false, error: 'order_request_id_spent' } });
+
+    const err = await placeOrder(sig, order).catch((e) => e);
+
+    expect(orderErrorOf(err.body)).toEqual({ kind: 'renewRequest' });
+    const [first, second] = sentIds();
+    expect(sentIds()).toHaveLength(2);
+    expect(second).not.toBe(first);
+    expect(await getRequestId(sig)).toBe(second);
+    expect(await isRequestPending(sig)).toBe(false);
+  });
+
+  it('clears the pending mark on a refusal and keeps the id for the corrected retry', async () => {
+    const { lines, sig, order } = await selection();
+    const stale = { ...order, items: order.items.map((i) => ({ ...i, unitPrice: 44000 })) };
+
+    const err = await placeOrder(sig, stale).catch((e) => e);
+    const refusal = orderErrorOf(err.body);
+    expect(refusal).toEqual({
+      kind: 'priceChanged',
+      changes: [{ goodsId: 'g-1001', goodsName: '羊毛大衣', clientPrice: 44000, serverPrice: 45000 }],
+    });
+    expect(await isRequestPending(sig)).toBe(false);
+
+    expect(selectionSignature(lines, 'addr-1')).toBe(sig);
+    await placeOrder(sig, order);
+    const [first, second] = sentIds();
+    expect(second).toBe(first);
+  });
+
+  it.each([
+    ['a balance shortfall', () => checkoutArea(state()).deposits.set(DEMO_CUSTOMER_ID, { balanceCents: 1200000, lockedCents: 0 }), { kind: 'leverage', available: 12000, need: 104500 }],
+    ['a rate below the floor', () => ordersArea(state()).minRate = 6, { kind: 'commissionFloor', text: "The commission rate can't be below 6%." }],
+    ['a logistics option gone', () => checkoutArea(state()).shipping.CN.items.splice(1, 1), { kind: 'shippingGone', text: 'That shipping option is no longer offered — please choose another' }],
+  ])('maps %s to what the screen does', async (_, arrange, expected) => {
+    const { sig, order } = await selection();
+    arrange();
+    const err = await placeOrder(sig, order).catch((e) => e);
+    expect(orderErrorOf(err.body)).toEqual(expected);
+    expect(await isRequestPending(sig)).toBe(false);
+  });
+
+  it('ends quietly with the id still pending when the session ends', async () => {
+    const { sig, order } = await selection();
+    server().fault('/api/orders', { status: 401, json: { ok: false, error: 'unauthorized' } });
+    await expect(placeOrder(sig, order)).rejects.toBeInstanceOf(AuthExpired);
+    expect(await isRequestPending(sig)).toBe(true);
+  });
+
+  it('counts an error page as an answer, so the id is no longer pending', async () => {
+    const { sig, order } = await selection();
+    server().fault('/api/orders', { status: 503, text: 'busy', times: 1 });
+    const err = await placeOrder(sig, order).catch((e) => e);
+    expect(err.message).toBe('http_503');
+    expect(await isRequestPending(sig)).toBe(false);
+  });
+});

@@ -1,0 +1,177 @@
+import { call } from '@/core/api-client';
+import { subscribeAccount } from '@/core/token';
+import { getLang } from '@/text/i18n';
+
+export type OrderStatus =
+  | 'draft'
+  | 'deposit_locked'
+  | 'posted'
+  | 'claimed'
+  | 'purchasing'
+  | 'purchased'
+  | 'weighed'
+  | 'awaiting_payment'
+  | 'paid'
+  | 'shipped'
+  | 'delivered'
+  | 'reviewed'
+  | 'disputed'
+  | 'refunded'
+  | 'cancelled'
+  | 'closed';
+
+type Won = number | string | null;
+
+/** One order as the list returns it; the detail's `order` has the same fields and more. */
+export interface OrderRow {
+  id: string;
+  status?: string;
+  createdAt?: string;
+  totalAmount?: Won;
+  goodsAmount?: Won;
+  commissionAmount?: Won;
+  shippingAmount?: Won;
+  depositLockAmount?: Won;
+  commissionRate?: Won;
+  settlementShortfallKrw?: Won;
+  metadata?: { settlement_shortfall_krw?: Won; [field: string]: unknown } | null;
+  itemCount?: number;
+  gotCount?: number;
+  scheduledCount?: number;
+  oosCount?: number;
+  exchangeCount?: number;
+  primaryImage?: string;
+  primaryName?: string;
+  primaryNameI18n?: Partial<Record<string, string>>;
+  primaryKessNo?: string;
+  firstPackedAt?: string | null;
+  buyerSiteId?: string;
+  siteOrderNo?: string;
+  siteRecipientName?: string;
+  bidMode?: string;
+  kessOrderNo?: string;
+  packageNos?: string[];
+}
+
+export interface OrderItem {
+  id: string;
+  goodsId?: string;
+  goodsSource?: string;
+  goodsName?: string;
+  nameI18n?: Partial<Record<string, string>>;
+  goodsImage?: string;
+  kessGoodsNo?: string;
+  unitPrice?: Won;
+  qty?: number;
+  color?: string;
+  size?: string;
+  itemNote?: string;
+  storeId?: number | string | null;
+  storeSource?: string;
+  building?: string;
+  floor?: string;
+  stallNo?: string;
+  isReceipt?: boolean;
+  priceCapKrw?: Won;
+  feedbackStatus?: string;
+  feedback?: { oosReason?: string; shipDate?: string; overPriceCap?: { actualKrw?: Won } } | null;
+  feedbackNote?: string;
+  exchangeStatus?: string;
+  merchantStockStatus?: string;
+  merchantStockNote?: string;
+  qcPass?: boolean | null;
+  packageId?: string | null;
+  xjCodes?: { serial?: string; anti?: string }[];
+  invoices?: unknown[];
+}
+
+export interface OrderPackage {
+  id: string;
+  package_no?: string;
+  status?: string;
+  tracking_no?: string | null;
+  shipping_name?: string | null;
+  shipped_at?: string | null;
+  package_photo_key?: string | null;
+}
+
+export interface OrderSubstitute {
+  goodsId?: string;
+  goodsSource?: string;
+  goodsName?: string;
+  goodsImage?: string;
+  goodsImages?: string[];
+  goodsPrice?: Won;
+  merchantId?: string;
+  shopName?: string;
+  building?: string;
+  floor?: string;
+  stallNo?: string;
+  sizes?: string[];
+}
+
+export interface OrdersPage {
+  orders?: OrderRow[];
+  [field: string]: unknown;
+}
+
+export interface OrderDetail {
+  order?: OrderRow;
+  items?: OrderItem[];
+  packages?: OrderPackage[];
+  [field: string]: unknown;
+}
+
+/** Orders per list page; a full page means more may follow. */
+export const PAGE = 50;
+
+const enc = encodeURIComponent;
+
+export const ordersApi = {
+  my: (offset = 0) => call<OrdersPage>('/api/orders/my?limit=' + PAGE + '&offset=' + enc(String(offset))),
+  detail: (orderId: string) => call<OrderDetail>('/api/orders/' + enc(orderId) + '?lang=' + enc(getLang())),
+  oosSubstitutes: (orderId: string) =>
+    call<{ items?: Record<string, OrderSubstitute[]> }>(
+      '/api/orders/' + enc(orderId) + '/oos-substitutes?lang=' + enc(getLang()),
+    ),
+  confirmReceived: (orderId: string) =>
+    call('/api/order-flows/' + enc(orderId) + '/confirm-received', { method: 'POST' }),
+};
+
+// The detail screen shows the tapped order at once from here; another user must never see it.
+const memo = new Map<string, OrderRow>();
+// Undefined until the first account event: orders kept before it may belong to anyone.
+let memoOwner: string | null | undefined;
+let watching = false;
+let stale = false;
+
+function watchAccount() {
+  if (watching) return;
+  watching = true;
+  subscribeAccount((userId) => {
+    if (userId === memoOwner) return;
+    memoOwner = userId;
+    memo.clear();
+  });
+}
+
+export function rememberOrder(order: OrderRow | null | undefined): void {
+  if (!order || (typeof order.id !== 'string' && typeof order.id !== 'number')) return;
+  watchAccount();
+  memo.set(String(order.id), order);
+}
+
+export function recallOrder(id: string | number | null | undefined): OrderRow | null {
+  return id === null || id === undefined ? null : (memo.get(String(id)) ?? null);
+}
+
+export function markOrdersStale(): void {
+  stale = true;
+}
+
+/** Whether the list should reload; asking clears the flag. */
+export function takeOrdersStale(): boolean {
+  const was = stale;
+  stale = false;
+  return was;
+}

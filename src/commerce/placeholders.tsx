@@ -1,0 +1,14 @@
+import { placeholderScreen } from '@/shell/placeholder-screen';
+
+// Screens of this area that are not built yet; each is replaced by its real screen.
+
+export const Addresses = placeholderScreen('Addresses', 'addr.title');
+export const CertCenter = placeholderScreen('CertCenter', 'certc.title');
+export const Checkout = placeholderScreen('Checkout', 'co.title');
+export const MyCart = placeholderScreen('MyCart', 'cart.title');
+export const MyOrders = placeholderScreen('MyOrders', 'orders.title');
+export const MyPackages = placeholderScreen('MyPackages', 'orders.nav.packages');
+export const MyPreorders = placeholderScreen('MyPreorders', 'orders.nav.preorders');
+export const MyReturns = placeholderScreen('MyReturns', 'orders.nav.returns');
+export const OrderDetail = placeholderScreen('OrderDetail', 'orders.detailTitle');
+export const OrderReview = placeholderScreen('OrderReview', 'orev.title');

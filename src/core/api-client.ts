@@ -1,0 +1,234 @@
+import { appInfo } from '@/platform/app-info';
+import { http } from '@/platform/http';
+import { APP_REV } from '@/shell/revision';
+import { clearStoreScopeCache } from './cache';
+import { API_BASE } from './config';
+import {
+  ApiError,
+  AuthExpired,
+  MERCHANT_BLOCKED,
+  MerchantBlocked,
+  STORE_NOT_OWNED,
+  StoreNotOwned,
+  Timeout,
+  type ApiErrorBody,
+  type MerchantGateError,
+} from './errors';
+import { promptStoreRepick, setShopBlocked, setStoreNotOwned, storeKeyOf } from './gates';
+import { goLogin } from './nav';
+import { getPushToken, queueRelease } from './push-release';
+import { staffRelogin } from './staff-relogin';
+import { clearToken, getToken, isTokenExpired, tokenUserId } from './token';
+
+export { API_BASE } from './config';
+
+/** The one header that tells the server which client speaks; every request carries it. */
+export const CLIENT_HEADER: Readonly<Record<string, string>> = Object.freeze({
+  'X-Talvo-Client': 'app/' + (appInfo.version || '0'),
+});
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+
+export interface RequestOptions {
+  method?: string;
+  /** JSON text. */
+  body?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** What a plain request may carry besides the JSON options (multipart and byte bodies). */
+export type FetchOptions = Omit<RequestInit, 'signal' | 'body' | 'headers'> & {
+  body?: RequestInit['body'];
+  headers?: Record<string, string>;
+  signal?: AbortSignal | null;
+};
+
+/**
+ * A plain request that gives up after `timeoutMs`. Its own time-out throws `Timeout`; a caller's
+ * abort and every other failure reach the caller unchanged. The answer is not judged.
+ */
+export async function fetchT(url: string, init: FetchOptions = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Response> {
+  const own = new AbortController();
+  const outer = init.signal ?? null;
+  const timer = setTimeout(() => own.abort(), timeoutMs);
+  const relay = () => own.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) relay();
+    else outer.addEventListener('abort', relay);
+  }
+  try {
+    return await http.fetch(url, { ...init, signal: own.signal } as RequestInit);
+  } catch (err) {
+    if (own.signal.aborted && !outer?.aborted) throw new Timeout();
+    throw err;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', relay);
+  }
+}
+
+/** Merges header sets; a later entry replaces an earlier one of the same name in any case. */
+function mergeHeaders(...sets: (Readonly<Record<string, string>> | undefined)[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const set of sets) {
+    if (!set) continue;
+    for (const [name, value] of Object.entries(set)) {
+      const lower = name.toLowerCase();
+      for (const k of Object.keys(out)) if (k.toLowerCase() === lower) delete out[k];
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function httpBody(status: number): ApiErrorBody {
+  return { ok: false, error: 'http_' + status };
+}
+
+// Store-neutral: a customer-side view that does not depend on the signed-in store.
+function isStoreNeutral(path: string): boolean {
+  const under = (base: string) => path === base || path.startsWith(base + '/') || path.startsWith(base + '?');
+  return (
+    under('/api/follows') ||
+    path.startsWith('/api/storefront/') ||
+    under('/api/cart') ||
+    path.startsWith('/api/conversations/with-merchant')
+  );
+}
+
+function isStallSwitch(path: string): boolean {
+  const base = '/api/stall-relocation/switch-stall';
+  return path === base || path.startsWith(base + '/') || path.startsWith(base + '?');
+}
+
+/** Which merchant gate a failure code raises on a path (as the caller passed it, query included). */
+export function gateOf(path: string, code: unknown): 'blocked' | 'notOwned' | null {
+  if (code === MERCHANT_BLOCKED) return isStoreNeutral(path) ? null : 'blocked';
+  if (code === STORE_NOT_OWNED) return isStallSwitch(path) ? null : 'notOwned';
+  return null;
+}
+
+/**
+ * The gate error for a failed answer, setting the matching app-wide state; null when the answer
+ * raises no gate. `token` is the one the request sent, `current` the one installed now.
+ */
+export function gateErrorFor(
+  path: string,
+  body: ApiErrorBody,
+  token: string | null,
+  current: string | null,
+): MerchantGateError | null {
+  const gate = gateOf(path, body.error);
+  if (gate === 'notOwned') {
+    // A refusal of a store that is no longer signed in says nothing about the current one.
+    if (!current || storeKeyOf(token) !== storeKeyOf(current)) return null;
+    setStoreNotOwned(token);
+    return new StoreNotOwned(body);
+  }
+  if (gate === 'blocked') {
+    const notice = typeof body.message === 'string' && body.message !== '' ? body.message : null;
+    setShopBlocked({ notice });
+    return new MerchantBlocked(notice, body);
+  }
+  return null;
+}
+
+/** Ends a session the server or the clock refused: release pushes, sign out, show the sign-in. */
+export async function endKickedSession(token: string): Promise<void> {
+  const uid = tokenUserId(token);
+  const pushToken = getPushToken();
+  if (uid && pushToken) queueRelease(pushToken, uid).catch(() => {});
+  try {
+    await clearToken();
+  } catch {
+    // The memo already answers null; the sign-in screen must come all the same.
+  }
+  goLogin(uid ? { keepFor: uid } : undefined);
+}
+
+/** True when the session could be renewed; otherwise ends it if `token` is still the current one. */
+export async function renewOrKick(token: string): Promise<boolean> {
+  let renewed: string | null = null;
+  try {
+    renewed = await staffRelogin(token);
+  } catch {
+    renewed = null;
+  }
+  if (renewed) return true;
+  if ((await getToken()) === token) await endKickedSession(token);
+  return false;
+}
+
+async function refused(token: string, repeat: boolean): Promise<'again'> {
+  if (!repeat) {
+    if (await renewOrKick(token)) return 'again';
+  } else if ((await getToken()) === token) {
+    await endKickedSession(token);
+  }
+  throw new AuthExpired();
+}
+
+/**
+ * The authenticated JSON request. Resolves with the parsed body of a success; throws
+ * `AuthExpired`, a merchant gate error, `ApiError` (message: the server's code or "http_" +
+ * status, with `body`), `Timeout`, or the transport's own failure.
+ */
+export async function call<T = Record<string, unknown>>(
+  path: string,
+  init: RequestOptions = {},
+  timeoutMs?: number,
+): Promise<T> {
+  return attempt<T>(path, init, timeoutMs, false);
+}
+
+async function attempt<T>(path: string, init: RequestOptions, timeoutMs: number | undefined, repeat: boolean): Promise<T> {
+  const token = await getToken();
+  if (!token) {
+    goLogin();
+    throw new AuthExpired();
+  }
+  if (isTokenExpired(token)) {
+    await refused(token, repeat);
+    return attempt<T>(path, init, timeoutMs, true);
+  }
+
+  const headers = mergeHeaders(
+    { 'Content-Type': 'application/json' },
+    CLIENT_HEADER,
+    APP_REV > 0 ? { 'X-Talvo-App-Rev': String(APP_REV) } : undefined,
+    { Authorization: 'Bearer ' + token },
+    init.headers,
+  );
+  const res = await fetchT(API_BASE + path, { ...init, headers }, timeoutMs);
+
+  if (res.status === 401) {
+    await refused(token, repeat);
+    return attempt<T>(path, init, timeoutMs, true);
+  }
+
+  let parsed: unknown;
+  let isJson = true;
+  try {
+    parsed = JSON.parse(await res.text());
+  } catch {
+    isJson = false;
+  }
+  // A JSON null or bare value is no answer any caller can read; it fails like a non-JSON body.
+  const readable = isJson && typeof parsed === 'object' && parsed !== null;
+  if (res.ok && readable && (parsed as { ok?: unknown }).ok !== false) return parsed as T;
+
+  const body = readable && isRecord(parsed) ? (parsed as ApiErrorBody) : httpBody(res.status);
+  const code = typeof body.error === 'string' && body.error !== '' ? body.error : 'http_' + res.status;
+
+  const current = await getToken();
+  if (gateOf(path, body.error) === 'notOwned') clearStoreScopeCache(token).catch(() => {});
+  const gateError = gateErrorFor(path, body, token, current);
+  if (gateError instanceof StoreNotOwned) promptStoreRepick(token);
+  if (gateError) throw gateError;
+  throw new ApiError(code, body);
+}

@@ -1,0 +1,163 @@
+import { router, useNavigationContainerRef as navigationContainerRef } from 'expo-router';
+
+/** The few router moves these helpers make; tests install a recording one. */
+export interface Navigator {
+  /** True once the root navigator has mounted and holds a state. */
+  isReady(): boolean;
+  canDismiss(): boolean;
+  dismissAll(): void;
+  replace(path: string): void;
+  push(path: string): void;
+}
+
+const expoNavigator: Navigator = {
+  isReady() {
+    // A plain getter of the root container ref, not a hook despite its name.
+    const ref = navigationContainerRef();
+    return !!ref?.isReady?.() && !!ref.getRootState?.();
+  },
+  canDismiss: () => router.canDismiss(),
+  dismissAll: () => router.dismissAll(),
+  replace: (path) => router.replace(path as never),
+  push: (path) => router.push(path as never),
+};
+
+let navigator: Navigator = expoNavigator;
+
+/** Replaces the router behind the helpers (null restores expo-router's). */
+export function setNavigator(next: Navigator | null) {
+  navigator = next ?? expoNavigator;
+}
+
+export function getNavigator(): Navigator {
+  return navigator;
+}
+
+// ---- current path and the sign-in screen ----
+
+let currentPath: string | null = null;
+let loginMounted = false;
+let redirectPending = false;
+
+export function setCurrentPath(path: string | null) {
+  currentPath = path ? path.split('?')[0] : path;
+}
+
+export function getCurrentPath(): string | null {
+  return currentPath;
+}
+
+/** The sign-in screen calls this on mount (true) and unmount (false). */
+export function setLoginMounted(mounted: boolean) {
+  loginMounted = mounted;
+  if (mounted) redirectPending = false;
+}
+
+// ---- resume slot ----
+
+export type ResumeTarget = { kind: 'path'; path: string } | { kind: 'push'; id: string };
+
+const ROOT_PATHS: readonly string[] = ['/', '/login', '/store-pick', '/inbox', '/ai', '/me', '/tools'];
+
+let slot: { target: ResumeTarget; userId: string } | null = null;
+
+/** Keeps `path` for `userId` to come back to after signing in; a kept push target wins. */
+export function rememberPath(path: string | null | undefined, userId: string | null | undefined) {
+  if (!path || ROOT_PATHS.includes(path) || !userId) return;
+  if (slot?.target.kind === 'push') return;
+  slot = { target: { kind: 'path', path }, userId };
+}
+
+/** Keeps an inbox message to open after signing in; it replaces whatever was kept. */
+export function rememberPush(messageId: string, userId: string | null | undefined) {
+  if (!userId) return;
+  slot = { target: { kind: 'push', id: messageId }, userId };
+}
+
+/** Empties the slot; answers its target only for the user it was kept for. */
+export function takeResume(userId: string | null | undefined): ResumeTarget | null {
+  const kept = slot;
+  slot = null;
+  if (!kept || !userId || kept.userId !== userId) return null;
+  return kept.target;
+}
+
+export function clearResume() {
+  slot = null;
+}
+
+// ---- the three stack replacements ----
+
+function dismissStacked() {
+  try {
+    if (navigator.canDismiss()) navigator.dismissAll();
+  } catch {
+    // Nothing stacked, or the navigator is between states: the replace still lands.
+  }
+}
+
+function startBadgeReset() {
+  import('@/shell/badges').then((m) => m.resetBadges()).catch(() => {});
+  import('@/shell/home-dots').then((m) => m.resetHomeDots()).catch(() => {});
+}
+
+/**
+ * Shows the sign-in screen, once however many callers ask at the same moment. With `keepFor`,
+ * the screen on show is remembered for that user.
+ */
+export function goLogin(options?: { keepFor?: string | null }) {
+  if (loginMounted) {
+    dismissStacked();
+    return;
+  }
+  if (redirectPending) return;
+  redirectPending = true;
+  if (options?.keepFor) rememberPath(currentPath, options.keepFor);
+  startBadgeReset();
+  // A move the navigator cannot make now is dropped: the next caller must be able to try again.
+  if (!navigator.isReady()) {
+    redirectPending = false;
+    return;
+  }
+  try {
+    dismissStacked();
+    navigator.replace('/login');
+  } catch {
+    redirectPending = false;
+  }
+}
+
+export function goHome() {
+  if (navigator.isReady()) {
+    try {
+      dismissStacked();
+      navigator.replace('/');
+    } catch {
+      // The home tab is the root; a failed replace leaves the user where they were.
+    }
+  }
+  import('@/shell/badges')
+    .then((m) => {
+      Promise.resolve(m.refreshBadges()).catch(() => {});
+      Promise.resolve(m.refreshUnread()).catch(() => {});
+    })
+    .catch(() => {});
+}
+
+export function goSwitching() {
+  if (!navigator.isReady()) return;
+  try {
+    dismissStacked();
+    navigator.replace('/switching');
+  } catch {
+    // The switch goes on without its interstitial screen.
+  }
+}
+
+/** Forgets the path, the sign-in flags and the resume slot, as a new app run would. */
+export function resetNavMemory() {
+  currentPath = null;
+  loginMounted = false;
+  redirectPending = false;
+  slot = null;
+}

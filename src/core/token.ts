@@ -1,0 +1,391 @@
+import { secureStore } from '@/platform/secure-store';
+import { CLIENT_HEADER, fetchT } from './api-client';
+import { dropAccountToken, noteAccountToken, tokenFacts } from './accounts';
+import { readCache } from './cache';
+import { API_BASE } from './config';
+import { noteTokenChanged, noteTokenRefreshed } from './gates';
+import { createStore, type Listener } from './store';
+
+export const TOKEN_KEY = 'meridelai_token';
+export const CLOCK_SKEW_KEY = 'meridelai_clock_skew';
+export const LAST_REFRESH_KEY = 'meridelai_last_refresh';
+export const LAST_UID_KEY = 'meridelai_last_uid';
+export const WEB_WIPE_KEY = 'meridelai_web_wipe';
+
+export const EXPIRY_LEEWAY_SEC = 120;
+const SKEW_THRESHOLD_MS = 300000;
+export const REFRESH_INTERVAL_MS = 3600000;
+
+/** The decoded, unverified payload; every field is as the server wrote it, so check its type. */
+export interface TokenPayload {
+  id?: unknown;
+  role?: unknown;
+  storeId?: unknown;
+  name?: unknown;
+  exp?: unknown;
+  iat?: unknown;
+  klv?: unknown;
+  language?: unknown;
+  auth_time?: unknown;
+  [field: string]: unknown;
+}
+
+let memo: Promise<string | null> | null = null;
+// Bumped by every installation and sign-out, so late work can tell it was overtaken.
+let generation = 0;
+let clockSkewMs = 0;
+let lastRefreshAt = 0;
+let refreshing: Promise<void> | null = null;
+
+const ignore = () => {};
+
+function listenerSet<A extends unknown[]>() {
+  const list: ((...args: A) => void)[] = [];
+  return {
+    add(l: (...args: A) => void) {
+      list.push(l);
+      return () => {
+        const i = list.indexOf(l);
+        if (i >= 0) list.splice(i, 1);
+      };
+    },
+    emit(...args: A) {
+      for (const l of list.slice()) {
+        try {
+          l(...args);
+        } catch {
+          // One listener's failure must not keep the others from hearing.
+        }
+      }
+    },
+  };
+}
+
+const tokenListeners = listenerSet<[string]>();
+const accountListeners = listenerSet<[string | null]>();
+const refreshListeners = listenerSet<[string, string]>();
+const staff = createStore(false);
+const deskWaiting = createStore(0);
+
+// ---- base64 ----
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function bytesToBase64Url(bytes: ArrayLike<number>): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const b0 = bytes[i] & 0xff;
+    const b1 = i + 1 < bytes.length ? bytes[i + 1] & 0xff : 0;
+    const b2 = i + 2 < bytes.length ? bytes[i + 2] & 0xff : 0;
+    const n = (b0 << 16) | (b1 << 8) | b2;
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
+    if (i + 1 < bytes.length) out += ALPHABET[(n >> 6) & 63];
+    if (i + 2 < bytes.length) out += ALPHABET[n & 63];
+  }
+  return out.replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+export function base64ToBase64Url(text: string): string {
+  return text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function base64UrlToUtf8(text: string): string {
+  const clean = text.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  const bytes: number[] = [];
+  let bits = 0;
+  let acc = 0;
+  for (const ch of clean) {
+    const v = ALPHABET.indexOf(ch);
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((acc >> bits) & 0xff);
+    }
+  }
+  // Read as UTF-8 without validation: a short sequence takes 0 for its missing bytes.
+  let out = '';
+  const cont = (j: number) => (j < bytes.length ? bytes[j] & 0x3f : 0);
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let cp: number;
+    if (b < 0x80) {
+      cp = b;
+      i += 1;
+    } else if (b < 0xe0) {
+      cp = ((b & 0x1f) << 6) | cont(i + 1);
+      i += 2;
+    } else if (b < 0xf0) {
+      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
+      i += 3;
+    } else {
+      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
+      i += 4;
+    }
+    out += String.fromCodePoint(Math.min(cp, 0x10ffff));
+  }
+  return out;
+}
+
+// ---- payload ----
+
+export function tokenPayload(token: string | null | undefined): TokenPayload {
+  if (typeof token !== 'string') return {};
+  const parts = token.split('.');
+  if (parts.length < 2) return {};
+  try {
+    const value: unknown = JSON.parse(base64UrlToUtf8(parts[1]));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TokenPayload) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The payload's user id as text, or "" (an id that is neither text nor a number counts as none). */
+export function userIdOf(payload: TokenPayload): string {
+  const id = payload.id;
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return '';
+}
+
+export function tokenUserId(token: string | null | undefined): string {
+  return userIdOf(tokenPayload(token));
+}
+
+function roleOf(token: string | null | undefined): string {
+  const role = tokenPayload(token).role;
+  return typeof role === 'string' ? role : '';
+}
+
+/** Expired when `exp` lies more than `leewaySec` behind the device clock corrected by the skew. */
+export function isTokenExpired(token: string | null | undefined, leewaySec = EXPIRY_LEEWAY_SEC): boolean {
+  const exp = Number(tokenPayload(token).exp);
+  if (!Number.isFinite(exp) || exp <= 0) return false;
+  return exp * 1000 < Date.now() - clockSkewMs - leewaySec * 1000;
+}
+
+/** Only a token the server has just issued tells us how far the device clock is off. */
+function takeSkew(token: string) {
+  const iat = Number(tokenPayload(token).iat);
+  if (!Number.isFinite(iat) || iat <= 0) return;
+  const raw = Date.now() - iat * 1000;
+  const skew = Math.abs(raw) > SKEW_THRESHOLD_MS ? raw : 0;
+  if (skew === clockSkewMs) return;
+  clockSkewMs = skew;
+  secureStore.setItem(CLOCK_SKEW_KEY, String(skew)).catch(ignore);
+}
+
+// ---- staff flag and desk waiting ----
+
+export function isStaffRole(role: unknown): boolean {
+  return role === 'staff' || role === 'admin';
+}
+
+export function isStaffToken(token: string | null | undefined): boolean {
+  return !!token && isStaffRole(tokenPayload(token).role);
+}
+
+export function noteRoleFromToken(token: string | null | undefined) {
+  staff.set(isStaffToken(token));
+}
+
+export const getIsStaff = (): boolean => staff.get();
+export const subscribeStaff = (l: Listener<boolean>) => staff.subscribe(l);
+
+export const getDeskWaiting = (): number => deskWaiting.get();
+export const setDeskWaiting = (count: number) => deskWaiting.set(count);
+export const subscribeDeskWaiting = (l: Listener<number>) => deskWaiting.subscribe(l);
+
+// ---- reading ----
+
+export function getToken(): Promise<string | null> {
+  if (memo) return memo;
+  const gen = generation;
+  // A sign-in or sign-out that overtook this read owns the state now.
+  const stillOurs = () => gen === generation;
+  const read = (async () => {
+    const [token, skew] = await Promise.all([
+      secureStore.getItem(TOKEN_KEY),
+      secureStore.getItem(CLOCK_SKEW_KEY).catch(() => null),
+    ]);
+    if (stillOurs()) {
+      const n = skew === null || skew.trim() === '' ? NaN : Number(skew);
+      if (Number.isFinite(n)) clockSkewMs = n;
+      noteRoleFromToken(token);
+    }
+    return token;
+  })().catch(() => {
+    if (stillOurs()) memo = null;
+    return null;
+  });
+  memo = read;
+  return read;
+}
+
+// ---- listeners ----
+
+/** Hears a token replaced by another one (not the first sign-in, not a silent refresh). */
+export const subscribeToken = (l: (token: string) => void) => tokenListeners.add(l);
+/** Hears the user id after every installation (also when unchanged), and null on sign-out. */
+export const subscribeAccount = (l: (userId: string | null) => void) => accountListeners.add(l);
+/** Hears (old, new) after a silent refresh only. */
+export const subscribeTokenRefresh = (l: (oldToken: string, newToken: string) => void) => refreshListeners.add(l);
+
+// ---- installing ----
+
+function install(token: string) {
+  generation += 1;
+  memo = Promise.resolve(token);
+  noteRoleFromToken(token);
+}
+
+/** Installs a token the server has just issued (any sign-in, staff re-login, stall switch, language change). */
+export async function saveToken(token: string): Promise<void> {
+  const previous = await getToken();
+  takeSkew(token);
+  await secureStore.setItem(TOKEN_KEY, token);
+  install(token);
+  lastRefreshAt = Date.now();
+  secureStore.setItem(LAST_REFRESH_KEY, String(lastRefreshAt)).catch(ignore);
+  const uid = tokenUserId(token);
+  if (uid) secureStore.setItem(LAST_UID_KEY, uid).catch(ignore);
+  noteTokenChanged(token);
+  await noteAccountToken(token);
+  accountListeners.emit(uid || null);
+  if (previous && previous !== token) tokenListeners.emit(token);
+}
+
+/** Installs a saved account's older token again (account switch); its `iat` says nothing of the clock. */
+export async function restoreToken(token: string): Promise<void> {
+  const previous = await getToken();
+  await secureStore.setItem(TOKEN_KEY, token);
+  install(token);
+  // Due at once: the next refresh must not trust the hour of another account's session.
+  lastRefreshAt = 0;
+  await secureStore.deleteItem(LAST_REFRESH_KEY).catch(ignore);
+  const uid = tokenUserId(token);
+  if (uid) secureStore.setItem(LAST_UID_KEY, uid).catch(ignore);
+  noteTokenChanged(token);
+  accountListeners.emit(uid || null);
+  if (previous && previous !== token) tokenListeners.emit(token);
+}
+
+/** Ends the session on this device. `getToken` answers null from the first moment. */
+export async function clearToken(): Promise<void> {
+  const kept = memo;
+  generation += 1;
+  memo = Promise.resolve(null);
+  noteTokenChanged(null);
+  accountListeners.emit(null);
+  markWebWipe();
+  let ended: string | null = kept ? await kept : null;
+  if (!ended) ended = await secureStore.getItem(TOKEN_KEY).catch(() => null);
+  const facts = tokenFacts(ended);
+  await secureStore.deleteItem(TOKEN_KEY);
+  if (facts) await dropAccountToken(facts.uid);
+}
+
+export function markWebWipe() {
+  secureStore.setItem(WEB_WIPE_KEY, '1').catch(ignore);
+}
+
+export async function getLastUid(): Promise<string | null> {
+  try {
+    const uid = await secureStore.getItem(LAST_UID_KEY);
+    return uid ? uid : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function forgetLastUid(): Promise<void> {
+  await secureStore.deleteItem(LAST_UID_KEY).catch(ignore);
+}
+
+// ---- silent refresh ----
+
+async function readLastRefresh(): Promise<number> {
+  try {
+    const text = await secureStore.getItem(LAST_REFRESH_KEY);
+    const n = text === null || text.trim() === '' ? NaN : Number(text);
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function refreshRun(): Promise<void> {
+  const token = await getToken();
+  if (!token) return;
+  const payload = tokenPayload(token);
+  if (isStaffRole(payload.role) || payload.klv || isTokenExpired(token, 0)) return;
+  if (lastRefreshAt === 0) lastRefreshAt = await readLastRefresh();
+  if (Date.now() - lastRefreshAt < REFRESH_INTERVAL_MS) return;
+  // Stamped before sending, so a failed attempt also waits a full hour.
+  lastRefreshAt = Date.now();
+  secureStore.setItem(LAST_REFRESH_KEY, String(lastRefreshAt)).catch(ignore);
+
+  const res = await fetchT(API_BASE + '/api/auth/refresh', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER, Authorization: 'Bearer ' + token },
+    body: '{}',
+  });
+  if (!res.ok) return;
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch {
+    body = {};
+  }
+  const next = typeof body === 'object' && body !== null ? (body as { ok?: unknown; token?: unknown }) : {};
+  if (!next.ok || typeof next.token !== 'string' || next.token === '') return;
+  if ((await getToken()) !== token) return;
+  await installRefreshed(token, next.token);
+}
+
+async function installRefreshed(oldToken: string, newToken: string) {
+  const gen = generation;
+  takeSkew(newToken);
+  await secureStore.setItem(TOKEN_KEY, newToken);
+  // A sign-out or sign-in during the write wins: its own store operation comes after this one.
+  if (gen !== generation) return;
+  install(newToken);
+  noteTokenRefreshed(oldToken, newToken);
+  await noteAccountToken(newToken, false);
+  refreshListeners.emit(oldToken, newToken);
+}
+
+/** Refreshes the session silently at most once an hour; never fails, never for staff or `klv` tokens. */
+export function refreshTokenIfDue(): Promise<void> {
+  if (refreshing) return refreshing;
+  const run = refreshRun()
+    .catch(ignore)
+    .finally(() => {
+      if (refreshing === run) refreshing = null;
+    });
+  refreshing = run;
+  return run;
+}
+
+// ---- role ----
+
+/** Whether the user acts as a shop owner: the AI tab's cached role decides, else the token's. */
+export async function isShopowner(): Promise<boolean> {
+  const cached = await readCache<unknown>('ai_role');
+  if (cached !== null && cached !== undefined) return cached === 'shopowner';
+  const role = roleOf(await getToken());
+  return role === 'shopowner' || role === 'merchant';
+}
+
+/** Forgets everything held in memory, as a new app run would; the stored keys stay. */
+export function resetTokenMemory() {
+  generation += 1;
+  memo = null;
+  clockSkewMs = 0;
+  lastRefreshAt = 0;
+  refreshing = null;
+  staff.set(false);
+  deskWaiting.set(0);
+}

@@ -1,0 +1,122 @@
+/**
+ * What the staff screens share: the staff requests, the desk's grouping rules, the waiting count
+ * behind the desk badge and the hand-over memo from a desk row to its staff chat.
+ */
+import { call } from '@/core/api-client';
+import { getIsStaff, setDeskWaiting } from '@/core/token';
+
+const enc = encodeURIComponent;
+
+/** One conversation as the desk endpoints send it; passed on unchanged. */
+export interface DeskItem {
+  id?: unknown;
+  conversationType?: unknown;
+  priority?: unknown;
+  needsHuman?: unknown;
+  hasCustomerMessage?: unknown;
+  customerId?: unknown;
+  customerName?: unknown;
+  customerIsMerchant?: unknown;
+  channel?: unknown;
+  botPaused?: unknown;
+  assignedStaffId?: unknown;
+  assignedStaffName?: unknown;
+  unreadCount?: unknown;
+  sortMs?: unknown;
+  lastMessage?: unknown;
+  [field: string]: unknown;
+}
+
+export type DeskGroup = 'human' | 'bot';
+
+type Body = Record<string, unknown>;
+
+export const staffApi = {
+  waiting(): Promise<Body & { conversations?: unknown }> {
+    return call('/api/conversations/waiting?all=1');
+  },
+  assigned(): Promise<Body & { conversations?: unknown }> {
+    return call('/api/conversations');
+  },
+  assign(id: string): Promise<Body & { conversation?: unknown }> {
+    return call('/api/conversations/' + enc(id) + '/assign', { method: 'POST', body: '{}' });
+  },
+  botToggle(id: string, paused: boolean): Promise<Body & { botPaused?: unknown }> {
+    return call('/api/conversations/' + enc(id) + '/bot-toggle', { method: 'POST', body: JSON.stringify({ paused }) });
+  },
+  close(id: string): Promise<Body> {
+    return call('/api/conversations/' + enc(id) + '/close', { method: 'POST', body: '{}' });
+  },
+  customerInfo(id: string): Promise<Body & { customer?: unknown }> {
+    return call('/api/conversations/' + enc(id) + '/customer-info');
+  },
+  myPermissions(): Promise<Body & { role?: unknown; permissions?: unknown }> {
+    return call('/api/auth/my-permissions');
+  },
+};
+
+const isItem = (v: unknown): v is DeskItem => typeof v === 'object' && v !== null;
+
+/** A customer's talk with a merchant never counts on the desk. */
+export function deskGroupOf(item: DeskItem): DeskGroup | null {
+  if (!isItem(item) || item.conversationType === 'customer_merchant') return null;
+  if (item.priority === 'urgent' || item.needsHuman === true) return 'human';
+  return item.hasCustomerMessage !== false ? 'bot' : null;
+}
+
+export function isDeskActive(item: DeskItem): boolean {
+  return isItem(item) && item.conversationType !== 'customer_merchant';
+}
+
+/** Counted per conversation, not per customer: the badge says how many threads wait. */
+export function countWaitingHuman(items: readonly DeskItem[]): number {
+  return items.filter((i) => deskGroupOf(i) === 'human').length;
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** One row per customer at the place of their first conversation: the newest, with all their unread. */
+export function mergeByCustomer(items: readonly DeskItem[]): DeskItem[] {
+  const out: DeskItem[] = [];
+  const at = new Map<unknown, number>();
+  for (const item of items) {
+    if (!isItem(item)) continue;
+    const key = typeof item.customerId === 'string' && item.customerId !== '' ? item.customerId : item.id;
+    const index = at.get(key);
+    if (index === undefined) {
+      at.set(key, out.length);
+      out.push(item);
+      continue;
+    }
+    const kept = out[index];
+    const base = num(item.sortMs) > num(kept.sortMs) ? item : kept;
+    out[index] = { ...base, unreadCount: num(kept.unreadCount) + num(item.unreadCount) };
+  }
+  return out;
+}
+
+const deskMemo = new Map<string, DeskItem>();
+
+export function rememberDesk(item: DeskItem): void {
+  if (isItem(item) && typeof item.id === 'string' && item.id) deskMemo.set(item.id, item);
+}
+
+export function recallDesk(id: string): DeskItem | null {
+  return deskMemo.get(id) ?? null;
+}
+
+let waitingRun = false;
+
+/** Reloads the desk badge for staff; a call while one runs is dropped, not queued. */
+export async function refreshDeskWaiting(): Promise<void> {
+  if (!getIsStaff() || waitingRun) return;
+  waitingRun = true;
+  try {
+    const answer = await staffApi.waiting();
+    if (Array.isArray(answer?.conversations)) setDeskWaiting(countWaitingHuman(answer.conversations as DeskItem[]));
+  } catch {
+    // The badge keeps its last count.
+  } finally {
+    waitingRun = false;
+  }
+}

@@ -1,0 +1,98 @@
+import type { AudioContract, AudioPlayback, AudioRecording } from './audio.types';
+
+// The browser's own MediaRecorder and audio element: the recording becomes a blob: address.
+// Microphone access needs a secure context; elsewhere permission simply reads as refused.
+
+function media(): MediaDevices | null {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function' ? navigator.mediaDevices : null;
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+    return status?.state ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function openMic(): Promise<MediaStream | null> {
+  try {
+    return (await media()?.getUserMedia({ audio: true })) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function pickMime(): string | undefined {
+  if (typeof MediaRecorder === 'undefined') return undefined;
+  return ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find((t) => MediaRecorder.isTypeSupported(t));
+}
+
+export const audio = {
+  async getRecordPermission() {
+    return (await permissionState()) === 'granted';
+  },
+  async requestRecordPermission() {
+    const stream = await openMic();
+    stream?.getTracks().forEach((t) => t.stop());
+    return stream !== null;
+  },
+  async startRecording(): Promise<AudioRecording> {
+    if (typeof MediaRecorder === 'undefined') throw new Error('recording is not available in this browser');
+    const stream = await openMic();
+    if (!stream) throw new Error('recording permission not granted');
+    const mimeType = pickMime();
+    const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: 128000 });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => {
+      if (e.data.size > 0) chunks.push(e.data);
+    };
+    const started = Date.now();
+    let ended = false;
+    const finish = () =>
+      new Promise<number>((resolve) => {
+        ended = true;
+        const ms = Date.now() - started;
+        recorder.onstop = () => {
+          stream.getTracks().forEach((t) => t.stop());
+          resolve(ms);
+        };
+        recorder.stop();
+      });
+    recorder.start();
+    return {
+      async stop() {
+        if (ended) throw new Error('recording already ended');
+        const durationMs = await finish();
+        const blob = new Blob(chunks, { type: recorder.mimeType || mimeType || 'audio/webm' });
+        return { uri: URL.createObjectURL(blob), durationMs };
+      },
+      async cancel() {
+        if (!ended) await finish();
+      },
+      elapsedMs: () => (ended ? 0 : Date.now() - started),
+    };
+  },
+  async play(uri: string): Promise<AudioPlayback> {
+    const el = new Audio(uri);
+    const listeners: (() => void)[] = [];
+    el.onended = () => {
+      for (const l of listeners.slice()) l();
+    };
+    await el.play();
+    return {
+      stop() {
+        el.onended = null;
+        el.pause();
+      },
+      onEnd(listener: () => void) {
+        listeners.push(listener);
+        return () => {
+          const i = listeners.indexOf(listener);
+          if (i >= 0) listeners.splice(i, 1);
+        };
+      },
+    };
+  },
+} satisfies AudioContract;

@@ -1,0 +1,6 @@
+import type { BackHandlerContract } from './back-handler.types';
+
+// The browser's back button is the router's history, not a hardware event.
+export const backHandler = {
+  add: () => () => {},
+} satisfies BackHandlerContract;

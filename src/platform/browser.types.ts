@@ -1,0 +1,16 @@
+export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' };
+
+/** The in-app browser and the sign-in session that comes back to the app's URL scheme. */
+export interface BrowserContract {
+  /** Opens the page in the in-app browser; resolves once it is shown (Android) or closed (where the platform waits). */
+  openBrowser(url: string): Promise<void>;
+  /**
+   * Opens `url` and waits until the browser is sent to an address starting with `returnUrl`
+   * ("success" with that address) or the user closes it.
+   */
+  openAuthSession(url: string, returnUrl: string): Promise<AuthSessionResult>;
+  /** Closes an open in-app browser, if any. */
+  dismiss(): void;
+  /** On the web, finishes an auth session in the window it returned to; elsewhere nothing. */
+  completeAuthSession(): void;
+}

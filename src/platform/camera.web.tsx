@@ -1,0 +1,13 @@
+import type { CameraContract, CameraViewComponent } from './camera.types';
+import { CameraUnavailable } from './internal/camera-unavailable';
+
+// No camera in the browser build: expo-camera's web QR scanning downloads its decoder from the
+// internet at run time, and the chat's photo capture has the file picker instead.
+export const camera = {
+  isAvailable: () => false,
+  canScanQr: false,
+  getPermission: async () => ({ granted: false, canAskAgain: false }),
+  requestPermission: async () => ({ granted: false, canAskAgain: false }),
+} satisfies CameraContract;
+
+export const CameraView: CameraViewComponent = CameraUnavailable;

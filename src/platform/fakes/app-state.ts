@@ -1,0 +1,41 @@
+import type { AppStateContract, AppStateKind } from '../app-state.types';
+import { registerFake } from './registry';
+
+export type { AppStateContract, AppStateKind } from '../app-state.types';
+
+let state: AppStateKind = 'active';
+const listeners: ((s: AppStateKind) => void)[] = [];
+
+export const appState: AppStateContract = {
+  current: () => state,
+  subscribe(listener) {
+    listeners.push(listener);
+    return () => {
+      const i = listeners.indexOf(listener);
+      if (i >= 0) listeners.splice(i, 1);
+    };
+  },
+};
+
+export const fakeAppState = {
+  /** Moves the app to `next`; listeners hear it only when it is a change, in the order they subscribed. */
+  set(next: AppStateKind) {
+    if (next === state) return;
+    state = next;
+    for (const l of listeners.slice()) l(next);
+  },
+  /** Background then active, as when the user leaves and comes back. */
+  returnToForeground() {
+    fakeAppState.set('background');
+    fakeAppState.set('active');
+  },
+  get listenerCount() {
+    return listeners.length;
+  },
+  /** Keeps the listeners: modules may subscribe once at load, for the life of the process. */
+  reset() {
+    state = 'active';
+  },
+};
+
+registerFake(() => fakeAppState.reset());

@@ -1,0 +1,111 @@
+import type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from '../audio.types';
+import { registerFake } from './registry';
+
+export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from '../audio.types';
+
+interface FakePlayback {
+  uri: string;
+  stopped: boolean;
+  ended: boolean;
+  end(): void;
+}
+
+let granted = true;
+let grantOnRequest: boolean | null = null;
+let startFails: Error | null = null;
+let recordingMs = 3000;
+let seq = 0;
+let active: { cancelled: boolean; stopped: boolean } | null = null;
+const recordings: RecordedAudio[] = [];
+const playbacks: FakePlayback[] = [];
+
+export const audio: AudioContract = {
+  async getRecordPermission() {
+    return granted;
+  },
+  async requestRecordPermission() {
+    if (grantOnRequest !== null) granted = grantOnRequest;
+    return granted;
+  },
+  async startRecording(): Promise<AudioRecording> {
+    if (!granted) throw new Error('recording permission not granted');
+    if (startFails) throw startFails;
+    const state = { cancelled: false, stopped: false };
+    active = state;
+    const uri = `file:///fake/cache/recording-${++seq}.m4a`;
+    return {
+      async stop() {
+        if (state.stopped || state.cancelled) throw new Error('recording already ended');
+        state.stopped = true;
+        if (active === state) active = null;
+        const rec = { uri, durationMs: recordingMs };
+        recordings.push(rec);
+        return rec;
+      },
+      async cancel() {
+        state.cancelled = true;
+        if (active === state) active = null;
+      },
+      elapsedMs: () => (state.stopped || state.cancelled ? 0 : recordingMs),
+    };
+  },
+  async play(uri): Promise<AudioPlayback> {
+    const listeners: (() => void)[] = [];
+    const p: FakePlayback = {
+      uri,
+      stopped: false,
+      ended: false,
+      end() {
+        if (p.stopped || p.ended) return;
+        p.ended = true;
+        for (const l of listeners.slice()) l();
+      },
+    };
+    playbacks.push(p);
+    return {
+      stop() {
+        p.stopped = true;
+      },
+      onEnd(listener) {
+        listeners.push(listener);
+        return () => {
+          const i = listeners.indexOf(listener);
+          if (i >= 0) listeners.splice(i, 1);
+        };
+      },
+    };
+  },
+};
+
+export const fakeAudio = {
+  setPermission(current: boolean, afterRequest?: boolean) {
+    granted = current;
+    grantOnRequest = afterRequest ?? null;
+  },
+  failStart(err: Error | null = new Error('recorder busy')) {
+    startFails = err;
+  },
+  /** How long the next recordings last when stopped. */
+  setRecordingMs(ms: number) {
+    recordingMs = ms;
+  },
+  get isRecording() {
+    return active !== null;
+  },
+  /** Finished recordings. */
+  recordings,
+  /** Every playback started; `end()` plays one to its end. */
+  playbacks,
+  reset() {
+    granted = true;
+    grantOnRequest = null;
+    startFails = null;
+    recordingMs = 3000;
+    seq = 0;
+    active = null;
+    recordings.length = 0;
+    playbacks.length = 0;
+  },
+};
+
+registerFake(() => fakeAudio.reset());

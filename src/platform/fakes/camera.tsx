@@ -1,0 +1,106 @@
+import { useEffect, useImperativeHandle } from 'react';
+import { Text, View } from 'react-native';
+import type { CameraContract, CameraHandle, CameraViewComponent, CameraViewProps, PermissionAnswer, TakenPhoto } from '../camera.types';
+import { registerFake } from './registry';
+
+export type { CameraContract, CameraHandle, CameraViewProps, PermissionAnswer, TakenPhoto } from '../camera.types';
+
+let available = true;
+let permission: PermissionAnswer = { granted: true, canAskAgain: true };
+let permissionOnRequest: PermissionAnswer | null = null;
+let permissionRequests = 0;
+let mountError: string | null = null;
+let photos: (TakenPhoto | Error)[] = [];
+let shots = 0;
+const takeOptions: { quality: number }[] = [];
+let mounted: CameraViewProps | null = null;
+
+export const camera: CameraContract = {
+  isAvailable: () => available,
+  canScanQr: true,
+  async getPermission() {
+    return { ...permission };
+  },
+  async requestPermission() {
+    permissionRequests++;
+    if (permissionOnRequest) permission = permissionOnRequest;
+    return { ...permission };
+  },
+};
+
+/** A placeholder view that reports ready (or the scripted mount error) and takes scripted photos. */
+export const CameraView: CameraViewComponent = (props: CameraViewProps) => {
+  const { ref, onReady, onMountError } = props;
+  useImperativeHandle(
+    ref,
+    (): CameraHandle => ({
+      async takePicture(options) {
+        takeOptions.push({ ...options });
+        const next = photos.shift() ?? { uri: `file:///fake/cache/photo-${++shots}.jpg`, width: 1080, height: 1440 };
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    }),
+    [],
+  );
+  useEffect(() => {
+    mounted = props;
+  });
+  useEffect(() => {
+    if (mountError) onMountError?.(mountError);
+    else onReady?.();
+    return () => {
+      mounted = null;
+    };
+    // Mount and ready are reported once, as the device does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View testID={props.testID ?? 'camera'} style={props.style}>
+      <Text>camera</Text>
+    </View>
+  );
+};
+
+export const fakeCamera = {
+  setAvailable(on: boolean) {
+    available = on;
+  },
+  setPermission(current: PermissionAnswer, afterRequest?: PermissionAnswer) {
+    permission = current;
+    permissionOnRequest = afterRequest ?? null;
+  },
+  get permissionRequests() {
+    return permissionRequests;
+  },
+  /** The next camera view to mount fails with this message instead of becoming ready. */
+  failMount(message: string | null = 'camera failed to start') {
+    mountError = message;
+  },
+  /** What the next takePicture calls answer (an error makes one reject). */
+  nextPhotos(...next: (TakenPhoto | Error)[]) {
+    photos.push(...next);
+  },
+  /** Options of every capture. */
+  takeOptions,
+  /** The mounted view shows this QR code; throws when no view scans. */
+  scan(data: string) {
+    if (!mounted?.onQrScanned) throw new Error('no mounted camera view is scanning');
+    mounted.onQrScanned(data);
+  },
+  get isMounted() {
+    return mounted !== null;
+  },
+  reset() {
+    available = true;
+    permission = { granted: true, canAskAgain: true };
+    permissionOnRequest = null;
+    permissionRequests = 0;
+    mountError = null;
+    photos = [];
+    shots = 0;
+    takeOptions.length = 0;
+  },
+};
+
+registerFake(() => fakeCamera.reset());

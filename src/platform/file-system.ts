@@ -1,0 +1,123 @@
+import { Directory, File, Paths, UploadType } from 'expo-file-system';
+import type { FileSystemContract, UploadTask } from './file-system.types';
+
+export type {
+  DownloadOptions,
+  DownloadResult,
+  FileInfo,
+  FileSystemContract,
+  UploadOptions,
+  UploadResult,
+  UploadTask,
+} from './file-system.types';
+
+let seq = 0;
+
+// The members every native file has. Typed here because the web type check resolves the library's
+// web build, whose classes declare none of them.
+interface NativeFile {
+  uri: string;
+  exists: boolean;
+  size: number | null;
+  write(content: Uint8Array): void;
+  bytes(): Promise<Uint8Array>;
+  delete(): void;
+}
+
+const fileAt = (...parts: (string | File | Directory)[]) => new File(...parts) as unknown as NativeFile;
+const cacheDir = () => new Directory(Paths.cache);
+
+function named(message: string, name: string) {
+  const err = new Error(message);
+  err.name = name;
+  return err;
+}
+
+function cacheUri(): string {
+  const uri = (Paths.cache as unknown as { uri: string }).uri;
+  return uri.endsWith('/') ? uri : uri + '/';
+}
+
+function removeQuietly(file: NativeFile) {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Already gone.
+  }
+}
+
+export const fileSystem: FileSystemContract = {
+  isAvailable: true,
+  get cacheDirectory() {
+    return cacheUri();
+  },
+  async download(url, options) {
+    const file = fileAt(cacheDir(), options.fileName ?? `download-${Date.now()}-${++seq}`);
+    const ctl = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      ctl.abort();
+    }, options.timeoutMs);
+    try {
+      const out = (await File.downloadFileAsync(url, file as unknown as File, { headers: options.headers, idempotent: true, signal: ctl.signal })) as unknown as NativeFile;
+      if (timedOut) throw named(`download timed out after ${options.timeoutMs} ms`, 'TimeoutError');
+      return { uri: out.uri, size: out.size ?? 0 };
+    } catch (e) {
+      removeQuietly(file);
+      if (timedOut) throw named(`download timed out after ${options.timeoutMs} ms`, 'TimeoutError');
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  async writeCacheFile(fileName, bytes) {
+    const file = fileAt(cacheDir(), fileName);
+    file.write(bytes);
+    return file.uri;
+  },
+  readBytes: (uri) => fileAt(uri).bytes(),
+  async info(uri) {
+    try {
+      const file = fileAt(uri);
+      return file.exists ? { exists: true, size: file.size ?? 0 } : { exists: false, size: 0 };
+    } catch {
+      return { exists: false, size: 0 };
+    }
+  },
+  async delete(uri) {
+    removeQuietly(fileAt(uri));
+  },
+  upload(uri, url, options = {}): UploadTask {
+    let cancelled = false;
+    const task = new File(uri).createUploadTask(url, {
+      httpMethod: options.method ?? 'PUT',
+      uploadType: UploadType.BINARY_CONTENT,
+      headers: options.headers,
+      onProgress: options.onProgress ? (p) => options.onProgress?.(p.bytesSent, p.totalBytes) : undefined,
+    });
+    const done = (async () => {
+      try {
+        const r = await task.uploadAsync();
+        if (cancelled || !r) throw named('upload cancelled', 'AbortError');
+        return { status: r.status, body: r.body ?? '' };
+      } catch (e) {
+        if (cancelled) throw named('upload cancelled', 'AbortError');
+        throw e;
+      } finally {
+        task.release();
+      }
+    })();
+    return {
+      done,
+      cancel() {
+        cancelled = true;
+        try {
+          task.cancel();
+        } catch {
+          // Already finished and released.
+        }
+      },
+    };
+  },
+};

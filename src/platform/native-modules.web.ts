@@ -1,0 +1,10 @@
+import type { NativeModulesContract } from './native-modules.types';
+
+export { PASTEBOARD_MODULE, VIDEO_TRIM_MODULE } from './native-modules.types';
+
+// A browser has no native modules.
+export const nativeModules = {
+  get: () => null,
+  videoTrim: () => null,
+  pasteboard: () => null,
+} satisfies NativeModulesContract;

@@ -1,0 +1,4 @@
+export interface VibrationContract {
+  /** One vibration of `ms` milliseconds; silently nothing where the device cannot. */
+  vibrate(ms: number): void;
+}

@@ -1,0 +1,1 @@
+export { Ai as default } from '@/ai/placeholders';

@@ -1,0 +1,1 @@
+export { AccountManage as default } from '@/account/placeholders';

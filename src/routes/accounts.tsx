@@ -1,0 +1,1 @@
+export { Accounts as default } from '@/account/placeholders';

@@ -1,0 +1,1 @@
+export { BlockedUsers as default } from '@/messaging/placeholders';

@@ -1,0 +1,1 @@
+export { PrivateChatShort as default } from '@/pchat/private-chat-short';

@@ -1,0 +1,1 @@
+export { MyCart as default } from '@/commerce/placeholders';

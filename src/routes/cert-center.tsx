@@ -1,0 +1,1 @@
+export { CertCenter as default } from '@/commerce/placeholders';

@@ -1,0 +1,1 @@
+export { DailyFeed as default } from '@/community/placeholders';

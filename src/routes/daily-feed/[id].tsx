@@ -1,0 +1,1 @@
+export { DailyArticlePage as default } from '@/community/placeholders';

@@ -1,0 +1,1 @@
+export { DailyNew as default } from '@/catalogue/placeholders';

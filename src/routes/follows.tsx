@@ -1,0 +1,1 @@
+export { MyFollows as default } from '@/catalogue/placeholders';

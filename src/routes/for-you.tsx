@@ -1,0 +1,1 @@
+export { ForYou as default } from '@/catalogue/placeholders';

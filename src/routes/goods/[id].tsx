@@ -1,0 +1,1 @@
+export { GoodsPage as default } from '@/catalogue/placeholders';

@@ -1,1 +1,0 @@
-export { HomePlaceholder as default } from '@/shell/placeholder-screen';

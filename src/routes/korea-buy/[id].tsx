@@ -1,0 +1,1 @@
+export { KoreaBuyPost as default } from '@/community/placeholders';

@@ -1,0 +1,1 @@
+export { KoreaBuy as default } from '@/community/placeholders';

@@ -1,0 +1,1 @@
+export { MallBuilding as default } from '@/catalogue/placeholders';

@@ -1,0 +1,1 @@
+export { MallStall as default } from '@/catalogue/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantComplaints as default } from '@/merchant/placeholders';

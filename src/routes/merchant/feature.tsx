@@ -1,0 +1,1 @@
+export { MerchantFeature as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantGoods as default } from '@/merchant/placeholders';

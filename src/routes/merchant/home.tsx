@@ -1,0 +1,1 @@
+export { MerchantHome as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantInquiries as default } from '@/merchant/placeholders';

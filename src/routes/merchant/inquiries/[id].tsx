@@ -1,0 +1,1 @@
+export { InquiryThread as default } from '@/merchant/placeholders';

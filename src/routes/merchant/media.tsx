@@ -1,0 +1,1 @@
+export { MerchantMedia as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantOrders as default } from '@/merchant/placeholders';

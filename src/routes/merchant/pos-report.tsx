@@ -1,0 +1,1 @@
+export { PosReportScreen as default } from '@/merchant/placeholders';

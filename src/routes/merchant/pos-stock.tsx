@@ -1,0 +1,1 @@
+export { MerchantPosStock as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantProfile as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantReceipts as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantReport as default } from '@/merchant/placeholders';

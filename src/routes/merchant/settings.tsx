@@ -1,0 +1,1 @@
+export { MerchantSettings as default } from '@/merchant/placeholders';

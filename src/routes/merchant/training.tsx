@@ -1,0 +1,1 @@
+export { MerchantTraining as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantUpload as default } from '@/merchant/placeholders';

@@ -1,0 +1,1 @@
+export { MerchantWallet as default } from '@/wallet/placeholders';

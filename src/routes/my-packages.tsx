@@ -1,0 +1,1 @@
+export { MyPackages as default } from '@/commerce/placeholders';

@@ -1,0 +1,1 @@
+export { MyPreorders as default } from '@/commerce/placeholders';

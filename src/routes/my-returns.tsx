@@ -1,0 +1,1 @@
+export { MyReturns as default } from '@/commerce/placeholders';

@@ -1,0 +1,1 @@
+export { PchatNew as default } from '@/pchat/placeholders';

@@ -1,0 +1,1 @@
+export { PrivateChatScreen as default } from '@/pchat/placeholders';

@@ -1,0 +1,1 @@
+export { SquareCompose as default } from '@/community/placeholders';

@@ -1,0 +1,1 @@
+export { SquareFeed as default } from '@/community/placeholders';

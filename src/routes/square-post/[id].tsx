@@ -1,0 +1,1 @@
+export { SquarePostScreen as default } from '@/community/placeholders';

@@ -1,0 +1,1 @@
+export { StaffChat as default } from '@/messaging/placeholders';

@@ -1,0 +1,1 @@
+export { StaffWeb as default } from '@/messaging/placeholders';

@@ -1,0 +1,1 @@
+export { StallComplaint as default } from '@/catalogue/placeholders';

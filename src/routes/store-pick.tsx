@@ -1,0 +1,1 @@
+export { StorePick as default } from '@/account/placeholders';

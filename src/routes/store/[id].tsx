@@ -1,0 +1,1 @@
+export { StorePage as default } from '@/catalogue/placeholders';

@@ -1,0 +1,1 @@
+export { Switching as default } from '@/account/placeholders';

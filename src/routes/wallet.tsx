@@ -1,0 +1,1 @@
+export { CustomerWallet as default } from '@/wallet/placeholders';

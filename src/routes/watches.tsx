@@ -1,0 +1,1 @@
+export { Watches as default } from '@/catalogue/placeholders';

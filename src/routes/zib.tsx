@@ -1,0 +1,1 @@
+export { ZibHistory as default } from '@/wallet/placeholders';

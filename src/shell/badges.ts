@@ -1,0 +1,245 @@
+/**
+ * The numbers behind the tab bar, the Tools tab and the app icon: tool badge counts by role, the
+ * chat unread counts and (from its own module) the notice unread count, with their loaders. An
+ * account generation ties them to one session: answers that arrive after a reset or a change of
+ * user or store are dropped.
+ */
+import { api } from '@/core/endpoints';
+import { setShopBlocked, storeKeyOf } from '@/core/gates';
+import { createStore } from '@/core/store';
+import { getToken, isShopowner, subscribeToken } from '@/core/token';
+import type { UnreadByCategory } from '@/messaging/chat-api';
+import { notifications } from '@/platform/notifications';
+import { chatIconCount } from './chat-icon-count';
+import { APP_OS, stripHiddenCounts } from './hidden';
+import { getUnread, setUnread, subscribeUnread } from './notice-unread';
+import { APP_REV } from './revision';
+
+export { getUnread, setUnread, subscribeUnread } from './notice-unread';
+export { chatIconCount } from './chat-icon-count';
+export { getShopBlocked, setShopBlocked, subscribeShopBlocked } from '@/core/gates';
+
+export type ToolCounts = Readonly<Record<string, unknown>>;
+
+const ignore = () => {};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function sameCounts(a: ToolCounts, b: ToolCounts): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
+}
+
+const counts = createStore<ToolCounts>({}, sameCounts);
+
+let chatTotal: number | null = null;
+let chatByCat: UnreadByCategory | null = null;
+// The icon badge follows the chat counts from the first moment on.
+const chatListeners: (() => void)[] = [() => updateAppBadge()];
+
+let generation = 0;
+const slots: Record<'badges' | 'unread' | 'chat', Promise<void> | null> = { badges: null, unread: null, chat: null };
+let mountedChatLists = 0;
+let lastIdentity: string | null = null;
+
+function clearSlots() {
+  slots.badges = null;
+  slots.unread = null;
+  slots.chat = null;
+}
+
+function notifyChat() {
+  for (const l of chatListeners.slice()) {
+    try {
+      l();
+    } catch {
+      // One listener's failure does not keep the others from hearing.
+    }
+  }
+}
+
+// ---- notice unread ----
+
+export function decUnread(): void {
+  setUnread(getUnread() - 1);
+}
+
+// ---- tool counts ----
+
+export const getCounts = (): ToolCounts => counts.get();
+
+export function subscribeCounts(listener: () => void): () => void {
+  return counts.subscribe(() => listener());
+}
+
+function countValue(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.max(0, n) : 0;
+}
+
+/** The sum shown on the Tools tab; the cart and the workbench have badges of their own. */
+export function toolsTotal(map: ToolCounts = counts.get()): number {
+  let sum = 0;
+  for (const [key, value] of Object.entries(map)) {
+    if (key === 'cart' || key === 'workbench') continue;
+    sum += countValue(value);
+  }
+  return sum;
+}
+
+// ---- chat unread ----
+
+export const getChatUnread = (): number | null => chatTotal;
+export const getChatUnreadByCat = (): UnreadByCategory | null => chatByCat;
+
+/** Hears changes of the chat total and of the categories alike. */
+export function subscribeChatUnread(listener: () => void): () => void {
+  chatListeners.push(listener);
+  return () => {
+    const i = chatListeners.indexOf(listener);
+    if (i >= 0) chatListeners.splice(i, 1);
+  };
+}
+
+export function setChatUnread(value?: unknown): void {
+  let next: number | null = null;
+  if (value !== null && value !== undefined) {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    next = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0;
+  }
+  if (next === chatTotal) return;
+  chatTotal = next;
+  notifyChat();
+}
+
+export function setChatUnreadByCat(map: UnreadByCategory | null | undefined): void {
+  const next = map ?? null;
+  if (next === chatByCat) return;
+  if (next && chatByCat) {
+    const held = chatByCat;
+    if ((Object.keys(next) as (keyof UnreadByCategory)[]).every((k) => next[k] === held[k])) return;
+  }
+  chatByCat = next;
+  notifyChat();
+}
+
+/** Chat lists on screen keep both chat counts current themselves; the returned release works once. */
+export function noteChatListMounted(): () => void {
+  mountedChatLists += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    mountedChatLists = Math.max(0, mountedChatLists - 1);
+  };
+}
+
+// ---- the icon ----
+
+function setIconBadge(n: number) {
+  try {
+    notifications.setBadgeCount(n).catch(ignore);
+  } catch {
+    // A launcher without badges.
+  }
+}
+
+export function updateAppBadge(): void {
+  setIconBadge(getUnread() + toolsTotal() + chatIconCount(chatTotal, chatByCat));
+}
+
+subscribeUnread(updateAppBadge);
+
+// ---- loaders ----
+
+/**
+ * One load per slot at a time, bound to the generation it started under: a late answer after a
+ * reset neither writes nor clears the slot, which may hold the newer load by then.
+ */
+function singleFlight(slot: keyof typeof slots, load: (current: () => boolean) => Promise<void>): Promise<void> {
+  const held = slots[slot];
+  if (held) return held;
+  const gen = generation;
+  const current = () => gen === generation;
+  const run = (async () => {
+    try {
+      await load(current);
+    } catch {
+      // Network, server and session failures all leave the stores as they were.
+    } finally {
+      if (current()) slots[slot] = null;
+    }
+  })();
+  slots[slot] = run;
+  return run;
+}
+
+export function refreshUnread(): Promise<void> {
+  return singleFlight('unread', async (current) => {
+    const answer = await api.unreadCount();
+    if (current() && answer?.ok !== false && typeof answer?.count === 'number') setUnread(answer.count);
+  });
+}
+
+export function refreshBadges(): Promise<void> {
+  return singleFlight('badges', async (current) => {
+    const answer = (await isShopowner()) ? await api.merchantBadges() : await api.customerBadges();
+    if (!current()) return;
+    counts.set(stripHiddenCounts(isRecord(answer?.counts) ? answer.counts : {}, APP_OS, APP_REV));
+    updateAppBadge();
+  });
+}
+
+export function refreshChatUnread(): Promise<void> {
+  if (mountedChatLists > 0) return Promise.resolve();
+  return singleFlight('chat', async (current) => {
+    const chat = await import('@/messaging/chat-api');
+    const answer = await chat.chatApi.mine({ limit: 1 });
+    if (!current() || typeof answer?.totalUnread !== 'number') return;
+    setChatUnread(answer.totalUnread);
+    const byCat = chat.parseUnreadByCategory(answer.unreadByCategory);
+    if (byCat) setChatUnreadByCat(byCat);
+  });
+}
+
+// ---- resets ----
+
+function forgetAccountCounts() {
+  generation += 1;
+  clearSlots();
+  counts.set({});
+  setChatUnread(null);
+  setChatUnreadByCat(null);
+  setShopBlocked(null);
+}
+
+/** Sign-out and account switch: nothing of the last account may show or arrive later. */
+export function resetBadges(): void {
+  forgetAccountCounts();
+  setUnread(0);
+  setIconBadge(0);
+}
+
+// A stall switch keeps the user's notice count but not the store's tool and chat counts.
+function onTokenReplaced(token: string) {
+  const identity = storeKeyOf(token);
+  if (identity === lastIdentity) return;
+  lastIdentity = identity;
+  forgetAccountCounts();
+  updateAppBadge();
+  void refreshBadges();
+}
+
+getToken().then((token) => {
+  if (token && lastIdentity === null) lastIdentity = storeKeyOf(token);
+}, ignore);
+subscribeToken(onTokenReplaced);
+
+/** Forgets the counts and the remembered identity, as a new app run would. */
+export function resetBadgesMemory(): void {
+  forgetAccountCounts();
+  mountedChatLists = 0;
+  lastIdentity = null;
+  setUnread(0);
+}

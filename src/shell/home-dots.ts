@@ -1,0 +1,213 @@
+/**
+ * Dots on the home tab's sections when their newest item differs from the one this account last
+ * saw, and the count of goods that arrived in the last 24 hours. What is newest comes from three
+ * public feeds; what was seen lives in the account-scoped cache, so it survives a restart.
+ */
+import { fetchT } from '@/core/api-client';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { API_BASE } from '@/core/config';
+import { kstDay } from '@/core/format';
+import { getLang } from '@/text/i18n';
+
+export type HomeSection = 'daily' | 'square' | 'dailyNew';
+export type HomeMarkers = Partial<Record<HomeSection, string>>;
+export type HomeDots = Partial<Record<HomeSection, boolean>>;
+
+const SEEN_KEY = 'home_seen';
+const COUNT_KEY = 'home_new_count';
+const FEED_TIMEOUT_MS = 8000;
+export const HOME_DOTS_MIN_GAP_MS = 60000;
+
+const SECTIONS: readonly HomeSection[] = ['daily', 'square', 'dailyNew'];
+
+let latest: HomeMarkers = {};
+let seen: HomeMarkers | null = null;
+let dots: HomeDots = {};
+let dailyNewCount: number | null = null;
+let savedCountRead = false;
+let generation = 0;
+let lastFetch = { at: 0, gen: -1 };
+let inFlight: { promise: Promise<void>; gen: number } | null = null;
+const listeners: (() => void)[] = [];
+
+function notify() {
+  for (const l of listeners.slice()) {
+    try {
+      l();
+    } catch {
+      // One listener's failure does not keep the others from hearing.
+    }
+  }
+}
+
+export const getHomeDots = (): HomeDots => dots;
+export const getDailyNewCount = (): number | null => dailyNewCount;
+
+export function subscribeHomeDots(listener: () => void): () => void {
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
+export function fmtCount(n: number): string {
+  return n > 999 ? '999+' : String(n);
+}
+
+function recompute() {
+  const next: HomeDots = {};
+  for (const section of SECTIONS) {
+    const marker = latest[section];
+    if (marker === undefined) continue;
+    next[section] = marker !== '' && seen !== null && seen[section] !== marker;
+  }
+  dots = next;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A public feed's body, or null when it failed, timed out, or did not answer 2xx with JSON. */
+async function feed(path: string): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await fetchT(API_BASE + path, { method: 'GET' }, FEED_TIMEOUT_MS);
+    if (res.status < 200 || res.status > 299) return null;
+    const body: unknown = JSON.parse(await res.text());
+    return isRecord(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+function firstField(body: Record<string, unknown> | null, list: string, field: string): string {
+  const rows = body?.[list];
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
+  const value = isRecord(first) ? first[field] : undefined;
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function countOf(body: Record<string, unknown> | null): number | null {
+  const raw = body?.totalAvailable;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+function seenOf(value: unknown): HomeMarkers {
+  const out: HomeMarkers = {};
+  if (!isRecord(value)) return out;
+  for (const section of SECTIONS) if (typeof value[section] === 'string') out[section] = value[section] as string;
+  return out;
+}
+
+async function fetchDots(): Promise<void> {
+  if (!savedCountRead) {
+    savedCountRead = true;
+    const cached = await readCache<unknown>(COUNT_KEY);
+    if (dailyNewCount === null && typeof cached === 'number' && Number.isFinite(cached) && cached > 0) {
+      dailyNewCount = cached;
+      notify();
+    }
+  }
+
+  const gen = generation;
+  const stale = () => gen !== generation;
+  const [daily, square, arrivals] = await Promise.all([
+    feed('/api/daily-feed?pageSize=1'),
+    feed('/api/square/feed?limit=1'),
+    feed('/api/daily-new?hours=24&page=1&pageSize=1&lang=' + encodeURIComponent(getLang())),
+  ]);
+
+  // The count is the same for every account, so it may land after a reset too.
+  const total = countOf(arrivals);
+  if (total !== null && total !== dailyNewCount) {
+    dailyNewCount = total;
+    notify();
+    void writeCache(COUNT_KEY, total);
+  }
+  if (stale()) return;
+
+  const markers: HomeMarkers = {};
+  const dailyMarker = firstField(daily, 'items', 'post_date');
+  if (dailyMarker) markers.daily = dailyMarker;
+  const squareMarker = firstField(square, 'posts', 'id');
+  if (squareMarker) markers.square = squareMarker;
+  if (total !== null && total > 0) markers.dailyNew = kstDay(Date.now());
+
+  let seenNow = seen;
+  if (seenNow === null) {
+    const scope = await cacheScope();
+    if (stale()) return;
+    if (!scope) {
+      latest = markers;
+      recompute();
+      notify();
+      return;
+    }
+    const cached = await readCache<unknown>(SEEN_KEY);
+    if (stale()) return;
+    seenNow = seenOf(cached);
+  }
+
+  latest = markers;
+  // A section met for the first time counts as seen: a new account starts without dots.
+  const nextSeen: HomeMarkers = { ...seenNow };
+  let added = false;
+  for (const section of SECTIONS) {
+    const marker = markers[section];
+    if (marker !== undefined && nextSeen[section] === undefined) {
+      nextSeen[section] = marker;
+      added = true;
+    }
+  }
+  seen = nextSeen;
+  if (added) {
+    const scope = await cacheScope();
+    if (stale()) return;
+    void writeCache(SEEN_KEY, nextSeen, scope);
+  }
+  recompute();
+  notify();
+}
+
+/** Loads the feeds unless a load of this generation runs or ran less than a minute ago. */
+export function refreshHomeDots(): Promise<void> {
+  if (inFlight && inFlight.gen === generation) return inFlight.promise;
+  const now = Date.now();
+  if (lastFetch.gen === generation && now - lastFetch.at < HOME_DOTS_MIN_GAP_MS) return Promise.resolve();
+  lastFetch = { at: now, gen: generation };
+  const promise: Promise<void> = fetchDots()
+    .catch(() => {})
+    .finally(() => {
+      if (inFlight?.promise === promise) inFlight = null;
+    });
+  inFlight = { promise, gen: generation };
+  return promise;
+}
+
+export async function markHomeSeen(section: HomeSection): Promise<void> {
+  const marker = latest[section];
+  if (seen === null || marker === undefined || seen[section] === marker) return;
+  seen = { ...seen, [section]: marker };
+  recompute();
+  notify();
+  await writeCache(SEEN_KEY, seen);
+}
+
+/** Sign-out and account switch: the next account's seen markers load from its own scope. */
+export function resetHomeDots(): void {
+  generation += 1;
+  seen = null;
+  latest = {};
+  dots = {};
+  notify();
+}
+
+/** Forgets everything, the count included, as a new app run would. */
+export function resetHomeDotsMemory(): void {
+  resetHomeDots();
+  dailyNewCount = null;
+  savedCountRead = false;
+  lastFetch = { at: 0, gen: -1 };
+  inFlight = null;
+}

@@ -1,0 +1,53 @@
+import { redirectSystemPath, routeFormOf } from './link-redirect';
+
+const TOKEN16 = 'abcdEFGH12345678';
+const CODE10 = 'AbCdE12345';
+
+describe('incoming link redirect', () => {
+  it.each([
+    ['https://talvo.chat', '/'],
+    ['HTTPS://host.example/orders/7?x=1', '/orders/7?x=1'],
+    ['http://host.example?q=1', '?q=1'],
+    ['meridelai://auth?code=1', '/auth?code=1'],
+    ['/orders/42', '/orders/42'],
+    ['orders', 'orders'],
+  ])('takes the route form of %s', (link, form) => {
+    expect(routeFormOf(link)).toBe(form);
+  });
+
+  it.each([
+    ['meridelai://auth?code=abc', true, '/'],
+    ['meridelai://auth?code=abc', false, ''],
+    ['auth', false, ''],
+    ['/AUTH#frag', true, '/'],
+  ])('treats the sign-in callback %s (cold start %s) as %j', (path, initial, answer) => {
+    expect(redirectSystemPath({ path, initial })).toBe(answer);
+  });
+
+  it('does not take a longer word for the sign-in callback', () => {
+    expect(redirectSystemPath({ path: '/authors', initial: true })).toBe('/authors');
+  });
+
+  it.each([
+    [`https://talvo.chat/p/${TOKEN16}`, `/pchat/${TOKEN16}`],
+    [`https://any.host/p/${TOKEN16}/?x=1#y`, `/pchat/${TOKEN16}`],
+    [`https://talvo.chat/c/${CODE10}`, `/c/${CODE10}`],
+  ])('opens the private chat of %s', (path, route) => {
+    expect(redirectSystemPath({ path, initial: false })).toBe(route);
+  });
+
+  it.each([
+    `http://talvo.chat/p/${TOKEN16}`,
+    `https://talvo.chat/p/${TOKEN16.slice(1)}`,
+    `https://talvo.chat/c/${CODE10.slice(1)}`,
+    `https://talvo.chat/c/${CODE10}X`,
+    'https://host.example',
+    '/orders/3f2a',
+  ])('passes %s on unchanged', (path) => {
+    expect(redirectSystemPath({ path, initial: false })).toBe(path);
+  });
+
+  it('answers a link that is not text unchanged', () => {
+    expect(redirectSystemPath({ path: undefined, initial: true })).toBeUndefined();
+  });
+});

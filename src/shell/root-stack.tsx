@@ -1,0 +1,36 @@
+import { Stack } from 'expo-router';
+import { t } from '@/text/i18n';
+import { palette } from './palette';
+import { STACK_SCREENS, TABS_SCREEN, type StackScreenOptions } from './route-options';
+
+function optionsOf(o: StackScreenOptions) {
+  if (o.custom) return {};
+  return {
+    ...(o.title !== undefined ? { title: o.title ? t(o.title) : '' } : null),
+    ...(o.headerShown === false ? { headerShown: false } : null),
+    ...(o.animation ? { animation: o.animation } : null),
+    ...(o.gestureEnabled === false ? { gestureEnabled: false } : null),
+    ...(o.headerBackVisible === false ? { headerBackVisible: false } : null),
+  };
+}
+
+/** The root stack with every screen's options; titles follow the current language. */
+export function RootStack() {
+  const c = palette();
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: c.bg },
+        headerTintColor: c.text,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: c.bg },
+        headerBackButtonDisplayMode: 'minimal',
+      }}
+    >
+      <Stack.Screen name={TABS_SCREEN} options={{ headerShown: false, animation: 'none', title: 'MeridelAI' }} />
+      {STACK_SCREENS.map(([name, o]) => (
+        <Stack.Screen key={name} name={name} options={optionsOf(o)} />
+      ))}
+    </Stack>
+  );
+}

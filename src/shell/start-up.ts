@@ -1,0 +1,224 @@
+/**
+ * The app's start and its return to the foreground, in the order that matters: language, token,
+ * staff re-login, first screen, then the background calls of a signed-in start and the push that
+ * launched the app.
+ */
+import { api } from '@/core/endpoints';
+import { LANG_KEY } from '@/core/config';
+import { getCurrentPath, getNavigator, goLogin, rememberPush } from '@/core/nav';
+import { queueReleaseLater } from '@/core/push-release';
+import { renewOrKick } from '@/core/api-client';
+import { staffRelogin } from '@/core/staff-relogin';
+import { clearToken, getLastUid, getToken, isStaffRole, isTokenExpired, refreshTokenIfDue, tokenPayload } from '@/core/token';
+import { chatPushOf } from '@/messaging/chat-api';
+import { notifications } from '@/platform/notifications';
+import type { AppNotification, NotificationResponse } from '@/platform/notifications.types';
+import { secureStore } from '@/platform/secure-store';
+import { pchatRouteOfAppPath } from '@/pchat/links';
+import { renewSavedAccounts } from '@/account/switching';
+import { initLang } from '@/text/i18n';
+import { refreshBadges, refreshChatUnread, refreshUnread } from './badges';
+import { openPushChat, openPushMessage, openPushStaffChat, rememberChatPush, rememberStaffChatPush, staffChatIdOf } from './push-open';
+import { peekPushToken, registerForPush } from './push';
+import { expectFirstScreen, hideSplashNow } from './splash-gate';
+
+export const SPLASH_FALLBACK_MS = 1500;
+export const BACKGROUND_CALLS_DELAY_MS = 3000;
+
+const ignore = () => {};
+const MESSAGE_ID = /^[0-9A-Fa-f-]{36}$/;
+
+export function messageIdOf(response: NotificationResponse | null | undefined): string | null {
+  const id = response?.notification?.data?.messageId;
+  return typeof id === 'string' && MESSAGE_ID.test(id) ? id : null;
+}
+
+export function chatOf(response: NotificationResponse | null | undefined): { convId: string; storeId: number | null } | null {
+  const push = chatPushOf(response?.notification?.data);
+  return push ? { convId: push.convId, storeId: push.storeId ?? null } : null;
+}
+
+export function staffChatOf(response: NotificationResponse | null | undefined): string | null {
+  return response ? staffChatIdOf(response.notification?.data) : null;
+}
+
+// One identifier for the whole app: the last notification opened or remembered.
+let lastHandled = '';
+
+function claim(identifier: string): boolean {
+  if (identifier && identifier === lastHandled) return false;
+  lastHandled = identifier;
+  return true;
+}
+
+function openOnce(identifier: string, messageId: string) {
+  if (claim(identifier)) openPushMessage(messageId).catch(ignore);
+}
+
+function openChatOnce(identifier: string, convId: string, storeId: number | null) {
+  if (claim(identifier)) openPushChat(convId, storeId).catch(ignore);
+}
+
+function openStaffChatOnce(identifier: string, convId: string) {
+  if (claim(identifier)) openPushStaffChat(convId).catch(ignore);
+}
+
+/** A tap on a notification while the app runs or lies in the background. */
+export function onNotificationTap(response: NotificationResponse): void {
+  const id = response?.notification?.identifier ?? '';
+  const messageId = messageIdOf(response);
+  if (messageId) return openOnce(id, messageId);
+  const chat = chatOf(response);
+  if (chat) return openChatOnce(id, chat.convId, chat.storeId);
+  const staff = staffChatOf(response);
+  if (staff) openStaffChatOnce(id, staff);
+}
+
+/** A notification arrived while the app ran. */
+export function onNotificationArrival(notification: AppNotification): void {
+  refreshUnread()
+    .catch(ignore)
+    .finally(() => refreshBadges().catch(ignore));
+  if (staffChatIdOf(notification?.data)) {
+    import('@/messaging/desk').then((m) => m.refreshDeskWaiting()).catch(ignore);
+  }
+}
+
+async function launchingResponse(): Promise<NotificationResponse | null> {
+  try {
+    return await notifications.getLastResponse();
+  } catch {
+    return null;
+  }
+}
+
+function clearLaunching() {
+  notifications.clearLastResponse().catch(ignore);
+}
+
+export interface StartHooks {
+  isAlive(): boolean;
+  setReady(): void;
+}
+
+const later = (ms: number, fn: () => unknown) => setTimeout(() => Promise.resolve().then(fn).catch(ignore), ms);
+
+export async function runStartSequence(hooks: StartHooks): Promise<void> {
+  let saved: string | null = null;
+  try {
+    saved = await secureStore.getItem(LANG_KEY);
+  } catch {
+    saved = null;
+  }
+  initLang(saved);
+
+  let token: string | null = null;
+  try {
+    token = await getToken();
+  } catch {
+    token = null;
+  }
+  let expiredUser: string | null = null;
+  if (token && isTokenExpired(token)) {
+    try {
+      token = (await staffRelogin(token)) ?? token;
+    } catch {
+      // The old token stays and is judged below.
+    }
+  }
+  if (token && isTokenExpired(token)) {
+    const id = tokenPayload(token).id;
+    expiredUser = id === undefined || id === null || String(id) === '' ? null : String(id);
+    try {
+      await clearToken();
+    } catch {
+      // The start must reach the first screen even when the store refuses.
+    }
+    token = null;
+    if (expiredUser) queueReleaseLater(peekPushToken, expiredUser).catch(ignore);
+  }
+
+  if (!hooks.isAlive()) return;
+  expectFirstScreen(token ? 'home' : 'login');
+  hooks.setReady();
+  setTimeout(hideSplashNow, SPLASH_FALLBACK_MS);
+
+  const launch = await launchingResponse();
+  if (token) {
+    refreshTokenIfDue().catch(ignore);
+    Promise.resolve()
+      .then(() => renewSavedAccounts())
+      .catch(ignore);
+    registerForPush().catch(ignore);
+    api.ping().catch(ignore);
+    later(BACKGROUND_CALLS_DELAY_MS, refreshBadges);
+    if (!isStaffRole(tokenPayload(token).role)) later(BACKGROUND_CALLS_DELAY_MS, refreshChatUnread);
+    if (!launch) return;
+    const id = launch.notification?.identifier ?? '';
+    const messageId = messageIdOf(launch);
+    const chat = messageId ? null : chatOf(launch);
+    const staff = messageId || chat ? null : staffChatOf(launch);
+    if (messageId) {
+      clearLaunching();
+      openOnce(id, messageId);
+    } else if (chat) {
+      clearLaunching();
+      openChatOnce(id, chat.convId, chat.storeId);
+    } else if (staff) {
+      clearLaunching();
+      openStaffChatOnce(id, staff);
+    }
+    return;
+  }
+
+  if (launch) {
+    const messageId = messageIdOf(launch);
+    const chat = messageId ? null : chatOf(launch);
+    const staff = messageId || chat ? null : staffChatOf(launch);
+    if (messageId || chat || staff) {
+      clearLaunching();
+      lastHandled = launch.notification?.identifier ?? '';
+      let user = expiredUser;
+      if (!user) {
+        try {
+          user = await getLastUid();
+        } catch {
+          user = null;
+        }
+      }
+      if (messageId) rememberPush(messageId, user);
+      else if (chat) rememberChatPush(chat.convId, user);
+      else if (staff) rememberStaffChatPush(staff, user);
+    }
+  }
+  const pchat = pchatRouteOfAppPath(getCurrentPath());
+  goLogin();
+  if (pchat) {
+    try {
+      getNavigator().push(pchat);
+    } catch {
+      // The sign-in screen stays; the link can be opened again.
+    }
+  }
+}
+
+/** The app came back to the foreground. */
+export async function foregroundBlock(): Promise<void> {
+  let token = await getToken().catch(() => null);
+  if (!token) return;
+  if (isTokenExpired(token)) {
+    if (!(await renewOrKick(token).catch(() => false))) return;
+    token = await getToken().catch(() => null);
+    if (!token) return;
+  }
+  refreshTokenIfDue().catch(ignore);
+  api.ping().catch(ignore);
+  refreshUnread()
+    .catch(ignore)
+    .finally(() => refreshBadges().catch(ignore));
+  if (!isStaffRole(tokenPayload(token).role)) refreshChatUnread().catch(ignore);
+}
+
+export function resetStartUpMemory(): void {
+  lastHandled = '';
+}

@@ -1,0 +1,67 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
+import { getIsStaff, subscribeStaff } from '@/core/token';
+import { useStore } from '@/core/store';
+import { refreshDeskWaiting } from '@/messaging/desk';
+import { appState } from '@/platform/app-state';
+import { getLang, subscribeLang, t } from '@/text/i18n';
+import { palette } from './palette';
+import { TabBar } from './tab-bar';
+
+const TAB_SCREENS = [
+  ['index', 'home.title'],
+  ['inbox', 'inbox.title'],
+  ['ai', 'ai.title'],
+  ['tools', 'tools.title'],
+  ['desk', 'tab.desk'],
+  ['manage', 'tab.manage'],
+  ['me', 'me.title'],
+] as const;
+
+export const DESK_POLL_MS = 60000;
+
+/** Keeps the desk's waiting count fresh while a staff user is signed in. */
+function useDeskPoll(staff: boolean) {
+  useEffect(() => {
+    if (!staff) return;
+    const refresh = () => {
+      refreshDeskWaiting().catch(() => {});
+    };
+    refresh();
+    const timer = setInterval(() => {
+      if (appState.current() === 'active') refresh();
+    }, DESK_POLL_MS);
+    const off = appState.subscribe((s) => {
+      if (s === 'active') refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      off();
+    };
+  }, [staff]);
+}
+
+export function TabsLayout() {
+  const lang = useStore(getLang, subscribeLang);
+  const staff = useStore(getIsStaff, subscribeStaff);
+  useDeskPoll(staff);
+  const c = palette();
+  // A new language or tab set rebuilds the navigator and every tab screen from scratch.
+  return (
+    <Tabs
+      key={lang + ':' + (staff ? 'staff' : 'user')}
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{
+        headerStyle: { backgroundColor: c.bg },
+        headerTintColor: c.text,
+        headerShadowVisible: false,
+        headerTitleAlign: 'center',
+        sceneStyle: { backgroundColor: c.bg },
+      }}
+    >
+      {TAB_SCREENS.map(([name, title]) => (
+        <Tabs.Screen key={name} name={name} options={{ title: t(title), ...(name === 'ai' && !staff ? { lazy: false } : null) }} />
+      ))}
+    </Tabs>
+  );
+}

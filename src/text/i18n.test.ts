@@ -1,0 +1,119 @@
+import { fakeLocale } from '@/platform/fakes/locale';
+import { getLang, initLang, LANGS, setLang, setTextTable, subscribeLang, t, tv } from './i18n';
+import { buildTable } from './loader';
+
+const ALL = (text: string) => Object.fromEntries(LANGS.map((l) => [l, text]));
+
+const fixture = buildTable({
+  demo: {
+    'demo.hello': { ...ALL('Hello'), ko: '안녕하세요', vi: '' },
+    'demo.onlyZh': { ...ALL(''), zh: '只有中文' },
+    'demo.empty': ALL(''),
+    'demo.count': { ...ALL('{n} items, {n} in total'), ko: '{n}개, 총 {n}' },
+    'demo.pair': ALL('{a} and {b}'),
+    'demo.price': ALL('Add ₩{gap}'),
+  },
+});
+
+beforeEach(() => {
+  setTextTable(fixture);
+  initLang('en');
+});
+
+afterAll(() => setTextTable(null));
+
+describe('t', () => {
+  it.each([
+    ['the current language', 'ko', 'demo.hello', '안녕하세요'],
+    ['English when the current language is empty', 'vi', 'demo.hello', 'Hello'],
+    ['Chinese when English is empty too', 'ko', 'demo.onlyZh', '只有中文'],
+    ['the key when every fallback is empty', 'ko', 'demo.empty', 'demo.empty'],
+    ['the key itself when the table lacks it', 'ko', 'demo.missing', 'demo.missing'],
+  ])('gives %s', (_case, lang, key, expected) => {
+    initLang(lang);
+    expect(t(key)).toBe(expected);
+  });
+});
+
+describe('tv', () => {
+  it.each([
+    ['fills every occurrence of a placeholder', 'demo.count', { n: 3 }, '3 items, 3 in total'],
+    ['writes numbers plainly, without grouping', 'demo.price', { gap: 12500.5 }, 'Add ₩12500.5'],
+    ['leaves placeholders visible with an empty record', 'demo.count', {}, '{n} items, {n} in total'],
+    ['leaves placeholders that got no value', 'demo.pair', { a: 'x' }, 'x and {b}'],
+    ['ignores names the text does not hold', 'demo.pair', { a: 1, b: 2, c: 3 }, '1 and 2'],
+    ['treats pattern characters in values literally', 'demo.pair', { a: '$&', b: '$1' }, '$& and $1'],
+    ['fills a later name inside an earlier value', 'demo.pair', { a: '{b}', b: 'y' }, 'y and y'],
+    ['gives back a missing key with values unfilled', 'demo.nothing', { n: 1 }, 'demo.nothing'],
+  ])('%s', (_case, key, values, expected) => {
+    expect(tv(key, values)).toBe(expected);
+  });
+
+  it('fills the placeholders in the current language', () => {
+    setLang('ko');
+    expect(tv('demo.count', { n: 2 })).toBe('2개, 총 2');
+  });
+});
+
+describe('setLang and subscribeLang', () => {
+  it('calls each listener once, in the order added, when the language really changes', () => {
+    const heard: string[] = [];
+    const offA = subscribeLang(() => heard.push('a:' + getLang()));
+    const offB = subscribeLang(() => heard.push('b:' + getLang()));
+    setLang('en');
+    expect(heard).toEqual([]);
+    setLang('ja');
+    expect(heard).toEqual(['a:ja', 'b:ja']);
+    offA();
+    offB();
+  });
+
+  it('keeps one entry for a listener added twice, and removing twice is harmless', () => {
+    const listener = jest.fn();
+    const off1 = subscribeLang(listener);
+    const off2 = subscribeLang(listener);
+    setLang('th');
+    expect(listener).toHaveBeenCalledTimes(1);
+    off1();
+    off2();
+    off1();
+    setLang('id');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('still tells the other listeners when one throws', () => {
+    const after = jest.fn();
+    const offBad = subscribeLang(() => {
+      throw new Error('broken screen');
+    });
+    const offAfter = subscribeLang(after);
+    expect(() => setLang('ms')).not.toThrow();
+    expect(after).toHaveBeenCalledTimes(1);
+    offBad();
+    offAfter();
+  });
+});
+
+describe('initLang', () => {
+  it.each([
+    ['a saved code lower-cased', 'KO', 'pt', 'ko'],
+    ['the device language without a saved code', undefined, 'vi', 'vi'],
+    ['the device language for an empty saved code', '', 'ja', 'ja'],
+    ['English for a device language outside the list', null, 'pt', 'en'],
+    ['English when the device names no language', null, '', 'en'],
+    ['English for a saved code outside the list, whatever the device says', 'pt-BR', 'vi', 'en'],
+  ])('starts with %s', (_case, saved, device, expected) => {
+    fakeLocale.set(device);
+    expect(initLang(saved)).toBe(expected);
+    expect(getLang()).toBe(expected);
+  });
+
+  it('does not notify listeners that subscribed before it ran', () => {
+    const listener = jest.fn();
+    const off = subscribeLang(listener);
+    initLang('zh');
+    expect(getLang()).toBe('zh');
+    expect(listener).not.toHaveBeenCalled();
+    off();
+  });
+});

@@ -1,0 +1,7 @@
+import { placeholderScreen } from '@/shell/placeholder-screen';
+
+// Screens of this area that are not built yet; each is replaced by its real screen.
+
+export const CustomerWallet = placeholderScreen('CustomerWallet', 'cwal.title');
+export const MerchantWallet = placeholderScreen('MerchantWallet', 'mWal.title');
+export const ZibHistory = placeholderScreen('ZibHistory', 'zib.title');
