@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { createDevApp } from './app';
+import { signToken } from './tokens';
 
 const ROOT = path.resolve(__dirname, '..');
 const CERT_DIR = path.join(ROOT, '.devserver');
@@ -65,6 +66,17 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
             res.writeHead(400).end();
           }
         });
+        return;
+      }
+      // Dev-only: a session for a demo user, so browser tests and benchmarks can start signed in.
+      if (url.pathname === '/__devserver/token') {
+        const user = app.state.users.find((u) => u.email === url.searchParams.get('email'));
+        if (!user) {
+          res.writeHead(404).end();
+          return;
+        }
+        const token = signToken({ id: user.id, role: user.role, storeId: user.storeId, name: user.name, language: user.language });
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token }));
         return;
       }
       if (url.pathname === '/__devserver/requests') {

@@ -32,7 +32,7 @@ export async function openApp(
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
   });
   const page = await context.newPage();
-  await page.goto(ORIGIN + pathname);
+  if (pathname !== 'about:blank') await page.goto(ORIGIN + pathname);
   return { page, context };
 }
 
@@ -57,6 +57,25 @@ export function control(pathname: string, body?: unknown): Promise<string> {
     req.on('error', reject);
     req.end(data);
   });
+}
+
+/** A session token for a demo user, issued by the stand-in server. */
+export async function demoToken(email: string): Promise<string> {
+  return JSON.parse(await control('/__devserver/token?email=' + encodeURIComponent(email))).token;
+}
+
+/** Opens the app already signed in as a demo user (the web secure store is sessionStorage). */
+export async function openSignedIn(email: string, pathname = '/') {
+  const token = await demoToken(email);
+  const { page, context } = await openApp('about:blank');
+  await context.addInitScript((t) => {
+    // Once per tab, so a sign-out in the test is not undone by the next page load.
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    sessionStorage.setItem('meridelai_token', t);
+  }, token);
+  await page.goto(ORIGIN + pathname);
+  return { page, context };
 }
 
 /** Asks the stand-in server to forget everything, between tests. */

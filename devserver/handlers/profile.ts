@@ -9,7 +9,38 @@ export interface ProfileArea {
   zibHistory: Map<string, { id: string; amount: number; reason: string; createdAt: string }[]>;
   /** Deleted accounts by user id. */
   deleted: Set<string>;
+  /** What the profile says of each user beyond the shared demo record. */
+  members: Map<string, MemberFacts>;
 }
+
+export interface MemberFacts {
+  /** The level name as the platform sends it, in Chinese. */
+  levelName: string;
+  bearLevel: number;
+  talvochatNo: string;
+  totalSpentRmb: number;
+  createdAt: string;
+}
+
+const MEMBER_FACTS: Record<string, MemberFacts> = {
+  '0b6f3c1e-1c2d-4e5f-8a9b-000000000001': { levelName: '白银会员', bearLevel: 2, talvochatNo: '80012345', totalSpentRmb: 12860.5, createdAt: '2025-03-14T02:00:00Z' },
+  '0b6f3c1e-1c2d-4e5f-8a9b-000000000002': { levelName: '黄金店主', bearLevel: 4, talvochatNo: '80020002', totalSpentRmb: 0, createdAt: '2024-11-02T02:00:00Z' },
+  '0b6f3c1e-1c2d-4e5f-8a9b-000000000003': { levelName: '', bearLevel: 0, talvochatNo: '80030003', totalSpentRmb: 0, createdAt: '2024-06-01T02:00:00Z' },
+};
+
+/** Store-home figures and to-dos by store id; stores not listed have none. */
+const STORE_HOME_EXTRA: Record<number, { vanitySlug: string | null; metrics: Record<string, number | null>; todo: Record<string, unknown> }> = {
+  101: {
+    vanitySlug: 'jun-atelier',
+    metrics: { viewsPv: 1532, review: 3, outOfStock: 1, top100Rank: 17, posterScans: 48 },
+    todo: { draftToComplete: 2, outOfStock: 1, profileIncomplete: true, profileMissing: ['doorPhoto', 'invoice'] },
+  },
+  102: {
+    vanitySlug: null,
+    metrics: { viewsPv: 210, review: 0, outOfStock: 0, top100Rank: null, posterScans: 0 },
+    todo: { draftToComplete: 0, outOfStock: 0, profileIncomplete: false, profileMissing: [] },
+  },
+};
 
 const LANGS = ['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'];
 const MIN_PASSWORD = 8;
@@ -35,12 +66,20 @@ export default defineArea<ProfileArea>({
       ]),
     ),
     deleted: new Set(),
+    members: new Map(Object.entries(MEMBER_FACTS)),
   }),
   routes(r) {
-    r.get('/api/auth/my-customer-profile', (req, _area, state) => {
+    r.get('/api/auth/my-customer-profile', (req, area, state) => {
       const user = userOf(req, state);
       if (!user) return unauthorized();
+      const member = area.members.get(user.id);
       return ok({
+        level: member?.levelName ?? '新会员',
+        bearLevel: member?.bearLevel ?? 0,
+        talvochatNo: member?.talvochatNo ?? null,
+        tokenBalance: user.points,
+        totalSpentRmb: member?.totalSpentRmb ?? 0,
+        createdAt: member?.createdAt ?? null,
         email: user.email,
         loginEmail: user.email,
         phone: user.phone,
@@ -113,7 +152,17 @@ export default defineArea<ProfileArea>({
       return ok({
         isMerchant: true,
         baseDomain: 'meridel.shop',
-        subdomains: store ? [{ subdomain: 'store' + store.storeNo, mailbox: `store${store.storeNo}@meridel.shop` }] : [],
+        subdomains: store
+          ? [
+              {
+                host: 'store' + store.storeNo + '.meridel.shop',
+                slug: 'store' + store.storeNo,
+                expiresAt: '2030-12-31T15:00:00Z',
+                subdomain: 'store' + store.storeNo,
+                mailbox: `store${store.storeNo}@meridel.shop`,
+              },
+            ]
+          : [],
       });
     });
 
@@ -140,6 +189,7 @@ export default defineArea<ProfileArea>({
       if (!store) return fail(403, 'store_not_owned');
       const notice = area.blockedStores.get(store.storeId);
       const goods = state.goods.filter((g) => g.storeId === store.storeId);
+      const extra = STORE_HOME_EXTRA[store.storeId];
       return ok({
         storeId: store.storeId,
         storeName: store.storeName,
@@ -149,6 +199,19 @@ export default defineArea<ProfileArea>({
         fans: store.followers,
         views: 120 + store.followers,
         lang: req.query.get('lang') ?? 'en',
+        publicUrl: '/s/' + store.storeId,
+        vanitySlug: extra?.vanitySlug ?? null,
+        store: {
+          storeId: store.storeId,
+          storeName: store.storeName,
+          storeNameKorea: store.storeNameKorea,
+          building: store.building,
+          layer: store.floor,
+          doorNo: store.stallNo,
+          state: 'open',
+        },
+        metrics: { fans: store.followers, onSale: goods.length, ...extra?.metrics },
+        todo: extra?.todo ?? {},
       });
     });
 

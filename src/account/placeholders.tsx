@@ -4,8 +4,5 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 export const AccountManage = placeholderScreen('AccountManage', 'settings.accountManage');
 export const Accounts = placeholderScreen('Accounts', 'accounts.title');
-export const Login = placeholderScreen('Login', '');
 export const PasswordPage = placeholderScreen('PasswordPage', 'pw.titleSet');
 export const Settings = placeholderScreen('Settings', 'settings.title');
-export const StorePick = placeholderScreen('StorePick', 'storePick.title');
-export const Switching = placeholderScreen('Switching', '');

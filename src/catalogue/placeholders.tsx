@@ -8,7 +8,6 @@ export const Discover = placeholderScreen('Discover', 'discover.title');
 export const Favorites = placeholderScreen('Favorites', 'dailyNew.favorites');
 export const ForYou = placeholderScreen('ForYou', 'forYou.title');
 export const GoodsPage = placeholderScreen('GoodsPage', 'gd.title');
-export const Home = placeholderScreen('Home', 'home.title');
 export const MallBuilding = placeholderScreen('MallBuilding', 'home.mall');
 export const MallHome = placeholderScreen('MallHome', 'home.mall');
 export const MallStall = placeholderScreen('MallStall', 'home.mall');

@@ -82,6 +82,7 @@ describe('what is sent', () => {
     // A fresh module registry re-runs expo's runtime set-up, which swaps the global fetch.
     const nodeFetch = globalThis.fetch;
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is only reachable through require */
       require('@/platform/fakes/app-info').fakeAppInfo.set({ runtimeVersion: '' });
       const http = require('@/platform/fakes/http');
       http.fakeHttp.route('https://api.meridel.test', `http://127.0.0.1:${testServer().port}`);
@@ -91,6 +92,7 @@ describe('what is sent', () => {
         await token.saveToken(signToken({ id: 'u1', role: 'customer' }));
         await client.call('/api/health');
       };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     globalThis.fetch = nodeFetch;
     await load();

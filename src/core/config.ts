@@ -14,3 +14,13 @@ export const WEB_BASE = origin(process.env.EXPO_PUBLIC_WEB_BASE, API_BASE);
 export const CN_BASE = origin(process.env.EXPO_PUBLIC_CN_BASE, API_BASE);
 export const RETURN_URL = 'meridelai://auth';
 export const LANG_KEY = 'meridelai_lang';
+
+const DEFAULT_SUPPORT_EMAIL = 'support@meridelai.com';
+
+function mailbox(value: string | undefined, fallback: string): string {
+  const v = (value || '').trim();
+  return /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(v) ? v : fallback;
+}
+
+/** Where a user writes to take back an account deletion; shown in the deletion notice. */
+export const SUPPORT_EMAIL = mailbox(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, DEFAULT_SUPPORT_EMAIL);

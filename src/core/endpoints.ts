@@ -77,8 +77,9 @@ export const api = {
     return call('/api/app/devices/prefs?pushToken=' + enc(pushToken));
   },
 
-  async setPrefs(pushToken: string, mutedCategories: readonly string[]): Promise<void> {
-    await call('/api/app/devices/prefs', put({ pushToken, mutedCategories }));
+  /** The answer may carry the list the server stored. */
+  setPrefs(pushToken: string, mutedCategories: readonly string[]): Promise<Body & { mutedCategories?: unknown }> {
+    return call('/api/app/devices/prefs', put({ pushToken, mutedCategories }));
   },
 
   async deleteAccount(): Promise<void> {

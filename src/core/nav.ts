@@ -96,9 +96,28 @@ function dismissStacked() {
   }
 }
 
+// Loaded when a helper runs, never at start-up: the counter stores load the chat client in turn.
+function counters() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/shell/badges') as typeof import('@/shell/badges');
+}
+
+function homeDots() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/shell/home-dots') as typeof import('@/shell/home-dots');
+}
+
+function startQuietly(work: () => unknown) {
+  try {
+    Promise.resolve(work()).catch(() => {});
+  } catch {
+    // A counter that cannot reset must not keep the user from the next screen.
+  }
+}
+
 function startBadgeReset() {
-  import('@/shell/badges').then((m) => m.resetBadges()).catch(() => {});
-  import('@/shell/home-dots').then((m) => m.resetHomeDots()).catch(() => {});
+  startQuietly(() => counters().resetBadges());
+  startQuietly(() => homeDots().resetHomeDots());
 }
 
 /**
@@ -136,12 +155,8 @@ export function goHome() {
       // The home tab is the root; a failed replace leaves the user where they were.
     }
   }
-  import('@/shell/badges')
-    .then((m) => {
-      Promise.resolve(m.refreshBadges()).catch(() => {});
-      Promise.resolve(m.refreshUnread()).catch(() => {});
-    })
-    .catch(() => {});
+  startQuietly(() => counters().refreshBadges());
+  startQuietly(() => counters().refreshUnread());
 }
 
 export function goSwitching() {

@@ -1,5 +1,7 @@
 import type { AudioContract, AudioPlayback, AudioRecording } from './audio.types';
 
+export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from './audio.types';
+
 // The browser's own MediaRecorder and audio element: the recording becomes a blob: address.
 // Microphone access needs a secure context; elsewhere permission simply reads as refused.
 
@@ -29,7 +31,7 @@ function pickMime(): string | undefined {
   return ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'].find((t) => MediaRecorder.isTypeSupported(t));
 }
 
-export const audio = {
+export const audio: AudioContract = {
   async getRecordPermission() {
     return (await permissionState()) === 'granted';
   },

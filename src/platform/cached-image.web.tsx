@@ -2,6 +2,8 @@ import { Image as ExpoImage } from 'expo-image';
 import { useEffect, useState } from 'react';
 import type { CachedImageComponent, CachedImageProps, CachedImageSource } from './cached-image.types';
 
+export type { CachedImageProps, CachedImageSource } from './cached-image.types';
+
 /**
  * An <img> cannot send request headers, so an image that needs them is fetched into a blob first;
  * the blob address lives as long as the view shows that source.

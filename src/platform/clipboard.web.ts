@@ -1,9 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import type { ClipboardContract } from './clipboard.types';
 
+export type { ClipboardContract } from './clipboard.types';
+
 // Browsers allow clipboard reads only in secure contexts and after the user grants them; a refused
 // read counts as an empty clipboard rather than an error.
-export const clipboard = {
+export const clipboard: ClipboardContract = {
   async hasString() {
     try {
       return await Clipboard.hasStringAsync();

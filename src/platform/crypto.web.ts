@@ -1,6 +1,8 @@
 import type { CryptoContract } from './crypto.types';
 import { sha256Sync, utf8, uuidFromBytes } from './internal/sha256';
 
+export type { CryptoContract } from './crypto.types';
+
 // getRandomValues works in every context; randomUUID and SubtleCrypto only in secure ones
 // (https, localhost), so the web build cannot count on them.
 function randomBytesImpl(n: number): Uint8Array {

@@ -26,7 +26,10 @@ export interface ConfirmOptions {
 
 /** Modal notices and questions; on the web an in-app dialog, since Alert does nothing there. */
 export interface DialogContract {
-  /** Without buttons the dialog has one "OK" button. A press closes the dialog, then runs its onPress. */
+  /**
+   * Without buttons the dialog has one "OK" button. A press closes the dialog, then runs its
+   * onPress. Android shows at most three buttons.
+   */
   alert(title: string, message?: string, buttons?: readonly DialogButton[], options?: DialogOptions): void;
   /** Answers true for the confirming button, false for cancel or dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;

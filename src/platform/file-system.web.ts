@@ -1,5 +1,15 @@
 import type { DownloadOptions, FileSystemContract, UploadOptions, UploadResult, UploadTask } from './file-system.types';
 
+export type {
+  DownloadOptions,
+  DownloadResult,
+  FileInfo,
+  FileSystemContract,
+  UploadOptions,
+  UploadResult,
+  UploadTask,
+} from './file-system.types';
+
 // No file system in a browser: "files" are blobs behind blob: addresses, kept for the page's life.
 const blobs = new Map<string, Blob>();
 
@@ -68,7 +78,7 @@ function upload(uri: string, url: string, options: UploadOptions = {}): UploadTa
   };
 }
 
-export const fileSystem = {
+export const fileSystem: FileSystemContract = {
   isAvailable: true,
   cacheDirectory: '',
   download,

@@ -1,7 +1,9 @@
 import type { KeyboardContract } from './keyboard.types';
 
+export type { KeyboardContract } from './keyboard.types';
+
 // Browsers report no keyboard events; the page resizes by itself.
-export const keyboard = {
+export const keyboard: KeyboardContract = {
   onShow: () => () => {},
   onHide: () => () => {},
   dismiss() {

@@ -1,5 +1,7 @@
 import type { LinkingContract } from './linking.types';
 
+export type { LinkingContract } from './linking.types';
+
 // In a browser an address opened from the app runs in the app's own origin: a "javascript:" or
 // "data:" address would run script with the session's access. Only these schemes leave the page.
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
@@ -13,7 +15,7 @@ export function openableScheme(url: string): string | null {
   }
 }
 
-export const linking = {
+export const linking: LinkingContract = {
   async openURL(url: string) {
     const scheme = openableScheme(url);
     if (!scheme || typeof window === 'undefined') return false;

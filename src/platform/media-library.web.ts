@@ -1,7 +1,9 @@
 import type { MediaLibraryContract } from './media-library.types';
 
+export type { MediaLibraryContract } from './media-library.types';
+
 // expo-media-library breaks the web bundle when imported, and a browser has no album anyway.
-export const mediaLibrary = {
+export const mediaLibrary: MediaLibraryContract = {
   isAvailable: () => false,
   requestWritePermission: async () => false,
   async saveToAlbum(): Promise<void> {

@@ -1,10 +1,22 @@
 import type { NotificationsContract } from './notifications.types';
 
+export type {
+  AppNotification,
+  ChannelImportance,
+  ForegroundHandler,
+  LocalNotification,
+  NotificationChannel,
+  NotificationPermission,
+  NotificationPresentation,
+  NotificationResponse,
+  NotificationsContract,
+} from './notifications.types';
+
 // The browser build registers no push: web push would need a service worker and its own keys.
 // Everything answers "nothing here" so the shell's registration simply ends without a token.
 const none = () => () => {};
 
-export const notifications = {
+export const notifications: NotificationsContract = {
   setForegroundHandler() {},
   async setChannel() {},
   getPermission: async () => 'denied' as const,

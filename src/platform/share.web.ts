@@ -1,12 +1,14 @@
 import type { ShareContract } from './share.types';
 
+export type { ShareContract, ShareMessage } from './share.types';
+
 function isAbort(e: unknown) {
   return e instanceof Error && e.name === 'AbortError';
 }
 
 // The Web Share API where the browser has it; elsewhere the message goes to the clipboard, which
 // is what a desktop user expects from a share button.
-export const share = {
+export const share: ShareContract = {
   async shareMessage(content: { message: string; title?: string }) {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     if (nav && typeof nav.share === 'function') {

@@ -1,11 +1,13 @@
 import Constants from 'expo-constants';
 import type { UpdatesContract } from './updates.types';
 
+export type { UpdatesContract } from './updates.types';
+
 const configRuntime = Constants.expoConfig?.runtimeVersion;
 
 // A browser always loads the newest bundle; the runtime version still comes from the app config so
 // that revision gates open as they do on the device.
-export const updates = {
+export const updates: UpdatesContract = {
   isEnabled: false,
   updateId: null,
   runtimeVersion: typeof configRuntime === 'string' ? configRuntime : '',

@@ -1,6 +1,8 @@
 import type { VibrationContract } from './vibration.types';
 
-export const vibration = {
+export type { VibrationContract } from './vibration.types';
+
+export const vibration: VibrationContract = {
   vibrate(ms: number) {
     try {
       if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);

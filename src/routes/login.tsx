@@ -1,1 +1,1 @@
-export { Login as default } from '@/account/placeholders';
+export { Login as default } from '@/account/login-screen';

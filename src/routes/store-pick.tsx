@@ -1,1 +1,1 @@
-export { StorePick as default } from '@/account/placeholders';
+export { StorePick as default } from '@/account/store-pick-screen';

@@ -1,1 +1,1 @@
-export { Switching as default } from '@/account/placeholders';
+export { Switching as default } from '@/account/switching-screen';

@@ -191,10 +191,16 @@ export function refreshBadges(): Promise<void> {
   });
 }
 
+// Loaded on the first chat refresh, never at start-up: the chat client writes these stores in turn.
+function chatClient() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/messaging/chat-api') as typeof import('@/messaging/chat-api');
+}
+
 export function refreshChatUnread(): Promise<void> {
   if (mountedChatLists > 0) return Promise.resolve();
   return singleFlight('chat', async (current) => {
-    const chat = await import('@/messaging/chat-api');
+    const chat = chatClient();
     const answer = await chat.chatApi.mine({ limit: 1 });
     if (!current() || typeof answer?.totalUnread !== 'number') return;
     setChatUnread(answer.totalUnread);

@@ -27,8 +27,10 @@ describe('revision gates', () => {
   function loadWith(runtimeVersion: string) {
     let mod!: typeof import('./revision');
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is only reachable through require */
       (require('@/platform/fakes/app-info') as typeof import('@/platform/fakes/app-info')).fakeAppInfo.set({ runtimeVersion });
       mod = require('./revision');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return mod;
   }

@@ -1,18 +1,143 @@
-import { StatusBar } from 'react-native';
+import { usePathname } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getNavigator, setCurrentPath } from '@/core/nav';
 import { useStore } from '@/core/store';
+import { getToken, isTokenExpired } from '@/core/token';
+import { appState } from '@/platform/app-state';
 import { DialogHost } from '@/platform/dialog';
-import { getLang, subscribeLang } from '@/text/i18n';
+import { notifications } from '@/platform/notifications';
+import { pchatRouteFromClipboard } from '@/pchat/links';
+import { wirePchatPassWipe } from '@/pchat/pass-store';
+import { getLang, subscribeLang, t } from '@/text/i18n';
+import { loadFeatureModes, webByConfig } from './feature-modes';
+import { palette } from './palette';
+import { shownFromRev } from './revision';
 import { RootStack } from './root-stack';
+import { nativeFlags, nativeOpenFlags } from './site-paths';
+import { holdSplash } from './splash-gate';
+import { foregroundBlock, onNotificationArrival, onNotificationTap, runStartSequence } from './start-up';
+import { trackScreenOpen } from './tracking';
+import { applyUpdate, checkAndFetch } from './updates';
 
-export function RootLayout() {
-  useStore(getLang, subscribeLang);
+export { ErrorBoundary } from './crash-screen';
+
+holdSplash();
+
+const ignore = () => {};
+export const CLIPBOARD_FIRST_MS = 800;
+export const CLIPBOARD_FOREGROUND_MS = 300;
+
+async function clipboardCheck() {
+  const token = await getToken().catch(() => null);
+  if (!token || isTokenExpired(token)) return;
+  const route = await pchatRouteFromClipboard().catch(() => null);
+  if (route) getNavigator().push(route);
+}
+
+function UpdateBanner() {
+  const c = palette();
+  const insets = useSafeAreaInsets();
   return (
-    <>
-      <StatusBar barStyle="light-content" />
-      <RootStack />
-      <DialogHost />
-    </>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => applyUpdate().catch(ignore)}
+      style={[styles.banner, { paddingTop: insets.top + 10, backgroundColor: c.card, borderBottomColor: c.accent }]}
+    >
+      <Text style={[styles.bannerText, { color: c.accent }]}>{t('update.ready')}</Text>
+    </Pressable>
   );
 }
 
-export { ErrorBoundary } from './crash-screen';
+export function RootLayout() {
+  useStore(getLang, subscribeLang);
+  const [ready, setReady] = useState(false);
+  const [updateReady, setUpdateReady] = useState(false);
+  const pathname = usePathname();
+  const insets = useSafeAreaInsets();
+  const alive = useRef(true);
+
+  useEffect(() => {
+    wirePchatPassWipe();
+    nativeFlags.pchat = shownFromRev(207);
+    nativeFlags.pchatShort = shownFromRev(303);
+    nativeFlags.styleWatch = shownFromRev(308);
+    nativeOpenFlags.on = shownFromRev(210);
+  }, []);
+
+  useEffect(() => {
+    nativeFlags.preferWeb = webByConfig;
+    nativeOpenFlags.preferWeb = webByConfig;
+    loadFeatureModes().catch(ignore);
+    return appState.subscribe((s) => {
+      if (s === 'active') loadFeatureModes().catch(ignore);
+    });
+  }, []);
+
+  useEffect(() => {
+    const check = () =>
+      checkAndFetch()
+        .then((r) => r === 'ready' && setUpdateReady(true))
+        .catch(ignore);
+    check();
+    return appState.subscribe((s) => {
+      if (s !== 'active') return;
+      check();
+      foregroundBlock().catch(ignore);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    const first = setTimeout(() => clipboardCheck().catch(ignore), CLIPBOARD_FIRST_MS);
+    const off = appState.subscribe((s) => {
+      if (s === 'active') setTimeout(() => clipboardCheck().catch(ignore), CLIPBOARD_FOREGROUND_MS);
+    });
+    return () => {
+      clearTimeout(first);
+      off();
+    };
+  }, [ready]);
+
+  useEffect(() => {
+    setCurrentPath(pathname);
+  }, [pathname]);
+
+  useEffect(() => {
+    if (ready) trackScreenOpen(pathname).catch(ignore);
+  }, [pathname, ready]);
+
+  useEffect(() => {
+    alive.current = true;
+    runStartSequence({
+      isAlive: () => alive.current,
+      setReady: () => setReady(true),
+    }).catch(ignore);
+    const offTap = notifications.onResponse(onNotificationTap);
+    const offArrival = notifications.onReceived(onNotificationArrival);
+    return () => {
+      alive.current = false;
+      offTap();
+      offArrival();
+    };
+  }, []);
+
+  if (!ready) return null;
+  return (
+    <View style={styles.root}>
+      <StatusBar barStyle="light-content" />
+      {updateReady ? <UpdateBanner /> : null}
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: updateReady ? 0 : insets.top }}>
+        <RootStack />
+      </SafeAreaInsetsContext.Provider>
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette().bg },
+  banner: { paddingBottom: 10, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
+  bannerText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});

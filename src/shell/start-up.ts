@@ -11,6 +11,7 @@ import { renewOrKick } from '@/core/api-client';
 import { staffRelogin } from '@/core/staff-relogin';
 import { clearToken, getLastUid, getToken, isStaffRole, isTokenExpired, refreshTokenIfDue, tokenPayload } from '@/core/token';
 import { chatPushOf } from '@/messaging/chat-api';
+import { refreshDeskWaiting } from '@/messaging/desk';
 import { notifications } from '@/platform/notifications';
 import type { AppNotification, NotificationResponse } from '@/platform/notifications.types';
 import { secureStore } from '@/platform/secure-store';
@@ -80,7 +81,7 @@ export function onNotificationArrival(notification: AppNotification): void {
     .catch(ignore)
     .finally(() => refreshBadges().catch(ignore));
   if (staffChatIdOf(notification?.data)) {
-    import('@/messaging/desk').then((m) => m.refreshDeskWaiting()).catch(ignore);
+    refreshDeskWaiting().catch(ignore);
   }
 }
 

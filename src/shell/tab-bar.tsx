@@ -85,9 +85,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
     return (
       <Pressable
         key={name}
-        accessibilityRole="tab"
-        accessibilityLabel={t(meta.label)}
-        accessibilityState={{ selected: on }}
+        role="tab"
+        aria-label={t(meta.label)}
+        aria-selected={on}
         onPress={() => press(name)}
         style={styles.item}
         testID={'tab-' + name}
@@ -118,9 +118,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           <View style={styles.group}>{shown.slice(0, aiAt).map(item)}</View>
           <View style={styles.aiSlot}>
             <Pressable
-              accessibilityRole="tab"
-              accessibilityLabel="AI"
-              accessibilityState={{ selected: aiOn }}
+              role="tab"
+              aria-label="AI"
+              aria-selected={aiOn}
               onPress={() => press('ai')}
               testID="tab-ai"
               style={[styles.aiDisc, { borderColor: aiOn ? c.text : c.bg }]}

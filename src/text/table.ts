@@ -5,6 +5,7 @@ import accountsTexts from './areas/accounts.json';
 import addrTexts from './areas/addr.json';
 import aiTexts from './areas/ai.json';
 import aiConsentTexts from './areas/aiConsent.json';
+import botCardTexts from './areas/botCard.json';
 import cartTexts from './areas/cart.json';
 import catTexts from './areas/cat.json';
 import certcTexts from './areas/certc.json';
@@ -70,6 +71,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   addr: addrTexts,
   ai: aiTexts,
   aiConsent: aiConsentTexts,
+  botCard: botCardTexts,
   cart: cartTexts,
   cat: catTexts,
   certc: certcTexts,

@@ -1,1 +1,1 @@
-export { Home as default } from '@/catalogue/placeholders';
+export { Home as default } from '@/catalogue/home-tab';

@@ -1,0 +1,50 @@
+// What the benchmarks look for. The first screen counts as laid out at the first layout of the
+// first element that matches, in this order, once the address shows the screen's path: the
+// screens' own markers first, then fallbacks that keep working while a screen is a placeholder.
+export const FIRST_SCREEN = {
+  baseline: { path: '/', selectors: ['[data-testid="baseline-screen"]'] },
+  signedOut: {
+    path: '/login',
+    selectors: ['[data-testid="login-body"]', '[data-testid="mascot"]', '[data-testid="placeholder-screen"]'],
+  },
+  signedIn: {
+    path: '/',
+    selectors: ['[data-testid="home-tab"]', '[data-testid="placeholder-screen"]', '[data-testid="tab-index"]'],
+  },
+};
+
+/** The demo customer whose live token the signed-in runs use (devserver/demo-data.ts). */
+export const DEMO_CUSTOMER = { email: 'buyer@meridel.test', password: 'buyer-pass-1' };
+
+/** Where the web storage of the browser build keeps the session token. */
+export const TOKEN_KEY = 'meridelai_token';
+
+// The app's export bakes its server origin in, so each build gets its own loopback port.
+export const APP_PORT = Number(process.env.BENCH_APP_PORT || 8793);
+export const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT || 8794);
+
+/** Cold starts per kind; fewer than 7 gives no usable spread. */
+export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
+/** A mid-range phone, as Lighthouse models one. */
+export const CPU_SLOWDOWN = 4;
+export const REQUEST_WINDOW_MS = 10000;
+export const TAB_ROUNDS = 10;
+/** Requests with the same method and path closer together than this count as duplicates. */
+export const DUPLICATE_WINDOW_MS = 1000;
+/** The share of the baseline beyond which a figure is a gap to look into. */
+export const GAP_RATIO = 1.5;
+
+/**
+ * The start-up sequence of the root layout, as requests. `once`: exactly one in the window;
+ * `atMostOnce`: none or one; `delayed`: none earlier than `afterMs` after the ping that opens the
+ * sequence's background calls.
+ */
+export const START_UP_RULES = [
+  { label: 'feature modes', method: 'GET', path: '/api/app/feature-modes', rule: 'once' },
+  { label: 'ping', method: 'POST', path: '/api/app/ping', rule: 'once' },
+  { label: 'silent token refresh', method: 'POST', path: '/api/auth/refresh', rule: 'atMostOnce' },
+  { label: 'push registration', method: 'POST', path: '/api/app/devices', rule: 'atMostOnce' },
+  { label: 'badges', method: 'GET', path: '/api/app/badge-counts', rule: 'delayed', afterMs: 3000 },
+  { label: 'merchant badges', method: 'GET', path: '/api/merchant/badge-counts', rule: 'delayed', afterMs: 3000 },
+  { label: 'chat unread', method: 'GET', path: '/api/conversations/mine', rule: 'delayed', afterMs: 3000 },
+];

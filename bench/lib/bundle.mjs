@@ -1,0 +1,105 @@
+// Web exports with source maps, and what the browser has to download before the first screen.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { createRequire } from 'node:module';
+import { groupBytes, TRANSLATION_TABLE } from './sourcemap.mjs';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * Exports one project for the web with the repository's own expo CLI (the baseline has no
+ * node_modules, and `npx` run inside it would look for a CLI to download).
+ */
+export function exportWeb({ projectRoot, outDir, origin, clear = false }) {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  const args = [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  const started = Date.now();
+  const r = spawnSync(process.execPath, args, {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...(origin ? { EXPO_PUBLIC_API_BASE: origin, EXPO_PUBLIC_WEB_BASE: origin, EXPO_PUBLIC_CN_BASE: origin } : {}),
+    },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { ok: r.status === 0, ms: Date.now() - started, log: (r.stdout ?? '') + (r.stderr ?? '') };
+}
+
+/** The script addresses that index.html loads itself. */
+export function indexScripts(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** Every JavaScript file of an export, relative to it, in URL form ("/_expo/…"). */
+export function allScripts(distDir) {
+  const out = [];
+  const walk = (dir) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.js')) out.push('/' + path.relative(distDir, p).split(path.sep).join('/'));
+    }
+  };
+  walk(distDir);
+  return out.sort();
+}
+
+/** The path part of a script address, whether absolute ("https://…/x.js") or rooted ("/x.js"). */
+export function scriptPath(url) {
+  try {
+    return new URL(url, 'https://bench.invalid').pathname;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Raw and gzip bytes of the given scripts of an export, and the raw bytes per group of sources
+ * (translation table, src/ folders, packages) from their source maps.
+ */
+export function measureScripts(distDir, urls, { projectRoot, repoRoot }) {
+  const files = [];
+  const groups = new Map();
+  for (const url of [...new Set(urls.map(scriptPath))]) {
+    const file = path.join(distDir, decodeURIComponent(url).replace(/^\/+/, ''));
+    if (!file.startsWith(distDir) || !fs.existsSync(file)) continue;
+    const buf = fs.readFileSync(file);
+    files.push({ path: url, bytes: buf.length, gzip: zlib.gzipSync(buf, { level: 6 }).length });
+    const mapFile = file + '.map';
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      for (const [g, n] of groupBytes(buf.toString('utf8'), map, projectRoot, repoRoot)) groups.set(g, (groups.get(g) ?? 0) + n);
+    }
+  }
+  const bytes = files.reduce((a, f) => a + f.bytes, 0);
+  const gzip = files.reduce((a, f) => a + f.gzip, 0);
+  return { files, bytes, gzip, groups: summariseGroups(groups, bytes) };
+}
+
+/**
+ * The groups a reader looks at: the translation table and every src/ folder by name, the
+ * largest packages by name and the rest of node_modules as one line.
+ */
+export function summariseGroups(groups, total, topPackages = 6) {
+  const share = (n) => (total ? n / total : 0);
+  const rows = [...groups].map(([name, bytes]) => ({ name, bytes, share: share(bytes) }));
+  const app = rows.filter((r) => r.name === TRANSLATION_TABLE || r.name.startsWith('src/') || r.name.startsWith('baseline/'));
+  const pkgs = rows.filter((r) => r.name.startsWith('node_modules/')).sort((a, b) => b.bytes - a.bytes);
+  const rest = rows.filter((r) => !app.includes(r) && !pkgs.includes(r));
+  const otherPkgs = pkgs.slice(topPackages).reduce((a, r) => a + r.bytes, 0);
+  const out = [
+    ...app.sort((a, b) => b.bytes - a.bytes),
+    ...pkgs.slice(0, topPackages),
+    ...(otherPkgs ? [{ name: 'node_modules (other packages)', bytes: otherPkgs, share: share(otherPkgs) }] : []),
+    ...rest.sort((a, b) => b.bytes - a.bytes),
+  ];
+  const node = pkgs.reduce((a, r) => a + r.bytes, 0);
+  return { rows: out, nodeModules: { bytes: node, share: share(node) } };
+}

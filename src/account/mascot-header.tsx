@@ -1,0 +1,437 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { CachedImage } from '@/platform/cached-image';
+import { LinearGradient } from '@/platform/gradient';
+import {
+  glowColor,
+  haloFactors,
+  mascotGeometry,
+  motesOf,
+  REFLECTION_OPACITIES,
+  SPARK_DOT,
+  SPARK_LIFE_MS,
+  SPARK_POOL,
+  sparkFrom,
+  sparkSlots,
+  STAGE_LOCATIONS,
+  STAGE_MIDDLE,
+} from './mascot-geometry';
+import { mascotUri } from './mascot-image';
+
+// The web has no native animation driver; asking for it there only logs a warning.
+const NATIVE = Platform.OS !== 'web';
+
+export interface BreathingMascotProps {
+  size?: number;
+  bg?: string;
+  onTouchActive?: (active: boolean) => void;
+}
+
+interface HaloProps {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+  layers: number;
+  alpha: number;
+}
+
+/** Stacked flat translucent ellipses: a glow without blur or an image. */
+export const Halo = memo(function Halo({ cx, cy, rx, ry, layers, alpha }: HaloProps) {
+  if (!(rx > 0) || !(ry > 0)) return null;
+  const color = glowColor(alpha);
+  return (
+    <>
+      {haloFactors(layers).map((f, i) => {
+        const r = rx * f;
+        return (
+          <View
+            key={i}
+            pointerEvents="none"
+            style={{
+              position: 'absolute',
+              left: cx - r,
+              top: cy - r,
+              width: 2 * r,
+              height: 2 * r,
+              borderRadius: r,
+              backgroundColor: color,
+              transform: [{ scaleY: ry / rx }],
+            }}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+export const Dust = memo(function Dust({ width, size }: { width: number; size: number }) {
+  const motes = useMemo(() => motesOf(width, size), [width, size]);
+  const progress = useMemo(() => motes.map(() => new Animated.Value(0)), [motes]);
+
+  useEffect(() => {
+    const loops = motes.map((m, i) =>
+      Animated.loop(
+        Animated.sequence([
+          Animated.delay(m.delayMs),
+          Animated.timing(progress[i], { toValue: 1, duration: m.durationMs, easing: Easing.linear, useNativeDriver: NATIVE }),
+          Animated.timing(progress[i], { toValue: 0, duration: 0, useNativeDriver: NATIVE }),
+        ]),
+      ),
+    );
+    for (const l of loops) l.start();
+    return () => {
+      for (const l of loops) l.stop();
+    };
+  }, [motes, progress]);
+
+  const styles = useMemo(
+    () =>
+      motes.map((m, i) => ({
+        position: 'absolute' as const,
+        left: m.left,
+        top: m.top,
+        width: m.diameter,
+        height: m.diameter,
+        borderRadius: m.diameter / 2,
+        backgroundColor: glowColor(0.9),
+        opacity: progress[i].interpolate({ inputRange: [0, 0.15, 0.6, 1], outputRange: [0, 0.75, 0.5, 0] }),
+        transform: [
+          {
+            translateX: progress[i].interpolate({
+              inputRange: [0, 0.25, 0.5, 0.75, 1],
+              outputRange: [0, m.sway, 0, -m.sway, 0],
+            }),
+          },
+          { translateY: progress[i].interpolate({ inputRange: [0, 1], outputRange: [0, -m.travel] }) },
+        ],
+      })),
+    [motes, progress],
+  );
+
+  return (
+    <View testID="mascot-dust" pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {styles.map((style, i) => (
+        <Animated.View key={i} style={style} />
+      ))}
+    </View>
+  );
+});
+
+interface Spark {
+  t: Animated.Value;
+  x: Animated.Value;
+  y: Animated.Value;
+  dx: Animated.Value;
+  dy: Animated.Value;
+  sz: Animated.Value;
+}
+
+function newSpark(): Spark {
+  const v = (n: number) => new Animated.Value(n);
+  // t = 1 is a spent, invisible spark.
+  return { t: v(1), x: v(0), y: v(0), dx: v(0), dy: v(0), sz: v(0) };
+}
+
+export const SparkDot = memo(function SparkDot({ spark }: { spark: Spark }) {
+  const style = useMemo(
+    () => ({
+      position: 'absolute' as const,
+      left: 0,
+      top: 0,
+      width: SPARK_DOT,
+      height: SPARK_DOT,
+      borderRadius: SPARK_DOT / 2,
+      backgroundColor: glowColor(1),
+      opacity: spark.t.interpolate({ inputRange: [0, 0.1, 1], outputRange: [0.6, 0.95, 0] }),
+      transform: [
+        { translateX: Animated.add(spark.x, Animated.multiply(spark.t, spark.dx)) },
+        { translateY: Animated.add(spark.y, Animated.multiply(spark.t, spark.dy)) },
+        { scale: Animated.multiply(spark.sz, spark.t.interpolate({ inputRange: [0, 1], outputRange: [1, 0.25] })) },
+      ],
+    }),
+    [spark],
+  );
+  return <Animated.View pointerEvents="none" style={style} />;
+});
+
+/** Whether the system asks for reduced motion: null until the first answer. */
+function useReduceMotion(): boolean | null {
+  const [reduce, setReduce] = useState<boolean | null>(null);
+  useEffect(() => {
+    let alive = true;
+    let heardChange = false;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => {
+        if (alive && !heardChange) setReduce(on === true);
+      },
+      () => {
+        if (alive && !heardChange) setReduce(false);
+      },
+    );
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on: boolean) => {
+      heardChange = true;
+      if (alive) setReduce(on === true);
+    });
+    return () => {
+      alive = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** The sign-in screen's header: the mascot breathing on a lit stage, with sparks under the finger. */
+export const BreathingMascot = memo(function BreathingMascot({ size = 176, bg = '#17140F', onTouchActive }: BreathingMascotProps) {
+  const { width } = useWindowDimensions();
+  const g = mascotGeometry(size, width);
+  const reduce = useReduceMotion();
+  const motion = reduce === false;
+
+  const [{ intro, breath, sweep, glowOpacity, glowPos, sparks }] = useState(() => ({
+    intro: new Animated.Value(0),
+    breath: new Animated.Value(0),
+    sweep: new Animated.Value(0),
+    glowOpacity: new Animated.Value(0),
+    glowPos: new Animated.ValueXY({ x: 0, y: 0 }),
+    sparks: Array.from({ length: SPARK_POOL }, newSpark),
+  }));
+
+  const introRun = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => {
+    if (reduce === null) return;
+    if (reduce) {
+      introRun.current?.stop();
+      intro.setValue(1);
+    } else if (!introRun.current) {
+      introRun.current = Animated.timing(intro, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: NATIVE,
+      });
+      introRun.current.start();
+    }
+  }, [reduce, intro]);
+  useEffect(() => () => introRun.current?.stop(), []);
+
+  useEffect(() => {
+    if (!motion) return;
+    const halfBreath = (toValue: number) =>
+      Animated.timing(breath, { toValue, duration: 1600, easing: Easing.inOut(Easing.sin), useNativeDriver: NATIVE });
+    const breathing = Animated.loop(Animated.sequence([halfBreath(1), halfBreath(0)]));
+    const sweeping = Animated.loop(
+      Animated.sequence([
+        Animated.delay(1400),
+        Animated.timing(sweep, { toValue: 1, duration: 5200, easing: Easing.inOut(Easing.quad), useNativeDriver: NATIVE }),
+        Animated.delay(2600),
+        Animated.timing(sweep, { toValue: 0, duration: 0, useNativeDriver: NATIVE }),
+      ]),
+    );
+    breathing.start();
+    sweeping.start();
+    return () => {
+      breathing.stop();
+      sweeping.stop();
+      // A still mascot stands at rest, not wherever the breath was caught.
+      breath.setValue(0);
+      sweep.setValue(0);
+    };
+  }, [motion, breath, sweep]);
+
+  const derived = useMemo(
+    () => ({
+      scale: Animated.multiply(
+        breath.interpolate({ inputRange: [0, 1], outputRange: [1, 1.025] }),
+        intro.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }),
+      ),
+      rise: intro.interpolate({ inputRange: [0, 1], outputRange: [10, 0] }),
+      glow: Animated.multiply(breath.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }), intro),
+      sweepOpacity: sweep.interpolate({ inputRange: [0, 0.15, 0.85, 1], outputRange: [0, 1, 1, 0] }),
+    }),
+    [breath, intro, sweep],
+  );
+  const sweepOffset = useMemo(
+    () => sweep.interpolate({ inputRange: [0, 1], outputRange: [-0.75 * width, 0.75 * width] }),
+    [sweep, width],
+  );
+
+  const touchActive = useRef(onTouchActive);
+  useEffect(() => {
+    touchActive.current = onTouchActive;
+  }, [onTouchActive]);
+  const rootRef = useRef<View>(null);
+  const origin = useRef({ x: 0, y: 0 });
+  const fade = useRef<Animated.CompositeAnimation | null>(null);
+  const [measure] = useState(() => () => {
+    rootRef.current?.measureInWindow?.((x, y) => {
+      if (Number.isFinite(x) && Number.isFinite(y)) origin.current = { x, y };
+    });
+  });
+
+  const [nextSlot] = useState(() => sparkSlots());
+  const sparkRuns = useRef<(Animated.CompositeAnimation | undefined)[]>([]);
+  useEffect(() => {
+    const runs = sparkRuns.current;
+    return () => {
+      for (const run of runs) run?.stop();
+      fade.current?.stop();
+    };
+  }, []);
+  const spawn = (px: number, py: number) => {
+    const slot = nextSlot(Date.now());
+    if (slot === null) return;
+    const sp = sparks[slot];
+    sparkRuns.current[slot]?.stop();
+    const start = sparkFrom(px, py, Math.random(), Math.random(), Math.random());
+    sp.x.setValue(start.x);
+    sp.y.setValue(start.y);
+    sp.dx.setValue(start.dx);
+    sp.dy.setValue(start.dy);
+    sp.sz.setValue(start.sz);
+    sp.t.setValue(0);
+    const run = Animated.timing(sp.t, { toValue: 1, duration: SPARK_LIFE_MS, easing: Easing.out(Easing.quad), useNativeDriver: NATIVE });
+    sparkRuns.current[slot] = run;
+    run.start();
+  };
+  const pointOf = (e: GestureResponderEvent) => ({
+    x: e.nativeEvent.pageX - origin.current.x,
+    y: e.nativeEvent.pageY - origin.current.y,
+  });
+  // The finger sets the glow's position directly, so its fade stays on the JS driver too.
+  const fadeTo = (toValue: number, duration: number) => {
+    fade.current?.stop();
+    fade.current = Animated.timing(glowOpacity, { toValue, duration, useNativeDriver: false });
+    fade.current.start();
+  };
+  const end = () => {
+    touchActive.current?.(false);
+    fadeTo(0, 420);
+  };
+  const touchHandlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    // A scrolling parent must not take the finger away mid-drag.
+    onResponderTerminationRequest: () => false,
+    // Answering true keeps native views (the scroll view among them) from taking the touch.
+    onResponderGrant: (e: GestureResponderEvent) => {
+      touchActive.current?.(true);
+      const p = pointOf(e);
+      measure();
+      glowPos.setValue(p);
+      fadeTo(1, 160);
+      spawn(p.x, p.y);
+      return true;
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const p = pointOf(e);
+      glowPos.setValue(p);
+      spawn(p.x, p.y);
+    },
+    onResponderRelease: end,
+    onResponderTerminate: end,
+  };
+  const glowTransform = useMemo(() => glowPos.getTranslateTransform(), [glowPos]);
+
+  const fill = StyleSheet.absoluteFill;
+  const backCy = g.top + 0.42 * size;
+  return (
+    <View
+      ref={rootRef}
+      testID="mascot"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      onLayout={measure}
+      pointerEvents={motion ? 'auto' : 'none'}
+      style={{ width: g.width, height: g.height, overflow: 'hidden' }}
+      {...(motion ? touchHandlers : null)}
+    >
+      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+        <LinearGradient colors={[bg, ...STAGE_MIDDLE, bg]} locations={STAGE_LOCATIONS} style={fill} />
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[fill, { opacity: derived.glow }]}>
+        <Halo
+          cx={width / 2}
+          cy={backCy}
+          rx={0.72 * width}
+          ry={0.84 * Math.min(backCy, g.height - backCy)}
+          layers={26}
+          alpha={0.0125}
+        />
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+        <Halo cx={width / 2} cy={g.floor} rx={0.55 * width} ry={0.13 * size} layers={18} alpha={0.014} />
+      </Animated.View>
+      {motion ? (
+        <Animated.View
+          testID="mascot-sweep"
+          pointerEvents="none"
+          style={[fill, { opacity: derived.sweepOpacity, transform: [{ translateX: sweepOffset }, { rotate: '-14deg' }] }]}
+        >
+          <Halo cx={width / 2} cy={g.height / 2} rx={0.34 * size} ry={0.42 * g.height} layers={10} alpha={0.012} />
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        testID="mascot-picture-layer"
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          left: g.pictureLeft,
+          top: g.top,
+          width: g.pictureWidth,
+          height: size,
+          opacity: intro,
+          transform: [{ translateY: derived.rise }, { scale: derived.scale }],
+        }}
+      >
+        <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} contentFit="contain" style={{ width: g.pictureWidth, height: size }} />
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+        {REFLECTION_OPACITIES.map((opacity, i) => (
+          <View
+            key={i}
+            style={{
+              position: 'absolute',
+              left: g.pictureLeft,
+              top: g.top + size + 2 + i * g.stripHeight,
+              width: g.pictureWidth,
+              height: g.stripHeight,
+              overflow: 'hidden',
+              opacity,
+            }}
+          >
+            <View style={{ position: 'absolute', left: 0, top: -i * g.stripHeight, width: g.pictureWidth, height: size, transform: [{ scaleY: -1 }] }}>
+              <CachedImage source={{ uri: mascotUri() }} contentFit="contain" style={{ width: g.pictureWidth, height: size }} />
+            </View>
+          </View>
+        ))}
+      </Animated.View>
+      {motion ? <Dust width={width} size={size} /> : null}
+      {motion ? (
+        <Animated.View
+          testID="mascot-touch-glow"
+          pointerEvents="none"
+          style={{ position: 'absolute', left: 0, top: 0, opacity: glowOpacity, transform: glowTransform }}
+        >
+          <Halo cx={0} cy={0} rx={0.38 * size} ry={0.38 * size} layers={14} alpha={0.034} />
+        </Animated.View>
+      ) : null}
+      {motion ? (
+        <View testID="mascot-sparks" pointerEvents="none" style={fill}>
+          {sparks.map((s, i) => (
+            <SparkDot key={i} spark={s} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});

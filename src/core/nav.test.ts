@@ -1,0 +1,121 @@
+import * as badges from '@/shell/badges';
+import * as homeDots from '@/shell/home-dots';
+import { clearResume, goHome, goLogin, goSwitching, rememberPath, rememberPush, setCurrentPath, setLoginMounted, takeResume } from './nav';
+import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from './testing';
+
+// Spies that count the calls and let the real stores run.
+let resetBadges: jest.SpyInstance;
+let refreshBadges: jest.SpyInstance;
+let refreshUnread: jest.SpyInstance;
+let resetHomeDots: jest.SpyInstance;
+
+let nav: RecordingNavigator;
+
+beforeEach(() => {
+  resetCoreMemory();
+  nav = installRecordingNavigator();
+  resetBadges = jest.spyOn(badges, 'resetBadges');
+  refreshBadges = jest.spyOn(badges, 'refreshBadges');
+  refreshUnread = jest.spyOn(badges, 'refreshUnread');
+  resetHomeDots = jest.spyOn(homeDots, 'resetHomeDots');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('goLogin', () => {
+  it('replaces the stack once and resets the counters once when ten failing requests ask at the same moment', () => {
+    nav.stacked = true;
+    for (let i = 0; i < 10; i++) goLogin({ keepFor: 'u1' });
+    expect(nav.moves).toEqual(['dismissAll', 'replace /login']);
+    expect(resetBadges).toHaveBeenCalledTimes(1);
+    expect(resetHomeDots).toHaveBeenCalledTimes(1);
+  });
+
+  it('only dismisses stacked screens while the sign-in screen is on show', () => {
+    setLoginMounted(true);
+    setCurrentPath('/orders');
+    nav.stacked = true;
+    goLogin({ keepFor: 'u1' });
+    expect(nav.moves).toEqual(['dismissAll']);
+    expect(resetBadges).not.toHaveBeenCalled();
+    expect(takeResume('u1')).toBeNull();
+  });
+
+  it('can run again once the sign-in screen has mounted and left', () => {
+    goLogin();
+    setLoginMounted(true);
+    setLoginMounted(false);
+    goLogin();
+    expect(nav.moves).toEqual(['replace /login', 'replace /login']);
+  });
+
+  it.each([
+    ['/orders', { kind: 'path', path: '/orders' }],
+    ['/orders?tab=2', { kind: 'path', path: '/orders' }],
+    ['/tools', null],
+    ['/', null],
+  ])('with the screen %p on show it keeps %j for the user', (path, kept) => {
+    setCurrentPath(path);
+    goLogin({ keepFor: 'u1' });
+    expect(takeResume('u1')).toEqual(kept);
+  });
+
+  it('is dropped before the navigator is ready, so a later call can still show the sign-in screen', () => {
+    nav.ready = false;
+    goLogin();
+    expect(nav.moves).toEqual([]);
+    nav.ready = true;
+    goLogin();
+    expect(nav.moves).toEqual(['replace /login']);
+  });
+
+  it('clears its pending mark when the replace fails', () => {
+    nav.failNext = true;
+    goLogin();
+    goLogin();
+    expect(nav.moves).toEqual(['replace /login']);
+  });
+});
+
+describe('goHome and goSwitching', () => {
+  it('replaces the stack with the home tab and reloads the counters', () => {
+    nav.stacked = true;
+    goHome();
+    expect(nav.moves).toEqual(['dismissAll', 'replace /']);
+    expect(refreshBadges).toHaveBeenCalledTimes(1);
+    expect(refreshUnread).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the stack with the switching screen', () => {
+    goSwitching();
+    expect(nav.moves).toEqual(['replace /switching']);
+  });
+});
+
+describe('resume slot', () => {
+  it('answers a kept path only to its user, and empties itself for everyone', () => {
+    rememberPath('/orders', 'A');
+    expect(takeResume('B')).toBeNull();
+    expect(takeResume('A')).toBeNull();
+  });
+
+  it('lets a push target win over a path in either order', () => {
+    rememberPush('m-1', 'A');
+    rememberPath('/orders', 'A');
+    expect(takeResume('A')).toEqual({ kind: 'push', id: 'm-1' });
+    rememberPath('/orders', 'A');
+    rememberPush('m-2', 'A');
+    expect(takeResume('A')).toEqual({ kind: 'push', id: 'm-2' });
+  });
+
+  it('changes nothing without a user id, and lets a later path replace an earlier one for another user', () => {
+    rememberPath('/orders', 'A');
+    rememberPath('/cart', '');
+    rememberPush('m-1', null);
+    rememberPath('/wallet', 'B');
+    expect(takeResume('B')).toEqual({ kind: 'path', path: '/wallet' });
+    rememberPath('/orders', 'A');
+    clearResume();
+    expect(takeResume('A')).toBeNull();
+  });
+});

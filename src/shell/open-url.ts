@@ -1,0 +1,2 @@
+/** On a device the incoming-link hook already rewrote the link before routing. */
+export function applyOpenUrlRules(): void {}
