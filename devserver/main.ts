@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { createDevApp } from './app';
+import { sentCode } from './handlers/auth-login';
 import { signToken } from './tokens';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -77,6 +78,13 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
         }
         const token = signToken({ id: user.id, role: user.role, storeId: user.storeId, name: user.name, language: user.language });
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token }));
+        return;
+      }
+      // Browser tests cannot read the e-mail a code goes to; this stand-in reveals it instead.
+      if (url.pathname === '/__devserver/last-code' && req.method === 'GET') {
+        const email = url.searchParams.get('email') ?? '';
+        const code = email ? sentCode(app.state, { email }) : null;
+        res.writeHead(code ? 200 : 404, { 'content-type': 'application/json' }).end(JSON.stringify({ code }));
         return;
       }
       if (url.pathname === '/__devserver/requests') {

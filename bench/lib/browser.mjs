@@ -134,7 +134,13 @@ export async function startRequests(browser, { url, detect, token, cpuRate, wind
       .sort((a, b) => a.at - b.at);
     const apiOrigin = new URL(url).origin;
     const other = fetched
-      .map((r) => ({ method: r.method, url: r.url, type: r.type, at: r.wall - origin }))
+      .map((r) => ({
+        method: r.method,
+        url: r.url,
+        type: r.type,
+        at: r.wall - origin,
+        sameOrigin: r.url.startsWith(apiOrigin + '/') || /^(data|blob):/.test(r.url),
+      }))
       .filter((r) => r.at <= windowMs && !(r.url.startsWith(apiOrigin + '/api/') || r.url.startsWith(apiOrigin + '/api?')));
     return { firstLayout: probe?.firstLayout ?? null, api, other, errors };
   } catch (e) {

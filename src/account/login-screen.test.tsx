@@ -213,8 +213,10 @@ describe('the store side', () => {
     open();
     await opened();
     press(t('login.tabMerchant'));
-    type('login.phone', '123456789');
+    type('login.phone', '10 1234 567');
     expect(isDisabled(t('login.sendCode'))).toBe(true);
+    expect(shown(t('login.ccHint'))).toBe(false);
+    type('login.phone', '447911123');
     expect(shown(t('login.ccHint'))).toBe(true);
 
     fireEvent.press(screen.getByLabelText('+82'));

@@ -1,0 +1,113 @@
+// The printed form of one run's results (the JSON file holds everything, this the figures).
+import { GAP_RATIO } from '../config.mjs';
+import { ratio } from './stats.mjs';
+
+const kb = (n) => (typeof n === 'number' ? (n / 1024).toFixed(1) + ' KB' : '—');
+const ms = (n) => (typeof n === 'number' ? Math.round(n) + ' ms' : '—');
+const pct = (n) => (typeof n === 'number' ? (n * 100).toFixed(1) + '%' : '—');
+const mb = (n) => (typeof n === 'number' ? (n / 1024 / 1024).toFixed(2) + ' MB' : '—');
+const times = (r) => (typeof r === 'number' ? r.toFixed(2) + '×' : '—');
+const perSec = (r) => (r && typeof r.median === 'number' ? fmtRate(r.median) + '/s' : '—');
+
+function fmtRate(n) {
+  if (n >= 1e6) return (n / 1e6).toFixed(1) + ' M';
+  if (n >= 1e3) return (n / 1e3).toFixed(1) + ' k';
+  return n.toFixed(0);
+}
+
+const pad = (s, n) => String(s).padEnd(n);
+const lpad = (s, n) => String(s).padStart(n);
+
+function row(label, app, base, r, gap) {
+  return '  ' + pad(label, 34) + lpad(app, 16) + lpad(base, 16) + lpad(times(r), 9) + (gap && r > GAP_RATIO ? '   ← more than ' + GAP_RATIO + '× the baseline' : '');
+}
+
+const spread = (s) => (s ? `${ms(s.median)} [${Math.round(s.p25)}–${Math.round(s.p75)}] (${Math.round(s.min)}–${Math.round(s.max)})` : '—');
+
+export function printReport(res, log = console.log) {
+  log('');
+  log(`Benchmarks: the app beside an empty expo-router app of the same SDK (${res.startedAt})`);
+  log('  columns: app, baseline, app ÷ baseline');
+
+  const b = res.bundle;
+  log('');
+  log('1. Initial download: JavaScript loaded before the first screen');
+  if (b?.error) log('  not measured: ' + b.error);
+  else if (b) {
+    log(row('bytes', kb(b.app.bytes), kb(b.baseline.bytes), ratio(b.app.bytes, b.baseline.bytes), true));
+    log(row('gzip bytes', kb(b.app.gzip), kb(b.baseline.gzip), ratio(b.app.gzip, b.baseline.gzip), true));
+    log(row('scripts', b.app.files.length, b.baseline.files.length, null));
+    if (b.signedIn && b.signedIn.bytes !== b.app.bytes) log(row('bytes, signed-in start', kb(b.signedIn.bytes), kb(b.baseline.bytes), ratio(b.signedIn.bytes, b.baseline.bytes), true));
+    log(row('all JavaScript of the export', kb(b.appAll.bytes), kb(b.baselineAll.bytes), ratio(b.appAll.bytes, b.baselineAll.bytes)));
+    log('  shares of the app\'s initial JavaScript (source map):');
+    for (const g of b.app.groups.rows.slice(0, 24)) log('    ' + pad(g.name, 40) + lpad(kb(g.bytes), 12) + lpad(pct(g.share), 8));
+    log('    ' + pad('all of node_modules', 40) + lpad(kb(b.app.groups.nodeModules.bytes), 12) + lpad(pct(b.app.groups.nodeModules.share), 8));
+  }
+
+  const c = res.coldStart;
+  log('');
+  log(`2. Cold start to the first screen's first layout (CPU ${res.config.cpuSlowdown}× slower; median [quartiles] (range))`);
+  if (c?.error) log('  not measured: ' + c.error);
+  else if (c) {
+    const base = c.baseline.firstLayout;
+    for (const [label, k] of [
+      ['sign-in screen, signed out', 'signedOut'],
+      ['home tab, signed in', 'signedIn'],
+    ]) {
+      const a = c[k].firstLayout;
+      log(row(label, ms(a?.median), ms(base?.median), ratio(a?.median, base?.median), true));
+      log('    app ' + spread(a) + ` n=${a?.n ?? 0}` + (c[k].failed ? `, ${c[k].failed} failed` : '') + (c[k].matched ? `; marker ${c[k].matched}` : ''));
+      log('    first contentful paint ' + ms(c[k].fcp?.median) + ' (baseline ' + ms(c.baseline.fcp?.median) + ')');
+    }
+    log('    baseline ' + spread(base) + ` n=${base?.n ?? 0}` + (c.baseline.failed ? `, ${c.baseline.failed} failed` : ''));
+    for (const [k, v] of Object.entries(c)) if (v?.lastError) log(`    ${k}: last failure: ${v.lastError}`);
+  }
+
+  const q = res.requests;
+  log('');
+  log(`3. Requests in the first ${res.config.requestWindowMs / 1000} s of a signed-in start (ms from navigation)`);
+  if (q?.error) log('  not measured: ' + q.error);
+  else if (q) {
+    log(`  first screen laid out at ${ms(q.firstLayout)}; ${q.api.length} API requests, ${q.duplicates.length} duplicates (same method and path within ${res.config.duplicateWindowMs} ms)`);
+    for (const r of q.api) log('    ' + lpad(Math.round(r.at), 6) + '  ' + pad(r.method, 6) + r.path + (r.token ? '' : '   (no token)'));
+    log('  start-up sequence of the root layout:');
+    for (const v of q.checks) log(`    ${v.ok ? 'ok  ' : 'OFF '} ${pad(v.label, 22)} ${pad(v.method + ' ' + v.path, 36)} ${v.note}`);
+    for (const d of q.duplicates) log(`    duplicate: ${d.method} ${d.path} at ${Math.round(d.at)} ms repeats ${Math.round(d.repeats)} ms`);
+    const byType = {};
+    for (const r of q.other) byType[r.type] = (byType[r.type] ?? 0) + 1;
+    log('  other fetches of the page: ' + (Object.entries(byType).map(([k, v]) => `${v} ${k}`).join(', ') || 'none'));
+    const foreign = q.other.filter((r) => !r.sameOrigin);
+    for (const r of foreign) log(`    to another origin: ${r.method} ${r.url}`);
+  }
+
+  const m = res.memory;
+  log('');
+  log(`4. JS heap (after a forced collection), signed in`);
+  if (m?.error) log('  not measured: ' + m.error);
+  else if (m) {
+    log(row('after start', mb(m.app.start), mb(m.baseline.start), ratio(m.app.start, m.baseline.start)));
+    log(row(`after every tab ${res.config.tabRounds}×`, mb(m.app.after), mb(m.baseline.after), ratio(m.app.after, m.baseline.after)));
+    log(row('growth', pct(m.app.growth), pct(m.baseline.growth), null));
+    if (m.app.tabs) log(`    tabs visited: ${m.app.tabs.join(', ')} (${m.app.clicks} taps); baseline: its one screen tapped ${m.baseline.clicks ?? 0}×`);
+    if (m.app.error) log('    app: ' + m.app.error);
+    if (m.baseline.error) log('    baseline: ' + m.baseline.error);
+  }
+
+  const n = res.node;
+  log('');
+  log('5. Hot paths in Node (median of 5 windows; the second column is the bare operation they wrap)');
+  if (n?.error) log('  not measured: ' + n.error.split('\n')[0]);
+  else if (n) {
+    const hot = (label, a, r) => log('  ' + pad(label, 34) + lpad(perSec(a), 16) + lpad(perSec(r), 16));
+    hot('t lookups', n.text?.t, n.text?.reference?.rate);
+    hot('tv lookups (with placeholders)', n.text?.tv, null);
+    log(`    ${n.text?.keys} keys in the table; loading the text module ${ms(n.text?.importMs)}, first lookup ${ms(n.text?.firstLookupMs)}`);
+    if (n.call) {
+      hot('call round trips, one at a time', n.call.sequential, n.call.reference?.sequential);
+      hot('call round trips, 8 in flight', n.call.eightInFlight, n.call.reference?.eightInFlight);
+    } else log('  call: not measured');
+    hot('cache reads', n.cache?.read, n.cache?.reference?.read);
+    hot('cache writes', n.cache?.write, n.cache?.reference?.write);
+  }
+  log('');
+}

@@ -1,0 +1,321 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { noteAccountProfile } from '@/core/accounts';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { profileApi } from '@/core/endpoints';
+import { AuthExpired } from '@/core/errors';
+import { getShopBlocked, getStoreNotOwned, setShopBlocked, subscribeShopBlocked, subscribeStoreNotOwned } from '@/core/gates';
+import { goLogin } from '@/core/nav';
+import { useStore } from '@/core/store';
+import { getToken, isShopowner, isStaffRole, tokenPayload, tokenUserId } from '@/core/token';
+import { styleWatchEnabled } from '@/catalogue/style-watch';
+import { homeErrOf } from '@/merchant/store-home';
+import { getLang, subscribeLang } from '@/text/i18n';
+import { shownFromRev } from '../revision';
+import { isRec, numOf, textOf } from './me-rules';
+
+type Rec = Record<string, unknown>;
+
+/** How often the slower calls (World, web store, buyer site, package) run without a pull. */
+export const SLOW_BATCH_MS = 60000;
+
+export type Loaded<T> = { kind: 'loading' } | { kind: 'ok'; value: T } | { kind: 'failed' };
+
+export interface MeState {
+  profile: Rec | null;
+  profileFailed: boolean;
+  tokenName: string;
+  points: Loaded<number>;
+  world: Loaded<number>;
+  storeSub: Rec | 'failed' | null;
+  buyerSite: Rec | 'failed' | null;
+  pkg: Rec | 'failed' | null;
+  shopHome: Rec | null;
+  shopFailed: boolean;
+  staff: boolean;
+  shopowner: boolean;
+  roleKnown: boolean;
+  styleWatchOn: boolean;
+  refreshing: boolean;
+}
+
+/** The cached record "me": every field optional. */
+export interface MeCache {
+  profile?: Rec;
+  zib?: number;
+  world?: number;
+  store?: Rec;
+  shopHome?: Rec | null;
+  buyerSite?: Rec;
+  pkg?: Rec;
+}
+
+const INITIAL: MeState = {
+  profile: null,
+  profileFailed: false,
+  tokenName: '',
+  points: { kind: 'loading' },
+  world: { kind: 'loading' },
+  storeSub: null,
+  buyerSite: null,
+  pkg: null,
+  shopHome: null,
+  shopFailed: false,
+  staff: false,
+  shopowner: false,
+  roleKnown: false,
+  styleWatchOn: false,
+  refreshing: false,
+};
+
+const blockedOf = (home: Rec) => (home.blocked === true ? { notice: textOf(home.blockedNotice) || null } : null);
+
+export interface MeTab {
+  state: MeState;
+  shopBlocked: { notice: string | null } | null;
+  storeNotOwned: boolean;
+  refresh(): void;
+}
+
+export function useMeTab(): MeTab {
+  useStore(getLang, subscribeLang);
+  const shopBlocked = useStore(getShopBlocked, subscribeShopBlocked);
+  const storeNotOwned = useStore(getStoreNotOwned, subscribeStoreNotOwned);
+  const [state, setState] = useState<MeState>(INITIAL);
+
+  const mounted = useRef(true);
+  const lastSlowAt = useRef(0);
+  const prevScope = useRef<string | null>(null);
+  const finished = useRef(false);
+  const loadSeq = useRef(0);
+  const forcedRunning = useRef(0);
+
+  const patch = useCallback((next: Partial<MeState> | ((s: MeState) => Partial<MeState>)) => {
+    if (!mounted.current) return;
+    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getToken().then((token) => {
+      const payload = tokenPayload(token);
+      patch({ tokenName: textOf(payload.name), staff: isStaffRole(payload.role) });
+    });
+    void isShopowner().then((yes) => patch({ shopowner: yes, roleKnown: true }));
+    if (shownFromRev(308)) {
+      styleWatchEnabled().then(
+        (on) => patch({ styleWatchOn: on }),
+        () => {},
+      );
+    }
+    void readCache<unknown>('me').then((rec) => {
+      if (!isRec(rec) || finished.current) return;
+      const p: Partial<MeState> = {};
+      if (isRec(rec.profile)) p.profile = rec.profile;
+      const zib = numOf(rec.zib);
+      if (typeof rec.zib === 'number' && zib !== null) p.points = { kind: 'ok', value: zib };
+      const world = numOf(rec.world);
+      if (typeof rec.world === 'number' && world !== null) p.world = { kind: 'ok', value: world };
+      if (isRec(rec.store)) p.storeSub = rec.store;
+      if (isRec(rec.shopHome) && !getStoreNotOwned()) {
+        p.shopHome = rec.shopHome;
+        if (rec.shopHome.blocked === true) setShopBlocked(blockedOf(rec.shopHome));
+      }
+      if (isRec(rec.buyerSite)) p.buyerSite = rec.buyerSite;
+      if (isRec(rec.pkg)) p.pkg = rec.pkg;
+      patch(p);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [patch]);
+
+  const load = useCallback(
+    async (forced: boolean) => {
+      const seq = ++loadSeq.current;
+      // A newer load, or leaving the screen, makes this one's answers stale.
+      const live = () => mounted.current && seq === loadSeq.current;
+      const token = await getToken();
+      if (!token) {
+        goLogin();
+        return;
+      }
+      const scope = await cacheScope();
+      const staff = isStaffRole(tokenPayload(token).role);
+      if (prevScope.current !== null && prevScope.current !== scope) {
+        lastSlowAt.current = 0;
+        if (live()) patch({ shopHome: null, shopFailed: false, storeSub: null });
+      }
+      prevScope.current = scope;
+      const slow = !staff && (forced || Date.now() - lastSlowAt.current > SLOW_BATCH_MS);
+      const hint = !staff && (await isShopowner());
+
+      const collected: MeCache = {};
+      let expired = false;
+      const failed = (err: unknown) => {
+        if (err instanceof AuthExpired) expired = true;
+      };
+
+      const storeHome = async () => {
+        try {
+          const home = await profileApi.storeHome();
+          if (!live()) return;
+          patch({ shopHome: home, shopFailed: false });
+          collected.shopHome = home;
+          setShopBlocked(blockedOf(home));
+        } catch (err) {
+          failed(err);
+          if (!live() || err instanceof AuthExpired) return;
+          if (homeErrOf(err) === 'storeNotOwned' && getStoreNotOwned()) {
+            patch({ shopHome: null, shopFailed: false });
+            collected.shopHome = null;
+          } else {
+            patch({ shopFailed: true });
+          }
+        }
+      };
+
+      // Filled in by the calls as they settle.
+      const got: { profile: Rec | null; balance: number | null; worldOk: boolean } = { profile: null, balance: null, worldOk: false };
+      const tasks: Promise<void>[] = [];
+      const homeStarted = hint;
+      if (homeStarted) tasks.push(storeHome());
+
+      tasks.push(
+        (async () => {
+          let profile: Rec;
+          try {
+            profile = await profileApi.me();
+          } catch (err) {
+            failed(err);
+            if (live() && !(err instanceof AuthExpired)) patch({ profileFailed: true });
+            return;
+          }
+          if (!live()) return;
+          got.profile = profile;
+          patch({ profile, profileFailed: false });
+          collected.profile = profile;
+          void noteAccountProfile(tokenUserId(token), {
+            email: textOf(profile.loginEmail) || textOf(profile.email),
+            phone: textOf(profile.loginTel) || textOf(profile.phone),
+            name: textOf(profile.nickname) || textOf(profile.name),
+          });
+          if (!staff) {
+            const owner = profile.merchantType === 'shopowner';
+            patch({ shopowner: owner || hint });
+            if (!homeStarted && owner) await storeHome();
+          }
+        })(),
+      );
+
+      if (!staff) {
+        tasks.push(
+          profileApi.zib().then((body) => {
+            const n = typeof body.balance === 'number' && Number.isFinite(body.balance) ? body.balance : null;
+            if (n === null || !live()) return;
+            got.balance = n;
+            patch({ points: { kind: 'ok', value: n } });
+            collected.zib = n;
+          }, failed),
+        );
+      }
+
+      if (slow) {
+        tasks.push(
+          profileApi.world().then(
+            (body) => {
+              const level = isRec(body.level) ? body.level.value : undefined;
+              if (!live()) return;
+              if (typeof level === 'number' && Number.isFinite(level)) {
+                got.worldOk = true;
+                patch({ world: { kind: 'ok', value: level } });
+                collected.world = level;
+              } else {
+                patch({ world: { kind: 'failed' } });
+              }
+            },
+            (err) => {
+              failed(err);
+              if (live()) patch({ world: { kind: 'failed' } });
+            },
+          ),
+          profileApi.storeSub().then(
+            (body) => {
+              if (!live()) return;
+              patch({ storeSub: body });
+              collected.store = body;
+            },
+            (err) => {
+              failed(err);
+              if (live()) patch({ storeSub: 'failed' });
+            },
+          ),
+          profileApi.buyerSite().then(
+            (body) => {
+              if (!live()) return;
+              patch({ buyerSite: body });
+              collected.buyerSite = body;
+            },
+            (err) => {
+              failed(err);
+              if (live()) patch({ buyerSite: 'failed' });
+            },
+          ),
+          profileApi.membership().then(
+            (body) => {
+              if (!live()) return;
+              if (isRec(body.membership)) {
+                patch({ pkg: body.membership });
+                collected.pkg = body.membership;
+              } else {
+                patch({ pkg: 'failed' });
+              }
+            },
+            (err) => {
+              failed(err);
+              if (live()) patch({ pkg: 'failed' });
+            },
+          ),
+        );
+      }
+
+      await Promise.all(tasks);
+      if (expired) {
+        goLogin();
+        return;
+      }
+      if (!live()) return;
+      if (!staff && got.balance === null) {
+        // The profile carries the balance too, for when the points call fails.
+        patch((s) => {
+          const held = (got.profile ?? s.profile)?.tokenBalance;
+          return { points: typeof held === 'number' && Number.isFinite(held) ? { kind: 'ok', value: held } : { kind: 'failed' } };
+        });
+      }
+      // A failed World call leaves the batch incomplete, so the next focus runs all of it again.
+      if (slow && got.worldOk) lastSlowAt.current = Date.now();
+      finished.current = true;
+
+      const cached = await readCache<unknown>('me');
+      await writeCache('me', { ...(isRec(cached) ? cached : {}), ...collected }, scope);
+    },
+    [patch],
+  );
+
+  const refresh = useCallback(() => {
+    forcedRunning.current += 1;
+    patch({ refreshing: true });
+    void load(true).finally(() => {
+      forcedRunning.current -= 1;
+      if (forcedRunning.current === 0) patch({ refreshing: false });
+    });
+  }, [load, patch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  return { state, shopBlocked, storeNotOwned, refresh };
+}
