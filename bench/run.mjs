@@ -63,15 +63,16 @@ function build() {
   }
   const origin = `https://localhost:${APP_PORT}`;
   say('exporting the app for the web…');
-  let app = exportWeb({ projectRoot: REPO, outDir: APP_DIST, origin });
+  let app = exportWeb({ projectRoot: REPO, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache/app') });
   // The origin is inlined at build time; a cached transform from another origin would point the
   // bundle at the wrong server.
   const baked = () => allScripts(APP_DIST).some((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8').includes(origin));
-  if (app.ok && !baked()) app = exportWeb({ projectRoot: REPO, outDir: APP_DIST, origin, clear: true });
+  if (app.ok && !baked()) app = exportWeb({ projectRoot: REPO, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache/app'), clear: true });
   if (!app.ok) throw new Error('app export failed: ' + app.log.trim().split('\n').slice(-5).join(' | '));
   say('exporting the baseline for the web…');
-  const base = exportWeb({ projectRoot: BASELINE, outDir: BASELINE_DIST });
+  const base = exportWeb({ projectRoot: BASELINE, outDir: BASELINE_DIST, cacheDir: path.join(RESULTS, '.cache/baseline') });
   if (!base.ok) throw new Error('baseline export failed: ' + base.log.trim().split('\n').slice(-5).join(' | '));
+  if (!baked()) throw new Error(`the app export does not point at ${origin}`);
   return { appMs: app.ms, baselineMs: base.ms };
 }
 

@@ -94,6 +94,10 @@ export async function coldStart(browser, { url, detect, token, cpuRate, timeoutM
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await laidOut(page, timeoutMs);
+    // The first contentful paint may come a frame or two after the layout.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 3000, polling: 100 })
+      .catch(() => {});
     return { ...(await page.evaluate(readProbe)), errors };
   } catch (e) {
     let where = null;

@@ -10,11 +10,14 @@ const require = createRequire(import.meta.url);
 
 /**
  * Exports one project for the web with the repository's own expo CLI (the baseline has no
- * node_modules, and `npx` run inside it would look for a CLI to download).
+ * node_modules, and `npx` run inside it would look for a CLI to download). Metro's transform
+ * cache does not tell builds for different origins apart, so the bench keeps its own in
+ * `cacheDir`, away from the builds of `npm run web` and `npm run e2e`.
  */
-export function exportWeb({ projectRoot, outDir, origin, clear = false }) {
+export function exportWeb({ projectRoot, outDir, origin, cacheDir, clear = false }) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   const args = [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  if (cacheDir) fs.mkdirSync(cacheDir, { recursive: true });
   const started = Date.now();
   const r = spawnSync(process.execPath, args, {
     cwd: projectRoot,
@@ -24,6 +27,7 @@ export function exportWeb({ projectRoot, outDir, origin, clear = false }) {
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
+      ...(cacheDir ? { TMPDIR: cacheDir } : {}),
       ...(origin ? { EXPO_PUBLIC_API_BASE: origin, EXPO_PUBLIC_WEB_BASE: origin, EXPO_PUBLIC_CN_BASE: origin } : {}),
     },
     maxBuffer: 64 * 1024 * 1024,

@@ -42,7 +42,6 @@ export function PasswordPage() {
   const repeatRef = useRef<TextInput>(null);
 
   const load = useCallback(async () => {
-    setFailed(false);
     try {
       const [profile, token, bio] = await Promise.all([profileApi.me(), getToken(), bioKind()]);
       if (!mounted.current) return;
@@ -117,7 +116,14 @@ export function PasswordPage() {
   let content;
   if (failed) {
     content = (
-      <Pressable accessibilityRole="button" onPress={() => void load()} style={styles.center}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          setFailed(false);
+          void load();
+        }}
+        style={styles.center}
+      >
         <Text style={{ color: c.muted }}>
           {t('settings.prefsFailed') + '  '}
           <Text style={{ color: c.accent }}>{t('settings.prefsRetry')}</Text>

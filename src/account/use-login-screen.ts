@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { LayoutAnimation, type ScrollView, type TextInput } from 'react-native';
 import { forgetAccountPassword, getAccountPassword, pickPrefill, rememberLoginFor, removeAccount } from '@/core/accounts';
 import { WEB_BASE } from '@/core/config';
@@ -88,7 +88,6 @@ export function useLoginScreen({ add, account }: LoginParams) {
   const langChanged = useRef(false);
   const previousUid = useRef('');
   const inFlight = useRef(false);
-  const endsRef = useRef(ends);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const scrollRef = useRef<ScrollView>(null);
   const emailRef = useRef<TextInput>(null);
@@ -111,22 +110,21 @@ export function useLoginScreen({ add, account }: LoginParams) {
   };
 
   const setEnd = (s: Side, end: number) => {
-    endsRef.current = { ...endsRef.current, [s]: end };
-    setEnds(endsRef.current);
+    setEnds((e) => ({ ...e, [s]: end }));
     setNow(Date.now());
   };
 
   const startCountdown = (s: Side, seconds: number) => {
     setEnd(s, Date.now() + seconds * 1000);
-    if (ticker.current) return;
-    ticker.current = setInterval(() => {
-      const at = Date.now();
-      setNow(at);
-      if (endsRef.current.customer <= at && endsRef.current.merchant <= at) stopTicker();
-    }, 1000);
+    if (!ticker.current) ticker.current = setInterval(() => setNow(Date.now()), 1000);
   };
 
   const resetCountdown = (s: Side) => setEnd(s, 0);
+
+  // One tick timer serves both sides and stops once neither counts down.
+  useEffect(() => {
+    if (ends.customer <= now && ends.merchant <= now) stopTicker();
+  }, [ends, now]);
 
   useEffect(() => {
     const offApp = appState.subscribe((state) => {
@@ -158,14 +156,14 @@ export function useLoginScreen({ add, account }: LoginParams) {
 
   // ---- saved accounts ----
 
-  const fillFrom = useCallback(async (entry: AccountRow, kind: BioKind | null) => {
-    let saved: string | null = null;
+  const fillFrom = async (entry: AccountRow, kind: BioKind | null) => {
+    let savedPassword: string | null = null;
     try {
-      saved = (await getAccountPassword(entry.id)) || null;
+      savedPassword = (await getAccountPassword(entry.id)) || null;
     } catch {
-      saved = null;
+      savedPassword = null;
     }
-    setSelected({ entry, password: saved });
+    setSelected({ entry, password: savedPassword });
     setRemember(entry.remember === true);
     setSideValue(sideOf(entry));
     setPw(entry.pw === true || entry.mode === 'staff');
@@ -173,9 +171,9 @@ export function useLoginScreen({ add, account }: LoginParams) {
     setPhoneValue(entry.phone ?? '');
     if (entry.cc) setCc(ccByIso(entry.cc));
     // With biometrics the saved password only ever goes out behind the biometric button.
-    setPassword(saved && !kind ? saved : '');
+    setPassword(savedPassword && !kind ? savedPassword : '');
     setCode('');
-  }, []);
+  };
 
   useEffect(() => {
     let alive = true;

@@ -1,20 +1,274 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeDialog } from '@/platform/fakes/dialog';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { resetBadgesMemory } from './badges';
+import { resetCommandBusMemory, takeAiCommand } from './command-bus';
+import { resetFeatureModesMemory } from './feature-modes';
 import { renderTabs } from './tabs-testing';
 import { Tools } from './tools-tab';
+import { resetTrackingMemory } from './tracking';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 
-beforeEach(async () => {
+const signInBuyer = () => saveToken(signToken({ id: BUYER, role: 'customer', name: 'Mina' }));
+const signInOwner = (storeId = 101) => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId, name: 'Jun Lee' }));
+
+const server = () => testServer();
+const asked = (path: string) => server().requests(path).length;
+const tracked = () => server().requests('/api/track/open').map((r) => (r.body as { path: string }).path);
+
+/** Every tool cell on screen, by label, in screen order. */
+const toolLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((l): l is string => !!l && !['Done', 'AI', 'Home', 'Inbox', 'Tools', 'Me'].includes(l));
+
+/** Opens the tab and waits for the set of the signed-in role. */
+async function openToolsAs(groupTitle: string) {
+  const r = renderTabs('/tools', { tools: Tools });
+  await screen.findByText(groupTitle);
+  return r;
+}
+
+/** Leaves the tab for the Me tab and comes back, as a user would. */
+async function refocus() {
+  fireEvent.press(screen.getByTestId('tab-me'));
+  await screen.findByText('me tab');
+  fireEvent.press(screen.getByTestId('tab-tools'));
+}
+
+beforeEach(() => {
   resetCoreMemory();
-  await saveToken(signToken({ id: BUYER, role: 'customer', name: 'Mina' }));
+  resetFeatureModesMemory();
+  resetCommandBusMemory();
+  resetTrackingMemory();
+  resetBadgesMemory();
 });
 
-it('smoke', async () => {
-  renderTabs('/tools', { tools: Tools });
-  await screen.findByText('My orders');
-  screen.debug({ mapProps: () => ({}) } as never);
+describe('a customer', () => {
+  beforeEach(signInBuyer);
+  const openTools = () => openToolsAs('Perks');
+
+  it('sees the customer set: one featured card and three groups, without the ZIB mall', async () => {
+    await openTools();
+    expect(screen.getByText('My orders')).toBeTruthy();
+    expect(screen.getByText('Track every order')).toBeTruthy();
+    for (const title of ['Shopping', 'Perks', 'Account & more']) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('ZIB Mall')).toBeNull();
+    expect(screen.queryByText('Selling')).toBeNull();
+    expect(toolLabels()).toHaveLength(14);
+  });
+
+  it('opens native screens, and the web page of a tool whose mode says web', async () => {
+    server().fault('/api/app/feature-modes', { json: { ok: true, modes: { favorites: 'web' } } });
+    const r = await openTools();
+    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    await screen.findByText('pushed /cart');
+    expect(r.getPathname()).toBe('/cart');
+    act(() => r.router.back());
+    await screen.findByText('Perks');
+
+    await waitFor(() => expect(asked('/api/app/feature-modes')).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Favorites' }));
+    expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/favorites', web: true });
+  });
+
+  it('loses a tool the feature modes hide, also from the favourites box', async () => {
+    await writeCache('tools_fav', ['cart', 'cert']);
+    server().fault('/api/app/feature-modes', { json: { ok: true, modes: { cart: 'hidden' } } });
+    await openTools();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cart' })).toBeNull());
+    const box = within(screen.getByTestId('tools-favourites'));
+    expect(box.getByRole('button', { name: 'Authenticity check' })).toBeTruthy();
+    expect(box.queryByRole('button', { name: 'Cart' })).toBeNull();
+  });
+
+  it('asks the assistant about receipt rewards in the app language and counts the tap', async () => {
+    await openTools();
+    fireEvent.press(screen.getByRole('button', { name: 'Receipt rewards' }));
+    expect(takeAiCommand()).toEqual({ kind: 'ask', text: 'Invoice → reward' });
+    await waitFor(() => expect(tracked()).toContain('tool:invoice'));
+  });
+
+  it('shows count dots, "99+" above 99, none in the edit mode, where stars show instead', async () => {
+    server().fault('/api/app/badge-counts', { json: { ok: true, counts: { lottery: 150, cart: 2 } } });
+    await openTools();
+    const checkin = screen.getByRole('button', { name: 'Daily check-in' });
+    await waitFor(() => expect(within(checkin).getByText('99+')).toBeTruthy());
+    expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('2')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Edit'));
+    expect(screen.queryByTestId('tool-dot')).toBeNull();
+    expect(screen.getAllByTestId('tool-star-off')).toHaveLength(14);
+    expect(screen.getByText('Tap to star or unstar. Long-press any tool to star it too')).toBeTruthy();
+    expect(screen.getByText('Long-press a tool, or tap Edit and star it, to pin it here')).toBeTruthy();
+  });
+
+  it('pins a tool with a tap in the edit mode, quietly, and the edit mode ends when the tab is left', async () => {
+    await openTools();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    expect(screen.getAllByTestId('tool-star-on')).toHaveLength(2);
+    expect(screen.queryByText('Pinned to the top')).toBeNull();
+    await waitFor(async () => expect(await readCache('tools_fav')).toEqual(['follows']));
+    // Tapping in the edit mode opens nothing.
+    expect(screen.queryByText(/pushed/)).toBeNull();
+
+    await refocus();
+    await screen.findByText('Edit');
+    expect(screen.queryByTestId('tool-star-on')).toBeNull();
+    expect(within(screen.getByTestId('tools-favourites')).getByRole('button', { name: 'Following' })).toBeTruthy();
+  });
+
+  it('shows the tip until a long press pins a tool, which closes it for good with a passing toast', async () => {
+    await openTools();
+    await screen.findByText('Tip: long-press any tool to pin it to the top');
+
+    jest.useFakeTimers();
+    try {
+      fireEvent(screen.getByRole('button', { name: 'Following' }), 'longPress');
+      expect(screen.getByText('Pinned to the top')).toBeTruthy();
+      expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(within(screen.getByTestId('tools-favourites')).getByRole('button', { name: 'Following' }), 'longPress');
+      expect(screen.getByText('Unpinned')).toBeTruthy();
+      // A new long press starts the time again.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Unpinned')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(600));
+      expect(screen.queryByText('Unpinned')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    // No favourite left, yet the tip stays closed.
+    expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
+    await waitFor(async () => expect(await readCache('tools_tip_done')).toBe(true));
+  });
+
+  it('closes the tip with its button', async () => {
+    await openTools();
+    fireEvent.press(await screen.findByLabelText('Done'));
+    expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
+    await waitFor(async () => expect(await readCache('tools_tip_done')).toBe(true));
+  });
+
+  it('dims the AI PC while its status fails, explains on a tap, and asks again at the next focus', async () => {
+    server().fault('/api/os/status', { status: 500, json: { ok: false, error: 'server_error' } });
+    await openTools();
+    const aiPc = screen.getByRole('button', { name: 'AI PC' });
+    await waitFor(() => expect(within(aiPc).getByText('Coming soon')).toBeTruthy());
+
+    fireEvent.press(aiPc);
+    expect(fakeDialog.last()).toMatchObject({ title: 'AI PC', message: 'Coming soon' });
+    await waitFor(() => expect(tracked()).toContain('tool:aiPc'));
+
+    await refocus();
+    await waitFor(() => expect(asked('/api/os/status')).toBe(2));
+  });
+});
+
+describe('a shop owner', () => {
+  beforeEach(() => signInOwner());
+  const openTools = () => openToolsAs('Selling');
+
+  it('sees the shop-owner set with its featured cards, without the web store plan', async () => {
+    await openTools();
+    expect(screen.getByText('Quick upload')).toBeTruthy();
+    expect(screen.getByText('AI Studio')).toBeTruthy();
+    for (const title of ['Selling', 'Orders & buyers', 'Money', 'Store & more']) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('Web store plan')).toBeNull();
+    expect(toolLabels()).toHaveLength(23);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Quick upload' }));
+    await screen.findByText('pushed /merchant/upload');
+  });
+
+  it('marks the store profile with a dot without a number', async () => {
+    await openTools();
+    const profile = screen.getByRole('button', { name: 'Store profile' });
+    await waitFor(() => expect(within(profile).getByTestId('tool-dot')).toBeTruthy());
+    expect(within(profile).queryByText('1')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Kess Orders' })).getByText('3')).toBeTruthy();
+  });
+
+  it('opens the AI PC on the web when its status says it is available', async () => {
+    await openTools();
+    await waitFor(() => expect(asked('/api/os/status')).toBe(1));
+    await waitFor(() => expect(within(screen.getByRole('button', { name: 'AI PC' })).queryByText('Coming soon')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'AI PC' }));
+    expect(takeAiCommand()).toEqual({ kind: 'go', path: '/os', web: true });
+    expect(tracked()).not.toContain('tool:aiPc');
+  });
+
+  it('leaves out what the server configuration hides for the shop set', async () => {
+    server().fault('/api/app/tools-config', { json: { ok: true, hidden: { customer: ['receipts'], shop: ['pos'] } } });
+    await openTools();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'POS' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Customer receipts' })).toBeTruthy();
+    expect(await readCache('tools_hidden')).toEqual({ customer: ['receipts'], shop: ['pos'] });
+  });
+
+  it('loads the configuration once per minute per store, again after a store switch', async () => {
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'setInterval', 'clearInterval', 'nextTick', 'queueMicrotask'] });
+    try {
+      await openTools();
+      await waitFor(() => expect(asked('/api/app/tools-config')).toBe(1));
+      await refocus();
+      await waitFor(() => expect(asked('/api/app/badge-counts') + asked('/api/merchant/badge-counts')).toBeGreaterThanOrEqual(2));
+      expect(asked('/api/app/tools-config')).toBe(1);
+      expect(asked('/api/merchant/home-summary')).toBe(1);
+
+      await signInOwner(102);
+      await refocus();
+      await waitFor(() => expect(asked('/api/app/tools-config')).toBe(2));
+      await waitFor(() => expect(asked('/api/merchant/home-summary')).toBe(2));
+
+      jest.setSystemTime(Date.now() + 60000);
+      await refocus();
+      await waitFor(() => expect(asked('/api/app/tools-config')).toBe(3));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps favourites across the stores of one user, and a set shows only its own favourites', async () => {
+    await writeCache('tools_fav', ['pos', 'cert', 'cart', 'aiPc']);
+    await openTools();
+    const box = () => within(screen.getByTestId('tools-favourites'));
+    await waitFor(() => expect(box().getByRole('button', { name: 'POS' })).toBeTruthy());
+    expect(box().queryByRole('button', { name: 'Cart' })).toBeNull();
+
+    await signInOwner(102);
+    await refocus();
+    await waitFor(() => expect(box().getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['POS', 'Authenticity check', 'AI PC']));
+
+    // The same user acting as a buyer sees the customer set.
+    await writeCache('ai_role', 'wholesaler');
+    await refocus();
+    await screen.findByText('Perks');
+    await waitFor(() => expect(box().getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Authenticity check', 'Cart', 'AI PC']));
+  });
+
+  it('sees only the block card, without the edit button, while the store is blocked', async () => {
+    server().fault('/api/merchant/home-summary', { json: { ok: true, blocked: true, blockedNotice: '' } });
+    renderTabs('/tools', { tools: Tools });
+    await screen.findByText('Your store has been suspended');
+    expect(screen.getByText('If you think this is a mistake, contact platform support')).toBeTruthy();
+    expect(screen.queryByText('Edit')).toBeNull();
+    expect(screen.queryByText('Selling')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Quick upload' })).toBeNull();
+  });
+
+  it('shows the platform notice on the block card when it sends one', async () => {
+    server().fault('/api/merchant/home-summary', { json: { ok: true, blocked: true, blockedNotice: 'Closed for an audit' } });
+    renderTabs('/tools', { tools: Tools });
+    await screen.findByText('Closed for an audit');
+    expect(screen.queryByText('Your store has been suspended')).toBeNull();
+  });
 });

@@ -53,12 +53,24 @@ export function bearsText(bearLevel: unknown): string {
 
 const localeOf = (lang: string) => (lang === 'zh' ? 'zh-CN' : lang);
 
-/** A server date as year, month and day in the app language; "" when it does not parse. */
+const DAY_OPTIONS: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
+
+/**
+ * A server date as year, month and day in the app language; "" when it does not parse. Shown as
+ * the Korean day, where the platform's dates are: a bare "2027-06-30" is midnight in Seoul and
+ * would read as the 29th on any device west of Korea.
+ */
 export function dayText(value: unknown): string {
   const d = parseTs(value);
   if (!d) return '';
+  const locale = localeOf(getLang());
   try {
-    return new Intl.DateTimeFormat(localeOf(getLang()), { year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
+    return new Intl.DateTimeFormat(locale, { ...DAY_OPTIONS, timeZone: 'Asia/Seoul' }).format(d);
+  } catch {
+    // An engine without time-zone data still formats in the device's zone.
+  }
+  try {
+    return new Intl.DateTimeFormat(locale, DAY_OPTIONS).format(d);
   } catch {
     return d.toDateString();
   }

@@ -125,11 +125,11 @@ export function useToolsTab(): ToolsTabView {
       () => null,
     );
     void readCache('tools_fav').then((v) => {
-      const list = parseFavs(v);
-      if (list && mounted.current) {
-        favsRef.current = list;
-        setFavs(list);
-      }
+      // Nothing stored (or unreadable) means no favourites, not the last user's.
+      const list = parseFavs(v) ?? [];
+      if (!mounted.current) return;
+      favsRef.current = list;
+      setFavs(list);
     });
     void readCache('tools_tip_done').then((v) => {
       tipDoneRef.current = v === true;
