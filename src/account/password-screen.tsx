@@ -41,21 +41,23 @@ export function PasswordPage() {
   const newRef = useRef<TextInput>(null);
   const repeatRef = useRef<TextInput>(null);
 
-  const load = useCallback(async () => {
-    try {
-      const [profile, token, bio] = await Promise.all([profileApi.me(), getToken(), bioKind()]);
-      if (!mounted.current) return;
-      setKind(bio);
-      setFacts(securityFactsOf(profile, token));
-    } catch (err) {
-      // An ended session is already on its way to the sign-in screen.
-      if (mounted.current && !(err instanceof AuthExpired)) setFailed(true);
-    }
+  const load = useCallback(() => {
+    Promise.all([profileApi.me(), getToken(), bioKind()]).then(
+      ([profile, token, bio]) => {
+        if (!mounted.current) return;
+        setKind(bio);
+        setFacts(securityFactsOf(profile, token));
+      },
+      (err: unknown) => {
+        // An ended session is already on its way to the sign-in screen.
+        if (mounted.current && !(err instanceof AuthExpired)) setFailed(true);
+      },
+    );
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    load();
     return () => {
       mounted.current = false;
     };
@@ -120,7 +122,7 @@ export function PasswordPage() {
         accessibilityRole="button"
         onPress={() => {
           setFailed(false);
-          void load();
+          load();
         }}
         style={styles.center}
       >

@@ -1,1 +1,1 @@
-export { AccountManage as default } from '@/account/placeholders';
+export { AccountManage as default } from '@/account/account-manage-screen';

@@ -1,1 +1,1 @@
-export { Accounts as default } from '@/account/placeholders';
+export { Accounts as default } from '@/account/accounts-screen';

@@ -1,1 +1,1 @@
-export { PasswordPage as default } from '@/account/placeholders';
+export { PasswordPage as default } from '@/account/password-screen';

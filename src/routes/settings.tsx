@@ -1,1 +1,1 @@
-export { Settings as default } from '@/account/placeholders';
+export { Settings as default } from '@/account/settings-screen';

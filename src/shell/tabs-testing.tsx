@@ -1,7 +1,9 @@
 import { Stack, usePathname } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { fakeHttp } from '@/platform/fakes/http';
+import { TEST_ORIGIN, testServer } from '../../devserver/testing';
 import { TabsLayout } from './tabs-layout';
 
 function Pushed() {
@@ -27,4 +29,13 @@ export function renderTabs(initialUrl: string, screens: Record<string, Component
   for (const [name, screen] of Object.entries(screens)) routes['(tabs)/' + name] = screen;
   routes['[...rest]'] = Pushed;
   return renderRouter(routes, { initialUrl });
+}
+
+/**
+ * Waits until the stand-in server has received every request the app sent to it, so that a
+ * test's late background calls are not counted in the next test.
+ */
+export async function drainRequests() {
+  const toServer = () => fakeHttp.sent.filter((s) => s.url.startsWith(TEST_ORIGIN)).length;
+  await waitFor(() => expect(testServer().requests().length).toBeGreaterThanOrEqual(toServer()));
 }

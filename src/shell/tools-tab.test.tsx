@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
@@ -7,8 +8,8 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { resetBadgesMemory } from './badges';
 import { resetCommandBusMemory, takeAiCommand } from './command-bus';
-import { resetFeatureModesMemory } from './feature-modes';
-import { renderTabs } from './tabs-testing';
+import { resetFeatureModesMemory, webByConfig } from './feature-modes';
+import { drainRequests, renderTabs } from './tabs-testing';
 import { Tools } from './tools-tab';
 import { resetTrackingMemory } from './tracking';
 
@@ -51,6 +52,8 @@ beforeEach(() => {
   resetBadgesMemory();
 });
 
+afterEach(drainRequests);
+
 describe('a customer', () => {
   beforeEach(signInBuyer);
   const openTools = () => openToolsAs('Perks');
@@ -71,10 +74,10 @@ describe('a customer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
     await screen.findByText('pushed /cart');
     expect(r.getPathname()).toBe('/cart');
-    act(() => r.router.back());
+    act(() => router.back());
     await screen.findByText('Perks');
 
-    await waitFor(() => expect(asked('/api/app/feature-modes')).toBe(1));
+    await waitFor(() => expect(webByConfig('favorites')).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: 'Favorites' }));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/favorites', web: true });
   });
