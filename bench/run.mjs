@@ -223,8 +223,8 @@ async function main() {
         for (const p of browserParts) res[p === 'cold' ? 'coldStart' : p] = { error: 'no chromium on PATH; set CHROMIUM_PATH' };
       } else {
         await part('servers', async () => {
-          app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST });
-          base = await startStandIn({ repoRoot: REPO, port: BASELINE_PORT, webRoot: BASELINE_DIST });
+          app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST, logFile: path.join(RESULTS, 'stand-in-app.log') });
+          base = await startStandIn({ repoRoot: REPO, port: BASELINE_PORT, webRoot: BASELINE_DIST, logFile: path.join(RESULTS, 'stand-in-baseline.log') });
           return { app: app.origin, baseline: base.origin };
         });
         if (app && base) {

@@ -4,6 +4,7 @@
 // any image tool.
 //
 //   node scripts/make-tool-icons.mjs [outDir]   (default assets/tools)
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

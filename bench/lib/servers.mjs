@@ -1,6 +1,7 @@
 // Stand-in servers on loopback (devserver/main.ts), one per web build, so that the app and the
 // baseline are served the same way.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import https from 'node:https';
 
 export function request(origin, pathname, { method, body } = {}) {
@@ -35,7 +36,7 @@ async function healthy(origin) {
 }
 
 /** Starts one stand-in serving `webRoot` on `port`; refuses a port that something else answers on. */
-export async function startStandIn({ repoRoot, port, webRoot }) {
+export async function startStandIn({ repoRoot, port, webRoot, logFile }) {
   const origin = `https://localhost:${port}`;
   if (await healthy(origin)) throw new Error(`port ${port} is already served (another bench run?); set BENCH_APP_PORT / BENCH_BASELINE_PORT`);
   const child = spawn(process.execPath, ['--require', 'tsx/cjs', 'devserver/main.ts'], {
@@ -46,6 +47,11 @@ export async function startStandIn({ repoRoot, port, webRoot }) {
   });
   let stderr = '';
   child.stderr.on('data', (c) => (stderr = (stderr + c).slice(-4000)));
+  const exited = { code: null };
+  child.on('exit', (code, signal) => {
+    exited.code = code ?? signal;
+    if (logFile) fs.writeFileSync(logFile, `exit ${exited.code}\n${stderr}`);
+  });
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -57,7 +63,11 @@ export async function startStandIn({ repoRoot, port, webRoot }) {
       return {
         origin,
         stop,
-        control: async (pathname, body) => (await request(origin, pathname, { body })).text,
+        exited,
+        control: async (pathname, body) => {
+          if (exited.code !== null) throw new Error(`the stand-in server on ${port} stopped (${exited.code}): ${stderr.trim().slice(-300)}`);
+          return (await request(origin, pathname, { body })).text;
+        },
         request: (pathname, opts) => request(origin, pathname, opts),
       };
     }

@@ -157,7 +157,7 @@ export default defineArea<ProfileArea>({
               {
                 host: 'store' + store.storeNo + '.meridel.shop',
                 slug: 'store' + store.storeNo,
-                expiresAt: '2030-12-31T15:00:00Z',
+                expiresAt: '2030-12-31T12:00:00+09:00',
                 subdomain: 'store' + store.storeNo,
                 mailbox: `store${store.storeNo}@meridel.shop`,
               },

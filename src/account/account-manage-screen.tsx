@@ -24,7 +24,7 @@ export function AccountManage() {
     mounted.current = true;
     getToken()
       .then((token) => {
-        if (mounted.current) setIsStaff(isStaffToken(token));
+        if (mounted.current && isStaffToken(token)) setIsStaff(true);
       })
       .catch(() => {});
     return () => {

@@ -102,7 +102,7 @@ export function Accounts() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: row.current, disabled: row.current || busy }}
+              aria-selected={row.current}
               disabled={row.current || busy}
               onPress={() => void choose(row)}
               style={styles.rowMain}

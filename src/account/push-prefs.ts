@@ -80,6 +80,7 @@ export function usePushPrefs(): PushPrefs {
   const mounted = useRef(true);
 
   const setToken = (token: string | null) => {
+    if (tokenRef.current === token) return;
     tokenRef.current = token;
     if (mounted.current) setPushTokenState(token);
   };
@@ -88,6 +89,7 @@ export function usePushPrefs(): PushPrefs {
     if (mounted.current) setMutedState(list);
   };
   const setLoad = (state: PrefsLoad) => {
+    if (loadRef.current === state) return;
     loadRef.current = state;
     if (mounted.current) setLoadState(state);
   };

@@ -21,7 +21,7 @@ function LanguageChips({ s }: { s: SettingsScreenState }) {
           <Pressable
             key={code}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => s.pickLang(code)}
             style={[
               styles.chip,

@@ -63,7 +63,7 @@ export function useSettingsScreen() {
     mounted.current = true;
     getToken()
       .then((token) => {
-        if (mounted.current) setIsStaff(isStaffToken(token));
+        if (mounted.current && isStaffToken(token)) setIsStaff(true);
       })
       .catch(ignore);
     loadAiConsent().catch(ignore);

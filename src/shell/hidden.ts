@@ -113,11 +113,22 @@ export function hiddenFeatures(os: string, rev: number): string[] {
   return hiddenRules(os, rev).map((r) => r.feature);
 }
 
-function decodeOr(raw: string): string {
+/**
+ * Decodes every escape that can be decoded. One broken escape must not leave the rest encoded:
+ * "/%70ay/%zz" is the page "/pay" to the server, whatever its last segment holds.
+ */
+function decodePath(raw: string): string {
   try {
     return decodeURIComponent(raw);
   } catch {
-    return raw;
+    return raw.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        // A broken multi-byte sequence: its ASCII escapes still read as themselves.
+        return run.replace(/%([0-7][0-9a-f])/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      }
+    });
   }
 }
 
@@ -172,7 +183,7 @@ export function splitPath(value: unknown): SplitPath | null {
   const rawPath = q >= 0 ? s.slice(0, q) : s;
   const rawQuery = q >= 0 ? s.slice(q + 1) : '';
   const path = resolveDots(
-    decodeOr(rawPath)
+    decodePath(rawPath)
       .replace(/\\/g, '/')
       .replace(/\/{2,}/g, '/')
       .toLowerCase(),
@@ -254,10 +265,12 @@ export function appSafePath<T>(url: T, os: string, rev: number): T {
 }
 
 export function stripHiddenCounts<T>(counts: Readonly<Record<string, T>>, os: string, rev: number): Record<string, T> {
-  const out: Record<string, T> = { ...counts };
-  for (const name of Object.keys(out)) {
+  const out: Record<string, T> = {};
+  for (const [name, value] of Object.entries(counts)) {
     const feature = Object.prototype.hasOwnProperty.call(BADGE_FEATURE, name) ? BADGE_FEATURE[name] : undefined;
-    if (feature && isFeatureHidden(feature, os, rev)) delete out[name];
+    if (feature && isFeatureHidden(feature, os, rev)) continue;
+    // Defined, not assigned: a count named "__proto__" in a server answer must stay a count.
+    Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true });
   }
   return out;
 }

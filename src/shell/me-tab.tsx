@@ -60,7 +60,7 @@ export function Me() {
     storeSub: state.storeSub,
     buyerSite: state.buyerSite,
     pkg: state.pkg,
-    now: Date.now(),
+    now: state.now,
   });
 
   return (

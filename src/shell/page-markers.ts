@@ -177,6 +177,8 @@ export function aiPopupLink(link: unknown, os: string, rev: number, base: string
     if (!OWN_WEB_HOSTS.has(host)) return { kind: 'browser', url: l };
     // The path starts where the host (and port) ends, never at a "/" inside the query.
     const rest = l.slice(8).replace(/^[^/?#]*/, '');
+    // "//host/x" read as a site path names another host; the page itself opens where it is.
+    if (rest.startsWith('//')) return { kind: 'browser', url: l };
     path = rest.startsWith('/') ? rest : '/' + rest;
     full = l;
   } else {

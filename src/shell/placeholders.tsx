@@ -1,6 +1,2 @@
-import { placeholderScreen } from '@/shell/placeholder-screen';
-
 // Screens of this area that are not built yet; each is replaced by its real screen.
-
-export const Me = placeholderScreen('Me', 'me.title');
-export const Tools = placeholderScreen('Tools', 'tools.title');
+export {};

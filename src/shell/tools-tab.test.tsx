@@ -6,7 +6,7 @@ import { saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { resetBadgesMemory } from './badges';
+import { getCounts, resetBadgesMemory } from './badges';
 import { resetCommandBusMemory, takeAiCommand } from './command-bus';
 import { resetFeatureModesMemory, webByConfig } from './feature-modes';
 import { drainRequests, renderTabs } from './tabs-testing';
@@ -34,7 +34,15 @@ const toolLabels = () =>
 async function openToolsAs(groupTitle: string) {
   const r = renderTabs('/tools', { tools: Tools });
   await screen.findByText(groupTitle);
+  // The badge counts land last; waiting for them keeps later steps free of stray updates.
+  await waitFor(() => expect(Object.keys(getCounts()).length).toBeGreaterThan(0));
   return r;
+}
+
+/** Switches the session to another store of the owner and waits for its badge counts. */
+async function switchStore(storeId: number) {
+  await act(() => signInOwner(storeId));
+  await waitFor(() => expect(Object.keys(getCounts()).length).toBeGreaterThan(0));
 }
 
 /** Leaves the tab for the Me tab and comes back, as a user would. */
@@ -227,7 +235,7 @@ describe('a shop owner', () => {
       expect(asked('/api/app/tools-config')).toBe(1);
       expect(asked('/api/merchant/home-summary')).toBe(1);
 
-      await signInOwner(102);
+      await switchStore(102);
       await refocus();
       await waitFor(() => expect(asked('/api/app/tools-config')).toBe(2));
       await waitFor(() => expect(asked('/api/merchant/home-summary')).toBe(2));
@@ -247,7 +255,7 @@ describe('a shop owner', () => {
     await waitFor(() => expect(box().getByRole('button', { name: 'POS' })).toBeTruthy());
     expect(box().queryByRole('button', { name: 'Cart' })).toBeNull();
 
-    await signInOwner(102);
+    await switchStore(102);
     await refocus();
     await waitFor(() => expect(box().getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['POS', 'Authenticity check', 'AI PC']));
 

@@ -32,6 +32,7 @@ import mBlockedTexts from './areas/mBlocked.json';
 import mCmpTexts from './areas/mCmp.json';
 import mFeatTexts from './areas/mFeat.json';
 import mGoodsTexts from './areas/mGoods.json';
+import mHomeTexts from './areas/mHome.json';
 import mInqTexts from './areas/mInq.json';
 import mMediaTexts from './areas/mMedia.json';
 import mOrdersTexts from './areas/mOrders.json';
@@ -98,6 +99,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   mCmp: mCmpTexts,
   mFeat: mFeatTexts,
   mGoods: mGoodsTexts,
+  mHome: mHomeTexts,
   mInq: mInqTexts,
   mMedia: mMediaTexts,
   mOrders: mOrdersTexts,

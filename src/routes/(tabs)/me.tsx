@@ -1,1 +1,1 @@
-export { Me as default } from '@/shell/placeholders';
+export { Me as default } from '@/shell/me-tab';

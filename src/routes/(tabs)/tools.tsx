@@ -1,1 +1,1 @@
-export { Tools as default } from '@/shell/placeholders';
+export { Tools as default } from '@/shell/tools-tab';

@@ -127,7 +127,7 @@ export function todoText(drafts: number, incomplete: boolean, missing: readonly 
 
 export type RowAction = 'buyerSiteOpen';
 
-export interface RowSpec {
+export interface RowItem {
   key: string;
   label: string;
   value: string;
@@ -150,8 +150,8 @@ export interface RowFacts {
 export const ownWebStore = (storeSub: Rec | 'failed' | null): boolean => isRec(storeSub) && storeSub.isMerchant === true;
 
 /** The labelled rows under the profile card, each only when its condition holds. */
-export function meRows({ staff, profile, storeSub, buyerSite, pkg, now }: RowFacts): RowSpec[] {
-  const rows: RowSpec[] = [];
+export function meRows({ staff, profile, storeSub, buyerSite, pkg, now }: RowFacts): RowItem[] {
+  const rows: RowItem[] = [];
   const ownStore = ownWebStore(storeSub);
   if (!staff) {
     const spent = numOf(profile?.totalSpentRmb);

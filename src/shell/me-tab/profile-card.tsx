@@ -10,7 +10,6 @@ import { bearsText, displayName, levelText, memberNoText } from './me-rules';
 import { Row } from './row';
 import type { MeState } from './use-me-tab';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const MASCOT = require('../../../assets/mascot.png');
 
 function Divider() {
@@ -58,10 +57,10 @@ export function ProfileCard({ state }: { state: MeState }) {
             </Pressable>
             <View style={styles.balanceRow}>
               {state.points.kind === 'ok' ? (
-                <Text style={[styles.balance, { color: c.text }]}>
-                  {formatNum(state.points.value)}
+                <>
+                  <Text style={[styles.balance, { color: c.text }]}>{formatNum(state.points.value)}</Text>
                   <Text style={[styles.unit, { color: c.muted }]}> ZIB</Text>
-                </Text>
+                </>
               ) : state.points.kind === 'failed' ? (
                 failed
               ) : (
@@ -100,7 +99,7 @@ const styles = StyleSheet.create({
   worldValue: { fontSize: 14, fontWeight: '600' },
   zibHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
   zibDetail: { fontSize: 13 },
-  balanceRow: { paddingBottom: 6 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', paddingBottom: 6 },
   balance: { fontSize: 28, fontWeight: '700', fontVariant: ['tabular-nums'] },
   unit: { fontSize: 14, fontWeight: '400' },
   lottery: { borderRadius: 12, padding: 12, gap: 2, marginTop: 6 },

@@ -36,7 +36,7 @@ export function Row({ label, value, mono, danger, twoLines, onPress }: RowProps)
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 8 },
-  label: { fontSize: 13 },
+  label: { fontSize: 13, flexShrink: 0 },
   value: { flexShrink: 1, fontSize: 14, textAlign: 'right' },
   mono: { fontFamily: 'monospace', fontVariant: ['tabular-nums'], letterSpacing: 1.2 },
   pressed: { opacity: 0.7 },

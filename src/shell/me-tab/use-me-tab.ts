@@ -37,6 +37,8 @@ export interface MeState {
   roleKnown: boolean;
   styleWatchOn: boolean;
   refreshing: boolean;
+  /** When the state last changed: dates are "in the future" against this moment. */
+  now: number;
 }
 
 /** The cached record "me": every field optional. */
@@ -66,6 +68,7 @@ const INITIAL: MeState = {
   roleKnown: false,
   styleWatchOn: false,
   refreshing: false,
+  now: 0,
 };
 
 const blockedOf = (home: Rec) => (home.blocked === true ? { notice: textOf(home.blockedNotice) || null } : null);
@@ -92,7 +95,7 @@ export function useMeTab(): MeTab {
 
   const patch = useCallback((next: Partial<MeState> | ((s: MeState) => Partial<MeState>)) => {
     if (!mounted.current) return;
-    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
+    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next), now: Date.now() }));
   }, []);
 
   useEffect(() => {

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures are only reachable through static requires */
 import type { ImageSourcePropType } from 'react-native';
 import type { AiCommand } from '../command-bus';
 

@@ -1,0 +1,82 @@
+import fc from 'fast-check';
+import { anyText, host, incomingLink, PURE_RUNS, roomToken, shortCode } from '../../test/arbitraries';
+import { pathBlockedHere, screenBlockedHere } from './hidden';
+import { redirectSystemPath, routeFormOf } from './link-redirect';
+
+const PCHAT_ROUTE = /^\/(?:pchat\/[A-Za-z0-9]{16,64}|c\/[A-Za-z0-9]{10})$/;
+const AUTH_FORM = /^\/?auth(?:$|[/?#])/i;
+
+const tail = fc.oneof(
+  fc.constant(''),
+  fc.constant('/'),
+  fc.webQueryParameters().map((q) => '?' + q),
+  fc.webFragments().map((f) => '#' + f),
+  fc.tuple(fc.webQueryParameters(), fc.webFragments()).map(([q, f]) => '/?' + q + '#' + f),
+);
+
+describe('incoming link redirect, for any link', () => {
+  it('answers the link itself, the home tab, nothing (only while running) or a private-chat route', () => {
+    fc.assert(
+      fc.property(incomingLink, fc.boolean(), (link, initial) => {
+        const answer = redirectSystemPath({ path: link, initial });
+        const form = routeFormOf(link);
+        if (answer === link) return;
+        if (answer === '') {
+          expect(initial).toBe(false);
+          expect(form).toMatch(AUTH_FORM);
+        } else if (answer !== '/') {
+          expect(answer).toMatch(PCHAT_ROUTE);
+          expect(link).toMatch(/^https:\/\//i);
+        }
+      }),
+      { numRuns: PURE_RUNS * 2 },
+    );
+  });
+
+  it('sends a link to a screen hidden here to the home tab, and opens nothing hidden natively', () => {
+    fc.assert(
+      fc.property(incomingLink, fc.boolean(), (link, initial) => {
+        const answer = redirectSystemPath({ path: link, initial });
+        const form = routeFormOf(link);
+        if (!AUTH_FORM.test(form) && screenBlockedHere(form)) expect(answer).toBe('/');
+        if (answer !== link && answer !== '') {
+          expect(screenBlockedHere(answer)).toBe(false);
+          expect(pathBlockedHere(answer)).toBe(false);
+        }
+      }),
+      { numRuns: PURE_RUNS * 2 },
+    );
+  });
+
+  it('turns an https room link on any host into the room route it names', () => {
+    fc.assert(
+      fc.property(host, roomToken, tail, (h, token, rest) => {
+        expect(redirectSystemPath({ path: 'https://' + h + '/p/' + token + rest, initial: false })).toBe('/pchat/' + token);
+        expect(redirectSystemPath({ path: 'http://' + h + '/p/' + token + rest, initial: false })).toBe(
+          'http://' + h + '/p/' + token + rest,
+        );
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  it('turns an https short-code link into the short-code route', () => {
+    fc.assert(
+      fc.property(host, shortCode, tail, (h, code, rest) => {
+        expect(redirectSystemPath({ path: 'HTTPS://' + h + '/c/' + code + rest, initial: true })).toBe('/c/' + code);
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  it('answers a link that is not text unchanged and never throws on odd text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), anyText), fc.boolean(), (link, initial) => {
+        const answer = redirectSystemPath({ path: link, initial });
+        if (typeof link !== 'string') expect(answer).toBe(link);
+        else expect(typeof answer).toBe('string');
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+});
