@@ -44,7 +44,14 @@ const say = (...m) => console.error('[bench]', ...m);
 
 const res = {
   startedAt: new Date().toISOString(),
-  machine: { node: process.version, platform: `${os.platform()} ${os.release()}`, cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model ?? '' },
+  machine: {
+    node: process.version,
+    platform: `${os.platform()} ${os.release()}`,
+    cpus: os.cpus().length,
+    cpuModel: os.cpus()[0]?.model ?? '',
+    // The machine may be shared: a high load makes every figure slower, the baseline's too.
+    loadAtStart: os.loadavg().map((n) => +n.toFixed(2)),
+  },
   config: { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
 };
 
@@ -91,10 +98,14 @@ async function coldStarts(browser, app, base, token) {
     signedIn: { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, server: app },
   };
   const runs = { baseline: [], signedOut: [], signedIn: [] };
-  const once = async (kind) => {
+  const once = async (kind, retry = true) => {
     const k = kinds[kind];
+    const server = k.server ?? base;
+    await server.ensure();
     if (k.server) await k.server.control('/__devserver/reset', {});
-    return coldStart(browser, { ...k, cpuRate: CPU_SLOWDOWN });
+    const r = await coldStart(browser, { ...k, cpuRate: CPU_SLOWDOWN });
+    // A server ended from outside mid-run costs that run, not the figure.
+    return retry && r.error && /ERR_CONNECTION/.test(r.error) ? once(kind, false) : r;
   };
   // One start of each first: the server's and the disk's caches warm up on it.
   for (const kind of Object.keys(kinds)) await once(kind);
@@ -158,7 +169,7 @@ async function requestFigures(browser, app, token) {
 async function memoryFigures(browser, app, base, token) {
   return {
     app: await heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app }),
-    baseline: await heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS }),
+    baseline: await heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base }),
   };
 }
 
@@ -244,6 +255,7 @@ async function main() {
       }
     }
     if (built && wants('bundle')) await part('bundle', () => bundleFigures(res.coldStart?.scriptsBeforeFirstScreen));
+    if (app && base) res.servers = { ...res.servers, restarts: { app: app.restarts, baseline: base.restarts } };
   } finally {
     await browser?.close().catch(() => {});
     app?.stop();
@@ -254,6 +266,7 @@ async function main() {
     await part('node', nodeFigures);
   }
 
+  res.machine.loadAtEnd = os.loadavg().map((n) => +n.toFixed(2));
   printReport(res);
   const stamp = res.startedAt.replace(/[:.]/g, '-');
   const json = JSON.stringify(res, null, 2);

@@ -5,6 +5,7 @@ import { closeBrowser, openSignedIn, ORIGIN, resetServer, withScreenshot } from 
 
 const LOAD = { timeout: 20000 };
 const BUYER = 'buyer@meridel.test';
+const BUYER_LABEL = /^(buyer@meridel\.test|Mina Park)$/;
 const OWNER = { email: 'owner@meridel.test', password: 'owner-pass-1' };
 
 /** Everything the app keeps in the browser: sessionStorage is the secure store, localStorage the async store. */
@@ -66,12 +67,14 @@ describe('settings and saved accounts in the browser', () => {
       await page.getByRole('button', { name: OWNER.email }).waitFor(LOAD);
       assert.equal(await page.getByRole('button', { name: OWNER.email }).getAttribute('aria-selected'), 'true');
 
-      // Back to the first account: its saved token is still live, so no sign-in form.
-      await page.getByRole('button', { name: BUYER }).click();
+      // Back to the first account (saved from its session, so labelled by its name): its token is
+      // still live, so no sign-in form.
+      const buyerRow = page.getByRole('button', { name: BUYER_LABEL });
+      await buyerRow.click();
       await page.waitForURL((u) => u.pathname === '/', LOAD);
       await openScreen(page, '/accounts');
-      await page.getByRole('button', { name: BUYER }).waitFor(LOAD);
-      assert.equal(await page.getByRole('button', { name: BUYER }).getAttribute('aria-selected'), 'true');
+      await buyerRow.waitFor(LOAD);
+      assert.equal(await buyerRow.getAttribute('aria-selected'), 'true');
 
       const before = await stored(page);
       assert.ok(before.secure.meridelai_token, 'signed in before logging out');

@@ -167,7 +167,7 @@ async function heapUsed(cdp) {
  * often instead, so the baseline goes through the same number of events.
  */
 export async function heapAfterTabs(browser, { url, detect, token, rounds, settleMs = 3000, server }) {
-  if (server) await server.control('/__devserver/reset', {});
+  await server.control('/__devserver/reset', {});
   const { context, page, cdp, errors } = await openPage(browser, { token, detect, cpuRate: 1 });
   try {
     await page.goto(url, { waitUntil: 'commit' });

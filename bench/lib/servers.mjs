@@ -35,44 +35,69 @@ async function healthy(origin) {
   }
 }
 
-/** Starts one stand-in serving `webRoot` on `port`; refuses a port that something else answers on. */
-export async function startStandIn({ repoRoot, port, webRoot, logFile }) {
-  const origin = `https://localhost:${port}`;
-  if (await healthy(origin)) throw new Error(`port ${port} is already served (another bench run?); set BENCH_APP_PORT / BENCH_BASELINE_PORT`);
+function spawnServer({ repoRoot, port, webRoot, logFile }) {
   const child = spawn(process.execPath, ['--require', 'tsx/cjs', 'devserver/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, DEVSERVER_PORT: String(port), DEVSERVER_WEB_ROOT: webRoot },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
-  let stderr = '';
-  child.stderr.on('data', (c) => (stderr = (stderr + c).slice(-4000)));
-  const exited = { code: null };
+  const state = { child, stderr: '', exit: null };
+  child.stderr.on('data', (c) => (state.stderr = (state.stderr + c).slice(-4000)));
   child.on('exit', (code, signal) => {
-    exited.code = code ?? signal;
-    if (logFile) fs.writeFileSync(logFile, `exit ${exited.code}\n${stderr}`);
+    state.exit = code ?? signal;
+    if (logFile) fs.appendFileSync(logFile, `${new Date().toISOString()} exit ${state.exit}\n${state.stderr}\n`);
   });
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {}
-  };
+  return state;
+}
+
+async function waitHealthy(origin, state) {
   for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) break;
-    if (await healthy(origin)) {
-      return {
-        origin,
-        stop,
-        exited,
-        control: async (pathname, body) => {
-          if (exited.code !== null) throw new Error(`the stand-in server on ${port} stopped (${exited.code}): ${stderr.trim().slice(-300)}`);
-          return (await request(origin, pathname, { body })).text;
-        },
-        request: (pathname, opts) => request(origin, pathname, opts),
-      };
-    }
+    if (state.exit !== null) return false;
+    if (await healthy(origin)) return true;
     await new Promise((r) => setTimeout(r, 200));
   }
-  stop();
-  throw new Error(`stand-in server on ${port} did not start: ${stderr.trim().slice(-500)}`);
+  return false;
+}
+
+/**
+ * Starts one stand-in serving `webRoot` on `port`; refuses a port that something else answers on.
+ * `ensure()` starts it again when it has stopped (the machine is shared, and a server can be
+ * ended from outside mid-run); `restarts` counts how often that happened.
+ */
+export async function startStandIn({ repoRoot, port, webRoot, logFile }) {
+  const origin = `https://localhost:${port}`;
+  if (await healthy(origin)) throw new Error(`port ${port} is already served (another bench run?); set BENCH_APP_PORT / BENCH_BASELINE_PORT`);
+  const opts = { repoRoot, port, webRoot, logFile };
+  let state = spawnServer(opts);
+  const stop = () => {
+    try {
+      process.kill(-state.child.pid, 'SIGTERM');
+    } catch {}
+  };
+  if (!(await waitHealthy(origin, state))) {
+    stop();
+    throw new Error(`stand-in server on ${port} did not start: ${state.stderr.trim().slice(-500)}`);
+  }
+  const handle = {
+    origin,
+    restarts: 0,
+    stop,
+    async ensure() {
+      if (state.exit === null && (await healthy(origin))) return;
+      stop();
+      handle.restarts++;
+      state = spawnServer(opts);
+      if (!(await waitHealthy(origin, state))) throw new Error(`stand-in server on ${port} stopped and did not start again: ${state.stderr.trim().slice(-300)}`);
+    },
+    control: async (pathname, body) => {
+      await handle.ensure();
+      return (await request(origin, pathname, { body })).text;
+    },
+    request: async (pathname, opts) => {
+      await handle.ensure();
+      return request(origin, pathname, opts);
+    },
+  };
+  return handle;
 }

@@ -93,6 +93,8 @@ describe('password change errors', () => {
     ['network', 'login.err.network'],
     ['failed', 'login.failed'],
     ['some_new_code', 'login.failed'],
+    // The one sign-in code without a "login.err." text of its own.
+    ['no_merchant', 'login.noMerchant.q'],
   ])('a failed face set-up with %s shows the text of %s', (code, key) => {
     expect(faceErrorText(code)).toBe(t(key));
     expect(t(key)).not.toBe(key);

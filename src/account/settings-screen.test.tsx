@@ -157,6 +157,24 @@ describe('push categories', () => {
     await waitFor(() => expect(prefsWrites()).toEqual([['chat', 'account', 'zib']]));
   });
 
+  it('after a save shows the list the server says it stored', async () => {
+    await openSettings();
+    testServer().fault('/api/app/devices/prefs', { method: 'PUT', json: { ok: true, mutedCategories: ['order', 'chat'] } });
+    flip('Orders', false);
+    await waitFor(() => expect(switchOf('Chats').props.value).toBe(false));
+    expect(switchOf('Orders').props.value).toBe(false);
+    expect(prefsWrites()).toEqual([['order']]);
+  });
+
+  it('an answer without a muted list is not taken for "nothing muted"', async () => {
+    testServer().fault('/api/app/devices/prefs', { method: 'GET', json: { ok: true } });
+    await openSettings(buyerToken(), false);
+    await screen.findByText('Tap to retry');
+    expect(enabled('Chats')).toBe(false);
+    flip('Chats', false);
+    expect(prefsWrites()).toEqual([]);
+  });
+
   it('a failed save puts the switch back', async () => {
     await openSettings();
     await waitFor(() => expect(enabled('Orders')).toBe(true));

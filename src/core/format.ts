@@ -77,8 +77,9 @@ export function parseTs(value: unknown): Date | null {
  * zone, "Z" and a zero offset all mean +09:00; another ±HH or ±HH:MM offset is honoured.
  */
 export function parseKstWall(value: unknown): Date | null {
-  if (value === null || value === undefined || value === '') return null;
-  let text = String(value).trim().replace('T', ' ');
+  // Only a text can be a time; turning an object into text can throw ({"toString": 0}).
+  if (typeof value !== 'string' || value === '') return null;
+  let text = value.trim().replace('T', ' ');
   text = text.replace(/(?:Z|[+-]00(?::?00)?)$/i, '').trim();
   const withZone = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?[+-]\d{2}$/.test(text) ? text + ':00' : text;
   const zoned = /[+-]\d{2}:\d{2}$/.test(withZone);
