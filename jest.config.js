@@ -10,6 +10,9 @@ module.exports = {
   preset: 'jest-expo',
   haste: { ...preset.haste, defaultPlatform: 'android', platforms: ['android', 'native'] },
   testEnvironment: '<rootDir>/test/env.js',
+  // Screen tests make real loopback round trips; on a loaded machine they need headroom.
+  testTimeout: 20000,
+  maxWorkers: '50%',
   setupFiles: [...(preset.setupFiles || []), '<rootDir>/test/restore-fetch.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {

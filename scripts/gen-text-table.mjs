@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Rewrites src/text/table.ts so that it imports every area file of src/text/areas/.
-// Run after adding or removing an area: `node scripts/gen-text-table.mjs`.
-// `--check` only reports whether table.ts is out of date (exit code 1 when it is).
+// Rewrites src/text/table.ts so that it imports every area file of src/text/areas/, and the
+// per-language files of src/text/langs/ that the web build loads one language at a time.
+// Run after adding or removing an area: `node scripts/gen-text-table.mjs` (the bundler also runs
+// it through metro.config.js before every build, so edited rows never ship stale).
+// `--check` only reports whether any of them is out of date (exit code 1 when one is).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +11,11 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const areasDir = path.join(root, 'src', 'text', 'areas');
 const tableFile = path.join(root, 'src', 'text', 'table.ts');
+const langsDir = path.join(root, 'src', 'text', 'langs');
+
+// The order of LANGS in src/text/rows.ts. English goes with the first bundle; so does Chinese
+// where English is empty, since the lookup falls back to it there.
+const LANGS = ['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'];
 
 const AREA_NAME = /^[a-z][A-Za-z0-9]*$/;
 
@@ -56,14 +63,40 @@ function render(names) {
   return lines.join('\n') + '\n';
 }
 
-const next = render(areaNames());
-const prev = fs.existsSync(tableFile) ? fs.readFileSync(tableFile, 'utf8') : '';
+const text = (v) => (typeof v === 'string' ? v : '');
+
+/** File name to contents: "en.json" holds every key, the others only their non-empty texts. */
+function renderLangs(names) {
+  const rows = names.flatMap((n) => Object.entries(JSON.parse(fs.readFileSync(path.join(areasDir, n + '.json'), 'utf8'))));
+  const files = {};
+  for (const lang of LANGS) {
+    const out = {};
+    for (const [key, row] of rows) if (lang === 'en' || text(row?.[lang])) out[key] = text(row?.[lang]);
+    files[lang + '.json'] = out;
+  }
+  const fallback = {};
+  for (const [key, row] of rows) if (!text(row?.en) && text(row?.zh)) fallback[key] = text(row.zh);
+  files['fallback.json'] = fallback;
+  return Object.fromEntries(Object.entries(files).map(([f, data]) => [f, JSON.stringify(data, null, 0) + '\n']));
+}
+
+/** Several builds may run this at once: a reader must never see a half-written file. */
+function writeAtomic(file, contents) {
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, contents);
+  fs.renameSync(tmp, file);
+}
+
+const names = areaNames();
+const outputs = [[tableFile, render(names)], ...Object.entries(renderLangs(names)).map(([f, c]) => [path.join(langsDir, f), c])];
+const stale = outputs.filter(([file, next]) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '') !== next);
 if (process.argv.includes('--check')) {
-  if (next !== prev) {
-    console.error('src/text/table.ts is out of date: run node scripts/gen-text-table.mjs');
+  if (stale.length) {
+    console.error(stale.map(([f]) => path.relative(root, f)).join(', ') + ' out of date: run node scripts/gen-text-table.mjs');
     process.exit(1);
   }
-} else if (next !== prev) {
-  fs.writeFileSync(tableFile, next);
-  console.log('src/text/table.ts rewritten');
+} else if (stale.length) {
+  fs.mkdirSync(langsDir, { recursive: true });
+  for (const [file, next] of stale) writeAtomic(file, next);
+  console.log(stale.map(([f]) => path.relative(root, f)).join(', ') + ' rewritten');
 }

@@ -3,7 +3,7 @@
  * text alone rarely hits a rule, so most generators glue together the words, separators and ids
  * that the rules look for, and the properties add plain random text beside them.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /**
  * Runs per property: pure rules are cheap, anything over the loopback server is not. A deeper

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { resetFakes } from '@/platform/fakes/registry';
 import { startTestServer, testServer } from '../devserver/testing';
 
@@ -13,3 +14,6 @@ beforeEach(() => {
 afterAll(async () => {
   await testServer().close();
 });
+
+// findBy*/waitFor wait for real network answers; the default second is short on a busy machine.
+configure({ asyncUtilTimeout: 3000 });

@@ -63,8 +63,8 @@ function putToken([key, token]) {
   } catch {}
 }
 
-async function openPage(browser, { token, detect, cpuRate }) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+async function openPage(browser, { token, detect, cpuRate, locale }) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, ...(locale ? { locale } : {}) });
   if (token) await context.addInitScript(putToken, [TOKEN_KEY, token]);
   if (detect) await context.addInitScript(firstLayoutProbe, detect);
   const page = await context.newPage();
@@ -89,8 +89,8 @@ function readProbe() {
 }
 
 /** One cold start in a fresh context (empty cache and storage): times from navigation, in ms. */
-export async function coldStart(browser, { url, detect, token, cpuRate, timeoutMs = 45000 }) {
-  const { context, page, errors } = await openPage(browser, { token, detect, cpuRate });
+export async function coldStart(browser, { url, detect, token, cpuRate, locale, timeoutMs = 45000 }) {
+  const { context, page, errors } = await openPage(browser, { token, detect, cpuRate, locale });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await laidOut(page, timeoutMs);

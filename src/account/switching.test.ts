@@ -23,7 +23,7 @@ const ownerToken = (extra: Record<string, unknown> = {}) =>
 
 const settle = () => new Promise((r) => setImmediate(r));
 async function until(test: () => boolean) {
-  for (let i = 0; i < 300 && !test(); i++) await settle();
+  for (let i = 0; i < 5000 && !test(); i++) await settle();
 }
 
 let nav: RecordingNavigator;

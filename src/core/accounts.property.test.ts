@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { anyText, IO_RUNS, jsonValue, looseField, PURE_RUNS } from '../../test/arbitraries';
 import {

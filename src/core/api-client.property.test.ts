@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anyText, IO_RUNS, jsonValue, looseField } from '../../test/arbitraries';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';

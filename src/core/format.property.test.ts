@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { setLang } from '@/text/i18n';
 import { anyText, jsonValue, PURE_RUNS } from '../../test/arbitraries';
 import { formatNum, formatTs, kstDay, parseKstWall, parseTs } from './format';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anyText, jsonValue, looseField, PURE_RUNS } from '../../test/arbitraries';
 import { base64ToBase64Url, base64UrlToUtf8, bytesToBase64Url, isTokenExpired, resetTokenMemory, tokenPayload } from './token';
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { alnum, anyText, host, jsonValue, percentEncodeSome, PURE_RUNS, queryPiece, sitePath } from '../../test/arbitraries';
 import {
   appSafePath,

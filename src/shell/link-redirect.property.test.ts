@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anyText, host, incomingLink, PURE_RUNS, roomToken, shortCode } from '../../test/arbitraries';
 import { pathBlockedHere, screenBlockedHere } from './hidden';
 import { redirectSystemPath, routeFormOf } from './link-redirect';

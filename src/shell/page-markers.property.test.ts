@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anyText, host, PURE_RUNS, sitePath } from '../../test/arbitraries';
 import { WEB_BASE } from '@/core/config';
 import {

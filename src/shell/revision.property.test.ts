@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anyText, PURE_RUNS } from '../../test/arbitraries';
 import { revOfRuntimeVersion } from './revision';
 

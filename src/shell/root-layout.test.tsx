@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { setNavigator } from '@/core/nav';
 import { resetCoreMemory } from '@/core/testing';
-import { TOKEN_KEY } from '@/core/token';
+import { LAST_REFRESH_KEY, TOKEN_KEY } from '@/core/token';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { fakeUpdates } from '@/platform/fakes/updates';
@@ -45,15 +45,19 @@ describe('root layout', () => {
 
   it('starts signed in on home, and a foreground with a token gone stale ends the session', async () => {
     const exp = Math.floor(Date.now() / 1000) + 3600;
-    fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer', exp }) });
+    // Refreshed just now, so the start leaves this token in place.
+    fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer', exp }), [LAST_REFRESH_KEY]: String(Date.now()) });
     render('/');
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
+    // A refusal that answers the start's own calls would end the session before the foreground.
+    await waitFor(() => expect(testServer().requests('/api/app/ping')).toHaveLength(1));
 
     // The server refuses the session from now on: the foreground's ping meets a 401.
     testServer().fault('/api/app/ping', { status: 401, json: { ok: false, error: 'unauthorized' } });
     await act(async () => fakeAppState.set('background'));
     await act(async () => fakeAppState.set('active'));
-    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    // Several real round trips stand between the foreground and the sign-in screen.
+    expect(await screen.findByText('sign-in screen', {}, { timeout: 4000 })).toBeTruthy();
     expect(fakeSecureStore.data.has(TOKEN_KEY)).toBe(false);
   });
 

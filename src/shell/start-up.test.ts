@@ -37,7 +37,7 @@ afterEach(() => {
 
 /** Lets real network answers arrive until `done` holds (or a bounded number of turns pass). */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
 }
 
 const response = (data: Record<string, unknown>, identifier = 'n-1') => ({

@@ -9,7 +9,7 @@ import { getCurrentPath, getNavigator, goLogin, rememberPush } from '@/core/nav'
 import { queueReleaseLater } from '@/core/push-release';
 import { renewOrKick } from '@/core/api-client';
 import { staffRelogin } from '@/core/staff-relogin';
-import { clearToken, getLastUid, getToken, isStaffRole, isTokenExpired, refreshTokenIfDue, tokenPayload } from '@/core/token';
+import { clearToken, getLastUid, getToken, isStaffRole, isTokenExpired, refreshTokenIfDue, tokenPayload, tokenUserId } from '@/core/token';
 import { chatPushOf } from '@/messaging/chat-api';
 import { refreshDeskWaiting } from '@/messaging/desk';
 import { notifications } from '@/platform/notifications';
@@ -128,8 +128,8 @@ export async function runStartSequence(hooks: StartHooks): Promise<void> {
     }
   }
   if (token && isTokenExpired(token)) {
-    const id = tokenPayload(token).id;
-    expiredUser = id === undefined || id === null || String(id) === '' ? null : String(id);
+    // Read like every other user id: a payload id that is neither text nor a number is none.
+    expiredUser = tokenUserId(token) || null;
     try {
       await clearToken();
     } catch {

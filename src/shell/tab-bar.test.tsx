@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { saveToken, setDeskWaiting } from '@/core/token';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
@@ -13,10 +14,10 @@ function setup(focused = 'index') {
   const navigate = jest.fn();
   const emit = jest.fn(() => ({ defaultPrevented: false }));
   const state = { index: NAMES.indexOf(focused), routes: NAMES.map((name) => ({ key: name + '-key', name, params: undefined })) };
-  const props = { state, navigation: { navigate, emit }, descriptors: {}, insets: { top: 0, bottom: 0, left: 0, right: 0 } } as never;
+  const props = { state, navigation: { navigate, emit }, descriptors: {}, insets: { top: 0, bottom: 0, left: 0, right: 0 } } as unknown as BottomTabBarProps;
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <TabBar {...(props as object)} />
+      <TabBar {...props} />
     </SafeAreaProvider>,
   );
   return { navigate, emit, view };
