@@ -134,7 +134,8 @@ describe('loading the saved accounts from whatever an older build stored', () =>
   );
   const token = fc.oneof(
     anyText,
-    fc.record({ id: fc.oneof(id, looseField), name: field, role: field }, { requiredKeys: [] }).map(
+    // "legacy" is the migrated entry's own id; no server user is named so.
+    fc.record({ id: fc.oneof(id.filter((v) => v !== LEGACY_ID), looseField), name: field, role: field }, { requiredKeys: [] }).map(
       (p) => 'h.' + bytesToBase64Url(new Uint8Array(Buffer.from(JSON.stringify(p)))) + '.s',
     ),
   );

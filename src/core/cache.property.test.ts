@@ -63,7 +63,8 @@ describe('cache entries written by an older build', () => {
       fc.asyncProperty(name, jsonValue, async (n, value) => {
         signIn({ id: 'u2' });
         await writeCache(n, value);
-        expect(await readCache(n)).toEqual(value);
+        // JSON has no negative zero, so a written -0 comes back as 0.
+        expect(await readCache(n)).toEqual(JSON.parse(JSON.stringify(value)));
       }),
       { numRuns: IO_RUNS * 2 },
     );

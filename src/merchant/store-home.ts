@@ -48,9 +48,10 @@ function partOf(v: unknown): Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
 }
 
+// A number reads as its digits; any other non-text is absent: an object would show as
+// "[object Object]", or throw when it carries its own "toString".
 function textRule(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  const s = (typeof v === 'string' ? v : String(v)).trim();
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
   return s === '' ? null : s;
 }
 
@@ -75,7 +76,8 @@ export function normalize(raw: unknown): StoreHome {
   const store = partOf(body.store);
   const metrics = partOf(body.metrics);
   const todo = partOf(body.todo);
-  const missing = Array.isArray(todo.profileMissing) ? todo.profileMissing.map((m) => String(m)) : [];
+  const listed: unknown[] = Array.isArray(todo.profileMissing) ? todo.profileMissing : [];
+  const missing = listed.map(textRule).filter((m): m is string => m !== null);
   const rank = metrics.top100Rank;
   return {
     blocked: body.blocked === true,
@@ -103,7 +105,7 @@ export function normalize(raw: unknown): StoreHome {
     todo: {
       draftToComplete: numberRule(todo.draftToComplete),
       outOfStock: numberRule(todo.outOfStock),
-      profileIncomplete: todo.profileIncomplete === true || missing.length > 0,
+      profileIncomplete: todo.profileIncomplete === true || listed.length > 0,
       profileMissing: missing,
     },
   };

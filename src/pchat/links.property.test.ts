@@ -110,3 +110,10 @@ describe('short codes', () => {
     );
   });
 });
+
+describe('cases the properties found', () => {
+  it('finds a link after a letter whose lower case is longer than itself', () => {
+    expect(pchatRouteOfText('İ https://talvo.chat/p/AAAAAAAAAAAAAAAA/# ')).toBe('/pchat/AAAAAAAAAAAAAAAA');
+    expect(pchatRouteOfText('İİİ look: HTTPS://TALVO.CHAT/c/AbCdE12345')).toBe('/c/AbCdE12345');
+  });
+});

@@ -68,8 +68,10 @@ export function pchatRouteOfAppPath(route?: string | null): string | null {
 /** The route of the first private-chat link on a link host near the start of a text, or null. */
 export function pchatRouteOfText(text?: string | null): string | null {
   const head = (typeof text === 'string' ? text : '').slice(0, TEXT_SCAN_LIMIT);
-  const lower = head.toLowerCase();
-  for (let at = lower.indexOf('https://'); at >= 0; at = lower.indexOf('https://', at + 1)) {
+  // Found in the text itself: lower-casing first can change its length ("İ" becomes two units)
+  // and put every later position off by one.
+  for (const start of head.matchAll(/https:\/\//gi)) {
+    const at = start.index ?? 0;
     LINK_AT.lastIndex = at;
     const m = LINK_AT.exec(head);
     if (!m || !PCHAT_LINK_HOSTS.includes(m[1].toLowerCase())) continue;

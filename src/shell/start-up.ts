@@ -17,7 +17,7 @@ import type { AppNotification, NotificationResponse } from '@/platform/notificat
 import { secureStore } from '@/platform/secure-store';
 import { pchatRouteOfAppPath } from '@/pchat/links';
 import { renewSavedAccounts } from '@/account/switching';
-import { initLang } from '@/text/i18n';
+import { initLang, langReady } from '@/text/i18n';
 import { refreshBadges, refreshChatUnread, refreshUnread } from './badges';
 import { openPushChat, openPushMessage, openPushStaffChat, rememberChatPush, rememberStaffChatPush, staffChatIdOf } from './push-open';
 import { peekPushToken, registerForPush } from './push';
@@ -112,6 +112,9 @@ export async function runStartSequence(hooks: StartHooks): Promise<void> {
     saved = null;
   }
   initLang(saved);
+  // The web build fetches a language other than English before it shows it.
+  const texts = langReady();
+  if (texts) await texts;
 
   let token: string | null = null;
   try {

@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { closeBrowser, demoToken, openApp, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+
+const LOAD = { timeout: 20000 };
+const BUYER = 'buyer@meridel.test';
+const OWNER = 'owner@meridel.test';
+const CRASHED = 'Something went wrong. Please try again';
+/** What a field of the wrong type turns into when a screen prints it as it came. */
+const JUNK = [/\bNaN\b/, /\bundefined\b/, /\[object \w+\]/, /\bInfinity\b/, /\bnull\b/];
+
+/** The calls of a signed-in start and of the home tab it lands on. */
+const START = [
+  '/api/app/feature-modes',
+  '/api/auth/refresh',
+  '/api/app/ping',
+  '/api/app/badge-counts',
+  '/api/merchant/badge-counts',
+  '/api/conversations/mine',
+  '/api/messages/unread-count',
+  '/api/daily-feed',
+  '/api/square/feed',
+  '/api/daily-new',
+];
+const ME = [
+  '/api/auth/my-customer-profile',
+  '/api/zib/balance',
+  '/api/world/me',
+  '/api/merchant-subscription/status',
+  '/api/buyer-site/me',
+  '/api/membership/me',
+  '/api/merchant/home-summary',
+  '/api/style-watch/status',
+];
+const TOOLS = [
+  '/api/app/tools-config',
+  '/api/app/feature-modes',
+  '/api/os/status',
+  '/api/app/badge-counts',
+  '/api/merchant/badge-counts',
+  '/api/merchant/home-summary',
+];
+
+/** Answers of the right status with the wrong shape: texts where numbers belong, lists missing. */
+const WRONG_SHAPE: Record<string, unknown> = {
+  '/api/app/feature-modes': { ok: true, modes: 'web' },
+  '/api/auth/refresh': { ok: true, token: 12345 },
+  '/api/app/ping': { ok: true, next: 'soon' },
+  '/api/app/badge-counts': { ok: true, counts: { orders: 'three', packages: '1', lottery: [1] } },
+  '/api/merchant/badge-counts': { ok: true, counts: 'none' },
+  '/api/conversations/mine': { ok: true, totalUnread: '4', unreadByCategory: 'many' },
+  '/api/messages/unread-count': { ok: true, count: '3' },
+  '/api/daily-feed': { ok: true, items: 'none' },
+  '/api/square/feed': { ok: true, posts: { id: 1 } },
+  '/api/daily-new': { ok: true, items: 7, totalAvailable: 'lots' },
+  '/api/auth/my-customer-profile': {
+    ok: true,
+    nickname: 42,
+    level: ['黄金会员'],
+    bearLevel: 'three',
+    talvochatNo: { no: 1 },
+    tokenBalance: 'lots',
+    totalSpentRmb: 'much',
+    createdAt: 20240101,
+    merchantType: 7,
+  },
+  '/api/zib/balance': { ok: true, balance: '1200' },
+  '/api/world/me': { ok: true, level: { value: '2' } },
+  '/api/merchant-subscription/status': { ok: true, isMerchant: true, baseDomain: 5 },
+  '/api/buyer-site/me': { ok: true, site: 'mina', entryVisible: 'yes' },
+  '/api/membership/me': { ok: true, membership: { tier: 2, contractEnd: 'soon' } },
+  '/api/merchant/home-summary': {
+    ok: true,
+    blocked: 'no',
+    store: { storeId: '101x', storeName: { en: 'Jun Atelier' }, building: ['APM'] },
+    metrics: { viewsPv: 'many', fans: null, top100Rank: 'top' },
+    todo: { draftToComplete: '2', profileIncomplete: true, profileMissing: [{ toString: 0 }, 'doorPhoto'] },
+  },
+  '/api/style-watch/status': { ok: true, enabled: 'yes' },
+  '/api/app/tools-config': { ok: true, hidden: { customer: 'cart', shop: 3 } },
+  '/api/os/status': { ok: true, enabled: 'true' },
+};
+
+type Kind = 'slow' | 'status 500' | 'not JSON' | 'wrong shape' | 'list for a record' | 'dropped';
+const KINDS: Kind[] = ['slow', 'status 500', 'not JSON', 'wrong shape', 'list for a record', 'dropped'];
+
+function faultOf(kind: Kind, path: string): Record<string, unknown> {
+  switch (kind) {
+    case 'slow':
+      return { delayMs: 2500 };
+    case 'status 500':
+      return { status: 500, json: { ok: false, error: 'server_error' } };
+    case 'not JSON':
+      return { status: 200, text: '<!doctype html><title>Bad gateway</title><h1>Bad gateway</h1>' };
+    case 'wrong shape':
+      return { json: WRONG_SHAPE[path] ?? { ok: true } };
+    case 'list for a record':
+      return { json: [{ ok: true, counts: { orders: 1 } }] };
+    case 'dropped':
+      return { drop: true };
+  }
+}
+
+async function fault(paths: string[], kind: Kind) {
+  for (const p of paths) await setFault(p, faultOf(kind, p));
+}
+
+async function lift(paths: string[]) {
+  for (const p of paths) await setFault(p, null);
+}
+
+function uidOf(token: string): string {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')).id;
+}
+
+interface Session {
+  page: Page;
+  context: BrowserContext;
+  uid: string;
+  otherUid: string;
+}
+
+/**
+ * Opens the app signed in as `email`, with a second saved account (its token kept too), the way
+ * the secure store holds them in the browser.
+ */
+async function openWithAccounts(email: string, other: string, pathname: string): Promise<Session> {
+  const token = await demoToken(email);
+  const otherToken = await demoToken(other);
+  const uid = uidOf(token);
+  const otherUid = uidOf(otherToken);
+  const now = Date.now();
+  const seed = {
+    meridelai_token: token,
+    meridelai_accounts_v1: JSON.stringify([
+      { id: uid, email, name: 'me', mode: 'customer', remember: true, pw: true, at: now },
+      { id: otherUid, email: other, name: 'other', mode: 'customer', remember: true, pw: true, at: now - 1000 },
+    ]),
+    ['meridelai_acct_t_' + uid]: token,
+    ['meridelai_acct_t_' + otherUid]: otherToken,
+  };
+  const { page, context } = await openApp('about:blank');
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    for (const [k, v] of Object.entries(entries)) sessionStorage.setItem(k, v);
+  }, seed);
+  await page.goto(ORIGIN + pathname);
+  return { page, context, uid, otherUid };
+}
+
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+
+async function seeAll(page: Page, values: string[]) {
+  for (const value of values) await text(page, value).waitFor(LOAD);
+}
+
+async function seeNone(page: Page, values: string[]) {
+  for (const value of values) assert.equal(await page.getByText(value, { exact: true }).count(), 0, value + ' is not shown');
+}
+
+/** Still signed in as the same user, with both saved accounts and their tokens in place. */
+async function expectSessionKept(s: Session) {
+  assert.equal(await page(s).getByText(CRASHED).count(), 0, 'no crash screen');
+  // A field of the wrong type shows as nothing, never as the program's own words for it.
+  const shown = await page(s).locator('body').innerText();
+  for (const junk of JUNK) assert.ok(!junk.test(shown), junk + ' is not shown: ' + shown.slice(0, 400));
+  assert.notEqual(new URL(page(s).url()).pathname, '/login');
+  const stored = await page(s).evaluate(() => ({ ...sessionStorage }) as Record<string, string>);
+  assert.ok(stored.meridelai_token, 'the session token is kept');
+  assert.equal(uidOf(stored.meridelai_token), s.uid);
+  const ids = (JSON.parse(stored.meridelai_accounts_v1 ?? '[]') as { id: string }[]).map((e) => e.id);
+  assert.ok(ids.includes(s.uid) && ids.includes(s.otherUid), 'both saved accounts are kept: ' + ids.join(', '));
+  assert.ok(stored['meridelai_acct_t_' + s.otherUid], "the other account's saved token is kept");
+}
+
+const page = (s: Session) => s.page;
+
+/** Waits until the page has seen a request to `path` settle, answered or failed. */
+function settled(p: Page, path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (r: Request) => {
+      if (new URL(r.url()).pathname !== path) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('no request to ' + path + ' settled'));
+    }, LOAD.timeout);
+    const stop = () => {
+      clearTimeout(timer);
+      p.off('requestfinished', done);
+      p.off('requestfailed', done);
+    };
+    p.on('requestfinished', done);
+    p.on('requestfailed', done);
+  });
+}
+
+/** Leaves the tab and comes back, which makes it load again. */
+async function refocus(p: Page, away: 'tools' | 'me', back: 'tools' | 'me') {
+  await p.getByTestId('tab-' + away).click();
+  await p.waitForURL((u) => u.pathname === '/' + away, LOAD);
+  await p.getByTestId('tab-' + back).click();
+  await p.waitForURL((u) => u.pathname === '/' + back, LOAD);
+}
+
+const fails = (kind: Kind) => kind === 'status 500' || kind === 'not JSON' || kind === 'dropped';
+/** Answers that arrive well and read badly. */
+const odd = (kind: Kind) => kind === 'wrong shape' || kind === 'list for a record';
+
+describe('a faulty server in the browser', () => {
+  beforeEach(resetServer);
+  after(closeBrowser);
+
+  for (const kind of KINDS) {
+    it(`signed-in start (${kind}): lands on the home tab signed in, then loads the badges once the server is back`, async () => {
+      await fault(START, kind);
+      const s = await openWithAccounts(BUYER, OWNER, '/');
+      await withScreenshot(s.page, 'robust-start-' + kind, async () => {
+        const badges = settled(s.page, '/api/app/badge-counts');
+        await s.page.getByTestId('tab-index').waitFor(LOAD);
+        await badges;
+        assert.equal(new URL(s.page.url()).pathname, '/');
+        await expectSessionKept(s);
+
+        await lift(START);
+        await s.page.reload();
+        await s.page.getByTestId('tab-tools').getByTestId('tab-badge').getByText('2', { exact: true }).waitFor(LOAD);
+        await expectSessionKept(s);
+      });
+      await s.context.close();
+    });
+  }
+
+  for (const kind of KINDS) {
+    it(`Me tab of a customer (${kind}): shows the failure lines, keeps the session, and recovers`, async () => {
+      await fault(ME, kind);
+      const s = await openWithAccounts(BUYER, OWNER, '/me');
+      await withScreenshot(s.page, 'robust-me-customer-' + kind, async () => {
+        await seeAll(s.page, ['Mina Park', 'Member no.', 'Switch account', 'Settings']);
+        if (fails(kind)) {
+          await seeAll(s.page, ["Couldn't load. Pull to retry", "Couldn't load"]);
+        } else if (odd(kind)) {
+          // The answers came, so nothing says the load failed; the odd fields just show nothing.
+          await seeAll(s.page, ["Couldn't load"]);
+          await seeNone(s.page, ["Couldn't load. Pull to retry"]);
+        } else {
+          await seeAll(s.page, ['Lv.2', '1,200']);
+        }
+        await expectSessionKept(s);
+
+        await lift(ME);
+        await refocus(s.page, 'tools', 'me');
+        await seeAll(s.page, ['Mina Park', 'Lv.2', '1,200', 'Silver member  🐻🐻', '80012345']);
+        await seeNone(s.page, ["Couldn't load. Pull to retry", "Couldn't load"]);
+        await expectSessionKept(s);
+      });
+      await s.context.close();
+    });
+
+    it(`Me tab of a shop owner (${kind}): shows the store failure, keeps the session, and recovers`, async () => {
+      await fault(ME, kind);
+      const s = await openWithAccounts(OWNER, BUYER, '/me');
+      await withScreenshot(s.page, 'robust-me-owner-' + kind, async () => {
+        await seeAll(s.page, ['Jun Lee', 'Settings']);
+        if (fails(kind)) await seeAll(s.page, ["Couldn't load. Pull to retry", "Couldn't load your store"]);
+        else if (kind === 'slow') await seeAll(s.page, ['My store', 'Jun Atelier']);
+        else await seeAll(s.page, ['My store']);
+        await expectSessionKept(s);
+
+        await lift(ME);
+        await refocus(s.page, 'tools', 'me');
+        await seeAll(s.page, ['Jun Lee', 'My store', 'Jun Atelier', 'APM · 2F · 215']);
+        await seeNone(s.page, ["Couldn't load. Pull to retry", "Couldn't load your store", "Couldn't refresh. Showing the last saved figures"]);
+        await expectSessionKept(s);
+      });
+      await s.context.close();
+    });
+
+    it(`Tools tab of a customer (${kind}): still offers the customer tools and recovers`, async () => {
+      await fault(TOOLS, kind);
+      const s = await openWithAccounts(BUYER, OWNER, '/tools');
+      await withScreenshot(s.page, 'robust-tools-customer-' + kind, async () => {
+        await seeAll(s.page, ['My orders', 'Shopping', 'Cart', 'Perks', 'AI PC']);
+        await seeNone(s.page, ['Selling', 'Your store has been suspended']);
+        await expectSessionKept(s);
+
+        await lift(TOOLS);
+        await refocus(s.page, 'me', 'tools');
+        await seeAll(s.page, ['My orders', 'Shopping', 'Cart', 'Coming soon']);
+        await expectSessionKept(s);
+      });
+      await s.context.close();
+    });
+
+    it(`Tools tab of a shop owner (${kind}): still offers the shop tools, never the block card, and recovers`, async () => {
+      await fault(TOOLS, kind);
+      const s = await openWithAccounts(OWNER, BUYER, '/tools');
+      await withScreenshot(s.page, 'robust-tools-owner-' + kind, async () => {
+        await seeAll(s.page, ['Quick upload', 'Selling', 'AI PC']);
+        if (kind !== 'slow') await seeAll(s.page, ['Coming soon']);
+        await seeNone(s.page, ['Shopping', 'Your store has been suspended']);
+        await expectSessionKept(s);
+
+        await lift(TOOLS);
+        await refocus(s.page, 'me', 'tools');
+        await seeAll(s.page, ['Quick upload', 'Selling', 'AI PC']);
+        // A well-formed failure is asked again at the next focus; an odd answer still counts as an
+        // answer for a minute, so only a new run asks again within it.
+        if (odd(kind)) await s.page.reload();
+        await s.page.getByText('Coming soon', { exact: true }).waitFor({ state: 'detached', ...LOAD });
+        await expectSessionKept(s);
+      });
+      await s.context.close();
+    });
+  }
+});
