@@ -4,7 +4,9 @@
 // a part that cannot run is reported as not measured and the exit code stays 0.
 //
 //   npm run bench [-- --only=bundle,cold,requests,memory,node] [-- --skip-build]
-//   BENCH_RUNS (cold starts per kind, at least 7), CHROMIUM_PATH, BENCH_APP_PORT, BENCH_BASELINE_PORT
+//   BENCH_RUNS (cold starts per kind, at least 7), CHROMIUM_PATH, BENCH_APP_PORT, BENCH_BASELINE_PORT,
+//   BENCH_LOCALE (the browser's language, default en-US), BENCH_APP_DIR (another checkout of the
+//   app to measure instead of this one, for figures before and after a change)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +35,8 @@ import { summary } from './lib/stats.mjs';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(REPO, 'bench/results');
 const BASELINE = path.join(REPO, 'bench/baseline');
+const APP_ROOT = path.resolve(process.env.BENCH_APP_DIR || REPO);
+const LOCALE = process.env.BENCH_LOCALE || 'en-US';
 const APP_DIST = path.join(RESULTS, 'web-app');
 const BASELINE_DIST = path.join(BASELINE, 'dist');
 
@@ -52,7 +56,8 @@ const res = {
     // The machine may be shared: a high load makes every figure slower, the baseline's too.
     loadAtStart: os.loadavg().map((n) => +n.toFixed(2)),
   },
-  config: { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
+  app: APP_ROOT,
+  config: { locale: LOCALE, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
 };
 
 async function part(name, fn) {
@@ -70,11 +75,11 @@ function build() {
   }
   const origin = `https://localhost:${APP_PORT}`;
   say('exporting the app for the web…');
-  let app = exportWeb({ projectRoot: REPO, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache/app') });
+  let app = exportWeb({ projectRoot: APP_ROOT, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)) });
   // The origin is inlined at build time; a cached transform from another origin would point the
   // bundle at the wrong server.
   const baked = () => allScripts(APP_DIST).some((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8').includes(origin));
-  if (app.ok && !baked()) app = exportWeb({ projectRoot: REPO, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache/app'), clear: true });
+  if (app.ok && !baked()) app = exportWeb({ projectRoot: APP_ROOT, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)), clear: true });
   if (!app.ok) throw new Error('app export failed: ' + app.log.trim().split('\n').slice(-5).join(' | '));
   say('exporting the baseline for the web…');
   const base = exportWeb({ projectRoot: BASELINE, outDir: BASELINE_DIST, cacheDir: path.join(RESULTS, '.cache/baseline') });
@@ -103,7 +108,7 @@ async function coldStarts(browser, app, base, token) {
     const server = k.server ?? base;
     await server.ensure();
     if (k.server) await k.server.control('/__devserver/reset', {});
-    const r = await coldStart(browser, { ...k, cpuRate: CPU_SLOWDOWN });
+    const r = await coldStart(browser, { ...k, cpuRate: CPU_SLOWDOWN, locale: LOCALE });
     // A server ended from outside mid-run costs that run, not the figure.
     return retry && r.error && /ERR_CONNECTION/.test(r.error) ? once(kind, false) : r;
   };
@@ -138,7 +143,7 @@ async function coldStarts(browser, app, base, token) {
 }
 
 function bundleFigures(scriptsSeen) {
-  const app = { projectRoot: REPO, repoRoot: REPO };
+  const app = { projectRoot: APP_ROOT, repoRoot: APP_ROOT };
   const base = { projectRoot: BASELINE, repoRoot: REPO };
   const initial = (dist, seen) => [...new Set([...indexScripts(dist).map(scriptPath), ...(seen ?? [])])];
   const signedOut = measureScripts(APP_DIST, initial(APP_DIST, scriptsSeen?.signedOut), app);
@@ -159,6 +164,7 @@ async function requestFigures(browser, app, token) {
     detect: FIRST_SCREEN.signedIn,
     token,
     cpuRate: CPU_SLOWDOWN,
+    locale: LOCALE,
     windowMs: REQUEST_WINDOW_MS,
     server: app,
   });
@@ -168,7 +174,7 @@ async function requestFigures(browser, app, token) {
 
 async function memoryFigures(browser, app, base, token) {
   return {
-    app: await heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app }),
+    app: await heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE }),
     baseline: await heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base }),
   };
 }

@@ -114,9 +114,9 @@ export async function coldStart(browser, { url, detect, token, cpuRate, locale, 
  * Every request of the first `windowMs` of a start, from the stand-in's log (API calls, with the
  * server's arrival time) and from the page (everything else it fetched), in ms from navigation.
  */
-export async function startRequests(browser, { url, detect, token, cpuRate, windowMs, server }) {
+export async function startRequests(browser, { url, detect, token, cpuRate, locale, windowMs, server }) {
   await server.control('/__devserver/reset', {});
-  const { context, page, errors } = await openPage(browser, { token, detect, cpuRate });
+  const { context, page, errors } = await openPage(browser, { token, detect, cpuRate, locale });
   const fetched = [];
   page.on('request', (r) => fetched.push({ wall: Date.now(), method: r.method(), url: r.url(), type: r.resourceType() }));
   try {
@@ -166,9 +166,9 @@ async function heapUsed(cdp) {
  * `rounds` visits of every tab in the tab bar; a page without a tab bar taps its one screen as
  * often instead, so the baseline goes through the same number of events.
  */
-export async function heapAfterTabs(browser, { url, detect, token, rounds, settleMs = 3000, server }) {
+export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server }) {
   await server.control('/__devserver/reset', {});
-  const { context, page, cdp, errors } = await openPage(browser, { token, detect, cpuRate: 1 });
+  const { context, page, cdp, errors } = await openPage(browser, { token, detect, cpuRate: 1, locale });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await laidOut(page, 45000);
@@ -183,16 +183,31 @@ export async function heapAfterTabs(browser, { url, detect, token, rounds, settl
     ]);
     const targets = tabs.length ? tabs : [detect.selectors[0].replace(/^\[data-testid="(.*)"\]$/, '$1')];
     const visits = tabs.length ? rounds : rounds * 5;
-    for (let i = 0; i < visits; i++) {
+    const visitAll = async () => {
       for (const id of targets) {
         await page.locator(`[data-testid="${id}"]`).first().click({ timeout: 5000 });
         await page.waitForTimeout(150);
       }
-    }
-    if (tabs.includes('tab-index')) await page.locator('[data-testid="tab-index"]').first().click({ timeout: 5000 });
+      if (tabs.includes('tab-index')) await page.locator('[data-testid="tab-index"]').first().click({ timeout: 5000 });
+    };
+    // A tab stays mounted once shown, so the first round grows the heap by design; what the
+    // later rounds add is what a user's session keeps piling up.
+    await visitAll();
+    await page.waitForTimeout(settleMs);
+    const afterFirst = await heapUsed(cdp);
+    for (let i = 1; i < visits; i++) await visitAll();
     await page.waitForTimeout(settleMs);
     const after = await heapUsed(cdp);
-    return { start, after, growth: start ? (after - start) / start : null, tabs, clicks: visits * targets.length, errors };
+    return {
+      start,
+      afterFirst,
+      after,
+      growth: start ? (after - start) / start : null,
+      laterGrowth: afterFirst ? (after - afterFirst) / afterFirst : null,
+      tabs,
+      clicks: visits * targets.length,
+      errors,
+    };
   } catch (e) {
     return { error: String(e?.message ?? e).split('\n')[0], errors };
   } finally {

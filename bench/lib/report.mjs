@@ -27,11 +27,15 @@ const spread = (s) => (s ? `${ms(s.median)} [${Math.round(s.p25)}–${Math.round
 export function printReport(res, log = console.log) {
   log('');
   log(`Benchmarks: the app beside an empty expo-router app of the same SDK (${res.startedAt})`);
+  log(`  app: ${res.app}; browser language ${res.config.locale}; load average ${res.machine.loadAtStart?.[0]} at the start, ${res.machine.loadAtEnd?.[0]} at the end (${res.machine.cpus} CPUs)`);
+  if (res.servers?.restarts && (res.servers.restarts.app || res.servers.restarts.baseline)) log(`  stand-in servers restarted mid-run: app ${res.servers.restarts.app}, baseline ${res.servers.restarts.baseline}`);
+  if (res.build?.error) log('  build: ' + res.build.error);
   log('  columns: app, baseline, app ÷ baseline');
 
   const b = res.bundle;
   log('');
-  log('1. Initial download: JavaScript loaded before the first screen');
+  log('1. Initial download: JavaScript loaded before the first screen' + (b ? '' : ': not run'));
+  if (b?.source) log('  scripts counted: ' + b.source);
   if (b?.error) log('  not measured: ' + b.error);
   else if (b) {
     log(row('bytes', kb(b.app.bytes), kb(b.baseline.bytes), ratio(b.app.bytes, b.baseline.bytes), true));
@@ -46,7 +50,7 @@ export function printReport(res, log = console.log) {
 
   const c = res.coldStart;
   log('');
-  log(`2. Cold start to the first screen's first layout (CPU ${res.config.cpuSlowdown}× slower; median [quartiles] (range))`);
+  log(`2. Cold start to the first screen's first layout (CPU ${res.config.cpuSlowdown}× slower; median [quartiles] (range))` + (c ? '' : ': not run'));
   if (c?.error) log('  not measured: ' + c.error);
   else if (c) {
     const base = c.baseline.firstLayout;
@@ -65,7 +69,7 @@ export function printReport(res, log = console.log) {
 
   const q = res.requests;
   log('');
-  log(`3. Requests in the first ${res.config.requestWindowMs / 1000} s of a signed-in start (ms from navigation)`);
+  log(`3. Requests in the first ${res.config.requestWindowMs / 1000} s of a signed-in start (ms from navigation)` + (q ? '' : ': not run'));
   if (q?.error) log('  not measured: ' + q.error);
   else if (q) {
     log(`  first screen laid out at ${ms(q.firstLayout)}; ${q.api.length} API requests, ${q.duplicates.length} duplicates (same method and path within ${res.config.duplicateWindowMs} ms)`);
@@ -82,12 +86,14 @@ export function printReport(res, log = console.log) {
 
   const m = res.memory;
   log('');
-  log(`4. JS heap (after a forced collection), signed in`);
+  log('4. JS heap (after a forced collection), signed in' + (m ? '' : ': not run'));
   if (m?.error) log('  not measured: ' + m.error);
   else if (m) {
     log(row('after start', mb(m.app.start), mb(m.baseline.start), ratio(m.app.start, m.baseline.start)));
     log(row(`after every tab ${res.config.tabRounds}×`, mb(m.app.after), mb(m.baseline.after), ratio(m.app.after, m.baseline.after)));
     log(row('growth', pct(m.app.growth), pct(m.baseline.growth), null));
+    log(row('after the first round of visits', mb(m.app.afterFirst), mb(m.baseline.afterFirst), ratio(m.app.afterFirst, m.baseline.afterFirst)));
+    log(row(`growth over the ${res.config.tabRounds - 1} later rounds`, pct(m.app.laterGrowth), pct(m.baseline.laterGrowth), null));
     if (m.app.tabs) log(`    tabs visited: ${m.app.tabs.join(', ')} (${m.app.clicks} taps); baseline: its one screen tapped ${m.baseline.clicks ?? 0}×`);
     if (m.app.error) log('    app: ' + m.app.error);
     if (m.baseline.error) log('    baseline: ' + m.baseline.error);
@@ -95,7 +101,7 @@ export function printReport(res, log = console.log) {
 
   const n = res.node;
   log('');
-  log('5. Hot paths in Node (median of 5 windows; the second column is the bare operation they wrap)');
+  log('5. Hot paths in Node (median of 5 windows; the second column is the bare operation they wrap)' + (n ? '' : ': not run'));
   if (n?.error) log('  not measured: ' + n.error.split('\n')[0]);
   else if (n) {
     const hot = (label, a, r) => log('  ' + pad(label, 34) + lpad(perSec(a), 16) + lpad(perSec(r), 16));

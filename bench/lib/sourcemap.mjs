@@ -1,5 +1,6 @@
 // Attributes the bytes of a bundle to the source files named by its source map, and sorts those
 // files into the groups a reader of the figures cares about.
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -138,11 +139,13 @@ export const TRANSLATION_TABLE = 'translation table';
 export function groupOf(file) {
   const f = file.replace(/\\/g, '/');
   if (f.startsWith('\0') || f === '__prelude__' || f.startsWith('polyfill:')) return 'bundler runtime';
-  if (/^src\/text\/(areas\/[^/]+\.json|table\.ts)$/.test(f)) return TRANSLATION_TABLE;
+  if (/^src\/text\/((areas|langs)\/[^/]+\.json|table\.ts)$/.test(f)) return TRANSLATION_TABLE;
   let m = /^src\/([^/?]+)\//.exec(f);
   if (m) return 'src/' + m[1];
   if (/^src\/routes(\?|$)/.test(f)) return 'src/routes';
-  m = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(f);
+  // The innermost node_modules names the package that the file belongs to.
+  const nm = f.lastIndexOf('node_modules/');
+  m = nm >= 0 && (nm === 0 || f[nm - 1] === '/') ? /^((?:@[^/]+\/)?[^/]+)\//.exec(f.slice(nm + 13)) : null;
   if (m) return 'node_modules/' + m[1];
   m = /^bench\/baseline\/([^/?]+)/.exec(f);
   if (m) return 'baseline/' + m[1];

@@ -1,6 +1,7 @@
 // Lets the app's modules run under plain Node the way Jest runs them: `@/` is src/, every
 // `@/platform/<name>` is its in-memory fake, and the UI libraries that modules touch at import
 // time are inert stubs (nothing here renders). Load it after tsx/cjs so that it resolves first.
+/* global __dirname */
 const Module = require('node:module');
 const path = require('node:path');
 

@@ -1,5 +1,5 @@
 import { fakeLocale } from '@/platform/fakes/locale';
-import { getLang, initLang, LANGS, setLang, setTextTable, subscribeLang, t, tv } from './i18n';
+import { getLang, initLang, LANG_WAIT_MS, langReady, LANGS, setLang, setTextTable, subscribeLang, t, tv } from './i18n';
 import { buildTable } from './loader';
 
 const ALL = (text: string) => Object.fromEntries(LANGS.map((l) => [l, text]));
@@ -115,5 +115,151 @@ describe('initLang', () => {
     expect(getLang()).toBe('zh');
     expect(listener).not.toHaveBeenCalled();
     off();
+  });
+});
+
+describe('languages whose texts arrive later (the web build)', () => {
+  const english = () =>
+    buildTable({
+      demo: {
+        'demo.hello': { en: 'Hello' },
+        'demo.onlyZh': { en: '', zh: '只有中文' },
+        'demo.count': { en: '{n} items' },
+      },
+    });
+  const KO = { 'demo.hello': '안녕하세요', 'demo.count': '{n}개', 'demo.extra': '추가' };
+
+  /** A fetch per call that the test settles by hand. */
+  function laterSource() {
+    const asked: string[] = [];
+    const waiting: { resolve: (texts: Record<string, string>) => void; reject: (e: Error) => void }[] = [];
+    const fetch = (lang: string) => {
+      asked.push(lang);
+      return new Promise<Record<string, string>>((resolve, reject) => waiting.push({ resolve, reject }));
+    };
+    return { asked, waiting, later: { langs: ['ko', 'ja'] as const, fetch } };
+  }
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('starts fetching the starting language, and the start waits for its texts', async () => {
+    const src = laterSource();
+    setTextTable(english(), src.later);
+    initLang('ko');
+    expect(src.asked).toEqual(['ko']);
+    const ready = langReady();
+    expect(ready).not.toBeNull();
+    let done = false;
+    ready!.then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    expect(t('demo.hello')).toBe('Hello');
+    src.waiting[0].resolve(KO);
+    await ready;
+    expect(t('demo.hello')).toBe('안녕하세요');
+    expect(tv('demo.count', { n: 2 })).toBe('2개');
+    expect(t('demo.extra')).toBe('추가');
+    expect(t('demo.onlyZh')).toBe('只有中文');
+    expect(langReady()).toBeNull();
+  });
+
+  it('has nothing to wait for when the language is built in', () => {
+    const src = laterSource();
+    setTextTable(english(), src.later);
+    initLang('en');
+    expect(langReady()).toBeNull();
+    expect(src.asked).toEqual([]);
+  });
+
+  it('switches once the texts are in, telling each listener once, in the new language', async () => {
+    const src = laterSource();
+    setTextTable(english(), src.later);
+    initLang('en');
+    const heard: string[] = [];
+    const off = subscribeLang(() => heard.push(getLang() + ':' + t('demo.hello')));
+    setLang('ko');
+    expect(getLang()).toBe('en');
+    expect(heard).toEqual([]);
+    setLang('ko');
+    expect(src.asked).toEqual(['ko']);
+    src.waiting[0].resolve(KO);
+    await settle();
+    expect(getLang()).toBe('ko');
+    expect(heard).toEqual(['ko:안녕하세요']);
+    off();
+  });
+
+  it('drops a switch still waiting when the user goes back to the current language', async () => {
+    const src = laterSource();
+    setTextTable(english(), src.later);
+    initLang('en');
+    const listener = jest.fn();
+    const off = subscribeLang(listener);
+    setLang('ko');
+    setLang('en');
+    src.waiting[0].resolve(KO);
+    await settle();
+    expect(getLang()).toBe('en');
+    expect(listener).not.toHaveBeenCalled();
+    setLang('ko');
+    expect(getLang()).toBe('ko');
+    expect(t('demo.hello')).toBe('안녕하세요');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(src.asked).toEqual(['ko']);
+    off();
+  });
+
+  it('switches to the language asked for last when several are on their way', async () => {
+    const src = laterSource();
+    setTextTable(english(), src.later);
+    initLang('en');
+    setLang('ko');
+    setLang('ja');
+    src.waiting[0].resolve(KO);
+    await settle();
+    expect(getLang()).toBe('en');
+    src.waiting[1].resolve({ 'demo.hello': 'こんにちは' });
+    await settle();
+    expect(getLang()).toBe('ja');
+    expect(t('demo.hello')).toBe('こんにちは');
+  });
+
+  it('starts in English when the texts cannot come, and asks again when the user picks it', async () => {
+    const src = laterSource();
+    setTextTable(english(), src.later);
+    initLang('ja');
+    const ready = langReady()!;
+    src.waiting[0].reject(new Error('offline'));
+    await expect(ready).resolves.toBeUndefined();
+    expect(getLang()).toBe('en');
+    expect(t('demo.hello')).toBe('Hello');
+    setLang('ja');
+    expect(src.asked).toEqual(['ja', 'ja']);
+    src.waiting[1].resolve({ 'demo.hello': 'こんにちは' });
+    await settle();
+    expect(getLang()).toBe('ja');
+  });
+
+  it('gives up waiting after LANG_WAIT_MS and starts in English; texts that come later switch once', async () => {
+    jest.useFakeTimers();
+    try {
+      const src = laterSource();
+      setTextTable(english(), src.later);
+      initLang('ko');
+      const listener = jest.fn();
+      const off = subscribeLang(listener);
+      const ready = langReady()!;
+      jest.advanceTimersByTime(LANG_WAIT_MS);
+      await ready;
+      expect(getLang()).toBe('en');
+      src.waiting[0].resolve(KO);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(getLang()).toBe('ko');
+      expect(t('demo.hello')).toBe('안녕하세요');
+      expect(listener).toHaveBeenCalledTimes(1);
+      off();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,27 @@
-import { loadTable } from './loader';
-import { isLang, LANGS, type Lang, type TextTable } from './rows';
+import { fetchLangTexts, LATER_LANGS, loadTable } from './loader';
+import { isLang, LANGS, type Lang, type LangTexts, type TextRow, type TextTable } from './rows';
 import { locale } from '@/platform/locale';
 
 export { isLang, LANGS, type Lang };
 
+/** Languages that are not in the table yet, and how their texts are fetched. */
+export interface LaterLangs {
+  langs: readonly Lang[];
+  fetch(lang: Lang): Promise<LangTexts>;
+}
+
+/** The longest the start waits for the starting language's texts; later ones still apply. */
+export const LANG_WAIT_MS = 3000;
+
+const BUILT_IN_LATER: LaterLangs = { langs: LATER_LANGS, fetch: fetchLangTexts };
+
 let table: TextTable | null = null;
+let later: LaterLangs = BUILT_IN_LATER;
+let missing = new Set<Lang>(BUILT_IN_LATER.langs);
+const arriving = new Map<Lang, Promise<void>>();
 let current: Lang = 'en';
+// The language last asked for; it becomes current once its texts are in the table.
+let wanted: Lang = 'en';
 // Not built on createStore: initLang has to set the language without telling anyone, and a
 // listener added twice is kept once.
 const listeners = new Set<() => void>();
@@ -15,11 +31,15 @@ function rows(): TextTable {
 }
 
 /**
- * Puts another table in place of the built-in one (tests pass a small fixture); null goes back to
- * the built-in table.
+ * Puts another table in place of the built-in one (tests pass a small fixture, optionally with
+ * languages that arrive later); null goes back to the built-in table.
  */
-export function setTextTable(next: TextTable | null): void {
+export function setTextTable(next: TextTable | null, nextLater?: LaterLangs): void {
   table = next;
+  later = next ? (nextLater ?? { langs: [], fetch: async () => ({}) }) : BUILT_IN_LATER;
+  missing = new Set(later.langs);
+  arriving.clear();
+  wanted = current;
 }
 
 /** The key's text in the current language, else English, else Chinese, else the key itself. */
@@ -46,10 +66,7 @@ export function getLang(): Lang {
   return current;
 }
 
-/** Callers also write the code under LANG_KEY; this only switches and notifies. */
-export function setLang(lang: Lang): void {
-  if (lang === current) return;
-  current = lang;
+function notify() {
   for (const listener of Array.from(listeners)) {
     try {
       listener();
@@ -57,6 +74,62 @@ export function setLang(lang: Lang): void {
       // One screen's failure must not keep the others on the old language.
     }
   }
+}
+
+/** Puts one language's texts into the rows; a key the table lacks gets a row of its own. */
+function merge(target: TextTable, lang: Lang, texts: LangTexts) {
+  const map = target as Map<string, TextRow>;
+  for (const [key, text] of Object.entries(texts)) {
+    if (typeof text === 'string' && text) map.set(key, { ...map.get(key), [lang]: text });
+  }
+}
+
+/**
+ * Fetches a language that is not in the table yet, once at a time. Settles without failing: a
+ * language that could not come stays missing and is asked for again by the next caller. When it
+ * arrives while it is the language asked for, it becomes current.
+ */
+function fetchLang(lang: Lang): Promise<void> {
+  if (!missing.has(lang)) return Promise.resolve();
+  const pending = arriving.get(lang);
+  if (pending) return pending;
+  const target = rows();
+  const source = later;
+  const p = source.fetch(lang).then(
+    (texts) => {
+      arriving.delete(lang);
+      // A table put in place meanwhile (tests) owns the state now.
+      if (table !== target || later !== source) return;
+      merge(target, lang, texts);
+      missing.delete(lang);
+      if (wanted === lang && current !== lang) {
+        current = lang;
+        notify();
+      }
+    },
+    () => {
+      arriving.delete(lang);
+    },
+  );
+  arriving.set(lang, p);
+  return p;
+}
+
+/**
+ * Switches and notifies. Callers also write the code under LANG_KEY. A language whose texts are
+ * not in the table yet (the web build fetches them on demand) becomes current, with the one
+ * notification, when they arrive: the screens render once, in the new language, rather than in
+ * English first. Asking again for the current language drops a switch still waiting.
+ */
+export function setLang(lang: Lang): void {
+  wanted = lang;
+  if (lang === current) return;
+  if (missing.has(lang)) {
+    fetchLang(lang);
+    return;
+  }
+  current = lang;
+  notify();
 }
 
 export function subscribeLang(listener: () => void): () => void {
@@ -77,10 +150,39 @@ function deviceLanguage(): string {
 
 /**
  * Picks the starting language from the saved code (else the device's language, else "en") without
- * notifying. A saved code outside LANGS gives "en", never the device language.
+ * notifying. A saved code outside LANGS gives "en", never the device language. Its texts start to
+ * come at once where they are not built in (see `langReady`).
  */
 export function initLang(saved?: string | null): Lang {
   const code = (saved || deviceLanguage() || 'en').toLowerCase();
   current = isLang(code) ? code : 'en';
+  wanted = current;
+  fetchLang(current);
   return current;
+}
+
+/**
+ * What the start waits for before its first screen: null when the current language's texts are
+ * in the table (always so in the native build), else a promise that settles when they arrive,
+ * cannot come, or after LANG_WAIT_MS, whichever is first; it never rejects. Without them the app
+ * starts in English and switches, notifying once, if they arrive later.
+ */
+export function langReady(): Promise<void> | null {
+  if (!missing.has(current)) return null;
+  const arrival = fetchLang(current);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LANG_WAIT_MS);
+  });
+  return Promise.race([arrival, cap]).finally(() => {
+    clearTimeout(timer);
+    if (missing.has(current)) current = 'en';
+  });
+}
+
+// The web build: the device's language is the likely starting one, so its texts start to come
+// while the bundle is still starting up rather than after the saved language has been read.
+if (missing.size) {
+  const guess = deviceLanguage().toLowerCase();
+  if (isLang(guess)) fetchLang(guess);
 }

@@ -1,4 +1,4 @@
-import type { AreaFile, TextTable } from './rows';
+import type { AreaFile, Lang, LangTexts, TextTable } from './rows';
 import { AREA_FILES } from './table';
 
 /** Flattens area files into the one lookup map. */
@@ -10,10 +10,14 @@ export function buildTable(areas: Readonly<Record<string, AreaFile>>): TextTable
   return table;
 }
 
-/**
- * The built-in table. Every language sits in the area files today; loading languages on demand
- * later means changing only this function (and what it imports), since callers see `t`/`tv` only.
- */
+/** The built-in table, every language of it (the web build has its own loader.web.ts). */
 export function loadTable(): TextTable {
   return buildTable(AREA_FILES);
+}
+
+/** Languages whose texts come after the table: none here. */
+export const LATER_LANGS: readonly Lang[] = [];
+
+export async function fetchLangTexts(_lang: Lang): Promise<LangTexts> {
+  return {};
 }

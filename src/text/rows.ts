@@ -9,6 +9,9 @@ export type TextRow = Readonly<Partial<Record<Lang, string>>>;
 /** The contents of one file under areas/: text key to its row. */
 export type AreaFile = Readonly<Record<string, TextRow>>;
 
+/** One language's texts by key, as the web build fetches a language it does not start with. */
+export type LangTexts = Readonly<Record<string, string>>;
+
 /** Text key to row, flat: "orders.reorder" is both a key and the beginning of others. */
 export type TextTable = ReadonlyMap<string, TextRow>;
 

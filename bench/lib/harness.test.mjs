@@ -1,0 +1,126 @@
+// The harness's own rules, outside Jest (benchmarks are not part of npm test):
+//   node --test bench/lib/
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { checkStartUp, duplicates } from './requests.mjs';
+import { bytesBySource, decodeLines, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
+import { ratio, summary } from './stats.mjs';
+
+// Base64 VLQ of one signed value.
+function vlq(n) {
+  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let v = n < 0 ? (-n << 1) | 1 : n << 1;
+  let out = '';
+  do {
+    let digit = v & 31;
+    v >>>= 5;
+    if (v) digit |= 32;
+    out += B64[digit];
+  } while (v);
+  return out;
+}
+const seg = (...fields) => fields.map(vlq).join('');
+
+describe('source map attribution', () => {
+  it('decodes columns and sources, cumulative across lines', () => {
+    const lines = decodeLines([seg(0, 0, 0, 0), seg(4, 1, 0, 0)].join(',') + ';' + seg(2, 1, 0, 0) + ',' + seg(3));
+    assert.deepEqual(lines, [[0, 0, 4, 1], [2, 2, 5, -1]]);
+  });
+
+  it('gives each span to its segment, the newline to the line, and a wrapper to the line’s module', () => {
+    // Line 1: "ab" from source 0, "cd" from source 1. Line 2: a wrapper, then source 1.
+    const code = 'abcd\nxxyy';
+    const map = { sources: ['a.js', 'b.js'], mappings: seg(0, 0, 0, 0) + ',' + seg(2, 1, 0, 0) + ';' + seg(2, 0, 0, 0) };
+    const { counts, unmapped } = bytesBySource(code, map);
+    assert.deepEqual(counts, [2, 3 + 4]);
+    assert.equal(unmapped, 0);
+  });
+
+  it('counts UTF-8 bytes, not characters', () => {
+    const code = 'é€';
+    const { counts } = bytesBySource(code, { sources: ['x.js'], mappings: seg(0, 0, 0, 0) });
+    assert.deepEqual(counts, [2 + 3]);
+  });
+
+  it('gives unmapped module lines (JSON) to the sources listed between their neighbours', () => {
+    const code = ['__d(function(){a},0,[]);', '__d(function(){u.exports={"k":1}},1,[]);', '__d(function(){u.exports={"j":2}},2,[]);', '__d(function(){b},3,[]);'].join('\n');
+    const map = {
+      sources: ['a.ts', 'one.json', 'two.json', 'b.ts'],
+      mappings: [seg(0, 0, 0, 0), seg(0), seg(0), seg(0, 3, 0, 0)].join(';'),
+    };
+    const { counts, unmapped } = bytesBySource(code, map);
+    assert.equal(unmapped, 0);
+    assert.deepEqual(counts.slice(1, 3), [code.split('\n')[1].length + 1, code.split('\n')[2].length + 1]);
+  });
+
+  it('leaves lines unmapped when the free sources do not match the module lines', () => {
+    const code = '__d(a);\n__d(x);\n__d(y);\n__d(b);';
+    const map = { sources: ['a.ts', 'one.json', 'b.ts'], mappings: [seg(0, 0, 0, 0), '', '', seg(0, 2, 0, 0)].join(';') };
+    assert.equal(bytesBySource(code, map).unmapped, 16);
+  });
+
+  for (const [file, group] of [
+    ['src/text/areas/login.json', TRANSLATION_TABLE],
+    ['src/text/langs/ko.json', TRANSLATION_TABLE],
+    ['src/text/table.ts', TRANSLATION_TABLE],
+    ['src/text/i18n.ts', 'src/text'],
+    ['src/account/login-screen.tsx', 'src/account'],
+    ['src/routes?ctx=abc', 'src/routes'],
+    ['node_modules/expo-router/build/x.js', 'node_modules/expo-router'],
+    ['node_modules/@expo/metro-runtime/src/index.ts', 'node_modules/@expo/metro-runtime'],
+    ['node_modules/metro/node_modules/metro-runtime/src/polyfills/require.js', 'node_modules/metro-runtime'],
+    ['\0polyfill:environment-variables', 'bundler runtime'],
+    ['bench/baseline/app/index.tsx', 'baseline/app'],
+  ]) {
+    it(`groups ${JSON.stringify(file)} as ${group}`, () => assert.equal(groupOf(file), group));
+  }
+
+  it('reads source paths from the bundler’s project root', () => {
+    assert.equal(repoPathOf('/../../node_modules/react/index.js', '/r/bench/baseline', '/r'), 'node_modules/react/index.js');
+    assert.equal(repoPathOf('/src/core/api-client.ts', '/r', '/r'), 'src/core/api-client.ts');
+  });
+});
+
+describe('request discipline', () => {
+  const req = (method, path, at) => ({ method, path, at });
+
+  it('counts a repeat of the same method and path within the window, not a later one or another method', () => {
+    const log = [req('GET', '/a', 0), req('GET', '/a', 999), req('GET', '/a', 2100), req('POST', '/a', 2200), req('GET', '/b', 2300)];
+    assert.deepEqual(duplicates(log, 1000), [{ method: 'GET', path: '/a', at: 999, repeats: 0 }]);
+  });
+
+  const rules = [
+    { label: 'modes', method: 'GET', path: '/m', rule: 'once' },
+    { label: 'ping', method: 'POST', path: '/api/app/ping', rule: 'once' },
+    { label: 'refresh', method: 'POST', path: '/r', rule: 'atMostOnce' },
+    { label: 'badges', method: 'GET', path: '/b', rule: 'delayed', afterMs: 3000 },
+  ];
+  const verdict = (log) => Object.fromEntries(checkStartUp(log, rules).map((v) => [v.label, v.ok]));
+
+  it('passes a start that sends each call as the root layout does', () => {
+    const log = [req('GET', '/m', 10), req('POST', '/api/app/ping', 20), req('GET', '/b', 3010)];
+    assert.deepEqual(verdict(log), { modes: true, ping: true, refresh: true, badges: true });
+  });
+
+  it('flags a call sent twice, a second refresh and badges before the 3000 ms', () => {
+    const log = [req('GET', '/m', 10), req('GET', '/m', 400), req('POST', '/api/app/ping', 20), req('POST', '/r', 30), req('POST', '/r', 50), req('GET', '/b', 2500)];
+    assert.deepEqual(verdict(log), { modes: false, ping: true, refresh: false, badges: false });
+  });
+
+  it('cannot judge a delayed call without the ping it is measured from', () => {
+    assert.equal(checkStartUp([req('GET', '/b', 5000)], rules).find((v) => v.label === 'badges').ok, false);
+  });
+});
+
+describe('statistics', () => {
+  it('summarises the finite values only', () => {
+    assert.deepEqual(summary([5, 1, null, 3, NaN, 2, 4]), { n: 5, median: 3, p25: 2, p75: 4, min: 1, max: 5 });
+    assert.equal(summary([null]), null);
+  });
+
+  it('has no ratio without a positive baseline', () => {
+    assert.equal(ratio(3, 2), 1.5);
+    assert.equal(ratio(3, 0), null);
+    assert.equal(ratio(undefined, 2), null);
+  });
+});
