@@ -66,6 +66,9 @@ const accountListeners = listenerSet<[string | null]>();
 const refreshListeners = listenerSet<[string, string]>();
 const staff = createStore(false);
 const deskWaiting = createStore(0);
+// Whether a session is installed: null until the stored token was first read. The tab group
+// draws nothing without one, so a signed-out start goes straight to the sign-in screen.
+const session = createStore<boolean | null>(null);
 
 // ---- base64 ----
 
@@ -189,7 +192,11 @@ export function isStaffToken(token: string | null | undefined): boolean {
 
 export function noteRoleFromToken(token: string | null | undefined) {
   staff.set(isStaffToken(token));
+  session.set(!!token);
 }
+
+export const getHasSession = (): boolean | null => session.get();
+export const subscribeHasSession = (l: Listener<boolean | null>) => session.subscribe(l);
 
 export const getIsStaff = (): boolean => staff.get();
 export const subscribeStaff = (l: Listener<boolean>) => staff.subscribe(l);
@@ -277,6 +284,7 @@ export async function clearToken(): Promise<void> {
   const kept = memo;
   generation += 1;
   memo = Promise.resolve(null);
+  session.set(false);
   noteTokenChanged(null);
   accountListeners.emit(null);
   markWebWipe();
@@ -387,5 +395,6 @@ export function resetTokenMemory() {
   lastRefreshAt = 0;
   refreshing = null;
   staff.set(false);
+  session.set(null);
   deskWaiting.set(0);
 }

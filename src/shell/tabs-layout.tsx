@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
-import { getIsStaff, subscribeStaff } from '@/core/token';
+import { getHasSession, getIsStaff, subscribeHasSession, subscribeStaff } from '@/core/token';
 import { useStore } from '@/core/store';
 import { refreshDeskWaiting } from '@/messaging/desk';
 import { appState } from '@/platform/app-state';
@@ -44,8 +44,11 @@ function useDeskPoll(staff: boolean) {
 export function TabsLayout() {
   const lang = useStore(getLang, subscribeLang);
   const staff = useStore(getIsStaff, subscribeStaff);
-  useDeskPoll(staff);
+  const hasSession = useStore(getHasSession, subscribeHasSession);
+  useDeskPoll(staff && hasSession === true);
   const c = palette();
+  // Signed out, the sign-in screen is on its way: building the tabs first would only delay it.
+  if (hasSession === false) return null;
   // A new language or tab set rebuilds the navigator and every tab screen from scratch.
   return (
     <Tabs
