@@ -9,7 +9,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { CachedImage } from '@/platform/cached-image';
+import { CachedImage } from '@/shell/cached-image';
 import { LinearGradient } from '@/platform/gradient';
 import {
   glowColor,
@@ -393,7 +393,7 @@ export const BreathingMascot = memo(function BreathingMascot({ size = 176, bg = 
           transform: [{ translateY: derived.rise }, { scale: derived.scale }],
         }}
       >
-        <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} contentFit="contain" style={{ width: g.pictureWidth, height: size }} />
+        <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
       </Animated.View>
       <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
         {REFLECTION_OPACITIES.map((opacity, i) => (
@@ -410,7 +410,7 @@ export const BreathingMascot = memo(function BreathingMascot({ size = 176, bg = 
             }}
           >
             <View style={{ position: 'absolute', left: 0, top: -i * g.stripHeight, width: g.pictureWidth, height: size, transform: [{ scaleY: -1 }] }}>
-              <CachedImage source={{ uri: mascotUri() }} contentFit="contain" style={{ width: g.pictureWidth, height: size }} />
+              <CachedImage source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
             </View>
           </View>
         ))}
