@@ -49,8 +49,11 @@ const mustFind = (id: string) => {
 /** The opacity the picture's layer is drawn with right now. */
 const pictureOpacity = () => StyleSheet.flatten(mustFind('mascot-picture-layer').props.style)?.opacity;
 
+/** Lets pending answers arrive and a frame pass: the layers are drawn after the first frame. */
 async function settle() {
-  await act(async () => {});
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
 }
 
 describe('the breathing mascot', () => {
@@ -58,6 +61,9 @@ describe('the breathing mascot', () => {
     let answer: (on: boolean) => void = () => {};
     answerReduceMotion(new Promise<boolean>((r) => (answer = r)));
     render(<BreathingMascot />);
+    // The first frame carries the stage's frame only.
+    expect(byId('mascot')).not.toBeNull();
+    expect(byId('mascot-picture-layer')).toBeNull();
     await settle();
     expect(pictureOpacity()).toBe(0);
     expect(byId('mascot-dust')).toBeNull();

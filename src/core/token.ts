@@ -5,8 +5,9 @@ import { readCache } from './cache';
 import { API_BASE } from './config';
 import { noteTokenChanged, noteTokenRefreshed } from './gates';
 import { createStore, type Listener } from './store';
+import { TOKEN_KEY } from './token-key';
 
-export const TOKEN_KEY = 'meridelai_token';
+export { TOKEN_KEY };
 export const CLOCK_SKEW_KEY = 'meridelai_clock_skew';
 export const LAST_REFRESH_KEY = 'meridelai_last_refresh';
 export const LAST_UID_KEY = 'meridelai_last_uid';

@@ -19,4 +19,11 @@ export const secureStore = {
   async deleteItem(key: string) {
     store()?.removeItem(key);
   },
+  peekItem(key: string) {
+    try {
+      return store()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
 } satisfies SecureStoreContract;

@@ -1,5 +1,9 @@
+import { TOKEN_KEY } from '@/core/token-key';
 import { pchatRouteOfPath } from '@/pchat/links';
+import { secureStore } from '@/platform/secure-store';
 import { screenBlockedHere } from './hidden';
+
+const LOGIN_PATH = '/login';
 
 /**
  * The web build has no incoming-link hook: the address is the route. The same rules apply when
@@ -11,9 +15,20 @@ export function applyOpenUrlRules(): void {
   const { pathname, search, hash } = window.location;
   const route = pathname + search + hash;
   try {
-    const next = screenBlockedHere(route) ? '/' : pchatRouteOfPath(route);
+    let next = screenBlockedHere(route) ? '/' : pchatRouteOfPath(route);
+    // Signed out, the start would build the home address only to replace it with the sign-in
+    // screen (the same move, without the home query): open there at once.
+    if ((next ?? route).split(/[?#]/)[0] === '/' && !storedToken()) next = LOGIN_PATH;
     if (next && next !== route) window.history.replaceState(window.history.state, '', next);
   } catch {
     // The address stays as it is.
+  }
+}
+
+function storedToken(): string | null {
+  try {
+    return secureStore.peekItem?.(TOKEN_KEY) ?? null;
+  } catch {
+    return null;
   }
 }

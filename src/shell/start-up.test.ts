@@ -7,7 +7,7 @@ import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { getLang } from '@/text/i18n';
 import { signToken } from '../../devserver/tokens';
 import { testServer } from '../../devserver/testing';
-import { takeResume } from '@/core/nav';
+import { setCurrentPath, takeResume } from '@/core/nav';
 import { resetBadgesMemory } from './badges';
 import { resetSplashGateForTests } from './splash-gate';
 import { messageIdOf, onNotificationTap, resetStartUpMemory, runStartSequence, staffChatOf } from './start-up';
@@ -101,6 +101,18 @@ describe('start sequence', () => {
     await flush();
     expect(await notifications.getLastResponse()).toBeNull();
     expect(takeResume(null)).toBeNull();
+  });
+
+  it.each([
+    ['/', ['replace /login']],
+    ['/orders/5001', ['replace /login']],
+    // The web build opens there when no session is stored: the mounting screen stays.
+    ['/login', []],
+  ])('signed out at %s, the sign-in screen comes by %j', async (path, moves) => {
+    setCurrentPath(path);
+    await start();
+    await flush();
+    expect(nav.moves.filter((m) => m.startsWith('replace'))).toEqual(moves);
   });
 
   it('keeps a launching chat push for the last signed-in user as the chat path', async () => {

@@ -195,8 +195,11 @@ export async function runStartSequence(hooks: StartHooks): Promise<void> {
       else if (staff) rememberStaffChatPush(staff, user);
     }
   }
-  const pchat = pchatRouteOfAppPath(getCurrentPath());
-  goLogin();
+  const path = getCurrentPath();
+  const pchat = pchatRouteOfAppPath(path);
+  // Opened at the sign-in address (the web build goes there when no session is stored), the
+  // screen is already mounting: a replace would only build it twice.
+  if (path !== '/login') goLogin();
   if (pchat) {
     try {
       getNavigator().push(pchat);

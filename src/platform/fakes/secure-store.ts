@@ -19,6 +19,10 @@ export const secureStore: SecureStoreContract = {
     if (failWrites) throw failWrites;
     data.delete(key);
   },
+  peekItem(key) {
+    if (failReads) throw failReads;
+    return data.has(key) ? (data.get(key) as string) : null;
+  },
 };
 
 export const fakeSecureStore = {
