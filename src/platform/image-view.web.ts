@@ -1,17 +1,10 @@
-import type { ComponentType } from 'react';
-import type { ImageViewContract, NativeImageViewProps } from './image-view.types';
+import type { ImageViewContract } from './image-view.types';
 
 export type { ImageViewContract, NativeImageViewProps } from './image-view.types';
 
-// expo-image has a browser implementation, with the browser's own cache behind it.
+// The browser keeps its own image cache, so the web build draws the plain image view and leaves
+// the cached view's library (a large share of the first download) out of the bundle.
 export const imageView: ImageViewContract = {
-  present: true,
-  load() {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      return (require('expo-image') as { Image: ComponentType<NativeImageViewProps> }).Image;
-    } catch {
-      return null;
-    }
-  },
+  present: false,
+  load: () => null,
 } satisfies ImageViewContract;
