@@ -4,6 +4,7 @@ import { LANG_KEY } from '@/core/config';
 import { useStore } from '@/core/store';
 import { secureStore } from '@/platform/secure-store';
 import { palette } from '@/shell/palette';
+import { useEver } from '@/shell/use-ever';
 import { getLang, LANGS, setLang, subscribeLang, t, type Lang } from '@/text/i18n';
 import { openPrivacy, openTerms, splitLegal } from './legal';
 
@@ -26,6 +27,7 @@ export interface LangPickerProps {
 export function LangPicker({ onChange }: LangPickerProps) {
   const lang = useStore(getLang, subscribeLang);
   const [open, setOpen] = useState(false);
+  const used = useEver(open);
   const c = palette();
   const name = LANG_NAMES[lang];
 
@@ -51,29 +53,31 @@ export function LangPicker({ onChange }: LangPickerProps) {
       >
         <Text style={[styles.pillText, { color: c.text }]}>{'🌐 ' + name}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="lang-backdrop" style={styles.backdrop} onPress={() => setOpen(false)}>
-          <Pressable style={[styles.sheet, { backgroundColor: c.card }]} onPress={() => {}}>
-            {LANGS.map((code) => {
-              const current = code === lang;
-              return (
-                <Pressable
-                  key={code}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
-                  onPress={() => void pick(code)}
-                  style={[styles.row, { borderBottomColor: c.border }]}
-                >
-                  <Text style={[styles.rowText, { color: current ? c.accent : c.text }, current && styles.bold]}>
-                    {LANG_NAMES[code]}
-                  </Text>
-                  {current ? <Text style={[styles.check, { color: c.accent }]}>✓</Text> : null}
-                </Pressable>
-              );
-            })}
+      {used ? (
+        <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Pressable testID="lang-backdrop" style={styles.backdrop} onPress={() => setOpen(false)}>
+            <Pressable style={[styles.sheet, { backgroundColor: c.card }]} onPress={() => {}}>
+              {LANGS.map((code) => {
+                const current = code === lang;
+                return (
+                  <Pressable
+                    key={code}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: current }}
+                    onPress={() => void pick(code)}
+                    style={[styles.row, { borderBottomColor: c.border }]}
+                  >
+                    <Text style={[styles.rowText, { color: current ? c.accent : c.text }, current && styles.bold]}>
+                      {LANG_NAMES[code]}
+                    </Text>
+                    {current ? <Text style={[styles.check, { color: c.accent }]}>✓</Text> : null}
+                  </Pressable>
+                );
+              })}
+            </Pressable>
           </Pressable>
-        </Pressable>
-      </Modal>
+        </Modal>
+      ) : null}
     </>
   );
 }

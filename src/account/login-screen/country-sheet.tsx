@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PHONE_CCS, type PhoneCc } from '@/core/login';
 import { palette } from '@/shell/palette';
+import { useEver } from '@/shell/use-ever';
 import { t } from '@/text/i18n';
 
 export interface CountrySheetProps {
@@ -12,6 +13,7 @@ export interface CountrySheetProps {
 
 export function CountrySheet({ open, current, onPick, onClose }: CountrySheetProps) {
   const c = palette();
+  if (!useEver(open)) return null;
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable testID="cc-backdrop" style={styles.backdrop} onPress={onClose}>

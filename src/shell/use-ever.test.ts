@@ -1,0 +1,18 @@
+import { renderHook } from '@testing-library/react-native';
+import { useEver } from './use-ever';
+
+describe('useEver', () => {
+  it.each([
+    [[false, false], [false, false]],
+    [[true], [true]],
+    [[false, true, false, false], [false, true, true, true]],
+  ])('flags %j read %j', (flags, expected) => {
+    const { result, rerender } = renderHook(({ flag }) => useEver(flag), { initialProps: { flag: flags[0] } });
+    const seen = [result.current];
+    for (const flag of flags.slice(1)) {
+      rerender({ flag });
+      seen.push(result.current);
+    }
+    expect(seen).toEqual(expected);
+  });
+});
