@@ -7,7 +7,7 @@ describe('useEver', () => {
     [[true], [true]],
     [[false, true, false, false], [false, true, true, true]],
   ])('flags %j read %j', (flags, expected) => {
-    const { result, rerender } = renderHook(({ flag }) => useEver(flag), { initialProps: { flag: flags[0] } });
+    const { result, rerender } = renderHook(({ flag }: { flag: boolean }) => useEver(flag), { initialProps: { flag: flags[0] } });
     const seen = [result.current];
     for (const flag of flags.slice(1)) {
       rerender({ flag });
