@@ -74,12 +74,13 @@ function build() {
     return { skipped: true };
   }
   const origin = `https://localhost:${APP_PORT}`;
+  const appExport = { projectRoot: APP_ROOT, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)) };
   say('exporting the app for the web…');
-  let app = exportWeb({ projectRoot: APP_ROOT, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)) });
+  let app = exportWeb(appExport);
   // The origin is inlined at build time; a cached transform from another origin would point the
   // bundle at the wrong server.
   const baked = () => allScripts(APP_DIST).some((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8').includes(origin));
-  if (app.ok && !baked()) app = exportWeb({ projectRoot: APP_ROOT, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)), clear: true });
+  if (app.ok && !baked()) app = exportWeb({ ...appExport, clear: true });
   if (!app.ok) throw new Error('app export failed: ' + app.log.trim().split('\n').slice(-5).join(' | '));
   say('exporting the baseline for the web…');
   const base = exportWeb({ projectRoot: BASELINE, outDir: BASELINE_DIST, cacheDir: path.join(RESULTS, '.cache/baseline') });

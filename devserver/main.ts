@@ -8,7 +8,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { createDevApp } from './app';
 import { sentCode } from './handlers/auth-login';
-import { signToken } from './tokens';
+import { sessionToken } from './tokens';
 
 const ROOT = path.resolve(__dirname, '..');
 const CERT_DIR = path.join(ROOT, '.devserver');
@@ -76,8 +76,7 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
           res.writeHead(404).end();
           return;
         }
-        const token = signToken({ id: user.id, role: user.role, storeId: user.storeId, name: user.name, language: user.language });
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token }));
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token: sessionToken(user) }));
         return;
       }
       // Browser tests cannot read the e-mail a code goes to; this stand-in reveals it instead.
@@ -92,7 +91,14 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
         return;
       }
       // Static files of the web build, with the single-page fallback for deep links.
-      const rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+      let rel: string;
+      try {
+        rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+      } catch {
+        // A broken percent escape would otherwise end the whole server with an unhandled rejection.
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('bad address');
+        return;
+      }
       let file = path.join(root, rel);
       if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
         file = path.join(root, 'index.html');

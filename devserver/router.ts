@@ -68,15 +68,26 @@ export function compilePattern(pattern: string): (path: string) => Record<string
     const m = re.exec(path);
     if (!m) return null;
     const out: Record<string, string> = {};
-    names.forEach((n, i) => {
-      out[n] = decodeURIComponent(m[i + 1]);
-    });
+    try {
+      names.forEach((n, i) => {
+        out[n] = decodeURIComponent(m[i + 1]);
+      });
+    } catch {
+      // A broken percent escape matches no route; left to throw, it would hang the request.
+      return null;
+    }
     return out;
   };
 }
 
 export function defineArea<S>(def: AreaDefinition<S>): AreaDefinition<S> {
   return def;
+}
+
+/** An area's records, seeded on first use; also for other areas and tests that read them. */
+export function areaState<S>(state: DevState, name: string, seed: (state: DevState) => S): S {
+  if (!state.areas.has(name)) state.areas.set(name, seed(state));
+  return state.areas.get(name) as S;
 }
 
 export function areaRoutes<S>(def: AreaDefinition<S>): AreaRoute[] {
@@ -86,10 +97,7 @@ export function areaRoutes<S>(def: AreaDefinition<S>): AreaRoute[] {
       method,
       pattern,
       match: compilePattern(pattern),
-      handle: (req, state) => {
-        if (!state.areas.has(def.name)) state.areas.set(def.name, def.seed(state));
-        return h(req, state.areas.get(def.name) as S, state);
-      },
+      handle: (req, state) => h(req, areaState(state, def.name, def.seed), state),
     });
   };
   def.routes({ get: add('GET'), post: add('POST'), put: add('PUT'), patch: add('PATCH'), delete: add('DELETE') });
@@ -102,3 +110,6 @@ export const fail = (status: number, error: string, extra: Record<string, unknow
   json: { ok: false, error, ...extra },
 });
 export const unauthorized = () => fail(401, 'unauthorized');
+
+/** A trimmed text field of an untrusted body or query; anything else counts as empty. */
+export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

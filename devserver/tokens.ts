@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import type { DemoUser } from './demo-data';
 
 export interface DevTokenPayload {
   id: string;
@@ -26,6 +27,11 @@ export function signToken(payload: Omit<DevTokenPayload, 'iat' | 'exp'> & { iat?
   const data = head + '.' + b64url(JSON.stringify(body));
   const sig = createHmac('sha256', SECRET).update(data).digest('base64url');
   return data + '.' + sig;
+}
+
+/** The session a sign-in gives a user. */
+export function sessionToken(user: DemoUser): string {
+  return signToken({ id: user.id, role: user.role, storeId: user.storeId, name: user.name, language: user.language });
 }
 
 /** The payload of a token this server issued and that is not expired, else null. */

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openSignedIn, ORIGIN, resetServer, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, withScreenshot } from './browser';
 
-const LOAD = { timeout: 20000 };
 const BUYER = 'buyer@meridel.test';
 const BUYER_LABEL = /^(buyer@meridel\.test|Mina Park)$/;
 const OWNER = { email: 'owner@meridel.test', password: 'owner-pass-1' };

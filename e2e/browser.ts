@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -64,18 +65,34 @@ export async function demoToken(email: string): Promise<string> {
   return JSON.parse(await control('/__devserver/token?email=' + encodeURIComponent(email))).token;
 }
 
-/** Opens the app already signed in as a demo user (the web secure store is sessionStorage). */
-export async function openSignedIn(email: string, pathname = '/') {
-  const token = await demoToken(email);
+/** Opens the app with these entries already in its web secure store (sessionStorage). */
+export async function openSeeded(entries: Record<string, string>, pathname = '/') {
   const { page, context } = await openApp('about:blank');
-  await context.addInitScript((t) => {
+  await context.addInitScript((seed) => {
     // Once per tab, so a sign-out in the test is not undone by the next page load.
     if (sessionStorage.getItem('e2e_seeded')) return;
     sessionStorage.setItem('e2e_seeded', '1');
-    sessionStorage.setItem('meridelai_token', t);
-  }, token);
+    for (const [k, v] of Object.entries(seed)) sessionStorage.setItem(k, v);
+  }, entries);
   await page.goto(ORIGIN + pathname);
   return { page, context };
+}
+
+/** Opens the app already signed in as a demo user. */
+export async function openSignedIn(email: string, pathname = '/') {
+  return openSeeded({ meridelai_token: await demoToken(email) }, pathname);
+}
+
+export const LOAD = { timeout: 20000 };
+
+export const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+
+export async function seeAll(page: Page, values: string[]) {
+  for (const value of values) await text(page, value).waitFor(LOAD);
+}
+
+export async function seeNone(page: Page, values: string[]) {
+  for (const value of values) assert.equal(await page.getByText(value, { exact: true }).count(), 0, value + ' is not shown');
 }
 
 /** Asks the stand-in server to forget everything, between tests. */

@@ -1,28 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { closeBrowser, control, openApp, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
-
-const LOAD = { timeout: 20000 };
+import { closeBrowser, control, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
 
 /** A session from the stand-in's own sign-in, placed where the web build keeps it. */
 async function openSignedIn(email: string, password: string, pathname: string) {
   const answer = JSON.parse(await control('/api/auth/password-login-native', { email, password })) as { token?: string };
   assert.ok(answer.token, 'the demo sign-in answers a token');
-  const opened = await openApp('/');
-  await opened.page.evaluate((token) => sessionStorage.setItem('meridelai_token', token), answer.token);
-  await opened.page.goto(ORIGIN + pathname);
-  return opened;
-}
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-
-async function seeAll(page: Page, values: string[]) {
-  for (const value of values) await text(page, value).waitFor(LOAD);
-}
-
-async function seeNone(page: Page, values: string[]) {
-  for (const value of values) assert.equal(await page.getByText(value, { exact: true }).count(), 0, value + ' is not shown');
+  return openSeeded({ meridelai_token: answer.token as string }, pathname);
 }
 
 describe('the Me and Tools tabs in the browser', () => {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { closeBrowser, demoToken, openApp, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, withScreenshot } from './browser';
 
-const LOAD = { timeout: 20000 };
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
@@ -140,24 +139,8 @@ async function openWithAccounts(email: string, other: string, pathname: string):
     ['meridelai_acct_t_' + uid]: token,
     ['meridelai_acct_t_' + otherUid]: otherToken,
   };
-  const { page, context } = await openApp('about:blank');
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    for (const [k, v] of Object.entries(entries)) sessionStorage.setItem(k, v);
-  }, seed);
-  await page.goto(ORIGIN + pathname);
+  const { page, context } = await openSeeded(seed, pathname);
   return { page, context, uid, otherUid };
-}
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-
-async function seeAll(page: Page, values: string[]) {
-  for (const value of values) await text(page, value).waitFor(LOAD);
-}
-
-async function seeNone(page: Page, values: string[]) {
-  for (const value of values) assert.equal(await page.getByText(value, { exact: true }).count(), 0, value + ' is not shown');
 }
 
 /** Still signed in as the same user, with both saved accounts and their tokens in place. */

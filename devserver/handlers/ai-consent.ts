@@ -1,4 +1,5 @@
-import { defineArea, fail, ok, unauthorized } from '../router';
+import { areaState, defineArea, fail, ok, text, unauthorized } from '../router';
+import type { DevState } from '../state';
 
 export interface ConsentRecord {
   action: 'grant' | 'withdraw';
@@ -19,11 +20,11 @@ export interface ConsentArea {
 /** The consent texts the server knows; a newer app may name one it does not know yet. */
 export const KNOWN_CONSENT_VERSIONS = ['1', '2', '3'];
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const seed = (): ConsentArea => ({ events: new Map() });
 
 export default defineArea<ConsentArea>({
   name: 'ai-consent',
-  seed: () => ({ events: new Map() }),
+  seed,
   routes(r) {
     r.get('/api/app/ai-consent', (req, area) => {
       if (!req.auth) return unauthorized();
@@ -62,7 +63,6 @@ export default defineArea<ConsentArea>({
 });
 
 /** The consent area of a running stand-in, for tests that seed or read it. */
-export function consentArea(state: { areas: Map<string, unknown> }): ConsentArea {
-  if (!state.areas.has('ai-consent')) state.areas.set('ai-consent', { events: new Map() } satisfies ConsentArea);
-  return state.areas.get('ai-consent') as ConsentArea;
+export function consentArea(state: DevState): ConsentArea {
+  return areaState(state, 'ai-consent', seed);
 }

@@ -1,4 +1,4 @@
-import { defineArea, fail, ok, unauthorized } from '../router';
+import { defineArea, fail, ok, text, unauthorized } from '../router';
 import { inboxOf, readInboxArea } from './messages';
 
 export interface DeviceRecord {
@@ -18,8 +18,6 @@ export interface AppArea {
 }
 
 const PUSH_CATEGORIES = ['chat', 'order', 'account', 'zib', 'activity', 'system', 'welcome', 'admin_dm', 'merchant', 'staff'];
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export default defineArea<AppArea>({
   name: 'app',

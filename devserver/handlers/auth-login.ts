@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { DemoUser } from '../demo-data';
-import { defineArea, fail, ok, type DevResponse } from '../router';
+import { defineArea, fail, ok, text, type DevResponse } from '../router';
 import type { DevState } from '../state';
-import { signToken } from '../tokens';
+import { sessionToken } from '../tokens';
 
 /** One code sent to an e-mail address or a phone number. */
 export interface SentCode {
@@ -29,7 +29,6 @@ export const DAILY_CAP = 5;
 export const CODE_ATTEMPTS = 5;
 export const PW_FAILURES_BEFORE_LIMIT = 5;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const digits = (v: unknown) => text(v).replace(/\D/g, '');
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -37,13 +36,9 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const telKey = (area: string, tel: string) => 'tel:' + area + ':' + (area === '82' ? tel.replace(/^0/, '') : tel);
 const emailKey = (email: string) => 'email:' + email.toLowerCase();
 
-function sessionFor(user: DemoUser): string {
-  return signToken({ id: user.id, role: user.role, storeId: user.storeId, name: user.name, language: user.language });
-}
-
 function signedIn(area: LoginArea, user: DemoUser): DevResponse {
   if (area.blocked.has(user.id)) return fail(403, 'blocked');
-  return ok({ token: sessionFor(user) });
+  return ok({ token: sessionToken(user) });
 }
 
 function byEmail(state: DevState, email: string) {

@@ -1,4 +1,4 @@
-import { defineArea, fail, ok, unauthorized } from '../router';
+import { defineArea, fail, ok, text, unauthorized } from '../router';
 import { signToken } from '../tokens';
 
 interface ReleaseRecord {
@@ -11,8 +11,6 @@ interface SessionArea {
   /** Device push tokens released for a user, newest last. */
   releases: ReleaseRecord[];
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export default defineArea<SessionArea>({
   name: 'auth-session',

@@ -1,5 +1,5 @@
 import type { DemoGoods } from '../demo-data';
-import { defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
+import { areaState, defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
 import type { DevState } from '../state';
 
 /**
@@ -127,8 +127,7 @@ function seed(state: DevState): CartArea {
 
 /** The area's records, also for checkout and orders. */
 export function cartArea(state: DevState): CartArea {
-  if (!state.areas.has(NAME)) state.areas.set(NAME, seed(state));
-  return state.areas.get(NAME) as CartArea;
+  return areaState(state, NAME, seed);
 }
 
 function linesOf(area: CartArea, uid: string): DevCartLine[] {
@@ -138,7 +137,7 @@ function linesOf(area: CartArea, uid: string): DevCartLine[] {
 }
 
 /** Who may buy: customers only. Merchants keep their cart for viewing and removal. */
-function purchaseRefusal(req: DevRequest): DevResponse | null {
+export function purchaseRefusal(req: DevRequest): DevResponse | null {
   if (!req.auth) return unauthorized();
   const role = req.auth.role;
   if (role === 'merchant' || role === 'shopowner') return fail(403, 'merchant_cannot_purchase');

@@ -1,4 +1,4 @@
-import { defineArea, fail, ok, unauthorized } from '../router';
+import { areaState, defineArea, fail, ok, text, unauthorized } from '../router';
 import type { DevState } from '../state';
 import { DEMO_CUSTOMER_ID } from './cart';
 
@@ -96,8 +96,7 @@ function seed(): CheckoutArea {
 }
 
 export function checkoutArea(state: DevState): CheckoutArea {
-  if (!state.areas.has(NAME)) state.areas.set(NAME, seed());
-  return state.areas.get(NAME) as CheckoutArea;
+  return areaState(state, NAME, seed);
 }
 
 export function depositOf(area: CheckoutArea, uid: string): DevDeposit {
@@ -118,8 +117,6 @@ export function shippingFor(area: CheckoutArea, country: string) {
 
 /** Won with two decimals, as the server writes money. */
 export const wonText = (cents: number) => (cents / 100).toFixed(2);
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 function addressProblem(body: any) {
   if (!text(body?.recipientPhone)) return fail(400, 'missing_field', { missing: 'phone' });

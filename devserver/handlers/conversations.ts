@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
+import { IMAGE_EXT } from '../media';
+import { defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
 
 /**
@@ -58,24 +59,25 @@ function msg(senderId: string, content: string, at: number, metadata: Record<str
   return { id: randomUUID(), senderId, type, content, createdAt: kstWall(at), at, metadata };
 }
 
+const conv = (c: Partial<Conv> & Pick<Conv, 'id' | 'conversationType' | 'members' | 'customerId'>): Conv => ({
+  merchantStoreId: null,
+  status: 'active',
+  needsHuman: false,
+  priority: 'normal',
+  botPaused: false,
+  subject: '',
+  channel: 'app',
+  assignedStaffId: null,
+  messages: [],
+  readCount: {},
+  hiddenFor: [],
+  notes: {},
+  aliases: {},
+  ...c,
+});
+
 function seed(): ConversationsArea {
   const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
-  const conv = (c: Partial<Conv> & Pick<Conv, 'id' | 'conversationType' | 'members' | 'customerId'>): Conv => ({
-    merchantStoreId: null,
-    status: 'active',
-    needsHuman: false,
-    priority: 'normal',
-    botPaused: false,
-    subject: '',
-    channel: 'app',
-    assignedStaffId: null,
-    messages: [],
-    readCount: {},
-    hiddenFor: [],
-    notes: {},
-    aliases: {},
-    ...c,
-  });
   return {
     uploads: new Map(),
     convs: [
@@ -116,8 +118,6 @@ function seed(): ConversationsArea {
     ],
   };
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 function storeOf(state: DevState, storeId: number | null) {
   return storeId === null ? null : (state.stores.find((s) => s.storeId === storeId) ?? null);
@@ -233,8 +233,6 @@ function deskItem(c: Conv, state: DevState, staffId: string) {
   };
 }
 
-const IMAGE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
-
 export default defineArea<ConversationsArea>({
   name: 'conversations',
   seed,
@@ -284,7 +282,7 @@ export default defineArea<ConversationsArea>({
       const uid = req.auth.id;
       let c = area.convs.find((x) => x.conversationType === 'customer_merchant' && x.customerId === uid && x.merchantStoreId === store.storeId);
       if (!c) {
-        c = { ...seed().convs[0], id: randomUUID(), members: [uid, store.ownerId], customerId: uid, merchantStoreId: store.storeId, messages: [], readCount: {}, hiddenFor: [], notes: {}, aliases: {} };
+        c = conv({ id: randomUUID(), conversationType: 'customer_merchant', members: [uid, store.ownerId], customerId: uid, merchantStoreId: store.storeId });
         area.convs.push(c);
       }
       c.hiddenFor = c.hiddenFor.filter((u) => u !== uid);
@@ -302,7 +300,7 @@ export default defineArea<ConversationsArea>({
       if (peer.id === uid) return fail(400, 'self');
       let c = area.convs.find((x) => x.conversationType === 'direct' && x.members.includes(uid) && x.members.includes(peer.id));
       if (!c) {
-        c = { ...seed().convs[0], id: randomUUID(), conversationType: 'direct', members: [uid, peer.id], customerId: uid, merchantStoreId: null, messages: [], readCount: {}, hiddenFor: [], notes: {}, aliases: {} };
+        c = conv({ id: randomUUID(), conversationType: 'direct', members: [uid, peer.id], customerId: uid });
         area.convs.push(c);
       }
       return ok({ conversation: { id: c.id }, peer: { userId: peer.id, name: peer.name, note: c.notes[uid] ?? null, talvochatNo: no } });

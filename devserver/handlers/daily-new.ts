@@ -1,7 +1,7 @@
 import type { DemoGoods } from '../demo-data';
 import { defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
-import { storefrontArea, visiblePrice } from './storefront';
+import { intParam, storefrontArea, visiblePrice } from './storefront';
 
 /** New arrivals, picks for the user, goods-number lookup and recently viewed goods. */
 
@@ -31,11 +31,6 @@ function itemOf(state: DevState, req: DevRequest, g: DemoGoods, rank: number) {
 
 function newestFirst(state: DevState) {
   return state.goods.slice().sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
-}
-
-function intParam(v: string | null, fallback: number, min: number, max: number): number {
-  const n = v === null ? fallback : Number(v);
-  return Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }
 
 export default defineArea({

@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
+import { IMAGE_EXT, publicOrigin, sameText, UPLOAD_SECRET } from '../media';
 import { defineArea, fail, ok, unauthorized } from '../router';
 
 /**
@@ -6,24 +7,12 @@ import { defineArea, fail, ok, unauthorized } from '../router';
  * store standing in behind it, and the direct upload that the app falls back to.
  */
 
-const SECRET = process.env.DEVSERVER_UPLOAD_SECRET || 'devserver-upload-secret';
 const URL_TTL_MS = 15 * 60 * 1000;
 const MAX_BYTES = 15 * 1024 * 1024;
 const PURPOSES = new Set(['stall', 'invoice', 'identity']);
-const IMAGE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
-
-function publicOrigin(): string {
-  return (process.env.EXPO_PUBLIC_API_BASE || `https://localhost:${process.env.DEVSERVER_PORT || '8790'}`).replace(/\/+$/, '');
-}
 
 function sign(fileKey: string, mime: string, size: number, exp: number): string {
-  return createHmac('sha256', SECRET).update(`img\n${fileKey}\n${mime}\n${size}\n${exp}`).digest('base64url');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+  return createHmac('sha256', UPLOAD_SECRET).update(`img\n${fileKey}\n${mime}\n${size}\n${exp}`).digest('base64url');
 }
 
 export interface ImageCdnArea {

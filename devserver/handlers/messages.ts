@@ -1,4 +1,4 @@
-import { defineArea, fail, ok, unauthorized } from '../router';
+import { areaState, defineArea, fail, ok, unauthorized } from '../router';
 import type { DevState } from '../state';
 
 interface Notice {
@@ -53,9 +53,10 @@ function seedNotices(): Notice[] {
   ];
 }
 
+const seed = (): InboxArea => ({ notices: seedNotices() });
+
 export function readInboxArea(state: DevState): InboxArea {
-  if (!state.areas.has('messages')) state.areas.set('messages', { notices: seedNotices() });
-  return state.areas.get('messages') as InboxArea;
+  return areaState(state, 'messages', seed);
 }
 
 /** A user's notices, newest first, with their texts in the language asked for (else English). */
@@ -80,7 +81,7 @@ export function inboxOf(area: InboxArea, userId: string, lang: string) {
 
 export default defineArea<InboxArea>({
   name: 'messages',
-  seed: () => ({ notices: seedNotices() }),
+  seed,
   routes(r) {
     r.get('/api/messages/inbox', (req, area) => {
       if (!req.auth) return unauthorized();

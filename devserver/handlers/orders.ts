@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
+import { areaState, defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
 import type { DevState } from '../state';
-import { DEMO_CUSTOMER_ID } from './cart';
+import { DEMO_CUSTOMER_ID, purchaseRefusal } from './cart';
 import { addressesOf, checkoutArea, depositOf, shippingFor, wonText } from './checkout';
 
 /**
@@ -205,8 +205,7 @@ function seed(): OrdersArea {
 }
 
 export function ordersArea(state: DevState): OrdersArea {
-  if (!state.areas.has(NAME)) state.areas.set(NAME, seed());
-  return state.areas.get(NAME) as OrdersArea;
+  return areaState(state, NAME, seed);
 }
 
 function row(o: DevOrder) {
@@ -238,14 +237,6 @@ function commissionWon(amountCents: number, rateHundredths: number): number {
   // cents × hundredths of a per cent is won × 10^6; both are never negative here.
   const scaled = BigInt(amountCents) * BigInt(rateHundredths);
   return Number((scaled + BigInt(500000)) / BigInt(1000000));
-}
-
-function purchaseRefusal(req: DevRequest): DevResponse | null {
-  if (!req.auth) return unauthorized();
-  const role = req.auth.role;
-  if (role === 'merchant' || role === 'shopowner') return fail(403, 'merchant_cannot_purchase');
-  if (role !== 'customer') return fail(403, 'purchase_not_allowed');
-  return null;
 }
 
 function createOrder(req: DevRequest, state: DevState): DevResponse {

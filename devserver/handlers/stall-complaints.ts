@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { IMAGE_EXT } from '../media';
 import { defineArea, fail, ok, unauthorized } from '../router';
 
 /** Complaints about a stall; here the photo upload that the complaint form sends first. */
@@ -7,7 +8,6 @@ export interface StallComplaintsArea {
   images: Map<string, { mime: string; fileName: string; bytes: Buffer }>;
 }
 
-const IMAGE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 const MAX_BYTES = 10 * 1024 * 1024;
 
 interface FilePart {

@@ -1,5 +1,5 @@
 import type { DemoGoods, DemoStore } from '../demo-data';
-import { defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
+import { areaState, defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
 
 /**
@@ -43,8 +43,7 @@ function seed(): StorefrontArea {
 
 /** The area's records, also for the other catalogue areas whose prices depend on follows. */
 export function storefrontArea(state: DevState): StorefrontArea {
-  if (!state.areas.has(NAME)) state.areas.set(NAME, seed());
-  return state.areas.get(NAME) as StorefrontArea;
+  return areaState(state, NAME, seed);
 }
 
 /** The server's own time form, which a plain date parse does not read. */
@@ -90,7 +89,8 @@ function storeGoods(state: DevState, req: DevRequest, g: DemoGoods) {
   return { id: g.id, name: g.goodsName, nameI18n: g.nameI18n, image: g.image, images: g.images, ...visiblePrice(state, req, g) };
 }
 
-function intParam(v: string | null, fallback: number, min: number, max: number): number {
+/** A whole-number query parameter, held within min and max; absent or not whole, the fallback. */
+export function intParam(v: string | null, fallback: number, min: number, max: number): number {
   const n = v === null ? fallback : Number(v);
   return Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }

@@ -1,4 +1,5 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { IMAGE_EXT, publicOrigin, sameText, UPLOAD_SECRET } from '../media';
 import { defineArea, fail, ok, unauthorized } from '../router';
 
 /**
@@ -6,28 +7,15 @@ import { defineArea, fail, ok, unauthorized } from '../router';
  * sends the bytes there (as it would to the object store) and keeps "/api/public/" + file key.
  */
 
-const SECRET = process.env.DEVSERVER_UPLOAD_SECRET || 'devserver-upload-secret';
 const URL_TTL_MS = 15 * 60 * 1000;
 
-const IMAGE_MIME: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 const VIDEO_MIME: Record<string, string> = { 'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm' };
 const MAX_BYTES = { image: 15 * 1024 * 1024, video: 20971520 };
 const SCOPES = new Set(['square']);
 const UID = /^[a-zA-Z0-9_-]+$/;
 
-// The app reaches this server under its configured origin; in tests that is the forwarded one.
-function publicOrigin(): string {
-  return (process.env.EXPO_PUBLIC_API_BASE || `https://localhost:${process.env.DEVSERVER_PORT || '8790'}`).replace(/\/+$/, '');
-}
-
 function sign(fileKey: string, mime: string, exp: number): string {
-  return createHmac('sha256', SECRET).update(`${fileKey}\n${mime}\n${exp}`).digest('base64url');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+  return createHmac('sha256', UPLOAD_SECRET).update(`${fileKey}\n${mime}\n${exp}`).digest('base64url');
 }
 
 interface Pending {
@@ -53,7 +41,7 @@ export default defineArea<UploadArea>({
       if (b.conversationId !== uid) return fail(403, 'forbidden');
       if (typeof b.scope !== 'string' || !SCOPES.has(b.scope)) return fail(400, 'bad_scope');
       if (b.type !== 'image' && b.type !== 'video') return fail(400, 'bad_type');
-      const ext = typeof b.mime === 'string' ? (b.type === 'image' ? IMAGE_MIME : VIDEO_MIME)[b.mime] : undefined;
+      const ext = typeof b.mime === 'string' ? (b.type === 'image' ? IMAGE_EXT : VIDEO_MIME)[b.mime] : undefined;
       if (!ext) return fail(400, 'bad_mime');
       const size = b.size;
       if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) return fail(400, 'bad_size');

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { defineArea, fail, ok, unauthorized } from '../router';
-import { signToken } from '../tokens';
+import { defineArea, fail, ok, text, unauthorized } from '../router';
+import { sessionToken } from '../tokens';
 
 interface AuthCode {
   code: string;
@@ -25,7 +25,6 @@ interface WebAuthArea {
 const CODE_TTL_MS = 5 * 60 * 1000;
 const VERIFIER = /^[A-Za-z0-9_-]{43,128}$/;
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export default defineArea<WebAuthArea>({
   name: 'web-auth',
@@ -55,9 +54,7 @@ export default defineArea<WebAuthArea>({
       if (!VERIFIER.test(verifier) || challenge !== entry.challenge) return fail(400, 'invalid_verifier');
       const user = state.userById(entry.userId);
       if (!user) return fail(400, 'invalid_code');
-      return ok({
-        token: signToken({ id: user.id, role: user.role, storeId: user.storeId, name: user.name, language: user.language }),
-      });
+      return ok({ token: sessionToken(user) });
     });
 
     r.post('/api/app/auth/web-ticket', (req, area) => {

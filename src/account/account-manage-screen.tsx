@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SUPPORT_EMAIL } from '@/core/config';
 import { getPushToken } from '@/core/push-release';
 import { useStore } from '@/core/store';
-import { getToken, isStaffToken } from '@/core/token';
+import { getIsStaff, subscribeStaff } from '@/core/token';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
@@ -13,7 +13,7 @@ import { doDelete } from './sign-out';
 export function AccountManage() {
   useStore(getLang, subscribeLang);
   const c = palette();
-  const [isStaff, setIsStaff] = useState(false);
+  const isStaff = useStore(getIsStaff, subscribeStaff);
   const [error, setError] = useState<string | null>(null);
   // The device token as it was when the screen was drawn is the one deletion lets go of.
   const [pushToken] = useState(() => getPushToken());
@@ -22,11 +22,6 @@ export function AccountManage() {
 
   useEffect(() => {
     mounted.current = true;
-    getToken()
-      .then((token) => {
-        if (mounted.current && isStaffToken(token)) setIsStaff(true);
-      })
-      .catch(() => {});
     return () => {
       mounted.current = false;
     };

@@ -1,3 +1,5 @@
+import { createStore } from '@/core/store';
+
 /** The consent text version a grant must name to count. */
 export const AI_CONSENT_VERSION = '3';
 
@@ -131,7 +133,7 @@ const flagKey = (uid: string | null) => CONSENT_FLAG_PREFIX + (uid ?? SIGNED_OUT
 const queueKey = (uid: string) => CONSENT_QUEUE_PREFIX + uid;
 
 export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
-  let value: boolean | null = null;
+  const value = createStore<boolean | null>(null);
   let slot: Slot | null = null;
   let accountRead: Promise<void> | null = null;
   // Raised by every account change: work begun for another account no longer reaches the value.
@@ -141,19 +143,6 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   let lastSyncAt: number | null = null;
   let loading: Promise<boolean> | null = null;
   let syncing: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
-
-  function setValue(next: boolean | null) {
-    if (next === value) return;
-    value = next;
-    for (const l of Array.from(listeners)) {
-      try {
-        l();
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
-  }
 
   async function readKey(key: string): Promise<string | null> {
     try {
@@ -290,7 +279,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
       if (!keepsMark) await writeFlag(s, decision ? AI_CONSENT_VERSION : null);
       if (stale()) return;
     }
-    setValue(decision);
+    value.set(decision);
     // A device that agreed before the server knew, or to a newer version, reports it again.
     if (answered && decision && s.queue.length === 0 && !isCurrentGrant(latest)) {
       await enqueue(s, 'grant');
@@ -315,31 +304,32 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
     const gen = generation;
     const acted = actions;
     const s = await readStorage();
-    if (!s) return gen !== generation ? load() : (value ?? false);
-    if (acted !== actions) return value ?? false;
+    if (!s) return gen !== generation ? load() : (value.get() ?? false);
+    if (acted !== actions) return value.get() ?? false;
     if (!s.uid) {
       const v = s.flag === AI_CONSENT_VERSION;
-      setValue(v);
+      value.set(v);
       return v;
     }
     // A kept choice answers at once; the mark decides "no" whatever the server says.
     if (s.queue.length > 0 || s.flag === AI_CONSENT_VERSION || s.flag === WITHDRAWN_MARK) {
       const v = decideConsent(s.flag, s.queue, undefined);
-      setValue(v);
+      value.set(v);
       void sync();
       return v;
     }
     await sync();
     if (gen !== generation) return load();
-    if (value === null) setValue(false);
-    return value ?? false;
+    if (value.get() === null) value.set(false);
+    return value.get() ?? false;
   }
 
   function load(): Promise<boolean> {
-    if (value !== null) return Promise.resolve(value);
+    const known = value.get();
+    if (known !== null) return Promise.resolve(known);
     if (loading) return loading;
     const run: Promise<boolean> = loadRun()
-      .catch(() => value ?? false)
+      .catch(() => value.get() ?? false)
       .finally(() => {
         if (loading === run) loading = null;
       });
@@ -350,7 +340,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   async function act(action: ConsentAction): Promise<void> {
     const gen = generation;
     actions += 1;
-    setValue(action === 'grant');
+    value.set(action === 'grant');
     const s = await readStorage();
     if (!s || gen !== generation) return;
     // Signed out there is no server to take a withdrawal later, so nothing is marked.
@@ -361,19 +351,14 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   }
 
   return {
-    get: () => value,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    get: value.get,
+    subscribe: (listener) => value.subscribe(() => listener()),
     load,
     grant: () => act('grant').catch(() => {}),
     withdraw: () => act('withdraw').catch(() => {}),
     async refresh(force = false) {
       try {
-        if (value === null) {
+        if (value.get() === null) {
           await load();
           return;
         }
@@ -392,7 +377,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
       loading = null;
       syncing = null;
       lastSyncAt = null;
-      setValue(null);
+      value.set(null);
       void load();
     },
   };

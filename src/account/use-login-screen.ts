@@ -18,7 +18,7 @@ import {
 } from '@/core/login';
 import { setLoginMounted } from '@/core/nav';
 import { bioCheck, bioKind } from '@/core/staff-relogin';
-import { getLastUid, getToken, tokenPayload, userIdOf } from '@/core/token';
+import { getLastUid, getToken, tokenUserId } from '@/core/token';
 import { signIn, type WebSignInResult } from '@/core/web-auth';
 import { appState } from '@/platform/app-state';
 import { browser } from '@/platform/browser';
@@ -186,7 +186,7 @@ export function useLoginScreen({ add, account }: LoginParams) {
       ]);
       if (!alive) return;
       setBio(kind);
-      if (add && token) previousUid.current = userIdOf(tokenPayload(token));
+      if (add && token) previousUid.current = tokenUserId(token);
       const list = rows.filter((r) => !r.current);
       setSaved(list);
       const entry = account ? (list.find((r) => r.id === account) ?? null) : add ? null : pickPrefill(list, lastUid);
@@ -272,7 +272,7 @@ export function useLoginScreen({ add, account }: LoginParams) {
     else r = await loginWithPhoneCode(phone, code, cc);
     setBusy(false);
     if (r.ok) {
-      const uid = userIdOf(tokenPayload(await getToken()));
+      const uid = tokenUserId(await getToken());
       if (uid) {
         const details = { mode: s, email: email.trim(), phone: phone.trim(), pw, cc: cc.iso };
         await rememberLoginFor(uid, remember, details, pw ? password : undefined);
@@ -328,7 +328,7 @@ export function useLoginScreen({ add, account }: LoginParams) {
     const r = await loginWithPassword(entry.email ?? '', savedPassword);
     setBusy(false);
     if (r.ok) {
-      const uid = userIdOf(tokenPayload(await getToken()));
+      const uid = tokenUserId(await getToken());
       if (uid) {
         const details = { mode: entry.mode, email: entry.email, phone: entry.phone, pw: entry.pw, cc: entry.cc };
         await rememberLoginFor(uid, true, details, savedPassword);

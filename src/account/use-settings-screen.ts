@@ -6,7 +6,7 @@ import { AuthExpired } from '@/core/errors';
 import { goHome } from '@/core/nav';
 import { bioCheck, bioKind } from '@/core/staff-relogin';
 import { useStore } from '@/core/store';
-import { getToken, isStaffToken, saveToken } from '@/core/token';
+import { getIsStaff, getToken, isStaffToken, saveToken, subscribeStaff } from '@/core/token';
 import { dialog } from '@/platform/dialog';
 import { secureStore } from '@/platform/secure-store';
 import { registerForPush } from '@/shell/push';
@@ -45,7 +45,7 @@ export function useSettingsScreen() {
   const push = usePushPrefs();
   const consent = useStore(getAiConsent, subscribeAiConsent);
   const [selectedLang, setSelectedLang] = useState<Lang>(getLang);
-  const [isStaff, setIsStaff] = useState(false);
+  const isStaff = useStore(getIsStaff, subscribeStaff);
   const [consentOpen, setConsentOpen] = useState(false);
   const [facts, setFacts] = useState<SecurityFacts | null>(null);
   const [kind, setKind] = useState<BioKind>(null);
@@ -61,11 +61,6 @@ export function useSettingsScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    getToken()
-      .then((token) => {
-        if (mounted.current && isStaffToken(token)) setIsStaff(true);
-      })
-      .catch(ignore);
     loadAiConsent().catch(ignore);
     return () => {
       mounted.current = false;

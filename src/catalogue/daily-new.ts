@@ -1,3 +1,4 @@
+import { cartApi } from '@/commerce/cart';
 import { call } from '@/core/api-client';
 import { getLang } from '@/text/i18n';
 import type { I18nText } from './goods-rules';
@@ -71,7 +72,7 @@ export const dailyNewApi = {
   sn: (text: string) => call<Body>('/api/daily-new/sn?q=' + encodeURIComponent(text) + '&lang=' + getLang()),
   forYou: () => call<Body>('/api/daily-new/for-you?lang=' + getLang()),
   cartCount: async (): Promise<number> => {
-    const body = await call<Body>('/api/cart');
+    const body = await cartApi.list();
     return listOf(body?.items).length;
   },
 };

@@ -1,14 +1,6 @@
 /** Readers for server answers: a value of the wrong type counts as absent. */
 
-export type Rec = Record<string, unknown>;
-
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function recOf(v: unknown): Rec {
-  return isRec(v) ? v : {};
-}
+export { isRec, recOf, type Rec } from '@/core/read';
 
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : '';

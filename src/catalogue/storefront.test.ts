@@ -12,6 +12,7 @@ import {
   rememberGoods,
   storefrontApi,
   takeFavoritesStale,
+  type FavoriteAddBody,
 } from './storefront';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -149,7 +150,7 @@ describe('record-keeping calls', () => {
 
 describe('favourites', () => {
   it('adds, lists, keys and removes a favourite, sending nulls as null', async () => {
-    await favApi.add({
+    const body: FavoriteAddBody = {
       goodsId: 'g-1002',
       goodsSource: 'kess',
       goodsName: '针织开衫',
@@ -157,16 +158,9 @@ describe('favourites', () => {
       goodsPrice: 18500,
       storeId: 101,
       storeName: null,
-    });
-    expect(last().body).toEqual({
-      goodsId: 'g-1002',
-      goodsSource: 'kess',
-      goodsName: '针织开衫',
-      goodsImage: null,
-      goodsPrice: 18500,
-      storeId: 101,
-      storeName: null,
-    });
+    };
+    await favApi.add(body);
+    expect(last().body).toEqual(body);
     expect((await favApi.keys()).keys).toEqual(['g-1002']);
     expect((await favApi.list(0)).items).toEqual([expect.objectContaining({ goods_key: 'g-1002', goods_price: 18500 })]);
     await favApi.remove('g-1002');

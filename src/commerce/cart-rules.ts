@@ -167,7 +167,7 @@ export function priceOf(line: Pick<CartLine, 'goodsPrice'> | null | undefined): 
   return readNum(line?.goodsPrice);
 }
 
-export function isTopupGoods(line: Pick<CartLine, 'goodsSource' | 'goodsId'> | null | undefined): boolean {
+export function isTopupGoods(line: { goodsSource?: unknown; goodsId?: unknown } | null | undefined): boolean {
   return line?.goodsSource === 'manual_topup' || asText(line?.goodsId).startsWith('topup-');
 }
 

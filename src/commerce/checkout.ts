@@ -1,7 +1,7 @@
 import { call, type RequestOptions } from '@/core/api-client';
 import { AuthExpired } from '@/core/errors';
 import { getLang } from '@/text/i18n';
-import { cartApi, type CartListAnswer } from './cart';
+import { cartApi } from './cart';
 import {
   orderErrorOf,
   type AddressBody,
@@ -31,7 +31,7 @@ export function normaliseShipping(answer: unknown): ShippingOptions {
 }
 
 export const checkoutApi = {
-  cart: () => call<CartListAnswer>('/api/cart'),
+  cart: () => cartApi.list(),
   deposit: () => cartApi.deposit(),
   feeWaiver: () => call<{ winbackFirstOrderFree?: unknown }>('/api/orders/fee-waiver'),
   addresses: () => call<{ addresses?: ShippingAddress[] }>('/api/addresses'),

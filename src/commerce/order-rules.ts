@@ -4,7 +4,7 @@ import { formatNum, parseTs } from '@/core/format';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import type { CartAddBody } from './cart';
-import { cleanNote, isPlaceholderPrice, nameWithCode } from './cart-rules';
+import { cleanNote, isPlaceholderPrice, isTopupGoods, nameWithCode } from './cart-rules';
 import { readDec, readNum, roundHalfUp, toNumber } from './money';
 import type { OrderItem, OrderPackage, OrderRow, OrderStatus } from './orders';
 import { asText, isRec } from './read';
@@ -138,11 +138,8 @@ export function dealOf(
 
 type ItemLike = Partial<OrderItem> | null | undefined;
 
-const isTopupItem = (item: ItemLike) =>
-  item?.goodsSource === 'manual_topup' || asText(item?.goodsId).startsWith('topup-');
-
 export function isPricePending(item: ItemLike): boolean {
-  return isTopupItem(item) && isPlaceholderPrice(item?.unitPrice);
+  return isTopupGoods(item) && isPlaceholderPrice(item?.unitPrice);
 }
 
 export function isReceiptPaid(item: ItemLike): boolean {
@@ -150,7 +147,7 @@ export function isReceiptPaid(item: ItemLike): boolean {
 }
 
 export function canReorder(item: ItemLike): boolean {
-  return !!asText(item?.goodsId) && !isTopupItem(item) && !isReceiptPaid(item);
+  return !!asText(item?.goodsId) && !isTopupGoods(item) && !isReceiptPaid(item);
 }
 
 const CARRIED = ['storeSource', 'building', 'floor', 'stallNo', 'color', 'size', 'kessGoodsNo'] as const;

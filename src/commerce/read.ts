@@ -1,12 +1,8 @@
 /** Readers for server answers: a value of the wrong type counts as absent. */
 
-export type Rec = Record<string, unknown>;
+import { isRec, type Rec } from '@/core/read';
 
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export const recOf = (v: unknown): Rec => (isRec(v) ? v : {});
+export { isRec, recOf, type Rec } from '@/core/read';
 
 /** Text, or a finite number written as text; anything else is empty. */
 export function asText(v: unknown): string {

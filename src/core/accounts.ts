@@ -1,6 +1,6 @@
 import { secureStore } from '@/platform/secure-store';
 import { wipeAccountCache } from './cache';
-import { TOKEN_KEY, tokenPayload, userIdOf, type TokenPayload } from './token';
+import { isStaffRole, TOKEN_KEY, tokenPayload, userIdOf, type TokenPayload } from './token';
 
 export { cacheKeyOwnedBy } from './cache';
 
@@ -227,7 +227,7 @@ export function decideSwitch(facts: { tokenLive: boolean; hasPassword: boolean; 
 export function needsRenew(payload: TokenPayload, nowSec: number): boolean {
   const exp = typeof payload.exp === 'number' ? payload.exp : typeof payload.exp === 'string' ? Number(payload.exp) : NaN;
   if (!Number.isFinite(exp) || exp <= nowSec || payload.klv) return false;
-  if (payload.role === 'staff' || payload.role === 'admin') return false;
+  if (isStaffRole(payload.role)) return false;
   return exp - nowSec < RENEW_WITHIN_SEC;
 }
 

@@ -17,6 +17,7 @@ import {
 import { promptStoreRepick, setShopBlocked, setStoreNotOwned, storeKeyOf } from './gates';
 import { goLogin } from './nav';
 import { getPushToken, queueRelease } from './push-release';
+import { isRec } from './read';
 import { staffRelogin } from './staff-relogin';
 import { clearToken, getToken, isTokenExpired, tokenUserId } from './token';
 
@@ -82,34 +83,26 @@ function mergeHeaders(...sets: (Readonly<Record<string, string>> | undefined)[])
   return out;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function httpBody(status: number): ApiErrorBody {
   return { ok: false, error: 'http_' + status };
 }
 
+const under = (path: string, base: string) => path === base || path.startsWith(base + '/') || path.startsWith(base + '?');
+
 // Store-neutral: a customer-side view that does not depend on the signed-in store.
 function isStoreNeutral(path: string): boolean {
-  const under = (base: string) => path === base || path.startsWith(base + '/') || path.startsWith(base + '?');
   return (
-    under('/api/follows') ||
+    under(path, '/api/follows') ||
     path.startsWith('/api/storefront/') ||
-    under('/api/cart') ||
+    under(path, '/api/cart') ||
     path.startsWith('/api/conversations/with-merchant')
   );
-}
-
-function isStallSwitch(path: string): boolean {
-  const base = '/api/stall-relocation/switch-stall';
-  return path === base || path.startsWith(base + '/') || path.startsWith(base + '?');
 }
 
 /** Which merchant gate a failure code raises on a path (as the caller passed it, query included). */
 export function gateOf(path: string, code: unknown): 'blocked' | 'notOwned' | null {
   if (code === MERCHANT_BLOCKED) return isStoreNeutral(path) ? null : 'blocked';
-  if (code === STORE_NOT_OWNED) return isStallSwitch(path) ? null : 'notOwned';
+  if (code === STORE_NOT_OWNED) return under(path, '/api/stall-relocation/switch-stall') ? null : 'notOwned';
   return null;
 }
 
@@ -222,7 +215,7 @@ async function attempt<T>(path: string, init: RequestOptions, timeoutMs: number 
   const readable = isJson && typeof parsed === 'object' && parsed !== null;
   if (res.ok && readable && (parsed as { ok?: unknown }).ok !== false) return parsed as T;
 
-  const body = readable && isRecord(parsed) ? (parsed as ApiErrorBody) : httpBody(res.status);
+  const body = readable && isRec(parsed) ? (parsed as ApiErrorBody) : httpBody(res.status);
   const code = typeof body.error === 'string' && body.error !== '' ? body.error : 'http_' + res.status;
 
   const current = await getToken();

@@ -1,6 +1,6 @@
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { initLang, setLang } from '@/text/i18n';
-import { formatNum, formatTs, kstDay, parseKstWall, parseTs, resetDateFormats } from './format';
+import { formatClock, formatNum, formatTs, kstDay, parseKstWall, parseTs, resetDateFormats } from './format';
 
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
 
@@ -113,6 +113,30 @@ describe('formatTs', () => {
       throw new RangeError('unsupported locale');
     });
     expect(formatTs(at)).toBe(new Date(2024, 4, 1, 10, 5).toLocaleString());
+    made.mockRestore();
+  });
+});
+
+describe('formatClock', () => {
+  const at = new Date(2024, 4, 1, 9, 5);
+
+  it('builds a new clock formatter after the app returns to the foreground', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    formatClock(at);
+    formatClock(at);
+    expect(made).toHaveBeenCalledTimes(1);
+    fakeAppState.set('background');
+    fakeAppState.set('active');
+    formatClock(at);
+    expect(made).toHaveBeenCalledTimes(2);
+    made.mockRestore();
+  });
+
+  it('writes hour and minute itself when the language has no formatter', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('unsupported locale');
+    });
+    expect(formatClock(at)).toBe('9:05');
     made.mockRestore();
   });
 });

@@ -99,6 +99,7 @@ function localeOf(lang: string): string {
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat | null>();
+const clockFormats = new Map<string, Intl.DateTimeFormat | null>();
 const numberFormats = new Map<string, Intl.NumberFormat | null>();
 
 function formatterFor<F>(cache: Map<string, F | null>, locale: string, make: () => F): F | null {
@@ -120,6 +121,7 @@ function formatterFor<F>(cache: Map<string, F | null>, locale: string, make: () 
  */
 export function resetDateFormats(): void {
   dateFormats.clear();
+  clockFormats.clear();
 }
 
 let foregroundArmed = false;
@@ -152,6 +154,19 @@ export function formatTs(value: unknown): string {
     return d.toLocaleString();
   } catch {
     return d.toISOString();
+  }
+}
+
+/** An instant's hour and minute in the current language; "H:MM" where the language has no formatter. */
+export function formatClock(d: Date): string {
+  armForegroundReset();
+  const locale = localeOf(getLang());
+  const f = formatterFor(clockFormats, locale, () => new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }));
+  if (!f) return d.getHours() + ':' + String(d.getMinutes()).padStart(2, '0');
+  try {
+    return f.format(d);
+  } catch {
+    return '';
   }
 }
 

@@ -4,6 +4,7 @@ import { shownFromRev } from '@/shell/revision';
 import { getLang } from '@/text/i18n';
 import { CLIENT_HEADER, fetchT } from './api-client';
 import { API_BASE } from './config';
+import { isRec } from './read';
 import { saveToken } from './token';
 
 /** The codes a failed sign-in or code request is reduced to, in the order screens know them. */
@@ -101,8 +102,7 @@ export function stripKrPrefix(cc: PhoneCc, digits: string): string {
 }
 
 export function normalizeKrPhone(phone: string, cc: PhoneCc): string {
-  const digits = onlyDigits(phone);
-  return cc.area === '82' ? stripKrPrefix(cc, digits) : digits;
+  return stripKrPrefix(cc, onlyDigits(phone));
 }
 
 /** Whether digits entered under Korea look like a number of another country. */
@@ -126,7 +126,6 @@ interface Answer {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function postAuth(path: string, body: Body): Promise<Answer> {
   let res: Response;
@@ -145,7 +144,7 @@ async function postAuth(path: string, body: Body): Promise<Answer> {
   } catch {
     parsed = {};
   }
-  return { ok: res.ok, status: res.status, body: isRecord(parsed) ? parsed : {} };
+  return { ok: res.ok, status: res.status, body: isRec(parsed) ? parsed : {} };
 }
 
 function tokenOf(a: Answer): string | null {
@@ -155,7 +154,7 @@ function tokenOf(a: Answer): string | null {
 
 /** Reduces a failed answer to its login error code; the first matching rule wins. */
 export function errOf(status: number, body: unknown): LoginError {
-  const b = isRecord(body) ? body : {};
+  const b = isRec(body) ? body : {};
   const error = str(b.error);
   const code = str(b.code);
   if (status === 0) return 'network';

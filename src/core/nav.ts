@@ -33,6 +33,16 @@ export function getNavigator(): Navigator {
   return navigator;
 }
 
+/** Pushes a screen; a navigator between states drops the move (false), as with a missed tap. */
+export function tryPush(path: string): boolean {
+  try {
+    navigator.push(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // ---- current path and the sign-in screen ----
 
 let currentPath: string | null = null;

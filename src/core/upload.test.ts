@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { stripImageMeta } from '@/community/image-meta';
+import { pchatPass, wirePchatPassWipe } from '@/pchat/pass-store';
+import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
 import { fakeImagePicker } from '@/platform/fakes/image-picker';
 import { testServer } from '../../devserver/testing';
@@ -173,5 +175,17 @@ describe('pickImages', () => {
   it('passes a failure of the picker on', async () => {
     fakeImagePicker.nextImages(new Error('picker crashed'));
     await expect(pickImages(3)).rejects.toThrow('picker crashed');
+  });
+
+  it('keeps the room passes through the trip to the system picker', async () => {
+    wirePchatPassWipe();
+    void pchatPass.set('RoomTokenAAAA0000', 'a');
+    fakeImagePicker.nextImages([{ uri: 'file:///a.jpg' }]);
+    const picked = pickImages(1);
+    fakeAppState.set('background');
+    fakeAppState.returnToForeground();
+    expect(await picked).toEqual(['file:///a.jpg']);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(pchatPass.peek('RoomTokenAAAA0000')).toBe('a');
   });
 });

@@ -4,7 +4,6 @@
  */
 import { stripImageMeta, type StrippedImage } from '@/community/image-meta';
 import { pickSquareImages } from '@/community/media-kit';
-import { withPassHold } from '@/pchat/pass-store';
 import { fileSystem } from '@/platform/file-system';
 import { http } from '@/platform/http';
 import { CLIENT_HEADER, call, fetchT } from './api-client';
@@ -19,11 +18,12 @@ export const UPLOAD_TIMEOUT_MS = 60000;
 
 const enc = encodeURIComponent;
 
-/** Local addresses of up to `limit` photos, [] on cancel, "missing" in a build without a picker. */
-export async function pickImages(limit: number): Promise<string[] | 'missing'> {
-  // The trip to the system picker sends the app to the background, which would wipe the room passes.
-  const picked = await withPassHold(() => pickSquareImages(limit));
-  return picked === 'missing' ? picked : picked.slice(0, Math.max(0, limit));
+/**
+ * Local addresses of up to `limit` photos, [] on cancel, "missing" in a build without a picker.
+ * The square picker already runs inside the pass hold and cuts the pick to the limit.
+ */
+export function pickImages(limit: number): Promise<string[] | 'missing'> {
+  return pickSquareImages(limit);
 }
 
 interface Cleaned extends StrippedImage {

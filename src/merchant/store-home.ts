@@ -1,5 +1,6 @@
 import { WEB_BASE } from '@/core/config';
 import { profileApi } from '@/core/endpoints';
+import { recOf } from '@/core/read';
 
 /** The merchant's store-home summary with every field present. */
 export interface StoreHome {
@@ -41,13 +42,6 @@ export type HomeErr = 'noStore' | 'storeNotOwned' | 'generic';
  */
 export const STORE_SITE_DOMAIN = (process.env.EXPO_PUBLIC_VANITY_DOMAIN ?? '').trim().toLowerCase().replace(/^\.+|\.+$/g, '');
 
-type Rec = Record<string, unknown>;
-
-// Absent, null and false all stand for "no such part" in the summary.
-function partOf(v: unknown): Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
-}
-
 // A number reads as its digits; any other non-text is absent: an object would show as
 // "[object Object]", or throw when it carries its own "toString".
 function textRule(v: unknown): string | null {
@@ -72,10 +66,11 @@ const numberRule = (v: unknown, fallback = 0): number => readNumber(v) ?? fallba
 
 /** Reads a raw summary answer; never fails. */
 export function normalize(raw: unknown): StoreHome {
-  const body = partOf(raw);
-  const store = partOf(body.store);
-  const metrics = partOf(body.metrics);
-  const todo = partOf(body.todo);
+  // Absent, null and false all stand for "no such part" in the summary.
+  const body = recOf(raw);
+  const store = recOf(body.store);
+  const metrics = recOf(body.metrics);
+  const todo = recOf(body.todo);
   const listed: unknown[] = Array.isArray(todo.profileMissing) ? todo.profileMissing : [];
   const missing = listed.map(textRule).filter((m): m is string => m !== null);
   const rank = metrics.top100Rank;

@@ -1,14 +1,13 @@
 /**
  * The chat client: conversation records, the chat and private-room endpoints, the rules that name
- * and describe a conversation, chat push parsing and the in-memory read and ping buses. The badge
- * stores load this module only when they first refresh the chat count.
+ * and describe a conversation, chat push parsing and the in-memory read and ping buses.
  */
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
+import { formatClock, parseKstWall } from '@/core/format';
 import { http } from '@/platform/http';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang, t, tv } from '@/text/i18n';
-import { parseKstWall } from './inquiries';
 
 const enc = encodeURIComponent;
 
@@ -288,27 +287,6 @@ export function previewOf(last: LastMessageSummary | null | undefined): string {
   return body;
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat | null>();
-
-function timeOfDay(d: Date): string {
-  const locale = getLang() === 'zh' ? 'zh-CN' : getLang();
-  let f = timeFormats.get(locale);
-  if (f === undefined) {
-    try {
-      f = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
-    } catch {
-      f = null;
-    }
-    timeFormats.set(locale, f);
-  }
-  if (!f) return d.getHours() + ':' + String(d.getMinutes()).padStart(2, '0');
-  try {
-    return f.format(d);
-  } catch {
-    return '';
-  }
-}
-
 const MINUTE_MS = 60000;
 const HOUR_MS = 3600000;
 const DAY_MS = 86400000;
@@ -322,7 +300,7 @@ export function relTime(time: unknown, now: number = Date.now()): string {
   if (age < HOUR_MS) return tv('chat.time.min', { n: Math.floor(age / MINUTE_MS) });
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
-  if (at.getTime() >= midnight.getTime()) return timeOfDay(at);
+  if (at.getTime() >= midnight.getTime()) return formatClock(at);
   if (at.getTime() >= midnight.getTime() - DAY_MS) return t('chat.time.yesterday');
   const md = at.getMonth() + 1 + '/' + at.getDate();
   return at.getFullYear() !== midnight.getFullYear() ? at.getFullYear() + '/' + md : md;

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Updates from 'expo-updates';
 import type { AppInfoContract } from './app-info.types';
+import { updates } from './updates';
 
 export type { AppInfoContract } from './app-info.types';
 
@@ -9,7 +9,7 @@ const config = Constants.expoConfig;
 
 export const appInfo: AppInfoContract = {
   version: config?.version ?? '',
-  runtimeVersion: Updates.runtimeVersion || (typeof config?.runtimeVersion === 'string' ? config.runtimeVersion : ''),
+  runtimeVersion: updates.runtimeVersion,
   projectId: (config?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId ?? '',
   isDevice: Device.isDevice,
   os: 'android',

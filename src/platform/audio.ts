@@ -8,6 +8,7 @@ import {
 } from 'expo-audio';
 import type { AudioMode, AudioRecorder } from 'expo-audio';
 import type { AudioContract, AudioPlayback, AudioRecording } from './audio.types';
+import { addListener } from './internal/listeners';
 
 export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from './audio.types';
 
@@ -77,11 +78,7 @@ export const audio: AudioContract = {
         release();
       },
       onEnd(listener) {
-        listeners.push(listener);
-        return () => {
-          const i = listeners.indexOf(listener);
-          if (i >= 0) listeners.splice(i, 1);
-        };
+        return addListener(listeners, listener);
       },
     };
   },

@@ -1,4 +1,5 @@
 import type { AudioContract, AudioPlayback, AudioRecording } from './audio.types';
+import { addListener } from './internal/listeners';
 
 export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from './audio.types';
 
@@ -89,11 +90,7 @@ export const audio: AudioContract = {
         el.pause();
       },
       onEnd(listener: () => void) {
-        listeners.push(listener);
-        return () => {
-          const i = listeners.indexOf(listener);
-          if (i >= 0) listeners.splice(i, 1);
-        };
+        return addListener(listeners, listener);
       },
     };
   },

@@ -11,7 +11,6 @@ const PRELOAD_MS = 4000;
 let loaded: Clipboard | null = null;
 let loading: Promise<Clipboard> | null = null;
 function lib(): Promise<Clipboard> {
-  if (loaded) return Promise.resolve(loaded);
   loading ??= import('expo-clipboard').then(
     (m) => (loaded = m),
     (e: unknown) => {

@@ -1,5 +1,6 @@
 import { Directory, File, Paths, UploadType } from 'expo-file-system';
 import type { FileSystemContract, UploadTask } from './file-system.types';
+import { downloadTimedOut, uploadCancelled } from './internal/file-errors';
 
 export type {
   DownloadOptions,
@@ -26,12 +27,6 @@ interface NativeFile {
 
 const fileAt = (...parts: (string | File | Directory)[]) => new File(...parts) as unknown as NativeFile;
 const cacheDir = () => new Directory(Paths.cache);
-
-function named(message: string, name: string) {
-  const err = new Error(message);
-  err.name = name;
-  return err;
-}
 
 function cacheUri(): string {
   const uri = (Paths.cache as unknown as { uri: string }).uri;
@@ -61,11 +56,11 @@ export const fileSystem: FileSystemContract = {
     }, options.timeoutMs);
     try {
       const out = (await File.downloadFileAsync(url, file as unknown as File, { headers: options.headers, idempotent: true, signal: ctl.signal })) as unknown as NativeFile;
-      if (timedOut) throw named(`download timed out after ${options.timeoutMs} ms`, 'TimeoutError');
+      if (timedOut) throw downloadTimedOut(options.timeoutMs);
       return { uri: out.uri, size: out.size ?? 0 };
     } catch (e) {
       removeQuietly(file);
-      if (timedOut) throw named(`download timed out after ${options.timeoutMs} ms`, 'TimeoutError');
+      if (timedOut) throw downloadTimedOut(options.timeoutMs);
       throw e;
     } finally {
       clearTimeout(timer);
@@ -99,10 +94,10 @@ export const fileSystem: FileSystemContract = {
     const done = (async () => {
       try {
         const r = await task.uploadAsync();
-        if (cancelled || !r) throw named('upload cancelled', 'AbortError');
+        if (cancelled || !r) throw uploadCancelled();
         return { status: r.status, body: r.body ?? '' };
       } catch (e) {
-        if (cancelled) throw named('upload cancelled', 'AbortError');
+        if (cancelled) throw uploadCancelled();
         throw e;
       } finally {
         task.release();

@@ -1,4 +1,5 @@
 import type { DownloadOptions, FileSystemContract, UploadOptions, UploadResult, UploadTask } from './file-system.types';
+import { downloadTimedOut, uploadCancelled } from './internal/file-errors';
 
 export type {
   DownloadOptions,
@@ -12,12 +13,6 @@ export type {
 
 // No file system in a browser: "files" are blobs behind blob: addresses, kept for the page's life.
 const blobs = new Map<string, Blob>();
-
-function named(message: string, name: string) {
-  const err = new Error(message);
-  err.name = name;
-  return err;
-}
 
 function keep(blob: Blob): string {
   const uri = URL.createObjectURL(blob);
@@ -42,7 +37,7 @@ async function download(url: string, options: DownloadOptions) {
     const blob = await res.blob();
     return { uri: keep(blob), size: blob.size };
   } catch (e) {
-    if (timedOut) throw named(`download timed out after ${options.timeoutMs} ms`, 'TimeoutError');
+    if (timedOut) throw downloadTimedOut(options.timeoutMs);
     throw e;
   } finally {
     clearTimeout(timer);
@@ -55,7 +50,7 @@ function upload(uri: string, url: string, options: UploadOptions = {}): UploadTa
   let cancelled = false;
   const done = (async () => {
     const body = await blobOf(uri);
-    if (cancelled) throw named('upload cancelled', 'AbortError');
+    if (cancelled) throw uploadCancelled();
     return new Promise<UploadResult>((resolve, reject) => {
       xhr.open(options.method ?? 'PUT', url);
       for (const [k, v] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(k, v);
@@ -65,7 +60,7 @@ function upload(uri: string, url: string, options: UploadOptions = {}): UploadTa
       }
       xhr.onload = () => resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
       xhr.onerror = () => reject(new TypeError('Network request failed'));
-      xhr.onabort = () => reject(named('upload cancelled', 'AbortError'));
+      xhr.onabort = () => reject(uploadCancelled());
       xhr.send(body);
     });
   })();

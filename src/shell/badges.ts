@@ -8,11 +8,12 @@ import { api } from '@/core/endpoints';
 import { setShopBlocked, storeKeyOf } from '@/core/gates';
 import { createStore } from '@/core/store';
 import { getToken, isShopowner, subscribeToken } from '@/core/token';
-import type { UnreadByCategory } from '@/messaging/chat-api';
+import { chatApi, parseUnreadByCategory, type UnreadByCategory } from '@/messaging/chat-api';
 import { notifications } from '@/platform/notifications';
 import { chatIconCount } from './chat-icon-count';
 import { APP_OS, stripHiddenCounts } from './hidden';
 import { getUnread, setUnread, subscribeUnread } from './notice-unread';
+import { isRec, numOf } from './read';
 import { APP_REV } from './revision';
 
 export { getUnread, setUnread, subscribeUnread } from './notice-unread';
@@ -23,8 +24,6 @@ export type ToolCounts = Readonly<Record<string, unknown>>;
 
 const ignore = () => {};
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function sameCounts(a: ToolCounts, b: ToolCounts): boolean {
   if (a === b) return true;
   const ka = Object.keys(a);
@@ -33,10 +32,20 @@ function sameCounts(a: ToolCounts, b: ToolCounts): boolean {
 
 const counts = createStore<ToolCounts>({}, sameCounts);
 
-let chatTotal: number | null = null;
-let chatByCat: UnreadByCategory | null = null;
+interface ChatCounts {
+  total: number | null;
+  byCat: UnreadByCategory | null;
+}
+
+// Categories that read the same are no change, even in a new record.
+function sameByCat(held: UnreadByCategory | null, next: UnreadByCategory | null): boolean {
+  if (held === next) return true;
+  return !!held && !!next && (Object.keys(next) as (keyof UnreadByCategory)[]).every((k) => next[k] === held[k]);
+}
+
+const chat = createStore<ChatCounts>({ total: null, byCat: null }, (a, b) => a.total === b.total && sameByCat(a.byCat, b.byCat));
 // The icon badge follows the chat counts from the first moment on.
-const chatListeners: (() => void)[] = [() => updateAppBadge()];
+chat.subscribe(() => updateAppBadge());
 
 let generation = 0;
 const slots: Record<'badges' | 'unread' | 'chat', Promise<void> | null> = { badges: null, unread: null, chat: null };
@@ -47,16 +56,6 @@ function clearSlots() {
   slots.badges = null;
   slots.unread = null;
   slots.chat = null;
-}
-
-function notifyChat() {
-  for (const l of chatListeners.slice()) {
-    try {
-      l();
-    } catch {
-      // One listener's failure does not keep the others from hearing.
-    }
-  }
 }
 
 // ---- notice unread ----
@@ -73,10 +72,7 @@ export function subscribeCounts(listener: () => void): () => void {
   return counts.subscribe(() => listener());
 }
 
-function countValue(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.max(0, n) : 0;
-}
+const countValue = (v: unknown): number => Math.max(0, numOf(v) ?? 0);
 
 /** The sum shown on the Tools tab; the cart and the workbench have badges of their own. */
 export function toolsTotal(map: ToolCounts = counts.get()): number {
@@ -90,38 +86,21 @@ export function toolsTotal(map: ToolCounts = counts.get()): number {
 
 // ---- chat unread ----
 
-export const getChatUnread = (): number | null => chatTotal;
-export const getChatUnreadByCat = (): UnreadByCategory | null => chatByCat;
+export const getChatUnread = (): number | null => chat.get().total;
+export const getChatUnreadByCat = (): UnreadByCategory | null => chat.get().byCat;
 
 /** Hears changes of the chat total and of the categories alike. */
 export function subscribeChatUnread(listener: () => void): () => void {
-  chatListeners.push(listener);
-  return () => {
-    const i = chatListeners.indexOf(listener);
-    if (i >= 0) chatListeners.splice(i, 1);
-  };
+  return chat.subscribe(() => listener());
 }
 
 export function setChatUnread(value?: unknown): void {
-  let next: number | null = null;
-  if (value !== null && value !== undefined) {
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-    next = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0;
-  }
-  if (next === chatTotal) return;
-  chatTotal = next;
-  notifyChat();
+  const total = value === null || value === undefined ? null : Math.max(0, Math.floor(numOf(value) ?? 0));
+  chat.set({ ...chat.get(), total });
 }
 
 export function setChatUnreadByCat(map: UnreadByCategory | null | undefined): void {
-  const next = map ?? null;
-  if (next === chatByCat) return;
-  if (next && chatByCat) {
-    const held = chatByCat;
-    if ((Object.keys(next) as (keyof UnreadByCategory)[]).every((k) => next[k] === held[k])) return;
-  }
-  chatByCat = next;
-  notifyChat();
+  chat.set({ ...chat.get(), byCat: map ?? null });
 }
 
 /** Chat lists on screen keep both chat counts current themselves; the returned release works once. */
@@ -146,7 +125,8 @@ function setIconBadge(n: number) {
 }
 
 export function updateAppBadge(): void {
-  setIconBadge(getUnread() + toolsTotal() + chatIconCount(chatTotal, chatByCat));
+  const { total, byCat } = chat.get();
+  setIconBadge(getUnread() + toolsTotal() + chatIconCount(total, byCat));
 }
 
 subscribeUnread(updateAppBadge);
@@ -186,25 +166,18 @@ export function refreshBadges(): Promise<void> {
   return singleFlight('badges', async (current) => {
     const answer = (await isShopowner()) ? await api.merchantBadges() : await api.customerBadges();
     if (!current()) return;
-    counts.set(stripHiddenCounts(isRecord(answer?.counts) ? answer.counts : {}, APP_OS, APP_REV));
+    counts.set(stripHiddenCounts(isRec(answer?.counts) ? answer.counts : {}, APP_OS, APP_REV));
     updateAppBadge();
   });
-}
-
-// Loaded on the first chat refresh, never at start-up: the chat client writes these stores in turn.
-function chatClient() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/messaging/chat-api') as typeof import('@/messaging/chat-api');
 }
 
 export function refreshChatUnread(): Promise<void> {
   if (mountedChatLists > 0) return Promise.resolve();
   return singleFlight('chat', async (current) => {
-    const chat = chatClient();
-    const answer = await chat.chatApi.mine({ limit: 1 });
+    const answer = await chatApi.mine({ limit: 1 });
     if (!current() || typeof answer?.totalUnread !== 'number') return;
     setChatUnread(answer.totalUnread);
-    const byCat = chat.parseUnreadByCategory(answer.unreadByCategory);
+    const byCat = parseUnreadByCategory(answer.unreadByCategory);
     if (byCat) setChatUnreadByCat(byCat);
   });
 }

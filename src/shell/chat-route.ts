@@ -1,6 +1,6 @@
 /** Which chat screen opens a conversation for this user: the customer chat, the inquiry thread or the staff chat. */
 import { MerchantGateError } from '@/core/errors';
-import { getNavigator } from '@/core/nav';
+import { tryPush } from '@/core/nav';
 import { getToken, isShopowner, isStaffToken, tokenUserId } from '@/core/token';
 import { chatApi, type ConversationMeta } from '@/messaging/chat-api';
 import { getOpenThread } from '@/messaging/inquiries';
@@ -15,15 +15,6 @@ export function convIdFromChatPath(path: unknown): string | null {
 }
 
 const enc = encodeURIComponent;
-
-function push(route: string): boolean {
-  try {
-    getNavigator().push(route);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function isMerchantSide(conv: ConversationMeta, token: string): boolean {
   if (typeof conv.myRole === 'string' && conv.myRole !== '') return conv.myRole === 'merchant';
@@ -64,7 +55,7 @@ export async function openConvIdNative(convId: string): Promise<boolean> {
     route = inquiry;
   }
   if (getOpenThread() === convId) return true;
-  return push(route);
+  return tryPush(route);
 }
 
 /** For a chat link, opens its conversation natively; false for any other path. */

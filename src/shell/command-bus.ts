@@ -1,5 +1,5 @@
 import { isPickingStore } from '@/core/gates';
-import { getNavigator } from '@/core/nav';
+import { getNavigator, tryPush } from '@/core/nav';
 import { createStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { hiddenByConfig } from './feature-modes';
@@ -39,14 +39,6 @@ function wellFormed(c: unknown): c is AiCommand {
   return false;
 }
 
-function pushNative(route: string): boolean {
-  try {
-    getNavigator().push(route);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function toAi(command: AiCommand): void {
   pending = command;
@@ -78,7 +70,7 @@ function rechargeTarget(path: string): string {
 function goNative(command: AiCommand & { kind: 'go' }): void {
   const route = nativeRouteFor(command.path, false);
   if (route) {
-    if (!pushNative(route)) toAi(command);
+    if (!tryPush(route)) toAi(command);
     return;
   }
   if (!nativeRouteFor(command.path, true)) {
@@ -89,7 +81,7 @@ function goNative(command: AiCommand & { kind: 'go' }): void {
   isShopowner().then(
     (shopowner) => {
       const again = shopowner ? null : nativeRouteFor(command.path, true);
-      if (!again || !pushNative(again)) toAi(command);
+      if (!again || !tryPush(again)) toAi(command);
     },
     () => toAi(command),
   );
@@ -110,7 +102,7 @@ export function sendToAi(command: AiCommand): void {
   }
   if (command.kind === 'open') {
     const route = nativeOpenRoute(command.key);
-    if (!route || !pushNative(route)) toAi(command);
+    if (!route || !tryPush(route)) toAi(command);
     return;
   }
   if (command.kind === 'ask') {

@@ -1,6 +1,7 @@
 import { API_BASE, fetchT } from '@/core/api-client';
 import { createStore } from '@/core/store';
 import { asyncStore } from '@/platform/async-store';
+import { isRec } from './read';
 
 export type FeatureMode = 'native' | 'web' | 'hidden' | 'default';
 export type FeatureModes = ReadonlyMap<string, FeatureMode>;
@@ -10,12 +11,10 @@ export const MAX_FEATURE_MODES = 200;
 const FEATURE_NAME = /^[A-Za-z][A-Za-z0-9]{0,39}$/;
 const MODES: ReadonlySet<string> = new Set(['native', 'web', 'hidden', 'default']);
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 export function parseFeatureModes(value: unknown): FeatureModes {
   // A Map, not an object: names such as "constructor" are valid feature names.
   const out = new Map<string, FeatureMode>();
-  if (!isRecord(value)) return out;
+  if (!isRec(value)) return out;
   for (const [name, mode] of Object.entries(value)) {
     if (out.size >= MAX_FEATURE_MODES) break;
     if (FEATURE_NAME.test(name) && typeof mode === 'string' && MODES.has(mode)) out.set(name, mode as FeatureMode);
@@ -31,11 +30,14 @@ function sameModes(a: FeatureModes, b: FeatureModes): boolean {
 
 const store = createStore<{ modes: FeatureModes; version: number }>({ modes: new Map(), version: 0 });
 
-export function setFeatureModes(value: unknown): void {
-  const next = parseFeatureModes(value);
+function applyModes(next: FeatureModes): void {
   const cur = store.get();
   if (sameModes(cur.modes, next)) return;
   store.set({ modes: next, version: cur.version + 1 });
+}
+
+export function setFeatureModes(value: unknown): void {
+  applyModes(parseFeatureModes(value));
 }
 
 export const getFeatureModes = (): FeatureModes => store.get().modes;
@@ -69,11 +71,11 @@ export async function loadFeatureModes(): Promise<void> {
   try {
     const res = await fetchT(API_BASE + '/api/app/feature-modes', { method: 'GET' }, FEATURE_MODES_TIMEOUT_MS);
     const body: unknown = await res.json();
-    if (!isRecord(body) || body.ok !== true) return;
+    if (!isRec(body) || body.ok !== true) return;
     const modes = body.modes;
     if (!modes || typeof modes !== 'object') return;
     const parsed = parseFeatureModes(modes);
-    setFeatureModes(Object.fromEntries(parsed));
+    applyModes(parsed);
     await asyncStore.setItem(FEATURE_MODES_KEY, JSON.stringify(Object.fromEntries(parsed))).catch(() => undefined);
   } catch {
     // Background call: the modes in hand stay.

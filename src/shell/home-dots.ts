@@ -7,7 +7,9 @@ import { fetchT } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { API_BASE } from '@/core/config';
 import { kstDay } from '@/core/format';
+import { createStore } from '@/core/store';
 import { getLang } from '@/text/i18n';
+import { isRec, numOf } from './read';
 
 export type HomeSection = 'daily' | 'square' | 'dailyNew';
 export type HomeMarkers = Partial<Record<HomeSection, string>>;
@@ -22,50 +24,38 @@ const SECTIONS: readonly HomeSection[] = ['daily', 'square', 'dailyNew'];
 
 let latest: HomeMarkers = {};
 let seen: HomeMarkers | null = null;
-let dots: HomeDots = {};
-let dailyNewCount: number | null = null;
 let savedCountRead = false;
 let generation = 0;
 let lastFetch = { at: 0, gen: -1 };
 let inFlight: { promise: Promise<void>; gen: number } | null = null;
-const listeners: (() => void)[] = [];
+// Subscribers hear the dots and the count alike.
+const shown = createStore<{ dots: HomeDots; count: number | null }>(
+  { dots: {}, count: null },
+  (a, b) => a.dots === b.dots && a.count === b.count,
+);
 
-function notify() {
-  for (const l of listeners.slice()) {
-    try {
-      l();
-    } catch {
-      // One listener's failure does not keep the others from hearing.
-    }
-  }
-}
-
-export const getHomeDots = (): HomeDots => dots;
-export const getDailyNewCount = (): number | null => dailyNewCount;
+export const getHomeDots = (): HomeDots => shown.get().dots;
+export const getDailyNewCount = (): number | null => shown.get().count;
 
 export function subscribeHomeDots(listener: () => void): () => void {
-  listeners.push(listener);
-  return () => {
-    const i = listeners.indexOf(listener);
-    if (i >= 0) listeners.splice(i, 1);
-  };
+  return shown.subscribe(() => listener());
 }
+
+const setCount = (count: number | null) => shown.set({ ...shown.get(), count });
 
 export function fmtCount(n: number): string {
   return n > 999 ? '999+' : String(n);
 }
 
 function recompute() {
-  const next: HomeDots = {};
+  const dots: HomeDots = {};
   for (const section of SECTIONS) {
     const marker = latest[section];
     if (marker === undefined) continue;
-    next[section] = marker !== '' && seen !== null && seen[section] !== marker;
+    dots[section] = marker !== '' && seen !== null && seen[section] !== marker;
   }
-  dots = next;
+  shown.set({ ...shown.get(), dots });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A public feed's body, or null when it failed, timed out, or did not answer 2xx with JSON. */
 async function feed(path: string): Promise<Record<string, unknown> | null> {
@@ -73,7 +63,7 @@ async function feed(path: string): Promise<Record<string, unknown> | null> {
     const res = await fetchT(API_BASE + path, { method: 'GET' }, FEED_TIMEOUT_MS);
     if (res.status < 200 || res.status > 299) return null;
     const body: unknown = JSON.parse(await res.text());
-    return isRecord(body) ? body : null;
+    return isRec(body) ? body : null;
   } catch {
     return null;
   }
@@ -82,20 +72,19 @@ async function feed(path: string): Promise<Record<string, unknown> | null> {
 function firstField(body: Record<string, unknown> | null, list: string, field: string): string {
   const rows = body?.[list];
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
-  const value = isRecord(first) ? first[field] : undefined;
+  const value = isRec(first) ? first[field] : undefined;
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 function countOf(body: Record<string, unknown> | null): number | null {
-  const raw = body?.totalAvailable;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = numOf(body?.totalAvailable);
+  return n !== null && n >= 0 ? n : null;
 }
 
 function seenOf(value: unknown): HomeMarkers {
   const out: HomeMarkers = {};
-  if (!isRecord(value)) return out;
+  if (!isRec(value)) return out;
   for (const section of SECTIONS) if (typeof value[section] === 'string') out[section] = value[section] as string;
   return out;
 }
@@ -104,10 +93,7 @@ async function fetchDots(): Promise<void> {
   if (!savedCountRead) {
     savedCountRead = true;
     const cached = await readCache<unknown>(COUNT_KEY);
-    if (dailyNewCount === null && typeof cached === 'number' && Number.isFinite(cached) && cached > 0) {
-      dailyNewCount = cached;
-      notify();
-    }
+    if (getDailyNewCount() === null && typeof cached === 'number' && Number.isFinite(cached) && cached > 0) setCount(cached);
   }
 
   const gen = generation;
@@ -120,9 +106,8 @@ async function fetchDots(): Promise<void> {
 
   // The count is the same for every account, so it may land after a reset too.
   const total = countOf(arrivals);
-  if (total !== null && total !== dailyNewCount) {
-    dailyNewCount = total;
-    notify();
+  if (total !== null && total !== getDailyNewCount()) {
+    setCount(total);
     void writeCache(COUNT_KEY, total);
   }
   if (stale()) return;
@@ -141,7 +126,6 @@ async function fetchDots(): Promise<void> {
     if (!scope) {
       latest = markers;
       recompute();
-      notify();
       return;
     }
     const cached = await readCache<unknown>(SEEN_KEY);
@@ -167,7 +151,6 @@ async function fetchDots(): Promise<void> {
     void writeCache(SEEN_KEY, nextSeen, scope);
   }
   recompute();
-  notify();
 }
 
 /** Loads the feeds unless a load of this generation runs or ran less than a minute ago. */
@@ -190,7 +173,6 @@ export async function markHomeSeen(section: HomeSection): Promise<void> {
   if (seen === null || marker === undefined || seen[section] === marker) return;
   seen = { ...seen, [section]: marker };
   recompute();
-  notify();
   await writeCache(SEEN_KEY, seen);
 }
 
@@ -199,14 +181,13 @@ export function resetHomeDots(): void {
   generation += 1;
   seen = null;
   latest = {};
-  dots = {};
-  notify();
+  shown.set({ ...shown.get(), dots: {} });
 }
 
 /** Forgets everything, the count included, as a new app run would. */
 export function resetHomeDotsMemory(): void {
   resetHomeDots();
-  dailyNewCount = null;
+  setCount(null);
   savedCountRead = false;
   lastFetch = { at: 0, gen: -1 };
   inFlight = null;

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { noteNotOwnedCard } from '@/core/gates';
-import { getNavigator } from '@/core/nav';
+import { tryPush } from '@/core/nav';
 import { t } from '@/text/i18n';
 import { BlockedCard } from './blocked-card';
 import { sendToAi } from './command-bus';
@@ -15,11 +15,7 @@ import { palette } from './palette';
 import { shownFromRev } from './revision';
 
 const push = (path: string) => () => {
-  try {
-    getNavigator().push(path);
-  } catch {
-    // A navigator between states drops the tap; the user can tap again.
-  }
+  tryPush(path);
 };
 
 function Entry({ title, hint, arrow, onPress }: { title: string; hint?: string; arrow: string; onPress(): void }) {

@@ -5,7 +5,7 @@
  */
 import { stallApi, api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
-import { getNavigator, goHome, rememberPath, rememberPush } from '@/core/nav';
+import { goHome, rememberPath, rememberPush, tryPush } from '@/core/nav';
 import { getLastUid, getToken, isShopowner, isStaffToken, saveToken, tokenPayload, tokenUserId } from '@/core/token';
 import { getOpenThread } from '@/messaging/inquiries';
 import { dialog } from '@/platform/dialog';
@@ -14,6 +14,7 @@ import { decUnread } from './badges';
 import { convIdFromChatPath, openConvIdNative, openConvNative } from './chat-route';
 import { sendToAi } from './command-bus';
 import { markInboxDirty, rememberMessage, type InboxMessage } from './inbox-flags';
+import { numOf } from './read';
 import { openStaffChat, staffChatPath } from './staff-chat';
 
 export { convIdFromChatPath, openConvIdNative, openConvNative, openMerchantConvNative } from './chat-route';
@@ -24,13 +25,6 @@ export const SWITCH_REOPEN_DELAY_MS = 700;
 const ignore = () => {};
 const enc = encodeURIComponent;
 
-function push(route: string) {
-  try {
-    getNavigator().push(route);
-  } catch {
-    // A navigator between states: nothing opens, as with a missed tap.
-  }
-}
 
 const chatPath = (convId: string) => '/chat/' + enc(convId);
 
@@ -87,13 +81,12 @@ export async function openPushMessage(id: string): Promise<void> {
     }
   }
   // The notice screen loads the notice again and shows its own failure; it marks it read too.
-  push('/message/' + enc(id));
+  tryPush('/message/' + enc(id));
 }
 
 function storeOfToken(token: string): number | null {
-  const raw = tokenPayload(token).storeId;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  const n = numOf(tokenPayload(token).storeId);
+  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 async function shopowner(): Promise<boolean> {
@@ -120,7 +113,7 @@ export async function openPushChat(convId: string, storeId: number | null = null
     openStaffChat(convId);
     return;
   }
-  if (!(await openConvIdNative(convId))) push(chatPath(convId));
+  if (!(await openConvIdNative(convId))) tryPush(chatPath(convId));
 }
 
 async function switchStoreAndOpen(convId: string, storeId: number) {
@@ -136,7 +129,7 @@ async function switchStoreAndOpen(convId: string, storeId: number) {
     }, SWITCH_REOPEN_DELAY_MS);
   } catch (err) {
     if (err instanceof AuthExpired) return;
-    push('/store-pick');
+    tryPush('/store-pick');
   }
 }
 

@@ -1,4 +1,4 @@
-import { getCurrentPath, getNavigator } from '@/core/nav';
+import { getCurrentPath, tryPush } from '@/core/nav';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -17,9 +17,5 @@ export function staffChatPath(convId: string): string {
 export function openStaffChat(convId: string): void {
   const path = staffChatPath(convId);
   if (getCurrentPath() === path) return;
-  try {
-    getNavigator().push(path);
-  } catch {
-    // A navigator between states: the push opens nothing, like a tap that missed.
-  }
+  tryPush(path);
 }

@@ -5,7 +5,7 @@
  */
 import { api } from '@/core/endpoints';
 import { LANG_KEY } from '@/core/config';
-import { getCurrentPath, getNavigator, goLogin, rememberPush } from '@/core/nav';
+import { getCurrentPath, goLogin, rememberPush, tryPush } from '@/core/nav';
 import { queueReleaseLater } from '@/core/push-release';
 import { renewOrKick } from '@/core/api-client';
 import { staffRelogin } from '@/core/staff-relogin';
@@ -52,27 +52,32 @@ function claim(identifier: string): boolean {
   return true;
 }
 
-function openOnce(identifier: string, messageId: string) {
-  if (claim(identifier)) openPushMessage(messageId).catch(ignore);
+type PushTarget =
+  | { kind: 'message'; messageId: string }
+  | { kind: 'chat'; convId: string; storeId: number | null }
+  | { kind: 'staff'; convId: string };
+
+/** What a notification opens: a notice first, then a chat, then a staff chat. */
+function pushTargetOf(response: NotificationResponse | null): PushTarget | null {
+  const messageId = messageIdOf(response);
+  if (messageId) return { kind: 'message', messageId };
+  const chat = chatOf(response);
+  if (chat) return { kind: 'chat', ...chat };
+  const staff = staffChatOf(response);
+  return staff ? { kind: 'staff', convId: staff } : null;
 }
 
-function openChatOnce(identifier: string, convId: string, storeId: number | null) {
-  if (claim(identifier)) openPushChat(convId, storeId).catch(ignore);
-}
-
-function openStaffChatOnce(identifier: string, convId: string) {
-  if (claim(identifier)) openPushStaffChat(convId).catch(ignore);
+function openOnce(identifier: string, target: PushTarget) {
+  if (!claim(identifier)) return;
+  if (target.kind === 'message') openPushMessage(target.messageId).catch(ignore);
+  else if (target.kind === 'chat') openPushChat(target.convId, target.storeId).catch(ignore);
+  else openPushStaffChat(target.convId).catch(ignore);
 }
 
 /** A tap on a notification while the app runs or lies in the background. */
 export function onNotificationTap(response: NotificationResponse): void {
-  const id = response?.notification?.identifier ?? '';
-  const messageId = messageIdOf(response);
-  if (messageId) return openOnce(id, messageId);
-  const chat = chatOf(response);
-  if (chat) return openChatOnce(id, chat.convId, chat.storeId);
-  const staff = staffChatOf(response);
-  if (staff) openStaffChatOnce(id, staff);
+  const target = pushTargetOf(response);
+  if (target) openOnce(response?.notification?.identifier ?? '', target);
 }
 
 /** A notification arrived while the app ran. */
@@ -157,56 +162,37 @@ export async function runStartSequence(hooks: StartHooks): Promise<void> {
     api.ping().catch(ignore);
     later(BACKGROUND_CALLS_DELAY_MS, refreshBadges);
     if (!isStaffRole(tokenPayload(token).role)) later(BACKGROUND_CALLS_DELAY_MS, refreshChatUnread);
-    if (!launch) return;
-    const id = launch.notification?.identifier ?? '';
-    const messageId = messageIdOf(launch);
-    const chat = messageId ? null : chatOf(launch);
-    const staff = messageId || chat ? null : staffChatOf(launch);
-    if (messageId) {
+    const target = pushTargetOf(launch);
+    if (target) {
       clearLaunching();
-      openOnce(id, messageId);
-    } else if (chat) {
-      clearLaunching();
-      openChatOnce(id, chat.convId, chat.storeId);
-    } else if (staff) {
-      clearLaunching();
-      openStaffChatOnce(id, staff);
+      openOnce(launch?.notification?.identifier ?? '', target);
     }
     return;
   }
 
-  if (launch) {
-    const messageId = messageIdOf(launch);
-    const chat = messageId ? null : chatOf(launch);
-    const staff = messageId || chat ? null : staffChatOf(launch);
-    if (messageId || chat || staff) {
-      clearLaunching();
-      lastHandled = launch.notification?.identifier ?? '';
-      let user = expiredUser;
-      if (!user) {
-        try {
-          user = await getLastUid();
-        } catch {
-          user = null;
-        }
+  const target = pushTargetOf(launch);
+  if (target) {
+    clearLaunching();
+    lastHandled = launch?.notification?.identifier ?? '';
+    let user = expiredUser;
+    if (!user) {
+      try {
+        user = await getLastUid();
+      } catch {
+        user = null;
       }
-      if (messageId) rememberPush(messageId, user);
-      else if (chat) rememberChatPush(chat.convId, user);
-      else if (staff) rememberStaffChatPush(staff, user);
     }
+    if (target.kind === 'message') rememberPush(target.messageId, user);
+    else if (target.kind === 'chat') rememberChatPush(target.convId, user);
+    else rememberStaffChatPush(target.convId, user);
   }
   const path = getCurrentPath();
   const pchat = pchatRouteOfAppPath(path);
   // Opened at the sign-in address (the web build goes there when no session is stored), the
   // screen is already mounting: a replace would only build it twice.
   if (path !== '/login') goLogin();
-  if (pchat) {
-    try {
-      getNavigator().push(pchat);
-    } catch {
-      // The sign-in screen stays; the link can be opened again.
-    }
-  }
+  // If the push fails the sign-in screen stays; the link can be opened again.
+  if (pchat) tryPush(pchat);
 }
 
 /** The app came back to the foreground. */

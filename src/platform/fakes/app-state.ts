@@ -1,4 +1,5 @@
 import type { AppStateContract, AppStateKind } from '../app-state.types';
+import { addListener } from '../internal/listeners';
 import { registerFake } from './registry';
 
 export type { AppStateContract, AppStateKind } from '../app-state.types';
@@ -9,11 +10,7 @@ const listeners: ((s: AppStateKind) => void)[] = [];
 export const appState: AppStateContract = {
   current: () => state,
   subscribe(listener) {
-    listeners.push(listener);
-    return () => {
-      const i = listeners.indexOf(listener);
-      if (i >= 0) listeners.splice(i, 1);
-    };
+    return addListener(listeners, listener);
   },
 };
 

@@ -1,4 +1,5 @@
 import type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from '../audio.types';
+import { addListener } from '../internal/listeners';
 import { registerFake } from './registry';
 
 export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from '../audio.types';
@@ -67,11 +68,7 @@ export const audio: AudioContract = {
         p.stopped = true;
       },
       onEnd(listener) {
-        listeners.push(listener);
-        return () => {
-          const i = listeners.indexOf(listener);
-          if (i >= 0) listeners.splice(i, 1);
-        };
+        return addListener(listeners, listener);
       },
     };
   },

@@ -1,4 +1,5 @@
 import type { DownloadResult, FileInfo, FileSystemContract, UploadOptions, UploadTask } from '../file-system.types';
+import { downloadTimedOut, uploadCancelled } from '../internal/file-errors';
 import { fakeHttp, http } from './http';
 import { registerFake } from './registry';
 
@@ -27,12 +28,6 @@ function put(uri: string, bytes: Uint8Array) {
   fakeHttp.addFile(uri, bytes);
 }
 
-function abortError(message: string) {
-  const err = new Error(message);
-  err.name = 'AbortError';
-  return err;
-}
-
 export const fileSystem: FileSystemContract = {
   isAvailable: true,
   cacheDirectory: CACHE,
@@ -51,11 +46,7 @@ export const fileSystem: FileSystemContract = {
       put(uri, bytes);
       return { uri, size: bytes.length } satisfies DownloadResult;
     } catch (e) {
-      if (timedOut) {
-        const err = new Error(`download timed out after ${options.timeoutMs} ms`);
-        err.name = 'TimeoutError';
-        throw err;
-      }
+      if (timedOut) throw downloadTimedOut(options.timeoutMs);
       throw e;
     } finally {
       clearTimeout(timer);
@@ -90,7 +81,7 @@ export const fileSystem: FileSystemContract = {
           ctl.signal.addEventListener('abort', () => resolve());
         });
       }
-      if (ctl.signal.aborted) throw abortError('upload cancelled');
+      if (ctl.signal.aborted) throw uploadCancelled();
       const bytes = files.get(uri);
       if (!bytes) throw new Error('no such file: ' + uri);
       uploads.push({ uri, url, method, headers });
@@ -99,7 +90,7 @@ export const fileSystem: FileSystemContract = {
       try {
         res = await http.fetch(url, { method, headers, body: bytes as BodyInit, signal: ctl.signal });
       } catch (e) {
-        if (ctl.signal.aborted) throw abortError('upload cancelled');
+        if (ctl.signal.aborted) throw uploadCancelled();
         throw e;
       }
       options.onProgress?.(bytes.length, bytes.length);

@@ -1,4 +1,5 @@
 import type { KeyboardContract } from '../keyboard.types';
+import { addListener } from '../internal/listeners';
 import { registerFake } from './registry';
 
 export type { KeyboardContract } from '../keyboard.types';
@@ -7,21 +8,12 @@ const shows: ((e: { height: number }) => void)[] = [];
 const hides: (() => void)[] = [];
 let dismissals = 0;
 
-function remover<T>(list: T[], item: T) {
-  return () => {
-    const i = list.indexOf(item);
-    if (i >= 0) list.splice(i, 1);
-  };
-}
-
 export const keyboard: KeyboardContract = {
   onShow(listener) {
-    shows.push(listener);
-    return remover(shows, listener);
+    return addListener(shows, listener);
   },
   onHide(listener) {
-    hides.push(listener);
-    return remover(hides, listener);
+    return addListener(hides, listener);
   },
   dismiss() {
     dismissals++;

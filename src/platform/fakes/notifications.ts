@@ -8,6 +8,7 @@ import type {
   NotificationResponse,
   NotificationsContract,
 } from '../notifications.types';
+import { addListener } from '../internal/listeners';
 import { registerFake } from './registry';
 
 export type {
@@ -37,13 +38,6 @@ let token: string | Error = 'ExponentPushToken[fake-device]';
 let lastResponse: NotificationResponse | null = null;
 let badge = 0;
 let seq = 0;
-
-function remover<T>(list: T[], item: T) {
-  return () => {
-    const i = list.indexOf(item);
-    if (i >= 0) list.splice(i, 1);
-  };
-}
 
 function makeNotification(n: Partial<AppNotification> = {}): AppNotification {
   return {
@@ -83,12 +77,10 @@ export const notifications: NotificationsContract = {
     return token;
   },
   onReceived(listener) {
-    receivedListeners.push(listener);
-    return remover(receivedListeners, listener);
+    return addListener(receivedListeners, listener);
   },
   onResponse(listener) {
-    responseListeners.push(listener);
-    return remover(responseListeners, listener);
+    return addListener(responseListeners, listener);
   },
   async getLastResponse() {
     return lastResponse;

@@ -6,10 +6,14 @@ const data = new Map<string, string>();
 let failWrites: Error | null = null;
 let failReads: Error | null = null;
 
+function read(key: string): string | null {
+  if (failReads) throw failReads;
+  return data.get(key) ?? null;
+}
+
 export const secureStore: SecureStoreContract = {
   async getItem(key) {
-    if (failReads) throw failReads;
-    return data.has(key) ? (data.get(key) as string) : null;
+    return read(key);
   },
   async setItem(key, value) {
     if (failWrites) throw failWrites;
@@ -19,10 +23,7 @@ export const secureStore: SecureStoreContract = {
     if (failWrites) throw failWrites;
     data.delete(key);
   },
-  peekItem(key) {
-    if (failReads) throw failReads;
-    return data.has(key) ? (data.get(key) as string) : null;
-  },
+  peekItem: read,
 };
 
 export const fakeSecureStore = {

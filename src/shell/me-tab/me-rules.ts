@@ -1,18 +1,13 @@
 import { parseTs, formatNum } from '@/core/format';
 import { getLang, t, tv } from '@/text/i18n';
+import { isRec, numOf } from '../read';
+
+export { isRec, numOf } from '../read';
 
 type Rec = Record<string, unknown>;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A trimmed text, or "" for anything that is not one. */
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-/** A finite number, also from decimal text; null otherwise. */
-export function numOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 /** Digits in the app language's format; an absent value shows as 0. */
 export const numText = (v: unknown): string => formatNum(numOf(v) ?? 0);

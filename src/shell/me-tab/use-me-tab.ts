@@ -11,6 +11,7 @@ import { getToken, isShopowner, isStaffRole, tokenPayload, tokenUserId } from '@
 import { styleWatchEnabled } from '@/catalogue/style-watch';
 import { homeErrOf } from '@/merchant/store-home';
 import { getLang, subscribeLang } from '@/text/i18n';
+import { shopBlockedOf } from '../read';
 import { shownFromRev } from '../revision';
 import { isRec, numOf, textOf } from './me-rules';
 
@@ -71,8 +72,6 @@ const INITIAL: MeState = {
   now: 0,
 };
 
-const blockedOf = (home: Rec) => (home.blocked === true ? { notice: textOf(home.blockedNotice) || null } : null);
-
 export interface MeTab {
   state: MeState;
   shopBlocked: { notice: string | null } | null;
@@ -122,7 +121,7 @@ export function useMeTab(): MeTab {
       if (isRec(rec.store)) p.storeSub = rec.store;
       if (isRec(rec.shopHome) && !getStoreNotOwned()) {
         p.shopHome = rec.shopHome;
-        if (rec.shopHome.blocked === true) setShopBlocked(blockedOf(rec.shopHome));
+        if (rec.shopHome.blocked === true) setShopBlocked(shopBlockedOf(rec.shopHome));
       }
       if (isRec(rec.buyerSite)) p.buyerSite = rec.buyerSite;
       if (isRec(rec.pkg)) p.pkg = rec.pkg;
@@ -165,7 +164,7 @@ export function useMeTab(): MeTab {
           if (!live()) return;
           patch({ shopHome: home, shopFailed: false });
           collected.shopHome = home;
-          setShopBlocked(blockedOf(home));
+          setShopBlocked(shopBlockedOf(home));
         } catch (err) {
           failed(err);
           if (!live() || err instanceof AuthExpired) return;

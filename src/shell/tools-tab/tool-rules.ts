@@ -1,6 +1,7 @@
 import type { AiCommand } from '../command-bus';
 import { hiddenByConfig, webByConfig } from '../feature-modes';
 import { cmdBlockedHere, screenBlockedHere } from '../hidden';
+import { numOf } from '../read';
 import { APP_REV } from '../revision';
 import { CUSTOMER_SET, SHOP_SET, TOOLS, type ToolDef, type ToolSet } from './tools-table';
 
@@ -58,10 +59,7 @@ export function parseFavs(value: unknown): string[] | null {
 export const toggleFav = (favs: readonly string[], id: string): string[] =>
   favs.includes(id) ? favs.filter((f) => f !== id) : [...favs, id];
 
-function countValue(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
+const countValue = (v: unknown): number => numOf(v) ?? 0;
 
 /** The tool's badge count: under its alias, else its id. */
 export function countOf(counts: Readonly<Record<string, unknown>>, tool: ToolDef): number {

@@ -4,7 +4,7 @@ import { heroEntries, pickL } from '@/ai/hero-entries';
 import { API_BASE, call, fetchT } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { profileApi } from '@/core/endpoints';
-import { getNavigator } from '@/core/nav';
+import { tryPush } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { dialog } from '@/platform/dialog';
@@ -12,6 +12,7 @@ import { getLang, subscribeLang, t } from '@/text/i18n';
 import { getCounts, getShopBlocked, refreshBadges, setShopBlocked, subscribeCounts, subscribeShopBlocked, type ToolCounts } from '../badges';
 import { sendToAi } from '../command-bus';
 import { featureModesVersion, loadFeatureModes, subscribeFeatureModes } from '../feature-modes';
+import { isRec, shopBlockedOf } from '../read';
 import { trackFeatureTap } from '../tracking';
 import {
   NO_HIDDEN,
@@ -57,8 +58,6 @@ export interface ToolsTabView {
   longPress(tool: ToolDef): void;
 }
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The server's tool configuration; null for any failure or any other body. */
 async function loadHidden(): Promise<HiddenIds | null> {
   try {
@@ -75,7 +74,7 @@ async function loadHidden(): Promise<HiddenIds | null> {
 async function loadBlocked(): Promise<void> {
   try {
     const home = await profileApi.storeHome();
-    setShopBlocked(home.blocked === true ? { notice: typeof home.blockedNotice === 'string' ? home.blockedNotice : null } : null);
+    setShopBlocked(shopBlockedOf(home));
   } catch {
     // The state stays; the API client sets it itself on a "merchant_blocked" answer.
   }
@@ -228,11 +227,7 @@ export function useToolsTab(): ToolsTabView {
       }
       const target = targetOf(tool, shopowner);
       if (target?.kind === 'route') {
-        try {
-          getNavigator().push(target.route);
-        } catch {
-          // A navigator between states drops the tap; the user can tap again.
-        }
+        tryPush(target.route);
         return;
       }
       if (tool.id === 'invoice') {
