@@ -1,11 +1,18 @@
 // Builds the web app for a given stand-in origin. Usage: node scripts/build-web.mjs [origin] [outDir]
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 export function buildWeb(origin = 'https://localhost:8790', outDir = 'dist') {
+  // Metro keeps its cache under the temporary folder; each checkout and output gets its own, so
+  // that a --clear here never empties the cache of a build running beside it in another checkout.
+  const tmp = path.resolve('node_modules/.cache/metro-tmp', path.basename(outDir));
+  fs.mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
+      TMPDIR: tmp,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_NO_TELEMETRY: '1',

@@ -35,7 +35,12 @@ async function waitUp() {
 let code = 1;
 try {
   await waitUp();
-  const files = fs.readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => 'e2e/' + f);
+  // E2E_ONLY=cart,goods runs the files whose names hold one of the words (a quicker loop while
+  // working on a screen); CI runs them all.
+  const only = (process.env.E2E_ONLY || '').split(',').map((w) => w.trim()).filter(Boolean);
+  const files = fs.readdirSync('e2e')
+    .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.some((w) => f.includes(w))))
+    .map((f) => 'e2e/' + f);
   const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...(process.env.E2E_TAP_FILE
       ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', '--test-reporter-destination=' + process.env.E2E_TAP_FILE]
       : []), ...files];
