@@ -90,29 +90,43 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(app.requests));
         return;
       }
-      // Static files of the web build, with the single-page fallback for deep links.
-      let rel: string;
-      try {
-        rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
-      } catch {
-        // A broken percent escape would otherwise end the whole server with an unhandled rejection.
-        res.writeHead(400, { 'content-type': 'text/plain' }).end('bad address');
-        return;
-      }
-      let file = path.join(root, rel);
-      if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-        file = path.join(root, 'index.html');
-      }
-      if (!fs.existsSync(file)) {
-        res.writeHead(503, { 'content-type': 'text/plain' }).end('web build missing: run npm run build:web');
-        return;
-      }
-      const ext = path.extname(file);
-      res.writeHead(200, {
-        'content-type': TYPES[ext] ?? 'application/octet-stream',
-        'cache-control': ext === '.html' ? 'no-store' : 'public, max-age=31536000, immutable',
-      });
-      fs.createReadStream(file).pipe(res);
+      // Static files of the web build, with the single-page fallback for deep links. Faults apply
+      // here too, so that tests can make a script of the build fail or arrive late.
+      const fault = app.faults.take(req.method ?? 'GET', url.pathname);
+      const serve = () => {
+        if (fault?.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault?.status !== undefined) {
+          res.writeHead(fault.status, { 'content-type': 'text/plain' }).end(fault.text ?? '');
+          return;
+        }
+        let rel: string;
+        try {
+          rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+        } catch {
+          // A broken percent escape would otherwise end the whole server with an unhandled rejection.
+          res.writeHead(400, { 'content-type': 'text/plain' }).end('bad address');
+          return;
+        }
+        let file = path.join(root, rel);
+        if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+          file = path.join(root, 'index.html');
+        }
+        if (!fs.existsSync(file)) {
+          res.writeHead(503, { 'content-type': 'text/plain' }).end('web build missing: run npm run build:web');
+          return;
+        }
+        const ext = path.extname(file);
+        res.writeHead(200, {
+          'content-type': TYPES[ext] ?? 'application/octet-stream',
+          'cache-control': ext === '.html' ? 'no-store' : 'public, max-age=31536000, immutable',
+        });
+        fs.createReadStream(file).pipe(res);
+      };
+      if (fault?.delayMs) setTimeout(serve, fault.delayMs);
+      else serve();
     });
   });
   return new Promise<https.Server>((resolve) => server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve(server)));

@@ -105,6 +105,17 @@ export async function setFault(pattern: string, fault: Record<string, unknown> |
   await control('/__devserver/fault', { pattern, fault });
 }
 
+/**
+ * The address of the script the web build made for one module (a screen fetched on demand is a
+ * script of its own, named after its module, e.g. "tools-tab").
+ */
+export function chunkPath(module: string): string {
+  const dir = path.join(process.env.E2E_WEB_ROOT || 'dist-e2e', '_expo/static/js/web');
+  const found = fs.readdirSync(dir).filter((f) => f.startsWith(module + '-') && /^-[0-9a-f]{32}\.js$/.test(f.slice(module.length)));
+  assert.equal(found.length, 1, 'one script of the build for ' + module);
+  return '/_expo/static/js/web/' + found[0];
+}
+
 /** Runs a browser step and keeps a screenshot of the page when it fails. */
 export async function withScreenshot<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
   try {

@@ -46,7 +46,7 @@ try {
       : []), ...files];
   code = spawnSync(process.execPath, args, {
     stdio: 'inherit',
-    env: { ...process.env, E2E_ORIGIN: origin },
+    env: { ...process.env, E2E_ORIGIN: origin, E2E_WEB_ROOT: 'dist-e2e' },
   }).status ?? 1;
 } finally {
   try {

@@ -1,1 +1,1 @@
-export { AccountManage as default } from '@/account/account-manage-screen';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/account/account-manage-screen'), 'AccountManage');

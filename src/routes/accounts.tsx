@@ -1,1 +1,1 @@
-export { Accounts as default } from '@/account/accounts-screen';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/account/accounts-screen'), 'Accounts');

@@ -1,1 +1,1 @@
-export { Addresses as default } from '@/commerce/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'Addresses');

@@ -1,1 +1,1 @@
-export { DailyFeed as default } from '@/community/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'DailyFeed');

@@ -1,1 +1,1 @@
-export { Discover as default } from '@/catalogue/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'Discover');

@@ -1,1 +1,1 @@
-export { MyPreorders as default } from '@/commerce/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyPreorders');

@@ -1,1 +1,1 @@
-export { MyOrders as default } from '@/commerce/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyOrders');

@@ -1,1 +1,1 @@
-export { PasswordPage as default } from '@/account/password-screen';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/account/password-screen'), 'PasswordPage');

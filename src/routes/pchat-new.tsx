@@ -1,1 +1,1 @@
-export { PchatNew as default } from '@/pchat/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/pchat/placeholders'), 'PchatNew');

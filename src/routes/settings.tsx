@@ -1,1 +1,1 @@
-export { Settings as default } from '@/account/settings-screen';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/account/settings-screen'), 'Settings');

@@ -1,1 +1,1 @@
-export { SquareCompose as default } from '@/community/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'SquareCompose');

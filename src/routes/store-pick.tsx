@@ -1,1 +1,1 @@
-export { StorePick as default } from '@/account/store-pick-screen';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/account/store-pick-screen'), 'StorePick');

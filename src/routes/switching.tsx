@@ -1,1 +1,1 @@
-export { Switching as default } from '@/account/switching-screen';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/account/switching-screen'), 'Switching');

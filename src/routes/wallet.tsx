@@ -1,1 +1,1 @@
-export { CustomerWallet as default } from '@/wallet/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/placeholders'), 'CustomerWallet');

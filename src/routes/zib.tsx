@@ -1,1 +1,1 @@
-export { ZibHistory as default } from '@/wallet/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/placeholders'), 'ZibHistory');

@@ -4,7 +4,8 @@ import { palette } from './palette';
 import { STACK_SCREENS, TABS_SCREEN, type StackScreenOptions } from './route-options';
 
 function optionsOf(o: StackScreenOptions) {
-  if (o.custom) return {};
+  // Until a custom screen has arrived and set its header, the header stays untitled (not the route's name).
+  if (o.custom) return { title: '' };
   return {
     ...(o.title !== undefined ? { title: o.title ? t(o.title) : '' } : null),
     ...(o.headerShown === false ? { headerShown: false } : null),

@@ -4,10 +4,47 @@ export type FirstScreen = 'home' | 'login';
 
 let expected: FirstScreen | null = null;
 let hidden = false;
+let waiting: (() => void)[] = [];
 
 function hide() {
   hidden = true;
   splash.hide().catch(() => {});
+  const run = waiting;
+  waiting = [];
+  // A task of its own, so that the first screen is painted before any of this runs.
+  if (run.length) setTimeout(() => run.forEach(runQuietly), 0);
+}
+
+function runQuietly(fn: () => void) {
+  try {
+    fn();
+  } catch {
+    // Work deferred past the start is its caller's; it cannot hold up the others.
+  }
+}
+
+/**
+ * Runs `fn` once the first screen has laid out (or the splash came down without it), in a task
+ * after that layout; at once in the next task when that has happened. Gives back a canceller.
+ */
+export function afterFirstLayout(fn: () => void): () => void {
+  let live = true;
+  const once = () => {
+    if (live) fn();
+    live = false;
+  };
+  if (hidden) {
+    const timer = setTimeout(once, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }
+  waiting.push(once);
+  return () => {
+    live = false;
+    waiting = waiting.filter((w) => w !== once);
+  };
 }
 
 /** Keeps the splash up while the app loads; the root layout asks for it at module load. */
@@ -34,4 +71,5 @@ export function hideSplashNow() {
 export function resetSplashGateForTests() {
   expected = null;
   hidden = false;
+  waiting = [];
 }

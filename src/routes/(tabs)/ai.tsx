@@ -1,1 +1,1 @@
-export { Ai as default } from '@/ai/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/ai/placeholders'), 'Ai');

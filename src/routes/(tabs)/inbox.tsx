@@ -1,1 +1,1 @@
-export { Inbox as default } from '@/messaging/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'Inbox');

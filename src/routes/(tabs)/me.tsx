@@ -1,1 +1,1 @@
-export { Me as default } from '@/shell/me-tab';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/shell/me-tab'), 'Me');

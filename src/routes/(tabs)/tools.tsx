@@ -1,1 +1,1 @@
-export { Tools as default } from '@/shell/tools-tab';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/shell/tools-tab'), 'Tools');

@@ -1,1 +1,1 @@
-export { AnnouncementDetail as default } from '@/catalogue/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'AnnouncementDetail');

@@ -1,1 +1,1 @@
-export { PrivateChatShort as default } from '@/pchat/private-chat-short';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/pchat/private-chat-short'), 'PrivateChatShort');

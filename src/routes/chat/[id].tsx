@@ -1,1 +1,1 @@
-export { ChatScreen as default } from '@/messaging/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'ChatScreen');

@@ -1,1 +1,1 @@
-export { MallBuilding as default } from '@/catalogue/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'MallBuilding');

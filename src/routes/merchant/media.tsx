@@ -1,1 +1,1 @@
-export { MerchantMedia as default } from '@/merchant/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantMedia');

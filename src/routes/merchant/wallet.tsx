@@ -1,1 +1,1 @@
-export { MerchantWallet as default } from '@/wallet/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/placeholders'), 'MerchantWallet');

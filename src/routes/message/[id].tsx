@@ -1,1 +1,1 @@
-export { MessageDetail as default } from '@/messaging/placeholders';
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'MessageDetail');

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chunkPath, closeBrowser, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+
+const BUYER = 'buyer@meridel.test';
+const RETRY_LINE = "This screen couldn't load. Check your connection and try again";
+
+/** Opens the app signed in, keeping the path of every script the page asks for, from the start. */
+async function openWatched(pathname: string): Promise<{ page: Page; context: BrowserContext; scripts: string[] }> {
+  const token = await demoToken(BUYER);
+  const { page, context } = await openApp('about:blank');
+  await context.addInitScript((t) => sessionStorage.setItem('meridelai_token', t), token);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(ORIGIN + pathname);
+  return { page, context, scripts };
+}
+
+describe('screens fetched on demand in the browser', () => {
+  beforeEach(resetServer);
+  after(closeBrowser);
+
+  it('a deep link opens a screen that is not in the start bundle', async () => {
+    const settings = chunkPath('settings-screen');
+    const { page, context, scripts } = await openWatched('/settings');
+    await withScreenshot(page, 'on-demand-deep-link', async () => {
+      await page.getByText('Notifications are turned off for this app').waitFor(LOAD);
+      assert.ok(scripts.includes(settings), 'the settings screen came in its own script');
+      assert.ok(!scripts.includes(chunkPath('tools-tab')), 'a tab never shown is not fetched');
+    });
+    await context.close();
+  });
+
+  it('a tab fetches its screen when first shown, behind a quiet spinner when slow, and keeps the tab bar', async () => {
+    const tools = chunkPath('tools-tab');
+    const { page, context, scripts } = await openWatched('/');
+    await withScreenshot(page, 'on-demand-tab', async () => {
+      await page.getByTestId('home-tab').waitFor(LOAD);
+      assert.ok(!scripts.includes(tools), 'the Tools tab is not fetched before it is shown');
+      await setFault(tools, { delayMs: 1500, times: 1 });
+      await page.getByTestId('tab-tools').click();
+      await page.getByTestId('screen-loading-spinner').waitFor(LOAD);
+      assert.ok(await page.getByTestId('tab-me').isVisible(), 'the tab bar stays while the screen loads');
+      await seeAll(page, ['My orders', 'Shopping']);
+      assert.equal(scripts.filter((s) => s === tools).length, 1);
+
+      // Back and forth again: the screen is there at once, without another fetch.
+      await page.getByTestId('tab-index').click();
+      await page.getByTestId('tab-tools').click();
+      await text(page, 'My orders').waitFor(LOAD);
+      assert.equal(scripts.filter((s) => s === tools).length, 1);
+    });
+    await context.close();
+  });
+
+  it('a screen whose script fails to arrive shows the retry line, and Retry fetches it again', async () => {
+    const tools = chunkPath('tools-tab');
+    // The connection drops until lifted: the browser itself retries a dropped request once.
+    await setFault(tools, { drop: true });
+    const { page, context, scripts } = await openWatched('/');
+    await withScreenshot(page, 'on-demand-retry', async () => {
+      await page.getByTestId('home-tab').waitFor(LOAD);
+      await page.getByTestId('tab-tools').click();
+      await text(page, RETRY_LINE).waitFor(LOAD);
+      await seeNone(page, ['Something went wrong. Please try again', 'My orders']);
+      assert.ok(await page.getByTestId('tab-me').isVisible(), 'the tab bar stays on a failed fetch');
+
+      const failedFetches = scripts.filter((s) => s === tools).length;
+      await setFault(tools, null);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await seeAll(page, ['My orders', 'Shopping']);
+      await seeNone(page, [RETRY_LINE]);
+      assert.equal(scripts.filter((s) => s === tools).length, failedFetches + 1);
+    });
+    await context.close();
+  });
+});
