@@ -5,13 +5,23 @@ import { signToken } from '../tokens';
 export interface ProfileArea {
   /** Stores the platform has blocked, with the notice their owner sees. */
   blockedStores: Map<number, string>;
-  /** Points history per user id, newest first. */
-  zibHistory: Map<string, { id: string; amount: number; reason: string; createdAt: string }[]>;
+  /** Points movements per user id, newest first; the history answers the latest 50. */
+  zibHistory: Map<string, ZibMovement[]>;
   /** Deleted accounts by user id. */
   deleted: Set<string>;
   /** What the profile says of each user beyond the shared demo record. */
   members: Map<string, MemberFacts>;
 }
+
+export interface ZibMovement {
+  reason: string;
+  delta: number;
+  at: string;
+  by?: string;
+}
+
+/** Movements the history answers; older ones stay on the server. */
+export const ZIB_HISTORY_LIMIT = 50;
 
 export interface MemberFacts {
   /** The level name as the platform sends it, in Chinese. */
@@ -46,6 +56,63 @@ const LANGS = ['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'];
 const MIN_PASSWORD = 8;
 const isMerchantRole = (role: string) => role === 'shopowner' || role === 'merchant';
 
+const OWNER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+const BUYER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+
+type MovementSeed = [reason: string, delta: number, by?: string];
+
+/** The shop owner's movements: codes, Chinese reason texts with notes, neutral entries, all the actors. */
+const OWNER_MOVEMENTS: MovementSeed[] = [
+  ['每日抽奖 (天使)', 30, 'lottery'],
+  ['上架商品奖励 (5件)', 50, 'system'],
+  ['档口查询（APM 2F）', -10, 'stall_lookup'],
+  ['model_image', -100, 'system'],
+  ['order_freight_nextbox', -200, 'system'],
+  ['admin_manual_credit|活动补发', 500, 'admin'],
+  ['xj_redpacket_claim', 88, 'xj_system'],
+  ['review_reward', 0, 'system'],
+  ['square_comment', 5, 'partner_bot'],
+  ['管理员发放', 300, 'admin'],
+  ['image_search', -5, 'stall_lookup_image'],
+  ['voice_call_room7_120s', -12],
+  ['교육 영상 시청 완료 EP.3', 20, 'system'],
+  ['world:bag-slot:4', -50, 'system'],
+  ['每日签到奖励', 10, 'checkin'],
+];
+const OWNER_REPEATS: MovementSeed[] = [
+  ['每日抽奖', 10, 'lottery'],
+  ['merchant_upload_goods', 20, 'system'],
+  ['model_video', -300, 'system'],
+  ['square_post', 15, 'system'],
+  ['stall_search', -10, 'stall_lookup'],
+];
+
+const BUYER_MOVEMENTS: MovementSeed[] = [
+  ['每日抽奖 (天使)', 20, 'lottery'],
+  ['review_reward', 30, 'system'],
+  ['image_search', -5, 'stall_lookup_image'],
+  ['注册奖励', 1155, 'registration'],
+];
+
+/** Movements newest first, twelve hours apart back from the demo's latest day. */
+function movements(seeds: MovementSeed[]): ZibMovement[] {
+  const latest = Date.parse('2026-12-20T21:30:00+09:00');
+  return seeds.map(([reason, delta, by], i) => ({
+    reason,
+    delta,
+    at: new Date(latest - i * 12 * 3600 * 1000).toISOString(),
+    ...(by === undefined ? {} : { by }),
+  }));
+}
+
+function demoZibMovements(userId: string): ZibMovement[] {
+  if (userId === BUYER_ID) return movements(BUYER_MOVEMENTS);
+  if (userId !== OWNER_ID) return [];
+  const seeds = [...OWNER_MOVEMENTS];
+  for (let i = 0; seeds.length < 56; i++) seeds.push(OWNER_REPEATS[i % OWNER_REPEATS.length]);
+  return movements(seeds);
+}
+
 function userOf(req: DevRequest, state: DevState) {
   return req.auth ? state.userById(req.auth.id) : null;
 }
@@ -54,17 +121,7 @@ export default defineArea<ProfileArea>({
   name: 'profile',
   seed: (state) => ({
     blockedStores: new Map(),
-    zibHistory: new Map(
-      state.users.map((u) => [
-        u.id,
-        u.points > 0
-          ? [
-              { id: 'z-' + u.id.slice(-4) + '-2', amount: -300, reason: 'lottery', createdAt: '2026-12-19T03:00:00Z' },
-              { id: 'z-' + u.id.slice(-4) + '-1', amount: u.points + 300, reason: 'signup', createdAt: '2026-12-01T03:00:00Z' },
-            ]
-          : [],
-      ]),
-    ),
+    zibHistory: new Map(state.users.map((u) => [u.id, demoZibMovements(u.id)])),
     deleted: new Set(),
     members: new Map(Object.entries(MEMBER_FACTS)),
   }),
@@ -129,7 +186,10 @@ export default defineArea<ProfileArea>({
     r.get('/api/auth/my-wallet-history', (req, area, state) => {
       const user = userOf(req, state);
       if (!user) return unauthorized();
-      return ok({ balance: user.points, items: area.zibHistory.get(user.id) ?? [] });
+      const items = (area.zibHistory.get(user.id) ?? []).slice(0, ZIB_HISTORY_LIMIT);
+      const totalEarned = items.reduce((sum, m) => sum + Math.max(0, m.delta), 0);
+      const totalSpent = items.reduce((sum, m) => sum + Math.max(0, -m.delta), 0);
+      return ok({ balance: user.points, totalEarned, totalSpent, items });
     });
 
     r.get('/api/zib/balance', (req, _area, state) => {

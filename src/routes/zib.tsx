@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/placeholders'), 'ZibHistory');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/zib-history'), 'ZibHistory');

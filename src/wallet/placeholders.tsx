@@ -4,4 +4,3 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 export const CustomerWallet = placeholderScreen('CustomerWallet', 'cwal.title');
 export const MerchantWallet = placeholderScreen('MerchantWallet', 'mWal.title');
-export const ZibHistory = placeholderScreen('ZibHistory', 'zib.title');

@@ -1,0 +1,168 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { profileApi } from '@/core/endpoints';
+import { AuthExpired } from '@/core/errors';
+import { formatNum, formatTs } from '@/core/format';
+import { goLogin } from '@/core/nav';
+import { isRec } from '@/core/read';
+import { useStore } from '@/core/store';
+import { palette, type Palette } from '@/shell/palette';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { zibByLabel, zibReasonLabel } from './labels';
+import { zibFigure, zibHistoryOf, type ZibHistoryData, type ZibMovement } from './wallet-rules';
+
+const CACHE_NAME = 'zib';
+const SEP = '  ·  ';
+/** The server sends at most this many movements: a full list says that older ones exist. */
+const LATEST = 50;
+
+/**
+ * The user's ZIB points: balance, totals over the latest movements and the movements themselves.
+ * Loads on every focus and on a pull; only the newest load's outcome counts.
+ */
+export function ZibHistory() {
+  useStore(getLang, subscribeLang);
+  const c = palette();
+  const [data, setData] = useState<ZibHistoryData | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(true);
+  const applied = useRef(false);
+  const loadSeq = useRef(0);
+  const pulls = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    void readCache<unknown>(CACHE_NAME).then((cached) => {
+      // The server's answer is newer than any copy.
+      if (!mounted.current || applied.current || !isRec(cached)) return;
+      setData(zibHistoryOf(cached));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const live = () => mounted.current && seq === loadSeq.current;
+    const scope = await cacheScope();
+    let answer: unknown;
+    try {
+      answer = await profileApi.zibHistory();
+    } catch (err) {
+      if (err instanceof AuthExpired) {
+        goLogin();
+        return;
+      }
+      if (live()) setFailed(true);
+      return;
+    }
+    // An answer for the account that was signed in before a switch belongs to nobody on screen.
+    if (!live() || (await cacheScope()) !== scope || !live()) return;
+    const next = zibHistoryOf(answer);
+    applied.current = true;
+    setData(next);
+    setFailed(false);
+    await writeCache(CACHE_NAME, next, scope);
+  }, []);
+
+  const refresh = useCallback(() => {
+    pulls.current += 1;
+    setRefreshing(true);
+    void load().finally(() => {
+      pulls.current -= 1;
+      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const items = data?.items ?? [];
+  return (
+    <FlatList
+      style={{ backgroundColor: c.bg }}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item }) => <MovementRow item={item} c={c} />}
+      ListHeaderComponent={<SummaryCard data={data} failed={failed} c={c} />}
+      ListEmptyComponent={
+        data && !failed ? <Text style={[styles.empty, { color: c.muted }]}>{t('zib.empty')}</Text> : null
+      }
+      ListFooterComponent={
+        data && items.length >= LATEST ? <Text style={[styles.note, { color: c.muted }]}>{t('zib.recentNote')}</Text> : null
+      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.accent} colors={[c.accent]} />}
+    />
+  );
+}
+
+function SummaryCard({ data, failed, c }: { data: ZibHistoryData | null; failed: boolean; c: Readonly<Palette> }) {
+  const n = data ? data.items.length : 0;
+  const earned = data ? '+' + formatNum(data.totalEarned) : '-';
+  const spent = data ? (data.totalSpent > 0 ? '-' + formatNum(data.totalSpent) : '0') : '-';
+  return (
+    <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
+      <Text style={[styles.balance, { color: c.text }]} testID="zib-balance">
+        {data ? formatNum(data.balance) : ''}
+        {data ? <Text style={[styles.unit, { color: c.muted }]}> ZIB</Text> : null}
+      </Text>
+      <View style={styles.totals}>
+        <Text style={[styles.total, { color: c.muted }]}>
+          {tv('zib.earned', { n }) + '  '}
+          <Text style={{ color: c.text }}>{earned}</Text>
+        </Text>
+        <Text style={[styles.total, styles.right, { color: c.muted }]}>
+          {tv('zib.spent', { n }) + '  '}
+          <Text style={{ color: c.text }}>{spent}</Text>
+        </Text>
+      </View>
+      {failed ? <Text style={[styles.failed, { color: c.danger }]}>{t('me.loadFailed')}</Text> : null}
+    </View>
+  );
+}
+
+function MovementRow({ item, c }: { item: ZibMovement; c: Readonly<Palette> }) {
+  const delta = zibFigure(item.delta);
+  const by = zibByLabel(item.by);
+  const when = formatTs(item.at);
+  return (
+    <View style={[styles.row, { borderColor: c.border }]}>
+      <View style={styles.rowText}>
+        <Text style={[styles.reason, { color: c.text }]} numberOfLines={2}>
+          {zibReasonLabel(item.reason, delta)}
+        </Text>
+        <Text style={[styles.sub, { color: c.muted }]}>{by ? when + SEP + by : when}</Text>
+      </View>
+      <Text style={[styles.amount, { color: delta > 0 ? c.accent : c.text }]}>
+        {(delta > 0 ? '+' : '') + formatNum(delta)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 18, marginBottom: 12 },
+  balance: { fontSize: 32, fontWeight: '700', minHeight: 40 },
+  unit: { fontSize: 15, fontWeight: '500' },
+  totals: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, gap: 12 },
+  total: { fontSize: 13, flexShrink: 1 },
+  right: { textAlign: 'right' },
+  failed: { fontSize: 13, marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, gap: 12 },
+  rowText: { flex: 1 },
+  reason: { fontSize: 15 },
+  sub: { fontSize: 12, marginTop: 4 },
+  amount: { fontSize: 16, fontWeight: '600' },
+  empty: { textAlign: 'center', paddingVertical: 40, fontSize: 14 },
+  note: { textAlign: 'center', paddingVertical: 16, fontSize: 12 },
+});
