@@ -88,10 +88,13 @@ export function ZibHistory() {
   const items = data?.items ?? [];
   return (
     <FlatList
+      testID="zib-history"
       style={{ backgroundColor: c.bg }}
       contentContainerStyle={styles.content}
       data={items}
       keyExtractor={(_, i) => String(i)}
+      // One answer holds at most the latest 50: all of them render at once, the note below them.
+      initialNumToRender={LATEST}
       renderItem={({ item }) => <MovementRow item={item} c={c} />}
       ListHeaderComponent={<SummaryCard data={data} failed={failed} c={c} />}
       ListEmptyComponent={
@@ -111,10 +114,10 @@ function SummaryCard({ data, failed, c }: { data: ZibHistoryData | null; failed:
   const spent = data ? (data.totalSpent > 0 ? '-' + formatNum(data.totalSpent) : '0') : '-';
   return (
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
-      <Text style={[styles.balance, { color: c.text }]} testID="zib-balance">
-        {data ? formatNum(data.balance) : ''}
+      <View style={styles.balanceLine} testID="zib-balance">
+        <Text style={[styles.balance, { color: c.text }]}>{data ? formatNum(data.balance) : ''}</Text>
         {data ? <Text style={[styles.unit, { color: c.muted }]}> ZIB</Text> : null}
-      </Text>
+      </View>
       <View style={styles.totals}>
         <Text style={[styles.total, { color: c.muted }]}>
           {tv('zib.earned', { n }) + '  '}
@@ -152,7 +155,8 @@ function MovementRow({ item, c }: { item: ZibMovement; c: Readonly<Palette> }) {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 18, marginBottom: 12 },
-  balance: { fontSize: 32, fontWeight: '700', minHeight: 40 },
+  balanceLine: { flexDirection: 'row', alignItems: 'baseline', minHeight: 40 },
+  balance: { fontSize: 32, fontWeight: '700' },
   unit: { fontSize: 15, fontWeight: '500' },
   totals: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, gap: 12 },
   total: { fontSize: 13, flexShrink: 1 },
