@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Switch, Text } from 'react-native';
-import { getAccountPassword, rememberLoginFor } from '@/core/accounts';
+import { getAccountPassword, getAccountToken, rememberLoginFor } from '@/core/accounts';
 import { LANG_KEY } from '@/core/config';
 import { api } from '@/core/endpoints';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
@@ -103,6 +103,42 @@ describe('language', () => {
     expect(nav.moves).toEqual(['replace /']);
     expect(screen.getByRole('button', { name: '한국어', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'English', selected: false })).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'signing out here',
+      async () => {
+        fireEvent.press(screen.getByText('Sign out'));
+        await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
+      },
+    ],
+    ['a switch to another account', () => saveToken(signToken({ id: OWNER, role: 'shopowner', name: 'Jun' }))],
+  ])('an answer that comes back after %s brings nothing back: no token, no push registration, no move home', async (_l, leave) => {
+    await openSettings();
+    await screen.findByText('Chats');
+    testServer().fault('/api/auth/me/language', { delayMs: 400 });
+    // Watched, not replaced: the test needs to know when the late answer is in.
+    const asked = jest.spyOn(api, 'setServerLang');
+    fireEvent.press(screen.getByText('한국어'));
+    await waitFor(() => expect(requests('/api/auth/me/language')).toHaveLength(1));
+    await leave();
+    const after = await getToken();
+    const moves = [...nav.moves];
+
+    let answered = false;
+    asked.mock.results[asked.mock.results.length - 1].value.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    await waitFor(() => expect(answered).toBe(true));
+    for (let i = 0; i < 20; i++) await act(async () => {});
+    expect(await getToken()).toBe(after);
+    expect(fakeSecureStore.data.get('meridelai_token') ?? null).toBe(after);
+    expect(tokenPayload(await getAccountToken(BUYER)).language).not.toBe('ko');
+    expect(requests('/api/app/devices', 'POST').filter((r) => (r.body as { lang?: string }).lang === 'ko')).toEqual([]);
+    expect(nav.moves).toEqual(moves);
+    expect(screen.getByText('Sign out')).toBeTruthy();
   });
 
   it('offline, the language still changes and stays on the device', async () => {

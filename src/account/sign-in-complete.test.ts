@@ -1,8 +1,8 @@
-import { listAccounts } from '@/core/accounts';
+import { getAccountToken, listAccounts } from '@/core/accounts';
 import { readCache } from '@/core/cache';
 import { rememberPath, rememberPush, takeResume } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
-import { getToken, saveToken, tokenPayload } from '@/core/token';
+import { clearToken, getToken, saveToken, tokenPayload } from '@/core/token';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -70,6 +70,35 @@ describe('the language picked on the sign-in screen', () => {
     await done('customer', ctx({ languageChanged: true }));
     expect(await getToken()).toBe(token);
     expect(nav.moves).toEqual(['replace /']);
+  });
+});
+
+describe('a language answer that comes back after the user left', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', () => clearToken()],
+    ['a sign-in to another account', () => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun' }))],
+  ])('after %s installs nothing, registers nothing and goes nowhere', async (_label, leave) => {
+    await saveToken(buyer());
+    setLang('ko');
+    testServer().fault('/api/auth/me/language', { delayMs: 1000 });
+    const run = done('customer', ctx({ languageChanged: true }));
+    await until(() => testServer().requests('/api/auth/me/language').length === 1);
+    await leave();
+    const after = await getToken();
+    testServer().requests().length = 0;
+
+    await jest.advanceTimersByTimeAsync(1000);
+    await run;
+    await jest.advanceTimersByTimeAsync(400);
+    await settle();
+
+    expect(await getToken()).toBe(after);
+    expect(tokenPayload(after).id === BUYER).toBe(false);
+    // The saved account keeps what the leaving left it (nothing after a sign-out), never the late token.
+    expect(tokenPayload(await getAccountToken(BUYER)).language).not.toBe('ko');
+    expect(testServer().requests('/api/app/devices')).toHaveLength(0);
+    expect(nav.moves).toEqual([]);
+    expect(busy).toEqual([true, false]);
   });
 });
 

@@ -3,7 +3,7 @@ import { writeCache } from '@/core/cache';
 import { api } from '@/core/endpoints';
 import { checkStorePick, isPickingStore } from '@/core/gates';
 import { getNavigator, goHome, takeResume } from '@/core/nav';
-import { getToken, saveToken, tokenPayload, tokenUserId } from '@/core/token';
+import { getToken, saveAnswerToken, tokenPayload, tokenUserId } from '@/core/token';
 import { screenBlockedHere } from '@/shell/hidden';
 import { registerForPush } from '@/shell/push';
 import { openPushMessage } from '@/shell/push-open';
@@ -27,17 +27,21 @@ export const RESUME_DELAY_MS = 400;
 
 const ignore = () => {};
 
-/** Brings the server's language in line with one picked on the sign-in screen; failures change nothing. */
-async function syncServerLang(languageChanged: boolean) {
-  if (!languageChanged) return;
+/**
+ * Brings the server's language in line with one picked on the sign-in screen; failures change
+ * nothing. False when the session that signed in is gone by the time the answer is back.
+ */
+async function syncServerLang(languageChanged: boolean): Promise<boolean> {
+  if (!languageChanged) return true;
+  const token = await getToken();
+  if (!token || tokenPayload(token).language === getLang()) return true;
+  let answerToken: unknown = null;
   try {
-    const token = await getToken();
-    if (!token || tokenPayload(token).language === getLang()) return;
-    const answer = await api.setServerLang(getLang());
-    if (typeof answer.token === 'string' && answer.token !== '') await saveToken(answer.token);
+    answerToken = (await api.setServerLang(getLang())).token;
   } catch {
     // The session keeps the token it has.
   }
+  return saveAnswerToken(token, answerToken);
 }
 
 async function resume(target: NonNullable<ReturnType<typeof takeResume>>) {
@@ -61,7 +65,11 @@ export async function done(side: LoginSide, ctx: SignInContext): Promise<void> {
   ctx.setBusy(true);
   try {
     writeCache('login_side', side).catch(ignore);
-    await syncServerLang(ctx.languageChanged);
+    // A late answer must not bring back, register or open a session that has been left.
+    if (!(await syncServerLang(ctx.languageChanged))) {
+      ctx.setBusy(false);
+      return;
+    }
     const uid = tokenUserId(await getToken());
     if (uid) await noteAccountMode(uid, side);
     if (ctx.addMode) {

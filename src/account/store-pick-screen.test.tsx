@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { stallApi } from '@/core/endpoints';
 import { checkStorePick, isPickingStore } from '@/core/gates';
 import { setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
-import { getToken, saveToken, tokenPayload } from '@/core/token';
+import { clearToken, getToken, saveToken, tokenPayload } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
+import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { resetCommandBusMemory, sendToAi, takeAiCommand } from '@/shell/command-bus';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -148,6 +150,32 @@ describe('the store-pick screen', () => {
     fireEvent.press(screen.getAllByRole('button')[0]);
     await screen.findByText('home');
     expect(await getToken()).toBe(before);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', () => clearToken()],
+    ['a sign-in to another account', () => saveToken(signToken({ id: 'someone-else', role: 'customer' }))],
+  ])('a switch answer that comes back after %s installs nothing and leaves for nowhere', async (_l, leave) => {
+    await openPick();
+    await screen.findByText('준 아뜰리에');
+    testServer().fault('/api/stall-relocation/switch-stall', { delayMs: 400 });
+    // Watched, not replaced: the test needs to know when the late answer is in.
+    const asked = jest.spyOn(stallApi, 'switch');
+    fireEvent.press(screen.getAllByRole('button')[1]);
+    await waitFor(() => expect(testServer().requests('/api/stall-relocation/switch-stall')).toHaveLength(1));
+    await leave();
+    const after = await getToken();
+
+    let answered = false;
+    asked.mock.results[asked.mock.results.length - 1].value.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    await waitFor(() => expect(answered).toBe(true));
+    for (let i = 0; i < 20; i++) await act(async () => {});
+    expect(await getToken()).toBe(after);
+    expect(fakeSecureStore.data.get('meridelai_token') ?? null).toBe(after);
+    expect(screen.queryByText('home')).toBeNull();
   });
 
   it('the hardware back button does nothing while it is shown', async () => {

@@ -5,7 +5,7 @@ import { AuthExpired } from '@/core/errors';
 import { setStorePickOpen, skipStorePick } from '@/core/gates';
 import { goHome } from '@/core/nav';
 import { useStore } from '@/core/store';
-import { saveToken } from '@/core/token';
+import { getToken, saveAnswerToken } from '@/core/token';
 import { backHandler } from '@/platform/back-handler';
 import { sendToAi, takeAiCommand } from '@/shell/command-bus';
 import { GoldButton } from '@/shell/gold-button';
@@ -113,8 +113,10 @@ export function StorePick() {
     setSwitchingTo(stall.storeId);
     setSwitchFailed(false);
     try {
+      const sentWith = await getToken();
       const answer = await stallApi.switch(stall.storeId);
-      if (typeof answer.token === 'string' && answer.token !== '') await saveToken(answer.token);
+      // A session ended or replaced meanwhile keeps its own screens; this answer is dropped.
+      if (!(await saveAnswerToken(sentWith, answer.token))) return;
       leave();
     } catch (err) {
       if (err instanceof AuthExpired) return;

@@ -6,7 +6,7 @@ import { AuthExpired } from '@/core/errors';
 import { goHome } from '@/core/nav';
 import { bioCheck, bioKind } from '@/core/staff-relogin';
 import { useStore } from '@/core/store';
-import { getIsStaff, getToken, isStaffToken, saveToken, subscribeStaff } from '@/core/token';
+import { getIsStaff, getToken, isStaffToken, saveAnswerToken, subscribeStaff } from '@/core/token';
 import { dialog } from '@/platform/dialog';
 import { secureStore } from '@/platform/secure-store';
 import { registerForPush } from '@/shell/push';
@@ -95,15 +95,20 @@ export function useSettingsScreen() {
     setSelectedLang(code);
     // Kept on the device first, so the choice survives a restart even when the server is unreachable.
     await secureStore.setItem(LANG_KEY, code).catch(ignore);
+    const sentWith = await getToken();
+    let stillOurs: boolean;
     try {
       const answer = await api.setServerLang(code);
-      if (typeof answer.token === 'string' && answer.token !== '') await saveToken(answer.token);
+      stillOurs = await saveAnswerToken(sentWith, answer.token);
     } catch (err) {
       if (err instanceof AuthExpired) {
         setLang(code);
         return;
       }
+      stillOurs = await saveAnswerToken(sentWith, null);
     }
+    // Signed out or on another account meanwhile: that session's screen is not this one's to move.
+    if (!stillOurs) return;
     setLang(code);
     registerForPush().catch(ignore);
     goHome();

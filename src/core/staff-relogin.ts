@@ -2,7 +2,7 @@ import { biometrics } from '@/platform/biometrics';
 import { t } from '@/text/i18n';
 import { bindLegacyAccount, credsFor } from './accounts';
 import { passwordToken } from './login';
-import { getToken, isStaffToken, isTokenExpired, saveToken, tokenUserId } from './token';
+import { getToken, isStaffToken, isTokenExpired, saveAnswerToken, tokenUserId } from './token';
 
 /** "face", "finger", or null when the device offers no enrolled biometrics. */
 export async function bioKind(): Promise<'face' | 'finger' | null> {
@@ -48,8 +48,8 @@ async function relogin(token: string): Promise<string | null> {
   // A sign-in or account switch made during the prompt is never overwritten.
   if ((await getToken()) !== token) return null;
   if (creds.id !== uid) await bindLegacyAccount(uid);
-  await saveToken(next);
-  return next;
+  // Installed only while the refused session is still the one on the device.
+  return (await saveAnswerToken(token, next)) ? next : null;
 }
 
 /**

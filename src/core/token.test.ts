@@ -2,6 +2,7 @@ import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { listAccounts } from './accounts';
 import { resetCoreMemory } from './testing';
 import {
   base64UrlToUtf8,
@@ -14,6 +15,7 @@ import {
   isTokenExpired,
   refreshTokenIfDue,
   restoreToken,
+  saveAnswerToken,
   saveToken,
   subscribeAccount,
   subscribeStaff,
@@ -302,6 +304,91 @@ describe('silent refresh', () => {
     await signedOut;
     expect(await getToken()).toBeNull();
     expect(fakeSecureStore.data.has('meridelai_token')).toBe(false);
+  });
+});
+
+describe('the one queue of token writes', () => {
+  const HOUR = 3600000;
+
+  async function heldWrite(value: string) {
+    for (let i = 0; i < 5000 && !fakeSecureStore.heldWrites.includes(value); i++) await flush();
+  }
+
+  it('a silent refresh whose store write is slow never outlives a sign-in asked for meanwhile', async () => {
+    await restoreToken(signToken({ id: 'u1', role: 'customer' }));
+    const late = signToken({ id: 'u1', role: 'customer', name: 'refreshed' });
+    testServer().fault('/api/auth/refresh', { json: { ok: true, token: late } });
+    fakeSecureStore.holdWrites('meridelai_token');
+    const run = refreshTokenIfDue();
+    await heldWrite(late);
+    const other = signToken({ id: 'u2', role: 'customer' });
+    const signIn = saveToken(other);
+    await flush();
+    // The keystore finishes the newer write first, as a busy one may.
+    fakeSecureStore.releaseWrites('newest-first');
+    await Promise.all([run, signIn]);
+    expect(await getToken()).toBe(other);
+    expect(fakeSecureStore.data.get('meridelai_token')).toBe(other);
+  });
+
+  it('a sign-in asked for before a sign-out whose write is still on its way leaves the device signed out', async () => {
+    await saveToken(signToken({ id: 'u1', role: 'customer' }));
+    fakeSecureStore.holdWrites('meridelai_token');
+    const next = signToken({ id: 'u2', role: 'customer' });
+    const signIn = saveToken(next);
+    await heldWrite(next);
+    const signOut = clearToken();
+    fakeSecureStore.releaseWrites();
+    await Promise.all([signIn, signOut]);
+    expect(await getToken()).toBeNull();
+    expect(fakeSecureStore.data.has('meridelai_token')).toBe(false);
+  });
+
+  it('an answer sent with the session, or with a token it refreshed since, installs its token', async () => {
+    const first = signToken({ id: 'u1', role: 'customer', language: 'en' });
+    await restoreToken(first);
+    jest.setSystemTime(NOW + HOUR);
+    await refreshTokenIfDue();
+    expect(await getToken()).not.toBe(first);
+    const answer = signToken({ id: 'u1', role: 'customer', language: 'ko' });
+    await expect(saveAnswerToken(first, answer)).resolves.toBe(true);
+    expect(await getToken()).toBe(answer);
+    expect(fakeSecureStore.data.get('meridelai_token')).toBe(answer);
+  });
+
+  it('a session read back from the store at start counts as the sender after its own refresh', async () => {
+    const stored = signToken({ id: 'u1', role: 'customer' });
+    fakeSecureStore.seed({ meridelai_token: stored });
+    jest.setSystemTime(NOW + 1000);
+    await refreshTokenIfDue();
+    expect(await getToken()).not.toBe(stored);
+    await expect(saveAnswerToken(stored, undefined)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a sign-out', () => clearToken()],
+    ['a sign-in to another account', () => saveToken(signToken({ id: 'u2', role: 'customer' }))],
+    ['a switch back to a saved account', () => restoreToken(signToken({ id: 'u3', role: 'customer' }))],
+  ])('after %s, a late answer installs nothing and re-creates no saved account', async (_label, overtake) => {
+    const sent = signToken({ id: 'u1', role: 'customer' });
+    await saveToken(sent);
+    await overtake();
+    const before = await getToken();
+    const ids = (await listAccounts()).map((a) => a.id).sort();
+    const heard: unknown[] = [];
+    subscribeAccount((u) => heard.push(u));
+
+    await expect(saveAnswerToken(sent, signToken({ id: 'u1', role: 'customer', language: 'ko' }))).resolves.toBe(false);
+    await expect(saveAnswerToken(sent, undefined)).resolves.toBe(false);
+    expect(await getToken()).toBe(before);
+    expect(fakeSecureStore.data.get('meridelai_token') ?? null).toBe(before);
+    expect((await listAccounts()).map((a) => a.id).sort()).toEqual(ids);
+    expect(heard).toEqual([]);
+  });
+
+  it('an answer to a request sent signed out installs nothing', async () => {
+    await expect(saveAnswerToken(null, signToken({ id: 'u1', role: 'customer' }))).resolves.toBe(false);
+    expect(await getToken()).toBeNull();
   });
 });
 

@@ -34,6 +34,15 @@ export interface TokenPayload {
 let memo: Promise<string | null> | null = null;
 // Bumped by every installation and sign-out, so late work can tell it was overtaken.
 let generation = 0;
+// Bumped by every sign-out: an installation asked for before it must not outlive it.
+let signOuts = 0;
+// The tokens the current session has held, oldest first: its installation, then each silent
+// refresh. A request sent with any of them still belongs to this session.
+let lineage: string[] = [];
+const LINEAGE_MAX = 8;
+// Every write and removal of the stored token runs here, one after another in call order, so the
+// store always ends with the token the memo answers.
+let tokenQueue: Promise<unknown> = Promise.resolve();
 let clockSkewMs = 0;
 let lastRefreshAt = 0;
 let refreshing: Promise<void> | null = null;
@@ -243,17 +252,62 @@ export const subscribeTokenRefresh = (l: (oldToken: string, newToken: string) =>
 
 // ---- installing ----
 
-function install(token: string) {
+function onTokenQueue<T>(work: () => Promise<T>): Promise<T> {
+  const run = tokenQueue.then(work, work);
+  tokenQueue = run.catch(ignore);
+  return run;
+}
+
+function install(token: string, refreshedFrom?: string) {
   generation += 1;
   memo = Promise.resolve(token);
   noteRoleFromToken(token);
+  if (!refreshedFrom) {
+    lineage = [token];
+    return;
+  }
+  // A session read from the store at start has no lineage yet: it begins with the token refreshed.
+  const before = lineage[lineage.length - 1] === refreshedFrom ? lineage : [refreshedFrom];
+  lineage = [...before, token].slice(-LINEAGE_MAX);
+}
+
+/** Whether a request sent with `sentWith` belongs to the session installed now (refreshes included). */
+async function isSessionOf(sentWith: string | null | undefined): Promise<boolean> {
+  const current = await getToken();
+  if (!sentWith || !current) return false;
+  return current === sentWith || (lineage.includes(sentWith) && lineage[lineage.length - 1] === current);
 }
 
 /** Installs a token the server has just issued (any sign-in, staff re-login, stall switch, language change). */
-export async function saveToken(token: string): Promise<void> {
+export function saveToken(token: string): Promise<void> {
+  const asked = signOuts;
+  return onTokenQueue(async () => {
+    await saveNow(token, asked);
+  });
+}
+
+/**
+ * For an answer to a request sent with the token `sentWith`: true while that session is still the
+ * current one, and then the answer's token (when it carries one) is installed. False when a
+ * sign-out or another account came in between; the caller then drops the answer and skips what
+ * would follow it. Checked and installed on the token queue, so nothing slips in between.
+ */
+export function saveAnswerToken(sentWith: string | null | undefined, answerToken: unknown): Promise<boolean> {
+  const asked = signOuts;
+  return onTokenQueue(async () => {
+    if (!(await isSessionOf(sentWith))) return false;
+    if (typeof answerToken !== 'string' || answerToken === '') return true;
+    return saveNow(answerToken, asked);
+  });
+}
+
+async function saveNow(token: string, asked: number): Promise<boolean> {
+  // A sign-out asked for after this installation wins, even when its turn on the queue came first.
+  if (asked !== signOuts) return false;
   const previous = await getToken();
   takeSkew(token);
   await secureStore.setItem(TOKEN_KEY, token);
+  if (asked !== signOuts) return false;
   install(token);
   lastRefreshAt = Date.now();
   secureStore.setItem(LAST_REFRESH_KEY, String(lastRefreshAt)).catch(ignore);
@@ -263,12 +317,20 @@ export async function saveToken(token: string): Promise<void> {
   await noteAccountToken(token);
   accountListeners.emit(uid || null);
   if (previous && previous !== token) tokenListeners.emit(token);
+  return true;
 }
 
 /** Installs a saved account's older token again (account switch); its `iat` says nothing of the clock. */
-export async function restoreToken(token: string): Promise<void> {
+export function restoreToken(token: string): Promise<void> {
+  const asked = signOuts;
+  return onTokenQueue(() => restoreNow(token, asked));
+}
+
+async function restoreNow(token: string, asked: number): Promise<void> {
+  if (asked !== signOuts) return;
   const previous = await getToken();
   await secureStore.setItem(TOKEN_KEY, token);
+  if (asked !== signOuts) return;
   install(token);
   // Due at once: the next refresh must not trust the hour of another account's session.
   lastRefreshAt = 0;
@@ -284,16 +346,20 @@ export async function restoreToken(token: string): Promise<void> {
 export async function clearToken(): Promise<void> {
   const kept = memo;
   generation += 1;
+  signOuts += 1;
   memo = Promise.resolve(null);
+  lineage = [];
   session.set(false);
   noteTokenChanged(null);
   accountListeners.emit(null);
   markWebWipe();
-  let ended: string | null = kept ? await kept : null;
-  if (!ended) ended = await secureStore.getItem(TOKEN_KEY).catch(() => null);
-  const facts = tokenFacts(ended);
-  await secureStore.deleteItem(TOKEN_KEY);
-  if (facts) await dropAccountToken(facts.uid);
+  await onTokenQueue(async () => {
+    let ended: string | null = kept ? await kept : null;
+    if (!ended) ended = await secureStore.getItem(TOKEN_KEY).catch(() => null);
+    const facts = tokenFacts(ended);
+    await secureStore.deleteItem(TOKEN_KEY);
+    if (facts) await dropAccountToken(facts.uid);
+  });
 }
 
 export function markWebWipe() {
@@ -350,17 +416,20 @@ async function refreshRun(): Promise<void> {
   }
   const next = typeof body === 'object' && body !== null ? (body as { ok?: unknown; token?: unknown }) : {};
   if (!next.ok || typeof next.token !== 'string' || next.token === '') return;
-  if ((await getToken()) !== token) return;
-  await installRefreshed(token, next.token);
+  const fresh = next.token;
+  await onTokenQueue(() => installRefreshed(token, fresh));
 }
 
 async function installRefreshed(oldToken: string, newToken: string) {
+  // Checked on the queue, right before the write: a sign-in, switch or sign-out asked for while
+  // the answer travelled has had its turn already.
+  if ((await getToken()) !== oldToken) return;
   const gen = generation;
   takeSkew(newToken);
   await secureStore.setItem(TOKEN_KEY, newToken);
-  // A sign-out or sign-in during the write wins: its own store operation comes after this one.
+  // A sign-out during the write wins: its removal waits behind this write on the queue.
   if (gen !== generation) return;
-  install(newToken);
+  install(newToken, oldToken);
   noteTokenRefreshed(oldToken, newToken);
   await noteAccountToken(newToken, false);
   refreshListeners.emit(oldToken, newToken);
@@ -391,7 +460,10 @@ export async function isShopowner(): Promise<boolean> {
 /** Forgets everything held in memory, as a new app run would; the stored keys stay. */
 export function resetTokenMemory() {
   generation += 1;
+  signOuts += 1;
   memo = null;
+  lineage = [];
+  tokenQueue = Promise.resolve();
   clockSkewMs = 0;
   lastRefreshAt = 0;
   refreshing = null;

@@ -138,7 +138,7 @@ describe('openPushMessage', () => {
     expect(nav.moves).toEqual(['push /staff/chat/' + CONV]);
   });
 
-  it.each(['//evil.example/x', 'https://meridel.test/my/orders', ''])('shows the notice for a link %p', async (cta) => {
+  it.each(['//evil.example/x', '/\\evil.example/x', '/my/orders\\..\\..\\x', 'https://meridel.test/my/orders', ''])('shows the notice for a link %p', async (cta) => {
     addNotice('n-x', BUYER, cta);
     await openPushMessage('n-x');
     expect(nav.moves).toEqual(['push /message/n-x']);
@@ -230,6 +230,34 @@ describe('openPushChat and the chat router', () => {
     fakeDialog.press(t('chat.otherStore.switch'));
     await until(() => nav.moves.length > 0);
     expect(nav.moves).toEqual(['push /store-pick']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out', () => clearToken()],
+    ['a switch to another account', asCustomer],
+  ])('drops a switch answer that comes back after %s, installing and opening nothing', async (_case, leave) => {
+    await asOwner(101);
+    await openPushChat(CONV, 102);
+    testServer().fault('/api/stall-relocation/switch-stall', { delayMs: 200 });
+    fakeDialog.press(t('chat.otherStore.switch'));
+    await until(() => testServer().requests('/api/stall-relocation/switch-stall').length === 1);
+    await leave();
+    const after = await getToken();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await getToken()).toBe(after);
+    expect(tokenPayload(after).storeId ?? null).not.toBe(102);
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('sends no switch when the prompt is answered after the owner signed out', async () => {
+    await asOwner(101);
+    await openPushChat(CONV, 102);
+    await clearToken();
+    await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'back again' }));
+    fakeDialog.press(t('chat.otherStore.switch'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(testServer().requests('/api/stall-relocation/switch-stall')).toHaveLength(0);
+    expect(nav.moves).toEqual([]);
   });
 
   it('goes nowhere more when the session ends during the switch', async () => {

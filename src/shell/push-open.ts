@@ -6,7 +6,7 @@
 import { stallApi, api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { goHome, rememberPath, rememberPush, tryPush } from '@/core/nav';
-import { getLastUid, getToken, isShopowner, isStaffToken, saveToken, tokenPayload, tokenUserId } from '@/core/token';
+import { getLastUid, getToken, isShopowner, isStaffToken, saveAnswerToken, tokenPayload, tokenUserId } from '@/core/token';
 import { getOpenThread } from '@/messaging/inquiries';
 import { dialog } from '@/platform/dialog';
 import { t, tv } from '@/text/i18n';
@@ -36,8 +36,9 @@ export function rememberStaffChatPush(convId: string, userId: string | null | un
   rememberPath(staffChatPath(convId), userId);
 }
 
+// A backslash counts as a slash to browsers and URL parsers: "/\host" would leave the site.
 function isInAppPath(url: string): boolean {
-  return url.startsWith('/') && !url.startsWith('//');
+  return url.startsWith('/') && !url.startsWith('//') && !url.includes('\\');
 }
 
 function markOpened(id: string, item: InboxMessage) {
@@ -106,7 +107,7 @@ export async function openPushChat(convId: string, storeId: number | null = null
   if (getOpenThread() === convId) return;
   const current = storeOfToken(token);
   if (storeId !== null && current !== null && current !== storeId && (await shopowner())) {
-    promptSwitchStoreForChat(convId, storeId);
+    promptSwitchStoreForChat(convId, storeId, token);
     return;
   }
   if (isStaffToken(token)) {
@@ -116,12 +117,14 @@ export async function openPushChat(convId: string, storeId: number | null = null
   if (!(await openConvIdNative(convId))) tryPush(chatPath(convId));
 }
 
-async function switchStoreAndOpen(convId: string, storeId: number) {
+async function switchStoreAndOpen(convId: string, storeId: number, sentWith: string | null) {
   try {
+    // The prompt may have waited through a sign-out or a switch to another account.
+    if (!(await saveAnswerToken(sentWith, null))) return;
     const answer = await stallApi.switch(storeId);
     const token = typeof answer?.token === 'string' && answer.token !== '' ? answer.token : null;
     if (!token) throw new Error('no_token');
-    await saveToken(token);
+    if (!(await saveAnswerToken(sentWith, token))) return;
     goHome();
     // Home must settle first; without a store id the second try cannot prompt again.
     setTimeout(() => {
@@ -133,11 +136,15 @@ async function switchStoreAndOpen(convId: string, storeId: number) {
   }
 }
 
-/** The push belongs to another of the owner's stores: offer to switch there first. */
-export function promptSwitchStoreForChat(convId: string, storeId: number): void {
+/**
+ * The push belongs to another of the owner's stores: offer to switch there first. `sentWith` is
+ * the session the push was opened in; without it, the session at the tap.
+ */
+export function promptSwitchStoreForChat(convId: string, storeId: number, sentWith?: string | null): void {
+  const tapped = async () => switchStoreAndOpen(convId, storeId, sentWith === undefined ? await getToken() : sentWith);
   dialog.alert(t('chat.otherStore.title'), tv('chat.otherStore.body', { n: storeId }), [
     { text: t('storeRepick.later'), style: 'cancel' },
-    { text: t('chat.otherStore.switch'), onPress: () => void switchStoreAndOpen(convId, storeId) },
+    { text: t('chat.otherStore.switch'), onPress: () => void tapped().catch(ignore) },
   ]);
 }
 

@@ -5,6 +5,20 @@ import type { SecureStoreContract } from '../secure-store.types';
 const data = new Map<string, string>();
 let failWrites: Error | null = null;
 let failReads: Error | null = null;
+// Writes and removals of this key wait until released, as a slow keystore would make them.
+let holdKey: string | null = null;
+const held: { key: string; value: string | null; land: () => void }[] = [];
+
+function settle(key: string, value: string | null): Promise<void> | void {
+  const apply = () => (value === null ? data.delete(key) : data.set(key, value));
+  if (key !== holdKey) {
+    apply();
+    return;
+  }
+  return new Promise<void>((resolve) => {
+    held.push({ key, value, land: () => (apply(), resolve()) });
+  });
+}
 
 function read(key: string): string | null {
   if (failReads) throw failReads;
@@ -17,11 +31,11 @@ export const secureStore: SecureStoreContract = {
   },
   async setItem(key, value) {
     if (failWrites) throw failWrites;
-    data.set(key, String(value));
+    await settle(key, String(value));
   },
   async deleteItem(key) {
     if (failWrites) throw failWrites;
-    data.delete(key);
+    await settle(key, null);
   },
   peekItem: read,
 };
@@ -38,10 +52,27 @@ export const fakeSecureStore = {
   failReads(err: Error | null = new Error('secure store read failed')) {
     failReads = err;
   },
+  /** Holds every later write and removal of `key` until `releaseWrites`. */
+  holdWrites(key: string) {
+    holdKey = key;
+  },
+  /** The held writes, oldest first (null: a removal). */
+  get heldWrites(): (string | null)[] {
+    return held.map((h) => h.value);
+  },
+  /** Lands the held writes in the given order and stops holding. */
+  releaseWrites(order: 'oldest-first' | 'newest-first' = 'oldest-first') {
+    holdKey = null;
+    const batch = held.splice(0);
+    if (order === 'newest-first') batch.reverse();
+    for (const h of batch) h.land();
+  },
   reset() {
     data.clear();
     failWrites = null;
     failReads = null;
+    holdKey = null;
+    held.length = 0;
   },
 };
 
