@@ -104,6 +104,7 @@ describe('uploadSquareImage', () => {
     ['a file key outside the square folder', { ok: true, uploadUrl: 'https://api.meridel.test/api/upload/put/x', fileKey: 'chat-files/x.jpg' }],
     ['no upload address', { ok: true, fileKey: 'square-posts/u/x.jpg' }],
     ['an upload address that is not text', { ok: true, uploadUrl: 42, fileKey: 'square-posts/u/x.jpg' }],
+    ['an upload address that is not https', { ok: true, uploadUrl: 'http://api.meridel.test/api/upload/put/square-posts/u/x.jpg', fileKey: 'square-posts/u/x.jpg' }],
   ])('fails with "presign_bad_response" for %s and uploads nothing', async (_name, json) => {
     fakeFileSystem.addFile('file:///picked/a.jpg', fixture('exif-gps.jpg'));
     testServer().fault('/api/upload/presign', { json });
@@ -310,6 +311,14 @@ describe('uploadSquareVideo', () => {
     'chat-files/u/v.mp4',
   ])('refuses the file key %s as a bad presign answer', async (fileKey) => {
     testServer().fault('/api/upload/presign', { json: { ok: true, uploadUrl: 'https://api.meridel.test/api/upload/put/x', fileKey } });
+    await expect(uploadSquareVideo(picked())).rejects.toThrow('presign_bad_response');
+    expect(fakeFileSystem.uploads).toEqual([]);
+  });
+
+  it('refuses a video address that is not https before any upload', async () => {
+    testServer().fault('/api/upload/presign', {
+      json: { ok: true, uploadUrl: 'http://api.meridel.test/api/upload/put/square-posts/u/v.mp4', fileKey: 'square-posts/u/v.mp4' },
+    });
     await expect(uploadSquareVideo(picked())).rejects.toThrow('presign_bad_response');
     expect(fakeFileSystem.uploads).toEqual([]);
   });

@@ -62,6 +62,8 @@ interface Presigned {
   fileKey: string;
 }
 
+const HTTPS_ADDRESS = /^https:\/\/[^\s/?#]+/i;
+
 async function presign(
   uid: string,
   file: { type: 'image' | 'video'; mime: string; size: number; ext: string },
@@ -79,7 +81,8 @@ async function presign(
     }),
   });
   const { uploadUrl, fileKey } = answer ?? {};
-  if (typeof uploadUrl !== 'string' || !uploadUrl || typeof fileKey !== 'string' || !keyOk(fileKey)) {
+  // Only an https address: the upload must not travel in the clear, whatever the answer says.
+  if (typeof uploadUrl !== 'string' || !HTTPS_ADDRESS.test(uploadUrl) || typeof fileKey !== 'string' || !keyOk(fileKey)) {
     failWith('presign_bad_response');
   }
   return { uploadUrl, fileKey };

@@ -1,6 +1,7 @@
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { t } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
@@ -98,6 +99,19 @@ describe('what is sent', () => {
     await load();
     expect(testServer().requests('/api/health')[0].headers['x-talvo-app-rev']).toBeUndefined();
   });
+
+  it.each(['@evil.example/api/health', '.evil.example/api/health', ':443@evil.example/api/health', 'api/health', ''])(
+    'refuses the path %p, which would carry the token to another host, before sending anything',
+    async (path) => {
+      await saveToken(signToken({ id: 'u1', role: 'customer' }));
+      const sentBefore = fakeHttp.sent.length;
+      const err = await caught(call(path));
+      expect(err).toBeInstanceOf(ApiError);
+      expect((err as Error).message).toBe('bad_path');
+      expect(fakeHttp.sent.slice(sentBefore)).toEqual([]);
+      expect(nav.moves).toEqual([]);
+    },
+  );
 
   it('sends nothing without a session and shows the sign-in screen', async () => {
     expect(await caught(call('/api/health'))).toBeInstanceOf(AuthExpired);

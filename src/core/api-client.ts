@@ -176,6 +176,8 @@ export async function call<T = Record<string, unknown>>(
   init: RequestOptions = {},
   timeoutMs?: number,
 ): Promise<T> {
+  // Appended to the origin as it is: "@host/..." or ".host/..." would send the token elsewhere.
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new ApiError('bad_path', { ok: false, error: 'bad_path' });
   return attempt<T>(path, init, timeoutMs, false);
 }
 

@@ -4,6 +4,7 @@ import { stripImageMeta } from '@/community/image-meta';
 import { pchatPass, wirePchatPassWipe } from '@/pchat/pass-store';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeImagePicker } from '@/platform/fakes/image-picker';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -75,6 +76,14 @@ describe('uploadCdnImage', () => {
     expect(direct.headers).toMatchObject({ authorization: expect.stringMatching(/^Bearer /), 'x-talvo-client': 'app/3.8.0', 'content-type': 'image/jpeg' });
     expect(cdnFiles().get(key)?.road).toBe('direct');
     expect(tempFiles()).toEqual([]);
+  });
+
+  it('never PUTs the photo to a presigned address that is not https, and takes the direct road instead', async () => {
+    testServer().fault(PRESIGN, { json: { ok: true, uploadUrl: 'http://api.meridel.test/api/image-cdn/put/x/y.jpg', fileKey: 'x/y.jpg' } });
+    const key = await uploadCdnImage(PHOTO, 'identity');
+    expect(fakeHttp.sent.filter((s) => s.url.startsWith('http:'))).toEqual([]);
+    expect(requests(DIRECT)).toHaveLength(1);
+    expect(cdnFiles().get(key)?.road).toBe('direct');
   });
 
   it('throws an expired session from the presign at once, without the direct road', async () => {

@@ -46,6 +46,7 @@ async function discard(uri: string) {
 }
 
 const is2xx = (status: number) => status >= 200 && status <= 299;
+const HTTPS_ADDRESS = /^https:\/\/[^\s/?#]+/i;
 
 async function readJson(res: Response): Promise<Record<string, unknown> | null> {
   try {
@@ -67,7 +68,8 @@ async function presignedUpload(bytes: Uint8Array, mime: string, biz: ImagePurpos
     body: JSON.stringify({ biz, mime, size: bytes.length }),
   });
   const { uploadUrl, fileKey } = answer ?? {};
-  if (typeof uploadUrl !== 'string' || uploadUrl === '' || typeof fileKey !== 'string' || fileKey === '') {
+  // Only an https address: an identity photo must not travel in the clear, whatever the answer says.
+  if (typeof uploadUrl !== 'string' || !HTTPS_ADDRESS.test(uploadUrl) || typeof fileKey !== 'string' || fileKey === '') {
     throw new Error('presign_bad_response');
   }
   // The storage address is its own credential: the session token must not travel there.
