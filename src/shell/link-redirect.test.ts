@@ -47,6 +47,28 @@ describe('incoming link redirect', () => {
     expect(redirectSystemPath({ path, initial: false })).toBe(path);
   });
 
+  it.each([
+    ['meridelai://store-pick', true],
+    ['https://host.example/store-pick', false],
+    ['/store-pick/', false],
+    ['/Store-Pick?x=1', false],
+    ['/store%2Dpick', false],
+    ['meridelai://switching', false],
+    ['https://host.example//switching#x', false],
+    ['meridelai://login?add=1', false],
+    ['/login?account=a1&add', false],
+    ['meridelai://staff/web?path=/staff/x&title=Pay%20now', true],
+  ])('sends the app-only screen of %s home (cold start %s)', (path, initial) => {
+    expect(redirectSystemPath({ path, initial })).toBe('/');
+  });
+
+  it.each(['meridelai://login', 'meridelai://login?account=a1', '/login?address=1', '/store-picks', '/staff/chat/c1'])(
+    'lets %s through, which links may open',
+    (path) => {
+      expect(redirectSystemPath({ path, initial: false })).toBe(path);
+    },
+  );
+
   it('answers a link that is not text unchanged', () => {
     expect(redirectSystemPath({ path: undefined, initial: true })).toBeUndefined();
   });

@@ -19,6 +19,28 @@ export function routeFormOf(link: string): string {
   return link;
 }
 
+// Screens only the app itself opens: the store pick (no way back by design), the switching screen,
+// the add-account sign-in and the staff web view (its page and title come from the manage tab).
+const APP_ONLY_PATHS = new Set(['/store-pick', '/switching', '/staff/web']);
+
+function decodedPath(route: string): string {
+  const path = route.split(/[?#]/)[0].replace(/\/{2,}/g, '/').replace(/(.)\/+$/, '$1');
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
+/** True for a route an outside link must not open (it goes home instead). */
+export function isAppOnlyRoute(route: string): boolean {
+  const path = decodedPath(route);
+  if (APP_ONLY_PATHS.has(path)) return true;
+  if (path !== '/login') return false;
+  const query = route.split('#')[0].split('?')[1] ?? '';
+  return query.split('&').some((p) => p === 'add' || p.startsWith('add='));
+}
+
 /**
  * Rewrites every link the system hands the app before the router takes it. It never fails
  * towards the router: on any trouble the link goes on unchanged.
@@ -28,7 +50,7 @@ export function redirectSystemPath({ path, initial }: { path: unknown; initial: 
   try {
     const route = routeFormOf(path);
     if (AUTH_CALLBACK.test(route)) return initial ? '/' : '';
-    if (screenBlockedHere(route)) return '/';
+    if (screenBlockedHere(route) || isAppOnlyRoute(route)) return '/';
     if (HTTPS_PREFIX.test(path)) {
       const pchat = pchatRouteOfPath(route);
       if (pchat) return pchat;
