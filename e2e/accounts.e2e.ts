@@ -7,7 +7,10 @@ const BUYER = 'buyer@meridel.test';
 const BUYER_LABEL = /^(buyer@meridel\.test|Mina Park)$/;
 const OWNER = { email: 'owner@meridel.test', password: 'owner-pass-1' };
 
-/** Everything the app keeps in the browser: sessionStorage is the secure store, localStorage the async store. */
+/**
+ * Everything the app keeps in the browser: sessionStorage holds the secure store and the account
+ * cache, localStorage the rest of the async store (cache keys are looked for in both).
+ */
 async function stored(page: Page): Promise<{ secure: Record<string, string>; cache: string[] }> {
   return page.evaluate(() => {
     const secure: Record<string, string> = {};
@@ -15,7 +18,7 @@ async function stored(page: Page): Promise<{ secure: Record<string, string>; cac
       const k = sessionStorage.key(i) as string;
       secure[k] = sessionStorage.getItem(k) as string;
     }
-    const cache: string[] = [];
+    const cache: string[] = Object.keys(secure).filter((k) => k.startsWith('meridelai_cache:'));
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i) as string;
       if (k.startsWith('meridelai_cache:')) cache.push(k);

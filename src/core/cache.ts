@@ -1,4 +1,4 @@
-import { asyncStore } from '@/platform/async-store';
+import { cacheStore } from '@/platform/async-store';
 import { getToken, tokenPayload, userIdOf } from './token';
 
 export const CACHE_PREFIX = 'meridelai_cache:';
@@ -47,7 +47,7 @@ export async function readCache<T = unknown>(name: string): Promise<T | null> {
   try {
     const key = await currentKey(name);
     if (!key) return null;
-    const text = await asyncStore.getItem(key);
+    const text = await cacheStore.getItem(key);
     if (!text) return null;
     return JSON.parse(text) as T;
   } catch {
@@ -60,7 +60,7 @@ export async function writeCache(name: string, value: unknown, expectedScope?: s
   try {
     const key = await currentKey(name, expectedScope);
     if (!key) return;
-    await asyncStore.setItem(key, JSON.stringify(value) ?? 'null');
+    await cacheStore.setItem(key, JSON.stringify(value) ?? 'null');
   } catch {
     // A cache that cannot be written only costs a slower first paint.
   }
@@ -68,8 +68,8 @@ export async function writeCache(name: string, value: unknown, expectedScope?: s
 
 async function removeWhere(test: (key: string) => boolean): Promise<void> {
   try {
-    const keys = (await asyncStore.getAllKeys()).filter((k) => k.startsWith(CACHE_PREFIX) && test(k));
-    if (keys.length) await asyncStore.multiRemove(keys);
+    const keys = (await cacheStore.getAllKeys()).filter((k) => k.startsWith(CACHE_PREFIX) && test(k));
+    if (keys.length) await cacheStore.multiRemove(keys);
   } catch {
     // Leaves the keys; they are only copies of server data.
   }

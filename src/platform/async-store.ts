@@ -3,7 +3,6 @@ import type { AsyncStoreContract } from './async-store.types';
 
 export type { AsyncStoreContract } from './async-store.types';
 
-// async-storage has a web implementation over localStorage, so there is no .web sibling.
 export const asyncStore: AsyncStoreContract = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
@@ -11,3 +10,6 @@ export const asyncStore: AsyncStoreContract = {
   multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
   getAllKeys: () => AsyncStorage.getAllKeys(),
 };
+
+/** Where the account-scoped cache lives: the same store on a device; the tab's session on the web. */
+export const cacheStore: AsyncStoreContract = asyncStore;

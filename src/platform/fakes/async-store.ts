@@ -24,6 +24,9 @@ export const asyncStore: AsyncStoreContract = {
   },
 };
 
+/** The cache shares the one map, as on a device. */
+export const cacheStore: AsyncStoreContract = asyncStore;
+
 export const fakeAsyncStore = {
   data,
   dump: () => Object.fromEntries(data),

@@ -1,0 +1,53 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AsyncStoreContract } from './async-store.types';
+
+export type { AsyncStoreContract } from './async-store.types';
+
+// async-storage's own web build keeps this in localStorage.
+export const asyncStore: AsyncStoreContract = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+  multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
+  getAllKeys: () => AsyncStorage.getAllKeys(),
+};
+
+function tab(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Account data (profile, points, store figures) lives only as long as the tab's session, like the
+ * session token beside it in sessionStorage: closing the tab leaves none of it on the disk.
+ */
+export const cacheStore = {
+  async getItem(key: string) {
+    return tab()?.getItem(key) ?? null;
+  },
+  async setItem(key: string, value: string) {
+    const store = tab();
+    if (!store) throw new Error('no session storage');
+    store.setItem(key, value);
+  },
+  async removeItem(key: string) {
+    tab()?.removeItem(key);
+  },
+  async multiRemove(keys: readonly string[]) {
+    const store = tab();
+    for (const key of keys) store?.removeItem(key);
+  },
+  async getAllKeys() {
+    const store = tab();
+    if (!store) return [];
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  },
+} satisfies AsyncStoreContract;
