@@ -1,6 +1,9 @@
 import { cacheStore } from './async-store.web';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// The library's native module is absent under Jest; its own stand-in takes its place.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 /** A browser Storage, as far as the store uses it. */
 class MemoryStorage {
