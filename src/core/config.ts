@@ -10,6 +10,12 @@ function origin(value: string | undefined, fallback: string): string {
 }
 
 export const API_BASE = origin(process.env.EXPO_PUBLIC_API_BASE, DEV_ORIGIN);
+
+// A development or test build: the bundler's development mode, Jest, or an export for the
+// stand-in server on loopback. Only these get made-up defaults; a release build refuses to be
+// built without its settings (scripts/release-settings.js).
+const LOOPBACK = /^https:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/?$/i;
+export const DEV_BUILD = process.env.NODE_ENV !== 'production' || LOOPBACK.test((process.env.EXPO_PUBLIC_API_BASE || '').trim());
 export const WEB_BASE = origin(process.env.EXPO_PUBLIC_WEB_BASE, API_BASE);
 export const CN_BASE = origin(process.env.EXPO_PUBLIC_CN_BASE, API_BASE);
 export const RETURN_URL = 'meridelai://auth';

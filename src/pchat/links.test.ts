@@ -80,6 +80,41 @@ describe('pchatRouteOfText', () => {
     for (const h of PCHAT_LINK_HOSTS) expect(h).toBe(h.toLowerCase());
   });
 
+  describe('in a build that is neither for development nor for tests', () => {
+    const saved = { ...process.env };
+    afterEach(() => {
+      process.env = { ...saved };
+    });
+
+    function hostsOfBuild(env: Record<string, string | undefined>): readonly string[] {
+      process.env = { ...saved, NODE_ENV: 'production', ...env };
+      let hosts: readonly string[] = [];
+      jest.isolateModules(() => {
+        hosts = require('./links').PCHAT_LINK_HOSTS;
+      });
+      return hosts;
+    }
+
+    it('has no made-up chat-link hosts, only the web host', () => {
+      expect(hostsOfBuild({ EXPO_PUBLIC_API_BASE: 'https://api.meridel.example', EXPO_PUBLIC_WEB_BASE: 'https://meridel.example' })).toEqual([
+        'meridel.example',
+      ]);
+    });
+
+    it('takes the hosts it is given', () => {
+      const hosts = hostsOfBuild({
+        EXPO_PUBLIC_API_BASE: 'https://api.meridel.example',
+        EXPO_PUBLIC_WEB_BASE: 'https://meridel.example',
+        EXPO_PUBLIC_PCHAT_LINK_HOSTS: 'Room.Meridel.Example, r.meridel.example',
+      });
+      expect(hosts).toEqual(['room.meridel.example', 'r.meridel.example', 'meridel.example']);
+    });
+
+    it('keeps the stand-in hosts in an export for the stand-in server on loopback', () => {
+      expect(hostsOfBuild({ EXPO_PUBLIC_API_BASE: 'https://localhost:8791', EXPO_PUBLIC_WEB_BASE: 'https://localhost:8791' })).toHaveLength(3);
+    });
+  });
+
   it.each([
     ['a bare link', `https://${chatHost}/p/${T16}`, '/pchat/' + T16],
     ['a link inside a message', `Join me: https://${chatHost}/c/${CODE} (pw in DM)`, '/c/' + CODE],

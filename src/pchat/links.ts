@@ -3,7 +3,7 @@
  * into the app routes "/pchat/" + token and "/c/" + code. Everything here reads outside input
  * (opening links, the clipboard, server answers), so each rule accepts only the exact forms.
  */
-import { WEB_BASE } from '@/core/config';
+import { DEV_BUILD, WEB_BASE } from '@/core/config';
 import { clipboard } from '@/platform/clipboard';
 import { http } from '@/platform/http';
 import { nativeModules } from '@/platform/native-modules';
@@ -29,8 +29,11 @@ function hostOf(origin: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
+// Stand-in names for development and tests; a release build is given its own hosts.
+const DEV_LINK_HOSTS = 'talvo.chat,tchat.link';
+
 function configuredHosts(): string[] {
-  const raw = process.env.EXPO_PUBLIC_PCHAT_LINK_HOSTS || 'talvo.chat,tchat.link';
+  const raw = process.env.EXPO_PUBLIC_PCHAT_LINK_HOSTS || (DEV_BUILD ? DEV_LINK_HOSTS : '');
   return raw
     .split(',')
     .map((h) => h.trim().toLowerCase())
