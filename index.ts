@@ -1,6 +1,10 @@
 // The app's entry: on the web the address must be settled before the router first reads it.
-import { applyOpenUrlRules } from './src/shell/open-url';
+import { applyOpenUrlRules, finishAuthReturn } from './src/shell/open-url';
 
-applyOpenUrlRules();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo-router/entry');
+// A sign-in popup that came back to the app's origin hands its address to the window that opened
+// it, which closes it: it starts no app of its own.
+if (!finishAuthReturn()) {
+  applyOpenUrlRules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+}

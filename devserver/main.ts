@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createDevApp } from './app';
 import { sentCode } from './handlers/auth-login';
 import { sessionToken } from './tokens';
+import { WEB_SIGN_IN_PAGE } from './web-sign-in-page';
 
 const ROOT = path.resolve(__dirname, '..');
 const CERT_DIR = path.join(ROOT, '.devserver');
@@ -84,6 +85,11 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
         const email = url.searchParams.get('email') ?? '';
         const code = email ? sentCode(app.state, { email }) : null;
         res.writeHead(code ? 200 : 404, { 'content-type': 'application/json' }).end(JSON.stringify({ code }));
+        return;
+      }
+      // The site's sign-in page, as far as the app's web sign-in needs one.
+      if (url.pathname === '/app-auth' && req.method === 'GET') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(WEB_SIGN_IN_PAGE);
         return;
       }
       if (url.pathname === '/__devserver/requests') {

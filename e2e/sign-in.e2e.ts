@@ -77,6 +77,64 @@ describe('signing in in the browser', () => {
     await context.close();
   });
 
+  // Both sign in on the site's page in a popup that comes back to this origin and is closed by
+  // the app window, which then trades the code for its session.
+  for (const [button, side, route] of [
+    [/Continue with Google/, 'Customer', 'With your MeridelAI account'],
+    [/Continue with Kakao/, 'Store', 'With your Kakao account'],
+  ] as const) {
+    it(`signs a customer in with "${button.source}" through the site's sign-in page`, async () => {
+      const { page, context } = await openApp('/login');
+      await withScreenshot(page, 'sign-in-web-' + side, async () => {
+        await page.getByPlaceholder('E-mail').waitFor({ timeout: 20000 });
+        await page.getByRole('tab', { name: side }).click();
+        const popupOpened = page.waitForEvent('popup');
+        await page.getByRole('button', { name: button }).click();
+        const popup = await popupOpened;
+        await popup.getByText(route).waitFor({ timeout: 20000 });
+        const asked = new URL(popup.url()).searchParams;
+        assert.equal(asked.get('redirect_uri'), new URL(page.url()).origin + '/auth');
+        assert.equal(asked.get('via'), side === 'Store' ? 'kakao' : null);
+
+        await popup.getByLabel('E-mail').fill(BUYER);
+        const closed = popup.waitForEvent('close', { timeout: 20000 });
+        await popup.getByRole('button', { name: 'Continue' }).click();
+        await closed;
+
+        await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
+        await tabsShown(page, USER_TABS, ['tab-desk', 'tab-manage']);
+        const token = await page.evaluate(() => sessionStorage.getItem('meridelai_token'));
+        assert.ok(token, 'the session is installed in the app window');
+      });
+      await context.close();
+    });
+  }
+
+  it('keeps account data in the tab: nothing of it in the storage that outlives the tab', async () => {
+    const { page, context } = await openApp('/login');
+    await withScreenshot(page, 'sign-in-cache-in-tab', async () => {
+      await signInWithPassword(page, 'Customer', BUYER, 'buyer-pass-1');
+      await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
+      await page.getByTestId('tab-me').click();
+      const cacheKeys = (storage: 'localStorage' | 'sessionStorage') =>
+        page.evaluate((name) => Object.keys(window[name]).filter((k) => k.startsWith('meridelai_cache:')), storage);
+      // The Me tab keeps the profile (e-mail, phone), the points and more for its next start.
+      for (let i = 0; i < 100 && (await cacheKeys('sessionStorage')).length === 0; i++) await page.waitForTimeout(200);
+      assert.ok((await cacheKeys('sessionStorage')).length > 0, 'the signed-in tab keeps its cache');
+      assert.deepEqual(await cacheKeys('localStorage'), []);
+
+      // Another tab of the same browser has no session and finds none of that data.
+      const other = await context.newPage();
+      await other.goto(page.url());
+      await other.getByPlaceholder('E-mail').waitFor({ timeout: 20000 });
+      assert.deepEqual(
+        await other.evaluate(() => [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((k) => k.startsWith('meridelai_cache:'))),
+        [],
+      );
+    });
+    await context.close();
+  });
+
   it('shows a wrong password as an error and stays on the sign-in screen', async () => {
     const { page, context } = await openApp('/login');
     await withScreenshot(page, 'sign-in-wrong-password', async () => {

@@ -46,6 +46,19 @@ describe('web sign-in', () => {
     expect(tokenPayload(await getToken()).id).toBe(BUYER_ID);
   });
 
+  it('in the browser build, comes back to the page’s own origin, which the site page is told', async () => {
+    fakeBrowser.returnToOrigin('https://app.meridel.test');
+    fakeBrowser.scriptAuth(async (url) => ({ type: 'success', url: 'https://app.meridel.test/auth?code=' + (await approve(url)) }));
+    expect(await signIn('customer', 'kakao')).toBe('ok');
+
+    const [session] = fakeBrowser.authSessions;
+    expect(session.returnUrl).toBe('https://app.meridel.test/auth');
+    const page = new URL(session.url).searchParams;
+    expect(page.get('redirect_uri')).toBe('https://app.meridel.test/auth');
+    expect(page.get('via')).toBe('kakao');
+    expect(tokenPayload(await getToken()).id).toBe(BUYER_ID);
+  });
+
   it('names the Kakao route only for the Kakao button', async () => {
     fakeBrowser.scriptAuth({ type: 'cancel' }, { type: 'cancel' });
     await signIn('customer', 'kakao');

@@ -17,7 +17,11 @@ export async function makePkce(): Promise<{ verifier: string; challenge: string 
   return { verifier, challenge };
 }
 
-export function signInPageUrl(scope: string, challenge: string, via?: string): string {
+/**
+ * The site's sign-in page. `returnUrl` is named to the page only when it is not the app's own
+ * address: the browser build comes back to its own origin, where the popup can be completed.
+ */
+export function signInPageUrl(scope: string, challenge: string, via?: string, returnUrl: string = RETURN_URL): string {
   const url =
     WEB_BASE +
     '/app-auth?scope=' +
@@ -26,7 +30,8 @@ export function signInPageUrl(scope: string, challenge: string, via?: string): s
     challenge +
     '&lang=' +
     getLang() +
-    (via ? '&via=' + encodeURIComponent(via) : '');
+    (via ? '&via=' + encodeURIComponent(via) : '') +
+    (returnUrl !== RETURN_URL ? '&redirect_uri=' + encodeURIComponent(returnUrl) : '');
   return ownPageUrl(url, APP_OS, APP_REV);
 }
 
@@ -54,7 +59,8 @@ export function codeOfReturn(url: string): string | null {
  */
 export async function signIn(scope: string, via?: string): Promise<WebSignInResult> {
   const { verifier, challenge } = await makePkce();
-  const result = await browser.openAuthSession(signInPageUrl(scope, challenge, via), RETURN_URL);
+  const returnUrl = browser.authReturnUrl(RETURN_URL);
+  const result = await browser.openAuthSession(signInPageUrl(scope, challenge, via, returnUrl), returnUrl);
   if (result.type === 'cancel' || result.type === 'dismiss') return 'cancel';
   if (result.type !== 'success') return 'failed';
   const code = codeOfReturn(result.url);

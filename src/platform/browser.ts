@@ -3,8 +3,6 @@ import type { AuthSessionResult, BrowserContract } from './browser.types';
 
 export type { AuthSessionResult, BrowserContract } from './browser.types';
 
-// expo-web-browser has a web implementation too (a popup for the auth session), so there is no
-// .web sibling; completeAuthSession is what closes that popup once it lands on the return address.
 export const browser: BrowserContract = {
   async openBrowser(url) {
     await WebBrowser.openBrowserAsync(url);
@@ -22,7 +20,7 @@ export const browser: BrowserContract = {
     }
     WebBrowser.dismissBrowser().catch(() => {});
   },
-  completeAuthSession() {
-    WebBrowser.maybeCompleteAuthSession();
-  },
+  authReturnUrl: (appUrl) => appUrl,
+  // A device returns to the app's own scheme; there is no window to complete.
+  completeAuthSession: () => false,
 };

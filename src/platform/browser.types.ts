@@ -11,6 +11,14 @@ export interface BrowserContract {
   openAuthSession(url: string, returnUrl: string): Promise<AuthSessionResult>;
   /** Closes an open in-app browser, if any. */
   dismiss(): void;
-  /** On the web, finishes an auth session in the window it returned to; elsewhere nothing. */
-  completeAuthSession(): void;
+  /**
+   * The address an auth session comes back to for the app address `appUrl` ("meridelai://auth"):
+   * that address on a device; in a browser the same path on the page's own origin.
+   */
+  authReturnUrl(appUrl: string): string;
+  /**
+   * In a browser window that an auth session has just returned to, hands the address back to the
+   * window that opened the session (which then closes this one) and answers true; else false.
+   */
+  completeAuthSession(): boolean;
 }

@@ -1,6 +1,7 @@
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { TOKEN_KEY } from '@/core/token-key';
-import { applyOpenUrlRules } from './open-url.web';
+import { fakeBrowser } from '@/platform/fakes/browser';
+import { applyOpenUrlRules, finishAuthReturn } from './open-url.web';
 
 // The browser's address and history, as far as the entry uses them.
 const address = { pathname: '/', search: '', hash: '' };
@@ -43,6 +44,8 @@ describe('the address the web build opens at', () => {
     ['/store-pick', true, '/'],
     ['/switching', true, '/'],
     ['/staff/web?path=/staff/desk', true, '/'],
+    ['/auth?code=abc', false, '/login'],
+    ['/auth?code=abc', true, '/'],
     ['/redpacket', true, '/'],
     ['/redpacket', false, '/login'],
     ['/c/Ab3dE9xY2q', false, '/c/Ab3dE9xY2q'],
@@ -50,6 +53,21 @@ describe('the address the web build opens at', () => {
   ])('%s, signed in %s → %s', (at, signedIn, expected) => {
     if (signedIn) fakeSecureStore.seed({ [TOKEN_KEY]: 'header.payload.signature' });
     expect(openAt(at)).toBe(expected);
+  });
+
+  it('in the popup a web sign-in came back to, hands the address back and starts no app there', () => {
+    fakeBrowser.completeAs(true);
+    fakeHistory.replaceState(null, '', '/auth?code=abc');
+    expect(finishAuthReturn()).toBe(true);
+    expect(fakeBrowser.completions).toBe(1);
+  });
+
+  it('starts the app as usual anywhere else, and at the return address when no sign-in waits for it', () => {
+    fakeHistory.replaceState(null, '', '/login');
+    expect(finishAuthReturn()).toBe(false);
+    expect(fakeBrowser.completions).toBe(0);
+    fakeHistory.replaceState(null, '', '/auth?code=abc');
+    expect(finishAuthReturn()).toBe(false);
   });
 
   it('takes a store it cannot read for no session, as the start does', () => {

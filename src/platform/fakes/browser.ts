@@ -10,6 +10,9 @@ const authSessions: { url: string; returnUrl: string }[] = [];
 let scripted: Scripted[] = [];
 let dismissals = 0;
 let openFails: Error | null = null;
+let returnOrigin: string | null = null;
+let completes = false;
+let completions = 0;
 
 export const browser: BrowserContract = {
   async openBrowser(url) {
@@ -27,7 +30,13 @@ export const browser: BrowserContract = {
   dismiss() {
     dismissals++;
   },
-  completeAuthSession() {},
+  authReturnUrl(appUrl) {
+    return returnOrigin ? returnOrigin + '/' + appUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '') : appUrl;
+  },
+  completeAuthSession() {
+    completions++;
+    return completes;
+  },
 };
 
 export const fakeBrowser = {
@@ -49,6 +58,17 @@ export const fakeBrowser = {
   failOpen(err: Error | null = new Error('no browser')) {
     openFails = err;
   },
+  /** Whether the window counts as one an auth session returned to (completeAuthSession's answer). */
+  completeAs(value: boolean) {
+    completes = value;
+  },
+  get completions() {
+    return completions;
+  },
+  /** Plays the browser build: auth sessions return to this origin instead of the app scheme. */
+  returnToOrigin(origin: string | null) {
+    returnOrigin = origin;
+  },
   get dismissals() {
     return dismissals;
   },
@@ -58,6 +78,9 @@ export const fakeBrowser = {
     scripted = [];
     dismissals = 0;
     openFails = null;
+    returnOrigin = null;
+    completes = false;
+    completions = 0;
   },
 };
 
