@@ -138,7 +138,10 @@ export function createDevApp(): DevApp {
       }
 
       const status = out.status ?? 200;
-      if (out.text !== undefined && out.json === undefined) {
+      if (out.bytes !== undefined) {
+        res.writeHead(status, { ...cors, 'content-type': 'application/octet-stream', ...out.headers });
+        res.end(out.bytes);
+      } else if (out.text !== undefined && out.json === undefined) {
         res.writeHead(status, { ...cors, 'content-type': 'text/html; charset=utf-8', ...out.headers });
         res.end(out.text);
       } else if (status === 204 || out.json === undefined) {

@@ -20,6 +20,8 @@ export interface DevResponse {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Raw bytes (a stored file), sent with the `content-type` of `headers`. */
+  bytes?: Buffer;
   headers?: Record<string, string>;
 }
 
