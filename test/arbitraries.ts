@@ -164,3 +164,38 @@ export const looseField = fc.oneof(
   fc.array(fc.integer(), { maxLength: 2 }),
   fc.dictionary(fc.string({ maxLength: 3 }), fc.integer(), { maxKeys: 2 }),
 );
+
+const ODD_PATH_PIECES = ['.', '..', '', '%2e%2e', '.%2E', '%2E.', '/', '//', '?', '#', '..%2F', 'a/../b', '\\', ' ', '%', '%zz', '\uD800', 'é'];
+
+/** Room tokens as every source hands them: the links' letters and digits, the site paths' "_" and "-", and odd forms. */
+export const anyRoomToken = fc.oneof(
+  { weight: 3, arbitrary: roomToken },
+  { weight: 3, arbitrary: charsOf(ALNUM + '_-', 6, 128) },
+  { weight: 2, arbitrary: fc.constantFrom(...ODD_PATH_PIECES) },
+  { weight: 1, arbitrary: pathSoup },
+  { weight: 1, arbitrary: anyText },
+);
+
+/** Message ids: the server's runs of letters, digits, "_" and "-", and what a wrong one might hold. */
+export const messageIdLike = fc.oneof(
+  { weight: 3, arbitrary: charsOf(ALNUM + '_-', 1, 24) },
+  { weight: 2, arbitrary: fc.constantFrom(...ODD_PATH_PIECES, '../close', 'm1?x=1', 'm1#y', 'a/b') },
+  { weight: 1, arbitrary: pathSoup },
+  { weight: 1, arbitrary: anyText },
+);
+
+const KEY_CHARS = ALNUM + '._-';
+
+/** File keys: "/"-joined segments, plain ones and ones with dots, escapes, separators or other hosts. */
+export const fileKeyLike = fc.oneof(
+  { weight: 3, arbitrary: fc.array(charsOf(KEY_CHARS, 1, 12), { minLength: 1, maxLength: 4 }).map((s) => s.join('/')) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .array(fc.oneof(charsOf(KEY_CHARS, 0, 8), fc.constantFrom(...ODD_PATH_PIECES, '?x=1', '#y')), { minLength: 1, maxLength: 5 })
+      .map((s) => s.join('/')),
+  },
+  { weight: 1, arbitrary: fc.constantFrom('/abs.png', 'https://evil.example/x', '//evil.example/x', 'a/..', '../a') },
+  { weight: 1, arbitrary: pathSoup },
+  { weight: 1, arbitrary: anyText },
+);
