@@ -81,8 +81,8 @@ describe('settings and saved accounts in the browser', () => {
       const before = await stored(page);
       assert.ok(before.secure.meridelai_token, 'signed in before logging out');
 
-      await page.getByRole('button', { name: 'Log out of all accounts' }).click();
-      await page.getByRole('button', { name: 'Log out of all accounts' }).last().click();
+      await page.getByRole('button', { name: 'Sign out of all accounts' }).click();
+      await page.getByRole('button', { name: 'Sign out of all accounts' }).last().click();
       await page.waitForURL((u) => u.pathname === '/login', LOAD);
       await page.getByPlaceholder('E-mail').waitFor(LOAD);
 

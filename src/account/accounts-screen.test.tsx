@@ -56,7 +56,7 @@ describe('the accounts screen', () => {
     expect(screen.getByRole('button', { name: 'buyer@meridel.test', selected: true })).toBeTruthy();
     expect(screen.queryByLabelText('Remove account')).toBeNull();
     expect(screen.getByText('Add account')).toBeTruthy();
-    expect(screen.queryByText('Log out of all accounts')).toBeNull();
+    expect(screen.queryByText('Sign out of all accounts')).toBeNull();
     expect(screen.queryByText(/Up to 5 accounts/)).toBeNull();
 
     fireEvent.press(screen.getByText('buyer@meridel.test'));
@@ -76,7 +76,7 @@ describe('the accounts screen', () => {
     await screen.findByText('Current account');
     expect(screen.getAllByLabelText('Remove account')).toHaveLength(4);
     expect(screen.getByText("Up to 5 accounts are saved. Adding another removes the one you haven't used for the longest.")).toBeTruthy();
-    expect(screen.getByText('Log out of all accounts')).toBeTruthy();
+    expect(screen.getByText('Sign out of all accounts')).toBeTruthy();
   });
 
   it('a signed-out remembered account needs a new sign-in, and with biometrics it signs in without the form', async () => {
@@ -143,12 +143,12 @@ describe('the accounts screen', () => {
   it('logs out of all accounts after the confirmation', async () => {
     await ownerThenBuyer();
     openAccounts();
-    fireEvent.press(await screen.findByText('Log out of all accounts'));
+    fireEvent.press(await screen.findByText('Sign out of all accounts'));
     expect(fakeDialog.last()).toMatchObject({
-      title: 'Log out of all accounts',
-      buttons: ['Cancel', 'Log out of all accounts'],
+      title: 'Sign out of all accounts',
+      buttons: ['Cancel', 'Sign out of all accounts'],
     });
-    act(() => fakeDialog.press('Log out of all accounts'));
+    act(() => fakeDialog.press('Sign out of all accounts'));
 
     await waitFor(() => expect(nav.moves).toContain('replace /login'));
     expect(await listAccounts()).toEqual([]);

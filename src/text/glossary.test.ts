@@ -3,6 +3,7 @@
 // changes together with the glossary and every row it touches.
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadTable } from './loader';
 import { LANGS, type Lang } from './rows';
 
 type Row = Partial<Record<Lang, string>>;
@@ -319,7 +320,8 @@ describe('the table follows the glossary', () => {
     expect(check(rows)).toEqual([]);
   });
 
-  it('keeps the rows whose leading or trailing space is meant, also in the web chunks', () => {
+  it('keeps the rows whose leading or trailing space is meant, in the built table and the web chunks', () => {
+    const built = loadTable();
     const meant: Record<string, (text: string, lang: Lang) => boolean> = {
       'botCard.preview.ai': (s, l) => (l === 'zh' || l === 'ja' ? s.endsWith('：') : s.endsWith(': ')),
       'chat.you': (s, l) => (l === 'zh' || l === 'ja' ? s.endsWith('：') : s.endsWith(': ')),
@@ -331,7 +333,7 @@ describe('the table follows the glossary', () => {
       for (const [key, ok] of Object.entries(meant)) {
         const text = rows[key]?.[lang] ?? '';
         expect({ key, lang, text, ok: ok(text, lang) }).toEqual({ key, lang, text, ok: true });
-        expect({ key, lang, chunk: chunk[key] }).toEqual({ key, lang, chunk: text });
+        expect({ key, lang, chunk: chunk[key], built: built.get(key)?.[lang] }).toEqual({ key, lang, chunk: text, built: text });
       }
     }
   });
