@@ -5,9 +5,11 @@
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
 import { formatClock, parseKstWall } from '@/core/format';
+import { isUuid } from '@/core/read';
 import { http } from '@/platform/http';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang, t, tv } from '@/text/i18n';
+import { AccountMemo } from './account-memo';
 
 const enc = encodeURIComponent;
 
@@ -348,8 +350,6 @@ export function isComingSoon(error: unknown): boolean {
   return message === 'http_404' || message === 'Not Found';
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 function positiveWhole(v: unknown): number | null {
   let n: number;
   if (typeof v === 'number') n = v;
@@ -362,7 +362,7 @@ function positiveWhole(v: unknown): number | null {
 export function chatPushOf(data: unknown): ChatPush | null {
   const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   if (d.kind !== 'chat') return null;
-  if (typeof d.convId !== 'string' || !UUID.test(d.convId)) return null;
+  if (!isUuid(d.convId)) return null;
   return { convId: d.convId, storeId: positiveWhole(d.storeId) };
 }
 
@@ -372,14 +372,14 @@ export function chatIdOfPushData(data: unknown): string | null {
 
 // ---- memo and buses ----
 
-const chatMemo = new Map<string, ChatItem>();
+const chatMemo = new AccountMemo<ChatItem>();
 
 export function rememberChat(item: ChatItem): void {
   if (item && typeof item.id === 'string' && item.id) chatMemo.set(item.id, item);
 }
 
 export function recallChat(id: string): ChatItem | null {
-  return chatMemo.get(id) ?? null;
+  return chatMemo.get(id);
 }
 
 function bus() {

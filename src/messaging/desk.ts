@@ -4,6 +4,7 @@
  */
 import { call } from '@/core/api-client';
 import { getIsStaff, setDeskWaiting } from '@/core/token';
+import { AccountMemo } from './account-memo';
 
 const enc = encodeURIComponent;
 
@@ -95,14 +96,14 @@ export function mergeByCustomer(items: readonly DeskItem[]): DeskItem[] {
   return out;
 }
 
-const deskMemo = new Map<string, DeskItem>();
+const deskMemo = new AccountMemo<DeskItem>();
 
 export function rememberDesk(item: DeskItem): void {
   if (isItem(item) && typeof item.id === 'string' && item.id) deskMemo.set(item.id, item);
 }
 
 export function recallDesk(id: string): DeskItem | null {
-  return deskMemo.get(id) ?? null;
+  return deskMemo.get(id);
 }
 
 let waitingRun = false;

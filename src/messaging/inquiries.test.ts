@@ -1,5 +1,6 @@
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeCrypto } from '@/platform/fakes/crypto';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -129,11 +130,11 @@ describe('message rules', () => {
     expect(thumbOf(url)).toBe(out);
   });
 
-  it('makes version-4 shaped client ids', () => {
-    for (let i = 0; i < 50; i++) {
-      const id = newClientMessageId();
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    }
+  it('takes client ids from the cryptographic source, as version-4 UUIDs', () => {
+    fakeCrypto.queueUuids('0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0');
+    expect(newClientMessageId()).toBe('0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0');
+    expect(newClientMessageId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(fakeCrypto.calls.randomUUID).toBe(2);
   });
 
   it.each([

@@ -4,8 +4,10 @@
  */
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
+import { randomUUID } from '@/platform/crypto';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang } from '@/text/i18n';
+import { AccountMemo, clearOnAccountChange } from './account-memo';
 
 export { parseKstWall } from '@/core/format';
 
@@ -147,13 +149,9 @@ export function thumbOf(url: string): string {
   return url.includes('/api/public/chat-files/') && !url.includes('?') ? url + '?w=600' : url;
 }
 
-const HEX = '0123456789abcdef';
-
-/** A version-4 shaped id the thread matches its pending bubbles by; it needs no cryptographic source. */
+/** The id the thread matches its pending bubbles by: a random version-4 UUID. */
 export function newClientMessageId(): string {
-  const digit = () => HEX[Math.floor(Math.random() * 16)];
-  const run = (n: number) => Array.from({ length: n }, digit).join('');
-  return run(8) + '-' + run(4) + '-4' + run(3) + '-' + '89ab'[Math.floor(Math.random() * 4)] + run(3) + '-' + run(12);
+  return randomUUID();
 }
 
 /** The merchant's own name for the customer, else the customer's name, else the fallback. */
@@ -167,11 +165,18 @@ export function inquiryName(entry: { alias?: unknown; customerName?: unknown } |
 // ---- process state ----
 
 let openThread: string | null = null;
-const inquiryMemo = new Map<string, InquiryEntry>();
+const inquiryMemo = new AccountMemo<InquiryEntry>();
+// The marker names a thread of the user who opened it; another user's start has none on show.
+const openThreadMarker = {
+  clear() {
+    openThread = null;
+  },
+};
 const inquiryReadListeners = new Set<(convId: string) => void>();
 
 /** The thread that has focus sets its id; on blur it clears it only while it still holds it. */
 export function setOpenThread(id: string | null): void {
+  if (id !== null) clearOnAccountChange(openThreadMarker);
   openThread = id;
 }
 
@@ -184,7 +189,7 @@ export function rememberInquiry(entry: InquiryEntry): void {
 }
 
 export function recallInquiry(id: string): InquiryEntry | null {
-  return inquiryMemo.get(id) ?? null;
+  return inquiryMemo.get(id);
 }
 
 export function onInquiryRead(listener: (convId: string) => void): () => void {
