@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'BlockedUsers');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/blocked-users-screen'), 'BlockedUsers');
