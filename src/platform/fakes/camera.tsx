@@ -10,7 +10,9 @@ let permission: PermissionAnswer = { granted: true, canAskAgain: true };
 let permissionOnRequest: PermissionAnswer | null = null;
 let permissionRequests = 0;
 let mountError: string | null = null;
-let photos: (TakenPhoto | Error)[] = [];
+let photos: (TakenPhoto | Error | Promise<TakenPhoto>)[] = [];
+let holdReady = false;
+const waitingReady = new Set<() => void>();
 let shots = 0;
 const takeOptions: { quality: number }[] = [];
 let mounted: CameraViewProps | null = null;
@@ -38,7 +40,7 @@ export const CameraView: CameraViewComponent = (props: CameraViewProps) => {
         takeOptions.push({ ...options });
         const next = photos.shift() ?? { uri: `file:///fake/cache/photo-${++shots}.jpg`, width: 1080, height: 1440 };
         if (next instanceof Error) throw next;
-        return next;
+        return await next;
       },
     }),
     [],
@@ -47,9 +49,12 @@ export const CameraView: CameraViewComponent = (props: CameraViewProps) => {
     mounted = props;
   });
   useEffect(() => {
+    const ready = () => onReady?.();
     if (mountError) onMountError?.(mountError);
-    else onReady?.();
+    else if (holdReady) waitingReady.add(ready);
+    else ready();
     return () => {
+      waitingReady.delete(ready);
       mounted = null;
     };
     // Mount and ready are reported once, as the device does.
@@ -77,8 +82,8 @@ export const fakeCamera = {
   failMount(message: string | null = 'camera failed to start') {
     mountError = message;
   },
-  /** What the next takePicture calls answer (an error makes one reject). */
-  nextPhotos(...next: (TakenPhoto | Error)[]) {
+  /** What the next takePicture calls answer (an error makes one reject; a promise answers when it settles). */
+  nextPhotos(...next: (TakenPhoto | Error | Promise<TakenPhoto>)[]) {
     photos.push(...next);
   },
   /** Options of every capture. */
@@ -87,6 +92,16 @@ export const fakeCamera = {
   scan(data: string) {
     if (!mounted?.onQrScanned) throw new Error('no mounted camera view is scanning');
     mounted.onQrScanned(data);
+  },
+  /** Views that mount from now on wait for `reportReady` instead of reporting ready at once. */
+  holdReady(on = true) {
+    holdReady = on;
+  },
+  /** The mounted views that are waiting report ready. */
+  reportReady() {
+    const waiting = [...waitingReady];
+    waitingReady.clear();
+    for (const ready of waiting) ready();
   },
   get isMounted() {
     return mounted !== null;
@@ -100,6 +115,8 @@ export const fakeCamera = {
     photos = [];
     shots = 0;
     takeOptions.length = 0;
+    holdReady = false;
+    waitingReady.clear();
   },
 };
 
