@@ -161,6 +161,9 @@ export function demoStores(): DemoStore[] {
   ];
 }
 
+/** A goods that chat cards and old links still name but that was taken down: its detail answers "goods_unavailable". */
+export const GONE_GOODS_ID = 'g-1099';
+
 export function demoGoods(): DemoGoods[] {
   const at = (d: number) => new Date(Date.UTC(2026, 11, 20 + d, 1, 0, 0)).toISOString();
   return [

@@ -1,4 +1,4 @@
-import type { DemoGoods, DemoStore } from '../demo-data';
+import { GONE_GOODS_ID, type DemoGoods, type DemoStore } from '../demo-data';
 import { areaState, defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
 
@@ -119,6 +119,7 @@ export default defineArea<StorefrontArea>({
     });
 
     r.get('/api/storefront/goods/:id', (req, area, state) => {
+      if (req.params.id === GONE_GOODS_ID) return fail(410, 'goods_unavailable');
       const g = state.goods.find((x) => x.id === req.params.id);
       if (!g) return fail(404, 'not_found');
       const s = state.stores.find((x) => x.storeId === g.storeId);
