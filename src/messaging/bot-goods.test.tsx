@@ -41,7 +41,7 @@ describe('reading goods cards out of a message', () => {
   });
 
   it('keeps at most 20 cards of 25 usable entries, in order', () => {
-    const cards = botGoodsOf(msg(Array.from({ length: 25 }, (_, i) => ({ goodsId: i + 1, goodsName: 'G' + (i + 1) }))), 'merchant_goods');
+    const cards = botGoodsOf(msg(Array.from({ length: 25 }, (_, i) => ({ goodsId: i + 1, goodsName: 'G' + (i + 1) })), 'merchant_goods'));
     expect(cards).toHaveLength(20);
     expect(cards?.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
   });

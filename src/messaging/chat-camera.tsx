@@ -2,7 +2,6 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from '@/core/store';
-import { appInfo } from '@/platform/app-info';
 import { appState } from '@/platform/app-state';
 import type { CameraHandle } from '@/platform/camera.types';
 import { linking } from '@/platform/linking';
@@ -73,14 +72,21 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
   }, [visible, cam]);
 
   // Hiding drops what this showing held; a failed camera gets another try next time.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) {
+      setPhoto(null);
+      setTaking(false);
+      setReady(false);
+      if (cam === 'error') setCam(null);
+    }
+  }
   useEffect(() => {
     if (visible) return;
+    // A shot still under way belongs to the showing that has ended.
     generation.current += 1;
     takingRef.current = false;
-    setPhoto(null);
-    setTaking(false);
-    setReady(false);
-    setCam((now) => (now === 'error' ? null : now));
   }, [visible]);
 
   // Access turned on in the system settings is picked up when the user comes back.
@@ -148,18 +154,17 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
   if (cam === 'missing') body = note(t('scan.needUpdate'));
   else if (cam === 'error') body = note(t('scan.cameraError'));
   else if (permission === 'denied') {
+    // Only a loaded camera can be denied, so the browser build (no camera: "missing") never draws this.
     body = (
       <View style={styles.center}>
         {note(t('chat.cameraDenied'))}
-        {appInfo.os === 'web' ? null : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void linking.openSettings().catch(() => {})}
-            style={[styles.settings, { borderColor: c.accent }]}
-          >
-            <Text style={[styles.settingsText, { color: c.accent }]}>{t('scan.openSettings')}</Text>
-          </Pressable>
-        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void linking.openSettings().catch(() => {})}
+          style={[styles.settings, { borderColor: c.accent }]}
+        >
+          <Text style={[styles.settingsText, { color: c.accent }]}>{t('scan.openSettings')}</Text>
+        </Pressable>
       </View>
     );
   } else if (photo) {

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from '@/core/store';
@@ -63,8 +63,10 @@ export function SafetySheet({ target, onClose, onBlocked }: SafetySheetProps) {
     setShown(target);
     setPage(target?.ai ? 'reasons' : 'menu');
     setBusy(false);
-    busyRef.current = false;
   }
+  useEffect(() => {
+    busyRef.current = false;
+  }, [target]);
 
   if (!target) return null;
 
@@ -124,19 +126,6 @@ export function SafetySheet({ target, onClose, onBlocked }: SafetySheetProps) {
     });
   }
 
-  const item = (key: string, label: string, onPress: () => void, danger = false) => (
-    <Pressable
-      key={key}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.item, { borderBottomColor: c.border, opacity: busy ? 0.5 : 1 }, pressed && { backgroundColor: c.raised }]}
-    >
-      <Text style={[styles.itemText, { color: danger ? c.danger : c.text }]}>{label}</Text>
-    </Pressable>
-  );
-
   return (
     <Modal visible transparent animationType="fade" onRequestClose={close}>
       <View style={styles.root}>
@@ -153,18 +142,22 @@ export function SafetySheet({ target, onClose, onBlocked }: SafetySheetProps) {
         >
           {page === 'menu' ? (
             <>
-              {item('report', t('safety.report'), () => setPage('reasons'))}
-              {target.blockUserId
-                ? item('block', t(target.blockLabel === 'author' ? 'safety.blockAuthor' : 'safety.block'), block, true)
-                : null}
-              {(target.extra ?? []).map((x, i) => item('extra-' + i, x.label, () => runExtra(x.onPress)))}
+              <SheetItem label={t('safety.report')} busy={busy} onPress={() => setPage('reasons')} />
+              {target.blockUserId ? (
+                <SheetItem label={t(target.blockLabel === 'author' ? 'safety.blockAuthor' : 'safety.block')} busy={busy} onPress={block} danger />
+              ) : null}
+              {(target.extra ?? []).map((x, i) => (
+                <SheetItem key={'extra-' + i} label={x.label} busy={busy} onPress={() => runExtra(x.onPress)} />
+              ))}
             </>
           ) : (
             <>
               <Text accessibilityRole="header" style={[styles.heading, { color: c.muted }]}>
                 {t('safety.reasonTitle')}
               </Text>
-              {REPORT_REASONS.map((r) => item(r, t('safety.reason.' + r), () => void report(r)))}
+              {REPORT_REASONS.map((r) => (
+                <SheetItem key={r} label={t('safety.reason.' + r)} busy={busy} onPress={() => void report(r)} />
+              ))}
             </>
           )}
           <View style={styles.foot}>
@@ -182,9 +175,24 @@ export function SafetySheet({ target, onClose, onBlocked }: SafetySheetProps) {
   );
 }
 
+function SheetItem({ label, busy, onPress, danger = false }: { label: string; busy: boolean; onPress: () => void; danger?: boolean }) {
+  const c = palette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, { borderBottomColor: c.border, opacity: busy ? 0.5 : 1 }, pressed && { backgroundColor: c.raised }]}
+    >
+      <Text style={[styles.itemText, { color: danger ? c.danger : c.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, borderWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
   heading: { fontSize: 13, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 6 },
   item: { paddingVertical: 15, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth },

@@ -1,5 +1,5 @@
 import { Directory, File, Paths, UploadType } from 'expo-file-system';
-import type { FileSystemContract, UploadTask } from './file-system.types';
+import { CACHE_FOLDER, type FileSystemContract, type UploadTask } from './file-system.types';
 import { downloadTimedOut, uploadCancelled } from './internal/file-errors';
 
 export type {
@@ -10,6 +10,7 @@ export type {
   UploadOptions,
   UploadResult,
   UploadTask,
+  WriteOptions,
 } from './file-system.types';
 
 let seq = 0;
@@ -25,8 +26,28 @@ interface NativeFile {
   delete(): void;
 }
 
+interface NativeDirectory {
+  exists: boolean;
+  create(options: { intermediates?: boolean; idempotent?: boolean }): void;
+  delete(): void;
+}
+
 const fileAt = (...parts: (string | File | Directory)[]) => new File(...parts) as unknown as NativeFile;
 const cacheDir = () => new Directory(Paths.cache);
+
+function folderAt(folder: string): Directory {
+  if (!CACHE_FOLDER.test(folder)) throw new Error('not a cache folder name: ' + folder);
+  return new Directory(Paths.cache, folder);
+}
+
+/** The cache directory, or the named folder in it (made when missing). */
+function targetDir(folder: string | undefined): Directory {
+  if (folder === undefined) return cacheDir();
+  const dir = folderAt(folder);
+  const native = dir as unknown as NativeDirectory;
+  if (!native.exists) native.create({ intermediates: true, idempotent: true });
+  return dir;
+}
 
 function cacheUri(): string {
   const uri = (Paths.cache as unknown as { uri: string }).uri;
@@ -47,7 +68,7 @@ export const fileSystem: FileSystemContract = {
     return cacheUri();
   },
   async download(url, options) {
-    const file = fileAt(cacheDir(), options.fileName ?? `download-${Date.now()}-${++seq}`);
+    const file = fileAt(targetDir(options.folder), options.fileName ?? `download-${Date.now()}-${++seq}`);
     const ctl = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -66,8 +87,8 @@ export const fileSystem: FileSystemContract = {
       clearTimeout(timer);
     }
   },
-  async writeCacheFile(fileName, bytes) {
-    const file = fileAt(cacheDir(), fileName);
+  async writeCacheFile(fileName, bytes, options) {
+    const file = fileAt(targetDir(options?.folder), fileName);
     file.write(bytes);
     return file.uri;
   },
@@ -82,6 +103,14 @@ export const fileSystem: FileSystemContract = {
   },
   async delete(uri) {
     removeQuietly(fileAt(uri));
+  },
+  async deleteCacheFolder(folder) {
+    const dir = folderAt(folder) as unknown as NativeDirectory;
+    try {
+      if (dir.exists) dir.delete();
+    } catch {
+      // Already gone.
+    }
   },
   upload(uri, url, options = {}): UploadTask {
     let cancelled = false;

@@ -2,9 +2,22 @@ export interface DownloadOptions {
   /** The download fails with a time-out error (name "TimeoutError") after this many ms. */
   timeoutMs: number;
   headers?: Record<string, string>;
-  /** File name inside the cache directory; a unique one when omitted. */
+  /** File name inside the cache directory (or the folder); a unique one when omitted. */
   fileName?: string;
+  /** A folder of the cache directory that receives the file, created when missing (see `CACHE_FOLDER`). */
+  folder?: string;
 }
+
+export interface WriteOptions {
+  /** A folder of the cache directory that receives the file, created when missing (see `CACHE_FOLDER`). */
+  folder?: string;
+}
+
+/**
+ * What a cache folder may be called: one path segment of letters, digits, "_" and "-" (a random
+ * UUID serves), so that a name never climbs out of the cache directory.
+ */
+export const CACHE_FOLDER = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface DownloadResult {
   uri: string;
@@ -46,12 +59,14 @@ export interface FileSystemContract {
    * download leaves no file behind.
    */
   download(url: string, options: DownloadOptions): Promise<DownloadResult>;
-  /** Writes the bytes as a new file in the cache directory; answers its address. */
-  writeCacheFile(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Writes the bytes as a new file in the cache directory (or the folder); answers its address. */
+  writeCacheFile(fileName: string, bytes: Uint8Array, options?: WriteOptions): Promise<string>;
   readBytes(uri: string): Promise<Uint8Array>;
   info(uri: string): Promise<FileInfo>;
   /** Deletes the file; a missing file is no error. */
   delete(uri: string): Promise<void>;
+  /** Deletes a folder of the cache directory with everything in it; a missing folder is no error. */
+  deleteCacheFolder(folder: string): Promise<void>;
   /** Sends the file as the raw body (PUT by default), for presigned storage addresses. */
   upload(uri: string, url: string, options?: UploadOptions): UploadTask;
 }

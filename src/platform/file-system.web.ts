@@ -1,4 +1,4 @@
-import type { DownloadOptions, FileSystemContract, UploadOptions, UploadResult, UploadTask } from './file-system.types';
+import { CACHE_FOLDER, type DownloadOptions, type FileSystemContract, type UploadOptions, type UploadResult, type UploadTask, type WriteOptions } from './file-system.types';
 import { downloadTimedOut, uploadCancelled } from './internal/file-errors';
 
 export type {
@@ -9,15 +9,29 @@ export type {
   UploadOptions,
   UploadResult,
   UploadTask,
+  WriteOptions,
 } from './file-system.types';
 
 // No file system in a browser: "files" are blobs behind blob: addresses, kept for the page's life.
 const blobs = new Map<string, Blob>();
+// The blob addresses kept under each cache folder, so that a folder's deletion frees them.
+const folders = new Map<string, Set<string>>();
 
-function keep(blob: Blob): string {
+function keep(blob: Blob, folder?: string): string {
+  if (folder !== undefined && !CACHE_FOLDER.test(folder)) throw new Error('not a cache folder name: ' + folder);
   const uri = URL.createObjectURL(blob);
   blobs.set(uri, blob);
+  if (folder !== undefined) {
+    const held = folders.get(folder) ?? new Set<string>();
+    held.add(uri);
+    folders.set(folder, held);
+  }
   return uri;
+}
+
+function drop(uri: string) {
+  if (!blobs.delete(uri)) return;
+  URL.revokeObjectURL(uri);
 }
 
 async function blobOf(uri: string): Promise<Blob> {
@@ -35,7 +49,7 @@ async function download(url: string, options: DownloadOptions) {
     const res = await fetch(url, { headers: options.headers, signal: ctl.signal });
     if (!res.ok) throw new Error(`download failed with status ${res.status}`);
     const blob = await res.blob();
-    return { uri: keep(blob), size: blob.size };
+    return { uri: keep(blob, options.folder), size: blob.size };
   } catch (e) {
     if (timedOut) throw downloadTimedOut(options.timeoutMs);
     throw e;
@@ -77,8 +91,8 @@ export const fileSystem: FileSystemContract = {
   isAvailable: true,
   cacheDirectory: '',
   download,
-  async writeCacheFile(fileName: string, bytes: Uint8Array) {
-    return keep(new Blob([bytes as BlobPart], { type: mimeOfName(fileName) }));
+  async writeCacheFile(fileName: string, bytes: Uint8Array, options?: WriteOptions) {
+    return keep(new Blob([bytes as BlobPart], { type: mimeOfName(fileName) }), options?.folder);
   },
   async readBytes(uri: string) {
     return new Uint8Array(await (await blobOf(uri)).arrayBuffer());
@@ -88,8 +102,12 @@ export const fileSystem: FileSystemContract = {
     return blob ? { exists: true, size: blob.size } : { exists: false, size: 0 };
   },
   async delete(uri: string) {
-    if (!blobs.delete(uri)) return;
-    URL.revokeObjectURL(uri);
+    drop(uri);
+  },
+  async deleteCacheFolder(folder: string) {
+    const held = folders.get(folder);
+    folders.delete(folder);
+    for (const uri of held ?? []) drop(uri);
   },
   upload,
 } satisfies FileSystemContract;

@@ -6,6 +6,7 @@ import addrTexts from './areas/addr.json';
 import aiTexts from './areas/ai.json';
 import aiConsentTexts from './areas/aiConsent.json';
 import botCardTexts from './areas/botCard.json';
+import callHumanTexts from './areas/callHuman.json';
 import cartTexts from './areas/cart.json';
 import catTexts from './areas/cat.json';
 import certcTexts from './areas/certc.json';
@@ -73,6 +74,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   ai: aiTexts,
   aiConsent: aiConsentTexts,
   botCard: botCardTexts,
+  callHuman: callHumanTexts,
   cart: cartTexts,
   cat: catTexts,
   certc: certcTexts,

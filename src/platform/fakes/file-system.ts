@@ -1,4 +1,4 @@
-import type { DownloadResult, FileInfo, FileSystemContract, UploadOptions, UploadTask } from '../file-system.types';
+import { CACHE_FOLDER, type DownloadResult, type FileInfo, type FileSystemContract, type UploadOptions, type UploadTask } from '../file-system.types';
 import { downloadTimedOut, uploadCancelled } from '../internal/file-errors';
 import { fakeHttp, http } from './http';
 import { registerFake } from './registry';
@@ -11,6 +11,7 @@ export type {
   UploadOptions,
   UploadResult,
   UploadTask,
+  WriteOptions,
 } from '../file-system.types';
 
 const CACHE = 'file:///fake/cache/';
@@ -23,6 +24,13 @@ let seq = 0;
 let holdUploads = false;
 let heldStarts: (() => void)[] = [];
 
+/** The cache directory, or a folder in it; a name that is not one path segment is refused as the device would be asked to. */
+function dirOf(folder: string | undefined): string {
+  if (folder === undefined) return CACHE;
+  if (!CACHE_FOLDER.test(folder)) throw new Error('not a cache folder name: ' + folder);
+  return CACHE + folder + '/';
+}
+
 function put(uri: string, bytes: Uint8Array) {
   files.set(uri, bytes);
   fakeHttp.addFile(uri, bytes);
@@ -32,7 +40,7 @@ export const fileSystem: FileSystemContract = {
   isAvailable: true,
   cacheDirectory: CACHE,
   async download(url, options) {
-    const uri = CACHE + (options.fileName ?? `download-${++seq}`);
+    const uri = dirOf(options.folder) + (options.fileName ?? `download-${++seq}`);
     const ctl = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -52,8 +60,8 @@ export const fileSystem: FileSystemContract = {
       clearTimeout(timer);
     }
   },
-  async writeCacheFile(fileName, bytes) {
-    const uri = CACHE + fileName;
+  async writeCacheFile(fileName, bytes, options) {
+    const uri = dirOf(options?.folder) + fileName;
     put(uri, bytes);
     return uri;
   },
@@ -69,6 +77,14 @@ export const fileSystem: FileSystemContract = {
   async delete(uri) {
     deleted.push(uri);
     files.delete(uri);
+  },
+  async deleteCacheFolder(folder) {
+    const dir = dirOf(folder);
+    for (const uri of [...files.keys()]) {
+      if (!uri.startsWith(dir)) continue;
+      deleted.push(uri);
+      files.delete(uri);
+    }
   },
   upload(uri, url, options: UploadOptions = {}): UploadTask {
     const ctl = new AbortController();
