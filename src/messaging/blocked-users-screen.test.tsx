@@ -9,7 +9,7 @@ import { setLang } from '@/text/i18n';
 import { DEMO_BLOCKED, safetyArea } from '../../devserver/handlers/safety';
 import { testServer } from '../../devserver/testing';
 import { sessionToken } from '../../devserver/tokens';
-import { BlockedUsers, blockedRowsOf } from './blocked-users-screen';
+import { BlockedUsers } from './blocked-users-screen';
 import { onBlocksChanged, type BlockEvent } from './safety';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -175,26 +175,5 @@ describe('the blocked users screen when the server misbehaves', () => {
     testServer().fault('/api/safety/blocks', { json });
     await openBuyer();
     await screen.findByText('You have not blocked anyone');
-  });
-});
-
-describe('reading the blocks answer', () => {
-  it('skips entries that cannot be shown or unblocked, one by one', () => {
-    expect(
-      blockedRowsOf({
-        blocked: [
-          null,
-          'u1',
-          { name: 'no id' },
-          { userId: ' u2 ', name: 7, blockedAt: '' },
-          { userId: 'u3', name: ' Ana ', blockedAt: '2026-12-18T05:30:00Z' },
-          { userId: 44, name: null, blockedAt: 1700000000000 },
-        ],
-      }),
-    ).toEqual([
-      { userId: 'u2', name: '', blockedAt: null },
-      { userId: 'u3', name: 'Ana', blockedAt: '2026-12-18T05:30:00Z' },
-      { userId: '44', name: '', blockedAt: null },
-    ]);
   });
 });

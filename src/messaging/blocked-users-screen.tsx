@@ -8,32 +8,7 @@ import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
-import { notifyBlocksChanged, safetyApi, safetyErrText } from './safety';
-
-export interface BlockedRow {
-  userId: string;
-  name: string;
-  blockedAt: string | null;
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const idText = (v: unknown): string => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : text(v));
-
-/** The entries of a blocks answer, in the server's order; an entry without a user id cannot be unblocked and is left out. */
-export function blockedRowsOf(answer: unknown): BlockedRow[] {
-  const list = (answer as { blocked?: unknown } | null | undefined)?.blocked;
-  if (!Array.isArray(list)) return [];
-  const rows: BlockedRow[] = [];
-  for (const e of list) {
-    if (typeof e !== 'object' || e === null) continue;
-    const entry = e as Record<string, unknown>;
-    const userId = idText(entry.userId).trim();
-    if (!userId) continue;
-    const at = text(entry.blockedAt).trim();
-    rows.push({ userId, name: text(entry.name).trim(), blockedAt: at || null });
-  }
-  return rows;
-}
+import { blockedRowsOf, notifyBlocksChanged, safetyApi, safetyErrText, type BlockedRow } from './safety';
 
 const shownName = (row: BlockedRow) => row.name || t('safety.unknownUser');
 

@@ -4,7 +4,7 @@ import { saveToken } from '@/core/token';
 import { testServer } from '../../devserver/testing';
 import { safetyArea } from '../../devserver/handlers/safety';
 import { signToken } from '../../devserver/tokens';
-import { buildReport, isUuid, notifyBlocksChanged, onBlocksChanged, safetyApi, safetyErrText, type SafetyTarget } from './safety';
+import { blockedRowsOf, buildReport, isUuid, notifyBlocksChanged, onBlocksChanged, safetyApi, safetyErrText, type SafetyTarget } from './safety';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
@@ -140,6 +140,27 @@ describe('the block-change bus', () => {
       ['a', { blockedUserId: PEER, conversationId: null }],
       ['c', { blockedUserId: PEER, conversationId: null }],
       ['c', {}],
+    ]);
+  });
+});
+
+describe('reading the blocks answer', () => {
+  it('skips entries that cannot be shown or unblocked, one by one', () => {
+    expect(
+      blockedRowsOf({
+        blocked: [
+          null,
+          'u1',
+          { name: 'no id' },
+          { userId: ' u2 ', name: 7, blockedAt: '' },
+          { userId: 'u3', name: ' Ana ', blockedAt: '2026-12-18T05:30:00Z' },
+          { userId: 44, name: null, blockedAt: 1700000000000 },
+        ],
+      }),
+    ).toEqual([
+      { userId: 'u2', name: '', blockedAt: null },
+      { userId: 'u3', name: 'Ana', blockedAt: '2026-12-18T05:30:00Z' },
+      { userId: '44', name: '', blockedAt: null },
     ]);
   });
 });

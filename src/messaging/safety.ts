@@ -60,6 +60,31 @@ export interface BlockedUser {
   [field: string]: unknown;
 }
 
+export interface BlockedRow {
+  userId: string;
+  name: string;
+  blockedAt: string | null;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const idText = (v: unknown): string => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : text(v));
+
+/** The entries of a blocks answer, in the server's order; an entry without a user id cannot be unblocked and is left out. */
+export function blockedRowsOf(answer: unknown): BlockedRow[] {
+  const list = (answer as { blocked?: unknown } | null | undefined)?.blocked;
+  if (!Array.isArray(list)) return [];
+  const rows: BlockedRow[] = [];
+  for (const e of list) {
+    if (typeof e !== 'object' || e === null) continue;
+    const entry = e as Record<string, unknown>;
+    const userId = idText(entry.userId).trim();
+    if (!userId) continue;
+    const at = text(entry.blockedAt).trim();
+    rows.push({ userId, name: text(entry.name).trim(), blockedAt: at || null });
+  }
+  return rows;
+}
+
 /** After a block: who and, when known, in which conversation. After an unblock: empty. */
 export interface BlockEvent {
   blockedUserId?: string;
