@@ -34,7 +34,7 @@ describe('blocked users in the browser', () => {
       await page.getByRole('button', { name: 'Unblock Unknown user' }).click();
       await text(page, 'Unblock Unknown user?').waitFor(LOAD);
       await page.getByRole('button', { name: 'Unblock', exact: true }).click();
-      await seeAll(page, ['Could not unblock', 'Something went wrong. Please try again later.']);
+      await seeAll(page, ["Couldn't unblock", 'Something went wrong. Please try again later.']);
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await text(page, 'Unknown user').waitFor(LOAD);
       await setFault('/api/safety/block/:userId', null);
@@ -51,7 +51,7 @@ describe('blocked users in the browser', () => {
     await setFault('/api/safety/blocks', { status: 500, json: { ok: false, error: 'internal' }, times: 1 });
     const { page, context } = await openSignedIn(OWNER, '/blocked-users');
     await withScreenshot(page, 'safety-blocked-owner', async () => {
-      await text(page, 'Could not load the list').waitFor(LOAD);
+      await text(page, "Couldn't load the list").waitFor(LOAD);
       await text(page, 'Try again').click();
       await seeAll(page, [HINT, 'You have not blocked anyone']);
     });

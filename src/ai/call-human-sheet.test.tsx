@@ -68,7 +68,7 @@ describe('the call-a-human sheet', () => {
   it("shows the customer center's phone to shop owners only, and dials it without hyphens", () => {
     const view = render(sheet({ shopowner: false }));
     expect(screen.queryByText(CS_PHONE)).toBeNull();
-    expect(screen.queryByText('Customer center phone')).toBeNull();
+    expect(screen.queryByText('Support phone')).toBeNull();
 
     view.rerender(sheet({ shopowner: true }));
     expect(screen.getByText(CS_HOURS)).toBeTruthy();

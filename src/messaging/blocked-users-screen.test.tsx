@@ -102,7 +102,7 @@ describe('the blocked users screen', () => {
 
     await waitFor(() => expect(within(row(DEMO_BLOCKED.named)).getByTestId('unblock-busy')).toBeTruthy());
     expect(within(row(DEMO_BLOCKED.unnamed)).getByText('Unblock')).toBeTruthy();
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe('Could not unblock'));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't unblock"));
     expect(fakeDialog.last()?.message).toBe('Something went wrong. Please try again later.');
     expect(within(row(DEMO_BLOCKED.named)).getByText('Unblock')).toBeTruthy();
     expect(blocksOf(BUYER)).toContain(DEMO_BLOCKED.named);
@@ -146,12 +146,12 @@ describe('the blocked users screen when the server misbehaves', () => {
     testServer().fault('/api/safety/blocks', { ...fault, delayMs: 200, times: 1 });
     await openBuyer();
     expect(screen.getByTestId('blocked-loading')).toBeTruthy();
-    await screen.findByText('Could not load the list');
+    await screen.findByText("Couldn't load the list");
     expect(screen.queryByText(HINT)).toBeNull();
 
     fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('Hyun Seo');
-    expect(screen.queryByText('Could not load the list')).toBeNull();
+    expect(screen.queryByText("Couldn't load the list")).toBeNull();
   });
 
   it('keeps the list under the failure line when a later load fails', async () => {
@@ -161,7 +161,7 @@ describe('the blocked users screen when the server misbehaves', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await screen.findByText('Could not load the list');
+    await screen.findByText("Couldn't load the list");
     expect(screen.getByText(HINT)).toBeTruthy();
     expect(screen.getByText('Hyun Seo')).toBeTruthy();
     expect(screen.getAllByText('Unblock')).toHaveLength(3);

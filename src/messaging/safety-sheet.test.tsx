@@ -189,7 +189,7 @@ describe('blocking', () => {
     await after(1);
     expect(fakeDialog.last()).toMatchObject({
       title,
-      message: 'Once blocked, they can no longer message you and the conversation is hidden. You can unblock them at any time in Settings › Blocked users.',
+      message: 'Once blocked, they can no longer message you and the conversation is hidden. You can unblock them at any time from the blocked users list in settings.',
       buttons: ['Cancel', 'Block'],
     });
 
@@ -218,7 +218,7 @@ describe('blocking', () => {
     fakeDialog.press('Block');
     await until(() => fakeDialog.shown.length === 2);
     expect(fakeDialog.last()).toMatchObject({
-      title: 'Could not block',
+      title: "Couldn't block",
       message: 'Official and support accounts of the platform cannot be blocked or reported.',
     });
     expect(events).toEqual([]);
