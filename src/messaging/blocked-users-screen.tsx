@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthExpired } from '@/core/errors';
 import { formatTs } from '@/core/format';
 import { goLogin } from '@/core/nav';
@@ -100,24 +100,22 @@ export function BlockedUsers() {
     );
   }
 
+  // A plain scroller: a block list is short, and every row is drawn at once.
   return (
-    <FlatList
+    <ScrollView
       style={{ backgroundColor: c.bg }}
       contentContainerStyle={styles.page}
-      data={list}
-      keyExtractor={(r, i) => r.userId + ':' + i}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={c.accent} />}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <Text style={[styles.hint, { color: c.muted }]}>{t('safety.blockedHint')}</Text>
-          {failed ? <Text style={[styles.failedLine, { color: c.danger }]}>{t('safety.listFailed')}</Text> : null}
-        </View>
-      }
-      ListEmptyComponent={<Text style={[styles.empty, { color: c.muted }]}>{t('safety.blockedEmpty')}</Text>}
-      renderItem={({ item }) => {
+    >
+      <View style={styles.header}>
+        <Text style={[styles.hint, { color: c.muted }]}>{t('safety.blockedHint')}</Text>
+        {failed ? <Text style={[styles.failedLine, { color: c.danger }]}>{t('safety.listFailed')}</Text> : null}
+      </View>
+      {list.length === 0 ? <Text style={[styles.empty, { color: c.muted }]}>{t('safety.blockedEmpty')}</Text> : null}
+      {list.map((item, i) => {
         const when = item.blockedAt ? formatTs(item.blockedAt) : '';
         return (
-          <View style={[styles.row, { backgroundColor: c.card, borderColor: c.border }]} testID={'blocked-' + item.userId}>
+          <View key={item.userId + ':' + i} style={[styles.row, { backgroundColor: c.card, borderColor: c.border }]} testID={'blocked-' + item.userId}>
             <View style={styles.rowText}>
               <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
                 {shownName(item)}
@@ -138,8 +136,8 @@ export function BlockedUsers() {
             )}
           </View>
         );
-      }}
-    />
+      })}
+    </ScrollView>
   );
 }
 
