@@ -3,6 +3,7 @@ import { areaState, defineArea, fail, ok, unauthorized, type DevRequest, type De
 import type { DevState } from '../state';
 import { DEMO_CUSTOMER_ID, purchaseRefusal } from './cart';
 import { addressesOf, checkoutArea, depositOf, shippingFor, wonText } from './checkout';
+import { demoOrderId, myPackages, myScheduled } from './parcels';
 
 /**
  * The customer's orders and order creation. Creation is idempotent by `requestId`: the same id
@@ -60,6 +61,8 @@ export interface DevOrder {
   settlementShortfallKrw: number;
   firstPackedAt: string | null;
   bidMode: string;
+  /** Set for an order placed on the customer's own site. */
+  buyerSiteId?: string;
   customerNote?: string;
   addressId?: string;
   kessShippingId?: number;
@@ -197,11 +200,69 @@ function seed(): OrdersArea {
         depositLockAmount: '0.00',
         items: [],
       },
+      ...olderOrders(now),
     ],
     requests: new Map(),
     spent: new Set(),
     minRate: 3,
   };
+}
+
+// Every status the list knows, one it does not, and "disputed", which the list puts under "active".
+const OLDER_STATUSES = [
+  'draft', 'deposit_locked', 'posted', 'claimed', 'purchasing', 'purchased', 'weighed', 'awaiting_payment', 'paid',
+  'shipped', 'delivered', 'reviewed', 'disputed', 'refunded', 'cancelled', 'closed', 'qc_hold',
+];
+
+const OLDER_GOODS: Pick<DevOrderItem, 'goodsId' | 'goodsName' | 'nameI18n' | 'goodsImage' | 'kessGoodsNo' | 'unitPrice'>[] = [
+  { goodsId: 'g-3001', goodsName: '牛仔夹克', nameI18n: { zh: '牛仔夹克', en: 'Denim jacket', ko: '데님 재킷' }, goodsImage: '/api/public/goods-daily-image/3001.jpg', unitPrice: 32000 },
+  { goodsId: 'g-3002', goodsName: '百褶裙', nameI18n: { zh: '百褶裙', en: 'Pleated skirt' }, goodsImage: '/api/public/goods/g-3002.jpg', unitPrice: '27500.00' },
+  { goodsId: 'k-3003', goodsName: '', kessGoodsNo: 'K-30031', unitPrice: 15000 },
+];
+
+// The items' outcomes by order, in turn: one item; all bought; none; some; some still open; an exchange.
+const OUTCOMES: Pick<DevOrderItem, 'feedbackStatus' | 'exchangeStatus'>[][] = [
+  [{ feedbackStatus: 'got' }],
+  [{ feedbackStatus: 'got' }, { feedbackStatus: 'got' }, { feedbackStatus: 'scheduled' }],
+  [{ feedbackStatus: 'oos' }, { feedbackStatus: 'oos' }],
+  [{ feedbackStatus: 'got' }, { feedbackStatus: 'oos' }, { feedbackStatus: 'scheduled' }],
+  [{ feedbackStatus: 'got' }, { feedbackStatus: 'oos' }, {}],
+  [{ feedbackStatus: 'got', exchangeStatus: 'exchanging' }, { feedbackStatus: 'got' }],
+];
+
+/** 116 orders older than the four above, so that the list has pages of 50, 50 and 20. */
+function olderOrders(now: number): DevOrder[] {
+  return Array.from({ length: 116 }, (_, i) => {
+    const goods = OLDER_GOODS[i % OLDER_GOODS.length];
+    const items = OUTCOMES[i % OUTCOMES.length].map((outcome, k) => ({
+      ...goods,
+      ...outcome,
+      id: 'it-o' + (i + 5) + '-' + k,
+      goodsSource: 'meridel',
+      qty: 1 + (k % 2),
+      storeId: 101,
+    }));
+    const goodsWon = items.reduce((sum, it) => sum + Number(it.unitPrice) * it.qty, 0);
+    const commissionWon = Math.round(goodsWon * 0.05);
+    return {
+      uid: DEMO_CUSTOMER_ID,
+      id: demoOrderId(i + 5),
+      status: OLDER_STATUSES[i % OLDER_STATUSES.length],
+      createdAt: new Date(now - 21 * DAY - i * 6 * 3600000).toISOString(),
+      goodsAmount: goodsWon.toFixed(2),
+      commissionAmount: commissionWon.toFixed(2),
+      shippingAmount: '0.00',
+      totalAmount: (goodsWon + commissionWon).toFixed(2),
+      depositLockAmount: (goodsWon + commissionWon + 10000).toFixed(2),
+      commissionRate: '5',
+      settlementShortfallKrw: 0,
+      firstPackedAt: null,
+      bidMode: 'first_come',
+      ...(i === 9 ? { buyerSiteId: 'site-77' } : null),
+      items,
+      packages: [],
+    };
+  });
 }
 
 export function ordersArea(state: DevState): OrdersArea {
@@ -341,6 +402,8 @@ export default defineArea<OrdersArea>({
     r.post('/api/orders', (req, _a, state) => createOrder(req, state));
 
     // Before "/api/orders/:id". The fee waiver ("/api/orders/fee-waiver") lives in checkout.ts.
+    r.get('/api/orders/my-packages', (req, _a, state) => myPackages(req, state));
+    r.get('/api/orders/my-scheduled', (req, _a, state) => myScheduled(req, state));
     r.get('/api/orders/my', (req, _a, state) => {
       if (!req.auth) return unauthorized();
       const limit = Math.min(100, Math.max(1, Number(req.query.get('limit')) || 50));

@@ -16,6 +16,8 @@ import { getRequestId, isRequestPending, ORDER_REQUEST_KEY } from './order-reque
 const signIn = () => saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Test' }));
 const server = () => testServer();
 const state = () => server().app.state;
+// Orders placed here; the demo orders (some of them in the same status) have no address.
+const placedOrders = () => ordersArea(state()).orders.filter((o) => o.addressId && o.status === 'deposit_locked');
 const posts = (path: string) => server().requests(path).filter((r) => r.method === 'POST');
 
 beforeEach(() => signIn());
@@ -152,7 +154,7 @@ describe('placing an order', () => {
     const [first, second] = sentIds();
     expect(second).toBe(first);
     expect(await isRequestPending(sig)).toBe(false);
-    expect(ordersArea(state()).orders.filter((o) => o.status === 'deposit_locked')).toHaveLength(1);
+    expect(placedOrders()).toHaveLength(1);
   });
 
   it('replays a pending id kept from before a restart, and the server answers the order it made', async () => {
@@ -166,7 +168,7 @@ describe('placing an order', () => {
     expect(await placeOrder(sig, order)).toBe(104500);
 
     expect(sentIds()).toEqual([id, id]);
-    expect(ordersArea(state()).orders.filter((o) => o.status === 'deposit_locked')).toHaveLength(1);
+    expect(placedOrders()).toHaveLength(1);
   });
 
   it('renews a spent id exactly once', async () => {

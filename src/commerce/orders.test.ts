@@ -18,7 +18,8 @@ describe('order client', () => {
   it('reads a page of the customer’s orders, newest first', async () => {
     const { orders } = await ordersApi.my();
     expect(server().requests('/api/orders/my')[0].query).toEqual({ limit: String(PAGE), offset: '0' });
-    expect(orders!.map((o) => o.status)).toEqual(['purchasing', 'purchased', 'delivered', 'cancelled']);
+    expect(orders).toHaveLength(PAGE);
+    expect(orders!.slice(0, 4).map((o) => o.status)).toEqual(['purchasing', 'purchased', 'delivered', 'cancelled']);
     expect(tabOf(orders!.find((o) => o.id === PURCHASED))).toBe('pay');
 
     await ordersApi.my(50);

@@ -48,6 +48,7 @@ import mWalTexts from './areas/mWal.json';
 import meTexts from './areas/me.json';
 import ordersTexts from './areas/orders.json';
 import orevTexts from './areas/orev.json';
+import parcelsTexts from './areas/parcels.json';
 import pushTexts from './areas/push.json';
 import pwTexts from './areas/pw.json';
 import safetyTexts from './areas/safety.json';
@@ -116,6 +117,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   me: meTexts,
   orders: ordersTexts,
   orev: orevTexts,
+  parcels: parcelsTexts,
   push: pushTexts,
   pw: pwTexts,
   safety: safetyTexts,
