@@ -2,7 +2,7 @@
  * Korea has no summer time and sits at +09:00; the device here does not.
  * @timezone Europe/Berlin
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { anyText, jsonValue, PURE_RUNS } from '../../test/arbitraries';
 import { kstDate, kstTime } from './parcels';
 

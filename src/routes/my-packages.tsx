@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyPackages');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/packages-screen'), 'MyPackages');

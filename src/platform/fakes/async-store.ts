@@ -4,10 +4,14 @@ import type { AsyncStoreContract } from '../async-store.types';
 /** In-memory async store; a test can inspect or seed it. */
 const data = new Map<string, string>();
 let failWrites: Error | null = null;
+let heldReads: (() => void)[] | null = null;
 
 export const asyncStore: AsyncStoreContract = {
   async getItem(key) {
-    return data.has(key) ? (data.get(key) as string) : null;
+    // The value is the one stored when the read began, as a slow disk would give it.
+    const value = data.has(key) ? (data.get(key) as string) : null;
+    if (heldReads) await new Promise<void>((resolve) => heldReads!.push(resolve));
+    return value;
   },
   async setItem(key, value) {
     if (failWrites) throw failWrites;
@@ -36,9 +40,19 @@ export const fakeAsyncStore = {
   failWrites(err: Error | null = new Error('async store write failed')) {
     failWrites = err;
   },
+  /** Reads wait until `releaseReads`, so a test can let the network answer first. */
+  holdReads() {
+    heldReads ??= [];
+  },
+  releaseReads() {
+    const waiting = heldReads ?? [];
+    heldReads = null;
+    for (const resume of waiting) resume();
+  },
   reset() {
     data.clear();
     failWrites = null;
+    fakeAsyncStore.releaseReads();
   },
 };
 

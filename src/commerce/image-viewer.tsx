@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+import { backHandler } from '@/platform/back-handler';
+import { CachedImage } from '@/shell/cached-image';
+import { t } from '@/text/i18n';
+
+/** A picture fitted whole over the screen; a tap anywhere or the back button closes it. */
+export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+  useEffect(() => {
+    if (!uri) return;
+    return backHandler.add(() => {
+      onClose();
+      return true;
+    });
+  }, [uri, onClose]);
+  return (
+    <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('parcels.close')} onPress={onClose} style={styles.backdrop}>
+        {uri ? <CachedImage source={{ uri }} resizeMode="contain" style={styles.image} testID="image-viewer-image" /> : null}
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(5,4,3,0.94)', alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '80%' },
+});
