@@ -1,9 +1,8 @@
 /**
  * @timezone America/New_York
  */
-import { router, Stack, usePathname } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
@@ -16,18 +15,13 @@ import { signToken } from '../../devserver/tokens';
 import { DEMO_CUSTOMER_ID } from '../../devserver/handlers/cart';
 import { demoOrderId, parcelsArea } from '../../devserver/handlers/parcels';
 import { MyPackages } from './packages-screen';
+import { openScreen, pullToRefresh, sleep } from './screen-testing';
 
 const PATH = '/api/orders/my-packages';
 const server = () => testServer();
 const asked = () => server().requests(PATH).length;
 
-function Pushed() {
-  return <Text>pushed {usePathname()}</Text>;
-}
-
-function open() {
-  return renderRouter({ _layout: () => <Stack />, 'my-packages': MyPackages, '[...rest]': Pushed }, { initialUrl: '/my-packages' });
-}
+const open = (realClock = false) => openScreen('my-packages', MyPackages, { realClock });
 
 /** The card of one box, found by its number. */
 const card = (no: string) => {
@@ -246,9 +240,9 @@ describe('loading', () => {
 
   it('ignores an answer overtaken by a newer load', async () => {
     answerWith([box({ packageNo: 'LATE' })], { delayMs: 600, times: 1 });
-    openOnRealClock();
+    open(true);
     await waitFor(() => expect(asked()).toBe(1));
-    await act(async () => pullToRefresh());
+    await pullToRefresh();
     await screen.findByText('📦 PK20260001');
     await sleep(800);
     expect(screen.queryByText('📦 LATE')).toBeNull();
@@ -257,7 +251,7 @@ describe('loading', () => {
 
   it('ignores an answer that arrives after the screen has closed', async () => {
     server().fault(PATH, { delayMs: 400, times: 1 });
-    openOnRealClock();
+    open(true);
     await waitFor(() => expect(asked()).toBe(1));
     await act(async () => router.replace('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
@@ -268,7 +262,7 @@ describe('loading', () => {
   it('ignores a cached copy that arrives after the network answer', async () => {
     await writeCache('parcels_packages', [box({ packageNo: 'CACHED' })]);
     fakeAsyncStore.holdReads();
-    openOnRealClock();
+    open(true);
     await screen.findByText('📦 PK20260001');
     await act(async () => fakeAsyncStore.releaseReads());
     await sleep(50);
@@ -276,16 +270,3 @@ describe('loading', () => {
     expect(screen.getByText('📦 PK20260001')).toBeTruthy();
   });
 });
-
-/** Opens the screen, then lets time pass for real: the late answers below are waited out. */
-function openOnRealClock() {
-  open();
-  jest.useRealTimers();
-}
-
-const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-function pullToRefresh() {
-  const list = screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined)[0];
-  list.props.onRefresh();
-}

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyPreorders');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/preorders-screen'), 'MyPreorders');

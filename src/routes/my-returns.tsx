@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyReturns');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/returns-screen'), 'MyReturns');
