@@ -2,6 +2,15 @@ import { configure } from '@testing-library/react-native';
 import { resetFakes } from '@/platform/fakes/registry';
 import { startTestServer, testServer } from '../devserver/testing';
 
+// Jest lays nothing out, and a long list that measures as empty reports its end on every render.
+// Lists measure as on a phone instead: a 400 × 900 screen with rows 100 high, so they draw what
+// such a screen shows and report their end only when scrolled there (the library's own test set-up).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return { ...actual, measureParentSize: box(400, 900), measureFirstChildLayout: box(400, 900), measureItemLayout: box(400, 100) };
+});
+
 beforeAll(async () => {
   await startTestServer();
 });

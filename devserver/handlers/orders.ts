@@ -258,7 +258,7 @@ function olderOrders(now: number): DevOrder[] {
       settlementShortfallKrw: 0,
       firstPackedAt: null,
       bidMode: 'first_come',
-      ...(i === 9 ? { buyerSiteId: 'site-77' } : null),
+      ...(i === 4 ? { buyerSiteId: 'site-77' } : null),
       items,
       packages: [],
     };

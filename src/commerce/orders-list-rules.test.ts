@@ -1,5 +1,5 @@
 import type { OrderRow } from './orders';
-import { appendOrders, orderRowsOf, ordersOfTab, progressOf, tabCounts } from './orders-list-rules';
+import { appendOrders, orderRowsOf, ordersOfTab, progressOf, tabCounts, topupLine } from './orders-list-rules';
 
 const row = (id: string, status: string, extra: Partial<OrderRow> = {}): OrderRow => ({ id, status, ...extra });
 
@@ -73,5 +73,17 @@ describe('progress summary', () => {
     ],
   ])('%s', (_case, order, shown) => {
     expect(marks(order)).toEqual(shown);
+  });
+});
+
+describe('top-up line', () => {
+  it.each<[string, Partial<OrderRow>, boolean, string]>([
+    ['a purchased order with a shortfall', { status: 'purchased', settlementShortfallKrw: 12000 }, false, 'Top-up needed ₩12,000'],
+    ['a shortfall as decimal text', { status: 'purchased', settlementShortfallKrw: '4500.50' }, false, 'Top-up needed ₩4,501'],
+    ['while top-ups are hidden here', { status: 'purchased', settlementShortfallKrw: 12000 }, true, 'Insufficient balance ₩12,000'],
+    ['no shortfall', { status: 'purchased', settlementShortfallKrw: 0 }, false, ''],
+    ['another status', { status: 'awaiting_payment', settlementShortfallKrw: 12000 }, false, ''],
+  ])('%s', (_case, order, hidden, line) => {
+    expect(topupLine(order, hidden)).toBe(line);
   });
 });

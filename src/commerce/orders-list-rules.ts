@@ -1,6 +1,7 @@
 /** What the orders list works out from the orders it holds. */
+import { t } from '@/text/i18n';
 import { readNum } from './money';
-import { dealOf, ORDER_TABS, tabOf, type Badge, type OrderTab, type Tone } from './order-rules';
+import { dealOf, krw, needsTopup, ORDER_TABS, tabOf, type Badge, type OrderTab, type Tone } from './order-rules';
 import type { OrderRow } from './orders';
 import { asText, isRec } from './read';
 
@@ -67,4 +68,13 @@ export function progressOf(order: Partial<OrderRow>): Progress | null {
     { key: 'orders.list.pending', n: Math.max(0, items - moved), tone: 'muted' },
   ];
   return { marks: marks.filter((m) => m.n > 0), deal: dealOf(order) };
+}
+
+/**
+ * The card's warning of an order waiting for a top-up, or "" for none. While top-ups are hidden
+ * in this build it names the shortfall without pointing to one.
+ */
+export function topupLine(order: Partial<OrderRow>, rechargeHidden: boolean): string {
+  if (!needsTopup(order)) return '';
+  return t(rechargeHidden ? 'compliance.insufficient' : 'orders.topupNeeded') + ' ' + krw(order.settlementShortfallKrw);
 }

@@ -40,10 +40,12 @@ describe('the disputes of the demo customer', () => {
   it('lists the customer’s own disputes only, the raiser compared without case, and caches them', async () => {
     open();
     await screen.findByText('Got a black coat instead of camel.');
-    expect(screen.queryByText('Raised from a shared account.')).toBeNull();
-    expect(screen.getByText('Purchasing agent replied')).toBeTruthy();
-    expect(screen.getAllByText('Under review')).toHaveLength(2);
     await waitFor(async () => expect(await readCache<unknown[]>('parcels_returns')).toHaveLength(14));
+    const kept = ((await readCache<{ id: string }[]>('parcels_returns')) ?? []).map((d) => d.id);
+    // dp-9 was raised under the id in capitals, dp-10 names no raiser; dp-14 is another user's.
+    expect(kept).toEqual(expect.arrayContaining(['dp-1', 'dp-9', 'dp-10', 'dp-15']));
+    expect(kept).not.toContain('dp-14');
+    expect(screen.queryByText('Raised from a shared account.')).toBeNull();
   });
 
   it('shows an approved return with its number, progress, address, warning and refund', async () => {
@@ -66,14 +68,6 @@ describe('the disputes of the demo customer', () => {
     const card = cardOf('Got a black coat instead of camel.');
     fireEvent.press(card.getByText('View order'));
     await screen.findByText('pushed /orders/' + demoOrderId(2));
-  });
-
-  it('shows a zone-less raise time as its Korean date', async () => {
-    open();
-    await screen.findByText('CJ9876543210');
-    const card = cardOf('CJ9876543210');
-    expect(card.getByText('2026-02-20')).toBeTruthy();
-    expect(card.getAllByText('Sent back, awaiting receipt')).toHaveLength(2);
   });
 });
 
@@ -105,6 +99,14 @@ describe('a dispute card', () => {
     await screen.findByText('View order');
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows a zone-less raise time as its Korean date', async () => {
+    one({ status: 'shipped_back', return_status: 'shipped_back', return_tracking_no: 'CJ9876543210', raised_at: '2026-02-20 23:40:00' });
+    open();
+    await screen.findByText('CJ9876543210');
+    expect(screen.getByText('2026-02-20')).toBeTruthy();
+    expect(screen.getAllByText('Sent back, awaiting receipt')).toHaveLength(2);
   });
 
   it('hands the dispute page with encoded ids to the AI tab', async () => {

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyOrders');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/orders-list'), 'MyOrders');
