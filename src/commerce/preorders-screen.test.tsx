@@ -75,8 +75,9 @@ describe('the pre-ordered lines of the demo customer', () => {
     expect(done.getByText('📦 PK20260004 · Not shipped ›')).toBeTruthy();
 
     expect(screen.getByText('awaiting_factory')).toBeTruthy();
-    // Without a pre-order number the line has no tag row.
-    expect(screen.getAllByText('K-20014').length).toBeGreaterThan(0);
+    // A line named by its Kess number alone shows it once; without a pre-order number it has no tag row.
+    expect(screen.getAllByText('K-20014')).toHaveLength(1);
+    expect(partial.getByText('K-20012')).toBeTruthy();
     expect(screen.queryByText(/^🏷️ Pre-order no\. SC-2026-004/)).toBeNull();
 
     fireEvent.press(done.getAllByRole('link', { name: 'Open my packages' })[0]);

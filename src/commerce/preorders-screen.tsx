@@ -83,6 +83,7 @@ const PreorderCard = memo(function PreorderCard({ line }: { line: Rec }) {
   const code = asText(line.kessGoodsNo).trim();
   const scheduleNo = asText(line.kessScheduleNo).trim();
   const badge = completionBadge(line.completion);
+  const name = goodsName({ nameI18n: line.nameI18n, goodsName: line.goodsName, code: line.kessGoodsNo });
   const boxes = recordsOf(line.packages);
   const orderId = asText(line.orderId);
   const price = line.unitPrice === null || line.unitPrice === undefined ? '—' : krw(line.unitPrice);
@@ -90,18 +91,19 @@ const PreorderCard = memo(function PreorderCard({ line }: { line: Rec }) {
     <Card>
       <View style={styles.head}>
         {image ? (
-          <CachedImage source={{ uri: thumbUrl(image) ?? image }} style={parcelStyles.thumb} />
+          <CachedImage source={{ uri: thumbUrl(image) ?? image }} style={[parcelStyles.thumb, { backgroundColor: c.raised }]} />
         ) : (
           <View style={[parcelStyles.thumb, { backgroundColor: c.raised }]} />
         )}
         <View style={styles.headText}>
-          {code ? (
+          {/* A line named by its Kess number alone shows the number once. */}
+          {code && code !== name ? (
             <Text selectable style={[parcelStyles.small, { color: c.muted }]}>
               {code}
             </Text>
           ) : null}
-          <Text numberOfLines={2} style={[parcelStyles.body, { color: c.text }]}>
-            {goodsName({ nameI18n: line.nameI18n, goodsName: line.goodsName, code: line.kessGoodsNo })}
+          <Text selectable={code === name} numberOfLines={2} style={[parcelStyles.body, { color: c.text }]}>
+            {name}
           </Text>
           {scheduleNo ? (
             <Text selectable style={[parcelStyles.small, { color: c.accent }]}>

@@ -46,7 +46,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: { order: Ord
 
       <View style={styles.goods}>
         {image ? (
-          <CachedImage source={{ uri: image }} style={styles.thumb} />
+          <CachedImage source={{ uri: image }} style={[styles.thumb, { backgroundColor: c.raised }]} />
         ) : (
           <View style={[styles.thumb, { backgroundColor: c.raised }]} />
         )}

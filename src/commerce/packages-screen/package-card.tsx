@@ -215,7 +215,7 @@ function ItemRow({ item, onShowImage }: { item: Rec; onShowImage: (uri: string) 
     <View style={styles.item}>
       {image ? (
         <Pressable accessibilityRole="imagebutton" onPress={() => onShowImage(fullImage(image))}>
-          <CachedImage source={{ uri: thumbUrl(image) ?? image }} style={parcelStyles.thumb} />
+          <CachedImage source={{ uri: thumbUrl(image) ?? image }} style={[parcelStyles.thumb, { backgroundColor: c.raised }]} />
         </Pressable>
       ) : (
         <View style={[parcelStyles.thumb, { backgroundColor: c.raised }]} />
