@@ -107,7 +107,7 @@ describe('the orders of the demo customer', () => {
     expect(screen.getByText('₩94,500')).toBeTruthy();
     // The purchasing order: one item over its price cap, one pre-ordered.
     const purchasing = cardWith('₩46,200');
-    expect(purchasing.getByText('● Preorder 1')).toBeTruthy();
+    expect(purchasing.getByText('● Pre-order 1')).toBeTruthy();
     expect(purchasing.getByText('● Out of stock 1')).toBeTruthy();
     expect(purchasing.getByText('Partly sourced')).toBeTruthy();
     expect(purchasing.getByText('Items: 2')).toBeTruthy();

@@ -97,7 +97,7 @@ describe('the boxes of the demo customer', () => {
     expect(held.getByText('📝 Note: Gift wrap, please')).toBeTruthy();
     expect(held.getByText('— ×3')).toBeTruthy();
     expect(held.getAllByText('In stock').length).toBeGreaterThan(0);
-    expect(held.getByText('Preorder')).toBeTruthy();
+    expect(held.getByText('Pre-order')).toBeTruthy();
     expect(screen.getByRole('button', { name: /7 pcs inside/, expanded: true })).toBeTruthy();
 
     fireEvent.press(held.getAllByText('Order no. #3F2A9B7C ›')[1]);
