@@ -84,6 +84,9 @@ describe('the orders of the demo customer', () => {
     expect(screen.getByRole('tab', { name: /^To pay/, selected: true })).toBeTruthy();
     expect(screen.getByText('Top-up needed ₩12,000')).toBeTruthy();
     expect(screen.getAllByText('Awaiting payment').length).toBeGreaterThan(0);
+    // A tab too short to fill the screen reaches its end, so the further pages follow.
+    await screen.findByRole('tab', { name: 'To pay 8' });
+    expect(offsets()).toEqual([0, 50, 100]);
   });
 
   it('shows an unknown status raw under "in progress", and a site order with its tag', async () => {

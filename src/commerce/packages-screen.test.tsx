@@ -128,7 +128,11 @@ describe('the boxes of the demo customer', () => {
     fireEvent.press(card('PK20260001').getByRole('imagebutton'));
     expect(await screen.findByTestId('image-viewer-image')).toBeTruthy();
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'https://api.meridel.test/api/public/goods/g-1002.jpg' });
-    expect(fakeBackHandler.press()).toBe(true);
+    let consumed = false;
+    await act(async () => {
+      consumed = fakeBackHandler.press();
+    });
+    expect(consumed).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('image-viewer-image')).toBeNull());
     expect(fakeBackHandler.press()).toBe(false);
   });
