@@ -139,7 +139,7 @@ export function createDevApp(): DevApp {
 
       const status = out.status ?? 200;
       if (out.bytes !== undefined) {
-        res.writeHead(status, { ...cors, 'content-type': 'application/octet-stream', ...out.headers });
+        res.writeHead(status, { ...cors, 'content-type': 'application/octet-stream', 'content-length': String(out.bytes.length), ...out.headers });
         res.end(out.bytes);
       } else if (out.text !== undefined && out.json === undefined) {
         res.writeHead(status, { ...cors, 'content-type': 'text/html; charset=utf-8', ...out.headers });

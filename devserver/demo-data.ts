@@ -47,6 +47,17 @@ export interface DemoGoods {
   sizes: string[];
   category: string;
   createdAt: string;
+  /** Upper bound of a price range. */
+  priceMaxKrw?: number;
+  /** false: the goods page offers no buying. Absent: on sale. */
+  onSale?: boolean;
+  /** The cart's goods source; null: the record carries none. Absent: "kess". */
+  source?: string | null;
+  description?: string;
+  /** The store name as the goods record writes it, when it differs from the store's own line. */
+  storeLine?: string;
+  /** The record names its store by the numeric id alone (no UUID, no name), as older goods do. */
+  storeIdOnly?: boolean;
 }
 
 export function demoUsers(): DemoUser[] {
@@ -86,6 +97,19 @@ export function demoUsers(): DemoUser[] {
       storeId: null,
       level: 1,
       points: 0,
+    },
+    {
+      // A second customer, who has as many style watches as the platform allows her.
+      id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000004',
+      role: 'customer',
+      name: 'Hana Choi',
+      email: 'hana@meridel.test',
+      phone: '01055556666',
+      password: 'hana-pass-1',
+      language: 'en',
+      storeId: null,
+      level: 1,
+      points: 300,
     },
   ];
 }
@@ -164,6 +188,9 @@ export function demoStores(): DemoStore[] {
 /** A goods that chat cards and old links still name but that was taken down: its detail answers "goods_unavailable". */
 export const GONE_GOODS_ID = 'g-1099';
 
+/** The goods with a UUID id, three pictures, a price range and a five-piece store name. */
+export const UUID_GOODS_ID = '7d3f9a2e-4b1c-4e8a-9f6d-2a5c8e1b3001';
+
 export function demoGoods(): DemoGoods[] {
   const at = (d: number) => new Date(Date.UTC(2026, 11, 20 + d, 1, 0, 0)).toISOString();
   return [
@@ -211,6 +238,73 @@ export function demoGoods(): DemoGoods[] {
       sizes: ['M', 'L'],
       category: 'top',
       createdAt: at(2),
+    },
+    // Older goods, outside the new-arrival windows: the states of the goods page.
+    {
+      id: UUID_GOODS_ID,
+      storeId: 201,
+      goodsName: '羊毛混纺长大衣',
+      nameI18n: { zh: '羊毛混纺长大衣', en: 'Wool-blend long coat', ko: '울 혼방 롱코트' },
+      priceKrw: 39000,
+      priceMaxKrw: 52000,
+      priceHidden: false,
+      priceLockReason: '',
+      image: '/api/public/goods/coat-3001-1.jpg',
+      images: ['/api/public/goods/coat-3001-1.jpg', '/api/public/goods/coat-3001-2.jpg', '/api/public/goods/coat-3001-3.jpg'],
+      colors: ['Camel', 'Grey', 'Black'],
+      sizes: ['S', 'M', 'L'],
+      category: 'outer',
+      createdAt: at(-40),
+      description: 'Wool blend, 60% wool.\nMid-calf length, two side pockets.\nWholesale from 5 pieces per colour.',
+      storeLine: 'APM～1F～112～Seoul～Knit',
+    },
+    {
+      id: 'g-1003',
+      storeId: 101,
+      goodsName: '真丝方巾',
+      nameI18n: { zh: '真丝方巾', en: 'Silk square scarf', ko: '실크 스카프' },
+      priceKrw: 12000,
+      priceHidden: false,
+      priceLockReason: '',
+      image: '/api/public/goods/g-1003.jpg',
+      images: ['/api/public/goods/g-1003.jpg'],
+      colors: [],
+      sizes: [],
+      category: 'acc',
+      createdAt: at(-41),
+      source: null,
+    },
+    {
+      id: 'g-1004',
+      storeId: 102,
+      goodsName: '亚麻衬衫',
+      nameI18n: { zh: '亚麻衬衫', en: 'Linen shirt', ko: '린넨 셔츠' },
+      priceKrw: 16000,
+      priceHidden: false,
+      priceLockReason: '',
+      image: '/api/public/goods/g-1004.jpg',
+      images: ['/api/public/goods/g-1004.jpg'],
+      colors: ['White'],
+      sizes: ['M', 'L'],
+      category: 'top',
+      createdAt: at(-42),
+      onSale: false,
+    },
+    {
+      id: 'g-1005',
+      storeId: 102,
+      goodsName: '牛仔半裙',
+      nameI18n: { zh: '牛仔半裙', en: 'Denim midi skirt', ko: '데님 미디 스커트' },
+      priceKrw: 21000,
+      priceHidden: false,
+      priceLockReason: '',
+      image: '/api/public/goods/g-1005.jpg',
+      images: ['/api/public/goods/g-1005.jpg'],
+      colors: ['Blue'],
+      sizes: ['S', 'M'],
+      category: 'bottom',
+      createdAt: at(-43),
+      storeIdOnly: true,
     },
   ];
 }

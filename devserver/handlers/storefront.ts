@@ -127,20 +127,22 @@ export default defineArea<StorefrontArea>({
         const seen = (area.footprints.get(req.auth.id) ?? []).filter((id) => id !== g.id);
         area.footprints.set(req.auth.id, [g.id, ...seen].slice(0, 50));
       }
+      const price = visiblePrice(state, req, g);
+      const source = g.source === undefined ? 'kess' : g.source;
       return ok({
         goods: {
           id: g.id,
           name: g.goodsName,
           nameI18n: g.nameI18n,
           images: g.images,
-          ...visiblePrice(state, req, g),
-          onSale: true,
-          source: 'kess',
+          ...price,
+          ...(g.priceMaxKrw !== undefined && price.priceKrw !== null ? { priceMaxKrw: g.priceMaxKrw } : {}),
+          onSale: g.onSale ?? true,
+          ...(source === null ? {} : { source }),
           storeId: g.storeId,
-          storeMdmId: s?.uuid,
-          storeName: s ? storeLine(s) : '',
+          ...(g.storeIdOnly ? {} : { storeMdmId: s?.uuid, storeName: g.storeLine ?? (s ? storeLine(s) : '') }),
           sizes: g.sizes,
-          description: g.nameI18n.en ?? '',
+          description: g.description ?? g.nameI18n.en ?? '',
         },
       });
     });
@@ -211,10 +213,12 @@ export default defineArea<StorefrontArea>({
       const g = state.goods.find((x) => x.id === req.params.id);
       if (!g) return fail(404, 'not_found');
       const limit = intParam(req.query.get('limit'), 10, 1, 50);
+      // Like the platform's, the list can name the asked goods itself; the app drops it.
       return ok({
         items: state.goods
           .filter((x) => x.id !== g.id)
-          .slice(0, limit)
+          .slice(0, limit - 1)
+          .concat(g)
           .map((x) => ({
             product_id: x.id,
             main_image_url: x.image,

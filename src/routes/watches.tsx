@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'Watches');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/watches-screen'), 'Watches');

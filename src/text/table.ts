@@ -20,9 +20,11 @@ import dailyFeedTexts from './areas/dailyFeed.json';
 import dailyNewTexts from './areas/dailyNew.json';
 import detailTexts from './areas/detail.json';
 import discoverTexts from './areas/discover.json';
+import favTexts from './areas/fav.json';
 import followsTexts from './areas/follows.json';
 import forYouTexts from './areas/forYou.json';
 import gdTexts from './areas/gd.json';
+import goodsTexts from './areas/goods.json';
 import homeTexts from './areas/home.json';
 import inboxTexts from './areas/inbox.json';
 import kbTexts from './areas/kb.json';
@@ -89,9 +91,11 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   dailyNew: dailyNewTexts,
   detail: detailTexts,
   discover: discoverTexts,
+  fav: favTexts,
   follows: followsTexts,
   forYou: forYouTexts,
   gd: gdTexts,
+  goods: goodsTexts,
   home: homeTexts,
   inbox: inboxTexts,
   kb: kbTexts,

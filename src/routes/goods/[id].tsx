@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'GoodsPage');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/goods-page'), 'GoodsPage');

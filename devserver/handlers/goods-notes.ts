@@ -1,0 +1,29 @@
+import { defineArea, fail, ok, unauthorized } from '../router';
+
+/**
+ * Short AI-made styling notes on a goods. The platform writes them ahead of time and may leave a
+ * note empty when its model declined; the demo keeps one such gap so the app's tidying shows.
+ */
+
+const NOTES: Record<string, string[]> = {
+  en: [
+    'Pairs well with straight-leg jeans and white sneakers for an easy weekday look.',
+    '',
+    'Size up once if you plan to layer a chunky knit underneath.',
+  ],
+  ko: ['스트레이트 진과 흰 스니커즈에 맞추면 편한 평일 룩이 돼요.', '', '두꺼운 니트를 안에 입을 거라면 한 치수 크게 고르세요.'],
+  zh: ['搭配直筒牛仔裤和小白鞋，轻松打造日常通勤造型。', '', '如果里面要叠穿粗针毛衣，建议选大一码。'],
+};
+
+export default defineArea({
+  name: 'goods-notes',
+  seed: () => ({}),
+  routes(r) {
+    r.get('/api/goods-ai-notes/:id', (req, _a, state) => {
+      if (!req.auth) return unauthorized();
+      if (!state.goods.some((g) => g.id === req.params.id)) return fail(404, 'not_found');
+      const lang = req.query.get('lang') ?? 'en';
+      return ok({ notes: (NOTES[lang] ?? NOTES.en).map((text) => ({ text })) });
+    });
+  },
+});
