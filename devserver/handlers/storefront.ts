@@ -142,7 +142,7 @@ export default defineArea<StorefrontArea>({
           storeId: g.storeId,
           ...(g.storeIdOnly ? {} : { storeMdmId: s?.uuid, storeName: g.storeLine ?? (s ? storeLine(s) : '') }),
           sizes: g.sizes,
-          description: g.description ?? g.nameI18n.en ?? '',
+          description: g.description ?? 'Wholesale only, from 3 pieces per colour.',
         },
       });
     });

@@ -1,5 +1,5 @@
 import type { DemoGoods } from '../demo-data';
-import { defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
+import { areaState, defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
 
 /**
@@ -58,6 +58,11 @@ function seed(): StyleWatchArea {
     })),
   );
   return area;
+}
+
+/** The area's records, for tests that set a user's switch or limit. */
+export function styleWatchArea(state: DevState): StyleWatchArea {
+  return areaState(state, NAME, seed);
 }
 
 function nameIn(g: DemoGoods, lang: string): string {

@@ -6,6 +6,7 @@ import { share } from '@/platform/share';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
+import { useEver } from '@/shell/use-ever';
 import { t } from '@/text/i18n';
 import { AddToCartSheet } from './add-to-cart-sheet';
 import { GoodsAiNotes } from './goods-ai-notes';
@@ -47,6 +48,8 @@ function GoodsPageBody({ id }: { id: string }) {
   const [imageIndex, setImageIndex] = useState(0);
   const [enlarged, setEnlarged] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet mounts when first opened and then stays, so closing still plays its way out.
+  const sheetMounted = useEver(sheetOpen);
 
   const ready = loadState === 'shown' && !!goods;
   const canShare = shownFromRev(308) && ready;
@@ -150,7 +153,7 @@ function GoodsPageBody({ id }: { id: string }) {
         onRetryFav={page.loadFavKeys}
         buy={buy}
       />
-      {inAppBuy && goods ? (
+      {inAppBuy && goods && sheetMounted ? (
         <AddToCartSheet
           visible={sheetOpen}
           onClose={closeSheet}
