@@ -79,6 +79,7 @@ export function Watches() {
               value={list?.notify !== false}
               onValueChange={w.toggleNotify}
               trackColor={{ true: c.accent, false: c.border }}
+              thumbColor={c.text}
             />
           </View>
           <Text style={[styles.intro, { color: c.muted }]}>{t('watch.intro')}</Text>
