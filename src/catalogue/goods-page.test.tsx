@@ -387,6 +387,20 @@ describe('the extras', () => {
     expect(screen.queryByTestId('style-watch-row')).toBeNull();
   });
 
+  it('passes over failing extras without a word', async () => {
+    for (const path of ['/api/goods-ai-notes/' + JACKET, '/api/recommend/similar/' + JACKET, '/api/style-watch/status']) {
+      server().fault(path, { status: 500, json: { ok: false, error: 'server_error' } });
+    }
+    openGoods(JACKET);
+    await screen.findByText('Wool-blend long jacket');
+    await waitFor(() => expect(asked('/api/recommend/similar/' + JACKET) + asked('/api/style-watch/status')).toBe(2));
+    await pass(100);
+    expect(screen.queryByText('Styling talk')).toBeNull();
+    expect(screen.queryByText('Similar items')).toBeNull();
+    expect(screen.queryByTestId('style-watch-row')).toBeNull();
+    expect(fakeDialog.shown).toHaveLength(0);
+  });
+
   it('names 20 when the server refuses one watch too many without saying how many', async () => {
     server().fault('/api/style-watch', { method: 'POST', status: 409, json: { ok: false, error: 'limit' } });
     openGoods(JACKET);
