@@ -1,20 +1,23 @@
 import { placeholderScreen } from '@/shell/placeholder-screen';
+import { withMerchantBlockGate } from './block-gate';
 
-// Screens of this area that are not built yet; each is replaced by its real screen.
+// Screens of this area that are not built yet; each is replaced by its real screen. They already
+// stand behind the block gate, as the real screens will.
 
-export const InquiryThread = placeholderScreen('InquiryThread', '');
-export const MerchantComplaints = placeholderScreen('MerchantComplaints', 'mCmp.title');
-export const MerchantFeature = placeholderScreen('MerchantFeature', 'mFeat.title');
-export const MerchantGoods = placeholderScreen('MerchantGoods', 'mGoods.title');
-export const MerchantHome = placeholderScreen('MerchantHome', 'tools.myHome');
-export const MerchantInquiries = placeholderScreen('MerchantInquiries', 'mInq.title');
-export const MerchantMedia = placeholderScreen('MerchantMedia', 'mMedia.title');
-export const MerchantOrders = placeholderScreen('MerchantOrders', 'mOrders.title');
-export const MerchantPosStock = placeholderScreen('MerchantPosStock', 'mPos.stock.title');
-export const MerchantProfile = placeholderScreen('MerchantProfile', 'mProf.title');
-export const MerchantReceipts = placeholderScreen('MerchantReceipts', 'mRcpt.title');
-export const MerchantReport = placeholderScreen('MerchantReport', 'mRpt.title');
-export const MerchantSettings = placeholderScreen('MerchantSettings', 'mSet.title');
-export const MerchantTraining = placeholderScreen('MerchantTraining', 'mTrain.title');
-export const MerchantUpload = placeholderScreen('MerchantUpload', '');
-export const PosReportScreen = placeholderScreen('PosReportScreen', 'mPos.rpt.title');
+const gated = (name: string, titleKey: string) => withMerchantBlockGate(placeholderScreen(name, titleKey));
+
+export const InquiryThread = gated('InquiryThread', '');
+export const MerchantComplaints = gated('MerchantComplaints', 'mCmp.title');
+export const MerchantFeature = gated('MerchantFeature', 'mFeat.title');
+export const MerchantGoods = gated('MerchantGoods', 'mGoods.title');
+export const MerchantInquiries = gated('MerchantInquiries', 'mInq.title');
+export const MerchantMedia = gated('MerchantMedia', 'mMedia.title');
+export const MerchantOrders = gated('MerchantOrders', 'mOrders.title');
+export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
+export const MerchantProfile = gated('MerchantProfile', 'mProf.title');
+export const MerchantReceipts = gated('MerchantReceipts', 'mRcpt.title');
+export const MerchantReport = gated('MerchantReport', 'mRpt.title');
+export const MerchantSettings = gated('MerchantSettings', 'mSet.title');
+export const MerchantTraining = gated('MerchantTraining', 'mTrain.title');
+export const MerchantUpload = gated('MerchantUpload', '');
+export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
-import { jsonValue, looseField, PURE_RUNS } from '../../test/arbitraries';
-import { normalize } from './store-home';
+import { WEB_BASE } from '@/core/config';
+import { anyText, charsOf, host, jsonValue, looseField, PURE_RUNS } from '../../test/arbitraries';
+import { normalize, shareUrlOf } from './store-home';
 
 const part = (names: string[]) => fc.oneof(fc.record(Object.fromEntries(names.map((n) => [n, fc.oneof(looseField, jsonValue, fc.constant({ toString: 0 }))])), { requiredKeys: [] }), jsonValue);
 const summary = fc.oneof(
@@ -37,6 +38,25 @@ describe('store-home summary, for any answer', () => {
         for (const m of home.todo.profileMissing) expect(typeof m).toBe('string');
       }),
       { numRuns: PURE_RUNS * 2 },
+    );
+  });
+});
+
+describe('the share link, for any slug', () => {
+  const slug = fc.oneof(anyText, host, charsOf('aZ09-.:/@#?%', 0, 70), fc.constant(''));
+
+  it('names the store sub-domain under the site domain or the platform, never another host', () => {
+    const platform = new URL(WEB_BASE).host;
+    fc.assert(
+      fc.property(slug, fc.integer({ min: 1, max: 1e9 }), (vanitySlug, storeId) => {
+        const link = shareUrlOf(normalize({ vanitySlug, store: { storeId } }), 'stores.test');
+        expect(link).not.toBeNull();
+        const url = new URL(link as string);
+        const ownSite = url.host.toLowerCase().endsWith('.stores.test') && url.host.split('.').length === 3 && url.pathname === '/';
+        expect(ownSite || (url.host === platform && url.pathname === '/s/' + storeId)).toBe(true);
+        expect(url.username + url.password + url.search + url.hash).toBe('');
+      }),
+      { numRuns: PURE_RUNS },
     );
   });
 });

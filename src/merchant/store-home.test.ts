@@ -58,8 +58,31 @@ describe('shareUrlOf', () => {
     ['the public address without either', { publicUrl: 'https://x.test/p' }, 'stores.test', 'https://x.test/p'],
     ['nothing at all', { store: { storeId: 0 } }, 'stores.test', null],
     ['a slug with no site domain configured', { vanitySlug: 'jun', store: { storeId: 101 } }, '', WEB_BASE + '/s/101'],
+    ['a slug in capitals with a hyphen', { vanitySlug: 'Jun-Atelier2', store: { storeId: 101 } }, 'stores.test', 'https://Jun-Atelier2.stores.test/'],
+    ['a slug of 63 characters', { vanitySlug: 'a'.repeat(63) }, 'stores.test', 'https://' + 'a'.repeat(63) + '.stores.test/'],
   ])('%s', (_case, raw, domain, expected) => {
     expect(shareUrlOf(home(raw), domain)).toBe(expected);
+  });
+
+  // A shared link never names a host other than the store's own sub-domain.
+  it.each<[string, string]>([
+    ['a dot', 'evil.example'],
+    ['a slash', 'evil.example/x'],
+    ['an at sign', 'jun@evil.example'],
+    ['a hash', 'evil.example#'],
+    ['a colon', 'evil.example:443'],
+    ['a question mark', 'evil.example?'],
+    ['a leading hyphen', '-jun'],
+    ['a trailing hyphen', 'jun-'],
+    ['64 characters', 'a'.repeat(64)],
+    ['a blank inside', 'jun atelier'],
+    ['letters outside ASCII', 'jün'],
+  ])('a slug with %s falls back to the store page', (_case, slug) => {
+    expect(shareUrlOf(home({ vanitySlug: slug, store: { storeId: 101 } }), 'stores.test')).toBe(WEB_BASE + '/s/101');
+  });
+
+  it('a refused slug without a store id falls back to the public address', () => {
+    expect(shareUrlOf(home({ vanitySlug: 'a.b', publicUrl: 'https://x.test/p' }), 'stores.test')).toBe('https://x.test/p');
   });
 });
 

@@ -113,9 +113,14 @@ export const merchantHomeApi = {
   },
 };
 
+// One label of a host name: a slug with a dot, slash, "@", "#", ":" or "?" would let the shared
+// link name another host (or path) than the store's own sub-domain.
+const DOMAIN_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
 /** The link a shop owner shares: the store's own site, else its page on the platform, else the server's. */
 export function shareUrlOf(home: StoreHome, siteDomain: string = STORE_SITE_DOMAIN): string | null {
-  if (home.vanitySlug && siteDomain) return 'https://' + home.vanitySlug + '.' + siteDomain + '/';
+  const slug = home.vanitySlug;
+  if (slug && siteDomain && DOMAIN_LABEL.test(slug)) return 'https://' + slug + '.' + siteDomain + '/';
   if (home.store.storeId > 0) return WEB_BASE + '/s/' + home.store.storeId;
   return home.publicUrl;
 }

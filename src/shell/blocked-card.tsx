@@ -8,7 +8,7 @@ export function BlockedCard({ notice }: { notice: string | null | undefined }) {
   const text = typeof notice === 'string' && notice.trim() !== '' ? notice.trim() : t('mBlocked.title');
   return (
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.danger }]} testID="blocked-card">
-      <Text style={[styles.title, { color: c.text }]}>{text}</Text>
+      <Text style={[styles.title, { color: c.danger }]}>{text}</Text>
       <Text style={[styles.appeal, { color: c.muted }]}>{t('mBlocked.appeal')}</Text>
     </View>
   );

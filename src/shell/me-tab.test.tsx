@@ -8,6 +8,7 @@ import { saveToken } from '@/core/token';
 import { WEB_BASE } from '@/core/config';
 import { resetStyleWatchMemory } from '@/catalogue/style-watch';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeShare } from '@/platform/fakes/share';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -201,12 +202,24 @@ describe('a shop owner', () => {
     for (const gone of ['Daily check-in', 'Shipping addresses', '🎯 Style watch', 'Buyer site']) expect(screen.queryByText(gone)).toBeNull();
   });
 
-  it('shares the store page and opens it through the command bus', async () => {
+  it('shares the store page and opens it by the store UUID, never as a store number', async () => {
     await openMe('Share store');
     fireEvent.press(screen.getByText('Share store'));
     expect(fakeShare.messages).toEqual([{ message: WEB_BASE + '/s/101' }]);
     fireEvent.press(screen.getByText('Open store page'));
-    await screen.findByText('pushed /store/101');
+    await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000000101');
+    expect(asked('/api/storefront/by-no/101')).toBe(1);
+  });
+
+  it.each([
+    ['names no store', { status: 404, json: { ok: false, error: 'not_found' } }],
+    ['answers no UUID', { json: { ok: true, id: '101' } }],
+  ])('says the store has no page when the lookup %s', async (_case, fault) => {
+    server().fault('/api/storefront/by-no/101', fault);
+    await openMe('Open store page');
+    fireEvent.press(screen.getByText('Open store page'));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('This stall has no page yet'));
+    expect(screen.queryByText(/^pushed/)).toBeNull();
   });
 
   it('offers neither button for a store without a slug or a store id', async () => {

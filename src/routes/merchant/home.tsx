@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantHome');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/merchant-home'), 'MerchantHome');

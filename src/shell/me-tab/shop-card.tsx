@@ -1,6 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AuthExpired } from '@/core/errors';
 import { getNavigator } from '@/core/nav';
+import { storeUuidById } from '@/catalogue/store-links';
 import { normalize, shareUrlOf } from '@/merchant/store-home';
+import { dialog } from '@/platform/dialog';
 import { share } from '@/platform/share';
 import { t } from '@/text/i18n';
 import { formatNum } from '@/core/format';
@@ -22,17 +26,49 @@ function Counter({ value, label }: { value: string; label: string }) {
   );
 }
 
-function CardButton({ label, onPress }: { label: string; onPress(): void }) {
+function CardButton({ label, onPress, busy = false }: { label: string; onPress(): void; busy?: boolean }) {
   const c = palette();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { borderColor: c.accent }, pressed ? styles.pressed : null]}
     >
-      <Text style={[styles.buttonText, { color: c.accent }]}>{label}</Text>
+      {busy ? <ActivityIndicator color={c.accent} size="small" /> : <Text style={[styles.buttonText, { color: c.accent }]}>{label}</Text>}
     </Pressable>
   );
+}
+
+/**
+ * The store page opens by its UUID: a bare number in the store route means a store number,
+ * another thing, so the numeric store id is looked up first.
+ */
+function useOpenStore(storeId: number) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const open = async () => {
+    setBusy(true);
+    let uuid: string | null = null;
+    let failed: unknown = null;
+    try {
+      uuid = await storeUuidById(storeId);
+    } catch (err) {
+      failed = err;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (uuid) sendToAi({ kind: 'go', path: '/m/store/' + uuid });
+    else if (!(failed instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+  };
+  return { busy, open: () => void open() };
 }
 
 /** The shop owner's store card: name and place, six counters, to-dos and the store's links. */
@@ -47,6 +83,7 @@ export function ShopCard({ home: raw }: { home: Record<string, unknown> }) {
   const todo = todoText(home.todo.draftToComplete, incomplete, home.todo.profileMissing);
   // The platform's own page is the fallback; the server's public address is not offered here.
   const link = shareUrlOf({ ...home, publicUrl: null });
+  const openStore = useOpenStore(store.storeId);
 
   const counters: [string, string][] = [
     [formatNum(metrics.viewsPv), t('me.shop.views')],
@@ -76,7 +113,7 @@ export function ShopCard({ home: raw }: { home: Record<string, unknown> }) {
       {store.storeId > 0 || link ? (
         <View style={styles.buttons}>
           {store.storeId > 0 ? (
-            <CardButton label={t('me.shop.open')} onPress={() => sendToAi({ kind: 'go', path: '/s/' + store.storeId })} />
+            <CardButton label={t('me.shop.open')} busy={openStore.busy} onPress={openStore.open} />
           ) : null}
           {link ? (
             <CardButton
