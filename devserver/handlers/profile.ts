@@ -43,7 +43,8 @@ const STORE_HOME_EXTRA: Record<number, { vanitySlug: string | null; metrics: Rec
   101: {
     vanitySlug: 'jun-atelier',
     metrics: { viewsPv: 1532, review: 3, outOfStock: 1, top100Rank: 17, posterScans: 48 },
-    todo: { draftToComplete: 2, outOfStock: 1, profileIncomplete: true, profileMissing: ['doorPhoto', 'invoice'] },
+    // Every kind of to-do; "bankAccount" is an item the app has no name for.
+    todo: { draftToComplete: 2, outOfStock: 1, profileIncomplete: true, profileMissing: ['doorPhoto', 'invoice', 'bankAccount'] },
   },
   102: {
     vanitySlug: null,
@@ -51,6 +52,23 @@ const STORE_HOME_EXTRA: Record<number, { vanitySlug: string | null; metrics: Rec
     todo: { draftToComplete: 0, outOfStock: 0, profileIncomplete: false, profileMissing: [] },
   },
 };
+
+interface DemoSubdomain {
+  slug: string;
+  status: string;
+  expiresAt: string;
+}
+
+/** The shop domains and mailboxes of a store; stores not listed have one active domain. */
+const STORE_SUBDOMAINS: Record<number, DemoSubdomain[]> = {
+  101: [{ slug: 'store10001', status: 'active', expiresAt: '2030-12-31T12:00:00+09:00' }],
+  102: [
+    { slug: 'store10002', status: 'active', expiresAt: '2025-01-31T12:00:00+09:00' },
+    { slug: 'annex10002', status: 'paused', expiresAt: '2030-06-30T12:00:00+09:00' },
+  ],
+};
+
+const SUB_BASE_DOMAIN = 'meridel.shop';
 
 const LANGS = ['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'];
 const MIN_PASSWORD = 8;
@@ -208,21 +226,19 @@ export default defineArea<ProfileArea>({
       const user = userOf(req, state);
       if (!user) return unauthorized();
       if (!isMerchantRole(user.role)) return ok({ isMerchant: false, baseDomain: null, subdomains: [] });
-      const store = state.stores.find((s) => s.storeId === user.storeId);
+      // The session's store, as the server reads it from the token.
+      const storeId = req.auth?.storeId ?? user.storeId;
+      const store = state.stores.find((s) => s.storeId === storeId);
+      const subs = store ? (STORE_SUBDOMAINS[store.storeId] ?? [{ slug: 'store' + store.storeNo, status: 'active', expiresAt: '2030-12-31T12:00:00+09:00' }]) : [];
       return ok({
         isMerchant: true,
-        baseDomain: 'meridel.shop',
-        subdomains: store
-          ? [
-              {
-                host: 'store' + store.storeNo + '.meridel.shop',
-                slug: 'store' + store.storeNo,
-                expiresAt: '2030-12-31T12:00:00+09:00',
-                subdomain: 'store' + store.storeNo,
-                mailbox: `store${store.storeNo}@meridel.shop`,
-              },
-            ]
-          : [],
+        baseDomain: SUB_BASE_DOMAIN,
+        subdomains: subs.map((sub) => ({
+          ...sub,
+          host: sub.slug + '.' + SUB_BASE_DOMAIN,
+          subdomain: sub.slug,
+          mailbox: sub.slug + '@' + SUB_BASE_DOMAIN,
+        })),
       });
     });
 

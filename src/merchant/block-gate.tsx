@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { profileApi } from '@/core/endpoints';
 import {
@@ -21,7 +21,7 @@ import { getLang, subscribeLang, t } from '@/text/i18n';
  * The recheck counts any set value as blocked, unlike the home's strict reading: a server that
  * sends 1 or "yes" means it, and keeping a gated screen shut is the safe side.
  */
-export function blockedIsSet(value: unknown): boolean {
+function blockedIsSet(value: unknown): boolean {
   if (value === true) return true;
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
   if (typeof value === 'string') return value !== '';
@@ -98,14 +98,17 @@ function RepickNotice() {
   );
 }
 
+/** A merchant screen inside the gate: the same properties, handed on unchanged. */
+export type GatedScreen<P> = ((props: P) => ReactElement) & { displayName: string };
+
 /**
  * Wraps a merchant work screen. While the shop is blocked or the store is no longer the user's,
  * the screen is not mounted at all and a notice stands in its place (the block first); once both
  * clear, the screen mounts afresh, so it shows its cache and loads as on a first opening. Screens
  * inside the gate drop `MerchantGateError` failures silently: the gate is already taking over.
  */
-export function withMerchantBlockGate<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function MerchantBlockGate(props: P) {
+export function withMerchantBlockGate<P extends object>(Screen: ComponentType<P>): GatedScreen<P> {
+  function MerchantBlockGate(props: P): ReactElement {
     const blocked = useStore(getShopBlocked, subscribeShopBlocked);
     const notOwned = useStore(getStoreNotOwned, subscribeStoreNotOwned);
     if (blocked) return <BlockNotice notice={blocked.notice} />;
