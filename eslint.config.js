@@ -48,6 +48,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers import downwards only; a circle lets load order decide behaviour. Type-only
+    // imports are erased at build time and do not count.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['devserver/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', 'bench/**/*.mjs', 'test/**/*.{js,ts}', '*.config.js'],
     rules: { 'import/no-nodejs-modules': 'off' },
   },
