@@ -1,3 +1,4 @@
+import { renewSavedAccounts, resetRenewalMemory } from '@/core/account-renewal';
 import {
   decideSwitch,
   dropAccountToken,
@@ -5,8 +6,6 @@ import {
   getAccountPassword,
   getAccountToken,
   listAccounts,
-  needsRenew,
-  setAccountToken,
   touchAccount,
   type AccountEntry,
 } from '@/core/accounts';
@@ -24,13 +23,14 @@ import {
   refreshTokenIfDue,
   restoreToken,
   saveToken,
-  tokenPayload,
   tokenUserId,
 } from '@/core/token';
 import { resetBadges } from '@/shell/badges';
 import { resetHomeDots } from '@/shell/home-dots';
 import { registerForPush } from '@/shell/push';
 import { t } from '@/text/i18n';
+
+export { RENEW_GAP_MS, renewSavedAccounts } from '@/core/account-renewal';
 
 export type SwitchOutcome = 'done' | 'cancelled' | 'login';
 
@@ -43,11 +43,9 @@ export interface AccountRow extends AccountEntry {
 }
 
 export const PROBE_TIMEOUT_MS = 5000;
-export const RENEW_GAP_MS = 3600000;
 const SWITCH_SCREEN_DRAW_MS = 30;
 
 let busy = false;
-let lastRenewAt = 0;
 
 const ignore = () => {};
 
@@ -171,56 +169,8 @@ export async function accountRows(): Promise<AccountRow[]> {
   );
 }
 
-async function renewOne(entry: AccountEntry & { uid: string }, token: string): Promise<void> {
-  let res: Response;
-  try {
-    res = await fetchT(API_BASE + '/api/auth/refresh', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER, Authorization: 'Bearer ' + token },
-      body: '{}',
-    });
-  } catch {
-    return;
-  }
-  // A switch may have made this account the session meanwhile: its saved token is the session's now.
-  if ((await currentUid()) === entry.uid) return;
-  if (res.status === 401) {
-    await dropAccountToken(entry.id);
-    return;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(await res.text());
-  } catch {
-    body = {};
-  }
-  const b = typeof body === 'object' && body !== null ? (body as { ok?: unknown; token?: unknown }) : {};
-  if (!res.ok || b.ok !== true || typeof b.token !== 'string' || b.token === '') return;
-  await setAccountToken(entry.id, b.token);
-}
-
-/** Keeps the other saved accounts' tokens fresh, at most once an hour per app run. */
-export async function renewSavedAccounts(): Promise<void> {
-  const now = Date.now();
-  if (now - lastRenewAt < RENEW_GAP_MS) return;
-  // Stamped before the first wait, so overlapping callers do not run twice.
-  lastRenewAt = now;
-  const nowSec = Math.floor(now / 1000);
-  const list = await listAccounts();
-  for (const entry of list) {
-    try {
-      if (!entry.uid || entry.uid === (await currentUid())) continue;
-      const token = await getAccountToken(entry.id);
-      if (!token || isTokenExpired(token, 0) || !needsRenew(tokenPayload(token), nowSec)) continue;
-      await renewOne(entry as AccountEntry & { uid: string }, token);
-    } catch {
-      // One account's trouble never stops the others.
-    }
-  }
-}
-
 /** Forgets the busy flag and the renewal stamp, as a new app run would (tests). */
 export function resetSwitchingMemory() {
   busy = false;
-  lastRenewAt = 0;
+  resetRenewalMemory();
 }

@@ -91,14 +91,7 @@ async function presign(
 const is2xx = (status: number) => status >= 200 && status <= 299;
 
 /** Opens the system picker for up to `limit` images; "missing" in a build without it. */
-export async function pickSquareImages(limit: number): Promise<string[] | 'missing'> {
-  if (!imagePicker.isAvailable()) return 'missing';
-  // The picker's own "0" means no limit; nobody asks for zero images.
-  if (!(limit >= 1)) return [];
-  const picked = await withPassHold(() => imagePicker.pickImages({ quality: 0.8, limit, multiple: true }));
-  if (!picked) return [];
-  return picked.map((a) => a.uri).slice(0, limit);
-}
+export { pickImages as pickSquareImages } from '@/core/upload';
 
 /** Cleans one local image of its metadata, uploads it and answers its public path. */
 export async function uploadSquareImage(localUri: string): Promise<string> {

@@ -1,8 +1,9 @@
 import { secureStore } from '@/platform/secure-store';
-import { wipeAccountCache } from './cache';
-import { isStaffRole, TOKEN_KEY, tokenPayload, userIdOf, type TokenPayload } from './token';
+import { wipeAccountCache } from './cache-keys';
+import { TOKEN_KEY } from './token-key';
+import { isStaffRole, tokenPayload, userIdOf, type TokenPayload } from './token-payload';
 
-export { cacheKeyOwnedBy } from './cache';
+export { cacheKeyOwnedBy } from './cache-keys';
 
 export const ACCOUNTS_KEY = 'meridelai_accounts_v1';
 export const ACCOUNT_TOKEN_PREFIX = 'meridelai_acct_t_';

@@ -1,5 +1,3 @@
-import { appInfo } from '@/platform/app-info';
-import { http } from '@/platform/http';
 import { APP_REV } from '@/shell/revision';
 import { clearStoreScopeCache } from './cache';
 import { API_BASE } from './config';
@@ -10,11 +8,11 @@ import {
   MerchantBlocked,
   STORE_NOT_OWNED,
   StoreNotOwned,
-  Timeout,
   type ApiErrorBody,
   type MerchantGateError,
 } from './errors';
-import { promptStoreRepick, setShopBlocked, setStoreNotOwned, storeKeyOf } from './gates';
+import { CLIENT_HEADER, fetchT } from './fetch-t';
+import { promptStoreRepick, setShopBlocked, setStoreNotOwned, storeKeyOf } from './gate-states';
 import { goLogin } from './nav';
 import { getPushToken, queueRelease } from './push-release';
 import { isRec } from './read';
@@ -22,13 +20,7 @@ import { staffRelogin } from './staff-relogin';
 import { clearToken, getToken, isTokenExpired, tokenUserId } from './token';
 
 export { API_BASE } from './config';
-
-/** The one header that tells the server which client speaks; every request carries it. */
-export const CLIENT_HEADER: Readonly<Record<string, string>> = Object.freeze({
-  'X-Talvo-Client': 'app/' + (appInfo.version || '0'),
-});
-
-export const DEFAULT_TIMEOUT_MS = 15000;
+export { CLIENT_HEADER, DEFAULT_TIMEOUT_MS, fetchT, type FetchOptions } from './fetch-t';
 
 export interface RequestOptions {
   method?: string;
@@ -36,37 +28,6 @@ export interface RequestOptions {
   body?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal;
-}
-
-/** What a plain request may carry besides the JSON options (multipart and byte bodies). */
-export type FetchOptions = Omit<RequestInit, 'signal' | 'body' | 'headers'> & {
-  body?: RequestInit['body'];
-  headers?: Record<string, string>;
-  signal?: AbortSignal | null;
-};
-
-/**
- * A plain request that gives up after `timeoutMs`. Its own time-out throws `Timeout`; a caller's
- * abort and every other failure reach the caller unchanged. The answer is not judged.
- */
-export async function fetchT(url: string, init: FetchOptions = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Response> {
-  const own = new AbortController();
-  const outer = init.signal ?? null;
-  const timer = setTimeout(() => own.abort(), timeoutMs);
-  const relay = () => own.abort(outer?.reason);
-  if (outer) {
-    if (outer.aborted) relay();
-    else outer.addEventListener('abort', relay);
-  }
-  try {
-    return await http.fetch(url, { ...init, signal: own.signal } as RequestInit);
-  } catch (err) {
-    if (own.signal.aborted && !outer?.aborted) throw new Timeout();
-    throw err;
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', relay);
-  }
 }
 
 /** Merges header sets; a later entry replaces an earlier one of the same name in any case. */

@@ -1,7 +1,7 @@
 import { appInfo } from '@/platform/app-info';
 import { getLang } from '@/text/i18n';
 import { call } from './api-client';
-import { setStoreNotOwned } from './gates';
+import { setStoreNotOwned } from './gate-states';
 
 /** Answers are read defensively by the screens that show them; these name what they look for. */
 type Body = Record<string, unknown>;

@@ -1,107 +1,33 @@
-import { dialog } from '@/platform/dialog';
-import { t } from '@/text/i18n';
 import { stallApi } from './endpoints';
+import {
+  getSettledToken,
+  isPickingStore,
+  resetGateStates,
+  setSettledToken,
+  setStorePickOpen,
+} from './gate-states';
 import { getNavigator } from './nav';
-import { createStore, type Listener } from './store';
-import { getToken, tokenPayload, userIdOf } from './token';
+import { getToken, tokenPayload } from './token';
 
-export const REPICK_ALERT_DELAY_MS = 600;
-
-/** User id "@" store id of a token ("@" for a malformed one, "" without a token). */
-export function storeKeyOf(token: string | null | undefined): string {
-  if (!token) return '';
-  const payload = tokenPayload(token);
-  const store = payload.storeId;
-  const storePart = typeof store === 'string' || (typeof store === 'number' && Number.isFinite(store)) ? String(store) : '';
-  return userIdOf(payload) + '@' + storePart;
-}
-
-// ---- store not owned ----
-
-const notOwned = createStore<string | null>(null);
-
-export const getStoreNotOwned = (): boolean => notOwned.get() !== null;
-export const subscribeStoreNotOwned = (l: Listener<boolean>) => notOwned.subscribe((v) => l(v !== null));
-
-/** Sets the state to the refused token's store key, or clears it with null. */
-export function setStoreNotOwned(token: string | null) {
-  notOwned.set(token === null ? null : storeKeyOf(token));
-}
-
-/** Every token installation and the sign-out report here; another user or store clears the state. */
-export function noteTokenChanged(token: string | null) {
-  const key = notOwned.get();
-  if (key === null) return;
-  if (token === null || storeKeyOf(token) !== key) notOwned.set(null);
-}
-
-let notOwnedCards = 0;
-
-/** Counts one mounted store re-pick card; the returned release works once. */
-export function noteNotOwnedCard(): () => void {
-  notOwnedCards += 1;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    notOwnedCards -= 1;
-  };
-}
-
-export const notOwnedCardVisible = (): boolean => notOwnedCards > 0;
-
-// ---- shop blocked ----
-
-export interface ShopBlocked {
-  notice: string | null;
-}
-
-// Two records with the same notice are no change; a record is never equal to the empty state.
-const sameBlocked = (a: ShopBlocked | null, b: ShopBlocked | null) =>
-  a === b || (a !== null && b !== null && (a.notice ?? null) === (b.notice ?? null));
-
-const shopBlocked = createStore<ShopBlocked | null>(null, sameBlocked);
-
-export const getShopBlocked = (): ShopBlocked | null => shopBlocked.get();
-export const subscribeShopBlocked = (l: Listener<ShopBlocked | null>) => shopBlocked.subscribe(l);
-export const setShopBlocked = (value: ShopBlocked | null) => shopBlocked.set(value);
-
-// ---- re-pick alert ----
-
-let promptedKey: string | null = null;
-let storePickOpen = false;
-
-/** The alert's condition, as a pure test. */
-export function shouldPromptRepick(token: string | null, pickScreenOpen: boolean, cardVisible = false): boolean {
-  if (!token || pickScreenOpen || cardVisible) return false;
-  return storeKeyOf(token) !== promptedKey;
-}
-
-/** Invites the user, once per refused store key, to pick another store. */
-export function promptStoreRepick(token: string) {
-  setTimeout(() => {
-    if (!getStoreNotOwned()) return;
-    if (!shouldPromptRepick(token, storePickOpen, notOwnedCardVisible())) return;
-    promptedKey = storeKeyOf(token);
-    try {
-      dialog.alert(t('storeRepick.title'), t('storeRepick.body'), [
-        { text: t('storeRepick.later'), style: 'cancel' },
-        {
-          text: t('storeRepick.pick'),
-          onPress: () => {
-            try {
-              getNavigator().push('/store-pick');
-            } catch {
-              // The card on the merchant screens still offers the pick.
-            }
-          },
-        },
-      ]);
-    } catch {
-      // No dialog to show: the merchant screens' card still offers the pick.
-    }
-  }, REPICK_ALERT_DELAY_MS);
-}
+export {
+  REPICK_ALERT_DELAY_MS,
+  getShopBlocked,
+  getStoreNotOwned,
+  isPickingStore,
+  noteNotOwnedCard,
+  noteTokenChanged,
+  noteTokenRefreshed,
+  notOwnedCardVisible,
+  promptStoreRepick,
+  setShopBlocked,
+  setStoreNotOwned,
+  setStorePickOpen,
+  shouldPromptRepick,
+  storeKeyOf,
+  subscribeShopBlocked,
+  subscribeStoreNotOwned,
+  type ShopBlocked,
+} from './gate-states';
 
 // ---- store-pick check ----
 
@@ -111,7 +37,6 @@ export interface StallItem {
   [field: string]: unknown;
 }
 
-let settledToken: string | null = null;
 let checking: Promise<void> | null = null;
 
 function isCurrentStall(item: unknown): boolean {
@@ -127,14 +52,14 @@ async function checkRun(token: string): Promise<void> {
     return;
   }
   if (items.length <= 1 || items.some(isCurrentStall)) {
-    settledToken = token;
+    setSettledToken(token);
     return;
   }
-  storePickOpen = true;
+  setStorePickOpen(true);
   try {
     getNavigator().push('/store-pick');
   } catch {
-    storePickOpen = false;
+    setStorePickOpen(false);
   }
 }
 
@@ -142,10 +67,10 @@ async function checkRun(token: string): Promise<void> {
 export async function checkStorePick(): Promise<void> {
   const token = await getToken();
   if (checking) return checking;
-  if (!token || token === settledToken || storePickOpen) return;
+  if (!token || token === getSettledToken() || isPickingStore()) return;
   const role = tokenPayload(token).role;
   if (role !== 'shopowner' && role !== 'merchant') {
-    settledToken = token;
+    setSettledToken(token);
     return;
   }
   const run = checkRun(token).finally(() => {
@@ -157,19 +82,7 @@ export async function checkStorePick(): Promise<void> {
 
 /** The store-pick screen's skip: the current token needs no pick. */
 export async function skipStorePick(): Promise<void> {
-  settledToken = await getToken();
-}
-
-export const isPickingStore = (): boolean => storePickOpen;
-
-/** The store-pick screen reports its mount (true) and unmount (false). */
-export function setStorePickOpen(open: boolean) {
-  storePickOpen = open;
-}
-
-/** A silent refresh of the settled token keeps it settled. */
-export function noteTokenRefreshed(oldToken: string, newToken: string) {
-  if (settledToken === oldToken) settledToken = newToken;
+  setSettledToken(await getToken());
 }
 
 // ---- desk waiting store (kept with the token module, named here for the desk) ----
@@ -177,11 +90,6 @@ export { getDeskWaiting, setDeskWaiting, subscribeDeskWaiting } from './token';
 
 /** Forgets both gate states and the store-pick bookkeeping, as a new app run would. */
 export function resetGatesMemory() {
-  notOwned.set(null);
-  shopBlocked.set(null);
-  notOwnedCards = 0;
-  promptedKey = null;
-  storePickOpen = false;
-  settledToken = null;
+  resetGateStates();
   checking = null;
 }

@@ -2,7 +2,7 @@ import { googleSignIn as googleModule } from '@/platform/google-signin';
 import type { GoogleSignInContract } from '@/platform/google-signin.types';
 import { shownFromRev } from '@/shell/revision';
 import { getLang } from '@/text/i18n';
-import { CLIENT_HEADER, fetchT } from './api-client';
+import { CLIENT_HEADER, fetchT } from './fetch-t';
 import { API_BASE } from './config';
 import { isRec } from './read';
 import { saveToken } from './token';

@@ -1,5 +1,7 @@
 import * as badges from '@/shell/badges';
 import * as homeDots from '@/shell/home-dots';
+// The counters hear goLogin and goHome through the hooks the shell's start sequence arms.
+import '@/shell/session-moves';
 import { clearResume, goHome, goLogin, goSwitching, rememberPath, rememberPush, setCurrentPath, setLoginMounted, takeResume } from './nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from './testing';
 

@@ -106,28 +106,32 @@ function dismissStacked() {
   }
 }
 
-// Loaded when a helper runs, never at start-up: the counter stores load the chat client in turn.
-function counters() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/shell/badges') as typeof import('@/shell/badges');
+// What the shell does on these moves (the counters reset or reload). Core cannot reach up to it,
+// so the shell registers here at start-up.
+const loginHooks: (() => unknown)[] = [];
+const homeHooks: (() => unknown)[] = [];
+
+function addHook(list: (() => unknown)[], hook: () => unknown): () => void {
+  list.push(hook);
+  return () => {
+    const i = list.indexOf(hook);
+    if (i >= 0) list.splice(i, 1);
+  };
 }
 
-function homeDots() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/shell/home-dots') as typeof import('@/shell/home-dots');
-}
+/** Runs `hook` each time `goLogin` starts the way to the sign-in screen; answers its remover. */
+export const onGoLogin = (hook: () => unknown) => addHook(loginHooks, hook);
+/** Runs `hook` each time `goHome` is called; answers its remover. */
+export const onGoHome = (hook: () => unknown) => addHook(homeHooks, hook);
 
-function startQuietly(work: () => unknown) {
-  try {
-    Promise.resolve(work()).catch(() => {});
-  } catch {
-    // A counter that cannot reset must not keep the user from the next screen.
+function runQuietly(hooks: readonly (() => unknown)[]) {
+  for (const work of hooks.slice()) {
+    try {
+      Promise.resolve(work()).catch(() => {});
+    } catch {
+      // A counter that cannot reset must not keep the user from the next screen.
+    }
   }
-}
-
-function startBadgeReset() {
-  startQuietly(() => counters().resetBadges());
-  startQuietly(() => homeDots().resetHomeDots());
 }
 
 /**
@@ -142,7 +146,7 @@ export function goLogin(options?: { keepFor?: string | null }) {
   if (redirectPending) return;
   redirectPending = true;
   if (options?.keepFor) rememberPath(currentPath, options.keepFor);
-  startBadgeReset();
+  runQuietly(loginHooks);
   // A move the navigator cannot make now is dropped: the next caller must be able to try again.
   if (!navigator.isReady()) {
     redirectPending = false;
@@ -165,8 +169,7 @@ export function goHome() {
       // The home tab is the root; a failed replace leaves the user where they were.
     }
   }
-  startQuietly(() => counters().refreshBadges());
-  startQuietly(() => counters().refreshUnread());
+  runQuietly(homeHooks);
 }
 
 export function goSwitching() {

@@ -1,5 +1,5 @@
 import { secureStore } from '@/platform/secure-store';
-import { CLIENT_HEADER, fetchT } from './api-client';
+import { CLIENT_HEADER, fetchT } from './fetch-t';
 import { API_BASE } from './config';
 
 export const PUSH_RELEASE_KEY = 'meridelai_push_release';

@@ -1,12 +1,24 @@
 import { secureStore } from '@/platform/secure-store';
-import { CLIENT_HEADER, fetchT } from './api-client';
 import { dropAccountToken, noteAccountToken, tokenFacts } from './accounts';
-import { readCache } from './cache';
+import { readScopedCache, scopeOfToken } from './cache-keys';
 import { API_BASE } from './config';
-import { noteTokenChanged, noteTokenRefreshed } from './gates';
+import { CLIENT_HEADER, fetchT } from './fetch-t';
+import { noteTokenChanged, noteTokenRefreshed } from './gate-states';
 import { createStore, type Listener } from './store';
 import { TOKEN_KEY } from './token-key';
+import { isStaffRole, isStaffToken, tokenPayload, tokenUserId } from './token-payload';
 
+export {
+  base64ToBase64Url,
+  base64UrlToUtf8,
+  bytesToBase64Url,
+  isStaffRole,
+  isStaffToken,
+  tokenPayload,
+  tokenUserId,
+  userIdOf,
+  type TokenPayload,
+} from './token-payload';
 export { TOKEN_KEY };
 export const CLOCK_SKEW_KEY = 'meridelai_clock_skew';
 export const LAST_REFRESH_KEY = 'meridelai_last_refresh';
@@ -16,20 +28,6 @@ export const WEB_WIPE_KEY = 'meridelai_web_wipe';
 export const EXPIRY_LEEWAY_SEC = 120;
 const SKEW_THRESHOLD_MS = 300000;
 export const REFRESH_INTERVAL_MS = 3600000;
-
-/** The decoded, unverified payload; every field is as the server wrote it, so check its type. */
-export interface TokenPayload {
-  id?: unknown;
-  role?: unknown;
-  storeId?: unknown;
-  name?: unknown;
-  exp?: unknown;
-  iat?: unknown;
-  klv?: unknown;
-  language?: unknown;
-  auth_time?: unknown;
-  [field: string]: unknown;
-}
 
 let memo: Promise<string | null> | null = null;
 // Bumped by every installation and sign-out, so late work can tell it was overtaken.
@@ -80,93 +78,6 @@ const deskWaiting = createStore(0);
 // draws nothing without one, so a signed-out start goes straight to the sign-in screen.
 const session = createStore<boolean | null>(null);
 
-// ---- base64 ----
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function bytesToBase64Url(bytes: ArrayLike<number>): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i] & 0xff;
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] & 0xff : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] & 0xff : 0;
-    const n = (b0 << 16) | (b1 << 8) | b2;
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    if (i + 1 < bytes.length) out += ALPHABET[(n >> 6) & 63];
-    if (i + 2 < bytes.length) out += ALPHABET[n & 63];
-  }
-  return out.replace(/\+/g, '-').replace(/\//g, '_');
-}
-
-export function base64ToBase64Url(text: string): string {
-  return text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function base64UrlToUtf8(text: string): string {
-  const clean = text.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
-  const bytes: number[] = [];
-  let bits = 0;
-  let acc = 0;
-  for (const ch of clean) {
-    const v = ALPHABET.indexOf(ch);
-    if (v < 0) continue;
-    acc = ((acc << 6) | v) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((acc >> bits) & 0xff);
-    }
-  }
-  // Read as UTF-8 without validation: a short sequence takes 0 for its missing bytes.
-  let out = '';
-  const cont = (j: number) => (j < bytes.length ? bytes[j] & 0x3f : 0);
-  for (let i = 0; i < bytes.length; ) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b < 0xe0) {
-      cp = ((b & 0x1f) << 6) | cont(i + 1);
-      i += 2;
-    } else if (b < 0xf0) {
-      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      i += 3;
-    } else {
-      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      i += 4;
-    }
-    out += String.fromCodePoint(Math.min(cp, 0x10ffff));
-  }
-  return out;
-}
-
-// ---- payload ----
-
-export function tokenPayload(token: string | null | undefined): TokenPayload {
-  if (typeof token !== 'string') return {};
-  const parts = token.split('.');
-  if (parts.length < 2) return {};
-  try {
-    const value: unknown = JSON.parse(base64UrlToUtf8(parts[1]));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TokenPayload) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The payload's user id as text, or "" (an id that is neither text nor a number counts as none). */
-export function userIdOf(payload: TokenPayload): string {
-  const id = payload.id;
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return '';
-}
-
-export function tokenUserId(token: string | null | undefined): string {
-  return userIdOf(tokenPayload(token));
-}
-
 function roleOf(token: string | null | undefined): string {
   const role = tokenPayload(token).role;
   return typeof role === 'string' ? role : '';
@@ -191,14 +102,6 @@ function takeSkew(token: string) {
 }
 
 // ---- staff flag and desk waiting ----
-
-export function isStaffRole(role: unknown): boolean {
-  return role === 'staff' || role === 'admin';
-}
-
-export function isStaffToken(token: string | null | undefined): boolean {
-  return !!token && isStaffRole(tokenPayload(token).role);
-}
 
 export function noteRoleFromToken(token: string | null | undefined) {
   staff.set(isStaffToken(token));
@@ -451,7 +354,7 @@ export function refreshTokenIfDue(): Promise<void> {
 
 /** Whether the user acts as a shop owner: the AI tab's cached role decides, else the token's. */
 export async function isShopowner(): Promise<boolean> {
-  const cached = await readCache<unknown>('ai_role');
+  const cached = await readScopedCache<unknown>(scopeOfToken(await getToken()), 'ai_role');
   if (cached !== null && cached !== undefined) return cached === 'shopowner';
   const role = roleOf(await getToken());
   return role === 'shopowner' || role === 'merchant';

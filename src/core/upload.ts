@@ -3,9 +3,10 @@
  * upload strips the image's metadata first and sends only the cleaned copy.
  */
 import { stripImageMeta, type StrippedImage } from '@/community/image-meta';
-import { pickSquareImages } from '@/community/media-kit';
 import { fileSystem } from '@/platform/file-system';
 import { http } from '@/platform/http';
+import { imagePicker } from '@/platform/image-picker';
+import { withPassHold } from '@/pchat/pass-store';
 import { CLIENT_HEADER, call, fetchT } from './api-client';
 import { API_BASE } from './config';
 import { ApiError, AuthExpired, type ApiErrorBody } from './errors';
@@ -19,11 +20,16 @@ export const UPLOAD_TIMEOUT_MS = 60000;
 const enc = encodeURIComponent;
 
 /**
- * Local addresses of up to `limit` photos, [] on cancel, "missing" in a build without a picker.
- * The square picker already runs inside the pass hold and cuts the pick to the limit.
+ * Opens the system picker for up to `limit` photos: their local addresses, [] on cancel, "missing"
+ * in a build without a picker. Inside the pass hold, so the trip to the picker keeps the chat passes.
  */
-export function pickImages(limit: number): Promise<string[] | 'missing'> {
-  return pickSquareImages(limit);
+export async function pickImages(limit: number): Promise<string[] | 'missing'> {
+  if (!imagePicker.isAvailable()) return 'missing';
+  // The picker's own "0" means no limit; nobody asks for zero images.
+  if (!(limit >= 1)) return [];
+  const picked = await withPassHold(() => imagePicker.pickImages({ quality: 0.8, limit, multiple: true }));
+  if (!picked) return [];
+  return picked.map((a) => a.uri).slice(0, limit);
 }
 
 interface Cleaned extends StrippedImage {

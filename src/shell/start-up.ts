@@ -3,6 +3,7 @@
  * staff re-login, first screen, then the background calls of a signed-in start and the push that
  * launched the app.
  */
+import { renewSavedAccounts } from '@/core/account-renewal';
 import { api } from '@/core/endpoints';
 import { LANG_KEY } from '@/core/config';
 import { getCurrentPath, goLogin, rememberPush, tryPush } from '@/core/nav';
@@ -16,11 +17,11 @@ import { notifications } from '@/platform/notifications';
 import type { AppNotification, NotificationResponse } from '@/platform/notifications.types';
 import { secureStore } from '@/platform/secure-store';
 import { pchatRouteOfAppPath } from '@/pchat/links';
-import { renewSavedAccounts } from '@/account/switching';
 import { initLang, langReady } from '@/text/i18n';
 import { refreshBadges, refreshChatUnread, refreshUnread } from './badges';
 import { openPushChat, openPushMessage, openPushStaffChat, rememberChatPush, rememberStaffChatPush, staffChatIdOf } from './push-open';
 import { peekPushToken, registerForPush } from './push';
+import './session-moves';
 import { expectFirstScreen, hideSplashNow } from './splash-gate';
 
 export const SPLASH_FALLBACK_MS = 1500;
