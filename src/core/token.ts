@@ -19,6 +19,7 @@ export {
   userIdOf,
   type TokenPayload,
 } from './token-payload';
+
 export { TOKEN_KEY };
 export const CLOCK_SKEW_KEY = 'meridelai_clock_skew';
 export const LAST_REFRESH_KEY = 'meridelai_last_refresh';
