@@ -2,7 +2,18 @@ import * as badges from '@/shell/badges';
 import * as homeDots from '@/shell/home-dots';
 // The counters hear goLogin and goHome through the hooks the shell's start sequence arms.
 import '@/shell/session-moves';
-import { clearResume, goHome, goLogin, goSwitching, rememberPath, rememberPush, setCurrentPath, setLoginMounted, takeResume } from './nav';
+import {
+  clearResume,
+  goHome,
+  goLogin,
+  goSwitching,
+  onGoLogin,
+  rememberPath,
+  rememberPush,
+  setCurrentPath,
+  setLoginMounted,
+  takeResume,
+} from './nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from './testing';
 
 // Spies that count the calls and let the real stores run.
@@ -91,6 +102,33 @@ describe('goHome and goSwitching', () => {
   it('replaces the stack with the switching screen', () => {
     goSwitching();
     expect(nav.moves).toEqual(['replace /switching']);
+  });
+});
+
+describe('hooks of the layers above', () => {
+  it('runs every hook even when one throws or rejects, and a removed hook no more', () => {
+    const heard: string[] = [];
+    const removers = [
+      onGoLogin(() => {
+        heard.push('a');
+        throw new Error('broken counter');
+      }),
+      onGoLogin(() => {
+        heard.push('b');
+        return Promise.reject(new Error('late failure'));
+      }),
+      onGoLogin(() => heard.push('c')),
+    ];
+    goLogin();
+    expect(heard).toEqual(['a', 'b', 'c']);
+    expect(nav.moves).toEqual(['replace /login']);
+
+    for (const remove of removers) remove();
+    setLoginMounted(true);
+    setLoginMounted(false);
+    goLogin();
+    expect(heard).toEqual(['a', 'b', 'c']);
+    expect(nav.moves).toEqual(['replace /login', 'replace /login']);
   });
 });
 
