@@ -76,8 +76,10 @@ module.exports = defineConfig([
   },
   {
     // Layers import downwards only; a circle lets load order decide behaviour. Type-only
-    // imports are erased at build time and do not count.
+    // imports are erased at build time and do not count. Nothing imports a test file, so no
+    // circle runs through one, and walking the graph from every test made the lint slow.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
