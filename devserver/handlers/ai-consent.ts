@@ -66,3 +66,11 @@ export default defineArea<ConsentArea>({
 export function consentArea(state: DevState): ConsentArea {
   return areaState(state, 'ai-consent', seed);
 }
+
+/** Records that `userId` agreed, as the app's grant would; for tests that send messages. */
+export function grantConsentFor(state: DevState, userId: string): void {
+  const list = consentArea(state).events.get(userId) ?? [];
+  const at = new Date().toISOString();
+  list.push({ action: 'grant', version: KNOWN_CONSENT_VERSIONS.at(-1) ?? '1', lang: 'en', platform: 'android', appVersion: null, clientEventId: 'seed-' + list.length, clientAt: at, at });
+  consentArea(state).events.set(userId, list);
+}

@@ -1,12 +1,15 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { IMAGE_EXT } from '../media';
-import { defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
+import { areaState, defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
+import { consentArea } from './ai-consent';
 
 /**
  * Conversations of customers with merchants, between members and with the platform's service;
  * their messages; the merchant's inquiry inbox; and the staff desk over the service conversations.
- * Times are written as Korea wall time without a zone, as the chat server does.
+ * Times are written as Korea wall time without a zone, as the chat server does. The assistant
+ * answers a customer in a support conversation (not paused, no human asked for) about 2 s later;
+ * the answer is filed when the conversation is next read, at the time it was due.
  */
 
 interface Msg {
@@ -38,6 +41,8 @@ interface Conv {
   hiddenFor: string[];
   notes: Record<string, string>;
   aliases: Record<string, string>;
+  /** Assistant answers not yet filed: due time and the customer message they answer. */
+  botDue: { at: number; about: Msg }[];
 }
 
 export interface ConversationsArea {
@@ -73,8 +78,63 @@ const conv = (c: Partial<Conv> & Pick<Conv, 'id' | 'conversationType' | 'members
   hiddenFor: [],
   notes: {},
   aliases: {},
+  botDue: [],
   ...c,
 });
+
+/** Who answers as the assistant. */
+export const BOT_SENDER = 'bot';
+/** How long after a customer's message the assistant answers. */
+export const BOT_DELAY_MS = 2000;
+
+/** Files the assistant's answers that are due by now. */
+function settle(c: Conv) {
+  if (c.botDue.length === 0) return;
+  const now = Date.now();
+  const due = c.botDue.filter((d) => d.at <= now);
+  if (due.length === 0) return;
+  c.botDue = c.botDue.filter((d) => d.at > now);
+  for (const d of due) {
+    const reply = d.about.type === 'image' ? 'Thanks for the photo. Let me look at it.' : 'Thanks for your message: ' + d.about.content.slice(0, 60);
+    c.messages.push(msg(BOT_SENDER, '🤖 MERIDEL: ' + reply, d.at, { isBot: true }));
+  }
+}
+
+const botAnswers = (c: Conv) => c.conversationType === 'support' && c.status === 'active' && !c.needsHuman && !c.botPaused;
+
+/** A long chat: 130 messages, one of them with a time nobody can read. */
+function longChat(t0: number): Msg[] {
+  const out: Msg[] = [];
+  for (let i = 1; i <= 130; i++) {
+    const m = msg(i % 2 ? CUSTOMER : OWNER, (i % 2 ? 'Mina' : 'Shop') + ' message ' + i, t0 + i * 60000);
+    if (i === 120) m.createdAt = 'sometime yesterday';
+    out.push(m);
+  }
+  return out;
+}
+
+/** A few ordinary messages under 55 the shop owner's view hides: recalled, markers and merchant-hidden ones. */
+function hiddenWindow(t0: number): Msg[] {
+  const out: Msg[] = [];
+  for (let i = 1; i <= 12; i++) out.push(msg(i % 2 ? CUSTOMER : OWNER, 'Sample question ' + i, t0 + i * 60000));
+  for (let i = 1; i <= 55; i++) {
+    const at = t0 + (12 + i) * 60000;
+    switch (i % 4) {
+      case 0:
+        out.push(msg(CUSTOMER, '', at, { recalled: true }));
+        break;
+      case 1:
+        out.push(msg(CUSTOMER, '__NEEDS_HUMAN__', at));
+        break;
+      case 2:
+        out.push(msg('system', '__ASSIGNED__', at, {}, 'system'));
+        break;
+      default:
+        out.push(msg(CUSTOMER, 'Only the customer sees this ' + i, at, { merchantHidden: true }));
+    }
+  }
+  return out;
+}
 
 function seed(): ConversationsArea {
   const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
@@ -114,6 +174,43 @@ function seed(): ConversationsArea {
           msg('bot', '🤖 MERIDEL: Free fits S to M.', t0 + 181000, { isBot: true }),
         ],
         readCount: { [CUSTOMER]: 1 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000301',
+        conversationType: 'direct',
+        members: [CUSTOMER, OWNER],
+        customerId: CUSTOMER,
+        messages: longChat(t0 - 86400000),
+        readCount: { [CUSTOMER]: 130, [OWNER]: 130 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000302',
+        conversationType: 'customer_merchant',
+        members: [CUSTOMER, OWNER],
+        customerId: CUSTOMER,
+        merchantStoreId: 102,
+        messages: hiddenWindow(t0 - 2 * 86400000),
+        readCount: { [CUSTOMER]: 67, [OWNER]: 67 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000303',
+        conversationType: 'support',
+        members: [CUSTOMER],
+        customerId: CUSTOMER,
+        botPaused: true,
+        subject: 'Returns',
+        messages: [msg(CUSTOMER, 'How do I send a coat back?', t0 - 3600000)],
+        readCount: { [CUSTOMER]: 1 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000304',
+        conversationType: 'support',
+        members: [CUSTOMER],
+        customerId: CUSTOMER,
+        status: 'closed',
+        subject: 'Old question',
+        messages: [msg(CUSTOMER, 'Is there a fitting room?', t0 - 7200000), msg(BOT_SENDER, '🤖 MERIDEL: Yes, on 2F.', t0 - 7190000, { isBot: true })],
+        readCount: { [CUSTOMER]: 2 },
       }),
     ],
   };
@@ -237,10 +334,16 @@ export default defineArea<ConversationsArea>({
   name: 'conversations',
   seed,
   routes(r) {
-    const find = (area: ConversationsArea, id: string) => area.convs.find((c) => c.id === id) ?? null;
+    const find = (area: ConversationsArea, id: string) => {
+      const c = area.convs.find((x) => x.id === id) ?? null;
+      if (c) settle(c);
+      return c;
+    };
+    const settleAll = (area: ConversationsArea) => area.convs.forEach(settle);
 
     r.get('/api/conversations/mine', (req, area, state) => {
       if (!req.auth) return unauthorized();
+      settleAll(area);
       const uid = req.auth.id;
       const limit = Math.min(Math.max(Number(req.query.get('limit')) || 30, 1), 100);
       const category = req.query.get('category');
@@ -308,6 +411,7 @@ export default defineArea<ConversationsArea>({
 
     r.get('/api/conversations/merchant-inbox', (req, area, state) => {
       if (!req.auth) return unauthorized();
+      settleAll(area);
       const uid = req.auth.id;
       const conversations = area.convs
         .filter((c) => c.conversationType === 'customer_merchant' && c.members.includes(uid) && c.customerId !== uid)
@@ -326,6 +430,7 @@ export default defineArea<ConversationsArea>({
 
     r.get('/api/conversations/waiting', (req, area, state) => {
       if (!req.auth) return unauthorized();
+      settleAll(area);
       if (!isStaff(req)) return fail(403, 'Forbidden');
       const uid = req.auth.id;
       const conversations = area.convs
@@ -336,6 +441,7 @@ export default defineArea<ConversationsArea>({
 
     r.get('/api/conversations', (req, area, state) => {
       if (!req.auth) return unauthorized();
+      settleAll(area);
       if (!isStaff(req)) return fail(403, 'Forbidden');
       const uid = req.auth.id;
       return ok({ conversations: area.convs.filter((c) => c.status === 'active' && c.assignedStaffId === uid).map((c) => deskItem(c, state, uid)) });
@@ -370,12 +476,18 @@ export default defineArea<ConversationsArea>({
       return ok({ messages });
     });
 
-    r.post('/api/conversations/:id/messages', (req, area) => {
+    r.post('/api/conversations/:id/messages', (req, area, state) => {
       if (!req.auth) return unauthorized();
       const c = find(area, req.params.id);
       if (!c) return fail(404, 'Conversation not found');
       if (!canSee(c, req)) return fail(403, 'Forbidden');
       if (c.status === 'closed') return fail(400, 'closed');
+      // Messages may pass through the assistant (translation, answers): customers and shop owners
+      // send only with their consent on record.
+      if (!isStaff(req)) {
+        const consent = consentArea(state).events.get(req.auth.id) ?? [];
+        if (consent.at(-1)?.action !== 'grant') return fail(403, 'ai_consent_required');
+      }
       const b = (req.body ?? {}) as Record<string, unknown>;
       const metadata: Record<string, unknown> = {};
       if (typeof b.clientMessageId === 'string') metadata.clientMessageId = b.clientMessageId;
@@ -393,6 +505,7 @@ export default defineArea<ConversationsArea>({
       }
       c.messages.push(m);
       c.readCount[req.auth.id] = c.messages.length;
+      if (req.auth.id === c.customerId && botAnswers(c)) c.botDue.push({ at: m.at + BOT_DELAY_MS, about: m });
       const { at: _at, ...message } = m;
       return ok({ message });
     });
@@ -494,3 +607,8 @@ export default defineArea<ConversationsArea>({
     });
   },
 });
+
+/** The conversations of a running stand-in, for tests that read or change them. */
+export function conversationsArea(state: DevState): ConversationsArea {
+  return areaState(state, 'conversations', seed);
+}

@@ -54,15 +54,19 @@ export interface AiConsentGate {
   modal: AiConsentModalProps;
 }
 
-/** The gate every screen that sends something to the assistant puts around its action. */
-export function useAiConsentGate(): AiConsentGate {
+/**
+ * The gate every screen that sends something to the assistant puts around its action. With `skip`
+ * (the staff's own view) `run` acts at once and the consent is never loaded.
+ */
+export function useAiConsentGate(options: { skip?: boolean } = {}): AiConsentGate {
+  const skip = options.skip === true;
   const consent = useStore(getAiConsent, subscribeAiConsent);
   const [visible, setVisible] = useState(false);
   const held = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    void loadAiConsent();
-  }, []);
+    if (!skip) void loadAiConsent();
+  }, [skip]);
 
   const hold = useCallback((action: (() => void) | null) => {
     held.current = action;
@@ -72,7 +76,7 @@ export function useAiConsentGate(): AiConsentGate {
   const run = useCallback(
     (action: () => void) => {
       const now = getAiConsent();
-      if (now === true) {
+      if (skip || now === true) {
         action();
         return;
       }
@@ -85,7 +89,7 @@ export function useAiConsentGate(): AiConsentGate {
         () => hold(action),
       );
     },
-    [hold],
+    [hold, skip],
   );
 
   const requireAgain = useCallback(

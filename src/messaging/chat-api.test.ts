@@ -3,6 +3,7 @@ import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
 import { setLang, t, tv } from '@/text/i18n';
+import { grantConsentFor } from '../../devserver/handlers/ai-consent';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import {
@@ -127,6 +128,7 @@ describe('chatApi requests', () => {
   });
 
   it('sends an image message for an uploaded key', async () => {
+    grantConsentFor(testServer().app.state, BUYER);
     fakeFileSystem.addFile('file:///pick/a.png', PNG);
     const key = await chatApi.uploadImage(CONV, 'file:///pick/a.png');
     const answer = await chatApi.sendImage(CONV, key, 'cm-1');

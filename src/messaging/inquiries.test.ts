@@ -2,6 +2,7 @@ import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeCrypto } from '@/platform/fakes/crypto';
 import { setLang } from '@/text/i18n';
+import { grantConsentFor } from '../../devserver/handlers/ai-consent';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import {
@@ -33,7 +34,10 @@ beforeEach(() => {
 });
 
 describe('inquiriesApi', () => {
-  beforeEach(() => saveToken(signToken({ id: BUYER, role: 'customer' })));
+  beforeEach(async () => {
+    grantConsentFor(testServer().app.state, BUYER);
+    await saveToken(signToken({ id: BUYER, role: 'customer' }));
+  });
 
   it('asks for the newest page without cursors and for older pages before an id', async () => {
     const newest = await inquiriesApi.messages(CONV);
