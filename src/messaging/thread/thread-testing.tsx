@@ -1,0 +1,87 @@
+/**
+ * Tests only: the thread hook on a route of its own under a stack, with fake timers that leave the
+ * loopback network alone, and helpers to move focus and wait for answers.
+ */
+import { act, render } from '@testing-library/react-native';
+import { ExpoRoot, router, Stack } from 'expo-router';
+import { getMockContext } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { ChatThreadProps } from './thread-types';
+import { useChatThread, type ChatThreadState } from './use-chat-thread';
+
+export interface RenderedThread {
+  /** The hook's latest result. */
+  current(): ChatThreadState;
+  /** How many times the hook has drawn. */
+  draws(): number;
+  /** Another screen is pushed over the thread. */
+  blur(): Promise<void>;
+  /** Back to the thread. */
+  focus(): Promise<void>;
+  unmount(): void;
+}
+
+export function renderThread(props: ChatThreadProps): RenderedThread {
+  const seen: { state: ChatThreadState | null; draws: number } = { state: null, draws: 0 };
+  function ThreadProbe() {
+    const state = useChatThread(props);
+    // A test probe: it hands every draw's result to the test.
+    // eslint-disable-next-line react-hooks/globals
+    seen.state = state;
+    // eslint-disable-next-line react-hooks/globals
+    seen.draws += 1;
+    return null;
+  }
+  // The router's own test render fakes every timer, the event loop's immediates among them, which
+  // the loopback requests need: this one renders the same root under the thread's timers.
+  fakeThreadTimers();
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  const context = getMockContext({ _layout: () => <Stack />, thread: ThreadProbe, other: () => <Text>other</Text> });
+  const r = render(<ExpoRoot context={context} location="/thread" />);
+  return {
+    current() {
+      if (!seen.state) throw new Error('the thread has not drawn');
+      return seen.state;
+    },
+    draws: () => seen.draws,
+    async blur() {
+      await act(async () => router.push('/other'));
+    },
+    async focus() {
+      await act(async () => router.back());
+    },
+    unmount: () => r.unmount(),
+  };
+}
+
+/** Fake timers for everything but what the loopback requests and the waits below run on. */
+export function fakeThreadTimers() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+}
+
+const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** Waits, in real time, until `check` stops throwing; fake time stands still meanwhile. */
+export async function until(check: () => void | Promise<void>, withinMs = 8000): Promise<void> {
+  const end = performance.now() + withinMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (err) {
+      if (performance.now() > end) throw err;
+    }
+    await turn();
+  }
+}
+
+/** Lets in-flight work settle: a few rounds of the event loop with real time for the network. */
+export async function settle(ms = 150): Promise<void> {
+  const end = performance.now() + ms;
+  while (performance.now() < end) await turn();
+}
+
+/** Moves fake time on, running the timers that fall due. */
+export async function advance(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
