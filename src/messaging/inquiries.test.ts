@@ -56,6 +56,11 @@ describe('inquiriesApi', () => {
     expect(answer.message).toMatchObject({ content: 'Two in black, please', senderId: BUYER, metadata: { clientMessageId: 'cm-7' } });
   });
 
+  it('is refused with ai_consent_required for a sender without consent on record', async () => {
+    await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));
+    await expect(inquiriesApi.send(CONV, 'hello', 'cm-9')).rejects.toThrow('ai_consent_required');
+  });
+
   it('marks read without a body, and the count drops on the server', async () => {
     await inquiriesApi.send(CONV, 'one more', 'cm-2');
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));

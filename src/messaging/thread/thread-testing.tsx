@@ -26,9 +26,7 @@ export function renderThread(props: ChatThreadProps): RenderedThread {
   function ThreadProbe() {
     const state = useChatThread(props);
     // A test probe: it hands every draw's result to the test.
-    // eslint-disable-next-line react-hooks/globals
     seen.state = state;
-    // eslint-disable-next-line react-hooks/globals
     seen.draws += 1;
     return null;
   }
