@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { IMAGE_EXT, publicOrigin, sameText, UPLOAD_SECRET } from '../media';
+import { putPublicFile } from '../public-store';
 import { defineArea, fail, ok, unauthorized } from '../router';
 
 /**
@@ -58,7 +59,7 @@ export default defineArea<UploadArea>({
     });
 
     // Stands in for the object store: the address is the credential, so no session is asked for.
-    r.put('/api/upload/put/*', (req, area) => {
+    r.put('/api/upload/put/*', (req, area, state) => {
       const fileKey = req.params.rest;
       const pending = area.pending.get(fileKey);
       const exp = Number(req.query.get('exp'));
@@ -73,6 +74,8 @@ export default defineArea<UploadArea>({
       if (req.rawBody.length > pending.maxBytes) return { status: 400, text: '<Error><Code>EntityTooLarge</Code></Error>' };
       area.pending.delete(fileKey);
       area.files.set(fileKey, { mime, bytes: Buffer.from(req.rawBody) });
+      // Served back at "/api/public/" + key, where posts show it.
+      putPublicFile(state, fileKey, { type: mime, bytes: Buffer.from(req.rawBody) });
       return { status: 200, headers: { etag: '"' + createHash('md5').update(req.rawBody).digest('hex') + '"' } };
     });
   },
