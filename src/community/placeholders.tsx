@@ -6,6 +6,4 @@ export const DailyArticlePage = placeholderScreen('DailyArticlePage', 'dailyFeed
 export const DailyFeed = placeholderScreen('DailyFeed', 'dailyFeed.title');
 export const KoreaBuy = placeholderScreen('KoreaBuy', 'kb.title');
 export const KoreaBuyPost = placeholderScreen('KoreaBuyPost', 'kb.talk.title');
-export const SquareCompose = placeholderScreen('SquareCompose', 'sqc.title');
-export const SquareFeed = placeholderScreen('SquareFeed', 'squareFeed.title');
 export const SquarePostScreen = placeholderScreen('SquarePostScreen', 'sqd.title');

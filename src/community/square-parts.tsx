@@ -28,14 +28,15 @@ import { GRID_GAP, gridLayout, sizedImg } from './square-display';
 type C = Readonly<Palette>;
 
 export function SquareAvatar({ name, url, c, size = 40 }: { name: string; url?: string | null; c: C; size?: number }) {
-  const [failed, setFailed] = useState(false);
+  // Kept by address, so a view a list recycles for another author tries that author's picture.
+  const [failed, setFailed] = useState<string | null>(null);
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (url && !failed) {
+  if (url && failed !== url) {
     return (
       <CachedImage
         source={{ uri: url }}
         style={[round, { backgroundColor: c.raised }]}
-        onError={() => setFailed(true)}
+        onError={() => setFailed(url)}
         accessibilityLabel={name}
         testID="square-avatar-image"
       />
@@ -78,14 +79,17 @@ export function SquareTextSwitch({
 
 /** A whole text with its translation switch. */
 export function SquareBody({ item, size, c, mt }: { item: SquareTextFields; size: number; c: C; mt?: number }) {
-  const [showOriginal, setShowOriginal] = useState(false);
+  // Tied to the texts it was flipped for: a recycled view starts on the translation again.
+  const identity = (item.text ?? '') + '\u0000' + (item.originalText ?? '');
+  const [flipped, setFlipped] = useState<string | null>(null);
+  const showOriginal = flipped === identity;
   const text = squareShownText(item, showOriginal);
   return (
     <>
       {text.trim() ? (
         <Text style={{ color: c.text, fontSize: size, lineHeight: size + 7, marginTop: mt ?? 8 }}>{text}</Text>
       ) : null}
-      <SquareTextSwitch state={squareTextState(item)} showOriginal={showOriginal} onToggle={() => setShowOriginal((v) => !v)} c={c} />
+      <SquareTextSwitch state={squareTextState(item)} showOriginal={showOriginal} onToggle={() => setFlipped(showOriginal ? null : identity)} c={c} />
     </>
   );
 }

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'SquareFeed');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/square-feed'), 'SquareFeed');

@@ -1,0 +1,108 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useStore } from '@/core/store';
+import { SafetySheet } from '@/messaging/safety-sheet';
+import { palette, type Palette } from '@/shell/palette';
+import { shownFromRev } from '@/shell/revision';
+import { getLang, subscribeLang, t } from '@/text/i18n';
+import type { SquarePost } from './square-api';
+import { feedImageWidth } from './square-display';
+import { FeedCard } from './square-feed/feed-card';
+import { FeedHeader } from './square-feed/feed-header';
+import { useSquareFeed, type SquareFeedState } from './square-feed/use-square-feed';
+
+// Fixed for the run, like the revision itself.
+export const FEED_SEARCH_ON = shownFromRev(207);
+export const FEED_LIKE_ON = shownFromRev(308);
+
+const keyOf = (post: SquarePost) => post.id;
+
+/** The square: posts as the server orders them, paged by cursor, with search and hot topics. */
+export function SquareFeed() {
+  const lang = useStore(getLang, subscribeLang);
+  const c = palette();
+  const { width, height } = useWindowDimensions();
+  const feed = useSquareFeed(FEED_SEARCH_ON);
+  const imageWidth = feedImageWidth(width);
+  const onLike = FEED_LIKE_ON ? feed.toggleLike : null;
+  const renderItem = useCallback(
+    ({ item }: { item: SquarePost }) => (
+      <FeedCard post={item} imageWidth={imageWidth} c={c} onLike={onLike} onLongPress={feed.longPress} />
+    ),
+    [imageWidth, c, onLike, feed.longPress],
+  );
+  return (
+    <View style={[styles.root, { backgroundColor: c.bg }]} testID="square-feed">
+      <FlashList
+        // Cards are memoised: a new language draws them afresh.
+        key={lang}
+        data={feed.posts ?? []}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        // About seven screens around the visible one stay drawn.
+        drawDistance={height * 3}
+        maintainVisibleContentPosition={{ disabled: true }}
+        ListHeaderComponent={<FeedHeader feed={feed} withSearch={FEED_SEARCH_ON} c={c} />}
+        ListEmptyComponent={<Empty feed={feed} c={c} />}
+        ListFooterComponent={<Footer feed={feed} c={c} />}
+        refreshing={feed.refreshing}
+        onRefresh={feed.refresh}
+        onEndReached={feed.nextPage}
+        onEndReachedThreshold={0.6}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+      <SafetySheet target={feed.sheetTarget} onClose={feed.closeSheet} onBlocked={feed.onBlocked} />
+    </View>
+  );
+}
+
+function Empty({ feed, c }: { feed: SquareFeedState; c: Readonly<Palette> }) {
+  if (feed.loadFailed) {
+    return (
+      <View style={styles.center}>
+        <Text style={[styles.note, { color: c.danger }]}>{t('squareFeed.loadFailed')}</Text>
+        <Pressable accessibilityRole="button" onPress={feed.retry} hitSlop={8}>
+          <Text style={[styles.retry, { color: c.accent }]}>{t('squareFeed.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (feed.posts === null) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={c.accent} testID="square-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.center}>
+      <Text style={[styles.note, { color: c.muted }]}>{t(feed.query || feed.topic ? 'squareFeed.noResults' : 'squareFeed.empty')}</Text>
+    </View>
+  );
+}
+
+function Footer({ feed, c }: { feed: SquareFeedState; c: Readonly<Palette> }) {
+  if (feed.loadingMore) return <ActivityIndicator style={styles.footer} color={c.accent} testID="square-more" />;
+  if (feed.moreFailed) {
+    return (
+      <Pressable accessibilityRole="button" onPress={feed.retryMore} style={styles.footer}>
+        <Text style={[styles.note, { color: c.danger }]}>{t('squareFeed.loadMoreFailed')}</Text>
+      </Pressable>
+    );
+  }
+  if (feed.posts?.length && !feed.cursor && feed.networkLoaded) {
+    return <Text style={[styles.note, styles.footer, { color: c.muted }]}>{t('squareFeed.end')}</Text>;
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingBottom: 24 },
+  center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 12 },
+  note: { fontSize: 14, textAlign: 'center' },
+  retry: { fontSize: 14, fontWeight: '600' },
+  footer: { paddingVertical: 20, alignItems: 'center' },
+});
