@@ -4,28 +4,41 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { useStore } from '@/core/store';
 import { SafetySheet } from '@/messaging/safety-sheet';
 import { palette, type Palette } from '@/shell/palette';
-import { shownFromRev } from '@/shell/revision';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import type { SquarePost } from './square-api';
 import { feedImageWidth } from './square-display';
+import { SQUARE_LIKE_ON, SQUARE_SEARCH_ON } from './square-gates';
 import { FeedCard } from './square-feed/feed-card';
 import { FeedHeader } from './square-feed/feed-header';
 import { useSquareFeed, type SquareFeedState } from './square-feed/use-square-feed';
 
-// Fixed for the run, like the revision itself.
-export const FEED_SEARCH_ON = shownFromRev(207);
-export const FEED_LIKE_ON = shownFromRev(308);
 
 const keyOf = (post: SquarePost) => post.id;
 
+export interface FeedGates {
+  /** The search box and the hot topics. */
+  search: boolean;
+  /** The heart as a button. */
+  like: boolean;
+}
+
+/** The feed screen of a build with these features; the app's is `SquareFeed`. */
+export function feedScreen(gates: FeedGates) {
+  return function SquareFeedScreen() {
+    return <Feed gates={gates} />;
+  };
+}
+
 /** The square: posts as the server orders them, paged by cursor, with search and hot topics. */
-export function SquareFeed() {
+export const SquareFeed = feedScreen({ search: SQUARE_SEARCH_ON, like: SQUARE_LIKE_ON });
+
+function Feed({ gates }: { gates: FeedGates }) {
   const lang = useStore(getLang, subscribeLang);
   const c = palette();
   const { width, height } = useWindowDimensions();
-  const feed = useSquareFeed(FEED_SEARCH_ON);
+  const feed = useSquareFeed(gates.search);
   const imageWidth = feedImageWidth(width);
-  const onLike = FEED_LIKE_ON ? feed.toggleLike : null;
+  const onLike = gates.like ? feed.toggleLike : null;
   const renderItem = useCallback(
     ({ item }: { item: SquarePost }) => (
       <FeedCard post={item} imageWidth={imageWidth} c={c} onLike={onLike} onLongPress={feed.longPress} />
@@ -43,7 +56,7 @@ export function SquareFeed() {
         // About seven screens around the visible one stay drawn.
         drawDistance={height * 3}
         maintainVisibleContentPosition={{ disabled: true }}
-        ListHeaderComponent={<FeedHeader feed={feed} withSearch={FEED_SEARCH_ON} c={c} />}
+        ListHeaderComponent={<FeedHeader feed={feed} withSearch={gates.search} c={c} />}
         ListEmptyComponent={<Empty feed={feed} c={c} />}
         ListFooterComponent={<Footer feed={feed} c={c} />}
         refreshing={feed.refreshing}
