@@ -91,8 +91,18 @@ function commentOut(c: DemoSquareComment, reader: string, viewer: string | null,
   };
 }
 
-function postOut(area: SquareArea, p: DemoSquarePost, reader: string, viewer: string | null) {
-  const comments = area.comments.filter((c) => c.postId === p.id);
+function blockedBy(state: DevState, viewer: string | null): Set<string> {
+  return new Set(viewer ? (safetyArea(state).blocks.get(viewer) ?? []).map((b) => b.userId) : []);
+}
+
+/** A post's comments this viewer may see: none by someone they blocked. */
+function commentsOf(area: SquareArea, state: DevState, postId: string, viewer: string | null) {
+  const blocked = blockedBy(state, viewer);
+  return area.comments.filter((c) => c.postId === postId && !blocked.has(c.author.uid));
+}
+
+function postOut(area: SquareArea, state: DevState, p: DemoSquarePost, reader: string, viewer: string | null) {
+  const comments = commentsOf(area, state, p.id, viewer);
   const likers = area.likes.get(p.id) ?? new Set<string>();
   return {
     id: p.id,
@@ -119,8 +129,7 @@ function viewerOf(req: DevRequest): string | null {
 /** The posts this viewer may see: not by someone they blocked, not taken down. */
 function visible(area: SquareArea, state: DevState, viewer: string | null): DemoSquarePost[] {
   dropRemoved(area);
-  if (!viewer) return area.posts;
-  const blocked = new Set((safetyArea(state).blocks.get(viewer) ?? []).map((b) => b.userId));
+  const blocked = blockedBy(state, viewer);
   return area.posts.filter((p) => !blocked.has(p.author.uid));
 }
 
@@ -161,7 +170,7 @@ export default defineArea<SquareArea>({
       const page = all.slice(start, start + limit);
       const reader = readerLang(req);
       return ok({
-        posts: page.map((p) => postOut(area, p, reader, viewer)),
+        posts: page.map((p) => postOut(area, state, p, reader, viewer)),
         nextCursor: start + limit < all.length && page.length ? page[page.length - 1].id : null,
       });
     });
@@ -178,7 +187,7 @@ export default defineArea<SquareArea>({
           p.topics.some((t) => t.toLowerCase().includes(q)),
       );
       const reader = readerLang(req);
-      return ok({ posts: hits.slice(0, limitOf(req, 30)).map((p) => postOut(area, p, reader, viewer)) });
+      return ok({ posts: hits.slice(0, limitOf(req, 30)).map((p) => postOut(area, state, p, reader, viewer)) });
     });
 
     r.get('/api/square/topics/hot', (req, area, state) => {
@@ -189,15 +198,15 @@ export default defineArea<SquareArea>({
       return ok({ topics: [...topics, STALE_TOPIC].slice(0, 20), rewardZib: { post: SQUARE_POST_REWARD } });
     });
 
-    r.get('/api/square/posts/:id', (req, area) => {
+    r.get('/api/square/posts/:id', (req, area, state) => {
       if (!req.auth) return unauthorized();
       const p = findPost(area, req.params.id);
       if (!p) return fail(404, 'not_found');
       const viewer = viewerOf(req);
       const reader = readerLang(req);
       return ok({
-        post: { ...postOut(area, p, reader, viewer), canDelete: viewer === p.author.uid },
-        comments: area.comments.filter((c) => c.postId === p.id).map((c) => commentOut(c, reader, viewer, p.author.uid)),
+        post: { ...postOut(area, state, p, reader, viewer), canDelete: viewer === p.author.uid },
+        comments: commentsOf(area, state, p.id, viewer).map((c) => commentOut(c, reader, viewer, p.author.uid)),
       });
     });
 

@@ -80,15 +80,15 @@ describe('the draft', () => {
     await waitFor(() => expect(input().props.value).toBe('Half written'));
     expect(photoCount()).toBe(9);
     expect(screen.getByText('12/2000')).toBeTruthy();
-    for (const label of ['Rant', 'Moved', 'Outfit', 'Wanted', 'Job hunting']) expect(topic(label).props.accessibilityState).toMatchObject({ selected: true });
-    expect(topic('Hiring').props.accessibilityState).toMatchObject({ selected: false });
-    expect(screen.getByRole('button', { name: /Add photos/ }).props.accessibilityState).toMatchObject({ disabled: true });
+    for (const label of ['Rant', 'Moved', 'Outfit', 'Wanted', 'Job hunting']) expect(topic(label)).toBeSelected();
+    expect(topic('Hiring')).not.toBeSelected();
+    expect(screen.getByTestId('square-add-photo')).toBeDisabled();
   });
 
   it('restores an empty text when the stored one is not text', async () => {
     await writeCache(DRAFT, { text: 42, images: 'x', topics: ['rant'] });
     await openCompose();
-    await waitFor(() => expect(topic('Rant').props.accessibilityState).toMatchObject({ selected: true }));
+    await waitFor(() => expect(topic('Rant')).toBeSelected());
     expect(input().props.value).toBe('');
     expect(photoCount()).toBe(0);
   });
@@ -124,7 +124,7 @@ describe('topics and the ask', () => {
   it('takes up to five topics, in the order pressed, and lets one go again', async () => {
     await openCompose();
     for (const label of ['Hiring', 'Rant', 'Moved', 'Outfit', 'Wanted', 'Find logistics']) fireEvent.press(topic(label));
-    expect(topic('Find logistics').props.accessibilityState).toMatchObject({ selected: false });
+    expect(topic('Find logistics')).not.toBeSelected();
     fireEvent.press(topic('Rant'));
     fireEvent.press(topic('Find logistics'));
     await later(300);
@@ -170,7 +170,7 @@ describe('photos', () => {
     await waitFor(() => expect(photoCount()).toBe(9));
     expect(fakeImagePicker.calls).toEqual([expect.objectContaining({ options: expect.objectContaining({ limit: 3 }) })]);
     expect(server().requests('/api/upload/presign')).toHaveLength(3);
-    expect(screen.getByTestId('square-add-photo').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('square-add-photo')).toBeDisabled();
   });
 
   it('stops at the first failed upload and says how many went through', async () => {
@@ -270,7 +270,7 @@ describe('posting', () => {
     type('Hello');
     submit();
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Sign in to post', buttons: ['Cancel', 'Sign in'] }));
-    fakeDialog.press('Sign in');
+    act(() => fakeDialog.press('Sign in'));
     expect(nav.moves).toContain('replace /login');
   });
 
@@ -288,6 +288,6 @@ describe('posting', () => {
 
     act(() => router.push('/square-compose'));
     await waitFor(() => expect(input().props.value).toBe('Selling cheap, ' + SQUARE_REMOVED_WORD));
-    expect(topic('Rant').props.accessibilityState).toMatchObject({ selected: true });
+    expect(topic('Rant')).toBeSelected();
   });
 });

@@ -54,7 +54,7 @@ export function SquareCompose() {
               <Pressable
                 key={topic}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => s.toggleTopic(topic)}
                 style={[styles.topic, selected ? { borderColor: c.accent, backgroundColor: c.raised } : { borderColor: 'transparent' }]}
               >
@@ -67,7 +67,7 @@ export function SquareCompose() {
         <View style={styles.tools}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy || s.images.length >= SQUARE_MAX_IMAGES, busy: s.uploading }}
+            aria-busy={s.uploading}
             disabled={busy || s.images.length >= SQUARE_MAX_IMAGES}
             onPress={s.addPhotos}
             style={[
@@ -83,7 +83,6 @@ export function SquareCompose() {
           {askOffered ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={s.prefillAsk}
               style={[styles.tool, { borderColor: c.border, backgroundColor: c.card }, busy ? styles.dim : null]}

@@ -248,7 +248,7 @@ describe('likes', () => {
     fireEvent.press(heartOf(ASK));
     fireEvent.press(heartOf(ASK));
     expect(within(heartOf(ASK)).getByText('♥ 5')).toBeTruthy();
-    expect(heartOf(ASK).props.accessibilityState).toMatchObject({ selected: true });
+    expect(heartOf(ASK)).toBeSelected();
     await waitFor(() => expect(server().requests('/api/square/posts/' + ASK_ID + '/like')).toHaveLength(1));
     await later(600);
     expect(squareArea(server().app.state).likes.get(ASK_ID)?.has(SQUARE_CUSTOMER)).toBe(true);
@@ -307,7 +307,7 @@ describe('report and block', () => {
     longPress(ASK);
     fireEvent.press(screen.getByText('Block the author'));
     await later(400);
-    fakeDialog.press('Block');
+    act(() => fakeDialog.press('Block'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Blocked'));
     expect(drawn().some((p) => p.authorUid === AUTHORS.hana.uid)).toBe(false);
     expect(safetyArea(server().app.state).blocks.get(SQUARE_CUSTOMER)?.[0].userId).toBe(AUTHORS.hana.uid);

@@ -95,7 +95,7 @@ describe('SquareProductRow', () => {
     );
     expect(screen.getByText('₩0')).toBeTruthy();
     expect(screen.getAllByText(/₩/)).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Loose' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Loose' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Loose' }));
     expect(nav.moves).toEqual([]);
   });

@@ -148,7 +148,6 @@ export const SquareProductRow = memo(function SquareProductRow({ products, c }: 
             key={p.id}
             accessibilityRole="button"
             accessibilityLabel={p.name}
-            accessibilityState={{ disabled: p.storeId === null }}
             disabled={p.storeId === null}
             onPress={() => openProduct(p)}
             style={styles.product}

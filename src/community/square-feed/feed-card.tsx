@@ -110,7 +110,7 @@ function LikeControl({ post, c, onLike }: { post: SquarePost; c: C; onLike: Feed
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('sqd.like')}
-      accessibilityState={{ selected: post.likedByMe }}
+      aria-selected={post.likedByMe}
       onPress={() => onLike(post)}
       hitSlop={8}
       testID="square-like"

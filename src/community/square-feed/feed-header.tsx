@@ -59,7 +59,7 @@ function TopicChips({ feed, c }: { feed: SquareFeedState; c: C }) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="square-topics">
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: !feed.topic }}
+        aria-selected={!feed.topic}
         onPress={() => feed.topic && feed.pickTopic(feed.topic)}
         style={chip(!feed.topic)}
       >
@@ -71,7 +71,7 @@ function TopicChips({ feed, c }: { feed: SquareFeedState; c: C }) {
           <Pressable
             key={h.topic}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => feed.pickTopic(h.topic)}
             style={chip(selected)}
           >
