@@ -170,6 +170,16 @@ describe('the cached first page', () => {
     expect(screen.queryByText('From the cache')).toBeNull();
   });
 
+  it('is not shown once the server has answered, even when the language changes', async () => {
+    await writeCache('square_feed:zh', cachedPage);
+    openFeed();
+    await firstPage();
+    act(() => setLang('zh'));
+    await later(200);
+    expect(screen.queryByText('From the cache')).toBeNull();
+    expect(drawn()).toHaveLength(20);
+  });
+
   it('is neither read nor written for a topic', async () => {
     openFeed();
     await firstPage();

@@ -224,6 +224,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       setQuery(nextQuery);
       setPosts(null);
       putCursor(null);
+      setLoadFailed(false);
       setMoreFailed(false);
       reloadNow();
     },
