@@ -2,7 +2,7 @@
  * The pieces square posts, comments and Korea-buy posts are drawn from. They hold no data beyond
  * a display flag; every one takes the palette as `c`.
  */
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { storeUuidById } from '@/catalogue/store-links';
 import { WEB_BASE } from '@/core/config';
@@ -190,16 +190,25 @@ export function SquareSticker({ k, size, c }: { k: unknown; size: number; c: C }
  */
 export const SquareStallChips = memo(function SquareStallChips({ stalls, c }: { stalls: readonly SquareStall[]; c: C }) {
   const opening = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   if (!stalls.length) return null;
   const open = async (storeId: number) => {
     if (opening.current) return;
     opening.current = true;
     try {
       const uuid = await storeUuidById(storeId);
+      // The user has moved on meanwhile: no store page over whatever is on screen now.
+      if (!mounted.current) return;
       if (uuid) sendToAi({ kind: 'go', path: '/m/store/' + uuid });
       else dialog.alert(t('cart.noStorefront'));
     } catch (err) {
-      if (!(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+      if (mounted.current && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
     } finally {
       opening.current = false;
     }

@@ -95,6 +95,8 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     const mine = ++seq.current;
     const { topic: t, query: q } = filter.current;
     const scope = await cacheScope();
+    // The answer is in the language asked for: it is cached under that one.
+    const asked = getLang();
     let answer: unknown;
     try {
       answer = q ? await squareApi.search(q) : await squareApi.feed(null, FEED_PAGE, t || null);
@@ -113,7 +115,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     putCursor(next);
     setLoadFailed(false);
     setMoreFailed(false);
-    if (!q && !t) await writeCache(feedCacheName(getLang()), { posts: page.posts, nextCursor: next }, scope);
+    if (!q && !t) await writeCache(feedCacheName(asked), { posts: page.posts, nextCursor: next }, scope);
   }, []);
 
   const loadMore = useCallback(async () => {
