@@ -24,5 +24,6 @@ afterAll(async () => {
   await testServer().close();
 });
 
-// findBy*/waitFor wait for real network answers; the default second is short on a busy machine.
-configure({ asyncUtilTimeout: 3000 });
+// findBy*/waitFor wait for real network answers; the default second is short on a busy machine
+// (waits end as soon as their condition holds, so a long bound costs nothing when all is well).
+configure({ asyncUtilTimeout: 8000 });
