@@ -1,4 +1,4 @@
-import type { DemoGoods } from '../demo-data';
+import { UUID_GOODS_ID, type DemoGoods } from '../demo-data';
 import { areaState, defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
 import type { DevState } from '../state';
 
@@ -98,11 +98,23 @@ function blankLine(id: string): DevCartLine {
   };
 }
 
+/** The demo shop owner: merchants keep a cart for viewing and removal only. */
+export const DEMO_OWNER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+/** A stall whose store has no page: the storefront lookup answers 404. */
+export const NO_PAGE_STORE_ID = 909;
+
+// Pictures per colour of the coat lines, so a colour change shows on the line's picture.
+const COAT_COLOR_IMAGES = {
+  Black: '/api/public/goods-daily-image/coat-1001-black.jpg',
+  Camel: '/api/public/goods-daily-image/coat-1001-camel.jpg',
+};
+
 function seed(state: DevState): CartArea {
   const area: CartArea = { lines: new Map(), nextId: 1 };
   const goods = (id: string) => state.goods.find((g) => g.id === id)!;
+  const coat = () => ({ goodsId: 'g-1001', ...fromGoods(state, goods('g-1001')), colorImages: { ...COAT_COLOR_IMAGES } });
   area.lines.set(DEMO_CUSTOMER_ID, [
-    { ...blankLine('c1'), goodsId: 'g-1001', ...fromGoods(state, goods('g-1001')), color: 'Black', size: 'M', qty: 2 },
+    { ...blankLine('c1'), ...coat(), color: 'Black', size: 'M', qty: 2 },
     { ...blankLine('c2'), goodsId: 'g-1002', ...fromGoods(state, goods('g-1002')), color: 'Ivory', size: 'Free', selected: false, note: '默认 9999 = ' },
     {
       ...blankLine('c3'),
@@ -120,8 +132,74 @@ function seed(state: DevState): CartArea {
       receiptVerified: true,
       selected: false,
     },
+    // The coat's second and third lines: one more colour, and a colour the goods no longer offers.
+    { ...blankLine('c4'), ...coat(), color: 'Camel', size: 'L', goodsImage: COAT_COLOR_IMAGES.Camel, qty: 1 },
+    { ...blankLine('c5'), ...coat(), color: '酒红色', size: 'S', qty: 1, selected: false },
+    {
+      ...blankLine('c6'),
+      goodsId: 'g-1003',
+      ...fromGoods(state, goods('g-1003')),
+      selected: false,
+      annotation: { strokes: [{ color: '#E0625A', width: 4, points: [[0.2, 0.3], [0.6, 0.35], [0.7, 0.6]] }] },
+      note: 'See the marks on the corner',
+    },
+    {
+      ...blankLine('c7'),
+      goodsId: 'k-50007',
+      goodsSource: 'kess_legacy',
+      goodsName: '羊绒围巾',
+      nameI18n: { zh: '羊绒围巾', en: 'Cashmere muffler', ko: '캐시미어 머플러' },
+      kessGoodsNo: 'K-50007',
+      goodsImage: '/api/public/goods-daily-image/k-50007.jpg',
+      defaultImage: '/api/public/goods-daily-image/k-50007.jpg',
+      availableColors: ['Grey', 'Navy'],
+      color: 'Navy',
+      // The stall shows its prices to followers only.
+      goodsPrice: null,
+      priceHidden: true,
+      storeId: 201,
+      shopName: 'Seoul Knit',
+      building: 'APM',
+      floor: '1F',
+      stallNo: '112',
+      selected: false,
+    },
+    {
+      ...blankLine('c8'),
+      goodsId: 'k-50021',
+      goodsSource: 'kess_legacy',
+      goodsName: '印花衬衫',
+      nameI18n: { zh: '印花衬衫', en: 'Printed shirt' },
+      kessGoodsNo: 'K-50021',
+      goodsImage: '/api/public/goods-daily-image/k-50021.jpg',
+      defaultImage: '/api/public/goods-daily-image/k-50021.jpg',
+      goodsPrice: 26000,
+      storeId: 102,
+      building: '9999～待定',
+      shopName: 'AI求购暂存',
+      selected: false,
+    },
+    {
+      ...blankLine('c9'),
+      goodsId: 'topup-p1',
+      goodsSource: 'manual_topup',
+      goodsName: '补款 · 自主补款',
+      nameI18n: { en: 'Top-up · Self top-up' },
+      goodsPrice: 29999,
+      storeId: NO_PAGE_STORE_ID,
+      shopName: 'Hat Corner',
+      building: 'TEAM204',
+      floor: '2F',
+      stallNo: '018',
+      selected: false,
+    },
   ]);
-  area.nextId = 4;
+  const jacket = state.goods.find((g) => g.id === UUID_GOODS_ID)!;
+  area.lines.set(DEMO_OWNER_ID, [
+    { ...blankLine('o1'), goodsId: UUID_GOODS_ID, ...fromGoods(state, jacket), color: 'Grey', size: 'M', goodsImage: jacket.images[1] },
+    { ...blankLine('o2'), goodsId: 'g-1002', ...fromGoods(state, goods('g-1002')), color: 'Ivory', size: 'Free', selected: false },
+  ]);
+  area.nextId = 10;
   return area;
 }
 

@@ -46,7 +46,8 @@ const NAME = 'checkout';
 
 function seed(): CheckoutArea {
   return {
-    deposits: new Map([[DEMO_CUSTOMER_ID, { balanceCents: 50000000, lockedCents: 0 }]]),
+    // Enough for the coat line alone, not for the two lines selected in the demo cart.
+    deposits: new Map([[DEMO_CUSTOMER_ID, { balanceCents: 15000050, lockedCents: 0 }]]),
     addresses: new Map([
       [
         DEMO_CUSTOMER_ID,

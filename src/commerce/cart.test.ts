@@ -10,12 +10,13 @@ const signIn = (role = 'customer', id = DEMO_CUSTOMER_ID) => saveToken(signToken
 const server = () => testServer();
 const lines = async () => (await cartApi.list()).items as CartLine[];
 const sent = (method: string, path: string) => server().requests(path).filter((r) => r.method === method);
+const DEMO_LINES = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9'];
 
 beforeEach(() => signIn());
 
 describe('reading and adding', () => {
   it('lists the server cart and adds goods with the body unchanged', async () => {
-    expect((await lines()).map((l) => l.id)).toEqual(['c1', 'c2', 'c3']);
+    expect((await lines()).map((l) => l.id)).toEqual(DEMO_LINES);
 
     const body = { goodsId: 'g-2001', goodsSource: 'goods_items', goodsName: 'Turtleneck', goodsImage: null, size: 'L', qty: 3 };
     await cartApi.add(body);
@@ -42,7 +43,7 @@ describe('reading and adding', () => {
     expect(sent('POST', '/api/cart/add-many')[0].body).toEqual({
       items: [{ goodsId: 'g-2001', qty: 1 }, { goodsId: 'g-1001', color: 'Camel', qty: 1 }],
     });
-    expect(await lines()).toHaveLength(5);
+    expect(await lines()).toHaveLength(DEMO_LINES.length + 2);
   });
 
   it.each<[string, string, string]>([
@@ -81,7 +82,7 @@ describe('editing lines', () => {
     await cartApi.patchMany(['c1', 'c2'], { selected: false });
     expect(sent('PATCH', '/api/cart/batch')[0].body).toEqual({ ids: ['c1', 'c2'], selected: false });
     expect(sent('PATCH', '/api/cart/c1')).toHaveLength(0);
-    expect((await lines()).map((l) => l.selected)).toEqual([false, false, false]);
+    expect((await lines()).slice(0, 2).map((l) => l.selected)).toEqual([false, false]);
   });
 
   it('sends nothing for an empty batch', async () => {
@@ -119,7 +120,7 @@ describe('editing lines', () => {
 
   it('removes a line and clears the cart', async () => {
     await cartApi.remove('c2');
-    expect((await lines()).map((l) => l.id)).toEqual(['c1', 'c3']);
+    expect((await lines()).map((l) => l.id)).toEqual(DEMO_LINES.filter((id) => id !== 'c2'));
     await cartApi.clear();
     expect(sent('DELETE', '/api/cart')).toHaveLength(1);
     expect(await lines()).toEqual([]);
@@ -128,7 +129,7 @@ describe('editing lines', () => {
 
 describe('around the cart', () => {
   it('reads the deposit, the viewer and a stall storefront', async () => {
-    expect(await cartApi.deposit()).toMatchObject({ deposit: { balance: '500000.00', locked: '0.00' } });
+    expect(await cartApi.deposit()).toMatchObject({ deposit: { balance: '150000.50', locked: '0.00' } });
     expect(await cartApi.me()).toMatchObject({ reason: null });
     expect(await cartApi.storefront(101)).toMatchObject({ id: '5a1e0000-0000-4000-8000-000000000101' });
     expect(server().requests('/api/storefront/by-no/101')).toHaveLength(1);

@@ -26,8 +26,8 @@ afterEach(() => setLang('en'));
 describe('checkout reads', () => {
   it('reads the selected cart, the deposit and the fee waiver', async () => {
     const { items } = await checkoutApi.cart();
-    expect((items as CartLine[]).filter((l) => l.selected).map((l) => l.id)).toEqual(['c1']);
-    expect(await checkoutApi.deposit()).toMatchObject({ deposit: { balance: '500000.00' } });
+    expect((items as CartLine[]).filter((l) => l.selected).map((l) => l.id)).toEqual(['c1', 'c4']);
+    expect(await checkoutApi.deposit()).toMatchObject({ deposit: { balance: '150000.50' } });
     expect(await checkoutApi.feeWaiver()).toMatchObject({ winbackFirstOrderFree: false });
     checkoutArea(state()).feeWaived.add(DEMO_CUSTOMER_ID);
     expect(await checkoutApi.feeWaiver()).toMatchObject({ winbackFirstOrderFree: true });
@@ -91,7 +91,7 @@ describe('removing ordered lines', () => {
   it('removes them in one request', async () => {
     await checkoutApi.removeFromCart(['c1', 'c2']);
     expect(posts('/api/cart/remove-many')[0].body).toEqual({ ids: ['c1', 'c2'] });
-    expect(((await checkoutApi.cart()).items as CartLine[]).map((l) => l.id)).toEqual(['c3']);
+    expect(((await checkoutApi.cart()).items as CartLine[]).map((l) => l.id)).toEqual(['c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9']);
   });
 
   it('falls back to one removal per line and never fails', async () => {
@@ -102,7 +102,7 @@ describe('removing ordered lines', () => {
       '/api/cart/gone',
       '/api/cart/c2',
     ]);
-    expect(((await checkoutApi.cart()).items as CartLine[]).map((l) => l.id)).toEqual(['c3']);
+    expect(((await checkoutApi.cart()).items as CartLine[]).map((l) => l.id)).toEqual(['c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9']);
   });
 
   it('sends nothing without ids', async () => {
@@ -112,8 +112,9 @@ describe('removing ordered lines', () => {
 });
 
 describe('placing an order', () => {
+  // The coat line alone, which the demo deposit covers (the two selected lines together it does not).
   async function selection() {
-    const lines = ((await checkoutApi.cart()).items as CartLine[]).filter((l) => l.selected);
+    const lines = ((await checkoutApi.cart()).items as CartLine[]).filter((l) => l.id === 'c1');
     const sig = selectionSignature(lines, 'addr-1');
     const order: Omit<OrderCreate, 'requestId'> = {
       items: lines.map(orderItemOf),
