@@ -1,5 +1,6 @@
 import { call, type RequestOptions } from '@/core/api-client';
 import { errorCode } from '@/core/errors';
+import { encodePart } from './read';
 
 /** One line of the server cart. Every field may be missing or of the wrong type in an answer. */
 export interface CartLine {
@@ -76,7 +77,8 @@ export interface StorefrontIdAnswer {
   [field: string]: unknown;
 }
 
-const enc = encodeURIComponent;
+// A line id comes from the server: one the encoder refuses must not throw in the caller's hands.
+const enc = encodePart;
 
 const json = (method: string, body?: unknown): RequestOptions =>
   body === undefined ? { method } : { method, body: JSON.stringify(body) };

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'MyCart');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/cart-screen'), 'MyCart');
