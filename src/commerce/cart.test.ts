@@ -73,6 +73,11 @@ describe('editing lines', () => {
     expect(server().requests().some((r) => r.method === 'PATCH' && r.path === '/api/cart/c%2F1%3Fx')).toBe(true);
   });
 
+  it('sends a line id the encoder would refuse as a replacement character instead of throwing', async () => {
+    await expect(cartApi.remove('c\ud800')).rejects.toThrow('not_found');
+    expect(server().requests().some((r) => r.method === 'DELETE' && r.path === '/api/cart/c%EF%BF%BD')).toBe(true);
+  });
+
   it('refuses a quantity change of a receipt line with its own code', async () => {
     const err = await cartApi.patch('c3', { qty: 2 }).catch((e) => e);
     expect(cartErrorText(err.message)).toBe("Receipt items can't change quantity — remove it and upload the receipt again");
