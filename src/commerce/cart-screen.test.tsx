@@ -100,6 +100,17 @@ describe('the demo customer’s cart', () => {
     await shown();
     expect(screen.queryByText('From the cache')).toBeNull();
   });
+
+  it('never lets a cache read that ends after the first answer replace it', async () => {
+    await writeCache('cart', [{ ...serverLine('c2'), id: 'cached', nameI18n: { en: 'From the cache' } }]);
+    fakeAsyncStore.holdReads();
+    open();
+    await shown();
+    fakeAsyncStore.releaseReads();
+    await sleep(50);
+    expect(screen.queryByText('From the cache')).toBeNull();
+    expect(screen.getByText('Wool coat')).toBeTruthy();
+  });
 });
 
 describe('edits', () => {

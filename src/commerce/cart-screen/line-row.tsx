@@ -10,7 +10,7 @@ import { cartName, cleanNote, colorChip, isFreeSize, isImgColor, isPricePending,
 import { hasDoodle } from '../checkout-rules';
 import { asText, isRec } from '../read';
 import { colorImageOf, colorListOf, sizeListOf } from './cart-lines';
-import { Chip } from './chip';
+import { Chip, chip } from './chip';
 import { NOTE_MAX, type CartOps, type VariantChange } from './use-cart';
 
 export const AMBER = '#E3B262';
@@ -130,22 +130,14 @@ export const LineRow = memo(function LineRow({ line, group, busy, merchant, ops 
           const named = colorChip(color);
           const own = asText(colorImages[color]);
           const chosen = line.color === color;
-          return (
-            <Chip
-              key={'c:' + color}
-              label={named.name || color}
-              selected={chosen}
-              swatch={named.hex}
-              image={own ? (thumbUrl(own) ?? own) : null}
-              onPress={() => {
-                if (chosen) ops.changeVariant(line, pictureColor(line));
-                else {
-                  const picked = colorImageOf(line, color);
-                  ops.changeVariant(line, picked ? { color, goodsImage: picked } : { color });
-                }
-              }}
-            />
-          );
+          const pick = () => {
+            if (chosen) ops.changeVariant(line, pictureColor(line));
+            else {
+              const picked = colorImageOf(line, color);
+              ops.changeVariant(line, picked ? { color, goodsImage: picked } : { color });
+            }
+          };
+          return chip(named.name || color, chosen, pick, 'c:' + color, named.hex, own ? (thumbUrl(own) ?? own) : null);
         })}
       </View>
 
@@ -154,7 +146,7 @@ export const LineRow = memo(function LineRow({ line, group, busy, merchant, ops 
         <Chip label={t('cart.variantFree')} selected={isFreeSize(line.size)} onPress={() => ops.changeVariant(line, { size: '' })} />
         {sizes.map((size) => {
           const chosen = line.size === size;
-          return <Chip key={'s:' + size} label={size} selected={chosen} onPress={() => ops.changeVariant(line, { size: chosen ? '' : size })} />;
+          return chip(size, chosen, () => ops.changeVariant(line, { size: chosen ? '' : size }), 's:' + size);
         })}
         {group.items.length >= 2 ? (
           <Pressable accessibilityRole="button" hitSlop={6} onPress={() => ops.applyToGroup(line, group)} style={styles.applyAll}>
