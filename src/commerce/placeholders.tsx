@@ -6,5 +6,3 @@ export const Addresses = placeholderScreen('Addresses', 'addr.title');
 export const CertCenter = placeholderScreen('CertCenter', 'certc.title');
 export const Checkout = placeholderScreen('Checkout', 'co.title');
 export const MyCart = placeholderScreen('MyCart', 'cart.title');
-export const OrderDetail = placeholderScreen('OrderDetail', 'orders.detailTitle');
-export const OrderReview = placeholderScreen('OrderReview', 'orev.title');
