@@ -5,7 +5,7 @@ import { DEMO_CUSTOMER_ID, purchaseRefusal } from './cart';
 import { addressesOf, checkoutArea, depositOf, shippingFor, wonText } from './checkout';
 import { GONE_GOODS_ID } from '../demo-data';
 import { publicOrigin } from '../media';
-import { DEMO_PNG, DEMO_PNG_BLUE } from '../public-store';
+import { DEMO_PNG, DEMO_PNG_BLUE, putPublicFile } from '../public-store';
 import { demoOrderId, myPackages, myScheduled } from './parcels';
 
 /**
@@ -100,7 +100,14 @@ const NAME = 'orders';
 const DAY = 86400000;
 const SHIP_DEPOSIT_CENTS = 1000000;
 
-function seed(): OrdersArea {
+// Package photos are keys on the photo host, which is the API base here: the stand-in keeps them
+// among its public files. One order names its photo by a relative key, one by a whole address.
+const PHOTO_KEY_RELATIVE = 'api/public/parcels/pk-s1.png';
+const PHOTO_KEY_ABSOLUTE = 'parcels/pk-s2.png';
+
+function seed(state: DevState): OrdersArea {
+  putPublicFile(state, PHOTO_KEY_RELATIVE.slice('api/public/'.length), { type: 'image/png', bytes: DEMO_PNG });
+  putPublicFile(state, PHOTO_KEY_ABSOLUTE, { type: 'image/png', bytes: DEMO_PNG_BLUE });
   const now = Date.now();
   const at = (ms: number) => new Date(ms).toISOString();
   const base = {
@@ -324,8 +331,8 @@ function detailCases(now: number): Record<number, Partial<DevOrder>> {
         item('sc-15', { unitPrice: 0, merchantStockStatus: 'other', feedbackNote: 'Bought at the second stall' , feedbackStatus: 'got' }),
       ],
       packages: [
-        { id: 'pk-s1', package_no: 'PK20260101', status: 'shipped', tracking_no: 'CJ5550001112', shipping_name: 'CJ Logistics', shipped_at: at(now - 1 * DAY), package_photo_key: 'parcels/pk-s1.png' },
-        { id: 'pk-s2', package_no: 'PK20260102', status: 'packing', tracking_no: null, shipping_name: null, shipped_at: null, package_photo_key: publicOrigin() + '/parcels/pk-s2.png' },
+        { id: 'pk-s1', package_no: 'PK20260101', status: 'shipped', tracking_no: 'CJ5550001112', shipping_name: 'CJ Logistics', shipped_at: at(now - 1 * DAY), package_photo_key: PHOTO_KEY_RELATIVE },
+        { id: 'pk-s2', package_no: 'PK20260102', status: 'packing', tracking_no: null, shipping_name: null, shipped_at: null, package_photo_key: publicOrigin() + '/api/public/' + PHOTO_KEY_ABSOLUTE },
         { id: 'pk-s3', package_no: '', status: 'packing', tracking_no: null, shipping_name: null, shipped_at: null, package_photo_key: null },
       ],
     },
@@ -547,7 +554,6 @@ function createOrder(req: DevRequest, state: DevState): DevResponse {
 
 const REVIEW_MAX_TEXT = 2000;
 const REVIEW_MAX_PHOTOS = 5;
-const PARCEL_PHOTOS: Readonly<Record<string, Buffer>> = { 'pk-1.jpg': DEMO_PNG, 'pk-s1.png': DEMO_PNG, 'pk-s2.png': DEMO_PNG_BLUE };
 
 /** The order of the path's id when it is the signed-in customer's; else the answer to give. */
 function ownOrder(req: DevRequest, state: DevState, missing: string): { order: DevOrder } | DevResponse {
@@ -558,8 +564,8 @@ function ownOrder(req: DevRequest, state: DevState, missing: string): { order: D
   return { order: o };
 }
 
-/** Goods of other stalls for an out-of-stock item; the first such item also gets one without a price. */
-function substitutesFor(state: DevState, it: DevOrderItem): unknown[] {
+/** Goods of other stalls for an out-of-stock item, named in the asked language; the first such item also gets one without a price. */
+function substitutesFor(state: DevState, it: DevOrderItem, lang: string): unknown[] {
   const subs: unknown[] = state.goods
     .filter((g) => g.id !== it.goodsId && !g.priceHidden)
     .map((g) => {
@@ -567,7 +573,7 @@ function substitutesFor(state: DevState, it: DevOrderItem): unknown[] {
       return {
         goodsId: g.id,
         goodsSource: 'goods_items',
-        goodsName: g.goodsName,
+        goodsName: g.nameI18n[lang] ?? g.goodsName,
         goodsImage: g.image,
         goodsImages: g.images,
         goodsPrice: g.priceKrw,
@@ -614,7 +620,7 @@ export default defineArea<OrdersArea>({
       if (!('order' in found)) return found;
       const out: Record<string, unknown[]> = {};
       for (const it of found.order.items.filter((i) => i.feedbackStatus === 'oos')) {
-        out[it.id] = substitutesFor(state, it);
+        out[it.id] = substitutesFor(state, it, req.query.get('lang') ?? 'zh');
       }
       return ok({ items: out });
     });
@@ -647,11 +653,5 @@ export default defineArea<OrdersArea>({
       return ok({ status: o.status });
     });
 
-    // Stands in for the file host of package photos, which the app reaches under its API base here.
-    r.get('/parcels/:file', (req) => {
-      const bytes = PARCEL_PHOTOS[req.params.file];
-      if (!bytes) return { status: 404, text: 'not found' };
-      return { status: 200, bytes, headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' } };
-    });
   },
 });

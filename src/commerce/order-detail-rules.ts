@@ -102,13 +102,19 @@ export const oosKey = (items: readonly OrderItem[]): string =>
     .map((it) => it.id)
     .join(',');
 
-/** Substitutes by order item id; a list that is not one, or a row without goods id, is left out. */
+/** Substitutes by order item id, each goods once; a list that is not one, or a row without goods id, is left out. */
 export function substitutesOf(answer: unknown): Record<string, OrderSubstitute[]> {
   const items = isRec(answer) ? answer.items : null;
   const out: Record<string, OrderSubstitute[]> = {};
   if (!isRec(items)) return out;
   for (const [id, list] of Object.entries(items)) {
-    const subs = recordsOf(list).filter((s) => asText(s.goodsId)) as unknown as OrderSubstitute[];
+    const seen = new Set<string>();
+    const subs = recordsOf(list).filter((s) => {
+      const goodsId = asText(s.goodsId);
+      if (!goodsId || seen.has(goodsId)) return false;
+      seen.add(goodsId);
+      return true;
+    }) as unknown as OrderSubstitute[];
     if (subs.length) out[id] = subs;
   }
   return out;
@@ -147,7 +153,7 @@ export function topupPath(id: string, shortfall: unknown): string {
 
 // ---- substitutes in the add-to-cart sheet ----
 
-export interface SubSheet {
+export interface SubstituteSheet {
   base: Omit<CartAddBody, 'goodsImage' | 'size' | 'qty' | 'color'>;
   title: string;
   priceText: string;
@@ -158,17 +164,23 @@ export interface SubSheet {
 
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map(asText).filter(Boolean) : []);
 
-export function subSheetOf(sub: OrderSubstitute): SubSheet {
+/** A numeric store id: a positive whole number, or text of digits only. */
+function storeIdOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+export function subSheetOf(sub: OrderSubstitute): SubstituteSheet {
   const name = asText(sub.goodsName).trim();
   const price = readDec(sub.goodsPrice);
   const priced = !!price && price.n > BigInt(0);
-  const base: SubSheet['base'] = { goodsId: asText(sub.goodsId) };
+  const base: SubstituteSheet['base'] = { goodsId: asText(sub.goodsId) };
   const source = asText(sub.goodsSource);
   if (source) base.goodsSource = source;
   if (name) base.goodsName = name;
   if (price) base.goodsPrice = toNumber(price);
-  const storeId = readDec(sub.merchantId);
-  if (storeId && storeId.n > BigInt(0) && storeId.s === 0) base.storeId = toNumber(storeId);
+  const storeId = storeIdOf(sub.merchantId);
+  if (storeId) base.storeId = storeId;
   for (const field of ['shopName', 'building', 'floor', 'stallNo'] as const) {
     const v = asText(sub[field]);
     if (v) base[field] = v;

@@ -1,7 +1,28 @@
+import { useRef } from 'react';
+import { AddToCartSheet } from '@/catalogue/add-to-cart-sheet';
 import type { Palette } from '@/shell/palette';
+import { subSheetOf } from '../order-detail-rules';
 import type { OrderSubstitute } from '../orders';
 
-/** The add-to-cart sheet of a chosen substitute. */
-export function SubSheet(_props: { c: Readonly<Palette>; sub: OrderSubstitute | null; onClose: () => void; onGoWeb: (sub: OrderSubstitute) => void }) {
-  return null;
+/** The add-to-cart sheet of the chosen substitute; it keeps the last one's goods while it slides away. */
+export function SubSheet({ c, sub, onClose, onGoWeb }: { c: Readonly<Palette>; sub: OrderSubstitute | null; onClose: () => void; onGoWeb: (sub: OrderSubstitute) => void }) {
+  const last = useRef<OrderSubstitute | null>(null);
+  if (sub) last.current = sub;
+  const shown = last.current;
+  if (!shown) return null;
+  const sheet = subSheetOf(shown);
+  return (
+    <AddToCartSheet
+      visible={!!sub}
+      onClose={onClose}
+      onGoWeb={() => onGoWeb(shown)}
+      c={c}
+      base={sheet.base}
+      title={sheet.title}
+      priceText={sheet.priceText}
+      images={sheet.images}
+      initialImage={sheet.initialImage}
+      sizes={sheet.sizes}
+    />
+  );
 }
