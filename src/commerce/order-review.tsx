@@ -29,8 +29,6 @@ export function OrderReview() {
   const [submitting, setSubmitting] = useState(false);
   const mounted = useRef(true);
   const busy = useRef({ uploading: false, submitting: false });
-  const photosRef = useRef(photos);
-  photosRef.current = photos;
 
   useEffect(() => {
     mounted.current = true;
@@ -40,7 +38,7 @@ export function OrderReview() {
   }, []);
 
   const addPhotos = useCallback(async () => {
-    const free = REVIEW_MAX_PHOTOS - photosRef.current.length;
+    const free = REVIEW_MAX_PHOTOS - photos.length;
     if (free <= 0 || busy.current.uploading) return;
     const picked = await pickImages(free).catch((): string[] => []);
     if (picked === 'missing') {
@@ -56,7 +54,7 @@ export function OrderReview() {
     setPhotos((held) => [...held, ...kept].slice(0, REVIEW_MAX_PHOTOS));
     setUploading(false);
     if (failed) dialog.alert(t('scf.uploadFailed'));
-  }, []);
+  }, [photos.length]);
 
   const removePhoto = useCallback((local: string, key: string) => {
     setPhotos((held) => held.filter((p) => p.key !== key || p.local !== local));
@@ -67,7 +65,7 @@ export function OrderReview() {
     busy.current.submitting = true;
     setSubmitting(true);
     try {
-      await ordersApi.review(id, reviewBody(stars, text, photosRef.current));
+      await ordersApi.review(id, reviewBody(stars, text, photos));
       if (!mounted.current) return;
       dialog.alert(t('orev.done'));
       try {
@@ -83,7 +81,7 @@ export function OrderReview() {
       busy.current.submitting = false;
       if (mounted.current) setSubmitting(false);
     }
-  }, [id, stars, text]);
+  }, [id, stars, text, photos]);
 
   if (!id) {
     return (

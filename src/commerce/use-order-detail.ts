@@ -28,6 +28,12 @@ import { asText, encodePart } from './read';
 
 const NO_SUBS: Record<string, OrderSubstitute[]> = {};
 
+interface LoadView {
+  detail: Detail | null;
+  failed: boolean;
+  notFound: boolean;
+}
+
 export interface OrderDetailState {
   /** The shown order: the remembered row with the detail's order over it, or null. */
   order: OrderRow | null;
@@ -63,9 +69,8 @@ const handOff = (path: string) => sendToAi({ kind: 'go', path, web: true });
  */
 export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState {
   const [remembered] = useState(() => (id ? recallOrder(id) : null));
-  const [detail, setDetail] = useState<Detail | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [notFound, setNotFound] = useState(!id);
+  const [view, setView] = useState<LoadView>(() => ({ detail: null, failed: false, notFound: !id }));
+  const { detail, failed, notFound } = view;
   const [refreshing, setRefreshing] = useState(false);
   const [confirmBusy, setConfirmBusy] = useState(false);
   const [reorderBusy, setReorderBusy] = useState(false);
@@ -78,14 +83,16 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const seq = useRef(0);
   const confirming = useRef(false);
   const reordering = useRef(false);
-  const detailRef = useRef<Detail | null>(null);
-  detailRef.current = detail;
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  const patch = useCallback((next: Partial<LoadView>) => {
+    if (mounted.current) setView((v) => ({ ...v, ...next }));
   }, []);
 
   const load = useCallback(async (): Promise<void> => {
@@ -97,35 +104,30 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
       if (mine !== seq.current || !mounted.current) return;
       const next = detailOf(answer);
       loaded.current = true;
-      setDetail(next);
-      setFailed(false);
-      setNotFound(false);
+      patch({ detail: next, failed: false, notFound: false });
       // The list's row learns the newer status, so going back and forth shows it at once.
       const kept = recallOrder(id);
       if (kept && next.order) rememberOrder({ ...kept, ...next.order });
       void writeCache('order_' + id, next, scope);
     } catch (err) {
       if (mine !== seq.current || !mounted.current || err instanceof AuthExpired) return;
-      if (isNotFoundError(err)) setNotFound(true);
-      else setFailed(true);
+      if (isNotFoundError(err)) patch({ notFound: true });
+      else patch({ failed: true });
     }
-  }, [id]);
+  }, [id, patch]);
 
   useEffect(() => {
     if (!id) return;
     void readCache<unknown>('order_' + id).then((cached) => {
-      if (cached === null || loaded.current || !mounted.current) return;
-      setDetail(detailOf(cached));
+      if (cached !== null && !loaded.current) patch({ detail: detailOf(cached) });
     });
     void load();
-  }, [id, load]);
+  }, [id, load, patch]);
 
   const outOfStock = oosKey(detail?.items ?? []);
+  const asksSubs = gates.from308 && !!id && !!outOfStock;
   useEffect(() => {
-    if (!gates.from308 || !id || !outOfStock) {
-      setSubs(NO_SUBS);
-      return;
-    }
+    if (!asksSubs) return;
     let cancelled = false;
     ordersApi.oosSubstitutes(id).then(
       (answer) => {
@@ -136,7 +138,9 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
     return () => {
       cancelled = true;
     };
-  }, [id, outOfStock, gates.from308]);
+  }, [id, outOfStock, asksSubs]);
+  // With nothing out of stock (or below the revision) the map empties; a failed fetch leaves it.
+  if (!asksSubs && subs !== NO_SUBS) setSubs(NO_SUBS);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -146,9 +150,9 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   }, [load]);
 
   const retry = useCallback(() => {
-    setFailed(false);
+    patch({ failed: false });
     void load();
-  }, [load]);
+  }, [load, patch]);
 
   const confirmReceive = useCallback(async () => {
     if (confirming.current) return;
@@ -179,7 +183,7 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   }, [id, load]);
 
   const reorder = useCallback(async () => {
-    const held = detailRef.current;
+    const held = detail;
     if (reordering.current || !held || !held.items.some(canReorder)) return;
     reordering.current = true;
     setReorderBusy(true);
@@ -197,7 +201,7 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
       reordering.current = false;
       if (mounted.current) setReorderBusy(false);
     }
-  }, []);
+  }, [detail]);
 
   const review = useCallback(() => {
     if (gates.nativeReview) tryPush(reviewFormPath(id));

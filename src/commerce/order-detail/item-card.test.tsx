@@ -22,7 +22,7 @@ const textOf = (n: Node): string => n.children.map((ch) => (typeof ch === 'strin
 
 /** Every text of the card with the colour it is drawn in; a text with nested parts counts whole. */
 function lines(): [string, string][] {
-  return screen.UNSAFE_root.findAll((n) => n.type === 'Text').map((n) => {
+  return screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text').map((n) => {
     const style = [n.props.style].flat(Infinity).reduce((acc, st) => ({ ...acc, ...(st || {}) }), {} as { color?: string });
     return [textOf(n), style.color ?? ''];
   });

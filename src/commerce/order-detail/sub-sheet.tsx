@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { AddToCartSheet } from '@/catalogue/add-to-cart-sheet';
 import type { Palette } from '@/shell/palette';
 import { subSheetOf } from '../order-detail-rules';
@@ -6,9 +6,8 @@ import type { OrderSubstitute } from '../orders';
 
 /** The add-to-cart sheet of the chosen substitute; it keeps the last one's goods while it slides away. */
 export function SubSheet({ c, sub, onClose, onGoWeb }: { c: Readonly<Palette>; sub: OrderSubstitute | null; onClose: () => void; onGoWeb: (sub: OrderSubstitute) => void }) {
-  const last = useRef<OrderSubstitute | null>(null);
-  if (sub) last.current = sub;
-  const shown = last.current;
+  const [shown, setShown] = useState(sub);
+  if (sub && sub !== shown) setShown(sub);
   if (!shown) return null;
   const sheet = subSheetOf(shown);
   return (
