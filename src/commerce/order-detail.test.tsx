@@ -113,7 +113,7 @@ describe('the showcase order', () => {
     expect(screen.getByText('Commission 3.5%')).toBeTruthy();
     expect(screen.getByText('Tracking no.: CJ5550001112 · CJ Logistics')).toBeTruthy();
 
-    const photos = screen.getAllByRole('imagebutton', { name: 'View photo' });
+    const photos = screen.getAllByRole('button', { name: 'View photo' });
     fireEvent.press(photos[photos.length - 2]);
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: API_BASE + '/api/public/parcels/pk-s1.png' });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -264,12 +264,19 @@ describe('loads', () => {
     expect(screen.getByText('Cached coat ×1')).toBeTruthy();
   });
 
-  it('read an answer of the wrong shape as an order without items', async () => {
-    server().fault(detailPath(DELIVERED_ORDER), { json: { ok: true, order: [1], items: { id: 'x' }, packages: 'p' } });
-    rememberOrder({ id: DELIVERED_ORDER, status: 'delivered' } as OrderRow);
+  it('count an answer without its order as failed, and read lists of the wrong shape as empty', async () => {
+    rememberOrder({ id: DELIVERED_ORDER, status: 'delivered', totalAmount: '19425.00' } as OrderRow);
+    server().fault(detailPath(DELIVERED_ORDER), { json: { ok: true, order: [1], items: [{ id: 'x', goodsName: 'Ghost' }] }, times: 1 });
     open(DELIVERED_ORDER);
+    await screen.findByText(FAILED + ' · Retry');
+    expect(screen.getByText('₩19,425')).toBeTruthy();
+    expect(screen.queryByText('Ghost ×1')).toBeNull();
+
+    server().fault(detailPath(DELIVERED_ORDER), { json: { ok: true, order: { id: DELIVERED_ORDER, status: 'delivered' }, items: { id: 'x' }, packages: 'p' } });
+    await pullToRefresh();
     expect(await screen.findByText('No items')).toBeTruthy();
     expect(screen.queryByText('Packages')).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   it.each<[string, string, Record<string, unknown> | null]>([

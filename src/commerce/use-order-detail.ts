@@ -103,11 +103,16 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
       const answer = await ordersApi.detail(id);
       if (mine !== seq.current || !mounted.current) return;
       const next = detailOf(answer);
+      // An answer without its order is no detail: what is shown stays, as after any failure.
+      if (!next.order) {
+        patch({ failed: true });
+        return;
+      }
       loaded.current = true;
       patch({ detail: next, failed: false, notFound: false });
       // The list's row learns the newer status, so going back and forth shows it at once.
       const kept = recallOrder(id);
-      if (kept && next.order) rememberOrder({ ...kept, ...next.order });
+      if (kept) rememberOrder({ ...kept, ...next.order });
       void writeCache('order_' + id, next, scope);
     } catch (err) {
       if (mine !== seq.current || !mounted.current || err instanceof AuthExpired) return;

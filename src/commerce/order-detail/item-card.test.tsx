@@ -86,7 +86,7 @@ describe('an order item card', () => {
 
   it('opens the whole picture from its thumbnail', () => {
     const { onView } = draw({ goodsImage: '/api/public/goods-daily-image/3001.jpg' });
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button', { name: 'View photo' }));
     expect(onView).toHaveBeenCalledWith(API_BASE + '/api/public/goods-daily-image/3001.jpg');
   });
 

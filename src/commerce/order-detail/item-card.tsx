@@ -83,7 +83,7 @@ export const ItemCard = memo(function ItemCard({ it, c, onView, subs, onOpenSub,
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
       <View style={styles.top}>
         {thumb ? (
-          <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('orders.viewPhoto')} onPress={() => onView(fullImage(image))}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('orders.viewPhoto')} onPress={() => onView(fullImage(image))}>
             <CachedImage source={{ uri: thumb }} style={[styles.thumb, { backgroundColor: c.raised }]} />
           </Pressable>
         ) : (

@@ -26,7 +26,7 @@ export function PackageRow({ c, pkg, order, onView }: { c: Readonly<Palette>; pk
         </Text>
       ) : null}
       {photo ? (
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('orders.viewPhoto')} onPress={() => onView(photo)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('orders.viewPhoto')} onPress={() => onView(photo)}>
           <CachedImage source={{ uri: photo }} resizeMode="cover" style={[styles.photo, { backgroundColor: c.raised }]} />
         </Pressable>
       ) : null}
