@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   box: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, marginTop: 2, gap: 4 },
   xj: { fontSize: 12, fontVariant: ['tabular-nums'] },
   subs: { gap: 8, paddingVertical: 2 },
-  sub: { width: 112, gap: 4 },
+  sub: { width: 112, gap: 4, justifyContent: 'space-between' },
   subBody: { gap: 3 },
   subImage: { width: 112, height: 112, borderRadius: 8 },
   subPrice: { fontSize: 12, fontWeight: '700', fontVariant: ['tabular-nums'] },
