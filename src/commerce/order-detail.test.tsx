@@ -3,7 +3,7 @@ import { recallGoods } from '@/catalogue/storefront';
 import { writeCache } from '@/core/cache';
 import { API_BASE } from '@/core/config';
 import { resetCoreMemory } from '@/core/testing';
-import { saveToken } from '@/core/token';
+import { clearToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
@@ -43,6 +43,8 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   resetCoreMemory();
+  // A sign-out empties the order memo, so no test sees the rows an earlier one kept.
+  await clearToken();
   resetCommandBusMemory();
   await saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Mina' }));
 });
@@ -62,7 +64,8 @@ describe('opening an order', () => {
     expect(screen.getByText('Top-up needed ₩12,000')).toBeTruthy();
     expect(screen.queryByText(/^Wool coat/)).toBeNull();
 
-    expect(await screen.findByText('Wool coat ×2')).toBeTruthy();
+    await sleep(600);
+    expect(screen.getByText('Wool coat ×2')).toBeTruthy();
     expect(screen.getByText('Commission 5.0%')).toBeTruthy();
     expect(screen.getByText('₩4,500')).toBeTruthy();
     expect(screen.getByText('₩104,500')).toBeTruthy();
@@ -392,7 +395,8 @@ describe('the review', () => {
 
   it('hands the review to the web page at revision 209', async () => {
     open(DELIVERED_ORDER, { rev: 209 });
-    fireEvent.press(await screen.findByText('Review'));
+    await screen.findByText('Knit cardigan ×1');
+    fireEvent.press(screen.getByText('Review'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/' + DELIVERED_ORDER + '/review', web: true });
   });
 });

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthExpired } from '@/core/errors';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
-import { saveToken } from '@/core/token';
+import { clearToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/image-picker';
 import { drainRequests } from '@/shell/tabs-testing';
@@ -36,6 +36,8 @@ async function addPhotos(...kinds: ('ok' | 'broken')[]) {
 
 beforeEach(async () => {
   resetCoreMemory();
+  // A sign-out empties the order memo, so no test sees the rows an earlier one kept.
+  await clearToken();
   await saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Mina' }));
 });
 
