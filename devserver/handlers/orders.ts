@@ -3,6 +3,9 @@ import { areaState, defineArea, fail, ok, unauthorized, type DevRequest, type De
 import type { DevState } from '../state';
 import { DEMO_CUSTOMER_ID, purchaseRefusal } from './cart';
 import { addressesOf, checkoutArea, depositOf, shippingFor, wonText } from './checkout';
+import { GONE_GOODS_ID } from '../demo-data';
+import { publicOrigin } from '../media';
+import { DEMO_PNG, DEMO_PNG_BLUE, putPublicFile } from '../public-store';
 import { demoOrderId, myPackages, myScheduled } from './parcels';
 
 /**
@@ -20,7 +23,8 @@ export interface DevOrderItem {
   goodsImage?: string;
   kessGoodsNo?: string;
   unitPrice: number | string;
-  qty: number;
+  /** Missing on some older lines: one piece. */
+  qty?: number;
   color?: string;
   size?: string;
   itemNote?: string;
@@ -34,7 +38,12 @@ export interface DevOrderItem {
   feedback?: Record<string, unknown>;
   exchangeStatus?: string;
   merchantStockStatus?: string;
+  merchantStockNote?: string;
+  feedbackNote?: string;
+  qcPass?: boolean;
   packageId?: string | null;
+  invoices?: unknown[];
+  xjCodes?: { serial: string; anti: string }[];
 }
 
 export interface DevPackage {
@@ -54,7 +63,8 @@ export interface DevOrder {
   createdAt: string;
   goodsAmount: string;
   commissionAmount: string;
-  shippingAmount: string;
+  /** Left out, 0 or "0" when the order ships free. */
+  shippingAmount?: string | number;
   totalAmount: string;
   depositLockAmount: string;
   commissionRate: string;
@@ -63,6 +73,13 @@ export interface DevOrder {
   bidMode: string;
   /** Set for an order placed on the customer's own site. */
   buyerSiteId?: string;
+  siteOrderNo?: string;
+  siteRecipientName?: string;
+  kessOrderNo?: string;
+  /** The package numbers the order names itself; without it, those of its packages. */
+  packageNos?: string[];
+  metadata?: Record<string, unknown>;
+  review?: { stars: number; content: string; imageKeys: string[]; at: string };
   customerNote?: string;
   addressId?: string;
   kessShippingId?: number;
@@ -83,7 +100,14 @@ const NAME = 'orders';
 const DAY = 86400000;
 const SHIP_DEPOSIT_CENTS = 1000000;
 
-function seed(): OrdersArea {
+// Package photos are keys on the photo host, which is the API base here: the stand-in keeps them
+// among its public files. One order names its photo by a relative key, one by a whole address.
+const PHOTO_KEY_RELATIVE = 'api/public/parcels/pk-s1.png';
+const PHOTO_KEY_ABSOLUTE = 'parcels/pk-s2.png';
+
+function seed(state: DevState): OrdersArea {
+  putPublicFile(state, PHOTO_KEY_RELATIVE.slice('api/public/'.length), { type: 'image/png', bytes: DEMO_PNG });
+  putPublicFile(state, PHOTO_KEY_ABSOLUTE, { type: 'image/png', bytes: DEMO_PNG_BLUE });
   const now = Date.now();
   const at = (ms: number) => new Date(ms).toISOString();
   const base = {
@@ -201,6 +225,7 @@ function seed(): OrdersArea {
         items: [],
       },
       ...olderOrders(now),
+      othersOrder(now),
     ],
     requests: new Map(),
     spent: new Set(),
@@ -230,8 +255,135 @@ const OUTCOMES: Pick<DevOrderItem, 'feedbackStatus' | 'exchangeStatus'>[][] = [
   [{ feedbackStatus: 'got', exchangeStatus: 'exchanging' }, { feedbackStatus: 'got' }],
 ];
 
+/** An order of someone else, which the demo customer may not open. */
+export const OTHER_CUSTOMERS_ORDER = demoOrderId(900);
+const OTHER_CUSTOMER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000009';
+
+/** The orders of the detail cases below, by their place among the older orders. */
+export const SHOWCASE_ORDER = demoOrderId(14);
+export const REORDER_ORDER = demoOrderId(15);
+export const TOPUP_BESIDE_GOODS_ORDER = demoOrderId(13);
+export const META_SHORTFALL_ORDER = demoOrderId(10);
+
+const item = (id: string, fields: Partial<DevOrderItem>): DevOrderItem => ({
+  id,
+  goodsId: 'g-1001',
+  goodsSource: 'meridel',
+  goodsName: '羊毛大衣',
+  nameI18n: { zh: '羊毛大衣', en: 'Wool coat', ko: '울 코트' },
+  goodsImage: '/api/public/goods/g-1001.jpg',
+  unitPrice: 45000,
+  qty: 1,
+  storeId: 101,
+  building: 'APM',
+  floor: '2F',
+  stallNo: '215',
+  ...fields,
+});
+
+/**
+ * Older orders that carry the cases of the order detail and its item cards. Each keeps the status
+ * of its place, so the list's pages and tab counts stay as they are.
+ */
+function detailCases(now: number): Record<number, Partial<DevOrder>> {
+  const at = (ms: number) => new Date(ms).toISOString();
+  return {
+    // Purchased: the shortfall only in the metadata, as text; no shipping field at all.
+    5: {
+      metadata: { settlement_shortfall_krw: '12000' },
+      shippingAmount: undefined,
+    },
+    // Paid: a top-up line beside two goods.
+    8: {
+      shippingAmount: 0,
+      items: [
+        item('tb-1', { goodsId: 'topup-tb1', goodsSource: 'manual_topup', goodsName: '凭单补款 · 自主补款', nameI18n: { en: 'Receipt top-up · Self top-up' }, goodsImage: undefined, unitPrice: '5000.00', feedbackStatus: 'got' }),
+        item('tb-2', { color: 'Camel', size: 'L', feedbackStatus: 'got' }),
+        item('tb-3', { goodsId: 'g-1002', goodsName: '针织开衫', nameI18n: { zh: '针织开衫', en: 'Knit cardigan' }, goodsImage: '/api/public/goods/g-1002.jpg', unitPrice: 18500, color: 'Ivory', size: 'Free', feedbackStatus: 'got' }),
+      ],
+    },
+    // Shipped: every header chip and every card case, two packages and no package numbers of its own.
+    9: {
+      bidMode: 'reverse_bid',
+      buyerSiteId: 'site-12',
+      siteOrderNo: 'S-240117-88',
+      siteRecipientName: 'Hana Choi',
+      kessOrderNo: 'KO-77120',
+      packageNos: [],
+      commissionRate: '3.5',
+      shippingAmount: '8000.00',
+      firstPackedAt: at(now - 2 * DAY),
+      items: [
+        item('sc-1', { unitPrice: 28000, priceCapKrw: 30000, feedbackStatus: 'oos', feedback: { oosReason: 'over_price_cap', overPriceCap: { actualKrw: 60000 } } }),
+        item('sc-2', { goodsId: 'g-2001', goodsName: '高领毛衣', nameI18n: { zh: '高领毛衣', en: 'Turtleneck sweater' }, goodsImage: '/api/public/goods/g-2001.jpg', unitPrice: 22000, feedbackStatus: 'oos', feedback: { oosReason: 'soldout' }, feedbackNote: '  Whole colour run sold out  ', merchantStockStatus: 'out_of_stock', merchantStockNote: 'No restock this season' }),
+        item('sc-3', { unitPrice: 10000, qty: 3, color: 'Navy', size: 'L', kessGoodsNo: 'K-50013', feedbackStatus: 'got', qcPass: true, packageId: 'pk-s1', xjCodes: [{ serial: 'XJ-0001', anti: '4821' }, { serial: 'XJ-0002', anti: '9930' }], invoices: [{ key: 'inv/sc-3a.jpg' }, { key: 'inv/sc-3b.jpg' }] }),
+        item('sc-4', { qty: undefined, itemNote: '默认 9999 =', merchantStockStatus: 'need_preorder' }),
+        item('sc-5', { feedbackStatus: 'scheduled', feedback: { shipDate: '2027-02-10' }, merchantStockStatus: 'in_stock', merchantStockNote: 'Back on the 10th', qcPass: false }),
+        item('sc-6', { feedbackStatus: 'scheduled', feedback: {} }),
+        item('sc-7', { feedbackStatus: 'got', exchangeStatus: 'exchanging', itemNote: 'Please pick the darker one' }),
+        item('sc-8', { feedbackStatus: 'got', exchangeStatus: 'exchanged' }),
+        item('sc-9', { feedbackStatus: 'got', exchangeStatus: 'gave_up' }),
+        item('sc-10', { feedbackStatus: 'oos', feedback: { oosReason: 'reorder' } }),
+        item('sc-11', { feedbackStatus: 'oos', feedback: { oosReason: 'unavailable' }, feedbackNote: 'Stall closed' }),
+        item('sc-12', { feedbackStatus: 'oos', feedback: { oosReason: 'stall_closed' } }),
+        item('sc-13', { goodsId: 'topup-sc13', goodsSource: 'manual_topup', goodsName: '补款', nameI18n: { en: 'Top-up' }, goodsImage: undefined, unitPrice: 29999 }),
+        item('sc-14', { goodsId: 'topup-r14', goodsSource: 'manual_topup', goodsName: '凭单补款', nameI18n: { en: 'Receipt top-up' }, goodsImage: undefined, unitPrice: '15000.00', isReceipt: true, feedbackStatus: 'got' }),
+        item('sc-15', { unitPrice: 0, merchantStockStatus: 'other', feedbackNote: 'Bought at the second stall' , feedbackStatus: 'got' }),
+      ],
+      packages: [
+        { id: 'pk-s1', package_no: 'PK20260101', status: 'shipped', tracking_no: 'CJ5550001112', shipping_name: 'CJ Logistics', shipped_at: at(now - 1 * DAY), package_photo_key: PHOTO_KEY_RELATIVE },
+        { id: 'pk-s2', package_no: 'PK20260102', status: 'packing', tracking_no: null, shipping_name: null, shipped_at: null, package_photo_key: publicOrigin() + '/api/public/' + PHOTO_KEY_ABSOLUTE },
+        { id: 'pk-s3', package_no: '', status: 'packing', tracking_no: null, shipping_name: null, shipped_at: null, package_photo_key: null },
+      ],
+    },
+    // Delivered: buying again, where the first goods was taken down; the review form.
+    10: {
+      shippingAmount: '0',
+      firstPackedAt: at(now - 3 * DAY),
+      items: [
+        item('ro-1', { goodsId: GONE_GOODS_ID, goodsSource: 'goods_items', goodsName: 'Linen shirt', nameI18n: { en: 'Linen shirt' }, goodsImage: undefined, unitPrice: 16000, feedbackStatus: 'got' }),
+        item('ro-2', { color: 'Camel', size: 'L', qty: 2, feedbackStatus: 'got', itemNote: 'Gift wrap  ' }),
+        item('ro-3', { goodsId: 'g-1002', goodsName: '针织开衫', nameI18n: { zh: '针织开衫', en: 'Knit cardigan' }, goodsImage: '/api/public/goods/g-1002.jpg', unitPrice: 18500, color: 'Grey', size: 'Free', feedbackStatus: 'got' }),
+      ],
+    },
+  };
+}
+
+function withAmounts(o: DevOrder): DevOrder {
+  const goodsWon = o.items.reduce((sum, it) => sum + Number(it.unitPrice) * (it.qty ?? 1), 0);
+  const commissionWon = Math.round((goodsWon * Number(o.commissionRate)) / 100);
+  const shippingWon = Number(o.shippingAmount ?? 0) || 0;
+  return {
+    ...o,
+    goodsAmount: goodsWon.toFixed(2),
+    commissionAmount: commissionWon.toFixed(2),
+    totalAmount: (goodsWon + commissionWon + shippingWon).toFixed(2),
+    depositLockAmount: (goodsWon + commissionWon + shippingWon + 10000).toFixed(2),
+  };
+}
+
+function othersOrder(now: number): DevOrder {
+  return withAmounts({
+    id: OTHER_CUSTOMERS_ORDER,
+    uid: OTHER_CUSTOMER_ID,
+    status: 'shipped',
+    createdAt: new Date(now - DAY).toISOString(),
+    goodsAmount: '0',
+    commissionAmount: '0',
+    totalAmount: '0',
+    depositLockAmount: '0',
+    commissionRate: '5',
+    settlementShortfallKrw: 0,
+    firstPackedAt: null,
+    bidMode: 'first_come',
+    items: [item('ot-1', { feedbackStatus: 'got' })],
+    packages: [],
+  });
+}
+
 /** 116 orders older than the four above, so that the list has pages of 50, 50 and 20. */
 function olderOrders(now: number): DevOrder[] {
+  const cases = detailCases(now);
   return Array.from({ length: 116 }, (_, i) => {
     const goods = OLDER_GOODS[i % OLDER_GOODS.length];
     const items = OUTCOMES[i % OUTCOMES.length].map((outcome, k) => ({
@@ -242,9 +394,9 @@ function olderOrders(now: number): DevOrder[] {
       qty: 1 + (k % 2),
       storeId: 101,
     }));
-    const goodsWon = items.reduce((sum, it) => sum + Number(it.unitPrice) * it.qty, 0);
+    const goodsWon = items.reduce((sum, it) => sum + Number(it.unitPrice) * (it.qty ?? 1), 0);
     const commissionWon = Math.round(goodsWon * 0.05);
-    return {
+    const generated: DevOrder = {
       uid: DEMO_CUSTOMER_ID,
       id: demoOrderId(i + 5),
       status: OLDER_STATUSES[i % OLDER_STATUSES.length],
@@ -262,6 +414,11 @@ function olderOrders(now: number): DevOrder[] {
       items,
       packages: [],
     };
+    const special = cases[i];
+    if (!special) return generated;
+    const merged: DevOrder = { ...generated, ...special };
+    if ('shippingAmount' in special && special.shippingAmount === undefined) delete merged.shippingAmount;
+    return special.items ? withAmounts(merged) : merged;
   });
 }
 
@@ -270,7 +427,7 @@ export function ordersArea(state: DevState): OrdersArea {
 }
 
 function row(o: DevOrder) {
-  const { uid: _uid, items, packages, ...fields } = o;
+  const { uid: _uid, items, packages, review: _review, ...fields } = o;
   const first = items[0];
   const countOf = (status: string) => items.filter((i) => i.feedbackStatus === status).length;
   return {
@@ -284,7 +441,7 @@ function row(o: DevOrder) {
     primaryName: first?.goodsName ?? null,
     primaryNameI18n: first?.nameI18n ?? null,
     primaryKessNo: first?.kessGoodsNo ?? null,
-    packageNos: packages.map((p) => p.package_no),
+    packageNos: o.packageNos ?? packages.map((p) => p.package_no),
   };
 }
 
@@ -395,6 +552,43 @@ function createOrder(req: DevRequest, state: DevState): DevResponse {
   return ok({ order: row(order), lockAmount: lockCents / 100 });
 }
 
+const REVIEW_MAX_TEXT = 2000;
+const REVIEW_MAX_PHOTOS = 5;
+
+/** The order of the path's id when it is the signed-in customer's; else the answer to give. */
+function ownOrder(req: DevRequest, state: DevState, missing: string): { order: DevOrder } | DevResponse {
+  if (!req.auth) return unauthorized();
+  const o = ordersArea(state).orders.find((x) => x.id === req.params.id);
+  if (!o) return fail(404, missing);
+  if (o.uid !== req.auth.id) return fail(403, 'not_your_order');
+  return { order: o };
+}
+
+/** Goods of other stalls for an out-of-stock item, named in the asked language; the first such item also gets one without a price. */
+function substitutesFor(state: DevState, it: DevOrderItem, lang: string): unknown[] {
+  const subs: unknown[] = state.goods
+    .filter((g) => g.id !== it.goodsId && !g.priceHidden)
+    .map((g) => {
+      const s = state.stores.find((x) => x.storeId === g.storeId);
+      return {
+        goodsId: g.id,
+        goodsSource: 'goods_items',
+        goodsName: g.nameI18n[lang] ?? g.goodsName,
+        goodsImage: g.image,
+        goodsImages: g.images,
+        goodsPrice: g.priceKrw,
+        merchantId: s?.storeId ?? null,
+        shopName: s?.storeName ?? '',
+        building: s?.building ?? '',
+        floor: s?.floor ?? '',
+        stallNo: s?.stallNo ?? '',
+        sizes: g.sizes,
+      };
+    });
+  if (it.id === 'sc-1') subs.push({ goodsId: 'g-sub-noprice', goodsSource: 'goods_items', goodsName: '  ', goodsImage: '', building: 'APM', floor: '', stallNo: '' });
+  return subs;
+}
+
 export default defineArea<OrdersArea>({
   name: NAME,
   seed,
@@ -415,48 +609,49 @@ export default defineArea<OrdersArea>({
     });
 
     r.get('/api/orders/:id', (req, _a, state) => {
-      if (!req.auth) return unauthorized();
-      const o = ordersArea(state).orders.find((x) => x.id === req.params.id && x.uid === req.auth!.id);
-      if (!o) return fail(404, 'not_found');
-      return ok({ order: row(o), items: o.items, packages: o.packages });
+      const found = ownOrder(req, state, 'not_found');
+      if (!('order' in found)) return found;
+      const o = found.order;
+      return ok({ order: { ...row(o), ...(o.review ? { review: o.review } : null) }, items: o.items, packages: o.packages });
     });
 
     r.get('/api/orders/:id/oos-substitutes', (req, _a, state) => {
-      if (!req.auth) return unauthorized();
-      const o = ordersArea(state).orders.find((x) => x.id === req.params.id && x.uid === req.auth!.id);
-      if (!o) return fail(404, 'not_found');
+      const found = ownOrder(req, state, 'not_found');
+      if (!('order' in found)) return found;
       const out: Record<string, unknown[]> = {};
-      for (const it of o.items.filter((i) => i.feedbackStatus === 'oos')) {
-        out[it.id] = state.goods
-          .filter((g) => g.id !== it.goodsId && !g.priceHidden)
-          .map((g) => {
-            const s = state.stores.find((x) => x.storeId === g.storeId);
-            return {
-              goodsId: g.id,
-              goodsSource: 'goods_items',
-              goodsName: g.goodsName,
-              goodsImage: g.image,
-              goodsImages: g.images,
-              goodsPrice: g.priceKrw,
-              merchantId: s?.uuid ?? null,
-              shopName: s?.storeName ?? '',
-              building: s?.building ?? '',
-              floor: s?.floor ?? '',
-              stallNo: s?.stallNo ?? '',
-              sizes: g.sizes,
-            };
-          });
+      for (const it of found.order.items.filter((i) => i.feedbackStatus === 'oos')) {
+        out[it.id] = substitutesFor(state, it, req.query.get('lang') ?? 'zh');
       }
       return ok({ items: out });
     });
 
     r.post('/api/order-flows/:id/confirm-received', (req, _a, state) => {
-      if (!req.auth) return unauthorized();
-      const o = ordersArea(state).orders.find((x) => x.id === req.params.id && x.uid === req.auth!.id);
-      if (!o) return fail(404, 'not_found');
-      if (o.status !== 'shipped' && o.status !== 'delivered') return fail(409, 'bad_status');
+      const found = ownOrder(req, state, 'order_not_found');
+      if (!('order' in found)) return found;
+      const o = found.order;
+      if (o.status !== 'shipped' && o.status !== 'delivered') return fail(409, 'cannot_confirm_in_status_' + o.status);
       o.status = 'delivered';
       return ok({ status: o.status });
     });
+
+    r.post('/api/order-flows/:id/review', (req, _a, state) => {
+      const found = ownOrder(req, state, 'order_not_found');
+      if (!('order' in found)) return found;
+      const o = found.order;
+      if (o.status !== 'delivered') return fail(409, 'cannot_review_in_status_' + o.status);
+      const body = req.body ?? {};
+      const stars = body.stars;
+      if (!Number.isInteger(stars) || stars < 1 || stars > 5) return fail(400, 'invalid_stars');
+      const content = body.content === undefined ? '' : typeof body.content === 'string' ? body.content.trim() : null;
+      if (content === null || content.length > REVIEW_MAX_TEXT) return fail(400, 'invalid_content');
+      const keys = body.imageKeys === undefined ? [] : body.imageKeys;
+      if (!Array.isArray(keys) || keys.length > REVIEW_MAX_PHOTOS || !keys.every((k) => typeof k === 'string' && k !== '')) {
+        return fail(400, 'invalid_images');
+      }
+      o.review = { stars, content, imageKeys: keys, at: new Date().toISOString() };
+      o.status = 'reviewed';
+      return ok({ status: o.status });
+    });
+
   },
 });

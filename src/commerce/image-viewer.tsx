@@ -5,7 +5,7 @@ import { CachedImage } from '@/shell/cached-image';
 import { t } from '@/text/i18n';
 
 /** A picture fitted whole over the screen; a tap anywhere or the back button closes it. */
-export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
+export function ImageViewer({ uri, onClose, label = 'parcels.close' }: { uri: string | null; onClose: () => void; label?: string }) {
   useEffect(() => {
     if (!uri) return;
     return backHandler.add(() => {
@@ -15,7 +15,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
   }, [uri, onClose]);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('parcels.close')} onPress={onClose} style={styles.backdrop}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t(label)} onPress={onClose} style={styles.backdrop}>
         {uri ? <CachedImage source={{ uri }} resizeMode="contain" style={styles.image} testID="image-viewer-image" /> : null}
       </Pressable>
     </Modal>

@@ -77,6 +77,11 @@ function configuredOrigin(value: string | undefined, fallback: string): string {
 /** The parcel-photo file host (build-time setting, https only). */
 export const PARCEL_PHOTO_BASE = configuredOrigin(process.env.EXPO_PUBLIC_PARCEL_PHOTO_BASE, API_BASE);
 
+const ORDER_ID = /^[0-9a-zA-Z-]{1,64}$/;
+
+/** The order id of a route parameter: 1 to 64 letters, digits or "-"; anything else is empty. */
+export const orderIdOf = (param: unknown): string => (typeof param === 'string' && ORDER_ID.test(param) ? param : '');
+
 /** "#" and the first 8 characters of the id, hyphens dropped, upper-cased. */
 export function shortOrderId(id: unknown): string {
   return '#' + asText(id).slice(0, 8).replace(/-/g, '').toUpperCase();

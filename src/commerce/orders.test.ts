@@ -52,7 +52,7 @@ describe('order client', () => {
     const [req] = server().requests('/api/order-flows/' + delivered + '/confirm-received');
     expect([req.method, req.body]).toEqual(['POST', undefined]);
     expect((await ordersApi.detail(delivered)).order!.status).toBe('delivered');
-    await expect(ordersApi.confirmReceived(PURCHASED)).rejects.toThrow('bad_status');
+    await expect(ordersApi.confirmReceived(PURCHASED)).rejects.toThrow('cannot_confirm_in_status_purchased');
   });
 });
 

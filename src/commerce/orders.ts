@@ -122,6 +122,16 @@ export interface OrderDetail {
   [field: string]: unknown;
 }
 
+/** The body of an order review; an empty text or no photos are left out. */
+export interface OrderReviewBody {
+  stars: number;
+  content?: string;
+  imageKeys?: string[];
+}
+
+/** How long the review post may take; longer than a plain call. */
+export const REVIEW_TIMEOUT_MS = 30000;
+
 /** Orders per list page; a full page means more may follow. */
 export const PAGE = 50;
 
@@ -136,6 +146,8 @@ export const ordersApi = {
     ),
   confirmReceived: (orderId: string) =>
     call('/api/order-flows/' + enc(orderId) + '/confirm-received', { method: 'POST' }),
+  review: (orderId: string, body: OrderReviewBody) =>
+    call('/api/order-flows/' + enc(orderId) + '/review', { method: 'POST', body: JSON.stringify(body) }, REVIEW_TIMEOUT_MS),
 };
 
 // The detail screen shows the tapped order at once from here; another user must never see it.

@@ -5,5 +5,3 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 export const Addresses = placeholderScreen('Addresses', 'addr.title');
 export const CertCenter = placeholderScreen('CertCenter', 'certc.title');
 export const Checkout = placeholderScreen('Checkout', 'co.title');
-export const OrderDetail = placeholderScreen('OrderDetail', 'orders.detailTitle');
-export const OrderReview = placeholderScreen('OrderReview', 'orev.title');

@@ -7,9 +7,12 @@ function Pushed() {
   return <Text>pushed {usePathname()}</Text>;
 }
 
-/** Tests only: opens one stack screen at `path`; every other path lands on "pushed " + path. */
-export function openScreen(route: string, screenOf: ComponentType, { realClock = false } = {}) {
-  const r = renderRouter({ _layout: () => <Stack />, [route]: screenOf, '[...rest]': Pushed }, { initialUrl: '/' + route });
+/**
+ * Tests only: opens one stack screen of `route` at `url` (default: the route itself); every other
+ * path lands on "pushed " + path.
+ */
+export function openScreen(route: string, screenOf: ComponentType, { realClock = false, url = '/' + route } = {}) {
+  const r = renderRouter({ _layout: () => <Stack />, [route]: screenOf, '[...rest]': Pushed }, { initialUrl: url });
   // The router's test render fakes the clock; tests that wait out a late answer need a real one.
   if (realClock) jest.useRealTimers();
   return r;

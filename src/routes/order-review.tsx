@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'OrderReview');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/order-review'), 'OrderReview');

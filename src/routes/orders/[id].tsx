@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'OrderDetail');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/order-detail'), 'OrderDetail');

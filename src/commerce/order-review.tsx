@@ -1,0 +1,202 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AuthExpired, errorCode } from '@/core/errors';
+import { useStore } from '@/core/store';
+import { pickImages, uploadReviewImage } from '@/core/upload';
+import { dialog } from '@/platform/dialog';
+import { CachedImage } from '@/shell/cached-image';
+import { GoldButton } from '@/shell/gold-button';
+import { palette } from '@/shell/palette';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { orderIdOf } from './order-rules';
+import { errText, REVIEW_MAX_PHOTOS, REVIEW_MAX_TEXT, reviewBody, uploadPicked, type ReviewPhoto } from './order-review-rules';
+import { ordersApi } from './orders';
+import { encodePart } from './read';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Stars, a text and photos for a delivered order; photos go up while the form is filled in. */
+export function OrderReview() {
+  useStore(getLang, subscribeLang);
+  const c = palette();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = orderIdOf(params.id);
+  const [stars, setStars] = useState(5);
+  const [text, setText] = useState('');
+  const [photos, setPhotos] = useState<ReviewPhoto[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+  const busy = useRef({ uploading: false, submitting: false });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const addPhotos = useCallback(async () => {
+    const free = REVIEW_MAX_PHOTOS - photos.length;
+    if (free <= 0 || busy.current.uploading) return;
+    const picked = await pickImages(free).catch((): string[] => []);
+    if (picked === 'missing') {
+      dialog.alert(t('sqc.needUpdate'));
+      return;
+    }
+    if (picked.length === 0 || !mounted.current) return;
+    busy.current.uploading = true;
+    setUploading(true);
+    const { kept, failed } = await uploadPicked(picked, free, uploadReviewImage);
+    busy.current.uploading = false;
+    if (!mounted.current) return;
+    setPhotos((held) => [...held, ...kept].slice(0, REVIEW_MAX_PHOTOS));
+    setUploading(false);
+    if (failed) dialog.alert(t('scf.uploadFailed'));
+  }, [photos.length]);
+
+  const removePhoto = useCallback((local: string, key: string) => {
+    setPhotos((held) => held.filter((p) => p.key !== key || p.local !== local));
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (!id || busy.current.submitting || busy.current.uploading) return;
+    busy.current.submitting = true;
+    setSubmitting(true);
+    try {
+      await ordersApi.review(id, reviewBody(stars, text, photos));
+      if (!mounted.current) return;
+      dialog.alert(t('orev.done'));
+      try {
+        if (router.canGoBack()) router.back();
+        else router.replace(('/orders/' + encodePart(id)) as never);
+      } catch {
+        // A navigator between states drops the move; the form stays, the review is in.
+      }
+    } catch (err) {
+      if (err instanceof AuthExpired || !mounted.current) return;
+      dialog.alert(t(errText(errorCode(err))));
+    } finally {
+      busy.current.submitting = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  }, [id, stars, text, photos]);
+
+  if (!id) {
+    return (
+      <View style={[styles.center, { backgroundColor: c.bg }]} testID="order-review">
+        <Text style={[styles.notFound, { color: c.muted }]}>{t('orev.notFound')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="order-review"
+    >
+      <Text style={[styles.sub, { color: c.muted }]}>{tv('orev.sub', { no: id.slice(0, 8) })}</Text>
+      <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
+        <Text style={[styles.label, { color: c.text }]}>{t('orev.stars')}</Text>
+        <View
+          style={styles.stars}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={t('orev.stars')}
+          accessibilityValue={{ min: 1, max: 5, now: stars }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'increment') setStars((n) => Math.min(5, n + 1));
+            if (e.nativeEvent.actionName === 'decrement') setStars((n) => Math.max(1, n - 1));
+          }}
+        >
+          {STARS.map((n) => (
+            <Pressable key={n} accessibilityRole="button" accessibilityLabel={String(n)} onPress={() => setStars(n)} hitSlop={4}>
+              <Text style={[styles.star, { color: n <= stars ? c.accent : c.border }]}>★</Text>
+            </Pressable>
+          ))}
+        </View>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={t('orev.contentPh')}
+          placeholderTextColor={c.muted}
+          multiline
+          maxLength={REVIEW_MAX_TEXT}
+          textAlignVertical="top"
+          style={[styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.raised }]}
+        />
+        <View style={styles.grid}>
+          {photos.map((p) => (
+            <View key={p.key + '|' + p.local} style={styles.tile}>
+              <CachedImage source={{ uri: p.local }} resizeMode="cover" style={[styles.photo, { backgroundColor: c.raised }]} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('scf.removePhoto')}
+                onPress={() => removePhoto(p.local, p.key)}
+                hitSlop={6}
+                style={[styles.remove, { backgroundColor: c.bg, borderColor: c.border }]}
+              >
+                <Text style={[styles.removeText, { color: c.text }]}>✕</Text>
+              </Pressable>
+            </View>
+          ))}
+          {photos.length < REVIEW_MAX_PHOTOS ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('orev.photo')}
+              accessibilityState={{ disabled: uploading, busy: uploading }}
+              disabled={uploading}
+              onPress={() => void addPhotos()}
+              style={[styles.tile, styles.add, { borderColor: c.border }]}
+            >
+              {uploading ? (
+                <ActivityIndicator color={c.accent} />
+              ) : (
+                <Text style={[styles.addText, { color: c.muted }]}>{'＋ ' + t('orev.photo')}</Text>
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {submitting ? (
+        <ActivityIndicator color={c.accent} style={styles.spinner} />
+      ) : (
+        <GoldButton label={t('orev.submit')} onPress={() => void submit()} disabled={uploading} />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontSize: 14, textAlign: 'center' },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  sub: { fontSize: 12 },
+  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14, gap: 12 },
+  label: { fontSize: 14, fontWeight: '600' },
+  stars: { flexDirection: 'row', gap: 8 },
+  star: { fontSize: 32 },
+  input: { minHeight: 120, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, padding: 10, fontSize: 14 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: { width: 76, height: 76 },
+  photo: { width: 76, height: 76, borderRadius: 8 },
+  remove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { fontSize: 11, fontWeight: '700' },
+  add: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  addText: { fontSize: 12, textAlign: 'center' },
+  spinner: { paddingVertical: 14 },
+});

@@ -1,0 +1,254 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { rememberGoods } from '@/catalogue/storefront';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired, errorCode } from '@/core/errors';
+import { tryPush } from '@/core/nav';
+import { dialog } from '@/platform/dialog';
+import { sendToAi } from '@/shell/command-bus';
+import { t, tv } from '@/text/i18n';
+import { cartApi } from './cart';
+import {
+  confirmErrorKey,
+  detailOf,
+  goodsWebPath,
+  isNotFoundError,
+  oosKey,
+  reorderAll,
+  reorderFailureText,
+  reviewFormPath,
+  reviewWebPath,
+  shownOrderOf,
+  substitutesOf,
+  type Detail,
+  type DetailGates,
+} from './order-detail-rules';
+import { canReorder } from './order-rules';
+import { markOrdersStale, ordersApi, recallOrder, rememberOrder, type OrderRow, type OrderSubstitute } from './orders';
+import { asText, encodePart } from './read';
+
+const NO_SUBS: Record<string, OrderSubstitute[]> = {};
+
+interface LoadView {
+  detail: Detail | null;
+  failed: boolean;
+  notFound: boolean;
+}
+
+export interface OrderDetailState {
+  /** The shown order: the remembered row with the detail's order over it, or null. */
+  order: OrderRow | null;
+  detail: Detail | null;
+  failed: boolean;
+  notFound: boolean;
+  refreshing: boolean;
+  confirmBusy: boolean;
+  reorderBusy: boolean;
+  subs: Record<string, OrderSubstitute[]>;
+  chosenSub: OrderSubstitute | null;
+  viewerUrl: string | null;
+  refresh: () => void;
+  retry: () => void;
+  confirmReceive: () => void;
+  reorder: () => void;
+  review: () => void;
+  /** A site page of this order, handed to the AI tab. */
+  goWeb: (path: string) => void;
+  openSub: (sub: OrderSubstitute) => void;
+  addSub: (sub: OrderSubstitute) => void;
+  closeSub: () => void;
+  subOnWeb: (sub: OrderSubstitute) => void;
+  view: (url: string | null) => void;
+}
+
+// The web flag always: some of these site paths would otherwise lead straight back into the app.
+const handOff = (path: string) => sendToAi({ kind: 'go', path, web: true });
+
+/**
+ * The order detail's state and actions. Every load asks the server; only the newest request's answer
+ * or failure applies, so a slow reload never brings back a status from before a confirmed receipt.
+ */
+export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState {
+  const [remembered] = useState(() => (id ? recallOrder(id) : null));
+  const [view, setView] = useState<LoadView>(() => ({ detail: null, failed: false, notFound: !id }));
+  const { detail, failed, notFound } = view;
+  const [refreshing, setRefreshing] = useState(false);
+  const [confirmBusy, setConfirmBusy] = useState(false);
+  const [reorderBusy, setReorderBusy] = useState(false);
+  const [subs, setSubs] = useState(NO_SUBS);
+  const [chosenSub, setChosenSub] = useState<OrderSubstitute | null>(null);
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  const loaded = useRef(false);
+  const seq = useRef(0);
+  const confirming = useRef(false);
+  const reordering = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const patch = useCallback((next: Partial<LoadView>) => {
+    if (mounted.current) setView((v) => ({ ...v, ...next }));
+  }, []);
+
+  const load = useCallback(async (): Promise<void> => {
+    if (!id) return;
+    const mine = ++seq.current;
+    const scope = await cacheScope();
+    try {
+      const answer = await ordersApi.detail(id);
+      if (mine !== seq.current || !mounted.current) return;
+      const next = detailOf(answer);
+      // An answer without its order is no detail: what is shown stays, as after any failure.
+      if (!next.order) {
+        patch({ failed: true });
+        return;
+      }
+      loaded.current = true;
+      patch({ detail: next, failed: false, notFound: false });
+      // The list's row learns the newer status, so going back and forth shows it at once.
+      const kept = recallOrder(id);
+      if (kept) rememberOrder({ ...kept, ...next.order });
+      void writeCache('order_' + id, next, scope);
+    } catch (err) {
+      if (mine !== seq.current || !mounted.current || err instanceof AuthExpired) return;
+      if (isNotFoundError(err)) patch({ notFound: true });
+      else patch({ failed: true });
+    }
+  }, [id, patch]);
+
+  useEffect(() => {
+    if (!id) return;
+    void readCache<unknown>('order_' + id).then((cached) => {
+      if (cached !== null && !loaded.current) patch({ detail: detailOf(cached) });
+    });
+    void load();
+  }, [id, load, patch]);
+
+  const outOfStock = oosKey(detail?.items ?? []);
+  const asksSubs = gates.from308 && !!id && !!outOfStock;
+  useEffect(() => {
+    if (!asksSubs) return;
+    let cancelled = false;
+    ordersApi.oosSubstitutes(id).then(
+      (answer) => {
+        if (!cancelled) setSubs(substitutesOf(answer));
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [id, outOfStock, asksSubs]);
+  // With nothing out of stock (or below the revision) the map empties; a failed fetch leaves it.
+  if (!asksSubs && subs !== NO_SUBS) setSubs(NO_SUBS);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  const retry = useCallback(() => {
+    patch({ failed: false });
+    void load();
+  }, [load, patch]);
+
+  const confirmReceive = useCallback(async () => {
+    if (confirming.current) return;
+    const yes = await dialog.confirm({
+      title: t('orders.confirm.prompt'),
+      message: t('orders.confirm.body'),
+      cancelText: t('follows.cancel'),
+      confirmText: t('orders.confirmReceive'),
+    });
+    if (!yes || confirming.current || !mounted.current) return;
+    confirming.current = true;
+    setConfirmBusy(true);
+    try {
+      await ordersApi.confirmReceived(id);
+      markOrdersStale();
+      await load();
+      if (mounted.current) dialog.alert(t('orders.confirm.ok'));
+    } catch (err) {
+      if (err instanceof AuthExpired) return;
+      const code = errorCode(err);
+      if (mounted.current) dialog.alert(t(confirmErrorKey(code)));
+      // The buttons follow the server's status, which has moved on without this screen.
+      if (code.startsWith('cannot_confirm')) void load();
+    } finally {
+      confirming.current = false;
+      if (mounted.current) setConfirmBusy(false);
+    }
+  }, [id, load]);
+
+  const reorder = useCallback(async () => {
+    const held = detail;
+    if (reordering.current || !held || !held.items.some(canReorder)) return;
+    reordering.current = true;
+    setReorderBusy(true);
+    try {
+      const out = await reorderAll(held.items, cartApi.addAgain);
+      if (!mounted.current || out.kind === 'silent') return;
+      if (out.kind === 'failed') {
+        dialog.alert(reorderFailureText(out.code));
+        return;
+      }
+      const message =
+        out.notAdded > 0 ? tv('orders.reorder.partial', { n: out.added, m: out.notAdded }) : tv('orders.reorder.done', { n: out.added });
+      dialog.alert(message, undefined, [{ text: t('orders.reorder.goCart'), onPress: () => tryPush('/cart') }], { cancelable: true });
+    } finally {
+      reordering.current = false;
+      if (mounted.current) setReorderBusy(false);
+    }
+  }, [detail]);
+
+  const review = useCallback(() => {
+    if (gates.nativeReview) tryPush(reviewFormPath(id));
+    else handOff(reviewWebPath(id));
+  }, [gates.nativeReview, id]);
+
+  const openSub = useCallback((sub: OrderSubstitute) => {
+    const goodsId = asText(sub.goodsId);
+    if (!goodsId) return;
+    rememberGoods(goodsId, { name: asText(sub.goodsName).trim(), image: asText(sub.goodsImage) || undefined });
+    tryPush('/goods/' + encodePart(goodsId));
+  }, []);
+
+  const closeSub = useCallback(() => setChosenSub(null), []);
+  const subOnWeb = useCallback((sub: OrderSubstitute) => {
+    setChosenSub(null);
+    handOff(goodsWebPath(sub.goodsId));
+  }, []);
+
+  const order = useMemo(() => shownOrderOf(remembered, detail?.order ?? null), [remembered, detail]);
+
+  return {
+    order,
+    detail,
+    failed,
+    notFound,
+    refreshing,
+    confirmBusy,
+    reorderBusy,
+    subs,
+    chosenSub,
+    viewerUrl,
+    refresh,
+    retry,
+    confirmReceive: () => void confirmReceive(),
+    reorder: () => void reorder(),
+    review,
+    goWeb: handOff,
+    openSub,
+    addSub: setChosenSub,
+    closeSub,
+    subOnWeb,
+    view: setViewerUrl,
+  };
+}
