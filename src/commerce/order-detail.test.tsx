@@ -356,12 +356,14 @@ describe('confirming receipt', () => {
 
 describe('buying again', () => {
   it('puts back what it can, tells what it could not and leads to the cart', async () => {
+    // An empty cart, so the lines below are exactly what buying again put back.
+    cartArea(server().app.state).lines.set(DEMO_CUSTOMER_ID, []);
     open(REORDER_ORDER);
     await screen.findByText('Linen shirt ×1');
     fireEvent.press(button('Buy again'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("2 items added to your cart; 1 couldn't be added."));
     const lines = cartArea(server().app.state).lines.get(DEMO_CUSTOMER_ID)!;
-    expect(lines.slice(3).map((l) => [l.goodsId, l.color, l.size, l.qty, l.note])).toEqual([
+    expect(lines.map((l) => [l.goodsId, l.color, l.size, l.qty, l.note])).toEqual([
       ['g-1001', 'Camel', 'L', 2, 'Gift wrap'],
       ['g-1002', 'Grey', 'Free', 1, ''],
     ]);
