@@ -126,6 +126,10 @@ describe('the order detail in the browser', () => {
   });
 
   it('buys again what it can and leads to the cart with the lines', async () => {
+    // The demo cart already holds lines; a line of the same variant grows by what was put back.
+    const qtyOf = (items: any[], goodsId: string, color: string, size: string) =>
+      items.filter((l) => l.goodsId === goodsId && l.color === color && l.size === size).reduce((n, l) => n + Number(l.qty), 0);
+    const before = (await apiGet('/api/cart')).items;
     const { page, context } = await openSignedIn(BUYER, '/orders/' + REORDER);
     await withScreenshot(page, 'order-reorder', async () => {
       await text(page, 'Linen shirt ×1').waitFor(LOAD);
@@ -133,9 +137,9 @@ describe('the order detail in the browser', () => {
       await text(page, "2 items added to your cart; 1 couldn't be added.").waitFor(LOAD);
       await dialogButton(page, 'Go to cart').click();
       await page.waitForURL('**/cart', LOAD);
-      const lines = (await apiGet('/api/cart')).items.map((l: any) => [l.goodsId, l.color, l.size, l.qty].join(' '));
-      assert.ok(lines.includes('g-1001 Camel L 2'), lines.join(', '));
-      assert.ok(lines.includes('g-1002 Grey Free 1'), lines.join(', '));
+      const after = (await apiGet('/api/cart')).items;
+      assert.equal(qtyOf(after, 'g-1001', 'Camel', 'L') - qtyOf(before, 'g-1001', 'Camel', 'L'), 2);
+      assert.equal(qtyOf(after, 'g-1002', 'Grey', 'Free') - qtyOf(before, 'g-1002', 'Grey', 'Free'), 1);
     });
     await context.close();
   });
