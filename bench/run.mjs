@@ -26,7 +26,7 @@ import {
   TAB_ROUNDS,
 } from './config.mjs';
 import { chromiumPath, coldStart, heapAfterTabs, launchBrowser, startRequests } from './lib/browser.mjs';
-import { allScripts, exportWeb, indexScripts, measureScripts, scriptPath } from './lib/bundle.mjs';
+import { allScripts, exportWeb, indexScripts, measureScripts, onDemandScripts, scriptPath, topSources } from './lib/bundle.mjs';
 import { printReport } from './lib/report.mjs';
 import { checkStartUp, duplicates } from './lib/requests.mjs';
 import { startStandIn } from './lib/servers.mjs';
@@ -149,11 +149,20 @@ function bundleFigures(scriptsSeen) {
   const initial = (dist, seen) => [...new Set([...indexScripts(dist).map(scriptPath), ...(seen ?? [])])];
   const signedOut = measureScripts(APP_DIST, initial(APP_DIST, scriptsSeen?.signedOut), app);
   const signedIn = measureScripts(APP_DIST, initial(APP_DIST, scriptsSeen?.signedIn), app);
+  const initialOut = new Set(initial(APP_DIST, scriptsSeen?.signedOut));
+  const initialIn = new Set(initial(APP_DIST, scriptsSeen?.signedIn));
+  // Every script fetched on demand, with the routes that fetch it; one fetched before a start's
+  // first layout counts in that start's initial download.
+  const onDemand = onDemandScripts(APP_DIST, app)
+    .map((c) => ({ ...c, share: signedOut.bytes ? c.bytes / signedOut.bytes : null, initial: [initialOut.has(c.path) && 'signed out', initialIn.has(c.path) && 'signed in'].filter(Boolean) }))
+    .sort((a, b) => b.bytes - a.bytes);
   return {
     source: scriptsSeen ? 'index.html and the scripts the cold starts fetched before their first layout' : 'index.html only (no browser run)',
     app: signedOut,
     signedIn: { bytes: signedIn.bytes, gzip: signedIn.gzip, files: signedIn.files },
     baseline: measureScripts(BASELINE_DIST, initial(BASELINE_DIST, scriptsSeen?.baseline), base),
+    onDemand,
+    topSources: topSources(APP_DIST, [...initialOut], app),
     appAll: measureScripts(APP_DIST, allScripts(APP_DIST), app),
     baselineAll: measureScripts(BASELINE_DIST, allScripts(BASELINE_DIST), base),
   };
@@ -174,10 +183,12 @@ async function requestFigures(browser, app, token) {
 }
 
 async function memoryFigures(browser, app, base, token) {
-  return {
-    app: await heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE }),
-    baseline: await heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base }),
-  };
+  const appRun = (parts) => heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE, parts });
+  const baseRun = (parts) => heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base, parts });
+  const out = { app: await appRun(false), baseline: await baseRun(false) };
+  say('heap snapshots after start and after the tabs…');
+  out.snapshots = { app: await appRun(true), baseline: await baseRun(true) };
+  return out;
 }
 
 function child(cmd, argv, env, onLine) {

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { TOKEN_KEY } from '../config.mjs';
+import { snapshotParts } from './heap.mjs';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -166,7 +167,7 @@ async function heapUsed(cdp) {
  * `rounds` visits of every tab in the tab bar; a page without a tab bar taps its one screen as
  * often instead, so the baseline goes through the same number of events.
  */
-export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server }) {
+export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server, parts = false }) {
   await server.control('/__devserver/reset', {});
   const { context, page, cdp, errors } = await openPage(browser, { token, detect, cpuRate: 1, locale });
   try {
@@ -174,6 +175,7 @@ export async function heapAfterTabs(browser, { url, detect, token, rounds, local
     await laidOut(page, 45000);
     await page.waitForTimeout(settleMs);
     const start = await heapUsed(cdp);
+    const partsStart = parts ? await snapshotParts(cdp) : null;
     const tabs = await page.evaluate(() => [
       ...new Set(
         [...document.querySelectorAll('[data-testid^="tab-"]')]
@@ -195,15 +197,22 @@ export async function heapAfterTabs(browser, { url, detect, token, rounds, local
     await visitAll();
     await page.waitForTimeout(settleMs);
     const afterFirst = await heapUsed(cdp);
+    const partsFirst = parts ? await snapshotParts(cdp) : null;
     for (let i = 1; i < visits; i++) await visitAll();
     await page.waitForTimeout(settleMs);
     const after = await heapUsed(cdp);
+    const partsAfter = parts ? await snapshotParts(cdp) : null;
+    const growthOf = (a, b) => (a ? (b - a) / a : null);
     return {
       start,
       afterFirst,
       after,
-      growth: start ? (after - start) / start : null,
-      laterGrowth: afterFirst ? (after - afterFirst) / afterFirst : null,
+      growth: growthOf(start, after),
+      laterGrowth: growthOf(afterFirst, after),
+      // With `parts`, the same three moments from heap snapshots (a run of its own: a snapshot
+      // may change what the heap holds afterwards), split into what the page's code keeps (JS
+      // objects), V8's compiled code and the browser's own records.
+      ...(parts ? { parts: { start: partsStart, afterFirst: partsFirst, after: partsAfter }, objectsLaterGrowth: growthOf(partsFirst.objects, partsAfter.objects) } : null),
       tabs,
       clicks: visits * targets.length,
       errors,
