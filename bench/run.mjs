@@ -123,13 +123,14 @@ async function coldStarts(browser, app, base, token) {
     const good = list.filter((r) => !r.error);
     return {
       firstLayout: summary(good.map((r) => r.firstLayout)),
+      cpu: summary(good.map((r) => r.cpu)),
       fcp: summary(good.map((r) => r.fcp)),
       rootFilled: summary(good.map((r) => r.rootFilled)),
       matched: [...new Set(good.map((r) => r.matched))].join(', '),
       failed: list.length - good.length,
       lastError: list.filter((r) => r.error).map((r) => r.error + (r.where ? ` (at ${r.where.path})` : ''))[0] ?? null,
       pageErrors: [...new Set(list.flatMap((r) => r.errors ?? []))].slice(0, 5),
-      runs: list.map((r) => (r.error ? { error: r.error } : { firstLayout: r.firstLayout, fcp: r.fcp, rootFilled: r.rootFilled })),
+      runs: list.map((r) => (r.error ? { error: r.error } : { firstLayout: r.firstLayout, fcp: r.fcp, rootFilled: r.rootFilled, cpu: r.cpu })),
     };
   };
   const out = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, sum(v)]));

@@ -42,7 +42,10 @@ function firstLayoutProbe(cfg) {
       armed = true;
       b.matched = sel;
       const ro = new ResizeObserver(() => {
-        if (b.firstLayout === null) b.firstLayout = performance.now();
+        if (b.firstLayout === null) {
+          b.firstLayout = performance.now();
+          if (typeof window.__benchLaidOut === 'function') window.__benchLaidOut();
+        }
         ro.disconnect();
       });
       ro.observe(all[all.length - 1]);
@@ -89,17 +92,46 @@ function readProbe() {
   return { firstLayout: b.firstLayout, rootFilled: b.rootFilled, matched: b.matched, fcp: paint ? paint.startTime : null, scripts };
 }
 
-/** One cold start in a fresh context (empty cache and storage): times from navigation, in ms. */
+const browserSessions = new WeakMap();
+
+/** CPU seconds used so far by each renderer process of the browser, by process id. */
+async function rendererCpu(browser) {
+  if (!browserSessions.has(browser)) browserSessions.set(browser, browser.newBrowserCDPSession());
+  const session = await browserSessions.get(browser);
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+}
+
+/**
+ * One cold start in a fresh context (empty cache and storage): times from navigation, in ms, and
+ * the CPU time the page's renderer spent until the first layout. CPU time hardly moves with the
+ * load of a shared machine (waiting for a core costs no CPU), where the times do.
+ */
 export async function coldStart(browser, { url, detect, token, cpuRate, locale, timeoutMs = 45000 }) {
   const { context, page, errors } = await openPage(browser, { token, detect, cpuRate, locale });
+  let cpuAtLayout = null;
+  const cpuBefore = await rendererCpu(browser).catch(() => null);
+  const laidOutCpu = new Promise((resolve) => {
+    context
+      .exposeBinding('__benchLaidOut', () => {
+        resolve(rendererCpu(browser).catch(() => null));
+      })
+      .catch(() => resolve(null));
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await laidOut(page, timeoutMs);
+    const cpuAfter = await Promise.race([laidOutCpu, new Promise((r) => setTimeout(() => r(null), 2000))]);
+    if (cpuBefore && cpuAfter) {
+      let used = 0;
+      for (const [id, t] of cpuAfter) used += t - (cpuBefore.get(id) ?? 0);
+      cpuAtLayout = used * 1000;
+    }
     // The first contentful paint may come a frame or two after the layout.
     await page
       .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 3000, polling: 100 })
       .catch(() => {});
-    return { ...(await page.evaluate(readProbe)), errors };
+    return { ...(await page.evaluate(readProbe)), cpu: cpuAtLayout, errors };
   } catch (e) {
     let where = null;
     try {

@@ -81,6 +81,15 @@ export function printReport(res, log = console.log) {
       log('    first contentful paint ' + ms(c[k].fcp?.median) + ' (baseline ' + ms(c.baseline.fcp?.median) + ')');
     }
     log('    baseline ' + spread(base) + ` n=${base?.n ?? 0}` + (c.baseline.failed ? `, ${c.baseline.failed} failed` : ''));
+    if (c.baseline.cpu) {
+      log("  renderer CPU time to the first layout (steadier than the times on a loaded machine):");
+      for (const [label, k] of [
+        ['sign-in screen, signed out', 'signedOut'],
+        ['home tab, signed in', 'signedIn'],
+      ]) {
+        log(row('  ' + label, ms(c[k].cpu?.median), ms(c.baseline.cpu.median), ratio(c[k].cpu?.median, c.baseline.cpu.median)));
+      }
+    }
     for (const [k, v] of Object.entries(c)) if (v?.lastError) log(`    ${k}: last failure: ${v.lastError}`);
   }
 
