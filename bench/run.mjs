@@ -69,7 +69,7 @@ async function part(name, fn) {
   }
 }
 
-function build() {
+async function build() {
   if (skipBuild && fs.existsSync(path.join(APP_DIST, 'index.html')) && fs.existsSync(path.join(BASELINE_DIST, 'index.html'))) {
     return { skipped: true };
   }
@@ -82,6 +82,9 @@ function build() {
   const baked = () => allScripts(APP_DIST).some((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8').includes(origin));
   if (app.ok && !baked()) app = exportWeb({ ...appExport, clear: true });
   if (!app.ok) throw new Error('app export failed: ' + app.log.trim().split('\n').slice(-5).join(' | '));
+  // The app's own step after an export (scripts/web-postbuild.mjs), as its web build runs it.
+  const postBuild = path.join(APP_ROOT, 'scripts/web-postbuild.mjs');
+  if (fs.existsSync(postBuild)) await (await import(postBuild)).deferSharedScript(APP_DIST);
   say('exporting the baseline for the web…');
   const base = exportWeb({ projectRoot: BASELINE, outDir: BASELINE_DIST, cacheDir: path.join(RESULTS, '.cache/baseline') });
   if (!base.ok) throw new Error('baseline export failed: ' + base.log.trim().split('\n').slice(-5).join(' | '));
