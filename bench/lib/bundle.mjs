@@ -128,6 +128,13 @@ export function onDemandScripts(distDir, { projectRoot, repoRoot }) {
       }
     });
   }
+  // The screens' shared script, when the app's export step took it out of index.html.
+  const html = fs.existsSync(path.join(distDir, 'index.html')) ? fs.readFileSync(path.join(distDir, 'index.html'), 'utf8') : '';
+  const shared = /<meta name="[^"]*shared-script" content="([^"]+)" data-for="([^"]*)"/.exec(html);
+  if (shared) {
+    const users = shared[2].split(/\s+/).filter(Boolean);
+    importers.set(shared[1], new Set([`(shared by ${users.length} of these scripts, fetched beside the first of them)`]));
+  }
   return [...importers].map(([url, from]) => {
     const { bytes, gzip } = measureScripts(distDir, [url], { projectRoot, repoRoot });
     const sources = [...from].sort();
