@@ -1,10 +1,13 @@
 // The app's entry: on the web the address must be settled before the router first reads it.
 import { applyOpenUrlRules, finishAuthReturn } from './src/shell/open-url';
+import { deferSharedScript } from './src/shell/shared-script';
 
 // A sign-in popup that came back to the app's origin hands its address to the window that opened
 // it, which closes it: it starts no app of its own.
 if (!finishAuthReturn()) {
   applyOpenUrlRules();
+  // The screens' shared script comes with the first screen that needs it, not with the start.
+  deferSharedScript();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
 }

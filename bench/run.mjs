@@ -26,7 +26,7 @@ import {
   TAB_ROUNDS,
 } from './config.mjs';
 import { chromiumPath, coldStart, heapAfterTabs, launchBrowser, startRequests } from './lib/browser.mjs';
-import { allScripts, exportWeb, indexScripts, measureScripts, scriptPath } from './lib/bundle.mjs';
+import { allScripts, exportWeb, indexScripts, measureScripts, onDemandScripts, scriptPath, topSources } from './lib/bundle.mjs';
 import { printReport } from './lib/report.mjs';
 import { checkStartUp, duplicates } from './lib/requests.mjs';
 import { startStandIn } from './lib/servers.mjs';
@@ -69,7 +69,7 @@ async function part(name, fn) {
   }
 }
 
-function build() {
+async function build() {
   if (skipBuild && fs.existsSync(path.join(APP_DIST, 'index.html')) && fs.existsSync(path.join(BASELINE_DIST, 'index.html'))) {
     return { skipped: true };
   }
@@ -82,6 +82,9 @@ function build() {
   const baked = () => allScripts(APP_DIST).some((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8').includes(origin));
   if (app.ok && !baked()) app = exportWeb({ ...appExport, clear: true });
   if (!app.ok) throw new Error('app export failed: ' + app.log.trim().split('\n').slice(-5).join(' | '));
+  // The app's own step after an export (scripts/web-postbuild.mjs), as its web build runs it.
+  const postBuild = path.join(APP_ROOT, 'scripts/web-postbuild.mjs');
+  if (fs.existsSync(postBuild)) await (await import(postBuild)).deferSharedScript(APP_DIST);
   say('exporting the baseline for the web…');
   const base = exportWeb({ projectRoot: BASELINE, outDir: BASELINE_DIST, cacheDir: path.join(RESULTS, '.cache/baseline') });
   if (!base.ok) throw new Error('baseline export failed: ' + base.log.trim().split('\n').slice(-5).join(' | '));
@@ -123,13 +126,14 @@ async function coldStarts(browser, app, base, token) {
     const good = list.filter((r) => !r.error);
     return {
       firstLayout: summary(good.map((r) => r.firstLayout)),
+      cpu: summary(good.map((r) => r.cpu)),
       fcp: summary(good.map((r) => r.fcp)),
       rootFilled: summary(good.map((r) => r.rootFilled)),
       matched: [...new Set(good.map((r) => r.matched))].join(', '),
       failed: list.length - good.length,
       lastError: list.filter((r) => r.error).map((r) => r.error + (r.where ? ` (at ${r.where.path})` : ''))[0] ?? null,
       pageErrors: [...new Set(list.flatMap((r) => r.errors ?? []))].slice(0, 5),
-      runs: list.map((r) => (r.error ? { error: r.error } : { firstLayout: r.firstLayout, fcp: r.fcp, rootFilled: r.rootFilled })),
+      runs: list.map((r) => (r.error ? { error: r.error } : { firstLayout: r.firstLayout, fcp: r.fcp, rootFilled: r.rootFilled, cpu: r.cpu })),
     };
   };
   const out = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, sum(v)]));
@@ -149,11 +153,20 @@ function bundleFigures(scriptsSeen) {
   const initial = (dist, seen) => [...new Set([...indexScripts(dist).map(scriptPath), ...(seen ?? [])])];
   const signedOut = measureScripts(APP_DIST, initial(APP_DIST, scriptsSeen?.signedOut), app);
   const signedIn = measureScripts(APP_DIST, initial(APP_DIST, scriptsSeen?.signedIn), app);
+  const initialOut = new Set(initial(APP_DIST, scriptsSeen?.signedOut));
+  const initialIn = new Set(initial(APP_DIST, scriptsSeen?.signedIn));
+  // Every script fetched on demand, with the routes that fetch it; one fetched before a start's
+  // first layout counts in that start's initial download.
+  const onDemand = onDemandScripts(APP_DIST, app)
+    .map((c) => ({ ...c, share: signedOut.bytes ? c.bytes / signedOut.bytes : null, initial: [initialOut.has(c.path) && 'signed out', initialIn.has(c.path) && 'signed in'].filter(Boolean) }))
+    .sort((a, b) => b.bytes - a.bytes);
   return {
     source: scriptsSeen ? 'index.html and the scripts the cold starts fetched before their first layout' : 'index.html only (no browser run)',
     app: signedOut,
     signedIn: { bytes: signedIn.bytes, gzip: signedIn.gzip, files: signedIn.files },
     baseline: measureScripts(BASELINE_DIST, initial(BASELINE_DIST, scriptsSeen?.baseline), base),
+    onDemand,
+    topSources: topSources(APP_DIST, [...initialOut], app),
     appAll: measureScripts(APP_DIST, allScripts(APP_DIST), app),
     baselineAll: measureScripts(BASELINE_DIST, allScripts(BASELINE_DIST), base),
   };
@@ -174,10 +187,12 @@ async function requestFigures(browser, app, token) {
 }
 
 async function memoryFigures(browser, app, base, token) {
-  return {
-    app: await heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE }),
-    baseline: await heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base }),
-  };
+  const appRun = (parts) => heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE, parts });
+  const baseRun = (parts) => heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base, parts });
+  const out = { app: await appRun(false), baseline: await baseRun(false) };
+  say('heap snapshots after start and after the tabs…');
+  out.snapshots = { app: await appRun(true), baseline: await baseRun(true) };
+  return out;
 }
 
 function child(cmd, argv, env, onLine) {

@@ -6,11 +6,11 @@ import { chunkPath, closeBrowser, demoToken, LOAD, openApp, ORIGIN, resetServer,
 const BUYER = 'buyer@meridel.test';
 const RETRY_LINE = "This screen couldn't load. Check your connection and try again";
 
-/** Opens the app signed in, keeping the path of every script the page asks for, from the start. */
-async function openWatched(pathname: string): Promise<{ page: Page; context: BrowserContext; scripts: string[] }> {
-  const token = await demoToken(BUYER);
+/** Opens the app (signed in unless told), keeping the path of every script the page asks for, from the start. */
+async function openWatched(pathname: string, signedIn = true): Promise<{ page: Page; context: BrowserContext; scripts: string[] }> {
+  const token = signedIn ? await demoToken(BUYER) : null;
   const { page, context } = await openApp('about:blank');
-  await context.addInitScript((t) => sessionStorage.setItem('meridelai_token', t), token);
+  if (token) await context.addInitScript((t) => sessionStorage.setItem('meridelai_token', t), token);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -23,12 +23,27 @@ describe('screens fetched on demand in the browser', () => {
   beforeEach(resetServer);
   after(closeBrowser);
 
-  it('a deep link opens a screen that is not in the start bundle', async () => {
+  it('a signed-out start fetches no screen script and not the screens’ shared script', async () => {
+    const { page, context, scripts } = await openWatched('/', false);
+    await withScreenshot(page, 'on-demand-signed-out', async () => {
+      await page.getByTestId('login-body').waitFor(LOAD);
+      await page.waitForTimeout(1000);
+      assert.deepEqual(
+        scripts.filter((s) => !/\/(index|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(s)),
+        [],
+        'only the start scripts were fetched',
+      );
+    });
+    await context.close();
+  });
+
+  it('a deep link opens a screen that is not in the start bundle, with the shared script beside it', async () => {
     const settings = chunkPath('settings-screen');
     const { page, context, scripts } = await openWatched('/settings');
     await withScreenshot(page, 'on-demand-deep-link', async () => {
       await page.getByText('Notifications are turned off for this app').waitFor(LOAD);
       assert.ok(scripts.includes(settings), 'the settings screen came in its own script');
+      assert.ok(scripts.includes(chunkPath('__common')), 'the screens’ shared script came with it');
       assert.ok(!scripts.includes(chunkPath('tools-tab')), 'a tab never shown is not fetched');
     });
     await context.close();

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { deferSharedScript } from './web-postbuild.mjs';
 
 export function buildWeb(origin = 'https://localhost:8790', outDir = 'dist') {
   // Metro keeps its cache under the temporary folder; each checkout and output gets its own, so
@@ -22,6 +23,7 @@ export function buildWeb(origin = 'https://localhost:8790', outDir = 'dist') {
     },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  deferSharedScript(outDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { TOKEN_KEY } from '../config.mjs';
+import { snapshotParts } from './heap.mjs';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,7 +42,10 @@ function firstLayoutProbe(cfg) {
       armed = true;
       b.matched = sel;
       const ro = new ResizeObserver(() => {
-        if (b.firstLayout === null) b.firstLayout = performance.now();
+        if (b.firstLayout === null) {
+          b.firstLayout = performance.now();
+          if (typeof window.__benchLaidOut === 'function') window.__benchLaidOut();
+        }
         ro.disconnect();
       });
       ro.observe(all[all.length - 1]);
@@ -88,17 +92,46 @@ function readProbe() {
   return { firstLayout: b.firstLayout, rootFilled: b.rootFilled, matched: b.matched, fcp: paint ? paint.startTime : null, scripts };
 }
 
-/** One cold start in a fresh context (empty cache and storage): times from navigation, in ms. */
+const browserSessions = new WeakMap();
+
+/** CPU seconds used so far by each renderer process of the browser, by process id. */
+async function rendererCpu(browser) {
+  if (!browserSessions.has(browser)) browserSessions.set(browser, browser.newBrowserCDPSession());
+  const session = await browserSessions.get(browser);
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+}
+
+/**
+ * One cold start in a fresh context (empty cache and storage): times from navigation, in ms, and
+ * the CPU time the page's renderer spent until the first layout. CPU time hardly moves with the
+ * load of a shared machine (waiting for a core costs no CPU), where the times do.
+ */
 export async function coldStart(browser, { url, detect, token, cpuRate, locale, timeoutMs = 45000 }) {
   const { context, page, errors } = await openPage(browser, { token, detect, cpuRate, locale });
+  let cpuAtLayout = null;
+  const cpuBefore = await rendererCpu(browser).catch(() => null);
+  const laidOutCpu = new Promise((resolve) => {
+    context
+      .exposeBinding('__benchLaidOut', () => {
+        resolve(rendererCpu(browser).catch(() => null));
+      })
+      .catch(() => resolve(null));
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await laidOut(page, timeoutMs);
+    const cpuAfter = await Promise.race([laidOutCpu, new Promise((r) => setTimeout(() => r(null), 2000))]);
+    if (cpuBefore && cpuAfter) {
+      let used = 0;
+      for (const [id, t] of cpuAfter) used += t - (cpuBefore.get(id) ?? 0);
+      cpuAtLayout = used * 1000;
+    }
     // The first contentful paint may come a frame or two after the layout.
     await page
       .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 3000, polling: 100 })
       .catch(() => {});
-    return { ...(await page.evaluate(readProbe)), errors };
+    return { ...(await page.evaluate(readProbe)), cpu: cpuAtLayout, errors };
   } catch (e) {
     let where = null;
     try {
@@ -166,7 +199,7 @@ async function heapUsed(cdp) {
  * `rounds` visits of every tab in the tab bar; a page without a tab bar taps its one screen as
  * often instead, so the baseline goes through the same number of events.
  */
-export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server }) {
+export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server, parts = false }) {
   await server.control('/__devserver/reset', {});
   const { context, page, cdp, errors } = await openPage(browser, { token, detect, cpuRate: 1, locale });
   try {
@@ -174,6 +207,7 @@ export async function heapAfterTabs(browser, { url, detect, token, rounds, local
     await laidOut(page, 45000);
     await page.waitForTimeout(settleMs);
     const start = await heapUsed(cdp);
+    const partsStart = parts ? await snapshotParts(cdp) : null;
     const tabs = await page.evaluate(() => [
       ...new Set(
         [...document.querySelectorAll('[data-testid^="tab-"]')]
@@ -195,15 +229,22 @@ export async function heapAfterTabs(browser, { url, detect, token, rounds, local
     await visitAll();
     await page.waitForTimeout(settleMs);
     const afterFirst = await heapUsed(cdp);
+    const partsFirst = parts ? await snapshotParts(cdp) : null;
     for (let i = 1; i < visits; i++) await visitAll();
     await page.waitForTimeout(settleMs);
     const after = await heapUsed(cdp);
+    const partsAfter = parts ? await snapshotParts(cdp) : null;
+    const growthOf = (a, b) => (a ? (b - a) / a : null);
     return {
       start,
       afterFirst,
       after,
-      growth: start ? (after - start) / start : null,
-      laterGrowth: afterFirst ? (after - afterFirst) / afterFirst : null,
+      growth: growthOf(start, after),
+      laterGrowth: growthOf(afterFirst, after),
+      // With `parts`, the same three moments from heap snapshots (a run of its own: a snapshot
+      // may change what the heap holds afterwards), split into what the page's code keeps (JS
+      // objects), V8's compiled code and the browser's own records.
+      ...(parts ? { parts: { start: partsStart, afterFirst: partsFirst, after: partsAfter }, objectsLaterGrowth: growthOf(partsFirst.objects, partsAfter.objects) } : null),
       tabs,
       clicks: visits * targets.length,
       errors,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
-import { groupBytes, TRANSLATION_TABLE } from './sourcemap.mjs';
+import { bytesBySource, decodeLines, groupBytes, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -85,6 +85,77 @@ export function measureScripts(distDir, urls, { projectRoot, repoRoot }) {
   const bytes = files.reduce((a, f) => a + f.bytes, 0);
   const gzip = files.reduce((a, f) => a + f.gzip, 0);
   return { files, bytes, gzip, groups: summariseGroups(groups, bytes) };
+}
+
+/** The route a route file serves ("src/routes/goods/[id].tsx" → "goods/[id]"), else null. */
+export function routeOf(file) {
+  const m = /^src\/routes\/(.+)\.[jt]sx?$/.exec(file);
+  return m ? m[1].replace(/(^|\/)index$/, '$1').replace(/\/$/, '') || '/' : null;
+}
+
+/**
+ * The scripts of an export that are fetched on demand, each with the source files whose modules
+ * may fetch it: Metro names them in a module's dependency map ("paths"), one module per line.
+ */
+export function onDemandScripts(distDir, { projectRoot, repoRoot }) {
+  const importers = new Map();
+  for (const url of allScripts(distDir)) {
+    const file = path.join(distDir, url.replace(/^\/+/, ''));
+    const mapFile = file + '.map';
+    const code = fs.readFileSync(file, 'utf8');
+    const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : null;
+    const segLines = map ? decodeLines(map.mappings ?? '') : [];
+    code.split('\n').forEach((line, i) => {
+      const paths = /"paths":(\{[^}]*\})/.exec(line);
+      if (!paths) return;
+      let targets;
+      try {
+        targets = Object.values(JSON.parse(paths[1]));
+      } catch {
+        return;
+      }
+      const segs = segLines[i] ?? [];
+      let owner = '(unmapped)';
+      for (let k = 1; k < segs.length; k += 2) {
+        if (segs[k] >= 0) {
+          owner = repoPathOf(map.sources[segs[k]], projectRoot, repoRoot);
+          break;
+        }
+      }
+      for (const t of targets) {
+        if (!importers.has(t)) importers.set(t, new Set());
+        importers.get(t).add(owner);
+      }
+    });
+  }
+  // The screens' shared script, when the app's export step took it out of index.html.
+  const html = fs.existsSync(path.join(distDir, 'index.html')) ? fs.readFileSync(path.join(distDir, 'index.html'), 'utf8') : '';
+  const shared = /<meta name="[^"]*shared-script" content="([^"]+)" data-for="([^"]*)"/.exec(html);
+  if (shared) {
+    const users = shared[2].split(/\s+/).filter(Boolean);
+    importers.set(shared[1], new Set([`(shared by ${users.length} of these scripts, fetched beside the first of them)`]));
+  }
+  return [...importers].map(([url, from]) => {
+    const { bytes, gzip } = measureScripts(distDir, [url], { projectRoot, repoRoot });
+    const sources = [...from].sort();
+    return { path: url, bytes, gzip, importers: sources, routes: sources.map(routeOf).filter(Boolean) };
+  });
+}
+
+/** The src/ files that hold the most of the given scripts' bytes. */
+export function topSources(distDir, urls, { projectRoot, repoRoot }, count = 12) {
+  const bySource = new Map();
+  for (const url of [...new Set(urls.map(scriptPath))]) {
+    const file = path.join(distDir, decodeURIComponent(url).replace(/^\/+/, ''));
+    if (!fs.existsSync(file) || !fs.existsSync(file + '.map')) continue;
+    const map = JSON.parse(fs.readFileSync(file + '.map', 'utf8'));
+    const { counts } = bytesBySource(fs.readFileSync(file, 'utf8'), map);
+    map.sources.forEach((source, i) => {
+      const f = repoPathOf(source, projectRoot, repoRoot);
+      if (counts[i] && groupOf(f).startsWith('src/')) bySource.set(f, (bySource.get(f) ?? 0) + counts[i]);
+    });
+  }
+  return [...bySource].sort((a, b) => b[1] - a[1]).slice(0, count).map(([file, bytes]) => ({ file, bytes }));
 }
 
 /**

@@ -2,6 +2,8 @@
 //   node --test bench/lib/
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { routeOf } from './bundle.mjs';
+import { heapParts } from './heap.mjs';
 import { checkStartUp, duplicates } from './requests.mjs';
 import { bytesBySource, decodeLines, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
 import { ratio, summary } from './stats.mjs';
@@ -78,6 +80,29 @@ describe('source map attribution', () => {
   it('reads source paths from the bundler’s project root', () => {
     assert.equal(repoPathOf('/../../node_modules/react/index.js', '/r/bench/baseline', '/r'), 'node_modules/react/index.js');
     assert.equal(repoPathOf('/src/core/api-client.ts', '/r', '/r'), 'src/core/api-client.ts');
+  });
+});
+
+describe('scripts fetched on demand', () => {
+  for (const [file, route] of [
+    ['src/routes/goods/[id].tsx', 'goods/[id]'],
+    ['src/routes/(tabs)/me.tsx', '(tabs)/me'],
+    ['src/routes/mall/index.tsx', 'mall'],
+    ['src/routes/(tabs)/index.tsx', '(tabs)'],
+    ['src/platform/clipboard.web.ts', null],
+  ]) {
+    it(`names the route of ${file}`, () => assert.equal(routeOf(file), route));
+  }
+});
+
+describe('heap snapshot parts', () => {
+  it('sums self sizes into JS objects, compiled code and the browser’s records', () => {
+    const snapshot = {
+      snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic']] } },
+      // type, name, id, self size, edges
+      nodes: [7, 0, 1, 0, 0, 3, 0, 2, 100, 0, 5, 0, 3, 30, 0, 2, 0, 4, 12, 0, 4, 0, 5, 500, 0, 6, 0, 6, 64, 0],
+    };
+    assert.deepEqual(heapParts(snapshot), { objects: 142, code: 500, browser: 64 });
   });
 });
 

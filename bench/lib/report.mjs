@@ -16,6 +16,8 @@ function fmtRate(n) {
 }
 
 const pad = (s, n) => String(s).padEnd(n);
+// "/_expo/static/js/web/settings-screen-0123….js" → "settings-screen"
+const shortScript = (p) => String(p).split('/').pop().replace(/-[0-9a-f]{32}\.js$/, '').replace(/\.js$/, '');
 const lpad = (s, n) => String(s).padStart(n);
 
 function row(label, app, base, r, gap) {
@@ -46,6 +48,21 @@ export function printReport(res, log = console.log) {
     log('  shares of the app\'s initial JavaScript (source map):');
     for (const g of b.app.groups.rows.slice(0, 24)) log('    ' + pad(g.name, 40) + lpad(kb(g.bytes), 12) + lpad(pct(g.share), 8));
     log('    ' + pad('all of node_modules', 40) + lpad(kb(b.app.groups.nodeModules.bytes), 12) + lpad(pct(b.app.groups.nodeModules.share), 8));
+    const share = (n) => (b.app.bytes ? n / b.app.bytes : null);
+    log('  the initial download by script:');
+    for (const f of b.app.files) log('    ' + pad(shortScript(f.path), 40) + lpad(kb(f.bytes), 12) + lpad(pct(share(f.bytes)), 8) + '   gzip ' + kb(f.gzip));
+    if (b.topSources?.length) {
+      log('  the largest src/ files of the initial JavaScript:');
+      for (const f of b.topSources) log('    ' + pad(f.file, 40) + lpad(kb(f.bytes), 12) + lpad(pct(share(f.bytes)), 8));
+    }
+    if (b.onDemand?.length) {
+      log(`  scripts fetched on demand (${b.onDemand.length}, ${kb(b.onDemand.reduce((a, c) => a + c.bytes, 0))}); share = size ÷ the initial JavaScript:`);
+      for (const c of b.onDemand) {
+        const who = c.routes.length ? c.routes.join(', ') : c.importers.join(', ');
+        const first = c.initial.length ? '  [fetched before the first layout: ' + c.initial.join(', ') + ']' : '';
+        log('    ' + pad(shortScript(c.path), 40) + lpad(kb(c.bytes), 12) + lpad(pct(c.share), 8) + '   ' + (who.length > 90 ? who.slice(0, 87) + '…' : who) + first);
+      }
+    }
   }
 
   const c = res.coldStart;
@@ -64,6 +81,15 @@ export function printReport(res, log = console.log) {
       log('    first contentful paint ' + ms(c[k].fcp?.median) + ' (baseline ' + ms(c.baseline.fcp?.median) + ')');
     }
     log('    baseline ' + spread(base) + ` n=${base?.n ?? 0}` + (c.baseline.failed ? `, ${c.baseline.failed} failed` : ''));
+    if (c.baseline.cpu) {
+      log("  renderer CPU time to the first layout (steadier than the times on a loaded machine):");
+      for (const [label, k] of [
+        ['sign-in screen, signed out', 'signedOut'],
+        ['home tab, signed in', 'signedIn'],
+      ]) {
+        log(row('  ' + label, ms(c[k].cpu?.median), ms(c.baseline.cpu.median), ratio(c[k].cpu?.median, c.baseline.cpu.median)));
+      }
+    }
     for (const [k, v] of Object.entries(c)) if (v?.lastError) log(`    ${k}: last failure: ${v.lastError}`);
   }
 
@@ -97,6 +123,24 @@ export function printReport(res, log = console.log) {
     if (m.app.tabs) log(`    tabs visited: ${m.app.tabs.join(', ')} (${m.app.clicks} taps); baseline: its one screen tapped ${m.baseline.clicks ?? 0}×`);
     if (m.app.error) log('    app: ' + m.app.error);
     if (m.baseline.error) log('    baseline: ' + m.baseline.error);
+    const sa = m.snapshots?.app;
+    const sb = m.snapshots?.baseline;
+    if (sa?.parts && sb?.parts) {
+      log('  heap snapshots (a run of their own), by what holds the memory:');
+      for (const [label, k] of [
+        ['JS objects (what the code keeps)', 'objects'],
+        ['compiled code (V8)', 'code'],
+        ["the browser's own records", 'browser'],
+      ]) {
+        const a = sa.parts;
+        const b = sb.parts;
+        log(row('  ' + label, mb(a.after[k]), mb(b.after[k]), ratio(a.after[k], b.after[k])));
+        const later = (p) => (p.afterFirst[k] ? (p.after[k] - p.afterFirst[k]) / p.afterFirst[k] : null);
+        log(row(`    growth over the ${res.config.tabRounds - 1} later rounds`, pct(later(a)), pct(later(b)), null));
+      }
+    } else if (m.snapshots) {
+      for (const [k, v] of Object.entries(m.snapshots)) if (v?.error) log(`    heap snapshots, ${k}: ${v.error}`);
+    }
   }
 
   const n = res.node;

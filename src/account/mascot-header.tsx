@@ -204,13 +204,24 @@ function useFirstFrameOut(): boolean {
   return out;
 }
 
-/** The sign-in screen's header: the mascot breathing on a lit stage, with sparks under the finger. */
-export const BreathingMascot = memo(function BreathingMascot({ size = 176, bg = '#17140F', onTouchActive }: BreathingMascotProps) {
+/**
+ * The sign-in screen's header: the mascot breathing on a lit stage, with sparks under the finger.
+ * The first frame holds only the stage's frame; the stage itself, with its animation set-up,
+ * comes with the second.
+ */
+export const BreathingMascot = memo(function BreathingMascot(props: BreathingMascotProps) {
+  const { width } = useWindowDimensions();
+  const drawn = useFirstFrameOut();
+  if (drawn) return <MascotStage {...props} />;
+  const g = mascotGeometry(props.size ?? 176, width);
+  return <View testID="mascot" accessible={false} importantForAccessibility="no-hide-descendants" pointerEvents="none" style={{ width: g.width, height: g.height, overflow: 'hidden' }} />;
+});
+
+function MascotStage({ size = 176, bg = '#17140F', onTouchActive }: BreathingMascotProps) {
   const { width } = useWindowDimensions();
   const g = mascotGeometry(size, width);
   const reduce = useReduceMotion();
   const motion = reduce === false;
-  const drawn = useFirstFrameOut();
 
   const [{ intro, breath, sweep, glowOpacity, glowPos, sparks }] = useState(() => ({
     intro: new Animated.Value(0),
@@ -370,87 +381,83 @@ export const BreathingMascot = memo(function BreathingMascot({ size = 176, bg = 
       style={{ width: g.width, height: g.height, overflow: 'hidden' }}
       {...(motion ? touchHandlers : null)}
     >
-      {drawn ? (
-        <>
-          <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
-            <LinearGradient colors={[bg, ...STAGE_MIDDLE, bg]} locations={STAGE_LOCATIONS} style={fill} />
-          </Animated.View>
-          <Animated.View pointerEvents="none" style={[fill, { opacity: derived.glow }]}>
-            <Halo
-              cx={width / 2}
-              cy={backCy}
-              rx={0.72 * width}
-              ry={0.84 * Math.min(backCy, g.height - backCy)}
-              layers={26}
-              alpha={0.0125}
-            />
-          </Animated.View>
-          <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
-            <Halo cx={width / 2} cy={g.floor} rx={0.55 * width} ry={0.13 * size} layers={18} alpha={0.014} />
-          </Animated.View>
-          {motion ? (
-            <Animated.View
-              testID="mascot-sweep"
-              pointerEvents="none"
-              style={[fill, { opacity: derived.sweepOpacity, transform: [{ translateX: sweepOffset }, { rotate: '-14deg' }] }]}
-            >
-              <Halo cx={width / 2} cy={g.height / 2} rx={0.34 * size} ry={0.42 * g.height} layers={10} alpha={0.012} />
-            </Animated.View>
-          ) : null}
-          <Animated.View
-            testID="mascot-picture-layer"
-            pointerEvents="none"
+      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+        <LinearGradient colors={[bg, ...STAGE_MIDDLE, bg]} locations={STAGE_LOCATIONS} style={fill} />
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[fill, { opacity: derived.glow }]}>
+        <Halo
+          cx={width / 2}
+          cy={backCy}
+          rx={0.72 * width}
+          ry={0.84 * Math.min(backCy, g.height - backCy)}
+          layers={26}
+          alpha={0.0125}
+        />
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+        <Halo cx={width / 2} cy={g.floor} rx={0.55 * width} ry={0.13 * size} layers={18} alpha={0.014} />
+      </Animated.View>
+      {motion ? (
+        <Animated.View
+          testID="mascot-sweep"
+          pointerEvents="none"
+          style={[fill, { opacity: derived.sweepOpacity, transform: [{ translateX: sweepOffset }, { rotate: '-14deg' }] }]}
+        >
+          <Halo cx={width / 2} cy={g.height / 2} rx={0.34 * size} ry={0.42 * g.height} layers={10} alpha={0.012} />
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        testID="mascot-picture-layer"
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          left: g.pictureLeft,
+          top: g.top,
+          width: g.pictureWidth,
+          height: size,
+          opacity: intro,
+          transform: [{ translateY: derived.rise }, { scale: derived.scale }],
+        }}
+      >
+        <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
+      </Animated.View>
+      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+        {REFLECTION_OPACITIES.map((opacity, i) => (
+          <View
+            key={i}
             style={{
               position: 'absolute',
               left: g.pictureLeft,
-              top: g.top,
+              top: g.top + size + 2 + i * g.stripHeight,
               width: g.pictureWidth,
-              height: size,
-              opacity: intro,
-              transform: [{ translateY: derived.rise }, { scale: derived.scale }],
+              height: g.stripHeight,
+              overflow: 'hidden',
+              opacity,
             }}
           >
-            <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
-          </Animated.View>
-          <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
-            {REFLECTION_OPACITIES.map((opacity, i) => (
-              <View
-                key={i}
-                style={{
-                  position: 'absolute',
-                  left: g.pictureLeft,
-                  top: g.top + size + 2 + i * g.stripHeight,
-                  width: g.pictureWidth,
-                  height: g.stripHeight,
-                  overflow: 'hidden',
-                  opacity,
-                }}
-              >
-                <View style={{ position: 'absolute', left: 0, top: -i * g.stripHeight, width: g.pictureWidth, height: size, transform: [{ scaleY: -1 }] }}>
-                  <CachedImage source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
-                </View>
-              </View>
-            ))}
-          </Animated.View>
-          {motion ? <Dust width={width} size={size} /> : null}
-          {motion ? (
-            <Animated.View
-              testID="mascot-touch-glow"
-              pointerEvents="none"
-              style={{ position: 'absolute', left: 0, top: 0, opacity: glowOpacity, transform: glowTransform }}
-            >
-              <Halo cx={0} cy={0} rx={0.38 * size} ry={0.38 * size} layers={14} alpha={0.034} />
-            </Animated.View>
-          ) : null}
-          {motion ? (
-            <View testID="mascot-sparks" pointerEvents="none" style={fill}>
-              {sparks.map((s, i) => (
-                <SparkDot key={i} spark={s} />
-              ))}
+            <View style={{ position: 'absolute', left: 0, top: -i * g.stripHeight, width: g.pictureWidth, height: size, transform: [{ scaleY: -1 }] }}>
+              <CachedImage source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
             </View>
-          ) : null}
-        </>
+          </View>
+        ))}
+      </Animated.View>
+      {motion ? <Dust width={width} size={size} /> : null}
+      {motion ? (
+        <Animated.View
+          testID="mascot-touch-glow"
+          pointerEvents="none"
+          style={{ position: 'absolute', left: 0, top: 0, opacity: glowOpacity, transform: glowTransform }}
+        >
+          <Halo cx={0} cy={0} rx={0.38 * size} ry={0.38 * size} layers={14} alpha={0.034} />
+        </Animated.View>
+      ) : null}
+      {motion ? (
+        <View testID="mascot-sparks" pointerEvents="none" style={fill}>
+          {sparks.map((s, i) => (
+            <SparkDot key={i} spark={s} />
+          ))}
+        </View>
       ) : null}
     </View>
   );
-});
+}

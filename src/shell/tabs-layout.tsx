@@ -1,11 +1,12 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { getHasSession, getIsStaff, subscribeHasSession, subscribeStaff } from '@/core/token';
 import { useStore } from '@/core/store';
 import { refreshDeskWaiting } from '@/messaging/desk';
 import { appState } from '@/platform/app-state';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { palette } from './palette';
+import { afterFirstLayout } from './splash-gate';
 import { TabBar } from './tab-bar';
 
 const TAB_SCREENS = [
@@ -41,11 +42,20 @@ function useDeskPoll(staff: boolean) {
   }, [staff]);
 }
 
+/** False until the first screen has laid out; then true for good. */
+function useStarted(): boolean {
+  const [started, setStarted] = useState(false);
+  useEffect(() => (started ? undefined : afterFirstLayout(() => setStarted(true))), [started]);
+  return started;
+}
+
 export function TabsLayout() {
   const lang = useStore(getLang, subscribeLang);
   const staff = useStore(getIsStaff, subscribeStaff);
   const hasSession = useStore(getHasSession, subscribeHasSession);
   useDeskPoll(staff && hasSession === true);
+  // The AI tab is mounted ahead of its first showing, but only once the first screen is drawn.
+  const started = useStarted();
   const c = palette();
   // Signed out, the sign-in screen is on its way: building the tabs first would only delay it.
   if (hasSession === false) return null;
@@ -63,7 +73,7 @@ export function TabsLayout() {
       }}
     >
       {TAB_SCREENS.map(([name, title]) => (
-        <Tabs.Screen key={name} name={name} options={{ title: t(title), ...(name === 'ai' && !staff ? { lazy: false } : null) }} />
+        <Tabs.Screen key={name} name={name} options={{ title: t(title), ...(name === 'ai' && !staff && started ? { lazy: false } : null) }} />
       ))}
     </Tabs>
   );
