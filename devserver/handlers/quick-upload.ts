@@ -17,13 +17,15 @@ export interface QuickItem {
   goodsId: string;
   storeId: number;
   /** The attached video, once one came. */
-  video: { mime: string; size: number } | null;
+  video: { fileName: string; mime: string; size: number } | null;
 }
 
 export interface QuickUploadArea {
   items: Map<string, QuickItem>;
   /** Every publish body, in order, for tests that look at what was sent. */
   published: Record<string, unknown>[];
+  /** The photo part of every colour analysis, in order. */
+  analyzed: { fileName: string; type: string; size: number }[];
 }
 
 const MAX_VIDEO_BYTES = 20971520;
@@ -40,7 +42,7 @@ const isUpload = (state: DevState, key: unknown): key is string =>
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 const NAME = 'quick-upload';
-const seed = (): QuickUploadArea => ({ items: new Map(), published: [] });
+const seed = (): QuickUploadArea => ({ items: new Map(), published: [], analyzed: [] });
 
 export function quickUploadArea(state: DevState): QuickUploadArea {
   return areaState(state, NAME, seed);
@@ -50,10 +52,11 @@ export default defineArea<QuickUploadArea>({
   name: NAME,
   seed,
   routes(r) {
-    r.post('/api/goods/analyze-colors', (req) => {
+    r.post('/api/goods/analyze-colors', (req, area) => {
       if (!req.auth) return unauthorized();
       const file = fileParts(String(req.headers['content-type'] ?? ''), req.rawBody).find((p) => p.field === 'file');
       if (!file || file.bytes.length === 0) return fail(400, 'no_file');
+      area.analyzed.push({ fileName: file.fileName, type: file.type, size: file.bytes.length });
       if (!IMAGE_EXT[file.type]) return fail(400, 'bad_mime');
       return ok({ colors: DEMO_COLORS });
     });
@@ -83,7 +86,7 @@ export default defineArea<QuickUploadArea>({
       if (itemPick && !ITEM_PICKS.has(itemPick)) return fail(400, 'bad_item_pick');
       area.published.push(b);
 
-      const goodsId = 'g-' + (2001 + area.items.size);
+      const goodsId = 'gq-' + randomBytes(4).toString('hex');
       const zh = text(b.zhName);
       const ko = text(b.koName);
       const images = ['/api/public/' + (b.fileKey as string), ...extra.map((k) => '/api/public/' + k)];
@@ -123,7 +126,7 @@ export default defineArea<QuickUploadArea>({
       if (!file || file.bytes.length === 0) return fail(400, 'no_file');
       if (!VIDEO_TYPES.has(file.type)) return fail(400, 'bad_mime');
       if (file.bytes.length > MAX_VIDEO_BYTES) return fail(413, 'too_large');
-      item.video = { mime: file.type, size: file.bytes.length };
+      item.video = { fileName: file.fileName, mime: file.type, size: file.bytes.length };
       return ok();
     });
   },

@@ -119,7 +119,9 @@ export function parsePrice(text: string | null | undefined): number | null {
 /** A failure's code when it looks like one (2-40 letters, digits, "_"); free text gives "". */
 export function failCode(err: unknown): string {
   let text: string;
-  if (err instanceof Error) text = err.message;
+  // Nothing thrown is no code, though its text would pass for one.
+  if (err === null || err === undefined) text = '';
+  else if (err instanceof Error) text = err.message;
   else if (isRec(err) && 'message' in err) text = typeof err.message === 'string' ? err.message : '';
   else text = String(err);
   return FAIL_CODE.test(text) ? text : '';
