@@ -169,7 +169,9 @@ function SaleChoice({ draft, locked, actions }: Pick<Props, 'draft' | 'locked' |
     return (
       <Pressable
         accessibilityRole="radio"
-        accessibilityState={{ checked: chosen, disabled: locked }}
+        // The aria form reaches the browser's radio state too.
+        aria-checked={chosen}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => actions.update(draft.id, { isSell: on })}
         style={[styles.radio, { borderColor: chosen ? c.accent : c.border, backgroundColor: c.raised }]}

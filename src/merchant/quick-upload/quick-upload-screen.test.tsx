@@ -11,6 +11,7 @@ import { fakeNativeModules } from '@/platform/fakes/native-modules';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { setLang } from '@/text/i18n';
+import { testServer } from '../../../devserver/testing';
 import { signToken } from '../../../devserver/tokens';
 import { MerchantUpload } from './quick-upload-screen';
 
@@ -100,6 +101,7 @@ describe('the drafts', () => {
     expect(screen.queryByTestId('upload-error')).toBeNull();
     await sleep(50);
     expect(screen.getByText('✨ Next: AI preview (2)')).toBeTruthy();
+    expect(testServer().requests().filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it.each([
