@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, type TextStyle } from 'react-native';
 import { openScreen, sleep } from '@/commerce/screen-testing';
 import { setShopBlocked } from '@/core/gates';
 import { resetCoreMemory } from '@/core/testing';
@@ -21,7 +21,7 @@ const c = palette();
 const open = () => openScreen('merchant/upload', MerchantUpload, { realClock: true });
 const card = (n: number) => within(screen.getByTestId(`draft-${n}`));
 const cards = () => screen.queryAllByTestId(/^draft-\d+$/);
-const colorOf = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never)?.color;
+const colorOf = (el: { props: Record<string, unknown> }) => (StyleSheet.flatten(el.props.style as TextStyle) as TextStyle | undefined)?.color;
 const pics = (...names: string[]) => names.map((n) => ({ uri: `file:///picked/${n}.jpg` }));
 const tilesOf = (n: number) =>
   card(n)
