@@ -363,6 +363,7 @@ describe('the form rules', () => {
     [{ message: 'quota_exceeded' }, 'quota_exceeded'],
     [{ message: 42 }, ''],
     [null, ''],
+    [undefined, ''],
   ])('failCode(%p) is %j', (err, expected) => {
     expect(failCode(err)).toBe(expected);
   });

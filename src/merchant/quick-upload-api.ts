@@ -123,7 +123,8 @@ export function failCode(err: unknown): string {
   if (err === null || err === undefined) text = '';
   else if (err instanceof Error) text = err.message;
   else if (isRec(err) && 'message' in err) text = typeof err.message === 'string' ? err.message : '';
-  else text = String(err);
+  // Another object's text is no code ("[object Object]"), and writing one out may throw.
+  else text = typeof err === 'object' || typeof err === 'function' ? '' : String(err);
   return FAIL_CODE.test(text) ? text : '';
 }
 
