@@ -58,6 +58,10 @@ export interface DemoGoods {
   storeLine?: string;
   /** The record names its store by the numeric id alone (no UUID, no name), as older goods do. */
   storeIdOnly?: boolean;
+  /** "pending": put up by the shop owner and not yet cleared by the platform. Absent: cleared. */
+  review?: 'pending';
+  /** Stock the shop owner gave; absent: the demo does not count it. */
+  stock?: number;
 }
 
 export function demoUsers(): DemoUser[] {

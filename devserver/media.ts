@@ -17,3 +17,36 @@ export function sameText(a: string, b: string): boolean {
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 }
+
+export interface FilePart {
+  field: string;
+  fileName: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** The parts of a multipart body that carry a file. */
+export function fileParts(contentType: string, body: Buffer): FilePart[] {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!m) return [];
+  const delimiter = Buffer.from('--' + (m[1] ?? m[2]));
+  const out: FilePart[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    const part = body.subarray(start, next);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      const field = /name="([^"]*)"/i.exec(head)?.[1];
+      const fileName = /filename="([^"]*)"/i.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '';
+      // The part's content ends before the CRLF that precedes the next delimiter.
+      if (field !== undefined && fileName !== undefined) out.push({ field, fileName, type, bytes: part.subarray(split + 4, part.length - 2) });
+    }
+    at = next;
+  }
+  return out;
+}

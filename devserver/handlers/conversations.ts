@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { IMAGE_EXT } from '../media';
+import { putPublicFile } from '../public-store';
 import { areaState, defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
 import { consentArea } from './ai-consent';
@@ -377,6 +378,15 @@ export default defineArea<ConversationsArea>({
       return ok({ merchants });
     });
 
+    // A conversation of the user with the platform's service; the quick upload keeps its photos in one.
+    r.post('/api/conversations', (req, area) => {
+      if (!req.auth) return unauthorized();
+      const subject = text(req.body?.subject).slice(0, 120);
+      const c = conv({ id: randomUUID(), conversationType: 'support', members: [req.auth.id], customerId: req.auth.id, subject });
+      area.convs.push(c);
+      return ok({ conversation: { id: c.id, subject: c.subject, language: text(req.body?.language) } });
+    });
+
     r.post('/api/conversations/with-merchant', (req, area, state) => {
       if (!req.auth) return unauthorized();
       const store = storeOf(state, Number.isInteger(req.body?.storeId) ? req.body.storeId : null);
@@ -510,7 +520,7 @@ export default defineArea<ConversationsArea>({
       return ok({ message });
     });
 
-    r.post('/api/conversations/:id/upload-media', (req, area) => {
+    r.post('/api/conversations/:id/upload-media', (req, area, state) => {
       if (!req.auth) return unauthorized();
       const c = find(area, req.params.id);
       if (!c) return fail(404, 'Conversation not found');
@@ -520,6 +530,8 @@ export default defineArea<ConversationsArea>({
       if (req.rawBody.length === 0) return fail(400, 'empty');
       const fileKey = `chat-files/${c.id}/${randomBytes(6).toString('hex')}.${IMAGE_EXT[mime]}`;
       area.uploads.set(fileKey, { mime, size: req.rawBody.length });
+      // Served back at "/api/public/" + key, as the chat and the goods made from these photos show them.
+      putPublicFile(state, fileKey, { type: mime, bytes: Buffer.from(req.rawBody) });
       return ok({ fileKey });
     });
 

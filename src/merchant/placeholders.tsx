@@ -19,5 +19,4 @@ export const MerchantReceipts = gated('MerchantReceipts', 'mRcpt.title');
 export const MerchantReport = gated('MerchantReport', 'mRpt.title');
 export const MerchantSettings = gated('MerchantSettings', 'mSet.title');
 export const MerchantTraining = gated('MerchantTraining', 'mTrain.title');
-export const MerchantUpload = gated('MerchantUpload', '');
 export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantUpload');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/quick-upload/quick-upload-screen'), 'MerchantUpload');
