@@ -53,7 +53,7 @@ describe('app shell in the browser', () => {
   it('opens a deep path on its own screen', async () => {
     const { page, context } = await openSignedIn(BUYER, '/orders/5001');
     await withScreenshot(page, 'shell-deep-path', async () => {
-      await page.getByTestId('placeholder-screen').waitFor({ timeout: 20000 });
+      await page.getByTestId('order-detail').waitFor({ timeout: 20000 });
       assert.equal(new URL(page.url()).pathname, '/orders/5001');
     });
     await context.close();
