@@ -2,5 +2,4 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 // Screens of this area that are not built yet; each is replaced by its real screen.
 
-export const PchatNew = placeholderScreen('PchatNew', '');
 export const PrivateChatScreen = placeholderScreen('PrivateChatScreen', '');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/pchat/placeholders'), 'PchatNew');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/pchat/create-room-screen'), 'PchatNew');

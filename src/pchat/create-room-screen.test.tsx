@@ -1,0 +1,316 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { API_BASE } from '@/core/api-client';
+import { WEB_BASE } from '@/core/config';
+import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
+import { saveToken } from '@/core/token';
+import { roomsApi } from '@/messaging/chat-api';
+import { fakeAppState } from '@/platform/fakes/app-state';
+import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeShare } from '@/platform/fakes/share';
+import { setLang } from '@/text/i18n';
+import type { Lang } from '@/text/rows';
+import { privateChatArea } from '../../devserver/handlers/private-chat';
+import type { Fault } from '../../devserver/faults';
+import { testServer } from '../../devserver/testing';
+import { signToken } from '../../devserver/tokens';
+import { PchatNew } from './create-room-screen';
+import { resolveShortCode } from './links';
+import { pchatPass, wirePchatPassWipe } from './pass-store';
+
+const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+const ROOMS = '/api/private-chat/rooms';
+const ROUTER = '/api/domain-router/pick';
+const TOKEN = 'Ab3dEf6hIj9kLm2nOp5q';
+
+const server = () => testServer();
+const signIn = () => saveToken(signToken({ id: BUYER, role: 'customer', name: 'Mina Park' }));
+
+// Captured before the router's test render fakes the clock.
+const hrtime = process.hrtime.bigint;
+const realNow = () => Number(hrtime() / 1000000n);
+
+/** Lets the event loop run (server answers, pass writes) until `check` holds. */
+async function until(check: () => boolean, ms = 4000) {
+  const end = realNow() + ms;
+  while (!check() && realNow() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
+}
+const settle = (ms = 60) => until(() => false, ms);
+
+function Room() {
+  const { token } = useLocalSearchParams<{ token: string }>();
+  return <Text>room {token}</Text>;
+}
+
+function open(clock: 'real' | 'fake' = 'real') {
+  const r = renderRouter({ index: () => <Text>home</Text>, 'pchat-new': PchatNew, 'pchat/[token]': Room }, { initialUrl: '/pchat-new' });
+  // The router's test render fakes every timer; the stand-in server needs the real event loop.
+  if (clock === 'real') jest.useRealTimers();
+  else jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  return r;
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const createButton = () => screen.getByTestId('pchat-create');
+const typePassword = (text: string) => fireEvent.changeText(screen.getByTestId('pchat-password'), text);
+const typeNickname = (text: string) => fireEvent.changeText(screen.getByTestId('pchat-nickname'), text);
+const submitPassword = () => fireEvent(screen.getByTestId('pchat-password'), 'submitEditing');
+const linkText = () => screen.getByTestId('pchat-link').props.children as string;
+const altLine = () => screen.queryByTestId('pchat-alt-link')?.props.children as string | undefined;
+const cardShown = () => screen.queryByTestId('pchat-link') !== null;
+const errorLine = () => screen.queryByTestId('pchat-new-error')?.props.children as string | undefined;
+const createBodies = () => server().requests(ROOMS).filter((q) => q.method === 'POST').map((q) => q.body);
+const roomOf = (token: string) => privateChatArea(server().app.state).rooms.find((r) => r.token === token);
+
+/** The card of a created room, with whatever the domain router answered in place. */
+async function createdCard() {
+  await until(() => cardShown());
+  await until(() => server().requests(ROUTER).length > 0);
+  await settle(150);
+}
+
+beforeEach(async () => {
+  resetCoreMemory();
+  await pchatPass.clearAll();
+  await signIn();
+});
+
+afterEach(() => {
+  setLang('en');
+  jest.useRealTimers();
+});
+
+describe('creating a room', () => {
+  it('sends the choices, keeps the typed password, stores the pass and shows the short link with the alternate one', async () => {
+    const r = open();
+    fireEvent.press(screen.getByTestId('pchat-avatar-2'));
+    typeNickname('  Night owl  ');
+    press('한국어');
+    typePassword(' s3cret pass ');
+    submitPassword();
+    await createdCard();
+
+    expect(createBodies()).toEqual([{ password: ' s3cret pass ', avatar: '🦊', targetLang: 'ko', displayName: 'Night owl' }]);
+    const [token] = privateChatArea(server().app.state).rooms.filter((x) => x.ownerId === BUYER && x.password === ' s3cret pass ').map((x) => x.token);
+    const room = roomOf(token)!;
+    expect(token).toMatch(/^[A-Za-z0-9]{24}$/);
+    expect(room.members[0]).toMatchObject({ avatar: '🦊', nickname: 'Night owl', lang: 'ko', role: 'owner' });
+    expect(pchatPass.peek(token)).toBe(room.members[0].pass);
+
+    expect(linkText()).toBe(WEB_BASE + '/c/' + room.short);
+    expect(altLine()).toBe("If it doesn't open, try this one:https://tchat.link/c/" + room.short);
+    expect(screen.getByText('Link ready — forward it to whoever should join (up to 10)')).toBeTruthy();
+    // The form is gone for good, and nothing on screen still holds the password.
+    expect(screen.queryByTestId('pchat-password')).toBeNull();
+    expect(screen.queryByDisplayValue(' s3cret pass ')).toBeNull();
+
+    const [ask] = server().requests(ROUTER);
+    expect(ask.headers['x-talvo-client']).toBe('app/3.8.0');
+    expect(ask.headers.authorization).toBeUndefined();
+
+    // The server knows the room as the creator's and by its short code.
+    const mine = await roomsApi.mine();
+    expect(mine.items).toEqual(expect.arrayContaining([expect.objectContaining({ token, my_role: 'owner' })]));
+    await expect(resolveShortCode(API_BASE + '/api', room.short)).resolves.toBe(token);
+
+    press('Share');
+    await until(() => fakeShare.messages.length > 0);
+    expect(fakeShare.messages).toEqual([
+      {
+        title: 'Private chat',
+        message:
+          "Let's talk privately here (I'll send the password separately)\n" +
+          WEB_BASE + '/c/' + room.short + '\n' +
+          "If it doesn't open, try this one:https://tchat.link/c/" + room.short,
+      },
+    ]);
+    expect(fakeShare.messages[0].message).not.toContain('s3cret');
+
+    press('Enter chat');
+    await screen.findByText('room ' + token);
+    expect(r.getPathname()).toBe('/pchat/' + token);
+    expect(r.getRouterState()?.routes[0].state?.routes.map((x) => x.name)).toEqual(['pchat/[token]']);
+    expect(pchatPass.peek(token)).toBe(room.members[0].pass);
+  });
+
+  it('sends an empty nickname as it is and starts with the first avatar', async () => {
+    open();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await createdCard();
+    expect(createBodies()).toEqual([{ password: 'pw', avatar: '🐱', targetLang: 'en', displayName: '' }]);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['zh', '中文', '新建私密聊天'],
+    ['ko', '한국어', '새 비밀 채팅'],
+    ['ja', '日本語', '新しいシークレットチャット'],
+    ['th', 'ไทย', 'แชทส่วนตัวใหม่'],
+    ['ms', 'Bahasa Melayu', 'Sembang peribadi baharu'],
+  ])('in the app language %s starts reading in %s and speaks it', async (lang, chip, createText) => {
+    setLang(lang);
+    open();
+    expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
+    expect(screen.getByText(createText)).toBeTruthy();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await createdCard();
+    expect(createBodies()[0]).toMatchObject({ targetLang: lang });
+  });
+
+  it('asks for a password of blanks only and sends nothing; typing clears the line', async () => {
+    open();
+    typePassword('   ');
+    submitPassword();
+    await settle();
+    expect(errorLine()).toBe('Set a password');
+    expect(createBodies()).toEqual([]);
+    typePassword('   x');
+    expect(errorLine()).toBeUndefined();
+  });
+
+  it('runs one creation however often the button and the go key are pressed, dimmed with a spinner meanwhile', async () => {
+    server().fault(ROOMS, { method: 'POST', delayMs: 300 });
+    open();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    fireEvent.press(createButton());
+    submitPassword();
+    await settle(30);
+    expect(createButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.queryByText('New private chat', { exact: true })).toBeNull();
+    submitPassword();
+    await createdCard();
+    expect(createBodies()).toHaveLength(1);
+  });
+});
+
+describe('a creation that fails', () => {
+  it.each<[string, Fault, string]>([
+    ['a server refusal shows its code as sent', { status: 429, json: { ok: false, error: 'too_many_rooms' } }, 'too_many_rooms'],
+    ['a 500 without a body', { status: 500, text: 'Internal Server Error' }, 'Upload failed — please retry'],
+    ['a refusal named only by its status', { status: 500, json: { ok: false, error: 'http_500' } }, 'Upload failed — please retry'],
+    ['a 2xx that is not JSON', { status: 200, text: '<html>hello</html>' }, 'Upload failed — please retry'],
+    ['a 2xx without a token', { json: { ok: true, pass: 'p', short: 'Abcdefghij' } }, 'Upload failed — please retry'],
+    ['a token of the wrong type', { json: { ok: true, token: 12345678901234567 } }, 'Upload failed — please retry'],
+    ['a token that would bend the link', { json: { ok: true, token: 'Abcdefghijkl/../evil' } }, 'Upload failed — please retry'],
+    ['a list for a record', { json: [{ token: TOKEN }] }, 'Upload failed — please retry'],
+    ['a dropped connection shows that failure', { drop: true }, 'fetch failed'],
+  ])('%s, clears busy and keeps the form as typed', async (_case, fault, line) => {
+    server().fault(ROOMS, { method: 'POST', ...fault });
+    open();
+    typeNickname('Owl');
+    typePassword(' pw ');
+    fireEvent.press(createButton());
+    await until(() => errorLine() !== undefined);
+
+    expect(errorLine()).toBe(line);
+    expect(createButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByText('New private chat', { exact: true })).toBeTruthy();
+    expect(screen.getByTestId('pchat-nickname').props.value).toBe('Owl');
+    expect(screen.getByTestId('pchat-password').props.value).toBe(' pw ');
+    expect(cardShown()).toBe(false);
+    expect(fakeDialog.shown).toEqual([]);
+  });
+
+  it('asks to sign in when the session has ended', async () => {
+    const nav = installRecordingNavigator();
+    server().fault(ROOMS, { method: 'POST', status: 401, json: { ok: false, error: 'unauthorized' } });
+    open();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await until(() => errorLine() !== undefined);
+    expect(errorLine()).toBe('Sign in to create a private chat');
+    expect(nav.moves).toContain('replace /login');
+  });
+
+  it('shows the time-out of a creation that does not answer', async () => {
+    server().fault(ROOMS, { method: 'POST', delayMs: 60000 });
+    open('fake');
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await until(() => server().requests(ROOMS).length > 0);
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    await until(() => errorLine() !== undefined);
+    expect(errorLine()).toBe('timeout');
+    expect(createButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('the link', () => {
+  it('uses the token’s first ten characters when the server’s short code is not one', async () => {
+    server().fault(ROOMS, { method: 'POST', json: { ok: true, token: TOKEN, pass: 'pass-1', short: 'bad code!' } });
+    open();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await createdCard();
+    expect(linkText()).toBe(WEB_BASE + '/c/' + TOKEN.slice(0, 10));
+    expect(pchatPass.peek(TOKEN)).toBe('pass-1');
+  });
+
+  it.each<[string, Fault, string, string | undefined]>([
+    ['only a primary host replaces the link and adds no alternate', { json: { ok: true, primary: 'talvo.chat' } }, 'https://talvo.chat', undefined],
+    ['both hosts', { json: { ok: true, primary: 'talvo.chat', alternate: 'tchat.link' } }, 'https://talvo.chat', 'https://tchat.link'],
+    ['empty hosts leave the links', { json: { ok: true, primary: '', alternate: '' } }, WEB_BASE, undefined],
+    ['a host with a port is not used', { json: { ok: true, primary: 'talvo.chat:8443', alternate: 'tchat.link:1' } }, WEB_BASE, undefined],
+    ['a host the app does not know is not used', { json: { ok: true, primary: 'evil.example', alternate: 'tchat.link.evil.example' } }, WEB_BASE, undefined],
+    [
+      'a host with a scheme, path, user or query is not used',
+      { json: { ok: true, primary: 'https://talvo.chat', alternate: 'tchat.link/x' } },
+      WEB_BASE,
+      undefined,
+    ],
+    ['a host in capitals is not used', { json: { ok: true, primary: 'user@talvo.chat', alternate: 'TCHAT.LINK' } }, WEB_BASE, undefined],
+    ['a host of the wrong type is not used', { json: { ok: true, primary: ['talvo.chat'], alternate: 7 } }, WEB_BASE, undefined],
+    ['a refusing router', { status: 503, json: { ok: true, primary: 'talvo.chat' } }, WEB_BASE, undefined],
+    ['a router answer that is not JSON', { text: 'talvo.chat' }, WEB_BASE, undefined],
+    ['an unreachable router', { drop: true }, WEB_BASE, undefined],
+  ])('from the domain router: %s', async (_case, fault, linkBase, altBase) => {
+    server().fault(ROUTER, fault);
+    open();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await createdCard();
+    const room = privateChatArea(server().app.state).rooms.at(-1)!;
+    expect(linkText()).toBe(linkBase + '/c/' + room.short);
+    expect(altLine()).toBe(altBase === undefined ? undefined : "If it doesn't open, try this one:" + altBase + '/c/' + room.short);
+  });
+});
+
+describe('sharing the link', () => {
+  async function openCard() {
+    open();
+    typePassword('pw');
+    fireEvent.press(createButton());
+    await createdCard();
+    return privateChatArea(server().app.state).rooms.at(-1)!;
+  }
+
+  it('ignores a share sheet that fails to open, and can try again', async () => {
+    await openCard();
+    fakeShare.setOutcome(new Error('no share sheet'));
+    press('Share');
+    await until(() => fakeShare.messages.length === 1);
+    await settle();
+    expect(fakeDialog.shown).toEqual([]);
+    expect(cardShown()).toBe(true);
+    fakeShare.setOutcome('dismissed');
+    press('Share');
+    await until(() => fakeShare.messages.length === 2);
+    expect(fakeShare.messages[1].message).toBe(fakeShare.messages[0].message);
+  });
+
+  it('keeps the new pass through the trip to the share sheet', async () => {
+    wirePchatPassWipe();
+    const room = await openCard();
+    press('Share');
+    fakeAppState.set('background');
+    await settle();
+    expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
+    fakeAppState.set('active');
+  });
+});
