@@ -9,7 +9,7 @@ import { defineArea, ok } from '../router';
 // The same stand-in names the app uses when EXPO_PUBLIC_PCHAT_LINK_HOSTS is not set.
 const DEV_LINK_HOSTS = 'talvo.chat,tchat.link';
 
-export function linkHosts(): string[] {
+function linkHosts(): string[] {
   return (process.env.EXPO_PUBLIC_PCHAT_LINK_HOSTS || DEV_LINK_HOSTS)
     .split(',')
     .map((h) => h.trim().toLowerCase())
