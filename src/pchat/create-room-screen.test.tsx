@@ -82,6 +82,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// A pass hold ends 1500 ms after its share sheet closes; the last ones run out before the file ends.
+afterAll(() => new Promise((r) => setTimeout(r, 1600)));
+
 describe('creating a room', () => {
   it('sends the choices, keeps the typed password, stores the pass and shows the short link with the alternate one', async () => {
     const r = open();
@@ -311,6 +314,9 @@ describe('sharing the link', () => {
     fakeAppState.set('background');
     await settle();
     expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
+    // Back in front before the hold ends: the wipe it held back is not owed any more.
     fakeAppState.set('active');
+    await settle(1600);
+    expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
   });
 });
