@@ -27,6 +27,9 @@ beforeEach(async () => {
   await saveToken(signToken({ id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000001', role: 'customer' }));
 });
 
+// The share sheet's pass hold ends 1500 ms after it closes; it runs out before the file ends.
+afterAll(() => new Promise((r) => setTimeout(r, 1600)));
+
 it('below revision 303 links the room by its token, the alternate host too', async () => {
   renderRouter({ 'pchat-new': PchatNew }, { initialUrl: '/pchat-new' });
   jest.useRealTimers();
