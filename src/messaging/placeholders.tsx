@@ -2,7 +2,6 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 // Screens of this area that are not built yet; each is replaced by its real screen.
 
-export const ChatScreen = placeholderScreen('ChatScreen', '');
 export const Desk = placeholderScreen('Desk', 'tab.desk');
 export const Inbox = placeholderScreen('Inbox', 'inbox.title');
 export const Manage = placeholderScreen('Manage', 'tab.manage');

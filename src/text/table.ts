@@ -48,6 +48,7 @@ import mTrainTexts from './areas/mTrain.json';
 import mUpTexts from './areas/mUp.json';
 import mWalTexts from './areas/mWal.json';
 import meTexts from './areas/me.json';
+import noteTexts from './areas/note.json';
 import ordersTexts from './areas/orders.json';
 import orevTexts from './areas/orev.json';
 import parcelsTexts from './areas/parcels.json';
@@ -119,6 +120,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   mUp: mUpTexts,
   mWal: mWalTexts,
   me: meTexts,
+  note: noteTexts,
   orders: ordersTexts,
   orev: orevTexts,
   parcels: parcelsTexts,

@@ -15,7 +15,6 @@ import { dialog } from '@/platform/dialog';
 import { refreshBadges } from '@/shell/badges';
 import { shownFromRev } from '@/shell/revision';
 import { t } from '@/text/i18n';
-import { loadCamera } from '../camera';
 import { chatApi, kindOf, notifyChatRead, recallChat, titleOf, type ChatItem, type ChatKind, type ConversationMeta } from '../chat-api';
 import { pickChatImages } from '../chat-images';
 import { getOpenThread, inquiriesApi, newClientMessageId, notifyInquiryRead, setOpenThread, type ChatMessage } from '../inquiries';
@@ -613,14 +612,9 @@ export function createThreadEngine(first: ThreadHost) {
     pickAlbum,
 
     async openPhotoMenu() {
-      if (s().disabled) return;
-      const cam = await loadCamera().catch(() => null);
-      if (stopped) return;
-      // Without a camera (the web build among them) the album is the only source.
-      if (cam === 'missing') {
-        await pickAlbum();
-        return;
-      }
+      if (s().disabled || stopped) return;
+      // The menu is offered even without a camera (the web build among them): the camera view
+      // then says this build cannot use one, and the album is one tap away.
       if (!shownFromRev(PHOTO_MENU_REV)) {
         patch({ cameraOpen: true });
         return;

@@ -287,7 +287,7 @@ describe('the AI-consent gate', () => {
 });
 
 describe('photos and the album', () => {
-  it('offers camera and album, and goes straight to the album where there is no camera', async () => {
+  it('offers camera and album, also in a build without a camera', async () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     await t1.current().openPhotoMenu();
     expect(fakeDialog.last()).toMatchObject({ title: t('chat.photoMenu'), buttons: [t('chat.takePhoto'), t('chat.pickFromAlbum'), t('mInq.cancel')] });
@@ -295,11 +295,12 @@ describe('photos and the album', () => {
     await until(() => expect(t1.current().cameraOpen).toBe(true));
     t1.current().closeCamera();
 
+    // Without a camera the camera view says so; the album stays one tap away.
     fakeCamera.setAvailable(false);
-    const shown = fakeDialog.shown.length;
     await t1.current().openPhotoMenu();
+    expect(fakeDialog.last()).toMatchObject({ buttons: [t('chat.takePhoto'), t('chat.pickFromAlbum'), t('mInq.cancel')] });
+    fakeDialog.press(t('chat.pickFromAlbum'));
     await until(() => expect(fakeImagePicker.calls).toHaveLength(1));
-    expect(fakeDialog.shown).toHaveLength(shown);
     expect(fakeImagePicker.calls[0]).toMatchObject({ kind: 'images', options: { limit: 9 } });
   });
 

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'ChatScreen');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/thread/chat-screen'), 'ChatScreen');
