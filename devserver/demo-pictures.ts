@@ -13,7 +13,7 @@ import type { DevState } from './state';
 const WIDTH = 120;
 const HEIGHT = 160;
 // Folders whose every picture name the demo handlers make up as they go (dates, languages).
-const OPEN_FOLDERS = /^(announcements|goods-daily-image)\/[A-Za-z0-9_-]{1,64}\.(jpg|jpeg|png|webp)$/;
+const OPEN_FOLDERS = /^(announcements|goods-daily-image|chat-files\/demo)\/[A-Za-z0-9_-]{1,64}\.(jpg|jpeg|png|webp)$/;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -21,6 +21,9 @@ interface Msg {
   createdAt: string;
   at: number;
   metadata: Record<string, unknown>;
+  translatedContent?: string;
+  translatedLanguage?: string;
+  originalLanguage?: string;
 }
 
 interface Conv {
@@ -54,9 +57,10 @@ export interface ConversationsArea {
 const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
+const HANA = '0b6f3c1e-1c2d-4e5f-8a9b-000000000004';
 
 // Member chat numbers of the demo users, for starting a direct conversation.
-const CHAT_NO: Record<string, string> = { [CUSTOMER]: '10000001', [OWNER]: '10000002', [STAFF]: '10000003' };
+const CHAT_NO: Record<string, string> = { [CUSTOMER]: '10000001', [OWNER]: '10000002', [STAFF]: '10000003', [HANA]: '10000004' };
 
 const KST_MS = 9 * 3600 * 1000;
 const kstWall = (ms: number) => new Date(ms + KST_MS).toISOString().slice(0, 19).replace('T', ' ');
@@ -137,6 +141,87 @@ function hiddenWindow(t0: number): Msg[] {
   return out;
 }
 
+/** Demo pictures of the conversations, served by the public files (devserver/demo-pictures.ts). */
+const demoChatFile = (name: string) => 'chat-files/demo/' + name + '.png';
+
+/** A goods card of the assistant's goods blocks, as the chat server writes it. */
+function goodsItem(id: string, name: string, price: number | null, extra: Record<string, unknown> = {}) {
+  return { goodsId: id, goodsName: name, nameI18n: { en: name }, goodsImage: '/api/public/goods/' + id + '.jpg', goodsPrice: price, ...extra };
+}
+
+/** 25 entries, of which the thread shows 20: a gone goods, one with a picture only, one with its price hidden. */
+function winterPicks(): Record<string, unknown>[] {
+  const known: [string, string, number][] = [
+    ['g-1001', 'Wool coat', 189000],
+    ['g-1002', 'Knit cardigan', 79000],
+    ['g-2001', 'Linen shirt', 52000],
+    ['g-1003', 'Turtleneck sweater', 64000],
+    ['g-1005', 'Denim midi skirt', 58000],
+  ];
+  const items: Record<string, unknown>[] = [
+    { ...goodsItem('g-1099', 'Sold-out duffle coat', 210000), goodsImage: '/api/public/' + demoChatFile('gone-coat') },
+    goodsItem('g-1001', 'Wool coat', 189000),
+    { goodsImage: '/api/public/' + demoChatFile('look-only') },
+    goodsItem('g-1004', 'Silk square scarf', null, { priceHidden: true }),
+  ];
+  for (let i = 0; items.length < 25; i++) {
+    const [id, name, price] = known[i % known.length];
+    items.push(goodsItem(id, name + ' · pick ' + (i + 1), price + i * 1000));
+  }
+  return items;
+}
+
+/**
+ * The assistant's conversation with every kind of message a bubble draws: goods blocks, a card,
+ * ten images, a photo without its file, voice, video, a file, a reply, a translation, call records,
+ * the closing notices, a marker the customer's chat leaves out, an old answer without a UUID and a
+ * message the store would not see.
+ */
+function everyKind(t0: number): Msg[] {
+  const at = (min: number) => t0 + min * 60000;
+  const bot = (content: string, min: number, metadata: Record<string, unknown> = {}) => msg(BOT_SENDER, content, at(min), { isBot: true, ...metadata });
+  const legacy = bot('🤖 MERIDEL: Welcome back! Ask me about sizes, stock or shipping.', 0);
+  legacy.id = 'bot-legacy-0001';
+  return [
+    legacy,
+    msg(CUSTOMER, 'Can you suggest a few coats for winter?', at(1)),
+    bot('🤖 MERIDEL: Here are winter picks for you.', 2, { uiBlock: 'top100_recommend', items: winterPicks() }),
+    bot('🤖 MERIDEL: Your own goods are easier to edit in the assistant.', 3, {
+      uiBlock: 'merchant_my_goods',
+      items: [goodsItem('g-1001', 'Wool coat', 189000), goodsItem('g-1002', 'Knit cardigan', 79000)],
+    }),
+    bot('', 4, { uiBlock: 'order_card', orderId: 'o-demo-1' }),
+    msg(
+      CUSTOMER,
+      '[Image]',
+      at(5),
+      { fileKeys: Array.from({ length: 10 }, (_, i) => demoChatFile('look-' + (i + 1))) },
+      'image',
+    ),
+    msg(CUSTOMER, '[Image]', at(6), {}, 'image'),
+    {
+      ...msg(STAFF, '주문 확인했어요. 내일 보내 드릴게요.', at(7), { transcription: '주문 확인했어요. 내일 보내 드릴게요.', fileKey: 'chat-files/demo/voice-1.m4a' }, 'audio'),
+      translatedContent: "I checked your order. We'll send it tomorrow.",
+    },
+    msg(CUSTOMER, '[Video]', at(8), { fileKey: 'chat-files/demo/try-on.mp4' }, 'video'),
+    msg(CUSTOMER, '', at(9), { fileKey: 'chat-files/demo/size-chart.pdf', fileName: 'size-chart.pdf' }, 'file'),
+    msg(CUSTOMER, 'Does the camel one come in M?', at(10), { replyTo: { id: 'x', snippet: 'Wool-blend long jacket, camel' } }),
+    {
+      ...msg(STAFF, '네, 카멜 M 사이즈 있어요.', at(11)),
+      translatedContent: 'Yes, the camel one comes in M.',
+      translatedLanguage: 'en',
+      originalLanguage: 'ko',
+    },
+    msg('system', '', at(12), { uiBlock: 'voice_call_invite' }, 'system'),
+    msg('system', '', at(13), { kind: 'voice_call_status', status: 'ended' }, 'system'),
+    msg('system', '__BOT_RESUMED__', at(14), {}, 'system'),
+    msg(CUSTOMER, 'Only the assistant should read this: I prefer dark colours.', at(15), { merchantHidden: true }),
+    msg('system', '__AUTO_CLOSE_WARNING__', at(16), {}, 'system'),
+    msg('system', '__AUTO_CLOSED__', at(17), {}, 'system'),
+    bot('🤖 MERIDEL: Anything else I can help with?', 18),
+  ];
+}
+
 function seed(): ConversationsArea {
   const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
   return {
@@ -177,6 +262,15 @@ function seed(): ConversationsArea {
         readCount: { [CUSTOMER]: 1 },
       }),
       conv({
+        id: 'c0000000-0000-4000-8000-000000000203',
+        conversationType: 'support',
+        members: [CUSTOMER],
+        customerId: CUSTOMER,
+        subject: 'Winter picks',
+        messages: everyKind(t0 - 6 * 3600000),
+        readCount: { [CUSTOMER]: 19 },
+      }),
+      conv({
         id: 'c0000000-0000-4000-8000-000000000301',
         conversationType: 'direct',
         members: [CUSTOMER, OWNER],
@@ -212,6 +306,14 @@ function seed(): ConversationsArea {
         subject: 'Old question',
         messages: [msg(CUSTOMER, 'Is there a fitting room?', t0 - 7200000), msg(BOT_SENDER, '🤖 MERIDEL: Yes, on 2F.', t0 - 7190000, { isBot: true })],
         readCount: { [CUSTOMER]: 2 },
+      }),
+      conv({
+        id: 'c0000000-0000-4000-8000-000000000305',
+        conversationType: 'direct',
+        members: [CUSTOMER, HANA],
+        customerId: CUSTOMER,
+        messages: [msg(CUSTOMER, 'Hana, are you coming to the Nuzzon sale on Friday?', t0 - 5400000)],
+        readCount: { [CUSTOMER]: 1 },
       }),
     ],
   };

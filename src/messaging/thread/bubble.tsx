@@ -133,23 +133,24 @@ export const PendingBubble = memo(function PendingBubble({
 }) {
   const failed = p.state === 'failed';
   return (
-    <View style={[styles.row, styles.right]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !failed, busy: !failed }}
-        disabled={!failed}
-        onPress={() => onFailedPress(p)}
-        testID={'pending-' + p.cid}
-        style={[styles.bubble, { backgroundColor: c.raised, borderColor: failed ? c.danger : c.accent, opacity: failed ? 1 : 0.6 }]}
-      >
+    // The caption says "tap": it is part of what can be tapped.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !failed, busy: !failed }}
+      disabled={!failed}
+      onPress={() => onFailedPress(p)}
+      testID={'pending-' + p.cid}
+      style={[styles.row, styles.right]}
+    >
+      <View style={[styles.bubble, { backgroundColor: c.raised, borderColor: failed ? c.danger : c.accent, opacity: failed ? 1 : 0.6 }]}>
         {p.imageUri !== undefined ? (
           <CachedImage source={{ uri: p.imageUri }} style={styles.one} resizeMode="cover" />
         ) : (
           <Text style={[styles.body, { color: c.text }]}>{p.content}</Text>
         )}
-      </Pressable>
+      </View>
       <Text style={[styles.time, { color: failed ? c.danger : c.muted, textAlign: 'right' }]}>{t(failed ? 'mInq.sendFailedTap' : 'mInq.sending')}</Text>
-    </View>
+    </Pressable>
   );
 });
 

@@ -2,9 +2,10 @@
  * Tests only: the thread hook on a route of its own under a stack, with fake timers that leave the
  * loopback network alone, and helpers to move focus and wait for answers.
  */
-import { act, render } from '@testing-library/react-native';
-import { ExpoRoot, router, Stack } from 'expo-router';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ExpoRoot, router, Stack, usePathname } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import type { ChatThreadProps } from './thread-types';
 import { useChatThread, type ChatThreadState } from './use-chat-thread';
@@ -50,6 +51,32 @@ export function renderThread(props: ChatThreadProps): RenderedThread {
     },
     unmount: () => r.unmount(),
   };
+}
+
+function Pushed() {
+  return <Text>pushed {usePathname()}</Text>;
+}
+
+/**
+ * Screens on routes of their own under a stack, opened at `initialUrl`, with the thread's timers;
+ * every other path lands on a screen reading "pushed " + path.
+ */
+export function openThreadRoutes(routes: Record<string, ComponentType>, initialUrl: string) {
+  fakeThreadTimers();
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  const context = getMockContext({ _layout: () => <Stack />, ...routes, '[...rest]': Pushed });
+  return render(<ExpoRoot context={context} location={initialUrl} />);
+}
+
+/**
+ * Scrolls the thread's list to its top. The list starts at its newest row; a phone clamps that to
+ * the end of a short list and so shows every row, which the test renderer never does by itself.
+ */
+export function scrollThreadToTop() {
+  const list = screen.getByTestId('thread-list');
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 400, height: 900 }, layoutMeasurement: { width: 400, height: 900 } },
+  });
 }
 
 /** Fake timers for everything but what the loopback requests and the waits below run on. */
