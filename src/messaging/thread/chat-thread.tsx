@@ -3,7 +3,7 @@
  * bottom up, the composer with its photo menu and camera, the image viewer and the report and
  * block sheet. Everything it draws comes from `useChatThread`; it adds no loading of its own.
  */
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { router, Stack } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -58,6 +58,7 @@ export function ChatThread(props: ChatThreadProps) {
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [top, setTop] = useState(0);
   const root = useRef<View>(null);
+  const list = useRef<FlashListRef<DrawnRow>>(null);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -76,6 +77,14 @@ export function ChatThread(props: ChatThreadProps) {
   useEffect(() => {
     hostRef.current = props;
   });
+
+  // What the user sends shows at once, even when the list was scrolled up to read older messages.
+  const pendingCount = s.pending.length;
+  const shownPending = useRef(pendingCount);
+  useEffect(() => {
+    if (pendingCount > shownPending.current) list.current?.scrollToEnd({ animated: true });
+    shownPending.current = pendingCount;
+  }, [pendingCount]);
 
   const mineCtx = useMemo(() => ({ staff, myUid: s.myUid, customerId: s.customerId }), [staff, s.myUid, s.customerId]);
   const peer = useMemo(() => lastPeer(s.messages, mineCtx), [s.messages, mineCtx]);
@@ -224,6 +233,7 @@ export function ChatThread(props: ChatThreadProps) {
     body = (
       <FlashList
         key={lang}
+        ref={list}
         data={drawn}
         renderItem={renderItem}
         keyExtractor={keyOf}

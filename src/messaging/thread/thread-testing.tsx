@@ -26,9 +26,11 @@ export function renderThread(props: ChatThreadProps): RenderedThread {
   const seen: { state: ChatThreadState | null; draws: number } = { state: null, draws: 0 };
   function ThreadProbe() {
     const state = useChatThread(props);
-    // A test probe: it hands every draw's result to the test.
+    // A test probe: it hands every draw's result to the test, as it draws.
+    /* eslint-disable react-hooks/immutability */
     seen.state = state;
     seen.draws += 1;
+    /* eslint-enable react-hooks/immutability */
     return null;
   }
   // The router's own test render fakes every timer, the event loop's immediates among them, which
