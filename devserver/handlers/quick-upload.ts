@@ -18,6 +18,8 @@ export interface QuickItem {
   storeId: number;
   /** The attached video, once one came. */
   video: { fileName: string; mime: string; size: number } | null;
+  /** The platform turns this item's video away (see `publishRuleOf`). */
+  refusesVideo?: true;
 }
 
 export interface QuickUploadArea {
@@ -33,8 +35,48 @@ const VIDEO_TYPES = new Set(['video/mp4', 'video/webm']);
 const PRICE_MIN = 1000;
 const ITEM_PICKS = new Set(['top', 'outer', 'pants', 'skirt', 'dress', 'set', 'other']);
 
-// What the analysis "finds": padded names, an empty text and a number among them, as the real one sends.
-const DEMO_COLORS: readonly unknown[] = ['  黑色 ', '', 7, '驼色', ' Dusty rose '];
+// What the analysis "finds": padded names, an empty text, a number and a name said twice among
+// them, as the real one sends.
+const DEMO_COLORS: readonly unknown[] = ['  黑色 ', '', 7, '驼色', '黑色', ' Dusty rose '];
+
+/** What the AI preview makes of a goods: its names and item type, or a failure. */
+type PreviewRule = 'shirt' | 'dress' | 'noPick' | 'failed' | 'jumpsuit';
+
+/**
+ * The demo's preview is keyed by the draft's photos, so that one run shows every kind of answer:
+ * a JPEG main photo alone is a shirt (sure of the type), with one extra photo a dress (not sure),
+ * with two or more extra photos the answer names no item type; a PNG main photo alone fails, and
+ * with extra photos it is a jumpsuit, a type the app's chips do not offer.
+ */
+export function previewRuleOf(fileKey: string, extraKeys: number): PreviewRule {
+  if (fileKey.endsWith('.png')) return extraKeys === 0 ? 'failed' : 'jumpsuit';
+  if (extraKeys === 0) return 'shirt';
+  return extraKeys === 1 ? 'dress' : 'noPick';
+}
+
+const PREVIEWS: Record<Exclude<PreviewRule, 'failed'>, Record<string, unknown>> = {
+  shirt: { goodsName: { ko: '린넨 셔츠', zh: '亚麻衬衫' }, itemPick: { item: 'top', gender: 'women', uncertain: false } },
+  dress: { goodsName: { ko: '플리츠 원피스', zh: '百褶连衣裙' }, itemPick: { item: 'dress', gender: 'women', uncertain: true } },
+  noPick: { goodsName: { ko: '니트 가디건', zh: '针织开衫' } },
+  jumpsuit: { goodsName: { ko: '데님 점프수트', zh: '牛仔连体裤' }, itemPick: { item: 'jumpsuit', gender: 'women', uncertain: false } },
+};
+
+/** What the quick publish does with a goods. */
+type PublishRule = 'listed' | 'pending' | 'refused' | 'noGoodsId' | 'staleGoodsId' | 'videoRefused' | 'noPoints';
+
+/**
+ * The demo's quick publish is keyed by the hundreds digit of the price (29000, 29100, …): 0 lists
+ * the goods and grants 10 ZIB points per photo; 1 holds it as pending (its points are not
+ * granted yet); 2 refuses it as a duplicate; 3 lists it but the answer names no goods id; 4 lists
+ * it but answers a numeric goods id the platform no longer knows, so taking it off sale fails;
+ * 5 lists it and turns its video away; 6 to 9 list it without points.
+ */
+export function publishRuleOf(priceKrw: number): PublishRule {
+  const rules: PublishRule[] = ['listed', 'pending', 'refused', 'noGoodsId', 'staleGoodsId', 'videoRefused'];
+  return rules[Math.floor(priceKrw / 100) % 10] ?? 'noPoints';
+}
+
+const ZIB_PER_PHOTO = 10;
 
 const isUpload = (state: DevState, key: unknown): key is string =>
   typeof key === 'string' && key.startsWith('chat-files/') && publicFiles(state).has(key);
@@ -64,11 +106,13 @@ export default defineArea<QuickUploadArea>({
     r.post('/api/merchant/goods/preview', (req, _area, state) => {
       const store = merchantStoreOf(req, state);
       if (isFailure(store)) return store;
-      if (!isUpload(state, req.body?.fileKey)) return fail(400, 'bad_file_key');
-      return ok({
-        goodsName: { ko: '린넨 셔츠', zh: '亚麻衬衫' },
-        itemPick: { item: 'top', gender: 'women', uncertain: false },
-      });
+      const fileKey = req.body?.fileKey;
+      if (!isUpload(state, fileKey)) return fail(400, 'bad_file_key');
+      const extra = textList(req.body?.extraFileKeys);
+      if (extra.length > 2 || !extra.every((k) => isUpload(state, k))) return fail(400, 'bad_extra_keys');
+      const rule = previewRuleOf(fileKey, extra.length);
+      if (rule === 'failed') return fail(502, 'ai_unavailable');
+      return ok(PREVIEWS[rule]);
     });
 
     r.post('/api/merchant/goods/quick-publish', (req, area, state) => {
@@ -85,6 +129,11 @@ export default defineArea<QuickUploadArea>({
       const itemPick = text(b.itemPick);
       if (itemPick && !ITEM_PICKS.has(itemPick)) return fail(400, 'bad_item_pick');
       area.published.push(b);
+      const rule = publishRuleOf(price);
+      if (rule === 'refused') return fail(409, 'duplicate_goods');
+      const zibGranted = ZIB_PER_PHOTO * (1 + extra.length);
+      // Held for the platform's later pass: nothing is made yet, so there is nothing to name.
+      if (rule === 'pending') return ok({ pending: true, zibGranted });
 
       const goodsId = 'gq-' + randomBytes(4).toString('hex');
       const zh = text(b.zhName);
@@ -111,8 +160,12 @@ export default defineArea<QuickUploadArea>({
         stock,
       });
       const itemId = 'qi-' + randomBytes(6).toString('hex');
-      area.items.set(itemId, { itemId, goodsId, storeId: store.storeId, video: null });
-      return ok({ itemId, goodsId, pending: false });
+      area.items.set(itemId, { itemId, goodsId, storeId: store.storeId, video: null, ...(rule === 'videoRefused' ? { refusesVideo: true } : {}) });
+      const answer: Record<string, unknown> = { itemId, pending: false };
+      if (rule === 'staleGoodsId') answer.goodsId = 900000 + area.items.size;
+      else if (rule !== 'noGoodsId') answer.goodsId = goodsId;
+      if (rule === 'listed') answer.zibGranted = zibGranted;
+      return ok(answer);
     });
 
     r.post('/api/goods/items/:id/video', (req, area, state) => {
@@ -125,6 +178,7 @@ export default defineArea<QuickUploadArea>({
       const file = fileParts(String(req.headers['content-type'] ?? ''), req.rawBody).find((p) => p.field === 'file');
       if (!file || file.bytes.length === 0) return fail(400, 'no_file');
       if (!VIDEO_TYPES.has(file.type)) return fail(400, 'bad_mime');
+      if (item.refusesVideo) return fail(422, 'video_rejected');
       if (file.bytes.length > MAX_VIDEO_BYTES) return fail(413, 'too_large');
       item.video = { fileName: file.fileName, mime: file.type, size: file.bytes.length };
       return ok();

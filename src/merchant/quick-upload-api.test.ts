@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { stripImageMeta } from '@/community/image-meta';
 import { ApiError, AuthExpired, MerchantBlocked, Timeout } from '@/core/errors';
-import { resetCoreMemory } from '@/core/testing';
-import { clearToken, saveToken } from '@/core/token';
+import { resetNavMemory } from '@/core/nav';
+import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
+import { clearToken, getToken, saveToken } from '@/core/token';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
 import { fileSystem } from '@/platform/file-system';
 import { setLang } from '@/text/i18n';
@@ -196,7 +197,7 @@ describe('analyzeColors', () => {
   });
 
   it('answers the named colours trimmed, in order, without blanks or numbers, from a photo part of its own', async () => {
-    await expect(analyzeColors(PHOTO)).resolves.toEqual(['黑色', '驼色', 'Dusty rose']);
+    await expect(analyzeColors(PHOTO)).resolves.toEqual(['黑色', '驼色', '黑色', 'Dusty rose']);
     const [sent] = server().requests('/api/goods/analyze-colors');
     expect(sent.headers.authorization).toMatch(/^Bearer /);
     expect(sent.headers['x-talvo-client']).toMatch(/^app\//);
@@ -209,7 +210,7 @@ describe('analyzeColors', () => {
 
   it('sends a blob part where the device has no disk', async () => {
     jest.replaceProperty(fileSystem, 'isAvailable', false);
-    await expect(analyzeColors(PNG)).resolves.toEqual(['黑色', '驼色', 'Dusty rose']);
+    await expect(analyzeColors(PNG)).resolves.toEqual(['黑色', '驼色', '黑色', 'Dusty rose']);
     expect(quickUploadArea(server().app.state).analyzed[0]).toMatchObject({ fileName: 'color.png', type: 'image/png' });
   });
 
@@ -263,13 +264,34 @@ describe('appendGoodsVideo', () => {
     await expect(appendGoodsVideo('qi-1', { uri: VIDEO, mime: 'video/mp4' })).rejects.toThrow(code);
   });
 
-  it('maps a refused session to AuthExpired without asking for a new one', async () => {
+  it('ends a refused session and shows the sign-in, without asking for a new one', async () => {
+    const nav = installRecordingNavigator();
     server().fault('/api/goods/items/:id/video', { status: 401, json: { ok: false, error: 'unauthorized' } });
     await expect(appendGoodsVideo('qi-1', { uri: VIDEO, mime: 'video/mp4' })).rejects.toBeInstanceOf(AuthExpired);
     expect(server().requests().filter((r) => r.path.includes('refresh') || r.path.includes('relogin'))).toEqual([]);
+    expect(await getToken()).toBeNull();
+    expect(nav.moves).toContain('replace /login');
+  });
+
+  it('leaves a session that replaced the refused one alone', async () => {
+    const nav = installRecordingNavigator();
+    server().fault('/api/goods/items/:id/video', { status: 401, json: { ok: false, error: 'unauthorized' }, delayMs: 100 });
+    const sent = appendGoodsVideo('qi-1', { uri: VIDEO, mime: 'video/mp4' });
+    await new Promise((r) => setTimeout(r, 30));
+    const next = ownerToken(102);
+    await saveToken(next);
+    await expect(sent).rejects.toBeInstanceOf(AuthExpired);
+    expect(await getToken()).toBe(next);
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('sends nothing without a session and shows the sign-in', async () => {
+    const nav = installRecordingNavigator();
     await clearToken();
+    resetNavMemory();
     await expect(appendGoodsVideo('qi-1', { uri: VIDEO, mime: 'video/mp4' })).rejects.toBeInstanceOf(AuthExpired);
-    expect(server().requests('/api/goods/items/qi-1/video')).toHaveLength(1);
+    expect(server().requests('/api/goods/items/qi-1/video')).toHaveLength(0);
+    expect(nav.moves).toContain('replace /login');
   });
 
   it('encodes the item id into the path', async () => {
@@ -302,7 +324,7 @@ describe('upApi', () => {
     for (let i = 0; i < 12; i++) extra.push(await uploadGoodsImage(conv, i % 2 ? PHOTO : PNG));
     const result = await upApi.publish({ fileKey, extraFileKeys: extra, priceKrw: 29000, stockCount: 99, colors: ['黑色'], waitColorBind: true });
     expect(sentBody('/api/merchant/goods/quick-publish').extraFileKeys).toEqual(extra.slice(0, 9));
-    expect(result).toEqual({ itemId: expect.stringMatching(/^qi-/), goodsId: expect.any(String), pending: false, zibGranted: null });
+    expect(result).toEqual({ itemId: expect.stringMatching(/^qi-/), goodsId: expect.any(String), pending: false, zibGranted: 100 });
     const goods = server().app.state.goods.find((g) => g.id === result.goodsId);
     expect(goods).toMatchObject({ storeId: 101, priceKrw: 29000, review: 'pending', colors: ['黑色'], onSale: true });
     expect(goods?.images).toHaveLength(10);

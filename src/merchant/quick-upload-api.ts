@@ -6,8 +6,9 @@
  */
 import { stripImageMeta, type StrippedImage } from '@/community/image-meta';
 import type { PickedVideo } from '@/community/media-kit';
-import { API_BASE, CLIENT_HEADER, call, fetchT } from '@/core/api-client';
+import { API_BASE, CLIENT_HEADER, call, endKickedSession, fetchT } from '@/core/api-client';
 import { AuthExpired } from '@/core/errors';
+import { goLogin } from '@/core/nav';
 import { isRec, type Rec } from '@/core/read';
 import { getToken } from '@/core/token';
 import { fileSystem } from '@/platform/file-system';
@@ -287,7 +288,14 @@ export async function analyzeColors(localUri: string): Promise<string[]> {
 
 /** Attaches a picked video to a published goods item. */
 export async function appendGoodsVideo(itemId: string | number, video: Pick<PickedVideo, 'uri' | 'mime'>): Promise<void> {
-  const headers = await authHeader();
+  // `AuthExpired` promises the sign-in screen is on its way: this call must send the user there
+  // itself, since it does not go through `call`.
+  const token = await getToken();
+  if (!token) {
+    goLogin();
+    throw new AuthExpired();
+  }
+  const headers = { ...CLIENT_HEADER, Authorization: 'Bearer ' + token };
   const webm = video.mime === 'video/webm';
   const form = await http.multipart({}, 'file', {
     uri: video.uri,
@@ -299,7 +307,12 @@ export async function appendGoodsVideo(itemId: string | number, video: Pick<Pick
     { method: 'POST', headers, body: form },
     VIDEO_UPLOAD_TIMEOUT_MS,
   );
-  if (res.status === 401) throw new AuthExpired();
+  if (res.status === 401) {
+    // No renewal is tried here: the refused session ends as `call` ends one, unless another has
+    // taken its place meanwhile.
+    if ((await getToken()) === token) await endKickedSession(token);
+    throw new AuthExpired();
+  }
   const body = await readJson(res);
   if (!res.ok || body.ok !== true) failWith('video_http_' + res.status);
 }
