@@ -1,13 +1,16 @@
 import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
+import { backHandler } from '@/platform/back-handler';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { withMerchantBlockGate } from '../block-gate';
 import { DraftCard } from './draft-card';
 import { PhotoView } from './photo-view';
+import { PreviewEdit } from './preview-edit';
+import { Publishing, Summary } from './publish-views';
 import { useQuickUpload, type QuickUploadView } from './use-quick-upload';
 
 function WebButton({ onPress }: { onPress(): void }) {
@@ -71,19 +74,36 @@ function QuickUploadScreen() {
   const view = useQuickUpload();
   const navigation = useNavigation();
   const { stage, openWeb } = view;
+  const busy = stage === 'previewing' || stage === 'submitting';
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: t('mUp.uploadTitle'),
       headerRight: stage === 'form' ? () => <WebButton onPress={openWeb} /> : () => null,
       // Leaving mid-run would strand uploads and half a publish.
-      gestureEnabled: stage !== 'previewing' && stage !== 'submitting',
+      gestureEnabled: !busy,
     });
-  }, [navigation, stage, openWeb]);
+  }, [navigation, stage, busy, openWeb]);
+
+  // On Android the back gesture is the back button: while a run goes it only closes the photo view.
+  const closeView = view.view;
+  useEffect(
+    () =>
+      busy
+        ? backHandler.add(() => {
+            closeView(null);
+            return true;
+          })
+        : undefined,
+    [busy, closeView],
+  );
 
   return (
     <>
       {stage === 'form' || stage === 'previewing' ? <UploadForm view={view} /> : null}
+      {stage === 'preview-edit' ? <PreviewEdit view={view} /> : null}
+      {stage === 'submitting' ? <Publishing view={view} /> : null}
+      {stage === 'success' ? <Summary view={view} /> : null}
       <PhotoView uri={view.viewing} onClose={() => view.view(null)} />
     </>
   );

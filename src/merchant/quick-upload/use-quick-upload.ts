@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { discardSquareVideo, pickSquareVideo, type PickedVideo } from '@/community/media-kit';
 import { AuthExpired } from '@/core/errors';
+import { tryPush } from '@/core/nav';
+import { getToken } from '@/core/token';
 import { pickImages } from '@/core/upload';
 import { withPassHold } from '@/pchat/pass-store';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
-import { t } from '@/text/i18n';
-import { MAX_PHOTOS } from '../quick-upload-api';
+import { t, tv } from '@/text/i18n';
+import { ensureUploadConv, MAX_PHOTOS } from '../quick-upload-api';
 import { colorsAfterAdd, newDraft, validate, videoErrText, withPicks, type Stage, type UploadDraft } from './drafts';
+import { endsRun, NAME_MAX, previewDrafts, publishDrafts, uncertainCount, type PublishSummary } from './runs';
 
 type DraftChange = Partial<UploadDraft> | ((draft: UploadDraft) => Partial<UploadDraft> | null);
 
@@ -17,6 +20,10 @@ export interface QuickUploadView {
   error: string | null;
   /** Percent of the running preview or publish. */
   progress: number;
+  /** While publishing: goods done and ZIB points granted so far. */
+  published: { done: number; zib: number };
+  /** After publishing: what came of it. */
+  summary: PublishSummary | null;
   /** A photo pick is open somewhere on the screen. */
   picking: boolean;
   /** The photo shown enlarged, or null. */
@@ -32,6 +39,14 @@ export interface QuickUploadView {
   addColor(id: string): void;
   removeColor(id: string, name: string): void;
   runPreview(): void;
+  /** Preview-edit: a suggested name as the shop owner corrects it. */
+  editName(id: string, field: 'editKo' | 'editZh', value: string): void;
+  /** Preview-edit: the item type chosen (also the one already chosen, which confirms it). */
+  pickItem(id: string, item: string): void;
+  backToEdit(): void;
+  confirmAll(): void;
+  reset(): void;
+  goGoods(): void;
   openWeb(): void;
   view(uri: string | null): void;
 }
@@ -42,11 +57,12 @@ export function useQuickUpload(): QuickUploadView {
   // now (late answers included) and the close-down finds each draft's video.
   const [drafts, setDrafts] = useState<UploadDraft[]>(() => [newDraft()]);
   const draftsRef = useRef(drafts);
-  // The preview run, publishing and the summary move the stage on and fill the progress.
-  const [stage] = useState<Stage>('form');
+  const [stage, setStageState] = useState<Stage>('form');
   const stageRef = useRef<Stage>(stage);
   const [error, setError] = useState<string | null>(null);
-  const [progress] = useState(0);
+  const [progress, setProgress] = useState(0);
+  const [published, setPublished] = useState({ done: 0, zib: 0 });
+  const [summary, setSummary] = useState<PublishSummary | null>(null);
   const [picking, setPicking] = useState(false);
   const pickingRef = useRef(false);
   const videoPicks = useRef(new Set<string>());
@@ -83,6 +99,12 @@ export function useQuickUpload(): QuickUploadView {
       }),
     [changeDrafts],
   );
+
+  const setStage = useCallback((next: Stage) => {
+    if (!mounted.current) return;
+    stageRef.current = next;
+    setStageState(next);
+  }, []);
 
   const find = (id: string) => draftsRef.current.find((d) => d.id === id) ?? null;
   const editable = () => stageRef.current === 'form';
@@ -192,14 +214,120 @@ export function useQuickUpload(): QuickUploadView {
   );
 
   const runPreview = useCallback(() => {
-    if (running.current) return;
+    if (running.current || stageRef.current !== 'form') return;
     setError(null);
     const problem = validate(draftsRef.current);
     if (problem) {
       setError(problem);
       return;
     }
-    // The preview run (photos into the upload conversation, colours, the AI's names) starts here.
+    running.current = true;
+    const open = () => mounted.current;
+    void (async () => {
+      try {
+        const sentWith = await getToken();
+        let convId: string;
+        try {
+          convId = await ensureUploadConv();
+        } catch (err) {
+          if (!endsRun(err) && open()) setError(t('mUp.uploadRetryNet'));
+          return;
+        }
+        if (!open()) return;
+        setStage('previewing');
+        setProgress(0);
+        const start = draftsRef.current;
+        const copies = await previewDrafts(start, convId, { sentWith, open, progress: setProgress });
+        if (!copies || !open()) return;
+        changeDrafts((list) =>
+          copies.map((copy, i) => {
+            const now = list.find((d) => d.id === copy.id);
+            // A video pick that was under way when the run began may have landed meanwhile.
+            return { ...copy, video: now?.video ?? start[i].video, videoBusy: now?.videoBusy ?? false };
+          }),
+        );
+        setStage('preview-edit');
+      } finally {
+        running.current = false;
+        if (open()) setProgress(0);
+      }
+    })();
+  }, [changeDrafts, setStage]);
+
+  const inPreviewEdit = () => stageRef.current === 'preview-edit' && !running.current;
+
+  const editName = useCallback(
+    (id: string, field: 'editKo' | 'editZh', value: string) => {
+      if (inPreviewEdit()) update(id, { [field]: value.slice(0, NAME_MAX) });
+    },
+    [update],
+  );
+
+  const pickItem = useCallback(
+    (id: string, item: string) => {
+      if (inPreviewEdit()) update(id, { itemPick: item, itemTouched: true });
+    },
+    [update],
+  );
+
+  const backToEdit = useCallback(() => {
+    if (!inPreviewEdit()) return;
+    setError(null);
+    setStage('form');
+  }, [setStage]);
+
+  const confirmAll = useCallback(() => {
+    if (running.current || stageRef.current !== 'preview-edit') return;
+    setError(null);
+    const list = draftsRef.current;
+    const unsure = uncertainCount(list);
+    if (unsure > 0) {
+      setError(tv('mUp.itemPickNeedConfirm', { n: unsure }));
+      return;
+    }
+    running.current = true;
+    const open = () => mounted.current;
+    setStage('submitting');
+    setProgress(0);
+    setPublished({ done: 0, zib: 0 });
+    setSummary(null);
+    void (async () => {
+      try {
+        const sentWith = await getToken();
+        const result = await publishDrafts(list, {
+          sentWith,
+          open,
+          progress(percent, done, zib) {
+            setProgress(percent);
+            setPublished({ done, zib });
+          },
+        });
+        // Stopped early: a closed screen has deleted the videos already, and the sign-in flow or
+        // the block gate is about to close it.
+        if (!result) return;
+        for (const d of new Set([...list, ...draftsRef.current])) void discardSquareVideo(d.video);
+        if (!open()) return;
+        changeDrafts((now) => now.map((d) => (d.video ? { ...d, video: null } : d)));
+        setSummary(result);
+        setStage('success');
+      } finally {
+        running.current = false;
+      }
+    })();
+  }, [changeDrafts, setStage]);
+
+  const reset = useCallback(() => {
+    if (running.current || stageRef.current !== 'success') return;
+    for (const d of draftsRef.current) void discardSquareVideo(d.video);
+    changeDrafts(() => [newDraft()]);
+    setSummary(null);
+    setError(null);
+    setProgress(0);
+    setStage('form');
+  }, [changeDrafts, setStage]);
+
+  const goGoods = useCallback(() => {
+    tryPush('/merchant/goods');
   }, []);
 
   const openWeb = useCallback(() => sendToAi({ kind: 'open', key: 'panel:upload' }), []);
@@ -209,6 +337,8 @@ export function useQuickUpload(): QuickUploadView {
     stage,
     error,
     progress,
+    published,
+    summary,
     picking,
     viewing,
     locked: stage === 'previewing',
@@ -222,6 +352,12 @@ export function useQuickUpload(): QuickUploadView {
     addColor,
     removeColor,
     runPreview,
+    editName,
+    pickItem,
+    backToEdit,
+    confirmAll,
+    reset,
+    goGoods,
     openWeb,
     view: setViewing,
   };
