@@ -96,12 +96,13 @@ describe('the drafts', () => {
     expect(screen.getByTestId('upload-error')).toHaveTextContent('Item #2: The price must be at least ₩1,000 (now ₩800)');
     expect(colorOf(screen.getByText('Item #2: The price must be at least ₩1,000 (now ₩800)'))).toBe(c.danger);
 
+    expect(testServer().requests().filter((r) => r.method !== 'GET')).toEqual([]);
+
+    // Once the set is sound the same press starts the preview run.
     fireEvent.changeText(card(2).getByTestId(/^price-/), '1800');
     fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
     expect(screen.queryByTestId('upload-error')).toBeNull();
-    await sleep(50);
-    expect(screen.getByText('✨ Next: AI preview (2)')).toBeTruthy();
-    expect(testServer().requests().filter((r) => r.method !== 'GET')).toEqual([]);
+    await screen.findByTestId('quick-upload-preview');
   });
 
   it.each([
