@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, resetServer, seeAll, text, withScreenshot } from './browser';
+import { closeBrowser, control, LOAD, openSignedIn, resetServer, seeAll, setFault, text, withScreenshot } from './browser';
 
 const OWNER = 'owner@meridel.test';
 const FIXTURES = path.join(__dirname, '..', 'src', 'community', '__fixtures__');
@@ -10,10 +10,21 @@ const JPG = path.join(FIXTURES, 'exif-gps.jpg');
 const PNG = path.join(FIXTURES, 'exif-gps.png');
 const DANGER = 'rgb(224, 98, 90)';
 const MUTED = 'rgb(150, 141, 126)';
+const AMBER = 'rgb(227, 178, 98)';
+const UNSURE = "The AI isn't sure of the item type. Tap the right one.";
+const AI_FAILED = "⚠ The AI couldn't recognize this item. Type the names yourself.";
 
 const draft = (page: Page, n: number) => page.getByTestId('draft-' + n);
 const tiles = (card: Locator) => card.locator('[data-testid^="photo-"]');
 const colorOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
+const preview = (page: Page, n: number) => page.getByTestId('preview-' + n);
+const nameKo = (card: Locator) => card.locator('[data-testid^="name-ko-"]');
+
+/** Photos the stand-in has taken into upload conversations so far. */
+const uploads = async () =>
+  (JSON.parse(await control('/__devserver/requests')) as { method: string; path: string }[]).filter(
+    (r) => r.method === 'POST' && /^\/api\/conversations\/[^/]+\/upload-media$/.test(r.path),
+  ).length;
 
 /** Picks photos through the browser's file chooser, as the system picker would. */
 async function pickPhotos(page: Page, card: Locator, files: string[]) {
@@ -91,6 +102,109 @@ describe('the quick upload in the browser', () => {
       assert.equal(await draft(page, 2).count(), 0);
       await text(page, '✨ Next: AI preview (1)').click();
       await page.getByTestId('upload-error').waitFor({ state: 'detached', ...LOAD });
+    });
+    await context.close();
+  });
+
+  it('previews the drafts, publishes them one after another and sums up', async () => {
+    const { page, context } = await openSignedIn(OWNER, '/merchant/upload');
+    await withScreenshot(page, 'quick-upload-publish', async () => {
+      await seeAll(page, ['Item #1']);
+      for (let i = 0; i < 3; i++) await text(page, '＋ Add an item').click();
+      // The stand-in answers by the photos (a JPEG alone is sure, one extra photo makes it unsure,
+      // a PNG alone fails) and by the price's hundreds (…000 listed with points, …100 pending,
+      // …200 refused, …300 listed without a goods id).
+      const drafts: [string[], string][] = [
+        [[JPG], '29000'],
+        [[JPG, PNG], '29100'],
+        [[PNG], '29200'],
+        [[JPG], '29300'],
+      ];
+      for (const [i, [files, price]] of drafts.entries()) {
+        const card = draft(page, i + 1);
+        await pickPhotos(page, card, files);
+        await tiles(card).nth(files.length - 1).waitFor(LOAD);
+        await card.locator('[data-testid^="price-"]').fill(price);
+      }
+      await draft(page, 4).getByRole('radio', { name: 'Keep off sale' }).click();
+
+      // Slow enough for the browser to see the count move (its checks come seconds apart at worst).
+      await setFault('/api/merchant/goods/preview', { delayMs: 1500, times: 2 });
+      await text(page, '✨ Next: AI preview (4)').click();
+      await seeAll(page, ['Uploading photos and asking the AI… 25%']);
+      await seeAll(page, ['The AI recognized 3 of 4 items']);
+      assert.equal(await uploads(), 5);
+      for (const n of [1, 2, 3, 4]) assert.ok(await preview(page, n).locator('[data-testid^="preview-photo-"] img').first().getAttribute('src'));
+      assert.equal(await nameKo(preview(page, 1)).inputValue(), '린넨 셔츠');
+      assert.equal(await preview(page, 1).locator('[data-testid^="name-zh-"]').inputValue(), '亚麻衬衫');
+      assert.equal(await preview(page, 1).getByRole('radio', { name: 'Top' }).getAttribute('aria-checked'), 'true');
+      await preview(page, 1).getByText('Colors: Black, Camel, Dusty rose', { exact: true }).waitFor(LOAD);
+      assert.equal(await colorOf(preview(page, 2).getByText(UNSURE, { exact: true })), AMBER);
+      assert.equal(await colorOf(preview(page, 3).getByText(AI_FAILED, { exact: true })), AMBER);
+      assert.equal(await preview(page, 3).getByRole('radio').count(), 0);
+
+      // The unsure card holds publishing back until one of its chips is tapped.
+      await text(page, 'Confirm and upload (4)').click();
+      await seeAll(page, ['Item types still to confirm: 1. Tap a type on each highlighted card.']);
+
+      // Back and again without a change: nothing goes up twice, the typed name gives way.
+      await nameKo(preview(page, 1)).fill('내 셔츠');
+      await text(page, '← Back to edit').click();
+      await seeAll(page, ['✨ Next: AI preview (4)']);
+      await text(page, '✨ Next: AI preview (4)').click();
+      await seeAll(page, ['The AI recognized 3 of 4 items']);
+      assert.equal(await uploads(), 5);
+      assert.equal(await nameKo(preview(page, 1)).inputValue(), '린넨 셔츠');
+      await preview(page, 1).getByText('Colors: Black, Camel, Dusty rose', { exact: true }).waitFor(LOAD);
+
+      // A photo more on one draft uploads that draft's photos alone, all of them.
+      await text(page, '← Back to edit').click();
+      await pickPhotos(page, draft(page, 2), [JPG]);
+      await tiles(draft(page, 2)).nth(2).waitFor(LOAD);
+      await text(page, '✨ Next: AI preview (4)').click();
+      await seeAll(page, ['The AI recognized 3 of 4 items']);
+      assert.equal(await uploads(), 8);
+      assert.equal(await nameKo(preview(page, 2)).inputValue(), '니트 가디건');
+      await preview(page, 2).getByRole('radio', { name: 'Other' }).click();
+      await preview(page, 2).getByText('Item type', { exact: true }).waitFor(LOAD);
+
+      await setFault('/api/merchant/goods/quick-publish', { delayMs: 1500, times: 2 });
+      await text(page, 'Confirm and upload (4)').click();
+      await seeAll(page, ['Uploading your items… 25% (1/4)', '+10 ZIB points earned']);
+      await page.getByTestId('quick-upload-summary').waitFor(LOAD);
+      await seeAll(page, [
+        '🎉',
+        'Items uploaded: 2',
+        '+10 ZIB points earned',
+        "⏳ Still being processed: 1. They'll show up in my goods soon.",
+        "⚠ Items that couldn't be taken off sale: 1. Take them off sale in my goods.",
+        'Not uploaded: 1',
+        '#3: Upload failed (duplicate_goods)',
+      ]);
+
+      await text(page, 'Go to my goods ›').click();
+      await page.waitForURL((u) => u.pathname === '/merchant/goods', LOAD);
+      await page.goBack();
+      await page.getByTestId('quick-upload-summary').waitFor(LOAD);
+      await text(page, 'Upload more').click();
+      await seeAll(page, ['✨ Next: AI preview (1)']);
+      assert.equal(await tiles(draft(page, 1)).count(), 0);
+      assert.equal(await draft(page, 2).count(), 0);
+    });
+    await context.close();
+  });
+
+  it('stays in the form with a note when the upload cannot start', async () => {
+    const { page, context } = await openSignedIn(OWNER, '/merchant/upload');
+    await withScreenshot(page, 'quick-upload-conv-fails', async () => {
+      await pickPhotos(page, draft(page, 1), [JPG]);
+      await draft(page, 1).locator('[data-testid^="price-"]').fill('29000');
+      await setFault('/api/conversations', { method: 'POST', text: '<html>down</html>', status: 502, times: 1 });
+      await text(page, '✨ Next: AI preview (1)').click();
+      await seeAll(page, ["Couldn't start the upload. Check your connection and try again."]);
+      assert.equal(await uploads(), 0);
+      await text(page, '✨ Next: AI preview (1)').click();
+      await seeAll(page, ['The AI recognized 1 of 1 items']);
     });
     await context.close();
   });
