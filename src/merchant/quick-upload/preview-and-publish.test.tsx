@@ -263,6 +263,38 @@ describe('the preview run', () => {
   it.each<[string, Fault]>([
     ['a 500', { status: 500, json: { ok: false, error: 'server_error' } }],
     ['an answer that is not JSON', { status: 200, text: '<html>gateway</html>' }],
+    ['a key outside the conversation', { json: { ok: true, fileKey: 'chat-files/other/x.jpg' } }],
+    ['a dropped connection', { drop: true }],
+  ])('takes a main photo that failed with %s as that goods alone, and goes on with the next', async (_name, fault) => {
+    await prepare([
+      { photos: ['jpg'], price: '29000' },
+      { photos: ['jpg'], price: '29000' },
+    ]);
+    server().fault(UPLOADS, { ...fault, times: 1 });
+    await preview(2);
+    expect(previewCard(1).getByText("⚠ The main photo couldn't be uploaded")).toBeTruthy();
+    expect(previewCard(2).getByTestId(/^name-ko-/).props.value).toBe('린넨 셔츠');
+    // The failed photo goes up again next time, the other does not.
+    fireEvent.press(screen.getByText('← Back to edit'));
+    await preview(2);
+    expect(uploads()).toBe(3);
+    expect(previewCard(1).getByTestId(/^name-ko-/).props.value).toBe('린넨 셔츠');
+  });
+
+  it('stays in the form with a retry note when the upload conversation takes longer than 15 s', async () => {
+    await prepare([{ photos: ['jpg'], price: '29000' }]);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    server().fault('/api/conversations', { method: 'POST', delayMs: 60000, times: 1 });
+    fireEvent.press(nextButton(1));
+    await act(() => jest.advanceTimersByTimeAsync(15001));
+    jest.useRealTimers();
+    expect(await screen.findByText("Couldn't start the upload. Check your connection and try again.")).toBeTruthy();
+    expect(screen.getByTestId('quick-upload')).toBeTruthy();
+  });
+
+  it.each<[string, Fault]>([
+    ['a 500', { status: 500, json: { ok: false, error: 'server_error' } }],
+    ['an answer that is not JSON', { status: 200, text: '<html>gateway</html>' }],
     ['an answer without a conversation', { json: { ok: true, conversation: { id: 'short' } } }],
     ['a dropped connection', { drop: true }],
   ])('stays in the form with a retry note when the upload conversation fails with %s', async (_name, fault) => {
