@@ -31,6 +31,14 @@ export interface DemoStore {
   floor: string;
   stallNo: string;
   followers: number;
+  /** Set: the platform blocked the store, with this notice. */
+  blockedNotice?: string;
+  /** The store's goods are held back for now (the storefront answers `limbo`). */
+  limbo?: boolean;
+  /** The record carries no numeric store id to follow or message. */
+  noConsult?: boolean;
+  /** The store wrote no introduction. */
+  noIntro?: boolean;
 }
 
 export interface DemoGoods {
@@ -186,7 +194,86 @@ export function demoStores(): DemoStore[] {
       stallNo: '112',
       followers: 120,
     },
+    {
+      storeId: 301,
+      uuid: '5a1e0000-0000-4000-8000-000000000301',
+      storeNo: '30001',
+      storeName: 'Mapo Denim',
+      storeNameKorea: '마포 데님',
+      ownerId: '0b6f3c1e-1c2d-4e5f-8a9b-000000000009',
+      building: 'TEAM204',
+      floor: '2F',
+      stallNo: '201',
+      followers: 15,
+      limbo: true,
+    },
+    {
+      storeId: 302,
+      uuid: '5a1e0000-0000-4000-8000-000000000302',
+      storeNo: '30002',
+      storeName: 'Hongdae Basics',
+      storeNameKorea: '홍대 베이직',
+      ownerId: '0b6f3c1e-1c2d-4e5f-8a9b-000000000009',
+      building: 'TEAM204',
+      floor: '2F',
+      stallNo: '202',
+      followers: 3,
+      blockedNotice: 'This store is paused while the platform reviews it.',
+    },
+    {
+      storeId: 303,
+      uuid: '5a1e0000-0000-4000-8000-000000000303',
+      storeNo: '30003',
+      storeName: 'Gangnam Vintage',
+      storeNameKorea: '강남 빈티지',
+      ownerId: '0b6f3c1e-1c2d-4e5f-8a9b-000000000009',
+      building: 'TEAM204',
+      floor: '2F',
+      stallNo: '203',
+      followers: 27,
+      noConsult: true,
+      noIntro: true,
+    },
   ];
+}
+
+/** Jun Atelier's goods beyond its two new ones: 45 in all, so its store page pages three times. */
+export const STORE_101_EXTRA = 43;
+/** One of them shows its price to the store's followers only, one hides it from everyone. */
+export const FOLLOW_LOCKED_GOODS_ID = 'g-1105';
+export const HIDDEN_PRICE_GOODS_ID = 'g-1107';
+
+const SHELF: [string, string, string][] = [
+  ['棉质T恤', 'Cotton tee', '면 티셔츠'],
+  ['条纹衬衫', 'Striped shirt', '스트라이프 셔츠'],
+  ['宽松卫衣', 'Loose sweatshirt', '루즈 맨투맨'],
+  ['直筒牛仔裤', 'Straight jeans', '스트레이트 청바지'],
+  ['裹身背心', 'Wrap vest', '랩 조끼'],
+  ['百褶短裙', 'Pleated skirt', '플리츠 스커트'],
+];
+
+function shelfGoods(at: (d: number) => string): DemoGoods[] {
+  return Array.from({ length: STORE_101_EXTRA }, (_, i) => {
+    const id = 'g-' + (1101 + i);
+    const [zh, en, ko] = SHELF[i % SHELF.length];
+    const n = i + 1;
+    return {
+      id,
+      storeId: 101,
+      goodsName: zh + ' ' + n,
+      nameI18n: { zh: zh + ' ' + n, en: en + ' ' + n, ko: ko + ' ' + n },
+      priceKrw: 9000 + n * 500,
+      priceHidden: id === FOLLOW_LOCKED_GOODS_ID || id === HIDDEN_PRICE_GOODS_ID,
+      priceLockReason: id === FOLLOW_LOCKED_GOODS_ID ? 'follow' : id === HIDDEN_PRICE_GOODS_ID ? 'hidden' : '',
+      image: '/api/public/goods/' + id + '.jpg',
+      images: ['/api/public/goods/' + id + '.jpg'],
+      colors: ['Black'],
+      sizes: ['Free'],
+      category: 'basic',
+      // Well before the new-arrival windows, so those lists keep their own demo goods.
+      createdAt: at(-90 - i),
+    };
+  });
 }
 
 /** A goods that chat cards and old links still name but that was taken down: its detail answers "goods_unavailable". */
@@ -310,5 +397,6 @@ export function demoGoods(): DemoGoods[] {
       createdAt: at(-43),
       storeIdOnly: true,
     },
+    ...shelfGoods(at),
   ];
 }

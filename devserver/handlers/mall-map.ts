@@ -16,7 +16,12 @@ interface Stall {
 interface MallArea {
   buildings: { code: string; kessBuildingId: number; floors: { layerId: number; name: string }[] }[];
   stalls: Stall[];
+  /** Floors whose stall answers report a total of 0, as the market's map does for some. */
+  zeroTotal: Set<number>;
 }
+
+/** The stall on APM B1 with neither brand nor Korean brand. */
+export const NAMELESS_STALL_NO = 4013;
 
 function seed(state: DevState): MallArea {
   const buildings = state.malls.map((m, i) => ({
@@ -37,7 +42,24 @@ function seed(state: DevState): MallArea {
       stalls.push({ merchantNo: 3000 + i, building: buildings[0].code, layerId: apm1.layerId, brand: i % 10 === 0 ? '' : 'Stall ' + i, brandKr: i % 5 === 0 ? '매장 ' + i : '', door: '1' + String(i).padStart(2, '0') });
     }
   }
-  return { buildings, stalls };
+  // A crowded basement: three pages of stalls.
+  const apmB1 = buildings[0]?.floors.find((x) => x.name === 'B1');
+  if (apmB1) {
+    for (let i = 1; i <= 130; i += 1) {
+      const no = 4000 + i;
+      const nameless = no === NAMELESS_STALL_NO;
+      stalls.push({
+        merchantNo: no,
+        building: buildings[0].code,
+        layerId: apmB1.layerId,
+        brand: nameless ? '' : 'Basement ' + i,
+        brandKr: nameless ? '' : i % 4 === 0 ? '지하 ' + i : '',
+        door: 'B' + String(i).padStart(3, '0'),
+      });
+    }
+  }
+  const team2 = buildings.find((b) => b.code === 'TEAM204')?.floors.find((x) => x.name === '2F');
+  return { buildings, stalls, zeroTotal: new Set(team2 ? [team2.layerId] : []) };
 }
 
 export default defineArea<MallArea>({
@@ -83,7 +105,7 @@ export default defineArea<MallArea>({
           img: '/api/mall-map/img/stall-' + s.merchantNo + '.jpg',
           goodsCount: state.goods.filter((g) => g.storeId === s.merchantNo).length,
         })),
-        total: all.length,
+        total: area.zeroTotal.has(f.layerId) ? 0 : all.length,
       });
     });
     r.get('/api/mall-map/buildings/:code/goods', (req, area, state) => {

@@ -12,6 +12,8 @@ interface Follow {
   storeName: string | null;
   source: string | null;
   lockUntil: string | null;
+  /** The list row of this follow comes without the store's UUID and name, as older rows do. */
+  bare?: boolean;
 }
 
 interface Favorite {
@@ -37,8 +39,27 @@ export interface StorefrontArea {
 
 const NAME = 'storefront';
 
+const DEMO_CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+const DAY_MS = 24 * 3600 * 1000;
+/** The most store ids one new-arrival count request may name. */
+export const NEW_COUNTS_MAX = 50;
+/** Goods the demo stores added this week, by store id; the rest added none. */
+const NEW_THIS_WEEK: Record<string, number> = { '102': 4, '201': 1, '301': 2 };
+
 function seed(): StorefrontArea {
-  return { follows: new Map(), favorites: new Map(), footprints: new Map(), restocks: new Set(), visits: [], views: new Map() };
+  // The demo customer already follows three stores: one still in its lock week, one that
+  // never had a lock, and one whose row comes without UUID and name.
+  const follows = new Map<string, Follow[]>([
+    [
+      DEMO_CUSTOMER,
+      [
+        { storeId: 102, storeName: 'Jun Atelier Annex', source: 'price_unlock', lockUntil: kstText(Date.now() + 5 * DAY_MS) },
+        { storeId: 303, storeName: 'Gangnam Vintage', source: null, lockUntil: null },
+        { storeId: 301, storeName: null, source: null, lockUntil: null, bare: true },
+      ],
+    ],
+  ]);
+  return { follows, favorites: new Map(), footprints: new Map(), restocks: new Set(), visits: [], views: new Map() };
 }
 
 /** The area's records, also for the other catalogue areas whose prices depend on follows. */
@@ -50,6 +71,10 @@ export function storefrontArea(state: DevState): StorefrontArea {
 export function kstText(ms: number): string {
   const d = new Date(ms + 9 * 3600 * 1000).toISOString();
   return d.slice(0, 10) + ' ' + d.slice(11, 19) + '+09';
+}
+
+function kstMs(text: string): number {
+  return Date.parse(text.replace(' ', 'T').replace(/\+09$/, '+09:00'));
 }
 
 export function follows(area: StorefrontArea, uid: string | undefined, storeId: number): boolean {
@@ -156,7 +181,7 @@ export default defineArea<StorefrontArea>({
         merchant: {
           name: nameIn(s, lang),
           nameEn: s.storeName,
-          consultStoreId: s.storeId,
+          consultStoreId: s.noConsult ? null : s.storeId,
           talvochatNo: s.storeNo,
           storeNo: s.storeNo,
           headerImage: '/api/public/stores/' + s.storeId + '.jpg',
@@ -165,8 +190,8 @@ export default defineArea<StorefrontArea>({
           followerCount: s.followers + [...area.follows.values()].filter((l) => l.some((f) => f.storeId === s.storeId)).length,
           viewCount: area.views.get(s.uuid) ?? 0,
           categories: [...new Set(state.goods.filter((g) => g.storeId === s.storeId).map((g) => g.category))],
-          blocked: false,
-          blockedNotice: '',
+          blocked: s.blockedNotice !== undefined,
+          blockedNotice: s.blockedNotice ?? '',
         },
       });
     });
@@ -176,6 +201,7 @@ export default defineArea<StorefrontArea>({
       const page = intParam(req.query.get('page'), 1, 1, 10000);
       const size = intParam(req.query.get('pageSize'), 20, 1, 100);
       const all = state.goods.filter((g) => g.storeId === s.storeId);
+      if (s.limbo) return ok({ items: [], total: 0, limbo: true });
       return ok({ items: all.slice((page - 1) * size, page * size).map((g) => storeGoods(state, req, g)), total: all.length, limbo: false });
     });
     r.get('/api/storefront/:uuid/bestsellers', (req, _a, state) => {
@@ -187,6 +213,7 @@ export default defineArea<StorefrontArea>({
     r.get('/api/storefront/:uuid/intro', (req, _a, state) => {
       const s = storeByUuid(state, req.params.uuid);
       if (!s) return fail(404, 'not_found');
+      if (s.noIntro) return ok({ intro: null, tagline: null });
       return ok({ intro: nameIn(s, req.query.get('lang')) + ' — wholesale womenswear since 2015.', tagline: 'New styles every week' });
     });
     r.post('/api/storefront/:uuid/restock-request', (req, area, state) => {
@@ -229,6 +256,28 @@ export default defineArea<StorefrontArea>({
       });
     });
 
+    r.get('/api/follows/my', (req, area, state) => {
+      if (needsAuth(req)) return unauthorized();
+      const items = (area.follows.get(req.auth!.id) ?? []).map((f) => {
+        const s = state.stores.find((x) => x.storeId === f.storeId);
+        return {
+          storeId: f.storeId,
+          ...(f.bare ? {} : { storeName: f.storeName ?? s?.storeName ?? '', mdmId: s?.uuid ?? '' }),
+          ...(s ? { location: { building: s.building, floor: s.floor, door: s.stallNo } } : {}),
+          lockUntil: f.lockUntil ?? '',
+        };
+      });
+      return ok({ items });
+    });
+    r.get('/api/follows/new-counts', (req) => {
+      if (needsAuth(req)) return unauthorized();
+      const ids = (req.query.get('storeIds') ?? '').split(',').filter(Boolean);
+      if (ids.length > NEW_COUNTS_MAX) return fail(400, 'too_many_ids');
+      if (!ids.every((id) => /^[1-9]\d*$/.test(id))) return fail(400, 'bad_id');
+      const counts: Record<string, number> = {};
+      for (const id of ids) counts[id] = NEW_THIS_WEEK[id] ?? 0;
+      return ok({ counts });
+    });
     r.get('/api/follows/status', (req, area) => {
       if (needsAuth(req)) return unauthorized();
       const storeId = Number(req.query.get('storeId'));
@@ -259,7 +308,7 @@ export default defineArea<StorefrontArea>({
       if (!/^[1-9]\d*$/.test(req.params.storeId)) return fail(400, 'bad_id');
       const list = area.follows.get(req.auth!.id) ?? [];
       const f = list.find((x) => x.storeId === storeId);
-      if (f?.lockUntil) return fail(409, 'locked', { lockUntil: f.lockUntil });
+      if (f?.lockUntil && kstMs(f.lockUntil) > Date.now()) return fail(409, 'locked', { lockUntil: f.lockUntil });
       area.follows.set(
         req.auth!.id,
         list.filter((x) => x.storeId !== storeId),

@@ -40,7 +40,8 @@ describe('dailyNewApi', () => {
     setLang('th');
     const body = await dailyNewApi.forYou();
     expect(last()).toMatchObject({ path: '/api/daily-new/for-you', query: { lang: 'th' } });
-    expect(body).toMatchObject({ personalized: false, items: expect.any(Array) });
+    // The demo customer follows stores, so her picks are personal.
+    expect(body).toMatchObject({ personalized: true, items: expect.any(Array) });
   });
 
   it.each<[string, unknown, number]>([
