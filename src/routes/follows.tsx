@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'MyFollows');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/follows-screen'), 'MyFollows');

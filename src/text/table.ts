@@ -47,6 +47,7 @@ import mSetTexts from './areas/mSet.json';
 import mTrainTexts from './areas/mTrain.json';
 import mUpTexts from './areas/mUp.json';
 import mWalTexts from './areas/mWal.json';
+import mallTexts from './areas/mall.json';
 import meTexts from './areas/me.json';
 import noteTexts from './areas/note.json';
 import ordersTexts from './areas/orders.json';
@@ -119,6 +120,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   mTrain: mTrainTexts,
   mUp: mUpTexts,
   mWal: mWalTexts,
+  mall: mallTexts,
   me: meTexts,
   note: noteTexts,
   orders: ordersTexts,

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'MallBuilding');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/mall-building'), 'MallBuilding');

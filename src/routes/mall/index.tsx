@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'MallHome');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/mall-home'), 'MallHome');

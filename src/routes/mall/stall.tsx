@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'MallStall');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/mall-stall'), 'MallStall');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'StorePage');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/store-page'), 'StorePage');

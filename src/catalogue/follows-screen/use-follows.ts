@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired, errorCode } from '@/core/errors';
+import { goLogin } from '@/core/nav';
+import { dialog } from '@/platform/dialog';
+import { sendToAi } from '@/shell/command-bus';
+import { shownFromRev } from '@/shell/revision';
+import { t, tv } from '@/text/i18n';
+import { followItemsOf, followStorePath, followsApi, isFollowLocked, type FollowItem, type NewCounts } from '../follows';
+import { isRec } from '../read';
+import { settled } from '../settled';
+import { storeUuidById } from '../store-links';
+
+export const FOLLOWS_CACHE = 'follows';
+
+export interface FollowsModel {
+  list: FollowItem[] | null;
+  failed: boolean;
+  refreshing: boolean;
+  counts: NewCounts;
+  /** The store whose unfollow is on its way. */
+  unfollowing: number | null;
+  /** The store whose UUID is being looked up before it opens. */
+  opening: number | null;
+  load(): Promise<void>;
+  refresh(): void;
+  confirmUnfollow(follow: FollowItem): void;
+  open(follow: FollowItem): void;
+}
+
+/** The name a follow goes by in its row and its questions. */
+export function followNameOf(follow: FollowItem): string {
+  return follow.storeName || '#' + follow.storeId;
+}
+
+/** The followed stores: the cached list first, then the server's on every focus. */
+export function useFollows(): FollowsModel {
+  const [list, setList] = useState<FollowItem[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [counts, setCounts] = useState<NewCounts>({});
+  const [unfollowing, setUnfollowing] = useState<number | null>(null);
+  const [opening, setOpening] = useState<number | null>(null);
+  const mounted = useRef(true);
+  const fromServer = useRef(false);
+  const listRef = useRef<FollowItem[] | null>(null);
+  const unfollowRun = useRef(0);
+  const openingRef = useRef(false);
+
+  const show = useCallback((next: FollowItem[]) => {
+    listRef.current = next;
+    setList(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    readCache(FOLLOWS_CACHE).then((cached) => {
+      if (!mounted.current || fromServer.current || cached === null || cached === undefined) return;
+      show(followItemsOf(cached));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [show]);
+
+  // Overlapping loads are not ordered: the answer that lands last is shown.
+  const load = useCallback(async () => {
+    const scope = await cacheScope();
+    const got = await settled(followsApi.my());
+    if (!mounted.current) return;
+    if (!got.ok) {
+      if (got.error instanceof AuthExpired) goLogin();
+      else setFailed(true);
+      return;
+    }
+    const next = followItemsOf(isRec(got.value) ? got.value.items : undefined);
+    fromServer.current = true;
+    show(next);
+    setFailed(false);
+    void writeCache(FOLLOWS_CACHE, next, scope);
+    if (!shownFromRev(308) || next.length === 0) return;
+    const n = await settled(followsApi.newCounts(next.map((f) => f.storeId)));
+    if (n.ok && mounted.current) setCounts(n.value);
+  }, [show]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => mounted.current && setRefreshing(false));
+  }, [load]);
+
+  const unfollowStore = useCallback(
+    async (follow: FollowItem) => {
+      const run = ++unfollowRun.current;
+      setUnfollowing(follow.storeId);
+      const got = await settled(followsApi.unfollow(follow.storeId));
+      if (mounted.current && run === unfollowRun.current) setUnfollowing(null);
+      if (got.ok) {
+        const rest = (listRef.current ?? []).filter((f) => f.storeId !== follow.storeId);
+        // Written before the reload answers, so a closed screen cannot bring the store back.
+        void writeCache(FOLLOWS_CACHE, rest);
+        if (!mounted.current) return;
+        show(rest);
+        void load();
+        return;
+      }
+      if (got.error instanceof AuthExpired) {
+        goLogin();
+        return;
+      }
+      if (!mounted.current) return;
+      if (errorCode(got.error) === 'locked') {
+        dialog.alert(t('follows.lockedTitle'), t('follows.lockedBody'));
+        void load();
+        return;
+      }
+      dialog.alert(t('follows.unfollowFail'));
+    },
+    [load, show],
+  );
+
+  const confirmUnfollow = useCallback(
+    (follow: FollowItem) => {
+      // The button is dimmed while locked; a lock that ended since the row was drawn may pass.
+      if (isFollowLocked(follow.lockUntil)) return;
+      void dialog
+        .confirm({
+          title: t('follows.confirmTitle'),
+          message: tv('follows.confirmBody', { name: followNameOf(follow) }),
+          confirmText: t('follows.unfollow'),
+          cancelText: t('follows.cancel'),
+          destructive: true,
+        })
+        .then((yes) => {
+          if (yes) void unfollowStore(follow);
+        });
+    },
+    [unfollowStore],
+  );
+
+  const open = useCallback(async (follow: FollowItem) => {
+    const path = followStorePath(follow);
+    if (path) {
+      sendToAi({ kind: 'go', path });
+      return;
+    }
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(follow.storeId);
+    const got = await settled(storeUuidById(follow.storeId));
+    openingRef.current = false;
+    if (!mounted.current) return;
+    setOpening(null);
+    if (got.ok && got.value) sendToAi({ kind: 'go', path: '/m/store/' + got.value });
+    else if (got.ok || !(got.error instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+  }, []);
+
+  return {
+    list,
+    failed,
+    refreshing,
+    counts,
+    unfollowing,
+    opening,
+    load,
+    refresh,
+    confirmUnfollow,
+    open: (follow) => void open(follow),
+  };
+}

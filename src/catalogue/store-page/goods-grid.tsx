@@ -1,0 +1,155 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatNum } from '@/core/format';
+import { CachedImage } from '@/shell/cached-image';
+import { palette } from '@/shell/palette';
+import { t, tv } from '@/text/i18n';
+import { coverThumb } from '../cover-thumb';
+import { goodsNameOf, priceShowOf } from '../goods-rules';
+import { rememberGoods } from '../storefront';
+import type { Viewer } from '../viewer';
+import { coverOf, type StoreGoods } from './store-read';
+import type { StorePageModel } from './use-store-page';
+
+const STRIP_CARD_WIDTH = 128;
+
+interface CardProps {
+  goods: StoreGoods;
+  viewer: Viewer;
+  /** Set: a follow-locked price note follows the store when tapped. */
+  onUnlock: (() => void) | null;
+  width?: number;
+}
+
+/** One goods: cover, name and the price as this viewer may see it; a tap opens its page. */
+export const GoodsCard = memo(function GoodsCard({ goods, viewer, onUnlock, width }: CardProps) {
+  const c = palette();
+  const router = useRouter();
+  const name = goodsNameOf(goods.nameI18n, goods.name);
+  const image = coverOf(goods);
+  const cover = coverThumb(image);
+  const price = priceShowOf(goods, viewer);
+
+  const open = () => {
+    rememberGoods(goods.id, { name, image: image || null });
+    router.push('/goods/' + encodeURIComponent(goods.id));
+  };
+
+  let line = null;
+  if (price.kind === 'price') {
+    line = <Text style={[styles.price, { color: c.accent }]}>{'₩' + formatNum(price.value)}</Text>;
+  } else if (price.kind === 'follow') {
+    line = onUnlock ? (
+      <Pressable accessibilityRole="button" onPress={onUnlock} hitSlop={6}>
+        <Text style={[styles.note, { color: c.danger }]}>{t('sf.followToSeePrice')}</Text>
+      </Pressable>
+    ) : (
+      <Text style={[styles.note, { color: c.muted }]}>{t('sf.followToSeePrice')}</Text>
+    );
+  } else if (price.kind !== 'none') {
+    line = (
+      <Text style={[styles.note, { color: c.muted }]} numberOfLines={1}>
+        {t(price.kind === 'notPublic' ? 'dailyNew.notPublic' : 'dailyNew.loginToSeePrice')}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={width ? { width } : styles.cell}>
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} style={({ pressed }) => (pressed ? styles.pressed : null)}>
+        <View style={[styles.frame, { backgroundColor: c.raised }]}>
+          {cover ? (
+            <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" />
+          ) : (
+            <Text style={[styles.noImage, { color: c.muted }]}>{t('dailyNew.noImage')}</Text>
+          )}
+        </View>
+        <Text style={[styles.name, { color: c.text }]} numberOfLines={2}>
+          {name}
+        </Text>
+      </Pressable>
+      {line}
+    </View>
+  );
+});
+
+/** The best-seller strip, the goods heading and the banner over goods kept after a failed reload. */
+export function GoodsSections({ page, unlock }: { page: StorePageModel; unlock: (() => void) | null }) {
+  const c = palette();
+  const { store } = page;
+  if (!store || store.blocked || page.limbo) return null;
+  const loaded = page.goods !== null;
+  return (
+    <View>
+      {page.best.length ? (
+        <View style={styles.section}>
+          <Text style={[styles.heading, { color: c.text }]}>{'🔥 ' + t('sf.hot')}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="store-best">
+            {page.best.map((g) => (
+              <GoodsCard key={g.id} goods={g} viewer={page.viewer} onUnlock={unlock} width={STRIP_CARD_WIDTH} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      <Text style={[styles.heading, styles.section, { color: c.text }]}>
+        {loaded && page.total > 0 ? tv('sf.goodsN', { n: formatNum(page.total) }) : t('sf.goods')}
+      </Text>
+      {page.goodsFailed && page.goods?.length ? (
+        <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** What the grid shows without rows. */
+export function GridEmpty({ page }: { page: StorePageModel }) {
+  const c = palette();
+  if (!page.store || page.store.blocked || page.limbo) return null;
+  if (page.goodsFailed) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { color: c.danger }]}>{t('sf.goodsLoadFailed')}</Text>
+        <Pressable accessibilityRole="button" onPress={page.retryGoods} style={[styles.retry, { borderColor: c.border }]}>
+          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (page.goods === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="store-goods-loading" />;
+  return <Text style={[styles.emptyText, styles.empty, { color: c.muted }]}>{t('sf.empty')}</Text>;
+}
+
+/** Below the grid: the next page's spinner, or the retry of a page that failed. */
+export function GridFooter({ page }: { page: StorePageModel }) {
+  const c = palette();
+  if (page.goods?.length && page.loadingMore) return <ActivityIndicator color={c.accent} style={styles.footer} testID="store-more-loading" />;
+  if (page.goods?.length && page.moreFailed) {
+    return (
+      <Pressable accessibilityRole="button" onPress={page.retryMore} style={styles.footer}>
+        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadMoreRetry')}</Text>
+      </Pressable>
+    );
+  }
+  return <View style={styles.spacer} />;
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, paddingHorizontal: 5, paddingBottom: 14 },
+  pressed: { opacity: 0.7 },
+  frame: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  cover: { width: '100%', height: '100%' },
+  noImage: { fontSize: 12 },
+  name: { fontSize: 13, lineHeight: 18, marginTop: 6 },
+  price: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  note: { fontSize: 12, marginTop: 4 },
+  section: { marginTop: 18 },
+  heading: { fontSize: 15, fontWeight: '600', marginBottom: 10, paddingHorizontal: 5 },
+  strip: { gap: 10, paddingHorizontal: 5 },
+  banner: { fontSize: 13, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10, borderRadius: 8 },
+  empty: { marginTop: 32, alignItems: 'center', gap: 14 },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
+  footer: { paddingVertical: 18, alignItems: 'center' },
+  spacer: { height: 24 },
+});
