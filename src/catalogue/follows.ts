@@ -25,13 +25,17 @@ type Body = Record<string, unknown>;
 
 /** A store id of a follow: a whole number from 1 up to the server's largest, else null. */
 function followIdOf(value: unknown): number | null {
-  const n = typeof value === 'string' && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_STORE_ID ? n : null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_STORE_ID ? value : null;
+}
+
+/** A row's store id, which the server may also write as digits. */
+function rowIdOf(value: unknown): number | null {
+  return followIdOf(typeof value === 'string' && /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : value);
 }
 
 function locationOf(value: unknown): FollowItem['location'] {
   if (!isRec(value)) return null;
-  return { building: trimmed(value.building), floor: trimmed(value.floor), door: trimmed(idText(value.door)) };
+  return { building: trimmed(idText(value.building)), floor: trimmed(idText(value.floor)), door: trimmed(idText(value.door)) };
 }
 
 /** The rows of a follows answer (or of the cached list); a row without a usable store id is left out. */
@@ -39,7 +43,7 @@ export function followItemsOf(items: unknown): FollowItem[] {
   const out: FollowItem[] = [];
   for (const row of listOf(items)) {
     if (!isRec(row)) continue;
-    const storeId = followIdOf(row.storeId);
+    const storeId = rowIdOf(row.storeId);
     if (storeId === null) continue;
     out.push({
       storeId,
@@ -66,7 +70,7 @@ export const followsApi = {
   async newCounts(ids: readonly unknown[]): Promise<NewCounts> {
     const wanted: number[] = [];
     for (const v of ids) {
-      const id = typeof v === 'number' ? followIdOf(v) : null;
+      const id = followIdOf(v);
       if (id !== null && !wanted.includes(id)) wanted.push(id);
     }
     const merged: NewCounts = {};
