@@ -1,5 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { reachEnd } from '@/commerce/screen-testing';
 import { CACHE_PREFIX, readCache } from '@/core/cache';
