@@ -100,7 +100,7 @@ function FollowRow({ follow, model }: { follow: FollowItem; model: FollowsModel 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ busy: opening }}
+      aria-busy={opening}
       onPress={() => model.open(follow)}
       style={({ pressed }) => [styles.row, { backgroundColor: c.card, borderColor: c.border }, pressed ? styles.pressed : null]}
       testID={'follow-' + follow.storeId}
@@ -124,7 +124,6 @@ function FollowRow({ follow, model }: { follow: FollowItem; model: FollowsModel 
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: locked }}
           disabled={locked}
           onPress={() => model.confirmUnfollow(follow)}
           hitSlop={6}

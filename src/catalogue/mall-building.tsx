@@ -195,7 +195,7 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
               <Pressable
                 key={String(f.layerId)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => tapFloor(f)}
                 style={[styles.chip, on ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.border }]}
               >

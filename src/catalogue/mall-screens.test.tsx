@@ -52,7 +52,7 @@ const listData = <T,>(): T[] => {
   return lists[lists.length - 1].props.data;
 };
 const stallNos = () => listData<{ merchantNo: number }>().map((s) => String(s.merchantNo));
-const selectedFloor = () => screen.getAllByRole('tab').find((n) => n.props.accessibilityState?.selected);
+const selectedFloor = () => screen.queryByRole('tab', { selected: true });
 const chipName = (n: ReturnType<typeof selectedFloor>) => n?.findByType(Text).props.children;
 
 beforeEach(async () => {

@@ -138,7 +138,7 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-busy={busy}
           disabled={busy}
           onPress={() => void consult()}
           style={[styles.action, { backgroundColor: c.accent, borderColor: c.accent }, busy ? styles.dim : null]}

@@ -21,7 +21,7 @@ function FollowButton({ page }: { page: StorePageModel }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: on, disabled: page.followBusy }}
+      aria-selected={on}
       disabled={page.followBusy}
       onPress={() => void (on ? page.unfollow() : page.followStore())}
       style={[
@@ -42,7 +42,7 @@ function Actions({ page }: { page: StorePageModel }) {
     <View style={styles.actions}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: page.consultBusy, busy: page.consultBusy }}
+        aria-busy={page.consultBusy}
         disabled={page.consultBusy}
         onPress={() => void page.consult()}
         style={[styles.action, { borderColor: c.accent }]}
@@ -56,7 +56,7 @@ function Actions({ page }: { page: StorePageModel }) {
       {shownFromRev(308) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: restock !== 'idle', busy: restock === 'busy' }}
+          aria-busy={restock === 'busy'}
           disabled={restock !== 'idle'}
           onPress={() => void page.askRestock()}
           style={[styles.action, { borderColor: c.border }]}
