@@ -1,3 +1,4 @@
+import { demoPicture } from '../demo-pictures';
 import { defineArea, fail, ok, unauthorized } from '../router';
 import type { DevState } from '../state';
 import { visiblePrice } from './storefront';
@@ -81,6 +82,11 @@ export default defineArea<MallArea>({
           };
         }),
       });
+    });
+    // Building and stall pictures are public, as image views send no session.
+    r.get('/api/mall-map/img/:name', (req) => {
+      if (!/^[A-Za-z0-9_-]{1,64}\.jpg$/.test(req.params.name)) return fail(404, 'not_found');
+      return { status: 200, bytes: demoPicture('mall/' + req.params.name), headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' } };
     });
     r.get('/api/mall-map/buildings/:code/floors', (req, area) => {
       if (!req.auth) return unauthorized();
