@@ -15,7 +15,8 @@ const dialog = (page: Page) => page.getByTestId('dialog');
 async function answer(page: Page, title: string, button: string) {
   await dialog(page).getByText(title, { exact: true }).waitFor(LOAD);
   await dialog(page).getByText(button, { exact: true }).click();
-  await dialog(page).waitFor({ state: 'detached', ...LOAD });
+  // The next dialog may already stand in its place.
+  await dialog(page).getByText(title, { exact: true }).waitFor({ state: 'detached', ...LOAD });
 }
 
 /** The API requests the page makes, as path and query. */

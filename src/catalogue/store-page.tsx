@@ -70,6 +70,8 @@ function StorePageBody({ id, src }: { id: string; src: string | null }) {
   const unlock = useMemo(() => (canUnlock ? () => void followStore('price_unlock') : null), [canUnlock, followStore]);
   const { viewer } = page;
   const renderItem = useCallback(({ item }: { item: StoreGoods }) => <GoodsCard goods={item} viewer={viewer} onUnlock={unlock} />, [viewer, unlock]);
+  // The cards draw again when the viewer or the follow changes what their price line says.
+  const extra = useMemo(() => ({ viewer, unlock }), [viewer, unlock]);
 
   if (notFound) {
     return (
@@ -103,7 +105,7 @@ function StorePageBody({ id, src }: { id: string; src: string | null }) {
         numColumns={2}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={unlock}
+        extraData={extra}
         ListHeaderComponent={
           <View>
             <StoreHeader page={page} />
