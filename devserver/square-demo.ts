@@ -147,6 +147,11 @@ const T = {
     en: 'All winter padded jackets 20% off, this week only!',
     zh: '冬季羽绒服全场八折，仅限本周！',
   },
+  threeFinds: {
+    en: 'Wearing three finds from this week: the Jun Atelier coat and cardigan, and a turtleneck sample.',
+    ko: '이번 주에 산 세 가지를 입었어요: 준 아뜰리에 코트와 가디건, 터틀넥 샘플.',
+    zh: '穿上了这周淘到的三件：Jun Atelier 的大衣和开衫，还有一件高领样衣。',
+  },
   longRead: {
     en:
       'A few notes from ten years of buying in Dongdaemun. Go early: the best pieces leave before dawn. ' +
@@ -174,6 +179,8 @@ const SCENE_TOPICS: Partial<Record<Scene, string[]>> = {
 };
 
 const postId = (n: number) => '5b000000-0000-4000-8000-' + String(n).padStart(12, '0');
+/** The post tagging three goods, two of them the demo shop owner's. */
+export const THREE_GOODS_POST = postId(17);
 const commentId = (n: number) => '5c000000-0000-4000-8000-' + String(n).padStart(12, '0');
 const pics = (from: number, n: number) => Array.from({ length: n }, (_, i) => PIC + 'p' + (((from + i) % 24) + 1) + '.png');
 const langOf = (texts: Record<string, string>) => Object.keys(texts)[0];
@@ -221,6 +228,12 @@ const SPECIALS: Spec[] = [
   { author: AUTHORS.official, scene: 'longRead', likes: 64 },
 ];
 
+/** Filler posts with more to them, by index (post number less one). */
+const FILLER_EXTRAS: Record<number, Partial<Spec>> = {
+  // Tags three goods of two stores, among them the demo shop owner's: he may thank its author.
+  16: { author: AUTHORS.bora, scene: 'threeFinds', topics: ['outfit'], images: 1, products: [COAT, CARDIGAN, SAMPLE] },
+};
+
 /** The comments of the demo posts, by post number (1 = newest). */
 const COMMENTS: Record<number, { author: SquareAuthor; texts: Record<string, string>; sticker?: string }[]> = {
   1: [
@@ -255,6 +268,7 @@ export function seedSquare(seedMs = Date.now()): SquareSeed {
       topics: SCENE_TOPICS[scene],
       images: [0, 1, 2, 0, 3, 4][i % 6],
       likes: (i * 7) % 23,
+      ...FILLER_EXTRAS[i],
     });
   }
   const posts: DemoSquarePost[] = specs.map((s, i) => {

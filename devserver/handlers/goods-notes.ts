@@ -15,6 +15,22 @@ const NOTES: Record<string, string[]> = {
   zh: ['搭配直筒牛仔裤和小白鞋，轻松打造日常通勤造型。', '', '如果里面要叠穿粗针毛衣，建议选大一码。'],
 };
 
+/** Goods with more to say: four notes each, so that two of them fill the six rows a post shows. */
+const RICH: Record<string, string[]> = {
+  'g-1001': [
+    'The wool coat holds its shape: one size fits most shoulders.',
+    'Camel reads warm next to ivory and grey knits.',
+    'Belt it over a hoodie for a weekend look.',
+    'A brush after wearing keeps the wool from pilling.',
+  ],
+  'g-1002': [
+    'The cardigan works buttoned up as a top.',
+    'Chunky rib: size down if you like it close.',
+    'Layer it under the wool coat for the cold weeks.',
+    'Cream and charcoal sell out first.',
+  ],
+};
+
 export default defineArea({
   name: 'goods-notes',
   seed: () => ({}),
@@ -22,6 +38,8 @@ export default defineArea({
     r.get('/api/goods-ai-notes/:id', (req, _a, state) => {
       if (!req.auth) return unauthorized();
       if (!state.goods.some((g) => g.id === req.params.id)) return fail(404, 'not_found');
+      const rich = RICH[req.params.id];
+      if (rich) return ok({ notes: rich.map((text) => ({ text })) });
       const lang = req.query.get('lang') ?? 'en';
       return ok({ notes: (NOTES[lang] ?? NOTES.en).map((text) => ({ text })) });
     });

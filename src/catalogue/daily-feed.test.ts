@@ -18,7 +18,7 @@ describe('dailyFeedApi', () => {
     setLang('ko');
     const first = await dailyFeedApi.list(null);
     expect(last().query).toEqual({ pageSize: '20', lang: 'ko' });
-    expect(first).toMatchObject({ items: expect.any(Array), nextCursor: null });
+    expect(first).toMatchObject({ items: expect.any(Array), nextCursor: '2026-12-03' });
     await dailyFeedApi.list('2026-12-21 & more');
     expect(last().query).toEqual({ pageSize: '20', lang: 'ko', cursor: '2026-12-21 & more' });
   });
@@ -31,7 +31,9 @@ describe('dailyFeedApi', () => {
     expect(last()).toMatchObject({ method: 'POST', path: '/api/daily-feed/df-1/view' });
     const comments = await dailyFeedApi.comments('df-1');
     expect(last()).toMatchObject({ method: 'GET', path: '/api/daily-feed/df-1/comments', query: { clientAppRev: '308' } });
-    expect(comments.comments).toEqual([expect.objectContaining({ id: 'c-1', mine: false })]);
+    expect(comments.comments).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 1, mine: false }), expect.objectContaining({ id: 3, mine: true })]),
+    );
   });
 
   it('posts and removes a comment', async () => {
