@@ -2,8 +2,6 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 // Screens of this area that are not built yet; each is replaced by its real screen.
 
-export const DailyArticlePage = placeholderScreen('DailyArticlePage', 'dailyFeed.title');
-export const DailyFeed = placeholderScreen('DailyFeed', 'dailyFeed.title');
 export const KoreaBuy = placeholderScreen('KoreaBuy', 'kb.title');
 export const KoreaBuyPost = placeholderScreen('KoreaBuyPost', 'kb.talk.title');
 export const SquarePostScreen = placeholderScreen('SquarePostScreen', 'sqd.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'DailyFeed');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/daily-feed'), 'DailyFeed');

@@ -16,11 +16,13 @@ import collectOutTexts from './areas/collectOut.json';
 import commonTexts from './areas/common.json';
 import complianceTexts from './areas/compliance.json';
 import cwalTexts from './areas/cwal.json';
+import dailyArticleTexts from './areas/dailyArticle.json';
 import dailyFeedTexts from './areas/dailyFeed.json';
 import dailyNewTexts from './areas/dailyNew.json';
 import detailTexts from './areas/detail.json';
 import discoverTexts from './areas/discover.json';
 import favTexts from './areas/fav.json';
+import featuredThanksTexts from './areas/featuredThanks.json';
 import followsTexts from './areas/follows.json';
 import forYouTexts from './areas/forYou.json';
 import gdTexts from './areas/gd.json';
@@ -89,11 +91,13 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   common: commonTexts,
   compliance: complianceTexts,
   cwal: cwalTexts,
+  dailyArticle: dailyArticleTexts,
   dailyFeed: dailyFeedTexts,
   dailyNew: dailyNewTexts,
   detail: detailTexts,
   discover: discoverTexts,
   fav: favTexts,
+  featuredThanks: featuredThanksTexts,
   follows: followsTexts,
   forYou: forYouTexts,
   gd: gdTexts,

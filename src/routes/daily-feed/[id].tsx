@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'DailyArticlePage');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/daily-article'), 'DailyArticlePage');

@@ -1,0 +1,190 @@
+/** Readers of the daily-feed answers: a value of the wrong type counts as absent, a bad row is left out. */
+import { priceShowOf } from '@/catalogue/goods-rules';
+import type { Viewer } from '@/catalogue/viewer';
+import { isRec } from '@/core/read';
+import { formatNum } from '@/core/format';
+import { t } from '@/text/i18n';
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+/** Text or a finite number, as text; anything else is "". */
+const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** Store numbers and store ids that lead to a store page. */
+export const STORE_NO = /^\d{1,12}$/;
+
+/** One card of the list, under the server's own field names (it is cached as it is read). */
+export interface DailyCard {
+  post_date: string;
+  display_title: string;
+  title: string;
+  cover_url: string;
+  category: string;
+  stores_count: number | null;
+}
+
+export function readDailyCard(row: unknown): DailyCard | null {
+  if (!isRec(row)) return null;
+  const date = trimmed(row.post_date);
+  if (!date) return null;
+  return {
+    post_date: date,
+    display_title: str(row.display_title),
+    title: str(row.title),
+    cover_url: str(row.cover_url),
+    category: str(row.category),
+    stores_count: finite(row.stores_count),
+  };
+}
+
+/** The cards of a list answer (or of the cache), one per post date, in order; null when `items` is no list. */
+export function readDailyCards(items: unknown): DailyCard[] | null {
+  if (!Array.isArray(items)) return null;
+  const seen = new Set<string>();
+  const out: DailyCard[] = [];
+  for (const row of items) {
+    const card = readDailyCard(row);
+    if (!card || seen.has(card.post_date)) continue;
+    seen.add(card.post_date);
+    out.push(card);
+  }
+  return out;
+}
+
+/** A list answer's cursor: text or a number; anything else, or an empty text, is none. */
+export function cursorOf(v: unknown): string | null {
+  const c = idText(v);
+  return c ? c : null;
+}
+
+export const cardTitle = (card: { display_title: string; title: string }) => card.display_title.trim() || card.title.trim();
+
+export interface ArticleGoods {
+  key: string;
+  name: string;
+  image: string;
+  place: string;
+  storeId: string;
+  /** Whole won above 0, or null. */
+  price: number | null;
+  priceHidden: boolean;
+}
+
+export interface ArticleStore {
+  name: string;
+  place: string;
+  /** A store number that opens the store page, else null. */
+  storeNo: string | null;
+}
+
+export interface DailyArticle {
+  id: string;
+  postDate: string;
+  title: string;
+  category: string;
+  viewCount: number | null;
+  html: string;
+  goods: ArticleGoods[];
+  stores: ArticleStore[];
+}
+
+export interface DailyComment {
+  id: string;
+  body: string;
+  createdAt: string | number;
+  mine: boolean;
+  authorId: string;
+}
+
+const joinPresent = (parts: unknown[]) => parts.map(idText).map((p) => p.trim()).filter(Boolean).join(' ');
+
+/** `Number` first: the server may write a price as text. */
+function priceOf(v: unknown): number | null {
+  if (v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && !v.trim())) return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+export function readArticleGoods(row: unknown): ArticleGoods | null {
+  if (!isRec(row)) return null;
+  const place = joinPresent([row.building, row.floor, row.stall_no]);
+  const store = trimmed(row.store_name);
+  return {
+    key: idText(row.goods_key).trim(),
+    name: trimmed(row.name),
+    image: trimmed(row.image),
+    place: store ? (place ? store + ' · ' + place : store) : place,
+    storeId: idText(row.store_id).trim(),
+    price: priceOf(row.price_krw),
+    priceHidden: row.priceHidden === true,
+  };
+}
+
+export function readArticleStore(row: unknown): ArticleStore | null {
+  if (!isRec(row)) return null;
+  const no = idText(row.talvochat_no).trim();
+  return {
+    name: trimmed(row.roman_name),
+    place: joinPresent([row.building_name, row.floor, row.door_no]),
+    storeNo: STORE_NO.test(no) ? no : null,
+  };
+}
+
+function rows<T>(v: unknown, read: (row: unknown) => T | null): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const row of v) {
+    const r = read(row);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+/** The article of a detail answer; null for an answer that is no article (no id to go on). */
+export function readArticle(answer: unknown): DailyArticle | null {
+  if (!isRec(answer)) return null;
+  const id = idText(answer.id).trim();
+  if (!id) return null;
+  return {
+    id,
+    postDate: trimmed(answer.post_date),
+    title: trimmed(answer.display_title) || trimmed(answer.title),
+    category: trimmed(answer.category),
+    viewCount: finite(answer.view_count),
+    html: str(answer.html),
+    goods: rows(answer.goods, readArticleGoods),
+    stores: rows(answer.stores, readArticleStore),
+  };
+}
+
+export function readComment(row: unknown): DailyComment | null {
+  if (!isRec(row)) return null;
+  const id = idText(row.id).trim();
+  if (!id) return null;
+  const at = row.created_at;
+  return {
+    id,
+    body: str(row.body),
+    createdAt: typeof at === 'number' && Number.isFinite(at) ? at : str(at),
+    mine: row.mine === true,
+    authorId: idText(row.author_id).trim(),
+  };
+}
+
+/** The comments of an answer; an answer without a list reads as none. */
+export function readComments(answer: unknown): DailyComment[] {
+  return rows(isRec(answer) ? answer.comments : undefined, readComment);
+}
+
+export type PriceLine = { kind: 'price'; text: string } | { kind: 'note'; text: string } | null;
+
+/** What a featured goods shows under its name for this viewer; null for no line. */
+export function priceLineOf(goods: Pick<ArticleGoods, 'price' | 'priceHidden'>, viewer: Viewer): PriceLine {
+  if (goods.price === null && !goods.priceHidden) return null;
+  const show = priceShowOf({ priceKrw: goods.price ?? undefined, priceHidden: goods.priceHidden }, viewer);
+  if (show.kind === 'price') return { kind: 'price', text: '₩' + formatNum(show.value) };
+  if (show.kind === 'notPublic') return { kind: 'note', text: t('dailyNew.notPublic') };
+  if (show.kind === 'login') return { kind: 'note', text: t('dailyNew.loginToSeePrice') };
+  return null;
+}
