@@ -57,9 +57,13 @@ function HeaderButtons({ onShare, onWeb }: { onShare: (() => void) | null; onWeb
 
 /** One daily article, drawn natively (route "daily-feed/[id]", the id its post date). */
 export function DailyArticlePage() {
-  const lang = useStore(getLang, subscribeLang);
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = paramText(id);
+  return <ArticleScreen key={routeId} routeId={routeId} />;
+}
+
+function ArticleScreen({ routeId }: { routeId: string }) {
+  const lang = useStore(getLang, subscribeLang);
   const c = palette();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();

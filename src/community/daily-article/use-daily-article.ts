@@ -28,6 +28,30 @@ export function cutComment(text: string, max = DAILY_COMMENT_MAX): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
 }
 
+interface PageState {
+  article: DailyArticle | null;
+  load: ArticleLoad;
+  viewCount: number | null;
+  comments: DailyComment[] | null;
+  commentsFailed: boolean;
+  viewer: Viewer;
+  text: string;
+  sending: boolean;
+  sheetTarget: SafetyTarget | null;
+}
+
+const INITIAL: PageState = {
+  article: null,
+  load: 'loading',
+  viewCount: null,
+  comments: null,
+  commentsFailed: false,
+  viewer: { viewer: 'loading' },
+  text: '',
+  sending: false,
+  sheetTarget: null,
+};
+
 export interface DailyArticleState {
   article: DailyArticle | null;
   load: ArticleLoad;
@@ -50,25 +74,19 @@ export interface DailyArticleState {
   onBlocked: (userId: string) => void;
 }
 
-/** One daily article by its post date: the article, the view record, the viewer and the comments. */
+/**
+ * One daily article by its post date: the article, the view record (once for the page), the
+ * viewer and the comments. A new id is a new page: answers for the one before never land here.
+ */
 export function useDailyArticle(routeId: string): DailyArticleState {
-  const [article, setArticle] = useState<DailyArticle | null>(null);
-  const [load, setLoad] = useState<ArticleLoad>('loading');
-  const [viewCount, setViewCount] = useState<number | null>(null);
-  const [comments, setComments] = useState<DailyComment[] | null>(null);
-  const [commentsFailed, setCommentsFailed] = useState(false);
-  const [viewer, setViewer] = useState<Viewer>({ viewer: 'loading' });
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sheetTarget, setSheetTarget] = useState<SafetyTarget | null>(null);
-
+  const [state, setState] = useState<PageState>(INITIAL);
   const mounted = useRef(true);
-  const currentId = useRef(routeId);
   const articleSeq = useRef(0);
   const commentSeq = useRef(0);
   const viewRecorded = useRef(false);
   const sendingRef = useRef(false);
   const articleRef = useRef<DailyArticle | null>(null);
+  const textRef = useRef('');
 
   useEffect(() => {
     mounted.current = true;
@@ -77,88 +95,75 @@ export function useDailyArticle(routeId: string): DailyArticleState {
     };
   }, []);
 
+  const setText = useCallback((text: string) => {
+    textRef.current = text;
+    if (mounted.current) setState((s) => ({ ...s, text }));
+  }, []);
+
+  // Every change goes through here, and none lands once the page has closed.
+  const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
+    if (!mounted.current) return;
+    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
+  }, []);
+
   const loadComments = useCallback(async (articleId: string) => {
     const mine = ++commentSeq.current;
     const outcome = await settled(dailyFeedApi.comments(articleId));
-    if (!mounted.current || mine !== commentSeq.current || articleRef.current?.id !== articleId) return;
-    if (outcome.ok) {
-      setComments(readComments(outcome.value));
-      setCommentsFailed(false);
-    } else if (!(outcome.error instanceof AuthExpired)) {
-      setCommentsFailed(true);
-    }
-  }, []);
+    if (mine !== commentSeq.current || articleRef.current?.id !== articleId) return;
+    if (outcome.ok) patch({ comments: readComments(outcome.value), commentsFailed: false });
+    else if (!(outcome.error instanceof AuthExpired)) patch({ commentsFailed: true });
+  }, [patch]);
 
   const recordView = useCallback(async (articleId: string) => {
     const outcome = await settled(dailyFeedApi.view(articleId));
-    if (!outcome.ok || !mounted.current || articleRef.current?.id !== articleId) return;
+    if (!outcome.ok || articleRef.current?.id !== articleId) return;
     const count = isRec(outcome.value) ? outcome.value.view_count : undefined;
     if (typeof count !== 'number' || !Number.isFinite(count)) return;
     // A count from a lagging counter never takes the shown one down.
-    setViewCount((shown) => (shown === null || count >= shown ? count : shown));
-  }, []);
+    patch((s) => ({ viewCount: s.viewCount === null || count >= s.viewCount ? count : s.viewCount }));
+  }, [patch]);
 
   const loadArticle = useCallback(async () => {
-    const id = currentId.current;
     const mine = ++articleSeq.current;
-    setLoad('loading');
-    const outcome = await settled(dailyFeedApi.detail(id));
+    const outcome = await settled(dailyFeedApi.detail(routeId));
     if (!mounted.current || mine !== articleSeq.current) return;
     if (!outcome.ok) {
       if (outcome.error instanceof AuthExpired) {
         goLogin();
         return;
       }
-      setLoad(MISSING.has(errorCode(outcome.error)) ? 'missing' : 'failed');
+      patch({ load: MISSING.has(errorCode(outcome.error)) ? 'missing' : 'failed' });
       return;
     }
     const next = readArticle(outcome.value);
     if (!next) {
-      setLoad('failed');
+      patch({ load: 'failed' });
       return;
     }
     articleRef.current = next;
-    setArticle(next);
-    setViewCount(next.viewCount);
-    setLoad('ok');
+    patch({ article: next, viewCount: next.viewCount, load: 'ok' });
     void loadComments(next.id);
     if (!viewRecorded.current) {
       viewRecorded.current = true;
       void recordView(next.id);
     }
-  }, [loadComments, recordView]);
+  }, [routeId, patch, loadComments, recordView]);
 
+  // The page is drawn anew for each id (the screen keys it by the id), so this runs once per article.
   useEffect(() => {
-    currentId.current = routeId;
-    articleRef.current = null;
-    setArticle(null);
-    setViewCount(null);
-    setComments(null);
-    setCommentsFailed(false);
-    setSheetTarget(null);
     void loadArticle();
-    let live = true;
-    setViewer({ viewer: 'loading' });
     loadViewer().then(
-      (v) => {
-        if (live && mounted.current) setViewer(v);
-      },
-      () => {
-        if (live && mounted.current) setViewer({ viewer: 'unknown' });
-      },
+      (viewer) => patch({ viewer }),
+      () => patch({ viewer: { viewer: 'unknown' } }),
     );
-    return () => {
-      // An answer for the page left behind, or for the id before this one, is not applied.
-      live = false;
-    };
-  }, [routeId, loadArticle]);
+  }, [loadArticle, patch]);
 
   const send = useCallback(async () => {
-    const body = text.trim();
+    const body = textRef.current.trim();
     const target = articleRef.current;
     if (!body || sendingRef.current || !target) return;
     sendingRef.current = true;
-    setSending(true);
+    patch({ sending: true });
     try {
       const outcome = await settled(dailyFeedApi.postComment(target.id, body));
       if (!mounted.current) return;
@@ -170,9 +175,9 @@ export function useDailyArticle(routeId: string): DailyArticleState {
       }
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      patch({ sending: false });
     }
-  }, [text, loadComments]);
+  }, [patch, setText, loadComments]);
 
   const remove = useCallback(async (comment: DailyComment) => {
     const yes = await dialog.confirm({
@@ -184,38 +189,34 @@ export function useDailyArticle(routeId: string): DailyArticleState {
     if (!yes) return;
     const outcome = await settled(dailyFeedApi.removeComment(comment.id));
     if (!mounted.current) return;
-    if (outcome.ok) setComments((list) => list && list.filter((c) => c.id !== comment.id));
+    if (outcome.ok) patch((s) => ({ comments: s.comments && s.comments.filter((c) => c.id !== comment.id) }));
     else if (!(outcome.error instanceof AuthExpired)) dialog.alert(t('dailyArticle.deleteFailed'));
-  }, []);
+  }, [patch]);
 
   const longPress = useCallback((comment: DailyComment) => {
     if (comment.mine || !comment.authorId) return;
-    setSheetTarget({ ugc: { kind: 'daily_comment', id: comment.id }, blockUserId: comment.authorId, blockLabel: 'author' });
-  }, []);
+    patch({ sheetTarget: { ugc: { kind: 'daily_comment', id: comment.id }, blockUserId: comment.authorId, blockLabel: 'author' } });
+  }, [patch]);
 
   const onBlocked = useCallback(
     (userId: string) => {
-      setComments((list) => list && list.filter((c) => c.authorId !== userId));
+      patch((s) => ({ comments: s.comments && s.comments.filter((c) => c.authorId !== userId) }));
       const target = articleRef.current;
       if (target) void loadComments(target.id);
     },
-    [loadComments],
+    [patch, loadComments],
   );
 
+  const { text, sending } = state;
   return {
-    article,
-    load,
-    viewCount,
-    comments,
-    commentsFailed,
-    viewer,
-    text,
-    sending,
+    ...state,
     canSend: !sending && text.trim() !== '',
-    sheetTarget,
     setText,
-    fillThanks: useCallback((offered: string) => setText(cutComment(offered)), []),
-    retry: useCallback(() => void loadArticle(), [loadArticle]),
+    fillThanks: useCallback((offered: string) => setText(cutComment(offered)), [setText]),
+    retry: useCallback(() => {
+      patch({ load: 'loading' });
+      void loadArticle();
+    }, [patch, loadArticle]),
     reloadComments: useCallback(() => {
       const target = articleRef.current;
       if (target) void loadComments(target.id);
@@ -223,7 +224,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
     send: useCallback(() => void send(), [send]),
     remove: useCallback((comment: DailyComment) => void remove(comment), [remove]),
     longPress,
-    closeSheet: useCallback(() => setSheetTarget(null), []),
+    closeSheet: useCallback(() => patch({ sheetTarget: null }), [patch]),
     onBlocked,
   };
 }
