@@ -4,4 +4,3 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 export const KoreaBuy = placeholderScreen('KoreaBuy', 'kb.title');
 export const KoreaBuyPost = placeholderScreen('KoreaBuyPost', 'kb.talk.title');
-export const SquarePostScreen = placeholderScreen('SquarePostScreen', 'sqd.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'SquarePostScreen');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/square-post'), 'SquarePostScreen');

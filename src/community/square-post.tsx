@@ -1,0 +1,258 @@
+import { FlashList } from '@shopify/flash-list';
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { formatNum } from '@/core/format';
+import { useStore } from '@/core/store';
+import { SafetySheet } from '@/messaging/safety-sheet';
+import { sendToAi } from '@/shell/command-bus';
+import { palette, type Palette } from '@/shell/palette';
+import { shownFromRev } from '@/shell/revision';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { FeaturedThanks } from './featured-thanks';
+import { SQUARE_MAX_TEXT } from './media-kit';
+import { squareTopicLabel, type SquareComment, type SquarePost } from './square-api';
+import { absImg, feedImageWidth, PAD, sizedImg, squareTs } from './square-display';
+import { SQUARE_LIKE_ON } from './square-gates';
+import { SquareAvatar, SquareBody, SquareImageGrid, SquareProductRow, SquareStallChips, SquareSticker } from './square-parts';
+import { SquareAiNotes } from './square-post/ai-notes';
+import { useSquarePost, type SquarePostState } from './square-post/use-square-post';
+
+export { notesGoodsIds, SquareAiNotes } from './square-post/ai-notes';
+
+type C = Readonly<Palette>;
+
+/** The AI notes came with this revision. */
+export const SQUARE_NOTES_REV = 207;
+export const LONG_PRESS_MS = 450;
+
+const keyOf = (comment: SquareComment) => comment.id;
+
+function paramText(v: string | string[] | undefined): string {
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+}
+
+/** One square post with its comments (route "square-post/[id]"); a new id is a new page. */
+export function SquarePostScreen() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const postId = paramText(id);
+  return <PostScreen key={postId} id={postId} />;
+}
+
+function PostScreen({ id }: { id: string }) {
+  const lang = useStore(getLang, subscribeLang);
+  const c = palette();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const page = useSquarePost(id);
+  const { deleteComment, longPressComment } = page;
+  const notesPlaced = shownFromRev(SQUARE_NOTES_REV) && !!page.post?.products.length;
+
+  const renderItem = useCallback(
+    ({ item }: { item: SquareComment }) => <CommentRow comment={item} c={c} onDelete={deleteComment} onLongPress={longPressComment} />,
+    [c, deleteComment, longPressComment],
+  );
+
+  if (!page.post) {
+    return (
+      <View style={[styles.center, { backgroundColor: c.bg }]} testID="square-post">
+        {page.gone ? (
+          <Text style={[styles.centerText, { color: c.muted }]}>{t('sqd.gone')}</Text>
+        ) : page.loadFailed ? (
+          <>
+            <Text style={[styles.centerText, { color: c.danger }]}>{t('squareFeed.loadFailed')}</Text>
+            <Pressable accessibilityRole="button" onPress={page.retry} hitSlop={8}>
+              <Text style={[styles.retry, { color: c.accent }]}>{t('squareFeed.retry')}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <ActivityIndicator color={c.accent} testID="square-post-loading" />
+        )}
+      </View>
+    );
+  }
+
+  const openWeb = () => sendToAi({ kind: 'go', path: '/square/p/' + encodeURIComponent(id), web: true });
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.root, { backgroundColor: c.bg }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={90}
+      testID="square-post"
+    >
+      <FlashList
+        key={lang}
+        data={page.comments}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        maintainVisibleContentPosition={{ disabled: true }}
+        refreshing={page.refreshing}
+        onRefresh={page.refresh}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={<Header page={page} post={page.post} width={width} notesPlaced={notesPlaced} c={c} />}
+        ListEmptyComponent={notesPlaced ? null : <Text style={[styles.empty, { color: c.muted }]}>{t('sqd.commentsEmpty')}</Text>}
+        ListFooterComponent={
+          <Pressable accessibilityRole="button" onPress={openWeb} style={styles.footer}>
+            <Text style={[styles.footerText, { color: c.accent }]}>{t(SQUARE_LIKE_ON ? 'sqd.moreOnWebNoLike' : 'sqd.moreOnWeb') + ' ›'}</Text>
+          </Pressable>
+        }
+        contentContainerStyle={styles.list}
+        testID="square-post-list"
+      />
+      <View style={[styles.bar, { borderTopColor: c.border, backgroundColor: c.card, paddingBottom: Math.max(insets.bottom, 10) }]}>
+        <TextInput
+          value={page.text}
+          onChangeText={page.setText}
+          multiline
+          maxLength={SQUARE_MAX_TEXT}
+          placeholder={t('sqd.commentPlaceholder')}
+          placeholderTextColor={c.muted}
+          textAlignVertical="top"
+          accessibilityLabel={t('sqd.commentPlaceholder')}
+          style={[styles.input, { color: c.text, backgroundColor: c.bg, borderColor: c.border }]}
+          testID="square-comment-input"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !page.canSend }}
+          disabled={!page.canSend}
+          onPress={page.send}
+          style={[styles.send, { backgroundColor: c.accent }, !page.canSend && styles.dimmed]}
+          testID="square-comment-send"
+        >
+          {page.sending ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.sendText, { color: c.onGold }]}>{t('common.send')}</Text>}
+        </Pressable>
+      </View>
+      <SafetySheet target={page.sheetTarget} onClose={page.closeSheet} onBlocked={page.onBlocked} />
+    </KeyboardAvoidingView>
+  );
+}
+
+function Badge({ official, merchant, c }: { official: boolean; merchant: boolean; c: C }) {
+  if (official) return <Text style={[styles.badge, { backgroundColor: c.accent, borderColor: c.accent, color: c.onGold }]}>{t('squareFeed.official')}</Text>;
+  if (merchant) return <Text style={[styles.badge, { borderColor: c.accent, color: c.accent }]}>{t('squareFeed.merchant')}</Text>;
+  return null;
+}
+
+function Header({ page, post, width, notesPlaced, c }: { page: SquarePostState; post: SquarePost; width: number; notesPlaced: boolean; c: C }) {
+  const name = post.authorName || t('squareFeed.anonymous');
+  return (
+    <View>
+      <Pressable onLongPress={page.longPressPost} delayLongPress={LONG_PRESS_MS} style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]} testID="square-post-card">
+        <View style={styles.head}>
+          <SquareAvatar name={name} url={post.authorAvatar ? absImg(post.authorAvatar) : ''} c={c} size={40} />
+          <View style={styles.headText}>
+            <View style={styles.nameLine}>
+              <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+                {name}
+              </Text>
+              <Badge official={post.authorIsOfficial} merchant={post.authorIsMerchant} c={c} />
+            </View>
+            <Text style={[styles.time, { color: c.muted }]}>{squareTs(post.createdAt)}</Text>
+          </View>
+        </View>
+        <SquareBody item={post} size={15} c={c} />
+        {post.topics.length ? (
+          <Text style={[styles.topics, { color: c.accent }]}>{post.topics.map((tp) => '#' + squareTopicLabel(tp)).join('  ')}</Text>
+        ) : null}
+        <SquareSticker k={post.sticker} size={96} c={c} />
+        <SquareStallChips stalls={post.stalls} c={c} />
+        <SquareImageGrid images={post.images.map(sizedImg)} width={feedImageWidth(width)} c={c} />
+        <SquareProductRow products={post.products} c={c} />
+        <View style={styles.foot}>
+          <LikeControl post={post} onLike={page.like} c={c} />
+          {post.canDelete ? (
+            <Pressable accessibilityRole="button" onPress={page.deletePost} hitSlop={8} style={styles.footEnd}>
+              <Text style={[styles.small, { color: c.danger }]}>{t('kb.talk.delete')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </Pressable>
+      <View style={styles.below}>
+        <FeaturedThanks kind="square" id={post.id} c={c} onFill={page.setText} />
+        <Text style={[styles.count, { color: c.text }]}>{tv('squareFeed.comments', { n: formatNum(page.comments.length) })}</Text>
+        {notesPlaced ? <SquareAiNotes products={post.products} c={c} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function LikeControl({ post, onLike, c }: { post: SquarePost; onLike: () => void; c: C }) {
+  const label = (post.likedByMe ? '♥' : '♡') + ' ' + formatNum(post.likesCount);
+  const color = post.likedByMe ? c.accent : c.muted;
+  if (!SQUARE_LIKE_ON) return <Text style={[styles.footText, { color }]}>{label}</Text>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={t('sqd.like')} aria-selected={post.likedByMe} onPress={onLike} hitSlop={8} testID="square-post-like">
+      <Text style={[styles.footText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const CommentRow = memo(function CommentRow({
+  comment,
+  c,
+  onDelete,
+  onLongPress,
+}: {
+  comment: SquareComment;
+  c: C;
+  onDelete: (comment: SquareComment) => void;
+  onLongPress: (comment: SquareComment) => void;
+}) {
+  const hasTime = comment.createdAt !== '';
+  return (
+    <Pressable onLongPress={() => onLongPress(comment)} delayLongPress={LONG_PRESS_MS} style={[styles.comment, { borderTopColor: c.border }]} testID="square-comment">
+      <View style={styles.commentHead}>
+        {/* The page shows no comment author names: the avatar is always the "?" one. */}
+        <SquareAvatar name="" url="" c={c} size={28} />
+        <Badge official={comment.authorIsOfficial} merchant={comment.authorIsMerchant} c={c} />
+        <View style={styles.grow} />
+        {hasTime ? <Text style={[styles.time, { color: c.muted }]}>{squareTs(comment.createdAt)}</Text> : null}
+      </View>
+      <SquareBody item={comment} size={14} c={c} mt={6} />
+      <SquareSticker k={comment.sticker} size={72} c={c} />
+      <SquareProductRow products={comment.products} c={c} />
+      {comment.canDelete ? (
+        <Pressable accessibilityRole="button" onPress={() => onDelete(comment)} hitSlop={8} style={styles.commentDelete}>
+          <Text style={[styles.small, { color: c.danger }]}>{t('kb.talk.delete')}</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centerText: { fontSize: 14, textAlign: 'center' },
+  retry: { fontSize: 14, fontWeight: '600' },
+  list: { paddingBottom: 16 },
+  card: { marginHorizontal: PAD, marginTop: PAD, borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 16 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headText: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  badge: { fontSize: 11, borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
+  time: { fontSize: 12, marginTop: 2 },
+  topics: { fontSize: 13, marginTop: 8 },
+  foot: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  footText: { fontSize: 14 },
+  footEnd: { marginLeft: 'auto' },
+  small: { fontSize: 12 },
+  below: { paddingHorizontal: PAD },
+  count: { fontSize: 15, fontWeight: '700', marginTop: 18, marginBottom: 4 },
+  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  footer: { paddingVertical: 18, alignItems: 'center' },
+  footerText: { fontSize: 13 },
+  comment: { paddingHorizontal: PAD, paddingVertical: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  commentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  commentDelete: { alignSelf: 'flex-end', marginTop: 6 },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1, minHeight: 38, maxHeight: 100, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
+  send: { minWidth: 64, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
+  sendText: { fontSize: 14, fontWeight: '700' },
+  dimmed: { opacity: 0.45 },
+});

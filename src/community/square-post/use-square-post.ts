@@ -1,0 +1,273 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { settled } from '@/catalogue/settled';
+import { AuthExpired, errorCode } from '@/core/errors';
+import { goLogin } from '@/core/nav';
+import { isRec, isUuid } from '@/core/read';
+import type { SafetyTarget } from '@/messaging/safety';
+import { dialog } from '@/platform/dialog';
+import { t } from '@/text/i18n';
+import {
+  notifySquareChanged,
+  notifySquareLiked,
+  readComment,
+  readPost,
+  squareApi,
+  squareErrText,
+  withSquareLike,
+  type SquareComment,
+  type SquarePost,
+} from '../square-api';
+
+/** How much of a reported comment goes with the report. */
+const REPORT_EXCERPT = 300;
+
+interface PageState {
+  post: SquarePost | null;
+  comments: SquareComment[];
+  loadFailed: boolean;
+  gone: boolean;
+  refreshing: boolean;
+  text: string;
+  sending: boolean;
+  sheetTarget: SafetyTarget | null;
+}
+
+const INITIAL: PageState = {
+  post: null,
+  comments: [],
+  loadFailed: false,
+  gone: false,
+  refreshing: false,
+  text: '',
+  sending: false,
+  sheetTarget: null,
+};
+
+export interface SquarePostState extends PageState {
+  canSend: boolean;
+  setText: (text: string) => void;
+  retry: () => void;
+  refresh: () => void;
+  like: () => void;
+  deletePost: () => void;
+  deleteComment: (comment: SquareComment) => void;
+  send: () => void;
+  longPressPost: () => void;
+  longPressComment: (comment: SquareComment) => void;
+  closeSheet: () => void;
+  onBlocked: (userId: string) => void;
+}
+
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/square-feed');
+}
+
+const confirmDelete = () =>
+  dialog.confirm({ title: t('sqd.deleteConfirm'), confirmText: t('kb.talk.delete'), cancelText: t('follows.cancel'), destructive: true });
+
+/** The author as the report and block menu knows them: reported only by a UUID, never blocked when official. */
+function authorTarget(uid: string, official: boolean) {
+  const id = isUuid(uid) ? uid : null;
+  return { targetUserId: id, blockUserId: official ? null : id };
+}
+
+/** One square post with its comments. The screen keys it by the post id: a new id is a new page. */
+export function useSquarePost(id: string): SquarePostState {
+  const [state, setState] = useState<PageState>(INITIAL);
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const pulls = useRef(0);
+  const liking = useRef(false);
+  const sendingRef = useRef(false);
+  const textRef = useRef('');
+  const postRef = useRef<SquarePost | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every change goes through here, and none lands once the page has closed.
+  const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
+    if (!mounted.current) return;
+    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
+  }, []);
+
+  useEffect(() => {
+    postRef.current = state.post;
+  }, [state.post]);
+
+  const setText = useCallback(
+    (text: string) => {
+      textRef.current = text;
+      patch({ text });
+    },
+    [patch],
+  );
+
+  /** Loads the post and its comments; answers whether it got them. */
+  const load = useCallback(async (): Promise<boolean> => {
+    const mine = ++seq.current;
+    patch({ loadFailed: false });
+    const outcome = await settled(squareApi.post(id));
+    if (mine !== seq.current) return false;
+    const answer = outcome.ok && isRec(outcome.value) ? outcome.value : null;
+    const post = answer ? readPost(answer.post) : null;
+    if (answer && post) {
+      const list = Array.isArray(answer.comments) ? answer.comments : [];
+      const comments: SquareComment[] = [];
+      for (const row of list) {
+        const c = readComment(row);
+        if (c) comments.push(c);
+      }
+      patch({ post, comments, gone: false });
+      return true;
+    }
+    const err = outcome.ok ? new Error('bad_answer') : outcome.error;
+    if (err instanceof AuthExpired) goLogin();
+    else if (errorCode(err) === 'not_found') patch({ post: null, gone: true });
+    // With a post on show a failed refresh changes nothing visible.
+    else patch({ loadFailed: true });
+    return false;
+  }, [id, patch]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    pulls.current += 1;
+    patch({ refreshing: true });
+    void load().finally(() => {
+      pulls.current -= 1;
+      if (pulls.current === 0) patch({ refreshing: false });
+    });
+  }, [load, patch]);
+
+  const like = useCallback(async () => {
+    const post = postRef.current;
+    if (liking.current || !post) return;
+    liking.current = true;
+    const wanted = !post.likedByMe;
+    const apply = (liked: boolean) => patch((s) => (s.post ? { post: withSquareLike(s.post, liked) } : {}));
+    apply(wanted);
+    try {
+      const outcome = await settled(squareApi.toggleLike(id));
+      if (outcome.ok) {
+        const answered = isRec(outcome.value) ? outcome.value.liked : undefined;
+        // The server's state wins; an answer without one leaves the tap as it was.
+        const liked = typeof answered === 'boolean' ? answered : wanted;
+        if (liked !== wanted) apply(liked);
+        notifySquareLiked(id, liked);
+        return;
+      }
+      apply(!wanted);
+      const err = outcome.error;
+      if (err instanceof AuthExpired) return;
+      if (errorCode(err) === 'not_found') {
+        patch({ post: null, gone: true });
+        notifySquareChanged();
+        return;
+      }
+      if (mounted.current) dialog.alert(squareErrText(err, 'sqd.likeFailed'));
+    } finally {
+      liking.current = false;
+    }
+  }, [id, patch]);
+
+  const deletePost = useCallback(async () => {
+    if (!(await confirmDelete())) return;
+    const outcome = await settled(squareApi.deletePost(id));
+    if (outcome.ok) {
+      notifySquareChanged();
+      if (mounted.current) leave();
+    } else if (!(outcome.error instanceof AuthExpired) && mounted.current) {
+      dialog.alert(squareErrText(outcome.error, 'sqd.deleteFailed'));
+    }
+  }, [id]);
+
+  const deleteComment = useCallback(
+    async (comment: SquareComment) => {
+      if (!(await confirmDelete())) return;
+      const outcome = await settled(squareApi.deleteComment(comment.id));
+      if (outcome.ok) patch((s) => ({ comments: s.comments.filter((c) => c.id !== comment.id) }));
+      else if (!(outcome.error instanceof AuthExpired) && mounted.current) dialog.alert(squareErrText(outcome.error, 'sqd.deleteFailed'));
+    },
+    [patch],
+  );
+
+  const send = useCallback(async () => {
+    const body = textRef.current.trim();
+    if (!body || sendingRef.current) return;
+    sendingRef.current = true;
+    patch({ sending: true });
+    try {
+      const outcome = await settled(squareApi.createComment(id, body));
+      if (outcome.ok) {
+        setText('');
+        if (!(await load()) && mounted.current) dialog.alert(t('squareFeed.loadFailed'));
+      } else if (!(outcome.error instanceof AuthExpired) && mounted.current) {
+        dialog.alert(squareErrText(outcome.error, 'sqd.commentFailed'));
+      }
+    } finally {
+      sendingRef.current = false;
+      patch({ sending: false });
+    }
+  }, [id, load, patch, setText]);
+
+  const longPressPost = useCallback(() => {
+    const post = postRef.current;
+    if (!post || post.canDelete) return;
+    patch({
+      sheetTarget: { postId: post.id, ...authorTarget(post.authorUid, post.authorIsOfficial), name: post.authorName, blockLabel: 'author' },
+    });
+  }, [patch]);
+
+  const longPressComment = useCallback(
+    (comment: SquareComment) => {
+      if (comment.canDelete) return;
+      patch({
+        sheetTarget: {
+          ...authorTarget(comment.authorUid, comment.authorIsOfficial),
+          name: comment.authorName,
+          blockLabel: 'author',
+          detail: 'square_comment:' + comment.id + ' ' + (comment.originalText ?? '').slice(0, REPORT_EXCERPT),
+          alsoReport: (reason) => squareApi.reportComment(comment.id, reason),
+        },
+      });
+    },
+    [patch],
+  );
+
+  const onBlocked = useCallback(
+    (userId: string) => {
+      if (postRef.current?.authorUid === userId) {
+        leave();
+        return;
+      }
+      patch((s) => ({ comments: s.comments.filter((c) => c.authorUid !== userId) }));
+      void load();
+    },
+    [load, patch],
+  );
+
+  return {
+    ...state,
+    canSend: !state.sending && state.text.trim() !== '',
+    setText,
+    retry: useCallback(() => void load(), [load]),
+    refresh,
+    like: useCallback(() => void like(), [like]),
+    deletePost: useCallback(() => void deletePost(), [deletePost]),
+    deleteComment: useCallback((comment: SquareComment) => void deleteComment(comment), [deleteComment]),
+    send: useCallback(() => void send(), [send]),
+    longPressPost,
+    longPressComment,
+    closeSheet: useCallback(() => patch({ sheetTarget: null }), [patch]),
+    onBlocked,
+  };
+}
