@@ -1,9 +1,9 @@
 import { Stack, usePathname } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
-import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
+import { resetCommandBusMemory } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { SQUARE_CUSTOMER } from '../../devserver/square-demo';
 import { testServer } from '../../devserver/testing';
