@@ -443,3 +443,22 @@ describe('the header', () => {
     expect(fakeDialog.shown).toEqual([]);
   });
 });
+
+describe('a long comment list', () => {
+  it('draws a window of 1,000 comments, not all of them', async () => {
+    const comments = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, body: 'Comment number ' + i, created_at: '2026-12-22 10:00:00+09', author_id: AUTHORS.hana.uid }));
+    server().fault(COMMENTS, { method: 'GET', json: { ok: true, comments } });
+    openArticle(NEWEST);
+    await screen.findByText('1,000 comments');
+    expect(commentCount()).toBeLessThan(120);
+    const list = screen.getByTestId('daily-article-list');
+    act(() => {
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y: 50000 }, contentSize: { width: 400, height: 102000 }, layoutMeasurement: { width: 400, height: 900 } },
+      });
+    });
+    expect((await screen.findAllByText(/^Comment number 49\d$/)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Comment number 0')).toBeNull();
+    expect(commentCount()).toBeLessThan(120);
+  });
+});

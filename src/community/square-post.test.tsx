@@ -416,3 +416,22 @@ describe('SquareAiNotes', () => {
     expect(screen.queryByText('Camel reads warm next to ivory and grey knits.')).toBeNull();
   });
 });
+
+describe('a long comment list', () => {
+  it('draws a window of 1,000 comments, not all of them', async () => {
+    const comments = Array.from({ length: 1000 }, (_, i) => ({ id: 'c-' + i, text: 'Comment number ' + i, authorUid: AUTHORS.hana.uid }));
+    server().fault('/api/square/posts/:id', { method: 'GET', json: { ok: true, post: { id: PLAIN, text: 'Busy post' }, comments } });
+    openPost(PLAIN);
+    await screen.findByText('1,000 comments');
+    expect(commentCount()).toBeLessThan(120);
+    const list = screen.getByTestId('square-post-list');
+    act(() => {
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y: 50000 }, contentSize: { width: 400, height: 102000 }, layoutMeasurement: { width: 400, height: 900 } },
+      });
+    });
+    expect((await screen.findAllByText(/^Comment number 49\d$/)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Comment number 0')).toBeNull();
+    expect(commentCount()).toBeLessThan(120);
+  });
+});
