@@ -137,6 +137,12 @@ export function createDevApp(): DevApp {
         }
       }
 
+      // The work is done (an order made, say) but the answer never reaches the app.
+      if (fault?.dropAnswer) {
+        req.socket.destroy();
+        return true;
+      }
+
       const status = out.status ?? 200;
       if (out.bytes !== undefined) {
         res.writeHead(status, { ...cors, 'content-type': 'application/octet-stream', 'content-length': String(out.bytes.length), ...out.headers });

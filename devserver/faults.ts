@@ -10,6 +10,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the handler do its work, then close the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Only requests of this method. */
   method?: string;
   /** Only this many times, then the path behaves again. */

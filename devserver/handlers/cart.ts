@@ -100,6 +100,8 @@ function blankLine(id: string): DevCartLine {
 
 /** The demo shop owner: merchants keep a cart for viewing and removal only. */
 export const DEMO_OWNER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+/** The second demo customer (hana@meridel.test). */
+export const DEMO_HANA_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000004';
 /** A stall whose store has no page: the storefront lookup answers 404. */
 export const NO_PAGE_STORE_ID = 909;
 
@@ -198,6 +200,10 @@ function seed(state: DevState): CartArea {
   area.lines.set(DEMO_OWNER_ID, [
     { ...blankLine('o1'), goodsId: UUID_GOODS_ID, ...fromGoods(state, jacket), color: 'Grey', size: 'M', goodsImage: jacket.images[1] },
     { ...blankLine('o2'), goodsId: 'g-1002', ...fromGoods(state, goods('g-1002')), color: 'Ivory', size: 'Free', selected: false },
+  ]);
+  // The second customer: one line, ready for her first order (free of commission).
+  area.lines.set(DEMO_HANA_ID, [
+    { ...blankLine('h1'), goodsId: 'g-1002', ...fromGoods(state, goods('g-1002')), color: 'Ivory', size: 'Free', qty: 2 },
   ]);
   area.nextId = 10;
   return area;

@@ -1,6 +1,6 @@
 import { areaState, defineArea, fail, ok, text, unauthorized } from '../router';
 import type { DevState } from '../state';
-import { DEMO_CUSTOMER_ID } from './cart';
+import { DEMO_CUSTOMER_ID, DEMO_HANA_ID, DEMO_OWNER_ID } from './cart';
 
 /**
  * What checkout reads besides the cart: the wallet deposit, shipping addresses, the first-order
@@ -11,7 +11,8 @@ export interface DevAddress {
   id: string;
   recipientName: string;
   recipientPhone: string;
-  country: string;
+  /** As the user's records hold it: any case, and missing on some old addresses. */
+  country?: string;
   province: string;
   city: string;
   district: string;
@@ -24,6 +25,8 @@ export interface DevAddress {
 export interface DevDeposit {
   balanceCents: number;
   lockedCents: number;
+  /** The ledger is out of reach: the answer carries figures that read as no number. */
+  unreadable?: boolean;
 }
 
 export interface DevShippingOption {
@@ -44,55 +47,102 @@ export interface CheckoutArea {
 
 const NAME = 'checkout';
 
+
+function demoAddresses(): DevAddress[] {
+  const blank = { province: '', city: '', district: '', isDefault: false };
+  return [
+    {
+      ...blank,
+      id: 'addr-1',
+      recipientName: 'Mina Park',
+      recipientPhone: '010-1234-5678',
+      country: 'KR',
+      province: '서울특별시',
+      city: '중구',
+      addressLine: '을지로 100, 12층',
+      isDefault: true,
+      label: 'Office',
+    },
+    {
+      ...blank,
+      id: 'addr-2',
+      recipientName: 'Mina Park',
+      recipientPhone: '+86 138 0000 0001',
+      country: 'CN',
+      province: '广东省',
+      city: '广州市',
+      district: '天河区',
+      addressLine: '体育西路 1 号',
+    },
+    // An older record: its country code in lower case.
+    {
+      ...blank,
+      id: 'addr-3',
+      recipientName: 'Sato Yui',
+      recipientPhone: '+81 90-1234-5678',
+      country: 'jp',
+      province: '東京都',
+      city: '渋谷区',
+      addressLine: '神南 1-2-3',
+    },
+    // A country outside the app's list, with a region the server filled in.
+    {
+      ...blank,
+      id: 'addr-4',
+      recipientName: 'Claire Martin',
+      recipientPhone: '+33 6 12 34 56 78',
+      country: 'FR',
+      province: 'Île-de-France',
+      city: 'Paris',
+      addressLine: '12 rue de Rivoli',
+    },
+    // Saved without a name: the server filled the name with the phone.
+    {
+      ...blank,
+      id: 'addr-5',
+      recipientName: '010-9876-5432',
+      recipientPhone: '010-9876-5432',
+      country: 'KR',
+      province: '부산광역시',
+      city: '해운대구',
+      addressLine: '해운대로 77',
+    },
+    // From before addresses had a country.
+    { ...blank, id: 'addr-6', recipientName: 'Mina Park', recipientPhone: '01012345678', addressLine: 'APM 1F, Meridel desk' },
+  ];
+}
+
+// The demo customer is short for the selection of her demo cart; the second customer has enough,
+// a first order free of commission and no address yet; the shop owner's ledger cannot be read.
 function seed(): CheckoutArea {
   return {
-    // Enough for the coat line alone, not for the two lines selected in the demo cart.
-    deposits: new Map([[DEMO_CUSTOMER_ID, { balanceCents: 15000050, lockedCents: 0 }]]),
-    addresses: new Map([
-      [
-        DEMO_CUSTOMER_ID,
-        [
-          {
-            id: 'addr-1',
-            recipientName: 'Mina Park',
-            recipientPhone: '+86 138 0000 0001',
-            country: 'CN',
-            province: '广东省',
-            city: '广州市',
-            district: '天河区',
-            addressLine: '体育西路 1 号',
-            isDefault: true,
-          },
-          {
-            id: 'addr-2',
-            recipientName: 'Mina Park',
-            recipientPhone: '010-1234-5678',
-            country: 'kr',
-            province: '서울특별시',
-            city: '중구',
-            district: '',
-            addressLine: '을지로 100',
-            isDefault: false,
-            label: 'Office',
-          },
-        ],
-      ],
+    deposits: new Map<string, DevDeposit>([
+      // Enough for the coat line alone, not for the two lines selected in the demo cart.
+      [DEMO_CUSTOMER_ID, { balanceCents: 15000050, lockedCents: 0 }],
+      [DEMO_HANA_ID, { balanceCents: 300000000, lockedCents: 2500000 }],
+      [DEMO_OWNER_ID, { balanceCents: 0, lockedCents: 0, unreadable: true }],
     ]),
-    feeWaived: new Set(),
+    addresses: new Map([[DEMO_CUSTOMER_ID, demoAddresses()]]),
+    feeWaived: new Set([DEMO_HANA_ID]),
     shipping: {
+      KR: {
+        items: [
+          { shippingId: 21, shippingName: 'CJ Logistics', shippingDesc: '1-2 days, tracked to the door' },
+          { shippingId: 22, shippingName: 'Same-day quick', shippingDesc: 'Seoul only; booked before 2 pm', minimumKilogram: 3 },
+          { shippingId: 23, shippingName: 'Convenience-store pickup', shippingDesc: 'Collect at a GS25 or CU near you' },
+        ],
+        recommended: 21,
+      },
       CN: {
         items: [
           { shippingId: 11, shippingName: 'Sea freight', shippingDesc: '15-25 days by sea', minimumKilogram: 10 },
           { shippingId: 12, shippingName: 'Air express', shippingDesc: '5-8 days' },
-          { shippingId: 13, shippingName: 'Air economy', shippingDesc: '8-12 days', minimumKilogram: 1 },
         ],
-        recommended: 12,
+        recommended: null,
       },
-      KR: { items: [{ shippingId: 21, shippingName: 'Domestic courier', shippingDesc: '1-2 days' }], recommended: 21 },
-      JP: { items: [], recommended: null },
-      OTHER: { items: [{ shippingId: 91, shippingName: 'Manual routing' }], recommended: null, manual: true },
+      JP: { items: [{ shippingId: 31, shippingName: 'Routed by hand' }], recommended: null, manual: true },
     },
-    nextAddress: 3,
+    nextAddress: 7,
   };
 }
 
@@ -112,8 +162,9 @@ export function addressesOf(area: CheckoutArea, uid: string): DevAddress[] {
   return list;
 }
 
-export function shippingFor(area: CheckoutArea, country: string) {
-  return area.shipping[country.toUpperCase()] ?? { items: [], recommended: null };
+/** The options of a country; none for a country without routes (or an address without one). */
+export function shippingFor(area: CheckoutArea, country: string | undefined) {
+  return area.shipping[(country ?? '').toUpperCase()] ?? { items: [], recommended: null };
 }
 
 /** Won with two decimals, as the server writes money. */
@@ -133,6 +184,7 @@ export default defineArea<CheckoutArea>({
     r.get('/api/deposits/my', (req, _a, state) => {
       if (!req.auth) return unauthorized();
       const d = depositOf(checkoutArea(state), req.auth.id);
+      if (d.unreadable) return ok({ deposit: { balance: 'n/a', locked: 'n/a' } });
       return ok({ deposit: { balance: wonText(d.balanceCents), locked: wonText(d.lockedCents) } });
     });
 

@@ -50,14 +50,15 @@ describe('addresses', () => {
   });
 
   it('updates, sets the default and deletes, with encoded ids', async () => {
-    await checkoutApi.updateAddress('addr-2', { recipientPhone: '010', country: 'CN', addressLine: 'new', clearRegion: true });
-    await checkoutApi.setDefaultAddress('addr-2');
+    await checkoutApi.updateAddress('addr-3', { recipientPhone: '010', country: 'CN', addressLine: 'new', clearRegion: true });
+    await checkoutApi.setDefaultAddress('addr-3');
     let { addresses } = await checkoutApi.addresses();
-    expect(addresses!.find((a) => a.id === 'addr-2')).toMatchObject({ country: 'CN', province: '', isDefault: true });
+    expect(addresses!.find((a) => a.id === 'addr-3')).toMatchObject({ country: 'CN', province: '', isDefault: true });
 
-    await checkoutApi.deleteAddress('addr-2');
+    await checkoutApi.deleteAddress('addr-3');
     ({ addresses } = await checkoutApi.addresses());
-    expect(addresses!.map((a) => [a.id, a.isDefault])).toEqual([['addr-1', true]]);
+    expect(addresses!.map((a) => a.id)).not.toContain('addr-3');
+    expect(addresses!.filter((a) => a.isDefault).map((a) => a.id)).toEqual(['addr-1']);
 
     await expect(checkoutApi.deleteAddress('a/b')).rejects.toThrow('not_found');
     expect(server().requests('/api/addresses/a%2Fb')).toHaveLength(1);
@@ -67,12 +68,12 @@ describe('addresses', () => {
 describe('logistics options', () => {
   it('asks by country and language and picks the recommended option', async () => {
     setLang('vi');
-    expect(await checkoutApi.shipping('CN')).toEqual({
-      items: expect.arrayContaining([expect.objectContaining({ shippingId: 12 })]),
-      recommended: 12,
+    expect(await checkoutApi.shipping('KR')).toEqual({
+      items: expect.arrayContaining([expect.objectContaining({ shippingId: 21 })]),
+      recommended: 21,
       manual: false,
     });
-    expect(server().requests('/api/kess-shipping-options')[0].query).toEqual({ country: 'CN', lang: 'vi' });
+    expect(server().requests('/api/kess-shipping-options')[0].query).toEqual({ country: 'KR', lang: 'vi' });
   });
 
   it.each([
@@ -122,7 +123,7 @@ describe('placing an order', () => {
       bidMode: 'first_come',
       bidConfig: {},
       addressId: 'addr-1',
-      kessShippingId: 12,
+      kessShippingId: 21,
     };
     return { lines, sig, order };
   }
@@ -136,7 +137,7 @@ describe('placing an order', () => {
 
     expect(lock).toBe(computeAmounts(lines, 5).needLock);
     expect(sentIds()).toEqual(['11111111-1111-4111-8111-111111111111']);
-    expect(posts('/api/orders')[0].body).toMatchObject({ bidMode: 'first_come', bidConfig: {}, addressId: 'addr-1', kessShippingId: 12 });
+    expect(posts('/api/orders')[0].body).toMatchObject({ bidMode: 'first_come', bidConfig: {}, addressId: 'addr-1', kessShippingId: 21 });
     expect(await isRequestPending(sig)).toBe(false);
     expect(await getRequestId(sig)).not.toBe('11111111-1111-4111-8111-111111111111');
     expect((await checkoutApi.deposit()).deposit).toMatchObject({ locked: '104500.00' });
@@ -155,6 +156,20 @@ describe('placing an order', () => {
     const [first, second] = sentIds();
     expect(second).toBe(first);
     expect(await isRequestPending(sig)).toBe(false);
+    expect(placedOrders()).toHaveLength(1);
+  });
+
+  it('gets back the order the server made when only its answer was lost', async () => {
+    const { sig, order } = await selection();
+    server().fault('/api/orders', { dropAnswer: true, times: 1 });
+
+    const lost = await placeOrder(sig, order).catch((e) => e);
+    expect(lost.body).toBeUndefined();
+    expect(placedOrders()).toHaveLength(1);
+
+    expect(await placeOrder(sig, order)).toBe(104500);
+    const [first, second] = sentIds();
+    expect(second).toBe(first);
     expect(placedOrders()).toHaveLength(1);
   });
 
@@ -218,7 +233,7 @@ describe('placing an order', () => {
   it.each([
     ['a balance shortfall', () => checkoutArea(state()).deposits.set(DEMO_CUSTOMER_ID, { balanceCents: 1200000, lockedCents: 0 }), { kind: 'leverage', available: 12000, need: 104500 }],
     ['a rate below the floor', () => ordersArea(state()).minRate = 6, { kind: 'commissionFloor', text: "The commission rate can't be below 6%." }],
-    ['a logistics option gone', () => checkoutArea(state()).shipping.CN.items.splice(1, 1), { kind: 'shippingGone', text: 'That shipping option is no longer offered — please choose another' }],
+    ['a logistics option gone', () => checkoutArea(state()).shipping.KR.items.splice(0, 1), { kind: 'shippingGone', text: 'That shipping option is no longer offered — please choose another' }],
   ])('maps %s to what the screen does', async (_, arrange, expected) => {
     const { sig, order } = await selection();
     arrange();
