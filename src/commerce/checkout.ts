@@ -73,7 +73,10 @@ export const checkoutApi = {
   },
 };
 
-const hasBody = (e: unknown): boolean => isRec(e) && 'body' in e && e.body !== undefined && e.body !== null;
+/** The server's answer a failure carries, or undefined for one that came without (network, time-out). */
+export const answerOf = (e: unknown): unknown => (isRec(e) && e.body !== null ? e.body : undefined);
+
+const hasBody = (e: unknown): boolean => answerOf(e) !== undefined;
 
 /**
  * Creates the order for one selection under its request id. The id is marked pending before the

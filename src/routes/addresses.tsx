@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'Addresses');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/addresses-screen'), 'Addresses');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'Checkout');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/checkout-screen'), 'Checkout');

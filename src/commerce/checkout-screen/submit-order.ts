@@ -1,0 +1,175 @@
+import { AuthExpired } from '@/core/errors';
+import { dialog } from '@/platform/dialog';
+import { sendToAi } from '@/shell/command-bus';
+import { hiddenHere } from '@/shell/hidden';
+import { t, tv } from '@/text/i18n';
+import { answerOf, checkoutApi, placeOrder } from '../checkout';
+import {
+  depositPartOf,
+  fmtK,
+  isShort,
+  orderErrorOf,
+  orderItemOf,
+  selectionSignature,
+  topupGap,
+  type CheckoutAmounts,
+  type OrderCreate,
+  type PriceChange,
+} from '../checkout-rules';
+import { readNum } from '../money';
+import { isRequestPending } from '../order-request';
+import { markOrdersStale } from '../orders';
+import { asText } from '../read';
+import type { CheckoutFigures } from './checkout-figures';
+import { topUpPath } from './checkout-figures';
+import type { CheckoutState } from './checkout-engine';
+
+/** What the submission reads and changes of the checkout. */
+export interface SubmitHost {
+  state(): CheckoutState;
+  patch(p: Partial<CheckoutState>): void;
+  figures(): CheckoutFigures;
+  /** Set before the first wait of a submission, so that a second press does nothing. */
+  flags: { inFlight: boolean };
+  reloadDeposit(): Promise<number | null>;
+  /** Forgets the loaded country, so the selected address's options load again. */
+  forgetLogistics(): void;
+  goOrders(): void;
+}
+
+const PRICE_LINES_SHOWN = 5;
+
+/** The alert of a balance that cannot lock `need`, with the top-up of the gap unless it is hidden here. */
+export function showShortfall(amounts: Pick<CheckoutAmounts, 'goods' | 'commission'>, balance: number, need: number): void {
+  const gap = topupGap(need, balance);
+  const message =
+    tv('co.order.lockBreakdown', { need: fmtK(need), g: fmtK(amounts.goods), c: fmtK(amounts.commission), p: fmtK(depositPartOf(need, amounts)) }) +
+    '\n\n' +
+    tv('co.order.balanceGap', { a: fmtK(balance), g: fmtK(gap) });
+  const buttons = hiddenHere('recharge')
+    ? undefined
+    : [
+        { text: t('co.cancel'), style: 'cancel' as const },
+        { text: tv('co.order.rechargeNow', { g: fmtK(gap) }), onPress: () => sendToAi({ kind: 'go', path: topUpPath(gap) }) },
+      ];
+  dialog.alert(t('co.shortTitle'), message, buttons);
+}
+
+function priceChangeMessage(changes: readonly PriceChange[]): string {
+  const rows = changes
+    .slice(0, PRICE_LINES_SHOWN)
+    .map((c) => tv('co.order.priceChangedLine', { name: c.goodsName, from: fmtK(c.clientPrice), to: fmtK(c.serverPrice) }));
+  if (changes.length > PRICE_LINES_SHOWN) rows.push('…');
+  return rows.join('\n') + '\n\n' + t('co.order.priceChangedConfirm');
+}
+
+function actOnRefusal(host: SubmitHost, body: unknown, amounts: CheckoutAmounts) {
+  const refusal = orderErrorOf(body);
+  switch (refusal.kind) {
+    case 'priceChanged': {
+      const byGoods = new Map(refusal.changes.map((c) => [c.goodsId, c]));
+      const lines = (host.state().lines ?? []).map((l) => {
+        const change = byGoods.get(asText(l.goodsId));
+        return change ? { ...l, goodsPrice: String(change.serverPrice) } : l;
+      });
+      host.patch({ lines });
+      dialog.alert(t('co.order.priceChangedTitle'), priceChangeMessage(refusal.changes));
+      return;
+    }
+    case 'leverage':
+      host.patch({ available: refusal.available });
+      showShortfall(amounts, refusal.available, refusal.need ?? amounts.needLock);
+      return;
+    case 'commissionFloor':
+      host.patch({ waiver: false });
+      dialog.alert(refusal.text);
+      return;
+    case 'shippingGone':
+      host.forgetLogistics();
+      dialog.alert(refusal.text);
+      return;
+    case 'message':
+      dialog.alert(refusal.text);
+      return;
+    case 'renewRequest':
+      dialog.alert(t('co.errGeneric'));
+  }
+}
+
+/**
+ * Places the order of the checkout's selection once. The id of the request is kept per selection
+ * and address (see `placeOrder`): a press after an answer that never came sends the same id, and
+ * skips the balance check, since the order may already exist.
+ */
+export async function submitOrder(host: SubmitHost): Promise<void> {
+  if (host.flags.inFlight) return;
+  const s = host.state();
+  if (s.done) return;
+  const f = host.figures();
+  const lines = s.lines ?? [];
+  const address = s.addresses?.find((a) => a.id === s.addressId);
+  const stop =
+    lines.length === 0
+      ? 'co.empty'
+      : !s.addresses || s.addresses.length === 0
+        ? 'co.order.errNoAddr'
+        : !address
+          ? 'co.order.errPickAddr'
+          : f.belowFloor
+            ? 'co.order.commissionFloorWarn'
+            : null;
+  if (stop) {
+    dialog.alert(t(stop));
+    return;
+  }
+  if (!address || s.logisticsLoading) return;
+
+  host.flags.inFlight = true;
+  host.patch({ busy: true });
+  try {
+    const { amounts } = f;
+    const sig = selectionSignature(lines, address.id);
+    if (!(await isRequestPending(sig))) {
+      const balance = (await host.reloadDeposit()) ?? host.state().available;
+      if (balance !== null && isShort(amounts, balance)) {
+        showShortfall(amounts, balance, amounts.needLock);
+        return;
+      }
+    }
+    const note = s.note.trim();
+    const order: Omit<OrderCreate, 'requestId'> = {
+      items: lines.map(orderItemOf),
+      commissionRate: readNum(f.rate),
+      bidMode: 'first_come',
+      bidConfig: {},
+      addressId: address.id,
+      ...(note ? { customerNote: note } : null),
+      ...(s.optionId !== null ? { kessShippingId: s.optionId } : null),
+    };
+
+    let lock: number;
+    try {
+      lock = await placeOrder(sig, order);
+    } catch (err) {
+      if (err instanceof AuthExpired) return;
+      const body = answerOf(err);
+      if (body === undefined) dialog.alert(t('co.errNetwork'));
+      else actOnRefusal(host, body, amounts);
+      return;
+    }
+
+    // Done for good: this screen never sends another order, however the dialog below closes.
+    host.patch({ done: true });
+    markOrdersStale();
+    await checkoutApi.removeFromCart(lines.map((l) => l.id));
+    dialog.alert(
+      t('co.successTitle'),
+      tv('co.order.created', { lock: fmtK(lock > 0 ? lock : amounts.needLock) }),
+      [{ text: t('co.viewOrders'), onPress: host.goOrders }],
+      { cancelable: false, onDismiss: host.goOrders },
+    );
+  } finally {
+    host.flags.inFlight = false;
+    host.patch({ busy: false });
+  }
+}
