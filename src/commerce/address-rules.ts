@@ -49,10 +49,11 @@ export function addressText(address: Partial<ShippingAddress> | null | undefined
 /** Recipient and phone, as both screens head an address. */
 export const whoOf = (address: Partial<ShippingAddress>): string => asText(address.recipientName) + ' · ' + asText(address.recipientPhone);
 
-/** The checkout's second line of an address: the stored code, then region and street. */
+/** The checkout's second line of an address: the stored code (when there is one), then region and street. */
 export function checkoutPlaceOf(address: Partial<ShippingAddress>): string {
   const parts = [address.province, address.city, address.district, address.addressLine].map(clean).filter(Boolean);
-  return asText(address.country) + ' · ' + parts.join(' ');
+  const code = clean(address.country);
+  return (code ? code + ' · ' : '') + parts.join(' ');
 }
 
 /** The name of a listed country (its code compared upper-cased), else the stored code as it is. */

@@ -187,10 +187,10 @@ function OptionRow({ option, on, recommended, engine }: { option: ShippingOption
     >
       <Radio on={on} />
       <View style={styles.grow}>
-        <Text style={[styles.optionTitle, { color: c.text }]}>
-          {asText(option.shippingName)}
-          {recommended ? <Text style={{ color: c.accent }}>{'  · ' + t('co.order.logisticsRecommended')}</Text> : null}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.optionTitle, { color: c.text }]}>{asText(option.shippingName)}</Text>
+          {recommended ? <Text style={[styles.optionTitle, { color: c.accent }]}>{'  · ' + t('co.order.logisticsRecommended')}</Text> : null}
+        </View>
         {desc ? (
           <Text style={[styles.small, { color: c.muted }]} numberOfLines={3}>
             {desc}
@@ -315,6 +315,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 8 },
   option: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderWidth: 1, borderRadius: 10, padding: 10 },
   optionTitle: { fontSize: 14, fontWeight: '600' },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap' },
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
   radioDot: { width: 9, height: 9, borderRadius: 5 },
   grow: { flex: 1 },
