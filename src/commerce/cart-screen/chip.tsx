@@ -20,6 +20,8 @@ export function Chip({ label, selected, onPress, swatch, image }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The web build reads the selection only from the aria prop.
+      aria-selected={selected}
       accessibilityLabel={label}
       hitSlop={4}
       onPress={onPress}

@@ -112,6 +112,8 @@ export function AddressCard({ model }: { model: CheckoutModel }) {
               key={a.id}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              // The web build reads the state only from the aria prop.
+              aria-checked={on}
               onPress={() => engine.pickAddress(a.id)}
               style={[styles.option, { borderColor: on ? c.accent : c.border }]}
               testID={'co-address-' + a.id}
@@ -181,6 +183,7 @@ function OptionRow({ option, on, recommended, engine }: { option: ShippingOption
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={() => engine.pickOption(option.shippingId)}
       style={[styles.option, { borderColor: on ? c.accent : c.border }]}
       testID={'co-option-' + option.shippingId}
