@@ -140,7 +140,8 @@ describe('checkout in the browser', () => {
     const opened = tickets(page);
     await withScreenshot(page, 'checkout-short', async () => {
       // 161,750 to lock against 150,000.50.
-      await seeAll(page, ['₩161,750', '₩150,001']);
+      await seeAll(page, ['₩161,750', '₩150,001', 'CJ Logistics']);
+      await until(async () => !(await isOff(page)), 'the button takes presses');
       const [tab] = await Promise.all([context.waitForEvent('page', LOAD), bar(page).getByText('Top up ₩11,750', { exact: true }).click()]);
       assert.match(tab.url(), /\/app-open\?lang=en#t=/);
       // The command bus keeps the amount alone on a top-up path.

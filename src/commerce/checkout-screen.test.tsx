@@ -91,8 +91,9 @@ describe('the form of the demo selection', () => {
 
   it('shows the shortfall rounded up to the won, and the bar and the estimate open the top-up page with it', async () => {
     open();
-    // 161,750 to lock against 150,000.50.
+    // 161,750 to lock against 150,000.50; the button waits for the options, as a submit would.
     expect(await screen.findByText('Top up ₩11,750')).toBeTruthy();
+    await screen.findByText('CJ Logistics');
     expect(bar().getByText('₩161,750')).toBeTruthy();
     const estimate = within(screen.getByTestId('co-estimate'));
     expect(estimate.getByText('₩135,000')).toBeTruthy();
