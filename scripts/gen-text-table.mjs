@@ -7,14 +7,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startKeys } from './text-start-keys.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const areasDir = path.join(root, 'src', 'text', 'areas');
 const tableFile = path.join(root, 'src', 'text', 'table.ts');
 const langsDir = path.join(root, 'src', 'text', 'langs');
 
-// The order of LANGS in src/text/rows.ts. English goes with the first bundle; so does Chinese
-// where English is empty, since the lookup falls back to it there.
+// The order of LANGS in src/text/rows.ts. The English of the keys the start's code names goes
+// with the first bundle (en-start.json), the rest of it right after the first screen
+// (en-rest.json); so does Chinese where English is empty, since the lookup falls back to it there.
 const LANGS = ['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'];
 
 const AREA_NAME = /^[a-z][A-Za-z0-9]*$/;
@@ -65,15 +67,25 @@ function render(names) {
 
 const text = (v) => (typeof v === 'string' ? v : '');
 
-/** File name to contents: "en.json" holds every key, the others only their non-empty texts. */
+/**
+ * File name to contents: "en-start.json" and "en-rest.json" hold every key between them, the other
+ * languages only their non-empty texts.
+ */
 function renderLangs(names) {
   const rows = names.flatMap((n) => Object.entries(JSON.parse(fs.readFileSync(path.join(areasDir, n + '.json'), 'utf8'))));
+  const atStart = startKeys(root, new Set(rows.map(([key]) => key)));
   const files = {};
   for (const lang of LANGS) {
+    if (lang === 'en') continue;
     const out = {};
-    for (const [key, row] of rows) if (lang === 'en' || text(row?.[lang])) out[key] = text(row?.[lang]);
+    for (const [key, row] of rows) if (text(row?.[lang])) out[key] = text(row?.[lang]);
     files[lang + '.json'] = out;
   }
+  const start = {};
+  const rest = {};
+  for (const [key, row] of rows) (atStart.has(key) ? start : rest)[key] = text(row?.en);
+  files['en-start.json'] = start;
+  files['en-rest.json'] = rest;
   const fallback = {};
   for (const [key, row] of rows) if (!text(row?.en) && text(row?.zh)) fallback[key] = text(row.zh);
   files['fallback.json'] = fallback;

@@ -3,6 +3,8 @@ import { Stack } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { setTextTable } from '@/text/i18n';
+import { buildTable } from '@/text/loader';
 import { onDemand, SPINNER_DELAY_MS } from './on-demand';
 import { expectFirstScreen, firstScreenLaidOut, resetSplashGateForTests } from './splash-gate';
 
@@ -102,5 +104,29 @@ describe('a screen fetched on demand', () => {
     expect(mod.load).toHaveBeenCalledTimes(1);
     await act(async () => mod.settle().resolve({ Ai: () => <Text>ai tab</Text> }));
     expect(screen.getByText('ai tab', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  describe('when the start came with only its own texts (the web build)', () => {
+    afterEach(() => setTextTable(null));
+
+    it('shows the screen once its code and the rest of the texts have both come; a failed texts fetch offers Retry', async () => {
+      const calls: { resolve: (t: Record<string, string>) => void; reject: (e: Error) => void }[] = [];
+      const rest = jest.fn(() => new Promise<Record<string, string>>((resolve, reject) => calls.push({ resolve, reject })));
+      setTextTable(buildTable({ common: { 'detail.retry': { en: 'Retry' } } }), { langs: [], fetch: async () => ({}), rest });
+      const mod = deferredModule<{ GoodsPage: typeof Goods }>();
+      renderRouter({ _layout: () => <Stack />, index: Home, goods: onDemand(mod.load, 'GoodsPage') }, { initialUrl: '/goods' });
+
+      await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
+      expect(screen.getByTestId('screen-loading')).toBeTruthy();
+      await act(async () => calls[0].reject(new Error('Loading chunk failed')));
+      expect(screen.getByTestId('screen-load-failed')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(rest).toHaveBeenCalledTimes(2);
+      await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
+      expect(screen.queryByText('goods screen')).toBeNull();
+      await act(async () => calls[1].resolve({ 'goods.title': 'Goods' }));
+      expect(screen.getByText('goods screen')).toBeTruthy();
+    });
   });
 });

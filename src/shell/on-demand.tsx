@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { createStore, useStore } from '@/core/store';
-import { getLang, subscribeLang, t } from '@/text/i18n';
+import { getLang, subscribeLang, t, textsComplete } from '@/text/i18n';
 import { palette } from './palette';
 import { afterFirstLayout } from './splash-gate';
 
@@ -21,7 +21,7 @@ export type OnDemandScreen<P> = ((props?: P) => ReactElement) & {
  * `() => import('@/area/module')`: on the web each import is a split point of the bundle, on
  * Android it defers the module's evaluation to first use. The frame around the route (header,
  * tab bar) stays while the content area waits: blank, then a quiet spinner, or the retry line
- * when the fetch fails. Once arrived, the screen renders directly on every later mount.
+ * when the fetch (of the code or of the texts the start came without) fails. Once arrived, the screen renders directly on every later mount.
  */
 export function onDemand<K extends string, M extends { [key in K]: ComponentType<any> }>(
   load: () => Promise<M>,
@@ -38,7 +38,8 @@ export function onDemand<K extends string, M extends { [key in K]: ComponentType
     status.set('loading');
     let loading: Promise<M>;
     try {
-      loading = load();
+      // The screen's texts may not be in the start's table: it shows once both have come.
+      loading = Promise.all([load(), textsComplete()]).then(([mod]) => mod);
     } catch (e) {
       loading = Promise.reject(e);
     }

@@ -10,13 +10,13 @@ import { DialogHost } from '@/platform/dialog';
 import { notifications } from '@/platform/notifications';
 import { pchatRouteFromClipboard } from '@/pchat/links';
 import { wirePchatPassWipe } from '@/pchat/pass-store';
-import { getLang, subscribeLang, t } from '@/text/i18n';
+import { getLang, subscribeLang, t, textsComplete } from '@/text/i18n';
 import { loadFeatureModes, webByConfig } from './feature-modes';
 import { palette } from './palette';
 import { shownFromRev } from './revision';
 import { RootStack } from './root-stack';
 import { nativeFlags, nativeOpenFlags } from './site-paths';
-import { holdSplash } from './splash-gate';
+import { afterFirstLayout, holdSplash } from './splash-gate';
 import { foregroundBlock, onNotificationArrival, onNotificationTap, runStartSequence } from './start-up';
 import { trackScreenOpen } from './tracking';
 import { applyUpdate, checkAndFetch } from './updates';
@@ -99,6 +99,9 @@ export function RootLayout() {
       off();
     };
   }, [ready]);
+
+  // The web build starts with the texts of its first screens only: the rest come right after.
+  useEffect(() => afterFirstLayout(() => void textsComplete().catch(ignore)), []);
 
   useEffect(() => {
     setCurrentPath(pathname);

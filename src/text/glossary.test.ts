@@ -329,7 +329,8 @@ describe('the table follows the glossary', () => {
       'me.shop.missingList': (s, l) => (l === 'zh' || l === 'ja' ? s.startsWith('（') : s.startsWith(' (')),
     };
     for (const lang of LANGS) {
-      const chunk = JSON.parse(fs.readFileSync(path.join(LANGS_DIR, lang + '.json'), 'utf8')) as Record<string, string>;
+      const read = (name: string) => JSON.parse(fs.readFileSync(path.join(LANGS_DIR, name + '.json'), 'utf8')) as Record<string, string>;
+      const chunk = lang === 'en' ? { ...read('en-start'), ...read('en-rest') } : read(lang);
       for (const [key, ok] of Object.entries(meant)) {
         const text = rows[key]?.[lang] ?? '';
         expect({ key, lang, text, ok: ok(text, lang) }).toEqual({ key, lang, text, ok: true });

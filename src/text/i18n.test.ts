@@ -1,5 +1,5 @@
 import { fakeLocale } from '@/platform/fakes/locale';
-import { getLang, initLang, LANG_WAIT_MS, langReady, LANGS, setLang, setTextTable, subscribeLang, t, tv } from './i18n';
+import { getLang, initLang, LANG_WAIT_MS, langReady, LANGS, setLang, setTextTable, subscribeLang, t, textsComplete, tv } from './i18n';
 import { buildTable } from './loader';
 
 const ALL = (text: string) => Object.fromEntries(LANGS.map((l) => [l, text]));
@@ -261,5 +261,83 @@ describe('languages whose texts arrive later (the web build)', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('rows that come after the start (the web build)', () => {
+  const startRows = () => buildTable({ demo: { 'demo.hello': { en: 'Hello' } } });
+  function restSource() {
+    const calls: { resolve: (texts: Record<string, string>) => void; reject: (e: Error) => void }[] = [];
+    const rest = jest.fn(() => new Promise<Record<string, string>>((resolve, reject) => calls.push({ resolve, reject })));
+    return { calls, rest, later: { langs: ['ko'] as const, fetch: async () => ({ 'demo.later': '나중' }), rest } };
+  }
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('is complete at once without a rest to fetch (the native build, a test table)', async () => {
+    setTextTable(startRows());
+    await expect(textsComplete()).resolves.toBeUndefined();
+  });
+
+  it('fetches the rest once for every waiter, then finds its keys; listeners hear of it only when a key was missed', async () => {
+    const src = restSource();
+    setTextTable(startRows(), src.later);
+    initLang('en');
+    const listener = jest.fn();
+    const off = subscribeLang(listener);
+    const a = textsComplete();
+    const b = textsComplete();
+    expect(src.rest).toHaveBeenCalledTimes(1);
+    expect(t('demo.hello')).toBe('Hello');
+    src.calls[0].resolve({ 'demo.later': 'Later', 'demo.blank': '' });
+    await Promise.all([a, b]);
+    expect(t('demo.later')).toBe('Later');
+    expect(t('demo.blank')).toBe('demo.blank');
+    expect(listener).not.toHaveBeenCalled();
+    await textsComplete();
+    expect(src.rest).toHaveBeenCalledTimes(1);
+    off();
+  });
+
+  it('renders again on arrival after a screen showed a key in place of its text', async () => {
+    const src = restSource();
+    setTextTable(startRows(), src.later);
+    initLang('en');
+    const listener = jest.fn();
+    const off = subscribeLang(listener);
+    expect(t('demo.later')).toBe('demo.later');
+    const done = textsComplete();
+    src.calls[0].resolve({ 'demo.later': 'Later' });
+    await done;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(t('demo.later')).toBe('Later');
+    off();
+  });
+
+  it('rejects when the rest cannot come, and the next call fetches it again', async () => {
+    const src = restSource();
+    setTextTable(startRows(), src.later);
+    const first = textsComplete();
+    src.calls[0].reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    const second = textsComplete();
+    expect(src.rest).toHaveBeenCalledTimes(2);
+    src.calls[1].resolve({ 'demo.later': 'Later' });
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('keeps a later language and the rest of the English together, whichever comes first', async () => {
+    const src = restSource();
+    setTextTable(startRows(), src.later);
+    initLang('ko');
+    await settle();
+    expect(getLang()).toBe('ko');
+    expect(t('demo.later')).toBe('나중');
+    const done = textsComplete();
+    src.calls[0].resolve({ 'demo.later': 'Later', 'demo.onlyEn': 'Only English' });
+    await done;
+    expect(t('demo.later')).toBe('나중');
+    expect(t('demo.onlyEn')).toBe('Only English');
+    setLang('en');
+    expect(t('demo.later')).toBe('Later');
   });
 });

@@ -1,4 +1,4 @@
-import { fetchLangTexts, LATER_LANGS, loadTable } from './loader';
+import { fetchLangTexts, fetchRestTexts, LATER_LANGS, loadTable } from './loader';
 import { isLang, LANGS, type Lang, type LangTexts, type TextRow, type TextTable } from './rows';
 import { locale } from '@/platform/locale';
 
@@ -8,17 +8,24 @@ export { isLang, LANGS, type Lang };
 export interface LaterLangs {
   langs: readonly Lang[];
   fetch(lang: Lang): Promise<LangTexts>;
+  /** The English of the rows the table starts without, when it starts without some. */
+  rest?: (() => Promise<LangTexts>) | null;
 }
 
 /** The longest the start waits for the starting language's texts; later ones still apply. */
 export const LANG_WAIT_MS = 3000;
 
-const BUILT_IN_LATER: LaterLangs = { langs: LATER_LANGS, fetch: fetchLangTexts };
+const BUILT_IN_LATER: LaterLangs = { langs: LATER_LANGS, fetch: fetchLangTexts, rest: fetchRestTexts };
 
 let table: TextTable | null = null;
 let later: LaterLangs = BUILT_IN_LATER;
 let missing = new Set<Lang>(BUILT_IN_LATER.langs);
 const arriving = new Map<Lang, Promise<void>>();
+// The rest of the rows while they have not arrived: their fetch, once at a time.
+let restMissing = !!BUILT_IN_LATER.rest;
+let restArriving: Promise<void> | null = null;
+// A key looked up before the rest arrived and not found: the screens render again on arrival.
+let missedEarly = false;
 let current: Lang = 'en';
 // The language last asked for; it becomes current once its texts are in the table.
 let wanted: Lang = 'en';
@@ -39,13 +46,19 @@ export function setTextTable(next: TextTable | null, nextLater?: LaterLangs): vo
   later = next ? (nextLater ?? { langs: [], fetch: async () => ({}) }) : BUILT_IN_LATER;
   missing = new Set(later.langs);
   arriving.clear();
+  restMissing = !!later.rest;
+  restArriving = null;
+  missedEarly = false;
   wanted = current;
 }
 
 /** The key's text in the current language, else English, else Chinese, else the key itself. */
 export function t(key: string): string {
   const row = rows().get(key);
-  if (!row) return key;
+  if (!row) {
+    if (restMissing) missedEarly = true;
+    return key;
+  }
   return row[current] || row.en || row.zh || key;
 }
 
@@ -112,6 +125,39 @@ function fetchLang(lang: Lang): Promise<void> {
     },
   );
   arriving.set(lang, p);
+  return p;
+}
+
+/**
+ * Settles once every row is in the table: at once in the native build, else when the rest of the
+ * rows has arrived (one fetch at a time). Rejects when they could not come, so that a screen
+ * waiting for them can offer its Retry; the next call fetches again. A screen that already showed
+ * a key in place of a missing text renders again when they arrive.
+ */
+export function textsComplete(): Promise<void> {
+  if (!restMissing) return Promise.resolve();
+  if (restArriving) return restArriving;
+  const target = rows();
+  const source = later;
+  const fetchRest = source.rest;
+  if (!fetchRest) return Promise.resolve();
+  const p = fetchRest().then(
+    (texts) => {
+      restArriving = null;
+      if (table !== target || later !== source) return;
+      merge(target, 'en', texts);
+      restMissing = false;
+      if (missedEarly) {
+        missedEarly = false;
+        notify();
+      }
+    },
+    (e: unknown) => {
+      restArriving = null;
+      throw e;
+    },
+  );
+  restArriving = p;
   return p;
 }
 

@@ -21,3 +21,6 @@ export const LATER_LANGS: readonly Lang[] = [];
 export async function fetchLangTexts(_lang: Lang): Promise<LangTexts> {
   return {};
 }
+
+/** Rows that come after the table: none here, every row is built in. */
+export const fetchRestTexts: (() => Promise<LangTexts>) | null = null;

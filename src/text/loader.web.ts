@@ -1,12 +1,13 @@
-import en from './langs/en.json';
+import en from './langs/en-start.json';
 import fallback from './langs/fallback.json';
 import type { Lang, LangTexts, TextRow, TextTable } from './rows';
 
 /**
  * The browser downloads every text it shows before the first screen, so the web build starts
- * with English only (plus the Chinese of rows whose English is empty, which the lookup falls back
- * to) and fetches any other language when it becomes current. The files under langs/ are made
- * from the area files by scripts/gen-text-table.mjs, which the bundler runs before each build.
+ * with the English of the keys the start's own code names (plus the Chinese of rows whose English
+ * is empty, which the lookup falls back to), fetches the rest of the English right after, and any
+ * other language when it becomes current. The files under langs/ are made from the area files by
+ * scripts/gen-text-table.mjs, which the bundler runs before each build.
  */
 export function baseTable(english: LangTexts, chinese: LangTexts): TextTable {
   const table = new Map<string, TextRow>();
@@ -39,3 +40,9 @@ export async function fetchLangTexts(lang: Lang): Promise<LangTexts> {
   const mod = (await chunk()) as { default?: LangTexts } & LangTexts;
   return mod.default ?? mod;
 }
+
+/** The English of every key the start's code does not name: the screens fetched later need it. */
+export const fetchRestTexts: (() => Promise<LangTexts>) | null = async () => {
+  const mod = (await import('./langs/en-rest.json')) as unknown as { default?: LangTexts } & LangTexts;
+  return mod.default ?? mod;
+};
