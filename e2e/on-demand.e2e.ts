@@ -23,15 +23,16 @@ describe('screens fetched on demand in the browser', () => {
   beforeEach(resetServer);
   after(closeBrowser);
 
-  it('a signed-out start fetches no screen script and not the screens’ shared script', async () => {
+  it('a signed-out start fetches no screen script and not the screens’ shared script, then the rest of the texts', async () => {
+    const rest = chunkPath('en-rest');
     const { page, context, scripts } = await openWatched('/', false);
     await withScreenshot(page, 'on-demand-signed-out', async () => {
       await page.getByTestId('login-body').waitFor(LOAD);
       await page.waitForTimeout(1000);
       assert.deepEqual(
         scripts.filter((s) => !/\/(index|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(s)),
-        [],
-        'only the start scripts were fetched',
+        [rest],
+        'only the start scripts were fetched, then the rest of the texts',
       );
     });
     await context.close();
@@ -89,6 +90,28 @@ describe('screens fetched on demand in the browser', () => {
       await seeAll(page, ['My orders', 'Shopping']);
       await seeNone(page, [RETRY_LINE]);
       assert.equal(scripts.filter((s) => s === tools).length, failedFetches + 1);
+    });
+    await context.close();
+  });
+
+  it('without the rest of the texts the sign-in screen is whole; a deep link shows the retry line, and Retry shows the screen in full', async () => {
+    const rest = chunkPath('en-rest');
+    await setFault(rest, { drop: true });
+    const signedOut = await openWatched('/', false);
+    await withScreenshot(signedOut.page, 'on-demand-texts-login', async () => {
+      await signedOut.page.getByTestId('login-body').waitFor(LOAD);
+      const shown = await signedOut.page.evaluate(() => document.body.innerText);
+      assert.deepEqual(shown.match(/\b(login|common|accounts|legal)\.[A-Za-z0-9_.]+/g), null, 'no key in place of a text');
+    });
+    await signedOut.context.close();
+    const { page, context } = await openWatched('/settings');
+    await withScreenshot(page, 'on-demand-texts-retry', async () => {
+      await text(page, RETRY_LINE).waitFor(LOAD);
+      await seeNone(page, ['Notifications are turned off for this app']);
+      await setFault(rest, null);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByText('Notifications are turned off for this app').waitFor(LOAD);
+      await seeNone(page, [RETRY_LINE]);
     });
     await context.close();
   });
