@@ -107,8 +107,13 @@ if (process.argv.includes('--check')) {
     console.error(stale.map(([f]) => path.relative(root, f)).join(', ') + ' out of date: run node scripts/gen-text-table.mjs');
     process.exit(1);
   }
-} else if (stale.length) {
-  fs.mkdirSync(langsDir, { recursive: true });
-  for (const [file, next] of stale) writeAtomic(file, next);
-  console.log(stale.map(([f]) => path.relative(root, f)).join(', ') + ' rewritten');
+} else {
+  if (stale.length) {
+    fs.mkdirSync(langsDir, { recursive: true });
+    for (const [file, next] of stale) writeAtomic(file, next);
+    console.log(stale.map(([f]) => path.relative(root, f)).join(', ') + ' rewritten');
+  }
+  // The English used to be one file; a branch made before the split may bring it back.
+  const retired = path.join(langsDir, 'en.json');
+  if (fs.existsSync(retired)) fs.rmSync(retired);
 }
