@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'KoreaBuyPost');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/korea-buy-post'), 'KoreaBuyPost');

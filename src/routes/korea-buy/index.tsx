@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/placeholders'), 'KoreaBuy');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/community/korea-buy-board'), 'KoreaBuy');

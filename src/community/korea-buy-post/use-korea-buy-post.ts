@@ -1,0 +1,256 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthExpired } from '@/core/errors';
+import { goLogin } from '@/core/nav';
+import type { SafetyTarget } from '@/messaging/safety';
+import { dialog } from '@/platform/dialog';
+import { t } from '@/text/i18n';
+import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
+import { pickSquareImages, uploadSquareImage } from '../media-kit';
+
+export const KB_REPLY_MAX_TEXT = 1000;
+
+interface PageState {
+  post: KbPost | null;
+  replies: KbReply[];
+  viewerId: string | null;
+  loadFailed: boolean;
+  refreshing: boolean;
+  text: string;
+  photos: string[];
+  sticker: string | null;
+  panelOpen: boolean;
+  sending: boolean;
+  uploading: boolean;
+  sheetTarget: SafetyTarget | null;
+}
+
+const INITIAL: PageState = {
+  post: null,
+  replies: [],
+  viewerId: null,
+  loadFailed: false,
+  refreshing: false,
+  text: '',
+  photos: [],
+  sticker: null,
+  panelOpen: false,
+  sending: false,
+  uploading: false,
+  sheetTarget: null,
+};
+
+export interface KoreaBuyPostState extends PageState {
+  canSend: boolean;
+  retry: () => void;
+  refresh: () => void;
+  setText: (text: string) => void;
+  addPics: () => void;
+  removePhoto: (path: string) => void;
+  togglePanel: () => void;
+  chooseSticker: (key: string) => void;
+  removeSticker: () => void;
+  send: () => void;
+  deleteReply: (reply: KbReply) => void;
+  longPressPost: () => void;
+  longPressReply: (reply: KbReply) => void;
+  closeSheet: () => void;
+  onBlocked: () => void;
+}
+
+type Patch = Partial<PageState> | ((s: PageState) => Partial<PageState>);
+
+const own = (authorId: string, viewerId: string | null) => authorId !== '' && authorId === viewerId;
+
+const isEmpty = (s: Pick<PageState, 'text' | 'photos' | 'sticker'>) => !s.text.trim() && !s.photos.length && !s.sticker;
+
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/korea-buy');
+}
+
+function safetyTarget(kind: 'korea_buy_post' | 'korea_buy_comment', item: KbPost | KbReply): SafetyTarget {
+  return {
+    ugc: { kind, id: item.id },
+    targetUserId: item.authorId || null,
+    blockUserId: item.authorOfficial ? null : item.authorId || null,
+    name: item.authorName,
+    blockLabel: 'author',
+  };
+}
+
+/** One plaza post, its replies and the reply bar. `id` is the route's post id. */
+export function useKoreaBuyPost(id: string): KoreaBuyPostState {
+  const [state, setState] = useState<PageState>(INITIAL);
+  const mounted = useRef(true);
+  const live = useRef(state);
+  const routeId = useRef(id);
+  const pulls = useRef(0);
+  const sendBusy = useRef(false);
+  const uploadBusy = useRef(false);
+
+  useEffect(() => {
+    live.current = state;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const patch = useCallback((next: Patch) => {
+    if (!mounted.current) return;
+    setState((s) => {
+      const merged = { ...s, ...(typeof next === 'function' ? next(s) : next) };
+      live.current = merged;
+      return merged;
+    });
+  }, []);
+
+  /** Applies an answer only while the route still names the post it was asked for. */
+  const loadDetail = useCallback(async () => {
+    const asked = id;
+    patch({ loadFailed: false });
+    try {
+      const answer = await koreaBuyApi.detail(asked);
+      if (asked !== routeId.current) return;
+      const detail = readKbDetail(answer);
+      if (!detail) throw new Error('bad_answer');
+      patch((s) => ({ post: detail.post, replies: detail.comments, viewerId: detail.viewerId || s.viewerId }));
+    } catch (err) {
+      if (asked !== routeId.current) return;
+      if (err instanceof AuthExpired) goLogin();
+      else patch({ loadFailed: true });
+    }
+  }, [id, patch]);
+
+  useEffect(() => {
+    // Another post in the same page: the previous one must not stand under the new address.
+    if (routeId.current !== id) patch({ post: null, replies: [], loadFailed: false });
+    routeId.current = id;
+    void loadDetail();
+  }, [id, loadDetail, patch]);
+
+  const refresh = useCallback(() => {
+    pulls.current += 1;
+    patch({ refreshing: true });
+    void loadDetail().finally(() => {
+      pulls.current -= 1;
+      if (pulls.current === 0) patch({ refreshing: false });
+    });
+  }, [loadDetail, patch]);
+
+  const addPics = useCallback(async () => {
+    const room = KB_REPLY_MAX_IMAGES - live.current.photos.length;
+    if (room <= 0 || uploadBusy.current) return;
+    let picked: string[] | 'missing';
+    try {
+      picked = await pickSquareImages(room);
+    } catch {
+      dialog.alert(t('sqc.uploadFailed'));
+      return;
+    }
+    if (picked === 'missing') {
+      dialog.alert(t('sqc.needUpdate'));
+      return;
+    }
+    if (!picked.length || uploadBusy.current) return;
+    uploadBusy.current = true;
+    patch({ uploading: true });
+    try {
+      for (const uri of picked) {
+        const path = await uploadSquareImage(uri);
+        patch((s) => (s.photos.length < KB_REPLY_MAX_IMAGES ? { photos: [...s.photos, path] } : {}));
+      }
+    } catch (err) {
+      if (!(err instanceof AuthExpired)) dialog.alert(t('sqc.uploadFailed'));
+    } finally {
+      uploadBusy.current = false;
+      patch({ uploading: false });
+    }
+  }, [patch]);
+
+  const send = useCallback(async () => {
+    const s = live.current;
+    if (isEmpty(s) || sendBusy.current || s.uploading) return;
+    sendBusy.current = true;
+    patch({ sending: true });
+    try {
+      await koreaBuyApi.comment(id, s.text.trim(), s.photos, s.sticker);
+      patch({ text: '', photos: [], sticker: null, panelOpen: false });
+      // The button stays off until the page shows the reply.
+      await loadDetail();
+    } catch (err) {
+      if (err instanceof AuthExpired) return;
+      dialog.alert(t(isKbRefusal(err) ? 'kb.talk.rejected' : 'mall.failed'));
+    } finally {
+      sendBusy.current = false;
+      patch({ sending: false });
+    }
+  }, [id, loadDetail, patch]);
+
+  const deleteReply = useCallback(
+    async (reply: KbReply) => {
+      const sure = await dialog.confirm({
+        title: t('kb.talk.deleteConfirm'),
+        confirmText: t('kb.talk.delete'),
+        cancelText: t('follows.cancel'),
+        destructive: true,
+      });
+      if (!sure) return;
+      try {
+        await koreaBuyApi.removeComment(reply.id);
+        patch((s) => ({ replies: s.replies.filter((r) => r.id !== reply.id) }));
+      } catch (err) {
+        if (!(err instanceof AuthExpired) && mounted.current) dialog.alert(t('mall.failed'));
+      }
+    },
+    [patch],
+  );
+
+  const longPressPost = useCallback(() => {
+    const post = live.current.post;
+    if (!post || own(post.authorId, live.current.viewerId)) return;
+    patch({ sheetTarget: safetyTarget('korea_buy_post', post) });
+  }, [patch]);
+
+  const longPressReply = useCallback(
+    (reply: KbReply) => {
+      if (own(reply.authorId, live.current.viewerId)) return;
+      patch({ sheetTarget: safetyTarget('korea_buy_comment', reply) });
+    },
+    [patch],
+  );
+
+  // The sheet clears its target as it closes; which one was blocked is read from it before.
+  const blockedPost = useRef(false);
+  useEffect(() => {
+    if (state.sheetTarget) blockedPost.current = state.sheetTarget.ugc?.kind === 'korea_buy_post';
+  }, [state.sheetTarget]);
+
+  const onBlocked = useCallback(() => {
+    if (blockedPost.current) leave();
+    else void loadDetail();
+  }, [loadDetail]);
+
+  return {
+    ...state,
+    canSend: !state.sending && !state.uploading && !isEmpty(state),
+    retry: useCallback(() => void loadDetail(), [loadDetail]),
+    refresh,
+    setText: useCallback((text: string) => patch({ text }), [patch]),
+    addPics: useCallback(() => void addPics(), [addPics]),
+    removePhoto: useCallback((path: string) => patch((s) => ({ photos: s.photos.filter((p) => p !== path) })), [patch]),
+    togglePanel: useCallback(() => patch((s) => ({ panelOpen: !s.panelOpen })), [patch]),
+    chooseSticker: useCallback((key: string) => patch((s) => ({ sticker: s.sticker === key ? null : key, panelOpen: false })), [patch]),
+    removeSticker: useCallback(() => patch({ sticker: null }), [patch]),
+    send: useCallback(() => void send(), [send]),
+    deleteReply: useCallback((reply: KbReply) => void deleteReply(reply), [deleteReply]),
+    longPressPost,
+    longPressReply,
+    closeSheet: useCallback(() => patch({ sheetTarget: null }), [patch]),
+    onBlocked,
+  };
+}
