@@ -62,10 +62,7 @@ function Banner({ board, c }: { board: KoreaBuyBoard; c: C }) {
           <Switch
             value={on}
             onValueChange={board.toggleAlerts}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: on }}
             accessibilityLabel={t(on ? 'kb.talk.newPostPrefOn' : 'kb.talk.newPostPrefOff')}
-            aria-checked={on}
             trackColor={{ true: c.accent, false: c.border }}
             testID="kb-alerts"
           />
