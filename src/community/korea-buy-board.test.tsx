@@ -206,7 +206,7 @@ describe('the board', () => {
   it('deletes the viewer own post after confirming', async () => {
     await openLoaded();
     fireEvent.press(card(KB_TEXTS.own).getByText('Delete'));
-    await waitFor(() => expect(fakeDialog.open()[0]).toMatchObject({ title: "Delete this? It can't be undone.", buttons: ['Cancel', 'Delete'] }));
+    await waitFor(() => expect(fakeDialog.open()[0]).toMatchObject({ title: 'Delete this comment?', buttons: ['Cancel', 'Delete'] }));
     act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(screen.queryByText(KB_TEXTS.own)).toBeNull());
     expect(koreaBuyArea(server().app.state).posts.some((p) => p.id === kbPostId(1))).toBe(false);
