@@ -66,7 +66,8 @@ export function createDevApp(): DevApp {
     async handle(req, res) {
       const url = new URL(req.url ?? '/', 'http://devserver');
       const method = (req.method ?? 'GET').toUpperCase();
-      const isApi = url.pathname.startsWith('/api/') || url.pathname === '/api';
+      // The manual and its pictures are site pages, served by the handlers like the API.
+      const isApi = url.pathname.startsWith('/api/') || url.pathname === '/api' || url.pathname === '/manual' || url.pathname.startsWith('/manual-assets/');
       if (!isApi) return false;
 
       const raw = await readBody(req);

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Draws the Tools tab's pictures: one gold line pictogram per tool on a transparent 96 x 96 canvas,
-// written as PNG. The shapes are plain geometry so that the pictures can be redrawn here without
-// any image tool.
+// Draws the Tools tab's and the home tab's pictures: one gold line pictogram each on a transparent
+// 96 x 96 canvas, written as PNG. The shapes are plain geometry so that the pictures can be redrawn
+// here without any image tool.
 //
-//   node scripts/make-tool-icons.mjs [outDir]   (default assets/tools)
+//   node scripts/make-tool-icons.mjs [toolsDir] [homeDir]   (default assets/tools, assets/home)
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { deflateSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(process.argv[2] || join(root, 'assets/tools'));
+const homeDir = resolve(process.argv[3] || join(root, 'assets/home'));
 
 const SIZE = 96;
 const SS = 4;
@@ -142,6 +143,25 @@ const ICONS = {
   buyerSite: icon([box(12, 18, 84, 78, 8), line([[12, 34], [84, 34]]), circle(22, 26, 3), circle(31, 26, 3), circle(40, 26, 3), line([[30, 52], [66, 52]]), line([[30, 64], [54, 64]])]),
 };
 
+// The home tab's tiles, its header's scan button and the Discover entry.
+const HOME_ICONS = {
+  homeDaily: icon([box(16, 14, 80, 84, 6), fillBox(26, 24, 70, 46, 3), line([[26, 58], [70, 58]]), line([[26, 72], [56, 72]])]),
+  homeNew: icon([closed(star(48, 48, 38, 28, 12)), line([[36, 48], [44, 56], [60, 40]])]),
+  homeSquare: icon([box(10, 14, 62, 52, 10), line([[22, 52], [18, 66], [34, 52]]), line([[70, 34], [86, 34], [86, 68], [78, 68], [80, 80], [66, 68], [40, 68], [40, 60]])]),
+  homeKoreaBuy: icon([box(18, 34, 78, 84, 6), arc(48, 34, 14, 180, 360), poly(star(48, 60, 12, 5))]),
+  homeMall: icon([line([[12, 34], [22, 14], [74, 14], [84, 34], [12, 34]]), line([[20, 34], [20, 82], [76, 82], [76, 34]]), line([[40, 82], [40, 56], [56, 56], [56, 82]])]),
+  homeWorld: icon([
+    ring(48, 48, 32), line([[18, 48], [78, 48]], 4), line([[24, 32], [72, 32]], 4), line([[24, 64], [72, 64]], 4),
+    // A meridian: an upright ellipse of even stroke width.
+    (x, y) => Math.abs(Math.hypot((x - 48) / 14, (y - 48) / 32) - 1) * 14 <= 2,
+  ]),
+  scan: icon([
+    line([[14, 32], [14, 14], [32, 14]]), line([[64, 14], [82, 14], [82, 32]]),
+    line([[82, 64], [82, 82], [64, 82]]), line([[32, 82], [14, 82], [14, 64]]), line([[22, 48], [74, 48]]),
+  ]),
+  tutorial: icon([box(12, 18, 84, 72, 8), poly([[40, 32], [62, 45], [40, 58]]), line([[30, 84], [66, 84]])]),
+};
+
 // ---- raster and PNG ----
 
 function render({ ink, cut }) {
@@ -203,8 +223,8 @@ function png(rgba) {
   ]);
 }
 
-mkdirSync(outDir, { recursive: true });
-for (const [name, shape] of Object.entries(ICONS)) {
-  writeFileSync(join(outDir, name + '.png'), png(render(shape)));
+for (const [dir, set] of [[outDir, ICONS], [homeDir, HOME_ICONS]]) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, shape] of Object.entries(set)) writeFileSync(join(dir, name + '.png'), png(render(shape)));
 }
-console.log(`wrote ${Object.keys(ICONS).length} pictures to ${outDir}`);
+console.log(`wrote ${Object.keys(ICONS).length} pictures to ${outDir} and ${Object.keys(HOME_ICONS).length} to ${homeDir}`);

@@ -20,6 +20,15 @@ interface AnnounceArea {
 
 const DAY = 24 * 3600 * 1000;
 
+/** The id that no announcement has: a link to it ends in the detail screen's failure block. */
+export const UNKNOWN_ANNOUNCEMENT_ID = 'an-999';
+
+/**
+ * Customers get six live titled announcements in this order (the strip shows the first five):
+ * an-101 (the home popup), an-102 and an-106 sharing one picture, an-104 without a picture,
+ * an-105 expiring within the hour, an-107; an-103 expired days ago. Bodies carry picture markers
+ * of every kind: site paths, a protocol-relative address and a bare name that stays text.
+ */
 function seed(): AnnounceArea {
   const now = Date.now();
   return {
@@ -28,7 +37,11 @@ function seed(): AnnounceArea {
         id: 'an-101',
         audience: 'customer',
         titleI18n: { en: 'Winter sale: up to 30% off', ko: '겨울 세일: 최대 30% 할인', zh: '冬季特卖：最高七折' },
-        bodyI18n: { en: 'Coats &amp; knitwear from 40 stalls.', ko: '40개 매장의 코트와 니트.', zh: '40 家档口的大衣和针织。' },
+        bodyI18n: {
+          en: 'Coats &amp; knitwear from 40 stalls.\n\n![coats](/api/public/announcements/coats.jpg)\nSee you at APM &lt;b&gt;this week&lt;/b&gt;.\n',
+          ko: '40개 매장의 코트와 니트.\n![](/api/public/announcements/coats.jpg)',
+          zh: '40 家档口的大衣和针织。\n![](/api/public/announcements/coats.jpg)',
+        },
         imageUrl: '/api/public/announcements/winter.jpg',
         publishedAt: kstText(now - 1 * DAY),
         expiresAt: kstText(now + 10 * DAY),
@@ -37,7 +50,10 @@ function seed(): AnnounceArea {
         id: 'an-102',
         audience: 'customer',
         titleI18n: { en: 'Free shipping this week', zh: '本周包邮' },
-        bodyI18n: { en: 'Orders over &#8361;300,000 ship free.', zh: '满 30 万韩元包邮。' },
+        bodyI18n: {
+          en: 'Orders over &#8361;300,000 ship free.\n![map](//cdn.meridel.test/announcements/map.jpg)![](shipping-note.png)',
+          zh: '满 30 万韩元包邮。',
+        },
         imageUrl: 'api/public/announcements/shipping.jpg',
         publishedAt: kstText(now - 2 * DAY),
         expiresAt: null,
@@ -55,9 +71,36 @@ function seed(): AnnounceArea {
         id: 'an-104',
         audience: 'customer',
         titleI18n: { en: 'New stalls on 3F', zh: '3楼新档口' },
-        bodyI18n: { en: 'Twelve new stalls opened.', zh: '新开 12 家档口。' },
+        bodyI18n: { en: 'Twelve new stalls opened.\n\nFind them next to the east lifts.', zh: '新开 12 家档口。' },
         imageUrl: null,
         publishedAt: kstText(now - 3 * DAY),
+        expiresAt: null,
+      },
+      {
+        id: 'an-105',
+        audience: 'customer',
+        titleI18n: { en: 'Flash deal ends within the hour', zh: '限时特价一小时内结束' },
+        bodyI18n: { en: 'Last call for the flash deal.', zh: '限时特价最后机会。' },
+        imageUrl: null,
+        publishedAt: kstText(now - 4 * 3600 * 1000),
+        expiresAt: kstText(now + 3000 * 1000),
+      },
+      {
+        id: 'an-106',
+        audience: 'customer',
+        titleI18n: { en: 'Shipping to Japan now weekly', zh: '日本线每周发货' },
+        bodyI18n: { en: 'Parcels to Japan leave every Monday.', zh: '日本包裹每周一发出。' },
+        imageUrl: '/api/public/announcements/shipping.jpg',
+        publishedAt: kstText(now - 5 * DAY),
+        expiresAt: null,
+      },
+      {
+        id: 'an-107',
+        audience: 'customer',
+        titleI18n: { en: 'App update: faster search', zh: '应用更新：搜索更快' },
+        bodyI18n: { en: 'Search answers in half the time.', zh: '搜索速度提升一倍。' },
+        imageUrl: null,
+        publishedAt: kstText(now - 6 * DAY),
         expiresAt: null,
       },
       {
@@ -69,6 +112,15 @@ function seed(): AnnounceArea {
         publishedAt: kstText(now - 1 * DAY),
         expiresAt: null,
       },
+      {
+        id: 'an-202',
+        audience: 'merchant',
+        titleI18n: { en: 'Photo studio open on B1', zh: 'B1 摄影棚开放' },
+        bodyI18n: { en: 'Book a slot for your new arrivals.', zh: '为新品预约拍摄时段。' },
+        imageUrl: '/api/public/announcements/studio.jpg',
+        publishedAt: kstText(now - 2 * DAY),
+        expiresAt: null,
+      },
     ],
     popups: {
       customer: {
@@ -76,6 +128,12 @@ function seed(): AnnounceArea {
         imagesByLang: { ko: '/api/public/announcements/winter-ko.jpg', en: '/api/public/announcements/winter-en.jpg' },
         imageUrl: '/api/public/announcements/winter.jpg',
         linkUrl: '/m/daily-new',
+      },
+      merchant: {
+        announcementId: 'an-201',
+        imagesByLang: null,
+        imageUrl: '/api/public/announcements/settle-popup.jpg',
+        linkUrl: null,
       },
     },
   };

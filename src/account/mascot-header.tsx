@@ -1,6 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -10,6 +9,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
+import { useReduceMotion } from '@/shell/reduce-motion';
 import { LinearGradient } from '@/platform/gradient';
 import {
   glowColor,
@@ -163,32 +163,6 @@ export const SparkDot = memo(function SparkDot({ spark }: { spark: Spark }) {
   );
   return <Animated.View pointerEvents="none" style={style} />;
 });
-
-/** Whether the system asks for reduced motion: null until the first answer. */
-function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
-  useEffect(() => {
-    let alive = true;
-    let heardChange = false;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => {
-        if (alive && !heardChange) setReduce(on === true);
-      },
-      () => {
-        if (alive && !heardChange) setReduce(false);
-      },
-    );
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on: boolean) => {
-      heardChange = true;
-      if (alive) setReduce(on === true);
-    });
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return reduce;
-}
 
 /**
  * False until the first frame with the component in it is out. Until the reduce-motion answer is

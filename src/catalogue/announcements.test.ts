@@ -174,7 +174,7 @@ describe('announcement memo', () => {
 describe('announceApi', () => {
   it('asks without a token and reads the list, expired rows included', async () => {
     const items = await announceApi.list('customer');
-    expect(items.map((a) => a.id)).toEqual(['an-101', 'an-102', 'an-103', 'an-104']);
+    expect(items.map((a) => a.id)).toEqual(['an-101', 'an-102', 'an-103', 'an-104', 'an-105', 'an-106', 'an-107']);
     const [req] = testServer().requests('/api/site-announcements');
     expect(req.query).toEqual({ audience: 'customer' });
     expect(req.headers['x-talvo-client']).toBe('app/3.8.0');
@@ -183,7 +183,7 @@ describe('announceApi', () => {
     expect(req.headers['x-talvo-app-rev']).toBeUndefined();
   });
 
-  it('keeps the strip to live announcements of the server', async () => {
+  it('keeps the carousel to live announcements of the server, one slide per picture', async () => {
     const items = await announceApi.list('customer');
     const popup = await announceApi.homePopup('customer');
     const ads = pickAds(popup, items, 'ko');
@@ -209,6 +209,7 @@ describe('announceApi', () => {
   });
 
   it('gives null for a popup that is absent or not a record', async () => {
+    testServer().fault('/api/site-announcements/home-popup', { json: { ok: true }, times: 1 });
     expect(await announceApi.homePopup('merchant')).toBeNull();
     testServer().fault('/api/site-announcements/home-popup', { json: { ok: true, popup: 'banner' } });
     expect(await announceApi.homePopup('customer')).toBeNull();

@@ -2,9 +2,7 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 
 // Screens of this area that are not built yet; each is replaced by its real screen.
 
-export const AnnouncementDetail = placeholderScreen('AnnouncementDetail', 'home.announce');
 export const DailyNew = placeholderScreen('DailyNew', 'dailyNew.title');
-export const Discover = placeholderScreen('Discover', 'discover.title');
 export const Favorites = placeholderScreen('Favorites', 'dailyNew.favorites');
 export const ForYou = placeholderScreen('ForYou', 'forYou.title');
 export const Scan = placeholderScreen('Scan', 'scan.title');

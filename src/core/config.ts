@@ -18,6 +18,8 @@ const LOOPBACK = /^https:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/?$/i;
 export const DEV_BUILD = process.env.NODE_ENV !== 'production' || LOOPBACK.test((process.env.EXPO_PUBLIC_API_BASE || '').trim());
 export const WEB_BASE = origin(process.env.EXPO_PUBLIC_WEB_BASE, API_BASE);
 export const CN_BASE = origin(process.env.EXPO_PUBLIC_CN_BASE, API_BASE);
+/** The public video site whose watch page plays a film that has no copy on our hosts. */
+export const VIDEO_SITE_BASE = origin(process.env.EXPO_PUBLIC_VIDEO_SITE_BASE, 'https://www.youtube.com');
 export const RETURN_URL = 'meridelai://auth';
 export const LANG_KEY = 'meridelai_lang';
 

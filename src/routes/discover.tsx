@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'Discover');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/discover'), 'Discover');

@@ -5,6 +5,7 @@ import accountsTexts from './areas/accounts.json';
 import addrTexts from './areas/addr.json';
 import aiTexts from './areas/ai.json';
 import aiConsentTexts from './areas/aiConsent.json';
+import announceTexts from './areas/announce.json';
 import botCardTexts from './areas/botCard.json';
 import callHumanTexts from './areas/callHuman.json';
 import cartTexts from './areas/cart.json';
@@ -80,6 +81,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   addr: addrTexts,
   ai: aiTexts,
   aiConsent: aiConsentTexts,
+  announce: announceTexts,
   botCard: botCardTexts,
   callHuman: callHumanTexts,
   cart: cartTexts,

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'AnnouncementDetail');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/announcement-detail'), 'AnnouncementDetail');
