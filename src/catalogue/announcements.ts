@@ -38,17 +38,45 @@ async function getJson(path: string): Promise<unknown> {
   return res.json();
 }
 
+async function listBody(audience: Audience): Promise<unknown> {
+  const body = await getJson('/api/site-announcements?audience=' + audience);
+  if (isRec(body) && body.ok === false) throw new Error('load_failed');
+  return body;
+}
+
+async function popupBody(audience: Audience): Promise<unknown> {
+  const body = await getJson('/api/site-announcements/home-popup?audience=' + audience);
+  if (isRec(body) && body.ok === false) throw new Error('load_failed');
+  return body;
+}
+
+const popupOf = (body: unknown): AnnouncementPopup | null => {
+  const popup = isRec(body) ? body.popup : undefined;
+  return isRec(popup) ? (popup as AnnouncementPopup) : null;
+};
+
 export const announceApi = {
   async list(audience: Audience): Promise<Announcement[]> {
-    const body = await getJson('/api/site-announcements?audience=' + audience);
-    if (isRec(body) && body.ok === false) throw new Error('load_failed');
+    const body = await listBody(audience);
     return listOf(isRec(body) ? body.items : undefined).filter(isRec) as unknown as Announcement[];
   },
   async homePopup(audience: Audience): Promise<AnnouncementPopup | null> {
-    const body = await getJson('/api/site-announcements/home-popup?audience=' + audience);
-    if (isRec(body) && body.ok === false) throw new Error('load_failed');
-    const popup = isRec(body) ? body.popup : undefined;
-    return isRec(popup) ? (popup as AnnouncementPopup) : null;
+    return popupOf(await popupBody(audience));
+  },
+  /**
+   * The list for a screen that keeps what it shows: an answer without a list of items fails
+   * ("bad_shape") instead of reading as an empty list.
+   */
+  async checkedList(audience: Audience): Promise<Announcement[]> {
+    const body = await listBody(audience);
+    if (!isRec(body) || !Array.isArray(body.items)) throw new Error('bad_shape');
+    return body.items.filter(isRec) as unknown as Announcement[];
+  },
+  /** The popup for such a screen: a `popup` that is there but no record fails ("bad_shape"). */
+  async checkedPopup(audience: Audience): Promise<AnnouncementPopup | null> {
+    const body = await popupBody(audience);
+    if (!isRec(body) || (body.popup !== undefined && body.popup !== null && !isRec(body.popup))) throw new Error('bad_shape');
+    return popupOf(body);
   },
   async byId(id: string | number): Promise<Announcement | null> {
     const body = await getJson('/api/site-announcements/by-id/' + encodeURIComponent(String(id)));

@@ -27,13 +27,19 @@ export interface AnnounceShown {
 
 const EMPTY: AnnounceShown = { list: [], ads: [] };
 
+/** A row the strip can open: a record whose id is a text or a finite number. */
+function openable(a: unknown): a is Announcement {
+  if (!isRec(a)) return false;
+  return (typeof a.id === 'string' && a.id !== '') || (typeof a.id === 'number' && Number.isFinite(a.id));
+}
+
 function cachedList(v: unknown): Announcement[] {
-  return Array.isArray(v) ? (v.filter(isRec) as unknown as Announcement[]) : [];
+  return Array.isArray(v) ? v.filter(openable) : [];
 }
 
 function cachedAds(v: unknown): AnnouncementAd[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((ad): ad is AnnouncementAd => isRec(ad) && isRec(ad.announcement) && typeof ad.image === 'string' && ad.image !== '');
+  return v.filter((ad): ad is AnnouncementAd => isRec(ad) && openable(ad.announcement) && typeof ad.image === 'string' && ad.image !== '');
 }
 
 /** The shown copy without what expired meanwhile; the same object when nothing did. */
@@ -91,12 +97,12 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
     // Noted at the start, so a failed load also waits its full period before the next.
     me.lastLoad = Date.now();
     const scope = await cacheScope();
-    const [list, popup] = await Promise.allSettled([announceApi.list(aud), announceApi.homePopup(aud)]);
+    const [list, popup] = await Promise.allSettled([announceApi.checkedList(aud), announceApi.checkedPopup(aud)]);
     if (!me.mounted || me.audience !== aud || seq !== me.seq) return;
     if (list.status === 'rejected' && popup.status === 'rejected') return;
     me.applied = true;
     const now = Date.now();
-    const fresh = list.status === 'fulfilled' ? list.value.filter((a) => isLive(a, now)) : null;
+    const fresh = list.status === 'fulfilled' ? list.value.filter((a) => openable(a) && isLive(a, now)) : null;
     const held = me.shown;
     let pop: AnnouncementPopup | null;
     if (popup.status === 'fulfilled') {
@@ -106,7 +112,7 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
       const first = held.ads[0];
       pop = first && fresh?.some((a) => a.id === first.announcement.id) ? { announcement: first.announcement, imageUrl: first.image } : null;
     }
-    const next = { list: fresh ?? held.list, ads: pickAds(pop, fresh ?? held.list) };
+    const next = { list: fresh ?? held.list, ads: pickAds(pop, fresh ?? held.list).filter((ad) => openable(ad.announcement)) };
     apply(next);
     await writeCache(announceCacheName(aud), { list: next.list, ads: next.ads }, scope);
   }, [apply]);
