@@ -6,6 +6,7 @@ import { palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import type { AdCarousel as AdCarouselView } from './ad-carousel';
 import { pickText, rememberAnnouncement, type Announcement, type Audience } from './announcements';
+import { loadCarousel } from './load-carousel';
 import { stripItems, useHomeAnnounce } from './home-announce/use-home-announce';
 
 /** Ids are pushed encoded: a server id may hold "/", "?" or "#". */
@@ -23,7 +24,7 @@ function useCarouselCode(wanted: boolean): typeof AdCarouselView | null {
   useEffect(() => {
     if (!wanted || view) return;
     let alive = true;
-    import('./ad-carousel').then(
+    loadCarousel().then(
       (mod) => {
         loadedCarousel = mod.AdCarousel;
         if (alive) setView(() => mod.AdCarousel);

@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+import https from 'node:https';
+const ORIGIN = 'https://localhost:8725';
+const get = (p) => new Promise((res, rej) => https.get(ORIGIN + p, { rejectUnauthorized: false }, (r) => { let d=''; r.on('data', c => d+=c); r.on('end', () => res(d)); }).on('error', rej));
+const [email, path, out] = process.argv.slice(2);
+const token = JSON.parse(await get('/__devserver/token?email=' + email)).token;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+await ctx.addInitScript((t) => sessionStorage.setItem('meridelai_token', t), token);
+const page = await ctx.newPage();
+await page.goto(ORIGIN + path);
+await page.waitForTimeout(5000);
+await page.screenshot({ path: out, fullPage: true });
+await b.close();
