@@ -76,6 +76,7 @@ export function AdCarousel({ ads, width, active, cardBg, onOpen }: AdCarouselPro
       if (dragging.current) return;
       const next = (indexRef.current + 1) % count;
       scroller.current?.scrollTo({ x: next * page, animated: true });
+      indexRef.current = next;
       setIndex(next);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
@@ -110,7 +111,10 @@ export function AdCarousel({ ads, width, active, cardBg, onOpen }: AdCarouselPro
     const swiped = dragging.current;
     dragging.current = false;
     const at = Math.round(e.nativeEvent.contentOffset.x / page);
-    if (at !== indexRef.current && at >= 0 && at < count) setIndex(at);
+    if (at !== indexRef.current && at >= 0 && at < count) {
+      indexRef.current = at;
+      setIndex(at);
+    }
     if (swiped) setSwipes((n) => n + 1);
   };
   const shineX = shine.interpolate({ inputRange: [0, 1], outputRange: [-0.6 * page, 1.2 * page] });
@@ -153,7 +157,7 @@ export function AdCarousel({ ads, width, active, cardBg, onOpen }: AdCarouselPro
                 </Animated.View>
                 <LinearGradient colors={FADE_STOPS} style={styles.fade} />
                 {current && moving ? (
-                  <Animated.View pointerEvents="none" style={[styles.shine, { height, transform: [{ translateX: shineX }, { rotate: '-20deg' }] }]}>
+                  <Animated.View pointerEvents="none" testID="ad-shine" style={[styles.shine, { height, transform: [{ translateX: shineX }, { rotate: '-20deg' }] }]}>
                     <LinearGradient colors={SHINE_STOPS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
                   </Animated.View>
                 ) : null}
@@ -167,7 +171,7 @@ export function AdCarousel({ ads, width, active, cardBg, onOpen }: AdCarouselPro
           })}
         </Animated.ScrollView>
         {count >= 2 ? (
-          <View style={styles.marks} pointerEvents="none">
+          <View style={styles.marks} pointerEvents="none" testID="ad-marks">
             {slides.map((ad, i) => {
               const range = { inputRange: [(i - 1) * page, i * page, (i + 1) * page], extrapolate: 'clamp' as const };
               return (
