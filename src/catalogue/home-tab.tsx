@@ -41,7 +41,7 @@ export function Home() {
       switchTab('desk');
       firstScreenLaidOut('home');
     };
-    return <View style={[styles.root, { backgroundColor: c.bg }]} onLayout={onLayout} />;
+    return <View style={[styles.root, { backgroundColor: c.bg }]} onLayout={onLayout} testID="home-staff" />;
   }
   return <CustomerHome />;
 }
