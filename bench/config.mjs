@@ -47,4 +47,11 @@ export const START_UP_RULES = [
   { label: 'badges', method: 'GET', path: '/api/app/badge-counts', rule: 'delayed', afterMs: 3000 },
   { label: 'merchant badges', method: 'GET', path: '/api/merchant/badge-counts', rule: 'delayed', afterMs: 3000 },
   { label: 'chat unread', method: 'GET', path: '/api/conversations/mine', rule: 'delayed', afterMs: 3000 },
+  // The home tab's first focus: its announcements, its dots' three feeds and the notice count.
+  { label: 'home announcements', method: 'GET', path: '/api/site-announcements', rule: 'atMostOnce' },
+  { label: 'home popup', method: 'GET', path: '/api/site-announcements/home-popup', rule: 'atMostOnce' },
+  { label: 'home dots: daily picks', method: 'GET', path: '/api/daily-feed', rule: 'atMostOnce' },
+  { label: 'home dots: square', method: 'GET', path: '/api/square/feed', rule: 'atMostOnce' },
+  { label: 'home dots: new today', method: 'GET', path: '/api/daily-new', rule: 'atMostOnce' },
+  { label: 'notice unread', method: 'GET', path: '/api/messages/unread-count', rule: 'atMostOnce' },
 ];

@@ -21,6 +21,8 @@ const START = [
   '/api/daily-feed',
   '/api/square/feed',
   '/api/daily-new',
+  '/api/site-announcements',
+  '/api/site-announcements/home-popup',
 ];
 const ME = [
   '/api/auth/my-customer-profile',
@@ -53,6 +55,8 @@ const WRONG_SHAPE: Record<string, unknown> = {
   '/api/daily-feed': { ok: true, items: 'none' },
   '/api/square/feed': { ok: true, posts: { id: 1 } },
   '/api/daily-new': { ok: true, items: 7, totalAvailable: 'lots' },
+  '/api/site-announcements': { ok: true, items: { id: 'an-1', titleI18n: 'x' } },
+  '/api/site-announcements/home-popup': { ok: true, popup: 'banner' },
   '/api/auth/my-customer-profile': {
     ok: true,
     nickname: 42,
@@ -207,11 +211,14 @@ describe('a faulty server in the browser', () => {
         await s.page.getByTestId('tab-index').waitFor(LOAD);
         await badges;
         assert.equal(new URL(s.page.url()).pathname, '/');
+        await s.page.getByTestId('home-tile-daily').waitFor(LOAD);
+        await seeNone(s.page, [CRASHED]);
         await expectSessionKept(s);
 
         await lift(START);
         await s.page.reload();
         await s.page.getByTestId('tab-tools').getByTestId('tab-badge').getByText('2', { exact: true }).waitFor(LOAD);
+        await s.page.getByTestId('announce-strip').waitFor(LOAD);
         await expectSessionKept(s);
       });
       await s.context.close();
