@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchT } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { API_BASE, CN_BASE, WEB_BASE } from '@/core/config';
+import { API_BASE, WEB_BASE } from '@/core/config';
 import { useStore } from '@/core/store';
 import { browser } from '@/platform/browser';
 import { LinearGradient } from '@/platform/gradient';
@@ -11,7 +11,7 @@ import { ownPageUrlHere } from '@/shell/page-markers';
 import { GOLD_LOCATIONS, GOLD_STOPS, palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { FILM_SERIES, filmText, type FilmTextKey } from './discover/film-series';
-import { FILM_THUMB_PATH, filmDuration, filmSource, filmViews, fmtDuration, openVideo, seriesParts, trackFilmPlay } from './discover/film-rules';
+import { filmDuration, filmSource, filmViews, filmThumbUrl, fmtDuration, openVideo, seriesParts, trackFilmPlay } from './discover/film-rules';
 import { isRec, type Rec } from './read';
 
 /** A focus reloads once the last good answer is older than this. */
@@ -113,7 +113,7 @@ export function Discover() {
         <Pressable accessibilityRole="button" disabled={!onFilm} onPress={onFilm} style={[styles.film, { backgroundColor: c.card }]} testID="discover-film">
           {source ? (
             <Image
-              source={{ uri: (source.mirrorSrc ? CN_BASE : WEB_BASE) + FILM_THUMB_PATH }}
+              source={{ uri: filmThumbUrl(source) }}
               style={[styles.filmThumb, { backgroundColor: c.raised }]}
               resizeMode="cover"
               testID="discover-film-thumb"

@@ -1,11 +1,11 @@
-import { API_BASE, CN_BASE, VIDEO_SITE_BASE } from '@/core/config';
+import { API_BASE, CN_BASE, VIDEO_SITE_BASE, WEB_BASE } from '@/core/config';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { browser } from '@/platform/browser';
 import { fakeBrowser } from '@/platform/fakes/browser';
 import { resetTrackingMemory, trackScreenOpen } from '@/shell/tracking';
 import { testServer } from '../../../devserver/testing';
 import { FILM_SERIES, filmText } from './film-series';
-import { filmSource, filmViews, fmtDuration, openVideo, trackFilmPlay, videoAddress } from './film-rules';
+import { filmSource, filmThumbUrl, filmViews, fmtDuration, openVideo, trackFilmPlay, videoAddress } from './film-rules';
 
 beforeEach(() => resetTrackingMemory());
 
@@ -47,6 +47,12 @@ describe('the brand film', () => {
     ['vi', { vi: 'x' }, null],
   ])('for %s of %j plays %j', (lang, byLang, source) => {
     expect(filmSource(series(byLang), lang)).toEqual(source);
+  });
+
+  it('takes the thumbnail from the mirror host only for a source with a mirror copy', () => {
+    expect(filmThumbUrl({ selfSrc: '/a.mp4', mirrorSrc: '/b.mp4' })).toBe(CN_BASE + '/manual-assets/thumb-talvo-film.webp');
+    expect(filmThumbUrl({ selfSrc: '/a.mp4', mirrorSrc: {} })).toBe(WEB_BASE + '/manual-assets/thumb-talvo-film.webp');
+    expect(filmThumbUrl({ videoId: 'v' })).toBe(WEB_BASE + '/manual-assets/thumb-talvo-film.webp');
   });
 
   it('has no film without sources by language', () => {

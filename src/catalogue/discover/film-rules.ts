@@ -1,5 +1,5 @@
 import { CLIENT_HEADER, fetchT } from '@/core/api-client';
-import { API_BASE, CN_BASE, VIDEO_SITE_BASE } from '@/core/config';
+import { API_BASE, CN_BASE, VIDEO_SITE_BASE, WEB_BASE } from '@/core/config';
 import { browser } from '@/platform/browser';
 import { deviceId } from '@/shell/tracking';
 import { isRec, type Rec } from '../read';
@@ -62,6 +62,11 @@ export async function trackFilmPlay(): Promise<void> {
   } catch {
     // Counting is best effort.
   }
+}
+
+/** Where the brand film's thumbnail lives: the mirror host for a source with a mirror copy. */
+export function filmThumbUrl(source: unknown): string {
+  return (isRec(source) && textOf(source.mirrorSrc) ? CN_BASE : WEB_BASE) + FILM_THUMB_PATH;
 }
 
 /** The brand film's source for the language: its own, else English, else Korean (never Chinese). */
