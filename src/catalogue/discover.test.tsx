@@ -30,6 +30,14 @@ async function refocus() {
   await screen.findByTestId('discover');
 }
 
+// The router's tests run on fake timers; the answers come over real sockets, so this waits in
+// real time.
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 20)));
+  expect(done()).toBe(true);
+}
+
 const episodes = () => screen.queryAllByTestId('discover-episode');
 
 beforeEach(async () => {
@@ -107,7 +115,8 @@ describe('Discover', () => {
     expect(episodes()).toHaveLength(7);
     expect(fakeAsyncStore.data.get(CACHE_KEY)).toBe(cached);
     fireEvent.press(screen.getByTestId('discover-list-failed'));
-    await waitFor(() => expect(screen.queryByTestId('discover-list-failed')).toBeNull());
+    await until(() => screen.queryByTestId('discover-list-failed') === null);
+    expect(asked()).toBe(3);
   });
 
   it('offers a retry on the film card when nothing is held', async () => {
