@@ -15,12 +15,13 @@ describe('parseBody', () => {
     ['brackets not followed by the address', '![a] (b) ![c](d)', [{ type: 'text', value: '![a] (b) ' }, { type: 'img', url: 'd' }]],
     ['an unclosed address', '![a](/b.jpg', [{ type: 'text', value: '![a](/b.jpg' }]],
     ['a "[" inside the alt text', '![a[b](/c.jpg)', [{ type: 'img', url: '/c.jpg' }]],
+    ['a broken marker holding a good one', '![a](b![c d](e)', [{ type: 'text', value: '![a](b' }, { type: 'img', url: 'e' }]],
     ['many openings and no closing bracket', '![!['.repeat(3), [{ type: 'text', value: '![!['.repeat(3) }]],
   ])('cuts %s', (_name, body, parts) => {
     expect(parseBody(body)).toEqual(parts);
   });
 
-  it('stays linear on a body of openings without a closing bracket', () => {
+  it('stays linear on openings without a closing bracket and on addresses that never close', () => {
     const body = '!['.repeat(200000);
     expect(parseBody(body)).toEqual([{ type: 'text', value: body }]);
     const open = '![x]('.repeat(50000) + ' ';

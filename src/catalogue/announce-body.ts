@@ -1,15 +1,27 @@
 /** An announcement body, cut into its text and its picture markers "![...](address)". */
 export type BodyPart = { type: 'text'; value: string } | { type: 'img'; url: string };
 
-const isSpace = (ch: string) => /\s/.test(ch);
+const isStop = (ch: string) => ch === ')' || /\s/.test(ch);
 
 /**
- * One pass from the start with hand-written matching: a body full of "![" with no "]" stays
- * linear, where a backtracking pattern would take quadratic time.
+ * For each position, where the nearest ")" or white space at or after it stands: every marker's
+ * address ends there, so no address is scanned twice.
+ */
+function stopsOf(body: string): Int32Array {
+  const stops = new Int32Array(body.length + 1);
+  stops[body.length] = body.length;
+  for (let i = body.length - 1; i >= 0; i--) stops[i] = isStop(body[i]) ? i : stops[i + 1];
+  return stops;
+}
+
+/**
+ * One pass from the start with hand-written matching: a body full of "![" with no "]", or of
+ * markers whose address never closes, stays linear where a backtracking pattern would not.
  */
 export function parseBody(text: string): BodyPart[] {
   const body = typeof text === 'string' ? text : '';
   const parts: BodyPart[] = [];
+  let stops: Int32Array | null = null;
   let textFrom = 0;
   let from = 0;
   for (;;) {
@@ -21,8 +33,8 @@ export function parseBody(text: string): BodyPart[] {
     // Any marker starting before this "]" ends its brackets here too, so all fail alike.
     from = close + 1;
     if (body[close + 1] !== '(') continue;
-    let end = close + 2;
-    while (end < body.length && body[end] !== ')' && !isSpace(body[end])) end++;
+    stops ??= stopsOf(body);
+    const end = stops[close + 2];
     if (end >= body.length || body[end] !== ')' || end === close + 2) continue;
     if (start > textFrom) parts.push({ type: 'text', value: body.slice(textFrom, start) });
     parts.push({ type: 'img', url: body.slice(close + 2, end) });
