@@ -1,5 +1,8 @@
 /**
- * Serves the web build and the stand-in API on one https origin on loopback.
+ * Serves the web build and the stand-in API on https on loopback. Given a site origin (the web
+ * build's web base, a second loopback name on the same port), requests for its host get the
+ * platform's site pages instead of the app, so that pages framed by the app have an origin, and
+ * storage, of their own, as on a device. The API answers on both.
  * The self-signed certificate is made locally on first start and never committed.
  */
 import { execFileSync } from 'node:child_process';
@@ -9,7 +12,8 @@ import path from 'node:path';
 import { createDevApp } from './app';
 import { sentCode } from './handlers/auth-login';
 import { sessionToken } from './tokens';
-import { WEB_SIGN_IN_PAGE } from './web-sign-in-page';
+import { frameScript, sitePageFor } from './site-pages';
+import { webSignInPage } from './web-sign-in-page';
 
 const ROOT = path.resolve(__dirname, '..');
 const CERT_DIR = path.join(ROOT, '.devserver');
@@ -43,13 +47,35 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export function startDevServer(opts: { port: number; webRoot: string; host?: string }) {
+const hostOf = (origin: string | undefined): string | null => {
+  if (!origin) return null;
+  try {
+    return new URL(origin).host.toLowerCase();
+  } catch {
+    return null;
+  }
+};
+
+export function startDevServer(opts: { port: number; webRoot: string; host?: string; appOrigin?: string; siteOrigin?: string }) {
   const app = createDevApp();
   const root = path.resolve(opts.webRoot);
+  const siteHost = hostOf(opts.siteOrigin);
+  const appOrigin = opts.appOrigin ?? `https://localhost:${opts.port}`;
+  const signInPage = webSignInPage([appOrigin]);
+  const sitePage = (res: import('node:http').ServerResponse, type: string, body: string) =>
+    res
+      .writeHead(200, {
+        'content-type': type,
+        'cache-control': 'no-store',
+        // Only the app may frame the site's pages.
+        'content-security-policy': "frame-ancestors 'self' " + appOrigin,
+      })
+      .end(body);
   const server = https.createServer(ensureCert(), (req, res) => {
     app.handle(req, res).then((handled) => {
       if (handled) return;
       const url = new URL(req.url ?? '/', 'https://localhost');
+      const onSite = siteHost !== null && String(req.headers.host ?? '').toLowerCase() === siteHost;
       if (url.pathname === '/__devserver/reset' && req.method === 'POST') {
         app.reset();
         res.writeHead(204).end();
@@ -89,11 +115,17 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
       }
       // The site's sign-in page, as far as the app's web sign-in needs one.
       if (url.pathname === '/app-auth' && req.method === 'GET') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(WEB_SIGN_IN_PAGE);
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(signInPage);
         return;
       }
       if (url.pathname === '/__devserver/requests') {
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(app.requests));
+        return;
+      }
+      if (onSite) {
+        if (url.pathname === '/__site/frame.js') sitePage(res, 'text/javascript; charset=utf-8', frameScript(appOrigin));
+        else if (req.method === 'GET' || req.method === 'HEAD') sitePage(res, 'text/html; charset=utf-8', sitePageFor(url.pathname));
+        else res.writeHead(405, { 'content-type': 'text/plain' }).end('method not allowed');
         return;
       }
       // Static files of the web build, with the single-page fallback for deep links. Faults apply
@@ -141,7 +173,8 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
 if (require.main === module) {
   const port = Number(process.env.DEVSERVER_PORT || 8790);
   const webRoot = process.env.DEVSERVER_WEB_ROOT || path.join(ROOT, 'dist');
-  startDevServer({ port, webRoot }).then(() => {
-    console.log(`MeridelAI stand-in server: https://localhost:${port}/`);
+  const siteOrigin = process.env.DEVSERVER_SITE_ORIGIN || undefined;
+  startDevServer({ port, webRoot, siteOrigin, appOrigin: process.env.DEVSERVER_APP_ORIGIN || undefined }).then(() => {
+    console.log(`MeridelAI stand-in server: https://localhost:${port}/` + (siteOrigin ? ` (site pages: ${siteOrigin}/)` : ''));
   });
 }

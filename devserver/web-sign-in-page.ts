@@ -1,10 +1,11 @@
 /**
  * Stands in for the site's "/app-auth" page: the user names a demo account, the page asks the
  * stand-in for a code bound to the app's challenge and goes back to the app with it. The return
- * address is the app scheme, or an address on this origin when the page is told one (the browser
- * build's popup). Static text: everything it shows comes from its own address, set as text only.
+ * address is the app scheme, or an address on this origin or on one of `returnOrigins` when the
+ * page is told one (the browser build's popup, which may live on the app's own origin). Static
+ * text: everything it shows comes from its own address, set as text only.
  */
-export const WEB_SIGN_IN_PAGE = `<!doctype html>
+export const webSignInPage = (returnOrigins: readonly string[] = []): string => `<!doctype html>
 <html lang="en">
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -32,7 +33,8 @@ export const WEB_SIGN_IN_PAGE = `<!doctype html>
     var back = 'meridelai://auth';
     try {
       var asked = new URL(params.get('redirect_uri') || '');
-      if (asked.origin === location.origin) back = asked.origin + asked.pathname;
+      var origins = ${JSON.stringify(returnOrigins).replace(/</g, '\\u003c')};
+      if (asked.origin === location.origin || origins.indexOf(asked.origin) >= 0) back = asked.origin + asked.pathname;
     } catch (e) {}
     document.getElementById('form').addEventListener('submit', function (e) {
       e.preventDefault();

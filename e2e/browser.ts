@@ -6,6 +6,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN || 'https://localhost:8791';
+/** The web base: the stand-in's site pages on a second loopback name, apart from the app's origin. */
+export const SITE_ORIGIN = process.env.E2E_SITE_ORIGIN || ORIGIN.replace('https://localhost', 'https://127.0.0.1');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openApp, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openApp, ORIGIN, resetServer, setFault, SITE_ORIGIN, withScreenshot } from './browser';
 
 const OWNER = 'owner@meridel.test';
 const SUMMARY = '/api/merchant/home-summary';
@@ -58,7 +58,7 @@ describe('the merchant home in the browser', () => {
     await withScreenshot(page, 'merchant-home-owner', async () => {
       await page.getByRole('button', { name: 'Store home' }).first().click();
       await atPath(page, '/merchant/home');
-      await seeInHome(page, ['My store', 'Jun Atelier', '준 아뜰리에', 'APM · 2F · 215', 'Status: open', ORIGIN + '/s/101', '₩2,450,000']);
+      await seeInHome(page, ['My store', 'Jun Atelier', '준 아뜰리에', 'APM · 2F · 215', 'Status: open', SITE_ORIGIN + '/s/101', '₩2,450,000']);
       await seeInHome(page, ['store10001.meridel.shop', 'store10001@meridel.shop', 'Products to complete: 2', 'Products out of stock: 1']);
       await seeInHome(page, ['Store profile incomplete', 'Missing: storefront photo / invoice photo / bankAccount', '1,532', '#17', 'Top100 rank']);
       await seeInHome(page, ['AI Studio', 'Quick upload', 'Manage goods', 'My creations', 'Store wallet', 'Store profile', 'Collect payment']);
@@ -77,7 +77,7 @@ describe('the merchant home in the browser', () => {
       const sent = hasShare
         ? await page.evaluate(() => ((window as unknown as { shared: { text: string }[] }).shared[0] ?? { text: '' }).text)
         : await page.evaluate(() => navigator.clipboard.readText());
-      assert.equal(sent, ORIGIN + '/s/101');
+      assert.equal(sent, SITE_ORIGIN + '/s/101');
 
       await inHome(page, 'Store wallet balance ›').click();
       await atPath(page, '/merchant/wallet');

@@ -3,7 +3,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, SITE_ORIGIN, text, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
@@ -63,7 +63,7 @@ describe('the order detail in the browser', () => {
       const opened = context.waitForEvent('page', LOAD);
       await text(page, 'Top up now').click();
       const site = await opened;
-      assert.match(site.url(), new RegExp('^' + ORIGIN + '/app-open\\?lang=en#t='));
+      assert.match(site.url(), new RegExp('^' + SITE_ORIGIN + '/app-open\\?lang=en#t='));
       const [ticket] = await requestsTo('/api/app/auth/web-ticket');
       assert.equal(ticket.body.to, '/my/wallet/recharge?amount=12000');
     });

@@ -2,15 +2,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, siteOriginOf } from './build-web.mjs';
 
 const port = process.env.E2E_PORT || '8791';
 const origin = `https://localhost:${port}`;
-if (!process.env.E2E_SKIP_BUILD) buildWeb(origin, 'dist-e2e');
+const siteOrigin = siteOriginOf(origin);
+if (!process.env.E2E_SKIP_BUILD) buildWeb(origin, 'dist-e2e', siteOrigin);
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, DEVSERVER_PORT: port, DEVSERVER_WEB_ROOT: 'dist-e2e' },
+  env: { ...process.env, DEVSERVER_PORT: port, DEVSERVER_WEB_ROOT: 'dist-e2e', DEVSERVER_APP_ORIGIN: origin, DEVSERVER_SITE_ORIGIN: siteOrigin },
   detached: true,
 });
 
@@ -46,7 +47,7 @@ try {
       : []), ...files];
   code = spawnSync(process.execPath, args, {
     stdio: 'inherit',
-    env: { ...process.env, E2E_ORIGIN: origin, E2E_WEB_ROOT: 'dist-e2e' },
+    env: { ...process.env, E2E_ORIGIN: origin, E2E_SITE_ORIGIN: siteOrigin, E2E_WEB_ROOT: 'dist-e2e' },
   }).status ?? 1;
 } finally {
   try {

@@ -15,14 +15,14 @@ function originOf(url: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-export const WebView: WebViewComponent = (props: WebViewProps) => {
+export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
   const inner = useRef<NativeRef>(null);
   // One secret per mounted view: a remount (new key) gets a new channel.
   const [secret] = useState(() => randomUUID());
   const shown = useRef(props.source);
 
   useImperativeHandle(
-    props.ref,
+    ref,
     (): WebViewHandle => ({
       inject: (script) => inner.current?.injectJavaScript(script),
       reload: () => inner.current?.reload(),

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FrameHost } from './internal/web-view-host';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './web-view.types';
@@ -10,21 +10,16 @@ export type { WebViewComponent, WebViewHandle, WebViewMessage, WebViewNavigation
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 /** The browser build's web view: an iframe speaking the frame protocol of web-view.types.ts. */
-export const WebView: WebViewComponent = (props: WebViewProps) => {
+export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const frame = useRef<HTMLIFrameElement | null>(null);
   const host = useRef<FrameHost | null>(null);
-  host.current ??= new FrameHost(() => latest.current, {
-    setSrc: (url) => {
-      if (frame.current) frame.current.src = url;
-    },
-    post: (message, targetOrigin) => frame.current?.contentWindow?.postMessage(message, targetOrigin),
-    frameWindow: () => frame.current?.contentWindow ?? null,
-  });
 
   useImperativeHandle(
-    props.ref,
+    ref,
     (): WebViewHandle => ({
       inject: (script) => host.current?.inject(script),
       reload: () => host.current?.reload(),
@@ -34,11 +29,21 @@ export const WebView: WebViewComponent = (props: WebViewProps) => {
   );
 
   useEffect(() => {
-    const h = host.current!;
+    const h = new FrameHost(() => latest.current, {
+      setSrc: (url) => {
+        if (frame.current) frame.current.src = url;
+      },
+      post: (message, targetOrigin) => frame.current?.contentWindow?.postMessage(message, targetOrigin),
+      frameWindow: () => frame.current?.contentWindow ?? null,
+    });
+    host.current = h;
     const onMessage = (e: MessageEvent) => h.receive(e);
     window.addEventListener('message', onMessage);
     h.start();
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      host.current = null;
+    };
   }, []);
 
   return (

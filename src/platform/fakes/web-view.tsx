@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from '../web-view.types';
 import { registerFake } from './registry';
@@ -31,17 +31,18 @@ function live(): Mounted {
  * A web view without a page: tests play the page's side with `fakeWebView` (load, post,
  * navigate, fail, crash) and read what the app gave it.
  */
-export const WebView: WebViewComponent = (props: WebViewProps) => {
+export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
   const latest = useRef(props);
-  latest.current = props;
-  const self = useRef<Mounted | null>(null);
-  self.current ??= { id: ++mounts, props: () => latest.current, url: props.source, canGoBack: false, loaded: false };
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [self] = useState<Mounted>(() => ({ id: ++mounts, props: () => latest.current, url: props.source, canGoBack: false, loaded: false }));
 
   useImperativeHandle(
-    props.ref,
+    ref,
     (): WebViewHandle => ({
       inject(script) {
-        const v = self.current!;
+        const v = self;
         injected.push({ script, url: mounted === v && v.loaded ? v.url : null });
       },
       reload() {
@@ -51,15 +52,15 @@ export const WebView: WebViewComponent = (props: WebViewProps) => {
         backs++;
       },
     }),
-    [],
+    [self],
   );
 
   useEffect(() => {
-    mounted = self.current;
+    mounted = self;
     return () => {
-      if (mounted === self.current) mounted = null;
+      if (mounted === self) mounted = null;
     };
-  }, []);
+  }, [self]);
 
   return <View testID={props.testID ?? 'web-view'} style={props.style} />;
 };
