@@ -28,7 +28,17 @@ export async function openApp(
 ): Promise<{ page: Page; context: BrowserContext }> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // The app (localhost) and the site pages it frames (127.0.0.1) are two sites here, where a
+      // deployment has them on one; this Chromium would refuse the framed page its storage.
+      '--disable-features=TrackingProtection3pcd',
+    ],
   });
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
