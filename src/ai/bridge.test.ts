@@ -257,15 +257,21 @@ describe('run-time scripts', () => {
     expect(deep.calls).toEqual([{ fn: 'history.back' }]);
     for (const bad of HOSTILE) {
       const p = fakePage(HOME);
-      p.run(goScript(bad));
+      p.run(goScript('https://api.meridel.test/' + bad));
       p.run(chatReturnScript(bad));
       p.run(blockedBackScript(bad));
       expect(p.calls).toEqual([
-        { fn: 'location.assign', arg: bad },
+        { fn: 'location.assign', arg: 'https://api.meridel.test/' + bad },
         { fn: 'location.replace', arg: '/chat?lang=' + bad + '&from=app' },
         { fn: 'location.replace', arg: '/chat?lang=' + bad + '&from=app' },
       ]);
     }
+  });
+
+  it.each(['javascript:pwned()', ' https://api.meridel.test/', '/m/goods/1', 'data:text/html,x', ''])('goScript(%p) goes nowhere', (url) => {
+    const page = fakePage(HOME);
+    expect(page.run(goScript(url))).toBe(true);
+    expect(page.calls).toEqual([]);
   });
 
   it('media pause pauses every element even when one throws', () => {

@@ -162,9 +162,13 @@ export function chatReturnScript(lang: string): string {
   return guarded('location.replace(' + jsLiteral(chatPath(lang)) + ');');
 }
 
-/** Opens an absolute address in the page, as a new history entry. */
+/**
+ * Opens an absolute http(s) address in the page, as a new history entry. Anything else (a
+ * "javascript:" address would run in the page's origin) gives a script that does nothing.
+ */
 export function goScript(url: string): string {
-  return guarded('location.assign(' + jsLiteral(String(url)) + ');');
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return 'true;';
+  return guarded('location.assign(' + jsLiteral(url) + ');');
 }
 
 export const historyBackScript = guarded('history.back();');
