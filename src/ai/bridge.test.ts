@@ -143,6 +143,20 @@ describe('the boot script', () => {
     expect(page.head.children).toHaveLength(1);
   });
 
+  it('a page whose origin cannot be read gets its markers and nothing else', () => {
+    for (const script of [bootScript('t', 'wholesaler', 'en', true), staffBootScript('t', 'en')]) {
+      const page = fakePage(HOME);
+      Object.defineProperty(page.window.location, 'origin', {
+        get() {
+          throw new Error('denied');
+        },
+      });
+      expect(page.run(script)).toBe(true);
+      expect(page.window.__MERIDEL_APP__).toBe(true);
+      expect(page.log).toEqual([]);
+    }
+  });
+
   it('values built to break out of the script arrive unchanged and never run', () => {
     for (const bad of HOSTILE) {
       const page = fakePage(HOME);

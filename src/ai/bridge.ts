@@ -50,6 +50,8 @@ const ownHostLine = (): string =>
   'var own=' + jsLiteral([...OWN_HOSTS]) + '.indexOf(String(location.hostname||"").toLowerCase())>=0;';
 const atTokenOrigin = (): string => 'String(location.origin||"").toLowerCase()===' + jsLiteral(TOKEN_ORIGIN);
 
+const onTokenOriginOnly = (): string => 'var at=false;try{at=' + atTokenOrigin() + ';}catch(e){}if(!at)return;';
+
 function appGlobals(staff: boolean): string {
   return (
     ownHostLine() +
@@ -71,7 +73,7 @@ function appGlobals(staff: boolean): string {
 export function bootScript(token: string, role: string, lang: string, wipe = false): string {
   const steps = [
     'try{' + appGlobals(false) + '}catch(e){}',
-    'if(!(' + atTokenOrigin() + '))return;',
+    onTokenOriginOnly(),
     wipe ? 'try{localStorage.clear();sessionStorage.clear();}catch(e){}' : '',
     'try{var fit=function(){try{var m=document.querySelector(\'meta[name="viewport"]\');' +
       'if(!m){m=document.createElement("meta");m.setAttribute("name","viewport");(document.head||document.documentElement).appendChild(m);}' +
@@ -106,9 +108,7 @@ export function staffBootScript(token: string, lang: string): string {
     'try{' +
     appGlobals(true) +
     '}catch(e){}' +
-    'if(!(' +
-    atTokenOrigin() +
-    '))return;' +
+    onTokenOriginOnly() +
     'try{localStorage.removeItem(' +
     jsLiteral(TOKEN_KEY_IN_PAGE) +
     ');localStorage.removeItem(' +
