@@ -13,7 +13,7 @@ module.exports = {
   // Screen tests make real loopback round trips; on a loaded machine they need headroom.
   testTimeout: 20000,
   maxWorkers: '50%',
-  setupFiles: [...(preset.setupFiles || []), '<rootDir>/test/restore-fetch.js'],
+  setupFiles: [...(preset.setupFiles || []), '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/test/restore-fetch.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     // Device modules are replaced by their stateful fakes in every test.

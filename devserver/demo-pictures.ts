@@ -14,6 +14,8 @@ const WIDTH = 120;
 const HEIGHT = 160;
 // Folders whose every picture name the demo handlers make up as they go (dates, languages).
 const OPEN_FOLDERS = /^(announcements|goods-daily-image|chat-files\/demo)\/[A-Za-z0-9_-]{1,64}\.(jpg|jpeg|png|webp)$/;
+// The AI creations and their sources, in any case of extension; a name starting "gone-" stays unknown (a 404).
+const MEDIA_FOLDERS = /^(lookbook-image|ai-media)\/(?!gone-)[A-Za-z0-9_-]{1,64}\.(jpe?g|png|gif|webp)$/i;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -67,7 +69,7 @@ export function demoPicture(name: string): Buffer {
 const PUBLIC = '/api/public/';
 
 function knownName(state: DevState, name: string): boolean {
-  if (OPEN_FOLDERS.test(name)) return true;
+  if (OPEN_FOLDERS.test(name) || MEDIA_FOLDERS.test(name)) return true;
   const full = PUBLIC + name;
   if (state.goods.some((g) => g.image === full || g.images.includes(full))) return true;
   return state.stores.some((s) => name === 'stores/' + s.storeId + '.jpg');

@@ -9,9 +9,7 @@ const gated = (name: string, titleKey: string) => withMerchantBlockGate(placehol
 export const InquiryThread = gated('InquiryThread', '');
 export const MerchantComplaints = gated('MerchantComplaints', 'mCmp.title');
 export const MerchantFeature = gated('MerchantFeature', 'mFeat.title');
-export const MerchantGoods = gated('MerchantGoods', 'mGoods.title');
 export const MerchantInquiries = gated('MerchantInquiries', 'mInq.title');
-export const MerchantMedia = gated('MerchantMedia', 'mMedia.title');
 export const MerchantOrders = gated('MerchantOrders', 'mOrders.title');
 export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
 export const MerchantProfile = gated('MerchantProfile', 'mProf.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantGoods');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/goods-screen'), 'MerchantGoods');

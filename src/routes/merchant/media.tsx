@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantMedia');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/media-screen'), 'MerchantMedia');

@@ -1,0 +1,185 @@
+import { FlashList } from '@shopify/flash-list';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { formatNum } from '@/core/format';
+import { useStore } from '@/core/store';
+import { sendToAi } from '@/shell/command-bus';
+import { palette } from '@/shell/palette';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { withMerchantBlockGate } from './block-gate';
+import { GOODS_TABS, SERVER_CAP, type MyGoodsItem } from './goods-api';
+import { GoodsRow, type RowActions } from './goods-screen/goods-row';
+import { QuickEdit } from './goods-screen/quick-edit';
+import { useGoods, type GoodsView } from './goods-screen/use-goods';
+
+export { QuickEdit } from './goods-screen/quick-edit';
+
+const openUpload = () => sendToAi({ kind: 'open', key: 'panel:upload' });
+const openManage = () => sendToAi({ kind: 'open', key: 'panel:manage' });
+
+function UploadButton() {
+  const c = palette();
+  return (
+    <Pressable accessibilityRole="button" onPress={openUpload} hitSlop={8} style={styles.headerButton} testID="goods-upload">
+      <Text style={[styles.headerButtonText, { color: c.accent }]}>{t('mGoods.upload')}</Text>
+    </Pressable>
+  );
+}
+
+function GoodsHeader({ view }: { view: GoodsView }) {
+  const c = palette();
+  const { list } = view;
+  const count = list?.length ?? 0;
+  return (
+    <View style={styles.header}>
+      <View style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}>
+        <TextInput
+          value={view.text}
+          onChangeText={view.setText}
+          onSubmitEditing={view.commitSearch}
+          placeholder={t('mGoods.search')}
+          placeholderTextColor={c.muted}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel={t('mGoods.search')}
+          style={[styles.searchInput, { color: c.text }]}
+          testID="goods-search"
+        />
+        {view.text !== '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('mGoods.clear')} onPress={view.clearSearch} hitSlop={8} style={styles.clear}>
+            <Text style={[styles.clearText, { color: c.muted }]}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {GOODS_TABS.map((tab) => {
+          const on = tab === view.tab;
+          const label = t('mGoods.tab.' + tab) + (on && count > 0 ? ' ' + formatNum(count) : '');
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              onPress={() => view.setTab(tab)}
+              style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
+              testID={'goods-tab-' + tab}
+            >
+              <Text style={[styles.tabText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {view.error ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={view.retry}
+          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
+          testID="goods-error"
+        >
+          <Text style={[styles.errorText, { color: c.danger }]}>{view.error}</Text>
+          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mGoods.tapRetry')}</Text>
+        </Pressable>
+      ) : null}
+      {view.note ? (
+        <Text style={[styles.note, { color: c.accent }]} testID="goods-note">
+          {view.note}
+        </Text>
+      ) : null}
+      {count > 0 ? (
+        <Text style={[styles.count, { color: c.muted }]} testID="goods-count">
+          {tv('mGoods.count', { n: formatNum(count) }) + (view.capped ? ' · ' + tv('mGoods.cappedHonest', { n: formatNum(SERVER_CAP) }) : '')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Empty({ view }: { view: GoodsView }) {
+  const c = palette();
+  if (view.error) return null;
+  if (view.list === null) return <ActivityIndicator color={c.muted} style={styles.busy} testID="goods-loading" />;
+  let text: string;
+  if (view.query !== '') text = view.capped ? tv('mGoods.emptySearchCapped', { n: formatNum(SERVER_CAP) }) : t('mGoods.emptySearch');
+  else text = t('mGoods.empty.' + view.tab);
+  return (
+    <Text style={[styles.empty, { color: c.muted }]} testID="goods-empty">
+      {text}
+    </Text>
+  );
+}
+
+const keyOf = (g: MyGoodsItem) => g.goodsId;
+
+/** The store's own goods by tab, with a search, quick edits and the sale switch per goods. */
+function GoodsScreen() {
+  const lang = useStore(getLang, subscribeLang);
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  const view = useGoods(tab);
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('mGoods.title'), headerRight: () => <UploadButton /> });
+  }, [navigation, lang]);
+
+  const { toggleSell, remove, openEdit, busy } = view;
+  const actions = useMemo<RowActions>(() => ({ edit: openEdit, more: openManage, toggleSell, remove }), [openEdit, toggleSell, remove]);
+  const renderRow = useCallback(
+    ({ item }: { item: MyGoodsItem }) => <GoodsRow goods={item} busy={busy.has(item.goodsId)} actions={actions} />,
+    [busy, actions],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette().bg }]} testID="merchant-goods">
+      <FlashList
+        // Rows are memoised: a new language draws them afresh.
+        key={lang}
+        data={view.list ?? []}
+        extraData={busy}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        ListHeaderComponent={<GoodsHeader view={view} />}
+        ListEmptyComponent={<Empty view={view} />}
+        refreshing={view.refreshing}
+        onRefresh={() => void view.refresh()}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        drawDistance={height * 3}
+        contentContainerStyle={styles.content}
+        testID="goods-list"
+      />
+      <QuickEdit goods={view.editing} onClose={view.closeEdit} onSave={view.save} />
+    </View>
+  );
+}
+
+export const MerchantGoods = withMerchantBlockGate(GoodsScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 40 },
+  header: { padding: 16, paddingBottom: 8, gap: 10 },
+  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  headerButtonText: { fontSize: 15, fontWeight: '600' },
+  search: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  clear: { paddingHorizontal: 4, paddingVertical: 6 },
+  clearText: { fontSize: 15 },
+  tabs: { flexDirection: 'row', gap: 8 },
+  tab: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
+  tabText: { fontSize: 13 },
+  bold: { fontWeight: '700' },
+  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  errorText: { fontSize: 14, lineHeight: 20 },
+  errorSub: { fontSize: 13 },
+  note: { fontSize: 13, lineHeight: 18 },
+  count: { fontSize: 12 },
+  busy: { paddingVertical: 48 },
+  empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48, paddingHorizontal: 24 },
+  pressed: { opacity: 0.7 },
+});

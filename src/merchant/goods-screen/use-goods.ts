@@ -1,0 +1,381 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired, MerchantGateError, errorCode, type ApiError } from '@/core/errors';
+import { dialog } from '@/platform/dialog';
+import { t, tv } from '@/text/i18n';
+import {
+  cacheName,
+  checkEditResults,
+  displayName,
+  editErrorText,
+  goodsListOf,
+  isOnSale,
+  loadErrorText,
+  mGoodsApi,
+  SAVE_BUSY,
+  SERVER_CAP,
+  writeErrorText,
+  type GoodsEdit,
+  type GoodsTab,
+  type MyGoodsItem,
+  type SaveBusy,
+} from '../goods-api';
+
+/** A list loaded this recently is shown again as it is when the screen comes back into view. */
+export const GOODS_STALE_MS = 15000;
+export const SEARCH_PAUSE_MS = 300;
+export const NOTE_MS = 3000;
+
+export const tabOfParam = (param: unknown): GoodsTab => (param === 'offSale' || param === 'review' ? param : 'onSale');
+
+const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
+
+/** What a quick-edit save comes to: busy, done (null: the sheet closes) or the text to show in the sheet. */
+export type SaveResult = SaveBusy | string | null;
+
+export interface GoodsView {
+  tab: GoodsTab;
+  text: string;
+  query: string;
+  list: MyGoodsItem[] | null;
+  capped: boolean;
+  error: string | null;
+  busy: ReadonlySet<string>;
+  note: string | null;
+  refreshing: boolean;
+  editing: MyGoodsItem | null;
+  setTab(tab: GoodsTab): void;
+  setText(text: string): void;
+  commitSearch(): void;
+  clearSearch(): void;
+  retry(): void;
+  refresh(): Promise<void>;
+  toggleSell(goods: MyGoodsItem): void;
+  remove(goods: MyGoodsItem): void;
+  openEdit(goods: MyGoodsItem): void;
+  closeEdit(): void;
+  save(goods: MyGoodsItem, changes: GoodsEdit): Promise<SaveResult>;
+}
+
+function edited(g: MyGoodsItem, changes: GoodsEdit): MyGoodsItem {
+  const next = { ...g };
+  if (changes.priceKrw !== undefined) next.goodsPrice = changes.priceKrw;
+  if (changes.stockCount !== undefined) next.stockCount = changes.stockCount;
+  if (changes.goodsName !== undefined) {
+    next.goodsName = changes.goodsName;
+    next.sourceName = changes.goodsName;
+  }
+  return next;
+}
+
+export function useGoods(tabParam: unknown): GoodsView {
+  const [tab, setTabState] = useState<GoodsTab>(() => tabOfParam(tabParam));
+  const [text, setTextState] = useState('');
+  const [query, setQuery] = useState('');
+  const [list, setList] = useState<MyGoodsItem[] | null>(null);
+  const [truncated, setTruncated] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [note, setNoteState] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [editing, setEditing] = useState<MyGoodsItem | null>(null);
+
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const applied = useRef(false);
+  const lastSuccess = useRef(0);
+  // Tested and changed at once when a write starts, before any await: a double tap writes once.
+  const writing = useRef(new Set<string>());
+  // The tab and query on show, for work that ends after they may have changed.
+  const where = useRef<{ tab: GoodsTab; query: string }>({ tab: 'onSale', query: '' });
+  const textRef = useRef('');
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pulls = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+      if (noteTimer.current) clearTimeout(noteTimer.current);
+    };
+  }, []);
+
+  const showNote = useCallback((text: string) => {
+    if (noteTimer.current) clearTimeout(noteTimer.current);
+    setNoteState(text);
+    noteTimer.current = setTimeout(() => {
+      noteTimer.current = null;
+      if (mounted.current) setNoteState(null);
+    }, NOTE_MS);
+  }, []);
+
+  const load = useCallback(async (forTab: GoodsTab, forQuery: string): Promise<void> => {
+    const mine = ++seq.current;
+    let scope = '';
+    try {
+      scope = await cacheScope();
+    } catch {
+      // The empty scope writes nothing.
+    }
+    let answer;
+    try {
+      answer = await mGoodsApi.list(forTab, forQuery);
+    } catch (err) {
+      if (silent(err) || !mounted.current || mine !== seq.current) return;
+      setError(loadErrorText(errorCode(err)));
+      return;
+    }
+    if (!mounted.current || mine !== seq.current) return;
+    applied.current = true;
+    lastSuccess.current = Date.now();
+    setList(answer.items);
+    setTruncated(answer.truncated || answer.items.length >= SERVER_CAP);
+    setError(null);
+    if (forQuery === '') await writeCache(cacheName(forTab), answer.items, scope);
+  }, []);
+
+  const reloadIfSame = useCallback(
+    (forTab: GoodsTab, forQuery: string) => {
+      if (where.current.tab === forTab && where.current.query === forQuery) void load(forTab, forQuery);
+    },
+    [load],
+  );
+
+  /** Starts over for a tab and query: a load, and meanwhile the tab's cached list for the empty query. */
+  const begin = useCallback(
+    (forTab: GoodsTab, forQuery: string) => {
+      where.current = { tab: forTab, query: forQuery };
+      applied.current = false;
+      void load(forTab, forQuery);
+      const started = seq.current;
+      if (forQuery !== '') return;
+      void readCache<unknown>(cacheName(forTab)).then((cached) => {
+        if (!mounted.current || applied.current || started !== seq.current || !Array.isArray(cached)) return;
+        setList(goodsListOf(cached));
+      });
+    },
+    [load],
+  );
+
+  const firstTab = useRef(tab);
+  useEffect(() => begin(firstTab.current, ''), [begin]);
+
+  const change = useCallback(
+    (nextTab: GoodsTab, nextQuery: string) => {
+      if (nextTab === where.current.tab && nextQuery === where.current.query) return;
+      setTabState(nextTab);
+      setQuery(nextQuery);
+      setList(null);
+      setTruncated(false);
+      setError(null);
+      begin(nextTab, nextQuery);
+    },
+    [begin],
+  );
+
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      if (Date.now() - lastSuccess.current >= GOODS_STALE_MS) void load(where.current.tab, where.current.query);
+    }, [load]),
+  );
+
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      if (mounted.current) change(where.current.tab, next.trim());
+    }, SEARCH_PAUSE_MS);
+  }, [change]);
+
+  const commitSearch = useCallback(() => {
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+    change(where.current.tab, textRef.current.trim());
+  }, [change]);
+
+  const clearSearch = useCallback(() => {
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+    textRef.current = '';
+    setTextState('');
+    change(where.current.tab, '');
+  }, [change]);
+
+  const setTab = useCallback((next: GoodsTab) => change(next, where.current.query), [change]);
+
+  const retry = useCallback(() => void load(where.current.tab, where.current.query), [load]);
+
+  const refresh = useCallback(async () => {
+    pulls.current += 1;
+    setRefreshing(true);
+    try {
+      await load(where.current.tab, where.current.query);
+    } finally {
+      pulls.current -= 1;
+      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  const claim = useCallback((id: string): boolean => {
+    if (writing.current.has(id)) return false;
+    writing.current.add(id);
+    setBusy(new Set(writing.current));
+    return true;
+  }, []);
+
+  const release = useCallback((id: string) => {
+    writing.current.delete(id);
+    if (mounted.current) setBusy(new Set(writing.current));
+  }, []);
+
+  /** Changes one goods on show (when still on the write's tab and query) and in that tab's cache. */
+  const patch = useCallback(
+    async (forTab: GoodsTab, forQuery: string, id: string, change: (g: MyGoodsItem) => MyGoodsItem | null) => {
+      const apply = (rows: MyGoodsItem[]) =>
+        rows.flatMap((g) => {
+          if (g.goodsId !== id) return [g];
+          const next = change(g);
+          return next ? [next] : [];
+        });
+      if (mounted.current && where.current.tab === forTab && where.current.query === forQuery) {
+        setList((now) => (now ? apply(now) : now));
+      }
+      try {
+        const scope = await cacheScope();
+        const cached = await readCache<unknown>(cacheName(forTab));
+        if (Array.isArray(cached)) await writeCache(cacheName(forTab), apply(goodsListOf(cached)), scope);
+      } catch {
+        // The cache catches up at the next load.
+      }
+    },
+    [],
+  );
+
+  const runWrite = useCallback(
+    async (goods: MyGoodsItem, op: 'sell' | 'delete', send: () => Promise<void>, doneKey: string) => {
+      const id = goods.goodsId;
+      if (!claim(id)) return;
+      const { tab: forTab, query: forQuery } = where.current;
+      try {
+        await send();
+        await patch(forTab, forQuery, id, () => null);
+        if (mounted.current) showNote(tv(doneKey, { name: displayName(goods) }));
+      } catch (err) {
+        if (silent(err) || !mounted.current) return;
+        const code = errorCode(err);
+        dialog.alert(writeErrorText(code, op));
+        if (code === 'not_found') reloadIfSame(forTab, forQuery);
+      } finally {
+        release(id);
+      }
+    },
+    [claim, patch, release, reloadIfSame, showNote],
+  );
+
+  const toggleSell = useCallback(
+    (goods: MyGoodsItem) => {
+      if (writing.current.has(goods.goodsId)) return;
+      if (!isOnSale(goods)) {
+        void runWrite(goods, 'sell', () => mGoodsApi.setSell(goods.goodsId, true), 'mGoods.done.listed');
+        return;
+      }
+      dialog.alert(t('mGoods.takeOff'), tv('mGoods.takeOffConfirm', { name: displayName(goods) }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('mGoods.takeOff'),
+          style: 'destructive',
+          onPress: () => void runWrite(goods, 'sell', () => mGoodsApi.setSell(goods.goodsId, false), 'mGoods.done.takenOff'),
+        },
+      ]);
+    },
+    [runWrite],
+  );
+
+  const remove = useCallback(
+    (goods: MyGoodsItem) => {
+      if (writing.current.has(goods.goodsId)) return;
+      dialog.alert(t('mGoods.remove'), tv('mGoods.deleteConfirm', { name: displayName(goods) }) + '\n' + t('mGoods.deleteNoUndo'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('mGoods.remove'),
+          style: 'destructive',
+          onPress: () => void runWrite(goods, 'delete', () => mGoodsApi.remove(goods.goodsId), 'mGoods.done.removed'),
+        },
+      ]);
+    },
+    [runWrite],
+  );
+
+  const save = useCallback(
+    async (goods: MyGoodsItem, changes: GoodsEdit): Promise<SaveResult> => {
+      const id = goods.goodsId;
+      if (!claim(id)) return SAVE_BUSY;
+      const { tab: forTab, query: forQuery } = where.current;
+      try {
+        const results = await mGoodsApi.edit(id, changes);
+        const check = checkEditResults(changes, results);
+        if (check.allOk) {
+          await patch(forTab, forQuery, id, (g) => edited(g, changes));
+          const name = changes.goodsName ?? displayName(goods);
+          if (mounted.current) showNote(tv('mGoods.qe.saved', { name }));
+          return null;
+        }
+        reloadIfSame(forTab, forQuery);
+        if (check.failed.length === 0) {
+          if (mounted.current) showNote(t('mGoods.qe.namePartial'));
+          return null;
+        }
+        const fields = check.failed.map((f) => t('mGoods.qe.f_' + f)).join(' / ');
+        return tv('mGoods.qe.someFailed', { fields }) + (check.namePartial ? '\n' + t('mGoods.qe.namePartial') : '');
+      } catch (err) {
+        // The sign-in flow or the block gate takes over; the sheet closes without a word.
+        if (silent(err)) return null;
+        const code = errorCode(err);
+        if (code === 'not_found') reloadIfSame(forTab, forQuery);
+        return editErrorText(code, (err as Partial<ApiError>).body);
+      } finally {
+        release(id);
+      }
+    },
+    [claim, patch, release, reloadIfSame, showNote],
+  );
+
+  const openEdit = useCallback((goods: MyGoodsItem) => setEditing(goods), []);
+  const closeEdit = useCallback(() => setEditing(null), []);
+
+  const capped = truncated || (list?.length ?? 0) >= SERVER_CAP;
+
+  return {
+    tab,
+    text,
+    query,
+    list,
+    capped,
+    error,
+    busy,
+    note,
+    refreshing,
+    editing,
+    setTab,
+    setText,
+    commitSearch,
+    clearSearch,
+    retry,
+    refresh,
+    toggleSell,
+    remove,
+    openEdit,
+    closeEdit,
+    save,
+  };
+}

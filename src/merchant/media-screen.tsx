@@ -1,0 +1,178 @@
+import { FlashList } from '@shopify/flash-list';
+import { useNavigation } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { formatNum } from '@/core/format';
+import { useStore } from '@/core/store';
+import { palette } from '@/shell/palette';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { withMerchantBlockGate } from './block-gate';
+import { MEDIA_TABS, SERVER_CAP, type MediaItem, type MediaJob } from './media-api';
+import { ItemCard, JobCard, type CardActions } from './media-screen/cards';
+import { useMedia, type MediaView } from './media-screen/use-media';
+import { MediaViewer } from './media-screen/viewer';
+
+const GAP = 10;
+const SIDE = 16;
+
+/** The card width of the two-column grid; the media area is a square of it. */
+export const cardWidthOf = (windowWidth: number): number => Math.floor((windowWidth - 2 * SIDE - GAP) / 2);
+
+type Cell = { kind: 'job'; job: MediaJob } | { kind: 'item'; item: MediaItem };
+
+const keyOf = (cell: Cell) => (cell.kind === 'job' ? 'j:' + cell.job.id : 'i:' + cell.item.id);
+
+function MediaHeader({ view }: { view: MediaView }) {
+  const c = palette();
+  const count = view.items?.length ?? 0;
+  return (
+    <View style={styles.header}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {MEDIA_TABS.map((tab) => {
+          const on = tab === view.tab;
+          const label = t('mMedia.tab.' + tab) + (on && count > 0 ? ' ' + formatNum(count) : '');
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              onPress={() => {
+                if (!on) view.setTab(tab);
+              }}
+              style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
+              testID={'media-tab-' + tab}
+            >
+              <Text style={[styles.tabText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {view.error ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={view.retry}
+          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
+          testID="media-error"
+        >
+          <Text style={[styles.errorText, { color: c.danger }]}>{view.error}</Text>
+          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mMedia.tapRetry')}</Text>
+        </Pressable>
+      ) : null}
+      {view.note ? (
+        <Text style={[styles.note, { color: c.accent, backgroundColor: c.card }]} testID="media-note">
+          {view.note}
+        </Text>
+      ) : null}
+      {count > 0 ? (
+        <Text style={[styles.count, { color: c.muted }]} testID="media-count">
+          {tv('mMedia.count', { n: formatNum(count) }) + (count >= SERVER_CAP ? ' · ' + tv('mMedia.capped', { n: formatNum(SERVER_CAP) }) : '')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Empty({ view }: { view: MediaView }) {
+  const c = palette();
+  if (view.error) return null;
+  if (view.items === null) return <ActivityIndicator color={c.muted} style={styles.busy} testID="media-loading" />;
+  if (view.jobs.length > 0) return null;
+  return (
+    <Text style={[styles.empty, { color: c.muted }]} testID="media-empty">
+      {t('mMedia.empty.' + view.tab)}
+    </Text>
+  );
+}
+
+/** The shop owner's library of AI creations: images and videos, with those still being made first. */
+function MediaScreen() {
+  const lang = useStore(getLang, subscribeLang);
+  const view = useMedia();
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const cardWidth = cardWidthOf(width);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('mMedia.title') });
+  }, [navigation, lang]);
+
+  const { items, jobs } = view;
+  const cells = useMemo<Cell[]>(
+    () => (items === null ? [] : [...jobs.map((job) => ({ kind: 'job' as const, job })), ...items.map((item) => ({ kind: 'item' as const, item }))]),
+    [items, jobs],
+  );
+
+  const { open, remove, save, share, regen, markThumbFailed, markSrcFailed } = view;
+  const actions = useMemo<CardActions>(
+    () => ({ open, remove, save, share, regen, markThumbFailed, markSrcFailed }),
+    [open, remove, save, share, regen, markThumbFailed, markSrcFailed],
+  );
+  const { thumbFailed, srcFailed, deleting, saving, albumOk } = view;
+  const renderCell = useCallback(
+    ({ item: cell, index }: { item: Cell; index: number }) => (
+      <View style={[styles.cell, index % 2 === 0 ? styles.left : styles.right]}>
+        {cell.kind === 'job' ? (
+          <JobCard job={cell.job} width={cardWidth} srcFailed={srcFailed.has(cell.job.id)} onSrcFailed={markSrcFailed} />
+        ) : (
+          <ItemCard
+            item={cell.item}
+            width={cardWidth}
+            thumbFailed={thumbFailed.has(cell.item.id)}
+            srcFailed={srcFailed.has(cell.item.id)}
+            deleting={deleting.has(cell.item.id)}
+            saving={saving.has(cell.item.id)}
+            albumOk={albumOk}
+            actions={actions}
+          />
+        )}
+      </View>
+    ),
+    [cardWidth, thumbFailed, srcFailed, deleting, saving, albumOk, actions, markSrcFailed],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette().bg }]} testID="merchant-media">
+      <FlashList
+        key={lang}
+        data={cells}
+        numColumns={2}
+        extraData={renderCell}
+        renderItem={renderCell}
+        keyExtractor={keyOf}
+        ListHeaderComponent={<MediaHeader view={view} />}
+        ListEmptyComponent={<Empty view={view} />}
+        refreshing={view.refreshing}
+        onRefresh={() => void view.refresh()}
+        drawDistance={height * 3}
+        contentContainerStyle={styles.content}
+        testID="media-list"
+      />
+      <MediaViewer view={view} />
+    </View>
+  );
+}
+
+export const MerchantMedia = withMerchantBlockGate(MediaScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: SIDE, paddingBottom: 40 },
+  header: { paddingTop: 16, paddingBottom: 8, gap: 10 },
+  tabs: { flexDirection: 'row', gap: 8 },
+  tab: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
+  tabText: { fontSize: 13 },
+  bold: { fontWeight: '700' },
+  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  errorText: { fontSize: 14, lineHeight: 20 },
+  errorSub: { fontSize: 13 },
+  note: { fontSize: 13, lineHeight: 18, padding: 8, borderRadius: 8 },
+  count: { fontSize: 12 },
+  cell: { flex: 1 },
+  left: { paddingRight: GAP / 2 },
+  right: { paddingLeft: GAP / 2 },
+  busy: { paddingVertical: 48 },
+  empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,394 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { albumSaveAvailable, saveToAlbum } from '@/ai/album';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired, MerchantGateError, errorCode } from '@/core/errors';
+import { appState } from '@/platform/app-state';
+import { browser } from '@/platform/browser';
+import { dialog } from '@/platform/dialog';
+import { linking } from '@/platform/linking';
+import { share } from '@/platform/share';
+import { sendToAi } from '@/shell/command-bus';
+import { t } from '@/text/i18n';
+import {
+  absUrl,
+  cacheName,
+  loadErrorText,
+  mediaListOf,
+  mMediaApi,
+  webAddress,
+  type MediaItem,
+  type MediaJob,
+  type MediaTab,
+} from '../media-api';
+
+export const POLL_MS = 15000;
+export const MEDIA_STALE_MS = 15000;
+export const NOTE_MS = 3000;
+/** The viewer fades out before the AI tab comes over the screen. */
+export const HANDOFF_AFTER_VIEWER_MS = 350;
+
+const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
+
+export interface ViewerState {
+  item: MediaItem;
+  showInput: boolean;
+  failed: boolean;
+  loading: boolean;
+}
+
+export interface MediaView {
+  tab: MediaTab;
+  items: MediaItem[] | null;
+  jobs: MediaJob[];
+  error: string | null;
+  refreshing: boolean;
+  deleting: ReadonlySet<string>;
+  saving: ReadonlySet<string>;
+  albumOk: boolean;
+  thumbFailed: ReadonlySet<string>;
+  srcFailed: ReadonlySet<string>;
+  note: string | null;
+  viewer: ViewerState | null;
+  setTab(tab: MediaTab): void;
+  retry(): void;
+  refresh(): Promise<void>;
+  markThumbFailed(id: string): void;
+  markSrcFailed(id: string): void;
+  open(item: MediaItem, state: 'ok' | 'unplayable'): void;
+  closeViewer(): void;
+  toggleSource(): void;
+  viewerLoaded(ok: boolean): void;
+  remove(item: MediaItem): void;
+  save(item: MediaItem): void;
+  share(item: MediaItem): void;
+  regen(): void;
+}
+
+const withId = (set: ReadonlySet<string>, id: string, on: boolean): ReadonlySet<string> => {
+  if (set.has(id) === on) return set;
+  const next = new Set(set);
+  if (on) next.add(id);
+  else next.delete(id);
+  return next;
+};
+
+const notDeleted = (list: MediaItem[], gone: ReadonlySet<string>) => list.filter((i) => !gone.has(i.id));
+
+export function useMedia(): MediaView {
+  const [tab, setTabState] = useState<MediaTab>('image');
+  const [items, setItems] = useState<MediaItem[] | null>(null);
+  const [jobs, setJobs] = useState<MediaJob[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
+  const [saving, setSaving] = useState<ReadonlySet<string>>(() => new Set());
+  const [albumOk, setAlbumOk] = useState(false);
+  const [thumbFailed, setThumbFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const [srcFailed, setSrcFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const [note, setNote] = useState<string | null>(null);
+  const [viewer, setViewer] = useState<ViewerState | null>(null);
+
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const applied = useRef(false);
+  const lastSuccess = useRef(0);
+  const foregroundLoads = useRef(0);
+  const polling = useRef(false);
+  const focused = useRef(false);
+  // Deleted here, for the screen's whole life: no later answer or cached copy brings them back.
+  const deleted = useRef(new Set<string>());
+  // A delete or save per item at a time, claimed before any await.
+  const running = useRef(new Set<string>());
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handoffTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tabRef = useRef<MediaTab>('image');
+  const viewerOpen = useRef(false);
+  useEffect(() => {
+    viewerOpen.current = viewer !== null;
+  }, [viewer]);
+  const pulls = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Whether this build can save at all: the save buttons show only then.
+    const ok = albumSaveAvailable();
+    if (mounted.current) setAlbumOk(ok);
+    return () => {
+      mounted.current = false;
+      if (noteTimer.current) clearTimeout(noteTimer.current);
+      if (handoffTimer.current) clearTimeout(handoffTimer.current);
+    };
+  }, []);
+
+  const showNote = useCallback((text: string) => {
+    if (noteTimer.current) clearTimeout(noteTimer.current);
+    setNote(text);
+    noteTimer.current = setTimeout(() => {
+      noteTimer.current = null;
+      if (mounted.current) setNote(null);
+    }, NOTE_MS);
+  }, []);
+
+  const load = useCallback(async (forTab: MediaTab, foreground: boolean): Promise<void> => {
+    const mine = ++seq.current;
+    if (foreground) foregroundLoads.current += 1;
+    try {
+      let scope = '';
+      try {
+        scope = await cacheScope();
+      } catch {
+        // The empty scope writes nothing.
+      }
+      let answer;
+      try {
+        answer = await mMediaApi.list(forTab);
+      } catch (err) {
+        if (silent(err) || !foreground || !mounted.current || mine !== seq.current) return;
+        setError(loadErrorText(errorCode(err)));
+        return;
+      }
+      if (!mounted.current || mine !== seq.current) return;
+      const shown = notDeleted(answer.items, deleted.current);
+      applied.current = true;
+      lastSuccess.current = Date.now();
+      setItems(shown);
+      setJobs(answer.inProgress);
+      setError(null);
+      await writeCache(cacheName(forTab), shown, scope);
+    } finally {
+      if (foreground) foregroundLoads.current -= 1;
+    }
+  }, []);
+
+  /** Shows a tab afresh: a load, and meanwhile its cached list. */
+  const begin = useCallback(
+    (forTab: MediaTab) => {
+      tabRef.current = forTab;
+      applied.current = false;
+      void load(forTab, true);
+      const started = seq.current;
+      void readCache<unknown>(cacheName(forTab)).then((cached) => {
+        if (!mounted.current || applied.current || started !== seq.current || !Array.isArray(cached)) return;
+        setItems(notDeleted(mediaListOf(cached), deleted.current));
+      });
+    },
+    [load],
+  );
+
+  useEffect(() => begin('image'), [begin]);
+
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      if (firstFocus.current) firstFocus.current = false;
+      else if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= MEDIA_STALE_MS) void load(tabRef.current, true);
+      return () => {
+        focused.current = false;
+      };
+    }, [load]),
+  );
+
+  const generating = jobs.length > 0;
+  useEffect(() => {
+    if (!generating) return;
+    const timer = setInterval(() => {
+      if (!focused.current || appState.current() !== 'active' || polling.current || foregroundLoads.current > 0) return;
+      polling.current = true;
+      void load(tabRef.current, false).finally(() => {
+        polling.current = false;
+      });
+    }, POLL_MS);
+    return () => clearInterval(timer);
+  }, [tab, generating, load]);
+
+  const setTab = useCallback(
+    (next: MediaTab) => {
+      if (next === tabRef.current) return;
+      setTabState(next);
+      setItems(null);
+      setJobs([]);
+      setError(null);
+      begin(next);
+    },
+    [begin],
+  );
+  const retry = useCallback(() => void load(tabRef.current, true), [load]);
+  const refresh = useCallback(async () => {
+    pulls.current += 1;
+    setRefreshing(true);
+    try {
+      await load(tabRef.current, true);
+    } finally {
+      pulls.current -= 1;
+      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  const markThumbFailed = useCallback((id: string) => setThumbFailed((s) => withId(s, id, true)), []);
+  const markSrcFailed = useCallback((id: string) => setSrcFailed((s) => withId(s, id, true)), []);
+
+  const openInBrowser = useCallback((address: string | undefined) => {
+    if (!absUrl(address)) return;
+    const url = webAddress(address);
+    if (!url) {
+      dialog.alert(t('mMedia.openFail'));
+      return;
+    }
+    browser.openBrowser(url).catch(() => {
+      if (mounted.current) dialog.alert(t('mMedia.openFail'));
+    });
+  }, []);
+
+  const open = useCallback(
+    (item: MediaItem, state: 'ok' | 'unplayable') => {
+      if (state === 'ok' && item.type !== 'video') {
+        setViewer({ item, showInput: false, failed: false, loading: true });
+        return;
+      }
+      openInBrowser(item.outputUrl);
+    },
+    [openInBrowser],
+  );
+
+  const closeViewer = useCallback(() => setViewer(null), []);
+  const toggleSource = useCallback(
+    () => setViewer((v) => (v ? { ...v, showInput: !v.showInput, failed: false, loading: true } : v)),
+    [],
+  );
+  const viewerLoaded = useCallback((ok: boolean) => setViewer((v) => (v ? { ...v, loading: false, failed: !ok } : v)), []);
+
+  const drop = useCallback(async (item: MediaItem, fromTab: MediaTab) => {
+    deleted.current.add(item.id);
+    if (tabRef.current === fromTab) setItems((now) => (now ? now.filter((i) => i.id !== item.id) : now));
+    setViewer((v) => (v?.item.id === item.id ? null : v));
+    try {
+      const scope = await cacheScope();
+      const cached = await readCache<unknown>(cacheName(fromTab));
+      if (Array.isArray(cached)) await writeCache(cacheName(fromTab), mediaListOf(cached).filter((i) => i.id !== item.id), scope);
+    } catch {
+      // The next load writes the cache afresh.
+    }
+  }, []);
+
+  const remove = useCallback(
+    (item: MediaItem) => {
+      if (running.current.has(item.id)) return;
+      dialog.alert(t('mMedia.delete'), t('mMedia.deleteConfirm'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('mMedia.delete'),
+          style: 'destructive',
+          onPress: () => {
+            if (running.current.has(item.id)) return;
+            running.current.add(item.id);
+            setDeleting((s) => withId(s, item.id, true));
+            const fromTab = tabRef.current;
+            void mMediaApi
+              .remove(item.id)
+              .then(
+                () => {
+                  void drop(item, fromTab);
+                  if (mounted.current) showNote(t('mMedia.deleted'));
+                },
+                (err: unknown) => {
+                  if (silent(err)) return;
+                  // Already gone on the server: the same as deleted, without a word.
+                  if (errorCode(err) === 'not_found') void drop(item, fromTab);
+                  else if (mounted.current) dialog.alert(t('mMedia.deleteFail'));
+                },
+              )
+              .finally(() => {
+                running.current.delete(item.id);
+                if (mounted.current) setDeleting((s) => withId(s, item.id, false));
+              });
+          },
+        },
+      ]);
+    },
+    [drop, showNote],
+  );
+
+  const save = useCallback((item: MediaItem) => {
+    if (running.current.has(item.id)) return;
+    running.current.add(item.id);
+    setSaving((s) => withId(s, item.id, true));
+    void saveToAlbum({ url: absUrl(item.outputUrl) ?? '', shortId: item.shortId ?? '', isVideo: item.type === 'video' })
+      .then((result) => {
+        if (!mounted.current) return;
+        if (result === 'saved') dialog.alert(t('mMedia.saved'));
+        else if (result === 'perm') {
+          dialog.alert(t('mMedia.save'), t('mMedia.savePerm'), [
+            { text: t('common.cancel'), style: 'cancel' },
+            { text: t('mMedia.openSettings'), onPress: () => void linking.openSettings().catch(() => undefined) },
+          ]);
+        } else dialog.alert(t('mMedia.saveFail'));
+      })
+      .finally(() => {
+        running.current.delete(item.id);
+        if (mounted.current) setSaving((s) => withId(s, item.id, false));
+      });
+  }, []);
+
+  const shareItem = useCallback((item: MediaItem) => {
+    if (!absUrl(item.outputUrl)) return;
+    const url = webAddress(item.outputUrl);
+    if (!url) {
+      dialog.alert(t('mMedia.shareFail'));
+      return;
+    }
+    share.shareMessage({ message: url }).catch(() => {
+      if (mounted.current) dialog.alert(t('mMedia.shareFail'));
+    });
+  }, []);
+
+  const regen = useCallback(() => {
+    dialog.alert(t('mMedia.regen'), t('mMedia.regenGoWeb'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('mMedia.goWeb'),
+        onPress: () => {
+          const fromViewer = viewerOpen.current;
+          setViewer(null);
+          if (handoffTimer.current) clearTimeout(handoffTimer.current);
+          handoffTimer.current = setTimeout(
+            () => {
+              handoffTimer.current = null;
+              sendToAi({ kind: 'open', key: 'panel:media' });
+            },
+            fromViewer ? HANDOFF_AFTER_VIEWER_MS : 0,
+          );
+        },
+      },
+    ]);
+  }, []);
+
+  return {
+    tab,
+    items,
+    jobs,
+    error,
+    refreshing,
+    deleting,
+    saving,
+    albumOk,
+    thumbFailed,
+    srcFailed,
+    note,
+    viewer,
+    setTab,
+    retry,
+    refresh,
+    markThumbFailed,
+    markSrcFailed,
+    open,
+    closeViewer,
+    toggleSource,
+    viewerLoaded,
+    remove,
+    save,
+    share: shareItem,
+    regen,
+  };
+}
