@@ -103,7 +103,11 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
           res.writeHead(404).end();
           return;
         }
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token: sessionToken(user) }));
+        // "&storeId=" picks another of the user's own stores (the demo shop owner's annex, 102).
+        const storeId = Number(url.searchParams.get('storeId'));
+        const owned = app.state.stores.some((s) => s.storeId === storeId && s.ownerId === user.id);
+        const token = owned ? sessionToken({ ...user, storeId }) : sessionToken(user);
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token }));
         return;
       }
       // Browser tests cannot read the e-mail a code goes to; this stand-in reveals it instead.

@@ -73,8 +73,9 @@ export function control(pathname: string, body?: unknown): Promise<string> {
 }
 
 /** A session token for a demo user, issued by the stand-in server. */
-export async function demoToken(email: string): Promise<string> {
-  return JSON.parse(await control('/__devserver/token?email=' + encodeURIComponent(email))).token;
+export async function demoToken(email: string, storeId?: number): Promise<string> {
+  const store = storeId === undefined ? '' : '&storeId=' + storeId;
+  return JSON.parse(await control('/__devserver/token?email=' + encodeURIComponent(email) + store)).token;
 }
 
 /** Opens the app with these entries already in its web secure store (sessionStorage). */

@@ -105,7 +105,7 @@ describe('the merchant home in the browser', () => {
       await inHome(page, 'Jun Atelier').waitFor(LOAD);
       await inHome(page, 'Manage goods').click();
       await atPath(page, '/merchant/goods');
-      await page.getByText(NOT_YET, { exact: true }).first().waitFor(LOAD);
+      await page.getByTestId('merchant-goods').waitFor(LOAD);
       await page.goBack();
       await atPath(page, '/merchant/home');
 
@@ -120,7 +120,7 @@ describe('the merchant home in the browser', () => {
       await page.goForward();
       await atPath(page, '/merchant/goods');
       await page.getByTestId('merchant-block-notice').getByText('Closed for an audit', { exact: true }).waitFor(LOAD);
-      assert.equal(await page.getByText(NOT_YET, { exact: true }).count(), 0);
+      assert.equal(await page.getByTestId('merchant-goods').count(), 0);
       assert.deepEqual(asked.filter((p) => p.startsWith('/api/')), [], 'the gate asks nothing by itself');
       await page.goBack();
 
@@ -129,7 +129,7 @@ describe('the merchant home in the browser', () => {
       await inHome(page, 'Jun Atelier').waitFor(LOAD);
       await page.goForward();
       await atPath(page, '/merchant/goods');
-      await page.getByText(NOT_YET, { exact: true }).first().waitFor(LOAD);
+      await page.getByTestId('merchant-goods').waitFor(LOAD);
       assert.equal(await page.getByTestId('merchant-block-notice').count(), 0);
     });
     await context.close();

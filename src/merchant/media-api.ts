@@ -90,15 +90,12 @@ export function absUrl(address: string | null | undefined): string | null {
  * page. A creation's address comes from the server, and "javascript:", "intent:" or "file:" there
  * must never run or open anything on the device.
  */
+// A scheme of http or https and then a host; the app's URL class does not read parts on every platform.
+const WEB_PAGE = /^https?:\/\/[^\s/?#\\]/i;
+
 export function webAddress(address: string | null | undefined): string | null {
   const abs = absUrl(address);
-  if (!abs) return null;
-  try {
-    const u = new URL(abs);
-    return (u.protocol === 'https:' || u.protocol === 'http:') && u.host !== '' ? abs : null;
-  } catch {
-    return null;
-  }
+  return abs && WEB_PAGE.test(abs) ? abs : null;
 }
 
 const LOOKBOOK = '/api/public/lookbook-image/';
