@@ -113,6 +113,15 @@ describe('the library', () => {
     expect(await screen.findByText('No videos generated yet')).toBeTruthy();
   });
 
+  it('draws a window of a 1,000-creation tab, not every card', async () => {
+    server().fault(LIST, { json: { ok: true, items: Array.from({ length: 1000 }, (_, i) => media('n' + i)), inProgress: [] } });
+    open();
+    expect(await screen.findByText('1,000 in total · Showing the latest 200 only')).toBeTruthy();
+    const drawn = screen.getAllByTestId(/^media-item-/).length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(80);
+  });
+
   it('sizes two cards a row with the gap between them', () => {
     expect(cardWidthOf(400)).toBe(179);
     expect(cardWidthOf(391)).toBe(174);
