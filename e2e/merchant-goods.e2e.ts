@@ -43,7 +43,7 @@ describe('merchant goods in the browser', () => {
       await page.getByTestId('merchant-home').getByText('Manage goods', { exact: true }).first().click();
       await atPath(page, '/merchant/goods');
       await inScreen(page, 'On sale 60').waitFor(LOAD);
-      await inScreen(page, '60 items · only the newest 200 are listed here; search to find others').waitFor(LOAD);
+      await inScreen(page, 'Items: 60 · only the newest 200 are listed here; search to find others').waitFor(LOAD);
       await row(page, 'mg-3006').getByText('Relisted cargo pants', { exact: true }).waitFor(LOAD);
       // The "(商品)" placeholder never shows: the goods goes by its POS number.
       await row(page, 'mg-3001').getByText('#P-3301', { exact: true }).first().waitFor(LOAD);
@@ -52,7 +52,7 @@ describe('merchant goods in the browser', () => {
 
       const before = asked.length;
       await page.getByTestId('goods-search').pressSequentially('Basic knit 1', { delay: 40 });
-      await inScreen(page, '11 items').waitFor(LOAD);
+      await inScreen(page, 'Items: 11').waitFor(LOAD);
       const searches = asked.slice(before).filter((u) => u.searchParams.get('q') !== '');
       assert.equal(searches.length, 1, 'one request after the last key');
       assert.equal(searches[0].searchParams.get('q'), 'Basic knit 1');
@@ -60,7 +60,7 @@ describe('merchant goods in the browser', () => {
       assert.equal(searches[0].searchParams.get('tab'), 'onSale');
 
       await page.getByRole('button', { name: 'Clear search' }).click();
-      await inScreen(page, '60 items · only the newest 200 are listed here; search to find others').waitFor(LOAD);
+      await inScreen(page, 'Items: 60 · only the newest 200 are listed here; search to find others').waitFor(LOAD);
       await page.getByTestId('goods-search').fill('no such goods');
       await inScreen(page, 'No goods match your search').waitFor(LOAD);
     });

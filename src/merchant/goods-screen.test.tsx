@@ -48,6 +48,12 @@ async function search(text: string) {
   await pass(300);
 }
 
+/** The Android back button on the sheet's modal. */
+const backButton = () => {
+  const [modal] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRequestClose === 'function' && n.props.visible === true);
+  modal.props.onRequestClose();
+};
+
 async function openEdit(id: string) {
   fireEvent.press(await screen.findByTestId('goods-edit-' + id));
   return within(await screen.findByTestId('quick-edit'));
@@ -80,10 +86,10 @@ describe('opening and the tabs', () => {
 
   it('counts 60 answered goods with the cap note when the answer is truncated, and without it otherwise', async () => {
     open();
-    expect(await screen.findByText('60 items · only the newest 200 are listed here; search to find others')).toBeTruthy();
+    expect(await screen.findByText('Items: 60 · only the newest 200 are listed here; search to find others')).toBeTruthy();
     server().fault(LIST, answer(Array.from({ length: 60 }, (_, i) => goods('x' + i))));
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
-    expect(await screen.findByText('60 items')).toBeTruthy();
+    expect(await screen.findByText('Items: 60')).toBeTruthy();
     expect(screen.getByText('Off sale 60')).toBeTruthy();
     expect(within(screen.getByTestId('goods-tab-onSale')).getByText('On sale')).toBeTruthy();
   });
@@ -138,7 +144,7 @@ describe('search', () => {
     expect(lists()).toHaveLength(1);
     await pass(200);
     expect(lists().map((r) => r.query.q)).toEqual(['', 'Basic knit 1']);
-    expect(await screen.findByText('11 items')).toBeTruthy();
+    expect(await screen.findByText('Items: 11')).toBeTruthy();
 
     fireEvent.changeText(input, '  Basic knit 2 ');
     fireEvent(input, 'submitEditing');
@@ -175,7 +181,7 @@ describe('loading', () => {
     server().fault(LIST, { ...answer([goods('late-1', { goodsName: 'Late answer' })]), delayMs: 500, times: 1 });
     open();
     expect(await screen.findByText('Cached coat')).toBeTruthy();
-    expect(screen.getByText('1 items')).toBeTruthy();
+    expect(screen.getByText('Items: 1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Off sale 3')).toBeTruthy();
     await pass(600);
@@ -223,7 +229,7 @@ describe('loading', () => {
     await pullToRefresh();
     await pass(0);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('60 items · only the newest 200 are listed here; search to find others')).toBeTruthy();
+    expect(screen.getByText('Items: 60 · only the newest 200 are listed here; search to find others')).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-error'));
     await pass(0);
     await pass(0);
@@ -237,7 +243,7 @@ describe('loading', () => {
     server().fault(LIST, answer([null, 'x', { goodsName: 'no id' }, goods('ok-1', { goodsName: 'Readable' })]));
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Readable')).toBeTruthy();
-    expect(screen.getByText('1 items')).toBeTruthy();
+    expect(screen.getByText('Items: 1')).toBeTruthy();
   });
 
   it('a gate answer leaves the error box away and the gate takes over', async () => {
@@ -250,7 +256,7 @@ describe('loading', () => {
   it('draws a window of a 1,000-goods list, not every row', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => goods('k' + i))));
     open();
-    expect(await screen.findByText('1,000 items · only the newest 200 are listed here; search to find others')).toBeTruthy();
+    expect(await screen.findByText('Items: 1,000 · only the newest 200 are listed here; search to find others')).toBeTruthy();
     const drawn = screen.getAllByTestId(/^goods-row-/).length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(80);
@@ -470,10 +476,20 @@ describe('quick edit', () => {
     fireEvent.press(sheet.getByTestId('qe-save'));
     await pass(0);
     fireEvent.press(screen.getByTestId('qe-backdrop'));
+    act(() => backButton());
     expect(screen.getByTestId('quick-edit')).toBeTruthy();
     expect(sheet.getByTestId('qe-save').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await pass(250);
     expect(server().requests(UPDATE)).toHaveLength(1);
+    expect(screen.queryByTestId('quick-edit')).toBeNull();
+  });
+
+  it('the back button and the backdrop close an idle sheet', async () => {
+    await openEdit('mg-4001');
+    act(() => backButton());
+    expect(screen.queryByTestId('quick-edit')).toBeNull();
+    await openEdit('mg-4001');
+    fireEvent.press(screen.getByTestId('qe-backdrop'));
     expect(screen.queryByTestId('quick-edit')).toBeNull();
   });
 

@@ -69,15 +69,31 @@ interface QuickEditProps {
 
 /** The quick edit of a goods' price, stock and (for catalogue goods) name. */
 export function QuickEdit({ goods, onClose, onSave }: QuickEditProps) {
+  // While a save runs neither the backdrop nor the back button closes the sheet.
+  const running = useRef(false);
   return (
-    <Modal visible={goods !== null} transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={goods !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => {
+        if (!running.current) onClose();
+      }}
+    >
       {/* A new goods is a new sheet: nothing of the last one stays in its fields. */}
-      {goods ? <Sheet key={goods.goodsId} goods={goods} onClose={onClose} onSave={onSave} /> : null}
+      {goods ? <Sheet key={goods.goodsId} goods={goods} onClose={onClose} onSave={onSave} runningRef={running} /> : null}
     </Modal>
   );
 }
 
-function Sheet({ goods, onClose, onSave }: { goods: MyGoodsItem; onClose(): void; onSave: QuickEditProps['onSave'] }) {
+interface SheetProps {
+  goods: MyGoodsItem;
+  onClose(): void;
+  onSave: QuickEditProps['onSave'];
+  runningRef: { current: boolean };
+}
+
+function Sheet({ goods, onClose, onSave, runningRef }: SheetProps) {
   const c = palette();
   const nameRule = isUuidGoods(goods.goodsId) ? sourceNameForEdit(goods, getLang(), PLACEHOLDER_NAME) : null;
   const showName = nameRule?.canEdit === true;
@@ -87,14 +103,13 @@ function Sheet({ goods, onClose, onSave }: { goods: MyGoodsItem; onClose(): void
   const [name, setName] = useState(nameStart);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const running = useRef(false);
 
   const close = () => {
-    if (!running.current) onClose();
+    if (!runningRef.current) onClose();
   };
 
   const save = async () => {
-    if (running.current) return;
+    if (runningRef.current) return;
     const read = changesOf(goods, { price, stock, name: showName ? name : null }, nameStart);
     if ('error' in read) {
       setError(read.error);
@@ -104,14 +119,14 @@ function Sheet({ goods, onClose, onSave }: { goods: MyGoodsItem; onClose(): void
       onClose();
       return;
     }
-    running.current = true;
+    runningRef.current = true;
     setError(null);
     setSaving(true);
     let result: SaveResult;
     try {
       result = await onSave(goods, read.changes);
     } finally {
-      running.current = false;
+      runningRef.current = false;
       setSaving(false);
     }
     if (result === SAVE_BUSY) return;
