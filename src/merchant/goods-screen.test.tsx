@@ -349,9 +349,20 @@ describe('quick edit', () => {
     return sheet;
   }
 
+  // The goods these cases edit, as the stand-in lists them: a short first list keeps each case light.
+  const FEW = [
+    goods(MG_IDS.uuidNamed, { goodsName: '亚麻衬衫', sourceName: ' 亚麻衬衫 ', goodsPrice: 28000, stockCount: 12 }),
+    goods(MG_IDS.uuidNull, { goodsName: '针织开衫', sourceName: null, goodsPrice: 35000, stockCount: 4 }),
+    goods(MG_IDS.uuidAbsent, { goodsName: '羊毛背心', goodsPrice: 19000, stockCount: 0 }),
+    goods(MG_IDS.partialName, { goodsName: '长款风衣', sourceName: '长款风衣', goodsPrice: 64000, stockCount: 7 }),
+    goods(MG_IDS.stockFails, { goodsName: 'Stock-locked denim', goodsPrice: 42000, stockCount: 9 }),
+    goods('mg-4001', { goodsName: 'Basic knit 1', goodsPrice: 11000, stockCount: 3 }),
+  ];
+
   beforeEach(async () => {
+    server().fault(LIST, { ...answer(FEW), times: 1 });
     open();
-    await screen.findByText('On sale 60');
+    await screen.findByText('On sale 6');
   });
 
   const errorOf = () => screen.queryByTestId('qe-error')?.props.children ?? null;
