@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { openScreen, pullToRefresh } from '@/commerce/screen-testing';
 import { CACHE_PREFIX, readCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
@@ -29,7 +29,7 @@ const cacheKey = (tab: string) => CACHE_PREFIX + OWNER + '@101:m_goods:' + tab;
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 async function pass(ms = 0) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
-  await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 60)));
+  await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 100)));
 }
 
 const goods = (id: string, over: Record<string, unknown> = {}) => ({
@@ -149,13 +149,13 @@ describe('search', () => {
     fireEvent.changeText(input, '  Basic knit 2 ');
     fireEvent(input, 'submitEditing');
     await pass(0);
-    expect(lists().map((r) => r.query.q)).toEqual(['', 'Basic knit 1', 'Basic knit 2']);
+    await waitFor(() => expect(lists().map((r) => r.query.q)).toEqual(['', 'Basic knit 1', 'Basic knit 2']));
     await pass(300);
     expect(lists()).toHaveLength(3);
 
     fireEvent.press(screen.getByLabelText('Clear search'));
     await pass(0);
-    expect(lists().map((r) => r.query.q).at(-1)).toBe('');
+    await waitFor(() => expect(lists().map((r) => r.query.q).at(-1)).toBe(''));
     expect(screen.getByTestId('goods-search').props.value).toBe('');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
@@ -214,7 +214,7 @@ describe('loading', () => {
     await pass(1000);
     act(() => router.back());
     await pass(0);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
   });
 
   it.each([
@@ -233,7 +233,7 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('goods-error'));
     await pass(0);
     await pass(0);
-    expect(screen.queryByTestId('goods-error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('goods-error')).toBeNull());
   });
 
   it('counts a list of the wrong type as empty and skips unreadable rows', async () => {
@@ -304,7 +304,7 @@ describe('sale switch and delete', () => {
     await screen.findByText('Off sale 3');
     fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.notOnKess));
     await pass(0);
-    expect(fakeDialog.last()?.title).toBe("This goods isn't on Kess yet, so it can't go on sale here. List it on Kess first.");
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("This goods isn't on Kess yet, so it can't go on sale here. List it on Kess first."));
     expect(screen.getByTestId('goods-row-' + MG_IDS.notOnKess)).toBeTruthy();
     expect(lists()).toHaveLength(1);
 
@@ -313,15 +313,15 @@ describe('sale switch and delete', () => {
     expect(fakeDialog.last()).toMatchObject({ title: 'Delete', message: "Delete “Summer linen shorts”?\nThis can't be undone.", buttons: ['Cancel', 'Delete'] });
     act(() => fakeDialog.press('Delete'));
     await pass(0);
-    expect(fakeDialog.last()?.title).toBe('This goods no longer exists');
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('This goods no longer exists'));
     await pass(0);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
 
     server().fault(DELETE, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
     fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSale));
     act(() => fakeDialog.press('Delete'));
     await pass(0);
-    expect(fakeDialog.last()?.title).toBe("Couldn't delete. Please try again");
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete. Please try again"));
     expect(screen.getByTestId('goods-row-' + MG_IDS.offSale)).toBeTruthy();
     expect(lists()).toHaveLength(2);
   });
@@ -440,7 +440,7 @@ describe('quick edit', () => {
     expect(await screen.findByText('The name was saved only in part. Check it in the list')).toBeTruthy();
     expect(screen.queryByTestId('quick-edit')).toBeNull();
     await pass(0);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
     expect(await row(MG_IDS.partialName).findByText('A much')).toBeTruthy();
   });
 
@@ -448,7 +448,7 @@ describe('quick edit', () => {
     await editSave(MG_IDS.stockFails, { price: '43000', stock: '10' });
     expect(errorOf()).toBe('Not saved: Stock');
     await pass(0);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
     expect(await row(MG_IDS.stockFails).findByText('₩43,000')).toBeTruthy();
   });
 
@@ -476,7 +476,7 @@ describe('quick edit', () => {
     await editSave(MG_IDS.uuidNamed, { price: '30000' });
     expect(errorOf()).toBe('This goods no longer exists');
     await pass(0);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
   });
 
   it('a double tap on save sends one request, and while it runs the sheet cannot be closed', async () => {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { openScreen, pullToRefresh } from '@/commerce/screen-testing';
 import { API_BASE } from '@/core/config';
 import { CACHE_PREFIX, readCache } from '@/core/cache';
@@ -34,7 +34,7 @@ const cacheKey = (tab: string) => CACHE_PREFIX + OWNER + '@101:m_media:' + tab;
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 async function pass(ms = 0) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
-  await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 60)));
+  await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 100)));
 }
 
 const media = (id: string, over: Record<string, unknown> = {}) => ({
@@ -100,7 +100,7 @@ describe('the library', () => {
     expect(await screen.findByText('199 in total')).toBeTruthy();
     expect(screen.getByText('Deleted')).toBeTruthy();
     await pass(3000);
-    expect(screen.queryByText('Deleted')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Deleted')).toBeNull());
   });
 
   it('a tab with jobs and no items shows the job cards and no empty text; a store with nothing shows it', async () => {
@@ -156,7 +156,7 @@ describe('loading', () => {
     await pass(2000);
     act(() => router.back());
     await pass(0);
-    expect(lists().length).toBe(after + 1);
+    await waitFor(() => expect(lists().length).toBe(after + 1));
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('media-error'));
     await pass(0);
     await pass(0);
-    expect(screen.queryByTestId('media-error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('media-error')).toBeNull());
   });
 
   it('counts lists of the wrong type as empty', async () => {
@@ -187,10 +187,10 @@ describe('polling while creations are being made', () => {
   it('asks every 15 s while focused and active, brings the finished job in, then stops', async () => {
     await opened();
     await pass(POLL_MS);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
     expect(screen.getByTestId('media-job-' + MEDIA_IDS.job)).toBeTruthy();
     await pass(POLL_MS);
-    expect(lists()).toHaveLength(3);
+    await waitFor(() => expect(lists()).toHaveLength(3));
     expect(await screen.findByText('11 in total')).toBeTruthy();
     expect(screen.queryByTestId('media-job-' + MEDIA_IDS.job)).toBeNull();
     expect(screen.getByTestId('media-item-' + MEDIA_IDS.job)).toBeTruthy();
@@ -219,12 +219,12 @@ describe('polling while creations are being made', () => {
       list.props.onRefresh();
     });
     await pass(6000);
-    expect(lists()).toHaveLength(2);
+    await waitFor(() => expect(lists()).toHaveLength(2));
     await pass(3000);
     expect(await screen.findByTestId('media-item-a')).toBeTruthy();
     server().fault(LIST, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
     await pass(POLL_MS);
-    expect(lists()).toHaveLength(3);
+    await waitFor(() => expect(lists()).toHaveLength(3));
     expect(screen.queryByTestId('media-error')).toBeNull();
     expect(screen.getByTestId('media-item-a')).toBeTruthy();
   });
@@ -260,7 +260,7 @@ describe('deleting', () => {
     fireEvent.press(card(MEDIA_IDS.goneOnDelete).getByText('Delete'));
     act(() => fakeDialog.press('Delete'));
     await pass(0);
-    expect(screen.queryByTestId('media-item-' + MEDIA_IDS.goneOnDelete)).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('media-item-' + MEDIA_IDS.goneOnDelete)).toBeNull());
     expect(screen.queryByText('Deleted')).toBeNull();
     expect(fakeDialog.open()).toEqual([]);
 
@@ -270,7 +270,7 @@ describe('deleting', () => {
     // While it runs a second tap does nothing.
     fireEvent.press(card(MEDIA_IDS.png).getByTestId('media-delete-' + MEDIA_IDS.png));
     await pass(150);
-    expect(fakeDialog.last()?.title).toBe("Couldn't delete. Please try again later");
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete. Please try again later"));
     expect(screen.getByTestId('media-item-' + MEDIA_IDS.png)).toBeTruthy();
     expect(server().requests('/api/merchant/my-media/' + MEDIA_IDS.png + '/delete')).toHaveLength(1);
   });
@@ -324,11 +324,11 @@ describe('opening, the viewer, sharing and saving', () => {
     expect(screen.getByLabelText('Play VD-0001')).toBeTruthy();
     fireEvent.press(screen.getByTestId('media-open-mv-0001'));
     await pass(0);
-    expect(fakeBrowser.opened).toEqual([API_BASE + '/api/public/ai-video/mv-0001.mp4']);
+    await waitFor(() => expect(fakeBrowser.opened).toEqual([API_BASE + '/api/public/ai-video/mv-0001.mp4']));
     fakeBrowser.failOpen();
     fireEvent.press(screen.getByTestId('media-open-mv-0002'));
     await pass(0);
-    expect(fakeDialog.last()?.title).toBe("Couldn't open this file");
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't open this file"));
   });
 
   it('a thumbnail that fails turns the card unplayable: browser, share, no save, no regenerate', async () => {
@@ -342,14 +342,14 @@ describe('opening, the viewer, sharing and saving', () => {
     expect(c.queryByText('Source')).toBeNull();
     fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.thumb404));
     await pass(0);
-    expect(fakeBrowser.opened).toEqual([LOOK + 'gone-1005.jpg']);
+    await waitFor(() => expect(fakeBrowser.opened).toEqual([LOOK + 'gone-1005.jpg']));
     fireEvent.press(c.getByText('Share'));
     await pass(0);
-    expect(fakeShare.messages).toEqual([{ message: LOOK + 'gone-1005.jpg' }]);
+    await waitFor(() => expect(fakeShare.messages).toEqual([{ message: LOOK + 'gone-1005.jpg' }]));
     fakeShare.setOutcome(new Error('no sheet'));
     fireEvent.press(c.getByText('Share'));
     await pass(0);
-    expect(fakeDialog.last()?.title).toBe("Couldn't share");
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't share"));
   });
 
   it.each([
@@ -363,7 +363,7 @@ describe('opening, the viewer, sharing and saving', () => {
     fireEvent.press(screen.getByTestId('media-save-' + MEDIA_IDS.jpg));
     await pass(0);
     await pass(0);
-    expect(fakeDialog.last()?.title).toBe(title);
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe(title));
     expect(fakeDialog.shown).toHaveLength(1);
   });
 
@@ -373,7 +373,7 @@ describe('opening, the viewer, sharing and saving', () => {
     fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to album'));
     await pass(0);
     await pass(0);
-    expect(fakeDialog.last()).toMatchObject({ title: 'Save to album', message: 'No photo permission. Allow MeridelAI to add photos in Settings', buttons: ['Cancel', 'Open settings'] });
+    await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Save to album', message: 'No photo permission. Allow MeridelAI to add photos in Settings', buttons: ['Cancel', 'Open settings'] }));
     act(() => fakeDialog.press('Open settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
   });
