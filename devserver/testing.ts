@@ -53,6 +53,15 @@ export async function startTestServer(): Promise<TestServer> {
   return current;
 }
 
+/**
+ * Sends the pages of another host (a store's vanity site, the web site) to one of the stand-in's
+ * dev paths ("/api/dev-vanity/" + label, "/api/dev-site"), as if that host served them.
+ */
+export function routeSite(origin: string, devPath: string): void {
+  if (!current) throw new Error('test server not started');
+  fakeHttp.route(origin, `http://127.0.0.1:${current.port}${devPath}`);
+}
+
 /** The running test server (started by the Jest setup). */
 export function testServer(): TestServer {
   if (!current) throw new Error('test server not started');

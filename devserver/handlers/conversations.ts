@@ -470,13 +470,28 @@ export default defineArea<ConversationsArea>({
       });
     });
 
+    // By name or stall number ("?q="), or one store by its numeric id ("?storeId=", the complaint form).
     r.get('/api/conversations/merchant-search', (req, _area, state) => {
       if (!req.auth) return unauthorized();
+      const row = (s: (typeof state.stores)[number]) => ({
+        storeId: s.storeId,
+        name: s.storeName,
+        building: s.building,
+        floor: s.floor,
+        door: s.stallNo,
+        goodsCount: state.goods.filter((g) => g.storeId === s.storeId).length,
+        hasAccount: !!state.userById(s.ownerId),
+      });
+      const byId = text(req.query.get('storeId'));
+      if (byId) {
+        if (!/^[1-9]\d{0,11}$/.test(byId)) return fail(400, 'bad_store_id');
+        return ok({ merchants: state.stores.filter((s) => s.storeId === Number(byId)).map(row) });
+      }
       const q = text(req.query.get('q')).toLowerCase();
       if (!q) return ok({ merchants: [] });
       const merchants = state.stores
         .filter((s) => s.storeName.toLowerCase().includes(q) || s.storeNameKorea.includes(q) || s.stallNo === q)
-        .map((s) => ({ storeId: s.storeId, name: s.storeName, building: s.building, floor: s.floor, door: s.stallNo, hasAccount: !!state.userById(s.ownerId) }));
+        .map(row);
       return ok({ merchants });
     });
 

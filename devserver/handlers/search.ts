@@ -69,8 +69,10 @@ export default defineArea<SearchArea>({
       if (!q) return fail(400, 'bad_query');
       const limit = Math.min(20, Math.max(1, Number(req.query.get('limit')) || 20));
       const words = q.split(/\s+/);
+      // The store's name counts too: "Jun" finds what Jun Atelier sells.
       const hits = state.goods.filter((g) => {
-        const text = [g.goodsName, ...Object.values(g.nameI18n), g.category].join(' ').toLowerCase();
+        const store = state.stores.find((x) => x.storeId === g.storeId);
+        const text = [g.goodsName, ...Object.values(g.nameI18n), g.category, store?.storeName ?? ''].join(' ').toLowerCase();
         return words.some((w) => text.includes(w));
       });
       return ok({

@@ -5,6 +5,3 @@ import { placeholderScreen } from '@/shell/placeholder-screen';
 export const DailyNew = placeholderScreen('DailyNew', 'dailyNew.title');
 export const Favorites = placeholderScreen('Favorites', 'dailyNew.favorites');
 export const ForYou = placeholderScreen('ForYou', 'forYou.title');
-export const Scan = placeholderScreen('Scan', 'scan.title');
-export const Search = placeholderScreen('Search', 'search.title');
-export const StallComplaint = placeholderScreen('StallComplaint', 'chat.complainStore');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/placeholders'), 'CertCenter');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/commerce/cert-center'), 'CertCenter');

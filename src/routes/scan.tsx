@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'Scan');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/scan-screen'), 'Scan');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'Search');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/search-screen'), 'Search');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'StallComplaint');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/stall-complaint'), 'StallComplaint');

@@ -18,11 +18,25 @@ function forward(url: string): string | null {
   return null;
 }
 
+const MAX_REDIRECTS = 20;
+
+// Redirects are followed here, not by Node's fetch, so that a hop to another of the test origins
+// is forwarded too; the answer reports the address finally reached as the device would see it.
 const fakeFetch: HttpFetch = async (input, init) => {
   sent.push({ url: input, init });
-  const target = forward(input);
-  if (!target) throw new TypeError('Network request failed');
-  return fetch(target, init);
+  let url = input;
+  for (let hop = 0; ; hop++) {
+    const target = forward(url);
+    if (!target) throw new TypeError('Network request failed');
+    const res = await fetch(target, { ...init, redirect: 'manual' });
+    const location = res.headers.get('location');
+    if (init?.redirect === 'manual' || res.status < 300 || res.status > 399 || !location) {
+      Object.defineProperty(res, 'url', { value: url });
+      return res;
+    }
+    if (init?.redirect === 'error' || hop >= MAX_REDIRECTS) throw new TypeError('Network request failed');
+    url = new URL(location, url).href;
+  }
 };
 
 export const http: HttpContract = {

@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthExpired, errorCode } from '@/core/errors';
+import { chatApi } from '@/messaging/chat-api';
+import { dialog } from '@/platform/dialog';
+import { keyboard } from '@/platform/keyboard';
+import { t, tv } from '@/text/i18n';
+import { dailyNewApi } from '../daily-new';
+import { looksLikeSn, SEARCH_MAX, SEARCH_MIN, searchApi, type SearchQuota } from '../search';
+import {
+  failureBodyOf,
+  fromAi,
+  fromSn,
+  isQuotaRecord,
+  merchantHitsOf,
+  snItemsOf,
+  spendOutcomeOf,
+  uniqueRows,
+  type MerchantHit,
+  type SearchProductRow,
+  type SearchSection,
+} from './search-rows';
+
+export type StallSection = SearchSection<MerchantHit>;
+export type GoodsSection = SearchSection<SearchProductRow>;
+
+const IDLE = { state: 'idle' } as const;
+const LOADING = { state: 'loading' } as const;
+
+export const preparedQuery = (input: string): string => input.trim().slice(0, SEARCH_MAX);
+
+/** The search screen's state: one spend at a time, and only the newest search's answers count. */
+export function useSearch(enabled: boolean) {
+  const [input, setInput] = useState('');
+  const [shown, setShown] = useState('');
+  const [stalls, setStalls] = useState<StallSection>(IDLE);
+  const [goods, setGoods] = useState<GoodsSection>(IDLE);
+  const [quota, setQuota] = useState<SearchQuota | null>(null);
+  const [spending, setSpending] = useState(false);
+  const number = useRef(0);
+  const spendingNow = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    if (enabled) {
+      searchApi.quota().then(
+        (q) => {
+          if (open.current) setQuota(q);
+        },
+        () => {
+          // Without figures the line stays hidden; every search still asks the server.
+        },
+      );
+    }
+    return () => {
+      open.current = false;
+    };
+  }, [enabled]);
+
+  const current = useCallback((n: number) => open.current && n === number.current, []);
+
+  const runStalls = useCallback((query: string, n: number) => {
+    setStalls(LOADING);
+    chatApi.searchMerchants(query).then(
+      (body) => {
+        if (current(n)) setStalls({ state: 'ok', rows: merchantHitsOf(body?.merchants) });
+      },
+      (err) => {
+        if (err instanceof AuthExpired || !current(n)) return;
+        const code = errorCode(err);
+        if (code === 'login_required') setStalls({ state: 'err', message: t('search.storesLogin'), retry: false });
+        else if (code === 'rate_limited') setStalls({ state: 'err', message: t('friends.rateLimited'), retry: true });
+        else setStalls({ state: 'err', message: t('chat.mSearch.failed'), retry: true });
+      },
+    );
+  }, [current]);
+
+  const runGoods = useCallback((query: string, n: number) => {
+    setGoods(LOADING);
+    const rows: Promise<SearchProductRow[]> = looksLikeSn(query)
+      ? dailyNewApi.sn(query).then((body) => snItemsOf(body).map(fromSn))
+      : searchApi.aiGoods(query).then((hits) => {
+          const mapped = hits.map(fromAi);
+          // Logged for every AI search that came back, current or not.
+          searchApi.log(query, mapped.length);
+          return mapped;
+        });
+    rows.then(
+      (list) => {
+        if (current(n)) setGoods({ state: 'ok', rows: uniqueRows(list) });
+      },
+      (err) => {
+        if (err instanceof AuthExpired || !current(n)) return;
+        setGoods({ state: 'err', message: t('dailyNew.searchFailed'), retry: true });
+      },
+    );
+  }, [current]);
+
+  const runSearch = useCallback(
+    (query: string) => {
+      const n = ++number.current;
+      setShown(query);
+      runStalls(query, n);
+      runGoods(query, n);
+    },
+    [runStalls, runGoods],
+  );
+
+  // The pay button spends again through the newest spend step.
+  const spendAgain = useRef<(query: string, pay: boolean) => Promise<void>>(async () => undefined);
+  const spend = useCallback(
+    async (query: string, pay: boolean) => {
+      if (spendingNow.current) return;
+      spendingNow.current = true;
+      setSpending(true);
+      let answer: unknown;
+      try {
+        answer = await searchApi.useQuota(query, pay);
+      } catch (err) {
+        if (err instanceof AuthExpired || !open.current) {
+          spendingNow.current = false;
+          if (open.current) setSpending(false);
+          return;
+        }
+        answer = failureBodyOf(err);
+      }
+      spendingNow.current = false;
+      if (!open.current) return;
+      setSpending(false);
+      if (isQuotaRecord(answer)) setQuota(answer);
+      const outcome = spendOutcomeOf(answer);
+      if (outcome.kind === 'granted') runSearch(query);
+      else if (outcome.kind === 'exceeded') {
+        const f = outcome.figures;
+        dialog.alert(t('search.quotaUsedUp'), tv('search.quotaBody', { used: f.used, limit: f.limit, cost: f.cost, balance: f.balance }), [
+          { text: t('follows.cancel'), style: 'cancel' },
+          { text: tv('search.quotaPay', { cost: f.cost }), onPress: () => void spendAgain.current(query, true) },
+        ]);
+      } else if (outcome.kind === 'insufficient') {
+        dialog.alert(tv('search.quotaInsufficient', { balance: outcome.figures.balance, cost: outcome.figures.cost }));
+      } else dialog.alert(t('search.quotaFailed'));
+    },
+    [runSearch],
+  );
+  useEffect(() => {
+    spendAgain.current = spend;
+  }, [spend]);
+
+  const query = preparedQuery(input);
+  const tooShort = query.length < SEARCH_MIN;
+  const busy = stalls.state === 'loading' || goods.state === 'loading';
+  const alreadyShown = query === shown && stalls.state === 'ok' && goods.state === 'ok';
+  const canSubmit = !tooShort && !busy && !alreadyShown && !spending;
+
+  const submit = useCallback(() => {
+    if (!canSubmit) return;
+    keyboard.dismiss();
+    void spend(query, false);
+  }, [canSubmit, query, spend]);
+
+  const retryStalls = useCallback(() => runStalls(shown, number.current), [runStalls, shown]);
+  const retryGoods = useCallback(() => runGoods(shown, number.current), [runGoods, shown]);
+
+  const clear = useCallback(() => {
+    number.current++;
+    setInput('');
+    setShown('');
+    setStalls(IDLE);
+    setGoods(IDLE);
+  }, []);
+
+  return { input, setInput, shown, stalls, goods, quota, spending, busy, tooShort, canSubmit, submit, retryStalls, retryGoods, clear };
+}

@@ -1,0 +1,340 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AuthExpired } from '@/core/errors';
+import { useStore } from '@/core/store';
+import { pickImages, uploadStallComplaintImage } from '@/core/upload';
+import { dialog } from '@/platform/dialog';
+import { CachedImage } from '@/shell/cached-image';
+import { palette, type Palette } from '@/shell/palette';
+import { getLang, subscribeLang, t } from '@/text/i18n';
+import {
+  BUILDING_MAX,
+  COMPLAINT_BUILDINGS,
+  complaintApi,
+  complaintBody,
+  complaintStoreId,
+  DESC_MAX,
+  formComplete,
+  MAX_PHOTOS,
+  sendFailureMessage,
+  STALL_CODE_MAX,
+  STALL_NAME_MAX,
+  storeEntryOf,
+  storeFillOf,
+  uploadBatch,
+  type ComplaintPhoto,
+} from './stall-complaints';
+
+const WHITE = '#FFFFFF';
+
+/** A customer's complaint about a stall of the malls: where, what happened, and photos as proof. */
+export function StallComplaint() {
+  useStore(getLang, subscribeLang);
+  const c = palette();
+  const params = useLocalSearchParams<{ storeId?: string | string[] }>();
+  const [routeStore] = useState(() => complaintStoreId(params.storeId));
+  const [chip, setChip] = useState('talvo');
+  const [other, setOther] = useState(false);
+  const [otherName, setOtherName] = useState('');
+  const [stallCode, setStallCode] = useState('');
+  const [stallName, setStallName] = useState('');
+  const [storeId, setStoreId] = useState<number | null>(routeStore);
+  const [filling, setFilling] = useState(routeStore !== null);
+  const [description, setDescription] = useState('');
+  const [photos, setPhotos] = useState<ComplaintPhoto[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (routeStore === null) return;
+    complaintApi.store(routeStore).then(
+      (answer) => {
+        if (!open.current) return;
+        const entry = storeEntryOf(answer, routeStore);
+        if (!entry) {
+          setStoreId(null);
+          dialog.alert(t('scf.storeNotFound'));
+        } else {
+          const fill = storeFillOf(entry);
+          if (fill.chip) {
+            setChip(fill.chip);
+            setOther(false);
+          } else if (fill.otherName) {
+            setOther(true);
+            setOtherName(fill.otherName);
+          }
+          if (fill.stallCode) setStallCode(fill.stallCode);
+          if (fill.stallName) setStallName(fill.stallName);
+        }
+        setFilling(false);
+      },
+      (err) => {
+        if (!open.current) return;
+        if (!(err instanceof AuthExpired)) dialog.alert(t('scf.storeNotFound'));
+        setFilling(false);
+      },
+    );
+  }, [routeStore]);
+
+  const form = { chip, other, otherName, stallCode, stallName, storeId, description, photos };
+  const canSend = formComplete(form) && !sending && !uploading;
+
+  const addPhotos = useCallback(async () => {
+    const room = MAX_PHOTOS - photos.length;
+    if (room <= 0) {
+      dialog.alert(t('scf.uploadMax'));
+      return;
+    }
+    if (busy.current) return;
+    const picked = await pickImages(room).catch((): string[] => []);
+    if (picked === 'missing') {
+      dialog.alert(t('sqc.needUpdate'));
+      return;
+    }
+    if (picked.length === 0 || !open.current) return;
+    busy.current = true;
+    setUploading(true);
+    const { kept, failed } = await uploadBatch(picked, room, uploadStallComplaintImage);
+    busy.current = false;
+    if (!open.current) return;
+    setPhotos((held) => [...held, ...kept].slice(0, MAX_PHOTOS));
+    setUploading(false);
+    if (failed) dialog.alert(t('scf.uploadFailed'));
+  }, [photos.length]);
+
+  const removePhoto = (p: ComplaintPhoto) => setPhotos((held) => held.filter((x) => x !== p));
+
+  const submit = async () => {
+    if (!canSend || busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      await complaintApi.send(complaintBody(form));
+      if (!open.current) return;
+      dialog.alert(t('scf.submitOk'));
+      try {
+        if (router.canGoBack()) router.back();
+      } catch {
+        // A navigator between states drops the move; the complaint is in.
+      }
+    } catch (err) {
+      if (err instanceof AuthExpired || !open.current) return;
+      dialog.alert(t('scf.submitFailed'), sendFailureMessage(err));
+    } finally {
+      busy.current = false;
+      if (open.current) setSending(false);
+    }
+  };
+
+  const inputStyle = [styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.raised }];
+  const linkedName = stallName.trim() || (storeId !== null ? '#' + storeId : '');
+
+  return (
+    <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="stall-complaint">
+      <Label c={c} text={t('scf.building')} required />
+      <View style={styles.chips}>
+        {COMPLAINT_BUILDINGS.map((b) => (
+          <Chip key={b.code} c={c} label={b.label} on={!other && chip === b.code} onPress={() => {
+              setChip(b.code);
+              setOther(false);
+            }} />
+        ))}
+        <Chip c={c} label={t('scf.other')} on={other} onPress={() => setOther(true)} />
+      </View>
+      {other ? (
+        <TextInput
+          value={otherName}
+          onChangeText={setOtherName}
+          placeholder={t('scf.otherPh')}
+          placeholderTextColor={c.muted}
+          maxLength={BUILDING_MAX}
+          style={inputStyle}
+        />
+      ) : null}
+      {filling ? (
+        <View style={styles.row}>
+          <ActivityIndicator size="small" color={c.accent} />
+          <Text style={[styles.hint, { color: c.muted }]}>{t('scf.prefilling')}</Text>
+        </View>
+      ) : storeId !== null ? (
+        <View style={[styles.linked, { borderColor: c.border, backgroundColor: c.card }]}>
+          <Text numberOfLines={1} style={[styles.linkedText, { color: c.text }]}>
+            {t('scf.linked') + ': ' + linkedName}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('scf.unlink')} onPress={() => setStoreId(null)} hitSlop={8}>
+            <Text style={{ color: c.muted }}>✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <Label c={c} text={t('scf.stallCode')} />
+          <TextInput
+            value={stallCode}
+            onChangeText={setStallCode}
+            placeholder={t('scf.stallCodePh')}
+            placeholderTextColor={c.muted}
+            maxLength={STALL_CODE_MAX}
+            style={inputStyle}
+          />
+        </View>
+        <View style={styles.half}>
+          <Label c={c} text={t('scf.stallName')} />
+          <TextInput
+            value={stallName}
+            onChangeText={setStallName}
+            placeholder={t('scf.stallNamePh')}
+            placeholderTextColor={c.muted}
+            maxLength={STALL_NAME_MAX}
+            style={inputStyle}
+          />
+        </View>
+      </View>
+      <Text style={[styles.hint, { color: c.muted }]}>{t('scf.atLeastOne')}</Text>
+
+      <Label c={c} text={t('scf.desc')} required />
+      <Text style={[styles.hint, { color: c.muted }]}>{t('scf.descHint')}</Text>
+      <TextInput
+        value={description}
+        onChangeText={setDescription}
+        placeholder={t('scf.descPh')}
+        placeholderTextColor={c.muted}
+        multiline
+        maxLength={DESC_MAX}
+        textAlignVertical="top"
+        style={[inputStyle, styles.desc]}
+      />
+      <Text style={[styles.counter, { color: c.muted }]}>{description.length + ' / ' + DESC_MAX}</Text>
+
+      <View style={styles.row}>
+        <Label c={c} text={t('scf.photos')} required />
+        <Text style={[styles.hint, { color: c.muted }]}>{t('scf.photosCount')}</Text>
+      </View>
+      <View style={styles.grid}>
+        {photos.map((p) => (
+          <View key={p.key + '|' + p.local} style={styles.tile}>
+            <CachedImage source={{ uri: p.local }} resizeMode="cover" style={[styles.photo, { backgroundColor: c.raised }]} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('scf.removePhoto')}
+              onPress={() => removePhoto(p)}
+              hitSlop={6}
+              style={[styles.remove, { backgroundColor: c.bg, borderColor: c.border }]}
+            >
+              <Text style={[styles.removeText, { color: c.text }]}>✕</Text>
+            </Pressable>
+          </View>
+        ))}
+        {photos.length < MAX_PHOTOS ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('scf.add')}
+            accessibilityState={{ disabled: uploading, busy: uploading }}
+            disabled={uploading}
+            onPress={() => void addPhotos()}
+            style={[styles.tile, styles.add, { borderColor: c.border }]}
+          >
+            {uploading ? <ActivityIndicator color={c.accent} /> : <Text style={[styles.addText, { color: c.muted }]}>{'＋ ' + t('scf.add')}</Text>}
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            try {
+              if (router.canGoBack()) router.back();
+            } catch {
+              // Nothing to go back to.
+            }
+          }}
+          style={[styles.button, { borderColor: c.border }]}
+        >
+          <Text style={[styles.buttonText, { color: c.text }]}>{t('scf.cancel')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('scf.submit')}
+          accessibilityState={{ disabled: !canSend, busy: sending }}
+          disabled={!canSend}
+          onPress={() => void submit()}
+          style={[styles.button, { backgroundColor: canSend ? c.danger : c.border, borderColor: canSend ? c.danger : c.border }]}
+        >
+          {sending ? <ActivityIndicator color={WHITE} /> : <Text style={[styles.buttonText, { color: WHITE }]}>{t('scf.submit')}</Text>}
+        </Pressable>
+      </View>
+      <Text style={[styles.hint, { color: c.muted }]}>{t('scf.submitNote')}</Text>
+    </ScrollView>
+  );
+}
+
+function Label({ c, text, required = false }: { c: Palette; text: string; required?: boolean }) {
+  return (
+    <Text style={[styles.label, { color: c.text }]}>
+      {text}
+      {required ? <Text style={{ color: c.danger }}> *</Text> : null}
+    </Text>
+  );
+}
+
+function Chip({ c, label, on, onPress }: { c: Palette; label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on, checked: on }}
+      onPress={onPress}
+      style={[styles.chip, { borderColor: on ? c.danger : c.border, backgroundColor: on ? c.danger : c.chip }]}
+    >
+      <Text style={[styles.chipText, { color: on ? WHITE : c.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 10, paddingBottom: 48 },
+  label: { fontSize: 14, fontWeight: '600' },
+  hint: { fontSize: 12, lineHeight: 17 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 13 },
+  input: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },
+  desc: { minHeight: 130 },
+  counter: { fontSize: 11, alignSelf: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  linked: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, padding: 10 },
+  linkedText: { flex: 1, fontSize: 13 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, gap: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: { width: 76, height: 76 },
+  photo: { width: 76, height: 76, borderRadius: 8 },
+  remove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { fontSize: 11, fontWeight: '700' },
+  add: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  addText: { fontSize: 12, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 10, paddingTop: 8 },
+  button: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+});
