@@ -26,6 +26,7 @@ import favTexts from './areas/fav.json';
 import featuredThanksTexts from './areas/featuredThanks.json';
 import followsTexts from './areas/follows.json';
 import forYouTexts from './areas/forYou.json';
+import friendsTexts from './areas/friends.json';
 import gdTexts from './areas/gd.json';
 import goodsTexts from './areas/goods.json';
 import homeTexts from './areas/home.json';
@@ -102,6 +103,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   featuredThanks: featuredThanksTexts,
   follows: followsTexts,
   forYou: forYouTexts,
+  friends: friendsTexts,
   gd: gdTexts,
   goods: goodsTexts,
   home: homeTexts,
