@@ -3,6 +3,7 @@
  * site, a merchant's collect code, an outside link or plain text.
  */
 import { API_BASE, CN_BASE, WEB_BASE } from '@/core/config';
+import { Timeout } from '@/core/errors';
 import { fetchT } from '@/core/fetch-t';
 import { isUuid } from '@/core/read';
 import { pathBlockedHere } from '@/shell/hidden';
@@ -55,26 +56,29 @@ export function schemeOf(text: string): string | null {
   return m ? m[1].toLowerCase() : null;
 }
 
-function originKey(base: string): { host: string; port: string } | null {
-  const l = httpLinkOf(base);
-  return l ? { host: l.host, port: l.port ?? DEFAULT_PORT[l.scheme] } : null;
-}
-
-function ownOrigins(): Set<string> {
-  const out = new Set<string>();
-  const web = originKey(WEB_BASE);
-  if (web) {
-    out.add(web.host + ':' + web.port);
-    // The bare domain of the web host; a two-label host has none (its "rest" would be a TLD).
-    const bare = web.host.split('.').slice(1).join('.');
-    if (bare.includes('.')) out.add(bare + ':' + web.port);
-  }
-  const cn = originKey(CN_BASE);
-  if (cn) out.add(cn.host + ':' + cn.port);
+/** Own host names, each with the port its base names when that is not the default. */
+function ownHosts(): Map<string, string | null> {
+  const out = new Map<string, string | null>();
+  const add = (base: string, withBare: boolean) => {
+    const l = httpLinkOf(base);
+    if (!l) return;
+    const port = l.port && l.port !== DEFAULT_PORT[l.scheme] ? l.port : null;
+    out.set(l.host, port);
+    // The bare domain of the web host; a two-label host has none (its rest would be a TLD).
+    const bare = l.host.split('.').slice(1).join('.');
+    if (withBare && bare.includes('.')) out.set(bare, port);
+  };
+  add(WEB_BASE, true);
+  add(CN_BASE, false);
   return out;
 }
 
-const OWN = ownOrigins();
+const OWN = ownHosts();
+
+function isOwnHost(l: HttpLink): boolean {
+  if (!OWN.has(l.host)) return false;
+  return l.port === null || l.port === DEFAULT_PORT[l.scheme] || l.port === OWN.get(l.host);
+}
 
 const VANITY_DOMAIN = (process.env.EXPO_PUBLIC_VANITY_DOMAIN ?? '').trim().toLowerCase().replace(/^\.+|\.+$/g, '');
 
@@ -91,7 +95,7 @@ function isVanityLink(l: HttpLink): boolean {
 export function ownPath(link: string): string | null {
   const l = httpLinkOf(String(link ?? ''));
   if (!l) return null;
-  if (!OWN.has(l.host + ':' + (l.port ?? DEFAULT_PORT[l.scheme]))) return null;
+  if (!isOwnHost(l)) return null;
   if (l.rest.startsWith('//') || l.rest.startsWith('/\\')) return null;
   if (l.rest === '') return '/';
   return l.rest.startsWith('/') ? l.rest : '/' + l.rest;
@@ -121,6 +125,9 @@ async function within<T>(url: string, init: RequestInit, read: (res: Response) =
   try {
     const res = await fetchT(url, { ...init, headers: init.headers as Record<string, string>, signal: ctl.signal }, SCAN_LOOKUP_TIMEOUT_MS);
     return await read(res);
+  } catch (err) {
+    if (ctl.signal.aborted) throw new Timeout();
+    throw err;
   } finally {
     clearTimeout(timer);
   }
