@@ -1,4 +1,5 @@
-import { defineArea, fail, ok, unauthorized } from '../router';
+import { areaState, defineArea, fail, ok, unauthorized } from '../router';
+import type { DevState } from '../state';
 
 /**
  * Search quota, search log and the AI product search. A refused spend is an answer without
@@ -14,6 +15,9 @@ interface SearchArea {
   quotas: Map<string, Quota>;
   logs: { uid: string; q: unknown; resultCount: unknown; source: unknown }[];
 }
+
+const seed = (): SearchArea => ({ quotas: new Map(), logs: [] });
+export const searchArea = (state: DevState) => areaState<SearchArea>(state, 'search', seed);
 
 export const SEARCH_LIMIT = 5;
 export const SEARCH_COST = 100;
@@ -35,7 +39,7 @@ function figures(q: Quota) {
 
 export default defineArea<SearchArea>({
   name: 'search',
-  seed: () => ({ quotas: new Map(), logs: [] }),
+  seed,
   routes(r) {
     r.get('/api/search-quota', (req, area) => {
       if (!req.auth) return unauthorized();
