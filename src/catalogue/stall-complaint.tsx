@@ -28,6 +28,17 @@ import {
 
 const WHITE = '#FFFFFF';
 
+// A form opened by a link has nothing beneath it: it gives way to the home tab rather than stay
+// filled in after it was sent.
+function leave() {
+  try {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  } catch {
+    // A navigator between states drops the move; the complaint is in.
+  }
+}
+
 /** A customer's complaint about a stall of the malls: where, what happened, and photos as proof. */
 export function StallComplaint() {
   useStore(getLang, subscribeLang);
@@ -122,11 +133,7 @@ export function StallComplaint() {
       await complaintApi.send(complaintBody(form));
       if (!open.current) return;
       dialog.alert(t('scf.submitOk'));
-      try {
-        if (router.canGoBack()) router.back();
-      } catch {
-        // A navigator between states drops the move; the complaint is in.
-      }
+      leave();
     } catch (err) {
       if (err instanceof AuthExpired || !open.current) return;
       dialog.alert(t('scf.submitFailed'), sendFailureMessage(err));
@@ -252,13 +259,7 @@ export function StallComplaint() {
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => {
-            try {
-              if (router.canGoBack()) router.back();
-            } catch {
-              // Nothing to go back to.
-            }
-          }}
+          onPress={leave}
           style={[styles.button, { borderColor: c.border }]}
         >
           <Text style={[styles.buttonText, { color: c.text }]}>{t('scf.cancel')}</Text>
