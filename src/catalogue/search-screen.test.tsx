@@ -58,7 +58,7 @@ describe('a search', () => {
     expect(screen.getByText(/^Stalls · \d+$/)).toBeTruthy();
     await waitFor(() => expect(logs()).toHaveLength(1));
     expect(logs()[0].body).toEqual({ q: 'Jun', resultCount: expect.any(Number), source: 'app_search' });
-    expect(logs()[0].body.resultCount).toBeGreaterThan(0);
+    expect((logs()[0].body as { resultCount: number }).resultCount).toBeGreaterThan(0);
     // The same query shown in full is not searched (or spent) again.
     expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
   });

@@ -46,7 +46,7 @@ export function Search({ rev = APP_REV }: { rev?: number } = {}) {
 
 function SearchBody() {
   const c = palette();
-  const s = useSearch(true);
+  const s = useSearch();
   const line = quotaLineOf(s.quota);
   const trimmedInput = s.input.trim();
 

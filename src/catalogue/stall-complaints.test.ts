@@ -1,5 +1,4 @@
-import { AuthExpired, Timeout } from '@/core/errors';
-import { ApiError } from '@/core/errors';
+import { ApiError, AuthExpired, Timeout } from '@/core/errors';
 import { complaintBody, complaintStoreId, formComplete, sendFailureMessage, storeFillOf, uploadBatch, type ComplaintForm } from './stall-complaints';
 
 it.each([
@@ -78,8 +77,8 @@ describe('sending', () => {
   });
 
   it.each([
-    [new ApiError('bad_photos', {}), 'bad_photos'],
-    [new ApiError('http_502', {}), undefined],
+    [new ApiError('bad_photos', { ok: false, error: 'bad_photos' }), 'bad_photos'],
+    [new ApiError('http_502', { ok: false, error: 'http_502' }), undefined],
     [new Timeout(), 'timeout'],
     [new TypeError('Network request failed'), 'Network request failed'],
     [new Error(''), undefined],

@@ -23,7 +23,7 @@ describe('reading a spend', () => {
   });
 
   it("reads a raised failure's body like an answer", () => {
-    const body = { ok: false, error: 'quota_exceeded', ...figures };
+    const body = { ok: false as const, error: 'quota_exceeded', ...figures };
     expect(spendOutcomeOf(failureBodyOf(new ApiError('quota_exceeded', body))).kind).toBe('exceeded');
     expect(failureBodyOf(new TypeError('Network request failed'))).toBeUndefined();
   });

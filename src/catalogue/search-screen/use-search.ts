@@ -29,7 +29,7 @@ const LOADING = { state: 'loading' } as const;
 export const preparedQuery = (input: string): string => input.trim().slice(0, SEARCH_MAX);
 
 /** The search screen's state: one spend at a time, and only the newest search's answers count. */
-export function useSearch(enabled: boolean) {
+export function useSearch() {
   const [input, setInput] = useState('');
   const [shown, setShown] = useState('');
   const [stalls, setStalls] = useState<StallSection>(IDLE);
@@ -42,20 +42,18 @@ export function useSearch(enabled: boolean) {
 
   useEffect(() => {
     open.current = true;
-    if (enabled) {
-      searchApi.quota().then(
-        (q) => {
-          if (open.current) setQuota(q);
-        },
-        () => {
-          // Without figures the line stays hidden; every search still asks the server.
-        },
-      );
-    }
+    searchApi.quota().then(
+      (q) => {
+        if (open.current) setQuota(q);
+      },
+      () => {
+        // Without figures the line stays hidden; every search still asks the server.
+      },
+    );
     return () => {
       open.current = false;
     };
-  }, [enabled]);
+  }, []);
 
   const current = useCallback((n: number) => open.current && n === number.current, []);
 
