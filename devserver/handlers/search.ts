@@ -73,10 +73,11 @@ export default defineArea<SearchArea>({
       if (!q) return fail(400, 'bad_query');
       const limit = Math.min(20, Math.max(1, Number(req.query.get('limit')) || 20));
       const words = q.split(/\s+/);
-      // The store's name counts too: "Jun" finds what Jun Atelier sells.
+      // A query that begins a store's name finds what the store sells too ("Jun": Jun Atelier).
       const hits = state.goods.filter((g) => {
         const store = state.stores.find((x) => x.storeId === g.storeId);
-        const text = [g.goodsName, ...Object.values(g.nameI18n), g.category, store?.storeName ?? ''].join(' ').toLowerCase();
+        if (store && store.storeName.toLowerCase().startsWith(q)) return true;
+        const text = [g.goodsName, ...Object.values(g.nameI18n), g.category].join(' ').toLowerCase();
         return words.some((w) => text.includes(w));
       });
       return ok({
