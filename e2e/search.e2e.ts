@@ -39,9 +39,11 @@ describe('search in the browser', () => {
   beforeEach(resetServer);
   after(closeBrowser);
 
-  it('spends one search and shows stalls with their product counts and AI products; a stall opens its store', async () => {
-    const { page, context } = await openSignedIn(BUYER, '/search');
+  it('opens from the home search bar, spends one search and shows stalls with product counts and AI products; a stall opens its store', async () => {
+    const { page, context } = await openSignedIn(BUYER, '/');
     await withScreenshot(page, 'search-jun', async () => {
+      await page.getByTestId('home-search').click();
+      await page.waitForURL((u) => u.pathname === '/search', LOAD);
       await text(page, '5 searches left').waitFor(LOAD);
       await search(page, 'Jun');
       await text(page, '4 searches left').waitFor(LOAD);
