@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, setFault, SITE_ORIGIN, text, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const BUYER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -169,7 +169,7 @@ describe('Discover in the browser', () => {
 
       const [played] = await Promise.all([context.waitForEvent('page'), film.click()]);
       await played.waitForLoadState('commit').catch(() => {});
-      assert.equal(played.url(), ORIGIN + '/media/talvo-film-ko.mp4', 'the Korean source, its own path on the mirror host');
+      assert.equal(played.url(), SITE_ORIGIN + '/media/talvo-film-ko.mp4', 'the Korean source, its own path on the mirror host');
       await played.close();
       const visits = await requests('/api/track/visit', 'POST');
       const id = await page.evaluate(() => localStorage.getItem('meridelai_film_fp'));
@@ -177,7 +177,7 @@ describe('Discover in the browser', () => {
       assert.deepEqual(visits[0].body, { fingerprint: id, path: '/manual/talvo-film-play', referrer: null });
 
       const [episode] = await Promise.all([context.waitForEvent('page'), episodes.first().click()]);
-      assert.equal(episode.url(), ORIGIN + '/media/pompo-1.mp4');
+      assert.equal(episode.url(), SITE_ORIGIN + '/media/pompo-1.mp4');
       await episode.close();
 
       const [manual] = await Promise.all([context.waitForEvent('page'), page.getByTestId('discover-manual').click()]);
