@@ -70,6 +70,8 @@ const PUBLIC = '/api/public/';
 
 function knownName(state: DevState, name: string): boolean {
   if (OPEN_FOLDERS.test(name) || MEDIA_FOLDERS.test(name)) return true;
+  // The generated new arrivals: goods "n-" + five digits, with up to two extra views.
+  if (/^goods\/n-\d{5}(-[23])?\.jpg$/.test(name)) return true;
   const full = PUBLIC + name;
   if (state.goods.some((g) => g.image === full || g.images.includes(full))) return true;
   return state.stores.some((s) => name === 'stores/' + s.storeId + '.jpg');

@@ -1,3 +1,4 @@
+import { arrivalGoodsById, arrivals, arrivalStoreOf, isStallOnly } from '../arrivals';
 import { GONE_GOODS_ID, type DemoGoods, type DemoStore } from '../demo-data';
 import { areaState, defineArea, fail, ok, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
@@ -59,7 +60,58 @@ function seed(): StorefrontArea {
       ],
     ],
   ]);
-  return { follows, favorites: new Map(), footprints: new Map(), restocks: new Set(), visits: [], views: new Map() };
+  return {
+    follows,
+    favorites: new Map([[DEMO_CUSTOMER, demoFavorites()]]),
+    footprints: new Map([[DEMO_CUSTOMER, demoFootprint()]]),
+    restocks: new Set(),
+    visits: [],
+    views: new Map(),
+  };
+}
+
+/** The demo customer's saved goods: 45 new arrivals (two pages), one saved without its key. */
+export const DEMO_FAVORITES = 45;
+export const KEYLESS_FAVORITE_ID = 'n-10030';
+
+function demoFavorites(): Favorite[] {
+  return arrivals()
+    .goods.filter((g) => !isStallOnly(g))
+    .slice(0, DEMO_FAVORITES)
+    .map((g, i) => ({
+      goods_key: i === 29 ? '' : g.id,
+      goods_id: i === 29 ? KEYLESS_FAVORITE_ID : g.id,
+      goods_name: g.nameI18n.en ?? g.goodsName,
+      goods_image: g.image,
+      goods_price: g.priceKrw,
+      goods_source: 'kess',
+      store_id: g.storeId,
+      store_name: null,
+      // Newest first, in this order.
+      at: 1_000_000 - i,
+    }));
+}
+
+/** Recently viewed ids, newest first; the empty one stands for a record the server keeps without a goods id. */
+export const FOOTPRINT_GAP = '';
+
+function demoFootprint(): string[] {
+  const g = arrivals().goods;
+  return [g[3].id, g[8].id, FOOTPRINT_GAP, g[3].id, g[20].id, 'g-1002'];
+}
+
+/** A goods of the hand-written demo or of the generated new arrivals. */
+export function goodsById(state: DevState, id: string): DemoGoods | null {
+  return state.goods.find((x) => x.id === id) ?? arrivalGoodsById(id);
+}
+
+export function storeById(state: DevState, storeId: number | null | undefined): DemoStore | null {
+  return state.stores.find((x) => x.storeId === storeId) ?? arrivalStoreOf((x) => x.storeId === storeId);
+}
+
+function goodsOfStore(state: DevState, storeId: number): DemoGoods[] {
+  const own = state.goods.filter((g) => g.storeId === storeId);
+  return own.length ? own : arrivals().goods.filter((g) => g.storeId === storeId);
 }
 
 /** The area's records, also for the other catalogue areas whose prices depend on follows. */
@@ -103,7 +155,8 @@ export function storeLine(s: DemoStore): string {
 }
 
 function storeByUuid(state: DevState, uuid: string) {
-  return state.stores.find((s) => s.uuid.toLowerCase() === uuid.toLowerCase()) ?? null;
+  const same = (s: DemoStore) => s.uuid.toLowerCase() === uuid.toLowerCase();
+  return state.stores.find(same) ?? arrivalStoreOf(same);
 }
 
 function nameIn(s: DemoStore, lang: string | null) {
@@ -139,15 +192,15 @@ export default defineArea<StorefrontArea>({
       return s ? ok({ id: s.uuid }) : fail(404, 'not_found');
     });
     r.get('/api/storefront/by-no/:id', (req, _a, state) => {
-      const s = state.stores.find((x) => String(x.storeId) === req.params.id);
+      const s = storeById(state, /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : null);
       return s ? ok({ id: s.uuid }) : fail(404, 'not_found');
     });
 
     r.get('/api/storefront/goods/:id', (req, area, state) => {
       if (req.params.id === GONE_GOODS_ID) return fail(410, 'goods_unavailable');
-      const g = state.goods.find((x) => x.id === req.params.id);
+      const g = goodsById(state, req.params.id);
       if (!g) return fail(404, 'not_found');
-      const s = state.stores.find((x) => x.storeId === g.storeId);
+      const s = storeById(state, g.storeId);
       if (req.auth) {
         const seen = (area.footprints.get(req.auth.id) ?? []).filter((id) => id !== g.id);
         area.footprints.set(req.auth.id, [g.id, ...seen].slice(0, 50));
@@ -189,7 +242,7 @@ export default defineArea<StorefrontArea>({
           location: { building: s.building, floor: s.floor, door: s.stallNo },
           followerCount: s.followers + [...area.follows.values()].filter((l) => l.some((f) => f.storeId === s.storeId)).length,
           viewCount: area.views.get(s.uuid) ?? 0,
-          categories: [...new Set(state.goods.filter((g) => g.storeId === s.storeId).map((g) => g.category))],
+          categories: [...new Set(goodsOfStore(state, s.storeId).map((g) => g.category))],
           blocked: s.blockedNotice !== undefined,
           blockedNotice: s.blockedNotice ?? '',
         },
@@ -200,7 +253,7 @@ export default defineArea<StorefrontArea>({
       if (!s) return fail(404, 'not_found');
       const page = intParam(req.query.get('page'), 1, 1, 10000);
       const size = intParam(req.query.get('pageSize'), 20, 1, 100);
-      const all = state.goods.filter((g) => g.storeId === s.storeId);
+      const all = goodsOfStore(state, s.storeId);
       if (s.limbo) return ok({ items: [], total: 0, limbo: true });
       return ok({ items: all.slice((page - 1) * size, page * size).map((g) => storeGoods(state, req, g)), total: all.length, limbo: false });
     });
@@ -208,7 +261,7 @@ export default defineArea<StorefrontArea>({
       const s = storeByUuid(state, req.params.uuid);
       if (!s) return fail(404, 'not_found');
       const limit = intParam(req.query.get('limit'), 6, 1, 20);
-      return ok({ items: state.goods.filter((g) => g.storeId === s.storeId).slice(0, limit).map((g) => storeGoods(state, req, g)) });
+      return ok({ items: goodsOfStore(state, s.storeId).slice(0, limit).map((g) => storeGoods(state, req, g)) });
     });
     r.get('/api/storefront/:uuid/intro', (req, _a, state) => {
       const s = storeByUuid(state, req.params.uuid);
@@ -323,8 +376,8 @@ export default defineArea<StorefrontArea>({
       const rows = (area.favorites.get(req.auth!.id) ?? []).slice().sort((a, b) => b.at - a.at);
       return ok({
         items: rows.slice(offset, offset + limit).map((f) => {
-          const g = state.goods.find((x) => x.id === f.goods_id);
-          const s = state.stores.find((x) => x.storeId === (f.store_id ?? g?.storeId));
+          const g = goodsById(state, f.goods_id);
+          const s = storeById(state, f.store_id ?? g?.storeId);
           const price = g ? visiblePrice(state, req, g) : null;
           return {
             goods_key: f.goods_key,
@@ -337,7 +390,8 @@ export default defineArea<StorefrontArea>({
             layer: s?.floor ?? '',
             stall_no: s?.stallNo ?? '',
             store_name: f.store_name ?? s?.storeName ?? '',
-            store_id: s?.uuid ?? null,
+            // The platform names the store by its numeric id here, not by its UUID.
+            store_id: s?.storeId ?? null,
           };
         }),
       });

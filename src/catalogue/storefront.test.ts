@@ -2,6 +2,7 @@ import { ApiError, AuthExpired } from '@/core/errors';
 import { clearToken, saveToken } from '@/core/token';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
+import { storefrontArea } from '../../devserver/handlers/storefront';
 import { signToken } from '../../devserver/tokens';
 import { priceShowOf } from './goods-rules';
 import {
@@ -150,6 +151,8 @@ describe('record-keeping calls', () => {
 
 describe('favourites', () => {
   it('adds, lists, keys and removes a favourite, sending nulls as null', async () => {
+    // The demo customer starts with saved goods of her own; this one starts from none.
+    storefrontArea(testServer().app.state).favorites.delete(BUYER);
     const body: FavoriteAddBody = {
       goodsId: 'g-1002',
       goodsSource: 'kess',
@@ -168,6 +171,7 @@ describe('favourites', () => {
   });
 
   it('reads a viewed goods back as recently viewed', async () => {
+    storefrontArea(testServer().app.state).footprints.delete(BUYER);
     await storefrontApi.goodsDetail('g-1001');
     expect((await favApi.footprint()).items).toEqual([expect.objectContaining({ goodsId: 'g-1001' })]);
   });
