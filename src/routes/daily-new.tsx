@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'DailyNew');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/daily-new-screen'), 'DailyNew');

@@ -1,0 +1,103 @@
+import { FlashList } from '@shopify/flash-list';
+import { useNavigation } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { formatNum } from '@/core/format';
+import { palette } from '@/shell/palette';
+import { t, tv } from '@/text/i18n';
+import { DailyNewCard, DailyNewShortcuts } from './daily-new-card';
+import { DAILY_NEW_PAGE, itemKey, type DailyNewItem } from './daily-new';
+import { DailyNewHeader } from './daily-new-screen/header';
+import { useDailyNew, type DailyNewModel } from './daily-new-screen/use-daily-new';
+import { hiddenKindOf } from './viewer';
+
+const SIDE = 9;
+
+function GridEmpty({ m }: { m: DailyNewModel }) {
+  const c = palette();
+  if (m.snResults !== null) return null;
+  if (m.failed) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadFailed')}</Text>
+        <Pressable accessibilityRole="button" onPress={m.retry} style={[styles.retry, { borderColor: c.border }]}>
+          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (m.items === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="daily-new-loading" />;
+  return <Text style={[styles.emptyText, styles.empty, { color: c.muted }]}>{t('dailyNew.emptyFilter')}</Text>;
+}
+
+function GridFooter({ m }: { m: DailyNewModel }) {
+  const c = palette();
+  const shown = m.items?.length ?? 0;
+  if (m.snResults !== null || shown === 0) return <View style={styles.spacer} />;
+  if (m.loadingMore) return <ActivityIndicator color={c.accent} style={styles.footer} testID="daily-new-more-loading" />;
+  if (m.moreFailed) {
+    return (
+      <Pressable accessibilityRole="button" onPress={m.retryMore} style={styles.footer}>
+        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadMoreRetry')}</Text>
+      </Pressable>
+    );
+  }
+  const text = m.page * DAILY_NEW_PAGE < m.total ? tv('dailyNew.loadedProgress', { n: formatNum(shown), t: formatNum(m.total) }) : tv('dailyNew.allLoaded', { n: formatNum(shown) });
+  return <Text style={[styles.footer, styles.emptyText, { color: c.muted }]}>{text}</Text>;
+}
+
+/** New Today (route "daily-new"): the new arrivals of a time window as a two-column grid, 24 at a time. */
+export function DailyNew() {
+  const c = palette();
+  const navigation = useNavigation();
+  const m = useDailyNew();
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.floor((width - SIDE * 2) / 2);
+  const kind = m.viewer.viewer;
+  const hidden = hiddenKindOf(m.viewer);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('dailyNew.title'), headerRight: () => <DailyNewShortcuts kind={kind} cartCount={m.cartCount} /> });
+  }, [navigation, kind, m.cartCount]);
+
+  const isGuest = m.isGuest;
+  const renderItem = useCallback(
+    ({ item }: { item: DailyNewItem }) => <DailyNewCard item={item} width={cardWidth} isGuest={isGuest} hidden={hidden} />,
+    [cardWidth, isGuest, hidden],
+  );
+  const extra = useMemo(() => ({ cardWidth, isGuest, hidden }), [cardWidth, isGuest, hidden]);
+  const rows = m.snResults ?? m.items ?? [];
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.bg }]} testID="daily-new">
+      <FlashList
+        data={rows}
+        numColumns={2}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        extraData={extra}
+        ListHeaderComponent={<DailyNewHeader m={m} />}
+        ListEmptyComponent={<GridEmpty m={m} />}
+        ListFooterComponent={<GridFooter m={m} />}
+        onEndReached={m.loadMoreDailyNew}
+        onEndReachedThreshold={0.8}
+        refreshing={m.refreshing}
+        onRefresh={m.refresh}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.content}
+        testID="daily-new-grid"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: SIDE - 5, paddingBottom: 32 },
+  empty: { marginTop: 32, alignItems: 'center', gap: 14 },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
+  footer: { paddingVertical: 18, alignItems: 'center' },
+  spacer: { height: 24 },
+});

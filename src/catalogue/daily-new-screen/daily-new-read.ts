@@ -1,0 +1,137 @@
+import { formatNum } from '@/core/format';
+import { t } from '@/text/i18n';
+import { buildingLabel } from '../buildings';
+import { DAILY_NEW_DEFAULTS, uniqueItems, type DailyNewFilters, type DailyNewItem } from '../daily-new';
+import { isRec, listOf, textOf } from '../read';
+
+export type AppliedFilters = Omit<DailyNewFilters, 'page'>;
+
+export interface DailyNewFacet {
+  value: string;
+  label?: string;
+  count: number;
+}
+
+/** The fields of a list answer the screen reads; every wrong type counts as empty. */
+export interface DailyNewPage {
+  items: DailyNewItem[];
+  total: number;
+  buildings: DailyNewFacet[];
+  categories: DailyNewFacet[];
+  isGuest: boolean;
+  personalized: boolean;
+}
+
+/** What the first page of the default filters leaves in the cache. */
+export interface DailyNewCache {
+  items: DailyNewItem[];
+  total: number;
+  buildings: DailyNewFacet[];
+  categories: DailyNewFacet[];
+  isGuest: boolean;
+  personalized: boolean;
+}
+
+export const dailyNewCacheName = (lang: string) => 'daily_new_' + lang;
+
+/** The records of a list; anything else in it is left out, anything but a list is empty. */
+export function itemsOf(v: unknown): DailyNewItem[] {
+  return uniqueItems(listOf(v).filter(isRec) as DailyNewItem[]);
+}
+
+function facetsOf(v: unknown): DailyNewFacet[] {
+  const out: DailyNewFacet[] = [];
+  for (const f of listOf(v)) {
+    if (!isRec(f)) continue;
+    const value = typeof f.value === 'number' ? String(f.value) : textOf(f.value);
+    if (!value) continue;
+    const count = typeof f.count === 'number' && Number.isFinite(f.count) ? f.count : 0;
+    const label = textOf(f.label);
+    out.push(label ? { value, label, count } : { value, count });
+  }
+  return out;
+}
+
+function totalOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+}
+
+export function pageOf(body: unknown): DailyNewPage {
+  const b = isRec(body) ? body : {};
+  const facets = isRec(b.facets) ? b.facets : {};
+  return {
+    items: itemsOf(b.items),
+    total: totalOf(b.totalAvailable),
+    buildings: facetsOf(facets.buildings),
+    categories: facetsOf(facets.categories),
+    isGuest: b.isGuest === true,
+    personalized: b.personalized === true,
+  };
+}
+
+/** A cached copy, or null when it holds no list of items (an empty list counts). */
+export function cacheOf(v: unknown): DailyNewCache | null {
+  if (!isRec(v) || !Array.isArray(v.items)) return null;
+  return {
+    items: itemsOf(v.items),
+    total: totalOf(v.total),
+    buildings: facetsOf(v.buildings),
+    categories: facetsOf(v.categories),
+    isGuest: v.isGuest === true,
+    personalized: v.personalized === true,
+  };
+}
+
+export function atDefaults(f: AppliedFilters): boolean {
+  const d = DAILY_NEW_DEFAULTS;
+  return (
+    f.building === d.building &&
+    f.category === d.category &&
+    f.minPrice === d.minPrice &&
+    f.maxPrice === d.maxPrice &&
+    f.hours === d.hours &&
+    f.personalized === true
+  );
+}
+
+export function sameFilters(a: AppliedFilters, b: AppliedFilters): boolean {
+  return (
+    a.building === b.building &&
+    a.category === b.category &&
+    a.minPrice === b.minPrice &&
+    a.maxPrice === b.maxPrice &&
+    a.hours === b.hours &&
+    (a.personalized === true) === (b.personalized === true)
+  );
+}
+
+/** What a price field keeps of what is typed: "12,000 won" becomes "12000". */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** Building, category, either price bound and a window other than 24 hours; personalisation does not count. */
+export function activeFilterCount(f: AppliedFilters): number {
+  return [f.building !== '', f.category !== '', f.minPrice !== '' || f.maxPrice !== '', f.hours !== 24].filter(Boolean).length;
+}
+
+export function hoursLabel(hours: number): string {
+  if (hours === 6) return t('dailyNew.t6h');
+  if (hours === 24) return t('dailyNew.t24h');
+  if (hours === 72) return t('dailyNew.t3d');
+  return t('dailyNew.t7d');
+}
+
+function won(digits: string): string {
+  const n = Number(digits);
+  return Number.isFinite(n) ? formatNum(n) : digits;
+}
+
+/** The filter bar's one-line summary of what is applied. */
+export function filterSummary(f: AppliedFilters, categories: readonly DailyNewFacet[]): string {
+  const parts = [hoursLabel(f.hours)];
+  if (f.building) parts.push(buildingLabel(f.building));
+  if (f.category) parts.push(categories.find((c) => c.value === f.category)?.label || f.category);
+  if (f.minPrice || f.maxPrice) parts.push('₩' + (f.minPrice ? won(f.minPrice) : '0') + '–' + (f.maxPrice ? won(f.maxPrice) : '∞'));
+  return parts.filter(Boolean).join(' · ');
+}
