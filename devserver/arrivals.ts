@@ -15,7 +15,7 @@ const HOUR = 3600 * 1000;
 
 /** Goods of these ids come without a goods id of their own: only their store is known. */
 export const STALL_ONLY_EVERY = 97;
-/** Every this many goods withholds its price from everyone. */
+/** Every this many goods withholds its price from everyone (none of the last day's, so its price filter is offered). */
 export const HIDDEN_EVERY = 13;
 
 function rng(seed: number) {
@@ -89,7 +89,7 @@ function build(): ArrivalWorld {
     const id = 'n-' + (10001 + i);
     const n = i + 1;
     const images = Array.from({ length: 1 + (i % 4 === 0 ? 2 : 0) }, (_x, k) => '/api/public/goods/' + id + (k ? '-' + (k + 1) : '') + '.jpg');
-    const hidden = n % HIDDEN_EVERY === 0;
+    const hidden = n % HIDDEN_EVERY === 0 && ageH > 24;
     return {
       id,
       storeId: store.storeId,
