@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { openScreen } from '@/commerce/screen-testing';
 import { resetCommandBusMemory } from '@/shell/command-bus';
 import { setLang } from '@/text/i18n';
 import { cartBadgeText, cardPriceLine, countsCart, DailyNewCard } from './daily-new-card';
@@ -53,10 +51,6 @@ describe('the cart shortcut', () => {
   });
 });
 
-function Pushed() {
-  return <Text>pushed</Text>;
-}
-
 describe('DailyNewCard', () => {
   const item: DailyNewItem = {
     goodsSource: 'kess',
@@ -72,26 +66,20 @@ describe('DailyNewCard', () => {
   };
 
   it('shows rank, image count, a dash for no name and the place; its two taps open the goods and the store', async () => {
-    renderRouter(
-      { _layout: () => <Stack />, index: () => <DailyNewCard item={item} width={180} isGuest={false} hidden="notPublic" />, '[...rest]': Pushed },
-      { initialUrl: '/' },
-    );
+    openScreen('card', () => <DailyNewCard item={item} width={180} isGuest={false} hidden="notPublic" />);
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('📍 Gwanghee Market-2F-12')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('—'));
-    expect(screen).toHavePathname('/goods/n-10001');
+    expect(await screen.findByText('pushed /goods/n-10001')).toBeTruthy();
   });
 
-  it('opens the store from both taps when the item has no goods id, and does nothing with neither', () => {
+  it('opens the store when the item has no goods id', async () => {
     const stallOnly = { ...item, goodsId: undefined, goodsImages: [], goodsName: 'Knit' };
-    renderRouter(
-      { _layout: () => <Stack />, index: () => <DailyNewCard item={stallOnly} width={180} isGuest={false} hidden={null} />, '[...rest]': Pushed },
-      { initialUrl: '/' },
-    );
+    openScreen('card', () => <DailyNewCard item={stallOnly} width={180} isGuest={false} hidden={null} />);
     expect(screen.getByText('No image')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Knit'));
-    expect(screen).toHavePathname('/store/5a1e0000-0000-4000-8000-000000007001');
+    expect(await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000007001')).toBeTruthy();
   });
 
   it('a card without goods id or store does nothing when tapped', () => {

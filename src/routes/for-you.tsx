@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'ForYou');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/for-you-screen'), 'ForYou');

@@ -1,0 +1,307 @@
+import { FlashList } from '@shopify/flash-list';
+import { useNavigation, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired } from '@/core/errors';
+import { formatNum } from '@/core/format';
+import { tryPush } from '@/core/nav';
+import { useStore } from '@/core/store';
+import { CachedImage } from '@/shell/cached-image';
+import { sendToAi } from '@/shell/command-bus';
+import { palette } from '@/shell/palette';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { locationLine } from './buildings';
+import { coverThumb } from './cover-thumb';
+import { storePathOf } from './daily-new-card';
+import { cardImages, dailyNewApi, goodsPath, itemKey, type DailyNewItem } from './daily-new';
+import { itemsOf } from './daily-new-screen/daily-new-read';
+import { goodsNameOf, priceShowOf } from './goods-rules';
+import { idText, isRec, listOf, textOf } from './read';
+import { settled } from './settled';
+import { rememberGoods } from './storefront';
+import { loadViewer, type Viewer } from './viewer';
+
+const SIDE = 9;
+
+export interface TasteSummary {
+  viewed: number;
+  favorited: number;
+  carted: number;
+  ordered: number;
+  categories: string[];
+  colors: string[];
+}
+
+export const forYouCacheName = (lang: string) => 'for_you_' + lang;
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const texts = (v: unknown) => listOf(v).filter((x): x is string => typeof x === 'string' && x !== '');
+
+export function tasteOf(v: unknown): TasteSummary | null {
+  if (!isRec(v)) return null;
+  return { viewed: count(v.viewed), favorited: count(v.favorited), carted: count(v.carted), ordered: count(v.ordered), categories: texts(v.categories), colors: texts(v.colors) };
+}
+
+/** The price line of a pick: the shared price rule without a lock reason. */
+export function forYouPriceLine(item: DailyNewItem, viewer: Viewer): { kind: 'price'; text: string } | { kind: 'note'; key: 'dailyNew.notPublic' | 'dailyNew.loginToSeePrice' } | null {
+  const price: unknown = item?.goodsPrice;
+  const show = priceShowOf({ priceKrw: typeof price === 'number' ? price : undefined, priceHidden: item?.priceHidden === true }, viewer);
+  if (show.kind === 'price') return { kind: 'price', text: '₩' + formatNum(show.value) };
+  if (show.kind === 'notPublic') return { kind: 'note', key: 'dailyNew.notPublic' };
+  if (show.kind === 'login') return { kind: 'note', key: 'dailyNew.loginToSeePrice' };
+  return null;
+}
+
+/** One pick: like a New Today card without the rank; the goods memo gets name and picture first. */
+export const ForYouCard = memo(function ForYouCard({ item, width, viewer }: { item: DailyNewItem; width: number; viewer: Viewer }) {
+  const c = palette();
+  const images = cardImages(item);
+  const cover = coverThumb(images[0]);
+  const name = goodsNameOf(item?.nameI18n, textOf(item?.goodsName));
+  const store = storePathOf(item);
+  const line = forYouPriceLine(item, viewer);
+  const open = () => {
+    const path = goodsPath(item);
+    if (!path) return;
+    const id = idText(item?.goodsId);
+    if (item?.goodsId !== null && item?.goodsId !== undefined && id) rememberGoods(id, { name, image: images[0] ?? null });
+    sendToAi({ kind: 'go', path });
+  };
+  const place = '📍 ' + locationLine(item);
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} style={({ pressed }) => (pressed ? styles.pressed : null)}>
+        <View style={[styles.frame, { backgroundColor: c.raised }]}>
+          {cover ? (
+            <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" />
+          ) : (
+            <Text style={[styles.small, { color: c.muted }]}>{t('dailyNew.noImage')}</Text>
+          )}
+          {images.length > 1 ? <Text style={styles.count}>{images.length}</Text> : null}
+        </View>
+        <Text style={[styles.name, { color: c.text }]} numberOfLines={2}>
+          {name}
+        </Text>
+      </Pressable>
+      {store ? (
+        <Pressable accessibilityRole="link" onPress={() => sendToAi({ kind: 'go', path: store })} hitSlop={4}>
+          <Text style={[styles.place, { color: c.muted }]} numberOfLines={1}>
+            {place}
+          </Text>
+        </Pressable>
+      ) : (
+        <Text style={[styles.place, { color: c.muted }]} numberOfLines={1}>
+          {place}
+        </Text>
+      )}
+      {line?.kind === 'price' ? (
+        <Text style={[styles.price, { color: c.accent }]}>{line.text}</Text>
+      ) : line ? (
+        <Text style={[styles.small, styles.note, { color: c.muted }]}>{t(line.key)}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+interface ForYouState {
+  items: DailyNewItem[] | null;
+  personalized: boolean;
+  taste: TasteSummary | null;
+  failed: boolean;
+  refreshing: boolean;
+  viewer: Viewer;
+}
+
+function useForYou() {
+  const lang = useStore(getLang, subscribeLang);
+  const [state, setState] = useState<ForYouState>({ items: null, personalized: false, taste: null, failed: false, refreshing: false, viewer: { viewer: 'loading' } });
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const arrived = useRef(false);
+  const pulls = useRef(0);
+  const patch = useCallback((next: Partial<ForYouState>) => {
+    if (mounted.current) setState((s) => ({ ...s, ...next }));
+  }, []);
+
+  const loadForYou = useCallback(async () => {
+    const mine = ++seq.current;
+    const name = forYouCacheName(getLang());
+    const scope = await cacheScope();
+    const got = await settled(dailyNewApi.forYou());
+    if (mine !== seq.current || !mounted.current) return;
+    if (!got.ok) {
+      if (!(got.error instanceof AuthExpired)) patch({ failed: true });
+      return;
+    }
+    const body = isRec(got.value) ? got.value : {};
+    const items = itemsOf(body.items);
+    const taste = tasteOf(body.taste);
+    arrived.current = true;
+    patch({ items, personalized: body.personalized === true && items.length > 0, failed: false, taste });
+    void writeCache(name, { items, taste }, scope);
+  }, [patch]);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadViewer().then(
+      (viewer) => patch({ viewer }),
+      () => patch({ viewer: { viewer: 'unknown' } }),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [patch]);
+
+  // Opening and every change of language: the cached picks first, then the network's.
+  useEffect(() => {
+    let live = true;
+    void readCache<unknown>(forYouCacheName(lang)).then((cached) => {
+      if (!live || arrived.current || !isRec(cached)) return;
+      const items = itemsOf(cached.items);
+      // The cache keeps no flag of its own: a cached list counts as picked for the user.
+      if (Array.isArray(cached.items) && items.length > 0) patch({ items, personalized: true, taste: tasteOf(cached.taste) });
+    });
+    void loadForYou();
+    return () => {
+      live = false;
+    };
+  }, [lang, patch, loadForYou]);
+
+  return {
+    ...state,
+    lang,
+    retry: useCallback(() => {
+      patch({ failed: false, items: null });
+      void loadForYou();
+    }, [patch, loadForYou]),
+    refresh: useCallback(() => {
+      pulls.current += 1;
+      patch({ refreshing: true });
+      void loadForYou().finally(() => {
+        pulls.current -= 1;
+        if (pulls.current === 0) patch({ refreshing: false });
+      });
+    }, [patch, loadForYou]),
+  };
+}
+
+type ForYouModel = ReturnType<typeof useForYou>;
+
+function Header({ m }: { m: ForYouModel }) {
+  const c = palette();
+  const items = m.items ?? [];
+  if (!items.length) return null;
+  const likes = m.taste ? [...m.taste.categories, ...m.taste.colors] : [];
+  return (
+    <View style={styles.header}>
+      {m.personalized ? <Text style={[styles.subtitle, { color: c.text }]}>{'✨ ' + tv('forYou.subtitle', { n: formatNum(items.length) })}</Text> : null}
+      {m.personalized && m.taste ? (
+        <View style={[styles.taste, { backgroundColor: c.raised }]} testID="for-you-taste">
+          <Text style={[styles.small, { color: c.muted }]}>
+            {tv('forYou.tasteLine', { v: formatNum(m.taste.viewed), f: formatNum(m.taste.favorited), c: formatNum(m.taste.carted), o: formatNum(m.taste.ordered) })}
+          </Text>
+          {m.lang === 'zh' && likes.length ? (
+            <Text style={[styles.small, { color: c.accent }]} numberOfLines={2}>
+              {tv('forYou.tasteLikes', { list: likes.join(' · ') })}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {m.failed ? <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text> : null}
+    </View>
+  );
+}
+
+function Empty({ m }: { m: ForYouModel }) {
+  const c = palette();
+  const router = useRouter();
+  const navigation = useNavigation();
+  if (m.failed) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadFailed')}</Text>
+        <Pressable accessibilityRole="button" onPress={m.retry} style={[styles.retry, { borderColor: c.border }]}>
+          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (m.items === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="for-you-loading" />;
+  const goDailyNew = () => {
+    const state = navigation.getState();
+    const below = state && state.index > 0 ? state.routes[state.index - 1] : undefined;
+    // Come from New Today: back to it rather than a second one on top.
+    if (below?.name === 'daily-new' && router.canGoBack()) router.back();
+    else tryPush('/daily-new');
+  };
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.sparkle}>✨</Text>
+      <Text style={[styles.emptyTitle, { color: c.text }]}>{t('forYou.emptyTitle')}</Text>
+      <Text style={[styles.emptyText, { color: c.muted }]}>{t('forYou.emptyHint')}</Text>
+      <Pressable accessibilityRole="button" onPress={goDailyNew} style={[styles.go, { backgroundColor: c.accent }]}>
+        <Text style={[styles.goText, { color: c.onGold }]}>{t('forYou.goDailyNew')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Picked for you (route "for-you"): recent arrivals the server picked for the user, in one list. */
+export function ForYou() {
+  const c = palette();
+  const navigation = useNavigation();
+  const m = useForYou();
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.floor((width - SIDE * 2) / 2);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('forYou.title') });
+  }, [navigation, m.lang]);
+  const { viewer } = m;
+  const renderItem = useCallback(({ item }: { item: DailyNewItem }) => <ForYouCard item={item} width={cardWidth} viewer={viewer} />, [cardWidth, viewer]);
+  const extra = useMemo(() => ({ cardWidth, viewer }), [cardWidth, viewer]);
+  return (
+    <View style={[styles.root, { backgroundColor: c.bg }]} testID="for-you">
+      <FlashList
+        data={m.items ?? []}
+        numColumns={2}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        extraData={extra}
+        ListHeaderComponent={<Header m={m} />}
+        ListEmptyComponent={<Empty m={m} />}
+        ListFooterComponent={<View style={styles.spacer} />}
+        refreshing={m.refreshing}
+        onRefresh={m.refresh}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: SIDE - 5, paddingBottom: 32 },
+  header: { paddingHorizontal: 5, paddingTop: 8, gap: 8, paddingBottom: 10 },
+  subtitle: { fontSize: 14, fontWeight: '600' },
+  taste: { borderRadius: 8, padding: 10, gap: 4 },
+  banner: { fontSize: 12, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7 },
+  cell: { paddingHorizontal: 5, paddingBottom: 14 },
+  pressed: { opacity: 0.7 },
+  frame: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  cover: { width: '100%', height: '100%' },
+  count: { position: 'absolute', right: 6, bottom: 6, color: '#FFFFFF', fontSize: 11, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
+  name: { fontSize: 13, lineHeight: 18, marginTop: 6 },
+  place: { fontSize: 11, marginTop: 3 },
+  price: { fontSize: 14, fontWeight: '700', marginTop: 3 },
+  small: { fontSize: 12 },
+  note: { marginTop: 3 },
+  empty: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  sparkle: { fontSize: 40 },
+  emptyTitle: { fontSize: 16, fontWeight: '700' },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
+  go: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10, marginTop: 6 },
+  goText: { fontSize: 14, fontWeight: '700' },
+  spacer: { height: 24 },
+});
