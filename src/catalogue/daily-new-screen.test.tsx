@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { openScreen, pullToRefresh, reachEnd } from '@/commerce/screen-testing';
 import { readCache, writeCache } from '@/core/cache';
@@ -163,7 +164,7 @@ describe('New Today', () => {
     // A pull starts a newer first page: no page is asked while it waits, and the running page's answer is dropped.
     server().fault(LIST, { ...answer(1, 24, 200), delayMs: 500 });
     const asked = listCalls().length;
-    await act(async () => void pullToRefresh());
+    await pullToRefresh();
     await reachEnd();
     expect(pages().slice(asked)).toEqual([1]);
     await pass(600);
@@ -288,7 +289,7 @@ describe('New Today', () => {
     const asked = pages().filter((p) => p === 1).length;
     fireEvent.press(screen.getByText('✨ Picked for you'));
     await screen.findByText('pushed /for-you');
-    await act(async () => void require('expo-router').router.back());
+    await act(async () => router.back());
     await pass(0);
     expect(pages().filter((p) => p === 1)).toHaveLength(asked);
     await waitFor(() => expect(screen.getByTestId('daily-new')).toBeTruthy());

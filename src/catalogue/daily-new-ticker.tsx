@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { call } from '@/core/api-client';
 import { appState } from '@/platform/app-state';
@@ -57,7 +57,7 @@ export function DailyNewTicker() {
   const lines = useTickerLines();
   const focused = useIsFocused();
   const [index, setIndex] = useState(0);
-  const shift = useRef(new Animated.Value(0)).current;
+  const [shift] = useState(() => new Animated.Value(0));
   const count = lines.length;
 
   useEffect(() => {

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/placeholders'), 'Favorites');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/catalogue/favorites-screen'), 'Favorites');
