@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { router, useRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { openScreen } from '@/commerce/screen-testing';
@@ -69,8 +69,12 @@ describe('DailyNewTicker', () => {
     expect(shownLine()).toBe('Park M. just ordered #K2612-0042');
     // Another screen on top stops the rotation; back in front it goes on without a new load.
     fireEvent.press(screen.getByText('leave'));
+    await screen.findByText('pushed /other');
     await pass(TICKER_TICK_MS * 3);
-    act(() => screen.getByText(/^pushed/) && undefined);
+    await act(async () => router.back());
+    expect(shownLine()).toBe('Park M. just ordered #K2612-0042');
+    await pass(TICKER_TICK_MS + 500);
+    expect(shownLine()).toBe('Choi H. saved Beige knit top 7');
     expect(testServer().requests(TICKER)).toHaveLength(1);
   });
 

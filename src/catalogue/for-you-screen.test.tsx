@@ -129,6 +129,15 @@ describe('Picked for you', () => {
     expect(recallGoods('g-77')).toMatchObject({ name: 'Pick g-77', image: '/p.jpg' });
   });
 
+  it('opens the store of a pick without a goods id, leaving the goods memo alone', async () => {
+    setLang('zh');
+    server().fault(PICKS, { json: { ok: true, personalized: true, items: [{ goodsSource: 'stall', goodsName: '店', mdmId: '5a1e0000-0000-4000-8000-000000007001' }] } });
+    open();
+    fireEvent.press(await screen.findByLabelText('店'));
+    expect(await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000007001')).toBeTruthy();
+    expect(recallGoods('')).toBeNull();
+  });
+
   it('offers New Today from the guide: pushed when it is not below', async () => {
     server().fault(PICKS, { json: { ok: true, personalized: true, items: [] } });
     open();
