@@ -89,8 +89,8 @@ describe('DailyNewTicker', () => {
     expect(screen.queryByTestId('daily-new-ticker')).toBeNull();
   });
 
-  it('stands still with a single line', async () => {
-    testServer().fault(TICKER, { json: { ok: true, items: [{ t: 'order', name: 'Solo', code: '1' }] } });
+  it('stands still with a single line, leaving out entries that are no events', async () => {
+    testServer().fault(TICKER, { json: { ok: true, items: [null, 'order', { t: 'order', name: 'Solo', code: '1' }, 7] } });
     openTicker();
     await pass(TICKER_TICK_MS * 3);
     expect(shownLine()).toBe('Solo just ordered #1');

@@ -41,7 +41,8 @@ function useTickerLines(): string[] {
       (body) => {
         if (!live) return;
         const events = listOf(isRec(body) ? body.items : undefined);
-        setLines(events.map((e) => lineOf(e as TickerEvent)).filter((line) => line !== ''));
+        // An entry that is no record says nothing: it would only read " saved ".
+        setLines(events.filter(isRec).map((e) => lineOf(e as TickerEvent)).filter((line) => line !== ''));
       },
       () => {},
     );
