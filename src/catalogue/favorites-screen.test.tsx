@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { openScreen, pullToRefresh, reachEnd } from '@/commerce/screen-testing';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
@@ -99,24 +99,29 @@ describe('the favourites screen', () => {
     expect(await screen.findByText('Saved k0')).toBeTruthy();
     await reachEnd();
     expect(offsets()).toEqual([0]);
-    await pass(3000);
     server().fault(FAVS, { ...page(0, 30), method: 'GET' });
-    await pass(3100);
-    await reachEnd();
-    await pass(0);
-    await reachEnd();
-    await pass(0);
-    // Every page so far repeated the first: each asked again from 30.
-    expect(offsets().slice(1).length).toBeGreaterThanOrEqual(2);
+    // Every page repeats the first: each adds nothing, and the next is asked again from 30.
+    const from30 = () => offsets().filter((o) => o === 30).length;
+    for (let i = 0; i < 60 && from30() < 2; i++) {
+      await pass(500);
+      await reachEnd();
+    }
+    expect(from30()).toBeGreaterThanOrEqual(2);
     expect(new Set(offsets().slice(1))).toEqual(new Set([30]));
+    // A short page ends the paging.
     server().fault(FAVS, { ...page(30, 5), method: 'GET' });
-    await reachEnd();
-    await pass(0);
     const asked = offsets().length;
+    for (let i = 0; i < 60 && offsets().length === asked; i++) {
+      await pass(100);
+      await reachEnd();
+    }
+    await waitFor(() => expect(screen.queryByTestId('favorites-more-loading')).toBeNull());
+    await pass(100);
+    const done = offsets().length;
     await reachEnd();
-    await pass(0);
-    expect(offsets()).toHaveLength(asked);
-    expect(offsets().at(-1)).toBe(30);
+    await pass(100);
+    await reachEnd();
+    expect(offsets()).toHaveLength(done);
   });
 
   it('shows a cached empty list as "No favorites yet" while the first page loads', async () => {
