@@ -26,9 +26,19 @@ interface Msg {
   originalLanguage?: string;
 }
 
+/** How a demo conversation of the list looks where the demo has no user or store behind it. */
+interface DemoLook {
+  title?: string;
+  peerName?: string;
+  avatarUrl?: string;
+  /** The peer is in the World now (answered with the World-presence flag). */
+  inWorld?: boolean;
+}
+
 interface Conv {
   id: string;
-  conversationType: 'direct' | 'customer_merchant' | 'support';
+  /** "system": the platform's own notices, listed in the "system" category. */
+  conversationType: 'direct' | 'customer_merchant' | 'support' | 'system';
   members: string[];
   customerId: string;
   merchantStoreId: number | null;
@@ -47,11 +57,20 @@ interface Conv {
   aliases: Record<string, string>;
   /** Assistant answers not yet filed: due time and the customer message they answer. */
   botDue: { at: number; about: Msg }[];
+  demo?: DemoLook;
+}
+
+/** The merchant banners of a user's list. */
+export interface ListFlags {
+  partial: boolean;
+  blocked: boolean;
 }
 
 export interface ConversationsArea {
   convs: Conv[];
   uploads: Map<string, { mime: string; size: number }>;
+  /** `merchantPartial` and `merchantBlocked` of each user's list; none: both false. */
+  listFlags: Map<string, ListFlags>;
 }
 
 const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -222,10 +241,73 @@ function everyKind(t0: number): Msg[] {
   ];
 }
 
+const PEERS = ['Yuna Seo', 'Minho Kang', 'Sora Lim', 'Daniel Cho', 'Aiko Tanaka', 'Linh Tran', 'Ploy Suda', 'Rina Putri', 'Aisyah Rahman', 'Wei Zhang'];
+const SHOPS = ['Seoul Knit', 'Maison Dara', 'Blue Hanger', 'Line & Loom', 'Studio Mok', 'Coat Lab', 'Denim Yard', 'Silk Road 3F', 'Ivory Closet', 'Urban Pleat'];
+const SUBJECTS = ['Shipping fees', 'Order change', 'Deposit question', 'Size help', 'Lost parcel', 'Refund status', 'Pre-order timing', 'Invoice copy'];
+const NOTICES = ['Your parcel has shipped', 'Points added', 'Order confirmed', 'Weekly picks are ready', 'Security notice'];
+/** Demo avatars: one generated picture of the public files, one outside address. */
+const AVATARS = ['/api/public/chat-files/demo/look-1.png', 'https://picsum.photos/seed/meridel-chat/96'];
+
+/**
+ * The rest of the customer's 75 conversations: every category, a friend with a note in the World,
+ * closed ones, one waiting for a human, avatars and unread counts, an hour or more apart so that
+ * they list in a fixed order behind the conversations above.
+ */
+function listDemo(t0: number): Conv[] {
+  const out: Conv[] = [];
+  const id = (n: number) => 'c0000000-0000-4000-8000-' + String(1000 + n).padStart(12, '0');
+  for (let n = 1; n <= 66; n++) {
+    const at = t0 - 3 * 3600000 - n * 3600000;
+    const other = '0b6f3c1e-1c2d-4e5f-8a9b-' + String(1000 + n).padStart(12, '0');
+    const unread = n % 5 === 0 ? (n === 10 ? 120 : n % 3) : 0;
+    const type = (['direct', 'customer_merchant', 'support', 'system'] as const)[n % 4];
+    const from = type === 'support' || type === 'system' ? BOT_SENDER : other;
+    const lines = type === 'direct' ? 'See you at the sale!' : type === 'customer_merchant' ? 'New stock arrives on Monday.' : type === 'system' ? NOTICES[n % NOTICES.length] : '🤖 MERIDEL: How else can I help?';
+    const messages = [msg(CUSTOMER, 'Question ' + n, at - 60000), ...Array.from({ length: Math.max(1, unread) }, (_, i) => msg(from, i === 0 ? lines : lines + ' (' + (i + 1) + ')', at + i * 1000, from === BOT_SENDER ? { isBot: true } : {}))];
+    const c = conv({
+      id: id(n),
+      conversationType: type,
+      members: type === 'direct' || type === 'customer_merchant' ? [CUSTOMER, other] : [CUSTOMER],
+      customerId: CUSTOMER,
+      status: n % 11 === 0 ? 'closed' : 'active',
+      needsHuman: n === 2,
+      subject: type === 'system' ? 'MeridelAI notices' : SUBJECTS[n % SUBJECTS.length],
+      messages,
+      readCount: { [CUSTOMER]: unread > 0 ? messages.length - unread : messages.length },
+      demo: {
+        title: type === 'direct' ? PEERS[n % PEERS.length] : type === 'customer_merchant' ? SHOPS[n % SHOPS.length] : undefined,
+        peerName: type === 'direct' ? PEERS[n % PEERS.length] : undefined,
+        avatarUrl: n % 9 === 1 ? AVATARS[n % 2] : undefined,
+      },
+    });
+    if (n === 4) {
+      c.notes[CUSTOMER] = 'Yuna from Nuzzon';
+      c.demo = { ...c.demo, inWorld: true };
+    }
+    out.push(c);
+  }
+  return out;
+}
+
+/** The shop owner as a customer of another store: his own merchant conversation. */
+function ownerAsCustomer(t0: number): Conv {
+  return conv({
+    id: 'c0000000-0000-4000-8000-000000000401',
+    conversationType: 'customer_merchant',
+    members: [OWNER, '0b6f3c1e-1c2d-4e5f-8a9b-000000000009'],
+    customerId: OWNER,
+    merchantStoreId: 201,
+    messages: [msg(OWNER, 'Do you sell buttons in bulk?', t0 - 7200000), msg('0b6f3c1e-1c2d-4e5f-8a9b-000000000009', 'Yes, from 500 pieces.', t0 - 7100000)],
+    readCount: { [OWNER]: 1 },
+  });
+}
+
 function seed(): ConversationsArea {
   const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
   return {
     uploads: new Map(),
+    // The shop owner's list shows both merchant banners until a test switches them off.
+    listFlags: new Map([[OWNER, { partial: true, blocked: true }]]),
     convs: [
       conv({
         id: 'c0000000-0000-4000-8000-000000000101',
@@ -315,6 +397,8 @@ function seed(): ConversationsArea {
         messages: [msg(CUSTOMER, 'Hana, are you coming to the Nuzzon sale on Friday?', t0 - 5400000)],
         readCount: { [CUSTOMER]: 1 },
       }),
+      ownerAsCustomer(t0),
+      ...listDemo(t0),
     ],
   };
 }
@@ -338,33 +422,36 @@ function lastAt(c: Conv): number {
 
 function kindFor(c: Conv, uid: string) {
   if (c.conversationType === 'direct') return 'friend';
+  if (c.conversationType === 'system') return 'ai';
   if (c.conversationType === 'support') return c.needsHuman ? 'staff' : 'ai';
   return c.customerId === uid ? 'merchant' : 'buyer';
 }
 
 const CATEGORY: Record<string, string> = { friend: 'friend', merchant: 'merchant', buyer: 'customer', ai: 'service', staff: 'service' };
 
-function itemFor(c: Conv, uid: string, state: DevState) {
+function itemFor(c: Conv, uid: string, state: DevState, presence = false) {
   const kind = kindFor(c, uid);
   const store = storeOf(state, c.merchantStoreId);
   const peerId = c.members.find((m) => m !== uid) ?? null;
   const peer = peerId ? state.userById(peerId) : null;
   const last = c.messages[c.messages.length - 1];
   const title =
-    kind === 'merchant' ? (store?.storeName ?? '') : kind === 'buyer' ? (state.userById(c.customerId)?.name ?? 'Guest') : kind === 'friend' ? (peer?.name ?? '') : c.subject;
+    c.demo?.title ??
+    (kind === 'merchant' ? (store?.storeName ?? '') : kind === 'buyer' ? (state.userById(c.customerId)?.name ?? 'Guest') : kind === 'friend' ? (peer?.name ?? '') : c.subject);
   return {
     id: c.id,
     kind,
-    category: CATEGORY[kind],
+    category: c.conversationType === 'system' ? 'system' : CATEGORY[kind],
     status: c.status,
     title,
     storeId: c.merchantStoreId,
     stallLabel: store ? [store.building, store.floor, store.stallNo].join(' ') : null,
     peerUserId: kind === 'friend' ? peerId : null,
     peerNo: kind === 'friend' && peerId ? (CHAT_NO[peerId] ?? '') : '',
-    peerName: kind === 'friend' ? (peer?.name ?? null) : null,
+    peerName: kind === 'friend' ? (c.demo?.peerName ?? peer?.name ?? null) : null,
     note: c.notes[uid] ?? null,
-    avatarUrl: null,
+    avatarUrl: c.demo?.avatarUrl ?? null,
+    ...(presence && kind === 'friend' ? { inWorld: c.demo?.inWorld === true } : {}),
     lastMessage: last
       ? {
           at: last.createdAt,
@@ -450,23 +537,30 @@ export default defineArea<ConversationsArea>({
       const uid = req.auth.id;
       const limit = Math.min(Math.max(Number(req.query.get('limit')) || 30, 1), 100);
       const category = req.query.get('category');
+      const presence = req.query.get('presence') === 'world';
       const all = area.convs
         .filter((c) => c.members.includes(uid) && !c.hiddenFor.includes(uid))
         .sort((a, b) => lastAt(b) - lastAt(a))
-        .map((c) => itemFor(c, uid, state));
+        .map((c) => itemFor(c, uid, state, presence));
       const byCategory: Record<string, number> = { friend: 0, customer: 0, merchant: 0, service: 0, system: 0 };
       for (const it of all) byCategory[it.category] += it.unread;
       const listed = category ? all.filter((it) => it.category === category) : all;
+      // The cursor is a conversation id; one hidden since still marks its place in the order.
       const before = req.query.get('before');
-      const start = before ? listed.findIndex((it) => it.id === before) + 1 : 0;
-      const page = listed.slice(start, start + limit);
+      let older = listed;
+      if (before) {
+        const order = area.convs.filter((c) => c.members.includes(uid)).sort((a, b) => lastAt(b) - lastAt(a)).map((c) => c.id);
+        const at = order.indexOf(before);
+        older = at < 0 ? [] : listed.filter((it) => order.indexOf(it.id) > at);
+      }
+      const page = older.slice(0, limit);
       return ok({
         items: page,
-        nextCursor: start + limit < listed.length ? page[page.length - 1].id : null,
+        nextCursor: older.length > limit ? page[page.length - 1].id : null,
         totalUnread: all.reduce((s, it) => s + it.unread, 0),
         unreadByCategory: byCategory,
-        merchantPartial: false,
-        merchantBlocked: false,
+        merchantPartial: area.listFlags.get(uid)?.partial ?? false,
+        merchantBlocked: area.listFlags.get(uid)?.blocked ?? false,
       });
     });
 
@@ -740,4 +834,9 @@ export default defineArea<ConversationsArea>({
 /** The conversations of a running stand-in, for tests that read or change them. */
 export function conversationsArea(state: DevState): ConversationsArea {
   return areaState(state, 'conversations', seed);
+}
+
+/** Switches the merchant banners of a user's list (the shop owner's are on at the start). */
+export function setListFlags(state: DevState, userId: string, flags: ListFlags): void {
+  conversationsArea(state).listFlags.set(userId, flags);
 }

@@ -207,8 +207,8 @@ describe('chat unread', () => {
     await refreshChatUnread();
     const [req] = testServer().requests('/api/conversations/mine');
     expect(req.query).toMatchObject({ limit: '1' });
-    expect(getChatUnread()).toBe(2);
-    expect(getChatUnreadByCat()).toEqual({ friend: 0, customer: 0, merchant: 1, service: 1, system: 0 });
+    expect(getChatUnread()).toBe(135);
+    expect(getChatUnreadByCat()).toEqual({ friend: 3, customer: 0, merchant: 6, service: 123, system: 3 });
   });
 
   it('stands aside while a chat list is mounted and loads again once it is released', async () => {

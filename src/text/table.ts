@@ -6,6 +6,7 @@ import addrTexts from './areas/addr.json';
 import aiTexts from './areas/ai.json';
 import aiConsentTexts from './areas/aiConsent.json';
 import announceTexts from './areas/announce.json';
+import anonTexts from './areas/anon.json';
 import botCardTexts from './areas/botCard.json';
 import callHumanTexts from './areas/callHuman.json';
 import cartTexts from './areas/cart.json';
@@ -83,6 +84,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   ai: aiTexts,
   aiConsent: aiConsentTexts,
   announce: announceTexts,
+  anon: anonTexts,
   botCard: botCardTexts,
   callHuman: callHumanTexts,
   cart: cartTexts,

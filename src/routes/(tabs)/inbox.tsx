@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'Inbox');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/messages-hub'), 'InboxChats');

@@ -1,0 +1,115 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ACTION_WIDTH, claimsSwipe, dragOffset, swipeReleaseOffset } from './swipe-rules';
+
+export interface SwipeHandle {
+  close(): void;
+}
+
+export interface SwipeRowProps {
+  children: ReactNode;
+  bg: string;
+  actionLabel: string;
+  actionColor: string;
+  actionTextColor: string;
+  onAction: () => void;
+  onOpen?: (handle: SwipeHandle) => void;
+  onClose?: (handle: SwipeHandle) => void;
+  testID?: string;
+}
+
+// The browser has no native animation thread; there the spring runs on the JS driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+interface Swipe {
+  /** The row's latest props, which the callbacks read when they run. */
+  setProps(props: SwipeRowProps): void;
+  shown: Animated.Value;
+  handle: SwipeHandle;
+  responder: ReturnType<typeof PanResponder.create>;
+  press: () => void;
+}
+
+/** The row's gesture and spring, made once per row. */
+function createSwipe(initial: SwipeRowProps, setOpen: (open: boolean) => void): Swipe {
+  let current = initial;
+  const props = () => current;
+  const shown = new Animated.Value(0);
+  let settled = 0;
+  let before = 0;
+  let spring: Animated.CompositeAnimation | null = null;
+  const swipe: Swipe = {
+    setProps(next) {
+      current = next;
+    },
+    shown,
+    handle: { close: () => settle(0) },
+    responder: PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => claimsSwipe(g.dx, g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => claimsSwipe(g.dx, g.dy),
+      onPanResponderGrant: () => {
+        spring?.stop();
+        before = settled;
+      },
+      // Set directly at every move: the row's content does not re-render during a drag.
+      onPanResponderMove: (_e, g) => shown.setValue(dragOffset(settled, g.dx)),
+      onPanResponderRelease: (_e, g) => settle(swipeReleaseOffset(settled, g.dx, g.vx)),
+      onPanResponderTerminate: () => settle(before),
+      onPanResponderTerminationRequest: () => false,
+    }),
+    press() {
+      // The host removes the row, so it does not slide back first.
+      const was = settled;
+      settled = 0;
+      setOpen(false);
+      if (was !== 0) props().onClose?.(swipe.handle);
+      props().onAction();
+    },
+  };
+  function settle(offset: number) {
+    const was = settled;
+    settled = offset;
+    setOpen(offset !== 0);
+    spring?.stop();
+    spring = Animated.spring(shown, { toValue: offset, useNativeDriver: NATIVE_DRIVER, bounciness: 0, speed: 22 });
+    spring.start();
+    if (was === 0 && offset !== 0) props().onOpen?.(swipe.handle);
+    else if (was !== 0 && offset === 0) props().onClose?.(swipe.handle);
+  }
+  return swipe;
+}
+
+/** A row that slides left to uncover one action button at its right end. */
+export function SwipeRow(props: SwipeRowProps) {
+  const [open, setOpen] = useState(false);
+  const [swipe] = useState(() => createSwipe(props, setOpen));
+  useEffect(() => swipe.setProps(props));
+  const api = swipe;
+  const shown = swipe.shown;
+
+  return (
+    <View style={styles.wrap} testID={props.testID}>
+      <View
+        style={[styles.action, { backgroundColor: props.actionColor }]}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!open}
+      >
+        <Pressable accessibilityRole="button" accessibilityLabel={props.actionLabel} onPress={api.press} style={styles.button} testID={props.testID ? props.testID + '-action' : undefined}>
+          <Text style={[styles.actionText, { color: props.actionTextColor }]}>{props.actionLabel}</Text>
+        </Pressable>
+      </View>
+      <Animated.View {...api.responder.panHandlers} style={[styles.content, { backgroundColor: props.bg, transform: [{ translateX: shown }] }]}>
+        {props.children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'relative', overflow: 'hidden' },
+  action: { position: 'absolute', top: 0, bottom: 0, right: 0, width: ACTION_WIDTH, alignItems: 'stretch' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 14, fontWeight: '600' },
+  content: { userSelect: 'none' },
+});
