@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { listOnlyRooms } from './pchat-list-rooms';
 import { kstText } from './handlers/storefront';
 import { DEMO_PNG, DEMO_PNG_BLUE, putPublicFile } from './public-store';
 import type { DevState } from './state';
@@ -73,6 +74,8 @@ export interface Room {
   /** The next `seen` of each member hands out a new pass while this is set (for tests). */
   rotateOnSeen: boolean;
   nextMessage: number;
+  /** The list's `created_at` as it is sent, in place of the creation time (a demo of an unreadable one). */
+  createdText?: string;
 }
 
 export interface PrivateChatArea {
@@ -320,5 +323,5 @@ function seedFull(): Room {
 }
 
 export function seedPrivateChat(state: DevState): PrivateChatArea {
-  return { rooms: [seedAutumn(state), seedSamples(), seedFull()], reports: [] };
+  return { rooms: [seedAutumn(state), seedSamples(), seedFull(), ...listOnlyRooms()], reports: [] };
 }

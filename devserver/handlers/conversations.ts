@@ -270,7 +270,6 @@ function listDemo(t0: number): Conv[] {
       members: type === 'direct' || type === 'customer_merchant' ? [CUSTOMER, other] : [CUSTOMER],
       customerId: CUSTOMER,
       status: n % 11 === 0 ? 'closed' : 'active',
-      needsHuman: n === 2,
       subject: type === 'system' ? 'MeridelAI notices' : SUBJECTS[n % SUBJECTS.length],
       messages,
       readCount: { [CUSTOMER]: unread > 0 ? messages.length - unread : messages.length },
@@ -655,7 +654,8 @@ export default defineArea<ConversationsArea>({
       if (!isStaff(req)) return fail(403, 'Forbidden');
       const uid = req.auth.id;
       const conversations = area.convs
-        .filter((c) => c.conversationType === 'support' && c.status === 'active' && !c.assignedStaffId)
+        // The list's filler conversations stay off the desk, which keeps its own demo.
+        .filter((c) => c.conversationType === 'support' && c.status === 'active' && !c.assignedStaffId && !c.demo)
         .map((c) => deskItem(c, state, uid));
       return ok({ conversations });
     });

@@ -106,7 +106,7 @@ export default defineArea<PrivateChatArea>({
           title: room.title ?? '',
           my_remark: room.remarks[uid] ?? '',
           my_role: room.ownerId === uid ? 'owner' : 'member',
-          created_at: kstText(room.createdAt).slice(0, 19),
+          created_at: room.createdText ?? kstText(room.createdAt).slice(0, 19),
         }));
       return ok({ items });
     });

@@ -270,9 +270,10 @@ describe('refused before sending', () => {
   });
 
   it('never turns deleting a message ".." into a request on the room itself', async () => {
+    const rooms = privateChatArea(testServer().app.state).rooms.length;
     await outcome(pcApi.deleteOne(ROOM.token, PASS, '..'));
     expect(testServer().requests()).toHaveLength(0);
-    expect(privateChatArea(testServer().app.state).rooms).toHaveLength(3);
+    expect(privateChatArea(testServer().app.state).rooms).toHaveLength(rooms);
   });
 
   const every: [string, (token: string) => Promise<unknown>][] = [
