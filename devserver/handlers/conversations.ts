@@ -280,7 +280,7 @@ function listDemo(t0: number): Conv[] {
       },
     });
     if (n === 4) {
-      c.notes[CUSTOMER] = 'Yuna from Nuzzon';
+      c.notes[CUSTOMER] = 'Aiko from Nuzzon';
       c.demo = { ...c.demo, inWorld: true };
     }
     out.push(c);
