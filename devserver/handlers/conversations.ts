@@ -241,12 +241,13 @@ function everyKind(t0: number): Msg[] {
   ];
 }
 
-const PEERS = ['Yuna Seo', 'Minho Kang', 'Sora Lim', 'Daniel Cho', 'Aiko Tanaka', 'Linh Tran', 'Ploy Suda', 'Rina Putri', 'Aisyah Rahman', 'Wei Zhang'];
+const FIRST = ['Yuna', 'Minho', 'Sora', 'Daniel'];
+const LAST = ['Seo', 'Kang', 'Lim', 'Cho'];
 const SHOPS = ['Seoul Knit', 'Maison Dara', 'Blue Hanger', 'Line & Loom', 'Studio Mok', 'Coat Lab', 'Denim Yard', 'Silk Road 3F', 'Ivory Closet', 'Urban Pleat'];
 const SUBJECTS = ['Shipping fees', 'Order change', 'Deposit question', 'Size help', 'Lost parcel', 'Refund status', 'Pre-order timing', 'Invoice copy'];
 const NOTICES = ['Your parcel has shipped', 'Points added', 'Order confirmed', 'Weekly picks are ready', 'Security notice'];
-/** Demo avatars: one generated picture of the public files, one outside address. */
-const AVATARS = ['/api/public/chat-files/demo/look-1.png', 'https://picsum.photos/seed/meridel-chat/96'];
+/** Demo avatars: generated pictures of the public files. */
+const AVATARS = ['/api/public/chat-files/demo/look-1.png', '/api/public/chat-files/demo/look-2.png'];
 
 /**
  * The rest of the customer's 75 conversations: every category, a friend with a note in the World,
@@ -264,6 +265,9 @@ function listDemo(t0: number): Conv[] {
     const from = type === 'support' || type === 'system' ? BOT_SENDER : other;
     const lines = type === 'direct' ? 'See you at the sale!' : type === 'customer_merchant' ? 'New stock arrives on Monday.' : type === 'system' ? NOTICES[n % NOTICES.length] : '🤖 MERIDEL: How else can I help?';
     const messages = [msg(CUSTOMER, 'Question ' + n, at - 60000), ...Array.from({ length: Math.max(1, unread) }, (_, i) => msg(from, i === 0 ? lines : lines + ' (' + (i + 1) + ')', at + i * 1000, from === BOT_SENDER ? { isBot: true } : {}))];
+    // Names differ from one conversation to the next: 16 friends, 10 stores.
+    const k = Math.floor(n / 4);
+    const peer = FIRST[k % 4] + ' ' + LAST[Math.floor(k / 4) % 4];
     const c = conv({
       id: id(n),
       conversationType: type,
@@ -274,13 +278,13 @@ function listDemo(t0: number): Conv[] {
       messages,
       readCount: { [CUSTOMER]: unread > 0 ? messages.length - unread : messages.length },
       demo: {
-        title: type === 'direct' ? PEERS[n % PEERS.length] : type === 'customer_merchant' ? SHOPS[n % SHOPS.length] : undefined,
-        peerName: type === 'direct' ? PEERS[n % PEERS.length] : undefined,
+        title: type === 'direct' ? peer : type === 'customer_merchant' ? SHOPS[k % SHOPS.length] : undefined,
+        peerName: type === 'direct' ? peer : undefined,
         avatarUrl: n % 9 === 1 ? AVATARS[n % 2] : undefined,
       },
     });
     if (n === 4) {
-      c.notes[CUSTOMER] = 'Aiko from Nuzzon';
+      c.notes[CUSTOMER] = FIRST[k % 4] + ' from Nuzzon';
       c.demo = { ...c.demo, inWorld: true };
     }
     out.push(c);
@@ -428,12 +432,17 @@ function kindFor(c: Conv, uid: string) {
 
 const CATEGORY: Record<string, string> = { friend: 'friend', merchant: 'merchant', buyer: 'customer', ai: 'service', staff: 'service' };
 
+/** The message the list tells of: the chat server leaves out its own markers. */
+function listedLast(c: Conv): Msg | undefined {
+  return c.messages.filter((m) => !/^__[A-Z_]+__$/.test(m.content)).at(-1);
+}
+
 function itemFor(c: Conv, uid: string, state: DevState, presence = false) {
   const kind = kindFor(c, uid);
   const store = storeOf(state, c.merchantStoreId);
   const peerId = c.members.find((m) => m !== uid) ?? null;
   const peer = peerId ? state.userById(peerId) : null;
-  const last = c.messages[c.messages.length - 1];
+  const last = listedLast(c);
   const title =
     c.demo?.title ??
     (kind === 'merchant' ? (store?.storeName ?? '') : kind === 'buyer' ? (state.userById(c.customerId)?.name ?? 'Guest') : kind === 'friend' ? (peer?.name ?? '') : c.subject);
@@ -769,8 +778,9 @@ export default defineArea<ConversationsArea>({
       if (!req.auth) return unauthorized();
       const c = find(area, req.params.id);
       if (!c || !c.members.includes(req.auth.id)) return fail(404, 'Conversation not found');
+      // Stale when the conversation has a message newer than the one the user saw listed.
       const seenAt = text(req.body?.seenAt);
-      const last = c.messages[c.messages.length - 1];
+      const last = listedLast(c);
       if (seenAt && last && last.createdAt > seenAt) return ok({ stale: true });
       if (!c.hiddenFor.includes(req.auth.id)) c.hiddenFor.push(req.auth.id);
       return ok();

@@ -220,6 +220,8 @@ const ChatRow = memo(function ChatRow({ item, current, engine, onOpen, c }: RowP
   };
   return (
     <SwipeRow
+      // The list recycles rows: a row's swipe state must not pass on to another conversation.
+      key={item.id}
       bg={c.bg}
       actionLabel={t('chat.delete')}
       actionColor={c.danger}
