@@ -45,7 +45,10 @@ async function open(user = BUYER, role = 'customer') {
   await settle();
 }
 
-const deleteRow = (id: string) => act(async () => fireEvent(screen.getByTestId('chat-open-' + id), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }));
+async function deleteRow(id: string) {
+  await until(() => expect(rowOf(id)).toBeTruthy());
+  await act(async () => fireEvent(screen.getByTestId('chat-open-' + id), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }));
+}
 
 beforeEach(() => {
   resetCoreMemory();
@@ -111,6 +114,7 @@ describe('the customer', () => {
     expect(within(rowOf(SIZES)!).getByText('Current')).toBeTruthy();
     expect(within(rowOf(PARCEL)!).getByText('Waiting for support staff · ')).toBeTruthy();
     expect(within(rowOf('c0000000-0000-4000-8000-000000000304')!).getByText(/^Closed · /)).toBeTruthy();
+    await until(() => expect(rowOf(SIZES)).toBeTruthy());
     fireEvent.press(rowOf(SIZES)!);
     await screen.findByText('pushed /chat/' + SIZES);
     expect(recallChat(SIZES)?.title).toBe('Sizes');
@@ -267,6 +271,7 @@ describe('the shop owner', () => {
     expect(getShopBlocked()).toEqual({ notice: null });
     expect(screen.getByTestId('chat-chip-customer')).toBeTruthy();
     expect(screen.getByTestId('chat-chip-merchant')).toBeTruthy();
+    await until(() => expect(rowOf(STORE)).toBeTruthy());
     fireEvent.press(rowOf(STORE)!);
     await screen.findByText('pushed /merchant/inquiries/' + STORE);
   });
@@ -285,6 +290,7 @@ describe('the shop owner', () => {
     const opened: string[] = [];
     host.set({ active: true, onOpen: (item) => opened.push(item.id) });
     await open(OWNER, 'shopowner');
+    await until(() => expect(rowOf(STORE)).toBeTruthy());
     fireEvent.press(rowOf(STORE)!);
     expect(opened).toEqual([STORE]);
   });

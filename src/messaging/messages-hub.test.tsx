@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
@@ -67,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  setNavigator(null);
   await settle(50);
   await clearToken();
   jest.useRealTimers();
@@ -91,6 +93,7 @@ describe('a wide window', () => {
 
   it('opens a conversation beside the panel with its note button, and saves a note, an empty one too', async () => {
     await open();
+    await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     expect(segs).toEqual(['chat']);
@@ -115,6 +118,7 @@ describe('a wide window', () => {
 
   it('keeps the editor open with its text when a save fails', async () => {
     await open();
+    await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     server().fault('/api/conversations/:id/note', { status: 500, times: 1 });
@@ -127,8 +131,10 @@ describe('a wide window', () => {
 
   it('offers "Edit note" and "Delete" on a long press; a delete hides at once and clears the thread', async () => {
     await open();
+    await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
+    await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent(contact(HANA)!, 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Hana Choi', buttons: ['Edit note', 'Delete', 'Cancel'] });
     const loads = server().requests(MINE).length;
@@ -145,6 +151,7 @@ describe('a wide window', () => {
     only([HANA, SIZES]);
     await open();
     server().fault('/api/conversations/:id/hide', { status: 500, times: 1 });
+    await until(() => expect(contact(SIZES)).toBeTruthy());
     fireEvent(contact(SIZES)!, 'longPress');
     expect(fakeDialog.last()?.buttons).toEqual(['Delete', 'Cancel']);
     act(() => fakeDialog.press('Delete'));
@@ -177,6 +184,7 @@ describe('a wide window', () => {
 
   it('a block removes every conversation with that peer and clears the open thread; one without ids only reloads', async () => {
     await open();
+    await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     const loads = server().requests(MINE).length;
@@ -193,6 +201,7 @@ describe('a wide window', () => {
     privateChatArea(server().app.state).rooms[0].token = 'Pq7Room/Token?A1';
     await open();
     const nav = installRecordingNavigator();
+    await until(() => expect(contact('room:r-1')).toBeTruthy());
     fireEvent.press(contact('room:r-1')!);
     expect(nav.moves).toEqual(['push /pchat/Pq7Room%2FToken%3FA1']);
   });
@@ -201,6 +210,7 @@ describe('a wide window', () => {
     only([HANA]);
     await open();
     expect(within(contact('room:r-1')!).getByText('Coats for spring')).toBeTruthy();
+    await until(() => expect(contact('room:r-1')).toBeTruthy());
     fireEvent(contact('room:r-1')!, 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Coats for spring', buttons: ['Edit note', 'Delete', 'Cancel'] });
     act(() => fakeDialog.press('Delete'));
@@ -208,6 +218,8 @@ describe('a wide window', () => {
     await act(async () => fakeDialog.press('Delete'));
     await until(() => expect(contact('room:r-1')).toBeNull());
     expect(privateChatArea(server().app.state).rooms.some((r) => r.id === 'r-1')).toBe(false);
+
+    await until(() => expect(contact('room:r-2')).toBeTruthy());
 
     fireEvent(contact('room:r-2')!, 'longPress');
     act(() => fakeDialog.press('Delete'));
@@ -223,6 +235,7 @@ describe('a wide window', () => {
   it('edits a room remark in the note editor', async () => {
     only([HANA]);
     await open();
+    await until(() => expect(contact('room:r-2')).toBeTruthy());
     fireEvent(contact('room:r-2')!, 'longPress');
     act(() => fakeDialog.press('Edit note'));
     expect(screen.getByTestId('note-input').props.value).toBe('');
@@ -239,6 +252,7 @@ describe('a narrow window', () => {
     expect(screen.queryByTestId('contacts-panel')).toBeNull();
     await until(() => expect(screen.getByTestId('chat-open-' + SIZES)).toBeTruthy());
     fireEvent.press(screen.getByTestId('contacts-open'));
+    await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     expect(screen.queryByTestId('contacts-panel')).toBeNull();
@@ -260,6 +274,7 @@ describe('the shop owner', () => {
   it('pushes a customer conversation to the inquiry thread and leaves the hub as it was', async () => {
     await open({ user: OWNER, role: 'shopowner' });
     expect(screen.queryByTestId('contacts-group-merchant')).toBeNull();
+    await until(() => expect(contact(STORE)).toBeTruthy());
     fireEvent.press(contact(STORE)!);
     await screen.findByText('pushed /merchant/inquiries/' + STORE);
     expect(segs).toEqual([]);
@@ -281,6 +296,7 @@ describe('revisions', () => {
     only([HANA]);
     await open({ rev });
     expect(within(contact('room:r-1')!).getByText(name)).toBeTruthy();
+    await until(() => expect(contact('room:r-1')).toBeTruthy());
     fireEvent(contact('room:r-1')!, 'longPress');
     expect(fakeDialog.shown).toHaveLength(menu ? 1 : 0);
   });
@@ -307,6 +323,7 @@ describe('revisions', () => {
   it('before 207 a room opens on the web page by its plain token', async () => {
     only([HANA]);
     await open({ rev: 206 });
+    await until(() => expect(contact('room:r-1')).toBeTruthy());
     fireEvent.press(contact('room:r-1')!);
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/p/Pq7RoomTokenA1b2C3d4', web: true });
   });
