@@ -167,6 +167,25 @@ describe('a wide window', () => {
     expect(screen.queryByText("Couldn't refresh. Tap to try again")).toBeNull();
   });
 
+  it('keeps the rooms when their reload fails, silently; an answer without a list empties them; contacts without an id are skipped', async () => {
+    only([HANA]);
+    await open();
+    await until(() => expect(contact('room:r-1')).toBeTruthy());
+    server().fault(ROOMS, { status: 500, times: 1 });
+    server().fault(MINE, { json: { ok: true, items: [{ title: 'No id' }, { id: HANA, kind: 'friend', title: 'Hana Choi' }], totalUnread: 'x' }, times: 1 });
+    await act(async () => pingChat(HANA));
+    await until(() => expect(server().requests(ROOMS)).toHaveLength(2));
+    await settle();
+    expect(contact('room:r-1')).toBeTruthy();
+    expect(screen.queryByText('No id')).toBeNull();
+    expect(contact(HANA)).toBeTruthy();
+    server().fault(ROOMS, { json: { ok: true, items: 'none' }, times: 1 });
+    await act(async () => pingChat(HANA));
+    await until(() => expect(contact('room:r-1')).toBeNull());
+    expect(fakeDialog.shown).toHaveLength(0);
+    expect(screen.queryByText("Couldn't refresh. Tap to try again")).toBeNull();
+  });
+
   it('drops a superseded load: its answer neither applies nor reloads the rooms', async () => {
     server().fault(MINE, { delayMs: 1000, json: { ok: true, items: [{ id: 'late-1', kind: 'ai', title: 'Late answer' }] }, times: 1 });
     setWidth(800);
