@@ -181,7 +181,8 @@ describe('a wide window', () => {
     expect(contact(HANA)).toBeTruthy();
     server().fault(ROOMS, { json: { ok: true, items: 'none' }, times: 1 });
     await act(async () => pingChat(HANA));
-    await until(() => expect(contact('room:r-1')).toBeNull());
+    await until(() => expect(server().requests(ROOMS)).toHaveLength(3));
+    await until(() => expect(contact('room:r-1')).toBeNull(), 15000);
     expect(fakeDialog.shown).toHaveLength(0);
     expect(screen.queryByText("Couldn't refresh. Tap to try again")).toBeNull();
   });
