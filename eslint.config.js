@@ -28,6 +28,8 @@ const DEVICE_LIBS = [
   'expo-linear-gradient',
   'expo-apple-authentication',
   '@react-native-google-signin/google-signin',
+  'lottie-react-native',
+  '@lottiefiles/*',
 ];
 
 // The layers of src/, bottom up: platform and text, core, shell, the areas, routes. Each imports its

@@ -7,4 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 execFileSync(process.execPath, [path.join(__dirname, 'scripts/gen-text-table.mjs')], { stdio: ['ignore', 'ignore', 'inherit'] });
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+// The web's vector-animation player ships its renderer as a file of the build.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

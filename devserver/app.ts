@@ -66,8 +66,14 @@ export function createDevApp(): DevApp {
     async handle(req, res) {
       const url = new URL(req.url ?? '/', 'http://devserver');
       const method = (req.method ?? 'GET').toUpperCase();
-      // The manual and its pictures are site pages, served by the handlers like the API.
-      const isApi = url.pathname.startsWith('/api/') || url.pathname === '/api' || url.pathname === '/manual' || url.pathname.startsWith('/manual-assets/');
+      // The manual and its pictures are site pages, and the sticker animations sit beside the API on
+      // the same origin: the handlers serve them like the API.
+      const isApi =
+        url.pathname.startsWith('/api/') ||
+        url.pathname === '/api' ||
+        url.pathname === '/manual' ||
+        url.pathname.startsWith('/manual-assets/') ||
+        url.pathname.startsWith('/stickers/');
       if (!isApi) return false;
 
       const raw = await readBody(req);

@@ -235,7 +235,9 @@ function seedAutumn(state: DevState): Room {
   const { customer, owner, guest } = AUTUMN_MEMBERS;
   room.members.push(
     member(customer.id, CUSTOMER, '🐱', 'Mina', 'en', 'owner', customer.pass, 10 * MINUTE),
-    member(owner.id, OWNER, '🐶', 'Jun', 'ko', 'member', owner.pass, 25 * MINUTE),
+    // Jun joined from a link without signing in: the demo shop owner entering with the password
+    // meets the first-entry form (the room still sits in his list).
+    member(owner.id, null, '🐶', 'Jun', 'ko', 'member', owner.pass, 25 * MINUTE),
     member(guest.id, null, '🦊', 'Fox', 'zh', 'member', guest.pass, null),
   );
   room.savedBy.push(OWNER);

@@ -7,10 +7,10 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 import type { AudioMode, AudioRecorder } from 'expo-audio';
-import type { AudioContract, AudioPlayback, AudioRecording } from './audio.types';
+import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording } from './audio.types';
 import { addListener } from './internal/listeners';
 
-export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from './audio.types';
+export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from './audio.types';
 
 // Typed by hand: the web type check resolves the library's web build, whose module has other names.
 const Recorder = (AudioModule as unknown as { AudioRecorder: new (options: object) => AudioRecorder }).AudioRecorder;
@@ -79,6 +79,47 @@ export const audio: AudioContract = {
       },
       onEnd(listener) {
         return addListener(listeners, listener);
+      },
+    };
+  },
+  createPlayer(uri): AudioPlayer {
+    const player = createAudioPlayer(uri);
+    const listeners: ((s: AudioPlayerStatus) => void)[] = [];
+    let status: AudioPlayerStatus = { playing: false, positionMs: null, durationMs: null, ended: false };
+    const tell = (next: AudioPlayerStatus) => {
+      status = next;
+      for (const l of listeners.slice()) l(status);
+    };
+    const sub = player.addListener('playbackStatusUpdate', (s) => {
+      const duration = s.duration > 0 ? Math.round(s.duration * 1000) : status.durationMs;
+      const position = s.isLoaded ? Math.round(s.currentTime * 1000) : status.positionMs;
+      tell({ playing: s.playing && !s.didJustFinish, positionMs: position, durationMs: duration, ended: s.didJustFinish || (status.ended && !s.playing) });
+    });
+    let released = false;
+    return {
+      play() {
+        if (released) return;
+        if (status.ended) tell({ ...status, ended: false });
+        player.play();
+      },
+      pause() {
+        if (!released) player.pause();
+      },
+      seekToStart() {
+        if (released) return;
+        tell({ ...status, positionMs: 0, ended: false });
+        void player.seekTo(0).catch(() => {});
+      },
+      status: () => status,
+      subscribe(listener) {
+        return addListener(listeners, listener);
+      },
+      release() {
+        if (released) return;
+        released = true;
+        sub.remove();
+        player.remove();
+        listeners.length = 0;
       },
     };
   },

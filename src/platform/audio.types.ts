@@ -19,6 +19,26 @@ export interface AudioPlayback {
   onEnd(listener: () => void): () => void;
 }
 
+export interface AudioPlayerStatus {
+  playing: boolean;
+  /** Null until the player has reported a time. */
+  positionMs: number | null;
+  durationMs: number | null;
+  /** The last play ran to the end (cleared by the next play or seek). */
+  ended: boolean;
+}
+
+/** A player kept for one address: it streams, nothing is downloaded first. */
+export interface AudioPlayer {
+  play(): void;
+  pause(): void;
+  seekToStart(): void;
+  status(): AudioPlayerStatus;
+  /** Hears every change of the status. Returns the remover. */
+  subscribe(listener: (status: AudioPlayerStatus) => void): () => void;
+  release(): void;
+}
+
 /** Voice recording (high-quality preset) and playback. */
 export interface AudioContract {
   getRecordPermission(): Promise<boolean>;
@@ -27,4 +47,6 @@ export interface AudioContract {
   startRecording(): Promise<AudioRecording>;
   /** Plays a local or remote audio file from the start. */
   play(uri: string): Promise<AudioPlayback>;
+  /** A player with controls for one local or remote address; it starts paused. */
+  createPlayer(uri: string): AudioPlayer;
 }

@@ -1,7 +1,7 @@
-import type { AudioContract, AudioPlayback, AudioRecording } from './audio.types';
+import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording } from './audio.types';
 import { addListener } from './internal/listeners';
 
-export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from './audio.types';
+export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from './audio.types';
 
 // The browser's own MediaRecorder and audio element: the recording becomes a blob: address.
 // Microphone access needs a secure context; elsewhere permission simply reads as refused.
@@ -91,6 +91,63 @@ export const audio: AudioContract = {
       },
       onEnd(listener: () => void) {
         return addListener(listeners, listener);
+      },
+    };
+  },
+  createPlayer(uri: string): AudioPlayer {
+    const el = new Audio();
+    el.preload = 'metadata';
+    el.src = uri;
+    const listeners: ((s: AudioPlayerStatus) => void)[] = [];
+    let ended = false;
+    const ms = (seconds: number) => (Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : null);
+    const status = (): AudioPlayerStatus => ({
+      playing: !el.paused && !el.ended,
+      positionMs: el.readyState > 0 ? ms(el.currentTime) : null,
+      durationMs: ms(el.duration),
+      ended,
+    });
+    const tell = () => {
+      const s = status();
+      for (const l of listeners.slice()) l(s);
+    };
+    const onEnded = () => {
+      ended = true;
+      tell();
+    };
+    const events = ['play', 'pause', 'timeupdate', 'durationchange', 'loadedmetadata', 'seeked'] as const;
+    for (const name of events) el.addEventListener(name, tell);
+    el.addEventListener('ended', onEnded);
+    let released = false;
+    return {
+      play() {
+        if (released) return;
+        ended = false;
+        // A refused play (no user gesture, a broken file) just leaves the player paused.
+        void el.play().catch(() => tell());
+      },
+      pause() {
+        if (!released) el.pause();
+      },
+      seekToStart() {
+        if (released) return;
+        ended = false;
+        el.currentTime = 0;
+        tell();
+      },
+      status,
+      subscribe(listener) {
+        return addListener(listeners, listener);
+      },
+      release() {
+        if (released) return;
+        released = true;
+        for (const name of events) el.removeEventListener(name, tell);
+        el.removeEventListener('ended', onEnded);
+        el.pause();
+        el.removeAttribute('src');
+        el.load();
+        listeners.length = 0;
       },
     };
   },

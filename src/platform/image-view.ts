@@ -23,4 +23,13 @@ export const imageView: ImageViewContract = {
       return null;
     }
   },
+  clearMemory() {
+    if (!this.present) return;
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      void (require('expo-image') as { Image: { clearMemoryCache(): Promise<boolean> } }).Image.clearMemoryCache().catch(() => {});
+    } catch {
+      // Without the view there is nothing held.
+    }
+  },
 };

@@ -5,7 +5,8 @@ export interface NativeImageViewProps {
   source?: unknown;
   style?: unknown;
   contentFit?: 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';
-  cachePolicy?: 'memory-disk';
+  /** "memory" keeps the picture off the disk. */
+  cachePolicy?: 'memory' | 'memory-disk';
   accessibilityLabel?: string;
   testID?: string;
   blurRadius?: number;
@@ -20,4 +21,6 @@ export interface ImageViewContract {
   present: boolean;
   /** Loads the view at first use; null when loading failed (tried again next time). */
   load(): ComponentType<NativeImageViewProps> | null;
+  /** Drops every picture the view holds in memory; nothing when the view is absent. */
+  clearMemory(): void;
 }

@@ -7,4 +7,5 @@ export type { ImageViewContract, NativeImageViewProps } from './image-view.types
 export const imageView: ImageViewContract = {
   present: false,
   load: () => null,
+  clearMemory: () => {},
 } satisfies ImageViewContract;

@@ -1,6 +1,74 @@
-import { createElement } from 'react';
-import { Image, StyleSheet, type ImageProps, type ImageStyle } from 'react-native';
+import { createElement, useEffect, useState } from 'react';
+import { Image, Platform, StyleSheet, View, type ImageProps, type ImageStyle, type ViewStyle } from 'react-native';
+import { http } from '@/platform/http';
 import { imageView, type NativeImageViewProps } from '@/platform/image-view';
+
+export type ImageCachePolicy = 'memory' | 'memory-disk';
+
+export interface CachedImageProps extends ImageProps {
+  /** "memory" keeps the picture off the device's disk (private rooms); the default keeps both. */
+  cachePolicy?: ImageCachePolicy;
+}
+
+interface HeaderedSource {
+  uri: string;
+  headers: Record<string, string>;
+}
+
+function headeredSource(source: unknown): HeaderedSource | null {
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return null;
+  const { uri, headers } = source as { uri?: unknown; headers?: unknown };
+  if (typeof uri !== 'string' || uri === '' || !headers || typeof headers !== 'object') return null;
+  return { uri, headers: headers as Record<string, string> };
+}
+
+/** Empties the memory of pictures kept off the disk (a private room's, when its passes are wiped). */
+export function clearPrivateImageMemory(): void {
+  imageView.clearMemory();
+}
+
+/**
+ * The browser's image element cannot send request headers: the bytes come through the platform
+ * request with the headers and show from an object address, revoked once the picture goes. Until
+ * they arrive, and when they never do, the picture's frame stays empty.
+ */
+export function HeaderedImage(props: CachedImageProps) {
+  const wanted = headeredSource(props.source);
+  const uri = wanted?.uri ?? '';
+  const headerKey = wanted ? JSON.stringify(wanted.headers) : '';
+  const [shown, setShown] = useState<{ from: string; uri: string } | null>(null);
+  const { onError } = props;
+  useEffect(() => {
+    if (!uri) return;
+    let live = true;
+    let made: string | null = null;
+    const ctrl = new AbortController();
+    const from = uri + '\n' + headerKey;
+    http
+      .fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string>, signal: ctrl.signal })
+      .then(async (res) => {
+        if (!res.ok) throw new Error('http_' + res.status);
+        const blob = await res.blob();
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setShown({ from, uri: made });
+      })
+      .catch((err: unknown) => {
+        if (live) onError?.({ nativeEvent: { error: String(err) } } as never);
+      });
+    return () => {
+      live = false;
+      ctrl.abort();
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [uri, headerKey, onError]);
+  const current = shown && shown.from === uri + '\n' + headerKey ? shown.uri : null;
+  if (!current) {
+    return <View style={StyleSheet.flatten(props.style) as ViewStyle} testID={props.testID} accessibilityLabel={props.accessibilityLabel} />;
+  }
+  const { cachePolicy: _policy, ...rest } = props;
+  return <Image {...rest} source={{ uri: current }} />;
+}
 
 type Fit = NonNullable<NativeImageViewProps['contentFit']>;
 
@@ -21,7 +89,8 @@ export function fitOf(resizeMode: unknown): Fit {
  * The image view every screen uses: the cached native view when the build has it, else exactly
  * the plain image view. Events keep the plain view's shape either way.
  */
-function CachedImageView(props: ImageProps) {
+function CachedImageView({ cachePolicy = 'memory-disk', ...props }: CachedImageProps) {
+  if (Platform.OS === 'web' && headeredSource(props.source)) return <HeaderedImage {...props} />;
   const Native = imageView.present ? imageView.load() : null;
   if (!Native) return <Image {...props} />;
   const flat = (StyleSheet.flatten(props.style) ?? {}) as ImageStyle & { tintColor?: string };
@@ -32,7 +101,7 @@ function CachedImageView(props: ImageProps) {
     source: props.source,
     style,
     contentFit: fitOf(props.resizeMode ?? styleResize),
-    cachePolicy: 'memory-disk',
+    cachePolicy,
     accessibilityLabel: props.accessibilityLabel,
     testID: props.testID,
     blurRadius: props.blurRadius,

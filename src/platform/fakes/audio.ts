@@ -1,14 +1,24 @@
-import type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from '../audio.types';
+import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from '../audio.types';
 import { addListener } from '../internal/listeners';
 import { registerFake } from './registry';
 
-export type { AudioContract, AudioPlayback, AudioRecording, RecordedAudio } from '../audio.types';
+export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from '../audio.types';
 
 interface FakePlayback {
   uri: string;
   stopped: boolean;
   ended: boolean;
+  /** Plays it to its end. */
   end(): void;
+  /** Player controls (entries made by `createPlayer`): */
+  playing: boolean;
+  positionMs: number | null;
+  durationMs: number | null;
+  released: boolean;
+  /** Calls of seekToStart. */
+  seeks: number;
+  /** The player reports a time (and a duration). */
+  report(positionMs: number, durationMs?: number): void;
 }
 
 let granted = true;
@@ -56,6 +66,12 @@ export const audio: AudioContract = {
       uri,
       stopped: false,
       ended: false,
+      playing: true,
+      positionMs: null,
+      durationMs: null,
+      released: false,
+      seeks: 0,
+      report() {},
       end() {
         if (p.stopped || p.ended) return;
         p.ended = true;
@@ -69,6 +85,67 @@ export const audio: AudioContract = {
       },
       onEnd(listener) {
         return addListener(listeners, listener);
+      },
+    };
+  },
+  createPlayer(uri): AudioPlayer {
+    const listeners: ((s: AudioPlayerStatus) => void)[] = [];
+    const status = (): AudioPlayerStatus => ({ playing: p.playing, positionMs: p.positionMs, durationMs: p.durationMs, ended: p.ended });
+    const tell = () => {
+      if (p.released) return;
+      const s = status();
+      for (const l of listeners.slice()) l(s);
+    };
+    const p: FakePlayback = {
+      uri,
+      stopped: false,
+      ended: false,
+      playing: false,
+      positionMs: null,
+      durationMs: null,
+      released: false,
+      seeks: 0,
+      report(positionMs, durationMs) {
+        p.positionMs = positionMs;
+        if (durationMs !== undefined) p.durationMs = durationMs;
+        tell();
+      },
+      end() {
+        if (p.released) return;
+        p.playing = false;
+        p.ended = true;
+        if (p.durationMs !== null) p.positionMs = p.durationMs;
+        tell();
+      },
+    };
+    playbacks.push(p);
+    return {
+      play() {
+        if (p.released) return;
+        p.playing = true;
+        p.ended = false;
+        tell();
+      },
+      pause() {
+        if (p.released) return;
+        p.playing = false;
+        tell();
+      },
+      seekToStart() {
+        if (p.released) return;
+        p.seeks += 1;
+        p.positionMs = 0;
+        p.ended = false;
+        tell();
+      },
+      status,
+      subscribe(listener) {
+        return addListener(listeners, listener);
+      },
+      release() {
+        p.released = true;
+        p.playing = false;
+        listeners.length = 0;
       },
     };
   },

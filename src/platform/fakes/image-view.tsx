@@ -18,6 +18,7 @@ const FakeImageView: ComponentType<NativeImageViewProps> = (props) => {
 };
 
 let failLoads = 0;
+let memoryClears = 0;
 
 export const imageView: ImageViewContract = {
   present: false,
@@ -28,11 +29,18 @@ export const imageView: ImageViewContract = {
     }
     return FakeImageView;
   },
+  clearMemory() {
+    memoryClears += 1;
+  },
 };
 
 export const fakeImageView = {
   setPresent(present: boolean) {
     imageView.present = present;
+  },
+  /** How often the memory of pictures was emptied. */
+  get memoryClears() {
+    return memoryClears;
   },
   failNextLoads(n = 1) {
     failLoads = n;
@@ -40,6 +48,7 @@ export const fakeImageView = {
   reset() {
     imageView.present = false;
     failLoads = 0;
+    memoryClears = 0;
     lastImageViewPropsRef.current = null;
   },
 };

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/pchat/placeholders'), 'PrivateChatScreen');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/pchat/private-chat-screen'), 'PrivateChatScreen');

@@ -1,0 +1,181 @@
+import { router } from 'expo-router';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Palette } from '@/shell/palette';
+import { PC_AVATARS, PC_LANGS, type PcKey } from '../pc-texts';
+import { NICKNAME_MAX, type PrivateRoom } from '../use-private-room';
+
+export interface ViewProps {
+  room: PrivateRoom;
+  pc: (key: PcKey) => string;
+  c: Readonly<Palette>;
+}
+
+export function LoadingView({ c }: { c: Readonly<Palette> }) {
+  return (
+    <View style={styles.centre} testID="room-loading">
+      <ActivityIndicator color={c.accent} size="large" />
+    </View>
+  );
+}
+
+export function GoneView({ pc, c }: Omit<ViewProps, 'room'>) {
+  return (
+    <View style={styles.centre} testID="room-gone">
+      <Text style={[styles.heading, { color: c.text }]}>{pc('roomClosed')}</Text>
+      <Pressable accessibilityRole="button" onPress={() => router.back()} style={[styles.button, { backgroundColor: c.accent }]}>
+        <Text style={[styles.buttonText, { color: c.onGold }]}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PasswordView({ room, pc, c }: ViewProps) {
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled" testID="room-password">
+        <Text style={styles.lock}>🔒</Text>
+        <Text style={[styles.heading, { color: c.text }]}>{pc('enterPassword')}</Text>
+        <TextInput
+          testID="room-password-input"
+          value={room.passwordInput}
+          onChangeText={room.setPasswordInput}
+          secureTextEntry
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void room.submitPassword()}
+          style={[styles.input, styles.wide, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+        />
+        {room.errorLine ? (
+          <Text testID="room-error" style={[styles.error, { color: c.danger }]}>
+            {pc(room.errorLine)}
+          </Text>
+        ) : null}
+        <Pressable
+          testID="room-enter"
+          accessibilityRole="button"
+          accessibilityLabel={pc('join')}
+          accessibilityState={{ disabled: room.busy, busy: room.busy }}
+          disabled={room.busy}
+          onPress={() => void room.submitPassword()}
+          style={[styles.button, styles.wide, { backgroundColor: c.accent }, room.busy && styles.dimmed]}
+        >
+          {room.busy ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.buttonText, { color: c.onGold }]}>{pc('join')}</Text>}
+        </Pressable>
+        <Text style={[styles.note, { color: c.muted }]}>{pc('privacyNote')}</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function SetupView({ room, pc, c }: ViewProps) {
+  const blocked = room.busy || room.nicknameInput.trim() === '';
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="room-setup">
+      {room.accountProfile ? <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('enterAsAccount')}</Text> : null}
+      <Text style={[styles.label, { color: c.text }]}>{pc('chooseAvatar')}</Text>
+      <View style={styles.avatars}>
+        {PC_AVATARS.map((emoji) => {
+          const selected = emoji === room.chosenAvatar;
+          return (
+            <Pressable
+              key={emoji}
+              accessibilityRole="button"
+              accessibilityLabel={emoji}
+              accessibilityState={{ selected }}
+              onPress={() => room.setChosenAvatar(emoji)}
+              style={[styles.avatar, { backgroundColor: c.card, borderColor: selected ? c.accent : c.border }, selected && styles.avatarOn]}
+            >
+              <Text style={styles.avatarText}>{emoji}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={[styles.label, { color: c.text }]}>{pc('nickname')}</Text>
+      <TextInput
+        testID="room-nickname"
+        value={room.nicknameInput}
+        onChangeText={room.setNicknameInput}
+        placeholder={pc('nicknamePlaceholder')}
+        placeholderTextColor={c.muted}
+        maxLength={NICKNAME_MAX}
+        autoCorrect={false}
+        style={[styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+      />
+      <Text style={[styles.label, { color: c.text }]}>{pc('myLanguage')}</Text>
+      <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('langHint')}</Text>
+      <View style={styles.chips}>
+        {PC_LANGS.map((l) => {
+          const selected = l.code === room.chosenLang;
+          return (
+            <Pressable
+              key={l.code}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => room.setChosenLang(l.code)}
+              style={[styles.chip, { borderColor: selected ? c.accent : c.border, backgroundColor: selected ? c.accent : c.chip }]}
+            >
+              <Text style={{ color: selected ? c.onGold : c.text }}>{l.native}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {room.accountProfile ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: room.saveChecked }}
+          onPress={room.toggleSaveChecked}
+          testID="room-save-box"
+          style={styles.saveRow}
+        >
+          <Text style={[styles.saveText, { color: c.text }]}>{(room.saveChecked ? '☑' : '☐') + ' ' + pc('saveToList')}</Text>
+          <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('saveHint')}</Text>
+        </Pressable>
+      ) : null}
+      {room.errorLine ? (
+        <Text testID="room-error" style={[styles.error, { color: c.danger }]}>
+          {pc(room.errorLine)}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="room-join"
+        accessibilityRole="button"
+        accessibilityLabel={pc('join')}
+        accessibilityState={{ disabled: blocked, busy: room.busy }}
+        disabled={blocked}
+        onPress={() => void room.submitSetup()}
+        style={[styles.button, { backgroundColor: c.accent }, blocked && styles.dimmed]}
+      >
+        {room.busy ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.buttonText, { color: c.onGold }]}>{pc('join')}</Text>}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  lock: { fontSize: 56, marginBottom: 12 },
+  heading: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
+  wide: { alignSelf: 'stretch' },
+  form: { padding: 20, paddingBottom: 40 },
+  label: { fontSize: 15, fontWeight: '600', marginTop: 18, marginBottom: 10 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  error: { fontSize: 14, marginTop: 12, textAlign: 'center' },
+  button: { marginTop: 20, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  buttonText: { fontSize: 16, fontWeight: 'bold' },
+  dimmed: { opacity: 0.5 },
+  note: { fontSize: 13, lineHeight: 18, marginTop: 14, textAlign: 'center' },
+  left: { textAlign: 'left', marginTop: 0, marginBottom: 8 },
+  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  avatar: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  avatarOn: { borderWidth: 3 },
+  avatarText: { fontSize: 24 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
+  saveRow: { marginTop: 20 },
+  saveText: { fontSize: 15, marginBottom: 6 },
+});
