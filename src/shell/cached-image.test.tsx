@@ -1,6 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { API_BASE } from '@/core/config';
 import { fakeImageView, lastImageViewPropsRef } from '@/platform/fakes/image-view';
-import { CachedImage, fitOf } from './cached-image';
+import { privateChatArea } from '../../devserver/handlers/private-chat';
+import { testServer } from '../../devserver/testing';
+import { CachedImage, clearPrivateImageMemory, fitOf, HeaderedImage } from './cached-image';
 
 describe('CachedImage', () => {
   it.each([
@@ -41,5 +44,61 @@ describe('CachedImage', () => {
     fakeImageView.failNextLoads(1);
     render(<CachedImage testID="fallback" source={{ uri: 'https://x/a.png' }} />);
     expect(screen.getByTestId('fallback').type).toBe('Image');
+  });
+});
+
+describe('pictures kept off the disk', () => {
+  it('ask the cached view for memory only, the default staying memory and disk', () => {
+    fakeImageView.setPresent(true);
+    render(<CachedImage source={{ uri: 'https://x/a.png' }} cachePolicy="memory" />);
+    expect(lastImageViewPropsRef.current?.cachePolicy).toBe('memory');
+  });
+
+  it('empty the memory of pictures on request', () => {
+    const before = fakeImageView.memoryClears;
+    clearPrivateImageMemory();
+    expect(fakeImageView.memoryClears).toBe(before + 1);
+  });
+});
+
+describe('the web picture that needs request headers', () => {
+  const KEY = 'pchat/r-1/label-5.png';
+  const url = API_BASE + '/api/public/' + KEY;
+  const withPass = (pass: string) => ({ uri: url, headers: { 'x-room-pass': pass } });
+
+  it('fetches the bytes with the headers and shows them from an object address, revoked when it goes', async () => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    const create = jest.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push('blob:test/' + made.length);
+      return made[made.length - 1];
+    });
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    // The demo room's pictures are put in the public store when its area first seeds.
+    privateChatArea(testServer().app.state);
+    try {
+      const r = render(<HeaderedImage testID="pic" source={withPass('pp_one')} style={{ width: 200, height: 200 }} />);
+      expect(screen.getByTestId('pic').type).toBe('View');
+      await waitFor(() => expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'blob:test/0' }));
+      const [req] = testServer().requests('/api/public/' + KEY);
+      expect(req.headers['x-room-pass']).toBe('pp_one');
+
+      r.rerender(<HeaderedImage testID="pic" source={withPass('pp_two')} style={{ width: 200, height: 200 }} />);
+      await waitFor(() => expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'blob:test/1' }));
+      expect(revoked).toEqual(['blob:test/0']);
+      r.unmount();
+      expect(revoked).toEqual(['blob:test/0', 'blob:test/1']);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+
+  it('a refused picture keeps its empty frame and reports the error', async () => {
+    const onError = jest.fn();
+    render(<HeaderedImage testID="pic" source={{ uri: API_BASE + '/api/public/nothing/here.png', headers: { 'x-room-pass': 'p' } }} style={{ width: 200 }} onError={onError} />);
+    await waitFor(() => expect(onError).toHaveBeenCalled());
+    expect(screen.getByTestId('pic').type).toBe('View');
+    expect(screen.getByTestId('pic').props.style).toEqual({ width: 200 });
   });
 });

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+import { API_BASE } from '@/core/config';
+import { fakeAudio } from '@/platform/fakes/audio';
+import { fakeVectorAnimation } from '@/platform/fakes/vector-animation';
+import { palette } from '@/shell/palette';
+import { setLang, t } from '@/text/i18n';
+import type { PcMessage } from '../room-client';
+import type { RoomRow } from '../room-rows';
+import { MessageRow } from './message-row';
+
+const c = palette();
+const NOW = Date.UTC(2026, 11, 31, 12, 0);
+
+function row(fields: Partial<PcMessage>, over: Partial<Extract<RoomRow, { kind: 'message' }>> = {}): RoomRow {
+  const msg: PcMessage = { id: 'm1', createdAt: new Date(NOW - 60000).toISOString(), type: 'text', memberId: 'a', senderName: 'Jun', senderAvatar: '🐶', text: 'hello', ...fields };
+  return { kind: 'message', key: msg.id, msg, mine: false, newDay: false, readCount: null, ...over };
+}
+
+const onSelect = jest.fn();
+const onOpenImage = jest.fn();
+
+function draw(r: RoomRow, chatLang = 'en') {
+  return render(<MessageRow row={r} chatLang={chatLang} pass="pp_room" myAvatar="🐱" now={NOW} c={c} onSelect={onSelect} onOpenImage={onOpenImage} />);
+}
+
+beforeEach(() => {
+  setLang('en');
+  onSelect.mockClear();
+  onOpenImage.mockClear();
+});
+
+describe('a message row', () => {
+  it.each([
+    ['a deleted message', { deleted: true, text: '' }, 'Deleted'],
+    ['a moderated message', { moderated: true, text: '' }, t('safety.err.generic')],
+    ['an image without a file key', { type: 'image', text: '[Image] from Jun' }, '[Image] from Jun'],
+    ['a voice note whose key is refused', { type: 'audio', fileKey: '../secret', text: 'voice' }, 'voice'],
+    ['a file', { type: 'file', fileKey: 'pchat/r-1/list.pdf', fileName: 'list.pdf', text: '' }, '📎 list.pdf'],
+  ])('%s shows its content', (_name, fields, shown) => {
+    draw(row(fields as Partial<PcMessage>));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('reads the edit mark and, on my newest message, the read count in its time line', () => {
+    const createdAt = new Date(Date.UTC(2026, 11, 31, 9, 5)).toISOString();
+    draw(row({ createdAt, editedAt: createdAt }, { mine: true, readCount: { read: 1, total: 2 } }));
+    const time = screen.getByText(/edited/);
+    expect(time.props.children).toMatch(/^\d\d:\d\d · edited · Read 1\/2$/);
+  });
+
+  it('shows the quote of a deleted message and the original beside a translation', () => {
+    draw(row({ text: '[en] 안녕', original: '안녕', replyTo: { senderName: 'Mina', text: 'gone', deleted: true } }));
+    expect(screen.getByText('Mina: Original message deleted')).toBeTruthy();
+    expect(screen.getByText('안녕')).toBeTruthy();
+  });
+
+  it('the oldest row carries its day label', () => {
+    draw(row({ createdAt: new Date(NOW - 3600000).toISOString() }, { newDay: true }));
+    expect(screen.getByText('Today')).toBeTruthy();
+  });
+
+  it('a long press selects the message, but not a deleted one', () => {
+    draw(row({}));
+    fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    draw(row({ deleted: true }));
+    fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('stickers', () => {
+  it('play the animation of the sticker the message names', () => {
+    draw(row({ type: 'sticker', text: '[en] x', original: '1f44d' }));
+    expect(screen.getByTestId('sticker-anim').props.accessibilityHint).toBe(API_BASE + '/stickers/1f44d.json');
+  });
+
+  it('a name that is no sticker shows a smile and fetches nothing', () => {
+    draw(row({ type: 'sticker', text: 'zzz', original: 'zzz' }));
+    expect(screen.getByText('🙂')).toBeTruthy();
+    expect(screen.queryByTestId('sticker-anim')).toBeNull();
+  });
+
+  it('a player that fails shows the sticker as its emoji', () => {
+    fakeVectorAnimation.fail(API_BASE + '/stickers/2764_fe0f.json');
+    draw(row({ type: 'sticker', text: '2764_fe0f' }));
+    expect(screen.getByTestId('sticker-fallback').props.children).toBe('❤️');
+  });
+});
+
+describe('images', () => {
+  const image = { type: 'image', fileKey: 'pchat/r-1/label-5.png', text: '' };
+
+  it('load with the room pass, in memory only, and open the viewer on a tap', () => {
+    draw(row(image));
+    const img = screen.UNSAFE_getByType(Image);
+    expect(img.props.source).toEqual({ uri: API_BASE + '/api/public/pchat/r-1/label-5.png', headers: { 'x-room-pass': 'pp_room' } });
+    fireEvent.press(screen.getByTestId('room-image-m1'));
+    expect(onOpenImage).toHaveBeenCalledWith(API_BASE + '/api/public/pchat/r-1/label-5.png');
+  });
+
+  it('show the recognised text of the reading language only', () => {
+    const scanned = { ...image, ocr: { src: '코트', lang: 'ko', t: { en: 'Coat', ja: '' } } };
+    draw(row(scanned), 'en');
+    expect(screen.getByText('Coat')).toBeTruthy();
+    screen.unmount();
+    draw(row(scanned), 'ja');
+    expect(screen.getByText('この画像には文字がありません')).toBeTruthy();
+    screen.unmount();
+    draw(row(scanned), 'vi');
+    expect(screen.queryByText('Coat')).toBeNull();
+  });
+});
+
+describe('voice notes', () => {
+  it('stream from their address, show the duration, then the position while playing, and start over after the end', () => {
+    draw(row({ type: 'audio', fileKey: 'pchat/r-1/voice-7.m4a', text: '' }));
+    const p = fakeAudio.playbacks[0];
+    expect(p.uri).toBe(API_BASE + '/api/public/pchat/r-1/voice-7.m4a');
+    const label = () => screen.getByTestId('audio-msg').findByType(Text).props.children;
+    expect(label()).toBe('▶\u{FE0E} 🎤 0:00');
+    act(() => p.report(0, 65000));
+    expect(label()).toBe('▶\u{FE0E} 🎤 1:05');
+    fireEvent.press(screen.getByTestId('audio-msg'));
+    act(() => p.report(7400));
+    expect(label()).toBe('⏸ 🎤 0:07');
+    fireEvent.press(screen.getByTestId('audio-msg'));
+    expect(p.playing).toBe(false);
+    act(() => p.end());
+    fireEvent.press(screen.getByTestId('audio-msg'));
+    expect(p.seeks).toBe(1);
+    expect(p.playing).toBe(true);
+    screen.unmount();
+    expect(p.released).toBe(true);
+  });
+});

@@ -1,0 +1,124 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { resetCoreMemory } from '@/core/testing';
+import { advance, fakeThreadTimers, settle, until } from '@/messaging/thread/thread-testing';
+import { fakeAppState } from '@/platform/fakes/app-state';
+import { fakeImageView } from '@/platform/fakes/image-view';
+import { setLang } from '@/text/i18n';
+import { AUTUMN_MEMBERS, DEMO_ROOMS } from '../../devserver/pchat-rooms';
+import { testServer } from '../../devserver/testing';
+import { pchatPass, wirePchatPassWipe } from './pass-store';
+import { usePrivateRoom } from './use-private-room';
+
+const ROOM = DEMO_ROOMS.autumn;
+const BASE = '/api/private-chat/' + ROOM.token;
+const calls = (tail: string) => testServer().requests(BASE + tail);
+
+beforeAll(() => {
+  // As the root layout does: from here on every trip to the background wipes the passes.
+  wirePchatPassWipe();
+});
+
+beforeEach(async () => {
+  fakeThreadTimers();
+  resetCoreMemory();
+  setLang('en');
+  await pchatPass.clearAll();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const open = () => renderHook(() => usePrivateRoom(ROOM.token));
+
+describe('a wipe of the passes', () => {
+  it('throws the room content away, keeps exactly the rest, and no poll follows', async () => {
+    await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
+    const { result } = open();
+    await until(() => expect(result.current.roomMessages.length).toBe(50));
+    await until(() => expect(result.current.seenMembers.length).toBeGreaterThan(0));
+    await act(() => result.current.loadEarlier());
+    const image = result.current.roomMessages.find((m) => m.type === 'image')!;
+    act(() => {
+      result.current.setMessageInput('half typed');
+      result.current.setPasswordInput('typed');
+      result.current.setViewerUri('https://api.meridel.test/api/public/' + image.fileKey);
+      result.current.setSelectedMessage(image);
+      result.current.setPendingTexts(() => [{ localId: 'l1', serverId: null, text: 'on its way', status: 'sending' }]);
+      result.current.togglePanel('more');
+      result.current.setNicknameInput('Owl');
+      result.current.setChosenLang('ja');
+    });
+    const kept = {
+      roomTitle: result.current.roomTitle,
+      roomRemark: result.current.roomRemark,
+      blockedIds: result.current.blockedIds,
+      myId: result.current.myId,
+      myRole: result.current.myRole,
+      isSaved: result.current.isSaved,
+      roomId: result.current.roomId,
+      chatLang: result.current.chatLang,
+      hasMore: result.current.hasMore,
+      panel: 'more',
+      nicknameInput: 'Owl',
+      chosenLang: 'ja',
+      chosenAvatar: result.current.chosenAvatar,
+      saveChecked: result.current.saveChecked,
+    };
+    const clears = fakeImageView.memoryClears;
+
+    act(() => fakeAppState.set('background'));
+    expect(result.current).toMatchObject({
+      phase: 'password',
+      pass: '',
+      roomMessages: [],
+      pendingTexts: [],
+      seenMembers: [],
+      decoy: null,
+      decoyLines: [],
+      passwordInput: '',
+      messageInput: '',
+      editTarget: null,
+      replyTarget: null,
+      selectedMessage: null,
+      reportTarget: null,
+      viewerUri: null,
+      ...kept,
+    });
+    expect(fakeImageView.memoryClears).toBe(clears + 1);
+    expect(pchatPass.peek(ROOM.token)).toBe('');
+
+    const polls = calls('/messages').length + calls('/seen').length;
+    act(() => fakeAppState.set('active'));
+    await advance(20000);
+    await settle();
+    expect(calls('/messages').length + calls('/seen').length).toBe(polls);
+    expect(result.current.phase).toBe('password');
+  });
+
+  it('a poll answer on its way when the passes go brings nothing back', async () => {
+    await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
+    const { result } = open();
+    await until(() => expect(result.current.roomMessages.length).toBe(50));
+    testServer().fault('/api/private-chat/:token/messages', { delayMs: 400, method: 'GET', times: 1 });
+    await advance(3000);
+    await until(() => expect(calls('/messages').length).toBeGreaterThan(1));
+    act(() => fakeAppState.set('inactive'));
+    await advance(400);
+    await settle(300);
+    expect(result.current.roomMessages).toEqual([]);
+    act(() => fakeAppState.set('active'));
+  });
+
+  it('from the decoy, too, leads back to the password form', async () => {
+    const { result } = open();
+    act(() => result.current.setPasswordInput('not it'));
+    await act(() => result.current.submitPassword());
+    act(() => result.current.setDecoyInput('hi'));
+    act(() => result.current.sendDecoyLine());
+    expect(result.current.phase).toBe('decoy');
+    act(() => fakeAppState.set('background'));
+    expect(result.current).toMatchObject({ phase: 'password', decoy: null, decoyLines: [] });
+    act(() => fakeAppState.set('active'));
+  });
+});
