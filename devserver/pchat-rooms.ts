@@ -202,6 +202,27 @@ export const AUTUMN_MEMBERS = {
 
 const MINUTE = 60000;
 
+/** A playable voice note: two seconds of a quiet tone, 8 kHz mono 16-bit WAV. */
+export function voiceClip(seconds = 2): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return out;
+}
+
 function member(id: string, userId: string | null, avatar: string, nickname: string, lang: string, role: Member['role'], pass: string, seenAgoMs: number | null): Member {
   return { id, userId, avatar, nickname, lang, role, lastSeenAt: seenAgoMs === null ? null : Date.now() - seenAgoMs, blocks: [], pass };
 }
@@ -248,7 +269,7 @@ function seedAutumn(state: DevState): Room {
     room.uploads.set(key, { mime: type, size: bytes.length });
     return bytes.length;
   };
-  const voice = Buffer.from('stand-in voice clip');
+  const voice = voiceClip();
   const pdf = Buffer.from('%PDF-1.4\n% stand-in price list\n');
 
   // 120 messages, 40 minutes apart, ending a few minutes ago: today, yesterday and older days.
@@ -271,9 +292,9 @@ function seedAutumn(state: DevState): Room {
       const size = store(key, 'image/png', i % 2 ? DEMO_PNG : DEMO_PNG_BLUE);
       addMessage(room, { ...base, type: 'image', content: '', fileKey: key, mimeType: 'image/png', fileSize: size });
     } else if (i % 29 === 7) {
-      const key = 'pchat/r-1/voice-' + i + '.m4a';
-      const size = store(key, 'audio/mp4', voice);
-      addMessage(room, { ...base, type: 'audio', content: '', fileKey: key, mimeType: 'audio/mp4', fileSize: size, fileName: 'voice.m4a' });
+      const key = 'pchat/r-1/voice-' + i + '.wav';
+      const size = store(key, 'audio/wav', voice);
+      addMessage(room, { ...base, type: 'audio', content: '', fileKey: key, mimeType: 'audio/wav', fileSize: size, fileName: 'voice.wav' });
     } else if (i % 31 === 11) {
       const key = 'pchat/r-1/price-list-' + i + '.pdf';
       const size = store(key, 'application/pdf', pdf);

@@ -140,3 +140,20 @@ export async function withScreenshot<T>(page: Page, name: string, fn: () => Prom
     throw e;
   }
 }
+
+// Sent as text: the test runner's compiler would wrap the functions in helpers the page lacks.
+const setVisibility = (state: 'hidden' | 'visible') => `
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return '${state}'; } });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return ${state === 'hidden'}; } });
+  document.dispatchEvent(new Event('visibilitychange'));
+`;
+
+/** The page goes to the background, as when the user switches tabs or apps: the hidden visibility change. */
+export async function hidePage(page: Page) {
+  await page.evaluate(setVisibility('hidden'));
+}
+
+/** The page comes back to the front. */
+export async function showPage(page: Page) {
+  await page.evaluate(setVisibility('visible'));
+}

@@ -6,6 +6,7 @@ import { fakeAppState } from '@/platform/fakes/app-state';
 import { setLang } from '@/text/i18n';
 import { privateChatArea } from '../../devserver/handlers/private-chat';
 import { AUTUMN_MEMBERS, DEMO_ROOMS } from '../../devserver/pchat-rooms';
+import type { Fault } from '../../devserver/faults';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { buildDecoy } from './decoy';
@@ -136,8 +137,8 @@ describe('the password', () => {
   });
 
   it.each([
-    ['dropped', { drop: true }],
-    ['timed out', { delayMs: 20000 }],
+    ['dropped', { drop: true } as Fault],
+    ['timed out', { delayMs: 20000 } as Fault],
   ])('an enter that is %s shows "wrongPassword" and keeps the field', async (_name, fault) => {
     testServer().fault('/api/private-chat/:token/enter', { ...fault, times: 1 });
     const r = open();

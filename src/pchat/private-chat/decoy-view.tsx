@@ -16,7 +16,7 @@ interface DecoyRow {
   name: string;
   avatar: string;
   text: string;
-  at: number;
+  at: Date;
 }
 
 /** The made-up conversation: it looks like a room and talks to nobody. */
@@ -36,8 +36,8 @@ export function DecoyView({ room, pc, c }: ViewProps) {
   if (!decoy) return null;
   const ownAvatar = decoy.messages.find((m) => m.mine)?.avatar ?? PC_AVATARS[0];
   const rows: DecoyRow[] = [
-    ...decoy.messages.map((m) => ({ id: m.id, mine: m.mine, name: m.mine ? '' : m.name, avatar: m.avatar, text: m.text, at: now - m.agoSec * 1000 })),
-    ...room.decoyLines.map((l) => ({ id: l.id, mine: true, name: '', avatar: ownAvatar, text: l.text, at: now })),
+    ...decoy.messages.map((m) => ({ id: m.id, mine: m.mine, name: m.mine ? '' : m.name, avatar: m.avatar, text: m.text, at: new Date(now - m.agoSec * 1000) })),
+    ...room.decoyLines.map((l) => ({ id: l.id, mine: true, name: '', avatar: ownAvatar, text: l.text, at: new Date(now) })),
   ];
   const days = { today: pc('today'), yesterday: pc('yesterday') };
   return (
