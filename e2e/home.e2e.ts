@@ -177,7 +177,7 @@ describe('Discover in the browser', () => {
       assert.deepEqual(visits[0].body, { fingerprint: id, path: '/manual/talvo-film-play', referrer: null });
 
       const [episode] = await Promise.all([context.waitForEvent('page'), episodes.first().click()]);
-      assert.equal(episode.url(), SITE_ORIGIN + '/media/pompo-1.mp4');
+      assert.equal(episode.url(), ORIGIN + '/media/pompo-1.mp4');
       await episode.close();
 
       const [manual] = await Promise.all([context.waitForEvent('page'), page.getByTestId('discover-manual').click()]);
