@@ -69,7 +69,7 @@ async function addPhotos(n: number, kinds: Spec['photos']) {
   await waitFor(() => expect(draftCard(n).queryAllByTestId(/^photo-/)).toHaveLength(before + kinds.length));
 }
 
-/** Opens the screen and fills one draft per spec through the form. */
+/** Opens the screen and fills one draft per entry of `specs` through the form. */
 async function prepare(specs: Spec[]) {
   open();
   await screen.findByText('Item #1');
