@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantReport');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/report-screen'), 'MerchantReport');
