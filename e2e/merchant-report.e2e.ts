@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, setFault, withScreenshot } from './browser';
 
 const OWNER = 'owner@meridel.test';
 const REPORT = '/api/merchant/daily-report';
