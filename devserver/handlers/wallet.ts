@@ -62,6 +62,8 @@ export interface DevWalletBook {
   stores: DevStoreWallet[];
   /** Store ledgers by `mdmMerchantId`, newest first. */
   storeHistory: Map<string, DevStoreLedgerRow[]>;
+  /** The answer of the cash-out eligibility check. */
+  eligibility: { canWithdraw: boolean; inStore: boolean };
 }
 
 export interface WalletArea {
@@ -75,8 +77,20 @@ const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const ORDER_1 = '3f2a9b7c-0000-4000-8000-000000000001';
 const ORDER_2 = '3f2a9b7c-0000-4000-8000-000000000002';
+const ORDER_3 = '3f2a9b7c-0000-4000-8000-000000000003';
+const ORDER_4 = '3f2a9b7c-0000-4000-8000-000000000004';
+/** The store the demo customer works in without owning it. */
+const CUSTOMER_STORE = 201;
 
-const emptyBook = (): DevWalletBook => ({ krwBalance: 0, available: 0, history: [], frozen: [], stores: [], storeHistory: new Map() });
+const emptyBook = (): DevWalletBook => ({
+  krwBalance: 0,
+  available: 0,
+  history: [],
+  frozen: [],
+  stores: [],
+  storeHistory: new Map(),
+  eligibility: { canWithdraw: false, inStore: false },
+});
 
 type RowSeed = [reason: string, op: DevWalletRow['op'], amount: number, extra?: Partial<DevWalletRow>];
 
@@ -101,7 +115,7 @@ function kstText(ms: number): string {
   return new Date(ms + 9 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function customerBook(): DevWalletBook {
+function customerBook(state: DevState): DevWalletBook {
   const order = (refId: string): Partial<DevWalletRow> => ({ isOrderRef: true, refId });
   return {
     krwBalance: 186000,
@@ -126,57 +140,147 @@ function customerBook(): DevWalletBook {
         segments: { goods: { settled: false, settledKrw: 0, frozenKrw: 30000 }, freight: { settled: false, settledKrw: 0, frozenKrw: 6000 } },
       },
     ],
-    stores: [],
-    storeHistory: new Map(),
+    stores: [storeWallet(state, CUSTOMER_STORE, { balanceKrw: 410000, availableKrw: 410000, frozenKrw: 0, zib: 300, isOwner: false })],
+    storeHistory: new Map([
+      [
+        'mdm-' + CUSTOMER_STORE,
+        storeRows('sl-' + CUSTOMER_STORE, '2026-12-21 11:30:00', [
+          ['collect', 'credit', 88000, 'Alipay'],
+          ['collect', 'credit', 46000, 'WECHAT_H5'],
+          ['store_transfer_out', 'debit', 120000, ''],
+          ['collect', 'credit', 31000, 'Credit card'],
+        ]),
+      ],
+    ]),
+    eligibility: { canWithdraw: false, inStore: true },
   };
 }
 
-function ownerBook(state: DevState): DevWalletBook {
-  const seeds: RowSeed[] = [];
-  const channels = ['WECHAT_H5', 'Alipay', 'Credit card'];
-  for (let i = 0; i < 60; i++) {
-    if (i % 10 === 3) seeds.push(['withdrawal', 'debit', 200000]);
-    else if (i % 10 === 7) seeds.push(['collect_hybrid_settle', 'credit', 15000 + i * 100]);
-    else seeds.push(['collect', 'credit', 12000 + i * 500, { channel: channels[i % 3] }]);
-  }
-  const stores = state.storesOf(OWNER).map<DevStoreWallet>((s, i) => ({
-    mdmMerchantId: 'mdm-' + s.storeId,
-    storeId: s.storeId,
-    name: s.storeName,
-    storeNo: s.storeNo,
-    doorLabel: [s.building, s.floor, s.stallNo].join(' '),
-    balanceKrw: i === 0 ? 820000 : 64000,
-    availableKrw: i === 0 ? 760000 : 64000,
-    frozenKrw: i === 0 ? 60000 : 0,
-    zib: i === 0 ? 1200 : 0,
-    isOwner: true,
+/** A store's wallet from the demo store record. */
+function storeWallet(state: DevState, storeId: number, money: Omit<DevStoreWallet, 'mdmMerchantId' | 'storeId' | 'name' | 'storeNo' | 'doorLabel'>): DevStoreWallet {
+  const s = state.stores.find((x) => x.storeId === storeId);
+  return {
+    mdmMerchantId: 'mdm-' + storeId,
+    storeId,
+    name: s?.storeName ?? '',
+    storeNo: s?.storeNo ?? '',
+    doorLabel: s ? [s.building, s.floor, s.stallNo].join(' ') : '',
+    ...money,
+  };
+}
+
+type StoreSeed = [reason: string, op: DevStoreLedgerRow['op'], amount: number, channel: string];
+
+function storeRows(prefix: string, from: string, seeds: StoreSeed[]): DevStoreLedgerRow[] {
+  const start = Date.parse(from + '+09:00');
+  return seeds.map(([reason, op, amountKrw, buyerPaymentMethod], i) => ({
+    id: prefix + '-' + (seeds.length - i),
+    reason,
+    op,
+    amountKrw,
+    buyerPaymentMethod,
+    createdAt: kstText(start - i * 7 * 3600 * 1000),
+    refId: '',
   }));
+}
+
+/** Start of the Korean day of an instant, in ms. */
+function kstDayStart(ms: number): number {
+  const day = kstText(ms).slice(0, 10);
+  return Date.parse(day + 'T00:00:00+09:00');
+}
+
+/**
+ * The shop owner's personal ledger: 120 rows, newest first. The first three are collections of
+ * today (Korea time) however late the stand-in starts; the rest cycle through every kind of row.
+ */
+function ownerRows(now: number): DevWalletRow[] {
+  const channels = ['WECHAT_H5', 'Alipay', 'Credit card'];
+  const order = (refId: string): Partial<DevWalletRow> => ({ isOrderRef: true, refId });
+  const cycle: RowSeed[] = [
+    ['order_hold', 'hold', 52000, order(ORDER_3)],
+    ['order_release', 'release', 30000, order(ORDER_4)],
+    ['withdrawal', 'debit', 200000],
+    ['order_freight_nextbox', 'debit', 7000, { ...order(ORDER_3), boxSeq: 2 }],
+    ['collect', 'credit', 18000, { channel: 'Alipay' }],
+    ['order_settle_goods', 'debit', 44000, order(ORDER_3)],
+    ['collect_hybrid_settle', 'credit', 15500],
+    ['store_transfer_in', 'credit', 64000],
+    ['adjust', 'debit', 1200],
+    ['collect', 'credit', 26500, { channel: 'WECHAT_H5' }],
+  ];
+  const dayStart = kstDayStart(now);
+  const out: DevWalletRow[] = [];
+  for (let i = 0; i < 120; i++) {
+    const [reason, op, amount, extra] = i < 3 ? (['collect', 'credit', 12000 + i * 3500, { channel: channels[i] }] as RowSeed) : cycle[i % cycle.length];
+    const at = i < 3 ? Math.max(dayStart, now - (i + 1) * 60 * 1000) : now - i * 5 * 3600 * 1000;
+    out.push({
+      id: 'ow-' + (120 - i),
+      reason,
+      op,
+      amount,
+      delta: op === 'credit' ? amount : op === 'debit' ? -amount : 0,
+      isOrderRef: false,
+      refId: '',
+      createdAt: kstText(at),
+      ...extra,
+    });
+  }
+  return out;
+}
+
+function ownerBook(state: DevState): DevWalletBook {
+  const stores = state.storesOf(OWNER).map<DevStoreWallet>((s, i) =>
+    storeWallet(state, s.storeId, {
+      balanceKrw: i === 0 ? 820000 : 64000,
+      availableKrw: i === 0 ? 760000 : 64000,
+      frozenKrw: i === 0 ? 60000 : 0,
+      zib: i === 0 ? 1200 : 0,
+      isOwner: true,
+    }),
+  );
   const storeHistory = new Map(
     stores.map((s) => [
       s.mdmMerchantId,
-      rows('sl-' + s.storeId, '2026-12-20 18:20:00', [
-        ['collect', 'credit', 54000],
-        ['order_hold', 'hold', 60000],
-        ['collect', 'credit', 23000],
-        ['store_transfer_out', 'debit', 100000],
-      ]).map<DevStoreLedgerRow>((r) => ({
-        id: r.id,
-        reason: r.reason,
-        op: r.op,
-        amountKrw: r.amount,
-        buyerPaymentMethod: r.reason === 'collect' ? 'WECHAT_H5' : '',
-        createdAt: r.createdAt,
-        refId: r.refId,
-      })),
+      storeRows('sl-' + s.storeId, '2026-12-20 18:20:00', [
+        ['collect', 'credit', 54000, 'WECHAT_H5'],
+        ['order_hold', 'hold', 60000, ''],
+        ['collect', 'credit', 23000, 'WECHAT_H5'],
+        ['store_transfer_out', 'debit', 100000, ''],
+      ]),
     ]),
   );
+  const since = '2026-12-19 16:05:00';
+  const frozen: DevFrozenItem[] = [
+    {
+      reason: 'order_hold',
+      refId: ORDER_3,
+      isOrderRef: true,
+      since,
+      frozen: 52000,
+      segments: { goods: { settled: true, settledKrw: 44000, frozenKrw: 0 }, freight: { settled: false, settledKrw: 0, frozenKrw: 8000 } },
+    },
+    {
+      reason: 'order_hold',
+      refId: ORDER_4,
+      isOrderRef: true,
+      frozen: 30000,
+      // Nothing could be sourced: the goods part settled at 0 and went back.
+      segments: { goods: { settled: true, settledKrw: 0, frozenKrw: 0 }, freight: { settled: false, settledKrw: 0, frozenKrw: 30000 } },
+    },
+    { reason: 'buyer_site_await_ship', refId: '', isOrderRef: false, since, frozen: 25000 },
+    { reason: 'buyer_site_processing', refId: '', isOrderRef: false, frozen: 18000 },
+    { reason: 'cash_withdraw_hold', refId: '', isOrderRef: false, since: '2026-12-20 09:12:00', frozen: 100000 },
+    { reason: 'order_hold', refId: '', isOrderRef: true, frozen: 5000 },
+  ];
   return {
     krwBalance: 2450000,
-    available: 2450000,
-    history: rows('ow', '2026-12-20 19:42:05', seeds),
-    frozen: [],
+    available: 2450000 - frozen.reduce((sum, f) => sum + f.frozen, 0),
+    history: ownerRows(Date.now()),
+    frozen,
     stores,
     storeHistory,
+    eligibility: { canWithdraw: true, inStore: true },
   };
 }
 
@@ -186,7 +290,7 @@ export function walletArea(state: DevState): WalletArea {
 
 function seedWallet(state: DevState): WalletArea {
   const books = new Map<string, DevWalletBook>();
-  for (const u of state.users) books.set(u.id, u.id === CUSTOMER ? customerBook() : u.id === OWNER ? ownerBook(state) : emptyBook());
+  for (const u of state.users) books.set(u.id, u.id === CUSTOMER ? customerBook(state) : u.id === OWNER ? ownerBook(state) : emptyBook());
   return { books };
 }
 
@@ -253,6 +357,12 @@ export default defineArea<WalletArea>({
       if (offset === null) return fail(400, 'bad_offset');
       const store = ledgerStore(req, book);
       return ok(page(store ? (book.storeHistory.get(store.mdmMerchantId) ?? []) : [], offset));
+    });
+
+    r.get('/api/settlement/withdraw-eligibility', (req, area, state) => {
+      const book = bookOf(req, area, state);
+      if (!book) return unauthorized();
+      return ok(book.eligibility);
     });
   },
 });

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/placeholders'), 'CustomerWallet');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/wallet-screens'), 'CustomerWallet');

@@ -238,8 +238,8 @@ function titleCaseProblems(rows: Rows): string[] {
   for (const [key, row] of Object.entries(rows)) {
     let text = row.en ?? '';
     for (const name of EN_NAMES) text = text.split(name).join('§');
-    // Every sentence, quotation and item after an arrow may start with a capital.
-    const pieces = text.split(/(?<=[.!?:→(“"'‘])\s*/);
+    // Every sentence, quotation, item after an arrow and part after a "·" may start with a capital.
+    const pieces = text.split(/(?<=[.!?:→(“"'‘·])\s*/);
     const bad = pieces.some((piece) =>
       piece
         .trim()

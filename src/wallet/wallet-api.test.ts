@@ -50,17 +50,20 @@ describe('the wallet service', () => {
     await signInOwner();
     const first = await walletApi.history(0);
     const second = await walletApi.history(PAGE);
+    const third = await walletApi.history(2 * PAGE);
     expect((first.items as unknown[]).length).toBe(PAGE);
     expect(first.hasMore).toBe(true);
-    expect((second.items as unknown[]).length).toBe(10);
-    expect(second.hasMore).toBe(false);
+    expect((second.items as unknown[]).length).toBe(PAGE);
+    expect(second.hasMore).toBe(true);
+    expect((third.items as unknown[]).length).toBe(20);
+    expect(third.hasMore).toBe(false);
     expect((first.items as { id: string }[])[0].id).not.toBe((second.items as { id: string }[])[0].id);
   });
 
   it("answers each demo user's own wallet", async () => {
     await signInBuyer();
     expect(await walletApi.summary()).toMatchObject({ krwBalance: 186000, available: 150000 });
-    expect((await walletApi.storeSummary()).stores).toEqual([]);
+    expect((await walletApi.storeSummary()).stores).toEqual([expect.objectContaining({ name: 'Seoul Knit', zib: 300, isOwner: false })]);
     await signInOwner();
     const stores = (await walletApi.storeSummary()).stores as { name: string }[];
     expect(stores.map((s) => s.name)).toEqual(['Jun Atelier', 'Jun Atelier Annex']);

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/placeholders'), 'MerchantWallet');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/wallet/wallet-screens'), 'MerchantWallet');
