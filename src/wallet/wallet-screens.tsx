@@ -11,9 +11,12 @@ import { EmptyView, Footer, HistoryHead, LedgerRow, ledgerRowKey } from './walle
 import type { WalletItem } from './wallet-rules';
 import { merchantShowsStoreCard, PAGE, showStoreCard, TWINS, walletGates, type WalletKind } from './wallet-screen-rules';
 
-/** Rows drawn ahead of the visible part: about half a page at first, the rest as it scrolls. */
+/**
+ * The list draws this far beyond the visible part, on both sides: with a phone's screen of rows
+ * that comes to about half a page at first, the rest as it scrolls.
+ */
 const ROW_ESTIMATE = 64;
-const DRAW_DISTANCE = (PAGE / 2) * ROW_ESTIMATE;
+const DRAW_DISTANCE = ((PAGE / 2) * ROW_ESTIMATE) / 2;
 
 export interface WalletScreenProps {
   /** Plays the screen as a build of another revision (tests); the build's own by default. */
