@@ -8,7 +8,6 @@ const SUMMARY = '/api/merchant/home-summary';
 const SUB = '/api/merchant-subscription/status';
 const WALLET = '/api/orsk-wallet/summary';
 const CRASHED = 'Something went wrong. Please try again';
-const NOT_YET = "This screen isn't available yet";
 const ACCENT = 'rgb(217, 192, 138)';
 const DANGER = 'rgb(224, 98, 90)';
 
@@ -81,7 +80,7 @@ describe('the merchant home in the browser', () => {
 
       await inHome(page, 'Store wallet balance ›').click();
       await atPath(page, '/merchant/wallet');
-      await page.getByText(NOT_YET, { exact: true }).first().waitFor(LOAD);
+      await page.getByTestId('merchant-wallet').waitFor(LOAD);
       await page.goBack();
       await inHome(page, 'Products to complete: 2').click();
       await page.waitForURL((u) => u.pathname === '/merchant/goods' && u.searchParams.get('tab') === 'review', LOAD);

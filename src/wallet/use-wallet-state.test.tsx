@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { readScopedCache } from '@/core/cache-keys';
@@ -35,7 +36,10 @@ const ONE_STORE = {
 
 let w: WalletState;
 function Probe({ kind }: { kind: WalletKind }) {
-  w = useWalletState(kind);
+  const state = useWalletState(kind);
+  useEffect(() => {
+    w = state;
+  });
   return <Text>{'probe ' + kind}</Text>;
 }
 
@@ -137,7 +141,7 @@ describe('a full load', () => {
     expect(w.degraded).toBe(true);
   });
 
-  it.each<[string, string, Record<string, unknown>, (s: WalletState) => void]>([
+  it.each<[string, string, unknown, (s: WalletState) => void]>([
     ['history items a record', HISTORY, { ok: true, items: { id: 1 } }, (s) => expect([s.items, s.historyFailed]).toEqual([null, true])],
     ['frozen items a text', FROZEN, { ok: true, items: 'none' }, (s) => expect([s.frozen, s.frozenFailed]).toEqual([null, true])],
     ['stores a text', STORES, { ok: true, stores: 'Jun Atelier' }, (s) => expect([s.stores, s.storesFailed, s.decision.kind]).toEqual([null, true, 'unknown'])],

@@ -142,6 +142,8 @@ function answerRec(answer: unknown): Rec {
 export function useWalletState(kind: WalletKind): WalletState {
   const twin = TWINS[kind];
   const [view, setView] = useState<WalletView>(INITIAL);
+  // Today's collections count the Korean day of the last completed load (or of the mount).
+  const [day, setDay] = useState(() => kstDateString(Date.now()));
 
   const mounted = useRef(true);
   const loaded = useRef(false);
@@ -358,6 +360,7 @@ export function useWalletState(kind: WalletKind): WalletState {
     if (expired) return;
     loaded.current = true;
     lastLoadAt.current = Date.now();
+    if (mounted.current) setDay(kstDateString(lastLoadAt.current));
     moreFailedRef.current = false;
     patch(twin.storeCardPages ? { loaded: true, degraded, moreFailed: false, storeMoreFailed: false } : { loaded: true, degraded, moreFailed: false });
 
@@ -487,8 +490,8 @@ export function useWalletState(kind: WalletKind): WalletState {
   );
   const shown = useMemo(() => filterRows(ledger, filter), [ledger, filter]);
   const today = useMemo(
-    () => (twin.todayCollections ? sumTodayCollect(ledger, kstDateString(Date.now())) : null),
-    [twin.todayCollections, ledger],
+    () => (twin.todayCollections ? sumTodayCollect(ledger, day) : null),
+    [twin.todayCollections, ledger, day],
   );
   const moreToLoad = storeMode ? hasMore || storeHasMore : hasMore;
 
