@@ -241,7 +241,7 @@ export function FrozenRow({ item, links, first, c }: { item: FrozenItem; links: 
           ) : (
             <Text style={[styles.rowTitle, ref ? styles.bold : null, { color: c.text }]}>{ref ?? frozenLabel(item.reason)}</Text>
           )}
-          {item.since !== undefined && item.since !== null && since !== '' ? (
+          {since !== '' ? (
             <Text style={[styles.small, { color: c.muted }]}>{tv('mWal.frozen.since', { t: since })}</Text>
           ) : null}
         </View>
