@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantReceipts');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/receipts-screen'), 'MerchantReceipts');
