@@ -89,7 +89,7 @@ function ReceiptsScreen() {
         contentContainerStyle={styles.content}
         testID="receipts-list"
       />
-      <ImageViewer id={viewerId} onClose={() => setViewerId(null)} />
+      <ImageViewer key={viewerId ?? ''} id={viewerId} onClose={() => setViewerId(null)} />
     </View>
   );
 }

@@ -8,15 +8,16 @@ import { receiptImageUrl } from '../receipts-api';
 
 type Phase = 'loading' | 'ok' | 'error';
 
-/** A customer's receipt, full screen. It is their document: fetched with the session, kept off the disk. */
+/**
+ * A customer's receipt, full screen. It is their document: fetched with the session, kept off the
+ * disk. Mount it keyed by the id, so that every receipt starts from "loading".
+ */
 export function ImageViewer({ id, onClose }: { id: string | null; onClose(): void }) {
   const c = palette();
   const [phase, setPhase] = useState<Phase>('loading');
   const [token, setToken] = useState<{ id: string; value: string } | null>(null);
 
   useEffect(() => {
-    setPhase('loading');
-    setToken(null);
     if (id === null) return;
     let live = true;
     void getToken().then(
