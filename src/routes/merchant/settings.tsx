@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantSettings');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/settings-screen'), 'MerchantSettings');

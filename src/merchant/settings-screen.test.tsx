@@ -1,0 +1,208 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { readCache, writeCache } from '@/core/cache';
+import { resetCoreMemory } from '@/core/testing';
+import { saveToken } from '@/core/token';
+import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
+import { testServer } from '../../devserver/testing';
+import { signToken } from '../../devserver/tokens';
+import { merchantSettingsApi } from './settings-api';
+import { MerchantSettings, SETTINGS_CACHE, SETTINGS_STALE_MS } from './settings-screen';
+
+const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+const PRICE = '/api/merchant/price-visibility';
+const TPL = '/api/merchant/storefront-template';
+const server = () => testServer();
+const gets = (path: string) => server().requests(path).filter((r) => r.method === 'GET').length;
+const posts = () => server().requests(PRICE).filter((r) => r.method === 'POST');
+const signInOwner = (storeId: number | null = 101) => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId, name: 'Jun Lee' }));
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const option = (mode: string) => screen.getByTestId('price-' + mode);
+const selectedMode = () => ['show_all', 'followers_only', 'never'].find((m) => option(m).props.accessibilityState.selected);
+const pull = () => act(() => screen.getByTestId('merchant-settings').props.refreshControl.props.onRefresh());
+const UNLOCK = 'Follows gained via price unlock: 12';
+
+function openSettings() {
+  const r = renderRouter(
+    {
+      _layout: () => <Stack />,
+      'merchant/settings': () => <MerchantSettings />,
+      other: () => <Text>other screen</Text>,
+      ai: () => <Text>ai tab</Text>,
+      login: () => <Text>sign-in screen</Text>,
+    },
+    { initialUrl: '/merchant/settings' },
+  );
+  jest.useRealTimers();
+  return r;
+}
+
+beforeEach(async () => {
+  resetCoreMemory();
+  resetCommandBusMemory();
+  await signInOwner();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('price visibility', () => {
+  it('a tap saves the mode at once, then says saved; the unlock count follows the mode', async () => {
+    openSettings();
+    await screen.findByText('Gallery');
+    expect(selectedMode()).toBe('show_all');
+    expect(screen.queryByText(UNLOCK)).toBeNull();
+
+    server().fault(PRICE, { method: 'POST', delayMs: 300, times: 1 });
+    fireEvent.press(option('followers_only'));
+    expect(selectedMode()).toBe('followers_only');
+    expect(screen.getByText(UNLOCK)).toBeTruthy();
+    expect(screen.getByTestId('price-saving')).toBeTruthy();
+    expect(option('never').props.accessibilityState.disabled).toBe(true);
+    // Nothing more goes out while the save runs, nor for the selected option.
+    fireEvent.press(option('never'));
+    fireEvent.press(option('followers_only'));
+    await screen.findByText('✓ Saved');
+    expect(posts().map((p) => p.body)).toEqual([{ mode: 'followers_only' }]);
+    expect(await merchantSettingsApi.getPrice()).toEqual({ mode: 'followers_only', priceUnlockFollows: 12 });
+    expect(await readCache(SETTINGS_CACHE)).toEqual({ price: { mode: 'followers_only', priceUnlockFollows: 12 }, tpl: 'gallery' });
+    await waitFor(() => expect(screen.queryByText('✓ Saved')).toBeNull(), { timeout: 2500 });
+  });
+
+  it.each([
+    ['echoes another mode', { json: { ok: true, mode: 'followers_only' } }],
+    ['echoes no mode', { json: { ok: true } }],
+    ['is refused', { status: 400, json: { ok: false, error: 'bad_mode' } }],
+    ['is dropped', { drop: true }],
+  ])('a save that %s reverts with the failure line and caches the previous mode', async (_what, fault) => {
+    openSettings();
+    await screen.findByText('Gallery');
+    server().fault(PRICE, { method: 'POST', ...fault });
+    fireEvent.press(option('never'));
+    await screen.findByText('Save failed — reverted to the previous setting. Please try again');
+    expect(selectedMode()).toBe('show_all');
+    expect(await readCache(SETTINGS_CACHE)).toMatchObject({ price: { mode: 'show_all' } });
+  });
+
+  it('a session that ended during the save reverts silently and writes no cache', async () => {
+    openSettings();
+    await screen.findByText('Gallery');
+    fakeAsyncStore.data.clear();
+    await signInOwner();
+    server().fault(PRICE, { method: 'POST', status: 401, json: { ok: false, error: 'unauthorized' } });
+    server().fault('/api/auth/refresh', { status: 401, json: { ok: false, error: 'unauthorized' } });
+    fireEvent.press(option('never'));
+    await screen.findByText('sign-in screen');
+    expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':' + SETTINGS_CACHE))).toEqual([]);
+  });
+
+  it('a price answer arriving during a save is dropped while its template part applies', async () => {
+    openSettings();
+    await screen.findByText('Gallery');
+    server().fault(PRICE, { method: 'POST', delayMs: 600, times: 1 });
+    server().fault(TPL, { json: { ok: true, template: 'wholesale' }, times: 1 });
+    fireEvent.press(option('never'));
+    await pull();
+    await screen.findByText('Wholesale');
+    expect(selectedMode()).toBe('never');
+    await screen.findByText('✓ Saved');
+    expect(selectedMode()).toBe('never');
+  });
+
+  it.each([
+    [12, 'followers_only', true],
+    [0, 'followers_only', false],
+    [-3, 'followers_only', false],
+    ['many', 'followers_only', false],
+    [undefined, 'followers_only', false],
+    ['7', 'followers_only', 'Follows gained via price unlock: 7'],
+    [12, 'never', false],
+  ])('an unlock count of %p in mode %p shows a line: %p', async (count, mode, line) => {
+    server().fault(PRICE, { method: 'GET', json: { ok: true, mode, priceUnlockFollows: count } });
+    openSettings();
+    await screen.findByText('Gallery');
+    const shown = screen.queryByText(/^Follows gained via price unlock/);
+    if (line === false) expect(shown).toBeNull();
+    else expect(shown?.props.children).toBe(line === true ? UNLOCK : line);
+  });
+});
+
+describe('loading', () => {
+  it('a mode the app does not know fails the price load: retry with nothing shown, stale hint over a cached one', async () => {
+    server().fault(PRICE, { method: 'GET', json: { ok: true, mode: 'secret' } });
+    const first = openSettings();
+    await screen.findByText('Gallery');
+    const card = within(screen.getByTestId('settings-price'));
+    expect(card.getByText('Failed to load')).toBeTruthy();
+    expect(card.getByText('Tap to retry')).toBeTruthy();
+    first.unmount();
+
+    await writeCache(SETTINGS_CACHE, { price: { mode: 'never', priceUnlockFollows: 0 }, tpl: 'street' });
+    openSettings();
+    await screen.findByText("Couldn't refresh — showing the last loaded setting");
+    expect(selectedMode()).toBe('never');
+    expect(screen.getByText('Gallery')).toBeTruthy();
+  });
+
+  it('"no_store_id" leaves inert rows and no web button', async () => {
+    await signInOwner(null);
+    openSettings();
+    await waitFor(() => expect(screen.getAllByText("This account isn't linked to a store yet")).toHaveLength(2));
+    expect(screen.queryByText('Tap to retry')).toBeNull();
+    expect(screen.queryByTestId('settings-web')).toBeNull();
+  });
+
+  it('both loads failing with nothing cached show two retry rows and the web button, which opens the panel', async () => {
+    server().fault(PRICE, { method: 'GET', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
+    server().fault(TPL, { text: '<html>oops</html>', times: 1 });
+    openSettings();
+    await waitFor(() => expect(screen.getAllByText('Tap to retry')).toHaveLength(2));
+    fireEvent.press(screen.getAllByText('Tap to retry')[1]);
+    await screen.findByText('Gallery');
+    expect(selectedMode()).toBe('show_all');
+    fireEvent.press(screen.getByTestId('settings-web'));
+    await screen.findByText('ai tab');
+    expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:settings' });
+  });
+
+  it('an unknown template shows as Classic and is cached as "classic"', async () => {
+    await signInOwner(102);
+    openSettings();
+    await screen.findByText('Classic');
+    await waitFor(async () => expect(await readCache(SETTINGS_CACHE)).toMatchObject({ tpl: 'classic' }));
+  });
+
+  it('comes back without a load within 30 s; a pull always loads; a late cache read is ignored', async () => {
+    const realNow = Date.now.bind(Date);
+    let offset = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+    openSettings();
+    await screen.findByText('Gallery');
+    const back = async () => {
+      act(() => router.push('/other'));
+      await screen.findByText('other screen');
+      act(() => router.back());
+      await screen.findByTestId('merchant-settings');
+    };
+    offset = 20000;
+    await back();
+    await pause(50);
+    expect(gets(PRICE)).toBe(1);
+    await pull();
+    await waitFor(() => expect(gets(PRICE)).toBe(2));
+    offset = 20000 + SETTINGS_STALE_MS + 1;
+    await back();
+    await waitFor(() => expect(gets(PRICE)).toBe(3));
+    expect(gets(TPL)).toBe(3);
+  });
+
+  it('an answer after a store switch writes no cache', async () => {
+    server().fault(TPL, { delayMs: 400, times: 1 });
+    openSettings();
+    await waitFor(() => expect(gets(TPL)).toBe(1));
+    await act(() => signInOwner(102));
+    await pause(600);
+    expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':' + SETTINGS_CACHE))).toEqual([]);
+  });
+});
