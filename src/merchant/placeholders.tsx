@@ -13,5 +13,4 @@ export const MerchantInquiries = gated('MerchantInquiries', 'mInq.title');
 export const MerchantOrders = gated('MerchantOrders', 'mOrders.title');
 export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
 export const MerchantProfile = gated('MerchantProfile', 'mProf.title');
-export const MerchantTraining = gated('MerchantTraining', 'mTrain.title');
 export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantTraining');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/training-screen'), 'MerchantTraining');
