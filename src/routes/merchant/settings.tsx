@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/settings-screen'), 'MerchantSettings');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/store-settings-screen'), 'MerchantSettings');

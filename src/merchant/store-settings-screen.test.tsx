@@ -8,8 +8,8 @@ import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { merchantSettingsApi } from './settings-api';
-import { MerchantSettings, SETTINGS_CACHE, SETTINGS_STALE_MS } from './settings-screen';
+import { merchantSettingsApi } from './store-settings-api';
+import { MerchantSettings, SETTINGS_CACHE, SETTINGS_STALE_MS } from './store-settings-screen';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const PRICE = '/api/merchant/price-visibility';

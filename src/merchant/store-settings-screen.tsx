@@ -5,10 +5,10 @@ import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
 import { t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
-import { PRICE_MODES, templateLabel, type SetErr } from './settings-api';
-import { useSettings, type SettingsView } from './settings-screen/use-settings';
+import { PRICE_MODES, templateLabel, type SetErr } from './store-settings-api';
+import { useSettings, type SettingsView } from './store-settings-screen/use-settings';
 
-export { SETTINGS_CACHE, SETTINGS_STALE_MS } from './settings-screen/use-settings';
+export { SETTINGS_CACHE, SETTINGS_STALE_MS } from './store-settings-screen/use-settings';
 
 type C = Readonly<Palette>;
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { isRec } from '@/core/read';
-import { isPriceMode, isTemplate, merchantSettingsApi, setErrOf, type PriceMode, type PriceVisibility, type SetErr } from '../settings-api';
+import { isPriceMode, isTemplate, merchantSettingsApi, setErrOf, type PriceMode, type PriceVisibility, type SetErr } from '../store-settings-api';
 
 export const SETTINGS_CACHE = 'm_settings';
 export const SETTINGS_STALE_MS = 30000;
