@@ -1,10 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { IMAGE_EXT, publicOrigin, sameText, UPLOAD_SECRET } from '../media';
+import { putPublicFile } from '../public-store';
 import { defineArea, fail, ok, unauthorized } from '../router';
 
 /**
  * The image store of door photos, invoices and review photos: a presigned PUT address, the object
- * store standing in behind it, and the direct upload that the app falls back to.
+ * store standing in behind it, and the direct upload that the app falls back to. What it keeps is
+ * served at "/api/public/img/" + key.
  */
 
 const URL_TTL_MS = 15 * 60 * 1000;
@@ -49,7 +51,7 @@ export default defineArea<ImageCdnArea>({
     });
 
     // Stands in for the object store: the signed address is the credential, no session is asked for.
-    r.put('/api/image-cdn/put/*', (req, area) => {
+    r.put('/api/image-cdn/put/*', (req, area, state) => {
       const fileKey = req.params.rest;
       const pending = area.pending.get(fileKey);
       const exp = Number(req.query.get('exp'));
@@ -62,10 +64,11 @@ export default defineArea<ImageCdnArea>({
       if (req.rawBody.length !== pending.size) return { status: 400, text: '<Error><Code>IncompleteBody</Code></Error>' };
       area.pending.delete(fileKey);
       area.files.set(fileKey, { mime: pending.mime, bytes: Buffer.from(req.rawBody), road: 'presigned' });
+      putPublicFile(state, 'img/' + fileKey, { type: pending.mime, bytes: Buffer.from(req.rawBody) });
       return { status: 200 };
     });
 
-    r.post('/api/image-cdn/upload-direct', (req, area) => {
+    r.post('/api/image-cdn/upload-direct', (req, area, state) => {
       if (!req.auth) return unauthorized();
       const mime = req.query.get('mime');
       const size = Number(req.query.get('size'));
@@ -76,6 +79,7 @@ export default defineArea<ImageCdnArea>({
       if (req.rawBody.length !== size) return fail(400, 'bad_size');
       const fileKey = newKey(biz as string, req.auth.id, mime as string);
       area.files.set(fileKey, { mime: mime as string, bytes: Buffer.from(req.rawBody), road: 'direct' });
+      putPublicFile(state, 'img/' + fileKey, { type: mime as string, bytes: Buffer.from(req.rawBody) });
       return ok({ fileKey });
     });
   },

@@ -12,5 +12,4 @@ export const MerchantFeature = gated('MerchantFeature', 'mFeat.title');
 export const MerchantInquiries = gated('MerchantInquiries', 'mInq.title');
 export const MerchantOrders = gated('MerchantOrders', 'mOrders.title');
 export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
-export const MerchantProfile = gated('MerchantProfile', 'mProf.title');
 export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantProfile');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/profile-screen'), 'MerchantProfile');
