@@ -120,7 +120,7 @@ export function useProfile(): ProfileView {
   const uploading = useRef(false);
   const mounted = useRef(true);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const refreshingRef = useRef(false);
+  const pulls = useRef(0);
 
   const saveCache = useCallback((scope: string) => writeCache(PROFILE_CACHE, { ...latest.current }, scope), []);
 
@@ -187,17 +187,18 @@ export function useProfile(): ProfileView {
     await saveCache(scope);
   }, [saveCache]);
 
+  // Pulls may overlap: the spinner stays until the last one has ended.
   const refresh = useCallback(() => {
-    refreshingRef.current = true;
+    pulls.current += 1;
     setRefreshing(true);
     void load().finally(() => {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
+      pulls.current -= 1;
+      if (pulls.current === 0 && mounted.current) setRefreshing(false);
     });
   }, [load]);
 
   const retry = useCallback(() => {
-    if (!refreshingRef.current) refresh();
+    if (pulls.current === 0) refresh();
   }, [refresh]);
 
   useFocusEffect(
