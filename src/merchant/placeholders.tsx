@@ -10,6 +10,5 @@ export const InquiryThread = gated('InquiryThread', '');
 export const MerchantComplaints = gated('MerchantComplaints', 'mCmp.title');
 export const MerchantFeature = gated('MerchantFeature', 'mFeat.title');
 export const MerchantInquiries = gated('MerchantInquiries', 'mInq.title');
-export const MerchantOrders = gated('MerchantOrders', 'mOrders.title');
 export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
 export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

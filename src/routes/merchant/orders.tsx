@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantOrders');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/orders-screen'), 'MerchantOrders');
