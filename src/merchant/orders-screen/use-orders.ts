@@ -199,14 +199,11 @@ export function useOrders(): OrdersView {
     setReturnsFailed(false);
   }, []);
 
-  /** A new window (or the first show): its cache at once, unless an answer comes first, and a load. */
+  /** A window's first show: its cache at once, unless an answer comes first, and a load. */
   const begin = useCallback(
     (forDays: DayOption) => {
       daysRef.current = forDays;
       listArrived.current = false;
-      setLines(null);
-      setListFailed(false);
-      setPartial(false);
       void loadList(forDays);
       void readCache<unknown>(linesCacheName(forDays)).then((cached) => {
         if (!mounted.current || listArrived.current || daysRef.current !== forDays || !Array.isArray(cached)) return;
@@ -217,7 +214,8 @@ export function useOrders(): OrdersView {
   );
 
   // Before the focus effect below, so the first focus finds this load under way.
-  useEffect(() => begin(FIRST_DAYS), [begin]);
+  const firstDays = useRef(FIRST_DAYS);
+  useEffect(() => begin(firstDays.current), [begin]);
 
   useFocusEffect(
     useCallback(() => {
@@ -245,6 +243,9 @@ export function useOrders(): OrdersView {
     (next: DayOption) => {
       if (next === daysRef.current) return;
       setDaysState(next);
+      setLines(null);
+      setListFailed(false);
+      setPartial(false);
       begin(next);
     },
     [begin],
