@@ -238,7 +238,7 @@ describe('requests', () => {
     const list = await mOrdersApi.list(7);
     expect(server().requests('/api/merchant/kess-orders')[0].query).toMatchObject({ days: '7' });
     expect(list.partial).toBe(false);
-    expect(list.items.every((l) => l.shipDate === null || /^\d{4}-\d{2}-\d{2}$/.test(l.shipDate))).toBe(true);
+    expect(list.items.every((l) => l.shipDate === null || /^\d{4}-\d{2}-\d{2}$/.test(String(l.shipDate)))).toBe(true);
     expect(list.items.some((l) => l.ordergoodsid === ORDER_IDS.past8)).toBe(false);
 
     server().fault('/api/merchant/kess-orders', { json: { ok: true, items: [{ shipDate: '2026-11-05T00:00:00Z', x: 1 }, 'bad', null], talvochatFailed: true } });
