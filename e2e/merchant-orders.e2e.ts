@@ -186,7 +186,8 @@ describe('merchant orders in the browser', () => {
       await page.getByTestId('m-orders-days-90').click();
       await inScreen(page, 'No orders here').waitFor(LOAD);
 
-      await setFault(LIST, { drop: true, times: 1 });
+      // Not a dropped connection: the browser sends a GET again on its own after one.
+      await setFault(LIST, { status: 502, text: '<html>Bad gateway</html>', times: 1 });
       await page.getByTestId('m-orders-days-365').click();
       await page.getByTestId('m-orders-retry').waitFor(LOAD);
       await setFault(LIST, { delayMs: 1500, times: 1 });

@@ -99,31 +99,67 @@ export function Thumb({ address, c, onImage }: { address: unknown; c: Readonly<P
   );
 }
 
-function Chip({ label, on, color, disabled, dim, onPress, c, testID }: {
+/**
+ * A button of the card that is off while the line is busy. A tap that began while the line was
+ * idle still counts when the busy state arrives mid-tap: on the web the take field loses focus on
+ * the press itself, and its save makes the line busy before the tap ends.
+ */
+function useIdleTap(busy: boolean, run: () => void) {
+  const began = useRef(false);
+  return {
+    onPressIn: () => {
+      began.current = !busy;
+    },
+    onPress: () => {
+      if (began.current || !busy) run();
+      began.current = false;
+    },
+  };
+}
+
+function Chip({ label, on, color, busy, locked, onPress, c, testID }: {
   label: string;
   on: boolean;
   color: string;
-  disabled: boolean;
-  dim?: boolean;
+  busy: boolean;
+  locked?: boolean;
   onPress(): void;
   c: Readonly<Palette>;
   testID: string;
 }) {
+  const tap = useIdleTap(busy, onPress);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled, selected: on }}
-      disabled={disabled}
-      onPress={onPress}
+      accessibilityState={{ disabled: busy || !!locked, selected: on }}
+      disabled={!!locked}
+      {...tap}
       style={({ pressed }) => [
         styles.chip,
         { borderColor: on ? color : c.border, backgroundColor: on ? c.raised : c.bg },
-        dim ? styles.dim : null,
+        locked ? styles.dim : null,
         pressed ? styles.pressed : null,
       ]}
       testID={testID}
     >
       <Text style={[styles.chipText, { color: on ? color : c.text }, on ? styles.bold : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SendButton({ label, dirty, busy, onPress, c }: { label: string; dirty: boolean; busy: boolean; onPress(): void; c: Readonly<Palette> }) {
+  const tap = useIdleTap(busy, onPress);
+  const off = !dirty || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={!dirty}
+      {...tap}
+      style={[styles.send, { borderColor: dirty ? c.accent : c.border }, off ? styles.dim : null]}
+      testID="m-order-send"
+    >
+      <Text style={[styles.sendText, { color: dirty ? c.accent : c.muted }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -221,7 +257,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
 
   const noteDirty = noteText.trim() !== savedNote;
   const sendNote = () => {
-    if (!noteDirty || busy) return;
+    if (!noteDirty) return;
     commitTake();
     const n = noteText.trim();
     void onSave(it, { note: n === '' ? null : n });
@@ -276,8 +312,8 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
                 label={t(STATUS_KEY[s])}
                 on={on}
                 color={statusColor(s, c)}
-                disabled={busy || locked}
-                dim={locked}
+                busy={busy}
+                locked={locked}
                 onPress={() => tapStatus(s)}
                 c={c}
                 testID={'m-order-status-' + s}
@@ -348,7 +384,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
                   label={t(label)}
                   on={on}
                   color={AMBER}
-                  disabled={busy}
+                  busy={busy}
                   onPress={() => {
                     if (!on) void onSave(it, { shipDate: date });
                   }}
@@ -392,7 +428,9 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
         <TextInput
           value={noteText}
           onChangeText={setNoteText}
-          onSubmitEditing={sendNote}
+          onSubmitEditing={() => {
+            if (!busy) sendNote();
+          }}
           submitBehavior="submit"
           returnKeyType="send"
           enterKeyHint="send"
@@ -403,16 +441,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
           style={[styles.input, styles.noteInput, { color: c.text, borderColor: c.border, backgroundColor: c.bg }]}
           testID="m-order-note"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !noteDirty || busy }}
-          disabled={!noteDirty || busy}
-          onPress={sendNote}
-          style={[styles.send, { borderColor: noteDirty ? c.accent : c.border }, !noteDirty || busy ? styles.dim : null]}
-          testID="m-order-send"
-        >
-          <Text style={[styles.sendText, { color: noteDirty ? c.accent : c.muted }]}>{noteLabel}</Text>
-        </Pressable>
+<SendButton label={noteLabel} dirty={noteDirty} busy={busy} onPress={sendNote} c={c} />
       </View>
 
       {onContact ? (
