@@ -99,24 +99,6 @@ export function Thumb({ address, c, onImage }: { address: unknown; c: Readonly<P
   );
 }
 
-/**
- * A button of the card that is off while the line is busy. A tap that began while the line was
- * idle still counts when the busy state arrives mid-tap: on the web the take field loses focus on
- * the press itself, and its save makes the line busy before the tap ends.
- */
-function useIdleTap(busy: boolean, run: () => void) {
-  const began = useRef(false);
-  return {
-    onPressIn: () => {
-      began.current = !busy;
-    },
-    onPress: () => {
-      if (began.current || !busy) run();
-      began.current = false;
-    },
-  };
-}
-
 function Chip({ label, on, color, busy, locked, onPress, c, testID }: {
   label: string;
   on: boolean;
@@ -127,13 +109,12 @@ function Chip({ label, on, color, busy, locked, onPress, c, testID }: {
   c: Readonly<Palette>;
   testID: string;
 }) {
-  const tap = useIdleTap(busy, onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: busy || !!locked, selected: on }}
       disabled={!!locked}
-      {...tap}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
         { borderColor: on ? color : c.border, backgroundColor: on ? c.raised : c.bg },
@@ -148,14 +129,13 @@ function Chip({ label, on, color, busy, locked, onPress, c, testID }: {
 }
 
 function SendButton({ label, dirty, busy, onPress, c }: { label: string; dirty: boolean; busy: boolean; onPress(): void; c: Readonly<Palette> }) {
-  const tap = useIdleTap(busy, onPress);
   const off = !dirty || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: off }}
       disabled={!dirty}
-      {...tap}
+      onPress={onPress}
       style={[styles.send, { borderColor: dirty ? c.accent : c.border }, off ? styles.dim : null]}
       testID="m-order-send"
     >
@@ -189,6 +169,10 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
   // away (or turns to another line) must still see the line and the text it had.
   const latest = useRef({ it, takeText, onSave, pre, key });
   const inFlight = useRef<{ key: string; value: number | null } | null>(null);
+  // The take field's own save may make the line busy in the middle of a tap: on the web the field
+  // loses focus as a chip or the send button is pressed. That one tap still counts, and the
+  // screen queues it behind the price.
+  const grace = useRef(false);
   const mounted = useRef(true);
   const shown = useRef(key);
   useEffect(() => {
@@ -199,7 +183,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
   }, []);
 
   const commitTake = useCallback(
-    (silent = false) => {
+    (silent = false, fromBlur = false) => {
       const now = latest.current;
       if (now.pre || isOwnApp(now.it)) return;
       const savedText = savedTakeOf(now.it);
@@ -218,8 +202,10 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
       }
       const mine = { key: now.key, value };
       inFlight.current = mine;
+      if (fromBlur) grace.current = true;
       void now.onSave(now.it, { takePrice: value }).then((saved) => {
         if (inFlight.current === mine) inFlight.current = null;
+        grace.current = false;
         if (!saved && !silent && sameLine()) setTakeText(savedText);
       });
     },
@@ -255,6 +241,13 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
     });
   };
 
+  /** A tap on a button that is off while busy, except for the one tap the take field's save allows. */
+  const idle = () => {
+    const ok = !busy || grace.current;
+    grace.current = false;
+    return ok;
+  };
+
   const noteDirty = noteText.trim() !== savedNote;
   const sendNote = () => {
     if (!noteDirty) return;
@@ -264,6 +257,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
   };
 
   const tapStatus = (s: StockStatus) => {
+    if (!idle()) return;
     commitTake();
     onStatus(it, s);
   };
@@ -337,7 +331,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
             <TextInput
               value={takeText}
               onChangeText={setTakeText}
-              onBlur={() => commitTake()}
+              onBlur={() => commitTake(false, true)}
               keyboardType="number-pad"
               placeholder="—"
               placeholderTextColor={c.muted}
@@ -386,7 +380,7 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
                   color={AMBER}
                   busy={busy}
                   onPress={() => {
-                    if (!on) void onSave(it, { shipDate: date });
+                    if (idle() && !on) void onSave(it, { shipDate: date });
                   }}
                   c={c}
                   testID={'m-order-ship-' + days}
@@ -441,7 +435,15 @@ function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSa
           style={[styles.input, styles.noteInput, { color: c.text, borderColor: c.border, backgroundColor: c.bg }]}
           testID="m-order-note"
         />
-<SendButton label={noteLabel} dirty={noteDirty} busy={busy} onPress={sendNote} c={c} />
+<SendButton
+          label={noteLabel}
+          dirty={noteDirty}
+          busy={busy}
+          onPress={() => {
+            if (idle()) sendNote();
+          }}
+          c={c}
+        />
       </View>
 
       {onContact ? (

@@ -500,18 +500,19 @@ describe('the card on its own', () => {
     expect(h.onStatus).toHaveBeenCalledWith(expect.objectContaining({ ordergoodsid: 'f1' }), 'out_of_stock');
   });
 
-  it('a tap that began before its line turned busy still counts; one that began while busy does not', () => {
+  it('the one tap whose press took the focus from the take field counts while its save runs; a second does not', () => {
     const h = handlers();
+    h.onSave.mockImplementation(() => new Promise<boolean>(() => {}));
     const it = line('t1');
     const r = render(<OrderCard it={it} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
-    // On the web the take field loses focus as the chip is pressed, and its save makes the line busy.
-    fireEvent(r.getByTestId('m-order-status-in_stock'), 'pressIn');
+    fireEvent.changeText(r.getByTestId('m-order-take'), '9000');
+    // On the web the field loses focus as the chip is pressed, and its save makes the line busy.
+    fireEvent(r.getByTestId('m-order-take'), 'blur');
     r.rerender(<OrderCard it={it} pre={false} busy c={palette()} today="2026-11-05" {...h} />);
     fireEvent.press(r.getByTestId('m-order-status-in_stock'));
-    expect(h.onStatus).toHaveBeenCalledTimes(1);
-    fireEvent(r.getByTestId('m-order-status-need_preorder'), 'pressIn');
     fireEvent.press(r.getByTestId('m-order-status-need_preorder'));
-    expect(h.onStatus).toHaveBeenCalledTimes(1);
+    expect(h.onSave.mock.calls.map((c) => c[1])).toEqual([{ takePrice: 9000 }]);
+    expect(h.onStatus.mock.calls.map((c) => c[1])).toEqual(['in_stock']);
   });
 
   it('a note of blanks clears the saved note; the saved note itself leaves the button done', () => {
