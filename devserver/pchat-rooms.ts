@@ -81,6 +81,8 @@ export interface Room {
 export interface PrivateChatArea {
   rooms: Room[];
   reports: { roomId: string; messageId: string; reason: string; by: string }[];
+  /** Every block and lifting of all blocks, by the member who did it, in order (for tests). */
+  blockLog: { roomId: string; by: string; action: 'block' | 'unblockAll'; memberId: string | null }[];
 }
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -346,5 +348,5 @@ function seedFull(): Room {
 }
 
 export function seedPrivateChat(state: DevState): PrivateChatArea {
-  return { rooms: [seedAutumn(state), seedSamples(), seedFull(), ...listOnlyRooms()], reports: [] };
+  return { rooms: [seedAutumn(state), seedSamples(), seedFull(), ...listOnlyRooms()], reports: [], blockLog: [] };
 }

@@ -49,6 +49,8 @@ const UPLOAD_EXT: Record<string, string> = {
   'audio/m4a': 'm4a',
   'audio/aac': 'aac',
   'audio/mpeg': 'mp3',
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
 };
 
 const rejected = (v: string) => v.toLowerCase().includes(REJECTED_WORD);
@@ -436,18 +438,20 @@ export default defineArea<PrivateChatArea>({
 
     r.post(
       '/api/private-chat/:token/block',
-      asMember((room, me, req) => {
+      asMember((room, me, req, area) => {
         const memberId = text(req.body?.memberId);
         if (memberId === me.id || !room.members.some((m) => m.id === memberId)) return fail(400, 'bad_member');
         if (!me.blocks.includes(memberId)) me.blocks.push(memberId);
+        area.blockLog.push({ roomId: room.id, by: me.id, action: 'block', memberId });
         return ok();
       }),
     );
 
     r.delete(
       '/api/private-chat/:token/blocks',
-      asMember((_room, me) => {
+      asMember((room, me, _req, area) => {
         me.blocks = [];
+        area.blockLog.push({ roomId: room.id, by: me.id, action: 'unblockAll', memberId: null });
         return ok();
       }),
     );

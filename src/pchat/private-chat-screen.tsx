@@ -5,11 +5,11 @@ import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
 import { PC, pickPc, type PcKey } from './pc-texts';
 import { ChatView } from './private-chat/chat-view';
+import { NAME_REV } from './private-chat/room-sheets';
+import { useRoomActions } from './room-actions';
 import { DecoyView } from './private-chat/decoy-view';
 import { GoneView, LoadingView, PasswordView, SetupView } from './private-chat/views';
 import { usePrivateRoom, type PrivateRoom } from './use-private-room';
-
-const NAME_REV = 301;
 
 function tokenOf(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -28,6 +28,7 @@ export function roomHeaderTitle(room: Pick<PrivateRoom, 'phase' | 'decoy' | 'roo
 export function PrivateChatScreen() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const room = usePrivateRoom(tokenOf(params.token));
+  const actions = useRoomActions(room);
   const c = palette();
   const pc = (key: PcKey) => pickPc(PC[key], room.chatLang);
 
@@ -65,7 +66,7 @@ export function PrivateChatScreen() {
       body = room.decoy ? <DecoyView {...props} /> : null;
       break;
     case 'chat':
-      body = <ChatView {...props} />;
+      body = <ChatView {...props} actions={actions} />;
       break;
   }
 

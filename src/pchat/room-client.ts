@@ -322,10 +322,13 @@ export const pcApi = {
     return { ...(await readBody(res)), okHttp: res.ok };
   },
 
-  /** Uploads a local image or voice clip as raw bytes; "upload_failed" unless a file key comes back. */
-  async upload(token: string, pass: string, type: 'image' | 'audio', uri: string, mime?: string): Promise<PcUploadAnswer> {
+  /**
+   * Uploads an image or voice clip as raw bytes, read from a local file or handed over as they are
+   * (an image already cleaned of its metadata); "upload_failed" unless a file key comes back.
+   */
+  async upload(token: string, pass: string, type: 'image' | 'audio', source: string | Uint8Array, mime?: string): Promise<PcUploadAnswer> {
     const url = roomUrl(token, '/upload?type=' + encodeURIComponent(type));
-    const bytes = await http.readFileBytes(uri);
+    const bytes = typeof source === 'string' ? await http.readFileBytes(source) : source;
     const headers = { ...headersOf({ pass }), 'content-type': mime || 'application/octet-stream' };
     const res = await fetchT(url, { method: 'POST', headers, body: bytes as BodyInit }, UPLOAD_TIMEOUT_MS);
     const body = await readBody(res);

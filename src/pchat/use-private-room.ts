@@ -3,7 +3,7 @@
  * check, the first-entry form, the decoy, the two polls and earlier pages. Nothing of it is cached:
  * the state lives as long as the screen, and a wipe of the passes throws the room's content away.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { isRec, type Rec } from '@/core/read';
 import { appState } from '@/platform/app-state';
 import { clearPrivateImageMemory } from '@/shell/cached-image';
@@ -30,6 +30,8 @@ export interface PendingText {
   serverId: string | null;
   text: string;
   status: 'sending' | 'failed';
+  /** The message it answers; a resend answers it again. */
+  replyToId?: string | null;
   [field: string]: unknown;
 }
 
@@ -104,14 +106,26 @@ export interface PrivateRoom {
   setChosenLang(v: PcLang): void;
   toggleSaveChecked(): void;
   setDecoyInput(v: string): void;
-  setMessageInput(v: string): void;
+  setMessageInput: Dispatch<SetStateAction<string>>;
   setPanel(v: RoomPanel): void;
   togglePanel(v: Exclude<RoomPanel, ''>): void;
   setViewerUri(v: string | null): void;
   setSelectedMessage(v: PcMessage | null): void;
+  setReplyTarget(v: ReplyTarget | null): void;
+  setEditTarget(v: EditTarget | null): void;
+  setReportTarget(v: { messageId: string } | null): void;
+  setRoomTitle(v: string | null): void;
+  setRoomRemark(v: string | null): void;
+  setIsSaved(v: boolean): void;
+  setBlockedIds: Dispatch<SetStateAction<ReadonlySet<string>>>;
+  /** Changes the held records from the list as it is now (pending texts follow, as after a poll). */
+  updateMessages(update: (old: PcMessage[]) => PcMessage[]): void;
+  /** Shows the notice for 3000 ms from now, also when it reads as the one on show. */
   showToast(text: string): void;
   setPendingTexts(update: (list: PendingText[]) => PendingText[]): void;
   setPhase(v: RoomPhase): void;
+  /** Moves on with every wipe, token change and unmount: an action drops an answer of an older one. */
+  epochNow(): number;
 }
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -185,6 +199,7 @@ export function usePrivateRoom(token: string): PrivateRoom {
   const [reportTarget, setReportTarget] = useState<{ messageId: string } | null>(null);
   const [panel, setPanel] = useState<RoomPanel>('');
   const [toast, setToast] = useState('');
+  const [toastSeq, setToastSeq] = useState(0);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
 
   // The polls and every answer read the pass from here: a rotated pass counts from the next request.
@@ -565,7 +580,12 @@ export function usePrivateRoom(token: string): PrivateRoom {
     if (!toast) return;
     const timer = setTimeout(() => setToast(''), TOAST_MS);
     return () => clearTimeout(timer);
-  }, [toast]);
+  }, [toast, toastSeq]);
+  const showToast = useCallback((text: string) => {
+    setToast(text);
+    setToastSeq((n) => n + 1);
+  }, []);
+  const epochNow = useCallback(() => epoch.current, []);
 
   const sendDecoyLine = useCallback(() => {
     const line = live.current.decoyInput.trim();
@@ -638,8 +658,17 @@ export function usePrivateRoom(token: string): PrivateRoom {
     togglePanel,
     setViewerUri,
     setSelectedMessage,
-    showToast: setToast,
+    setReplyTarget,
+    setEditTarget,
+    setReportTarget,
+    setRoomTitle,
+    setRoomRemark,
+    setIsSaved,
+    setBlockedIds,
+    updateMessages,
+    showToast,
     setPendingTexts,
     setPhase,
+    epochNow,
   };
 }

@@ -7,6 +7,7 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 import type { AudioMode, AudioRecorder } from 'expo-audio';
+import { File } from 'expo-file-system';
 import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording } from './audio.types';
 import { addListener } from './internal/listeners';
 
@@ -15,6 +16,19 @@ export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, Audi
 // Typed by hand: the web type check resolves the library's web build, whose module has other names.
 const Recorder = (AudioModule as unknown as { AudioRecorder: new (options: object) => AudioRecorder }).AudioRecorder;
 const setMode = setAudioModeAsync as (mode: Partial<AudioMode>) => Promise<void>;
+
+// The high-quality preset records AAC in an MPEG-4 container.
+const RECORDED_MIME = 'audio/mp4';
+
+function deleteFile(uri: string | null | undefined) {
+  if (!uri) return;
+  try {
+    const f = new File(uri) as unknown as { exists: boolean; delete(): void };
+    if (f.exists) f.delete();
+  } catch {
+    // Already gone.
+  }
+}
 
 export const audio: AudioContract = {
   async getRecordPermission() {
@@ -28,14 +42,23 @@ export const audio: AudioContract = {
     await setMode({ allowsRecording: true, playsInSilentMode: true });
     // The library flattens the preset's per-platform options in prepareToRecordAsync, not in the constructor.
     const recorder = new Recorder({});
-    await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
-    recorder.record();
+    try {
+      await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
+      recorder.record();
+    } catch (err) {
+      // A recorder left prepared would hold the microphone and refuse the next start.
+      try {
+        recorder.release();
+      } catch {}
+      await setMode({ allowsRecording: false, playsInSilentMode: true }).catch(() => {});
+      throw err;
+    }
     let ended = false;
     const end = async () => {
       ended = true;
       const ms = Math.round((recorder.currentTime ?? 0) * 1000);
       await recorder.stop();
-      await setMode({ allowsRecording: false }).catch(() => {});
+      await setMode({ allowsRecording: false, playsInSilentMode: true }).catch(() => {});
       return ms;
     };
     return {
@@ -45,15 +68,20 @@ export const audio: AudioContract = {
         const uri = recorder.uri;
         recorder.release();
         if (!uri) throw new Error('recorder gave no file');
-        return { uri, durationMs };
+        return { uri, durationMs, mimeType: RECORDED_MIME };
       },
       async cancel() {
         if (ended) return;
         await end().catch(() => 0);
+        const uri = recorder.uri;
         recorder.release();
+        deleteFile(uri);
       },
       elapsedMs: () => (ended ? 0 : Math.round((recorder.currentTime ?? 0) * 1000)),
     };
+  },
+  async discardRecording(uri) {
+    deleteFile(uri);
   },
   async play(uri): Promise<AudioPlayback> {
     const player = createAudioPlayer(uri);

@@ -1,13 +1,15 @@
 export interface RecordedAudio {
   uri: string;
   durationMs: number;
+  /** What the recorder made: "audio/mp4" (m4a) on a device; in a browser what MediaRecorder chose. */
+  mimeType: string;
 }
 
 /** A recording in progress. */
 export interface AudioRecording {
   /** Ends the recording and answers the file. */
   stop(): Promise<RecordedAudio>;
-  /** Ends it and throws the file away. */
+  /** Ends it and throws the file away (deleted, or its blob address revoked). */
   cancel(): Promise<void>;
   /** Milliseconds recorded so far. */
   elapsedMs(): number;
@@ -43,8 +45,13 @@ export interface AudioPlayer {
 export interface AudioContract {
   getRecordPermission(): Promise<boolean>;
   requestRecordPermission(): Promise<boolean>;
-  /** Starts recording; rejects without permission or when the recorder cannot start. */
+  /**
+   * Starts recording; rejects without permission or when the recorder cannot start, having
+   * released the recorder and the microphone.
+   */
   startRecording(): Promise<AudioRecording>;
+  /** Deletes a finished recording's file (a blob address in a browser); never fails. */
+  discardRecording(uri: string): Promise<void>;
   /** Plays a local or remote audio file from the start. */
   play(uri: string): Promise<AudioPlayback>;
   /** A player with controls for one local or remote address; it starts paused. */

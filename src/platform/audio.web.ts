@@ -46,7 +46,13 @@ export const audio: AudioContract = {
     const stream = await openMic();
     if (!stream) throw new Error('recording permission not granted');
     const mimeType = pickMime();
-    const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: 128000 });
+    let recorder: MediaRecorder;
+    try {
+      recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: 128000 });
+    } catch (err) {
+      stream.getTracks().forEach((t) => t.stop());
+      throw err;
+    }
     const chunks: Blob[] = [];
     recorder.ondataavailable = (e) => {
       if (e.data.size > 0) chunks.push(e.data);
@@ -63,19 +69,35 @@ export const audio: AudioContract = {
         };
         recorder.stop();
       });
-    recorder.start();
+    try {
+      recorder.start();
+    } catch (err) {
+      stream.getTracks().forEach((t) => t.stop());
+      throw err;
+    }
     return {
       async stop() {
         if (ended) throw new Error('recording already ended');
         const durationMs = await finish();
-        const blob = new Blob(chunks, { type: recorder.mimeType || mimeType || 'audio/webm' });
-        return { uri: URL.createObjectURL(blob), durationMs };
+        // The container without its codec parameters: what the upload and the other members' players are told.
+        const type = (recorder.mimeType || mimeType || 'audio/webm').split(';')[0].trim();
+        const blob = new Blob(chunks, { type });
+        return { uri: URL.createObjectURL(blob), durationMs, mimeType: type };
       },
       async cancel() {
+        // Nothing was made into an address yet: dropping the chunks is all there is to throw away.
         if (!ended) await finish();
+        chunks.length = 0;
       },
       elapsedMs: () => (ended ? 0 : Date.now() - started),
     };
+  },
+  async discardRecording(uri: string) {
+    if (uri.startsWith('blob:')) {
+      try {
+        URL.revokeObjectURL(uri);
+      } catch {}
+    }
   },
   async play(uri: string): Promise<AudioPlayback> {
     const el = new Audio(uri);

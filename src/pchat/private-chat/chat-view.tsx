@@ -1,11 +1,16 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ChatCamera } from '@/messaging/chat-camera';
 import { keyboard } from '@/platform/keyboard';
+import type { RoomActions } from '../room-actions';
 import type { PcMessage } from '../room-client';
 import { myAvatarOf, roomRows, type RoomRow } from '../room-rows';
+import type { PendingText } from '../use-private-room';
 import { RoomImageViewer } from './image-viewer';
+import { EmojiGrid, InputBar, ReplyBar, StickerGrid, ToastLine } from './input-bar';
 import { DayLine, MessageRow } from './message-row';
+import { ActionSheet, MoreMenu, NameEditor, ReportSheet } from './room-sheets';
 import type { ViewProps } from './views';
 
 export const EARLIER_THRESHOLD = 0.2;
@@ -14,8 +19,8 @@ const DAY_CLOCK_MS = 60000;
 const keyOf = (row: RoomRow) => row.key;
 const typeOf = (row: RoomRow) => (row.kind === 'pending' ? 'pending' : String(row.msg.type));
 
-/** The room itself: its messages oldest first, kept at the newest end, earlier pages above. */
-export function ChatView({ room, pc, c }: ViewProps) {
+/** The room itself: its messages oldest first, kept at the newest end, earlier pages above; the input below. */
+export function ChatView({ room, actions, pc, c }: ViewProps & { actions: RoomActions }) {
   const { roomMessages, blockedIds, pendingTexts, myId, seenMembers, chatLang, pass, chosenAvatar, setSelectedMessage, setViewerUri } = room;
   const rows = useMemo(
     () => roomRows({ roomMessages, blockedIds, pendingTexts, myId, seenMembers }),
@@ -31,10 +36,32 @@ export function ChatView({ room, pc, c }: ViewProps) {
   const onSelect = useCallback((msg: PcMessage) => setSelectedMessage(msg), [setSelectedMessage]);
   const onOpenImage = useCallback((uri: string) => setViewerUri(uri), [setViewerUri]);
   const closeViewer = useCallback(() => setViewerUri(null), [setViewerUri]);
+  const { deliver, discard, scanImage, react, openFile, scanningIds } = actions;
+  const onResend = useCallback((p: PendingText) => void deliver(p.localId, p.text, typeof p.replyToId === 'string' ? p.replyToId : null), [deliver]);
+  const onScan = useCallback((id: string) => void scanImage(id), [scanImage]);
+  const onReact = useCallback((id: string, emoji: string) => void react(id, emoji), [react]);
+  // A new object when anything every row reads changes, so the list draws its rows again.
+  const extraData = useMemo(() => ({ chatLang, pass, scanningIds }), [chatLang, pass, scanningIds]);
 
   const renderItem = ({ item }: ListRenderItemInfo<RoomRow>) => (
-    <MessageRow row={item} chatLang={chatLang} pass={pass} myAvatar={myAvatar} now={now} c={c} onSelect={onSelect} onOpenImage={onOpenImage} />
+    <MessageRow
+      row={item}
+      chatLang={chatLang}
+      pass={pass}
+      myAvatar={myAvatar}
+      now={now}
+      c={c}
+      scanning={item.kind === 'message' && scanningIds.has(item.msg.id)}
+      onSelect={onSelect}
+      onOpenImage={onOpenImage}
+      onResend={onResend}
+      onDiscard={discard}
+      onScan={onScan}
+      onReact={onReact}
+      onOpenFile={openFile}
+    />
   );
+  const bar = { room, actions, pc, c };
 
   let oldestEnd = null;
   if (room.loadingEarlier) oldestEnd = <ActivityIndicator color={c.muted} style={styles.edge} testID="room-earlier-loading" />;
@@ -48,7 +75,7 @@ export function ChatView({ room, pc, c }: ViewProps) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}
-          extraData={chatLang + '\n' + pass}
+          extraData={extraData}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
           onStartReached={room.loadEarlier}
           onStartReachedThreshold={EARLIER_THRESHOLD}
@@ -57,8 +84,17 @@ export function ChatView({ room, pc, c }: ViewProps) {
           ListHeaderComponent={oldestEnd}
           testID="room-list"
         />
-        {room.panel === 'more' ? <View style={[styles.more, { backgroundColor: c.raised, borderColor: c.border }]} testID="room-more" /> : null}
+        <MoreMenu {...bar} />
       </View>
+      <ToastLine room={room} c={c} />
+      <ReplyBar {...bar} />
+      <EmojiGrid {...bar} />
+      <StickerGrid {...bar} />
+      <InputBar {...bar} />
+      <ActionSheet {...bar} />
+      <ReportSheet {...bar} />
+      <NameEditor {...bar} />
+      <ChatCamera visible={actions.cameraOpen} onClose={actions.closeCamera} onPicked={actions.onCameraPhoto} />
       <RoomImageViewer uri={room.viewerUri} pass={pass} onClose={closeViewer} />
     </KeyboardAvoidingView>
   );
@@ -67,5 +103,4 @@ export function ChatView({ room, pc, c }: ViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   edge: { marginVertical: 12 },
-  more: { position: 'absolute', top: 6, right: 8, minWidth: 200, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
 });

@@ -8,6 +8,7 @@ import { dayLabel, timeLabel } from '../message-rules';
 import { PC, pickPc, type PcKey } from '../pc-texts';
 import { fileUrl, type PcMessage } from '../room-client';
 import type { RoomRow } from '../room-rows';
+import type { PendingText } from '../use-private-room';
 import { STICKERS } from '../stickers';
 import { AudioMsg } from './audio-msg';
 import { Bubble } from './bubble';
@@ -24,8 +25,15 @@ export interface MessageRowProps {
   /** "Now" of this drawing, for the day labels. */
   now: number;
   c: Readonly<Palette>;
+  /** This row's picture is being read for its text. */
+  scanning?: boolean;
   onSelect(msg: PcMessage): void;
   onOpenImage(uri: string): void;
+  onResend?(pending: PendingText): void;
+  onDiscard?(localId: string): void;
+  onScan?(id: string): void;
+  onReact?(id: string, emoji: string): void;
+  onOpenFile?(msg: PcMessage): void;
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -40,14 +48,27 @@ export function DayLine({ text, c }: { text: string; c: Readonly<Palette> }) {
   return <Text style={[styles.day, { color: c.muted }]}>{text}</Text>;
 }
 
-function MessageRowView({ row, chatLang, pass, myAvatar, now, c, onSelect, onOpenImage }: MessageRowProps) {
+function MessageRowView({ row, chatLang, pass, myAvatar, now, c, scanning, onSelect, onOpenImage, onResend, onDiscard, onScan, onReact, onOpenFile }: MessageRowProps) {
   const pc = (key: PcKey) => pickPc(PC[key], chatLang);
   if (row.kind === 'pending') {
     const p = row.pending;
+    const failed = p.status === 'failed';
     return (
-      <Bubble mine avatar={myAvatar} name="" time={p.status === 'sending' ? '…' : pc('sendFailed')} c={c}>
-        <Text style={{ color: c.onGold }}>{p.text}</Text>
-      </Bubble>
+      <View testID={'room-pending-' + p.localId}>
+        <Bubble mine avatar={myAvatar} name="" time={failed ? pc('sendFailed') : '…'} c={c}>
+          <Text style={{ color: c.onGold }}>{p.text}</Text>
+        </Bubble>
+        {failed ? (
+          <View style={styles.pendingLinks}>
+            <Pressable accessibilityRole="button" onPress={() => onResend?.(p)} hitSlop={6} testID="room-resend">
+              <Text style={[styles.link, { color: c.accent }]}>{pc('resend')}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => onDiscard?.(p.localId)} hitSlop={6} testID="room-discard">
+              <Text style={[styles.link, { color: c.muted }]}>{pc('discard')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
     );
   }
   const { msg, mine } = row;
@@ -96,13 +117,25 @@ function MessageRowView({ row, chatLang, pass, myAvatar, now, c, onSelect, onOpe
           <CachedImage source={{ uri: url, headers: { 'x-room-pass': pass } }} cachePolicy="memory" resizeMode="cover" style={styles.image} />
         </Pressable>
         {caption !== '' ? <Text style={[styles.caption, { color: ink }]}>{caption}</Text> : null}
-        {typeof ocr === 'string' ? <Text style={[styles.caption, { color: ink }]}>{ocr === '' ? pc('scanEmpty') : ocr}</Text> : null}
+        {typeof ocr === 'string' ? (
+          <Text selectable style={[styles.caption, { color: ink }]} testID={'room-scan-text-' + msg.id}>
+            {ocr === '' ? pc('scanEmpty') : ocr}
+          </Text>
+        ) : (
+          <Pressable accessibilityRole="button" disabled={scanning} onPress={() => onScan?.(msg.id)} hitSlop={6} testID={'room-scan-' + msg.id}>
+            <Text style={[styles.caption, styles.underline, { color: faint }]}>{pc(scanning ? 'scanning' : 'scanImage')}</Text>
+          </Pressable>
+        )}
       </View>
     );
   } else if (msg.type === 'audio' && url) {
     content = <AudioMsg url={url} mine={mine} c={c} />;
   } else if (msg.type === 'file' && url) {
-    content = <Text style={[styles.text, { color: ink }]}>{'📎 ' + textOf(msg.fileName)}</Text>;
+    content = (
+      <Pressable accessibilityRole="link" onPress={() => onOpenFile?.(msg)} testID={'room-file-' + msg.id}>
+        <Text style={[styles.text, styles.underline, { color: ink }]}>{'📎 ' + textOf(msg.fileName)}</Text>
+      </Pressable>
+    );
   } else {
     content = (
       <Text selectable style={[styles.text, { color: ink }]}>
@@ -133,11 +166,22 @@ function MessageRowView({ row, chatLang, pass, myAvatar, now, c, onSelect, onOpe
           ) : null}
           {reactions.length > 0 ? (
             <View style={styles.reactions}>
-              {reactions.map((r, i) => (
-                <View key={textOf(r.emoji) + i} style={[styles.chip, { backgroundColor: c.chip, borderColor: r.mine === true ? c.accent : 'transparent' }]}>
-                  <Text style={[styles.chipText, { color: c.text }]}>{textOf(r.emoji) + ' ' + (typeof r.count === 'number' ? r.count : '')}</Text>
-                </View>
-              ))}
+              {reactions.map((r, i) => {
+                const emoji = textOf(r.emoji);
+                return (
+                  <Pressable
+                    key={emoji + i}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: r.mine === true }}
+                    disabled={emoji === ''}
+                    onPress={() => onReact?.(msg.id, emoji)}
+                    testID={'room-chip-' + msg.id + '-' + i}
+                    style={[styles.chip, { backgroundColor: c.chip, borderColor: r.mine === true ? c.accent : 'transparent' }]}
+                  >
+                    <Text style={[styles.chipText, { color: c.text }]}>{emoji + ' ' + (typeof r.count === 'number' ? r.count : '')}</Text>
+                  </Pressable>
+                );
+              })}
             </View>
           ) : null}
         </Bubble>
@@ -162,4 +206,7 @@ const styles = StyleSheet.create({
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
   chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 2 },
   chipText: { fontSize: 12 },
+  underline: { textDecorationLine: 'underline' },
+  pendingLinks: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, paddingHorizontal: 56, marginTop: -2, marginBottom: 4 },
+  link: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from '../audio.types';
 import { addListener } from '../internal/listeners';
+import { fakeHttp } from './http';
 import { registerFake } from './registry';
 
 export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from '../audio.types';
@@ -25,9 +26,12 @@ let granted = true;
 let grantOnRequest: boolean | null = null;
 let startFails: Error | null = null;
 let recordingMs = 3000;
+let recordingMime = 'audio/mp4';
 let seq = 0;
 let active: { cancelled: boolean; stopped: boolean } | null = null;
+let startHold: Promise<void> | null = null;
 const recordings: RecordedAudio[] = [];
+const deleted: string[] = [];
 const playbacks: FakePlayback[] = [];
 
 export const audio: AudioContract = {
@@ -40,6 +44,7 @@ export const audio: AudioContract = {
   },
   async startRecording(): Promise<AudioRecording> {
     if (!granted) throw new Error('recording permission not granted');
+    if (startHold) await startHold;
     if (startFails) throw startFails;
     const state = { cancelled: false, stopped: false };
     active = state;
@@ -49,16 +54,24 @@ export const audio: AudioContract = {
         if (state.stopped || state.cancelled) throw new Error('recording already ended');
         state.stopped = true;
         if (active === state) active = null;
-        const rec = { uri, durationMs: recordingMs };
+        const rec = { uri, durationMs: recordingMs, mimeType: recordingMime };
         recordings.push(rec);
+        // A few bytes on the fake disk, so an upload can read the file.
+        fakeHttp.addFile(uri, new Uint8Array([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70]));
         return rec;
       },
       async cancel() {
+        if (state.stopped || state.cancelled) return;
         state.cancelled = true;
         if (active === state) active = null;
+        deleted.push(uri);
       },
       elapsedMs: () => (state.stopped || state.cancelled ? 0 : recordingMs),
     };
+  },
+  async discardRecording(uri) {
+    deleted.push(uri);
+    fakeHttp.removeFile(uri);
   },
   async play(uri): Promise<AudioPlayback> {
     const listeners: (() => void)[] = [];
@@ -163,11 +176,26 @@ export const fakeAudio = {
   setRecordingMs(ms: number) {
     recordingMs = ms;
   },
+  /** The type the next recordings report. */
+  setRecordingMime(mime: string) {
+    recordingMime = mime;
+  },
+  /** Starts wait for the returned release (a slow recorder). */
+  holdStart(): () => void {
+    let release = () => {};
+    startHold = new Promise<void>((r) => (release = r));
+    return () => {
+      startHold = null;
+      release();
+    };
+  },
   get isRecording() {
     return active !== null;
   },
   /** Finished recordings. */
   recordings,
+  /** Recording files thrown away: cancelled ones and discarded ones. */
+  deleted,
   /** Every playback started; `end()` plays one to its end. */
   playbacks,
   reset() {
@@ -175,9 +203,12 @@ export const fakeAudio = {
     grantOnRequest = null;
     startFails = null;
     recordingMs = 3000;
+    recordingMime = 'audio/mp4';
     seq = 0;
     active = null;
+    startHold = null;
     recordings.length = 0;
+    deleted.length = 0;
     playbacks.length = 0;
   },
 };

@@ -66,6 +66,12 @@ export const fakeHttp = {
   addFile(uri: string, bytes: Uint8Array) {
     files.set(uri, bytes);
   },
+  removeFile(uri: string) {
+    files.delete(uri);
+  },
+  hasFile(uri: string) {
+    return files.has(uri);
+  },
   sent,
   reset() {
     files.clear();
