@@ -428,7 +428,8 @@ export function usePrivateRoom(token: string): PrivateRoom {
         await pchatPass.clear(tk);
         if (e !== epoch.current || passRef.current !== p) return;
         setPass('');
-        setPhase('password');
+        // A poll sent before the owner closed the room hears the refusal after it: the room stays closed.
+        setPhase((cur) => (cur === 'gone' ? cur : 'password'));
       }
     }
   }, [setPass, updateMessages]);

@@ -136,3 +136,43 @@ describe('voice notes', () => {
     expect(p.released).toBe(true);
   });
 });
+
+describe('what a row hands on to the room', () => {
+  it('a file opens, a reaction chip reacts with its emoji, and a picture offers its text until it is read', () => {
+    const onOpenFile = jest.fn();
+    const onReact = jest.fn();
+    const onScan = jest.fn();
+    const file = row({ type: 'file', fileKey: 'pchat/r-1/list.pdf', fileName: 'list.pdf', reactions: [{ emoji: '👍', count: 2, mine: true }] });
+    const props = { chatLang: 'en', pass: 'pp_room', myAvatar: '🐱', now: NOW, c, onSelect, onOpenImage, onOpenFile, onReact, onScan };
+    const view = render(<MessageRow row={file} {...props} />);
+    fireEvent.press(screen.getByText('📎 list.pdf'));
+    expect(onOpenFile).toHaveBeenCalledWith(file.kind === 'message' ? file.msg : null);
+    fireEvent.press(screen.getByText('👍 2'));
+    expect(onReact).toHaveBeenCalledWith('m1', '👍');
+
+    const picture = row({ type: 'image', fileKey: 'pchat/r-1/a.png', text: '' });
+    view.rerender(<MessageRow row={picture} {...props} />);
+    fireEvent.press(screen.getByText('Translate text in image'));
+    expect(onScan).toHaveBeenCalledWith('m1');
+    view.rerender(<MessageRow row={picture} {...props} scanning />);
+    expect(screen.getByText('Reading…')).toBeTruthy();
+    view.rerender(<MessageRow row={row({ type: 'image', fileKey: 'pchat/r-1/a.png', text: '', ocr: { src: '', lang: null, t: { en: '' } } })} {...props} />);
+    expect(screen.getByText('No text in this image')).toBeTruthy();
+  });
+
+  it('a failed pending text offers "Resend" and "Discard"; one on its way only "…"', () => {
+    const onResend = jest.fn();
+    const onDiscard = jest.fn();
+    const pending = { localId: 'local-1', serverId: null, text: 'hi there', status: 'failed' as const, replyToId: 'm7' };
+    const props = { chatLang: 'en', pass: 'pp_room', myAvatar: '🐱', now: NOW, c, onSelect, onOpenImage, onResend, onDiscard };
+    const view = render(<MessageRow row={{ kind: 'pending', key: 'local-1', pending }} {...props} />);
+    expect(screen.getByText('Not sent')).toBeTruthy();
+    fireEvent.press(screen.getByText('Resend'));
+    expect(onResend).toHaveBeenCalledWith(pending);
+    fireEvent.press(screen.getByText('Discard'));
+    expect(onDiscard).toHaveBeenCalledWith('local-1');
+    view.rerender(<MessageRow row={{ kind: 'pending', key: 'local-1', pending: { ...pending, status: 'sending' } }} {...props} />);
+    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.queryByText('Resend')).toBeNull();
+  });
+});
