@@ -38,6 +38,9 @@ export async function openApp(
       // The app (localhost) and the site pages it frames (127.0.0.1) are two sites here, where a
       // deployment has them on one; this Chromium would refuse the framed page its storage.
       '--disable-features=TrackingProtection3pcd',
+      // A microphone that records a tone without asking: voice notes are recorded for real.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
     ],
   });
   const context = await browser.newContext({

@@ -84,9 +84,9 @@ export function ChatView({ room, actions, pc, c }: ViewProps & { actions: RoomAc
           ListHeaderComponent={oldestEnd}
           testID="room-list"
         />
+        <ToastLine room={room} c={c} />
         <MoreMenu {...bar} />
       </View>
-      <ToastLine room={room} c={c} />
       <ReplyBar {...bar} />
       <EmojiGrid {...bar} />
       <StickerGrid {...bar} />

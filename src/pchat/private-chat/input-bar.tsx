@@ -126,6 +126,7 @@ export function InputBar({ room, actions, pc, c }: BarProps) {
   );
 }
 
+/** A notice floating over the newest messages, so the list does not move when it comes and goes. */
 export function ToastLine({ room, c }: Pick<BarProps, 'room' | 'c'>) {
   if (!room.toast) return null;
   return (
@@ -154,6 +155,6 @@ const styles = StyleSheet.create({
   send: { minHeight: 40, borderRadius: 18, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   sendText: { fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
-  toastRow: { alignItems: 'center', paddingVertical: 6 },
+  toastRow: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
   toast: { fontSize: 13, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, overflow: 'hidden', maxWidth: '90%', textAlign: 'center' },
 });
