@@ -80,6 +80,8 @@ async function answerDialog(page: Page, button: string) {
 async function openRoom(): Promise<Room> {
   const mina = await openSignedIn(BUYER, '/pchat-new');
   await mina.context.grantPermissions(['microphone'], { origin: ORIGIN });
+  // The first screen of a run may wait for its script on a busy machine.
+  await mina.page.getByTestId('pchat-nickname').waitFor({ timeout: 45000 });
   await mina.page.getByTestId('pchat-nickname').fill('Mina');
   await mina.page.getByTestId('pchat-password').fill(PASSWORD);
   await mina.page.getByTestId('pchat-create').click();
