@@ -58,8 +58,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Pass holds end 1500 ms after their work on this clock: let them end before the clock goes.
-  await advance(1600);
+  // Pass holds end 1500 ms after their work on this clock (a browser's after a second more): let
+  // them end before the clock goes.
+  await advance(3000);
   act(() => fakeAppState.set('active'));
   jest.useRealTimers();
 });
@@ -755,5 +756,18 @@ describe('opening a file', () => {
     act(() => r.actions().openFile({ id: 'f2', createdAt: '', type: 'file', fileKey: '../../api/auth/account' }));
     await settle();
     expect(fakeBrowser.opened).toEqual(['https://api.meridel.test/api/public/pchat/r-2/list.pdf']);
+  });
+
+  it('keeps the pass while the browser is in front, however long, and lets the next trip away wipe it', async () => {
+    const r = await inChat();
+    act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
+    await settle();
+    act(() => fakeAppState.set('background'));
+    await advance(60000);
+    expect(r.room().phase).toBe('chat');
+    act(() => fakeAppState.set('active'));
+    await advance(1600);
+    act(() => fakeAppState.set('background'));
+    await until(() => expect(r.room().phase).toBe('password'));
   });
 });

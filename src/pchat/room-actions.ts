@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { stripImageMeta } from '@/community/image-meta';
 import { isRec } from '@/core/read';
 import { pickChatImages } from '@/messaging/chat-images';
+import { appState } from '@/platform/app-state';
 import { audio, type AudioRecording, type RecordedAudio } from '@/platform/audio';
 import { browser } from '@/platform/browser';
 import { dialog } from '@/platform/dialog';
@@ -101,6 +102,32 @@ export interface RoomActions {
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+// How long the app may stay in front after the in-app browser says it is up before it counts as
+// a browser that opened over the app without sending it to the background.
+const BROWSER_LEAVE_MS = 1000;
+
+/**
+ * Settles once the app is in front again after the in-app browser: on Android the browser's own
+ * promise settles as soon as it is up, with the app behind it.
+ */
+function untilBackFromBrowser(): Promise<void> {
+  return new Promise((resolve) => {
+    let left = appState.current() !== 'active';
+    const done = () => {
+      off();
+      clearTimeout(timer);
+      resolve();
+    };
+    const off = appState.subscribe((state) => {
+      if (state !== 'active') left = true;
+      else if (left) done();
+    });
+    const timer = setTimeout(() => {
+      if (!left) done();
+    }, BROWSER_LEAVE_MS);
+  });
+}
 
 export function useRoomActions(room: PrivateRoom): RoomActions {
   // Stable actions read the room of the latest drawing: its pass, its inputs, its targets.
@@ -714,7 +741,10 @@ export function useRoomActions(room: PrivateRoom): RoomActions {
     const url = fileUrl(msg.fileKey);
     if (!url) return;
     // The pass lasts until the in-app browser is closed again.
-    void withPassHold(() => browser.openBrowser(url)).catch(() => {});
+    void withPassHold(async () => {
+      await browser.openBrowser(url);
+      await untilBackFromBrowser();
+    }).catch(() => {});
   }, []);
 
   // ---- the room's name and my remark ----
