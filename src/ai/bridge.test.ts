@@ -186,6 +186,24 @@ describe('the staff boot script', () => {
     expect(page.head.children).toHaveLength(0);
   });
 
+  it('with the wipe due, empties both storages before it writes, so the page holds only the staff keys', () => {
+    const left = { talvochat_customer_token: 'c', talvochat_customer_login_role: 'wholesaler', ai_draft: 'hello' };
+    const page = fakePage(HOME, { local: left, session: { ai_topic: '7' } });
+    expect(page.run(staffBootScript('staff-tok', 'en', true))).toBe(true);
+    expect(page.log.slice(0, 2)).toEqual(['local.clear', 'session.clear']);
+    expect(page.localStorage.snapshot()).toEqual({ talvochat_staff_token: 'staff-tok', talvochat_lang: 'en' });
+    expect(page.sessionStorage.snapshot()).toEqual({});
+  });
+
+  it('never wipes a page of another origin, own host or not', () => {
+    for (const address of [OTHER_OWN, FOREIGN]) {
+      const page = fakePage(address, { local: { kept: '1' } });
+      page.run(staffBootScript('s', 'en', true));
+      expect(page.localStorage.snapshot()).toEqual({ kept: '1' });
+      expect(page.log).toEqual([]);
+    }
+  });
+
   it('on another own host only marks; on a foreign host does nothing', () => {
     const own = fakePage(OTHER_OWN);
     own.run(staffBootScript('s', 'en'));

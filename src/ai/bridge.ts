@@ -100,15 +100,18 @@ export function bootScript(token: string, role: string, lang: string, wipe = fal
 
 /**
  * The staff web view's boot script: the markers with the staff flag; on the session's origin the
- * customer's session keys go and the staff token and language are written. No wipe, no viewport.
+ * customer's session keys go and the staff token and language are written. No viewport. The wipe
+ * (after a sign-out or a switch of user) empties both storages first, so nothing an earlier
+ * user's pages left in the shared page storage outlives them.
  */
-export function staffBootScript(token: string, lang: string): string {
+export function staffBootScript(token: string, lang: string, wipe = false): string {
   return (
     '(function(){' +
     'try{' +
     appGlobals(true) +
     '}catch(e){}' +
     onTokenOriginOnly() +
+    (wipe ? 'try{localStorage.clear();sessionStorage.clear();}catch(e){}' : '') +
     'try{localStorage.removeItem(' +
     jsLiteral(TOKEN_KEY_IN_PAGE) +
     ');localStorage.removeItem(' +
