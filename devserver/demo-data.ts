@@ -1,3 +1,5 @@
+import { deskStaffUsers } from './staff-demo';
+
 /** A small demo world: one customer, one shop owner with two stalls, one staff user, malls, stores, goods. */
 
 export interface DemoUser {
@@ -123,6 +125,7 @@ export function demoUsers(): DemoUser[] {
       level: 1,
       points: 300,
     },
+    ...deskStaffUsers(),
   ];
 }
 

@@ -1,3 +1,5 @@
+import { staffSitePage } from './staff-site-pages';
+
 /**
  * The platform's site as far as the app's web views need it, served for the web base's host:
  * the page side of the browser build's frame protocol ("/__site/frame.js", see
@@ -168,5 +170,5 @@ export const APP_OPEN_PAGE = page(
 
 /** What the stand-in answers on the site's host for a GET of `pathname`. */
 export function sitePageFor(pathname: string): string {
-  return pathname === '/app-open' ? APP_OPEN_PAGE : PLAIN_PAGE;
+  return staffSitePage(pathname) ?? (pathname === '/app-open' ? APP_OPEN_PAGE : PLAIN_PAGE);
 }

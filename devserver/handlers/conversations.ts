@@ -3,6 +3,7 @@ import { IMAGE_EXT } from '../media';
 import { putPublicFile } from '../public-store';
 import { areaState, defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
+import { deskDemo, DESK_STAFF_ID, STAFF_PERMISSIONS, type DeskDemoConversation, type DeskDemoCustomer } from '../staff-demo';
 import { consentArea } from './ai-consent';
 
 /**
@@ -58,6 +59,8 @@ interface Conv {
   /** Assistant answers not yet filed: due time and the customer message they answer. */
   botDue: { at: number; about: Msg }[];
   demo?: DemoLook;
+  /** A conversation of the staff desk's demo, whose customer exists only there (devserver/staff-demo.ts). */
+  desk?: { customer: DeskDemoCustomer; assignAnswers?: string };
 }
 
 /** The merchant banners of a user's list. */
@@ -305,6 +308,31 @@ function ownerAsCustomer(t0: number): Conv {
   });
 }
 
+/** The desk's demo conversations, timed back from now so that the desk shows fresh times. */
+function deskConvs(now: number): Conv[] {
+  return deskDemo().map((d: DeskDemoConversation) => {
+    const senderOf = (from: string) =>
+      from === 'customer' ? d.customer.id : from === 'bot' ? BOT_SENDER : from === 'staff' ? (d.assignedStaffId ?? DESK_STAFF_ID) : 'system';
+    return conv({
+      id: d.id,
+      conversationType: d.conversationType ?? 'support',
+      members: [d.customer.id],
+      customerId: d.customer.id,
+      channel: d.channel,
+      priority: d.priority ?? 'normal',
+      needsHuman: d.needsHuman ?? false,
+      botPaused: d.botPaused ?? false,
+      status: d.status ?? 'active',
+      assignedStaffId: d.assignedStaffId ?? null,
+      messages: d.messages.map((m) =>
+        msg(senderOf(m.from), m.content, now - m.ago * 60000, m.from === 'bot' ? { isBot: true } : {}, m.type ?? (m.from === 'system' ? 'system' : 'text')),
+      ),
+      readCount: { [d.customer.id]: d.messages.length, [DESK_STAFF_ID]: d.readByStaff ?? 0 },
+      desk: { customer: d.customer, assignAnswers: d.assignAnswers },
+    });
+  });
+}
+
 function seed(): ConversationsArea {
   const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
   return {
@@ -402,6 +430,7 @@ function seed(): ConversationsArea {
       }),
       ownerAsCustomer(t0),
       ...listDemo(t0),
+      ...deskConvs(Date.now()),
     ],
   };
 }
@@ -490,7 +519,7 @@ function metaFor(c: Conv, uid: string, state: DevState) {
     conversationType: c.conversationType === 'support' ? 'service' : c.conversationType,
     ...(c.conversationType === 'customer_merchant' && c.members.includes(uid) ? { myRole: c.customerId === uid ? 'customer' : 'merchant' } : {}),
     customerId: c.customerId,
-    customerName: state.userById(c.customerId)?.name ?? 'Guest',
+    customerName: c.desk ? c.desk.customer.name : (state.userById(c.customerId)?.name ?? 'Guest'),
     status: c.status,
     needsHuman: c.needsHuman,
     botPaused: c.botPaused,
@@ -508,7 +537,8 @@ function metaFor(c: Conv, uid: string, state: DevState) {
 
 function deskItem(c: Conv, state: DevState, staffId: string) {
   const last = c.messages.filter((m) => m.content !== '__NEEDS_HUMAN__').at(-1) ?? null;
-  const customer = state.userById(c.customerId);
+  const customer = c.desk ? { name: c.desk.customer.name, merchant: c.desk.customer.merchant === true } : null;
+  const user = state.userById(c.customerId);
   return {
     id: c.id,
     conversationType: c.conversationType === 'support' ? 'service' : c.conversationType,
@@ -516,8 +546,8 @@ function deskItem(c: Conv, state: DevState, staffId: string) {
     needsHuman: c.needsHuman,
     hasCustomerMessage: c.messages.some((m) => m.senderId === c.customerId),
     customerId: c.customerId,
-    customerName: customer?.name ?? '',
-    customerIsMerchant: customer?.role === 'shopowner' || customer?.role === 'merchant',
+    customerName: customer?.name ?? user?.name ?? '',
+    customerIsMerchant: customer ? customer.merchant : user?.role === 'shopowner' || user?.role === 'merchant',
     channel: c.channel,
     botPaused: c.botPaused,
     assignedStaffId: c.assignedStaffId,
@@ -663,8 +693,10 @@ export default defineArea<ConversationsArea>({
       if (!isStaff(req)) return fail(403, 'Forbidden');
       const uid = req.auth.id;
       const conversations = area.convs
-        // The list's filler conversations stay off the desk, which keeps its own demo.
-        .filter((c) => c.conversationType === 'support' && c.status === 'active' && !c.assignedStaffId && !c.demo)
+        // The list's filler conversations stay off the desk, which keeps its own demo. An ended
+        // conversation whose customer asks for a person again waits once more; the desk's demo also
+        // sends a customer's talk with a merchant, which the app must leave out.
+        .filter((c) => (c.conversationType === 'support' || c.desk) && (c.status === 'active' || c.needsHuman) && !c.assignedStaffId && !c.demo)
         .map((c) => deskItem(c, state, uid));
       return ok({ conversations });
     });
@@ -674,7 +706,8 @@ export default defineArea<ConversationsArea>({
       settleAll(area);
       if (!isStaff(req)) return fail(403, 'Forbidden');
       const uid = req.auth.id;
-      return ok({ conversations: area.convs.filter((c) => c.status === 'active' && c.assignedStaffId === uid).map((c) => deskItem(c, state, uid)) });
+      // Everything in progress, colleagues' conversations too.
+      return ok({ conversations: area.convs.filter((c) => c.status === 'active' && c.assignedStaffId !== null).map((c) => deskItem(c, state, uid)) });
     });
 
     r.get('/api/conversations/:id/meta', (req, area, state) => {
@@ -797,10 +830,13 @@ export default defineArea<ConversationsArea>({
     r.post('/api/conversations/:id/assign', (req, area) => {
       if (!req.auth) return unauthorized();
       if (!isStaff(req)) return fail(403, 'Forbidden');
-      const c = find(area, req.params.id);
-      if (!c || c.conversationType !== 'support') return fail(404, 'Conversation not found');
-      if (c.assignedStaffId && c.assignedStaffId !== req.auth.id) return fail(409, 'already_assigned');
+      const asked = find(area, req.params.id);
+      if (!asked || (asked.conversationType !== 'support' && !asked.desk)) return fail(404, 'Conversation not found');
+      // A take-over of a colleague's conversation moves it to the one who asks; the server may
+      // answer with the customer's other conversation, into which it joined this one.
+      const c = (asked.desk?.assignAnswers && find(area, asked.desk.assignAnswers)) || asked;
       c.assignedStaffId = req.auth.id;
+      c.status = 'active';
       return ok({ conversation: { id: c.id } });
     });
 
@@ -820,6 +856,7 @@ export default defineArea<ConversationsArea>({
       const c = find(area, req.params.id);
       if (!c) return fail(404, 'Conversation not found');
       c.status = 'closed';
+      c.needsHuman = false;
       return ok();
     });
 
@@ -828,6 +865,10 @@ export default defineArea<ConversationsArea>({
       if (!isStaff(req)) return fail(403, 'Forbidden');
       const c = find(area, req.params.id);
       if (!c) return fail(404, 'Conversation not found');
+      if (c.desk) {
+        const d = c.desk.customer;
+        return ok({ customer: { id: d.id, email: d.email, language: d.language, metadata: { country: d.country } } });
+      }
       const u = state.userById(c.customerId);
       return ok({ customer: u ? { id: u.id, email: u.email, language: u.language, metadata: { country: 'KR' } } : null });
     });
@@ -836,7 +877,7 @@ export default defineArea<ConversationsArea>({
     r.get('/api/auth/my-permissions', (req) => {
       if (!req.auth) return unauthorized();
       if (!isStaff(req)) return fail(403, 'Forbidden');
-      return ok({ role: req.auth.role, permissions: req.auth.role === 'admin' ? null : ['/staff/audit', '/staff/order-management?tab=stalldb'] });
+      return ok({ role: req.auth.role, permissions: STAFF_PERMISSIONS.get(req.auth.id) ?? null });
     });
   },
 });

@@ -64,9 +64,10 @@ describe('staffApi', () => {
     expect(testServer().requests().at(-1)!.body).toEqual({});
     expect(await staffApi.botToggle(WAITING, true)).toMatchObject({ botPaused: true });
     expect(testServer().requests().at(-1)!.body).toEqual({ paused: true });
-    expect((await staffApi.assigned()).conversations).toEqual([expect.objectContaining({ id: WAITING, botPaused: true })]);
+    const mine = async () => ((await staffApi.assigned()).conversations as { id: string; assignedStaffId: string }[]).filter((c) => c.assignedStaffId === STAFF);
+    expect(await mine()).toEqual([expect.objectContaining({ id: WAITING, botPaused: true })]);
     await staffApi.close(WAITING);
-    expect((await staffApi.assigned()).conversations).toEqual([]);
+    expect(await mine()).toEqual([]);
   });
 
   it('reads the customer and the permissions', async () => {
@@ -79,7 +80,9 @@ describe('refreshDeskWaiting', () => {
   it('stores how many conversations wait for a person', async () => {
     await saveToken(signToken({ id: STAFF, role: 'staff' }));
     await refreshDeskWaiting();
-    expect(getDeskWaiting()).toBe(1);
+    // The customer's parcel question and the desk demo's seven human cases, one customer's two
+    // counted twice; its urgent talk with a merchant and the colleague's conversation are not.
+    expect(getDeskWaiting()).toBe(8);
   });
 
   it('sends nothing for a customer', async () => {
