@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'Desk');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/staff/desk-screen'), 'Desk');

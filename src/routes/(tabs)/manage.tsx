@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'Manage');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/staff/manage-screen'), 'Manage');

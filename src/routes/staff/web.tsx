@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'StaffWeb');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/staff/staff-web'), 'StaffWeb');
