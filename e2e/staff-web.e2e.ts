@@ -90,10 +90,10 @@ describe('the manage tab and the staff web view in the browser', () => {
         sessionStorage.setItem('ai_topic', 'topic-7');
       });
 
-      await page.goto(ORIGIN + '/accounts');
-      await page.getByRole('button', { name: 'Sign out of all accounts' }).click();
-      await page.getByRole('button', { name: 'Sign out of all accounts' }).last().click();
+      await page.goto(ORIGIN + '/settings');
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/login', LOAD);
+      assert.equal(await page.evaluate(() => sessionStorage.getItem('meridelai_web_wipe')), '1');
 
       // A staff member signs in on the same phone and opens a staff page.
       const staffToken = await demoToken(STAFF);
@@ -102,7 +102,7 @@ describe('the manage tab and the staff web view in the browser', () => {
       await page.getByTestId('staff-page-conversations').click();
       const frame = await staffFrame(page, '/staff?');
       assert.deepEqual(await keysOf(frame), ['talvochat_lang', 'talvochat_staff_token']);
-      assert.equal(await frame.locator('#session').textContent(), 'talvo_frame_depth');
+      assert.equal(await frame.locator('#session').textContent(), 'none');
       // The wipe was for that one load: the mark is gone and the next page keeps the staff's own state.
       await page.waitForFunction(() => sessionStorage.getItem('meridelai_web_wipe') === null, null, LOAD);
       await frame.evaluate(() => localStorage.setItem('staff_filter', 'open'));
