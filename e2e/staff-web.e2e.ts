@@ -109,7 +109,7 @@ describe('the manage tab and the staff web view in the browser', () => {
       await frame.getByText('Review center', { exact: true }).click();
       const next = await staffFrame(page, '/staff/audit');
       assert.deepEqual(await keysOf(next), ['staff_filter', 'talvochat_lang', 'talvochat_staff_token']);
-      await text(page, 'Support workbench (web)').waitFor(LOAD);
+      await page.getByRole('heading', { name: 'Support workbench (web)' }).waitFor(LOAD);
     });
     await context.close();
   });
