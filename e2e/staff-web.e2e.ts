@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, SITE_ORIGIN, text, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, SITE_ORIGIN, withScreenshot } from './browser';
 
 const STAFF = 'staff@meridel.test';
 const BUYER = 'buyer@meridel.test';

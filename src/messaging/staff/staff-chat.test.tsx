@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { resetCoreMemory } from '@/core/testing';
+import { clearToken, saveToken } from '@/core/token';
+import { fakeDialog } from '@/platform/fakes/dialog';
+import { setLang, t, tv } from '@/text/i18n';
+import { DESK_COLLEAGUE_ID, DESK_IDS, DESK_STAFF_ID } from '../../../devserver/staff-demo';
+import { testServer } from '../../../devserver/testing';
+import { signToken } from '../../../devserver/tokens';
+import { rememberDesk } from '../desk';
+import { setOpenThread } from '../inquiries';
+import { openThreadRoutes, settle, until } from '../thread/thread-testing';
+import { StaffChat } from './staff-chat';
+
+const asked = (tail: string) => testServer().requests().filter((r) => r.path.endsWith(tail) && r.method === 'POST');
+const requestsTo = (prefix: string) => testServer().requests().filter((r) => r.path.startsWith(prefix));
+const button = (key: string) => screen.getByRole('button', { name: t(key) });
+const routes = { 'staff/chat/[id]': StaffChat, '(tabs)/desk': () => <Text>the desk</Text>, home: () => <Text>home</Text> };
+
+/** The staff chat pushed over a first screen, as a desk row opens it. */
+async function openChat(id: string, { fresh = false } = {}) {
+  openThreadRoutes(routes, fresh ? '/staff/chat/' + id : '/home');
+  if (!fresh) {
+    await screen.findByText('home');
+    await act(async () => router.push('/staff/chat/' + id));
+  }
+  await screen.findByTestId('staff-bar');
+}
+
+beforeEach(async () => {
+  resetCoreMemory();
+  setLang('en');
+  setOpenThread(null);
+  await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff', name: 'Desk Kim' }));
+});
+
+afterEach(async () => {
+  await settle(50);
+  await clearToken();
+  jest.useRealTimers();
+});
+
+describe('the staff chat', () => {
+  it.each([
+    ['a text that is no conversation id', 'not-a-conversation'],
+    ['an id with something after it', DESK_IDS.urgent + 'x'],
+    ['a percent-escaped path', '..%2F..%2Fapi%2Fconversations'],
+  ])('shows the missing text for %s and asks the server nothing', async (_case, id) => {
+    openThreadRoutes(routes, '/staff/chat/' + id);
+    await screen.findByText(t('chat.missing'));
+    await settle();
+    expect(requestsTo('/api/conversations')).toEqual([]);
+  });
+
+  it('takes the conversation, pauses and resumes its bot, with the customer facts above', async () => {
+    await openChat(DESK_IDS.urgent);
+    await screen.findByText('jiwoo.han@example.test · KO · KR');
+    fireEvent.press(button('staff.chat.assign'));
+    await screen.findByText(t('staff.chat.assigned'));
+    fireEvent.press(await screen.findByRole('button', { name: t('staff.chat.pauseBot') }));
+    await screen.findByRole('button', { name: t('staff.chat.resumeBot') });
+    expect(asked('/bot-toggle').map((r) => r.body)).toEqual([{ paused: true }]);
+    fireEvent.press(button('staff.chat.resumeBot'));
+    await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
+    expect(asked('/bot-toggle').map((r) => r.body)).toEqual([{ paused: true }, { paused: false }]);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a dropped answer', { dropAnswer: true }],
+  ])('a failed action after %s alerts and changes nothing', async (_case, fault) => {
+    await openChat(DESK_IDS.urgent);
+    await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
+    testServer().fault('/api/conversations/:id/assign', { ...fault, times: 1 });
+    fireEvent.press(button('staff.chat.assign'));
+    await until(() => expect(fakeDialog.last()?.title).toBe(t('staff.chat.actionFailed')));
+    expect(fakeDialog.last()?.message).toBeUndefined();
+    expect(button('staff.chat.assign')).toBeTruthy();
+    expect(screen.queryByText(t('staff.chat.assigned'))).toBeNull();
+  });
+
+  it('two taps on two buttons in quick succession start only the first action', async () => {
+    await openChat(DESK_IDS.urgent);
+    await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
+    testServer().fault('/api/conversations/:id/assign', { delayMs: 300, times: 1 });
+    fireEvent.press(button('staff.chat.assign'));
+    fireEvent.press(button('staff.chat.pauseBot'));
+    await screen.findByText(t('staff.chat.assigned'));
+    await settle(100);
+    expect(asked('/assign')).toHaveLength(1);
+    expect(asked('/bot-toggle')).toHaveLength(0);
+  });
+
+  it("asks before taking over a colleague's conversation, naming the colleague", async () => {
+    rememberDesk({ id: DESK_IDS.colleagues, customerName: 'Noor Aziz', assignedStaffId: DESK_COLLEAGUE_ID, assignedStaffName: 'Sol Han' });
+    await openChat(DESK_IDS.colleagues);
+    expect(screen.getByText(tv('staff.chat.servingBy', { name: 'Sol Han' }))).toBeTruthy();
+    fireEvent.press(button('staff.chat.takeOver'));
+    expect(fakeDialog.last()).toMatchObject({ title: t('staff.chat.takeOverTitle'), message: tv('staff.chat.takeOverBody', { name: 'Sol Han' }) });
+    act(() => fakeDialog.press(t('mInq.cancel')));
+    await settle();
+    expect(asked('/assign')).toHaveLength(0);
+    fireEvent.press(button('staff.chat.takeOver'));
+    act(() => fakeDialog.press(t('staff.chat.takeOver')));
+    await screen.findByText(t('staff.chat.assigned'));
+    expect(screen.queryByText(tv('staff.chat.servingBy', { name: 'Sol Han' }))).toBeNull();
+  });
+
+  it('a take-over answered with another conversation replaces the screen with that one', async () => {
+    await openChat(DESK_IDS.assignElsewhere);
+    fireEvent.press(button('staff.chat.assign'));
+    await screen.findByText('First question from this account');
+    await act(async () => router.back());
+    await screen.findByText('home');
+  });
+
+  it('a closed conversation has no actions; one waiting again offers the take-over and the end, not the bot', async () => {
+    await openChat(DESK_IDS.assignTarget);
+    await screen.findByText(t('staff.chat.closed'));
+    expect(screen.queryByRole('button', { name: t('staff.chat.close') })).toBeNull();
+    await act(async () => router.back());
+    await act(async () => router.push('/staff/chat/' + DESK_IDS.waitingAgain));
+    await screen.findByText(t('staff.chat.closed'));
+    expect(screen.getByText(t('staff.desk.needHuman'))).toBeTruthy();
+    expect(button('staff.chat.assign')).toBeTruthy();
+    expect(button('staff.chat.close')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('staff.chat.pauseBot') })).toBeNull();
+  });
+
+  it('ends a conversation after asking, and one opened on a fresh stack leaves for the desk', async () => {
+    await openChat(DESK_IDS.needsHuman, { fresh: true });
+    fireEvent.press(button('staff.chat.close'));
+    expect(fakeDialog.last()).toMatchObject({ title: t('staff.chat.closeTitle'), message: t('staff.chat.closeBody') });
+    act(() => fakeDialog.press(t('staff.chat.close')));
+    await screen.findByText('the desk');
+    expect(asked('/close')).toHaveLength(1);
+  });
+});
