@@ -155,6 +155,16 @@ describe('the desk', () => {
     await screen.findByText('pushed /inbox');
   });
 
+  it('draws a thousand waiting rows as a window of the list, not all at once', async () => {
+    const conversations = Array.from({ length: 1000 }, (_, i) => ({ id: 'w-' + i, customerName: 'Customer ' + i, needsHuman: true, sortMs: 1000 + i }));
+    testServer().fault(WAITING, { json: { ok: true, conversations }, times: 1 });
+    openDesk();
+    await screen.findByText('Customer 0');
+    expect(chip(/^Waiting 1000$/)).toBeTruthy();
+    expect(getDeskWaiting()).toBe(1000);
+    expect(screen.queryAllByTestId(/^desk-row-/).length).toBeLessThan(40);
+  });
+
   it('keeps the chosen chip across a rebuild of the tab', async () => {
     const first = openDesk();
     fireEvent.press(await screen.findByRole('tab', { name: /^With bot/ }));

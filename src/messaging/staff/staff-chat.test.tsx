@@ -80,6 +80,22 @@ describe('the staff chat', () => {
     expect(screen.queryByText(t('staff.chat.assigned'))).toBeNull();
   });
 
+  it.each([
+    ['fail', { status: 500 }],
+    ['answer with no JSON', { text: '<html>busy</html>' }],
+    ['answer in the wrong shape', { json: { ok: true, conversation: 'closed', customer: ['x'] } }],
+    ['are dropped', { drop: true }],
+  ])('when the meta and the customer facts %s, the bar still offers what it can', async (_case, fault) => {
+    testServer().fault('/api/conversations/:id/meta', fault);
+    testServer().fault('/api/conversations/:id/customer-info', fault);
+    await openChat(DESK_IDS.urgent);
+    await settle(200);
+    expect(button('staff.chat.assign')).toBeTruthy();
+    expect(button('staff.chat.close')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('staff.chat.pauseBot') })).toBeNull();
+    expect(fakeDialog.shown).toEqual([]);
+  });
+
   it('two taps on two buttons in quick succession start only the first action', async () => {
     await openChat(DESK_IDS.urgent);
     await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
