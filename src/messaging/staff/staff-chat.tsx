@@ -16,7 +16,7 @@ import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { chatApi, type ConversationMeta } from '../chat-api';
 import { recallDesk, staffApi } from '../desk';
 import { ChatThread } from '../thread/chat-thread';
-import { routeId } from '../thread/chat-screen';
+import { routeId } from '../thread/route-id';
 import type { ThreadTexts } from '../thread/thread-types';
 import { customerInfoOf, metaOf, seedOf, SERVING_ME, servingOf, staffBarOf, type CustomerInfo, type StaffBarView } from './staff-chat-rules';
 

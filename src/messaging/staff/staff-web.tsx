@@ -16,7 +16,7 @@ import { WebView, type WebViewHandle, type WebViewNavigation, type WebViewState 
 import { showBlockedNotice } from '@/shell/hidden';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
-import { routeId } from '../thread/chat-screen';
+import { routeId } from '../thread/route-id';
 import { isStaffPath, staffPageAddress } from './staff-pages';
 import { navDecision, stateKind } from './staff-web-rules';
 

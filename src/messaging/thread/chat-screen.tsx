@@ -8,13 +8,11 @@ import { palette } from '@/shell/palette';
 import { getLang, subscribeLang } from '@/text/i18n';
 import type { ChatKind } from '../chat-api';
 import { ChatThread } from './chat-thread';
+import { routeId } from './route-id';
 import { CHAT_TEXTS } from './thread-texts';
 
-/** The route parameter as one text; a repeated or missing one reads as its first value or "". */
-export function routeId(raw: string | string[] | undefined): string {
-  const v = Array.isArray(raw) ? raw[0] : raw;
-  return typeof v === 'string' ? v : '';
-}
+// Kept apart so that other screens read their parameters without pulling this screen's script in.
+export { routeId } from './route-id';
 
 /**
  * The route "/chat/" + conversation id: one conversation as a full screen for customers and shop
