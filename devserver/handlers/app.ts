@@ -1,5 +1,4 @@
 import { defineArea, fail, ok, text, unauthorized } from '../router';
-import { inboxOf, readInboxArea } from './messages';
 
 export interface DeviceRecord {
   uid: string;
@@ -80,13 +79,6 @@ export default defineArea<AppArea>({
       if (!Array.isArray(muted) || muted.some((c) => !PUSH_CATEGORIES.includes(c))) return fail(400, 'bad_input');
       device.mutedCategories = [...new Set(muted as string[])];
       return ok({ mutedCategories: device.mutedCategories });
-    });
-
-    r.get('/api/app/messages/:id', (req, _area, state) => {
-      if (!req.auth) return unauthorized();
-      const lang = text(req.query.get('lang')) || 'en';
-      const item = inboxOf(readInboxArea(state), req.auth.id, lang).find((m) => m.id === req.params.id);
-      return item ? ok({ item }) : fail(404, 'not_found');
     });
 
     r.get('/api/app/badge-counts', (req, area) => {

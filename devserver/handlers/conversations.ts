@@ -435,6 +435,21 @@ function seed(): ConversationsArea {
   };
 }
 
+export const DIRECT_STARTS_PER_MINUTE = 5;
+const directStarts = new WeakMap<ConversationsArea, Map<string, number[]>>();
+
+/** More than five starts of a direct chat within a minute are refused, as the platform does. */
+function directRateLimited(area: ConversationsArea, uid: string): boolean {
+  const byUser = directStarts.get(area) ?? new Map<string, number[]>();
+  directStarts.set(area, byUser);
+  const now = Date.now();
+  const recent = (byUser.get(uid) ?? []).filter((at) => now - at < 60000);
+  const limited = recent.length >= DIRECT_STARTS_PER_MINUTE;
+  if (!limited) recent.push(now);
+  byUser.set(uid, recent);
+  return limited;
+}
+
 function storeOf(state: DevState, storeId: number | null) {
   return storeId === null ? null : (state.stores.find((s) => s.storeId === storeId) ?? null);
 }
@@ -641,6 +656,7 @@ export default defineArea<ConversationsArea>({
       const store = storeOf(state, Number.isInteger(req.body?.storeId) ? req.body.storeId : null);
       if (!store) return fail(404, 'store_not_found', { message: 'This store cannot take messages yet.' });
       if (store.ownerId === req.auth.id) return fail(400, 'self', { message: 'This is your own store.' });
+      if (store.noConsult) return fail(403, 'consult_off', { message: 'This store is not taking messages right now.' });
       const uid = req.auth.id;
       let c = area.convs.find((x) => x.conversationType === 'customer_merchant' && x.customerId === uid && x.merchantStoreId === store.storeId);
       if (!c) {
@@ -655,6 +671,7 @@ export default defineArea<ConversationsArea>({
       if (!req.auth) return unauthorized();
       const no = text(req.body?.talvochatNo);
       if (!/^\d{8}$/.test(no)) return fail(400, 'invalid_talvochat_no');
+      if (directRateLimited(area, req.auth.id)) return fail(429, 'rate_limited');
       const peerId = Object.keys(CHAT_NO).find((id) => CHAT_NO[id] === no);
       const peer = peerId ? state.userById(peerId) : null;
       if (!peer) return fail(404, 'user_not_found');

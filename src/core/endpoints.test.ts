@@ -1,5 +1,6 @@
 import { fakeHttp } from '@/platform/fakes/http';
 import { initLang } from '@/text/i18n';
+import { CUSTOMER_UNREAD_NOTICES } from '../../devserver/handlers/messages';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { api, profileApi, stallApi } from './endpoints';
@@ -28,21 +29,22 @@ describe('inbox', () => {
   it('asks for 20 notices in the app language, without cursor or category when none are given', async () => {
     const page = await api.inbox(undefined, []);
     expect(lastUrl()).toMatch(/\/api\/messages\/inbox\?limit=20&lang=ko$/);
-    expect((page.items as { title: string }[])[0].title).toBe('50 ZIB를 받았습니다');
+    expect((page.items as { title: string }[])[0].title).toBe('준 아뜰리에가 답했어요');
+    expect(page).toMatchObject({ nextCursor: 'msg-26', unreadCount: CUSTOMER_UNREAD_NOTICES });
   });
 
   it('sends two categories as one encoded value and pages on with the cursor', async () => {
     const first = await api.inbox(null, ['order', 'activity']);
     expect(lastUrl()).toMatch(/&category=order%2Cactivity$/);
-    expect((first.items as unknown[]).length).toBe(2);
+    expect((first.items as { category: string }[]).every((m) => m.category === 'order' || m.category === 'activity')).toBe(true);
     await api.inbox('msg 3/x', ['order']).catch(() => {});
     expect(lastUrl()).toMatch(/&cursor=msg%203%2Fx&category=order$/);
   });
 
   it('marks one notice read, then all, as the unread count shows', async () => {
-    expect(await api.unreadCount()).toMatchObject({ count: 4 });
+    expect(await api.unreadCount()).toMatchObject({ count: CUSTOMER_UNREAD_NOTICES });
     await api.markRead('msg-2');
-    expect(await api.unreadCount()).toMatchObject({ count: 3 });
+    expect(await api.unreadCount()).toMatchObject({ count: CUSTOMER_UNREAD_NOTICES - 1 });
     await api.readAll();
     expect(await api.unreadCount()).toMatchObject({ count: 0 });
     expect((await api.detail('msg-2')).item).toMatchObject({ id: 'msg-2', read: true, ctaUrl: '/my/orders' });

@@ -3,15 +3,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { noteChatListMounted } from '@/shell/badges';
+import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { APP_REV } from '@/shell/revision';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { onChatPing, onChatRead, type ChatItem } from './chat-api';
 import { ChatList } from './chat-list';
 import { ContactsPanel, ContactsRail } from './hub/contacts-panel';
+import { createFriendsEngine } from './hub/friends-engine';
 import { createHubEngine, type HubEngine } from './hub/hub-engine';
 import { canNote, noOf, panelGroups, type HubSeg } from './hub/hub-rules';
+import { MerchantSearchField, SearchResults } from './hub/merchant-search';
 import { NoteEditor } from './hub/note-editor';
+import { FriendsPage, RoomsPage } from './hub/pages';
+import { activeQuery, createSearchEngine, SEARCH_REV } from './hub/search-engine';
 import { onBlocksChanged } from './safety';
 import { ChatThread, CHAT_TEXTS } from './thread/chat-thread';
 
@@ -34,10 +39,19 @@ export function MessagesHub({ seg, active, onSeg, rev = APP_REV }: MessagesHubPr
   useStore(getLang, subscribeLang);
   const { width } = useWindowDimensions();
   // The revision is fixed for a build: the hub keeps the one it started with.
-  const [engine] = useState(() => createHubEngine({ width, rev, onSeg }));
+  const [{ engine, search, friends }] = useState(() => {
+    // The search opens through the hub, and any opening in the hub ends the search.
+    const searchEngine = createSearchEngine(() => hubEngine);
+    const hubEngine = createHubEngine({ width, rev, onSeg, beforeOpen: () => searchEngine.clear() });
+    return { engine: hubEngine, search: searchEngine, friends: createFriendsEngine(hubEngine) };
+  });
   useEffect(() => engine.setHost({ width, onSeg }));
   const hub = useStore(engine.get, engine.subscribe);
+  const searchState = useStore(search.get, search.subscribe);
+  const friendsState = useStore(friends.get, friends.subscribe);
   const c = palette();
+  const query = activeQuery(rev, seg, searchState.query);
+  useEffect(() => search.run(query), [search, query]);
 
   useEffect(() => {
     const release = noteChatListMounted();
@@ -51,8 +65,10 @@ export function MessagesHub({ seg, active, onSeg, rev = APP_REV }: MessagesHubPr
       offPing();
       offBlocks();
       engine.stop();
+      search.stop();
+      friends.stop();
     };
-  }, [engine]);
+  }, [engine, search, friends]);
   useFocusEffect(useCallback(() => engine.focus(), [engine]));
   useEffect(() => engine.setActive(active), [engine, active]);
 
@@ -78,6 +94,9 @@ export function MessagesHub({ seg, active, onSeg, rev = APP_REV }: MessagesHubPr
           onNote={(item) => engine.openNote({ kind: 'conv', item })}
           onRoom={engine.openRoom}
           onRoomMenu={engine.roomMenu}
+          searchField={
+            rev >= SEARCH_REV ? <MerchantSearchField query={searchState.query} active={query !== null} onQuery={search.setQuery} c={c} /> : undefined
+          }
           width={panelWidth}
           c={c}
         />
@@ -85,7 +104,30 @@ export function MessagesHub({ seg, active, onSeg, rev = APP_REV }: MessagesHubPr
         <ContactsRail onOpen={() => engine.setPanel(true)} c={c} />
       )}
       <View style={styles.main}>
-        <Main seg={seg} active={active} engine={engine} open={hub.open} panelOpen={hub.panelOpen} />
+        {seg === 'friends' ? (
+          <FriendsPage
+            contacts={hub.contacts}
+            friends={friendsState}
+            onNo={friends.setNo}
+            onStart={() => void friends.start()}
+            onOpen={(item) => void engine.openConv(item)}
+            onMenu={(item) => engine.contactMenu(item, canNote(item))}
+            c={c}
+          />
+        ) : seg === 'anon' ? (
+          <RoomsPage
+            rooms={hub.rooms}
+            rev={rev}
+            onNew={() => sendToAi({ kind: 'open', key: 'private_chat' })}
+            onOpen={engine.openRoom}
+            onMenu={engine.roomMenu}
+            c={c}
+          />
+        ) : query !== null ? (
+          <SearchResults query={query} search={searchState} onClose={search.clear} onPick={(r) => void search.openMerchant(r)} c={c} />
+        ) : (
+          <Main active={active} engine={engine} open={hub.open} panelOpen={hub.panelOpen} />
+        )}
       </View>
       <NoteEditor
         visible={hub.note !== null}
@@ -100,9 +142,9 @@ export function MessagesHub({ seg, active, onSeg, rev = APP_REV }: MessagesHubPr
   );
 }
 
-function Main({ seg, active, engine, open, panelOpen }: { seg: HubSeg; active: boolean; engine: HubEngine; open: ChatItem | null; panelOpen: boolean }) {
+function Main({ active, engine, open, panelOpen }: { active: boolean; engine: HubEngine; open: ChatItem | null; panelOpen: boolean }) {
   const c = palette();
-  if (seg === 'chat' && open) {
+  if (open) {
     return (
       <ChatThread
         key={open.id}
@@ -119,20 +161,14 @@ function Main({ seg, active, engine, open, panelOpen }: { seg: HubSeg; active: b
       />
     );
   }
-  if (panelOpen || seg !== 'chat') {
+  if (panelOpen) {
     return (
       <View style={styles.pick}>
         <Text style={[styles.pickText, { color: c.muted }]}>{t('chat.pickContact')}</Text>
       </View>
     );
   }
-  return <ChatList active={active && seg === 'chat'} onOpen={(item) => void engine.openConv(item)} />;
-}
-
-/** The inbox tab's chats until the tab with notices and the other segments stands. */
-export function InboxChats() {
-  const onSeg = useCallback(() => undefined, []);
-  return <MessagesHub seg="chat" active onSeg={onSeg} />;
+  return <ChatList active={active} onOpen={(item) => void engine.openConv(item)} />;
 }
 
 const styles = StyleSheet.create({

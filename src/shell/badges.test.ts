@@ -2,6 +2,7 @@ import { getShopBlocked as coreShopBlocked } from '@/core/gates';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeNotifications } from '@/platform/fakes/notifications';
+import { CUSTOMER_UNREAD_NOTICES } from '../../devserver/handlers/messages';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import {
@@ -73,14 +74,14 @@ describe('notice unread', () => {
 
   it('loads the count, ignoring answers that say no or carry no number', async () => {
     await refreshUnread();
-    expect(getUnread()).toBe(4);
+    expect(getUnread()).toBe(CUSTOMER_UNREAD_NOTICES);
     testServer().fault('/api/messages/unread-count', { json: { ok: false, count: 9 }, times: 1 });
     await refreshUnread();
     testServer().fault('/api/messages/unread-count', { json: { ok: true, count: '9' }, times: 1 });
     await refreshUnread();
     testServer().fault('/api/messages/unread-count', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     await refreshUnread();
-    expect(getUnread()).toBe(4);
+    expect(getUnread()).toBe(CUSTOMER_UNREAD_NOTICES);
   });
 });
 

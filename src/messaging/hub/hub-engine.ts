@@ -46,6 +46,8 @@ export interface HubHost {
   width: number;
   rev: number;
   onSeg(seg: 'chat'): void;
+  /** Runs first whenever a conversation opens: the merchant search ends with it. */
+  beforeOpen?: () => void;
 }
 
 const enc = encodeURIComponent;
@@ -110,6 +112,7 @@ export function createHubEngine(initial: HubHost) {
   }
 
   async function openConv(item: ChatItem) {
+    host.beforeOpen?.();
     rememberChat(item);
     const contacts = s().contacts;
     if (contacts) patch({ contacts: contacts.map((c) => (c.id === item.id && c.unread ? { ...c, unread: 0 } : c)) });

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/messages-hub'), 'InboxChats');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/inbox-tab'), 'Inbox');

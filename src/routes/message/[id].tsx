@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/placeholders'), 'MessageDetail');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/messaging/message-detail'), 'MessageDetail');
