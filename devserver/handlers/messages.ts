@@ -96,7 +96,7 @@ const CUSTOMER_SPECIALS: [number, string, string, string, Extra][] = [
   [40, 'activity', 'A surprise box', '서프라이즈 박스', { ctaUrl: '/blindbox/spring', cta: ['Open the box', '박스 열기'] }],
   [39, 'system', 'Write to us any time', '언제든 문의하세요', { ctaUrl: 'mailto:support@meridel.test', cta: ['Write to us', '문의하기'] }],
   [38, 'system', 'A link of another kind', '다른 종류의 링크', { ctaUrl: '//x.example/', cta: ['Open', '열기'] }],
-  [37, 'order', 'Receipt ready', '영수증 준비 완료', { ctaUrl: '/my/orders' }],
+  [37, 'order', 'Receipt ready', '영수증 준비 완료', { ctaUrl: '/my/orders', cta: ['', ''] }],
   [36, 'activity', 'An event that was withdrawn', '취소된 이벤트', { deleted: true }],
 ];
 

@@ -46,23 +46,19 @@ export function NoticesList({ view, chips, lang, onChip, onOpen, onRefresh, onEn
           );
         })}
       </ScrollView>
-      {view.list === null && !view.failed ? (
-        <ActivityIndicator color={c.accent} style={styles.spinner} testID="notices-spinner" />
-      ) : (
-        <FlashList
-          key={lang}
-          data={view.list ?? []}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ListEmptyComponent={<Empty failed={view.failed} c={c} />}
-          refreshing={view.refreshing}
-          onRefresh={onRefresh}
-          onEndReached={onEnd}
-          onEndReachedThreshold={0.5}
-          drawDistance={height}
-          testID="notices-list"
-        />
-      )}
+      <FlashList
+        key={lang}
+        data={view.list ?? []}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListEmptyComponent={view.list === null && !view.failed ? <ActivityIndicator color={c.accent} style={styles.spinner} testID="notices-spinner" /> : <Empty failed={view.failed} c={c} />}
+        refreshing={view.refreshing}
+        onRefresh={onRefresh}
+        onEndReached={onEnd}
+        onEndReachedThreshold={0.5}
+        drawDistance={height}
+        testID="notices-list"
+      />
     </View>
   );
 }
