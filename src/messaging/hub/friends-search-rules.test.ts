@@ -31,7 +31,7 @@ describe('a failed start', () => {
     ['http_500', 'friends.failed'],
     ['constructor', 'friends.failed'],
   ])('"%s" shows %s', (code, key) => {
-    expect(directErrorKey(new ApiError(code, {}))).toBe(key);
+    expect(directErrorKey(new ApiError(code, { ok: false, error: code }))).toBe(key);
   });
 
   it('shows the plain failure for a network failure', () => {
