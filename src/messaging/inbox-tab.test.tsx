@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
+import { writeCache } from '@/core/cache';
 import { setNavigator } from '@/core/nav';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
@@ -226,6 +227,17 @@ describe('loading', () => {
     await settle();
     expect(row('msg-45')).toBeTruthy();
     expect(screen.queryByText("Couldn't load. Pull to retry")).toBeNull();
+  });
+
+  it('shows the cached "all" list while the first page is on its way, and the page once it comes', async () => {
+    await saveToken(signToken({ id: BUYER, role: 'customer' }));
+    await writeCache('inbox', [{ id: 'cached-1', title: 'From the cache', read: true, category: 'system' }]);
+    server().fault(INBOX, { delayMs: 500, times: 1 });
+    await open();
+    await until(() => expect(row('cached-1')).toBeTruthy());
+    await advance(500);
+    await until(() => expect(row('msg-45')).toBeTruthy());
+    expect(row('cached-1')).toBeNull();
   });
 
   it('says so when there are no notices', async () => {
