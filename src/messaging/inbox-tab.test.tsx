@@ -10,6 +10,7 @@ import { fakeNotifications } from '@/platform/fakes/notifications';
 import { getUnread, resetBadgesMemory, setChatUnread, setChatUnreadByCat } from '@/shell/badges';
 import { markInboxDirty, recallMessage } from '@/shell/inbox-flags';
 import { setLang } from '@/text/i18n';
+import { conversationsArea } from '../../devserver/handlers/conversations';
 import { CUSTOMER_UNREAD_NOTICES, readInboxArea } from '../../devserver/handlers/messages';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -46,6 +47,9 @@ const blur = () => act(async () => router.push('/elsewhere'));
 const focus = () => act(async () => router.back());
 
 beforeEach(() => {
+  // The hub beside the notices gets a short contact list: the notices are what these tests watch.
+  const area = conversationsArea(server().app.state);
+  area.convs = area.convs.filter((c) => c.id === 'c0000000-0000-4000-8000-000000000305' || c.id === 'c0000000-0000-4000-8000-000000000101');
   resetCoreMemory();
   resetBadgesMemory();
   resetChatListMemory();

@@ -57,7 +57,12 @@ const seg = () => screen.getByTestId('seg').props.children;
 const field = () => screen.getByTestId('friends-no');
 const search = () => screen.getByTestId('merchant-search');
 
+// A panel of a few conversations keeps each render light; the list itself is tested elsewhere.
+const KEPT = [HANA, IN_WORLD, 'c0000000-0000-4000-8000-000000000101', 'c0000000-0000-4000-8000-000000000202'];
+
 beforeEach(() => {
+  const area = conversationsArea(server().app.state);
+  area.convs = area.convs.filter((c) => KEPT.includes(c.id));
   resetCoreMemory();
   resetBadgesMemory();
   resetCommandBusMemory();
@@ -271,7 +276,7 @@ describe('the merchant search', () => {
   });
 
   it.each([
-    ['a failure', { status: 500, json: { ok: false, error: 'db_down' } }, "Couldn't search stores. Please try again."],
+    ['a failure', { status: 500, json: { ok: false, error: 'db_down' } }, "Couldn't search stalls. Please try again."],
     ['a limited rate', { status: 429, json: { ok: false, error: 'rate_limited' } }, 'Too many tries. Please wait a moment and try again.'],
   ])('says so after %s', async (_name, fault, message) => {
     server().fault(SEARCH, fault);
