@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { IMAGE_EXT } from '../media';
+import { inquiryDemo } from '../merchant-inquiries-demo';
 import { putPublicFile } from '../public-store';
 import { areaState, defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
 import type { DevState } from '../state';
@@ -34,6 +35,8 @@ interface DemoLook {
   avatarUrl?: string;
   /** The peer is in the World now (answered with the World-presence flag). */
   inWorld?: boolean;
+  /** The customer's name where the demo has no user for them. */
+  customerName?: string;
 }
 
 interface Conv {
@@ -431,6 +434,7 @@ function seed(): ConversationsArea {
       ownerAsCustomer(t0),
       ...listDemo(t0),
       ...deskConvs(Date.now()),
+      ...inquiryDemo(t0).map(conv),
     ],
   };
 }
@@ -534,7 +538,7 @@ function metaFor(c: Conv, uid: string, state: DevState) {
     conversationType: c.conversationType === 'support' ? 'service' : c.conversationType,
     ...(c.conversationType === 'customer_merchant' && c.members.includes(uid) ? { myRole: c.customerId === uid ? 'customer' : 'merchant' } : {}),
     customerId: c.customerId,
-    customerName: c.desk ? c.desk.customer.name : (state.userById(c.customerId)?.name ?? 'Guest'),
+    customerName: c.desk ? c.desk.customer.name : (c.demo?.customerName ?? state.userById(c.customerId)?.name ?? 'Guest'),
     status: c.status,
     needsHuman: c.needsHuman,
     botPaused: c.botPaused,
@@ -690,13 +694,14 @@ export default defineArea<ConversationsArea>({
       settleAll(area);
       const uid = req.auth.id;
       const conversations = area.convs
-        .filter((c) => c.conversationType === 'customer_merchant' && c.members.includes(uid) && c.customerId !== uid)
+        // The inquiries of the store the token names.
+        .filter((c) => c.conversationType === 'customer_merchant' && c.members.includes(uid) && c.customerId !== uid && (req.auth?.storeId == null || c.merchantStoreId === req.auth.storeId))
         .sort((a, b) => lastAt(b) - lastAt(a))
         .map((c) => ({
           id: c.id,
           status: c.status,
           customerId: c.customerId,
-          customerName: state.userById(c.customerId)?.name ?? 'Guest',
+          customerName: c.demo?.customerName ?? state.userById(c.customerId)?.name ?? 'Guest',
           alias: c.aliases[uid] ?? '',
           unreadCount: unreadFor(c, uid),
           updatedAt: kstWall(lastAt(c)),

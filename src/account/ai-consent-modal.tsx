@@ -46,12 +46,21 @@ export function AiConsentModal({ visible, onAgree, onDecline }: AiConsentModalPr
 export interface AiConsentGate {
   /** The consent value, re-read on every change. */
   consent: boolean | null;
-  /** Runs `action` when consent is given; otherwise holds it and asks. */
-  run(action: () => void): void;
+  /**
+   * Runs `action` when consent is given; otherwise holds it and asks. `onDecline` runs when the
+   * held action is dropped instead (declined, or replaced by another), so a caller that waits for
+   * the action hears that it will not come.
+   */
+  run(action: () => void, onDecline?: () => void): void;
   /** The server or the AI page says consent is missing: re-read it and ask for the held action. */
   requireAgain(action?: () => void): void;
   /** Spread onto `AiConsentModal`. */
   modal: AiConsentModalProps;
+}
+
+interface Held {
+  action: () => void;
+  onDecline?: () => void;
 }
 
 /**
@@ -62,31 +71,34 @@ export function useAiConsentGate(options: { skip?: boolean } = {}): AiConsentGat
   const skip = options.skip === true;
   const consent = useStore(getAiConsent, subscribeAiConsent);
   const [visible, setVisible] = useState(false);
-  const held = useRef<(() => void) | null>(null);
+  const held = useRef<Held | null>(null);
 
   useEffect(() => {
     if (!skip) void loadAiConsent();
   }, [skip]);
 
-  const hold = useCallback((action: (() => void) | null) => {
-    held.current = action;
+  const hold = useCallback((next: Held | null) => {
+    const before = held.current;
+    held.current = next;
+    if (before && before !== next) before.onDecline?.();
     setVisible(true);
   }, []);
 
   const run = useCallback(
-    (action: () => void) => {
+    (action: () => void, onDecline?: () => void) => {
       const now = getAiConsent();
       if (skip || now === true) {
         action();
         return;
       }
+      const entry: Held = { action, onDecline };
       if (now === false) {
-        hold(action);
+        hold(entry);
         return;
       }
       loadAiConsent().then(
-        (given) => (given ? action() : hold(action)),
-        () => hold(action),
+        (given) => (given ? action() : hold(entry)),
+        () => hold(entry),
       );
     },
     [hold, skip],
@@ -95,22 +107,24 @@ export function useAiConsentGate(options: { skip?: boolean } = {}): AiConsentGat
   const requireAgain = useCallback(
     (action?: () => void) => {
       void refreshAiConsent(true);
-      hold(action ?? held.current);
+      hold(action ? { action } : held.current);
     },
     [hold],
   );
 
   const onAgree = useCallback(() => {
     setVisible(false);
-    const action = held.current;
+    const entry = held.current;
     held.current = null;
     // The grant settles once the server has it or after 2500 ms; the value is true before that.
-    void grantAiConsent().then(() => action?.());
+    void grantAiConsent().then(() => entry?.action());
   }, []);
 
   const onDecline = useCallback(() => {
     setVisible(false);
+    const entry = held.current;
     held.current = null;
+    entry?.onDecline?.();
   }, []);
 
   return { consent, run, requireAgain, modal: { visible, onAgree, onDecline } };

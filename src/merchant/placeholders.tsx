@@ -6,9 +6,5 @@ import { withMerchantBlockGate } from './block-gate';
 
 const gated = (name: string, titleKey: string) => withMerchantBlockGate(placeholderScreen(name, titleKey));
 
-export const InquiryThread = gated('InquiryThread', '');
-export const MerchantComplaints = gated('MerchantComplaints', 'mCmp.title');
-export const MerchantFeature = gated('MerchantFeature', 'mFeat.title');
-export const MerchantInquiries = gated('MerchantInquiries', 'mInq.title');
 export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
 export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantComplaints');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/complaints-screen'), 'MerchantComplaints');

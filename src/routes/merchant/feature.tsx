@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantFeature');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/feature-screen'), 'MerchantFeature');

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'InquiryThread');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/inquiries-screen'), 'InquiryThread');

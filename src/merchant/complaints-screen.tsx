@@ -1,0 +1,110 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { formatNum } from '@/core/format';
+import { useStore } from '@/core/store';
+
+import { palette } from '@/shell/palette';
+import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { withMerchantBlockGate } from './block-gate';
+import { useKeyboardInset } from './use-keyboard-inset';
+import { awaitsReply, type ComplaintRecord } from './complaints-api';
+import { ComplaintCard } from './complaints-screen/complaint-card';
+import { PhotoViewer } from './complaints-screen/photo-viewer';
+import { useComplaints, type ComplaintsView } from './complaints-screen/use-complaints';
+
+export { ComplaintCard } from './complaints-screen/complaint-card';
+export { PhotoViewer } from './complaints-screen/photo-viewer';
+
+function Header({ view }: { view: ComplaintsView }) {
+  const c = palette();
+  const pending = view.list?.filter(awaitsReply).length ?? 0;
+  return (
+    <View style={styles.header}>
+      {view.failed ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void view.load()}
+          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
+          testID="complaints-error"
+        >
+          <Text style={[styles.errorText, { color: c.danger }]}>{t('mCmp.loadFailed')}</Text>
+          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mCmp.tapRetry')}</Text>
+        </Pressable>
+      ) : null}
+      <Text style={[styles.desc, { color: c.muted }]}>{t('mCmp.desc')}</Text>
+      {pending > 0 ? (
+        <Text style={[styles.pending, { color: c.accent }]} testID="complaints-pending">
+          {tv('mCmp.pending', { n: formatNum(pending) })}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const keyOf = (k: ComplaintRecord) => k.id;
+
+/** The approved complaints about the stall, unreplied first, each with its one public reply. */
+function ComplaintsScreen() {
+  const lang = useStore(getLang, subscribeLang);
+  const c = palette();
+  const view = useComplaints();
+  const { height } = useWindowDimensions();
+  const inset = useKeyboardInset();
+  const { replying, reply, openPhotos } = view;
+  const renderCard = useCallback(
+    ({ item }: { item: ComplaintRecord }) => <ComplaintCard complaint={item} replying={replying.has(item.id)} c={c} onReply={reply} onOpenPhotos={openPhotos} />,
+    [replying, c, reply, openPhotos],
+  );
+
+  if (view.list === null && !view.failed) {
+    return (
+      <View style={[styles.centre, { backgroundColor: c.bg }]} testID="merchant-complaints">
+        <ActivityIndicator color={c.muted} testID="complaints-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]} testID="merchant-complaints">
+      <FlashList
+        // Cards are memoised: a new language draws them afresh.
+        key={lang}
+        data={view.list ?? []}
+        extraData={replying}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        ListHeaderComponent={<Header view={view} />}
+        ListEmptyComponent={
+          view.failed ? null : (
+            <Text style={[styles.empty, { color: c.muted }]} testID="complaints-empty">
+              {t('mCmp.empty')}
+            </Text>
+          )
+        }
+        refreshing={view.refreshing}
+        onRefresh={() => void view.refresh()}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        drawDistance={height * 2}
+        contentContainerStyle={{ paddingBottom: 40 + inset }}
+        testID="complaints-list"
+      />
+      {view.viewer ? <PhotoViewer urls={view.viewer.urls} start={view.viewer.index} onClose={view.closePhotos} /> : null}
+    </View>
+  );
+}
+
+export const MerchantComplaints = withMerchantBlockGate(ComplaintsScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { padding: 16, paddingBottom: 8, gap: 8 },
+  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  errorText: { fontSize: 14, lineHeight: 20 },
+  errorSub: { fontSize: 13 },
+  desc: { fontSize: 13, lineHeight: 19 },
+  pending: { fontSize: 14, fontWeight: '600' },
+  empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48, paddingHorizontal: 24 },
+  pressed: { opacity: 0.7 },
+});

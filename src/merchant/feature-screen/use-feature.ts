@@ -1,0 +1,244 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAiConsentGate, type AiConsentModalProps } from '@/account/ai-consent-modal';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired, MerchantGateError, errorCode } from '@/core/errors';
+import { dialog } from '@/platform/dialog';
+import { t } from '@/text/i18n';
+import { BODY_MIN, errText, FEATURE_CACHE, longEnough, mFeatureApi, normalizeFeatureRequests, type FeatureRequestRecord } from '../feature-api';
+
+const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
+const scopeNow = () => cacheScope().catch(() => '');
+
+export interface FeatureView {
+  list: FeatureRequestRecord[] | null;
+  failed: boolean;
+  refreshing: boolean;
+  text: string;
+  sending: boolean;
+  notice: string | null;
+  /** The suggestion whose edit or withdrawal is under way; one at a time on the screen. */
+  busyId: string | null;
+  consentModal: AiConsentModalProps;
+  setText(text: string): void;
+  send(): void;
+  save(id: string, text: string): Promise<boolean>;
+  withdraw(id: string): void;
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+export function useFeature(): FeatureView {
+  const [list, setListState] = useState<FeatureRequestRecord[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [text, setTextState] = useState('');
+  const [sending, setSending] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const gate = useAiConsentGate();
+
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const applied = useRef(false);
+  const textRef = useRef('');
+  // Both guards are set before their flag renders: a double tap sends once.
+  const sendingRef = useRef(false);
+  const busyRef = useRef<string | null>(null);
+  const pulls = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    void readCache<unknown>(FEATURE_CACHE).then((cached) => {
+      if (!mounted.current || applied.current || !Array.isArray(cached)) return;
+      setListState(normalizeFeatureRequests(cached));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    const scope = await scopeNow();
+    let rows: unknown;
+    try {
+      rows = await mFeatureApi.list();
+    } catch (err) {
+      if (silent(err) || !mounted.current || mine !== seq.current) return;
+      setFailed(true);
+      return;
+    }
+    if (!mounted.current || mine !== seq.current) return;
+    const next = normalizeFeatureRequests(rows);
+    applied.current = true;
+    setListState(next);
+    setFailed(false);
+    await writeCache(FEATURE_CACHE, next, scope);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = useCallback(async () => {
+    pulls.current += 1;
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      pulls.current -= 1;
+      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+  }, []);
+
+  const fail = useCallback((err: unknown) => {
+    if (mounted.current) dialog.alert(t('mFeat.fail'), errText(errorCode(err)));
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (sendingRef.current) return;
+    const body = textRef.current.trim();
+    if (body.length < BODY_MIN) {
+      setNotice(t('mFeat.tooShort'));
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    setNotice(null);
+    try {
+      await mFeatureApi.submit(body);
+      if (mounted.current) {
+        setText('');
+        setNotice(t('mFeat.sent'));
+      }
+      // The button keeps its sending state until the list shows the new suggestion.
+      await load();
+    } catch (err) {
+      if (!silent(err)) fail(err);
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  }, [fail, load, setText]);
+
+  const { run } = gate;
+  const send = useCallback(() => {
+    if (!longEnough(textRef.current)) {
+      setNotice(t('mFeat.tooShort'));
+      return;
+    }
+    run(() => void submit());
+  }, [run, submit]);
+
+  /** Claims the screen's one edit-or-withdraw slot; false when another holds it. */
+  const claim = useCallback((id: string) => {
+    if (busyRef.current !== null) return false;
+    busyRef.current = id;
+    setBusyId(id);
+    setNotice(null);
+    return true;
+  }, []);
+  const release = useCallback(() => {
+    busyRef.current = null;
+    if (mounted.current) setBusyId(null);
+  }, []);
+
+  const update = useCallback(
+    async (id: string, body: string): Promise<boolean> => {
+      if (!claim(id)) return false;
+      try {
+        await mFeatureApi.update(id, body);
+        if (mounted.current) setNotice(t('mFeat.edited'));
+        await load();
+        return true;
+      } catch (err) {
+        if (silent(err)) return false;
+        fail(err);
+        // A locked or vanished suggestion shows as it now is.
+        void load();
+        return false;
+      } finally {
+        release();
+      }
+    },
+    [claim, fail, load, release],
+  );
+
+  const save = useCallback(
+    (id: string, body: string) =>
+      new Promise<boolean>((resolve) => {
+        // A declined consent answers false, so the card stays in edit mode with its text.
+        run(
+          () => void update(id, body).then(resolve, () => resolve(false)),
+          () => resolve(false),
+        );
+      }),
+    [run, update],
+  );
+
+  const drop = useCallback(
+    async (id: string) => {
+      if (!claim(id)) return;
+      try {
+        await mFeatureApi.withdraw(id);
+        // A list answer asked for before the withdrawal would bring the suggestion back.
+        seq.current += 1;
+        applied.current = true;
+        const scope = await scopeNow();
+        if (mounted.current) setListState((now) => (now ? now.filter((r) => r.id !== id) : now));
+        const cached = await readCache<unknown>(FEATURE_CACHE);
+        if (cached !== null) {
+          await writeCache(
+            FEATURE_CACHE,
+            normalizeFeatureRequests(cached).filter((r) => r.id !== id),
+            scope,
+          );
+        }
+        if (mounted.current) setNotice(t('mFeat.withdrawn'));
+      } catch (err) {
+        if (silent(err)) return;
+        fail(err);
+        void load();
+      } finally {
+        release();
+      }
+    },
+    [claim, fail, load, release],
+  );
+
+  const withdraw = useCallback(
+    (id: string) => {
+      if (busyRef.current !== null) return;
+      dialog.alert(t('mFeat.withdrawTitle'), t('mFeat.withdrawBody'), [
+        { text: t('mFeat.cancel'), style: 'cancel' },
+        { text: t('mFeat.withdraw'), style: 'destructive', onPress: () => void drop(id) },
+      ]);
+    },
+    [drop],
+  );
+
+  return {
+    list,
+    failed,
+    refreshing,
+    text,
+    sending,
+    notice,
+    busyId,
+    consentModal: gate.modal,
+    setText,
+    send,
+    save,
+    withdraw,
+    load,
+    refresh,
+  };
+}

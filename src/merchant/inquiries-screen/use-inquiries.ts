@@ -1,0 +1,124 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { AuthExpired, MerchantGateError, StoreNotOwned } from '@/core/errors';
+import { getStoreNotOwned } from '@/core/gates';
+import { tryPush } from '@/core/nav';
+import { isRec } from '@/core/read';
+import { inquiriesApi, onInquiryRead, rememberInquiry, type InquiryEntry } from '@/messaging/inquiries';
+import { onBlocksChanged, type BlockEvent } from '@/messaging/safety';
+
+export const INBOX_CACHE = 'm_inquiries';
+
+/** A row the inbox can show and open: a record with a text id. */
+export type InquiryRow = InquiryEntry & { id: string };
+
+/** The open inquiries, in the server's order: closed ones, odd entries and rows without an id left out. */
+export function openInquiries(rows: unknown): InquiryRow[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.filter((r): r is InquiryRow => isRec(r) && typeof r.id === 'string' && r.id !== '' && r.status !== 'closed');
+}
+
+export const unreadOf = (row: InquiryEntry): number => (typeof row.unreadCount === 'number' && Number.isFinite(row.unreadCount) && row.unreadCount > 0 ? row.unreadCount : 0);
+
+/** The rows a block takes away at once: that conversation and every row of the blocked customer. */
+export function withoutBlocked(rows: readonly InquiryRow[], event: BlockEvent): InquiryRow[] {
+  const conv = event.conversationId ?? null;
+  const user = event.blockedUserId ?? null;
+  return rows.filter((r) => !(conv !== null && r.id === conv) && !(user !== null && r.customerId === user));
+}
+
+export interface InquiriesView {
+  list: InquiryRow[] | null;
+  failed: boolean;
+  refreshing: boolean;
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+  open(row: InquiryRow): void;
+}
+
+const scopeNow = () => cacheScope().catch(() => '');
+
+export function useInquiries(): InquiriesView {
+  const [list, setList] = useState<InquiryRow[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const applied = useRef(false);
+  const pulls = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    const scope = await scopeNow();
+    let answer: Awaited<ReturnType<typeof inquiriesApi.inbox>>;
+    try {
+      answer = await inquiriesApi.inbox();
+    } catch (err) {
+      if (err instanceof AuthExpired) return;
+      if (err instanceof StoreNotOwned && getStoreNotOwned()) {
+        // That store's rows are no longer the user's: neither on screen nor in its cache.
+        if (mounted.current && mine === seq.current) {
+          applied.current = true;
+          setList(null);
+        }
+        await writeCache(INBOX_CACHE, null, scope);
+        return;
+      }
+      if (err instanceof MerchantGateError || !mounted.current || mine !== seq.current) return;
+      setFailed(true);
+      return;
+    }
+    if (!mounted.current || mine !== seq.current) return;
+    const rows = openInquiries(isRec(answer) ? answer.conversations : undefined);
+    applied.current = true;
+    setList(rows);
+    setFailed(false);
+    await writeCache(INBOX_CACHE, rows, scope);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void readCache<unknown>(INBOX_CACHE).then((cached) => {
+      if (!mounted.current || applied.current || getStoreNotOwned() || !Array.isArray(cached)) return;
+      setList(openInquiries(cached));
+    });
+    const offRead = onInquiryRead(() => void load());
+    const offBlocks = onBlocksChanged((event) => {
+      setList((now) => (now ? withoutBlocked(now, event) : now));
+      void load();
+    });
+    return () => {
+      mounted.current = false;
+      offRead();
+      offBlocks();
+    };
+  }, [load]);
+
+  // No staleness period: coming back from a thread reloads the badges.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = useCallback(async () => {
+    pulls.current += 1;
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      pulls.current -= 1;
+      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  const open = useCallback((row: InquiryRow) => {
+    rememberInquiry(row);
+    // Cleared on screen at once; the server's count arrives with the next load.
+    setList((now) => (now ? now.map((r) => (r.id === row.id ? { ...r, unreadCount: 0 } : r)) : now));
+    tryPush('/merchant/inquiries/' + encodeURIComponent(row.id));
+  }, []);
+
+  return { list, failed, refreshing, load, refresh, open };
+}
