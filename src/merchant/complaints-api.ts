@@ -36,9 +36,11 @@ export interface ComplaintRecord {
 const enc = encodeURIComponent;
 
 export const mComplaintsApi = {
-  async list(): Promise<unknown> {
+  async list(): Promise<unknown[]> {
     const answer = await call<Record<string, unknown>>('/api/merchant/complaints');
-    return isRec(answer) ? answer.items : undefined;
+    // An answer without its list is a failed load, not an empty one: what is shown stays.
+    if (!isRec(answer) || !Array.isArray(answer.items)) throw new Error('bad_shape');
+    return answer.items;
   },
 
   /** The stored reply text when the server sends one back, else null. */
@@ -138,7 +140,9 @@ export function complaintTexts(c: ComplaintRecord, lang: Lang | string): { main:
   const o = (c.description_original ?? '').trim();
   const d = (c.description ?? '').trim();
   if (lang === 'zh') {
-    return { main: d || o, original: o !== '' && o !== d && c.description_lang !== 'zh' ? o : null };
+    const main = d || o;
+    // Without a description the customer's text is already the main one: not shown twice.
+    return { main, original: o !== '' && o !== main && c.description_lang !== 'zh' ? o : null };
   }
   return { main: o || d, original: null };
 }

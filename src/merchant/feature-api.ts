@@ -35,9 +35,11 @@ const enc = encodeURIComponent;
 const BASE = '/api/merchant/feature-requests';
 
 export const mFeatureApi = {
-  async list(): Promise<unknown> {
+  async list(): Promise<unknown[]> {
     const answer = await call<Record<string, unknown>>(BASE);
-    return isRec(answer) ? answer.items : undefined;
+    // An answer without its list is a failed load, not an empty one: what is shown stays.
+    if (!isRec(answer) || !Array.isArray(answer.items)) throw new Error('bad_shape');
+    return answer.items;
   },
   async submit(body: string): Promise<void> {
     await call(BASE, { method: 'POST', body: JSON.stringify({ body }) });

@@ -51,9 +51,12 @@ export function useInquiries(): InquiriesView {
   const load = useCallback(async () => {
     const mine = ++seq.current;
     const scope = await scopeNow();
-    let answer: Awaited<ReturnType<typeof inquiriesApi.inbox>>;
+    let conversations: unknown[];
     try {
-      answer = await inquiriesApi.inbox();
+      const answer = await inquiriesApi.inbox();
+      // An answer without its list is a failed load, not an empty inbox: what is shown stays.
+      if (!isRec(answer) || !Array.isArray(answer.conversations)) throw new Error('bad_shape');
+      conversations = answer.conversations;
     } catch (err) {
       if (err instanceof AuthExpired) return;
       if (err instanceof StoreNotOwned && getStoreNotOwned()) {
@@ -70,7 +73,7 @@ export function useInquiries(): InquiriesView {
       return;
     }
     if (!mounted.current || mine !== seq.current) return;
-    const rows = openInquiries(isRec(answer) ? answer.conversations : undefined);
+    const rows = openInquiries(conversations);
     applied.current = true;
     setList(rows);
     setFailed(false);
