@@ -105,6 +105,25 @@ describe('the AI consent gate', () => {
     expect(sent).toEqual(['hello']);
   });
 
+  it('tells a held action’s caller when it is declined or replaced, and never when it runs', async () => {
+    const sent: string[] = [];
+    const declined: string[] = [];
+    let gate!: ReturnType<typeof useAiConsentGate>;
+    render(<AskScreen sent={sent} onGate={(g) => (gate = g)} />);
+    await screen.findByText('consent: false');
+
+    act(() => gate.run(() => sent.push('first'), () => declined.push('first')));
+    fireEvent.press(screen.getByText('Not now'));
+    expect(declined).toEqual(['first']);
+
+    act(() => gate.run(() => sent.push('second'), () => declined.push('second')));
+    act(() => gate.run(() => sent.push('third'), () => declined.push('third')));
+    expect(declined).toEqual(['first', 'second']);
+    fireEvent.press(screen.getByText('Agree and continue'));
+    await waitFor(() => expect(sent).toEqual(['third']));
+    expect(declined).toEqual(['first', 'second']);
+  });
+
   it('a server that says consent is missing brings the question back for the held action', async () => {
     await act(() => grantAiConsent());
     const sent: string[] = [];

@@ -148,6 +148,15 @@ describe('the list', () => {
     expect(await screen.findByText('No complaints about your stall yet')).toBeTruthy();
   });
 
+  it('draws a window of a thousand complaints, not all of them', async () => {
+    server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => row('k' + i))));
+    open();
+    expect(await screen.findByText('1,000 awaiting reply')).toBeTruthy();
+    const drawn = screen.getAllByTestId(/^complaint-k\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+  });
+
   it('store 102 has none', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102 }));
     open();
