@@ -6,5 +6,3 @@ import { withMerchantBlockGate } from './block-gate';
 
 const gated = (name: string, titleKey: string) => withMerchantBlockGate(placeholderScreen(name, titleKey));
 
-export const MerchantPosStock = gated('MerchantPosStock', 'mPos.stock.title');
-export const PosReportScreen = gated('PosReportScreen', 'mPos.rpt.title');

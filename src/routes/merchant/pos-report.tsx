@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'PosReportScreen');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/pos/pos-report-screen'), 'PosReportScreen');

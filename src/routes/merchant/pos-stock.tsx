@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/placeholders'), 'MerchantPosStock');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/merchant/pos/pos-stock-screen'), 'MerchantPosStock');
