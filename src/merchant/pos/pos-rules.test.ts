@@ -21,6 +21,7 @@ import {
 
 beforeEach(() => setLang('en'));
 
+const apiError = (code: string) => new ApiError(code, { ok: false, error: code });
 const cell = (color: string, size: string, onHand: number, lowAt: number | null = null): PosCell => ({ goodsId: 'g', color, size, onHand, lowAt });
 const row = (color: string, size: string, onHand: number, tracked = true): EditorRow => ({ key: cellKey(color, size), color, size, onHand, tracked });
 
@@ -209,15 +210,15 @@ describe('texts of moves and failures', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['no store', new ApiError('no_store_id', { ok: false }), 'No store linked yet — complete your store profile first'],
-    ['goods gone', new ApiError('goods_not_found', { ok: false }), "This item is no longer on sale — stock can't be changed"],
-    ['a duplicate cell', new ApiError('bad_variant_dup', { ok: false }), "The same color/size was entered twice (letter case doesn't make it different)"],
-    ['a bad date', new ApiError('bad_date', { ok: false }), 'Invalid date range (start ≤ end, up to 366 days)'],
-    ['an unknown code', new ApiError('http_500', { ok: false }), "Couldn't load or save — please retry"],
+    ['no store', apiError('no_store_id'), 'No store linked yet — complete your store profile first'],
+    ['goods gone', apiError('goods_not_found'), "This item is no longer on sale — stock can't be changed"],
+    ['a duplicate cell', apiError('bad_variant_dup'), "The same color/size was entered twice (letter case doesn't make it different)"],
+    ['a bad date', apiError('bad_date'), 'Invalid date range (start ≤ end, up to 366 days)'],
+    ['an unknown code', apiError('http_500'), "Couldn't load or save — please retry"],
     ['a network failure', new TypeError('Network request failed'), "Couldn't load or save — please retry"],
     ['a session end', new AuthExpired(), "Couldn't load or save — please retry"],
     ['a thrown text', 'bad_on_hand', "Couldn't load or save — please retry"],
-    ['a code that is an object key', new ApiError('constructor', { ok: false }), "Couldn't load or save — please retry"],
+    ['a code that is an object key', apiError('constructor'), "Couldn't load or save — please retry"],
   ])('posErrText: %s', (_name, error, text) => {
     expect(posErrText(error)).toBe(text);
   });
