@@ -43,7 +43,7 @@ describe('the POS sales report in the browser', () => {
       await inScreen(page, 'Revenue').waitFor(LOAD);
       const last = asked.at(-1)!;
       assert.equal(last.searchParams.get('from')?.slice(8), '01');
-      assert.equal(await page.getByTestId('pos-preset-month').getAttribute('aria-selected'), 'true');
+      assert.match(await page.getByTestId('pos-range').innerText(), /^\d{4}-\d{2}-01 ~ /);
     });
     await context.close();
   });

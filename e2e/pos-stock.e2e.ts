@@ -38,6 +38,16 @@ function posSale(token: string, goodsId: string, color: string, size: string, qt
   });
 }
 
+/** Scrolls the list down until the row is drawn (the list draws only a window of its rows). */
+async function scrollToRow(page: Page, id: string) {
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 120 && (await row(page, id).count()) === 0; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(60);
+  }
+  await row(page, id).scrollIntoViewIfNeeded(LOAD);
+}
+
 function stockRequests(page: Page): URL[] {
   const seen: URL[] = [];
   page.on('request', (r) => {
@@ -78,15 +88,10 @@ describe('POS stock in the browser', () => {
       await row(page, SCARF).getByText('No color/size 1', { exact: true }).waitFor(LOAD);
       await row(page, SCARF).getByText('No color/size 0', { exact: true }).waitFor(LOAD);
 
-      await page.mouse.move(200, 500);
-      for (let i = 0; i < 80 && !asked.some((u) => u.searchParams.get('offset') === '100'); i++) {
-        await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(60);
-      }
+      await scrollToRow(page, 'pos-2150');
       const next = asked.find((u) => u.searchParams.get('offset') === '100');
       assert.ok(next, 'the second page is asked for');
       assert.equal(next.searchParams.get('limit'), '100');
-      await row(page, 'pos-2150').waitFor(LOAD);
       await page.mouse.wheel(0, -1000000);
 
       await setFault(STOCK, { delayMs: 1500, times: 1 });
@@ -211,12 +216,13 @@ describe('POS stock in the browser', () => {
         await page.waitForTimeout(60);
       }
       await page.getByTestId('pos-more-failed').click();
-      await row(page, 'pos-2150').waitFor(LOAD);
+      await scrollToRow(page, 'pos-2150');
+      await page.mouse.wheel(0, -1000000);
 
       await setFault(STOCK, { json: { ok: true, items: 'nope' }, times: 1 });
       await page.getByTestId('pos-search').fill('tee');
       await screenOf(page).getByText('No matching items', { exact: true }).waitFor(LOAD);
-      await setFault(STOCK, { drop: true, times: 1 });
+      await setFault(STOCK, { status: 503, text: '<html>busy</html>', times: 1 });
       await page.getByTestId('pos-search').fill('tee 0');
       await page.getByTestId('pos-error').getByText("Couldn't load or save — please retry", { exact: true }).waitFor(LOAD);
       await page.getByTestId('pos-error').click();
