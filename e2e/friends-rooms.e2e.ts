@@ -53,6 +53,8 @@ describe('friends, rooms and the merchant search in the browser', () => {
       assert.equal(await field.inputValue(), '10000002');
       await page.getByTestId('friends-start').click();
       await text(page, 'Member no. 10000002').waitFor(LOAD);
+      // The segment follows the opened chat a moment after its title shows.
+      await page.locator('[data-testid="inbox-seg-chat"][aria-selected="true"]').waitFor(LOAD);
       assert.equal(await selected(page, 'chat'), 'true');
       assert.equal(await page.getByTestId('thread-list').count(), 1);
     });

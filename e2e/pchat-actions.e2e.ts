@@ -184,6 +184,9 @@ describe('sending in a private room in the browser', () => {
         await mina.page.getByTestId('room-mic').click();
         await mina.page.getByTestId('room-mic').getByText('🎤', { exact: true }).waitFor(LOAD);
         await mina.page.getByTestId('room-media-busy').waitFor({ state: 'detached', ...LOAD });
+        // The busy mark may not have shown yet when the wait above returned: wait for the message itself.
+        const isVoice = (r: Logged) => r.method === 'POST' && r.path === base + '/messages' && r.body?.type === 'audio';
+        for (let i = 0; i < 100 && !(await logged()).some(isVoice); i++) await mina.page.waitForTimeout(200);
         const all = await logged();
         const [upload] = all.filter((r) => r.method === 'POST' && r.path === base + '/upload' && r.headers['content-type']?.startsWith('audio/'));
         assert.ok(upload, 'the recording went up');
