@@ -55,3 +55,26 @@ export const START_UP_RULES = [
   { label: 'home dots: new today', method: 'GET', path: '/api/daily-new', rule: 'atMostOnce' },
   { label: 'notice unread', method: 'GET', path: '/api/messages/unread-count', rule: 'atMostOnce' },
 ];
+
+/**
+ * The long lists the scrolling figure scrolls, signed in as the demo customer, with the stand-in's
+ * long demo lists on (DEVSERVER_LONG_LISTS). `selector` is the screen's root: the list is the
+ * first element inside it that scrolls. `upward`: also scrolled back to the top.
+ */
+export const SCROLL_LISTS = [
+  { label: 'store goods grid', path: '/store/101', selector: '[data-testid="store-page"]' },
+  { label: 'New Today', path: '/daily-new', selector: '[data-testid="daily-new-grid"]' },
+  { label: 'cart', path: '/cart', selector: '[data-testid="cart-screen"]' },
+  { label: 'square feed', path: '/square-feed', selector: '[data-testid="square-feed"]' },
+];
+/** Steady scrolling speed: pixels a frame (about 1,400 px/s at 60 Hz). */
+export const SCROLL_PX_PER_FRAME = 24;
+
+/** A goods page opened from a list and left again, `GOODS_TRIPS` times. */
+export const GOODS_TRIP = {
+  path: '/store/101',
+  listSelector: '[data-testid="store-page"]',
+  cardSelector: '[data-testid="store-page"] [role="button"][aria-label="Wool coat"]',
+  pageSelector: '[data-testid="goods-page"]',
+};
+export const GOODS_TRIPS = 10;

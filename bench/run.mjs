@@ -3,7 +3,7 @@
 // figures and writes them as JSON under bench/results/. It reports and never fails a build:
 // a part that cannot run is reported as not measured and the exit code stays 0.
 //
-//   npm run bench [-- --only=bundle,cold,requests,memory,node] [-- --skip-build]
+//   npm run bench [-- --only=bundle,cold,requests,memory,lists,node] [-- --skip-build]
 //   BENCH_RUNS (cold starts per kind, at least 7), CHROMIUM_PATH, BENCH_APP_PORT, BENCH_BASELINE_PORT,
 //   BENCH_LOCALE (the browser's language, default en-US), BENCH_APP_DIR (another checkout of the
 //   app to measure instead of this one, for figures before and after a change)
@@ -20,14 +20,20 @@ import {
   DUPLICATE_WINDOW_MS,
   FIRST_SCREEN,
   GAP_RATIO,
+  GOODS_TRIP,
+  GOODS_TRIPS,
   REQUEST_WINDOW_MS,
   RUNS,
+  SCROLL_LISTS,
+  SCROLL_PX_PER_FRAME,
   START_UP_RULES,
   TAB_ROUNDS,
+  TOKEN_KEY,
 } from './config.mjs';
 import { chromiumPath, coldStart, heapAfterTabs, launchBrowser, startRequests } from './lib/browser.mjs';
 import { allScripts, exportWeb, indexScripts, measureScripts, onDemandScripts, scriptPath, topSources } from './lib/bundle.mjs';
 import { printReport } from './lib/report.mjs';
+import { goodsRoundTrips, scrollList } from './lib/scroll.mjs';
 import { checkStartUp, duplicates } from './lib/requests.mjs';
 import { startStandIn } from './lib/servers.mjs';
 import { summary } from './lib/stats.mjs';
@@ -57,7 +63,7 @@ const res = {
     loadAtStart: os.loadavg().map((n) => +n.toFixed(2)),
   },
   app: APP_ROOT,
-  config: { locale: LOCALE, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
+  config: { locale: LOCALE, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, scrollPxPerFrame: SCROLL_PX_PER_FRAME, goodsTrips: GOODS_TRIPS, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
 };
 
 async function part(name, fn) {
@@ -195,6 +201,21 @@ async function memoryFigures(browser, app, base, token) {
   return out;
 }
 
+/** Each long list scrolled to its end at 4× slowdown, then the goods page round trips. */
+async function listFigures(browser, app, token) {
+  const common = { origin: app.origin, token, tokenKey: TOKEN_KEY, locale: LOCALE };
+  const lists = [];
+  for (const list of SCROLL_LISTS) {
+    say(`scrolling ${list.label}…`);
+    await app.control('/__devserver/reset', {});
+    lists.push({ label: list.label, path: list.path, ...(await scrollList(browser, { ...common, list, cpuRate: CPU_SLOWDOWN, pxPerFrame: SCROLL_PX_PER_FRAME })) });
+  }
+  say(`goods page from the store grid and back, ${GOODS_TRIPS}×…`);
+  await app.control('/__devserver/reset', {});
+  const trips = await goodsRoundTrips(browser, { ...common, trip: GOODS_TRIP, rounds: GOODS_TRIPS });
+  return { lists, goodsTrips: trips };
+}
+
 function child(cmd, argv, env, onLine) {
   return new Promise((resolve) => {
     const p = spawn(cmd, argv, { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -242,7 +263,7 @@ async function nodeFigures() {
 
 async function main() {
   fs.mkdirSync(RESULTS, { recursive: true });
-  const browserParts = ['cold', 'requests', 'memory'].filter(wants);
+  const browserParts = ['cold', 'requests', 'memory', 'lists'].filter(wants);
   if (wants('bundle') || browserParts.length) await part('build', build);
   const built = !res.build?.error;
 
@@ -272,6 +293,14 @@ async function main() {
           if (wants('memory')) {
             say('heap after start and after the tabs…');
             await part('memory', () => memoryFigures(browser, app, base, token));
+          }
+          if (wants('lists')) {
+            // The same port (the export points at it), with the stand-in's long demo lists on.
+            await part('lists', async () => {
+              app.stop();
+              app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST, logFile: path.join(RESULTS, 'stand-in-app.log'), env: { DEVSERVER_LONG_LISTS: '1' } });
+              return listFigures(browser, app, await signIn(app));
+            });
           }
         }
       }

@@ -242,6 +242,13 @@ export function demoStores(): DemoStore[] {
 
 /** Jun Atelier's goods beyond its two new ones: 45 in all, so its store page pages three times. */
 export const STORE_101_EXTRA = 43;
+/**
+ * With DEVSERVER_LONG_LISTS=1 (the bench's scrolling runs) the shelf holds 1,000 goods, so that
+ * the store grid scrolls through many pages; off by default, the tests keep the 45 above.
+ */
+export function shelfLength(): number {
+  return process.env.DEVSERVER_LONG_LISTS === '1' ? 1000 : STORE_101_EXTRA;
+}
 /** One of them shows its price to the store's followers only, one hides it from everyone. */
 export const FOLLOW_LOCKED_GOODS_ID = 'g-1105';
 export const HIDDEN_PRICE_GOODS_ID = 'g-1107';
@@ -256,8 +263,9 @@ const SHELF: [string, string, string][] = [
 ];
 
 function shelfGoods(at: (d: number) => string): DemoGoods[] {
-  return Array.from({ length: STORE_101_EXTRA }, (_, i) => {
-    const id = 'g-' + (1101 + i);
+  return Array.from({ length: shelfLength() }, (_, i) => {
+    // Past the first 43 the numbers would meet other stores' ids (g-2001), so the long shelf names its own.
+    const id = i < STORE_101_EXTRA ? 'g-' + (1101 + i) : 'g-shelf-' + (i + 1);
     const [zh, en, ko] = SHELF[i % SHELF.length];
     const n = i + 1;
     return {

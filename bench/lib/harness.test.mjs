@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { routeOf } from './bundle.mjs';
 import { heapParts } from './heap.mjs';
 import { checkStartUp, duplicates } from './requests.mjs';
+import { frameFigures, growth } from './scroll.mjs';
 import { bytesBySource, decodeLines, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
 import { ratio, summary } from './stats.mjs';
 
@@ -147,5 +148,20 @@ describe('statistics', () => {
     assert.equal(ratio(3, 2), 1.5);
     assert.equal(ratio(3, 0), null);
     assert.equal(ratio(undefined, 2), null);
+  });
+});
+
+describe('scrolling frames', () => {
+  it('counts frames over one 60 Hz frame, over 50 ms and over 100 ms, and the longest', () => {
+    // 16.7 ms itself is on time; 50 and 100 count only above.
+    const f = frameFigures([16, 16.7, 16.8, 50, 51, 100, 140]);
+    assert.deepEqual({ ...f, over16Share: +f.over16Share.toFixed(3) }, { frames: 7, over16: 5, over50: 3, over100: 1, over16Share: 0.714, longestFrame: 140 });
+  });
+
+  it('gives no share without frames, and no growth without a first figure', () => {
+    assert.equal(frameFigures([]).over16Share, null);
+    assert.equal(frameFigures([]).longestFrame, null);
+    assert.equal(growth(0, 5), null);
+    assert.equal(growth(100, 105), 0.05);
   });
 });

@@ -143,6 +143,32 @@ export function printReport(res, log = console.log) {
     }
   }
 
+  const l = res.lists;
+  log('');
+  log(`6. Long lists: scrolled to the end at ${res.config.cpuSlowdown}× CPU slowdown, ${res.config.scrollPxPerFrame} px a frame, long demo lists on` + (l ? '' : ': not run'));
+  if (l?.error) log('  not measured: ' + l.error);
+  else if (l) {
+    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 24));
+    for (const r of l.lists) {
+      if (r.error) {
+        log('  ' + pad(r.label, 20) + 'not measured: ' + r.error);
+        continue;
+      }
+      log(
+        '  ' + pad(r.label, 20) + lpad(r.frames, 8) + lpad(`${r.over16} (${pct(r.over16Share)})`, 14) + lpad(r.over50, 8) + lpad(r.over100, 9) + lpad(ms(r.longestTask), 14) +
+          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 24) + (r.reachedEnd ? '' : '   (stopped before the end)'),
+      );
+      if (r.errors?.length) log('    page errors: ' + r.errors.join(' | '));
+    }
+    log('  renders per row shown: not measured');
+    const g = l.goodsTrips;
+    if (g?.error) log('  goods page round trips: not measured: ' + g.error);
+    else if (g) {
+      log(`  goods page from the store grid and back ${g.heaps.length}×: heap ${mb(g.start)} at the list, ${mb(g.first)} after the first round, ${mb(g.last)} after the last (${pct(g.laterGrowth)} over the later rounds)`);
+      log(`    JS objects in heap snapshots: ${mb(g.objectsFirst)} after the first round, ${mb(g.objectsLast)} after the last (${pct(g.objectsLaterGrowth)})`);
+    }
+  }
+
   const n = res.node;
   log('');
   log('5. Hot paths in Node (median of 5 windows; the second column is the bare operation they wrap)' + (n ? '' : ': not run'));

@@ -35,10 +35,10 @@ async function healthy(origin) {
   }
 }
 
-function spawnServer({ repoRoot, port, webRoot, logFile }) {
+function spawnServer({ repoRoot, port, webRoot, logFile, env }) {
   const child = spawn(process.execPath, ['--require', 'tsx/cjs', 'devserver/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, DEVSERVER_PORT: String(port), DEVSERVER_WEB_ROOT: webRoot },
+    env: { ...process.env, ...env, DEVSERVER_PORT: String(port), DEVSERVER_WEB_ROOT: webRoot },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
@@ -62,13 +62,16 @@ async function waitHealthy(origin, state) {
 
 /**
  * Starts one stand-in serving `webRoot` on `port`; refuses a port that something else answers on.
+ * `env` is added to the server's environment (DEVSERVER_LONG_LISTS for the scrolling runs).
  * `ensure()` starts it again when it has stopped (the machine is shared, and a server can be
  * ended from outside mid-run); `restarts` counts how often that happened.
  */
-export async function startStandIn({ repoRoot, port, webRoot, logFile }) {
+export async function startStandIn({ repoRoot, port, webRoot, logFile, env = {} }) {
   const origin = `https://localhost:${port}`;
+  // A server just stopped on this port may still answer for a moment.
+  for (let i = 0; i < 25 && (await healthy(origin)); i++) await new Promise((r) => setTimeout(r, 200));
   if (await healthy(origin)) throw new Error(`port ${port} is already served (another bench run?); set BENCH_APP_PORT / BENCH_BASELINE_PORT`);
-  const opts = { repoRoot, port, webRoot, logFile };
+  const opts = { repoRoot, port, webRoot, logFile, env };
   let state = spawnServer(opts);
   const stop = () => {
     try {
