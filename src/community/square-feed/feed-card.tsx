@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WEB_BASE } from '@/core/config';
 import { formatNum } from '@/core/format';
@@ -43,7 +43,8 @@ export const FeedCard = memo(function FeedCard({ post, imageWidth, c, onLike, on
   const showOriginal = original === post.id;
   const text = squareShownText(post, showOriginal);
   const name = post.authorName || t('squareFeed.anonymous');
-  const images = post.images.map(sizedImg);
+  // The same array while the post stays, so the picture grid's memo holds when the card redraws.
+  const images = useMemo(() => post.images.map(sizedImg), [post.images]);
   return (
     <Pressable
       onPress={() => openPost(post)}
