@@ -62,7 +62,7 @@ export const START_UP_RULES = [
  * first element inside it that scrolls. `upward`: also scrolled back to the top.
  */
 export const SCROLL_LISTS = [
-  { label: 'store goods grid', path: '/store/101', selector: '[data-testid="store-page"]' },
+  { label: 'store goods grid', path: '/store/5a1e0000-0000-4000-8000-000000000101', selector: '[data-testid="store-page"]' },
   { label: 'New Today', path: '/daily-new', selector: '[data-testid="daily-new-grid"]' },
   { label: 'cart', path: '/cart', selector: '[data-testid="cart-screen"]' },
   { label: 'square feed', path: '/square-feed', selector: '[data-testid="square-feed"]' },
@@ -72,7 +72,7 @@ export const SCROLL_PX_PER_FRAME = 24;
 
 /** A goods page opened from a list and left again, `GOODS_TRIPS` times. */
 export const GOODS_TRIP = {
-  path: '/store/101',
+  path: '/store/5a1e0000-0000-4000-8000-000000000101',
   listSelector: '[data-testid="store-page"]',
   cardSelector: '[data-testid="store-page"] [role="button"][aria-label="Wool coat"]',
   pageSelector: '[data-testid="goods-page"]',

@@ -148,7 +148,7 @@ export function printReport(res, log = console.log) {
   log(`6. Long lists: scrolled to the end at ${res.config.cpuSlowdown}× CPU slowdown, ${res.config.scrollPxPerFrame} px a frame, long demo lists on` + (l ? '' : ': not run'));
   if (l?.error) log('  not measured: ' + l.error);
   else if (l) {
-    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 24));
+    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 30));
     for (const r of l.lists) {
       if (r.error) {
         log('  ' + pad(r.label, 20) + 'not measured: ' + r.error);
@@ -156,7 +156,7 @@ export function printReport(res, log = console.log) {
       }
       log(
         '  ' + pad(r.label, 20) + lpad(r.frames, 8) + lpad(`${r.over16} (${pct(r.over16Share)})`, 14) + lpad(r.over50, 8) + lpad(r.over100, 9) + lpad(ms(r.longestTask), 14) +
-          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 24) + (r.reachedEnd ? '' : '   (stopped before the end)'),
+          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 30) + (r.reachedEnd ? '' : '   (stopped before the end)'),
       );
       if (r.errors?.length) log('    page errors: ' + r.errors.join(' | '));
     }
