@@ -27,14 +27,19 @@ export function albumSaveAvailable(): boolean {
   }
 }
 
-const DATA_URL = /^data:image\/(png|jpeg);base64,([A-Za-z0-9+/=]+)$/;
+const DATA_URL_HEAD = /^data:image\/(png|jpeg);base64,/;
+// The payload is checked by looking for one character outside the alphabet: a pattern over the
+// whole payload of a picture of many megabytes ran out of stack in the regular expression engine.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /** The type and payload of a PNG or JPEG data URL, exactly as written; null for anything else. */
 export function parseImageDataUrl(text: unknown): { ext: 'png' | 'jpg'; base64: string } | null {
   if (typeof text !== 'string' || text.length > DATA_URL_MAX_CHARS) return null;
-  const m = DATA_URL.exec(text);
-  if (!m) return null;
-  return { ext: m[1] === 'png' ? 'png' : 'jpg', base64: m[2] };
+  const head = DATA_URL_HEAD.exec(text);
+  if (!head) return null;
+  const base64 = text.slice(head[0].length);
+  if (base64 === '' || NOT_BASE64.test(base64)) return null;
+  return { ext: head[1] === 'png' ? 'png' : 'jpg', base64 };
 }
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
