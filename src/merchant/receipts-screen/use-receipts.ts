@@ -4,6 +4,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { myReceiptsApi, type CustomerReceipt } from '../receipts-api';
+import { usePull } from '@/shell/use-pull';
 
 export const RECEIPTS_CACHE = 'm_receipts';
 
@@ -22,12 +23,10 @@ export function useReceipts(): ReceiptsView {
   const [receipts, setReceipts] = useState<CustomerReceipt[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [noStore, setNoStore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const seq = useRef(0);
   // Once the server has answered, a cached copy read late never replaces what it said.
   const answered = useRef(false);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,16 +83,7 @@ export function useReceipts(): ReceiptsView {
     void load();
   }, [load]);
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   return { receipts, loadFailed, noStore, refreshing, reload, refresh };
 }

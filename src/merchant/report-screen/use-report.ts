@@ -15,6 +15,7 @@ import {
   type ReportErr,
   type TrendPoint,
 } from '../report-api';
+import { usePull } from '@/shell/use-pull';
 
 /** A report loaded this recently is kept as it is when the screen comes back into view. */
 export const REPORT_STALE_MS = 30000;
@@ -37,7 +38,6 @@ export function useReport(): ReportView {
   const [period, setPeriod] = useState(7);
   const [report, setReport] = useState<DailyReport | null>(null);
   const [err, setErr] = useState<ReportErr | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const mounted = useRef(true);
   const periodRef = useRef(7);
@@ -46,7 +46,6 @@ export function useReport(): ReportView {
   // a cached copy read later must not replace it.
   const applied = useRef(0);
   const lastSuccessAt = useRef(0);
-  const pulls = useRef(0);
 
   const load = useCallback(async (days: number): Promise<void> => {
     const mine = ++seq.current;
@@ -120,16 +119,8 @@ export function useReport(): ReportView {
     void load(periodRef.current);
   }, [load]);
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load(periodRef.current);
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const loadCurrent = useCallback(() => load(periodRef.current), [load]);
+  const { refreshing, refresh } = usePull(loadCurrent);
 
   const trendSource = report?.detail.visitorTrend;
   const trend = useMemo(() => (trendSource ? fillTrend(trendSource, period) : []), [trendSource, period]);

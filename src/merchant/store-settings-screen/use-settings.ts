@@ -4,6 +4,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { isPriceMode, isTemplate, merchantSettingsApi, setErrOf, type PriceMode, type PriceVisibility, type SetErr } from '../store-settings-api';
+import { usePull } from '@/shell/use-pull';
 
 export const SETTINGS_CACHE = 'm_settings';
 export const SETTINGS_STALE_MS = 30000;
@@ -39,7 +40,6 @@ export function useSettings(): SettingsView {
   const [tplErr, setTplErr] = useState<SetErr | null>(null);
   const [saving, setSaving] = useState(false);
   const [flash, setFlash] = useState<Flash>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   // What the save and every cache write read, so they never see an older render's values.
   const priceRef = useRef<PriceVisibility | null>(null);
@@ -50,7 +50,6 @@ export function useSettings(): SettingsView {
   const lastLoadAt = useRef(0);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
-  const pulls = useRef(0);
 
   const putPrice = useCallback((p: PriceVisibility | null) => {
     priceRef.current = p;
@@ -128,16 +127,7 @@ export function useSettings(): SettingsView {
     }, [load]),
   );
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   const save = useCallback(
     (mode: PriceMode) => {

@@ -4,6 +4,7 @@ import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { mTrainingApi, trainErrKey, type TrainingDay, type TrainingMe } from '../training-api';
+import { usePull } from '@/shell/use-pull';
 
 export interface Notice {
   ok: boolean;
@@ -34,7 +35,6 @@ const toggled = <T,>(list: T[], item: T): T[] => (list.includes(item) ? list.fil
 export function useTraining(enabled: boolean): TrainingView {
   const [me, setMe] = useState<TrainingMe | null>(null);
   const [loadErr, setLoadErr] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [days, setDays] = useState<TrainingDay[]>(['mon']);
   const [times, setTimes] = useState<string[]>(['20:30']);
   const [busy, setBusy] = useState(false);
@@ -44,7 +44,6 @@ export function useTraining(enabled: boolean): TrainingView {
   // Numbered so that a focus load begun before a booking cannot bring the old state back after it.
   const seq = useRef(0);
   const acting = useRef(false);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -72,16 +71,7 @@ export function useTraining(enabled: boolean): TrainingView {
     }, [enabled, load]),
   );
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   /** One action at a time; the reload after it runs before the next may start. */
   const act = useCallback(
