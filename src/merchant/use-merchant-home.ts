@@ -10,6 +10,7 @@ import { walletApi } from '@/wallet/wallet-api';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { balanceOf } from './merchant-home/home-rules';
 import { homeErrOf, merchantHomeApi, normalize, type HomeErr, type StoreHome } from './store-home';
+import { usePull } from '@/shell/use-pull';
 
 /** A home loaded this recently is shown again as it is when the screen comes back into view. */
 export const HOME_STALE_MS = 30000;
@@ -40,14 +41,12 @@ export function useMerchantHome(): MerchantHomeView {
   const [sub, setSub] = useState<SubState>(null);
   const [subAt, setSubAt] = useState(0);
   const [balance, setBalance] = useState<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   // A network answer, or a failure that settles that there is no store to show, beats any copy.
   const applied = useRef(false);
   const lastSuccessAt = useRef(0);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -126,16 +125,7 @@ export function useMerchantHome(): MerchantHomeView {
     void load();
   }, [load]);
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   useFocusEffect(
     useCallback(() => {

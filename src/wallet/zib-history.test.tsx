@@ -36,7 +36,10 @@ function openZib() {
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-const pullToRefresh = () => act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+const pullToRefresh = () =>
+  act(() => {
+    void screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+  });
 
 /** Settles when the screen's load has written the cache. */
 const cachedAnswer = () =>

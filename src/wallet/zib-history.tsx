@@ -12,6 +12,7 @@ import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { zibByLabel, zibReasonLabel } from './labels';
 import { zibFigure, zibHistoryOf, type ZibHistoryData, type ZibMovement } from './wallet-rules';
+import { usePull } from '@/shell/use-pull';
 
 const CACHE_NAME = 'zib';
 const SEP = '  ·  ';
@@ -27,12 +28,10 @@ export function ZibHistory() {
   const c = palette();
   const [data, setData] = useState<ZibHistoryData | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const mounted = useRef(true);
   const applied = useRef(false);
   const loadSeq = useRef(0);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,14 +69,7 @@ export function ZibHistory() {
     await writeCache(CACHE_NAME, next, scope);
   }, []);
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    setRefreshing(true);
-    void load().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    });
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   useFocusEffect(
     useCallback(() => {

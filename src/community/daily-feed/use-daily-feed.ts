@@ -10,6 +10,7 @@ import { useStore } from '@/core/store';
 import { markHomeSeen } from '@/shell/home-dots';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { cursorOf, readDailyCards, type DailyCard } from '../daily-read';
+import { usePull } from '@/shell/use-pull';
 
 /** A list shown again within this time of its last success is not reloaded. */
 export const DAILY_STALE_MS = 60000;
@@ -37,7 +38,6 @@ export function useDailyFeed(): DailyFeedState {
   const [failed, setFailed] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const mounted = useRef(true);
   const seq = useRef(0);
@@ -47,7 +47,6 @@ export function useDailyFeed(): DailyFeedState {
   const shownKeys = useRef(new Set<string>());
   const moreLatch = useRef(false);
   const moreBusy = useRef(false);
-  const pulls = useRef(0);
   const firstLang = useRef(lang);
 
   const show = (list: DailyCard[], next: string | null) => {
@@ -145,14 +144,7 @@ export function useDailyFeed(): DailyFeedState {
     }, [loadFirst]),
   );
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    setRefreshing(true);
-    void loadFirst().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    });
-  }, [loadFirst]);
+  const { refreshing, refresh } = usePull(loadFirst);
 
   return {
     items,

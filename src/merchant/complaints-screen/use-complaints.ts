@@ -13,6 +13,7 @@ import {
   sortComplaints,
   type ComplaintRecord,
 } from '../complaints-api';
+import { usePull } from '@/shell/use-pull';
 
 const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 
@@ -39,7 +40,6 @@ const scopeNow = () => cacheScope().catch(() => '');
 export function useComplaints(): ComplaintsView {
   const [list, setListState] = useState<ComplaintRecord[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [replying, setReplying] = useState<ReadonlySet<string>>(() => new Set());
   const [viewer, setViewer] = useState<PhotoView | null>(null);
 
@@ -50,7 +50,6 @@ export function useComplaints(): ComplaintsView {
   const listRef = useRef<ComplaintRecord[] | null>(null);
   // Claimed before any await, so a second tap on the same complaint sends nothing.
   const inFlight = useRef(new Set<string>());
-  const pulls = useRef(0);
 
   const setList = useCallback((next: ComplaintRecord[] | null) => {
     listRef.current = next;
@@ -94,16 +93,7 @@ export function useComplaints(): ComplaintsView {
     }, [load]),
   );
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   const reply = useCallback(
     async (id: string, text: string): Promise<boolean> => {

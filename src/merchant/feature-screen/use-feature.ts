@@ -6,6 +6,7 @@ import { AuthExpired, MerchantGateError, errorCode } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { BODY_MIN, errText, FEATURE_CACHE, longEnough, mFeatureApi, normalizeFeatureRequests, type FeatureRequestRecord } from '../feature-api';
+import { usePull } from '@/shell/use-pull';
 
 const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 const scopeNow = () => cacheScope().catch(() => '');
@@ -31,7 +32,6 @@ export interface FeatureView {
 export function useFeature(): FeatureView {
   const [list, setListState] = useState<FeatureRequestRecord[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [text, setTextState] = useState('');
   const [sending, setSending] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
@@ -45,7 +45,6 @@ export function useFeature(): FeatureView {
   // Both guards are set before their flag renders: a double tap sends once.
   const sendingRef = useRef(false);
   const busyRef = useRef<string | null>(null);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -83,16 +82,7 @@ export function useFeature(): FeatureView {
     }, [load]),
   );
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   const setText = useCallback((next: string) => {
     textRef.current = next;

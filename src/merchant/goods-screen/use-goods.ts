@@ -21,6 +21,7 @@ import {
   type MyGoodsItem,
   type SaveBusy,
 } from '../goods-api';
+import { usePull } from '@/shell/use-pull';
 
 /** A list loaded this recently is shown again as it is when the screen comes back into view. */
 export const GOODS_STALE_MS = 15000;
@@ -78,7 +79,6 @@ export function useGoods(tabParam: unknown): GoodsView {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [note, setNoteState] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [editing, setEditing] = useState<MyGoodsItem | null>(null);
 
   const mounted = useRef(true);
@@ -92,7 +92,6 @@ export function useGoods(tabParam: unknown): GoodsView {
   const textRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -215,16 +214,9 @@ export function useGoods(tabParam: unknown): GoodsView {
 
   const retry = useCallback(() => void load(where.current.tab, where.current.query), [load]);
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load(where.current.tab, where.current.query);
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(
+    useCallback(() => load(where.current.tab, where.current.query), [load]),
+  );
 
   const claim = useCallback((id: string): boolean => {
     if (writing.current.has(id)) return false;

@@ -7,6 +7,7 @@ import { tryPush } from '@/core/nav';
 import { isRec } from '@/core/read';
 import { inquiriesApi, onInquiryRead, rememberInquiry, type InquiryEntry } from '@/messaging/inquiries';
 import { onBlocksChanged, type BlockEvent } from '@/messaging/safety';
+import { usePull } from '@/shell/use-pull';
 
 export const INBOX_CACHE = 'm_inquiries';
 
@@ -42,11 +43,9 @@ const scopeNow = () => cacheScope().catch(() => '');
 export function useInquiries(): InquiriesView {
   const [list, setList] = useState<InquiryRow[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   const seq = useRef(0);
   const applied = useRef(false);
-  const pulls = useRef(0);
 
   const load = useCallback(async () => {
     const mine = ++seq.current;
@@ -105,16 +104,7 @@ export function useInquiries(): InquiriesView {
     }, [load]),
   );
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
   const open = useCallback((row: InquiryRow) => {
     rememberInquiry(row);

@@ -21,6 +21,7 @@ import {
   type MediaJob,
   type MediaTab,
 } from '../media-api';
+import { usePull } from '@/shell/use-pull';
 
 export const POLL_MS = 15000;
 export const MEDIA_STALE_MS = 15000;
@@ -80,7 +81,6 @@ export function useMedia(): MediaView {
   const [items, setItems] = useState<MediaItem[] | null>(null);
   const [jobs, setJobs] = useState<MediaJob[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const [saving, setSaving] = useState<ReadonlySet<string>>(() => new Set());
   const [albumOk, setAlbumOk] = useState(false);
@@ -107,7 +107,6 @@ export function useMedia(): MediaView {
   useEffect(() => {
     viewerOpen.current = viewer !== null;
   }, [viewer]);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -215,16 +214,9 @@ export function useMedia(): MediaView {
     [begin],
   );
   const retry = useCallback(() => void load(tabRef.current, true), [load]);
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load(tabRef.current, true);
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(
+    useCallback(() => load(tabRef.current, true), [load]),
+  );
 
   const markThumbFailed = useCallback((id: string) => setThumbFailed((s) => withId(s, id, true)), []);
   const markSrcFailed = useCallback((id: string) => setSrcFailed((s) => withId(s, id, true)), []);

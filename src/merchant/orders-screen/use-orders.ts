@@ -29,6 +29,7 @@ import {
   type ReturnLine,
   type StockStatus,
 } from '../orders-api';
+import { usePull } from '@/shell/use-pull';
 
 /** The list is loaded again on focus once its last load began this long ago. */
 export const ORDERS_STALE_MS = 30000;
@@ -115,7 +116,6 @@ export function useOrders(): OrdersView {
   const [gateCode, setGateCode] = useState<string | null>(null);
   const [returns, setReturns] = useState<ReturnLine[] | null>(null);
   const [returnsFailed, setReturnsFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [contacting, setContacting] = useState<string | null>(null);
   const [enlarged, setEnlarged] = useState<string | null>(null);
@@ -133,7 +133,6 @@ export function useOrders(): OrdersView {
   const chains = useRef(new Map<string, Promise<boolean>>());
   const busyKeys = useRef(new Set<string>());
   const contactingRef = useRef<string | null>(null);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -251,16 +250,9 @@ export function useOrders(): OrdersView {
     [begin],
   );
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await (viewRef.current === 'return' ? loadReturns() : loadList(daysRef.current));
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [loadList, loadReturns]);
+  const { refreshing, refresh } = usePull(
+    useCallback(() => (viewRef.current === 'return' ? loadReturns() : loadList(daysRef.current)), [loadList, loadReturns]),
+  );
 
   const retry = useCallback(() => {
     if (viewRef.current === 'return') void loadReturns();

@@ -5,6 +5,7 @@ import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { mPosApi, normReport, type PosReport } from './pos-api';
 import { posErrText, presetRange, type ReportPreset } from './pos-rules';
+import { usePull } from '@/shell/use-pull';
 
 export const REPORT_STALE_MS = 30000;
 export const reportCacheName = (preset: ReportPreset) => 'm_pos_report_' + preset;
@@ -33,7 +34,6 @@ export function usePosReport(): PosReportView {
   const [preset, setPreset] = useState<ReportPreset>('today');
   const [shown, setShown] = useState<ShownReport | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [expanded, setExpanded] = useState(false);
 
   const mounted = useRef(true);
@@ -42,7 +42,6 @@ export function usePosReport(): PosReportView {
   const applied = useRef(0);
   const lastSuccess = useRef(0);
   const current = useRef<ReportPreset>('today');
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -113,16 +112,9 @@ export function usePosReport(): PosReportView {
 
   const retry = useCallback(() => void load(current.current), [load]);
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await load(current.current);
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { refreshing, refresh } = usePull(
+    useCallback(() => load(current.current), [load]),
+  );
 
   const toggleExpanded = useCallback(() => setExpanded((e) => !e), []);
 

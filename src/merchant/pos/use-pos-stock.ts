@@ -5,6 +5,7 @@ import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { mPosApi, normItem, type PosCandidate, type PosStockItem, type TrackedCells } from './pos-api';
 import { posErrText, sameCells, type PosCell } from './pos-rules';
+import { usePull } from '@/shell/use-pull';
 
 export const STOCK_CACHE = 'm_pos_stock';
 export const STOCK_STALE_MS = 15000;
@@ -83,7 +84,6 @@ export function usePosStock(): PosStockView {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [moreFailed, setMoreFailed] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<SheetGoods | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -98,7 +98,6 @@ export function usePosStock(): PosStockView {
   const paging = useRef(false);
   const textRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pulls = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -221,16 +220,9 @@ export function usePosStock(): PosStockView {
   const toggleLow = useCallback(() => change(where.current.q, !where.current.low), [change]);
   const retry = useCallback(() => void loadFirst(where.current.q, where.current.low), [loadFirst]);
 
-  const refresh = useCallback(async () => {
-    pulls.current += 1;
-    setRefreshing(true);
-    try {
-      await loadFirst(where.current.q, where.current.low);
-    } finally {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    }
-  }, [loadFirst]);
+  const { refreshing, refresh } = usePull(
+    useCallback(() => loadFirst(where.current.q, where.current.low), [loadFirst]),
+  );
 
   const loadMore = useCallback(() => {
     const shown = itemsRef.current;

@@ -26,6 +26,7 @@ import {
   type StoreContact,
 } from '../profile-api';
 import { localSize } from './local-size';
+import { usePull } from '@/shell/use-pull';
 
 export const PROFILE_CACHE = 'm_profile';
 export const PROFILE_STALE_MS = 30000;
@@ -99,7 +100,6 @@ export function useProfile(): ProfileView {
   const [contacts, setContacts] = useState<StoreContact[] | null>(null);
   const [managed, setManaged] = useState<ManagedContacts | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [busyKind, setBusyKind] = useState<PhotoKind | null>(null);
   const [sizeWarning, setSizeWarning] = useState<string | null>(null);
   const [viewer, setViewer] = useState<string | null>(null);
@@ -120,7 +120,6 @@ export function useProfile(): ProfileView {
   const uploading = useRef(false);
   const mounted = useRef(true);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pulls = useRef(0);
 
   const saveCache = useCallback((scope: string) => writeCache(PROFILE_CACHE, { ...latest.current }, scope), []);
 
@@ -187,19 +186,12 @@ export function useProfile(): ProfileView {
     await saveCache(scope);
   }, [saveCache]);
 
-  // Pulls may overlap: the spinner stays until the last one has ended.
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    setRefreshing(true);
-    void load().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
-    });
-  }, [load]);
+  const { refreshing, refresh } = usePull(load);
 
+  // A retry while a pull is out would only stack a second load on it.
   const retry = useCallback(() => {
-    if (pulls.current === 0) refresh();
-  }, [refresh]);
+    if (!refreshing) void refresh();
+  }, [refreshing, refresh]);
 
   useFocusEffect(
     useCallback(() => {
