@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 
@@ -12,6 +12,7 @@ import { awaitsReply, type ComplaintRecord } from './complaints-api';
 import { ComplaintCard } from './complaints-screen/complaint-card';
 import { PhotoViewer } from './complaints-screen/photo-viewer';
 import { useComplaints, type ComplaintsView } from './complaints-screen/use-complaints';
+import { RetryBox } from './retry-box';
 
 export { ComplaintCard } from './complaints-screen/complaint-card';
 export { PhotoViewer } from './complaints-screen/photo-viewer';
@@ -22,15 +23,7 @@ function Header({ view }: { view: ComplaintsView }) {
   return (
     <View style={styles.header}>
       {view.failed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void view.load()}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="complaints-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{t('mCmp.loadFailed')}</Text>
-          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mCmp.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={t('mCmp.loadFailed')} hint={t('mCmp.tapRetry')} onRetry={() => void view.load()} c={c} testID="complaints-error" />
       ) : null}
       <Text style={[styles.desc, { color: c.muted }]}>{t('mCmp.desc')}</Text>
       {pending > 0 ? (
@@ -100,11 +93,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { padding: 16, paddingBottom: 8, gap: 8 },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  errorSub: { fontSize: 13 },
   desc: { fontSize: 13, lineHeight: 19 },
   pending: { fontSize: 14, fontWeight: '600' },
   empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48, paddingHorizontal: 24 },
-  pressed: { opacity: 0.7 },
 });

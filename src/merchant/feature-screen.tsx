@@ -11,6 +11,7 @@ import { BODY_MAX, longEnough, type FeatureRequestRecord } from './feature-api';
 import { FeatureCard } from './feature-screen/feature-card';
 import { useFeature, type FeatureView } from './feature-screen/use-feature';
 import { useKeyboardInset } from './use-keyboard-inset';
+import { RetryBox } from './retry-box';
 
 export { FeatureCard } from './feature-screen/feature-card';
 
@@ -72,15 +73,7 @@ function Header({ view }: { view: FeatureView }) {
       </Pressable>
       <Text style={[styles.section, { color: c.text }]}>{t('mFeat.mine')}</Text>
       {view.failed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void view.load()}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="feature-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{t('mFeat.loadFailed')}</Text>
-          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mFeat.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={t('mFeat.loadFailed')} hint={t('mFeat.tapRetry')} onRetry={() => void view.load()} c={c} testID="feature-error" />
       ) : null}
       {view.list === null && !view.failed ? <ActivityIndicator color={c.muted} style={styles.busy} testID="feature-loading" /> : null}
     </View>
@@ -149,9 +142,6 @@ const styles = StyleSheet.create({
   webHint: { fontSize: 12, lineHeight: 17 },
   chevron: { fontSize: 20 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 4 },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  errorSub: { fontSize: 13 },
   busy: { paddingVertical: 32 },
   empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 32, paddingHorizontal: 24 },
   dim: { opacity: 0.45 },

@@ -12,6 +12,7 @@ import { GOODS_TABS, SERVER_CAP, type MyGoodsItem } from './goods-api';
 import { GoodsRow, type RowActions } from './goods-screen/goods-row';
 import { QuickEdit } from './goods-screen/quick-edit';
 import { useGoods, type GoodsView } from './goods-screen/use-goods';
+import { RetryBox } from './retry-box';
 
 export { QuickEdit } from './goods-screen/quick-edit';
 
@@ -75,15 +76,7 @@ function GoodsHeader({ view }: { view: GoodsView }) {
         })}
       </View>
       {view.error ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={view.retry}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="goods-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{view.error}</Text>
-          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mGoods.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={view.error} hint={t('mGoods.tapRetry')} onRetry={view.retry} c={c} testID="goods-error" />
       ) : null}
       {view.note ? (
         <Text style={[styles.note, { color: c.accent }]} testID="goods-note">
@@ -174,12 +167,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
   tabText: { fontSize: 13 },
   bold: { fontWeight: '700' },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  errorSub: { fontSize: 13 },
   note: { fontSize: 13, lineHeight: 18 },
   count: { fontSize: 12 },
   busy: { paddingVertical: 48 },
   empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48, paddingHorizontal: 24 },
-  pressed: { opacity: 0.7 },
 });

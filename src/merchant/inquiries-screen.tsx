@@ -14,6 +14,7 @@ import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
 import { INBOX_CACHE, unreadOf, useInquiries, type InquiriesView, type InquiryRow } from './inquiries-screen/use-inquiries';
+import { RetryBox } from './retry-box';
 
 export { INBOX_CACHE, openInquiries, withoutBlocked } from './inquiries-screen/use-inquiries';
 
@@ -77,15 +78,7 @@ function Header({ view }: { view: InquiriesView }) {
   return (
     <View style={styles.header}>
       {view.failed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void view.load()}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="inquiries-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{t('mInq.loadFailed')}</Text>
-          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mInq.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={t('mInq.loadFailed')} hint={t('mInq.tapRetry')} onRetry={() => void view.load()} c={c} testID="inquiries-error" />
       ) : null}
       <Text style={[styles.desc, { color: c.muted }]} testID="inquiries-desc">
         {t('mInq.desc') + (n > 0 ? ' · ' + tv('mInq.count', { n: formatNum(n) }) : '')}
@@ -186,9 +179,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   header: { padding: 16, paddingBottom: 8, gap: 8 },
   desc: { fontSize: 13, lineHeight: 19 },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  errorSub: { fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginHorizontal: 16, marginBottom: 10 },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 17, fontWeight: '700' },

@@ -11,6 +11,7 @@ import { MEDIA_TABS, SERVER_CAP, type MediaItem, type MediaJob } from './media-a
 import { ItemCard, JobCard, type CardActions } from './media-screen/cards';
 import { useMedia, type MediaView } from './media-screen/use-media';
 import { MediaViewer } from './media-screen/viewer';
+import { RetryBox } from './retry-box';
 
 const GAP = 10;
 const SIDE = 16;
@@ -50,15 +51,7 @@ function MediaHeader({ view }: { view: MediaView }) {
         })}
       </View>
       {view.error ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={view.retry}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="media-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{view.error}</Text>
-          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mMedia.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={view.error} hint={t('mMedia.tapRetry')} onRetry={view.retry} c={c} testID="media-error" />
       ) : null}
       {view.note ? (
         <Text style={[styles.note, { color: c.accent, backgroundColor: c.card }]} testID="media-note">
@@ -164,9 +157,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
   tabText: { fontSize: 13 },
   bold: { fontWeight: '700' },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  errorSub: { fontSize: 13 },
   note: { fontSize: 13, lineHeight: 18, padding: 8, borderRadius: 8 },
   count: { fontSize: 12 },
   cell: { flex: 1 },
@@ -174,5 +164,4 @@ const styles = StyleSheet.create({
   right: { paddingLeft: GAP / 2 },
   busy: { paddingVertical: 48 },
   empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48 },
-  pressed: { opacity: 0.7 },
 });

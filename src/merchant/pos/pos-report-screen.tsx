@@ -11,6 +11,7 @@ import type { PosReport, PosReportDay } from './pos-api';
 import { FullPosButton, openFullPos } from './full-pos-button';
 import { presetLabel, presetRange, REPORT_PRESETS } from './pos-rules';
 import { usePosReport } from './use-pos-report';
+import { RetryBox } from '../retry-box';
 
 export const DAILY_FOLDED = 10;
 
@@ -182,15 +183,7 @@ function ReportScreen() {
         {range.from + ' ~ ' + range.to + ' · ' + t('mPos.rpt.voidNote')}
       </Text>
       {view.error ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={view.retry}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="pos-rpt-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{view.error}</Text>
-          <Text style={[styles.small, { color: c.muted }]}>{t('mPos.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={view.error} hint={t('mPos.tapRetry')} onRetry={view.retry} c={c} testID="pos-rpt-error" />
       ) : null}
       {view.shown ? (
         <Body report={view.shown.report} c={c} expanded={view.expanded} onToggle={view.toggleExpanded} />
@@ -212,8 +205,6 @@ const styles = StyleSheet.create({
   chip: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
   chipText: { fontSize: 13, fontWeight: '600' },
   small: { fontSize: 12 },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
   kpis: { gap: 8 },
   kpiRow: { flexDirection: 'row', gap: 8 },
   kpi: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 12, gap: 4 },
@@ -237,5 +228,4 @@ const styles = StyleSheet.create({
   busy: { paddingVertical: 48 },
   export: { borderWidth: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   exportText: { fontSize: 14, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

@@ -14,6 +14,7 @@ import { StockEditor } from './count-sheet';
 import type { PosStockItem } from './pos-api';
 import { cellLabel, SEARCH_CUT } from './pos-rules';
 import { usePosStock, type PosStockView } from './use-pos-stock';
+import { RetryBox } from '../retry-box';
 
 const Row = memo(function Row({ item, c, onOpen }: { item: PosStockItem; c: Palette; onOpen(item: PosStockItem): void }) {
   return (
@@ -95,15 +96,7 @@ function Header({ view, c }: { view: PosStockView; c: Palette }) {
         </Text>
       ) : null}
       {view.loadError ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={view.retry}
-          style={({ pressed }) => [styles.errorBox, { borderColor: c.danger, backgroundColor: c.card }, pressed ? styles.pressed : null]}
-          testID="pos-error"
-        >
-          <Text style={[styles.errorText, { color: c.danger }]}>{view.loadError}</Text>
-          <Text style={[styles.errorSub, { color: c.muted }]}>{t('mPos.tapRetry')}</Text>
-        </Pressable>
+        <RetryBox message={view.loadError} hint={t('mPos.tapRetry')} onRetry={view.retry} c={c} testID="pos-error" />
       ) : null}
       {items && items.length > 0 && view.totalMatched !== null ? (
         <Text style={[styles.count, { color: c.muted }]} testID="pos-count">
@@ -215,9 +208,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13 },
   start: { fontSize: 14, fontWeight: '600' },
   hint: { fontSize: 12, lineHeight: 17 },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  errorSub: { fontSize: 13 },
   count: { fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   thumb: { width: 48, height: 48, borderRadius: 8 },
