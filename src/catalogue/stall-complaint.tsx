@@ -5,7 +5,6 @@ import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { pickImages, uploadStallComplaintImage } from '@/core/upload';
 import { dialog } from '@/platform/dialog';
-import { CachedImage } from '@/shell/cached-image';
 import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import {
@@ -25,6 +24,7 @@ import {
   uploadBatch,
   type ComplaintPhoto,
 } from './stall-complaints';
+import { PhotoPickGrid } from '@/shell/photo-pick-grid';
 
 const WHITE = '#FFFFFF';
 
@@ -227,34 +227,7 @@ export function StallComplaint() {
         <Label c={c} text={t('scf.photos')} required />
         <Text style={[styles.hint, { color: c.muted }]}>{t('scf.photosCount')}</Text>
       </View>
-      <View style={styles.grid}>
-        {photos.map((p) => (
-          <View key={p.key + '|' + p.local} style={styles.tile}>
-            <CachedImage source={{ uri: p.local }} resizeMode="cover" style={[styles.photo, { backgroundColor: c.raised }]} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('scf.removePhoto')}
-              onPress={() => removePhoto(p)}
-              hitSlop={6}
-              style={[styles.remove, { backgroundColor: c.bg, borderColor: c.border }]}
-            >
-              <Text style={[styles.removeText, { color: c.text }]}>✕</Text>
-            </Pressable>
-          </View>
-        ))}
-        {photos.length < MAX_PHOTOS ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('scf.add')}
-            accessibilityState={{ disabled: uploading, busy: uploading }}
-            disabled={uploading}
-            onPress={() => void addPhotos()}
-            style={[styles.tile, styles.add, { borderColor: c.border }]}
-          >
-            {uploading ? <ActivityIndicator color={c.accent} /> : <Text style={[styles.addText, { color: c.muted }]}>{'＋ ' + t('scf.add')}</Text>}
-          </Pressable>
-        ) : null}
-      </View>
+      <PhotoPickGrid photos={photos} max={MAX_PHOTOS} addLabel={t('scf.add')} uploading={uploading} onAdd={() => void addPhotos()} onRemove={removePhoto} c={c} />
 
       <View style={styles.buttons}>
         <Pressable
@@ -318,23 +291,6 @@ const styles = StyleSheet.create({
   linkedText: { flex: 1, fontSize: 13 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, gap: 6 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: 76, height: 76 },
-  photo: { width: 76, height: 76, borderRadius: 8 },
-  remove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { fontSize: 11, fontWeight: '700' },
-  add: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  addText: { fontSize: 12, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 10, paddingTop: 8 },
   button: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: '700' },

@@ -5,7 +5,6 @@ import { AuthExpired, errorCode } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { pickImages, uploadReviewImage } from '@/core/upload';
 import { dialog } from '@/platform/dialog';
-import { CachedImage } from '@/shell/cached-image';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
@@ -13,6 +12,7 @@ import { orderIdOf } from './order-rules';
 import { errText, REVIEW_MAX_PHOTOS, REVIEW_MAX_TEXT, reviewBody, uploadPicked, type ReviewPhoto } from './order-review-rules';
 import { ordersApi } from './orders';
 import { encodePart } from './read';
+import { PhotoPickGrid } from '@/shell/photo-pick-grid';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -56,8 +56,8 @@ export function OrderReview() {
     if (failed) dialog.alert(t('scf.uploadFailed'));
   }, [photos.length]);
 
-  const removePhoto = useCallback((local: string, key: string) => {
-    setPhotos((held) => held.filter((p) => p.key !== key || p.local !== local));
+  const removePhoto = useCallback((photo: ReviewPhoto) => {
+    setPhotos((held) => held.filter((p) => p.key !== photo.key || p.local !== photo.local));
   }, []);
 
   const submit = useCallback(async () => {
@@ -129,38 +129,7 @@ export function OrderReview() {
           textAlignVertical="top"
           style={[styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.raised }]}
         />
-        <View style={styles.grid}>
-          {photos.map((p) => (
-            <View key={p.key + '|' + p.local} style={styles.tile}>
-              <CachedImage source={{ uri: p.local }} resizeMode="cover" style={[styles.photo, { backgroundColor: c.raised }]} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('scf.removePhoto')}
-                onPress={() => removePhoto(p.local, p.key)}
-                hitSlop={6}
-                style={[styles.remove, { backgroundColor: c.bg, borderColor: c.border }]}
-              >
-                <Text style={[styles.removeText, { color: c.text }]}>✕</Text>
-              </Pressable>
-            </View>
-          ))}
-          {photos.length < REVIEW_MAX_PHOTOS ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('orev.photo')}
-              accessibilityState={{ disabled: uploading, busy: uploading }}
-              disabled={uploading}
-              onPress={() => void addPhotos()}
-              style={[styles.tile, styles.add, { borderColor: c.border }]}
-            >
-              {uploading ? (
-                <ActivityIndicator color={c.accent} />
-              ) : (
-                <Text style={[styles.addText, { color: c.muted }]}>{'＋ ' + t('orev.photo')}</Text>
-              )}
-            </Pressable>
-          ) : null}
-        </View>
+        <PhotoPickGrid photos={photos} max={REVIEW_MAX_PHOTOS} addLabel={t('orev.photo')} uploading={uploading} onAdd={() => void addPhotos()} onRemove={removePhoto} c={c} />
       </View>
       {submitting ? (
         <ActivityIndicator color={c.accent} style={styles.spinner} />
@@ -181,22 +150,5 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: 8 },
   star: { fontSize: 32 },
   input: { minHeight: 120, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, padding: 10, fontSize: 14 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: 76, height: 76 },
-  photo: { width: 76, height: 76, borderRadius: 8 },
-  remove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { fontSize: 11, fontWeight: '700' },
-  add: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  addText: { fontSize: 12, textAlign: 'center' },
   spinner: { paddingVertical: 14 },
 });
