@@ -4,6 +4,7 @@
  * under which posts keep the files.
  */
 import { call, fetchT } from '@/core/api-client';
+import { pickImages } from '@/core/upload';
 import { getToken, tokenUserId } from '@/core/token';
 import { fileSystem } from '@/platform/file-system';
 import { http } from '@/platform/http';
@@ -11,6 +12,8 @@ import { imagePicker, type PickedAsset } from '@/platform/image-picker';
 import { nativeModules } from '@/platform/native-modules';
 import type { VideoTrimModule } from '@/platform/native-modules.types';
 import { withPassHold } from '@/pchat/pass-store';
+import { dialog } from '@/platform/dialog';
+import { t } from '@/text/i18n';
 import { stripImageMeta } from './image-meta';
 
 export const SQUARE_MAX_IMAGES = 9;
@@ -92,6 +95,25 @@ const is2xx = (status: number) => status >= 200 && status <= 299;
 
 /** Opens the system picker for up to `limit` images; "missing" in a build without it. */
 export { pickImages as pickSquareImages } from '@/core/upload';
+
+/**
+ * Picks up to `room` pictures for a post or reply; a picker that fails or is missing from this
+ * build is said to the user here, and answers null.
+ */
+export async function pickSquareImagesOrSay(room: number): Promise<string[] | null> {
+  let picked: string[] | 'missing';
+  try {
+    picked = await pickImages(room);
+  } catch {
+    dialog.alert(t('sqc.uploadFailed'));
+    return null;
+  }
+  if (picked === 'missing') {
+    dialog.alert(t('sqc.needUpdate'));
+    return null;
+  }
+  return picked;
+}
 
 /** Cleans one local image of its metadata, uploads it and answers its public path. */
 export async function uploadSquareImage(localUri: string): Promise<string> {

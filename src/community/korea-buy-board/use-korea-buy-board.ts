@@ -20,7 +20,7 @@ import {
   type KbPost,
   type KbTask,
 } from '../korea-buy-api';
-import { discardSquareVideo, pickSquareImages, pickSquareVideo, uploadSquareImage, uploadSquareVideo, type PickedVideo } from '../media-kit';
+import { discardSquareVideo, pickSquareImagesOrSay, pickSquareVideo, uploadSquareImage, uploadSquareVideo, type PickedVideo } from '../media-kit';
 import { squareErrText } from '../square-api';
 import { videoErrText } from './kb-parts';
 
@@ -255,18 +255,8 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   const addImages = useCallback(async () => {
     const room = KB_TALK_MAX_IMAGES - live.current.photos.length;
     if (room <= 0 || uploadBusy.current) return;
-    let picked: string[] | 'missing';
-    try {
-      picked = await pickSquareImages(room);
-    } catch {
-      dialog.alert(t('sqc.uploadFailed'));
-      return;
-    }
-    if (picked === 'missing') {
-      dialog.alert(t('sqc.needUpdate'));
-      return;
-    }
-    if (!picked.length || uploadBusy.current) return;
+    const picked = await pickSquareImagesOrSay(room);
+    if (!picked?.length || uploadBusy.current) return;
     uploadBusy.current = true;
     patch({ uploading: true });
     let uploaded = 0;

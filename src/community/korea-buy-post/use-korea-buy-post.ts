@@ -6,7 +6,7 @@ import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
-import { pickSquareImages, uploadSquareImage } from '../media-kit';
+import { pickSquareImagesOrSay, uploadSquareImage } from '../media-kit';
 
 export const KB_REPLY_MAX_TEXT = 1000;
 
@@ -145,18 +145,8 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
   const addPics = useCallback(async () => {
     const room = KB_REPLY_MAX_IMAGES - live.current.photos.length;
     if (room <= 0 || uploadBusy.current) return;
-    let picked: string[] | 'missing';
-    try {
-      picked = await pickSquareImages(room);
-    } catch {
-      dialog.alert(t('sqc.uploadFailed'));
-      return;
-    }
-    if (picked === 'missing') {
-      dialog.alert(t('sqc.needUpdate'));
-      return;
-    }
-    if (!picked.length || uploadBusy.current) return;
+    const picked = await pickSquareImagesOrSay(room);
+    if (!picked?.length || uploadBusy.current) return;
     uploadBusy.current = true;
     patch({ uploading: true });
     try {

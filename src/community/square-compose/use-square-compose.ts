@@ -6,7 +6,7 @@ import { goLogin } from '@/core/nav';
 import { isRec } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { t, tv } from '@/text/i18n';
-import { pickSquareImages, SQUARE_MAX_IMAGES, SQUARE_MAX_TEXT, SQUARE_MAX_TOPICS, uploadSquareImage } from '../media-kit';
+import { pickSquareImagesOrSay, SQUARE_MAX_IMAGES, SQUARE_MAX_TEXT, SQUARE_MAX_TOPICS, uploadSquareImage } from '../media-kit';
 import {
   notifySquareChanged,
   postReward,
@@ -112,18 +112,8 @@ export function useSquareCompose(): SquareCompose {
       dialog.alert(t('sqc.imageLimit'));
       return;
     }
-    let picked: string[] | 'missing';
-    try {
-      picked = await pickSquareImages(room);
-    } catch {
-      dialog.alert(t('sqc.uploadFailed'));
-      return;
-    }
-    if (picked === 'missing') {
-      dialog.alert(t('sqc.needUpdate'));
-      return;
-    }
-    if (!picked.length) return;
+    const picked = await pickSquareImagesOrSay(room);
+    if (!picked?.length) return;
     busy.current = true;
     setUploading(true);
     let uploaded = 0;
