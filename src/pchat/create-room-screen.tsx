@@ -6,8 +6,9 @@ import { keyboard } from '@/platform/keyboard';
 import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { createErrorText } from './create-room';
-import { PC, PC_AVATARS, PC_LANGS, pickPc, type PcKey } from './pc-texts';
+import { PC, pickPc, type PcKey } from './pc-texts';
 import { NICKNAME_MAX, PASSWORD_MAX, useCreateRoom, type CreateRoomState, type LinkCard } from './use-create-room';
+import { AvatarPicker, LangChips } from './profile-pickers';
 
 /** "/pchat-new": a new private room, then its link to pass on. The password never leaves here but in the request. */
 export function PchatNew() {
@@ -47,24 +48,7 @@ function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
   return (
     <ScrollView ref={scrollRef} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <Text style={[styles.label, { color: c.text }]}>{pc('chooseAvatar')}</Text>
-      <View style={styles.avatars}>
-        {PC_AVATARS.map((emoji, i) => {
-          const selected = emoji === s.avatar;
-          return (
-            <Pressable
-              key={emoji}
-              testID={'pchat-avatar-' + i}
-              accessibilityRole="button"
-              accessibilityLabel={emoji}
-              accessibilityState={{ selected }}
-              onPress={() => s.setAvatar(emoji)}
-              style={[styles.avatar, { backgroundColor: c.card, borderColor: selected ? c.accent : c.border }, selected && styles.avatarOn]}
-            >
-              <Text style={styles.avatarText}>{emoji}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <AvatarPicker value={s.avatar} onChange={s.setAvatar} c={c} testIDPrefix="pchat-avatar-" />
 
       <Text style={[styles.label, { color: c.text }]}>{pc('nickname')}</Text>
       <TextInput
@@ -80,22 +64,7 @@ function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
       />
 
       <Text style={[styles.label, { color: c.text }]}>{pc('myLanguage')}</Text>
-      <View style={styles.chips}>
-        {PC_LANGS.map((l) => {
-          const selected = l.code === s.readLang;
-          return (
-            <Pressable
-              key={l.code}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => s.setReadLang(l.code)}
-              style={[styles.chip, { borderColor: selected ? c.accent : c.border, backgroundColor: selected ? c.accent : c.chip }]}
-            >
-              <Text style={[styles.chipText, { color: selected ? c.onGold : c.text }]}>{l.native}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <LangChips value={s.readLang} onChange={s.setReadLang} c={c} />
       <Text style={[styles.hint, { color: c.muted }]}>{pc('langHint')}</Text>
 
       <Text style={[styles.label, { color: c.text }]}>{pc('setPassword')}</Text>
@@ -173,14 +142,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   form: { padding: 20, paddingBottom: 40 },
   label: { fontSize: 15, fontWeight: '600', marginTop: 18, marginBottom: 10 },
-  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  avatar: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  avatarOn: { borderWidth: 3 },
-  avatarText: { fontSize: 24 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
-  chipText: { fontSize: 14 },
   hint: { fontSize: 13, lineHeight: 18, marginTop: 8 },
   error: { fontSize: 14, marginTop: 14 },
   filled: { marginTop: 22, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },

@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Palette } from '@/shell/palette';
-import { PC_AVATARS, PC_LANGS, type PcKey } from '../pc-texts';
+import type { PcKey } from '../pc-texts';
 import { NICKNAME_MAX, type PrivateRoom } from '../use-private-room';
+import { AvatarPicker, LangChips } from '../profile-pickers';
 
 export interface ViewProps {
   room: PrivateRoom;
@@ -77,23 +78,7 @@ export function SetupView({ room, pc, c }: ViewProps) {
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="room-setup">
       {room.accountProfile ? <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('enterAsAccount')}</Text> : null}
       <Text style={[styles.label, { color: c.text }]}>{pc('chooseAvatar')}</Text>
-      <View style={styles.avatars}>
-        {PC_AVATARS.map((emoji) => {
-          const selected = emoji === room.chosenAvatar;
-          return (
-            <Pressable
-              key={emoji}
-              accessibilityRole="button"
-              accessibilityLabel={emoji}
-              accessibilityState={{ selected }}
-              onPress={() => room.setChosenAvatar(emoji)}
-              style={[styles.avatar, { backgroundColor: c.card, borderColor: selected ? c.accent : c.border }, selected && styles.avatarOn]}
-            >
-              <Text style={styles.avatarText}>{emoji}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <AvatarPicker value={room.chosenAvatar} onChange={room.setChosenAvatar} c={c} />
       <Text style={[styles.label, { color: c.text }]}>{pc('nickname')}</Text>
       <TextInput
         testID="room-nickname"
@@ -107,22 +92,7 @@ export function SetupView({ room, pc, c }: ViewProps) {
       />
       <Text style={[styles.label, { color: c.text }]}>{pc('myLanguage')}</Text>
       <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('langHint')}</Text>
-      <View style={styles.chips}>
-        {PC_LANGS.map((l) => {
-          const selected = l.code === room.chosenLang;
-          return (
-            <Pressable
-              key={l.code}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => room.setChosenLang(l.code)}
-              style={[styles.chip, { borderColor: selected ? c.accent : c.border, backgroundColor: selected ? c.accent : c.chip }]}
-            >
-              <Text style={{ color: selected ? c.onGold : c.text }}>{l.native}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <LangChips value={room.chosenLang} onChange={room.setChosenLang} c={c} />
       {room.accountProfile ? (
         <Pressable
           accessibilityRole="checkbox"
@@ -170,12 +140,6 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   note: { fontSize: 13, lineHeight: 18, marginTop: 14, textAlign: 'center' },
   left: { textAlign: 'left', marginTop: 0, marginBottom: 8 },
-  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  avatar: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  avatarOn: { borderWidth: 3 },
-  avatarText: { fontSize: 24 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
   saveRow: { marginTop: 20 },
   saveText: { fontSize: 15, marginBottom: 6 },
 });
