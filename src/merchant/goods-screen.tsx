@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
@@ -13,6 +13,7 @@ import { GoodsRow, type RowActions } from './goods-screen/goods-row';
 import { QuickEdit } from './goods-screen/quick-edit';
 import { useGoods, type GoodsView } from './goods-screen/use-goods';
 import { RetryBox } from './retry-box';
+import { CountTabs, SearchBox } from './list-header';
 
 export { QuickEdit } from './goods-screen/quick-edit';
 
@@ -34,47 +35,8 @@ function GoodsHeader({ view }: { view: GoodsView }) {
   const count = list?.length ?? 0;
   return (
     <View style={styles.header}>
-      <View style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}>
-        <TextInput
-          value={view.text}
-          onChangeText={view.setText}
-          onSubmitEditing={view.commitSearch}
-          placeholder={t('mGoods.search')}
-          placeholderTextColor={c.muted}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel={t('mGoods.search')}
-          style={[styles.searchInput, { color: c.text }]}
-          testID="goods-search"
-        />
-        {view.text !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('mGoods.clear')} onPress={view.clearSearch} hitSlop={8} style={styles.clear}>
-            <Text style={[styles.clearText, { color: c.muted }]}>✕</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {GOODS_TABS.map((tab) => {
-          const on = tab === view.tab;
-          const label = t('mGoods.tab.' + tab) + (on && count > 0 ? ' ' + formatNum(count) : '');
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              onPress={() => view.setTab(tab)}
-              style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
-              testID={'goods-tab-' + tab}
-            >
-              <Text style={[styles.tabText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]} numberOfLines={1}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SearchBox value={view.text} onChange={view.setText} onSubmit={view.commitSearch} onClear={view.clearSearch} placeholder={t('mGoods.search')} clearLabel={t('mGoods.clear')} c={c} testID="goods-search" />
+      <CountTabs tabs={GOODS_TABS} value={view.tab} count={count} labelKey="mGoods.tab." onChange={view.setTab} c={c} testIDPrefix="goods-tab-" />
       {view.error ? (
         <RetryBox message={view.error} hint={t('mGoods.tapRetry')} onRetry={view.retry} c={c} testID="goods-error" />
       ) : null}
@@ -159,14 +121,6 @@ const styles = StyleSheet.create({
   header: { padding: 16, paddingBottom: 8, gap: 10 },
   headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
   headerButtonText: { fontSize: 15, fontWeight: '600' },
-  search: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
-  clear: { paddingHorizontal: 4, paddingVertical: 6 },
-  clearText: { fontSize: 15 },
-  tabs: { flexDirection: 'row', gap: 8 },
-  tab: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
-  tabText: { fontSize: 13 },
-  bold: { fontWeight: '700' },
   note: { fontSize: 13, lineHeight: 18 },
   count: { fontSize: 12 },
   busy: { paddingVertical: 48 },

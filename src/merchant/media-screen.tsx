@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { palette } from '@/shell/palette';
@@ -12,6 +12,7 @@ import { ItemCard, JobCard, type CardActions } from './media-screen/cards';
 import { useMedia, type MediaView } from './media-screen/use-media';
 import { MediaViewer } from './media-screen/viewer';
 import { RetryBox } from './retry-box';
+import { CountTabs } from './list-header';
 
 const GAP = 10;
 const SIDE = 16;
@@ -28,28 +29,7 @@ function MediaHeader({ view }: { view: MediaView }) {
   const count = view.items?.length ?? 0;
   return (
     <View style={styles.header}>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {MEDIA_TABS.map((tab) => {
-          const on = tab === view.tab;
-          const label = t('mMedia.tab.' + tab) + (on && count > 0 ? ' ' + formatNum(count) : '');
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              onPress={() => {
-                if (!on) view.setTab(tab);
-              }}
-              style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
-              testID={'media-tab-' + tab}
-            >
-              <Text style={[styles.tabText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]} numberOfLines={1}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <CountTabs tabs={MEDIA_TABS} value={view.tab} count={count} labelKey="mMedia.tab." onChange={view.setTab} c={c} testIDPrefix="media-tab-" />
       {view.error ? (
         <RetryBox message={view.error} hint={t('mMedia.tapRetry')} onRetry={view.retry} c={c} testID="media-error" />
       ) : null}
@@ -153,10 +133,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: SIDE, paddingBottom: 40 },
   header: { paddingTop: 16, paddingBottom: 8, gap: 10 },
-  tabs: { flexDirection: 'row', gap: 8 },
-  tab: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
-  tabText: { fontSize: 13 },
-  bold: { fontWeight: '700' },
   note: { fontSize: 13, lineHeight: 18, padding: 8, borderRadius: 8 },
   count: { fontSize: 12 },
   cell: { flex: 1 },

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
@@ -15,6 +15,7 @@ import type { PosStockItem } from './pos-api';
 import { cellLabel, SEARCH_CUT } from './pos-rules';
 import { usePosStock, type PosStockView } from './use-pos-stock';
 import { RetryBox } from '../retry-box';
+import { SearchBox } from '../list-header';
 
 const Row = memo(function Row({ item, c, onOpen }: { item: PosStockItem; c: Palette; onOpen(item: PosStockItem): void }) {
   return (
@@ -53,28 +54,7 @@ function Header({ view, c }: { view: PosStockView; c: Palette }) {
   const noVariantBelowZero = (items ?? []).some((i) => i.cells.some((cell) => cell.color === '' && cell.size === '' && cell.onHand < 0));
   return (
     <View style={styles.header}>
-      <View style={[styles.search, { backgroundColor: c.card, borderColor: c.border }]}>
-        <TextInput
-          value={view.text}
-          onChangeText={view.setText}
-          onSubmitEditing={view.commitSearch}
-          maxLength={SEARCH_CUT}
-          placeholder={t('mPos.search')}
-          placeholderTextColor={c.muted}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel={t('mPos.search')}
-          style={[styles.searchInput, { color: c.text }]}
-          testID="pos-search"
-        />
-        {view.text !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('mPos.clear')} onPress={view.clearSearch} hitSlop={8} style={styles.clear}>
-            <Text style={[styles.clearText, { color: c.muted }]}>✕</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBox value={view.text} onChange={view.setText} onSubmit={view.commitSearch} onClear={view.clearSearch} placeholder={t('mPos.search')} clearLabel={t('mPos.clear')} maxLength={SEARCH_CUT} c={c} testID="pos-search" />
       <View style={styles.toolbar}>
         <Pressable
           accessibilityRole="switch"
@@ -199,10 +179,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 40 },
   header: { padding: 16, paddingBottom: 8, gap: 10 },
-  search: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
-  clear: { paddingHorizontal: 4, paddingVertical: 6 },
-  clearText: { fontSize: 15 },
   toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13 },
