@@ -1,8 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { categoryLabel } from '@/catalogue/categories';
 import { DAILY_COMMENT_MAX } from '@/catalogue/daily-feed';
 import { WEB_BASE } from '@/core/config';
@@ -20,6 +19,7 @@ import { FeaturedGoods, FeaturedStores } from './daily-article/featured';
 import { useDailyArticle, type DailyArticleState } from './daily-article/use-daily-article';
 import type { DailyComment } from './daily-read';
 import { FeaturedThanks } from './featured-thanks';
+import { CommentBar } from './comment-bar';
 
 type C = Readonly<Palette>;
 
@@ -66,7 +66,6 @@ function ArticleScreen({ routeId }: { routeId: string }) {
   const lang = useStore(getLang, subscribeLang);
   const c = palette();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const page = useDailyArticle(routeId);
   const title = page.article?.title ?? '';
@@ -108,34 +107,19 @@ function ArticleScreen({ routeId }: { routeId: string }) {
       testID="daily-article"
     >
       <Comments page={page} width={width} c={c} lang={lang} />
-      <View style={[styles.bar, { borderTopColor: c.border, backgroundColor: c.card, paddingBottom: Math.max(insets.bottom, 10) }]}>
-        <TextInput
-          value={page.text}
-          onChangeText={page.setText}
-          multiline
-          maxLength={DAILY_COMMENT_MAX}
-          placeholder={t('dailyArticle.commentPlaceholder')}
-          placeholderTextColor={c.muted}
-          textAlignVertical="top"
-          accessibilityLabel={t('dailyArticle.commentPlaceholder')}
-          style={[styles.input, { color: c.text, backgroundColor: c.bg, borderColor: c.border }]}
-          testID="daily-comment-input"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !page.canSend }}
-          disabled={!page.canSend}
-          onPress={page.send}
-          style={[styles.send, { backgroundColor: c.accent }, !page.canSend && styles.dimmed]}
-          testID="daily-comment-send"
-        >
-          {page.sending ? (
-            <ActivityIndicator color={c.onGold} />
-          ) : (
-            <Text style={[styles.sendText, { color: c.onGold }]}>{t('dailyArticle.commentSend')}</Text>
-          )}
-        </Pressable>
-      </View>
+      <CommentBar
+        text={page.text}
+        onChangeText={page.setText}
+        maxLength={DAILY_COMMENT_MAX}
+        placeholder={t('dailyArticle.commentPlaceholder')}
+        sendLabel={t('dailyArticle.commentSend')}
+        canSend={page.canSend}
+        sending={page.sending}
+        onSend={page.send}
+        c={c}
+        inputTestID="daily-comment-input"
+        sendTestID="daily-comment-send"
+      />
       <SafetySheet target={page.sheetTarget} onClose={page.closeSheet} onBlocked={page.onBlocked} />
     </KeyboardAvoidingView>
   );
@@ -246,11 +230,6 @@ const styles = StyleSheet.create({
   commentBody: { fontSize: 14, lineHeight: 20 },
   commentFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   time: { fontSize: 12 },
-  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1, minHeight: 38, maxHeight: 100, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
-  send: { minWidth: 64, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
-  sendText: { fontSize: 14, fontWeight: '700' },
-  dimmed: { opacity: 0.45 },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
   headerButtonText: { fontSize: 15, fontWeight: '600' },

@@ -1,8 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { SafetySheet } from '@/messaging/safety-sheet';
@@ -18,6 +17,7 @@ import { SQUARE_LIKE_ON } from './square-gates';
 import { SquareAvatar, SquareBody, SquareImageGrid, SquareProductRow, SquareStallChips, SquareSticker } from './square-parts';
 import { SquareAiNotes } from './square-post/ai-notes';
 import { useSquarePost, type SquarePostState } from './square-post/use-square-post';
+import { CommentBar } from './comment-bar';
 
 export { notesGoodsIds, SquareAiNotes } from './square-post/ai-notes';
 
@@ -43,7 +43,6 @@ export function SquarePostScreen() {
 function PostScreen({ id }: { id: string }) {
   const lang = useStore(getLang, subscribeLang);
   const c = palette();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const page = useSquarePost(id);
   const { deleteComment, longPressComment } = page;
@@ -101,30 +100,19 @@ function PostScreen({ id }: { id: string }) {
         contentContainerStyle={styles.list}
         testID="square-post-list"
       />
-      <View style={[styles.bar, { borderTopColor: c.border, backgroundColor: c.card, paddingBottom: Math.max(insets.bottom, 10) }]}>
-        <TextInput
-          value={page.text}
-          onChangeText={page.setText}
-          multiline
-          maxLength={SQUARE_MAX_TEXT}
-          placeholder={t('sqd.commentPlaceholder')}
-          placeholderTextColor={c.muted}
-          textAlignVertical="top"
-          accessibilityLabel={t('sqd.commentPlaceholder')}
-          style={[styles.input, { color: c.text, backgroundColor: c.bg, borderColor: c.border }]}
-          testID="square-comment-input"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !page.canSend }}
-          disabled={!page.canSend}
-          onPress={page.send}
-          style={[styles.send, { backgroundColor: c.accent }, !page.canSend && styles.dimmed]}
-          testID="square-comment-send"
-        >
-          {page.sending ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.sendText, { color: c.onGold }]}>{t('common.send')}</Text>}
-        </Pressable>
-      </View>
+      <CommentBar
+        text={page.text}
+        onChangeText={page.setText}
+        maxLength={SQUARE_MAX_TEXT}
+        placeholder={t('sqd.commentPlaceholder')}
+        sendLabel={t('common.send')}
+        canSend={page.canSend}
+        sending={page.sending}
+        onSend={page.send}
+        c={c}
+        inputTestID="square-comment-input"
+        sendTestID="square-comment-send"
+      />
       <SafetySheet target={page.sheetTarget} onClose={page.closeSheet} onBlocked={page.onBlocked} />
     </KeyboardAvoidingView>
   );
@@ -250,9 +238,4 @@ const styles = StyleSheet.create({
   commentHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   commentDelete: { alignSelf: 'flex-end', marginTop: 6 },
-  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1, minHeight: 38, maxHeight: 100, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
-  send: { minWidth: 64, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
-  sendText: { fontSize: 14, fontWeight: '700' },
-  dimmed: { opacity: 0.45 },
 });
