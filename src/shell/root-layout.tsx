@@ -1,12 +1,12 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getNavigator, setCurrentPath } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getToken, isTokenExpired } from '@/core/token';
 import { appState } from '@/platform/app-state';
-import { DialogHost } from '@/platform/dialog';
+import { dialog, DialogHost } from '@/platform/dialog';
 import { notifications } from '@/platform/notifications';
 import { pchatRouteFromClipboard } from '@/pchat/links';
 import { wirePchatPassWipe } from '@/pchat/pass-store';
@@ -20,6 +20,7 @@ import { afterFirstLayout, holdSplash } from './splash-gate';
 import { foregroundBlock, onNotificationArrival, onNotificationTap, runStartSequence } from './start-up';
 import { trackScreenOpen } from './tracking';
 import { applyUpdate, checkAndFetch } from './updates';
+import { closeWorld, getWorldMode, subscribeWorld } from './world';
 
 export { ErrorBoundary } from './crash-screen';
 
@@ -48,6 +49,36 @@ function UpdateBanner() {
       <Text style={[styles.bannerText, { color: c.accent }]}>{t('update.ready')}</Text>
     </Pressable>
   );
+}
+
+let worldFloat: ComponentType | null = null;
+
+/**
+ * The World window's place above the screens. Its code comes the first time the World opens, so
+ * a start that never opens it carries none of it; once there, it stays mounted for the app run.
+ */
+function WorldSlot() {
+  const mode = useStore(getWorldMode, subscribeWorld);
+  const [Float, setFloat] = useState<ComponentType | null>(() => worldFloat);
+  useEffect(() => {
+    if (Float || mode === 'closed') return;
+    let current = true;
+    Promise.all([import('@/ai/world-float'), textsComplete()]).then(
+      ([mod]) => {
+        worldFloat = mod.WorldFloat;
+        if (current) setFloat(() => mod.WorldFloat);
+      },
+      () => {
+        if (!current) return;
+        closeWorld();
+        dialog.alert(t('common.loadFailed'));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [mode, Float]);
+  return Float ? <Float /> : null;
 }
 
 export function RootLayout() {
@@ -134,6 +165,7 @@ export function RootLayout() {
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: updateReady ? 0 : insets.top }}>
         <RootStack />
       </SafeAreaInsetsContext.Provider>
+      <WorldSlot />
       <DialogHost />
     </View>
   );

@@ -76,6 +76,7 @@ import tabTexts from './areas/tab.json';
 import toolsTexts from './areas/tools.json';
 import updateTexts from './areas/update.json';
 import watchTexts from './areas/watch.json';
+import worldTexts from './areas/world.json';
 import zibTexts from './areas/zib.json';
 
 export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
@@ -154,5 +155,6 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   tools: toolsTexts,
   update: updateTexts,
   watch: watchTexts,
+  world: worldTexts,
   zib: zibTexts,
 };
