@@ -2,17 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { setNavigator } from '@/core/nav';
+import { t } from '@/text/i18n';
 import { resetCoreMemory } from '@/core/testing';
 import { LAST_REFRESH_KEY, TOKEN_KEY } from '@/core/token';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { fakeUpdates } from '@/platform/fakes/updates';
+import { fakeWebView } from '@/platform/fakes/web-view';
 import { signToken } from '../../devserver/tokens';
 import { testServer } from '../../devserver/testing';
 import { resetBadgesMemory } from './badges';
-import { RootLayout } from './root-layout';
+import { RootLayout, setWorldLoaderForTests } from './root-layout';
 import { resetSplashGateForTests } from './splash-gate';
 import { resetStartUpMemory } from './start-up';
+import { closeWorld, getWorldMode, openWorld, resetWorldMemory } from './world';
 
 const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 
@@ -35,6 +38,7 @@ beforeEach(() => {
   resetStartUpMemory();
   resetSplashGateForTests();
   resetBadgesMemory();
+  resetWorldMemory();
 });
 
 describe('root layout', () => {
@@ -67,5 +71,41 @@ describe('root layout', () => {
     const banner = await screen.findByText('A new version is ready. Tap to update');
     fireEvent.press(banner);
     expect(fakeUpdates.counts.reload).toBe(1);
+  });
+
+  it('a World whose code does not arrive closes with the notice', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer', exp }), [LAST_REFRESH_KEY]: String(Date.now()) });
+    setWorldLoaderForTests(() => Promise.reject(new Error('offline')));
+    render('/');
+    expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
+    act(() => openWorld());
+    expect(await screen.findByText(t('common.loadFailed'))).toBeTruthy();
+    expect(getWorldMode()).toBe('closed');
+  });
+
+  it('lays the World over the screens once it opens, and takes it away when it closes', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer', exp }), [LAST_REFRESH_KEY]: String(Date.now()) });
+    let loads = 0;
+    setWorldLoaderForTests(async () => {
+      loads++;
+      return require('@/ai/world-float');
+    });
+    render('/');
+    expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('world-layer')).toBeNull();
+    expect(loads).toBe(0);
+    act(() => openWorld());
+    expect(await screen.findByTestId('world-layer')).toBeTruthy();
+    await waitFor(() => expect(fakeWebView.isMounted).toBe(true));
+    expect(screen.getByText('home screen')).toBeTruthy();
+    act(() => closeWorld());
+    await waitFor(() => expect(screen.queryByTestId('world-layer')).toBeNull());
+    expect(getWorldMode()).toBe('closed');
+    act(() => openWorld());
+    expect(await screen.findByTestId('world-layer')).toBeTruthy();
+    expect(loads).toBe(1);
+    act(() => closeWorld());
   });
 });

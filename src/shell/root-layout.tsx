@@ -52,6 +52,14 @@ function UpdateBanner() {
 }
 
 let worldFloat: ComponentType | null = null;
+type WorldModule = { WorldFloat: ComponentType };
+let loadWorld: () => Promise<WorldModule> = () => import('@/ai/world-float');
+
+/** Tests: Jest runs no dynamic import, so a test hands over the module itself. */
+export function setWorldLoaderForTests(load: () => Promise<WorldModule>): void {
+  loadWorld = load;
+  worldFloat = null;
+}
 
 /**
  * The World window's place above the screens. Its code comes the first time the World opens, so
@@ -63,7 +71,7 @@ function WorldSlot() {
   useEffect(() => {
     if (Float || mode === 'closed') return;
     let current = true;
-    Promise.all([import('@/ai/world-float'), textsComplete()]).then(
+    Promise.all([loadWorld(), textsComplete()]).then(
       ([mod]) => {
         worldFloat = mod.WorldFloat;
         if (current) setFloat(() => mod.WorldFloat);
