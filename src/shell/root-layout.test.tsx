@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { WorldFloat } from '@/ai/world-float';
 import { setNavigator } from '@/core/nav';
 import { t } from '@/text/i18n';
 import { resetCoreMemory } from '@/core/testing';
@@ -90,7 +91,7 @@ describe('root layout', () => {
     let loads = 0;
     setWorldLoaderForTests(async () => {
       loads++;
-      return require('@/ai/world-float');
+      return { WorldFloat };
     });
     render('/');
     expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
