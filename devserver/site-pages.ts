@@ -1,4 +1,5 @@
 import { staffSitePage } from './staff-site-pages';
+import { worldSitePage } from './world-site-page';
 
 /**
  * The platform's site as far as the app's web views need it, served for the web base's host:
@@ -170,5 +171,5 @@ export const APP_OPEN_PAGE = page(
 
 /** What the stand-in answers on the site's host for a GET of `pathname`. */
 export function sitePageFor(pathname: string): string {
-  return staffSitePage(pathname) ?? (pathname === '/app-open' ? APP_OPEN_PAGE : PLAIN_PAGE);
+  return staffSitePage(pathname) ?? worldSitePage(pathname) ?? (pathname === '/app-open' ? APP_OPEN_PAGE : PLAIN_PAGE);
 }

@@ -382,7 +382,16 @@ describe('the World window', () => {
       act(() => fakeWebView.changeState(SITE + '/my/cart'));
       expect(fakeWebView.scripts.slice(-2)).toEqual([historyBackScript, worldPauseJs(true)]);
       expect(getWorldMode()).toBe('mini');
+      // The app's screen follows once the page has stepped back (in the browser both share one history).
+      expect(nav.moves).not.toContain('push /cart');
+      act(() => fakeWebView.changeState(WEB_BASE + '/world?lang=en&from=app', false));
       await until(() => expect(nav.moves).toContain('push /cart'));
+
+      // A page that never reports its step back is handed off all the same.
+      act(() => openWorld());
+      act(() => fakeWebView.changeState(SITE + '/my/orders'));
+      await until(() => expect(nav.moves).toContain('push /orders'));
+      expect(nav.moves.filter((m) => m === 'push /cart')).toHaveLength(1);
 
       act(() => openWorld());
       act(() => fakeWebView.changeState(SITE + '/live'));

@@ -47,6 +47,8 @@ import {
 const WORLD_ICON = require('../../assets/home/homeWorld.png');
 const GOLD = '#d4af37';
 const ignore = () => {};
+/** How long a page-side route change's hand-off waits for the page to have stepped back. */
+const HAND_OFF_WAIT_MS = 400;
 
 /** What the boot script is made of; the text itself follows the language at every render. */
 interface Boot {
@@ -191,13 +193,36 @@ export function WorldFloat() {
     return decision === 'allow';
   }, []);
 
-  const onState = useCallback((s: WebViewState) => {
-    const action = worldStateAction(s.url);
-    if (!action.back) return;
-    web.current?.inject(historyBackScript);
-    if (action.then === 'blocked') showBlockedNotice();
-    else handOff(action.path);
+  // In the browser the page's history and the app's are one: the app's next screen waits until the
+  // page has stepped back, or its step would undo the app's instead.
+  const waiting = useRef<{ path: string; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const sendWaiting = useCallback(() => {
+    const w = waiting.current;
+    if (!w) return;
+    waiting.current = null;
+    clearTimeout(w.timer);
+    sendToAi({ kind: 'go', path: w.path });
   }, []);
+  useEffect(() => sendWaiting, [sendWaiting]);
+
+  const onState = useCallback(
+    (s: WebViewState) => {
+      const action = worldStateAction(s.url);
+      if (!action.back) {
+        sendWaiting();
+        return;
+      }
+      web.current?.inject(historyBackScript);
+      if (action.then === 'blocked') {
+        showBlockedNotice();
+        return;
+      }
+      minimizeWorld();
+      sendWaiting();
+      waiting.current = { path: action.path, timer: setTimeout(sendWaiting, HAND_OFF_WAIT_MS) };
+    },
+    [sendWaiting],
+  );
 
   const onLoad = useCallback(() => {
     setBoot((b) => {
