@@ -61,6 +61,23 @@ async function openPage(path?: string) {
   act(() => fakeWebView.load());
 }
 
+/** The page asks to go somewhere; gives the window's answer. */
+function navigate(url: string, opts?: { topFrame?: boolean }): boolean {
+  let ok = false;
+  act(() => {
+    ok = fakeWebView.navigate(url, opts);
+  });
+  return ok;
+}
+
+function pressBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = fakeBackHandler.press();
+  });
+  return consumed;
+}
+
 const lastBoot = () => fakeWebView.beforeLoads.at(-1)!.script;
 const pressLabel = (key: string) => fireEvent.press(screen.getByLabelText(t(key)));
 
@@ -217,7 +234,7 @@ describe('the World window', () => {
       expect(fakeWebView.props.beforeLoad!.endsWith(worldPauseJs(true))).toBe(true);
 
       // The back button belongs to the screens while the World is a bubble.
-      expect(fakeBackHandler.press()).toBe(false);
+      expect(pressBack()).toBe(false);
 
       touchBubble([[2, 1]]);
       expect(getWorldMode()).toBe('full');
@@ -226,7 +243,7 @@ describe('the World window', () => {
       expect(fakeWebView.reloads).toBe(0);
 
       // In full view the back button minimises and is consumed.
-      expect(fakeBackHandler.press()).toBe(true);
+      expect(pressBack()).toBe(true);
       expect(getWorldMode()).toBe('mini');
       act(() => openWorld('/world?room=9'));
       expect(getWorldMode()).toBe('full');
@@ -234,7 +251,7 @@ describe('the World window', () => {
 
       pressLabel('world.close');
       expect(getWorldMode()).toBe('closed');
-      expect(fakeBackHandler.press()).toBe(false);
+      expect(pressBack()).toBe(false);
       await settle();
       expect(fakeWebView.isMounted).toBe(false);
 
@@ -336,11 +353,11 @@ describe('the World window', () => {
     });
 
     it('keeps World paths inside and sends other sites, mail and phone out without moving the page', async () => {
-      expect(fakeWebView.navigate(SITE + '/WORLD/')).toBe(true);
-      expect(fakeWebView.navigate('https://example.com/a')).toBe(false);
-      expect(fakeWebView.navigate('tel:+82101234')).toBe(false);
-      expect(fakeWebView.navigate('mailto:a@example.test')).toBe(false);
-      expect(fakeWebView.navigate('http://example.com/')).toBe(false);
+      expect(navigate(SITE + '/WORLD/')).toBe(true);
+      expect(navigate('https://example.com/a')).toBe(false);
+      expect(navigate('tel:+82101234')).toBe(false);
+      expect(navigate('mailto:a@example.test')).toBe(false);
+      expect(navigate('http://example.com/')).toBe(false);
       await settle();
       expect(fakeLinking.opened).toEqual(['https://example.com/a', 'tel:+82101234', 'mailto:a@example.test']);
       expect(fakeWebView.url).toBe(SITE + '/WORLD/');
@@ -350,13 +367,13 @@ describe('the World window', () => {
 
     it('an outside address that fails to open is let go without a word', async () => {
       fakeLinking.refuse();
-      expect(fakeWebView.navigate('https://example.com/a')).toBe(false);
+      expect(navigate('https://example.com/a')).toBe(false);
       await settle();
       expect(fakeDialog.shown).toEqual([]);
     });
 
     it('refuses frames inside the page but its own, blob and data', () => {
-      const sub = (url: string) => fakeWebView.navigate(url, { topFrame: false });
+      const sub = (url: string) => navigate(url, { topFrame: false });
       expect(sub('https://www.youtube.com/embed/x')).toBe(false);
       expect(sub('tel:+8210')).toBe(false);
       expect(sub(SITE + '/embed')).toBe(true);
@@ -366,14 +383,14 @@ describe('the World window', () => {
     });
 
     it('another own page minimises the World and opens in the app; the World page stays', async () => {
-      expect(fakeWebView.navigate(SITE + '/my/orders')).toBe(false);
+      expect(navigate(SITE + '/my/orders')).toBe(false);
       expect(getWorldMode()).toBe('mini');
       await until(() => expect(nav.moves).toContain('push /orders'));
       expect(fakeWebView.url).toBe(WEB_BASE + '/world?lang=en&from=app');
     });
 
     it('an own page the app hides is refused with the notice', () => {
-      expect(fakeWebView.navigate(SITE + '/staff/voice-meeting')).toBe(false);
+      expect(navigate(SITE + '/staff/voice-meeting')).toBe(false);
       expect(fakeDialog.last()?.title).toBe(t('compliance.blocked'));
       expect(getWorldMode()).toBe('full');
     });
