@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { WORLD_PAY_OUT_URL } from '../devserver/world-site-page';
-import { closeBrowser, control, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, withScreenshot } from './browser';
+import { chunkPath, closeBrowser, control, demoToken, LOAD, openApp, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -71,21 +71,33 @@ describe('the World window in the browser', () => {
   after(closeBrowser);
 
   it('opens from the notice over the screen with the session, parks as a bubble and comes back as it was', async () => {
-    const { page, context } = await openSignedIn(BUYER, '/message/msg-41');
+    const token = await demoToken(BUYER);
+    const { page, context } = await openApp('about:blank');
+    await context.addInitScript((t) => {
+      if (sessionStorage.getItem('e2e_seeded')) return;
+      sessionStorage.setItem('e2e_seeded', '1');
+      sessionStorage.setItem('meridelai_token', t);
+    }, token);
+    const scripts: string[] = [];
+    page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+    await page.goto(ORIGIN + '/message/msg-41');
     await withScreenshot(page, 'world-open', async () => {
+      await text(page, 'Enter the World').waitFor(LOAD);
+      assert.ok(!scripts.includes(chunkPath('world-float')), 'the World window is not in the start');
       const frame = await openWorldFromNotice(page);
+      assert.ok(scripts.includes(chunkPath('world-float')), 'the World window came in its own script');
       assert.equal(frame.url(), SITE_ORIGIN + '/world?lang=en&from=app');
       const box = await layer(page).boundingBox();
       assert.deepEqual(box, { x: 0, y: 0, width: 390, height: 844 });
       assert.equal(await layer(page).evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
 
-      const token = await page.evaluate(() => sessionStorage.getItem('meridelai_token'));
       assert.equal(await shown(frame, 'g-app'), '__MERIDEL_APP__: true');
       assert.equal(await shown(frame, 'g-os'), '__MERIDEL_APP_OS__: android');
       assert.match(await shown(frame, 'g-rev'), /^__MERIDEL_APP_REV__: \d+$/);
       assert.match(await shown(frame, 'g-consent'), /^__MERIDEL_AI_CONSENT__: (true|false)$/);
       assert.equal(await shown(frame, 'g-pause'), 'Frames can pause');
-      assert.equal(await shown(frame, 'token'), token);
+      // The start may have renewed the session: the page holds the token the app holds now.
+      assert.equal(await shown(frame, 'token'), await page.evaluate(() => sessionStorage.getItem('meridelai_token')));
       assert.equal(await shown(frame, 'role'), 'wholesaler');
       assert.equal(await shown(frame, 'lang'), 'en');
       await frame.evaluate(() => ((window as unknown as { e2eMark: number }).e2eMark = 7));
