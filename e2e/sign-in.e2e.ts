@@ -144,4 +144,28 @@ describe('signing in in the browser', () => {
     });
     await context.close();
   });
+
+  it('lets the mascot breathe in the browser alone: its layers move by CSS, and nothing in the page changes per frame', async () => {
+    const { page, context } = await openApp('/login');
+    await withScreenshot(page, 'sign-in-mascot-motion', async () => {
+      await page.getByTestId('mascot-dust').waitFor({ state: 'attached', timeout: 20000 });
+      // As text: the test runner's transpiler would add helpers to named functions, which the page lacks.
+      const seen = (await page.evaluate(`(async () => {
+        const byId = (id) => document.querySelector('[data-testid="' + id + '"]');
+        let changes = 0;
+        const watch = new MutationObserver((records) => (changes += records.length));
+        watch.observe(byId('mascot'), { attributes: true, childList: true, subtree: true, characterData: true });
+        const moving = () => [byId('mascot-sweep'), byId('mascot-picture-layer').firstElementChild].map((el) => getComputedStyle(el).transform);
+        const first = moving();
+        await new Promise((r) => setTimeout(r, 1200));
+        watch.disconnect();
+        const running = [byId('mascot-sweep'), byId('mascot-picture-layer'), byId('mascot-dust').firstElementChild].map((el) => getComputedStyle(el).animationName);
+        return { changes, running, moved: moving().some((t, i) => t !== first[i]) };
+      })()`)) as { changes: number; running: string[]; moved: boolean };
+      assert.equal(seen.changes, 0, 'no change to the mascot in the page while it breathes');
+      for (const name of seen.running) assert.notEqual(name, 'none', 'a CSS animation runs on each moving layer');
+      assert.ok(seen.moved, 'the breath and the sweep move meanwhile');
+    });
+    await context.close();
+  });
 });

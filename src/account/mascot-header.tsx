@@ -1,13 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import { useReduceMotion } from '@/shell/reduce-motion';
 import { LinearGradient } from '@/platform/gradient';
@@ -15,7 +7,6 @@ import {
   glowColor,
   haloFactors,
   mascotGeometry,
-  motesOf,
   REFLECTION_OPACITIES,
   SPARK_DOT,
   SPARK_LIFE_MS,
@@ -26,8 +17,12 @@ import {
   STAGE_MIDDLE,
 } from './mascot-geometry';
 import { mascotUri } from './mascot-image';
+import { Dust, useStageMotion } from './mascot-motion';
 
-// The web has no native animation driver; asking for it there only logs a warning.
+export { Dust } from './mascot-motion';
+
+// The web has no native animation driver; asking for it there only logs a warning. The stage's
+// loops run in mascot-motion; the sparks under the finger only live while it touches.
 const NATIVE = Platform.OS !== 'web';
 
 export interface BreathingMascotProps {
@@ -71,59 +66,6 @@ export const Halo = memo(function Halo({ cx, cy, rx, ry, layers, alpha }: HaloPr
         );
       })}
     </>
-  );
-});
-
-export const Dust = memo(function Dust({ width, size }: { width: number; size: number }) {
-  const motes = useMemo(() => motesOf(width, size), [width, size]);
-  const progress = useMemo(() => motes.map(() => new Animated.Value(0)), [motes]);
-
-  useEffect(() => {
-    const loops = motes.map((m, i) =>
-      Animated.loop(
-        Animated.sequence([
-          Animated.delay(m.delayMs),
-          Animated.timing(progress[i], { toValue: 1, duration: m.durationMs, easing: Easing.linear, useNativeDriver: NATIVE }),
-          Animated.timing(progress[i], { toValue: 0, duration: 0, useNativeDriver: NATIVE }),
-        ]),
-      ),
-    );
-    for (const l of loops) l.start();
-    return () => {
-      for (const l of loops) l.stop();
-    };
-  }, [motes, progress]);
-
-  const styles = useMemo(
-    () =>
-      motes.map((m, i) => ({
-        position: 'absolute' as const,
-        left: m.left,
-        top: m.top,
-        width: m.diameter,
-        height: m.diameter,
-        borderRadius: m.diameter / 2,
-        backgroundColor: glowColor(0.9),
-        opacity: progress[i].interpolate({ inputRange: [0, 0.15, 0.6, 1], outputRange: [0, 0.75, 0.5, 0] }),
-        transform: [
-          {
-            translateX: progress[i].interpolate({
-              inputRange: [0, 0.25, 0.5, 0.75, 1],
-              outputRange: [0, m.sway, 0, -m.sway, 0],
-            }),
-          },
-          { translateY: progress[i].interpolate({ inputRange: [0, 1], outputRange: [0, -m.travel] }) },
-        ],
-      })),
-    [motes, progress],
-  );
-
-  return (
-    <View testID="mascot-dust" pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {styles.map((style, i) => (
-        <Animated.View key={i} style={style} />
-      ))}
-    </View>
   );
 });
 
@@ -197,73 +139,12 @@ function MascotStage({ size = 176, bg = '#17140F', onTouchActive }: BreathingMas
   const reduce = useReduceMotion();
   const motion = reduce === false;
 
-  const [{ intro, breath, sweep, glowOpacity, glowPos, sparks }] = useState(() => ({
-    intro: new Animated.Value(0),
-    breath: new Animated.Value(0),
-    sweep: new Animated.Value(0),
+  const m = useStageMotion(reduce, width);
+  const [{ glowOpacity, glowPos, sparks }] = useState(() => ({
     glowOpacity: new Animated.Value(0),
     glowPos: new Animated.ValueXY({ x: 0, y: 0 }),
     sparks: Array.from({ length: SPARK_POOL }, newSpark),
   }));
-
-  const introRun = useRef<Animated.CompositeAnimation | null>(null);
-  useEffect(() => {
-    if (reduce === null) return;
-    if (reduce) {
-      introRun.current?.stop();
-      intro.setValue(1);
-    } else if (!introRun.current) {
-      introRun.current = Animated.timing(intro, {
-        toValue: 1,
-        duration: 1100,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE,
-      });
-      introRun.current.start();
-    }
-  }, [reduce, intro]);
-  useEffect(() => () => introRun.current?.stop(), []);
-
-  useEffect(() => {
-    if (!motion) return;
-    const halfBreath = (toValue: number) =>
-      Animated.timing(breath, { toValue, duration: 1600, easing: Easing.inOut(Easing.sin), useNativeDriver: NATIVE });
-    const breathing = Animated.loop(Animated.sequence([halfBreath(1), halfBreath(0)]));
-    const sweeping = Animated.loop(
-      Animated.sequence([
-        Animated.delay(1400),
-        Animated.timing(sweep, { toValue: 1, duration: 5200, easing: Easing.inOut(Easing.quad), useNativeDriver: NATIVE }),
-        Animated.delay(2600),
-        Animated.timing(sweep, { toValue: 0, duration: 0, useNativeDriver: NATIVE }),
-      ]),
-    );
-    breathing.start();
-    sweeping.start();
-    return () => {
-      breathing.stop();
-      sweeping.stop();
-      // A still mascot stands at rest, not wherever the breath was caught.
-      breath.setValue(0);
-      sweep.setValue(0);
-    };
-  }, [motion, breath, sweep]);
-
-  const derived = useMemo(
-    () => ({
-      scale: Animated.multiply(
-        breath.interpolate({ inputRange: [0, 1], outputRange: [1, 1.025] }),
-        intro.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }),
-      ),
-      rise: intro.interpolate({ inputRange: [0, 1], outputRange: [10, 0] }),
-      glow: Animated.multiply(breath.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }), intro),
-      sweepOpacity: sweep.interpolate({ inputRange: [0, 0.15, 0.85, 1], outputRange: [0, 1, 1, 0] }),
-    }),
-    [breath, intro, sweep],
-  );
-  const sweepOffset = useMemo(
-    () => sweep.interpolate({ inputRange: [0, 1], outputRange: [-0.75 * width, 0.75 * width] }),
-    [sweep, width],
-  );
 
   const touchActive = useRef(onTouchActive);
   useEffect(() => {
@@ -355,47 +236,39 @@ function MascotStage({ size = 176, bg = '#17140F', onTouchActive }: BreathingMas
       style={{ width: g.width, height: g.height, overflow: 'hidden' }}
       {...(motion ? touchHandlers : null)}
     >
-      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+      <Animated.View pointerEvents="none" style={[fill, m.intro]}>
         <LinearGradient colors={[bg, ...STAGE_MIDDLE, bg]} locations={STAGE_LOCATIONS} style={fill} />
       </Animated.View>
-      <Animated.View pointerEvents="none" style={[fill, { opacity: derived.glow }]}>
-        <Halo
-          cx={width / 2}
-          cy={backCy}
-          rx={0.72 * width}
-          ry={0.84 * Math.min(backCy, g.height - backCy)}
-          layers={26}
-          alpha={0.0125}
-        />
+      <Animated.View pointerEvents="none" style={[fill, m.intro]}>
+        <Animated.View pointerEvents="none" style={[fill, m.glow]}>
+          <Halo
+            cx={width / 2}
+            cy={backCy}
+            rx={0.72 * width}
+            ry={0.84 * Math.min(backCy, g.height - backCy)}
+            layers={26}
+            alpha={0.0125}
+          />
+        </Animated.View>
       </Animated.View>
-      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+      <Animated.View pointerEvents="none" style={[fill, m.intro]}>
         <Halo cx={width / 2} cy={g.floor} rx={0.55 * width} ry={0.13 * size} layers={18} alpha={0.014} />
       </Animated.View>
       {motion ? (
-        <Animated.View
-          testID="mascot-sweep"
-          pointerEvents="none"
-          style={[fill, { opacity: derived.sweepOpacity, transform: [{ translateX: sweepOffset }, { rotate: '-14deg' }] }]}
-        >
+        <Animated.View testID="mascot-sweep" pointerEvents="none" style={[fill, m.sweep]}>
           <Halo cx={width / 2} cy={g.height / 2} rx={0.34 * size} ry={0.42 * g.height} layers={10} alpha={0.012} />
         </Animated.View>
       ) : null}
       <Animated.View
         testID="mascot-picture-layer"
         pointerEvents="none"
-        style={{
-          position: 'absolute',
-          left: g.pictureLeft,
-          top: g.top,
-          width: g.pictureWidth,
-          height: size,
-          opacity: intro,
-          transform: [{ translateY: derived.rise }, { scale: derived.scale }],
-        }}
+        style={[{ position: 'absolute', left: g.pictureLeft, top: g.top, width: g.pictureWidth, height: size }, m.picture]}
       >
-        <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
+        <Animated.View style={[{ width: g.pictureWidth, height: size }, m.breath]}>
+          <CachedImage testID="mascot-picture" source={{ uri: mascotUri() }} resizeMode="contain" style={{ width: g.pictureWidth, height: size }} />
+        </Animated.View>
       </Animated.View>
-      <Animated.View pointerEvents="none" style={[fill, { opacity: intro }]}>
+      <Animated.View pointerEvents="none" style={[fill, m.intro]}>
         {REFLECTION_OPACITIES.map((opacity, i) => (
           <View
             key={i}

@@ -188,7 +188,8 @@ export function useLoginScreen({ add, account }: LoginParams) {
       setBio(kind);
       if (add && token) previousUid.current = tokenUserId(token);
       const list = rows.filter((r) => !r.current);
-      setSaved(list);
+      // No saved accounts is what the screen already shows: no render for it.
+      if (list.length) setSaved(list);
       const entry = account ? (list.find((r) => r.id === account) ?? null) : add ? null : pickPrefill(list, lastUid);
       if (entry) await fillFrom(entry as AccountRow, kind);
     })().catch(() => {});

@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getNavigator, setCurrentPath } from '@/core/nav';
@@ -95,6 +95,9 @@ export function RootLayout() {
   const [updateReady, setUpdateReady] = useState(false);
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
+  // A new object would re-render every screen that reads the insets whenever this layout does
+  // (each change of address does).
+  const shownInsets = useMemo(() => ({ ...insets, top: updateReady ? 0 : insets.top }), [insets, updateReady]);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -170,7 +173,7 @@ export function RootLayout() {
     <View style={styles.root}>
       <StatusBar barStyle="light-content" />
       {updateReady ? <UpdateBanner /> : null}
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: updateReady ? 0 : insets.top }}>
+      <SafeAreaInsetsContext.Provider value={shownInsets}>
         <RootStack />
       </SafeAreaInsetsContext.Provider>
       <WorldSlot />

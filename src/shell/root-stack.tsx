@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
-import { t } from '@/text/i18n';
+import { memo } from 'react';
+import { useStore } from '@/core/store';
+import { getLang, subscribeLang, t } from '@/text/i18n';
 import { palette } from './palette';
 import { STACK_SCREENS, TABS_SCREEN, type StackScreenOptions } from './route-options';
 
@@ -15,8 +17,13 @@ function optionsOf(o: StackScreenOptions) {
   };
 }
 
-/** The root stack with every screen's options; titles follow the current language. */
-export function RootStack() {
+/**
+ * The root stack with every screen's options; titles follow the current language. Memoised: the
+ * root layout renders again on every change of address, and new options for every screen each
+ * time would make the navigator rebuild all its descriptors.
+ */
+export const RootStack = memo(function RootStack() {
+  useStore(getLang, subscribeLang);
   const c = palette();
   return (
     <Stack
@@ -34,4 +41,4 @@ export function RootStack() {
       ))}
     </Stack>
   );
-}
+});
