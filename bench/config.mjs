@@ -15,6 +15,8 @@ export const FIRST_SCREEN = {
 
 /** The demo customer whose live token the signed-in runs use (devserver/demo-data.ts). */
 export const DEMO_CUSTOMER = { email: 'buyer@meridel.test', password: 'buyer-pass-1' };
+/** The demo shop owner, for the merchant's lists. */
+export const DEMO_MERCHANT = { email: 'owner@meridel.test', password: 'owner-pass-1' };
 
 /** Where the web storage of the browser build keeps the session token. */
 export const TOKEN_KEY = 'meridelai_token';
@@ -57,15 +59,19 @@ export const START_UP_RULES = [
 ];
 
 /**
- * The long lists the scrolling figure scrolls, signed in as the demo customer, with the stand-in's
- * long demo lists on (DEVSERVER_LONG_LISTS). `selector` is the screen's root: the list is the
- * first element inside it that scrolls. `upward`: also scrolled back to the top.
+ * The long lists the scrolling figure scrolls, with the stand-in's long demo lists on
+ * (DEVSERVER_LONG_LISTS), signed in as the demo customer or, with `account: 'merchant'`, as the
+ * demo shop owner. `selector` is the screen's root: the list is the first element inside it that
+ * scrolls. `upward`: also scrolled back to the top (the chat thread opens at its newest message
+ * and pages older ones in as it goes up). `renders`: the list's name for the row render counter.
  */
 export const SCROLL_LISTS = [
-  { label: 'store goods grid', path: '/store/5a1e0000-0000-4000-8000-000000000101', selector: '[data-testid="store-page"]' },
-  { label: 'New Today', path: '/daily-new', selector: '[data-testid="daily-new-grid"]' },
-  { label: 'cart', path: '/cart', selector: '[data-testid="cart-screen"]' },
-  { label: 'square feed', path: '/square-feed', selector: '[data-testid="square-feed"]' },
+  { label: 'store goods grid', path: '/store/5a1e0000-0000-4000-8000-000000000101', selector: '[data-testid="store-page"]', renders: 'store-grid' },
+  { label: 'New Today', path: '/daily-new', selector: '[data-testid="daily-new-grid"]', renders: 'daily-new' },
+  { label: 'cart', path: '/cart', selector: '[data-testid="cart-screen"]', renders: 'cart' },
+  { label: 'chat thread', path: '/chat/c0000000-0000-4000-8000-000000000301', selector: '[data-testid="thread-list"]', upward: true, renders: 'chat-thread' },
+  { label: 'merchant goods', path: '/merchant/goods', selector: '[data-testid="merchant-goods"]', account: 'merchant', renders: 'merchant-goods' },
+  { label: 'square feed', path: '/square-feed', selector: '[data-testid="square-feed"]', renders: 'square-feed' },
 ];
 /** Steady scrolling speed: pixels a frame (about 1,400 px/s at 60 Hz). */
 export const SCROLL_PX_PER_FRAME = 24;

@@ -17,6 +17,7 @@ import {
   BASELINE_PORT,
   CPU_SLOWDOWN,
   DEMO_CUSTOMER,
+  DEMO_MERCHANT,
   DUPLICATE_WINDOW_MS,
   FIRST_SCREEN,
   GAP_RATIO,
@@ -98,10 +99,10 @@ async function build() {
   return { appMs: app.ms, baselineMs: base.ms };
 }
 
-async function signIn(server) {
-  const r = await server.request('/api/auth/password-login-native', { body: DEMO_CUSTOMER });
+async function signIn(server, account = DEMO_CUSTOMER) {
+  const r = await server.request('/api/auth/password-login-native', { body: account });
   const token = JSON.parse(r.text)?.token;
-  if (typeof token !== 'string') throw new Error('the stand-in gave no token for the demo customer: ' + r.text.slice(0, 200));
+  if (typeof token !== 'string') throw new Error('the stand-in gave no token for ' + account.email + ': ' + r.text.slice(0, 200));
   return token;
 }
 
@@ -208,7 +209,8 @@ async function listFigures(browser, app, token) {
   for (const list of SCROLL_LISTS) {
     say(`scrolling ${list.label}…`);
     await app.control('/__devserver/reset', {});
-    lists.push({ label: list.label, path: list.path, ...(await scrollList(browser, { ...common, list, cpuRate: CPU_SLOWDOWN, pxPerFrame: SCROLL_PX_PER_FRAME })) });
+    const as = list.account === 'merchant' ? { token: await signIn(app, DEMO_MERCHANT) } : {};
+    lists.push({ label: list.label, path: list.path, ...(await scrollList(browser, { ...common, ...as, list, cpuRate: CPU_SLOWDOWN, pxPerFrame: SCROLL_PX_PER_FRAME })) });
   }
   say(`goods page from the store grid and back, ${GOODS_TRIPS}×…`);
   await app.control('/__devserver/reset', {});

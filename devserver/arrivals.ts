@@ -1,4 +1,5 @@
 import type { DemoGoods, DemoStore } from './demo-data';
+import { longLists } from './long-lists';
 
 /**
  * The new-arrival world of the stand-in: generated stores in the mall buildings and over a
@@ -10,6 +11,8 @@ import type { DemoGoods, DemoStore } from './demo-data';
 export const ARRIVALS_ANCHOR_MS = Date.UTC(2026, 11, 22, 1, 0, 0);
 
 export const ARRIVAL_COUNT = 1200;
+/** With the long lists on, three times as many: the last day then holds about a thousand. */
+const arrivalCount = () => (longLists() ? ARRIVAL_COUNT * 3 : ARRIVAL_COUNT);
 const STORE_COUNT = 30;
 const HOUR = 3600 * 1000;
 
@@ -79,7 +82,7 @@ function build(): ArrivalWorld {
       followers: (i * 7) % 90,
     };
   });
-  const goods: DemoGoods[] = Array.from({ length: ARRIVAL_COUNT }, (_, i) => {
+  const goods: DemoGoods[] = Array.from({ length: arrivalCount() }, (_, i) => {
     const [catZh, catEn, catKo] = pick(CATEGORIES);
     const [colZh, colEn, colKo] = pick(COLORS);
     const store = stores[Math.floor(rand() * STORE_COUNT)];
@@ -112,9 +115,9 @@ function build(): ArrivalWorld {
 
 let world: ArrivalWorld | null = null;
 
-/** The generated world, built once (it never changes). */
+/** The generated world, built once (it never changes; the long lists build it again, longer). */
 export function arrivals(): ArrivalWorld {
-  world ??= build();
+  if (!world || world.goods.length !== arrivalCount()) world = build();
   return world;
 }
 

@@ -1,4 +1,5 @@
 import { deskStaffUsers } from './staff-demo';
+import { LONG_LIST_ROWS, longLists } from './long-lists';
 
 /** A small demo world: one customer, one shop owner with two stalls, one staff user, malls, stores, goods. */
 
@@ -247,7 +248,7 @@ export const STORE_101_EXTRA = 43;
  * the store grid scrolls through many pages; off by default, the tests keep the 45 above.
  */
 export function shelfLength(): number {
-  return process.env.DEVSERVER_LONG_LISTS === '1' ? 1000 : STORE_101_EXTRA;
+  return longLists() ? LONG_LIST_ROWS : STORE_101_EXTRA;
 }
 /** One of them shows its price to the store's followers only, one hides it from everyone. */
 export const FOLLOW_LOCKED_GOODS_ID = 'g-1105';

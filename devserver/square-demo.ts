@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { DEMO_BLOCKED } from './handlers/safety';
+import { LONG_LIST_ROWS, longLists } from './long-lists';
 
 /**
  * The square's demo world: 45 posts newest first, by the platform, by stores, by the demo
@@ -260,7 +261,8 @@ export interface SquareSeed {
 
 export function seedSquare(seedMs = Date.now()): SquareSeed {
   const specs: Spec[] = [...SPECIALS];
-  for (let i = specs.length; i < 45; i++) {
+  const count = longLists() ? LONG_LIST_ROWS : 45;
+  for (let i = specs.length; i < count; i++) {
     const scene = FILLER_SCENES[i % FILLER_SCENES.length];
     specs.push({
       author: FILLER_AUTHORS[i % FILLER_AUTHORS.length],

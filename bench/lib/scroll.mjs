@@ -27,8 +27,19 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Runs in the page before its scripts: a record of every long task. */
+/**
+ * Row renders of one list as the app's counter left them (src/shell/row-renders.ts): how many
+ * rows drew at all, how many renders they took, the mean and the most of one row.
+ */
+export function renderFigures(rows) {
+  const counts = Object.values(rows ?? {});
+  const total = counts.reduce((a, n) => a + n, 0);
+  return { rows: counts.length, renders: total, perRow: counts.length ? total / counts.length : null, most: counts.length ? Math.max(...counts) : null };
+}
+
+/** Runs in the page before its scripts: a record of every long task, and the row render counter on. */
 function longTaskProbe() {
+  window.__benchRowRenders = {};
   const tasks = (window.__benchTasks = []);
   try {
     new PerformanceObserver((list) => {
@@ -116,6 +127,7 @@ export async function scrollList(browser, opts) {
     const up = list.upward ? await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: true, idleMs, capMs }) : null;
     await page.waitForTimeout(settleMs);
     const after = await heapUsed(cdp);
+    const rows = list.renders ? await page.evaluate((name) => window.__benchRowRenders?.[name] ?? {}, list.renders) : null;
     const intervals = [...down.intervals, ...(up?.intervals ?? [])];
     return {
       ...frameFigures(intervals),
@@ -127,6 +139,7 @@ export async function scrollList(browser, opts) {
       heapBefore: before,
       heapAfter: after,
       heapGrowth: growth(before, after),
+      rowRenders: rows ? renderFigures(rows) : null,
       errors: [...new Set(errors)].slice(0, 5),
     };
   } catch (e) {

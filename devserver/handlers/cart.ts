@@ -1,4 +1,5 @@
 import { UUID_GOODS_ID, type DemoGoods } from '../demo-data';
+import { LONG_LIST_ROWS, longLists } from '../long-lists';
 import { areaState, defineArea, fail, ok, unauthorized, type DevRequest, type DevResponse } from '../router';
 import type { DevState } from '../state';
 
@@ -196,6 +197,13 @@ function seed(state: DevState): CartArea {
       selected: false,
     },
   ]);
+  if (longLists()) {
+    // The long cart: one more line for each of the other goods until it holds a thousand.
+    const mine = area.lines.get(DEMO_CUSTOMER_ID)!;
+    const taken = new Set(mine.map((l) => l.goodsId));
+    const more = state.goods.filter((g) => !taken.has(g.id)).slice(0, LONG_LIST_ROWS - mine.length);
+    more.forEach((g, i) => mine.push({ ...blankLine('cl' + (i + 1)), goodsId: g.id, ...fromGoods(state, g), color: g.colors[0] ?? '', size: g.sizes[0] ?? '', selected: false }));
+  }
   const jacket = state.goods.find((g) => g.id === UUID_GOODS_ID)!;
   area.lines.set(DEMO_OWNER_ID, [
     { ...blankLine('o1'), goodsId: UUID_GOODS_ID, ...fromGoods(state, jacket), color: 'Grey', size: 'M', goodsImage: jacket.images[1] },

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { IMAGE_EXT } from '../media';
+import { LONG_LIST_ROWS, longLists } from '../long-lists';
 import { inquiryDemo } from '../merchant-inquiries-demo';
 import { putPublicFile } from '../public-store';
 import { areaState, defineArea, fail, ok, text, unauthorized, type DevRequest } from '../router';
@@ -132,10 +133,11 @@ function settle(c: Conv) {
 
 const botAnswers = (c: Conv) => c.conversationType === 'support' && c.status === 'active' && !c.needsHuman && !c.botPaused;
 
-/** A long chat: 130 messages, one of them with a time nobody can read. */
+/** A long chat: 130 messages (1,000 with the long lists on), one of them with a time nobody can read. */
 function longChat(t0: number): Msg[] {
   const out: Msg[] = [];
-  for (let i = 1; i <= 130; i++) {
+  const count = longLists() ? LONG_LIST_ROWS : 130;
+  for (let i = 1; i <= count; i++) {
     const m = msg(i % 2 ? CUSTOMER : OWNER, (i % 2 ? 'Mina' : 'Shop') + ' message ' + i, t0 + i * 60000);
     if (i === 120) m.createdAt = 'sometime yesterday';
     out.push(m);
@@ -392,7 +394,7 @@ function seed(): ConversationsArea {
         members: [CUSTOMER, OWNER],
         customerId: CUSTOMER,
         messages: longChat(t0 - 86400000),
-        readCount: { [CUSTOMER]: 130, [OWNER]: 130 },
+        readCount: { [CUSTOMER]: longLists() ? LONG_LIST_ROWS : 130, [OWNER]: longLists() ? LONG_LIST_ROWS : 130 },
       }),
       conv({
         id: 'c0000000-0000-4000-8000-000000000302',

@@ -6,10 +6,11 @@ import { tryPush } from '@/core/nav';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
 import { locationLine } from './buildings';
 import { coverThumb } from './cover-thumb';
-import { cardImages, goodsPath, type DailyNewItem } from './daily-new';
+import { cardImages, goodsPath, itemKey, type DailyNewItem } from './daily-new';
 import { textOf } from './read';
 import type { HiddenKind, ViewerKind } from './viewer';
 
@@ -39,6 +40,7 @@ interface CardProps {
 
 /** One new arrival: cover with its rank, name, place and price; taps hand the site path on. */
 export const DailyNewCard = memo(function DailyNewCard({ item, width, isGuest, hidden }: CardProps) {
+  countRowRender('daily-new', itemKey(item));
   const c = palette();
   const images = cardImages(item);
   const cover = coverThumb(images[0]);

@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { favRows, footRows, savedPriceLine, type SavedRow } from './favorites-screen/saved-rows';
@@ -23,6 +24,7 @@ interface CardProps {
 }
 
 const SavedCard = memo(function SavedCard({ row, width, viewer, opening, onOpen, onStore, onUnfav }: CardProps) {
+  countRowRender('favorites', row.key);
   const c = palette();
   const cover = coverThumb(row.image);
   const line = savedPriceLine(row, viewer);

@@ -4,6 +4,7 @@ import { formatNum } from '@/core/format';
 import { dialog } from '@/platform/dialog';
 import { CachedImage } from '@/shell/cached-image';
 import type { Palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
 import {
   addDays,
@@ -146,6 +147,7 @@ function SendButton({ label, dirty, busy, onPress, c }: { label: string; dirty: 
 
 function OrderCardView({ it, pre, busy, c, today, onImage, onStatus, onOos, onSave, onContact, contacting }: OrderCardProps) {
   const key = itemKey(it);
+  countRowRender('merchant-orders', key);
   const own = isOwnApp(it);
   const finished = isFinished(it);
   const cust = custPriceOf(it);

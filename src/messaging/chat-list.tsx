@@ -9,6 +9,7 @@ import { getChatUnreadByCat, noteChatListMounted, subscribeChatUnread } from '@/
 import { CachedImage } from '@/shell/cached-image';
 import { getCurrentAiTopic, subscribeAiTopic } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { absAvatar, categoryChip, categoryOf, categoryTag, kindLabel, onChatPing, onChatRead, previewOf, rememberChat, relTime, type ChatItem } from './chat-api';
 import { createListEngine, type ListEngine, type ListSnapshot } from './chat-list/list-engine';
@@ -206,6 +207,7 @@ interface RowProps {
 }
 
 const ChatRow = memo(function ChatRow({ item, current, engine, onOpen, c }: RowProps) {
+  countRowRender('chat-list', item.id);
   const closed = item.status === 'closed';
   const unread = unreadOf(item);
   const staffish = item.kind === 'ai' || item.kind === 'staff';

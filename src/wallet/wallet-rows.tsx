@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { getReasonLabel, ledgerChannelLabel, walletFilterLabel, walletLabel } from './labels';
 import type { WalletState } from './use-wallet-state';
@@ -66,6 +67,7 @@ const amountNum = (v: unknown) => {
 };
 
 export const LedgerRow = memo(function LedgerRow({ row, storeMode, links, c }: { row: WalletItem; storeMode: boolean; links: boolean; c: C }) {
+  countRowRender('ledger', ledgerRowKey(row, 0));
   const channel = ledgerChannelLabel(row.channel);
   const orderId = orderIdOf(row);
   const ref = orderId ? tv('mWal.orderRef', { no: shortOrderNo(row.refId) }) : null;

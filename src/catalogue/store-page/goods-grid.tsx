@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { formatNum } from '@/core/format';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { coverThumb } from '../cover-thumb';
 import { goodsNameOf, priceShowOf } from '../goods-rules';
@@ -24,6 +25,7 @@ interface CardProps {
 
 /** One goods: cover, name and the price as this viewer may see it; a tap opens its page. */
 export const GoodsCard = memo(function GoodsCard({ goods, viewer, onUnlock, width }: CardProps) {
+  countRowRender('store-grid', goods.id);
   const c = palette();
   const router = useRouter();
   const name = goodsNameOf(goods.nameI18n, goods.name);

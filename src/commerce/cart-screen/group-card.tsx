@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { cartName, stallOf, type CartGroup } from '../cart-rules';
 import { asText, isBlankValue } from '../read';
@@ -18,6 +19,7 @@ export interface GroupCardProps {
 
 /** One goods of the cart: its name and stall, then a row per line. The screen owns every state. */
 export const GroupCard = memo(function GroupCard({ group, busy, openingStore, merchant, ops }: GroupCardProps) {
+  countRowRender('cart', group.key);
   const c = palette();
   const { head, items } = group;
   const stall = stallOf(head);

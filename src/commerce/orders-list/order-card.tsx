@@ -4,6 +4,7 @@ import { thumbUrl } from '@/merchant/thumb-url';
 import { CachedImage } from '@/shell/cached-image';
 import { hiddenHere } from '@/shell/hidden';
 import { palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { readNum } from '../money';
 import { goodsName, krw, shortOrderId, STATUS_TONE, statusLabel, toneColor } from '../order-rules';
@@ -16,6 +17,7 @@ const toneOfStatus = (status: string) => (Object.hasOwn(STATUS_TONE, status) ? S
 
 /** One order of the list; the whole card opens it. */
 export const OrderCard = memo(function OrderCard({ order, onOpen }: { order: OrderRow; onOpen: (order: OrderRow) => void }) {
+  countRowRender('orders', String(order.id));
   const c = palette();
   const status = asText(order.status);
   const statusColor = toneColor(c, toneOfStatus(status));

@@ -6,6 +6,7 @@ import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { hiddenHere } from '@/shell/hidden';
 import type { Palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import {
   isSquareSticker,
@@ -38,6 +39,7 @@ export interface FeedCardProps {
 
 /** One post of the feed; redrawn only when its post, the width, the palette or a handler changes. */
 export const FeedCard = memo(function FeedCard({ post, imageWidth, c, onLike, onLongPress }: FeedCardProps) {
+  countRowRender('square-feed', post.id);
   // Tied to the post: a recycled card starts on the translation again.
   const [original, setOriginal] = useState<string | null>(null);
   const showOriginal = original === post.id;

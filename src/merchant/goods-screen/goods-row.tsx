@@ -4,6 +4,7 @@ import { krw } from '@/commerce/order-rules';
 import { formatNum } from '@/core/format';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
 import { chipColor, displayName, isDraft, isOnSale, statusChip, thumbUrl, type MyGoodsItem } from '../goods-api';
 
@@ -32,6 +33,7 @@ function Action({ label, color, disabled, onPress, testID }: { label: string; co
 }
 
 function GoodsRowView({ goods, busy, actions }: { goods: MyGoodsItem; busy: boolean; actions: RowActions }) {
+  countRowRender('merchant-goods', goods.goodsId);
   const c = palette();
   const chip = statusChip(goods);
   const tone = chipColor(chip.tone, c.danger);

@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import type { Palette } from '@/shell/palette';
+import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
 import { BotGoodsStrip } from '../bot-goods-strip';
 import { thumbOf, type ChatMessage } from '../inquiries';
@@ -23,6 +24,7 @@ export interface BubbleProps {
 
 /** One message of the list, with what it carries: images, labels, goods, card link, translation. */
 export const Bubble = memo(function Bubble({ m, mine, c, onEnlarge, texts, onCard, onReport }: BubbleProps) {
+  countRowRender('chat-thread', String(m.id));
   const p = useMemo(() => bubbleParts(m, mine, !!onCard), [m, mine, onCard]);
   // The list reuses rows: a row drawn for another message starts with its second text hidden.
   const [secondShown, setSecondShown] = useRecyclingState(false, [m.id]);
