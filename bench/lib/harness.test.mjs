@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { routeOf } from './bundle.mjs';
 import { heapParts } from './heap.mjs';
 import { checkStartUp, duplicates } from './requests.mjs';
-import { frameFigures, growth } from './scroll.mjs';
+import { frameFigures, growth, renderFigures } from './scroll.mjs';
 import { bytesBySource, decodeLines, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
 import { ratio, summary } from './stats.mjs';
 
@@ -152,10 +152,18 @@ describe('statistics', () => {
 });
 
 describe('scrolling frames', () => {
-  it('counts frames over one 60 Hz frame, over 50 ms and over 100 ms, and the longest', () => {
-    // 16.7 ms itself is on time; 50 and 100 count only above.
-    const f = frameFigures([16, 16.7, 16.8, 50, 51, 100, 140]);
-    assert.deepEqual({ ...f, over16Share: +f.over16Share.toFixed(3) }, { frames: 7, over16: 5, over50: 3, over100: 1, over16Share: 0.714, longestFrame: 140 });
+  it('counts frames over one 60 Hz frame, missed vsyncs, over 50 ms and over 100 ms, and the longest', () => {
+    // 16.7 ms itself is on time; the timer's wobble (16.8) is over 16.7 but misses no vsync.
+    const f = frameFigures([16, 16.7, 16.8, 25, 33.3, 50, 51, 100, 140]);
+    assert.deepEqual(
+      { ...f, over16Share: +f.over16Share.toFixed(3), missedShare: +f.missedShare.toFixed(3) },
+      { frames: 9, over16: 7, missed: 5, over50: 3, over100: 1, over16Share: 0.778, missedShare: 0.556, longestFrame: 140 },
+    );
+  });
+
+  it('sums row renders per row drawn', () => {
+    assert.deepEqual(renderFigures({ a: 1, b: 2, c: 3 }), { rows: 3, renders: 6, perRow: 2, most: 3 });
+    assert.deepEqual(renderFigures({}), { rows: 0, renders: 0, perRow: null, most: null });
   });
 
   it('gives no share without frames, and no growth without a first figure', () => {

@@ -2,10 +2,18 @@
 // list and coming back: frame times, long tasks and the JS heap around each.
 import { snapshotParts } from './heap.mjs';
 
-/** Frame intervals (ms) summed up: how many went over one frame at 60 Hz and over 50 ms. */
+/**
+ * An interval this long missed at least one vsync. Frame times of headless Chromium wobble around
+ * 16.67 ms (16.6 to 16.8) even on a page that stands still, so "over 16.7 ms" alone counts that
+ * wobble; a frame that was really late shows as two periods (33 ms) or more.
+ */
+export const MISSED_FRAME_MS = 25;
+
+/** Frame intervals (ms) summed up: how many went over one frame at 60 Hz, missed a vsync, went over 50 ms. */
 export function frameFigures(intervals) {
   const n = intervals.length;
   const over16 = intervals.filter((d) => d > 16.7).length;
+  const missed = intervals.filter((d) => d > MISSED_FRAME_MS).length;
   const over50 = intervals.filter((d) => d > 50).length;
   const over100 = intervals.filter((d) => d > 100).length;
   return {
@@ -14,6 +22,8 @@ export function frameFigures(intervals) {
     over50,
     over100,
     over16Share: n ? over16 / n : null,
+    missed,
+    missedShare: n ? missed / n : null,
     longestFrame: n ? Math.max(...intervals) : null,
   };
 }
@@ -46,6 +56,22 @@ function longTaskProbe() {
       for (const e of list.getEntries()) tasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+}
+
+/** In the page: frame intervals for `ms` while nothing moves, the machine's own share of slow frames. */
+function stillFrames(ms) {
+  return new Promise((resolve) => {
+    const out = [];
+    const started = performance.now();
+    let last = started;
+    const step = (now) => {
+      out.push(now - last);
+      last = now;
+      if (now - started < ms) requestAnimationFrame(step);
+      else resolve(out.slice(1));
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 /**
@@ -122,6 +148,7 @@ export async function scrollList(browser, opts) {
     const { page, cdp, errors } = open;
     await page.waitForTimeout(settleMs);
     const before = await heapUsed(cdp);
+    const still = frameFigures(await page.evaluate(stillFrames, 3000));
     const down = await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: false, idleMs, capMs });
     if (down.error) return { error: down.error, errors };
     const up = list.upward ? await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: true, idleMs, capMs }) : null;
@@ -140,6 +167,7 @@ export async function scrollList(browser, opts) {
       heapAfter: after,
       heapGrowth: growth(before, after),
       rowRenders: rows ? renderFigures(rows) : null,
+      still: { frames: still.frames, over16Share: still.over16Share, missedShare: still.missedShare },
       errors: [...new Set(errors)].slice(0, 5),
     };
   } catch (e) {

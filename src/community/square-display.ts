@@ -37,6 +37,17 @@ export type GridLayout =
   | { kind: 'tiles'; columns: number; side: number; drawn: number; more: number };
 
 /** How many images a grid draws in `width`, and how large. */
+/**
+ * A feed card's item type: its picture layout and whether it carries tagged goods, so a recycled
+ * cell keeps the same shape and the list's size guess comes from cards like it.
+ */
+export function feedCardType(images: number, products: number): string {
+  let kind = 'text';
+  if (images === 1) kind = 'one';
+  else if (images >= 2) kind = 'tiles' + Math.ceil(Math.min(images, GRID_MAX) / (images === 2 || images === 4 ? 2 : 3));
+  return products > 0 ? kind + '+goods' : kind;
+}
+
 export function gridLayout(count: number, width: number): GridLayout {
   if (!(count >= 1)) return { kind: 'none' };
   const room = Math.max(0, width);

@@ -6,7 +6,7 @@ import { SafetySheet } from '@/messaging/safety-sheet';
 import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import type { SquarePost } from './square-api';
-import { feedImageWidth } from './square-display';
+import { feedCardType, feedImageWidth } from './square-display';
 import { SQUARE_LIKE_ON, SQUARE_SEARCH_ON } from './square-gates';
 import { FeedCard } from './square-feed/feed-card';
 import { FeedHeader } from './square-feed/feed-header';
@@ -14,6 +14,7 @@ import { useSquareFeed, type SquareFeedState } from './square-feed/use-square-fe
 
 
 const keyOf = (post: SquarePost) => post.id;
+const typeOf = (post: SquarePost) => feedCardType(post.images.length, post.products.length);
 
 export interface FeedGates {
   /** The search box and the hot topics. */
@@ -53,6 +54,7 @@ function Feed({ gates }: { gates: FeedGates }) {
         data={feed.posts ?? []}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        getItemType={typeOf}
         // About seven screens around the visible one stay drawn.
         drawDistance={height * 3}
         maintainVisibleContentPosition={{ disabled: true }}
