@@ -148,12 +148,14 @@ export async function scrollList(browser, opts) {
     const { page, cdp, errors } = open;
     await page.waitForTimeout(settleMs);
     const before = await heapUsed(cdp);
+    const objectsBefore = (await snapshotParts(cdp)).objects;
     const still = frameFigures(await page.evaluate(stillFrames, 3000));
     const down = await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: false, idleMs, capMs });
     if (down.error) return { error: down.error, errors };
     const up = list.upward ? await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: true, idleMs, capMs }) : null;
     await page.waitForTimeout(settleMs);
     const after = await heapUsed(cdp);
+    const objectsAfter = (await snapshotParts(cdp)).objects;
     const rows = list.renders ? await page.evaluate((name) => window.__benchRowRenders?.[name] ?? {}, list.renders) : null;
     const intervals = [...down.intervals, ...(up?.intervals ?? [])];
     return {
@@ -166,6 +168,10 @@ export async function scrollList(browser, opts) {
       heapBefore: before,
       heapAfter: after,
       heapGrowth: growth(before, after),
+      // What the app itself holds, without the compiled code the scroll made hot.
+      objectsBefore,
+      objectsAfter,
+      objectsGrowth: growth(objectsBefore, objectsAfter),
       rowRenders: rows ? renderFigures(rows) : null,
       still: { frames: still.frames, over16Share: still.over16Share, missedShare: still.missedShare },
       errors: [...new Set(errors)].slice(0, 5),

@@ -18,6 +18,8 @@ import { useCart, type CartModel } from './cart-screen/use-cart';
 const BAR_ROOM = 120;
 
 const keyOf = (group: CartGroup) => group.key;
+// A card of several lines is a taller shape: recycled cells and size guesses keep to their own kind.
+const typeOf = (group: CartGroup) => (group.items.length > 1 ? 'lines' : 'line');
 
 /** The server cart, one card per goods: selection, quantities, variants and notes, then checkout. */
 export function MyCart() {
@@ -43,6 +45,7 @@ export function MyCart() {
         data={groups}
         renderItem={renderGroup}
         keyExtractor={keyOf}
+        getItemType={typeOf}
         ListHeaderComponent={<CartHeader cart={cart} figures={figures} />}
         ListEmptyComponent={<Empty cart={cart} />}
         refreshing={cart.refreshing}
