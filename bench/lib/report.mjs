@@ -149,7 +149,7 @@ export function printReport(res, log = console.log) {
   log(`6. Long lists: scrolled to the end at ${res.config.cpuSlowdown}× CPU slowdown, ${res.config.scrollPxPerFrame} px a frame, long demo lists on` + (l ? '' : ': not run'));
   if (l?.error) log('  not measured: ' + l.error);
   else if (l) {
-    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('still', 8) + lpad('missed', 13) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 30) + lpad('JS objects', 9) + lpad('renders/row', 18));
+    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('still', 8) + lpad('missed', 13) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 30) + lpad('JS objects', 12) + lpad('renders/row', 18));
     for (const r of l.lists) {
       if (r.error) {
         log('  ' + pad(r.label, 20) + 'not measured: ' + r.error);
@@ -157,7 +157,7 @@ export function printReport(res, log = console.log) {
       }
       log(
         '  ' + pad(r.label, 20) + lpad(r.frames, 8) + lpad(`${r.over16} (${pct(r.over16Share)})`, 14) + lpad(pct(r.still?.over16Share), 8) + lpad(`${r.missed ?? '—'} (${pct(r.missedShare)})`, 13) + lpad(r.over50, 8) + lpad(r.over100, 9) + lpad(ms(r.longestTask), 14) +
-          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 30) + lpad(pct(r.objectsGrowth), 9) + lpad(rowsText(r.rowRenders), 18) + (r.reachedEnd ? '' : '   (stopped before the end)'),
+          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 30) + lpad(pct(r.objectsGrowth), 12) + lpad(rowsText(r.rowRenders), 18) + (r.reachedEnd ? '' : '   (stopped before the end)'),
       );
       if (r.errors?.length) log('    page errors: ' + r.errors.join(' | '));
     }

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { formatNum } from '@/core/format';
 import { palette } from '@/shell/palette';
 import { t, tv } from '@/text/i18n';
@@ -12,6 +12,8 @@ import { useDailyNew, type DailyNewModel } from './daily-new-screen/use-daily-ne
 import { hiddenKindOf } from './viewer';
 
 const SIDE = 9;
+/** Scrolled this far down, the ticker at the top of the header is out of sight. */
+const TICKER_AWAY_PX = 160;
 
 function GridEmpty({ m }: { m: DailyNewModel }) {
   const c = palette();
@@ -66,6 +68,9 @@ export function DailyNew() {
     [cardWidth, isGuest, hidden],
   );
   const extra = useMemo(() => ({ cardWidth, isGuest, hidden }), [cardWidth, isGuest, hidden]);
+  const [tickerAway, setTickerAway] = useState(false);
+  // Set only when the line is crossed: the scroll itself draws nothing here.
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => setTickerAway(e.nativeEvent.contentOffset.y > TICKER_AWAY_PX), []);
   const rows = m.snResults ?? m.items ?? [];
 
   return (
@@ -76,7 +81,9 @@ export function DailyNew() {
         keyExtractor={itemKey}
         renderItem={renderItem}
         extraData={extra}
-        ListHeaderComponent={<DailyNewHeader m={m} />}
+        ListHeaderComponent={<DailyNewHeader m={m} scrolledAway={tickerAway} />}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         ListEmptyComponent={<GridEmpty m={m} />}
         ListFooterComponent={<GridFooter m={m} />}
         onEndReached={m.loadMoreDailyNew}

@@ -1,5 +1,6 @@
 import { router, useRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { openScreen } from '@/commerce/screen-testing';
 import { saveToken } from '@/core/token';
@@ -38,11 +39,15 @@ describe('lineOf', () => {
 
 function Host() {
   const router = useRouter();
+  const [away, setAway] = useState(false);
   return (
     <>
-      <DailyNewTicker />
+      <DailyNewTicker away={away} />
       <Pressable onPress={() => router.push('/other')}>
         <Text>leave</Text>
+      </Pressable>
+      <Pressable onPress={() => setAway((a) => !a)}>
+        <Text>scroll</Text>
       </Pressable>
     </>
   );
@@ -76,6 +81,18 @@ describe('DailyNewTicker', () => {
     await pass(TICKER_TICK_MS + 500);
     expect(shownLine()).toBe('Choi H. saved Beige knit top 7');
     expect(testServer().requests(TICKER)).toHaveLength(1);
+  });
+
+  it('stands still while scrolled away, and goes on from the same line when back in sight', async () => {
+    openTicker();
+    await pass(0);
+    expect(shownLine()).toBe('Kim J. just ordered #K2612-0041 · 新平和市场');
+    fireEvent.press(screen.getByText('scroll'));
+    await pass(TICKER_TICK_MS * 3);
+    expect(shownLine()).toBe('Kim J. just ordered #K2612-0041 · 新平和市场');
+    fireEvent.press(screen.getByText('scroll'));
+    await pass(TICKER_TICK_MS + 500);
+    expect(shownLine()).toBe('Lee S. saved Black dress 12 · 光熙市场');
   });
 
   it.each<[string, object]>([

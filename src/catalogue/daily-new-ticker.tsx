@@ -53,10 +53,13 @@ function useTickerLines(): string[] {
   return lines;
 }
 
-/** The live strip at the top of New Today: one line at a time, sliding on while the screen is in front. */
-export function DailyNewTicker() {
+/**
+ * The live strip at the top of New Today: one line at a time, sliding on while the screen is in
+ * front and the strip is not scrolled away (`away`: its slides would only cost frames of the scroll).
+ */
+export function DailyNewTicker({ away = false }: { away?: boolean }) {
   const lines = useTickerLines();
-  const focused = useIsFocused();
+  const focused = useIsFocused() && !away;
   const [index, setIndex] = useState(0);
   const [shift] = useState(() => new Animated.Value(0));
   const count = lines.length;

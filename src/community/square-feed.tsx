@@ -55,8 +55,9 @@ function Feed({ gates }: { gates: FeedGates }) {
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={typeOf}
-        // About seven screens around the visible one stay drawn.
-        drawDistance={height * 3}
+        // One screen either side: a page that arrives draws only the cards about to show, not a
+        // dozen picture grids in one go (a long task of its own on a slow phone).
+        drawDistance={height}
         maintainVisibleContentPosition={{ disabled: true }}
         ListHeaderComponent={<FeedHeader feed={feed} withSearch={gates.search} c={c} />}
         ListEmptyComponent={<Empty feed={feed} c={c} />}

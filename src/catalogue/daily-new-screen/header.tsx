@@ -167,7 +167,7 @@ function FilterPanel({ m, c }: { m: DailyNewModel; c: Palette }) {
 }
 
 /** Everything above the grid, top to bottom. */
-export function DailyNewHeader({ m }: { m: DailyNewModel }) {
+export function DailyNewHeader({ m, scrolledAway = false }: { m: DailyNewModel; scrolledAway?: boolean }) {
   const c = palette();
   const router = useRouter();
   const snMode = m.snResults !== null;
@@ -175,7 +175,7 @@ export function DailyNewHeader({ m }: { m: DailyNewModel }) {
   const on = m.filters.personalized === true;
   return (
     <View>
-      {shownFromRev(TICKER_REV) ? <DailyNewTicker /> : null}
+      {shownFromRev(TICKER_REV) ? <DailyNewTicker away={scrolledAway} /> : null}
       {shownFromRev(FOR_YOU_REV) && m.viewer.viewer === 'customer' && !snMode ? (
         <Pressable accessibilityRole="button" onPress={() => router.push('/for-you')} style={[styles.forYou, { backgroundColor: c.raised }]}>
           <View style={styles.grow}>
