@@ -206,12 +206,15 @@ async function memoryFigures(browser, app, base, token) {
 async function listFigures(browser, app, token) {
   const common = { origin: app.origin, token, tokenKey: TOKEN_KEY, locale: LOCALE };
   const lists = [];
-  for (const list of SCROLL_LISTS) {
+  // BENCH_LISTS=word,word: only the lists whose label holds one of the words; the round trips only with "trips".
+  const words = (process.env.BENCH_LISTS ?? '').split(',').map((w) => w.trim().toLowerCase()).filter(Boolean);
+  for (const list of SCROLL_LISTS.filter((l) => !words.length || words.some((w) => l.label.toLowerCase().includes(w)))) {
     say(`scrolling ${list.label}…`);
     await app.control('/__devserver/reset', {});
     const as = list.account === 'merchant' ? { token: await signIn(app, DEMO_MERCHANT) } : {};
     lists.push({ label: list.label, path: list.path, ...(await scrollList(browser, { ...common, ...as, list, cpuRate: CPU_SLOWDOWN, pxPerFrame: SCROLL_PX_PER_FRAME })) });
   }
+  if (words.length && !words.includes('trips')) return { lists, goodsTrips: null };
   say(`goods page from the store grid and back, ${GOODS_TRIPS}×…`);
   await app.control('/__devserver/reset', {});
   const trips = await goodsRoundTrips(browser, { ...common, trip: GOODS_TRIP, rounds: GOODS_TRIPS });
