@@ -199,3 +199,53 @@ export const fileKeyLike = fc.oneof(
   { weight: 1, arbitrary: pathSoup },
   { weight: 1, arbitrary: anyText },
 );
+
+/** What a display text must never hold: a value that reached it without being read as text. */
+export const ODD_DISPLAY = /NaN|undefined|null|\[object|Infinity|∞/;
+
+/** A display text: text, and none of the marks of an unread value. */
+export function expectDisplayText(text: unknown): void {
+  expect(typeof text).toBe('string');
+  expect(text as string).not.toMatch(ODD_DISPLAY);
+}
+
+/** Any text that holds none of those marks itself, for fields a screen shows as written. */
+export const plainText = anyText.filter((s) => !ODD_DISPLAY.test(s));
+
+/** `looseField` for a field a screen shows as text: the same wrong types, none of the marks above. */
+export const looseText = looseField.filter((v) => typeof v !== 'string' || !ODD_DISPLAY.test(v));
+
+/** Whole won as the servers send them: numbers or their decimal text. */
+export const wholeWon = fc.oneof(
+  fc.integer({ min: 0, max: 10 ** 10 }),
+  fc.integer({ min: 0, max: 10 ** 10 }).map(String),
+  fc.bigInt({ min: BigInt(0), max: BigInt(Number.MAX_SAFE_INTEGER) }).map(String),
+);
+
+/** Amounts in won with up to two decimals, as number or text, plus values of the wrong type. */
+export const moneyField = fc.oneof(
+  { weight: 3, arbitrary: wholeWon },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(fc.integer({ min: 0, max: 10 ** 8 }), fc.integer({ min: 0, max: 99 }))
+      .chain(([w, c]) => fc.constantFrom(w + c / 100, w + '.' + String(c).padStart(2, '0'))),
+  },
+  { weight: 1, arbitrary: looseField },
+  { weight: 1, arbitrary: fc.constantFrom('1e-999999', '0.' + '0'.repeat(5000) + '1', '-0', ' 12 won', '1,000', '₩1000') },
+);
+
+/** Quantities: small whole numbers, their text, and values of the wrong type. */
+export const qtyField = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 0, max: 500 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 0, max: 500 }).map(String) },
+  { weight: 1, arbitrary: looseField },
+);
+
+/** Ids as servers hand them out, and what a wrong one might hold; for the path round trip. */
+export const idLike = fc.oneof(
+  { weight: 2, arbitrary: uuidAnyCase },
+  { weight: 2, arbitrary: charsOf(ALNUM + '_-', 1, 40) },
+  { weight: 1, arbitrary: fc.nat({ max: 10 ** 12 }) },
+  { weight: 2, arbitrary: messageIdLike },
+);

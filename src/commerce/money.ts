@@ -23,6 +23,8 @@ function pow10(k: number): bigint {
 // What parseFloat accepts at the start of a text (it also accepts "Infinity", never finite).
 const NUMBER_PREFIX = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
+const MAX_SCALE = 30;
+
 function parseText(text: string): Dec | null {
   const m = NUMBER_PREFIX.exec(text.trimStart());
   if (!m) return null;
@@ -34,8 +36,18 @@ function parseText(text: string): Dec | null {
   const neg = mant.startsWith('-');
   const body = mant.replace(/^[+-]/, '');
   const [intPart, fracPart = ''] = body.split('.');
-  let n = BigInt((intPart || '0') + fracPart);
+  let digits = (intPart || '0') + fracPart;
   let s = fracPart.length - exp;
+  // A text such as "1e-999999" would ask for powers of ten with a million digits. Past
+  // MAX_SCALE decimals only whether anything is left matters: one more digit, 1 when it is, keeps
+  // every comparison with an amount of up to MAX_SCALE decimals, and so every rounding.
+  if (s > MAX_SCALE) {
+    const keep = digits.length - (s - MAX_SCALE);
+    const rest = keep > 0 ? digits.slice(keep) : digits;
+    digits = (keep > 0 ? digits.slice(0, keep) : '0') + (/[1-9]/.test(rest) ? '1' : '0');
+    s = MAX_SCALE + 1;
+  }
+  let n = BigInt(digits);
   if (n === BigInt(0)) return ZERO;
   if (s < 0) {
     n *= pow10(-s);
