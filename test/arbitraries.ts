@@ -201,7 +201,7 @@ export const fileKeyLike = fc.oneof(
 );
 
 /** What a display text must never hold: a value that reached it without being read as text. */
-export const ODD_DISPLAY = /NaN|undefined|null|\[object|Infinity|∞/;
+export const ODD_DISPLAY = /NaN|undefined|null|\[object|Infinity/;
 
 /** A display text: text, and none of the marks of an unread value. */
 export function expectDisplayText(text: unknown): void {

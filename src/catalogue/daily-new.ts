@@ -2,7 +2,7 @@ import { cartApi } from '@/commerce/cart';
 import { call } from '@/core/api-client';
 import { getLang } from '@/text/i18n';
 import type { I18nText } from './goods-rules';
-import { idText, listOf, textOf } from './read';
+import { encodePart, idText, listOf, textOf } from './read';
 
 export const DAILY_NEW_PAGE = 24;
 export const HOUR_OPTIONS = [6, 24, 72, 168] as const;
@@ -51,15 +51,15 @@ export function dailyNewQuery(filters: DailyNewFilters, lang: string): string {
   const parts: string[] = [];
   const opt = (name: string, value: unknown) => {
     const v = textOf(value);
-    if (v) parts.push(name + '=' + encodeURIComponent(v));
+    if (v) parts.push(name + '=' + encodePart(v));
   };
   opt('building', filters.building);
   opt('category', filters.category);
   opt('minPrice', filters.minPrice);
   opt('maxPrice', filters.maxPrice);
   parts.push(
-    'hours=' + encodeURIComponent(String(filters.hours)),
-    'page=' + encodeURIComponent(String(filters.page)),
+    'hours=' + encodePart(String(filters.hours)),
+    'page=' + encodePart(String(filters.page)),
     'pageSize=' + DAILY_NEW_PAGE,
     'lang=' + lang,
   );
@@ -69,7 +69,7 @@ export function dailyNewQuery(filters: DailyNewFilters, lang: string): string {
 
 export const dailyNewApi = {
   list: (filters: DailyNewFilters) => call<Body>('/api/daily-new?' + dailyNewQuery(filters, getLang())),
-  sn: (text: string) => call<Body>('/api/daily-new/sn?q=' + encodeURIComponent(text) + '&lang=' + getLang()),
+  sn: (text: string) => call<Body>('/api/daily-new/sn?q=' + encodePart(text) + '&lang=' + getLang()),
   forYou: () => call<Body>('/api/daily-new/for-you?lang=' + getLang()),
   cartCount: async (): Promise<number> => {
     const body = await cartApi.list();
@@ -90,9 +90,9 @@ export function cardImages(item: DailyNewItem): string[] {
 
 export function goodsPath(item: DailyNewItem): string | null {
   const id = idText(item?.goodsId);
-  if (id) return '/m/goods/' + encodeURIComponent(id);
+  if (id) return '/m/goods/' + encodePart(id);
   const store = textOf(item?.mdmId);
-  return store ? '/m/store/' + encodeURIComponent(store) : null;
+  return store ? '/m/store/' + encodePart(store) : null;
 }
 
 /** Drops repeated keys, keeping the first. */

@@ -1,6 +1,6 @@
 /** Readers for server answers: a value of the wrong type counts as absent. */
 
-export { isRec, recOf, type Rec } from '@/core/read';
+export { encodePart, isRec, recOf, type Rec } from '@/core/read';
 
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : '';

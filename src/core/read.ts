@@ -14,3 +14,26 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function isUuid(value: unknown): value is string {
   return typeof value === 'string' && UUID.test(value);
 }
+
+/**
+ * A value as one URI component. Text from a server may hold a lone surrogate, which
+ * `encodeURIComponent` refuses with an exception; it is sent as U+FFFD instead.
+ */
+export function encodePart(v: unknown): string {
+  const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  try {
+    return encodeURIComponent(s);
+  } catch {
+    let out = '';
+    for (let i = 0; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      const high = c >= 0xd800 && c <= 0xdbff;
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (high && next >= 0xdc00 && next <= 0xdfff) {
+        out += s[i] + s[i + 1];
+        i++;
+      } else out += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : s[i];
+    }
+    return encodeURIComponent(out);
+  }
+}

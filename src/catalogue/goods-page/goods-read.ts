@@ -3,7 +3,7 @@ import { WEB_BASE } from '@/core/config';
 import { t } from '@/text/i18n';
 import type { AddToCartBase } from '../add-to-cart-sheet';
 import type { PriceShow } from '../goods-rules';
-import { isRec, listOf, textOf, trimmed } from '../read';
+import { encodePart, isRec, listOf, textOf, trimmed } from '../read';
 import type { FavoriteAddBody, GoodsDetail, GoodsMemo } from '../storefront';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -123,7 +123,7 @@ export function favoriteBodyOf(pageId: string, goods: GoodsDetail | null, memo: 
 }
 
 export function goodsLink(pageId: string): string {
-  return WEB_BASE + '/m/goods/' + encodeURIComponent(pageId);
+  return WEB_BASE + '/m/goods/' + encodePart(pageId);
 }
 
 /** The one message of the share sheet: the title over the link, or the link alone. */

@@ -2,7 +2,7 @@ import { WEB_BASE } from '@/core/config';
 import { isUuid } from '@/core/read';
 import { SRC_RE } from '@/shell/site-paths';
 import type { I18nText } from '../goods-rules';
-import { idText, isRec, listOf, textOf, trimmed } from '../read';
+import { encodePart, idText, isRec, listOf, textOf, trimmed } from '../read';
 
 /** The store record of the store page, every field present. */
 export interface StoreDetail {
@@ -160,7 +160,7 @@ export function introTextOf(intro: string | null, tagline: string | null): strin
  */
 export function shareLinkOf(store: StoreDetail, id: string, uuid: string | null): string | null {
   const no = store.talvochatNo || store.storeNo || (STORE_NO.test(id) ? id : '');
-  const path = no ? '/s/' + encodeURIComponent(no) : uuid ? '/m/store/' + uuid : null;
+  const path = no ? '/s/' + encodePart(no) : uuid ? '/m/store/' + uuid : null;
   return path ? WEB_BASE + path : null;
 }
 
@@ -171,10 +171,10 @@ export function shareMessageOf(store: StoreDetail, link: string): string {
 
 /** The path a visit is recorded under: the way the page was opened. */
 export function visitPathOf(id: string, uuid: string): string {
-  return isUuid(id) ? '/m/store/' + uuid : '/s/' + encodeURIComponent(id);
+  return isUuid(id) ? '/m/store/' + uuid : '/s/' + encodePart(id);
 }
 
 /** The site path of the store on the web, by UUID when known. */
 export function webPathOf(id: string, uuid: string | null): string {
-  return uuid ? '/m/store/' + uuid : '/s/' + encodeURIComponent(id);
+  return uuid ? '/m/store/' + uuid : '/s/' + encodePart(id);
 }
