@@ -4,6 +4,7 @@
  */
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
+import { encodePart } from '@/core/read';
 import { randomUUID } from '@/platform/crypto';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang } from '@/text/i18n';
@@ -133,7 +134,7 @@ export function bubbleText(m: ChatMessage, mine: boolean): BubbleTexts {
 }
 
 // Each segment encoded on its own: a "?" or "#" inside a key must stay part of the path.
-const publicFile = (key: string) => API_BASE + '/api/public/' + key.split('/').map(enc).join('/');
+const publicFile = (key: string) => API_BASE + '/api/public/' + key.split('/').map(encodePart).join('/');
 
 /** The image addresses of a message, in order. */
 export function mediaSrcs(metadata: ChatMessageMeta | null | undefined): string[] {

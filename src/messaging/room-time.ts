@@ -8,8 +8,9 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}
 
 /** The room time as an ISO 8601 date-time text: "T" for the first blank, a fraction of at most three digits, "+09" as "+09:00". */
 function normalised(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  let s = String(value).trim().replace(' ', 'T');
+  // Only text can hold a time; a record's own "toString" must not run (nor throw) here.
+  if (typeof value !== 'string' || value === '') return '';
+  let s = value.trim().replace(' ', 'T');
   s = s.replace(/(\.\d{3})\d+/, '$1');
   if (/[+-]\d{2}$/.test(s) && /T/.test(s)) s += ':00';
   return s;

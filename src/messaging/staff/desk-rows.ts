@@ -46,6 +46,8 @@ export function rowTime(sortMs: unknown, now: number): string {
   if (ago < 60000) return t('chat.time.now');
   if (ago < 3600000) return tv('chat.time.min', { n: Math.floor(ago / 60000) });
   const at = new Date(sortMs);
+  // Past the calendar's range (about 275,000 years either way) a time has no date to show.
+  if (Number.isNaN(at.getTime())) return '';
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
   if (sortMs >= midnight.getTime()) return at.getHours() + ':' + String(at.getMinutes()).padStart(2, '0');
