@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { anyText, jsonValue, PURE_RUNS } from '../../test/arbitraries';
+import { countWork } from '../../test/work-counter';
 import { decodeArticleEntities, parseArticleHtml } from './article-html';
 
 // Pieces an editor's HTML is made of, so that the generated input is mostly near-valid markup.
@@ -56,5 +57,52 @@ describe('the article parser, for any input', () => {
       }),
       { numRuns: PURE_RUNS },
     );
+  });
+});
+
+// Units that hostile markup repeats: deep nesting, tags that never close, quotes that never end,
+// attributes named over and over, references cut short.
+const hostileUnit = fc
+  .array(
+    fc.constantFrom(
+      '<p>', '<div>', '<b>', '<h2>', '</p>', '</b>', '<span>', '<', '<a', '<a ', '<a "', "<a '", '"', "'", '<p style="', 'color:#e63;',
+      'style=', 'style ', ' style="font-size:13px"', '<img src="/a.png" ', '<img ', 'alt=', '&', '&#', '&#x', '&amp', '&nbsp;', '<!--', '-->',
+      'abcdefgh', ' ', '\n', '<br>', '=', '>', '/', '<p style=\'', ';',
+    ),
+    { minLength: 1, maxLength: 12 },
+  )
+  .map((pieces) => pieces.join(''));
+
+describe('the article parser on hostile input', () => {
+  it('does work in proportion to the input: four times the input, at most about four times the work', () => {
+    fc.assert(
+      fc.property(hostileUnit, fc.constantFrom('', '<p>', '<div style="', '<a'), fc.constantFrom('', '>', '"', '</p>'), (unit, head, tail) => {
+        const input = (k: number) => head + unit.repeat(k) + tail;
+        const small = countWork(() => parseArticleHtml(input(150))).work;
+        const large = countWork(() => parseArticleHtml(input(600))).work;
+        expect(large).toBeLessThanOrEqual(4.5 * small + 2000);
+      }),
+      { numRuns: Math.max(20, Math.round(PURE_RUNS / 4)) },
+    );
+  });
+
+  it('uses a counter that tells a quadratic scan from a linear one', () => {
+    // Every "<" searched for a ">" from its own place: the backtracking a hand-written scan avoids.
+    const quadratic = (text: string) => {
+      let found = 0;
+      for (let i = text.indexOf('<'); i >= 0; i = text.indexOf('<', i + 1)) found += text.indexOf('>', i) >= 0 ? 1 : 0;
+      return found;
+    };
+    const small = countWork(() => quadratic('<a'.repeat(150))).work;
+    const large = countWork(() => quadratic('<a'.repeat(600))).work;
+    expect(large).toBeGreaterThan(4.5 * small + 2000);
+  });
+
+  it('reads a very long article in linear work', () => {
+    const unit = '<p style="color:#e63;font-size:13px">Winter <b>knit</b> &amp; more<br><img src="/a.png" style="max-width:120px"></p>';
+    const small = countWork(() => parseArticleHtml(unit.repeat(500)));
+    const large = countWork(() => parseArticleHtml(unit.repeat(4000)));
+    expect(large.result.length).toBe(8 * small.result.length);
+    expect(large.work).toBeLessThanOrEqual(8.5 * small.work);
   });
 });

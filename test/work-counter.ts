@@ -1,0 +1,56 @@
+/**
+ * Counts the characters a pure text rule touches, so that a test can tell linear work from
+ * quadratic work by comparing counts between input sizes, never by the clock. While `countWork`
+ * runs, the string and pattern methods the rules use add what they scan to the count: one for a
+ * character read, the distance walked for a search, the length handled for the rest.
+ */
+type Method = (...args: unknown[]) => unknown;
+
+const STRING_WHOLE = ['split', 'replace', 'replaceAll', 'trim', 'trimStart', 'trimEnd', 'toLowerCase', 'toUpperCase', 'startsWith', 'endsWith', 'includes', 'padStart', 'padEnd', 'match', 'matchAll', 'search', 'normalize', 'codePointAt'] as const;
+
+export function countWork<T>(run: () => T): { result: T; work: number } {
+  let work = 0;
+  const restore: (() => void)[] = [];
+  const patch = (proto: object, name: string, cost: (self: unknown, args: unknown[], out: unknown) => number) => {
+    const original = (proto as Record<string, Method>)[name];
+    (proto as Record<string, Method>)[name] = function (this: unknown, ...args: unknown[]) {
+      const out = original.apply(this, args);
+      work += cost(this, args, out);
+      return out;
+    };
+    restore.push(() => {
+      (proto as Record<string, Method>)[name] = original;
+    });
+  };
+  const len = (v: unknown) => String(v).length;
+  try {
+    patch(String.prototype, 'charCodeAt', () => 1);
+    patch(String.prototype, 'charAt', () => 1);
+    patch(String.prototype, 'indexOf', (self, args, out) => {
+      const from = Math.max(0, Number(args[1]) || 0);
+      return (out as number) >= 0 ? (out as number) - from + 1 : Math.max(1, len(self) - from);
+    });
+    patch(String.prototype, 'lastIndexOf', (self) => len(self));
+    // A piece costs what it copies, not the text it is cut from.
+    patch(String.prototype, 'slice', (_self, _args, out) => Math.max(1, len(out)));
+    patch(String.prototype, 'substring', (_self, _args, out) => Math.max(1, len(out)));
+    for (const name of STRING_WHOLE) patch(String.prototype, name, (self) => Math.max(1, len(self)));
+    // A global or sticky pattern goes on from its lastIndex (a global replace calls exec once per
+    // match): it costs the stretch it walked, not the whole text each time.
+    const originalExec = RegExp.prototype.exec;
+    RegExp.prototype.exec = function (this: RegExp, text: string) {
+      const from = this.global || this.sticky ? this.lastIndex : 0;
+      const out = originalExec.call(this, text);
+      work += Math.max(1, out ? out.index + out[0].length - from : len(text) - from);
+      return out;
+    };
+    restore.push(() => {
+      RegExp.prototype.exec = originalExec;
+    });
+    patch(RegExp.prototype, 'test', (_self, args) => Math.max(1, len(args[0])));
+    const result = run();
+    return { result, work };
+  } finally {
+    for (const undo of restore.reverse()) undo();
+  }
+}
