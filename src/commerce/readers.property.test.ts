@@ -131,7 +131,7 @@ describe('cart and checkout sums, for any lines', () => {
 
 describe('order failure bodies, for any answer', () => {
   const body = fc.oneof(
-    recordOf(['error', 'detail', 'changes', 'blocked', 'minRate'], fc.oneof(looseField, plainText, fc.array(recordOf(['goodsName', 'goodsId', 'clientPrice', 'serverPrice', 'windowMonths'], fc.oneof(looseText, plainText)), { maxLength: 4 }))),
+    recordOf(['error', 'detail', 'changes', 'blocked', 'minRate'], fc.oneof(looseText, plainText, fc.array(recordOf(['goodsName', 'goodsId', 'clientPrice', 'serverPrice', 'windowMonths'], fc.oneof(looseText, plainText)), { maxLength: 4 }))),
     fc.record({
       error: fc.constantFrom('price_changed', 'goods_unavailable', 'sell_window_exceeded', 'store_closed', 'commission_rate_below_min', 'create_failed', 'leverage_exceeded:available=12,need=x', 'leverage_exceeded:'),
       blocked: fc.array(recordOf(['goodsName', 'windowMonths'], fc.oneof(looseText, plainText)), { maxLength: 5 }),

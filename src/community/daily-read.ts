@@ -99,10 +99,14 @@ export interface DailyComment {
 
 const joinPresent = (parts: unknown[]) => parts.map(idText).map((p) => p.trim()).filter(Boolean).join(' ');
 
-/** `Number` first: the server may write a price as text. */
+/**
+ * `Number` first: the server may write a price as text. Only a number or text counts (`Number`
+ * reads a one-element list as its element), and the price is whole won, halves up: a stray
+ * fraction never reaches the price line.
+ */
 function priceOf(v: unknown): number | null {
-  if (v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && !v.trim())) return null;
-  const n = Number(v);
+  if (typeof v !== 'number' && (typeof v !== 'string' || !v.trim())) return null;
+  const n = Math.round(Number(v));
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 

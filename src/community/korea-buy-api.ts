@@ -3,7 +3,7 @@
  * the screens read, the photo limits and the revision switch for reply media.
  */
 import { call } from '@/core/api-client';
-import { isRec, type Rec } from '@/core/read';
+import { encodePart, isRec, type Rec } from '@/core/read';
 import { APP_REV } from '@/shell/revision';
 import { getLang } from '@/text/i18n';
 import type { SquareTextFields } from './square-api';
@@ -200,7 +200,8 @@ export function isQuoted(task: Pick<KbTask, 'quotedTotalKrw'>): boolean {
 // ---------------------------------------------------------------------------------------------
 // Queries and the endpoint object.
 
-const enc = (v: string) => encodeURIComponent(v);
+// A cursor or id from the server may hold a lone surrogate: sent as U+FFFD, never thrown.
+const enc = (v: string) => encodePart(v);
 
 /** The plaza list query, in the server's order; the revision marks are fixed for the run. */
 export function kbListQuery(cursor: string | null | undefined, hotItemId: string | null | undefined, rev = APP_REV): string {

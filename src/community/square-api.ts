@@ -6,11 +6,12 @@
 import { call } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { getToken } from '@/core/token';
-import { isRec, type Rec } from '@/core/read';
+import { encodePart, isRec, type Rec } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { getLang, t } from '@/text/i18n';
 
-const enc = (v: string | number) => encodeURIComponent(String(v));
+// A cursor or id from the server may hold a lone surrogate: sent as U+FFFD, never thrown.
+const enc = (v: string | number) => encodePart(String(v));
 
 // ---------------------------------------------------------------------------------------------
 // Records, as the screens use them: every field present, of its own type.
