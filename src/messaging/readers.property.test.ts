@@ -50,7 +50,7 @@ describe('conversation lists, for any answer', () => {
           expectDisplayText(titleOf(kind, m as never, item));
           expectDisplayText(previewOf(item.lastMessage));
           expectDisplayText(relTime(item.lastMessage?.at, Date.UTC(2026, 11, 24, 3)));
-          expectDisplayText(merchantStallLabel(item));
+          expectDisplayText(merchantStallLabel(item as { building?: unknown }));
           expectDisplayText(badgeText(unreadOf(item)));
           expect(['friend', 'customer', 'merchant', 'service', 'system']).toContain(categoryOf(item as ChatItem));
           const avatar = absAvatar(item.avatarUrl);
