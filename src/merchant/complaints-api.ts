@@ -5,7 +5,7 @@
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
 import { parseTs } from '@/core/format';
-import { isRec } from '@/core/read';
+import { encodePart, isRec } from '@/core/read';
 import { t, type Lang } from '@/text/i18n';
 
 /** Characters of a reply, as the text input counts them. */
@@ -33,7 +33,8 @@ export interface ComplaintRecord {
   created_at: string;
 }
 
-const enc = encodeURIComponent;
+// Ids and photo keys come from the server: a lone surrogate goes as U+FFFD instead of throwing.
+const enc = encodePart;
 
 export const mComplaintsApi = {
   async list(): Promise<unknown[]> {

@@ -1,6 +1,6 @@
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
-import { isRec, recOf } from '@/core/read';
+import { encodePart, isRec, recOf } from '@/core/read';
 
 /** One receipt a customer submitted for the store, as the server sends it (read field by field). */
 export interface CustomerReceipt {
@@ -27,7 +27,7 @@ export const myReceiptsApi = {
   },
 };
 
-export const receiptImageUrl = (id: string): string => API_BASE + '/api/merchant/my-receipts/' + encodeURIComponent(id) + '/image';
+export const receiptImageUrl = (id: string): string => API_BASE + '/api/merchant/my-receipts/' + encodePart(id) + '/image';
 
 export const isAwaiting = (r: CustomerReceipt): boolean => r.status === 'pending' && Boolean(r.awaiting_confirm);
 

@@ -23,6 +23,8 @@ describe('what the stock list and the candidates send', () => {
     ['the plain first page', { q: '', lowOnly: false, offset: 0 }, '/stock?limit=100&lang=en'],
     ['a search and the filter from an offset', { q: 'a b', lowOnly: true, offset: 200 }, '/stock?limit=100&lang=en&q=a%20b&low=1&offset=200'],
     ['a search of 50 units: its first 40', { q: 'x'.repeat(39) + '&yyyyyyyyyy' }, '/stock?limit=100&lang=en&q=' + 'x'.repeat(39) + '%26'],
+    // The cut used to split the pair and throw before anything was sent.
+    ['a search whose cut halves an emoji: the half as U+FFFD', { q: 'x'.repeat(39) + '\u{1F600}' }, '/stock?limit=100&lang=en&q=' + 'x'.repeat(39) + '%EF%BF%BD'],
   ])('%s', async (_name, args, path) => {
     await mPosApi.stock(args);
     expect(sentTo(STOCK)).toEqual(['/api/merchant/pos' + path]);

@@ -1,5 +1,5 @@
 import { call } from '@/core/api-client';
-import { isRec, recOf } from '@/core/read';
+import { encodePart, isRec, recOf } from '@/core/read';
 import { getLang } from '@/text/i18n';
 import { thumbUrl } from '../thumb-url';
 import { SEARCH_CUT, STOCK_PAGE, type CountCell, type PosCell } from './pos-rules';
@@ -165,8 +165,9 @@ export function normReport(raw: unknown): PosReport {
   };
 }
 
-const cut = (q: string) => encodeURIComponent(q.slice(0, SEARCH_CUT));
-const goodsPath = (goodsId: string) => BASE + '/stock/' + encodeURIComponent(goodsId);
+// A cut may split a surrogate pair; the half left over goes as U+FFFD instead of throwing.
+const cut = (q: string) => encodePart(q.slice(0, SEARCH_CUT));
+const goodsPath = (goodsId: string) => BASE + '/stock/' + encodePart(goodsId);
 
 export async function stockPage({ q = '', lowOnly = false, offset }: { q?: string; lowOnly?: boolean; offset?: number }): Promise<StockPage> {
   const parts = ['limit=' + STOCK_PAGE, 'lang=' + encodeURIComponent(getLang())];
