@@ -73,7 +73,12 @@ export function isStaffPath(path: unknown): path is string {
 
 /** The address the staff web view loads for a staff path, in the app's language. */
 export function staffPageAddress(path: string, lang: string): string {
-  return WEB_BASE + path + (path.includes('?') ? '&' : '?') + 'lang=' + lang;
+  // The language goes into the query, ahead of any fragment: after a "#" the page never sees it.
+  const hash = path.indexOf('#');
+  const head = hash < 0 ? path : path.slice(0, hash);
+  const fragment = hash < 0 ? '' : path.slice(hash);
+  const joint = head.includes('?') ? (head.endsWith('?') || head.endsWith('&') ? '' : '&') : '?';
+  return WEB_BASE + head + joint + 'lang=' + lang + fragment;
 }
 
 /** The rights of a permissions answer or a cached copy; null when it is no record. */
