@@ -37,15 +37,16 @@ export function countWork<T>(run: () => T): { result: T; work: number } {
     for (const name of STRING_WHOLE) patch(String.prototype, name, (self) => Math.max(1, len(self)));
     // A global or sticky pattern goes on from its lastIndex (a global replace calls exec once per
     // match): it costs the stretch it walked, not the whole text each time.
-    const originalExec = RegExp.prototype.exec;
-    RegExp.prototype.exec = function (this: RegExp, text: string) {
+    const rx = RegExp.prototype as unknown as Record<string, Method>;
+    const originalExec = rx.exec;
+    rx.exec = function (this: RegExp, text: unknown) {
       const from = this.global || this.sticky ? this.lastIndex : 0;
-      const out = originalExec.call(this, text);
+      const out = originalExec.call(this, text) as RegExpExecArray | null;
       work += Math.max(1, out ? out.index + out[0].length - from : len(text) - from);
       return out;
     };
     restore.push(() => {
-      RegExp.prototype.exec = originalExec;
+      rx.exec = originalExec;
     });
     patch(RegExp.prototype, 'test', (_self, args) => Math.max(1, len(args[0])));
     const result = run();
