@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { setLang } from '@/text/i18n';
-import { anyText, jsonValue, looseField, PURE_RUNS, recordOf } from '../../test/arbitraries';
+import { anyText, jsonValue, looseField, PURE_RUNS, recordOf, wholeWon } from '../../test/arbitraries';
+import { orderIdOf, storesAvailableTotal } from './wallet-screen-rules';
 import { channelLabel, getReasonLabel, zibByLabel, zibReasonLabel } from './labels';
 import { decideCollectBalance, fmtKrw, mergeWalletLedgers, shortOrderNo, storeLedgerToWalletItems, sumTodayCollect, zibHistoryOf } from './wallet-rules';
 
@@ -71,6 +72,31 @@ describe('wallet rules, for whatever the server sent', () => {
         const data = zibHistoryOf({ balance: other, totalEarned: reason, totalSpent: other, items: other });
         expect([data.balance, data.totalEarned, data.totalSpent].every(Number.isFinite)).toBe(true);
         expect(Array.isArray(data.items)).toBe(true);
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+});
+
+describe('store money sums, for any stores', () => {
+  it('add whole won exactly, and show as whole won', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(fc.record({ availableKrw: wholeWon }), recordOf(['availableKrw'], amount)), { maxLength: 6 }), (stores) => {
+        const total = storesAvailableTotal(stores);
+        expect(fmtKrw(total)).not.toMatch(JUNK);
+        const whole = stores.every((s) => (typeof s.availableKrw === 'string' || typeof s.availableKrw === 'number') && /^\d+$/.test(String(s.availableKrw)));
+        const want = stores.reduce((sum, s) => sum + (whole ? BigInt(String(s.availableKrw)) : BigInt(0)), BigInt(0));
+        if (whole && want <= BigInt(Number.MAX_SAFE_INTEGER)) expect(total).toBe(Number(want));
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  it('name an order only by text or a number', () => {
+    fc.assert(
+      fc.property(fc.record({ isOrderRef: fc.oneof(fc.boolean(), looseField), refId: fc.oneof(looseField, jsonValue, anyText) }), (item) => {
+        const id = orderIdOf(item);
+        if (id !== null) expect(id).not.toMatch(/\[object|undefined|null/);
       }),
       { numRuns: PURE_RUNS },
     );
