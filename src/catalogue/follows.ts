@@ -1,6 +1,6 @@
 import { call } from '@/core/api-client';
 import { parseTs } from '@/core/format';
-import { idText, isRec, listOf, trimmed } from './read';
+import { encodePart, idText, isRec, listOf, trimmed } from './read';
 
 /** One followed store, as the follows list shows it. */
 export interface FollowItem {
@@ -93,7 +93,7 @@ export const followsApi = {
  */
 export function followStorePath(follow: Pick<FollowItem, 'mdmId'>): string | null {
   const mdmId = trimmed(follow.mdmId);
-  return mdmId ? '/m/store/' + encodeURIComponent(mdmId) : null;
+  return mdmId ? '/m/store/' + encodePart(mdmId) : null;
 }
 
 /** Whether a follow is still inside its lock period; a time that does not read is no lock. */

@@ -13,6 +13,8 @@ import {
 } from '../../test/arbitraries';
 import { pageOf, cacheOf, filterSummary } from './daily-new-screen/daily-new-read';
 import { goodsPath, type DailyNewItem } from './daily-new';
+import { followStorePath } from './follows';
+import { redirectOf } from './mall-screens/mall-read';
 import { goodsDetailOf, goodsLink, priceLineOf, shareMessageOf, sheetBaseOf, storePlaceOf } from './goods-page/goods-read';
 import { goodsNameOf, priceShowOf } from './goods-rules';
 import { shareLinkOf, storeCacheOf, storeDetailOf, storeGoodsListOf, storeTitleOf, webPathOf } from './store-page/store-read';
@@ -115,5 +117,7 @@ describe('cases the properties found', () => {
     const store = storeDetailOf({ name: 'Knit', talvochatNo: '12\udc00' })!;
     expect(shareLinkOf(store, 'x', null)).toBe(WEB_BASE + '/s/12%EF%BF%BD');
     expect(goodsPath({ goodsId: 'a\ud83d' })).toBe('/m/goods/a%EF%BF%BD');
+    expect(followStorePath({ mdmId: 'x\ud800' })).toBe('/m/store/x%EF%BF%BD');
+    expect(redirectOf([{ kessBuildingId: 3, code: 'b\udc00' } as never], '3', '')).toBe('/mall/b%EF%BF%BD');
   });
 });

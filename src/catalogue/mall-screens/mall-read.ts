@@ -1,6 +1,6 @@
 import type { I18nText } from '../goods-rules';
 import type { BuildingInfo, FloorInfo, StallGoods, StallInfo } from '../mall-map';
-import { idText, isRec, listOf, textOf, trimmed } from '../read';
+import { encodePart, idText, isRec, listOf, textOf, trimmed } from '../read';
 
 /** A route parameter as one text: a repeated one counts by its first value. */
 export function mallParam(v: string | string[] | undefined): string {
@@ -41,7 +41,7 @@ export function redirectOf(buildings: readonly BuildingInfo[], b: string, l: str
     return (typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')) && Number(id) === wanted;
   });
   if (!hit) return null;
-  return '/mall/' + encodeURIComponent(hit.code) + (/^[0-9]+$/.test(l) ? '?l=' + l : '');
+  return '/mall/' + encodePart(hit.code) + (/^[0-9]+$/.test(l) ? '?l=' + l : '');
 }
 
 export function floorsOf(raw: unknown): FloorInfo[] {
