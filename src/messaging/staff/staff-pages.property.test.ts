@@ -48,5 +48,6 @@ describe('cases the properties found', () => {
   it('puts the language before a fragment, where the page can read it', () => {
     expect(staffPageAddress('/staff/kb#queue', 'ko')).toBe(WEB_BASE + '/staff/kb?lang=ko#queue');
     expect(staffPageAddress('/staff/kb?tab=a#queue', 'ko')).toBe(WEB_BASE + '/staff/kb?tab=a&lang=ko#queue');
+    expect(new URL(staffPageAddress('/staff??', 'ko')).searchParams.get('lang')).toBe('ko');
   });
 });

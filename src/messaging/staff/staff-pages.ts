@@ -77,8 +77,7 @@ export function staffPageAddress(path: string, lang: string): string {
   const hash = path.indexOf('#');
   const head = hash < 0 ? path : path.slice(0, hash);
   const fragment = hash < 0 ? '' : path.slice(hash);
-  const joint = head.includes('?') ? (head.endsWith('?') || head.endsWith('&') ? '' : '&') : '?';
-  return WEB_BASE + head + joint + 'lang=' + lang + fragment;
+  return WEB_BASE + head + (head.includes('?') ? '&' : '?') + 'lang=' + lang + fragment;
 }
 
 /** The rights of a permissions answer or a cached copy; null when it is no record. */
