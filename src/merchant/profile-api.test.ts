@@ -100,6 +100,10 @@ describe('the helpers', () => {
     // Whatever reaches the address builder stays one path under the image folder.
     ['stall/%2e%2e/x', '/api/public/img/stall/%252e%252e/x'],
     ['stall/x?w=1#y', '/api/public/img/stall/x%3Fw%3D1%23y'],
+    // Dots survive encoding and the URL parser resolves them: they used to climb out of the folder.
+    ['stall/../../api/x', '/api/public/img/stall/api/x'],
+    ['./stall/./1.jpg', '/api/public/img/stall/1.jpg'],
+    ['stall/a\ud800.jpg', '/api/public/img/stall/a%EF%BF%BD.jpg'],
   ])('imgUrl(%j)', (key, path) => {
     expect(imgUrl(key)).toBe(API_BASE + path);
   });

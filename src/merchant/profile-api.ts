@@ -1,6 +1,6 @@
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
-import { isRec, recOf, type Rec } from '@/core/read';
+import { encodePart, isRec, recOf, type Rec } from '@/core/read';
 
 /** The store's two photos as the server reports them, and the keys of the stored images. */
 export interface ProfileCompletion {
@@ -156,10 +156,16 @@ export const mProfileApi = {
 
 /**
  * The public address of a stored image. Each segment is encoded, so that no key, whatever the
- * server sent, can climb out of the image folder or add a query.
+ * server sent, can climb out of the image folder or add a query; "." and ".." survive encoding
+ * and would be resolved by the URL parser, so they are left out.
  */
 export function imgUrl(key: string): string {
-  const path = key.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+  const path = key
+    .replace(/^\/+/, '')
+    .split('/')
+    .filter((s) => s !== '.' && s !== '..')
+    .map(encodePart)
+    .join('/');
   return API_BASE + '/api/public/img/' + path;
 }
 

@@ -6,6 +6,7 @@ import { complaintPhotoUrls, complaintStallLine, complaintTexts, imageUrlUnder, 
 import { displayName, goodsListOf, statusChip } from './goods-api';
 import { figuresOf, subRows } from './merchant-home/home-rules';
 import { mediaListOf, webAddress } from './media-api';
+import { imgUrl } from './profile-api';
 import { normItem, normMove, normReport } from './pos/pos-api';
 import { cellLabel, editorRows, kstStamp, moveKindLabel } from './pos/pos-rules';
 import { amountOf, invoiceDay, receiptIdOf, receiptImageUrl } from './receipts-api';
@@ -133,6 +134,17 @@ describe('receipts, complaints and media, for any answer', () => {
           }
         },
       ),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  it('keep a stored image under the image folder, whatever its key', () => {
+    fc.assert(
+      fc.property(fileKeyLike, (key) => {
+        const u = new URL(imgUrl(key));
+        expect(u.origin + u.pathname).toMatch(new RegExp('^' + API_BASE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/api/public/img/'));
+        expect(u.search + u.hash).toBe('');
+      }),
       { numRuns: PURE_RUNS },
     );
   });

@@ -136,12 +136,16 @@ export function bubbleText(m: ChatMessage, mine: boolean): BubbleTexts {
 // Each segment encoded on its own: a "?" or "#" inside a key must stay part of the path.
 const publicFile = (key: string) => API_BASE + '/api/public/' + key.split('/').map(encodePart).join('/');
 
+// "." and ".." survive encoding and the URL parser resolves them: a key holding one (a peer's
+// message may carry any key) would load another address of the API. Such a key is no picture.
+const isFileKey = (k: unknown): k is string => typeof k === 'string' && k !== '' && !k.split('/').some((s) => s === '.' || s === '..');
+
 /** The image addresses of a message, in order. */
 export function mediaSrcs(metadata: ChatMessageMeta | null | undefined): string[] {
   if (!metadata || typeof metadata !== 'object') return [];
-  const keys = Array.isArray(metadata.fileKeys) ? metadata.fileKeys.filter((k): k is string => typeof k === 'string' && k !== '') : [];
+  const keys = Array.isArray(metadata.fileKeys) ? metadata.fileKeys.filter(isFileKey) : [];
   if (keys.length > 0) return keys.map(publicFile);
-  if (typeof metadata.fileKey === 'string' && metadata.fileKey !== '') return [publicFile(metadata.fileKey)];
+  if (isFileKey(metadata.fileKey)) return [publicFile(metadata.fileKey)];
   if (typeof metadata.fileData === 'string' && metadata.fileData.startsWith('data:image')) return [metadata.fileData];
   return [];
 }

@@ -109,7 +109,10 @@ describe('messages, for any answer', () => {
         expectDisplayText(inquiryName(m as never, 'Guest'));
         for (const src of mediaSrcs(m.metadata)) {
           expect(src.startsWith(API_BASE + '/api/public/') || src.startsWith('data:image')).toBe(true);
-          if (src.startsWith(API_BASE)) expect(src.slice(API_BASE.length + '/api/public/'.length)).not.toMatch(/[?#\\]/);
+          if (src.startsWith(API_BASE)) {
+            expect(src.slice(API_BASE.length + '/api/public/'.length)).not.toMatch(/[?#\\]/);
+            expect(new URL(src).pathname.startsWith(new URL(API_BASE).pathname.replace(/\/$/, '') + '/api/public/')).toBe(true);
+          }
         }
       }),
       { numRuns: PURE_RUNS },
@@ -172,5 +175,10 @@ describe('cases the properties found', () => {
 
   it('shows a picture whose file key holds a lone surrogate, instead of throwing', () => {
     expect(mediaSrcs({ fileKeys: ['chat-files/a\ud800.png'] })).toEqual([API_BASE + '/api/public/chat-files/a%EF%BF%BD.png']);
+  });
+
+  it('shows no picture for a key that would climb out of the public files', () => {
+    expect(mediaSrcs({ fileKeys: ['../merchant/my-receipts/r1/image', 'chat-files/ok.png'] })).toEqual([API_BASE + '/api/public/chat-files/ok.png']);
+    expect(mediaSrcs({ fileKey: 'chat-files/./x.png' })).toEqual([]);
   });
 });
