@@ -190,7 +190,8 @@ export function subSheetOf(sub: OrderSubstitute): SubstituteSheet {
   return {
     base,
     title: name,
-    priceText: priced ? '₩' + formatNum(toNumber(price)) : '',
+    // Shown as whole won, halves up, like every other price; the cart gets the price as sent.
+    priceText: priced ? '₩' + formatNum(toNumber(roundHalfUp(price))) : '',
     images: gallery.length ? gallery : image ? [image] : [],
     initialImage: image || null,
     sizes: textList(sub.sizes),

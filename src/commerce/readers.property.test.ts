@@ -19,7 +19,8 @@ import type { CartLine } from './cart';
 import { availableOf, computeAmounts, fmtK, orderErrorOf, parseLeverage, topupGap } from './checkout-rules';
 import { addressListOf, addressText, checkoutPlaceOf, pickAddressId } from './address-rules';
 import { decOf, readDec, roundWon, shortfallWon, toNumber } from './money';
-import { commissionSuffix, detailOf, payPath, reviewWebPath, shownOrderOf, substitutesOf, topupPath } from './order-detail-rules';
+import { orderedDate, periodPart, stallLine, tagGoodsName } from './cert-rules';
+import { commissionSuffix, detailOf, payPath, reviewWebPath, shownOrderOf, subSheetOf, substitutesOf, topupPath } from './order-detail-rules';
 import { goodsName, krw, shortOrderId, statusLabel } from './order-rules';
 import { orderRowsOf, progressOf, topupLine } from './orders-list-rules';
 import { listOf, disputeReasonLabel, disputeStateLabel } from './parcel-rules';
@@ -226,6 +227,27 @@ describe('order lists and details, for any answer', () => {
   });
 });
 
+describe('substitutes and certificates, for any answer', () => {
+  it('show a substitute price as whole won and certificate lines as clean texts', () => {
+    fc.assert(
+      fc.property(
+        recordOf(['goodsId', 'goodsName', 'goodsPrice', 'goodsSource', 'merchantId', 'shopName', 'building', 'floor', 'stallNo', 'goodsImage', 'goodsImages', 'sizes'], fc.oneof(looseText, plainText, moneyField, fc.array(fc.oneof(plainText, looseText), { maxLength: 3 }))),
+        recordOf(['building', 'floor', 'stallNo', 'goodsName', 'nameI18n', 'goodsNo', 'orderedAt'], fc.oneof(looseText, plainText, fc.date({ noInvalidDate: true }).map((d) => d.toISOString()))),
+        (sub, story) => {
+          const sheet = subSheetOf(sub as never);
+          if (sheet.priceText) expect(sheet.priceText).toMatch(/^₩[\d,]+$/);
+          expect(sheet.base.goodsPrice === undefined || Number.isFinite(sheet.base.goodsPrice)).toBe(true);
+          expectDisplayText(stallLine(story));
+          expectDisplayText(tagGoodsName(story));
+          expectDisplayText(orderedDate(story.orderedAt));
+          expectDisplayText(periodPart(story.floor));
+        },
+      ),
+      { numRuns: PURE_RUNS },
+    );
+  });
+});
+
 describe('parcels and addresses, for any answer', () => {
   it('read lists of records and label what they hold', () => {
     fc.assert(
@@ -253,6 +275,11 @@ const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof
 const recOfAny = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 describe('cases the properties found', () => {
+  it('shows a substitute priced with a fraction as whole won, halves up', () => {
+    expect(subSheetOf({ goodsId: 'g1', goodsPrice: '12000.5' } as never).priceText).toBe('₩12,001');
+    expect(subSheetOf({ goodsId: 'g1', goodsPrice: 12000.4 } as never).priceText).toBe('₩12,000');
+  });
+
   it('reads an amount with a huge negative exponent at once, as the tiny positive amount it is', () => {
     // A scale of a million decimals used to build powers of ten of a million digits.
     expect(roundWon('1e-999999')).toBe(0);
