@@ -8,8 +8,10 @@ type Method = (...args: unknown[]) => unknown;
 
 const STRING_WHOLE = ['split', 'replace', 'replaceAll', 'trim', 'trimStart', 'trimEnd', 'toLowerCase', 'toUpperCase', 'startsWith', 'endsWith', 'includes', 'padStart', 'padEnd', 'match', 'matchAll', 'search', 'normalize', 'codePointAt'] as const;
 
-export function countWork<T>(run: () => T): { result: T; work: number } {
+export function countWork<T>(run: () => T): { result: T; work: number; patterns: number } {
   let work = 0;
+  // Pattern runs, counted apart: the count cannot see a pattern's own retries.
+  let patterns = 0;
   const restore: (() => void)[] = [];
   const patch = (proto: object, name: string, cost: (self: unknown, args: unknown[], out: unknown) => number) => {
     const original = (proto as Record<string, Method>)[name];
@@ -41,6 +43,7 @@ export function countWork<T>(run: () => T): { result: T; work: number } {
     const originalExec = rx.exec;
     rx.exec = function (this: RegExp, text: unknown) {
       const from = this.global || this.sticky ? this.lastIndex : 0;
+      patterns++;
       const out = originalExec.call(this, text) as RegExpExecArray | null;
       work += Math.max(1, out ? out.index + out[0].length - from : len(text) - from);
       return out;
@@ -48,9 +51,12 @@ export function countWork<T>(run: () => T): { result: T; work: number } {
     restore.push(() => {
       rx.exec = originalExec;
     });
-    patch(RegExp.prototype, 'test', (_self, args) => Math.max(1, len(args[0])));
+    patch(RegExp.prototype, 'test', (_self, args) => {
+      patterns++;
+      return Math.max(1, len(args[0]));
+    });
     const result = run();
-    return { result, work };
+    return { result, work, patterns };
   } finally {
     for (const undo of restore.reverse()) undo();
   }

@@ -49,5 +49,15 @@ export function bodyPictureAddress(url: string): boolean {
   return url.startsWith('/') || /^https?:\/\//i.test(url);
 }
 
-/** A text part without its leading and trailing line feeds; blanks and inner blank lines stay. */
-export const trimLineFeeds = (text: string): string => text.replace(/^\n+|\n+$/g, '');
+/**
+ * A text part without its leading and trailing line feeds; blanks and inner blank lines stay.
+ * Walked by hand: the pattern "\n+$" retries from every line feed of an inner run, so a body
+ * with a long run of blank lines took time in the square of the run.
+ */
+export function trimLineFeeds(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) === 10) start++;
+  while (end > start && text.charCodeAt(end - 1) === 10) end--;
+  return text.slice(start, end);
+}
