@@ -122,7 +122,7 @@ describe('messages, for any answer', () => {
   it('give a room opening time as "MM-DD HH:mm", with a year in front, or nothing', () => {
     fc.assert(
       fc.property(fc.oneof(wallTime, jsonValue), (v) => {
-        expect(formatRoomOpenedAt(v, Date.UTC(2026, 5, 1))).toMatch(/^((\d{4,6}-)?\d{2}-\d{2} \d{2}:\d{2})?$/);
+        expect(formatRoomOpenedAt(v, Date.UTC(2026, 5, 1))).toMatch(/^((-?\d{4,6}-)?\d{2}-\d{2} \d{2}:\d{2})?$/);
       }),
       { numRuns: PURE_RUNS },
     );
@@ -171,6 +171,10 @@ describe('the staff web view rules, for any address', () => {
 describe('cases the properties found', () => {
   it('shows no time for a desk row whose time is past the calendar, instead of "NaN/NaN"', () => {
     expect(rowTime(-1e17, Date.UTC(2026, 0, 1))).toBe('');
+  });
+
+  it('writes a room opening year below 1000 with four digits', () => {
+    expect(formatRoomOpenedAt('0999-12-31T12:00:00', Date.UTC(2026, 5, 1))).toBe('0999-12-31 12:00');
   });
 
   it('shows a picture whose file key holds a lone surrogate, instead of throwing', () => {

@@ -48,5 +48,7 @@ export function formatRoomOpenedAt(value: unknown, now: number | Date = Date.now
   if (ms === 0) return '';
   const at = new Date(ms);
   const text = two(at.getMonth() + 1) + '-' + two(at.getDate()) + ' ' + two(at.getHours()) + ':' + two(at.getMinutes());
-  return at.getFullYear() === new Date(now).getFullYear() ? text : at.getFullYear() + '-' + text;
+  const year = at.getFullYear();
+  // Four digits at least, as the server writes them: year 999 shows as "0999".
+  return year === new Date(now).getFullYear() ? text : (year < 0 ? String(year) : String(year).padStart(4, '0')) + '-' + text;
 }
