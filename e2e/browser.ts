@@ -160,3 +160,35 @@ export async function hidePage(page: Page) {
 export async function showPage(page: Page) {
   await page.evaluate(setVisibility('visible'));
 }
+
+/**
+ * Counts the page's requests from now on; `settled()` waits until none has been out for a moment
+ * (pollers keep asking, so it gives up waiting after `maxMs`), `stop()` lets go of the page.
+ */
+export function watchQuiet(page: Page, maxMs = 8000) {
+  let busy = 0;
+  let last = Date.now();
+  const up = () => {
+    busy++;
+    last = Date.now();
+  };
+  const down = () => {
+    busy--;
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  const stop = () => {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  };
+  return {
+    async settled() {
+      const start = Date.now();
+      while (Date.now() - start < maxMs && (busy > 0 || Date.now() - last < 700)) await page.waitForTimeout(100);
+    },
+    stop,
+  };
+}

@@ -13,6 +13,19 @@ import { clearTabSwitcher, setTabSwitcher } from './tab-switch';
 
 export const USER_TABS = ['index', 'inbox', 'ai', 'tools', 'me'] as const;
 export const STAFF_TABS = ['desk', 'manage', 'me'] as const;
+/** Where the staff tab set begins. */
+export const STAFF_HOME = '/desk';
+
+/**
+ * True for the path of a tab the other side's bar holds (an address typed in, a stale link): the
+ * screen would only ask the server for what this account may not see. Staff keep the inbox,
+ * which the desk opens for their notices; their home tab sends them on to the desk itself.
+ */
+export function tabOutsideSet(pathname: string, staff: boolean): boolean {
+  const name = pathname.replace(/^\/+|\/+$/g, '');
+  const hidden: readonly string[] = staff ? ['tools', 'ai'] : ['desk', 'manage'];
+  return hidden.includes(name);
+}
 
 const TAB_ITEMS: Readonly<Record<string, { label: string; glyph: string }>> = {
   index: { label: 'tab.home', glyph: '\u2302' },

@@ -32,3 +32,29 @@ describe('the tab group at start', () => {
     expect(screen.getByText('index tab')).toBeTruthy();
   });
 });
+
+describe("a tab of the other side's set", () => {
+  it.each([
+    ['a customer', '/desk', 'customer', 'index tab', '/'],
+    ['a customer', '/manage', 'customer', 'index tab', '/'],
+    ['staff', '/tools', 'staff', 'desk tab', '/desk'],
+    ['staff', '/ai', 'staff', 'desk tab', '/desk'],
+  ])('%s opening %s is sent to their first tab', async (_who, path, role, shown, landed) => {
+    await saveToken(signToken({ id: 'u-1', role }));
+    const r = renderTabs(path, {});
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(r.getPathname()).toBe(landed);
+  });
+
+  it.each([
+    ['a customer', '/tools', 'customer', 'tools tab'],
+    ['staff', '/inbox', 'staff', 'inbox tab'],
+    ['staff', '/manage', 'staff', 'manage tab'],
+  ])('%s keeps %s', async (_who, path, role, shown) => {
+    await saveToken(signToken({ id: 'u-1', role }));
+    const r = renderTabs(path, {});
+    expect(await screen.findByText(shown)).toBeTruthy();
+    act(() => jest.runOnlyPendingTimers());
+    expect(r.getPathname()).toBe(path);
+  });
+});

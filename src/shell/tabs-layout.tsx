@@ -1,5 +1,7 @@
+import { usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
+import { getNavigator } from '@/core/nav';
 import { getHasSession, getIsStaff, subscribeHasSession, subscribeStaff } from '@/core/token';
 import { useStore } from '@/core/store';
 import { refreshDeskWaiting } from '@/messaging/desk';
@@ -7,7 +9,7 @@ import { appState } from '@/platform/app-state';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { palette } from './palette';
 import { afterFirstLayout } from './splash-gate';
-import { TabBar } from './tab-bar';
+import { STAFF_HOME, TabBar, tabOutsideSet } from './tab-bar';
 
 const TAB_SCREENS = [
   ['index', 'home.title'],
@@ -42,6 +44,20 @@ function useDeskPoll(staff: boolean) {
   }, [staff]);
 }
 
+/** A tab of the other side's set sends the user to their own first tab. */
+function useOwnTabSet(staff: boolean, signedIn: boolean) {
+  const pathname = usePathname();
+  const outside = signedIn && tabOutsideSet(pathname, staff);
+  useEffect(() => {
+    if (!outside) return;
+    try {
+      getNavigator().replace(staff ? STAFF_HOME : '/');
+    } catch {
+      // The navigator is between states; the next path change checks again.
+    }
+  }, [outside, staff]);
+}
+
 /** False until the first screen has laid out; then true for good. */
 function useStarted(): boolean {
   const [started, setStarted] = useState(false);
@@ -54,6 +70,7 @@ export function TabsLayout() {
   const staff = useStore(getIsStaff, subscribeStaff);
   const hasSession = useStore(getHasSession, subscribeHasSession);
   useDeskPoll(staff && hasSession === true);
+  useOwnTabSet(staff, hasSession === true);
   // The AI tab is mounted ahead of its first showing, but only once the first screen is drawn.
   const started = useStarted();
   const c = palette();
