@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, withScreenshot } from './browser';
+import { DESK_IDS } from '../devserver/staff-demo';
+import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, watchQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -306,5 +307,224 @@ describe('a faulty server in the browser', () => {
       });
       await s.context.close();
     });
+  }
+});
+
+// ---- every screen with its own requests, under each fault, on its first load and on its refresh ----
+
+type Who = 'customer' | 'shop owner' | 'staff';
+const EMAIL: Record<Who, [string, string]> = {
+  customer: [BUYER, OWNER],
+  'shop owner': [OWNER, BUYER],
+  staff: ['staff@meridel.test', BUYER],
+};
+
+interface ScreenRow {
+  route: string;
+  roles: Who[];
+  /** The screen's own calls (path patterns, ":name" for one segment) that the faults hit. */
+  api: string[];
+  /** What the loaded screen shows; its absence after the fault is lifted means no recovery. */
+  content?: string | RegExp;
+  /** The screen's failure line or banner, when it has words of its own. */
+  failed?: string | RegExp;
+}
+
+const STORE_CHAT = 'c0000000-0000-4000-8000-000000000101';
+const SCREENS: ScreenRow[] = [
+  { route: '/addresses', roles: ['customer'], api: ['/api/addresses'], content: 'Mina Park · 010-1234-5678' },
+  { route: '/blocked-users', roles: ['customer'], api: ['/api/safety/blocks'], content: 'Hyun Seo' },
+  { route: '/cart', roles: ['customer'], api: ['/api/cart'], content: /9 items/, failed: "Couldn't load your cart — pull down to retry" },
+  { route: '/checkout', roles: ['customer'], api: ['/api/cart', '/api/addresses'], content: 'Items (2)' },
+  { route: '/orders', roles: ['customer', 'shop owner'], api: ['/api/orders/my'], failed: "Couldn't load orders. Try again" },
+  { route: '/my-packages', roles: ['customer'], api: ['/api/orders/my-packages'], content: 'PK20260001' },
+  { route: '/my-preorders', roles: ['customer'], api: ['/api/orders/my-scheduled'], content: /K-20011/ },
+  { route: '/my-returns', roles: ['customer'], api: ['/api/order-flows/disputes/mine'], content: /RMA-260301/ },
+  { route: '/wallet', roles: ['customer', 'shop owner'], api: ['/api/orsk-wallet/summary'], content: /KRW balance/ },
+  { route: '/zib', roles: ['customer'], api: ['/api/auth/my-wallet-history'], content: /Daily check-in/ },
+  { route: '/follows', roles: ['customer'], api: ['/api/follows/my'], content: /Jun Atelier Annex/ },
+  { route: '/favorites', roles: ['customer'], api: ['/api/favorites'], content: /White dress 92/ },
+  { route: '/daily-feed', roles: ['customer'], api: ['/api/daily-feed'], content: /Picks of 2026-12-22/ },
+  { route: '/daily-new', roles: ['customer'], api: ['/api/daily-new'], content: /new in 24h/ },
+  { route: '/korea-buy', roles: ['customer'], api: ['/api/korea-buy/posts', '/api/korea-buy/hot'], content: /Glow cushion/ },
+  { route: '/square-feed', roles: ['customer'], api: ['/api/square/feed'] },
+  { route: '/goods/g-1001', roles: ['customer'], api: ['/api/storefront/goods/:id'], content: /Wool coat/ },
+  { route: '/store/10001', roles: ['customer'], api: ['/api/storefront/by-talvochat-no/:no'], content: /42 followers/ },
+  { route: '/mall', roles: ['customer'], api: ['/api/mall-map/buildings'], content: 'APM Place' },
+  { route: '/chat/' + STORE_CHAT, roles: ['customer'], api: ['/api/conversations/:id/messages'], content: /Is the wool coat still in stock\?/ },
+  { route: '/message/msg-42', roles: ['customer'], api: ['/api/app/messages/:id'], content: /The spring lookbook/ },
+  { route: '/announcement/an-101', roles: ['customer'], api: ['/api/site-announcements/by-id/:id'], content: /Coats & knitwear/ },
+  { route: '/watches', roles: ['customer'], api: ['/api/style-watch'] },
+  { route: '/merchant/home', roles: ['shop owner'], api: ['/api/merchant/home-summary'], content: /APM · 2F · 215/ },
+  { route: '/merchant/goods', roles: ['shop owner'], api: ['/api/merchant/my-goods'], content: /Items: 60/ },
+  { route: '/merchant/orders', roles: ['shop owner'], api: ['/api/merchant/kess-orders'] },
+  { route: '/merchant/inquiries', roles: ['shop owner'], api: ['/api/conversations/merchant-inbox'], content: /4 conversations/ },
+  { route: '/merchant/complaints', roles: ['shop owner'], api: ['/api/merchant/complaints'], content: /5 awaiting reply/ },
+  { route: '/merchant/media', roles: ['shop owner'], api: ['/api/merchant/my-media'], content: /LB-1001/ },
+  { route: '/merchant/pos-stock', roles: ['shop owner'], api: ['/api/merchant/pos/stock'] },
+  { route: '/merchant/pos-report', roles: ['shop owner'], api: ['/api/merchant/pos/report'], content: /Avg ticket/ },
+  { route: '/merchant/receipts', roles: ['shop owner'], api: ['/api/merchant/my-receipts'], content: /6 in total/ },
+  { route: '/merchant/report', roles: ['shop owner'], api: ['/api/merchant/daily-report'] },
+  { route: '/merchant/settings', roles: ['shop owner'], api: ['/api/merchant/price-visibility'] },
+  { route: '/merchant/training', roles: ['shop owner'], api: ['/api/merchant-training/me'] },
+  { route: '/merchant/wallet', roles: ['shop owner'], api: ['/api/orsk-wallet/summary'], content: /₩2,450,000/ },
+  { route: '/merchant/profile', roles: ['shop owner'], api: ['/api/auth/me'] },
+  { route: '/desk', roles: ['staff'], api: ['/api/conversations/waiting'], content: /Jiwoo Han/ },
+  { route: '/manage', roles: ['staff'], api: ['/api/auth/my-permissions'], content: /Support workbench/ },
+  { route: '/staff/chat/' + DESK_IDS.urgent, roles: ['staff'], api: ['/api/conversations/:id/messages'] },
+  { route: '/inbox', roles: ['staff'], api: ['/api/messages/inbox'], content: /Maintenance tonight/ },
+];
+
+/** Words of a failure line or banner, for screens whose row names none. */
+const FAILED = /Couldn['’]t|Can['’]t (load|show)|[Ff]ailed|[Tt]ry again|to retry/;
+
+type ScreenFault = 'slow' | 'status 500' | 'not JSON' | 'dropped' | 'wrong shape';
+/** The order matters on a refresh: a wrong shape goes last, as what it leaves in the cache is odd. */
+const SCREEN_FAULTS: ScreenFault[] = ['status 500', 'not JSON', 'dropped', 'slow', 'wrong shape'];
+const failing = (f: ScreenFault) => f === 'status 500' || f === 'not JSON' || f === 'dropped';
+
+/** The same answer with every field of the wrong type: texts for numbers, numbers for texts, and so on. */
+export function misshapen(value: unknown, key = ''): unknown {
+  if (key === 'ok') return value;
+  if (Array.isArray(value)) return value.map((v) => misshapen(v));
+  if (value === null) return { value: 1 };
+  switch (typeof value) {
+    case 'number':
+      return 'lots';
+    case 'string':
+      return value.length % 2 ? 7 : { text: value };
+    case 'boolean':
+      return 'yes';
+    case 'object':
+      return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, misshapen(v, k)]));
+    default:
+      return value;
+  }
+}
+
+function patternOf(api: string): RegExp {
+  return new RegExp('^' + api.replace(/[.?+^$()|[\]\\]/g, '\\$&').replace(/:[a-zA-Z]+/g, '[^/]+') + '$');
+}
+
+/** Faults of one browser context only, so that screens run side by side without meeting. */
+async function faultIn(context: BrowserContext, api: string[], kind: ScreenFault | null) {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  if (!kind) return;
+  const patterns = api.map(patternOf);
+  await context.route(
+    (url) => patterns.some((p) => p.test(url.pathname)),
+    async (route) => {
+      switch (kind) {
+        case 'slow':
+          await new Promise((r) => setTimeout(r, 2500));
+          return route.continue().catch(() => {});
+        case 'status 500':
+          return route.fulfill({ status: 500, json: { ok: false, error: 'server_error' } });
+        case 'not JSON':
+          return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Bad gateway</title><h1>Bad gateway</h1>' });
+        case 'dropped':
+          return route.abort('connectionreset');
+        case 'wrong shape': {
+          const answer = await route.fetch();
+          let body: unknown;
+          try {
+            body = await answer.json();
+          } catch {
+            return route.fulfill({ response: answer });
+          }
+          return route.fulfill({ response: answer, json: misshapen(body) });
+        }
+      }
+    },
+  );
+}
+
+async function bodyText(p: Page): Promise<string> {
+  return p.locator('body').innerText();
+}
+
+async function shows(p: Page, what: string | RegExp): Promise<boolean> {
+  const text = await bodyText(p);
+  return typeof what === 'string' ? text.includes(what) : what.test(text);
+}
+
+/** Waits until the screen shows `what` (or `other`), up to the usual load time. */
+async function showsSoon(p: Page, what: string | RegExp, other?: string | RegExp): Promise<boolean> {
+  const end = Date.now() + LOAD.timeout;
+  while (Date.now() < end) {
+    if ((await shows(p, what)) || (other !== undefined && (await shows(p, other)))) return true;
+    await p.waitForTimeout(150);
+  }
+  return false;
+}
+
+async function reloadQuiet(p: Page) {
+  const quiet = watchQuiet(p);
+  await p.reload();
+  await p.waitForLoadState('load');
+  await quiet.settled();
+  quiet.stop();
+}
+
+async function forgetCache(p: Page) {
+  await p.evaluate(() => {
+    for (const store of [sessionStorage, localStorage])
+      for (const k of Object.keys(store)) if (k.startsWith('meridelai_cache:')) store.removeItem(k);
+  });
+}
+
+describe('every screen under each fault, on its first load and on its refresh', { concurrency: 6 }, () => {
+  before(resetServer);
+  after(closeBrowser);
+
+  for (const row of SCREENS) {
+    for (const who of row.roles) {
+      it(`${row.route} of a ${who}`, async () => {
+        const [me, other] = EMAIL[who];
+        const s = await openWithAccounts(me, other, row.route);
+        const failed = row.failed ?? FAILED;
+        const step = async (label: string, check: () => Promise<void>) => {
+          try {
+            await check();
+            await expectSessionKept(s);
+          } catch (e) {
+            throw new Error(`${row.route} (${who}), ${label}: ${(e as Error).message}`);
+          }
+        };
+        await withScreenshot(s.page, 'robust-screen-' + who + row.route, async () => {
+          await s.page.waitForLoadState('load');
+          for (const kind of SCREEN_FAULTS) {
+            await forgetCache(s.page);
+            await faultIn(s.context, row.api, kind);
+            await reloadQuiet(s.page);
+            await step('first load, ' + kind, async () => {
+              if (failing(kind)) assert.ok(await showsSoon(s.page, failed), 'the failure line shows');
+              else if (kind === 'slow' && row.content) assert.ok(await showsSoon(s.page, row.content), 'the screen loads, late');
+            });
+          }
+          await faultIn(s.context, row.api, null);
+          await reloadQuiet(s.page);
+          await step('first load once the fault is lifted', async () => {
+            if (row.content) assert.ok(await showsSoon(s.page, row.content), 'the screen loads');
+            assert.ok(!(await shows(s.page, failed)), 'no failure line is left');
+          });
+          for (const kind of SCREEN_FAULTS) {
+            await faultIn(s.context, row.api, kind);
+            await reloadQuiet(s.page);
+            await step('refresh, ' + kind, async () => {
+              if (failing(kind)) assert.ok(await showsSoon(s.page, failed, row.content), 'the failure line or the last loaded screen shows');
+              else if (kind === 'slow' && row.content) assert.ok(await showsSoon(s.page, row.content), 'the screen shows');
+            });
+          }
+          await faultIn(s.context, row.api, null);
+          await reloadQuiet(s.page);
+          await step('refresh once the fault is lifted', async () => {
+            if (row.content) assert.ok(await showsSoon(s.page, row.content), 'the screen loads again');
+            assert.ok(!(await shows(s.page, failed)), 'no failure line is left');
+          });
+        });
+        await s.context.close();
+      });
+    }
   }
 });

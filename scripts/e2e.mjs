@@ -42,7 +42,9 @@ try {
   const files = fs.readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.some((w) => f.includes(w))))
     .map((f) => 'e2e/' + f);
-  const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...(process.env.E2E_TAP_FILE
+  // E2E_GREP=words runs only the tests whose names match (within the files chosen above).
+  const grep = process.env.E2E_GREP ? ['--test-name-pattern=' + process.env.E2E_GREP] : [];
+  const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...grep, ...(process.env.E2E_TAP_FILE
       ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', '--test-reporter-destination=' + process.env.E2E_TAP_FILE]
       : []), ...files];
   code = spawnSync(process.execPath, args, {
