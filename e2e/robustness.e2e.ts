@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DESK_IDS } from '../devserver/staff-demo';
-import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, watchQuiet, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, text, watchQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -526,5 +526,47 @@ describe('every screen under each fault, on its first load and on its refresh', 
         await s.context.close();
       });
     }
+  }
+});
+
+// ---- writes under a failing server: nothing typed is lost, no failure passes for a success ----
+
+const WRITE_FAULTS: [string, Record<string, unknown>][] = [
+  ['status 500', { status: 500, json: { ok: false, error: 'server_error' } }],
+  ['not JSON', { status: 200, text: '<!doctype html><h1>Bad gateway</h1>' }],
+  ['dropped', { drop: true }],
+];
+
+describe('writes under a failing server', () => {
+  beforeEach(resetServer);
+  after(closeBrowser);
+
+  for (const [name, fault] of WRITE_FAULTS) {
+    it(`a chat message sent (${name}) is kept as not sent, and goes once the server is back`, async () => {
+      const s = await openWithAccounts(BUYER, OWNER, '/chat/' + STORE_CHAT);
+      await withScreenshot(s.page, 'robust-write-chat-' + name, async () => {
+        const box = s.page.getByPlaceholder('Type a message');
+        await box.waitFor(LOAD);
+        await setFault('/api/conversations/:id/messages', { ...fault, method: 'POST' });
+        await box.fill('Two in black, please ' + name);
+        await s.page.getByRole('button', { name: 'Send', exact: true }).click();
+        // The store's assistant asks for consent before the first message.
+        const agree = s.page.getByText('Agree and continue', { exact: true });
+        await agree.waitFor({ timeout: 5000 }).then(
+          () => agree.click(),
+          () => {},
+        );
+        await seeAll(s.page, ['Not sent · tap to retry', 'Two in black, please ' + name]);
+        await expectSessionKept(s);
+        await setFault('/api/conversations/:id/messages', null);
+        await text(s.page, 'Not sent · tap to retry').click();
+        await s.page.getByRole('button', { name: 'Try again', exact: true }).click();
+        await s.page.getByText('Not sent · tap to retry', { exact: true }).waitFor({ state: 'detached', ...LOAD });
+        await s.page.reload();
+        await text(s.page, 'Two in black, please ' + name).waitFor(LOAD);
+        await expectSessionKept(s);
+      });
+      await s.context.close();
+    });
   }
 });
