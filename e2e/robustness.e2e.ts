@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import https from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DESK_IDS } from '../devserver/staff-demo';
-import { closeBrowser, demoToken, LOAD, openSeeded, resetServer, seeAll, seeNone, setFault, text, watchQuiet, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, watchQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -529,7 +530,7 @@ describe('every screen under each fault, on its first load and on its refresh', 
   }
 });
 
-// ---- writes under a failing server: nothing typed is lost, no failure passes for a success ----
+// ---- writes under a failing server: nothing entered is lost, no failure passes for a success ----
 
 const WRITE_FAULTS: [string, Record<string, unknown>][] = [
   ['status 500', { status: 500, json: { ok: false, error: 'server_error' } }],
@@ -537,36 +538,149 @@ const WRITE_FAULTS: [string, Record<string, unknown>][] = [
   ['dropped', { drop: true }],
 ];
 
+interface WriteRow {
+  what: string;
+  email: string;
+  route: string;
+  /** The write's path pattern and method on the stand-in. */
+  path: string;
+  method: string;
+  /** Sets the stand-in's data up first, through the API as the user. */
+  prepare?(token: string): Promise<void>;
+  /** Enters something (marked by `tag`, different in each run) and sends it. */
+  send(p: Page, tag: string): Promise<void>;
+  /** After the failure: the failure is told, nothing claims success, the entry is still there. */
+  failed(p: Page, tag: string): Promise<void>;
+  /** With the server back: the user's retry goes through and the result is there after a reload. */
+  retried(p: Page, tag: string): Promise<void>;
+}
+
+/** One call to the stand-in as the user, the way the app makes it. */
+function asUser(token: string, method: string, path: string, body?: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      ORIGIN + path,
+      { method, rejectUnauthorized: false, headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve());
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? '' : JSON.stringify(body));
+  });
+}
+
+const dialogOf = (p: Page) => p.getByTestId('dialog');
+
+async function agreeIfAsked(p: Page) {
+  const agree = p.getByText('Agree and continue', { exact: true });
+  await agree.waitFor({ timeout: 5000 }).then(
+    () => agree.click(),
+    () => {},
+  );
+}
+
+const WRITES: WriteRow[] = [
+  {
+    what: 'a chat message sent',
+    email: BUYER,
+    route: '/chat/' + STORE_CHAT,
+    path: '/api/conversations/:id/messages',
+    method: 'POST',
+    async send(p, tag) {
+      await p.getByPlaceholder('Type a message').fill('Two in black, please ' + tag);
+      await p.getByRole('button', { name: 'Send', exact: true }).click();
+      // The store's assistant asks for consent before the first message.
+      await agreeIfAsked(p);
+    },
+    async failed(p, tag) {
+      await seeAll(p, ['Not sent · tap to retry', 'Two in black, please ' + tag]);
+    },
+    async retried(p, tag) {
+      await text(p, 'Not sent · tap to retry').click();
+      await p.getByRole('button', { name: 'Try again', exact: true }).click();
+      await p.getByText('Not sent · tap to retry', { exact: true }).waitFor({ state: 'detached', ...LOAD });
+      await p.reload();
+      await text(p, 'Two in black, please ' + tag).waitFor(LOAD);
+    },
+  },
+  {
+    what: 'a cart quantity',
+    email: BUYER,
+    route: '/cart',
+    path: '/api/cart/c1',
+    method: 'PATCH',
+    async send(p) {
+      await p.getByTestId('cart-line-c1').getByText('2', { exact: true }).waitFor(LOAD);
+      await p.getByTestId('cart-line-c1').getByRole('button', { name: 'Quantity +' }).click();
+    },
+    async failed(p) {
+      await dialogOf(p).waitFor(LOAD);
+      await dialogOf(p).getByText('OK', { exact: true }).click();
+      await p.getByTestId('cart-line-c1').getByText('2', { exact: true }).waitFor(LOAD);
+      await p.reload();
+      await p.getByTestId('cart-line-c1').getByText('2', { exact: true }).waitFor(LOAD);
+    },
+    async retried(p) {
+      await p.getByTestId('cart-line-c1').getByRole('button', { name: 'Quantity +' }).click();
+      await p.getByTestId('cart-line-c1').getByText('3', { exact: true }).waitFor(LOAD);
+      await p.reload();
+      await p.getByTestId('cart-line-c1').getByText('3', { exact: true }).waitFor(LOAD);
+    },
+  },
+  {
+    what: 'an order placed',
+    email: BUYER,
+    route: '/checkout',
+    path: '/api/orders',
+    method: 'POST',
+    // The coat line alone, which the demo deposit covers.
+    async prepare(token) {
+      await asUser(token, 'PATCH', '/api/cart/c4', { selected: false });
+    },
+    async send(p) {
+      await text(p, 'CJ Logistics').waitFor(LOAD);
+      await p.waitForTimeout(500);
+      await text(p, 'Place order').click();
+    },
+    async failed(p) {
+      await dialogOf(p).waitFor(LOAD);
+      const told = await dialogOf(p).innerText();
+      assert.ok(!/Order placed/.test(told), 'no success for a failure: ' + told);
+      assert.ok(/Couldn't place the order|connection dropped/.test(told), 'the failure is told: ' + told);
+      await dialogOf(p).getByText('OK', { exact: true }).click();
+      // Still on the checkout with the items, to send again.
+      await seeAll(p, ['Place order', 'CJ Logistics']);
+    },
+    async retried(p) {
+      await text(p, 'Place order').click();
+      await dialogOf(p).getByText('Order placed', { exact: true }).waitFor(LOAD);
+    },
+  },
+];
+
 describe('writes under a failing server', () => {
   beforeEach(resetServer);
   after(closeBrowser);
 
-  for (const [name, fault] of WRITE_FAULTS) {
-    it(`a chat message sent (${name}) is kept as not sent, and goes once the server is back`, async () => {
-      const s = await openWithAccounts(BUYER, OWNER, '/chat/' + STORE_CHAT);
-      await withScreenshot(s.page, 'robust-write-chat-' + name, async () => {
-        const box = s.page.getByPlaceholder('Type a message');
-        await box.waitFor(LOAD);
-        await setFault('/api/conversations/:id/messages', { ...fault, method: 'POST' });
-        await box.fill('Two in black, please ' + name);
-        await s.page.getByRole('button', { name: 'Send', exact: true }).click();
-        // The store's assistant asks for consent before the first message.
-        const agree = s.page.getByText('Agree and continue', { exact: true });
-        await agree.waitFor({ timeout: 5000 }).then(
-          () => agree.click(),
-          () => {},
-        );
-        await seeAll(s.page, ['Not sent · tap to retry', 'Two in black, please ' + name]);
-        await expectSessionKept(s);
-        await setFault('/api/conversations/:id/messages', null);
-        await text(s.page, 'Not sent · tap to retry').click();
-        await s.page.getByRole('button', { name: 'Try again', exact: true }).click();
-        await s.page.getByText('Not sent · tap to retry', { exact: true }).waitFor({ state: 'detached', ...LOAD });
-        await s.page.reload();
-        await text(s.page, 'Two in black, please ' + name).waitFor(LOAD);
-        await expectSessionKept(s);
+  for (const row of WRITES) {
+    for (const [name, fault] of WRITE_FAULTS) {
+      it(`${row.what} (${name}): the failure is told, nothing entered is lost, and it goes once the server is back`, async () => {
+        await row.prepare?.(await demoToken(row.email));
+        const s = await openWithAccounts(row.email, row.email === BUYER ? OWNER : BUYER, row.route);
+        await withScreenshot(s.page, 'robust-write-' + row.what + '-' + name, async () => {
+          await s.page.waitForLoadState('load');
+          await setFault(row.path, { ...fault, method: row.method });
+          await row.send(s.page, name);
+          await row.failed(s.page, name);
+          await expectSessionKept(s);
+          await setFault(row.path, null);
+          await row.retried(s.page, name);
+          await expectSessionKept(s);
+        });
+        await s.context.close();
       });
-      await s.context.close();
-    });
+    }
   }
 });
