@@ -658,6 +658,35 @@ const WRITES: WriteRow[] = [
       await dialogOf(p).getByText('Order placed', { exact: true }).waitFor(LOAD);
     },
   },
+  {
+    what: 'a POS stock count',
+    email: OWNER,
+    route: '/merchant/pos-stock',
+    path: '/api/merchant/pos/stock/:id',
+    method: 'PUT',
+    async send(p) {
+      await p.getByTestId('pos-row-pos-1002').click();
+      await p.getByTestId('pos-sheet').waitFor(LOAD);
+      await p.getByTestId('pos-count-1').fill('2');
+      await p.getByTestId('pos-count-2').fill('5');
+      await p.getByTestId('pos-save-count').click();
+      await dialogOf(p).getByRole('button', { name: 'Save count', exact: true }).click();
+    },
+    async failed(p) {
+      const message = p.getByTestId('pos-message');
+      await message.waitFor(LOAD);
+      await p.waitForTimeout(300);
+      const told = await message.innerText();
+      assert.ok(told.trim() && !/^Saved/.test(told), 'the failure is told, not a success: ' + told);
+      assert.equal(await p.getByTestId('pos-count-1').inputValue(), '2');
+      assert.equal(await p.getByTestId('pos-count-2').inputValue(), '5');
+    },
+    async retried(p) {
+      await p.getByTestId('pos-save-count').click();
+      await dialogOf(p).getByRole('button', { name: 'Save count', exact: true }).click();
+      await p.getByTestId('pos-message').getByText('Saved', { exact: true }).waitFor(LOAD);
+    },
+  },
 ];
 
 describe('writes under a failing server', () => {
