@@ -20,13 +20,15 @@ function chromiumPath(): string {
   throw new Error('no chromium on PATH; set CHROMIUM_PATH');
 }
 
-let browser: Browser | null = null;
+// One launch shared by tests that open pages side by side: each starting its own would leave
+// all but the last browser running, and the test process with them.
+let browser: Promise<Browser> | null = null;
 
 export async function openApp(
   pathname = '/',
   opts: { width?: number; height?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  browser ??= await chromium.launch({
+  const launched = (browser ??= chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -42,8 +44,11 @@ export async function openApp(
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],
-  });
-  const context = await browser.newContext({
+  }).catch((e: unknown) => {
+    browser = null;
+    throw e;
+  }));
+  const context = await (await launched).newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
   });
@@ -53,8 +58,9 @@ export async function openApp(
 }
 
 export async function closeBrowser() {
-  await browser?.close();
+  const open = browser;
   browser = null;
+  await (await open?.catch(() => null))?.close();
 }
 
 /** Talks to the stand-in server's control paths (its certificate is self-signed). */
