@@ -687,6 +687,29 @@ const WRITES: WriteRow[] = [
       await p.getByTestId('pos-message').getByText('Saved', { exact: true }).waitFor(LOAD);
     },
   },
+  {
+    what: 'a store setting',
+    email: OWNER,
+    route: '/merchant/settings',
+    path: '/api/merchant/price-visibility',
+    method: 'POST',
+    async send(p) {
+      await p.getByTestId('price-show_all').waitFor(LOAD);
+      await p.getByTestId('price-followers_only').click();
+    },
+    async failed(p) {
+      await text(p, 'Save failed — reverted to the previous setting. Please try again').waitFor(LOAD);
+      assert.equal(await p.getByText('✓ Saved', { exact: true }).count(), 0, 'no success for a failure');
+      assert.equal(await p.getByTestId('price-show_all').getAttribute('aria-checked'), 'true', 'the saved setting stands');
+    },
+    async retried(p) {
+      await p.getByTestId('price-followers_only').click();
+      await text(p, '✓ Saved').waitFor(LOAD);
+      await p.reload();
+      await p.getByTestId('price-followers_only').waitFor(LOAD);
+      await p.waitForFunction(() => document.querySelector('[data-testid="price-followers_only"]')?.getAttribute('aria-checked') === 'true', null, LOAD);
+    },
+  },
 ];
 
 describe('writes under a failing server', () => {
