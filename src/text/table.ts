@@ -5,6 +5,8 @@ import accountsTexts from './areas/accounts.json';
 import addrTexts from './areas/addr.json';
 import aiTexts from './areas/ai.json';
 import aiConsentTexts from './areas/aiConsent.json';
+import aiPopupTexts from './areas/aiPopup.json';
+import aiTopicTexts from './areas/aiTopic.json';
 import announceTexts from './areas/announce.json';
 import anonTexts from './areas/anon.json';
 import botCardTexts from './areas/botCard.json';
@@ -84,6 +86,8 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   addr: addrTexts,
   ai: aiTexts,
   aiConsent: aiConsentTexts,
+  aiPopup: aiPopupTexts,
+  aiTopic: aiTopicTexts,
   announce: announceTexts,
   anon: anonTexts,
   botCard: botCardTexts,

@@ -1,1 +1,1 @@
-import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/ai/placeholders'), 'Ai');
+import { onDemand } from '@/shell/on-demand'; export default onDemand(() => import('@/ai/ai-tab'), 'Ai');

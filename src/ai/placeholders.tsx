@@ -1,5 +1,0 @@
-import { placeholderScreen } from '@/shell/placeholder-screen';
-
-// Screens of this area that are not built yet; each is replaced by its real screen.
-
-export const Ai = placeholderScreen('Ai', 'ai.title');
