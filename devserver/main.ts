@@ -12,6 +12,7 @@ import path from 'node:path';
 import { createDevApp } from './app';
 import { sentCode } from './handlers/auth-login';
 import { sessionToken } from './tokens';
+import { resetSiteFlags, setSiteFlags } from './chat-site-page';
 import { frameScript, sitePageFor } from './site-pages';
 import { webSignInPage } from './web-sign-in-page';
 
@@ -78,7 +79,22 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
       const onSite = siteHost !== null && String(req.headers.host ?? '').toLowerCase() === siteHost;
       if (url.pathname === '/__devserver/reset' && req.method === 'POST') {
         app.reset();
+        resetSiteFlags();
         res.writeHead(204).end();
+        return;
+      }
+      // Dev-only: how the site's pages behave ({silent}: the chat page never announces its bridge).
+      if (url.pathname === '/__devserver/site' && req.method === 'POST') {
+        let raw = '';
+        req.on('data', (c) => (raw += c));
+        req.on('end', () => {
+          try {
+            setSiteFlags(JSON.parse(raw));
+            res.writeHead(204).end();
+          } catch {
+            res.writeHead(400).end();
+          }
+        });
         return;
       }
       if (url.pathname === '/__devserver/fault' && req.method === 'POST') {

@@ -1,3 +1,4 @@
+import { chatSitePage } from './chat-site-page';
 import { staffSitePage } from './staff-site-pages';
 import { worldSitePage } from './world-site-page';
 
@@ -171,5 +172,5 @@ export const APP_OPEN_PAGE = page(
 
 /** What the stand-in answers on the site's host for a GET of `pathname`. */
 export function sitePageFor(pathname: string): string {
-  return staffSitePage(pathname) ?? worldSitePage(pathname) ?? (pathname === '/app-open' ? APP_OPEN_PAGE : PLAIN_PAGE);
+  return staffSitePage(pathname) ?? worldSitePage(pathname) ?? chatSitePage(pathname) ?? (pathname === '/app-open' ? APP_OPEN_PAGE : PLAIN_PAGE);
 }

@@ -80,7 +80,6 @@ export function Ai() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: t('ai.title'),
       headerLeft:
         s.view === 'chat'
           ? () => (
@@ -88,7 +87,7 @@ export function Ai() {
                 <Text style={[styles.headerText, { color: c.accent }]}>{'‹ ' + t('ai.home')}</Text>
               </Pressable>
             )
-          : () => null,
+          : undefined,
       headerRight: () => (
         <Pressable
           accessibilityRole="button"
@@ -118,7 +117,7 @@ export function Ai() {
         {s.bootText !== null && s.webEnabled ? (
           <WebView
             key={s.webKey}
-            ref={engine.setWebHandle}
+            ref={engine.webRef}
             source={chatPageAddress(lang)}
             beforeLoad={s.bootText + consentFlagScript(s.consent)}
             onMessage={engine.onMessage}

@@ -109,7 +109,8 @@ export class AiTabEngine {
   s: AiTabState;
   private listeners = new Set<() => void>();
   private snapshot: AiTabState;
-  private web: WebViewHandle | null = null;
+  /** The web view's handle; the screen passes it as the view's ref. */
+  readonly webRef: { current: WebViewHandle | null } = { current: null };
   private alive = false;
   private offs: (() => void)[] = [];
   private timers = new Map<string, Timer>();
@@ -314,15 +315,10 @@ export class AiTabEngine {
     this.timers.clear();
     if (this.callHumanTimer) clearTimeout(this.callHumanTimer);
     this.callHumanTimer = null;
-    this.web = null;
   }
 
-  setWebHandle = (handle: WebViewHandle | null) => {
-    this.web = handle;
-  };
-
   private run(script: string) {
-    this.web?.inject(script);
+    this.webRef.current?.inject(script);
   }
 
   setFocused(focused: boolean) {
@@ -374,7 +370,7 @@ export class AiTabEngine {
   /** The system back button while the tab has the focus; true when consumed. */
   onBack(): boolean {
     if (this.s.view !== 'chat') return false;
-    if (this.s.canGoBack && !this.s.onChatPage) this.web?.goBack();
+    if (this.s.canGoBack && !this.s.onChatPage) this.webRef.current?.goBack();
     else this.showAiHome();
     return true;
   }
@@ -484,7 +480,7 @@ export class AiTabEngine {
 
   retry = () => {
     this.set({ loadFailed: false, bridgeReady: false });
-    this.web?.reload();
+    this.webRef.current?.reload();
   };
 
   private startHealthCheck() {

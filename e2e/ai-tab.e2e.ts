@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, withScreenshot } from './browser';
+
+const BUYER = 'buyer@meridel.test';
+const OWNER = 'owner@meridel.test';
+const HANA = 'hana@meridel.test';
+const OWNER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+const CUSTOMER_CARDS = ['Kess sourcing guide', 'I want to open a shop', 'Find · Image · Report', "Today's Top 100", 'Invoice → reward', 'Authorization · XJ · Authenticity'];
+const LONG = { timeout: 40000 };
+
+/** The chat page framed by the AI tab's web view, once it has listed its storage. */
+async function chatFrame(page: Page): Promise<Frame> {
+  const end = Date.now() + LOAD.timeout;
+  for (;;) {
+    const found = page.frames().find((f) => f.url().startsWith(SITE_ORIGIN + '/chat'));
+    if (found) {
+      try {
+        await found.locator('#who').filter({ hasText: /\S/ }).waitFor({ timeout: 2000 });
+        return found;
+      } catch {
+        // A frame that went away while loading: look again.
+      }
+    }
+    assert.ok(Date.now() < end, 'the chat page in the web view');
+    await page.waitForTimeout(100);
+  }
+}
+
+const logged = (frame: Frame) => frame.locator('#log li').allTextContents();
+
+async function waitLogged(page: Page, frame: Frame, entry: string | RegExp, timeout = LOAD.timeout) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const lines = await logged(frame);
+    if (lines.some((l) => (typeof entry === 'string' ? l === entry : entry.test(l)))) return lines;
+    assert.ok(Date.now() < end, 'the page logged ' + entry + '; it has ' + JSON.stringify(lines));
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Closes the home popup when it shows, ticking hide-for-today when asked. */
+async function closePopup(page: Page, hideToday = false) {
+  const popup = page.getByTestId('ai-popup');
+  await popup.waitFor(LOAD);
+  if (hideToday) await page.getByTestId('ai-popup-hide-today').click();
+  await page.getByTestId('ai-popup-close').click();
+  await popup.waitFor({ state: 'detached', ...LOAD });
+}
+
+describe('the AI tab in the browser', () => {
+  beforeEach(resetServer);
+  after(closeBrowser);
+
+  it('a customer without consent: the home, the popup once, consent before the question, the page told', async () => {
+    const { page, context } = await openSignedIn(BUYER, '/ai');
+    await withScreenshot(page, 'ai-tab-consent', async () => {
+      await text(page, 'What can I help with?').waitFor(LOAD);
+      for (const label of CUSTOMER_CARDS) await text(page, label).waitFor(LOAD);
+      await closePopup(page, true);
+      await page.reload();
+      await text(page, 'What can I help with?').waitFor(LOAD);
+      await chatFrame(page);
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByTestId('ai-popup').count(), 0, 'hidden for today');
+
+      await page.getByTestId('ai-ask-input').fill('hello');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await text(page, 'Agree and continue').click();
+      const frame = await chatFrame(page);
+      const lines = await waitLogged(page, frame, 'talvo:app-ask {"text":"hello"}');
+      const consentAt = lines.indexOf('talvo:ai-consent-changed {}');
+      assert.ok(consentAt >= 0 && consentAt < lines.indexOf('talvo:app-ask {"text":"hello"}'), JSON.stringify(lines));
+      assert.equal(await frame.locator('#who').textContent(), 'Signed in as Mina Park');
+      assert.equal(await frame.locator('#role').textContent(), 'Role: wholesaler');
+      assert.equal(await frame.locator('#lang').textContent(), 'Language: en');
+
+      await text(page, '‹ Home').click();
+      await text(page, 'What can I help with?').waitFor(LOAD);
+    });
+    await context.close();
+  });
+
+  it('answers the page: call a human, report and block, save, native open, frames, World, new topic', async () => {
+    const { page, context } = await openSignedIn(BUYER, '/ai');
+    await withScreenshot(page, 'ai-tab-page', async () => {
+      await closePopup(page);
+      // An open key that needs no consent shows the chat without the question.
+      await text(page, 'Authorization · XJ · Authenticity').click();
+      let frame = await chatFrame(page);
+      await waitLogged(page, frame, 'talvo:app-open {"key":"cert_center"}');
+      assert.equal(await page.getByText('Agree and continue', { exact: true }).count(), 0);
+
+      await frame.getByRole('button', { name: 'Call a human', exact: true }).click();
+      await text(page, 'Talk to support staff').waitFor(LOAD);
+      assert.equal(await page.getByText('Support phone', { exact: true }).count(), 0);
+      await page.getByPlaceholder('Write your question').fill('please call me');
+      await page.getByText('Send', { exact: true }).last().click();
+      await waitLogged(page, frame, /^talvo:call-human-submit \{"id":"h[0-9a-z]+","text":"please call me"\}$/);
+      await frame.getByRole('button', { name: 'Result sent', exact: true }).click();
+      await page.getByTestId('ai-notice').getByText(/couldn't confirm/).waitFor(LOAD);
+
+      await frame.getByRole('button', { name: 'Save image', exact: true }).click();
+      await waitLogged(page, frame, 'talvo:save-image-result {"id":"img-' + 'x'.repeat(36) + '","result":"missing"}');
+
+      await frame.getByRole('button', { name: 'Report chat', exact: true }).click();
+      await text(page, 'Block this user').click();
+      await page.getByTestId('dialog').getByText('Block', { exact: true }).click();
+      await waitLogged(page, frame, 'talvo:chat-safety-blocked {"conversationId":"c0000000-0000-4000-8000-000000000101","peerUserId":"0b6f3c1e-1c2d-4e5f-8a9b-000000000002"}');
+      await page.getByTestId('dialog').getByText('OK', { exact: true }).click().catch(() => undefined);
+
+      // The frame inside the page cannot reach the app.
+      const inner = frame.childFrames()[0];
+      await inner.getByRole('button', { name: 'Call a human', exact: true }).click();
+      await inner.getByText('Frame posted', { exact: true }).waitFor(LOAD);
+      await page.waitForTimeout(600);
+      assert.equal(await page.getByText('Talk to support staff', { exact: true }).count(), 0);
+
+      // A World link leaves the chat where it is.
+      await frame.getByText('World', { exact: true }).click();
+      await page.waitForTimeout(800);
+      frame = await chatFrame(page);
+      assert.ok(frame.url().startsWith(SITE_ORIGIN + '/chat?'), frame.url());
+
+      await page.getByLabel('New topic', { exact: true }).click();
+      await waitLogged(page, frame, 'talvo:app-new-topic {"reason":"manual"}');
+      await page.getByTestId('ai-notice').getByText('New topic started', { exact: true }).waitFor(LOAD);
+
+      await frame.getByRole('button', { name: 'Open cart', exact: true }).click();
+      await page.waitForTimeout(500);
+      assert.equal(new URL(page.url()).pathname, '/ai');
+      await frame.getByRole('button', { name: 'Open follows', exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/follows', LOAD);
+    });
+    await context.close();
+  });
+
+  it('a silent page is pinged, remounted, then shows the error; retry loads it again', async () => {
+    await control('/__devserver/site', { silent: true });
+    const { page, context } = await openSignedIn(BUYER, '/ai');
+    await withScreenshot(page, 'ai-tab-silent', async () => {
+      await closePopup(page);
+      await text(page, 'Authorization · XJ · Authenticity').click();
+      const first = await chatFrame(page);
+      await waitLogged(page, first, 'talvo:app-ping {}', LONG.timeout);
+      await text(page, "The chat couldn't load. Check your connection and try again.").waitFor(LONG);
+      await control('/__devserver/site', { silent: false });
+      await text(page, 'Retry').click();
+      const again = await chatFrame(page);
+      await waitLogged(page, again, 'talvo:app-visibility {"shown":true}');
+      assert.equal(await page.getByText("The chat couldn't load. Check your connection and try again.", { exact: true }).count(), 0);
+    });
+    await context.close();
+  });
+
+  it("a shop owner's page restarts with his profile's role and the merchant cards", async () => {
+    const { page, context } = await openSeeded(
+      { meridelai_token: await demoToken(OWNER), ['meridelai_cache:' + OWNER_ID + ':ai_role']: '"wholesaler"' },
+      '/ai',
+    );
+    await withScreenshot(page, 'ai-tab-owner', async () => {
+      await text(page, 'My Home').waitFor(LOAD);
+      await text(page, 'Upload product').waitFor(LOAD);
+      for (;;) {
+        const frame = await chatFrame(page);
+        if ((await frame.locator('#role').textContent()) === 'Role: shopowner') break;
+        await page.waitForTimeout(200);
+      }
+    });
+    await context.close();
+  });
+
+  it("after another user signs in, the first load leaves only that user's keys in the page storage", async () => {
+    const { page, context } = await openSignedIn(BUYER, '/ai');
+    await withScreenshot(page, 'ai-tab-switch', async () => {
+      const frame = await chatFrame(page);
+      await frame.evaluate(() => {
+        localStorage.setItem('ai_chat_draft', 'a question about coats');
+        sessionStorage.setItem('ai_topic', 'topic-7');
+      });
+      const hana = await demoToken(HANA);
+      await page.evaluate((token) => sessionStorage.setItem('meridelai_token', token), hana);
+      await page.goto(ORIGIN + '/ai');
+      let next = await chatFrame(page);
+      while ((await next.locator('#who').textContent()) !== 'Signed in as Hana Choi') {
+        await page.waitForTimeout(200);
+        next = await chatFrame(page);
+      }
+      assert.equal(await next.locator('#local').textContent(), 'talvochat_customer_login_role, talvochat_customer_token, talvochat_lang');
+      assert.equal(await next.locator('#session').textContent(), 'none');
+    });
+    await context.close();
+  });
+});
