@@ -49,6 +49,14 @@ async function closePopup(page: Page, hideToday = false) {
   await popup.waitFor({ state: 'detached', ...LOAD });
 }
 
+/** Asks from the home and agrees to the AI consent: the chat comes to the front. */
+async function askAndAgree(page: Page, question: string) {
+  await page.getByTestId('ai-ask-input').fill(question);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await text(page, 'Agree and continue').click();
+  await text(page, '‹ Home').waitFor(LOAD);
+}
+
 describe('the AI tab in the browser', () => {
   beforeEach(resetServer);
   after(closeBrowser);
@@ -65,9 +73,7 @@ describe('the AI tab in the browser', () => {
       await page.waitForTimeout(1500);
       assert.equal(await page.getByTestId('ai-popup').count(), 0, 'hidden for today');
 
-      await page.getByTestId('ai-ask-input').fill('hello');
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await text(page, 'Agree and continue').click();
+      await askAndAgree(page, 'hello');
       const frame = await chatFrame(page);
       const lines = await waitLogged(page, frame, 'talvo:app-ask {"text":"hello"}');
       const consentAt = lines.indexOf('talvo:ai-consent-changed {}');
@@ -86,11 +92,9 @@ describe('the AI tab in the browser', () => {
     const { page, context } = await openSignedIn(BUYER, '/ai');
     await withScreenshot(page, 'ai-tab-page', async () => {
       await closePopup(page);
-      // An open key that needs no consent shows the chat without the question.
-      await text(page, 'Authorization · XJ · Authenticity').click();
+      await askAndAgree(page, 'hello');
       let frame = await chatFrame(page);
-      await waitLogged(page, frame, 'talvo:app-open {"key":"cert_center"}');
-      assert.equal(await page.getByText('Agree and continue', { exact: true }).count(), 0);
+      await waitLogged(page, frame, 'talvo:app-ask {"text":"hello"}');
 
       await frame.getByRole('button', { name: 'Call a human', exact: true }).click();
       await text(page, 'Talk to support staff').waitFor(LOAD);
@@ -123,15 +127,20 @@ describe('the AI tab in the browser', () => {
       frame = await chatFrame(page);
       assert.ok(frame.url().startsWith(SITE_ORIGIN + '/chat?'), frame.url());
 
-      await page.getByLabel('New topic', { exact: true }).click();
-      await waitLogged(page, frame, 'talvo:app-new-topic {"reason":"manual"}');
-      await page.getByTestId('ai-notice').getByText('New topic started', { exact: true }).waitFor(LOAD);
-
       await frame.getByRole('button', { name: 'Open cart', exact: true }).click();
       await page.waitForTimeout(500);
       assert.equal(new URL(page.url()).pathname, '/ai');
       await frame.getByRole('button', { name: 'Open follows', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/follows', LOAD);
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/ai', LOAD);
+
+      // Nothing was asked since: the confirmed topic returns to the home.
+      await page.getByLabel('New topic', { exact: true }).click();
+      frame = await chatFrame(page);
+      await waitLogged(page, frame, 'talvo:app-new-topic {"reason":"manual"}');
+      await page.getByTestId('ai-notice').getByText('New topic started', { exact: true }).waitFor(LOAD);
+      await text(page, 'What can I help with?').waitFor(LOAD);
     });
     await context.close();
   });
@@ -141,7 +150,7 @@ describe('the AI tab in the browser', () => {
     const { page, context } = await openSignedIn(BUYER, '/ai');
     await withScreenshot(page, 'ai-tab-silent', async () => {
       await closePopup(page);
-      await text(page, 'Authorization · XJ · Authenticity').click();
+      await askAndAgree(page, 'hello');
       const first = await chatFrame(page);
       await waitLogged(page, first, 'talvo:app-ping {}', LONG.timeout);
       await text(page, "The chat couldn't load. Check your connection and try again.").waitFor(LONG);

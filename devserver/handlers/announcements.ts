@@ -125,7 +125,8 @@ function seed(): AnnounceArea {
     popups: {
       customer: {
         announcementId: 'an-101',
-        imagesByLang: { ko: '/api/public/announcements/winter-ko.jpg', en: '/api/public/announcements/winter-en.jpg' },
+        // A picture per language; the popup's link goes to a screen of the app.
+        imagesByLang: Object.fromEntries(['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'].map((l) => [l, '/api/public/announcements/winter-' + l + '.jpg'])),
         imageUrl: '/api/public/announcements/winter.jpg',
         linkUrl: '/m/daily-new',
       },
@@ -133,7 +134,8 @@ function seed(): AnnounceArea {
         announcementId: 'an-201',
         imagesByLang: null,
         imageUrl: '/api/public/announcements/settle-popup.jpg',
-        linkUrl: null,
+        // Another site: the AI home's popup opens it in the outside browser.
+        linkUrl: 'https://example.com/settlement-guide',
       },
     },
   };

@@ -12,6 +12,7 @@ import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { fakeWebView } from '@/platform/fakes/web-view';
 import { getCurrentAiTopic, resetCommandBusMemory, sendToAi } from '@/shell/command-bus';
 import { resetFeatureModesMemory } from '@/shell/feature-modes';
+import { nativeOpenFlags, resetSitePathFlags } from '@/shell/site-paths';
 import { resetTrackingMemory } from '@/shell/tracking';
 import { getWorldMode, resetWorldMemory } from '@/shell/world';
 import { renderTabs } from '@/shell/tabs-testing';
@@ -72,6 +73,7 @@ beforeEach(async () => {
   resetAiHomePopupMemory();
   resetFeatureModesMemory();
   resetTrackingMemory();
+  resetSitePathFlags();
   setLang('en');
 });
 
@@ -132,13 +134,14 @@ describe('a customer without AI consent', () => {
   it('sends an open key that needs no consent at once, and an entry tapped twice within 2500 ms acts once', async () => {
     await openAi();
     fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(events()).toContain('talvo:app-open {"key":"cert_center"}'));
-    expect(events().filter((e) => e.includes('cert_center'))).toHaveLength(1);
     // Sent over the chat without the assistant: no consent question.
     expect(screen.queryByText(t('aiConsent.agree'))).toBeNull();
-    await advance(2600);
     fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
+    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await settle();
+    expect(events().filter((e) => e.includes('cert_center'))).toHaveLength(1);
+    await advance(2600);
     fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(events().filter((e) => e.includes('cert_center'))).toHaveLength(2));
   });
@@ -208,7 +211,8 @@ describe('with consent', () => {
     expect(events(true)).toContain('talvo:ai-consent-dismiss');
   });
 
-  it('answers the page: call a human, save an image, native open, topic, World', async () => {
+  it('answers the page: call a human, save an image, native open', async () => {
+    nativeOpenFlags.on = true;
     await openAi();
     post({ type: 'talvo:call-human', shopowner: false });
     await screen.findByText(t('callHuman.title'));
@@ -228,6 +232,9 @@ describe('with consent', () => {
     post({ type: 'talvo:save-image', id: 'x'.repeat(50), dataUrl: 'data:image/png;base64,iVBORw0KGgo=' });
     await until(() => expect(events().some((e) => e.startsWith('talvo:save-image-result'))).toBe(true));
 
+    post({ type: 'talvo:native-open', key: 'cart' });
+    await settle();
+    expect(screen.queryByText(/^pushed/)).toBeNull();
     post({ type: 'talvo:native-open', key: 'follows' });
     await screen.findByText('pushed /follows');
   });
@@ -292,6 +299,7 @@ describe('with consent', () => {
   });
 
   it('a silent token refresh writes the token into the page without a reload', async () => {
+    await saveToken(buyerToken(6 * 3600));
     await openAi();
     const mounts = fakeWebView.mounts;
     jest.setSystemTime(Date.now() + 2 * 3600 * 1000);
