@@ -82,7 +82,9 @@ export function AiHomePopup({ enabled, audience, active, onLink, onOpenAnnouncem
   const [hideToday, setHideToday] = useState(false);
   const started = useRef(false);
   const asked = useRef({ enabled, audience });
-  asked.current = { enabled, audience };
+  useEffect(() => {
+    asked.current = { enabled, audience };
+  });
 
   useEffect(() => {
     if (started.current || !enabled || audience === null) return;

@@ -22,7 +22,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { resetAiHomePopupMemory } from './ai-home-popup';
 import { Ai } from './ai-tab';
-import { pageEventScript, tokenUpdateScript } from './bridge';
+import { tokenUpdateScript } from './bridge';
 import { WEB_OWNER_KEY } from './ai-tab/engine';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -37,7 +37,6 @@ const ownerToken = () => signToken({ id: OWNER, role: 'shopowner', storeId: 101,
 
 const post = (o: Record<string, unknown>, from?: string) => act(() => fakeWebView.post(JSON.stringify(o), from));
 const ready = () => post({ type: 'talvo:bridge-ready' });
-const ev = (name: Parameters<typeof pageEventScript>[0], detail: Record<string, unknown> = {}) => pageEventScript(name, detail);
 /** The events the page got, by name, in order (consent flags and visibility left out unless asked). */
 function events(all = false): string[] {
   return fakeWebView.scripts

@@ -3,7 +3,7 @@
  * of the platform's chat page, which keeps loading behind the home.
  */
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AiConsentModal } from '@/account/ai-consent-modal';
 import { WEB_BASE } from '@/core/config';
@@ -13,7 +13,7 @@ import { SafetySheet } from '@/messaging/safety-sheet';
 import { backHandler } from '@/platform/back-handler';
 import { dialog } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
-import { WebView } from '@/platform/web-view';
+import { WebView, type WebViewHandle } from '@/platform/web-view';
 import { sendToAi } from '@/shell/command-bus';
 import { featureModesVersion, hiddenByConfig, subscribeFeatureModes } from '@/shell/feature-modes';
 import { aiPopupLinkHere } from '@/shell/page-markers';
@@ -56,9 +56,10 @@ export function Ai() {
   const c = palette();
   const [engine] = useState(() => new AiTabEngine());
   const s = useStore(engine.get, engine.subscribe);
+  const web = useRef<WebViewHandle>(null);
 
   useEffect(() => {
-    engine.mount();
+    engine.mount(() => web.current);
     return () => engine.unmount();
   }, [engine]);
 
@@ -117,7 +118,7 @@ export function Ai() {
         {s.bootText !== null && s.webEnabled ? (
           <WebView
             key={s.webKey}
-            ref={engine.webRef}
+            ref={web}
             source={chatPageAddress(lang)}
             beforeLoad={s.bootText + consentFlagScript(s.consent)}
             onMessage={engine.onMessage}

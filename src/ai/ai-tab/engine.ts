@@ -109,8 +109,8 @@ export class AiTabEngine {
   s: AiTabState;
   private listeners = new Set<() => void>();
   private snapshot: AiTabState;
-  /** The web view's handle; the screen passes it as the view's ref. */
-  readonly webRef: { current: WebViewHandle | null } = { current: null };
+  /** Reads the web view's handle, which the screen holds as the view's ref. */
+  private webHandle: () => WebViewHandle | null = () => null;
   private alive = false;
   private offs: (() => void)[] = [];
   private timers = new Map<string, Timer>();
@@ -286,7 +286,8 @@ export class AiTabEngine {
 
   // ---- life ----
 
-  mount() {
+  mount(webHandle: () => WebViewHandle | null) {
+    this.webHandle = webHandle;
     this.alive = true;
     this.seen = this.derive();
     void loadAiConsent().catch(() => undefined);
@@ -318,7 +319,7 @@ export class AiTabEngine {
   }
 
   private run(script: string) {
-    this.webRef.current?.inject(script);
+    this.webHandle()?.inject(script);
   }
 
   setFocused(focused: boolean) {
@@ -370,7 +371,7 @@ export class AiTabEngine {
   /** The system back button while the tab has the focus; true when consumed. */
   onBack(): boolean {
     if (this.s.view !== 'chat') return false;
-    if (this.s.canGoBack && !this.s.onChatPage) this.webRef.current?.goBack();
+    if (this.s.canGoBack && !this.s.onChatPage) this.webHandle()?.goBack();
     else this.showAiHome();
     return true;
   }
@@ -480,7 +481,7 @@ export class AiTabEngine {
 
   retry = () => {
     this.set({ loadFailed: false, bridgeReady: false });
-    this.webRef.current?.reload();
+    this.webHandle()?.reload();
   };
 
   private startHealthCheck() {
