@@ -146,6 +146,20 @@ describe('a customer without AI consent', () => {
   });
 });
 
+describe('a customer without AI consent, asked by the page', () => {
+  beforeEach(() => saveToken(buyerToken()));
+
+  it('the page asking for consent shows the question; declining on the chat page returns home', async () => {
+    await openAi();
+    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await until(() => expect(screen.queryByTestId('ai-home')).toBeNull());
+    post({ type: 'talvo:ai-consent-required' });
+    await screen.findByText(t('aiConsent.decline'));
+    fireEvent.press(screen.getByText(t('aiConsent.decline')));
+    await screen.findByTestId('ai-home');
+  });
+});
+
 describe('with consent', () => {
   beforeEach(async () => {
     grantConsentFor(testServer().app.state, BUYER);
@@ -374,5 +388,64 @@ describe('sessions', () => {
     await settle(300);
     expect(fakeWebView.mounts).toBe(0);
     expect(fakeDialog.shown).toEqual([]);
+  });
+});
+
+describe('sheets and the consent question from the page', () => {
+  beforeEach(async () => {
+    grantConsentFor(testServer().app.state, BUYER);
+    await saveToken(buyerToken());
+  });
+
+  it('a request without result ends after 30 s with the notice and the sheet again; "ok" shows nothing', async () => {
+    await openAi();
+    post({ type: 'talvo:call-human', shopowner: true });
+    await screen.findByText(t('callHuman.center'));
+    fireEvent.changeText(screen.getByPlaceholderText(t('callHuman.placeholder')), 'call me');
+    fireEvent.press(screen.getByText(t('callHuman.submit')));
+    await until(() => expect(events().some((e) => e.startsWith('talvo:call-human-submit'))).toBe(true));
+    // While it waits, the page cannot open another sheet.
+    post({ type: 'talvo:call-human', shopowner: false });
+    await settle();
+    expect(screen.queryByText(t('callHuman.title'))).toBeNull();
+    await advance(30000);
+    await screen.findByText(t('callHuman.failed'));
+    expect(screen.getByDisplayValue('call me')).toBeTruthy();
+    expect(screen.getByText(t('callHuman.center'))).toBeTruthy();
+    fireEvent.press(screen.getByText(t('callHuman.submit')));
+    await until(() => expect(events().filter((e) => e.startsWith('talvo:call-human-submit'))).toHaveLength(2));
+    const id = /"id":"(h[0-9a-z]+)"/.exec(events().filter((e) => e.startsWith('talvo:call-human-submit'))[1])![1];
+    await advance(3600);
+    post({ type: 'talvo:call-human-result', id, result: 'ok' });
+    await settle();
+    expect(screen.queryByText(t('callHuman.failed'))).toBeNull();
+    expect(screen.queryByText(t('callHuman.title'))).toBeNull();
+  });
+
+  it('a block from the report sheet reaches the page', async () => {
+    await openAi();
+    post({ type: 'talvo:chat-safety', conversationId: CONV, peerUserId: OWNER });
+    fireEvent.press(await screen.findByText(t('safety.block')));
+    await advance(400);
+    await until(() => expect(fakeDialog.open()).toBeTruthy());
+    act(() => fakeDialog.press(t('safety.blockDo')));
+    await until(() => expect(events()).toContain('talvo:chat-safety-blocked {"conversationId":"' + CONV + '","peerUserId":"' + OWNER + '"}'));
+  });
+
+  it('the tab button returns the chat to the home', async () => {
+    await openAi();
+    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await until(() => expect(screen.queryByTestId('ai-home')).toBeNull());
+    fireEvent.press(screen.getByTestId('tab-ai'));
+    await screen.findByTestId('ai-home');
+  });
+
+  it('a declined consent off the chat page keeps the chat', async () => {
+    await openAi();
+    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    act(() => fakeWebView.changeState('https://api.meridel.test/m/goods/1', true));
+    post({ type: 'talvo:ai-consent-declined' }, 'https://api.meridel.test/m/goods/1');
+    await settle();
+    expect(screen.queryByTestId('ai-home')).toBeNull();
   });
 });
