@@ -121,11 +121,13 @@ describe('the AI tab in the browser', () => {
       await page.waitForTimeout(600);
       assert.equal(await page.getByText('Talk to support staff', { exact: true }).count(), 0);
 
-      // A World link leaves the chat where it is.
+      // A World link opens the World over the tab and leaves the chat where it is.
       await frame.getByText('World', { exact: true }).click();
-      await page.waitForTimeout(800);
+      await page.getByTestId('world-layer').waitFor(LOAD);
       frame = await chatFrame(page);
       assert.ok(frame.url().startsWith(SITE_ORIGIN + '/chat?'), frame.url());
+      await page.getByRole('button', { name: 'Close the World' }).click();
+      await page.getByTestId('world-layer').waitFor({ state: 'detached', ...LOAD });
 
       await frame.getByRole('button', { name: 'Open cart', exact: true }).click();
       await page.waitForTimeout(500);
