@@ -67,6 +67,7 @@ function pageScript(silent: boolean): string {
   var keysOf = function (s) { var out = []; try { for (var i = 0; i < s.length; i++) out.push(s.key(i)); } catch (e) {} return out.sort(); };
   var get = function (k) { try { return localStorage.getItem(k); } catch (e) { return null; } };
   show('address', location.href);
+  show('marks', [window.__MERIDEL_APP__ === true ? 'in the app' : 'not in the app', String(window.__MERIDEL_APP_OS__ || ''), String(window.__MERIDEL_APP_REV__ || '')].join(' · '));
   show('local', keysOf(localStorage).join(', ') || 'none');
   show('session', keysOf(sessionStorage).join(', ') || 'none');
   var token = get('talvochat_customer_token');
@@ -133,6 +134,7 @@ function chatPage(silent: boolean): string {
 <h1>Chat page</h1>
 <p id="bridge"></p>
 <p>This page: <code id="address"></code></p>
+<p id="marks"></p>
 <p>Local storage: <code id="local"></code></p>
 <p>Session storage: <code id="session"></code></p>
 <p id="who"></p>

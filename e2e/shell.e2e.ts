@@ -35,6 +35,8 @@ describe('app shell in the browser', () => {
         await page.getByTestId(id).click();
         await page.waitForURL((u) => u.pathname === path, { timeout: 10000 });
         assert.equal(await page.getByTestId(id).getAttribute('aria-selected'), 'true');
+        // The AI home shows the customer's home popup over everything once; it is closed first.
+        if (id === 'tab-ai') await page.getByTestId('ai-popup-close').click({ timeout: 20000 });
       }
     });
     await context.close();
