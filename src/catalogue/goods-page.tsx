@@ -7,12 +7,13 @@ import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
 import { useEver } from '@/shell/use-ever';
+import { EnlargedImage } from '@/shell/enlarged-image';
 import { t } from '@/text/i18n';
 import { AddToCartSheet } from './add-to-cart-sheet';
 import { GoodsAiNotes } from './goods-ai-notes';
 import { BottomBar } from './goods-page/bottom-bar';
 import { priceLineOf, shareMessageOf, sheetBaseOf } from './goods-page/goods-read';
-import { EnlargedImage, ImagePager } from './goods-page/image-pager';
+import { ImagePager } from './goods-page/image-pager';
 import { SimilarGoodsRow } from './goods-page/similar-goods';
 import { StoreRow } from './goods-page/store-row';
 import { StyleWatchRow } from './goods-page/style-watch-row';
@@ -167,7 +168,7 @@ function GoodsPageBody({ id }: { id: string }) {
           sizes={goods.sizes ?? []}
         />
       ) : null}
-      <EnlargedImage address={enlarged} onClose={closeEnlarged} />
+      <EnlargedImage address={enlarged} onClose={closeEnlarged} closeLabel={t('orders.close')} testID="enlarged-image" />
     </View>
   );
 }

@@ -1,12 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { API_BASE } from '@/core/config';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
-import { backHandler } from '@/platform/back-handler';
-import { CachedImage } from '@/shell/cached-image';
+import { EnlargedImage } from '@/shell/enlarged-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
@@ -192,24 +190,6 @@ function Empty({ o, c }: { o: OrdersView; c: Readonly<Palette> }) {
   );
 }
 
-function ImageLayer({ address, onClose }: { address: string | null; onClose(): void }) {
-  useEffect(() => {
-    if (!address) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [address, onClose]);
-  const uri = address ? (address.startsWith('/') ? API_BASE + address : address) : null;
-  return (
-    <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('mOrders.close')} onPress={onClose} style={styles.layer} testID="m-orders-image">
-        {uri ? <CachedImage source={{ uri }} resizeMode="contain" style={styles.layerImage} /> : null}
-      </Pressable>
-    </Modal>
-  );
-}
-
 const keyOf = (row: OrderRow) => row.key;
 const typeOf = (row: OrderRow) => row.kind;
 
@@ -274,7 +254,7 @@ function OrdersScreen() {
         contentContainerStyle={styles.content}
         testID="m-orders-list"
       />
-      <ImageLayer address={o.enlarged} onClose={closeImage} />
+      <EnlargedImage address={o.enlarged} onClose={closeImage} closeLabel={t('mOrders.close')} testID="m-orders-image" />
     </View>
   );
 }
@@ -308,6 +288,4 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 48 },
   empty: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 48, paddingHorizontal: 24 },
   pressed: { opacity: 0.7 },
-  layer: { flex: 1, backgroundColor: 'rgba(5,4,3,0.95)', alignItems: 'center', justifyContent: 'center' },
-  layerImage: { width: '100%', height: '85%' },
 });

@@ -1,7 +1,4 @@
-import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { API_BASE } from '@/core/config';
-import { backHandler } from '@/platform/back-handler';
+import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
@@ -57,25 +54,6 @@ export function ImagePager({ images, width, index, onIndex, onOpen }: ImagePager
   );
 }
 
-/** One picture whole over a dark screen, as stored (no thumbnail); a tap or back closes it. */
-export function EnlargedImage({ address, onClose }: { address: string | null; onClose(): void }) {
-  useEffect(() => {
-    if (!address) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [address, onClose]);
-  const uri = address ? (address.startsWith('/') ? API_BASE + address : address) : null;
-  return (
-    <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('orders.close')} onPress={onClose} style={styles.enlarged} testID="enlarged-image">
-        {uri ? <CachedImage source={{ uri }} resizeMode="contain" style={styles.enlargedImage} /> : null}
-      </Pressable>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
   badge: {
@@ -88,6 +66,4 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { color: '#fff', fontSize: 12, fontWeight: '600' },
-  enlarged: { flex: 1, backgroundColor: 'rgba(5,4,3,0.95)', alignItems: 'center', justifyContent: 'center' },
-  enlargedImage: { width: '100%', height: '85%' },
 });
