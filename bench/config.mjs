@@ -31,6 +31,8 @@ export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));
 export const CPU_SLOWDOWN = 4;
 export const REQUEST_WINDOW_MS = 10000;
 export const TAB_ROUNDS = 10;
+/** Popups a tab may open over everything (the AI home's announcement): the tab visits close them. */
+export const POPUP_CLOSERS = ['[data-testid="ai-popup-close"]'];
 /** Requests with the same method and path closer together than this count as duplicates. */
 export const DUPLICATE_WINDOW_MS = 1000;
 /** The share of the baseline beyond which a figure is a gap to look into. */

@@ -29,6 +29,7 @@ import {
   SCROLL_PX_PER_FRAME,
   START_UP_RULES,
   TAB_ROUNDS,
+  POPUP_CLOSERS,
   TOKEN_KEY,
 } from './config.mjs';
 import { chromiumPath, coldStart, heapAfterTabs, launchBrowser, startRequests } from './lib/browser.mjs';
@@ -194,7 +195,7 @@ async function requestFigures(browser, app, token) {
 }
 
 async function memoryFigures(browser, app, base, token) {
-  const appRun = (parts) => heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE, parts });
+  const appRun = (parts) => heapAfterTabs(browser, { url: app.origin + '/', detect: FIRST_SCREEN.signedIn, token, rounds: TAB_ROUNDS, server: app, locale: LOCALE, parts, closers: POPUP_CLOSERS });
   const baseRun = (parts) => heapAfterTabs(browser, { url: base.origin + '/', detect: FIRST_SCREEN.baseline, rounds: TAB_ROUNDS, server: base, parts });
   const out = { app: await appRun(false), baseline: await baseRun(false) };
   say('heap snapshots after start and after the tabs…');

@@ -199,7 +199,7 @@ async function heapUsed(cdp) {
  * `rounds` visits of every tab in the tab bar; a page without a tab bar taps its one screen as
  * often instead, so the baseline goes through the same number of events.
  */
-export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server, parts = false }) {
+export async function heapAfterTabs(browser, { url, detect, token, rounds, locale, settleMs = 3000, server, parts = false, closers = [] }) {
   await server.control('/__devserver/reset', {});
   const { context, page, cdp, errors } = await openPage(browser, { token, detect, cpuRate: 1, locale });
   try {
@@ -221,6 +221,11 @@ export async function heapAfterTabs(browser, { url, detect, token, rounds, local
       for (const id of targets) {
         await page.locator(`[data-testid="${id}"]`).first().click({ timeout: 5000 });
         await page.waitForTimeout(150);
+        // A popup a tab shows over everything is closed as a user would, or it takes the next tap.
+        for (const sel of closers) {
+          const closer = page.locator(sel).first();
+          if (await closer.isVisible().catch(() => false)) await closer.click({ timeout: 5000 }).catch(() => {});
+        }
       }
       if (tabs.includes('tab-index')) await page.locator('[data-testid="tab-index"]').first().click({ timeout: 5000 });
     };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetAnnouncementsMemory } from '@/catalogue/announcements';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { settle, until } from '@/messaging/thread/thread-testing';
@@ -32,6 +33,7 @@ function show(props: Partial<AiHomePopupProps> = {}) {
 const popups = () => testServer().requests(POPUP_PATH).length;
 
 beforeEach(async () => {
+  resetAnnouncementsMemory();
   resetCoreMemory();
   resetAiHomePopupMemory();
   setLang('en');
@@ -54,7 +56,9 @@ describe('the AI home popup', () => {
     expect(first.opened).toEqual([]);
     expect(screen.queryByTestId('ai-popup')).toBeNull();
     first.unmount();
-    // A remount in the same run fetches again but shows nothing: the id was shown already.
+    // A remount in the same run, once the shared answer is old, fetches again but shows nothing:
+    // the id was shown already.
+    resetAnnouncementsMemory();
     show();
     await until(() => expect(popups()).toBe(2));
     await settle();
@@ -93,6 +97,7 @@ describe('the AI home popup', () => {
     await until(() => expect(fakeAsyncStore.data.get(POPUP_HIDE_PREFIX + BUYER)).toBe(JSON.stringify({ id: 'an-101', day: '2026-12-31' })));
     first.unmount();
     resetAiHomePopupMemory();
+    resetAnnouncementsMemory();
     const again = show();
     await until(() => expect(popups()).toBe(2));
     await settle();
@@ -100,6 +105,7 @@ describe('the AI home popup', () => {
     again.unmount();
     // A new run of the app two minutes later, on the next Korea day.
     resetAiHomePopupMemory();
+    resetAnnouncementsMemory();
     jest.setSystemTime(Date.UTC(2026, 11, 31, 15, 1));
     show();
     await screen.findByTestId('ai-popup');
@@ -121,6 +127,7 @@ describe('the AI home popup', () => {
     expect(screen.getByTestId('ai-popup')).toBeTruthy();
     r.unmount();
     resetAiHomePopupMemory();
+    resetAnnouncementsMemory();
     testServer().fault(POPUP_PATH, {
       json: { ok: true, popup: { announcement: { id: 'an-9', titleI18n: { en: 'Stall news' }, bodyI18n: { en: '![x](/a.png) <b>Open</b> late' } } } },
     });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { resetAnnouncementsMemory } from '@/catalogue/announcements';
 import { resetAiConsentMemory } from '@/account/ai-consent';
 import { readCache, writeCache } from '@/core/cache';
 import { setNavigator } from '@/core/nav';
@@ -65,6 +66,7 @@ async function openAi(opts: { load?: boolean; ready?: boolean } = {}) {
 }
 
 beforeEach(async () => {
+  resetAnnouncementsMemory();
   resetCoreMemory();
   resetCommandBusMemory();
   resetAiConsentMemory();

@@ -8,12 +8,16 @@ import {
   isLive,
   pickAds,
   pickText,
+  POPUP_SHARE_MS,
   popupImage,
   recalledAnnouncement,
   rememberAnnouncement,
+  resetAnnouncementsMemory,
   type Announcement,
   type AnnouncementPopup,
 } from './announcements';
+
+beforeEach(() => resetAnnouncementsMemory());
 
 describe('pickText', () => {
   it.each<[string, object | null | undefined, string, string]>([
@@ -213,6 +217,27 @@ describe('announceApi', () => {
     expect(await announceApi.homePopup('merchant')).toBeNull();
     testServer().fault('/api/site-announcements/home-popup', { json: { ok: true, popup: 'banner' } });
     expect(await announceApi.homePopup('customer')).toBeNull();
+  });
+
+  it('serves the home and the AI home one popup answer within the sharing window; a failure is not shared', async () => {
+    const asked = () => testServer().requests('/api/site-announcements/home-popup').length;
+    const [a, b] = await Promise.all([announceApi.checkedPopup('customer'), announceApi.homePopup('customer')]);
+    expect(a).toEqual(b);
+    expect(await announceApi.homePopup('customer')).toEqual(a);
+    expect(asked()).toBe(1);
+    await announceApi.homePopup('merchant');
+    expect(asked()).toBe(2);
+
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + POPUP_SHARE_MS);
+    try {
+      testServer().fault('/api/site-announcements/home-popup', { status: 503, times: 1 });
+      await expect(announceApi.homePopup('customer')).rejects.toThrow('http_503');
+      expect(await announceApi.homePopup('customer')).toEqual(a);
+      expect(asked()).toBe(4);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('asks one announcement by its id as one path part, without looking at ok', async () => {

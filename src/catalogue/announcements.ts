@@ -44,10 +44,31 @@ async function listBody(audience: Audience): Promise<unknown> {
   return body;
 }
 
-async function popupBody(audience: Audience): Promise<unknown> {
-  const body = await getJson('/api/site-announcements/home-popup?audience=' + audience);
-  if (isRec(body) && body.ok === false) throw new Error('load_failed');
+/**
+ * The home and the AI home each read the popup as the app starts (the AI tab mounts ahead of its
+ * first showing): an answer asked for this recently serves both, so the start asks once.
+ */
+export const POPUP_SHARE_MS = 5000;
+const sharedPopups = new Map<Audience, { at: number; body: Promise<unknown> }>();
+
+function popupBody(audience: Audience): Promise<unknown> {
+  const now = Date.now();
+  const held = sharedPopups.get(audience);
+  if (held && now - held.at >= 0 && now - held.at < POPUP_SHARE_MS) return held.body;
+  const body = getJson('/api/site-announcements/home-popup?audience=' + audience).then((b) => {
+    if (isRec(b) && b.ok === false) throw new Error('load_failed');
+    return b;
+  });
+  sharedPopups.set(audience, { at: now, body });
+  // A failure is nobody's answer: the next reader asks again.
+  body.catch(() => {
+    if (sharedPopups.get(audience)?.body === body) sharedPopups.delete(audience);
+  });
   return body;
+}
+
+export function resetAnnouncementsMemory(): void {
+  sharedPopups.clear();
 }
 
 const popupOf = (body: unknown): AnnouncementPopup | null => {

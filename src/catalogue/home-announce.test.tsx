@@ -6,7 +6,7 @@ import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { drainRequests, renderTabs } from '@/shell/tabs-testing';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { recalledAnnouncement } from './announcements';
+import { recalledAnnouncement, resetAnnouncementsMemory } from './announcements';
 import { HomeAnnounce } from './home-announce';
 import { ANNOUNCE_STALE_MS, TICK_MS } from './home-announce/use-home-announce';
 
@@ -38,6 +38,7 @@ const slides = () => screen.queryAllByTestId('ad-slide').map((s) => s.props.acce
 const row = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, titleI18n: { en: title }, ...extra });
 
 beforeEach(async () => {
+  resetAnnouncementsMemory();
   resetCoreMemory();
   await saveToken(signToken({ id: BUYER, role: 'customer', name: 'Mina' }));
 });
