@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import { transformSync } from '@babel/core';
 import plugin from './babel-route-sort';
 
-import plugin from './babel-route-sort';
-
 const SORTER = require.resolve('expo-router/build/fork/getStateFromPath-forks.js');
 const run = (code: string, filename: string) => transformSync(code, { filename, plugins: [plugin], babelrc: false, configFile: false })!.code!;
 
