@@ -31,8 +31,11 @@ const tiles = () =>
     .map((t) => String(t.props.testID).slice('home-tile-'.length));
 
 async function openHome(firstTile = 'home-tile-daily') {
+  expectFirstScreen('home');
   const view = renderTabs('/', { index: Home });
   await screen.findByTestId(firstTile);
+  // The home draws, as at a start: the requests of its first focus go.
+  fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
   return view;
 }
 
@@ -66,6 +69,16 @@ describe('a customer', () => {
     expect(screen.getByText('Videos & series')).toBeTruthy();
     fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
     expect(fakeSplash.hideCount).toBe(1);
+  });
+
+  it('sends the requests of its first focus only once it has drawn', async () => {
+    expectFirstScreen('home');
+    renderTabs('/', { index: Home });
+    await screen.findByTestId('home-tile-daily');
+    await drainRequests();
+    expect([asked('/api/messages/unread-count'), asked('/api/daily-new'), asked('/api/square/feed')]).toEqual([0, 0, 0]);
+    fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
+    await waitFor(() => expect([asked('/api/messages/unread-count'), asked('/api/daily-new'), asked('/api/square/feed')]).toEqual([1, 1, 1]));
   });
 
   it('refreshes the notice count once for two focuses within 30000 ms, again at once after a new notice', async () => {

@@ -10,7 +10,7 @@ import { getDailyNewCount, getHomeDots, markHomeSeen, refreshHomeDots, subscribe
 import { takeHomeDirty } from '@/shell/inbox-flags';
 import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
-import { firstScreenLaidOut } from '@/shell/splash-gate';
+import { afterFirstLayout, firstScreenLaidOut } from '@/shell/splash-gate';
 import { switchTab } from '@/shell/tab-switch';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { HomeAnnounce } from './home-announce';
@@ -100,14 +100,17 @@ export function CustomerHome() {
         },
         () => {},
       );
-      const dirty = takeHomeDirty();
-      const now = Date.now();
-      if (dirty || lastUnread.current === 0 || now - lastUnread.current >= UNREAD_REFRESH_MS) {
-        lastUnread.current = now;
-        void refreshUnread();
-      }
-      checkStorePick().catch(() => {});
-      void refreshHomeDots();
+      // The first focus comes as the app starts: these requests wait until the home has drawn.
+      return afterFirstLayout(() => {
+        const dirty = takeHomeDirty();
+        const now = Date.now();
+        if (dirty || lastUnread.current === 0 || now - lastUnread.current >= UNREAD_REFRESH_MS) {
+          lastUnread.current = now;
+          void refreshUnread();
+        }
+        checkStorePick().catch(() => {});
+        void refreshHomeDots();
+      });
     }, []),
   );
 

@@ -9,7 +9,7 @@ import { signToken } from '../../devserver/tokens';
 import { testServer } from '../../devserver/testing';
 import { setCurrentPath, takeResume } from '@/core/nav';
 import { resetBadgesMemory } from './badges';
-import { resetSplashGateForTests } from './splash-gate';
+import { firstScreenLaidOut, resetSplashGateForTests } from './splash-gate';
 import { messageIdOf, onNotificationTap, resetStartUpMemory, runStartSequence, staffChatOf } from './start-up';
 
 const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -49,6 +49,12 @@ async function start() {
   let ready = false;
   await runStartSequence({ isAlive: () => true, setReady: () => (ready = true) });
   return ready;
+}
+
+/** The first screen reports its layout, as the home tab and the sign-in screen do. */
+async function laidOut() {
+  firstScreenLaidOut('home');
+  await jest.advanceTimersByTimeAsync(0);
 }
 
 const flush = async () => {
@@ -126,9 +132,10 @@ describe('start sequence', () => {
   it.each([
     ['a customer', CUSTOMER, 'customer', true],
     ['staff', STAFF, 'staff', false],
-  ])('signed in as %s, loads badges and, for users only, the chat unread count 3000 ms after ready', async (_who, id, role, chatToo) => {
+  ])('signed in as %s, loads badges and, for users only, the chat unread count 3000 ms after the first layout', async (_who, id, role, chatToo) => {
     fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id, role }) });
     await start();
+    await laidOut();
     await jest.advanceTimersByTimeAsync(2900);
     expect(testServer().requests('/api/app/badge-counts')).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(200);
@@ -144,9 +151,38 @@ describe('start sequence', () => {
     fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer' }) });
     fakeNotifications.launch(response({ messageId: MSG, kind: 'chat', convId: CONV }));
     await start();
+    await laidOut();
     await until(() => nav.moves.includes('push /message/' + MSG));
     expect(nav.moves).toContain('push /message/' + MSG);
     expect(await notifications.getLastResponse()).toBeNull();
+  });
+});
+
+describe('the background calls of a signed-in start', () => {
+  const background = () => testServer().requests().filter((r) => ['/api/app/ping', '/api/app/devices', '/api/auth/refresh'].includes(r.path)).length;
+
+  it('wait for the first layout, then go with the launching notice', async () => {
+    fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer' }) });
+    fakeNotifications.launch(response({ messageId: MSG }));
+    expect(await start()).toBe(true);
+    await until(() => false);
+    expect(testServer().requests('/api/app/ping')).toHaveLength(0);
+    expect(nav.moves).toEqual([]);
+    await laidOut();
+    await until(() => testServer().requests('/api/app/ping').length > 0 && nav.moves.length > 0);
+    expect(nav.moves).toEqual(['push /message/' + MSG]);
+    expect(background()).toBeGreaterThan(0);
+  });
+
+  it('go at the splash fallback when no first layout is reported', async () => {
+    fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer' }) });
+    await start();
+    await jest.advanceTimersByTimeAsync(1400);
+    await until(() => false);
+    expect(testServer().requests('/api/app/ping')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
+    await until(() => testServer().requests('/api/app/ping').length > 0);
+    expect(testServer().requests('/api/app/ping')).toHaveLength(1);
   });
 });
 

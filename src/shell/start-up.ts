@@ -1,7 +1,7 @@
 /**
  * The app's start and its return to the foreground, in the order that matters: language, token,
- * staff re-login, first screen, then the background calls of a signed-in start and the push that
- * launched the app.
+ * staff re-login, first screen, then (once that screen has laid out) the background calls of a
+ * signed-in start and the push that launched the app.
  */
 import { renewSavedAccounts } from '@/core/account-renewal';
 import { api } from '@/core/endpoints';
@@ -22,7 +22,7 @@ import { refreshBadges, refreshChatUnread, refreshUnread } from './badges';
 import { openPushChat, openPushMessage, openPushStaffChat, rememberChatPush, rememberStaffChatPush, staffChatIdOf } from './push-open';
 import { peekPushToken, registerForPush } from './push';
 import './session-moves';
-import { expectFirstScreen, hideSplashNow } from './splash-gate';
+import { afterFirstLayout, expectFirstScreen, hideSplashNow } from './splash-gate';
 
 export const SPLASH_FALLBACK_MS = 1500;
 export const BACKGROUND_CALLS_DELAY_MS = 3000;
@@ -155,19 +155,25 @@ export async function runStartSequence(hooks: StartHooks): Promise<void> {
 
   const launch = await launchingResponse();
   if (token) {
-    refreshTokenIfDue().catch(ignore);
-    Promise.resolve()
-      .then(() => renewSavedAccounts())
-      .catch(ignore);
-    registerForPush().catch(ignore);
-    api.ping().catch(ignore);
-    later(BACKGROUND_CALLS_DELAY_MS, refreshBadges);
-    if (!isStaffRole(tokenPayload(token).role)) later(BACKGROUND_CALLS_DELAY_MS, refreshChatUnread);
-    const target = pushTargetOf(launch);
-    if (target) {
-      clearLaunching();
-      openOnce(launch?.notification?.identifier ?? '', target);
-    }
+    const staff = isStaffRole(tokenPayload(token).role);
+    // None of this is needed to draw the first screen, and on a slow phone its requests and
+    // token reading cost that screen tens of milliseconds: it runs, in the same order, once the
+    // first screen has laid out (or the splash fallback came).
+    afterFirstLayout(() => {
+      refreshTokenIfDue().catch(ignore);
+      Promise.resolve()
+        .then(() => renewSavedAccounts())
+        .catch(ignore);
+      registerForPush().catch(ignore);
+      api.ping().catch(ignore);
+      later(BACKGROUND_CALLS_DELAY_MS, refreshBadges);
+      if (!staff) later(BACKGROUND_CALLS_DELAY_MS, refreshChatUnread);
+      const target = pushTargetOf(launch);
+      if (target) {
+        clearLaunching();
+        openOnce(launch?.notification?.identifier ?? '', target);
+      }
+    });
     return;
   }
 
