@@ -77,17 +77,26 @@ async function part(name, fn) {
   }
 }
 
+// The platform's own pages (the AI chat, the World) come from another origin, as in the app's
+// web build and the browser tests: served from the app's origin they would fall through to the
+// app's single-page fallback, and each web view would run a second copy of the app.
+const SITE_ORIGIN = `https://127.0.0.1:${APP_PORT}`;
+const APP_SITE_ENV = { DEVSERVER_APP_ORIGIN: `https://localhost:${APP_PORT}`, DEVSERVER_SITE_ORIGIN: SITE_ORIGIN };
+
 async function build() {
   if (skipBuild && fs.existsSync(path.join(APP_DIST, 'index.html')) && fs.existsSync(path.join(BASELINE_DIST, 'index.html'))) {
     return { skipped: true };
   }
   const origin = `https://localhost:${APP_PORT}`;
-  const appExport = { projectRoot: APP_ROOT, outDir: APP_DIST, origin, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)) };
+  const appExport = { projectRoot: APP_ROOT, outDir: APP_DIST, origin, siteOrigin: SITE_ORIGIN, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)) };
   say('exporting the app for the web…');
   let app = exportWeb(appExport);
   // The origin is inlined at build time; a cached transform from another origin would point the
   // bundle at the wrong server.
-  const baked = () => allScripts(APP_DIST).some((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8').includes(origin));
+  const baked = () => {
+    const code = allScripts(APP_DIST).map((f) => fs.readFileSync(path.join(APP_DIST, f), 'utf8'));
+    return [origin, SITE_ORIGIN].every((o) => code.some((c) => c.includes(o)));
+  };
   if (app.ok && !baked()) app = exportWeb({ ...appExport, clear: true });
   if (!app.ok) throw new Error('app export failed: ' + app.log.trim().split('\n').slice(-5).join(' | '));
   // The app's own step after an export (scripts/web-postbuild.mjs), as its web build runs it.
@@ -283,7 +292,7 @@ async function main() {
         for (const p of browserParts) res[p === 'cold' ? 'coldStart' : p] = { error: 'no chromium on PATH; set CHROMIUM_PATH' };
       } else {
         await part('servers', async () => {
-          app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST, logFile: path.join(RESULTS, 'stand-in-app.log') });
+          app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST, logFile: path.join(RESULTS, 'stand-in-app.log'), env: APP_SITE_ENV });
           base = await startStandIn({ repoRoot: REPO, port: BASELINE_PORT, webRoot: BASELINE_DIST, logFile: path.join(RESULTS, 'stand-in-baseline.log') });
           return { app: app.origin, baseline: base.origin };
         });
@@ -304,7 +313,7 @@ async function main() {
             // The same port (the export points at it), with the stand-in's long demo lists on.
             await part('lists', async () => {
               app.stop();
-              app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST, logFile: path.join(RESULTS, 'stand-in-app.log'), env: { DEVSERVER_LONG_LISTS: '1' } });
+              app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: APP_DIST, logFile: path.join(RESULTS, 'stand-in-app.log'), env: { ...APP_SITE_ENV, DEVSERVER_LONG_LISTS: '1' } });
               return listFigures(browser, app, await signIn(app));
             });
           }

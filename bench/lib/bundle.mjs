@@ -14,7 +14,7 @@ const require = createRequire(import.meta.url);
  * cache does not tell builds for different origins apart, so the bench keeps its own in
  * `cacheDir`, away from the builds of `npm run web` and `npm run e2e`.
  */
-export function exportWeb({ projectRoot, outDir, origin, cacheDir, clear = false }) {
+export function exportWeb({ projectRoot, outDir, origin, siteOrigin = origin, cacheDir, clear = false }) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   const args = [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   if (cacheDir) fs.mkdirSync(cacheDir, { recursive: true });
@@ -28,7 +28,7 @@ export function exportWeb({ projectRoot, outDir, origin, cacheDir, clear = false
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       ...(cacheDir ? { TMPDIR: cacheDir } : {}),
-      ...(origin ? { EXPO_PUBLIC_API_BASE: origin, EXPO_PUBLIC_WEB_BASE: origin, EXPO_PUBLIC_CN_BASE: origin } : {}),
+      ...(origin ? { EXPO_PUBLIC_API_BASE: origin, EXPO_PUBLIC_WEB_BASE: siteOrigin, EXPO_PUBLIC_CN_BASE: siteOrigin } : {}),
     },
     maxBuffer: 64 * 1024 * 1024,
   });
