@@ -22,8 +22,8 @@ export function heapParts(snapshot) {
   return out;
 }
 
-/** Takes a heap snapshot through a DevTools session and sums it by part. */
-export async function snapshotParts(cdp) {
+/** Takes a heap snapshot through a DevTools session, parsed. */
+export async function takeSnapshot(cdp) {
   const chunks = [];
   const onChunk = (e) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -32,5 +32,10 @@ export async function snapshotParts(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return heapParts(JSON.parse(chunks.join('')));
+  return JSON.parse(chunks.join(''));
+}
+
+/** Takes a heap snapshot through a DevTools session and sums it by part. */
+export async function snapshotParts(cdp) {
+  return heapParts(await takeSnapshot(cdp));
 }

@@ -31,7 +31,7 @@ export function frameFigures(intervals) {
 /** Heap growth as a share of the first figure; null without one. */
 export const growth = (before, after) => (before ? (after - before) / before : null);
 
-async function heapUsed(cdp) {
+export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -48,7 +48,7 @@ export function renderFigures(rows) {
 }
 
 /** Runs in the page before its scripts: a record of every long task, and the row render counter on. */
-function longTaskProbe() {
+export function longTaskProbe() {
   window.__benchRowRenders = {};
   const tasks = (window.__benchTasks = []);
   try {
@@ -80,7 +80,7 @@ function stillFrames(ms) {
  * end for a next page while the content keeps growing. Gives the frame intervals, how far it got
  * and how many long tasks fell within the scroll.
  */
-function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs }) {
+export function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs }) {
   const host = document.querySelector(selector);
   if (!host) return { error: 'no ' + selector };
   const scrolls = (el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
@@ -122,7 +122,7 @@ function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs }) {
 }
 
 /** Opens a page at `path` with the token, the CPU slowed, and waits for `selector`. */
-async function openList(browser, { origin, token, tokenKey, locale, cpuRate, path, selector }) {
+export async function openList(browser, { origin, token, tokenKey, locale, cpuRate, path, selector }) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, ...(locale ? { locale } : {}) });
   if (token) await context.addInitScript(([k, v]) => sessionStorage.setItem(k, v), [tokenKey, token]);
   await context.addInitScript(longTaskProbe);
