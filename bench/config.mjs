@@ -77,6 +77,16 @@ export const SCROLL_LISTS = [
 ];
 /** Steady scrolling speed: pixels a frame (about 1,400 px/s at 60 Hz). */
 export const SCROLL_PX_PER_FRAME = 24;
+/**
+ * The scroll of a list before its "before" heap figure, there and back: the first scroll leaves
+ * what no later one adds again (compiled code, React's second copy of each updated row).
+ */
+export const SCROLL_WARM_UP_PX = 3000;
+/**
+ * A scroll stops here even before the list's end: a safety net, well beyond the time the longest
+ * list needs (about 1,000 rows take 2 to 4 minutes at 4× slowdown).
+ */
+export const SCROLL_CAP_MS = 600000;
 
 /** A goods page opened from a list and left again, `GOODS_TRIPS` times. */
 export const GOODS_TRIP = {

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_PORT, CPU_SLOWDOWN, DEMO_CUSTOMER, DEMO_MERCHANT, SCROLL_LISTS, SCROLL_PX_PER_FRAME, TOKEN_KEY } from './config.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
-import { describeDiff, diffParts, diffSnapshots, indexSnapshot } from './lib/heap-diff.mjs';
+import { describeDiff, diffParts, diffSnapshots, idsOf, indexSnapshot, newByOwner } from './lib/heap-diff.mjs';
 import { takeSnapshot } from './lib/heap.mjs';
 import { heapUsed, openList, scrollInPage } from './lib/scroll.mjs';
 import { startStandIn } from './lib/servers.mjs';
@@ -66,6 +66,10 @@ try {
   console.log(`${list.label}: heap ${mb(heapBefore)} → ${mb(heapAfter)}; elements ${elementsBefore} → ${await elements()}; scroll ${JSON.stringify(scrolled)}`);
   for (const [part, p] of Object.entries(diffParts(groups))) console.log(`  ${part}: +${mb(p.added)} −${mb(p.removed)} = ${mb(p.net)}`);
   for (const line of describeDiff(groups, after, { top: Number(opt('top', 30)), before })) console.log(line);
+  console.log('new JS objects by the old object that holds them (owner .edge: KB in objects, owners):');
+  for (const g of newByOwner(after, idsOf(before)).slice(0, Number(opt('top', 30)))) {
+    console.log(`${(g.size / 1024).toFixed(1).padStart(8)} KB  ${String(g.count).padStart(6)} objects  ×${g.owners}  ${g.key}`);
+  }
   const out = opt('out', null);
   if (out) fs.writeFileSync(out, JSON.stringify(groups.map(({ sample, ...g }) => g), null, 1));
 } finally {

@@ -25,8 +25,10 @@ import {
   GOODS_TRIPS,
   REQUEST_WINDOW_MS,
   RUNS,
+  SCROLL_CAP_MS,
   SCROLL_LISTS,
   SCROLL_PX_PER_FRAME,
+  SCROLL_WARM_UP_PX,
   START_UP_RULES,
   TAB_ROUNDS,
   POPUP_CLOSERS,
@@ -65,7 +67,7 @@ const res = {
     loadAtStart: os.loadavg().map((n) => +n.toFixed(2)),
   },
   app: APP_ROOT,
-  config: { locale: LOCALE, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, scrollPxPerFrame: SCROLL_PX_PER_FRAME, goodsTrips: GOODS_TRIPS, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
+  config: { locale: LOCALE, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, scrollPxPerFrame: SCROLL_PX_PER_FRAME, scrollWarmUpPx: SCROLL_WARM_UP_PX, scrollCapMs: SCROLL_CAP_MS, goodsTrips: GOODS_TRIPS, requestWindowMs: REQUEST_WINDOW_MS, tabRounds: TAB_ROUNDS, duplicateWindowMs: DUPLICATE_WINDOW_MS, gapRatio: GAP_RATIO },
 };
 
 async function part(name, fn) {
@@ -222,7 +224,7 @@ async function listFigures(browser, app, token) {
     say(`scrolling ${list.label}…`);
     await app.control('/__devserver/reset', {});
     const as = list.account === 'merchant' ? { token: await signIn(app, DEMO_MERCHANT) } : {};
-    lists.push({ label: list.label, path: list.path, ...(await scrollList(browser, { ...common, ...as, list, cpuRate: CPU_SLOWDOWN, pxPerFrame: SCROLL_PX_PER_FRAME })) });
+    lists.push({ label: list.label, path: list.path, ...(await scrollList(browser, { ...common, ...as, list, cpuRate: CPU_SLOWDOWN, pxPerFrame: SCROLL_PX_PER_FRAME, warmUpPx: SCROLL_WARM_UP_PX, capMs: SCROLL_CAP_MS })) });
   }
   if (words.length && !words.includes('trips')) return { lists, goodsTrips: null };
   say(`goods page from the store grid and back, ${GOODS_TRIPS}×…`);

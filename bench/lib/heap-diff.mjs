@@ -178,3 +178,63 @@ export function describeDiff(groups, after, { top = 25, chains = 8, before = nul
   });
   return lines;
 }
+
+/**
+ * The new nodes of `after` (ids not in `had`) by the old node that holds them: a walk from every
+ * old node along strong edges through new nodes only gives each new node to the first old node
+ * and edge that reach it. Sizes summed per owner ("<owner group> .<edge>"), largest first; code
+ * and the browser's records are left out unless `all`.
+ */
+export function newByOwner(s, had, { all = false } = {}) {
+  const isNew = new Uint8Array(s.count);
+  for (let n = 0; n < s.count; n++) if (!had.has(idOf(s, n))) isNew[n] = 1;
+  const owner = new Int32Array(s.count).fill(-1);
+  const edgeStart = new Uint32Array(s.count);
+  for (let n = 0, e = 0; n < s.count; n++) {
+    edgeStart[n] = e;
+    e += s.nodes[n * s.nf + s.edgeCountAt];
+  }
+  const owners = [];
+  const queue = [];
+  for (let n = 0; n < s.count; n++) {
+    if (isNew[n]) continue;
+    const k = s.nodes[n * s.nf + s.edgeCountAt];
+    for (let i = 0; i < k; i++) {
+      const e = edgeStart[n] + i;
+      if (s.edgeTypes[s.edges[e * s.ef + s.edgeTypeAt]] === 'weak') continue;
+      const to = s.edges[e * s.ef + s.edgeToAt] / s.nf;
+      if (!isNew[to] || owner[to] !== -1) continue;
+      owner[to] = owners.length;
+      owners.push({ key: `${groupKey(typeOf(s, n), nameOf(s, n))} .${edgeLabel(s, e)}`, size: 0, count: 0 });
+      queue.push(to);
+    }
+  }
+  for (let q = 0; q < queue.length; q++) {
+    const n = queue[q];
+    const o = owners[owner[n]];
+    const type = typeOf(s, n);
+    if (all || partOf(type) === 'objects') {
+      o.size += sizeOf(s, n);
+      o.count++;
+    }
+    const k = s.nodes[n * s.nf + s.edgeCountAt];
+    for (let i = 0; i < k; i++) {
+      const e = edgeStart[n] + i;
+      if (s.edgeTypes[s.edges[e * s.ef + s.edgeTypeAt]] === 'weak') continue;
+      const to = s.edges[e * s.ef + s.edgeToAt] / s.nf;
+      if (isNew[to] && owner[to] === -1) {
+        owner[to] = owner[n];
+        queue.push(to);
+      }
+    }
+  }
+  const byKey = new Map();
+  for (const o of owners) {
+    const g = byKey.get(o.key) ?? { key: o.key, size: 0, count: 0, owners: 0 };
+    g.size += o.size;
+    g.count += o.count;
+    g.owners++;
+    byKey.set(o.key, g);
+  }
+  return [...byKey.values()].filter((g) => g.size > 0).sort((a, b) => b.size - a.size);
+}

@@ -149,7 +149,7 @@ export function printReport(res, log = console.log) {
   log(`6. Long lists: scrolled to the end at ${res.config.cpuSlowdown}× CPU slowdown, ${res.config.scrollPxPerFrame} px a frame, long demo lists on` + (l ? '' : ': not run'));
   if (l?.error) log('  not measured: ' + l.error);
   else if (l) {
-    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('still', 8) + lpad('missed', 13) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 30) + lpad('JS objects', 12) + lpad('renders/row', 18));
+    log('  ' + pad('list', 20) + lpad('frames', 8) + lpad('>16.7 ms', 14) + lpad('still', 8) + lpad('missed', 13) + lpad('>50 ms', 8) + lpad('>100 ms', 9) + lpad('longest task', 14) + lpad('heap before → after', 30) + lpad('fresh', 8) + lpad('JS objects', 12) + lpad('fresh', 8) + lpad('renders/row', 18) + lpad('time', 8));
     for (const r of l.lists) {
       if (r.error) {
         log('  ' + pad(r.label, 20) + 'not measured: ' + r.error);
@@ -157,10 +157,11 @@ export function printReport(res, log = console.log) {
       }
       log(
         '  ' + pad(r.label, 20) + lpad(r.frames, 8) + lpad(`${r.over16} (${pct(r.over16Share)})`, 14) + lpad(pct(r.still?.over16Share), 8) + lpad(`${r.missed ?? '—'} (${pct(r.missedShare)})`, 13) + lpad(r.over50, 8) + lpad(r.over100, 9) + lpad(ms(r.longestTask), 14) +
-          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 30) + lpad(pct(r.objectsGrowth), 12) + lpad(rowsText(r.rowRenders), 18) + (r.reachedEnd ? '' : '   (stopped before the end)'),
+          lpad(`${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${pct(r.heapGrowth)})`, 30) + lpad(pct(r.heapGrowthFromFresh), 8) + lpad(pct(r.objectsGrowth), 12) + lpad(pct(r.objectsGrowthFromFresh), 8) + lpad(rowsText(r.rowRenders), 18) + lpad(r.scrollMs == null ? '—' : `${Math.round(r.scrollMs / 1000)} s`, 8) + (r.reachedEnd ? '' : '   (stopped before the end)'),
       );
       if (r.errors?.length) log('    page errors: ' + r.errors.join(' | '));
     }
+    log(`  heap before: after a warm-up scroll of ${res.config.scrollWarmUpPx ?? '—'} px and back (the first scroll's compiled code and React's second copy of the rows); fresh: the growth from the list just opened, before the warm-up`);
     log('  JS objects: growth of the JS objects of heap snapshots before and after the scroll (the heap less compiled code and the browser\'s records)');
     log('  still: frames over 16.7 ms on the same page standing still for 3 s (the timer\'s wobble); missed: frames over 25 ms, a vsync skipped');
     log('  renders/row: row renders per row drawn (most of one row), from the counter the bench page turns on; rows drawn in brackets');

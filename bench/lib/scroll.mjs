@@ -77,10 +77,10 @@ function stillFrames(ms) {
 /**
  * In the page: finds the list's scrolling element (the marked element or its first descendant
  * that scrolls), then moves it `pxPerFrame` a frame towards the end (or the top), waiting at the
- * end for a next page while the content keeps growing. Gives the frame intervals, how far it got
- * and how many long tasks fell within the scroll.
+ * end for a next page while the content keeps growing, or until it has moved `limitPx`. Gives the
+ * frame intervals, how far it got and how many long tasks fell within the scroll.
  */
-export function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs }) {
+export function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs, limitPx = Infinity }) {
   const host = document.querySelector(selector);
   if (!host) return { error: 'no ' + selector };
   const scrolls = (el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
@@ -93,17 +93,19 @@ export function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs }) {
     let last = started;
     let stuckSince = null;
     let lastSize = el.scrollHeight;
+    let travelled = 0;
     const step = (now) => {
       intervals.push(now - last);
       last = now;
       const before = el.scrollTop;
       el.scrollTop = upward ? before - pxPerFrame : before + pxPerFrame;
+      travelled += Math.abs(el.scrollTop - before);
       const moved = Math.abs(el.scrollTop - before) >= 1;
       const grew = el.scrollHeight !== lastSize;
       lastSize = el.scrollHeight;
       if (moved || grew) stuckSince = null;
       else if (stuckSince === null) stuckSince = now;
-      if ((stuckSince !== null && now - stuckSince > idleMs) || now - started > capMs) {
+      if ((stuckSince !== null && now - stuckSince > idleMs) || now - started > capMs || travelled >= limitPx) {
         const tasks = (window.__benchTasks ?? []).slice(tasksBefore);
         resolve({
           intervals: intervals.slice(1),
@@ -136,27 +138,48 @@ export async function openList(browser, { origin, token, tokenKey, locale, cpuRa
   return { context, page, cdp, errors };
 }
 
+/** In the page: the probe's own records emptied, so that the heap after a scroll does not count them. */
+function clearProbe() {
+  if (window.__benchRowRenders) window.__benchRowRenders = {};
+  if (window.__benchTasks) window.__benchTasks.length = 0;
+}
+
 /**
- * One list: its screen opened and settled, the heap, a steady scroll to the end (and back up for
- * lists that page upwards), the heap again; with the render counts the bench build reports.
+ * One list: its screen opened and settled (the heap "fresh"), a warm-up scroll of `warmUpPx` and
+ * back, the heap and JS objects "before", a steady scroll to the end (and back up for lists that
+ * page upwards), the heap and JS objects "after"; with the render counts the bench build reports
+ * for the measured scroll. The first scroll of a list leaves things that no later scroll adds
+ * again (the code V8 compiles for the scroll, React's second copy of every row that updates, the
+ * list's own trackers): the warm-up takes them before the "before" figure, so that the growth
+ * shows what the scroll through the whole list keeps; the growth from the fresh heap is kept too.
  */
 export async function scrollList(browser, opts) {
-  const { list, settleMs = 2000, pxPerFrame = 24, idleMs = 3000, capMs = 90000 } = opts;
+  const { list, settleMs = 2000, pxPerFrame = 24, idleMs = 3000, capMs = 600000, warmUpPx = 3000 } = opts;
   let open = null;
   try {
     open = await openList(browser, { ...opts, path: list.path, selector: list.selector });
     const { page, cdp, errors } = open;
     await page.waitForTimeout(settleMs);
+    const scroll = (upward, limitPx) => page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward, idleMs, capMs, limitPx });
+    const fresh = await heapUsed(cdp);
+    const objectsFresh = (await snapshotParts(cdp)).objects;
+    // The warm-up goes the list's way and back: towards older messages and down again for a thread.
+    const warm = warmUpPx > 0 ? await scroll(!!list.upward, warmUpPx) : null;
+    if (warm?.error) return { error: warm.error, errors };
+    if (warm) await scroll(!list.upward, warmUpPx);
+    await page.waitForTimeout(settleMs);
+    await page.evaluate(clearProbe);
     const before = await heapUsed(cdp);
     const objectsBefore = (await snapshotParts(cdp)).objects;
     const still = frameFigures(await page.evaluate(stillFrames, 3000));
-    const down = await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: false, idleMs, capMs });
+    const down = await scroll(false);
     if (down.error) return { error: down.error, errors };
-    const up = list.upward ? await page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame, upward: true, idleMs, capMs }) : null;
+    const up = list.upward ? await scroll(true) : null;
     await page.waitForTimeout(settleMs);
+    const rows = list.renders ? await page.evaluate((name) => window.__benchRowRenders?.[name] ?? {}, list.renders) : null;
+    await page.evaluate(clearProbe);
     const after = await heapUsed(cdp);
     const objectsAfter = (await snapshotParts(cdp)).objects;
-    const rows = list.renders ? await page.evaluate((name) => window.__benchRowRenders?.[name] ?? {}, list.renders) : null;
     const intervals = [...down.intervals, ...(up?.intervals ?? [])];
     return {
       ...frameFigures(intervals),
@@ -165,13 +188,17 @@ export async function scrollList(browser, opts) {
       scrollMs: down.ms + (up?.ms ?? 0),
       contentHeight: down.distance,
       reachedEnd: down.reachedEnd && (up ? up.reachedEnd : true),
+      heapFresh: fresh,
       heapBefore: before,
       heapAfter: after,
       heapGrowth: growth(before, after),
+      heapGrowthFromFresh: growth(fresh, after),
       // What the app itself holds, without the compiled code the scroll made hot.
+      objectsFresh,
       objectsBefore,
       objectsAfter,
       objectsGrowth: growth(objectsBefore, objectsAfter),
+      objectsGrowthFromFresh: growth(objectsFresh, objectsAfter),
       rowRenders: rows ? renderFigures(rows) : null,
       still: { frames: still.frames, over16Share: still.over16Share, missedShare: still.missedShare },
       errors: [...new Set(errors)].slice(0, 5),
