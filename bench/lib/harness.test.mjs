@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { routeOf } from './bundle.mjs';
+import { diffParts, diffSnapshots, indexSnapshot, newByOwner } from './heap-diff.mjs';
 import { heapParts } from './heap.mjs';
 import { checkStartUp, duplicates } from './requests.mjs';
 import { frameFigures, growth, renderFigures } from './scroll.mjs';
@@ -104,6 +105,48 @@ describe('heap snapshot parts', () => {
       nodes: [7, 0, 1, 0, 0, 3, 0, 2, 100, 0, 5, 0, 3, 30, 0, 2, 0, 4, 12, 0, 4, 0, 5, 500, 0, 6, 0, 6, 64, 0],
     };
     assert.deepEqual(heapParts(snapshot), { objects: 142, code: 500, browser: 64 });
+  });
+});
+
+describe('heap snapshot diff', () => {
+  // A root holding an old list; the second snapshot has the list holding two new objects (one
+  // with a new string under it) and an old closure gone.
+  const meta = {
+    node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+    node_types: [['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic']],
+    edge_fields: ['type', 'name_or_index', 'to_node'],
+    edge_types: [['context', 'element', 'property', 'internal', 'hidden', 'shortcut', 'weak']],
+  };
+  const strings = ['(root)', 'List', 'Row', 'text', 'rows', 'label', 'onTap'];
+  const before = indexSnapshot({
+    snapshot: { meta },
+    strings,
+    // root (id 1) → List (id 3); closure onTap (id 5)
+    nodes: [7, 0, 1, 0, 2, 3, 1, 3, 40, 0, 5, 6, 5, 32, 0],
+    edges: [2, 4, 5, 2, 6, 10],
+  });
+  const after = indexSnapshot({
+    snapshot: { meta },
+    strings,
+    // root → List; List → Row 7, Row 9; Row 7 → "text" 11; a weak edge from root to Row 9 does not own it
+    nodes: [7, 0, 1, 0, 2, 3, 1, 3, 40, 2, 3, 2, 7, 24, 1, 3, 2, 9, 24, 0, 2, 3, 11, 16, 0],
+    edges: [2, 4, 5, 6, 0, 15, 1, 0, 10, 1, 1, 15, 2, 5, 20],
+  });
+
+  it('groups what is new and what is gone by type and name', () => {
+    const groups = diffSnapshots(before, after);
+    const row = groups.find((g) => g.key === 'object Row');
+    assert.equal(row.added, 2);
+    assert.equal(row.addedSize, 48);
+    assert.equal(groups.find((g) => g.key === 'string').addedSize, 16);
+    assert.equal(groups.find((g) => g.key === 'closure onTap').removedSize, 32);
+    assert.equal(groups[0].key, 'object Row');
+    assert.deepEqual(diffParts(groups), { objects: { added: 64, removed: 32, net: 32 } });
+  });
+
+  it('gives new objects to the old object that holds them, over strong edges only', () => {
+    const owners = newByOwner(after, new Set([1, 3, 5]));
+    assert.deepEqual(owners, [{ key: 'object List .[0]', size: 40, count: 2, owners: 1 }, { key: 'object List .[1]', size: 24, count: 1, owners: 1 }]);
   });
 });
 
