@@ -5,16 +5,17 @@
 // ("*" marks a retainer the first snapshot already held). Run `npm run bench -- --only=bundle`
 // (or any part that builds) first.
 //
-//   node bench/heap-diff.mjs <word of the list's label> [--top=30] [--warm] [--no-scroll] [--prescroll] [--out=file.json]
+//   node bench/heap-diff.mjs <word of the list's label> [--top=30] [--warm] [--no-scroll] [--prescroll] [--limit=px] [--out=file.json]
 //   --warm: one snapshot more before the first, as the scrolling figure takes it
 //   --no-scroll: the two snapshots with the page standing still between them (what the snapshots alone add)
 //   --prescroll: the list scrolled to its end and back before the first snapshot
+//   --limit=px: each scroll stops after this many pixels
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_PORT, CPU_SLOWDOWN, DEMO_CUSTOMER, DEMO_MERCHANT, SCROLL_LISTS, SCROLL_PX_PER_FRAME, TOKEN_KEY } from './config.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
-import { describeDiff, diffParts, diffSnapshots, idsOf, indexSnapshot, newByOwner } from './lib/heap-diff.mjs';
+import { describeDiff, diffParts, diffSnapshots, idsOf, indexSnapshot, newByOwner, peekEdges, retainerChain, retainersOf } from './lib/heap-diff.mjs';
 import { takeSnapshot } from './lib/heap.mjs';
 import { heapUsed, openList, scrollInPage } from './lib/scroll.mjs';
 import { startStandIn } from './lib/servers.mjs';
@@ -37,7 +38,8 @@ try {
   const token = JSON.parse((await app.request('/api/auth/password-login-native', { body: account })).text).token;
   const { page, cdp } = await openList(browser, { origin: app.origin, token, tokenKey: TOKEN_KEY, cpuRate: CPU_SLOWDOWN, path: list.path, selector: list.selector });
   await page.waitForTimeout(2000);
-  const run = (upward) => page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame: SCROLL_PX_PER_FRAME, upward, idleMs: 3000, capMs: 600000 });
+  const limitPx = Number(opt('limit', Infinity));
+  const run = (upward) => page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame: SCROLL_PX_PER_FRAME, upward, idleMs: 3000, capMs: 600000, limitPx });
   if (args.includes('--prescroll')) {
     // One scroll there and back first: what the second scroll adds is what grows with scrolling.
     await run(!!list.upward);
@@ -67,9 +69,18 @@ try {
   for (const [part, p] of Object.entries(diffParts(groups))) console.log(`  ${part}: +${mb(p.added)} −${mb(p.removed)} = ${mb(p.net)}`);
   for (const line of describeDiff(groups, after, { top: Number(opt('top', 30)), before })) console.log(line);
   console.log('new JS objects by the old object that holds them (owner .edge: KB in objects, owners):');
-  for (const g of newByOwner(after, idsOf(before)).slice(0, Number(opt('top', 30)))) {
-    console.log(`${(g.size / 1024).toFixed(1).padStart(8)} KB  ${String(g.count).padStart(6)} objects  ×${g.owners}  ${g.key}`);
-  }
+  const had = idsOf(before);
+  const ret = retainersOf(after);
+  newByOwner(after, had)
+    .slice(0, Number(opt('top', 30)))
+    .forEach((g, i) => {
+      console.log(`${(g.size / 1024).toFixed(1).padStart(8)} KB  ${String(g.count).padStart(6)} objects  ×${g.owners}  ${g.key}`);
+      // Who holds the owner (the largest of its group), for the first few.
+      if (i >= 8) return;
+      for (const step of retainerChain(after, ret, g.node, 8)) console.log('            ← ' + step);
+      // And the first things it holds: a map's keys and values, a list's entries.
+      for (const edge of peekEdges(after, g.node)) console.log('            → ' + edge);
+    });
   const out = opt('out', null);
   if (out) fs.writeFileSync(out, JSON.stringify(groups.map(({ sample, ...g }) => g), null, 1));
 } finally {

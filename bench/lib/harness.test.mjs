@@ -146,7 +146,10 @@ describe('heap snapshot diff', () => {
 
   it('gives new objects to the old object that holds them, over strong edges only', () => {
     const owners = newByOwner(after, new Set([1, 3, 5]));
-    assert.deepEqual(owners, [{ key: 'object List .[0]', size: 40, count: 2, owners: 1 }, { key: 'object List .[1]', size: 24, count: 1, owners: 1 }]);
+    assert.deepEqual(
+      owners.map(({ key, size, count, owners }) => ({ key, size, count, owners })),
+      [{ key: 'object List .[0]', size: 40, count: 2, owners: 1 }, { key: 'object List .[1]', size: 24, count: 1, owners: 1 }],
+    );
   });
 });
 

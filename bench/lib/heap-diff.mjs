@@ -205,7 +205,7 @@ export function newByOwner(s, had, { all = false } = {}) {
       const to = s.edges[e * s.ef + s.edgeToAt] / s.nf;
       if (!isNew[to] || owner[to] !== -1) continue;
       owner[to] = owners.length;
-      owners.push({ key: `${groupKey(typeOf(s, n), nameOf(s, n))} .${edgeLabel(s, e)}`, size: 0, count: 0 });
+      owners.push({ key: `${groupKey(typeOf(s, n), nameOf(s, n))} .${edgeLabel(s, e)}`, node: n, size: 0, count: 0 });
       queue.push(to);
     }
   }
@@ -230,11 +230,32 @@ export function newByOwner(s, had, { all = false } = {}) {
   }
   const byKey = new Map();
   for (const o of owners) {
-    const g = byKey.get(o.key) ?? { key: o.key, size: 0, count: 0, owners: 0 };
+    const g = byKey.get(o.key) ?? { key: o.key, size: 0, count: 0, owners: 0, node: o.node, largest: 0 };
+    if (o.size > g.largest) {
+      g.largest = o.size;
+      g.node = o.node;
+    }
     g.size += o.size;
     g.count += o.count;
     g.owners++;
     byKey.set(o.key, g);
   }
+  // `node`: the owner holding the most of its group, for a retainer chain.
   return [...byKey.values()].filter((g) => g.size > 0).sort((a, b) => b.size - a.size);
+}
+
+/** The first `max` strong edges of node `n` as "<edge> → <group> <value>": what a map or list holds. */
+export function peekEdges(s, n, max = 6) {
+  const out = [];
+  let e = 0;
+  for (let m = 0; m < n; m++) e += s.nodes[m * s.nf + s.edgeCountAt];
+  const k = s.nodes[n * s.nf + s.edgeCountAt];
+  for (let i = 0; i < k && out.length < max; i++, e++) {
+    if (s.edgeTypes[s.edges[e * s.ef + s.edgeTypeAt]] === 'weak') continue;
+    const to = s.edges[e * s.ef + s.edgeToAt] / s.nf;
+    const type = typeOf(s, to);
+    const name = nameOf(s, to);
+    out.push(`${edgeLabel(s, e)} → ${groupKey(type, name)}${type === 'string' ? ' ' + JSON.stringify(name.slice(0, 60)) : ''}`);
+  }
+  return out;
 }
