@@ -32,6 +32,8 @@ import {
   START_UP_RULES,
   TAB_ROUNDS,
   POPUP_CLOSERS,
+  SITE_ORIGIN,
+  APP_SITE_ENV,
   TOKEN_KEY,
 } from './config.mjs';
 import { chromiumPath, coldStart, heapAfterTabs, launchBrowser, startRequests } from './lib/browser.mjs';
@@ -79,11 +81,6 @@ async function part(name, fn) {
   }
 }
 
-// The platform's own pages (the AI chat, the World) come from another origin, as in the app's
-// web build and the browser tests: served from the app's origin they would fall through to the
-// app's single-page fallback, and each web view would run a second copy of the app.
-const SITE_ORIGIN = `https://127.0.0.1:${APP_PORT}`;
-const APP_SITE_ENV = { DEVSERVER_APP_ORIGIN: `https://localhost:${APP_PORT}`, DEVSERVER_SITE_ORIGIN: SITE_ORIGIN };
 
 async function build() {
   if (skipBuild && fs.existsSync(path.join(APP_DIST, 'index.html')) && fs.existsSync(path.join(BASELINE_DIST, 'index.html'))) {

@@ -67,8 +67,10 @@ function putToken([key, token]) {
   } catch {}
 }
 
-async function openPage(browser, { token, detect, cpuRate, locale }) {
+async function openPage(browser, { token, detect, cpuRate, locale, serve }) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, ...(locale ? { locale } : {}) });
+  // `serve` {pattern, body}: a script answered from memory instead of the server (bench/ab-start.mjs).
+  if (serve) await context.route(serve.pattern, (route) => route.fulfill({ status: 200, contentType: 'application/javascript', body: serve.body }));
   if (token) await context.addInitScript(putToken, [TOKEN_KEY, token]);
   if (detect) await context.addInitScript(firstLayoutProbe, detect);
   const page = await context.newPage();
@@ -107,8 +109,8 @@ async function rendererCpu(browser) {
  * the CPU time the page's renderer spent until the first layout. CPU time hardly moves with the
  * load of a shared machine (waiting for a core costs no CPU), where the times do.
  */
-export async function coldStart(browser, { url, detect, token, cpuRate, locale, timeoutMs = 45000 }) {
-  const { context, page, errors } = await openPage(browser, { token, detect, cpuRate, locale });
+export async function coldStart(browser, { url, detect, token, cpuRate, locale, serve, timeoutMs = 45000 }) {
+  const { context, page, errors } = await openPage(browser, { token, detect, cpuRate, locale, serve });
   let cpuAtLayout = null;
   const cpuBefore = await rendererCpu(browser).catch(() => null);
   const laidOutCpu = new Promise((resolve) => {
