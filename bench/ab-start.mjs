@@ -9,9 +9,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_PORT, APP_SITE_ENV, CPU_SLOWDOWN, DEMO_CUSTOMER, FIRST_SCREEN } from './config.mjs';
+import { APP_PORT, APP_SITE_ENV, CPU_SLOWDOWN, FIRST_SCREEN } from './config.mjs';
 import { chromiumPath, coldStart, launchBrowser } from './lib/browser.mjs';
-import { startStandIn } from './lib/servers.mjs';
+import { signIn, startStandIn } from './lib/servers.mjs';
 import { summary } from './lib/stats.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,9 +34,9 @@ const pattern = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const server = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: DIST, env: APP_SITE_ENV });
 const browser = await launchBrowser(chromiumPath());
 try {
-  const signIn = JSON.parse((await server.request('/api/auth/password-login-native', { body: DEMO_CUSTOMER })).text);
+  const token = await signIn(server);
   for (const kind of kinds) {
-    const opts = kind === 'in' ? { url: server.origin + '/', detect: FIRST_SCREEN.signedIn, token: signIn.token } : { url: server.origin + '/', detect: FIRST_SCREEN.signedOut };
+    const opts = kind === 'in' ? { url: server.origin + '/', detect: FIRST_SCREEN.signedIn, token } : { url: server.origin + '/', detect: FIRST_SCREEN.signedOut };
     const start = (which) => coldStart(browser, { ...opts, cpuRate: CPU_SLOWDOWN, serve: { pattern, body: bodies[which] } });
     await start('old');
     await start('new');

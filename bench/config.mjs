@@ -27,8 +27,9 @@ export const BASELINE_PORT = Number(process.env.BENCH_BASELINE_PORT || 8794);
 // The platform's own pages (the AI chat, the World) come from another origin, as in the app's
 // web build and the browser tests: served from the app's origin they would fall through to the
 // app's single-page fallback, and each web view would run a second copy of the app.
+export const APP_ORIGIN = `https://localhost:${APP_PORT}`;
 export const SITE_ORIGIN = `https://127.0.0.1:${APP_PORT}`;
-export const APP_SITE_ENV = { DEVSERVER_APP_ORIGIN: `https://localhost:${APP_PORT}`, DEVSERVER_SITE_ORIGIN: SITE_ORIGIN };
+export const APP_SITE_ENV = { DEVSERVER_APP_ORIGIN: APP_ORIGIN, DEVSERVER_SITE_ORIGIN: SITE_ORIGIN };
 
 /** Cold starts per kind; fewer than 7 gives no usable spread. */
 export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 7));

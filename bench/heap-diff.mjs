@@ -13,12 +13,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_PORT, CPU_SLOWDOWN, DEMO_CUSTOMER, DEMO_MERCHANT, SCROLL_LISTS, SCROLL_PX_PER_FRAME, TOKEN_KEY } from './config.mjs';
+import { APP_PORT, APP_SITE_ENV, CPU_SLOWDOWN, DEMO_CUSTOMER, DEMO_MERCHANT, SCROLL_CAP_MS, SCROLL_LISTS, SCROLL_PX_PER_FRAME, TOKEN_KEY } from './config.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
 import { describeDiff, diffParts, diffSnapshots, idsOf, indexSnapshot, newByOwner, peekEdges, retainerChain, retainersOf } from './lib/heap-diff.mjs';
 import { takeSnapshot } from './lib/heap.mjs';
 import { heapUsed, openList, scrollInPage } from './lib/scroll.mjs';
-import { startStandIn } from './lib/servers.mjs';
+import { signIn, startStandIn } from './lib/servers.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -31,15 +31,15 @@ if (!list) {
 }
 
 const web = path.join(REPO, 'bench/results/web-app');
-const app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: web, env: { DEVSERVER_LONG_LISTS: '1' } });
+const app = await startStandIn({ repoRoot: REPO, port: APP_PORT, webRoot: web, env: { ...APP_SITE_ENV, DEVSERVER_LONG_LISTS: '1' } });
 const browser = await launchBrowser(chromiumPath());
 try {
   const account = list.account === 'merchant' ? DEMO_MERCHANT : DEMO_CUSTOMER;
-  const token = JSON.parse((await app.request('/api/auth/password-login-native', { body: account })).text).token;
+  const token = await signIn(app, account);
   const { page, cdp } = await openList(browser, { origin: app.origin, token, tokenKey: TOKEN_KEY, cpuRate: CPU_SLOWDOWN, path: list.path, selector: list.selector });
   await page.waitForTimeout(2000);
   const limitPx = Number(opt('limit', Infinity));
-  const run = (upward) => page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame: SCROLL_PX_PER_FRAME, upward, idleMs: 3000, capMs: 600000, limitPx });
+  const run = (upward) => page.evaluate(scrollInPage, { selector: list.selector, pxPerFrame: SCROLL_PX_PER_FRAME, upward, idleMs: 3000, capMs: SCROLL_CAP_MS, limitPx });
   if (args.includes('--prescroll')) {
     // One scroll there and back first: what the second scroll adds is what grows with scrolling.
     await run(!!list.upward);

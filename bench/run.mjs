@@ -16,7 +16,6 @@ import {
   APP_PORT,
   BASELINE_PORT,
   CPU_SLOWDOWN,
-  DEMO_CUSTOMER,
   DEMO_MERCHANT,
   DUPLICATE_WINDOW_MS,
   FIRST_SCREEN,
@@ -33,6 +32,7 @@ import {
   TAB_ROUNDS,
   POPUP_CLOSERS,
   SITE_ORIGIN,
+  APP_ORIGIN,
   APP_SITE_ENV,
   TOKEN_KEY,
 } from './config.mjs';
@@ -41,7 +41,7 @@ import { allScripts, exportWeb, indexScripts, measureScripts, onDemandScripts, s
 import { printReport } from './lib/report.mjs';
 import { goodsRoundTrips, scrollList } from './lib/scroll.mjs';
 import { checkStartUp, duplicates } from './lib/requests.mjs';
-import { startStandIn } from './lib/servers.mjs';
+import { signIn, startStandIn } from './lib/servers.mjs';
 import { summary } from './lib/stats.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,12 +81,11 @@ async function part(name, fn) {
   }
 }
 
-
 async function build() {
   if (skipBuild && fs.existsSync(path.join(APP_DIST, 'index.html')) && fs.existsSync(path.join(BASELINE_DIST, 'index.html'))) {
     return { skipped: true };
   }
-  const origin = `https://localhost:${APP_PORT}`;
+  const origin = APP_ORIGIN;
   const appExport = { projectRoot: APP_ROOT, outDir: APP_DIST, origin, siteOrigin: SITE_ORIGIN, cacheDir: path.join(RESULTS, '.cache', 'app-' + path.basename(APP_ROOT)) };
   say('exporting the app for the web…');
   let app = exportWeb(appExport);
@@ -106,13 +105,6 @@ async function build() {
   if (!base.ok) throw new Error('baseline export failed: ' + base.log.trim().split('\n').slice(-5).join(' | '));
   if (!baked()) throw new Error(`the app export does not point at ${origin}`);
   return { appMs: app.ms, baselineMs: base.ms };
-}
-
-async function signIn(server, account = DEMO_CUSTOMER) {
-  const r = await server.request('/api/auth/password-login-native', { body: account });
-  const token = JSON.parse(r.text)?.token;
-  if (typeof token !== 'string') throw new Error('the stand-in gave no token for ' + account.email + ': ' + r.text.slice(0, 200));
-  return token;
 }
 
 /** Baseline and app starts alternate, so that a slow spell of the machine hits both. */

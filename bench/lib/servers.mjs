@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
+import { DEMO_CUSTOMER } from '../config.mjs';
 
 export function request(origin, pathname, { method, body } = {}) {
   return new Promise((resolve, reject) => {
@@ -103,4 +104,12 @@ export async function startStandIn({ repoRoot, port, webRoot, logFile, env = {} 
     },
   };
   return handle;
+}
+
+/** A live session token of a demo account from a stand-in started here. */
+export async function signIn(server, account = DEMO_CUSTOMER) {
+  const r = await server.request('/api/auth/password-login-native', { body: account });
+  const token = JSON.parse(r.text)?.token;
+  if (typeof token !== 'string') throw new Error('the stand-in gave no token for ' + account.email + ': ' + r.text.slice(0, 200));
+  return token;
 }

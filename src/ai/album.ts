@@ -2,6 +2,7 @@
  * Saving pictures and films to the device's photo album: an image a web page hands over as a data
  * URL, or a file downloaded from the platform. Every outcome is one of four answers; nothing throws.
  */
+import { asText } from '@/core/read';
 import { fileSystem } from '@/platform/file-system';
 import { mediaLibrary } from '@/platform/media-library';
 import { randomUUID } from '@/platform/crypto';
@@ -41,8 +42,6 @@ export function parseImageDataUrl(text: unknown): { ext: 'png' | 'jpg'; base64: 
   if (base64 === '' || NOT_BASE64.test(base64)) return null;
   return { ext: head[1] === 'png' ? 'png' : 'jpg', base64 };
 }
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 // Only ASCII letters, digits, "_" and "-" reach a file name: no path parts, nothing the album's
 // storage could read differently.

@@ -2,14 +2,7 @@
 
 import { isRec, type Rec } from '@/core/read';
 
-export { encodePart, isRec, recOf, type Rec } from '@/core/read';
-
-/** Text, or a finite number written as text; anything else is empty. */
-export function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+export { asText, encodePart, isRec, recOf, type Rec } from '@/core/read';
 
 /** The records of a list; anything else in it, or a value that is no list, is dropped. */
 export const recordsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);

@@ -8,6 +8,13 @@ export function isRec(v: unknown): v is Rec {
 
 export const recOf = (v: unknown): Rec => (isRec(v) ? v : {});
 
+/** Text, or a finite number written as text; anything else (NaN and Infinity too) is empty. */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** A text of 8-4-4-4-12 hexadecimal digits, either case, and nothing else. */
@@ -20,7 +27,7 @@ export function isUuid(value: unknown): value is string {
  * `encodeURIComponent` refuses with an exception; it is sent as U+FFFD instead.
  */
 export function encodePart(v: unknown): string {
-  const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  const s = asText(v);
   try {
     return encodeURIComponent(s);
   } catch {

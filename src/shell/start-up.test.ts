@@ -166,12 +166,11 @@ describe('the background calls of a signed-in start', () => {
     fakeNotifications.launch(response({ messageId: MSG }));
     expect(await start()).toBe(true);
     await until(() => false);
-    expect(testServer().requests('/api/app/ping')).toHaveLength(0);
+    expect(background()).toBe(0);
     expect(nav.moves).toEqual([]);
     await laidOut();
     await until(() => testServer().requests('/api/app/ping').length > 0 && nav.moves.length > 0);
     expect(nav.moves).toEqual(['push /message/' + MSG]);
-    expect(background()).toBeGreaterThan(0);
   });
 
   it('go at the splash fallback when no first layout is reported', async () => {
@@ -179,7 +178,7 @@ describe('the background calls of a signed-in start', () => {
     await start();
     await jest.advanceTimersByTimeAsync(1400);
     await until(() => false);
-    expect(testServer().requests('/api/app/ping')).toHaveLength(0);
+    expect(background()).toBe(0);
     await jest.advanceTimersByTimeAsync(200);
     await until(() => testServer().requests('/api/app/ping').length > 0);
     expect(testServer().requests('/api/app/ping')).toHaveLength(1);

@@ -109,6 +109,8 @@ describe('goods names', () => {
     expect(atRuntime('2.3').appGoodsName(' Coat · Self top-up ')).toBe('Coat · Self top-up');
     expect(appGoodsName('  Coat  ')).toBe('Coat');
     expect(appGoodsName(null)).toBe('');
+    // A name sent as a number that is no number reads as none, not as "Infinity" or "NaN".
+    expect([appGoodsName(Infinity), appGoodsName(NaN), appGoodsName(42)]).toEqual(['', '', '42']);
   });
 });
 

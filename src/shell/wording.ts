@@ -2,6 +2,7 @@
  * Server texts are written for the web site, where draws and top-ups may be offered; inside the
  * app they are reworded at display time.
  */
+import { asText } from '@/core/read';
 import { hiddenHere } from '@/shell/hidden';
 import { t } from '@/text/i18n';
 
@@ -62,7 +63,6 @@ const TOPUP_GOODS_SUFFIX =
 
 const MANUAL_LEDGER_REASON = /^\s*admin_manual_(?:credit|debit)\s*\|/;
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const isUpper = (ch: string) => ch !== ch.toLowerCase();
 

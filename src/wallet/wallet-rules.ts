@@ -3,7 +3,9 @@
  * pure and reads its input defensively: a missing list, row or field never throws.
  */
 import { formatNum, kstDay } from '@/core/format';
-import { isRec, type Rec } from '@/core/read';
+import { asText, isRec, type Rec } from '@/core/read';
+
+export { asText };
 
 /** Ledger rows of one page; the wallet screens render half of it at first. */
 export const PAGE = 50;
@@ -118,12 +120,6 @@ export function toNum(v: unknown): number {
   return NaN;
 }
 
-/** A text or a number as text; anything else is "". */
-export function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 const trimmed = (v: unknown) => asText(v).trim();
 
