@@ -1,6 +1,9 @@
 import { configure } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import { resetFakes } from '@/platform/fakes/registry';
 import { startTestServer, testServer } from '../devserver/testing';
+import { elementLine } from './element-line';
 
 // Jest lays nothing out, and a long list that measures as empty reports its end on every render.
 // Lists measure as on a phone instead: a 400 × 900 screen with rows 100 high, so they draw what
@@ -10,6 +13,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
   return { ...actual, measureParentSize: box(400, 900), measureFirstChildLayout: box(400, 900), measureItemLayout: box(400, 100) };
 });
+
+// A failed `expect(query…)` prints the element it got. By default that walks the element's whole
+// fiber graph: seconds for each failed check inside a `waitFor`, which starves the timers the
+// screen under test runs on. Elements print as one line instead: type, ids and text.
+{
+  let probe: ReactTestRenderer | undefined;
+  act(() => {
+    probe = create(createElement('View'));
+  });
+  Object.defineProperty(Object.getPrototypeOf(probe!.root), 'toJSON', { value: elementLine, configurable: true });
+  act(() => probe!.unmount());
+}
 
 beforeAll(async () => {
   await startTestServer();

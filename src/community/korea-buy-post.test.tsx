@@ -194,7 +194,7 @@ describe('replying', () => {
     await waitFor(() => expect(screen.queryByTestId('kb-reply-attachments')).toBeNull());
     fireEvent.changeText(input(), 'Typed during the reload');
     expect(disabled()).toBe(true);
-    await waitFor(() => expect(disabled()).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(disabled()).toBe(false));
     expect(screen.getAllByTestId('kb-reply')).toHaveLength(8);
   });
 

@@ -84,7 +84,8 @@ export function goodsOf(raw: unknown): MyGoodsItem | null {
   if (pos !== undefined) item.posCode = pos;
   const status = textOr(raw.status);
   if (status !== undefined) item.status = status;
-  if ('isSell' in raw) item.isSell = raw.isSell;
+  // Kept as sent (only 1 means on sale), but a number that is no number is not kept.
+  if ('isSell' in raw && (typeof raw.isSell !== 'number' || Number.isFinite(raw.isSell))) item.isSell = raw.isSell;
   if (raw.isHidden === true) item.isHidden = true;
   return item;
 }

@@ -524,7 +524,7 @@ describe('an older build', () => {
         await token.saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee' }));
         const r = rtl.renderRouter({ _layout: () => <IsolatedStack />, 'merchant/home': IsolatedHome }, { initialUrl: '/merchant/home' });
         jest.useRealTimers();
-        await r.findByText('₩2,450,000', {}, { timeout: 3000 });
+        await r.findByText('₩2,450,000');
         balance = r.queryByTestId('home-balance') !== null;
         collect = r.queryByText('Collect payment');
         r.unmount();

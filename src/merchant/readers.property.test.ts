@@ -167,4 +167,12 @@ describe('cases the properties found', () => {
     expect(receiptImageUrl('r\ud800')).toBe(API_BASE + '/api/merchant/my-receipts/r%EF%BF%BD/image');
     expect(imageUrlUnder('/api/stall-complaints/image/', 'a/\udc00.png')).toBe(API_BASE + '/api/stall-complaints/image/a/%EF%BF%BD.png');
   });
+
+  it('drops a sale flag that is no number, keeping the flags the server sends', () => {
+    expect(goodsListOf([{ goodsId: 'A', isSell: Infinity }, { goodsId: 'B', isSell: 1 }, { goodsId: 'C', isSell: false }])).toEqual([
+      { goodsId: 'A' },
+      { goodsId: 'B', isSell: 1 },
+      { goodsId: 'C', isSell: false },
+    ]);
+  });
 });

@@ -10,6 +10,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { merchantSettingsApi } from './store-settings-api';
 import { MerchantSettings, SETTINGS_CACHE, SETTINGS_STALE_MS } from './store-settings-screen';
+import { FLASH_OK_MS } from './store-settings-screen/use-settings';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const PRICE = '/api/merchant/price-visibility';
@@ -67,7 +68,9 @@ describe('price visibility', () => {
     expect(posts().map((p) => p.body)).toEqual([{ mode: 'followers_only' }]);
     expect(await merchantSettingsApi.getPrice()).toEqual({ mode: 'followers_only', priceUnlockFollows: 12 });
     expect(await readCache(SETTINGS_CACHE)).toEqual({ price: { mode: 'followers_only', priceUnlockFollows: 12 }, tpl: 'gallery' });
-    await waitFor(() => expect(screen.queryByText('✓ Saved')).toBeNull(), { timeout: 2500 });
+    // A timer of its own that is due after the line's, so a starved event loop still runs them in order.
+    await pause(FLASH_OK_MS + 100);
+    expect(screen.queryByText('✓ Saved')).toBeNull();
   });
 
   it.each([

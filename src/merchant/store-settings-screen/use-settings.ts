@@ -8,7 +8,7 @@ import { usePull } from '@/shell/use-pull';
 
 export const SETTINGS_CACHE = 'm_settings';
 export const SETTINGS_STALE_MS = 30000;
-const FLASH_OK_MS = 1800;
+export const FLASH_OK_MS = 1800;
 const FLASH_FAIL_MS = 4000;
 
 export type Flash = 'ok' | 'fail' | null;
