@@ -1,5 +1,5 @@
 import { call } from '@/core/api-client';
-import { isRec, isUuid, type Rec } from '@/core/read';
+import { asText, isRec, isUuid, type Rec } from '@/core/read';
 import { getLang, t, tv } from '@/text/i18n';
 
 export { thumbUrl } from './thumb-url';
@@ -80,7 +80,7 @@ export function goodsOf(raw: unknown): MyGoodsItem | null {
   if (stock !== undefined) item.stockCount = stock;
   const size = textOr(raw.sizeSpec);
   if (size !== undefined) item.sizeSpec = size;
-  const pos = typeof raw.posCode === 'number' ? String(raw.posCode) : textOr(raw.posCode);
+  const pos = typeof raw.posCode === 'number' ? asText(raw.posCode) || undefined : textOr(raw.posCode);
   if (pos !== undefined) item.posCode = pos;
   const status = textOr(raw.status);
   if (status !== undefined) item.status = status;

@@ -168,11 +168,17 @@ describe('cases the properties found', () => {
     expect(imageUrlUnder('/api/stall-complaints/image/', 'a/\udc00.png')).toBe(API_BASE + '/api/stall-complaints/image/a/%EF%BF%BD.png');
   });
 
-  it('drops a sale flag that is no number, keeping the flags the server sends', () => {
-    expect(goodsListOf([{ goodsId: 'A', isSell: Infinity }, { goodsId: 'B', isSell: 1 }, { goodsId: 'C', isSell: false }])).toEqual([
-      { goodsId: 'A' },
-      { goodsId: 'B', isSell: 1 },
-      { goodsId: 'C', isSell: false },
-    ]);
+  it('drops a sale flag or stall code that is no number, keeping what the server sends', () => {
+    expect(
+      goodsListOf([
+        { goodsId: 'A', isSell: Infinity, posCode: -Infinity },
+        { goodsId: 'B', isSell: 1, posCode: 12 },
+        { goodsId: 'C', isSell: false, posCode: 'K-3' },
+      ]),
+    ).toEqual([{ goodsId: 'A' }, { goodsId: 'B', isSell: 1, posCode: '12' }, { goodsId: 'C', isSell: false, posCode: 'K-3' }]);
+  });
+
+  it('reads an invoice day or receipt id that is no number as none', () => {
+    expect([invoiceDay(Infinity), invoiceDay(20240105), receiptIdOf({ id: NaN }), receiptIdOf({ id: 7 })]).toEqual(['', '20240105', '', '7']);
   });
 });

@@ -1,6 +1,6 @@
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
-import { encodePart, isRec, recOf } from '@/core/read';
+import { asText, encodePart, isRec, recOf } from '@/core/read';
 
 /** One receipt a customer submitted for the store, as the server sends it (read field by field). */
 export interface CustomerReceipt {
@@ -46,12 +46,11 @@ export function amountOf(value: unknown): number | null {
 const LEADING_DAY = /^\d{4}-\d{2}-\d{2}/;
 
 export function invoiceDay(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const text = String(value);
+  const text = asText(value);
   if (text === '') return '';
   const m = LEADING_DAY.exec(text.trim());
   return m ? m[0] : text;
 }
 
 /** The list key and image path segment; a number id reads as its digits. */
-export const receiptIdOf = (r: CustomerReceipt): string => (typeof r.id === 'string' ? r.id : typeof r.id === 'number' ? String(r.id) : '');
+export const receiptIdOf = (r: CustomerReceipt): string => asText(r.id);
