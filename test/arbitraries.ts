@@ -242,10 +242,15 @@ export const qtyField = fc.oneof(
   { weight: 1, arbitrary: looseField },
 );
 
-/** Ids as servers hand them out, and what a wrong one might hold; for the path round trip. */
-export const idLike = fc.oneof(
-  { weight: 2, arbitrary: uuidAnyCase },
-  { weight: 2, arbitrary: charsOf(ALNUM + '_-', 1, 40) },
-  { weight: 1, arbitrary: fc.nat({ max: 10 ** 12 }) },
-  { weight: 2, arbitrary: messageIdLike },
-);
+/**
+ * Ids as servers hand them out, and what a wrong one might hold; for the path round trip. None
+ * spells a mark of an unread value ("NaNA"), since ids also stand in for shown fields.
+ */
+export const idLike = fc
+  .oneof(
+    { weight: 2, arbitrary: uuidAnyCase },
+    { weight: 2, arbitrary: charsOf(ALNUM + '_-', 1, 40) },
+    { weight: 1, arbitrary: fc.nat({ max: 10 ** 12 }) },
+    { weight: 2, arbitrary: messageIdLike },
+  )
+  .filter((v) => typeof v !== 'string' || !ODD_DISPLAY.test(v));

@@ -120,4 +120,12 @@ describe('cases the properties found', () => {
     expect(followStorePath({ mdmId: 'x\ud800' })).toBe('/m/store/x%EF%BF%BD');
     expect(redirectOf([{ kessBuildingId: 3, code: 'b\udc00' } as never], '3', '')).toBe('/mall/b%EF%BF%BD');
   });
+
+  it('leaves out a new-arrivals category whose value is a number that is no number', () => {
+    const body = { items: [], facets: { categories: [{ value: Infinity, count: 3 }, { value: 12, count: 2 }, { value: 'knit', label: 'Knit' }] } };
+    expect(pageOf(body).categories).toEqual([
+      { value: '12', count: 2 },
+      { value: 'knit', label: 'Knit', count: 0 },
+    ]);
+  });
 });

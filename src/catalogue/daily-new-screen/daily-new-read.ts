@@ -2,7 +2,7 @@ import { formatNum } from '@/core/format';
 import { t } from '@/text/i18n';
 import { buildingLabel } from '../buildings';
 import { DAILY_NEW_DEFAULTS, uniqueItems, type DailyNewFilters, type DailyNewItem } from '../daily-new';
-import { isRec, listOf, textOf } from '../read';
+import { idText, isRec, listOf, textOf } from '../read';
 
 export type AppliedFilters = Omit<DailyNewFilters, 'page'>;
 
@@ -43,7 +43,7 @@ function facetsOf(v: unknown): DailyNewFacet[] {
   const out: DailyNewFacet[] = [];
   for (const f of listOf(v)) {
     if (!isRec(f)) continue;
-    const value = typeof f.value === 'number' ? String(f.value) : textOf(f.value);
+    const value = idText(f.value);
     if (!value) continue;
     const count = typeof f.count === 'number' && Number.isFinite(f.count) ? f.count : 0;
     const label = textOf(f.label);
