@@ -453,6 +453,32 @@ describe('a long feed', () => {
     expect(screen.queryByText('Post number 0')).toBeNull();
     expect(cards()).toBeLessThan(120);
   });
+
+  it('keeps few spare cards of the kinds scrolled past', async () => {
+    // Runs of 40 posts of one kind of card each (text, one picture, tiles of 2 to 9): every kind's
+    // spare cards are of no use to the next run, so only a bound keeps them from piling up.
+    const posts = Array.from({ length: 400 }, (_, i) => {
+      const pictures = Math.floor(i / 40);
+      return { id: 'k-' + i, authorName: 'Writer', text: 'Kind post ' + i, images: Array.from({ length: pictures }, (_, n) => '/api/public/square-posts/u/' + i + '-' + n + '.png'), topics: [] };
+    });
+    server().fault(FEED, { json: { ok: true, posts, nextCursor: null } });
+    openFeed();
+    await waitFor(() => expect(drawn()).toHaveLength(400));
+    await screen.findByText('Kind post 0');
+    const scroller = listNode().findAll((n) => (n.type as unknown) === 'RCTScrollView')[0];
+    let most = 0;
+    for (let y = 0; y <= 40000; y += 800) {
+      act(() => {
+        fireEvent.scroll(scroller, {
+          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 40000 }, layoutMeasurement: { width: 400, height: 900 } },
+        });
+      });
+      most = Math.max(most, screen.queryAllByTestId('square-card').length);
+    }
+    await screen.findByText('Kind post 399');
+    // The window itself draws about 36 cards here; without a bound 150 stay mounted by the end.
+    expect(most).toBeLessThan(60);
+  });
 });
 
 describe('builds before the search and the like button', () => {

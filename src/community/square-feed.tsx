@@ -58,6 +58,9 @@ function Feed({ gates }: { gates: FeedGates }) {
         // One screen either side: a page that arrives draws only the cards about to show, not a
         // dozen picture grids in one go (a long task of its own on a slow phone).
         drawDistance={height}
+        // Ten kinds of card, each with its own pool of spare cells: unbounded, a long scroll keeps
+        // a screenful of every kind it passed mounted for good.
+        maxItemsInRecyclePool={8}
         maintainVisibleContentPosition={{ disabled: true }}
         ListHeaderComponent={<FeedHeader feed={feed} withSearch={gates.search} c={c} />}
         ListEmptyComponent={<Empty feed={feed} c={c} />}
