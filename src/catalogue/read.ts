@@ -15,8 +15,4 @@ export function listOf(v: unknown): unknown[] {
 }
 
 /** An id the server may send as text or as a number; anything else is no id. */
-export function idText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+export { asText as idText } from '@/core/read';
