@@ -132,6 +132,8 @@ describe('the square in the browser', () => {
   });
 
   it('posts with three photos and two topics, keeps the draft between visits and brings back a removed post', async () => {
+    // The start's silent token refresh lands while the removed post is watched: the watch goes on.
+    await setFault('/api/auth/refresh', { delayMs: 4000 });
     const { page, context } = await openSignedIn(BUYER, '/square-feed');
     await withScreenshot(page, 'square-compose', async () => {
       await shown(page, OWN).waitFor(LOAD);

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { readCache, writeCache } from '@/core/cache';
 import { ApiError, MerchantBlocked } from '@/core/errors';
 import { resetCoreMemory } from '@/core/testing';
-import { saveToken } from '@/core/token';
+import { getToken, refreshTokenIfDue, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { setLang } from '@/text/i18n';
 import { SQUARE_CUSTOMER } from '../../devserver/square-demo';
@@ -290,6 +290,23 @@ describe('the moderation watch', () => {
     await step(40000);
     expect(checks(GONE).filter((r) => r.method === 'GET')).toHaveLength(0);
     expect(fakeDialog.shown).toEqual([]);
+  });
+
+  it('goes on through a silent refresh of the session and still finds the removal', async () => {
+    watchPostModeration(GONE, draft);
+    await step(2000);
+    const before = await getToken();
+    // The session's claims under another issue time, so the refreshed token differs.
+    const fresh = signToken({ id: SQUARE_CUSTOMER, role: 'customer', name: 'Mina Park', language: 'en', iat: Math.floor(Date.now() / 1000) - 60 });
+    server().fault('/api/auth/refresh', { status: 200, json: { ok: true, token: fresh }, times: 1 });
+    // Signing in counts as fresh; the silent refresh is due an hour later.
+    jest.setSystemTime(Date.now() + 2 * 3600 * 1000);
+    await refreshTokenIfDue();
+    expect(await getToken()).toBe(fresh);
+    expect(fresh).not.toBe(before);
+    await step(6000);
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("This didn't pass review and wasn't posted. Your draft is saved. Edit it and try again."));
+    expect(await readCache(SQUARE_DRAFT_CACHE)).toEqual(draft);
   });
 
   it('ends without a check or an alert once another account signed in', async () => {

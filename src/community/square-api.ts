@@ -5,7 +5,7 @@
  */
 import { call } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { getToken } from '@/core/token';
+import { getToken, isSessionOf } from '@/core/token';
 import { encodePart, isRec, type Rec } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { getLang, t } from '@/text/i18n';
@@ -426,13 +426,13 @@ export function watchPostModeration(postId: string, draft: SquareDraft): void {
     for (const delay of MODERATION_DELAYS_MS) {
       await new Promise<void>((resolve) => setTimeout(resolve, delay));
       if (deletedPosts.has(postId)) return;
-      let now: string | null;
+      // A silent refresh keeps the session (the start does one about 1.5 s in); a sign-out or
+      // another account ends the watch.
       try {
-        now = await getToken();
+        if (!(await isSessionOf(own))) return;
       } catch {
         return;
       }
-      if (now !== own) return;
       try {
         await squareApi.post(postId);
       } catch (e) {

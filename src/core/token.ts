@@ -176,7 +176,7 @@ function install(token: string, refreshedFrom?: string) {
 }
 
 /** Whether a request sent with `sentWith` belongs to the session installed now (refreshes included). */
-async function isSessionOf(sentWith: string | null | undefined): Promise<boolean> {
+export async function isSessionOf(sentWith: string | null | undefined): Promise<boolean> {
   const current = await getToken();
   if (!sentWith || !current) return false;
   return current === sentWith || (lineage.includes(sentWith) && lineage[lineage.length - 1] === current);
