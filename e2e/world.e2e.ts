@@ -29,6 +29,12 @@ async function openWorldFromNotice(page: Page): Promise<Frame> {
   return worldFrame(page);
 }
 
+/** What a token says of its session, without the issue and expiry times a silent refresh renews. */
+function claimsOf(token: string | null): Record<string, unknown> {
+  const { iat: _iat, exp: _exp, ...claims } = JSON.parse(Buffer.from((token ?? '').split('.')[1] ?? '', 'base64url').toString('utf8') || '{}');
+  return claims;
+}
+
 const frames = async (frame: Frame) => Number(await frame.locator('#frames').textContent());
 const shown = async (frame: Frame, id: string) => (await frame.locator('#' + id).textContent()) ?? '';
 
@@ -96,8 +102,9 @@ describe('the World window in the browser', () => {
       assert.match(await shown(frame, 'g-rev'), /^__MERIDEL_APP_REV__: \d+$/);
       assert.match(await shown(frame, 'g-consent'), /^__MERIDEL_AI_CONSENT__: (true|false)$/);
       assert.equal(await shown(frame, 'g-pause'), 'Frames can pause');
-      // The start may have renewed the session: the page holds the token the app holds now.
-      assert.equal(await shown(frame, 'token'), await page.evaluate(() => sessionStorage.getItem('meridelai_token')));
+      // The start renews the session about when the page opens: the page holds this session's token.
+      assert.deepEqual(claimsOf(await shown(frame, 'token')), claimsOf(await page.evaluate(() => sessionStorage.getItem('meridelai_token'))));
+      assert.equal(claimsOf(await shown(frame, 'token')).role, 'customer');
       assert.equal(await shown(frame, 'role'), 'wholesaler');
       assert.equal(await shown(frame, 'lang'), 'en');
       await frame.evaluate(() => ((window as unknown as { e2eMark: number }).e2eMark = 7));
@@ -220,7 +227,8 @@ describe('the World window in the browser', () => {
       await page.goto(ORIGIN + '/');
       await page.getByTestId('home-tile-world').click();
       const owners = await worldFrame(page);
-      assert.equal(await shown(owners, 'token'), ownerToken);
+      // The owner's session (the start may have renewed it meanwhile), nothing of the customer's.
+      assert.deepEqual(claimsOf(await shown(owners, 'token')), claimsOf(ownerToken));
       assert.equal(await shown(owners, 'local'), 'talvochat_customer_login_role, talvochat_customer_token, talvochat_lang');
       await page.waitForFunction(() => sessionStorage.getItem('meridelai_web_wipe') === null, null, LOAD);
     });
