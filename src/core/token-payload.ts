@@ -80,12 +80,25 @@ export function base64UrlToUtf8(text: string): string {
 
 // ---- payload ----
 
+// The same token is read many times over a start (role, id, store, expiry): its decoded text is
+// kept for the last segment seen. Each call still parses afresh, so no caller shares an object.
+let lastSegment = '';
+let lastText = '';
+
+function decodedSegment(segment: string): string {
+  if (segment !== lastSegment) {
+    lastText = base64UrlToUtf8(segment);
+    lastSegment = segment;
+  }
+  return lastText;
+}
+
 export function tokenPayload(token: string | null | undefined): TokenPayload {
   if (typeof token !== 'string') return {};
   const parts = token.split('.');
   if (parts.length < 2) return {};
   try {
-    const value: unknown = JSON.parse(base64UrlToUtf8(parts[1]));
+    const value: unknown = JSON.parse(decodedSegment(parts[1]));
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TokenPayload) : {};
   } catch {
     return {};

@@ -121,6 +121,16 @@ describe('payload and base64', () => {
     expect(Buffer.from(text, 'base64url')).toEqual(Buffer.from(bytes));
   });
 
+  it('reads each of two alternating tokens as its own, and a change to a read payload stays with its caller', () => {
+    const a = rawToken({ id: 'a', role: 'customer' });
+    const b = rawToken({ id: 'b', role: 'staff' });
+    const first = tokenPayload(a);
+    first.role = 'admin';
+    expect([tokenPayload(b).id, tokenPayload(a).id, tokenPayload(a).role, tokenPayload(b).role]).toEqual(['b', 'a', 'customer', 'staff']);
+    expect(tokenPayload('x.' + 'not base64 json' + '.y')).toEqual({});
+    expect(tokenPayload(a)).toEqual({ id: 'a', role: 'customer' });
+  });
+
   it('skips characters outside the alphabet and accepts padding', () => {
     expect(base64UrlToUtf8('aGk=')).toBe('hi');
     expect(base64UrlToUtf8('a G\nk')).toBe('hi');
