@@ -87,6 +87,16 @@ export async function demoToken(email: string, storeId?: number): Promise<string
   return JSON.parse(await control('/__devserver/token?email=' + encodeURIComponent(email) + store)).token;
 }
 
+/** A token's decoded payload (unverified); empty for anything that is not a token. */
+export function tokenClaims(token: string | null | undefined): Record<string, unknown> {
+  try {
+    const claims: unknown = JSON.parse(Buffer.from((token ?? '').split('.')[1] ?? '', 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null ? (claims as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** Opens the app with these entries already in its web secure store (sessionStorage). */
 export async function openSeeded(entries: Record<string, string>, pathname = '/') {
   const { page, context } = await openApp('about:blank');

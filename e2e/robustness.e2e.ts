@@ -3,7 +3,7 @@ import https from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DESK_IDS } from '../devserver/staff-demo';
-import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, watchQuiet, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, tokenClaims, watchQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -116,7 +116,7 @@ async function lift(paths: string[]) {
 }
 
 function uidOf(token: string): string {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')).id;
+  return tokenClaims(token).id as string;
 }
 
 interface Session {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { WORLD_PAY_OUT_URL } from '../devserver/world-site-page';
-import { chunkPath, closeBrowser, control, demoToken, LOAD, openApp, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, withScreenshot } from './browser';
+import { chunkPath, closeBrowser, control, demoToken, LOAD, openApp, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, tokenClaims, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -31,7 +31,7 @@ async function openWorldFromNotice(page: Page): Promise<Frame> {
 
 /** What a token says of its session, without the issue and expiry times a silent refresh renews. */
 function claimsOf(token: string | null): Record<string, unknown> {
-  const { iat: _iat, exp: _exp, ...claims } = JSON.parse(Buffer.from((token ?? '').split('.')[1] ?? '', 'base64url').toString('utf8') || '{}');
+  const { iat: _iat, exp: _exp, ...claims } = tokenClaims(token);
   return claims;
 }
 
