@@ -1,15 +1,97 @@
 // Build-time configuration. The three hosts are https origins in every build; development, web
 // and test builds point them at the stand-in server. A release build must be given its hosts and
 // its update certificate: it stops with the list of what is missing rather than fall back.
+const path = require('node:path');
 const { checkReleaseSettings, updatesOn } = require('./scripts/release-settings');
 
 const DEV_ORIGIN = 'https://localhost:8790';
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1)$/i;
+
+// Every permission the Android app holds once the manifests merge, and what needs it. The
+// Android check (scripts/android-check.mjs) compares the generated manifest with this list.
+// Libraries fetched by Gradle (Firebase messaging, Play services) add theirs only at the Gradle
+// merge, which these machines cannot run.
+const ANDROID_PERMISSIONS = [
+  // Every call to the platform (React Native's own manifest).
+  'android.permission.INTERNET',
+  // expo-image and expo-updates read the connection state before loading (their own manifests).
+  'android.permission.ACCESS_NETWORK_STATE',
+  // Scanning codes and taking photos.
+  'android.permission.CAMERA',
+  // Voice messages.
+  'android.permission.RECORD_AUDIO',
+  // The short buzz of a chat push for the open thread, and the channels' vibration patterns.
+  'android.permission.VIBRATE',
+  // Push notifications, asked for from Android 13.
+  'android.permission.POST_NOTIFICATIONS',
+  // Biometric sign-in: USE_BIOMETRIC from Android 9, USE_FINGERPRINT on Android 7 and 8.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  // Saving to the album: expo-media-library refuses to save on Android 12 and older unless this
+  // is granted; it stays capped at Android 12 (API 32), where newer versions need nothing.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Declared by the template, a config plugin or a library's manifest, and used by nothing here.
+const ANDROID_BLOCKED_PERMISSIONS = [
+  // The app reads no location.
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  // The app draws no window over other apps: the World window lives inside the app.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // Voice notes play only while their room is on screen: no background playback service.
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // expo-audio needs it only to choose a recording input, which the app never does.
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  // Photos are picked with the system picker and saved write-only: no reading of the library.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  // expo-notifications restores timed notifications after a reboot; the app shows them at once.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+function hostOf(origin) {
+  try {
+    return new URL(origin).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The https links Android hands to the app: private-chat links ("/p/" + token, "/c/" + code) on
+ * the two chat-link hosts and the web base's host. Only hosts a build is given are claimed, each
+ * verified against the host's own asset-links file; the stand-in on loopback claims none.
+ */
+function appLinkFilters(env, webBase) {
+  const chatHosts = (env.EXPO_PUBLIC_PCHAT_LINK_HOSTS || '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+    .slice(0, 2);
+  const hosts = [...chatHosts, hostOf(webBase)].filter((h, i, all) => h && !LOOPBACK_HOST.test(h) && all.indexOf(h) === i);
+  if (hosts.length === 0) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: hosts.flatMap((host) => ['/p/', '/c/'].map((pathPrefix) => ({ scheme: 'https', host, pathPrefix }))),
+    },
+  ];
+}
 
 module.exports = () => {
   const env = process.env;
   checkReleaseSettings(env, __dirname);
   const API_BASE = env.EXPO_PUBLIC_API_BASE || DEV_ORIGIN;
-  const updatesCert = env.MERIDELAI_UPDATES_CERT;
+  const WEB_BASE = env.EXPO_PUBLIC_WEB_BASE || API_BASE;
+  // The updates plugin reads the certificate relative to the project, even from an absolute path.
+  const updatesCert = (env.MERIDELAI_UPDATES_CERT || '').trim() && path.relative(__dirname, path.resolve(__dirname, env.MERIDELAI_UPDATES_CERT.trim()));
   return {
     name: 'MeridelAI',
     slug: 'meridelai',
@@ -21,17 +103,9 @@ module.exports = () => {
     newArchEnabled: true,
     android: {
       package: 'com.meridelai.app',
-      permissions: [
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.VIBRATE',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.USE_BIOMETRIC',
-        'android.permission.USE_FINGERPRINT',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.READ_MEDIA_VIDEO',
-      ],
-      blockedPermissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      intentFilters: appLinkFilters(env, WEB_BASE),
     },
     web: { bundler: 'metro', output: 'single' },
     updates: {
@@ -53,8 +127,8 @@ module.exports = () => {
       ['expo-notifications', { sounds: [] }],
       ['expo-camera', { cameraPermission: 'Allow MeridelAI to use the camera to scan codes and take photos.' }],
       ['expo-image-picker', { photosPermission: 'Allow MeridelAI to pick photos to send and upload.' }],
-      ['expo-media-library', { savePhotosPermission: 'Allow MeridelAI to save images to your album.' }],
-      ['expo-audio', { microphonePermission: 'Allow MeridelAI to record voice messages.' }],
+      ['expo-media-library', { savePhotosPermission: 'Allow MeridelAI to save images to your album.', granularPermissions: [] }],
+      ['expo-audio', { microphonePermission: 'Allow MeridelAI to record voice messages.', enableBackgroundPlayback: false }],
       ['expo-local-authentication', { faceIDPermission: 'Allow MeridelAI to sign you in with your face.' }],
       ['expo-splash-screen', { backgroundColor: '#0b0b0f' }],
       '@react-native-google-signin/google-signin',
@@ -62,7 +136,7 @@ module.exports = () => {
     experiments: { typedRoutes: false, tsconfigPaths: true },
     extra: {
       apiBase: API_BASE,
-      webBase: env.EXPO_PUBLIC_WEB_BASE || API_BASE,
+      webBase: WEB_BASE,
       cnBase: env.EXPO_PUBLIC_CN_BASE || API_BASE,
       eas: { projectId: env.MERIDELAI_EAS_PROJECT_ID || '' },
     },
