@@ -90,8 +90,10 @@ module.exports = () => {
   checkReleaseSettings(env, __dirname);
   const API_BASE = env.EXPO_PUBLIC_API_BASE || DEV_ORIGIN;
   const WEB_BASE = env.EXPO_PUBLIC_WEB_BASE || API_BASE;
-  // The updates plugin reads the certificate relative to the project, even from an absolute path.
-  const updatesCert = (env.MERIDELAI_UPDATES_CERT || '').trim() && path.relative(__dirname, path.resolve(__dirname, env.MERIDELAI_UPDATES_CERT.trim()));
+  // The updates plugin joins the certificate's path to the project's, so an absolute path is
+  // handed over relative to the project.
+  const certPath = (env.MERIDELAI_UPDATES_CERT || '').trim();
+  const updatesCert = certPath && path.relative(__dirname, path.resolve(__dirname, certPath));
   return {
     name: 'MeridelAI',
     slug: 'meridelai',

@@ -5,6 +5,7 @@
 // Android SDK here, so Gradle never runs: the permissions of the merged manifest are worked out
 // from the main manifest and the manifests of the autolinked libraries.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -133,11 +134,11 @@ function libraryPermissions() {
 before(copyTree);
 
 test('the example release settings pass the release check', () => {
-  fs.mkdirSync(path.dirname(cert), { recursive: true });
-  // A throwaway self-signed certificate; its key never leaves the scratch copy.
-  run('openssl', 'openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', '1', '-subj', '/CN=MeridelAI example updates',
-    '-keyout', path.join(scratch, '.keys', 'private-key.pem'), '-out', cert,
+  // A throwaway code signing certificate made by Expo's own tool; its key never leaves the scratch copy.
+  run('codesigning', process.execPath, [
+    require.resolve('expo-updates/bin/cli.js'), 'codesigning:generate', '--key-output-directory', '.keys',
+    '--certificate-output-directory', '.keys', '--certificate-validity-duration-years', '1',
+    '--certificate-common-name', 'MeridelAI example updates',
   ]);
   assert.deepEqual(releaseProblems({ ...RELEASE_ENV, ...UPDATES_OFF }, scratch), []);
   assert.deepEqual(releaseProblems({ ...RELEASE_ENV, ...UPDATES_SIGNED }, scratch), []);

@@ -58,7 +58,10 @@ describe('a release build', () => {
   it('with every setting builds, its updates signed with the certificate', () => {
     expect(releaseProblems({ ...FULL, MERIDELAI_UPDATES_CERT: cert }, ROOT)).toEqual([]);
     const config = appConfigWith({ ...FULL, MERIDELAI_UPDATES_CERT: cert });
-    expect(config.updates).toMatchObject({ enabled: true, codeSigningCertificate: cert });
+    expect(config.updates.enabled).toBe(true);
+    // The updates plugin joins the path to the project's, so an absolute one would be looked for inside it.
+    expect(path.isAbsolute(config.updates.codeSigningCertificate)).toBe(false);
+    expect(path.join(ROOT, config.updates.codeSigningCertificate)).toBe(cert);
     expect(config.extra).toMatchObject({ apiBase: FULL.EXPO_PUBLIC_API_BASE, webBase: FULL.EXPO_PUBLIC_WEB_BASE });
   });
 
@@ -99,5 +102,40 @@ describe('development and test builds', () => {
     const config = appConfigWith(env);
     expect(config.extra.apiBase).toMatch(/^https:\/\/localhost:\d+$/);
     expect(config.updates.enabled).toBe(true);
+  });
+});
+
+describe('the Android app config', () => {
+  const linksOf = (config: any) =>
+    (config.android.intentFilters ?? []).flatMap((f: any) => f.data.map((d: any) => `${d.scheme}://${d.host}${d.pathPrefix}`));
+
+  it("claims the private-chat links of a release's chat hosts and web host, verified", () => {
+    const config = appConfigWith({
+      ...FULL,
+      MERIDELAI_UPDATES: 'off',
+      EXPO_PUBLIC_PCHAT_LINK_HOSTS: ' Room.Meridel.Example ,r.meridel.example,third.meridel.example',
+    });
+    expect(config.android.intentFilters).toEqual([expect.objectContaining({ action: 'VIEW', autoVerify: true })]);
+    expect(linksOf(config).sort()).toEqual(
+      ['room.meridel.example', 'r.meridel.example', 'meridel.example'].flatMap((h) => [`https://${h}/p/`, `https://${h}/c/`]).sort(),
+    );
+  });
+
+  it('claims each host once when the web host is also a chat host', () => {
+    const config = appConfigWith({ ...FULL, MERIDELAI_UPDATES: 'off', EXPO_PUBLIC_PCHAT_LINK_HOSTS: 'meridel.example' });
+    expect(linksOf(config)).toEqual(['https://meridel.example/p/', 'https://meridel.example/c/']);
+  });
+
+  it.each([
+    ['the bundler in development mode', { NODE_ENV: 'development' }],
+    ['an export for the stand-in on loopback', { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'https://127.0.0.1:8791', EXPO_PUBLIC_PCHAT_LINK_HOSTS: '' }],
+  ])('claims no https links for %s', (_label, env: Env) => {
+    expect(linksOf(appConfigWith(env))).toEqual([]);
+  });
+
+  it('never both asks for and blocks a permission (a blocked one would be removed at the merge)', () => {
+    const { permissions, blockedPermissions } = appConfigWith({ NODE_ENV: 'development' }).android;
+    expect(permissions.filter((p: string) => blockedPermissions.includes(p))).toEqual([]);
+    expect(blockedPermissions).toEqual(expect.arrayContaining(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']));
   });
 });
