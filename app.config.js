@@ -28,7 +28,7 @@ const ANDROID_PERMISSIONS = [
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
   // Saving to the album: expo-media-library refuses to save on Android 12 and older unless this
-  // is granted; it stays capped at Android 12 (API 32), where newer versions need nothing.
+  // is granted (reading comes with it); capped at Android 12 (API 32): newer versions need nothing.
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
