@@ -1,9 +1,10 @@
 // The Android build check, on a scratch copy of the working tree (node_modules linked in, nothing
 // written to the checkout): the JavaScript bundle of a release-like build compiled to Hermes, then
 // the generated native project, once with updates off and once with signed updates on.
-// Run with `node --test scripts/android-check.mjs`; test-all.sh counts its cases. There is no
-// Android SDK here, so Gradle never runs: the permissions of the merged manifest are worked out
-// from the main manifest and the manifests of the autolinked libraries.
+// Run with `npm run test:android` (ANDROID_CHECK_KEEP=1 keeps the scratch copy and its logs);
+// test-all.sh counts its cases. There is no Android SDK here, so Gradle never runs: the
+// permissions of the merged manifest are worked out from the main manifest and the manifests of
+// the autolinked libraries.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -80,8 +81,12 @@ function run(name, cmd, args, extraEnv) {
   const out = (r.stdout || '') + (r.stderr || '') + (r.error ? String(r.error) : '');
   fs.writeFileSync(log, out);
   if (r.status !== 0) {
-    const tail = out.trimEnd().split('\n').slice(-40).join('\n');
-    throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status}):\n${tail}`);
+    // Hermes prints hundreds of warnings: its errors, with the line after (the code), go first.
+    const lines = out.trimEnd().split('\n');
+    const errors = lines.flatMap((l, i) => (/\berror\b/i.test(l) ? lines.slice(i, i + 2) : [])).slice(0, 30);
+    const shown = [...errors, ...(errors.length ? ['…'] : []), ...lines.slice(-30)].join('\n');
+    const keep = process.env.ANDROID_CHECK_KEEP ? `the whole log: ${log}` : 'ANDROID_CHECK_KEEP=1 keeps the whole log';
+    throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status}; ${keep}):\n${shown}`);
   }
   return out;
 }
