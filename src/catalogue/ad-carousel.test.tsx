@@ -126,6 +126,15 @@ describe('the carousel', () => {
     expect(onOpen).toHaveBeenCalledWith(ad('solo').announcement);
   });
 
+  it('names a slide without a title as an ad, so a screen reader still has a label to read', async () => {
+    const untitled: AnnouncementAd = { announcement: { id: 'blank', titleI18n: { en: '' } }, image: 'https://pics.test/blank.jpg' };
+    const { onOpen } = show([untitled, ad('b')]);
+    await settle();
+    expect(screen.getAllByTestId('ad-slide').map((s) => s.props.accessibilityLabel)).toEqual(['Ad', 'Slide b']);
+    fireEvent.press(screen.getByLabelText('Ad'));
+    expect(onOpen).toHaveBeenCalledWith(untitled.announcement);
+  });
+
   it('shows nothing without slides', async () => {
     show([]);
     await settle();

@@ -16,6 +16,7 @@ import { useAppActive } from '@/shell/app-active';
 import { CachedImage } from '@/shell/cached-image';
 import { GOLD_LOCATIONS, GOLD_STOPS } from '@/shell/palette';
 import { useReduceMotion } from '@/shell/reduce-motion';
+import { t } from '@/text/i18n';
 import { pickText, type Announcement, type AnnouncementAd } from './announcements';
 
 export const ADVANCE_MS = 4500;
@@ -141,7 +142,7 @@ export function AdCarousel({ ads, width, active, cardBg, onOpen }: AdCarouselPro
               <Pressable
                 key={ad.image}
                 accessibilityRole="button"
-                accessibilityLabel={title || undefined}
+                accessibilityLabel={title || t('home.ad')}
                 accessibilityState={{ selected: current }}
                 onPress={() => onOpen(ad.announcement)}
                 style={{ width: page, height, overflow: 'hidden' }}

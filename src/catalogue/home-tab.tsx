@@ -149,7 +149,7 @@ export function CustomerHome() {
             <View style={styles.forYouTexts}>
               <Text style={[styles.forYouTitle, { color: c.accent }]}>{'✨ ' + t('forYou.title')}</Text>
               <Text style={[styles.forYouHint, { color: c.muted }]} numberOfLines={1}>
-                {t('home.forYouHint')}
+                {t('forYou.entryHint')}
               </Text>
             </View>
             <Text style={[styles.chevron, { color: c.muted }]}>›</Text>

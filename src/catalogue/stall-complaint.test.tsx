@@ -130,6 +130,21 @@ describe('sending', () => {
     expect(sent.photos).toEqual([expect.stringMatching(/^stall-complaints\//)]);
   });
 
+  it('says it is sending while the complaint is on its way, and cannot be sent twice', async () => {
+    await open();
+    fireEvent.changeText(screen.getByPlaceholderText('Name on the sign'), 'Seoul Knit');
+    fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), 'The coat was torn.');
+    await addPhotos('ok');
+    await waitFor(() => expect(held()).toBe(1));
+    server().fault('/api/stall-complaints', { delayMs: 300, method: 'POST', times: 1 });
+    await act(async () => fireEvent.press(sendButton()));
+    const busy = screen.getByRole('button', { name: 'Sending…' });
+    expect(busy).toBeDisabled();
+    screen.getByText('Sending…');
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('Complaint sent. Thank you.'));
+    expect(complaints()).toHaveLength(1);
+  });
+
   it.each([
     [{ status: 400, json: { ok: false, error: 'bad_photos' } }, 'bad_photos'],
     [{ status: 502, text: '<html>bad gateway</html>' }, undefined],

@@ -239,13 +239,20 @@ export function StallComplaint() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('scf.submit')}
+          accessibilityLabel={t(sending ? 'scf.submitting' : 'scf.submit')}
           accessibilityState={{ disabled: !canSend, busy: sending }}
           disabled={!canSend}
           onPress={() => void submit()}
           style={[styles.button, { backgroundColor: canSend ? c.danger : c.border, borderColor: canSend ? c.danger : c.border }]}
         >
-          {sending ? <ActivityIndicator color={WHITE} /> : <Text style={[styles.buttonText, { color: WHITE }]}>{t('scf.submit')}</Text>}
+          {sending ? (
+            <View style={styles.row}>
+              <ActivityIndicator color={WHITE} />
+              <Text style={[styles.buttonText, { color: WHITE }]}>{t('scf.submitting')}</Text>
+            </View>
+          ) : (
+            <Text style={[styles.buttonText, { color: WHITE }]}>{t('scf.submit')}</Text>
+          )}
         </Pressable>
       </View>
       <Text style={[styles.hint, { color: c.muted }]}>{t('scf.submitNote')}</Text>

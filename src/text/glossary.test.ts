@@ -32,6 +32,8 @@ interface Wrong {
 
 const SENTENCE_DASH = /—|―| – /;
 const STICKERS = /^squareFeed\.sticker\./;
+/** The rows that carry the deposit hold: checkout, orders, cart and wallet. */
+const HOLD_ROWS = /^(?:co|orders|cart|mWal)\./;
 
 const WRONG: readonly Wrong[] = [
   { langs: ['zh'], wrong: /您/, instead: '你' },
@@ -51,6 +53,14 @@ const WRONG: readonly Wrong[] = [
   { langs: ['ja'], wrong: /ショップ/, instead: '店舗' },
   { langs: ['ja'], wrong: /削除/, instead: 'この端末から外す', keys: /^accounts\.remove/ },
   { langs: ['ja'], wrong: /サインイン/, instead: 'ログイン' },
+  { langs: ['ja'], wrong: /ウェブ/, instead: 'Web (Webサイト, Web版)' },
+  { langs: ['ko'], wrong: /동결/, instead: '보류 (the deposit hold)', keys: HOLD_ROWS },
+  { langs: ['ja'], wrong: /凍結/, instead: '確保 (the deposit hold)', keys: HOLD_ROWS },
+  { langs: ['th'], wrong: /อายัด|กันไว้/, instead: 'ล็อก (the deposit hold)', keys: HOLD_ROWS },
+  { langs: ['vi'], wrong: /đóng băng|\bkhóa\b/i, instead: 'tạm giữ (the deposit hold)', keys: HOLD_ROWS },
+  { langs: ['id', 'ms'], wrong: /beku|\bdikunci\b/i, instead: 'ditahan (the deposit hold)', keys: HOLD_ROWS },
+  { langs: ['id'], wrong: /\blaman web\b/i, instead: 'situs web' },
+  { langs: ['ms'], wrong: /\bsitus\b/i, instead: 'laman web' },
   { langs: ['vi'], wrong: /gian hàng/i, instead: 'sạp (stall) or cửa hàng (store)' },
   { langs: ['vi'], wrong: /xe đẩy/i, instead: 'giỏ hàng' },
   { langs: ['vi'], wrong: /\bbàn (?:việc|làm việc|hỗ trợ)/i, instead: 'việc cần làm / không gian làm việc / hỗ trợ' },
@@ -233,9 +243,17 @@ const EN_NAMES = [
   'MP4', 'Settings', 'Tools', 'Customer', 'Edit',
 ].sort((a, b) => b.length - a.length);
 
+/** Rows whose English wording the platform fixes, capitals included: they stand as given. */
+const FIXED_EN = new Set([
+  'cart.depEnough', 'cart.kessNo', 'cart.topupEntry', 'dailyNew.favorites', 'dailyNew.footprint', 'mGoods.done.takenOff',
+  'mMedia.regenGoWeb', 'mMedia.save', 'mMedia.saved', 'mMedia.title', 'mPos.adjTitle', 'mPos.ledgerHint', 'mPos.rpt.exportOnWeb',
+  'mRpt.periodHint', 'mRpt.title', 'search.idle',
+]);
+
 function titleCaseProblems(rows: Rows): string[] {
   const out: string[] = [];
   for (const [key, row] of Object.entries(rows)) {
+    if (FIXED_EN.has(key)) continue;
     let text = row.en ?? '';
     for (const name of EN_NAMES) text = text.split(name).join('§');
     // Every sentence, quotation, item after an arrow and part after a "·" may start with a capital.
@@ -285,6 +303,9 @@ describe('the glossary checks', () => {
     ['an em dash between two Korean sentences', 'wrongVariants', 'ko', { 'cart.x': { ...ALL('x'), ko: '안 돼요 — 다시 해 주세요' } }],
     ['a bare Thai colour', 'wrongVariants', 'th', { 'cart.color.silver': { ...ALL('สีx'), th: 'เงิน' } }],
     ['Thai male models only', 'wrongVariants', 'th', { 'tools.sub.aiGen': { ...ALL('x'), th: 'ภาพนายแบบ' } }],
+    ['a Korean deposit hold worded as a freeze', 'wrongVariants', 'ko', { 'orders.depositLocked': { ...ALL('x'), ko: '동결된 보증금' } }],
+    ['a Thai deposit hold worded as a seizure', 'wrongVariants', 'th', { 'mWal.tagFrozen': { ...ALL('x'), th: 'อายัด' } }],
+    ['Japanese ウェブ for the website', 'wrongVariants', 'ja', { 'gd.tryWeb': { ...ALL('x'), ja: 'ウェブで試す' } }],
     ['a Japanese removal that reads as deletion', 'wrongVariants', 'ja', { 'accounts.remove': { ...ALL('x'), ja: 'アカウントを削除' } }],
     ['Korean account deletion by 삭제', 'wrongVariants', 'ko', { 'settings.deleteBody': { ...ALL('x'), ko: '계정을 삭제하면' } }],
     ['Japanese account deletion without 退会', 'wrongVariants', 'ja', { 'settings.delete': { ...ALL('x'), ko: '계정 탈퇴', ja: 'アカウントを削除' } }],

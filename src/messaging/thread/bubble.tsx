@@ -135,9 +135,11 @@ export const PendingBubble = memo(function PendingBubble({
 }) {
   const failed = p.state === 'failed';
   return (
-    // The caption says "tap": it is part of what can be tapped.
+    // The caption says "tap": it is part of what can be tapped. A failed send raises no alert of
+    // its own, so a screen reader hears why the bubble is marked.
     <Pressable
       accessibilityRole="button"
+      accessibilityHint={failed ? t('mInq.err.generic') : undefined}
       accessibilityState={{ disabled: !failed, busy: !failed }}
       disabled={!failed}
       onPress={() => onFailedPress(p)}

@@ -249,7 +249,10 @@ describe('the composer', () => {
     testServer().fault(MESSAGES, { method: 'POST', status: 500, json: { ok: false, error: 'internal' }, times: 2 });
     fireEvent.changeText(screen.getByPlaceholderText(t('chat.inputPh')), 'Two in black');
     fireEvent.press(screen.getByLabelText(t('mInq.send')));
-    fireEvent.press(await screen.findByText(t('mInq.sendFailedTap')));
+    const caption = await screen.findByText(t('mInq.sendFailedTap'));
+    // No alert for this failure: the bubble itself tells a screen reader that the send failed.
+    expect(screen.getByHintText(t('mInq.err.generic'))).toBeTruthy();
+    fireEvent.press(caption);
     expect(fakeDialog.last()).toMatchObject({ title: t('mInq.sendFailed'), message: 'Two in black', buttons: [t('mInq.cancel'), t('mInq.backToInput'), t('mInq.retry')] });
     fakeDialog.press(t('mInq.retry'));
     const posts = () => testServer().requests('/api/conversations/' + STORE_CHAT + '/messages').filter((r) => r.method === 'POST');
@@ -259,6 +262,7 @@ describe('the composer', () => {
     fakeDialog.press(t('mInq.backToInput'));
     await until(() => expect(screen.getByPlaceholderText(t('chat.inputPh')).props.value).toBe('Two in black'));
     expect(screen.queryByText(t('mInq.sendFailedTap'))).toBeNull();
+    expect(screen.queryByHintText(t('mInq.err.generic'))).toBeNull();
   });
 
   it('dismisses the keyboard before the photo menu, whose camera says when the build has none', async () => {
