@@ -8,7 +8,7 @@ const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
 const FAILED = "Couldn't load your cart — pull down to retry";
-const SHORT = 'Add ₩5,000 · Recharge →';
+const SHORT = 'Add ₩5,000 · Top up →';
 
 type Line = Record<string, unknown>;
 
@@ -174,7 +174,7 @@ describe('the cart in the browser', () => {
   it('shows the shop owner the notice without top-up, deposit, "+" or checkout, and still lets them change and remove', async () => {
     const { page, context, token } = await open(OWNER);
     await withScreenshot(page, 'cart-owner', async () => {
-      await page.getByText(/^Merchant accounts can't buy/).waitFor(LOAD);
+      await page.getByText(/^Merchant accounts can't purchase/).waitFor(LOAD);
       await seeAll(page, ['2 items · 1 selected', 'Wool-blend long jacket']);
       await seeNone(page, ['+ Self top-up', 'Balance', 'Checkout']);
       assert.equal(await page.getByRole('button', { name: 'Quantity +' }).count(), 0);

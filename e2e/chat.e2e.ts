@@ -182,7 +182,7 @@ describe('the chat thread in the browser', () => {
       await text(page, 'Yes, in black and camel.').waitFor(LOAD);
       await page.getByRole('button', { name: 'Send a photo', exact: true }).click();
       await text(page, 'Take photo').click();
-      await text(page, 'This version cannot use the camera. Please update to the latest version.').waitFor(LOAD);
+      await text(page, 'Update to the latest app version to scan').waitFor(LOAD);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
       await page.getByRole('button', { name: 'Send a photo', exact: true }).click();

@@ -60,10 +60,10 @@ describe('New Today in the browser', () => {
       await page.goBack();
       await page.waitForURL((u) => u.pathname === '/daily-new', LOAD);
 
-      await page.getByRole('button', { name: 'My favorites', exact: true }).click();
+      await page.getByRole('button', { name: 'My Favorites', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/favorites' && !u.search, LOAD);
       await page.goBack();
-      await page.getByRole('button', { name: 'Recently viewed', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Recently Viewed', exact: true }).first().click();
       await page.waitForURL((u) => u.pathname === '/favorites' && u.searchParams.get('tab') === 'footprint', LOAD);
       await text(page, 'Goods you opened recently').waitFor(LOAD);
       assert.equal(await page.getByText(CRASHED).count(), 0);
@@ -95,7 +95,7 @@ describe('New Today in the browser', () => {
       assert.equal(q.get('page'), '1');
       await text(page, '24h · Gwanghee Market · ₩12,000–∞').waitFor(LOAD);
 
-      q = await ask(() => text(page, '7d').click());
+      q = await ask(() => text(page, '7 days').click());
       assert.equal(q.get('hours'), '168');
       await text(page, '7d · Gwanghee Market · ₩12,000–∞').waitFor(LOAD);
       await page.getByText(/new in 168h/).waitFor(LOAD);
@@ -142,7 +142,7 @@ describe('New Today in the browser', () => {
 
       await page.mouse.wheel(0, -100000);
       await page.getByTestId('daily-new-filter-bar').click();
-      await text(page, '7d').click();
+      await text(page, '7 days').click();
       await page.getByText(/new in 168h/).waitFor(LOAD);
       await page.getByTestId('daily-new-filter-bar').click();
       await scrollUntil(page, visible(page, /^1,[\d]{3} of [\d,]+ shown$|^That's all 1,[\d]{3} items$/), 1200);
@@ -227,7 +227,7 @@ describe('Favourites in the browser', () => {
       assert.deepEqual(offsets.filter((o) => o === 30).length, 1);
 
       await page.mouse.wheel(0, -100000);
-      await page.getByRole('tab', { name: 'Recently viewed' }).click();
+      await page.getByRole('tab', { name: 'Recently Viewed' }).click();
       await text(page, 'Goods you opened recently').waitFor(LOAD);
       await page.getByRole('tab', { name: 'Goods' }).click();
       await text(page, 'Followed stores ›').click();

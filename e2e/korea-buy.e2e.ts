@@ -53,7 +53,7 @@ describe('the Korea-buy board in the browser', () => {
     await withScreenshot(page, 'korea-buy-board', async () => {
       await exact(board(page), OWN).waitFor(LOAD);
       await exact(board(page), 'Price as of today').waitFor(LOAD);
-      await exact(board(page), 'Price from 14 days ago').waitFor(LOAD);
+      await exact(board(page), 'Price from 14d ago').waitFor(LOAD);
       await exact(board(page), 'Price may have changed').waitFor(LOAD);
       await exact(board(page), 'Quoted total ₩0').waitFor(LOAD);
       await exact(board(page), 'Budget —').waitFor(LOAD);
@@ -69,9 +69,9 @@ describe('the Korea-buy board in the browser', () => {
       assert.equal(await board(page).getByText('New post alerts on', { exact: true }).count(), 1);
 
       // The talk link filters the plaza, and the heading and placeholder follow.
-      await exact(board(page), '12 talking about it ›').click();
+      await exact(board(page), '12 talking').click();
       await exact(page.getByTestId('kb-plaza-heading'), CUSHION).waitFor(LOAD);
-      assert.equal(await page.getByTestId('kb-composer-text').getAttribute('placeholder'), 'Talk about “' + CUSHION + '”');
+      assert.equal(await page.getByTestId('kb-composer-text').getAttribute('placeholder'), 'Anything to say about ' + CUSHION + '?');
       await page.waitForFunction((t) => !document.body.innerText.includes(t), STAFF, LOAD);
       await exact(board(page), 'See all').click();
       await exact(board(page), STAFF).waitFor(LOAD);

@@ -43,7 +43,7 @@ describe('merchant goods in the browser', () => {
       await page.getByTestId('merchant-home').getByText('Manage goods', { exact: true }).first().click();
       await atPath(page, '/merchant/goods');
       await inScreen(page, 'On sale 60').waitFor(LOAD);
-      await inScreen(page, 'Items: 60 · only the newest 200 are listed here; search to find others').waitFor(LOAD);
+      await inScreen(page, '60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website').waitFor(LOAD);
       await row(page, 'mg-3006').getByText('Relisted cargo pants', { exact: true }).waitFor(LOAD);
       // The "(商品)" placeholder never shows: the goods goes by its POS number.
       await row(page, 'mg-3001').getByText('#P-3301', { exact: true }).first().waitFor(LOAD);
@@ -52,7 +52,7 @@ describe('merchant goods in the browser', () => {
 
       const before = asked.length;
       await page.getByTestId('goods-search').pressSequentially('Basic knit 1', { delay: 40 });
-      await inScreen(page, 'Items: 11').waitFor(LOAD);
+      await inScreen(page, '11 items').waitFor(LOAD);
       const searches = asked.slice(before).filter((u) => u.searchParams.get('q') !== '');
       assert.equal(searches.length, 1, 'one request after the last key');
       assert.equal(searches[0].searchParams.get('q'), 'Basic knit 1');
@@ -60,7 +60,7 @@ describe('merchant goods in the browser', () => {
       assert.equal(searches[0].searchParams.get('tab'), 'onSale');
 
       await page.getByRole('button', { name: 'Clear search' }).click();
-      await inScreen(page, 'Items: 60 · only the newest 200 are listed here; search to find others').waitFor(LOAD);
+      await inScreen(page, '60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website').waitFor(LOAD);
       await page.getByTestId('goods-search').fill('no such goods');
       await inScreen(page, 'No goods match your search').waitFor(LOAD);
     });
@@ -117,27 +117,27 @@ describe('merchant goods in the browser', () => {
       await page.getByTestId('goods-sell-mg-4003').click();
       await dialog(page).getByText('Take “Basic knit 3” off sale? Buyers won\'t see it until you list it again.', { exact: true }).waitFor(LOAD);
       await dialog(page).getByRole('button', { name: 'Take off sale', exact: true }).click();
-      await inScreen(page, '“Basic knit 3” was taken off sale').waitFor(LOAD);
+      await inScreen(page, "'Basic knit 3' taken off sale ✓ You can list it again from 'Off sale'").waitFor(LOAD);
       await row(page, 'mg-4003').waitFor({ state: 'detached', ...LOAD });
 
       await page.getByTestId('goods-tab-offSale').click();
       await row(page, 'mg-4003').waitFor(LOAD);
       await page.getByTestId('goods-sell-mg-4003').click();
-      await inScreen(page, '“Basic knit 3” is on sale again').waitFor(LOAD);
+      await inScreen(page, "'Basic knit 3' is on sale again ✓").waitFor(LOAD);
       assert.equal(await dialog(page).count(), 0, 'listing again asks nothing');
       await row(page, 'mg-4003').waitFor({ state: 'detached', ...LOAD });
 
       await page.getByRole('button', { name: 'Clear search' }).click();
       await row(page, 'mg-3102').waitFor(LOAD);
       await page.getByTestId('goods-sell-mg-3102').click();
-      await dialog(page).getByText("This goods isn't on Kess yet, so it can't go on sale here. List it on Kess first.", { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText("This item hasn't been listed on Kess yet, so it can't go on sale directly (items under review go on sale automatically once listed; please don't relist duplicates)", { exact: true }).waitFor(LOAD);
       await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
       await row(page, 'mg-3102').waitFor(LOAD);
 
       await page.getByTestId('goods-remove-mg-3101').click();
-      await dialog(page).getByText('Delete “Summer linen shorts”?\nThis can\'t be undone.', { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText('Delete \'Summer linen shorts\'? Buyers will no longer see this product.\nThis can\'t be undone.', { exact: true }).waitFor(LOAD);
       await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
-      await inScreen(page, '“Summer linen shorts” was deleted').waitFor(LOAD);
+      await inScreen(page, "'Summer linen shorts' deleted").waitFor(LOAD);
       await row(page, 'mg-3101').waitFor({ state: 'detached', ...LOAD });
     });
     await context.close();
@@ -148,8 +148,8 @@ describe('merchant goods in the browser', () => {
     await withScreenshot(page, 'merchant-goods-review', async () => {
       await inScreen(page, 'In review 3').waitFor(LOAD);
       await row(page, 'mg-3201').getByText('Rejected', { exact: true }).waitFor(LOAD);
-      await row(page, 'mg-3202').getByText('Goes on sale by itself once approved', { exact: true }).waitFor(LOAD);
-      assert.equal(await row(page, 'mg-3201').getByText('Goes on sale by itself once approved', { exact: true }).count(), 0);
+      await row(page, 'mg-3202').getByText('Auto-listed after approval', { exact: true }).waitFor(LOAD);
+      assert.equal(await row(page, 'mg-3201').getByText('Auto-listed after approval', { exact: true }).count(), 0);
       assert.equal(await page.getByTestId('goods-edit-mg-3202').count(), 0);
       assert.equal(await page.getByTestId('goods-sell-mg-3202').count(), 0);
     });

@@ -58,7 +58,7 @@ describe('the merchant home in the browser', () => {
       await page.getByRole('button', { name: 'Store home' }).first().click();
       await atPath(page, '/merchant/home');
       await seeInHome(page, ['My store', 'Jun Atelier', '준 아뜰리에', 'APM · 2F · 215', 'Status: open', SITE_ORIGIN + '/s/101', '₩2,450,000']);
-      await seeInHome(page, ['store10001.meridel.shop', 'store10001@meridel.shop', 'Products to complete: 2', 'Products out of stock: 1']);
+      await seeInHome(page, ['store10001.meridel.shop', 'store10001@meridel.shop', '2 items to complete', '1 items out of stock']);
       await seeInHome(page, ['Store profile incomplete', 'Missing: storefront photo / invoice photo / bankAccount', '1,532', '#17', 'Top100 rank']);
       await seeInHome(page, ['AI Studio', 'Quick upload', 'Manage goods', 'My creations', 'Store wallet', 'Store profile', 'Collect payment']);
       assert.equal(await home(page).getByText('Active · Until 12/31/2030', { exact: true }).count(), 2);
@@ -82,7 +82,7 @@ describe('the merchant home in the browser', () => {
       await atPath(page, '/merchant/wallet');
       await page.getByTestId('merchant-wallet').waitFor(LOAD);
       await page.goBack();
-      await inHome(page, 'Products to complete: 2').click();
+      await inHome(page, '2 items to complete').click();
       await page.waitForURL((u) => u.pathname === '/merchant/goods' && u.searchParams.get('tab') === 'review', LOAD);
       await page.goBack();
       await inHome(page, 'My creations').click();

@@ -55,7 +55,7 @@ describe('the media library in the browser', () => {
       assert.equal(await card(page, 'md-1008').getByText('Source', { exact: true }).count(), 0, 'no source, no badge');
 
       // The thumbnail that is not there turns its card "can't open", which opens the browser.
-      await card(page, 'md-1005').getByText("Can't open on this phone", { exact: true }).waitFor(LOAD);
+      await card(page, 'md-1005').getByText("Can't open on this device", { exact: true }).waitFor(LOAD);
       assert.equal(await card(page, 'md-1005').getByText('Regenerate ↗', { exact: true }).count(), 0);
       await card(page, 'md-1005').getByText('Share', { exact: true }).waitFor(LOAD);
       const popup = page.waitForEvent('popup', LOAD);
@@ -67,7 +67,7 @@ describe('the media library in the browser', () => {
       await expired.getByText('Regenerate ↗', { exact: true }).waitFor(LOAD);
       assert.equal(await expired.getByText('Share', { exact: true }).count(), 0);
       assert.equal(await card(page, 'md-1007').getByText('Regenerate ↗', { exact: true }).count(), 0);
-      assert.equal(await screenOf(page).getByText('Save to album', { exact: true }).count(), 0);
+      assert.equal(await screenOf(page).getByText('Save to Photos', { exact: true }).count(), 0);
     });
     await context.close();
   });
@@ -119,7 +119,7 @@ describe('the media library in the browser', () => {
 
       await page.getByTestId('media-open-md-1001').click();
       await viewer.getByText('Regenerate ↗', { exact: true }).click();
-      await dialog(page).getByText("Regenerating spends ZIB points, so it's done in the web version of my creations. Open it now?", { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText("Regenerating spends ZIB, so it's done in the web version of My Creations. Open it now?", { exact: true }).waitFor(LOAD);
       await dialog(page).getByRole('button', { name: 'Open web version', exact: true }).click();
       await viewer.waitFor({ state: 'detached', ...LOAD });
       await page.clock.fastForward(400);

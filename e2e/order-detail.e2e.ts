@@ -134,7 +134,7 @@ describe('the order detail in the browser', () => {
     await withScreenshot(page, 'order-reorder', async () => {
       await text(page, 'Linen shirt ×1').waitFor(LOAD);
       await text(page, 'Buy again').click();
-      await text(page, "2 items added to your cart; 1 couldn't be added.").waitFor(LOAD);
+      await text(page, "Added 2 to your cart. 1 couldn't be added (no longer sold or can't be bought again)").waitFor(LOAD);
       await dialogButton(page, 'Go to cart').click();
       await page.waitForURL('**/cart', LOAD);
       const after = (await apiGet('/api/cart')).items;

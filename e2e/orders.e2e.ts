@@ -71,7 +71,7 @@ describe('orders and parcels in the browser', () => {
       await seeAll(page, ['Ship / hold control', '📦 PK20260001', 'Shipped', 'On hold', 'Request received', 'Shipping soon']);
       await seeAll(page, ['🚚 CJ Logistics', 'CJ1234567890', 'Weight 0 kg  Freight ₩8,000', 'Goods value ₩130,500 (excl. split orders)']);
 
-      await text(page, '7 pcs inside · 3 orders').click();
+      await text(page, '7 item(s) inside · 3 orders').click();
       await seeAll(page, ['K-10021', 'Wool coat', '📝 Note: Gift wrap, please', 'K-30077']);
       assert.equal(await page.getByText('Order no. #3F2A9B7C ›', { exact: true }).count(), 3);
 

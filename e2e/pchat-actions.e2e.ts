@@ -174,9 +174,9 @@ describe('sending in a private room in the browser', () => {
         // The camera: the browser build has none, and says so.
         await mina.page.getByTestId('room-photo').click();
         await answerDialog(mina.page, 'Take photo');
-        await text(mina.page, 'This version cannot use the camera. Please update to the latest version.').waitFor(LOAD);
+        await text(mina.page, 'Update to the latest app version to scan').waitFor(LOAD);
         await mina.page.getByRole('button', { name: 'Cancel', exact: true }).last().click();
-        await mina.page.getByText('This version cannot use the camera. Please update to the latest version.').waitFor({ state: 'detached', ...LOAD });
+        await mina.page.getByText('Update to the latest app version to scan').waitFor({ state: 'detached', ...LOAD });
 
         // A voice note, recorded for real, of the type the browser made, plays on the other phone.
         await mina.page.getByTestId('room-mic').click();

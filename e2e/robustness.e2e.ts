@@ -357,7 +357,7 @@ const SCREENS: ScreenRow[] = [
   { route: '/announcement/an-101', roles: ['customer'], api: ['/api/site-announcements/by-id/:id'], content: /Coats & knitwear/ },
   { route: '/watches', roles: ['customer'], api: ['/api/style-watch'] },
   { route: '/merchant/home', roles: ['shop owner'], api: ['/api/merchant/home-summary'], content: /APM · 2F · 215/ },
-  { route: '/merchant/goods', roles: ['shop owner'], api: ['/api/merchant/my-goods'], content: /Items: 60/ },
+  { route: '/merchant/goods', roles: ['shop owner'], api: ['/api/merchant/my-goods'], content: /60 items/ },
   { route: '/merchant/orders', roles: ['shop owner'], api: ['/api/merchant/kess-orders'] },
   { route: '/merchant/inquiries', roles: ['shop owner'], api: ['/api/conversations/merchant-inbox'], content: /4 conversations/ },
   { route: '/merchant/complaints', roles: ['shop owner'], api: ['/api/merchant/complaints'], content: /5 awaiting reply/ },

@@ -106,7 +106,7 @@ describe('the scanner in the browser', () => {
   it('explains that scanning needs the app', async () => {
     const { page, context } = await openSignedIn(BUYER, '/scan');
     await withScreenshot(page, 'scan-web', async () => {
-      await text(page, 'This version cannot use the camera. Please update to the latest version.').waitFor(LOAD);
+      await text(page, 'Update to the latest app version to scan').waitFor(LOAD);
     });
     await context.close();
   });

@@ -30,7 +30,7 @@ describe('the square post page in the browser', () => {
       await page.waitForURL((u) => u.pathname === '/square-post/' + postId(5), LOAD);
       await exact(post(page), SALE_TEXT).waitFor(LOAD);
       await exact(post(page), '#Price drop').waitFor(LOAD);
-      await exact(post(page), '3 comments').waitFor(LOAD);
+      await exact(post(page), 'Comments 3').waitFor(LOAD);
       await noteRows(page).nth(1).waitFor(LOAD);
       assert.equal(await noteRows(page).count(), 2);
 
@@ -43,12 +43,12 @@ describe('the square post page in the browser', () => {
       await input.fill('  Coming by this evening  ');
       await page.getByTestId('square-comment-send').click();
       await exact(post(page), 'Coming by this evening').waitFor(LOAD);
-      await exact(post(page), '4 comments').waitFor(LOAD);
+      await exact(post(page), 'Comments 4').waitFor(LOAD);
       assert.equal(await input.inputValue(), '');
       const mine = post(page).getByTestId('square-comment').filter({ hasText: 'Coming by this evening' }).first();
       await mine.getByRole('button', { name: 'Delete' }).click();
       await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
-      await exact(post(page), '3 comments').waitFor(LOAD);
+      await exact(post(page), 'Comments 3').waitFor(LOAD);
 
       // The like stays on the feed card, which follows the page.
       await page.goBack();
@@ -96,13 +96,13 @@ describe('the square post page in the browser', () => {
         await exact(post(page), "Couldn't load posts").waitFor(LOAD);
         await setFault('/api/square/posts/:id', null);
         await exact(post(page), 'Try again').click();
-        await exact(post(page), '3 comments').waitFor(LOAD);
+        await exact(post(page), 'Comments 3').waitFor(LOAD);
         assert.equal(await page.getByText(CRASHED).count(), 0);
       }
 
       await setFault('/api/goods-ai-notes/:id', ERROR);
       await page.goto(ORIGIN + '/square-post/' + postId(4));
-      await exact(post(page), '0 comments').waitFor(LOAD);
+      await exact(post(page), 'Comments 0').waitFor(LOAD);
       await page.waitForTimeout(800);
       assert.equal(await notes(page).count(), 0);
       assert.equal(await post(page).getByText('No comments yet', { exact: true }).count(), 0);

@@ -86,23 +86,23 @@ describe('New Today', () => {
         expect(screen.getByTestId('daily-new-loading')).toBeTruthy();
       }),
     ).toMatchObject({ building: '光熙市场', page: '1' });
-    expect(await nextAsk(() => fireEvent.press(screen.getByText('7d')))).toMatchObject({ building: '光熙市场', hours: '168', page: '1' });
+    expect(await nextAsk(() => fireEvent.press(screen.getByText('7 days')))).toMatchObject({ building: '光熙市场', hours: '168', page: '1' });
     expect(screen.getByText(/new in 168h/)).toBeTruthy();
-    expect(screen.getByText('7d · Gwanghee Market')).toBeTruthy();
+    expect(screen.getByText('7 days · Gwanghee Market')).toBeTruthy();
     expect(screen.getByText('Filters 2')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('daily-new-min'), '12,000 won');
     expect(screen.getByTestId('daily-new-min').props.value).toBe('12000');
     expect(await nextAsk(() => fireEvent.press(screen.getByText('Apply price')))).toMatchObject({ minPrice: '12000', page: '1' });
     expect(screen.queryByText('Apply price')).toBeNull();
-    expect(screen.getByText('7d · Gwanghee Market · ₩12,000–∞')).toBeTruthy();
+    expect(screen.getByText('7 days · Gwanghee Market · ₩12,000–∞')).toBeTruthy();
     expect(screen.getByText('Filters 3')).toBeTruthy();
 
     expect(await nextAsk(() => fireEvent.press(screen.getByRole('switch')))).toMatchObject({ personalized: 'false', page: '1' });
     expect(screen.getByText('Personalized off (newest first)')).toBeTruthy();
     // Tapping the chip that is already selected asks nothing.
     const asked = listCalls().length;
-    fireEvent.press(screen.getByText('7d'));
+    fireEvent.press(screen.getByText('7 days'));
     await pass(0);
     expect(listCalls()).toHaveLength(asked);
   });
@@ -279,7 +279,7 @@ describe('New Today', () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', name: 'Jun', storeId: 101 }));
     await openLoaded();
     expect(screen.queryByLabelText('Cart')).toBeNull();
-    expect(screen.getByLabelText('My favorites')).toBeTruthy();
+    expect(screen.getByLabelText('My Favorites')).toBeTruthy();
     expect(server().requests('/api/cart')).toHaveLength(0);
     expect(screen.queryByText('✨ Picked for you')).toBeNull();
   });

@@ -182,7 +182,7 @@ describe('the favourites screen', () => {
   it('shows recently viewed from the tab parameter, skipping a record without a goods id', async () => {
     open('/favorites?tab=footprint');
     expect(await screen.findByText('Goods you opened recently')).toBeTruthy();
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Recently viewed');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Recently Viewed');
     expect(screen.queryByText('Removed goods')).toBeNull();
     expect(screen.getByText('Knit cardigan')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Goods' }));

@@ -138,7 +138,7 @@ describe('unfollowing', () => {
     open();
     await screen.findByText('Gangnam Vintage');
     fireEvent.press(row(303).getByText('Unfollow'));
-    expect(fakeDialog.last()).toMatchObject({ title: 'Unfollow?', message: 'You will no longer get new-arrival alerts from "Gangnam Vintage".' });
+    expect(fakeDialog.last()).toMatchObject({ title: 'Unfollow?', message: 'You\'ll no longer get new-arrival alerts from "Gangnam Vintage".' });
     fakeDialog.press('Cancel');
     await pass(50);
     expect(server().requests().filter((r) => r.method === 'DELETE')).toHaveLength(0);

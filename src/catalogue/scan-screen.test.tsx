@@ -148,20 +148,20 @@ describe('the camera', () => {
   it('explains that an update is needed where the build has none', async () => {
     fakeCamera.setAvailable(false);
     openScreen('scan', Scan);
-    await screen.findByText('This version cannot use the camera. Please update to the latest version.');
+    await screen.findByText('Update to the latest app version to scan');
     expect(fakeCamera.permissionRequests).toBe(0);
   });
 
   it('shows the camera error when the preview cannot start', async () => {
     fakeCamera.failMount();
     openScreen('scan', Scan);
-    await screen.findByText('The camera could not start. Close it and try again.');
+    await screen.findByText("Couldn't open the camera. Go back and try again");
   });
 
   it('recovers from a refused permission when the user comes back from the settings', async () => {
     fakeCamera.setPermission({ granted: false, canAskAgain: false });
     openScreen('scan', Scan);
-    fireEvent.press(await screen.findByText('Open settings'));
+    fireEvent.press(await screen.findByText('Turn on the camera in Settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
     act(() => fakeAppState.set('background'));
     fakeCamera.setPermission({ granted: true, canAskAgain: true });

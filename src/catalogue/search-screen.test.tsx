@@ -90,12 +90,12 @@ describe('a search', () => {
 
   it('asks for two characters and blocks shorter queries', async () => {
     await open();
-    screen.getByText(/^Type, then search/);
+    screen.getByText(/^Type, then tap Search/);
     type(' J ');
     screen.getByText('Enter at least 2 characters');
     expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
     type('   ');
-    screen.getByText(/^Type, then search/);
+    screen.getByText(/^Type, then tap Search/);
   });
 });
 
@@ -203,7 +203,7 @@ describe('sections', () => {
     await screen.findByText('Results for “coat”');
     await press('Clear search');
     await sleep(500);
-    screen.getByText(/^Type, then search/);
+    screen.getByText(/^Type, then tap Search/);
     expect(screen.queryByText('Results for “coat”')).toBeNull();
     // The AI search that came back is logged even so.
     await waitFor(() => expect(logs()).toHaveLength(1));

@@ -493,7 +493,7 @@ describe('follow and unfollow', () => {
     await pass(50);
     expect(pages()).toEqual([1, 2]);
     fireEvent.press(screen.getByText('✓ Following'));
-    expect(fakeDialog.last()).toMatchObject({ title: 'Unfollow?', message: 'You will no longer get new-arrival alerts from "Jun Atelier".' });
+    expect(fakeDialog.last()).toMatchObject({ title: 'Unfollow?', message: 'You\'ll no longer get new-arrival alerts from "Jun Atelier".' });
     await act(async () => fakeDialog.press('Unfollow'));
     expect(await screen.findByText('+ Follow')).toBeTruthy();
     expect(asked('/api/follows/101')).toBe(1);

@@ -25,7 +25,7 @@ const serverLines = (uid = DEMO_CUSTOMER_ID) => cartArea(server().app.state).lin
 const serverLine = (id: string, uid = DEMO_CUSTOMER_ID) => serverLines(uid).find((l) => l.id === id)!;
 const FAILED = "Couldn't load your cart — pull down to retry";
 const ERROR = 'Something went wrong — please try again';
-const SHORT = 'Add ₩5,000 · Recharge →';
+const SHORT = 'Add ₩5,000 · Top up →';
 
 const signIn = (id = DEMO_CUSTOMER_ID, role = 'customer') => saveToken(signToken({ id, role, name: 'Mina' }));
 const open = (realClock = true) => openScreen('cart', MyCart, { realClock });
@@ -352,7 +352,7 @@ describe('who is looking', () => {
   it('shows a shop owner the notice and no top-up, deposit, "+" or checkout, yet lets them change and remove', async () => {
     await signIn(DEMO_OWNER_ID, 'shopowner');
     open();
-    expect(await screen.findByText(/^Merchant accounts can't buy/)).toBeTruthy();
+    expect(await screen.findByText(/^Merchant accounts can't purchase/)).toBeTruthy();
     for (const gone of ['+ Self top-up', 'Balance']) expect(screen.queryByText(gone)).toBeNull();
     expect(screen.queryByTestId('cart-deposit')).toBeNull();
     expect(screen.queryByTestId('cart-checkout-bar')).toBeNull();

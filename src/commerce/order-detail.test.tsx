@@ -76,7 +76,7 @@ describe('opening an order', () => {
     open(META_SHORTFALL_ORDER);
     await screen.findByText('Top up now');
     expect(screen.getByText('Top-up needed ₩12,000')).toBeTruthy();
-    expect(screen.getByText(/^The purchase cost more/)).toBeTruthy();
+    expect(screen.getByText(/^After top-up the order continues automatically/)).toBeTruthy();
     fireEvent.press(screen.getByText('Top up now'));
     await waitFor(() => expect(asked('/api/app/auth/web-ticket')).toBe(1));
     expect(server().requests('/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/my/wallet/recharge?amount=12000' });
@@ -125,7 +125,7 @@ describe('the showcase order', () => {
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: API_BASE + '/api/public/parcels/pk-s2.png' });
   });
 
-  it.each(['Exchange', 'Stall receipts', 'More on the web'])('hands %p to the order’s web page', async (label) => {
+  it.each(['7-day exchange', 'Stall receipts', 'More on the web'])('hands %p to the order’s web page', async (label) => {
     open(SHOWCASE_ORDER);
     fireEvent.press(await screen.findByText(label));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders?order=' + SHOWCASE_ORDER, web: true });
@@ -361,7 +361,7 @@ describe('buying again', () => {
     open(REORDER_ORDER);
     await screen.findByText('Linen shirt ×1');
     fireEvent.press(button('Buy again'));
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe("2 items added to your cart; 1 couldn't be added."));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Added 2 to your cart. 1 couldn't be added (no longer sold or can't be bought again)"));
     const lines = cartArea(server().app.state).lines.get(DEMO_CUSTOMER_ID)!;
     expect(lines.map((l) => [l.goodsId, l.color, l.size, l.qty, l.note])).toEqual([
       ['g-1001', 'Camel', 'L', 2, 'Gift wrap'],
@@ -375,7 +375,7 @@ describe('buying again', () => {
     open(TOPUP_BESIDE_GOODS_ORDER);
     await screen.findByText('Knit cardigan ×1');
     fireEvent.press(button('Buy again'));
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe("2 items added to your cart; 1 couldn't be added."));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("Added 2 to your cart. 1 couldn't be added (no longer sold or can't be bought again)"));
   });
 
   it('shows the refusal of the first goods and tries nothing more', async () => {
@@ -408,6 +408,6 @@ describe('below revision 203', () => {
     open(SHORTFALL_ORDER, { rev: 202 });
     await screen.findByText('Insufficient balance ₩12,000');
     expect(screen.queryByText('Top up now')).toBeNull();
-    expect(screen.queryByText(/^The purchase cost more/)).toBeNull();
+    expect(screen.queryByText(/^After top-up the order continues automatically/)).toBeNull();
   });
 });

@@ -113,7 +113,7 @@ describe('the orders of the demo customer', () => {
     expect(purchasing.getByText('● Pre-order 1')).toBeTruthy();
     expect(purchasing.getByText('● Out of stock 1')).toBeTruthy();
     expect(purchasing.getByText('Partly sourced')).toBeTruthy();
-    expect(purchasing.getByText('Items: 2')).toBeTruthy();
+    expect(purchasing.getByText('2 items')).toBeTruthy();
   });
 
   it('opens an order with its row kept for the detail', async () => {

@@ -67,20 +67,20 @@ describe('the boxes of the demo customer', () => {
     const queued = card('PK20260003');
     expect(queued.getByText('Request received')).toBeTruthy();
     // A zone-less request time is Korea's, whatever the device's zone.
-    expect(queued.getByText(/arranging it.* Requested 2026-03-04 09:15 KST · 3 requests$/)).toBeTruthy();
+    expect(queued.getByText(/arranging it.* Requested 2026-03-04 09:15 KST · 3 requests total$/)).toBeTruthy();
     expect(queued.getByText('Hold (free) ↗')).toBeTruthy();
 
     const shipping = card('PK20260004');
     expect(shipping.getByText('Shipping soon')).toBeTruthy();
-    expect(shipping.getByText(/^Ship request sent · Sent to Kess .+ KST · 2 requests$/)).toBeTruthy();
+    expect(shipping.getByText(/^Ship request sent · Sent to Kess .+ KST · 2 requests total$/)).toBeTruthy();
 
     // A box without items has nothing to open.
-    expect(card('PK20260005').queryByText(/pcs inside/)).toBeNull();
+    expect(card('PK20260005').queryByText(/item\(s\) inside/)).toBeNull();
   });
 
   it('opens a box of three orders into its order groups and item rows', async () => {
     open();
-    const toggle = await screen.findByText('7 pcs inside · 3 orders');
+    const toggle = await screen.findByText('7 item(s) inside · 3 orders');
     expect(screen.queryByText('Order no. #3F2A9B7C ›')).toBeNull();
     fireEvent.press(toggle);
 
@@ -97,8 +97,8 @@ describe('the boxes of the demo customer', () => {
     expect(held.getByText('📝 Note: Gift wrap, please')).toBeTruthy();
     expect(held.getByText('— ×3')).toBeTruthy();
     expect(held.getAllByText('In stock').length).toBeGreaterThan(0);
-    expect(held.getByText('Pre-order')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /7 pcs inside/, expanded: true })).toBeTruthy();
+    expect(held.getByText('Preorder')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /7 item\(s\) inside/, expanded: true })).toBeTruthy();
 
     fireEvent.press(held.getAllByText('Order no. #3F2A9B7C ›')[1]);
     await screen.findByText('pushed /orders/' + demoOrderId(5));
@@ -107,7 +107,7 @@ describe('the boxes of the demo customer', () => {
   it('keeps a box of one order without group heads, hint or whole-box remark', async () => {
     open();
     await screen.findByText('📦 PK20260001');
-    fireEvent.press(card('PK20260001').getByText('1 pcs inside'));
+    fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
     const shipped = card('PK20260001');
     expect(shipped.queryByText(/Order no\./)).toBeNull();
     expect(shipped.queryByText(/This box holds/)).toBeNull();
@@ -124,7 +124,7 @@ describe('the boxes of the demo customer', () => {
   it('shows a picture full screen and closes it with the back button', async () => {
     open();
     await screen.findByText('📦 PK20260001');
-    fireEvent.press(card('PK20260001').getByText('1 pcs inside'));
+    fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
     fireEvent.press(card('PK20260001').getByRole('imagebutton'));
     expect(await screen.findByTestId('image-viewer-image')).toBeTruthy();
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'https://api.meridel.test/api/public/goods/g-1002.jpg' });
@@ -144,7 +144,7 @@ describe('states of a box', () => {
       'a queued box without ship times shows the hint alone',
       { shipPreference: 'ship_now', shipRequestCount: 3 },
       ['Request received'],
-      ['3 requests'],
+      ['3 requests total'],
     ],
     [
       'both times show only the sent-to-Kess time',
@@ -176,7 +176,7 @@ describe('states of a box', () => {
   it('shows the lines of a box without its grouping by order', async () => {
     answerWith([box({ packageNo: 'PKT', items: [{ goodsName: '外套', kessGoodsNo: 'K-1', qty: 2 }], orders: 'none' })]);
     open();
-    fireEvent.press(await screen.findByText('2 pcs inside'));
+    fireEvent.press(await screen.findByText('2 item(s) inside'));
     expect(screen.getByText('K-1')).toBeTruthy();
   });
 });

@@ -107,8 +107,8 @@ describe('rules', () => {
 
   it.each([
     [0, 14, 'Price as of today'],
-    [1, 14, 'Price from 1 days ago'],
-    [14, 14, 'Price from 14 days ago'],
+    [1, 14, 'Price from 1d ago'],
+    [14, 14, 'Price from 14d ago'],
     [15, 14, 'Price may have changed'],
     [8, 7, 'Price may have changed'],
   ])('a price %i days old with %i stale days', (age, stale, text) => {
@@ -120,9 +120,9 @@ describe('the board', () => {
   it('shows the hot items with price ages, every request and the plaza', async () => {
     await openLoaded();
     expect(screen.getByText('Price as of today')).toBeTruthy();
-    expect(screen.getByText('Price from 14 days ago')).toBeTruthy();
+    expect(screen.getByText('Price from 14d ago')).toBeTruthy();
     expect(screen.getByText('Price may have changed')).toBeTruthy();
-    expect(screen.getByText('12 talking about it ›')).toBeTruthy();
+    expect(screen.getByText('12 talking')).toBeTruthy();
     expect(screen.getByText('Start talking ›')).toBeTruthy();
     expect(screen.getAllByTestId('kb-task')).toHaveLength(12);
 
@@ -310,14 +310,14 @@ describe('loading', () => {
 describe('the filter', () => {
   it('filters by the talk link, renames heading and placeholder, and clears by either link', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByText('12 talking about it ›'));
+    fireEvent.press(screen.getByText('12 talking'));
     await waitFor(() => expect(postsAsked().slice(-1)[0].query.hotItemId).toBe('hot-cushion'));
     expect(within(heading()).getByText('Glow cushion foundation, 15 g')).toBeTruthy();
-    expect(composer().props.placeholder).toBe('Talk about “Glow cushion foundation, 15 g”');
+    expect(composer().props.placeholder).toBe('Anything to say about Glow cushion foundation, 15 g?');
     await waitFor(() => expect(screen.queryByText(KB_TEXTS.staff)).toBeNull());
     expect(screen.getByText(KB_TEXTS.own)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('12 talking about it ›'));
+    fireEvent.press(screen.getByText('12 talking'));
     await screen.findByText(KB_TEXTS.staff);
     expect(within(heading()).getByText('Plaza')).toBeTruthy();
     expect(composer().props.placeholder).toBe('What would you buy from Korea? Share it here');
@@ -332,7 +332,7 @@ describe('the filter', () => {
   it('never shows an old filter answer under the new heading', async () => {
     await openLoaded();
     server().fault(POSTS, { delayMs: 600, json: { ok: true, posts: [{ id: 'old-1', text: 'Old filter post' }], nextCursor: null }, times: 1 });
-    fireEvent.press(screen.getByText('3 talking about it ›'));
+    fireEvent.press(screen.getByText('3 talking'));
     await waitFor(() => expect(postsAsked().slice(-1)[0].query.hotItemId).toBe('hot-sneaker'));
     fireEvent.press(screen.getByText('See all'));
     await pause(900);
@@ -344,7 +344,7 @@ describe('the filter', () => {
   it('keeps the posts and offers the retry line when a filter reload fails', async () => {
     await openLoaded();
     server().fault(POSTS, ERROR);
-    fireEvent.press(screen.getByText('1 talking about it ›'));
+    fireEvent.press(screen.getByText('1 talking'));
     await screen.findByTestId('kb-retry');
     expect(screen.getByText(KB_TEXTS.staff)).toBeTruthy();
   });
@@ -377,7 +377,7 @@ describe('the composer', () => {
     await openLoaded();
     fakeImagePicker.nextImages(picks(3, [1]));
     fireEvent.press(screen.getByTestId('kb-add-photo'));
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe("1 of 3 photos uploaded; the rest didn't go through"));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('Only 1 of 3 photos uploaded. Try the rest again'));
     expect(screen.getAllByTestId('kb-composer-photo')).toHaveLength(1);
     // Only the first upload went: the third was never tried.
     expect(server().requests('/api/upload/presign')).toHaveLength(1);
@@ -398,7 +398,7 @@ describe('the composer', () => {
 
   it('posts photos alone about the chosen item, then empties and reloads', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByText('12 talking about it ›'));
+    fireEvent.press(screen.getByText('12 talking'));
     fakeImagePicker.nextImages(picks(1));
     fireEvent.press(screen.getByTestId('kb-add-photo'));
     await screen.findByTestId('kb-composer-photo');

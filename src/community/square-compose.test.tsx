@@ -177,7 +177,7 @@ describe('photos', () => {
     await openCompose();
     fakeImagePicker.nextImages(picks(5, [1]));
     fireEvent.press(screen.getByTestId('square-add-photo'));
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe("1 of 5 photos uploaded; the rest didn't go through"));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('Only 1 of 5 photos uploaded. Try the rest again'));
     expect(photoCount()).toBe(1);
     expect(server().requests('/api/upload/presign')).toHaveLength(1);
     expect(screen.getByText('Add photos')).toBeTruthy();

@@ -117,7 +117,7 @@ describe('the feed of the demo customer', () => {
     expect(sale.getAllByTestId('square-image')).toHaveLength(9);
     expect(sale.getByText('₩0')).toBeTruthy();
     expect(sale.getByText('@Seoul Knit')).toBeTruthy();
-    expect(sale.getByText('3 comments')).toBeTruthy();
+    expect(sale.getByText('Comments 3')).toBeTruthy();
     // Comments with neither text nor sticker are left out of the preview; a sticker one stays.
     expect(sale.getByText('Mina Park')).toBeTruthy();
     fireEvent.press(sale.getByText('Translated · Show original'));

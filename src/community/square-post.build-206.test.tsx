@@ -31,7 +31,7 @@ beforeEach(async () => {
   resetCommandBusMemory();
   await saveToken(signToken({ id: SQUARE_CUSTOMER, role: 'customer', name: 'Mina Park', language: 'en' }));
   renderRouter({ _layout: () => <Stack />, 'square-post/[id]': SquarePostScreen, '[...rest]': Pushed }, { initialUrl: '/square-post/' + DENIM });
-  await screen.findByText('0 comments');
+  await screen.findByText('Comments 0');
 });
 
 afterEach(drainRequests);

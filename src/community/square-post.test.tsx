@@ -87,7 +87,7 @@ describe('the post', () => {
     expect(card().getByText('₩0')).toBeTruthy();
     expect(card().getByText('@Seoul Knit')).toBeTruthy();
     expect(card().getAllByTestId('square-image')).toHaveLength(9);
-    expect(screen.getByText('3 comments')).toBeTruthy();
+    expect(screen.getByText('Comments 3')).toBeTruthy();
     expect(commentCount()).toBe(3);
     expect(within(comment('Giảm giá đến khi nào vậy?')).getByText('?')).toBeTruthy();
     expect(within(comment('Giảm giá đến khi nào vậy?')).queryByText('Linh Tran')).toBeNull();
@@ -99,7 +99,7 @@ describe('the post', () => {
     server().fault('/api/square/posts/:id', { json: { ok: true, post: { id: SALE, text: 'Counted here', commentsCount: 40 }, comments: [{ id: 'a', text: 'one' }, null, { text: 'no id' }] } });
     openPost(SALE);
     await screen.findByText('Counted here');
-    expect(screen.getByText('1 comments')).toBeTruthy();
+    expect(screen.getByText('Comments 1')).toBeTruthy();
   });
 
   it('says a deleted post is gone, and offers a retry after a network failure', async () => {
@@ -118,24 +118,24 @@ describe('the post', () => {
     openPost(SALE);
     await screen.findByText("Couldn't load posts");
     fireEvent.press(screen.getByText('Try again'));
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
   });
 
   it('changes nothing when a refresh of the shown post fails', async () => {
     openPost(SALE);
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
     server().fault('/api/square/posts/:id', ERROR);
     await act(async () => findRefresh()());
     await waitFor(() => expect(server().requests('/api/square/posts/' + SALE)).toHaveLength(2));
     await later(50);
-    expect(screen.getByText('3 comments')).toBeTruthy();
+    expect(screen.getByText('Comments 3')).toBeTruthy();
     expect(screen.queryByText("Couldn't load posts")).toBeNull();
     expect(fakeDialog.shown).toEqual([]);
   });
 
   it('hands the post to the web page from the footer', async () => {
     openPost(SALE);
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
     fireEvent.press(screen.getByText('More on the web: mentions and offers ›'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/square/p/' + SALE, web: true });
   });
@@ -200,13 +200,13 @@ describe('likes', () => {
 describe('comments', () => {
   it('send a trimmed comment, empty the input and load the page again', async () => {
     openPost(ASK);
-    await screen.findByText('1 comments');
+    await screen.findByText('Comments 1');
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(input(), '   ');
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(input(), '  I have some at APM  ');
     fireEvent.press(sendButton());
-    await screen.findByText('2 comments');
+    await screen.findByText('Comments 2');
     expect(server().requests('/api/square/posts/' + ASK + '/comments')[0].body).toEqual({ text: 'I have some at APM', mentions: [] });
     expect(input().props.value).toBe('');
     expect(screen.getByText('I have some at APM')).toBeTruthy();
@@ -218,7 +218,7 @@ describe('comments', () => {
   ])('alert %s and keep the typed text', async (_kind, typed, fault, alert) => {
     if (fault) server().fault('/api/square/posts/:id/comments', { ...fault, method: 'POST' });
     openPost(ASK);
-    await screen.findByText('1 comments');
+    await screen.findByText('Comments 1');
     fireEvent.changeText(input(), typed);
     fireEvent.press(sendButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
@@ -227,7 +227,7 @@ describe('comments', () => {
 
   it('alert a failed reload after a sent comment, which stays sent', async () => {
     openPost(ASK);
-    await screen.findByText('1 comments');
+    await screen.findByText('Comments 1');
     server().fault('/api/square/posts/:id', { method: 'GET', ...ERROR });
     fireEvent.changeText(input(), 'Sent anyway');
     fireEvent.press(sendButton());
@@ -238,7 +238,7 @@ describe('comments', () => {
 
   it('delete one’s own comment after the confirmation, without a reload', async () => {
     openPost(SALE);
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Delete? This can't be undone."));
     act(() => fakeDialog.press('Delete'));
@@ -249,7 +249,7 @@ describe('comments', () => {
   it('alert a failed comment deletion and keep the comment', async () => {
     server().fault('/api/square/comments/:id', { method: 'DELETE', ...ERROR });
     openPost(SALE);
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.open()).toBeTruthy());
     act(() => fakeDialog.press('Delete'));
@@ -295,7 +295,7 @@ describe('deleting the post', () => {
 describe('report and block', () => {
   it('offer nothing on a post or comment one may delete, and only the report on an official post', async () => {
     openPost(OWN);
-    await screen.findByText('2 comments');
+    await screen.findByText('Comments 2');
     fireEvent(screen.getByTestId('square-post-card'), 'longPress');
     fireEvent(comment('So pretty!'), 'longPress');
     expect(screen.queryByTestId('safety-sheet')).toBeNull();
@@ -311,7 +311,7 @@ describe('report and block', () => {
 
   it('report a comment with its excerpt, then report it to the square as well', async () => {
     openPost(SALE);
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
     fireEvent(comment('Giảm giá đến khi nào vậy?'), 'longPress');
     fireEvent.press(screen.getByText('Report'));
     fireEvent.press(await screen.findByText('Spam'));
@@ -324,7 +324,7 @@ describe('report and block', () => {
 
   it('remove a blocked comment author’s comments and load again', async () => {
     openPost(SALE);
-    await screen.findByText('3 comments');
+    await screen.findByText('Comments 3');
     fireEvent(comment('Giảm giá đến khi nào vậy?'), 'longPress');
     fireEvent.press(screen.getByText('Block the author'));
     await later(400);
@@ -332,12 +332,12 @@ describe('report and block', () => {
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Blocked'));
     expect(commentCount()).toBe(2);
     await waitFor(() => expect(server().requests('/api/square/posts/' + SALE)).toHaveLength(2));
-    await screen.findByText('2 comments');
+    await screen.findByText('Comments 2');
   });
 
   it('leave the page after blocking the post’s author', async () => {
     openPost(ASK);
-    await screen.findByText('1 comments');
+    await screen.findByText('Comments 1');
     fireEvent(screen.getByTestId('square-post-card'), 'longPress');
     fireEvent.press(screen.getByText('Block the author'));
     await later(400);
@@ -376,7 +376,7 @@ describe('AI notes', () => {
   it('leave no empty-comments line under a post with goods, even without notes', async () => {
     server().fault(NOTES, ERROR);
     openPost(DENIM);
-    await screen.findByText('0 comments');
+    await screen.findByText('Comments 0');
     await waitFor(() => expect(notesAsked()).toHaveLength(2));
     await later(50);
     expect(screen.queryByTestId('square-ai-notes')).toBeNull();
@@ -422,7 +422,7 @@ describe('a long comment list', () => {
     const comments = Array.from({ length: 1000 }, (_, i) => ({ id: 'c-' + i, text: 'Comment number ' + i, authorUid: AUTHORS.hana.uid }));
     server().fault('/api/square/posts/:id', { method: 'GET', json: { ok: true, post: { id: PLAIN, text: 'Busy post' }, comments } });
     openPost(PLAIN);
-    await screen.findByText('1,000 comments');
+    await screen.findByText('Comments 1,000');
     expect(commentCount()).toBeLessThan(120);
     const list = screen.getByTestId('square-post-list');
     act(() => {

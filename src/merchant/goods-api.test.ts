@@ -115,10 +115,10 @@ describe('edit rules', () => {
 
 describe('error texts', () => {
   it.each([
-    ['not_on_kess', "This goods isn't on Kess yet, so it can't go on sale here. List it on Kess first."],
-    ['forbidden_cross_store', 'This goods belongs to another store'],
-    ['goods_blocked', 'This goods has been blocked by the platform'],
-    ['not_found', 'This goods no longer exists'],
+    ['not_on_kess', "This item hasn't been listed on Kess yet, so it can't go on sale directly (items under review go on sale automatically once listed; please don't relist duplicates)"],
+    ['forbidden_cross_store', "This item doesn't belong to your store and can't be edited"],
+    ['goods_blocked', 'This item has been blocked by the platform'],
+    ['not_found', 'This item no longer exists'],
     ['no_store_id', 'No store is linked to this account yet'],
   ])('%s reads the same for writes and edits', (code, text) => {
     expect(writeErrorText(code, 'sell')).toBe(text);

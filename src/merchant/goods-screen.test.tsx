@@ -86,10 +86,10 @@ describe('opening and the tabs', () => {
 
   it('counts 60 answered goods with the cap note when the answer is truncated, and without it otherwise', async () => {
     open();
-    expect(await screen.findByText('Items: 60 · only the newest 200 are listed here; search to find others')).toBeTruthy();
+    expect(await screen.findByText('60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website')).toBeTruthy();
     server().fault(LIST, answer(Array.from({ length: 60 }, (_, i) => goods('x' + i))));
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
-    expect(await screen.findByText('Items: 60')).toBeTruthy();
+    expect(await screen.findByText('60 items')).toBeTruthy();
     expect(screen.getByText('Off sale 60')).toBeTruthy();
     expect(within(screen.getByTestId('goods-tab-onSale')).getByText('On sale')).toBeTruthy();
   });
@@ -98,8 +98,8 @@ describe('opening and the tabs', () => {
     open('/merchant/goods?tab=review');
     await screen.findByText('In review 3');
     expect(row(MG_IDS.failed).getByText('Rejected')).toBeTruthy();
-    expect(row(MG_IDS.failed).queryByText('Goes on sale by itself once approved')).toBeNull();
-    expect(row(MG_IDS.confirmed).getByText('Goes on sale by itself once approved')).toBeTruthy();
+    expect(row(MG_IDS.failed).queryByText('Auto-listed after approval')).toBeNull();
+    expect(row(MG_IDS.confirmed).getByText('Auto-listed after approval')).toBeTruthy();
     // Drafts offer no quick edit and no sale switch, but the web editor and delete.
     expect(screen.queryByTestId('goods-edit-' + MG_IDS.pending)).toBeNull();
     expect(screen.queryByTestId('goods-sell-' + MG_IDS.pending)).toBeNull();
@@ -144,7 +144,7 @@ describe('search', () => {
     expect(lists()).toHaveLength(1);
     await pass(200);
     expect(lists().map((r) => r.query.q)).toEqual(['', 'Basic knit 1']);
-    expect(await screen.findByText('Items: 11')).toBeTruthy();
+    expect(await screen.findByText('11 items')).toBeTruthy();
 
     fireEvent.changeText(input, '  Basic knit 2 ');
     fireEvent(input, 'submitEditing');
@@ -171,7 +171,7 @@ describe('search', () => {
     expect(await screen.findByText('No goods match your search')).toBeTruthy();
     server().fault(LIST, answer([], { truncated: true }), );
     await search('yyy');
-    expect(await screen.findByText('No match among the newest 200 goods. Try another word')).toBeTruthy();
+    expect(await screen.findByText('Not found in the first 200 items — search all items on the website')).toBeTruthy();
   });
 });
 
@@ -181,7 +181,7 @@ describe('loading', () => {
     server().fault(LIST, { ...answer([goods('late-1', { goodsName: 'Late answer' })]), delayMs: 500, times: 1 });
     open();
     expect(await screen.findByText('Cached coat')).toBeTruthy();
-    expect(screen.getByText('Items: 1')).toBeTruthy();
+    expect(screen.getByText('1 items')).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Off sale 3')).toBeTruthy();
     await pass(600);
@@ -229,7 +229,7 @@ describe('loading', () => {
     await pullToRefresh();
     await pass(0);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('Items: 60 · only the newest 200 are listed here; search to find others')).toBeTruthy();
+    expect(screen.getByText('60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website')).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-error'));
     await pass(0);
     await pass(0);
@@ -243,7 +243,7 @@ describe('loading', () => {
     server().fault(LIST, answer([null, 'x', { goodsName: 'no id' }, goods('ok-1', { goodsName: 'Readable' })]));
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Readable')).toBeTruthy();
-    expect(screen.getByText('Items: 1')).toBeTruthy();
+    expect(screen.getByText('1 items')).toBeTruthy();
   });
 
   it('a gate answer leaves the error box away and the gate takes over', async () => {
@@ -256,7 +256,7 @@ describe('loading', () => {
   it('draws a window of a 1,000-goods list, not every row', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => goods('k' + i))));
     open();
-    expect(await screen.findByText('Items: 1,000 · only the newest 200 are listed here; search to find others')).toBeTruthy();
+    expect(await screen.findByText('1,000 items · Only the first 200 items are shown, and search only looks within them — see all items on the website')).toBeTruthy();
     const drawn = screen.getAllByTestId(/^goods-row-/).length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(80);
@@ -268,13 +268,13 @@ describe('sale switch and delete', () => {
     open();
     await screen.findByText('On sale 60');
     fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.uuidNamed));
-    expect(fakeDialog.last()).toMatchObject({ title: 'Take off sale', message: "Take “亚麻衬衫” off sale? Buyers won't see it until you list it again.", buttons: ['Cancel', 'Take off sale'] });
+    expect(fakeDialog.last()).toMatchObject({ title: 'Take off sale', message: "Take '亚麻衬衫' off sale? Buyers will no longer see it; you can list it again from 'Off sale'.", buttons: ['Cancel', 'Take off sale'] });
     act(() => fakeDialog.press('Cancel'));
     expect(server().requests(UPDATE)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.uuidNamed));
     act(() => fakeDialog.press('Take off sale'));
     await pass(0);
-    expect(await screen.findByText('“亚麻衬衫” was taken off sale')).toBeTruthy();
+    expect(await screen.findByText("'亚麻衬衫' taken off sale ✓ You can list it again from 'Off sale'")).toBeTruthy();
     expect(screen.queryByTestId('goods-row-' + MG_IDS.uuidNamed)).toBeNull();
     expect(server().requests(UPDATE).map((r) => r.body)).toEqual([{ goodsId: MG_IDS.uuidNamed, isSell: false }]);
     expect(((await readCache('m_goods:onSale')) as { goodsId: string }[]).some((g) => g.goodsId === MG_IDS.uuidNamed)).toBe(false);
@@ -295,7 +295,7 @@ describe('sale switch and delete', () => {
     expect(fakeDialog.shown).toHaveLength(0);
     expect(screen.getByTestId('goods-busy-' + MG_IDS.offSale)).toBeTruthy();
     await pass(150);
-    expect(await screen.findByText('“Summer linen shorts” is on sale again')).toBeTruthy();
+    expect(await screen.findByText("'Summer linen shorts' is on sale again ✓")).toBeTruthy();
     expect(server().requests(UPDATE)).toHaveLength(1);
   });
 
@@ -304,16 +304,16 @@ describe('sale switch and delete', () => {
     await screen.findByText('Off sale 3');
     fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.notOnKess));
     await pass(0);
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe("This goods isn't on Kess yet, so it can't go on sale here. List it on Kess first."));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe("This item hasn't been listed on Kess yet, so it can't go on sale directly (items under review go on sale automatically once listed; please don't relist duplicates)"));
     expect(screen.getByTestId('goods-row-' + MG_IDS.notOnKess)).toBeTruthy();
     expect(lists()).toHaveLength(1);
 
     server().fault(DELETE, { status: 404, json: { ok: false, error: 'not_found' }, times: 1 });
     fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSale));
-    expect(fakeDialog.last()).toMatchObject({ title: 'Delete', message: "Delete “Summer linen shorts”?\nThis can't be undone.", buttons: ['Cancel', 'Delete'] });
+    expect(fakeDialog.last()).toMatchObject({ title: 'Delete', message: "Delete 'Summer linen shorts'? Buyers will no longer see this product.\nThis can't be undone.", buttons: ['Cancel', 'Delete'] });
     act(() => fakeDialog.press('Delete'));
     await pass(0);
-    await waitFor(() => expect(fakeDialog.last()?.title).toBe('This goods no longer exists'));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('This item no longer exists'));
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
 
@@ -332,7 +332,7 @@ describe('sale switch and delete', () => {
     fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSaleOld));
     act(() => fakeDialog.press('Delete'));
     await pass(0);
-    expect(await screen.findByText('“Last season parka” was deleted')).toBeTruthy();
+    expect(await screen.findByText("'Last season parka' deleted")).toBeTruthy();
     expect(screen.queryByTestId('goods-row-' + MG_IDS.offSaleOld)).toBeNull();
     expect(screen.getByText('Off sale 2')).toBeTruthy();
   });
@@ -461,7 +461,7 @@ describe('quick edit', () => {
   it.each([
     ['the server’s own range', { status: 400, json: { ok: false, error: 'price_out_of_range', min: 1000, max: 5000000 } }, 'Enter a price from ₩1,000 to ₩5,000,000'],
     ['a range without limits', { status: 400, json: { ok: false, error: 'stock_out_of_range' } }, 'Enter a stock from 0 to 999,999'],
-    ['a blocked goods', { status: 403, json: { ok: false, error: 'goods_blocked' } }, 'This goods has been blocked by the platform'],
+    ['a blocked goods', { status: 403, json: { ok: false, error: 'goods_blocked' } }, 'This item has been blocked by the platform'],
     ['another failure', { status: 500, json: { ok: false, error: 'boom' } }, "Couldn't save. Please try again"],
   ])('shows %s in the sheet, which stays open', async (_case, fault, text) => {
     server().fault(UPDATE, { ...fault, times: 1 });
@@ -474,7 +474,7 @@ describe('quick edit', () => {
   it('"not_found" reloads the list and says so in the sheet', async () => {
     server().fault(UPDATE, { status: 404, json: { ok: false, error: 'not_found' }, times: 1 });
     await editSave(MG_IDS.uuidNamed, { price: '30000' });
-    expect(errorOf()).toBe('This goods no longer exists');
+    expect(errorOf()).toBe('This item no longer exists');
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
   });

@@ -160,7 +160,7 @@ describe('the inbox', () => {
     server().fault(INBOX, { status: 200, text: 'not json', times: 1 });
     openScreen('merchant/inquiries', MerchantInquiries);
     expect(await screen.findByText('From the cache')).toBeTruthy();
-    expect(await screen.findByText("Couldn't load")).toBeTruthy();
+    expect(await screen.findByText('Failed to load')).toBeTruthy();
     server().fault(INBOX, { json: { ok: true, conversations: 'none' }, times: 1 });
     await pullToRefresh();
     await pass(0);

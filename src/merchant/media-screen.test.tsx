@@ -71,7 +71,7 @@ describe('the library', () => {
     expect(within(screen.getByTestId('media-job-' + MEDIA_IDS.job)).getByText('Generating…')).toBeTruthy();
     expect(screen.getByText('Images 10')).toBeTruthy();
     expect(card(MEDIA_IDS.jpg).getByText('Source')).toBeTruthy();
-    expect(card(MEDIA_IDS.jpg).getByText('Save to album')).toBeTruthy();
+    expect(card(MEDIA_IDS.jpg).getByText('Save to Photos')).toBeTruthy();
     expect(card(MEDIA_IDS.jpg).getByText('Regenerate ↗')).toBeTruthy();
     expect(screen.getByTestId('media-thumb-' + MEDIA_IDS.png).props.source).toEqual({ uri: LOOK + 'look-1002.PNG?w=600' });
     expect(screen.getByTestId('media-thumb-' + MEDIA_IDS.gif).props.source).toEqual({ uri: LOOK + 'look-1003.gif' });
@@ -82,7 +82,7 @@ describe('the library', () => {
     expect(expired.getByText('This file has expired and can no longer be opened')).toBeTruthy();
     expect(expired.getByText('Regenerate ↗')).toBeTruthy();
     expect(expired.queryByText('Share')).toBeNull();
-    expect(expired.queryByText('Save to album')).toBeNull();
+    expect(expired.queryByText('Save to Photos')).toBeNull();
     expect(screen.queryByTestId('media-open-' + MEDIA_IDS.expiredWithSource)).toBeNull();
     expect(card(MEDIA_IDS.expiredNoSource).queryByText('Regenerate ↗')).toBeNull();
     expect(card(MEDIA_IDS.noSource).queryByText('Source')).toBeNull();
@@ -285,11 +285,11 @@ describe('opening, the viewer, sharing and saving', () => {
     expect(viewer.getByTestId('media-viewer-loading')).toBeTruthy();
     fireEvent(viewer.getByTestId('media-viewer-image'), 'load', { nativeEvent: {} });
     expect(viewer.queryByTestId('media-viewer-loading')).toBeNull();
-    expect(viewer.getByText('Save to album')).toBeTruthy();
+    expect(viewer.getByText('Save to Photos')).toBeTruthy();
     fireEvent.press(viewer.getByText('Show source'));
     expect(viewer.getByTestId('media-viewer-image').props.source).toEqual({ uri: API_BASE + '/api/public/ai-media/src-1001.jpg' });
     // The source is not what saving would keep.
-    expect(viewer.queryByText('Save to album')).toBeNull();
+    expect(viewer.queryByText('Save to Photos')).toBeNull();
     fireEvent(viewer.getByTestId('media-viewer-image'), 'error', { nativeEvent: {} });
     expect(viewer.getByText("Couldn't load the image")).toBeTruthy();
     fireEvent.press(viewer.getByText('Show result'));
@@ -335,9 +335,9 @@ describe('opening, the viewer, sharing and saving', () => {
     await opened();
     fireEvent(screen.getByTestId('media-thumb-' + MEDIA_IDS.thumb404), 'error', { nativeEvent: {} });
     const c = card(MEDIA_IDS.thumb404);
-    expect(c.getByText("Can't open on this phone")).toBeTruthy();
-    expect(c.getByText('The file is fine. Tap to open it in the browser')).toBeTruthy();
-    expect(c.queryByText('Save to album')).toBeNull();
+    expect(c.getByText("Can't open on this device")).toBeTruthy();
+    expect(c.getByText('The file is fine — tap to open it in the browser')).toBeTruthy();
+    expect(c.queryByText('Save to Photos')).toBeNull();
     expect(c.queryByText('Regenerate ↗')).toBeNull();
     expect(c.queryByText('Source')).toBeNull();
     fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.thumb404));
@@ -353,13 +353,13 @@ describe('opening, the viewer, sharing and saving', () => {
   });
 
   it.each([
-    ['saved', () => undefined, 'Saved to album'],
+    ['saved', () => undefined, 'Saved to Photos'],
     ['a download that fails', () => server().fault('/api/public/lookbook-image/look-1001.jpg', { status: 500, text: 'x' }), "Couldn't save. Check your network and try again"],
     ['a save that fails', () => fakeMediaLibrary.failSave(), "Couldn't save. Check your network and try again"],
   ])('saving: %s', async (_case, arrange, title) => {
     arrange();
     await opened();
-    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to album'));
+    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to Photos'));
     fireEvent.press(screen.getByTestId('media-save-' + MEDIA_IDS.jpg));
     await pass(0);
     await pass(0);
@@ -370,20 +370,20 @@ describe('opening, the viewer, sharing and saving', () => {
   it('a refused permission offers the settings, which open', async () => {
     fakeMediaLibrary.setGranted(false);
     await opened();
-    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to album'));
+    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to Photos'));
     await pass(0);
     await pass(0);
-    await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Save to album', message: 'No photo permission. Allow MeridelAI to add photos in Settings', buttons: ['Cancel', 'Open settings'] }));
-    act(() => fakeDialog.press('Open settings'));
+    await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Save to Photos', message: 'No photo permission. Allow MeridelAI to add photos in Settings', buttons: ['Cancel', 'Open Settings'] }));
+    act(() => fakeDialog.press('Open Settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
   });
 
   it('without the album module no save button shows anywhere', async () => {
     fakeMediaLibrary.setAvailable(false);
     await opened();
-    expect(screen.queryByText('Save to album')).toBeNull();
+    expect(screen.queryByText('Save to Photos')).toBeNull();
     fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
-    expect(within(await screen.findByTestId('media-viewer')).queryByText('Save to album')).toBeNull();
+    expect(within(await screen.findByTestId('media-viewer')).queryByText('Save to Photos')).toBeNull();
   });
 });
 

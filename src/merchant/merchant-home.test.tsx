@@ -98,8 +98,8 @@ describe('the demo shop owner’s home', () => {
     expect(domains.queryByText('Manage web store plan')).toBeNull();
 
     const todo = within(screen.getByTestId('home-todo-card'));
-    expect(todo.getByText('Products to complete: 2')).toBeTruthy();
-    expect(todo.getByText('Products out of stock: 1')).toBeTruthy();
+    expect(todo.getByText('2 items to complete')).toBeTruthy();
+    expect(todo.getByText('1 items out of stock')).toBeTruthy();
     expect(todo.getByText('Store profile incomplete')).toBeTruthy();
     expect(todo.getByText('Missing: storefront photo / invoice photo / bankAccount')).toBeTruthy();
     expect(todo.getByTestId('home-todo-dot')).toBeTruthy();
@@ -141,8 +141,8 @@ describe('the demo shop owner’s home', () => {
   });
 
   it.each([
-    ['Products to complete: 2', 'goods screen review'],
-    ['Products out of stock: 1', 'goods screen all'],
+    ['2 items to complete', 'goods screen review'],
+    ['1 items out of stock', 'goods screen all'],
     ['Manage goods', 'goods screen all'],
     ['My creations', 'media screen'],
     ['Store wallet', 'wallet screen'],

@@ -39,7 +39,7 @@ describe('the chat camera', () => {
   it('without a camera in the build says to update, asks for nothing and offers cancel only', async () => {
     fakeCamera.setAvailable(false);
     await show();
-    expect(screen.getByText('This version cannot use the camera. Please update to the latest version.')).toBeTruthy();
+    expect(screen.getByText('Update to the latest app version to scan')).toBeTruthy();
     expect(fakeCamera.permissionRequests).toBe(0);
     expect(screen.queryByLabelText('Take photo')).toBeNull();
     fireEvent.press(screen.getByText('Cancel'));
@@ -117,7 +117,7 @@ describe('the chat camera', () => {
   it('shows the camera error when the view cannot mount, and tries again the next time it shows', async () => {
     fakeCamera.failMount();
     const view = await show();
-    expect(screen.getByText('The camera could not start. Close it and try again.')).toBeTruthy();
+    expect(screen.getByText("Couldn't open the camera. Go back and try again")).toBeTruthy();
     expect(screen.queryByLabelText('Take photo')).toBeNull();
 
     view.rerender(cam(false));
@@ -134,7 +134,7 @@ describe('the chat camera', () => {
     await show();
     expect(screen.getByText('Camera access is off. Allow this app to use the camera in the system settings.')).toBeTruthy();
     expect(fakeAppState.listenerCount).toBe(listeners + 1);
-    fireEvent.press(screen.getByText('Open settings'));
+    fireEvent.press(screen.getByText('Turn on the camera in Settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
 
     fakeCamera.setPermission({ granted: true, canAskAgain: true });

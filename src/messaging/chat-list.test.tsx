@@ -200,7 +200,7 @@ describe('loading', () => {
   ])('%s keeps the rows under the refresh line, or offers a retry when there are none', async (_name, fault) => {
     server().fault(MINE, { ...fault, times: 1 });
     await open();
-    await screen.findByText("Couldn't load");
+    await screen.findByText('Failed to load');
     fireEvent.press(screen.getByText('Tap to retry'));
     await until(() => expect(rowOf(SIZES)).toBeTruthy());
     server().fault(MINE, { ...fault, times: 1 });

@@ -117,7 +117,7 @@ export const PC = Object.freeze({
     'Không để lại dấu vết trên ứng dụng nhắn tin nào · Không có mật khẩu thì không vào được · Xóa lời mình đã viết bất cứ lúc nào',
     'ไม่ทิ้งร่องรอยในแอปแชทใดๆ · ไม่มีรหัสผ่านก็เข้าไม่ได้ · ลบข้อความของตัวเองได้ทุกเมื่อ',
     'Tanpa jejak di aplikasi pesan mana pun · Tanpa kata sandi, tidak bisa masuk · Hapus tulisanmu kapan saja',
-    'Tiada jejak dalam mana-mana aplikasi mesej · Tiada kata laluan, tiada kemasukan · Padam kata-kata anda bila-bila masa',
+    'Tiada kesan dalam mana-mana aplikasi mesej · Tanpa kata laluan, tiada siapa boleh masuk · Padam mesej anda sendiri bila-bila masa',
     'No trace in any messaging app · No password, no entry · Erase your own words anytime',
   ),
   wrongPassword: E('密码错误', '비밀번호가 틀렸어요', 'パスワードが違います', 'Sai mật khẩu', 'รหัสผ่านไม่ถูกต้อง', 'Kata sandi salah', 'Kata laluan salah', 'Wrong password'),

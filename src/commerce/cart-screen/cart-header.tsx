@@ -34,7 +34,7 @@ export function CartHeader({ cart, figures }: { cart: CartModel; figures: CartFi
           onPress={openWebCart}
           style={({ pressed }) => [styles.topup, { borderColor: c.accent }, pressed ? styles.pressed : null]}
         >
-          <Text style={[styles.topupText, { color: c.accent }]}>{'+ ' + t('cart.topupEntry')}</Text>
+          <Text style={[styles.topupText, { color: c.accent }]}>{t('cart.topupEntry')}</Text>
         </Pressable>
       ) : null}
       {showDeposit ? <DepositBox cart={cart} figures={figures} rechargeHidden={rechargeHidden} /> : null}
@@ -85,7 +85,7 @@ function DepositBox({ cart, figures, rechargeHidden }: { cart: CartModel; figure
       <ActivityIndicator size="small" color={c.accent} testID="cart-deposit-loading" />
     );
   } else if (enough) {
-    state = <Text style={[styles.small, { color: GREEN }]}>{'✓ ' + t('cart.depEnough')}</Text>;
+    state = <Text style={[styles.small, { color: GREEN }]}>{t('cart.depEnough')}</Text>;
   } else if (rechargeHidden) {
     state = <Text style={[styles.small, { color: c.danger }]}>{t('compliance.insufficient')}</Text>;
   } else {

@@ -92,7 +92,7 @@ const CASES: [string, Case][] = [
     'a pending stall is never a link, even with a store id',
     { lines: [line({ shopName: '3F AI求购暂存' })], see: ['Location pending'], check: () => expect(screen.queryByRole('link')).toBeNull() },
   ],
-  ['a goods number comes from the market when there is one', { lines: [line({ kessGoodsNo: 'K-77' })], see: ['KESS no.: K-77'], notSee: ['No. g-1001-l'] }],
+  ['a goods number comes from the market when there is one', { lines: [line({ kessGoodsNo: 'K-77' })], see: ['KESS No.: K-77'], notSee: ['No. g-1001-l'] }],
   ['else the first eight characters of the goods id', { lines: [COAT], see: ['No. g-1001-l'] }],
   [
     'a line of two pieces shows its amount and the unit price',

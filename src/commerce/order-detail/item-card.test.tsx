@@ -34,7 +34,7 @@ describe('an order item card', () => {
     [
       'over its cap',
       { priceCapKrw: 30000, unitPrice: 28000, feedbackStatus: 'oos', feedback: { oosReason: 'over_price_cap', overPriceCap: { actualKrw: 60000 } } },
-      [['Over limit · not bought · refunded', c.danger], ['Price cap ₩30,000', c.muted], ['₩28,000'], ['· Actual price ₩60,000 is over your cap of ₩30,000', c.danger]],
+      [['Over limit · not bought · refunded', c.danger], ['Limit ₩30,000', c.muted], ['₩28,000'], ["· Stall price ₩60,000 was over your ₩30,000 limit, so it wasn't bought and you aren't charged for it", c.danger]],
       ['· Reason: '],
     ],
     [
@@ -71,7 +71,7 @@ describe('an order item card', () => {
     [
       'XJ codes and stall receipts',
       { kessGoodsNo: 'K-50013', xjCodes: [{ serial: 'XJ-1', anti: '4821' }, { serial: 'XJ-2', anti: '9930' }], invoices: [{}, {}] },
-      [['K-50013'], ['XJ authenticity codes. Pass them on to your customers.'], ['XJ-1 · 4821'], ['XJ-2 · 9930'], ['🧾 2 stall receipts']],
+      [['K-50013'], ['XJ authenticity codes. Pass them on to your customers.'], ['XJ-1 · 4821'], ['XJ-2 · 9930'], ['🧾 2 stall receipt(s) — view on web']],
       [],
     ],
   ])('%s', (_case, fields, want, absent) => {
