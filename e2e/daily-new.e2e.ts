@@ -97,7 +97,7 @@ describe('New Today in the browser', () => {
 
       q = await ask(() => text(page, '7 days').click());
       assert.equal(q.get('hours'), '168');
-      await text(page, '7d · Gwanghee Market · ₩12,000–∞').waitFor(LOAD);
+      await text(page, '7 days · Gwanghee Market · ₩12,000–∞').waitFor(LOAD);
       await page.getByText(/new in 168h/).waitFor(LOAD);
       await text(page, 'Filters 3').waitFor(LOAD);
 

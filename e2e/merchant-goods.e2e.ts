@@ -115,7 +115,7 @@ describe('merchant goods in the browser', () => {
       await page.getByTestId('goods-search').fill('Basic knit 3');
       await row(page, 'mg-4003').waitFor(LOAD);
       await page.getByTestId('goods-sell-mg-4003').click();
-      await dialog(page).getByText('Take “Basic knit 3” off sale? Buyers won\'t see it until you list it again.', { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText("Take 'Basic knit 3' off sale? Buyers will no longer see it; you can list it again from 'Off sale'.", { exact: true }).waitFor(LOAD);
       await dialog(page).getByRole('button', { name: 'Take off sale', exact: true }).click();
       await inScreen(page, "'Basic knit 3' taken off sale ✓ You can list it again from 'Off sale'").waitFor(LOAD);
       await row(page, 'mg-4003').waitFor({ state: 'detached', ...LOAD });
