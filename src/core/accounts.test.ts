@@ -89,8 +89,8 @@ describe('account rules', () => {
 
   it('keeps an untouched new entry even when it is older than all five', () => {
     const list = [50, 40, 30, 20, 10].map((at) => ({ id: 'u' + at, at }));
-    const r = upsertAccount(list, 'late', {}, 10, false);
-    expect(ids(r.list)).toContain('late');
+    const r = upsertAccount(list, 'late', {}, 5, false);
+    expect(ids(r.list)).toEqual(['u50', 'u40', 'u30', 'u20', 'late']);
     expect(r.evicted).toEqual(['u10']);
   });
 

@@ -356,6 +356,15 @@ describe('chat links', () => {
     [`/chat?xc=${CONV}`, null],
     [`/chat?a=1#&c=${CONV}`, null],
     [`/chats?c=${CONV}`, null],
+    ['/chat?c=' + CONV.slice(0, -1), null],
+    [`/chat?c=${CONV.slice(0, -1)}&y=2`, null],
+    [`/chat?c=${CONV.slice(0, 9)}0${CONV.slice(9)}`, null],
+    ['/chat?c=' + CONV.slice(0, -1) + 'g', null],
+    ['/chat?c=' + CONV.replace(/-/g, '_'), null],
+    ['/chat?c=' + CONV.slice(0, 8) + CONV.slice(9, 13) + '-' + CONV.slice(8, 9) + CONV.slice(13), null],
+    [`/chat?c=${CONV}x`, null],
+    [`/chat?c=${CONV}-`, null],
+    [`/chat?c=${CONV}/`, null],
   ])('convIdFromChatPath(%p) is %p', (path, id) => {
     expect(convIdFromChatPath(path)).toBe(id);
   });

@@ -79,13 +79,42 @@ describe('chat links in a notice, for any site path', () => {
     );
   });
 
-  it('finds only a UUID that the path holds, and never throws', () => {
+  const HEX = '0123456789abcdefABCDEF';
+  const notHex = fc.constantFrom('g', 'G', 'z', 'x', '_', '.', ' ', '%', 'é', '-');
+  const DIGIT_AT = Array.from({ length: 36 }, (_, i) => i).filter((i) => ![8, 13, 18, 23].includes(i));
+  /** A UUID made wrong in one way: a character short or over, one non-hex digit, a moved dash, or glued to more text. */
+  const nearUuid = fc.oneof(
+    fc.tuple(uuidAnyCase, fc.nat(35)).map(([u, i]) => u.slice(0, i) + u.slice(i + 1)),
+    fc.tuple(uuidAnyCase, fc.nat(36), fc.constantFrom(...HEX.split(''), '-')).map(([u, i, ch]) => u.slice(0, i) + ch + u.slice(i)),
+    fc.tuple(uuidAnyCase, fc.constantFrom(...DIGIT_AT), notHex).map(([u, i, ch]) => u.slice(0, i) + ch + u.slice(i + 1)),
+    fc.tuple(uuidAnyCase, fc.constantFrom(8, 13, 18, 23), fc.boolean()).map(([u, i, left]) => left ? u.slice(0, i - 1) + '-' + u.slice(i - 1, i) + u.slice(i + 1) : u.slice(0, i) + u.slice(i + 1, i + 2) + '-' + u.slice(i + 2)),
+    fc.tuple(uuidAnyCase, fc.string({ minLength: 1, maxLength: 4 }).filter((t) => !/^[&#]/.test(t))).map(([u, tail]) => u + tail),
+  );
+  const around = fc.tuple(fc.array(fc.constantFrom('a=1', 'x', 'lang=ko', 'cc=1'), { maxLength: 2 }), fc.constantFrom('', '&b=2', '#frag'), fc.mixedCase(fc.constant('/chat?')));
+
+  it('reads no conversation from a chat link whose id is nearly a UUID', () => {
     fc.assert(
-      fc.property(fc.oneof(sitePath, anyText, fc.anything()), (p) => {
+      fc.property(around, nearUuid, ([before, after, head], id) => {
+        const link = head + before.map((p) => p + '&').join('') + 'c=' + id + after;
+        expect(convIdFromChatPath(link)).toBeNull();
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  it('finds only a UUID that the path holds, and never throws', () => {
+    // Mostly chat links holding a UUID somewhere, so most runs find one and reach the checks.
+    const holding = fc
+      .tuple(around, uuidAnyCase, fc.oneof(sitePath, fc.string({ maxLength: 6 })), fc.boolean())
+      .map(([[before, after, head], id, noise, noiseFirst]) =>
+        noiseFirst ? head + noise + '&c=' + id + after : head + before.map((p) => p + '&').join('') + 'c=' + id + after + noise,
+      );
+    fc.assert(
+      fc.property(fc.oneof({ weight: 6, arbitrary: holding }, sitePath, anyText, fc.anything()), (p) => {
         const id = convIdFromChatPath(p);
         if (id === null) return;
         expect(id).toMatch(UUID);
-        expect((p as string).includes(id)).toBe(true);
+        expect((p as string).includes('c=' + id)).toBe(true);
       }),
       { numRuns: PURE_RUNS },
     );

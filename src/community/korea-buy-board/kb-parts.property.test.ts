@@ -30,9 +30,23 @@ describe('the post video address, for any value', () => {
   });
 
   it('accepts nothing that could leave the square video folder or carry markup', () => {
+    const HOSTILE = ['?', '#', '<', '>', '<script>', '"', "'", ' ', '\n', '\\', '/', '/../', '..', '%3C', '%2F', 'javascript:', '&', '=', 'é'];
+    // Names from the folder's own alphabet with, in about half the runs, a hostile piece put in.
+    const part = (alphabet: string) =>
+      fc
+        .tuple(charsOf(alphabet, 0, 8), fc.option(fc.constantFrom(...HOSTILE), { freq: 2 }), charsOf(alphabet, 1, 8))
+        .map(([a, bad, b]) => ({ text: a + (bad ?? '') + b, hostile: bad !== null && bad !== '..' }));
+    const candidate = fc
+      .tuple(fc.boolean(), part(WORD), part(WORD + '.'), ending)
+      .map(([onHost, f, n, e]) => ({
+        value: (onHost ? OWN : '') + '/api/public/square-video/' + f.text + '/' + n.text + e,
+        hostile: f.hostile || n.hostile || f.text.includes('.'),
+      }));
     fc.assert(
-      fc.property(anyText, (value) => {
-        if (!isKbVideoUrl(value)) return;
+      fc.property(candidate, ({ value, hostile }) => {
+        const accepted = isKbVideoUrl(value);
+        expect(accepted).toBe(!hostile);
+        if (!accepted) return;
         expect(value).toMatch(/^(https:\/\/api\.meridel\.test)?\/api\/public\/square-video\/[^/]+\/[^/]+$/);
         expect(value).not.toMatch(/[?#<>"'\s\\]|\/\.\.?\//);
       }),
