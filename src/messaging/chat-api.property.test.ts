@@ -4,17 +4,22 @@ import { CHAT_CATEGORIES, chatIdOfPushData, chatPushOf, parseUnreadByCategory } 
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** Push data as any sender may shape it. */
-const pushData = fc.oneof(
+/** Mostly `good`; now and then one of the wrong forms, so most runs pass the reader and reach the checks. */
+const mostly = <T>(good: fc.Arbitrary<T>, ...odd: fc.Arbitrary<unknown>[]) =>
+  fc.oneof({ weight: 20, arbitrary: good as fc.Arbitrary<unknown> }, ...odd.map((arbitrary) => ({ weight: 1, arbitrary })));
+
+/** Push data as any sender may shape it: mostly a chat push, with one field or the whole shape gone wrong now and then. */
+const pushData = mostly(
   fc.record(
     {
-      kind: fc.oneof(fc.constantFrom('chat', 'staff_chat', 'Chat', ''), looseField),
-      convId: fc.oneof(uuidAnyCase, uuidAnyCase.map((u) => u + 'x'), uuidAnyCase.map((u) => ' ' + u), looseField),
+      kind: mostly(fc.constant('chat'), fc.constantFrom('staff_chat', 'Chat', ''), looseField),
+      convId: mostly(uuidAnyCase, uuidAnyCase.map((u) => u + 'x'), uuidAnyCase.map((u) => ' ' + u), looseField),
       storeId: fc.oneof(fc.integer({ min: -5, max: 10 ** 6 }), fc.nat().map(String), looseField),
       messageId: fc.oneof(uuidAnyCase, looseField),
     },
-    { requiredKeys: [] },
+    { requiredKeys: ['kind', 'convId'] },
   ),
+  fc.record({ kind: fc.constant('chat'), storeId: fc.nat() }),
   jsonValue,
   fc.anything(),
 );
@@ -51,8 +56,17 @@ describe('chat push data, for any payload', () => {
 });
 
 describe('unread counts by category, for any server map', () => {
-  const count = fc.oneof(fc.nat({ max: 10 ** 6 }), fc.double({ min: 0, max: 1e6, noNaN: true }), looseField);
-  const map = fc.oneof(fc.dictionary(fc.constantFrom(...CHAT_CATEGORIES, 'other', '__proto__'), count), jsonValue, fc.anything());
+  const count = fc.oneof({ weight: 30, arbitrary: fc.oneof(fc.nat({ max: 10 ** 6 }), fc.double({ min: 0, max: 1e6, noNaN: true }), fc.nat().map(String)) }, looseField);
+  // Mostly all five categories (a missing "friend" counts as none), sometimes a stray key, a gap or another shape.
+  const categories = Object.fromEntries(CHAT_CATEGORIES.map((c) => [c, count]));
+  const map = mostly(
+    fc.tuple(fc.record(categories, { requiredKeys: CHAT_CATEGORIES.filter((c) => c !== 'friend') }), fc.option(fc.dictionary(fc.constantFrom('other', '__proto__'), count))).map(
+      ([known, extra]) => ({ ...extra, ...known }),
+    ),
+    fc.dictionary(fc.constantFrom(...CHAT_CATEGORIES, 'other', '__proto__'), count),
+    jsonValue,
+    fc.anything(),
+  );
 
   it('is the whole map of the five categories in whole numbers, or nothing at all', () => {
     fc.assert(

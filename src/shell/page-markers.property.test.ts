@@ -36,6 +36,17 @@ const trickyAddress = fc
   )
   .map(([scheme, a, mid, b, rest]) => scheme + a + mid + b + rest);
 
+/** A plain address on one of the hosts, with a port now and then and any path; most runs of the rules below start here. */
+const plainAddressOn = (hosts: fc.Arbitrary<string>, schemes: string[] = ['https://', 'HTTPS://'], ports = ['', '', ':443', ':8443']) =>
+  fc
+    .tuple(fc.constantFrom(...schemes), hosts, fc.constantFrom(...ports), tail)
+    .map(([s, h, port, t]) => s + h + port + (t && !/^[/?#]/.test(t) ? '/' + t : t));
+const ownPage = plainAddressOn(ownHost);
+/** Mostly an own page, so the rules that trust own pages get past that test. */
+const page = fc.oneof({ weight: 8, arbitrary: ownPage }, trickyAddress, anyText);
+/** Mostly a revision that shows every feature, sometimes one from before. */
+const revOf = (...older: number[]) => fc.oneof({ weight: 6, arbitrary: fc.constant(308) }, fc.constantFrom(...older));
+
 const parsedHost = (address: string): string | null => {
   try {
     return new URL(address).hostname;
@@ -47,7 +58,7 @@ const parsedHost = (address: string): string | null => {
 describe('host of an https address', () => {
   it('is the host a browser would connect to, or none', () => {
     fc.assert(
-      fc.property(fc.oneof(trickyAddress, anyText, fc.anything()), (address) => {
+      fc.property(fc.oneof({ weight: 6, arbitrary: plainAddressOn(anyHost) }, { weight: 2, arbitrary: trickyAddress }, anyText, fc.anything()), (address) => {
         const h = httpsHost(address);
         if (h === null) return;
         expect(h).toMatch(/^[^/?#:@\\\s]+$/);
@@ -75,12 +86,15 @@ describe('host of an https address', () => {
 });
 
 describe('own-page markers', () => {
+  const schemes = ['https://', 'http://', 'HTTPS://'];
   const address = fc.oneof(
-    fc.tuple(fc.constantFrom('https://', 'http://', 'HTTPS://'), anyHost, tail).map(([s, h, t]) => s + h + (t && !/^[/?#]/.test(t) ? '/' + t : t)),
+    // Own pages are told by the host alone: with a port they are someone else's.
+    { weight: 8, arbitrary: plainAddressOn(ownHost, schemes, ['']) },
+    plainAddressOn(anyHost, schemes),
     trickyAddress,
     anyText,
   );
-  const os = fc.constantFrom('android', 'ios', 'web', '');
+  const os = fc.oneof({ weight: 5, arbitrary: fc.constantFrom('android', 'ios') }, fc.constantFrom('web', ''));
   const rev = fc.oneof(fc.constantFrom(0, 203, 308, -1, 1.5), fc.integer());
 
   it('marks own pages once, keeps every other piece and never changes the host', () => {
@@ -108,8 +122,6 @@ describe('own-page markers', () => {
 });
 
 describe('requests from pages', () => {
-  const page = fc.oneof(trickyAddress, anyText);
-
   it('trusts only pages whose https host is an own web host', () => {
     fc.assert(
       fc.property(page, (p) => {
@@ -121,12 +133,13 @@ describe('requests from pages', () => {
 
   it('hands out only the two known targets, and only for own pages', () => {
     const target = fc.oneof(
-      fc.constantFrom('/my/wallet/recharge', '/chat?open=cashout', '/my/wallet/recharge?amount=', '/chat?open=cashout&x=1'),
-      fc.nat({ max: 10 ** 13 }).map((n) => '/my/wallet/recharge?amount=' + n),
+      { weight: 5, arbitrary: fc.constantFrom('/my/wallet/recharge', '/chat?open=cashout') },
+      fc.constantFrom('/my/wallet/recharge?amount=', '/chat?open=cashout&x=1', '/my/wallet/recharge/', '/chat?open=cashout#'),
+      { weight: 5, arbitrary: fc.oneof({ weight: 5, arbitrary: fc.nat({ max: 10 ** 12 - 1 }) }, fc.constant(10 ** 12)).map((n) => '/my/wallet/recharge?amount=' + n) },
       sitePath,
     );
     fc.assert(
-      fc.property(target, page, fc.constantFrom(0, 202, 203, 300, 301, 308), (t, p, rev) => {
+      fc.property(target, page, revOf(0, 202, 203, 300, 301), (t, p, rev) => {
         const out = webPageOutTarget(t, p, 'android', rev);
         if (out === null) return;
         expect(out).toBe(t);
@@ -139,7 +152,7 @@ describe('requests from pages', () => {
 
   it('passes on a pay-out address only with an https host, from an own page', () => {
     fc.assert(
-      fc.property(fc.oneof(trickyAddress, anyText), page, fc.constantFrom(0, 202, 308), (payOut, p, rev) => {
+      fc.property(fc.oneof({ weight: 6, arbitrary: plainAddressOn(anyHost) }, trickyAddress, anyText), page, revOf(0, 202), (payOut, p, rev) => {
         const out = collectPayOutUrl(payOut, p, 'android', rev);
         if (out === null) return;
         expect(out).toBe(payOut);
@@ -166,7 +179,7 @@ describe('requests from pages', () => {
 
 describe('home popup links', () => {
   const link = fc.oneof(
-    sitePath,
+    { weight: 3, arbitrary: sitePath },
     fc.tuple(fc.constantFrom('https://', 'HTTPS://'), anyHost, fc.oneof(tail, sitePath)).map(([s, h, t]) => s + h + t),
     trickyAddress,
     anyText,
