@@ -303,8 +303,21 @@ describe('order items', () => {
   });
 });
 
-it('lists the fourteen shipping countries, China first and Other last', () => {
-  expect(SHIP_COUNTRIES).toHaveLength(14);
-  expect(SHIP_COUNTRIES[0]).toEqual({ code: 'CN', name: '🇨🇳 中国 China' });
-  expect(SHIP_COUNTRIES[13].code).toBe('OTHER');
+it('lists the fourteen shipping countries in their order, each named as shown', () => {
+  expect(SHIP_COUNTRIES.map((row) => [row.code, row.name])).toEqual([
+    ['CN', '🇨🇳 中国 China'],
+    ['KR', '🇰🇷 한국 Korea'],
+    ['JP', '🇯🇵 日本 Japan'],
+    ['VN', '🇻🇳 Việt Nam'],
+    ['TH', '🇹🇭 ไทย Thailand'],
+    ['ID', '🇮🇩 Indonesia'],
+    ['MY', '🇲🇾 Malaysia'],
+    ['SG', '🇸🇬 Singapore'],
+    ['HK', '🇭🇰 香港 Hong Kong'],
+    ['TW', '🇹🇼 台灣 Taiwan'],
+    ['PH', '🇵🇭 Philippines'],
+    ['US', '🇺🇸 United States'],
+    ['AE', '🇦🇪 UAE'],
+    ['OTHER', '🌏 其他 Other'],
+  ]);
 });

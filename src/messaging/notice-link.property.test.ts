@@ -31,13 +31,27 @@ describe('sitePath, for any link', () => {
     );
   });
 
-  it('sends only web addresses and site paths anywhere but the system', () => {
+  it('opens each kind of link the way its kind says, and reads an own address back as its path', () => {
+    const word = fc.stringMatching(/^[a-z0-9-]{1,10}$/);
+    const cleanPath = fc
+      .tuple(fc.array(word, { minLength: 1, maxLength: 3 }), fc.option(fc.tuple(word, word)), fc.option(word))
+      .map(([segs, q, f]) => '/' + segs.join('/') + (q ? '?' + q[0] + '=' + q[1] : '') + (f ? '#' + f : ''));
+    const web = fc.constantFrom('https://', 'http://', 'HTTPS://');
+    const own = fc.mixedCase(fc.constantFrom('api.meridel.test', 'www.api.meridel.test', 'cn.meridel.test'));
+    const foreign = host.filter((h) => !/(^|\.)meridel\.test$/i.test(h));
+    const labelled = fc.oneof(
+      fc.tuple(web, own, cleanPath).map(([w, h, p]) => ({ link: w + h + p, kind: 'path', path: p })),
+      cleanPath.map((p) => ({ link: p, kind: 'path', path: p })),
+      fc.tuple(web, foreign, fc.oneof(cleanPath, fc.constant(''))).map(([w, h, p]) => ({ link: w + h + p, kind: 'web', path: null })),
+      fc.tuple(fc.mixedCase(fc.constantFrom('mailto:', 'tel:')), fc.stringMatching(/^[^\s]\S{0,12}$/)).map(([m, to]) => ({ link: m + to, kind: 'system', path: null })),
+      fc
+        .tuple(fc.constantFrom('javascript:', 'intent:', 'sms:', 'ftp://', 'file:///', 'data:', '//', 'mailto:', 'tel:'), fc.oneof(fc.constant(''), host))
+        .map(([m, rest]) => ({ link: m === 'mailto:' || m === 'tel:' ? m : m + rest, kind: null, path: null })),
+    );
     fc.assert(
-      fc.property(link, (l) => {
-        const kind = ctaKind(l);
-        if (kind === 'system') expect(String(l).trim()).toMatch(/^(mailto|tel):/i);
-        if (kind === 'web') expect(String(l).trim()).toMatch(/^https?:\/\//i);
-        if (kind === 'path') expect(sitePath(l)).not.toBeNull();
+      fc.property(labelled, fc.constantFrom('', ' ', '\n'), ({ link, kind, path }, blank) => {
+        expect(ctaKind(blank + link + blank)).toBe(kind);
+        expect(sitePath(blank + link + blank)).toBe(path);
       }),
       { numRuns: PURE_RUNS * 2 },
     );
