@@ -1,8 +1,10 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fakeHttp } from '../src/platform/fakes/http';
+import { fakeHttp, http as fakeHttpContract } from '../src/platform/fakes/http';
 import { createDevApp, type DevApp } from './app';
 import type { Fault } from './faults';
+import { compilePattern } from './router';
 
 /** The origin the app is configured with in tests; the http fake forwards it to the loopback server. */
 export const TEST_ORIGIN = 'https://api.meridel.test';
@@ -15,7 +17,83 @@ export interface TestServer {
   clearFaults(): void;
   /** The requests seen so far, optionally only those to one path. */
   requests(path?: string): DevApp['requests'];
+  /**
+   * Holds the next request to `pattern` unanswered until `release()`; the promise `release()`
+   * gives resolves once the app has read that answer (see `delivered`).
+   */
+  hold(pattern: string): { release(): Promise<void> };
+  /**
+   * Resolves once the app has read a late answer to `pattern` (one that a `hold` or a fault's
+   * `delayMs` kept back), and the work it queued on reading it has run. An answer read before
+   * the call counts; each late answer is counted once. A check that a stale answer changed
+   * nothing waits for this, never for a time.
+   */
+  delivered(pattern: string): Promise<void>;
   close(): Promise<void>;
+}
+
+// Late answers carry this header from the stand-in to the http fake, which reports their reading.
+const LATE_HEADER = 'x-test-late-answer';
+// Captured before any test fakes the timers: the report must come after the app's own follow-up work.
+const realSetImmediate = setImmediate;
+
+interface Late {
+  path: string;
+  counted: boolean;
+}
+
+const lateLog: Late[] = [];
+const lateWaiters: { match: (path: string) => unknown; resolve: () => void }[] = [];
+
+function lateRead(path: string): void {
+  const waiter = lateWaiters.find((w) => w.match(path));
+  if (waiter) {
+    lateWaiters.splice(lateWaiters.indexOf(waiter), 1);
+    waiter.resolve();
+  } else lateLog.push({ path, counted: false });
+}
+
+function deliveredAt(pattern: string): Promise<void> {
+  const match = compilePattern(pattern);
+  const seen = lateLog.find((l) => !l.counted && match(l.path));
+  if (seen) {
+    seen.counted = true;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => lateWaiters.push({ match, resolve }));
+}
+
+let fetchWrapped = false;
+
+/** Reports the reading of a late answer's body, one macrotask later, once the app has acted on it. */
+function wrapFetch(): void {
+  if (fetchWrapped) return;
+  fetchWrapped = true;
+  const inner = fakeHttpContract.fetch;
+  fakeHttpContract.fetch = async (input, init) => {
+    const res = await inner(input, init);
+    if (!res.headers.get(LATE_HEADER)) return res;
+    const path = new URL(input).pathname;
+    let reported = false;
+    const report = () => {
+      if (reported) return;
+      reported = true;
+      realSetImmediate(() => lateRead(path));
+    };
+    for (const name of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+      const read = (res[name] as () => Promise<unknown>).bind(res);
+      Object.defineProperty(res, name, {
+        value: async () => {
+          try {
+            return await read();
+          } finally {
+            report();
+          }
+        },
+      });
+    }
+    return res;
+  };
 }
 
 let current: TestServer | null = null;
@@ -23,14 +101,41 @@ let current: TestServer | null = null;
 export async function startTestServer(): Promise<TestServer> {
   if (current) return current;
   const app = createDevApp();
+  const holds: { match: (path: string) => unknown; released: Promise<void> }[] = [];
+  const answering = new AsyncLocalStorage<http.ServerResponse>();
+  const markLate = (res: http.ServerResponse) => {
+    if (!res.headersSent) res.setHeader(LATE_HEADER, '1');
+  };
+  const take = app.faults.take.bind(app.faults);
+  app.faults.take = (method, path) => {
+    const fault = take(method, path);
+    const res = answering.getStore();
+    if (fault?.delayMs && res) markLate(res);
+    return fault;
+  };
   const server = http.createServer((req, res) => {
-    app.handle(req, res).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    const held = req.method === 'OPTIONS' ? undefined : holds.find((h) => h.match(path));
+    if (held) {
+      // The request is seen and answered at once, as the state stands; only the answer waits.
+      holds.splice(holds.indexOf(held), 1);
+      markLate(res);
+      const end = res.end.bind(res) as (...args: unknown[]) => http.ServerResponse;
+      res.end = ((...args: unknown[]) => {
+        void held.released.then(() => end(...args));
+        return res;
+      }) as typeof res.end;
+    }
+    void answering.run(res, () =>
+      app.handle(req, res).then((handled) => {
+        if (!handled) res.writeHead(404).end();
+      }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   fakeHttp.route(TEST_ORIGIN, `http://127.0.0.1:${port}`);
+  wrapFetch();
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
@@ -39,10 +144,26 @@ export async function startTestServer(): Promise<TestServer> {
   current = {
     app,
     port,
-    reset: () => app.reset(),
+    reset: () => {
+      app.reset();
+      holds.length = 0;
+      lateLog.length = 0;
+      lateWaiters.length = 0;
+    },
     fault: (pattern, f) => app.faults.set(pattern, f),
     clearFaults: () => app.faults.clear(),
     requests: (p) => (p ? app.requests.filter((r) => r.path === p) : app.requests),
+    hold: (pattern) => {
+      let release!: () => void;
+      holds.push({ match: compilePattern(pattern), released: new Promise<void>((r) => (release = r)) });
+      return {
+        release: () => {
+          release();
+          return deliveredAt(pattern);
+        },
+      };
+    },
+    delivered: deliveredAt,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -15,7 +15,7 @@ import { signToken } from '../../devserver/tokens';
 import { DEMO_CUSTOMER_ID } from '../../devserver/handlers/cart';
 import { demoOrderId, parcelsArea } from '../../devserver/handlers/parcels';
 import { MyPackages } from './packages-screen';
-import { openScreen, pullToRefresh, sleep } from './screen-testing';
+import { openScreen, pullToRefresh } from './screen-testing';
 
 const PATH = '/api/orders/my-packages';
 const server = () => testServer();
@@ -243,23 +243,24 @@ describe('loading', () => {
   });
 
   it('ignores an answer overtaken by a newer load', async () => {
-    answerWith([box({ packageNo: 'LATE' })], { delayMs: 600, times: 1 });
+    answerWith([box({ packageNo: 'LATE' })], { times: 1 });
+    const late = server().hold(PATH);
     open(true);
     await waitFor(() => expect(asked()).toBe(1));
     await pullToRefresh();
     await screen.findByText('📦 PK20260001');
-    await sleep(800);
+    await act(() => late.release());
     expect(screen.queryByText('📦 LATE')).toBeNull();
     expect(((await readCache<{ packageNo: string }[]>('parcels_packages')) ?? []).map((p) => p.packageNo)).not.toContain('LATE');
   });
 
   it('ignores an answer that arrives after the screen has closed', async () => {
-    server().fault(PATH, { delayMs: 400, times: 1 });
+    const late = server().hold(PATH);
     open(true);
     await waitFor(() => expect(asked()).toBe(1));
     await act(async () => router.replace('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
-    await sleep(600);
+    await act(() => late.release());
     expect(await readCache('parcels_packages')).toBeNull();
   });
 
@@ -268,8 +269,7 @@ describe('loading', () => {
     fakeAsyncStore.holdReads();
     open(true);
     await screen.findByText('📦 PK20260001');
-    await act(async () => fakeAsyncStore.releaseReads());
-    await sleep(50);
+    await act(() => fakeAsyncStore.releaseReadsSettled());
     expect(screen.queryByText('📦 CACHED')).toBeNull();
     expect(screen.getByText('📦 PK20260001')).toBeTruthy();
   });

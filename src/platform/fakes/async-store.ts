@@ -5,6 +5,8 @@ import type { AsyncStoreContract } from '../async-store.types';
 const data = new Map<string, string>();
 let failWrites: Error | null = null;
 let heldReads: (() => void)[] | null = null;
+// Captured before a test fakes the timers: settling must not wait on a fake clock.
+const realSetImmediate = setImmediate;
 
 export const asyncStore: AsyncStoreContract = {
   async getItem(key) {
@@ -48,6 +50,11 @@ export const fakeAsyncStore = {
     const waiting = heldReads ?? [];
     heldReads = null;
     for (const resume of waiting) resume();
+  },
+  /** Releases the held reads; resolves once they have been answered and the work queued on them has run. */
+  releaseReadsSettled(): Promise<void> {
+    fakeAsyncStore.releaseReads();
+    return new Promise<void>((resolve) => realSetImmediate(resolve));
   },
   reset() {
     data.clear();
