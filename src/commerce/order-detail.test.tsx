@@ -5,6 +5,7 @@ import { API_BASE } from '@/core/config';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { testServer } from '../../devserver/testing';
@@ -21,7 +22,7 @@ import {
 import { demoOrderId } from '../../devserver/handlers/parcels';
 import { OrderDetail } from './order-detail';
 import { rememberOrder, takeOrdersStale, type OrderRow } from './orders';
-import { openScreen, pullToRefresh, sleep } from './screen-testing';
+import { openScreen, pullToRefresh } from './screen-testing';
 
 const SHORTFALL_ORDER = demoOrderId(1);
 const DELIVERED_ORDER = demoOrderId(2);
@@ -54,7 +55,7 @@ afterEach(drainRequests);
 describe('opening an order', () => {
   it('shows the remembered row at once and the items once the detail is in', async () => {
     rememberOrder({ id: SHORTFALL_ORDER, status: 'purchased', settlementShortfallKrw: 12000, totalAmount: '94500.00' } as OrderRow);
-    server().fault(detailPath(SHORTFALL_ORDER), { delayMs: 400, times: 1 });
+    const detail = server().hold(detailPath(SHORTFALL_ORDER));
     open(SHORTFALL_ORDER, { realClock: true });
     expect(await screen.findByText('Purchased')).toBeTruthy();
     expect(screen.getByText('#3F2A9B7C')).toBeTruthy();
@@ -64,7 +65,7 @@ describe('opening an order', () => {
     expect(screen.getByText('Top-up needed ₩12,000')).toBeTruthy();
     expect(screen.queryByText(/^Wool coat/)).toBeNull();
 
-    await sleep(600);
+    await act(() => detail.release());
     expect(screen.getByText('Wool coat ×2')).toBeTruthy();
     expect(screen.getByText('Commission 5.0%')).toBeTruthy();
     expect(screen.getByText('₩4,500')).toBeTruthy();
@@ -146,10 +147,12 @@ describe('substitutes', () => {
     open(SHOWCASE_ORDER, { realClock: true });
     expect((await screen.findAllByRole('button', { name: 'Knit cardigan' })).length).toBeGreaterThan(0);
     expect(asked(SUBS)).toBe(1);
+    const again = server().hold(detailPath(SHOWCASE_ORDER));
     await pullToRefresh();
     await waitFor(() => expect(asked(detailPath(SHOWCASE_ORDER))).toBe(2));
-    await sleep(50);
-    expect(asked(SUBS)).toBe(1);
+    await act(() => again.release());
+    // Counted as sent, so a request still on its way counts too.
+    expect(fakeHttp.sent.filter((s) => s.url.includes(SUBS))).toHaveLength(1);
 
     devOrder(SHOWCASE_ORDER).items.find((i) => i.id === 'sc-10')!.feedbackStatus = 'got';
     await pullToRefresh();
@@ -215,12 +218,13 @@ describe('substitutes', () => {
 describe('loads', () => {
   it('apply only the newest answer: a slow earlier one never overwrites it', async () => {
     rememberOrder({ id: DELIVERED_ORDER, status: 'delivered' } as OrderRow);
-    server().fault(detailPath(DELIVERED_ORDER), { delayMs: 600, times: 1, json: { ok: true, order: { id: DELIVERED_ORDER, status: 'paid' }, items: [], packages: [] } });
+    server().fault(detailPath(DELIVERED_ORDER), { times: 1, json: { ok: true, order: { id: DELIVERED_ORDER, status: 'paid' }, items: [], packages: [] } });
+    const late = server().hold(detailPath(DELIVERED_ORDER));
     open(DELIVERED_ORDER, { realClock: true });
     await waitFor(() => expect(asked(detailPath(DELIVERED_ORDER))).toBe(1));
     await pullToRefresh();
-    await screen.findByText('Delivered');
-    await sleep(800);
+    await screen.findByText('Knit cardigan ×1');
+    await act(() => late.release());
     expect(screen.getByText('Delivered')).toBeTruthy();
     expect(screen.queryByText('Paid')).toBeNull();
     expect(screen.getByText('Knit cardigan ×1')).toBeTruthy();
@@ -228,12 +232,13 @@ describe('loads', () => {
 
   it('let a slow earlier failure pass when a newer answer is in', async () => {
     rememberOrder({ id: DELIVERED_ORDER, status: 'delivered' } as OrderRow);
-    server().fault(detailPath(DELIVERED_ORDER), { delayMs: 600, times: 1, status: 500 });
+    server().fault(detailPath(DELIVERED_ORDER), { times: 1, status: 500 });
+    const late = server().hold(detailPath(DELIVERED_ORDER));
     open(DELIVERED_ORDER, { realClock: true });
     await waitFor(() => expect(asked(detailPath(DELIVERED_ORDER))).toBe(1));
     await pullToRefresh();
     await screen.findByText('Knit cardigan ×1');
-    await sleep(800);
+    await act(() => late.release());
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 

@@ -14,7 +14,7 @@ import { ordersArea, type DevOrder } from '../../devserver/handlers/orders';
 import { demoOrderId } from '../../devserver/handlers/parcels';
 import { markOrdersStale, PAGE, recallOrder, type OrderRow } from './orders';
 import { MyOrders } from './orders-list';
-import { openScreen, pullToRefresh, reachEnd, sleep } from './screen-testing';
+import { openScreen, pullToRefresh, reachEnd } from './screen-testing';
 
 const PATH = '/api/orders/my';
 const server = () => testServer();
@@ -173,12 +173,12 @@ describe('reloading', () => {
   it('drops a next page that arrives after a refresh started', async () => {
     open(true);
     await firstPageIn();
-    server().fault(PATH, { delayMs: 500, times: 1 });
+    const nextPage = server().hold(PATH);
     await reachEnd();
     await waitFor(() => expect(offsets()).toEqual([0, 50]));
     await pullToRefresh();
     await waitFor(() => expect(offsets()).toEqual([0, 50, 0]));
-    await sleep(700);
+    await act(() => nextPage.release());
     expect(drawn()).toHaveLength(PAGE);
     expect(screen.queryByText(FAILED)).toBeNull();
   });
