@@ -65,7 +65,11 @@ function deliveredAt(pattern: string): Promise<void> {
 
 let fetchWrapped = false;
 
-/** Reports the reading of a late answer's body, one macrotask later, once the app has acted on it. */
+/**
+ * Reports a late answer once it has reached the app whole and the app has acted on it: after the
+ * app's own read of the body when it reads it, else one macrotask after the body arrived (a 401,
+ * say, is acted on without reading).
+ */
 function wrapFetch(): void {
   if (fetchWrapped) return;
   fetchWrapped = true;
@@ -74,21 +78,20 @@ function wrapFetch(): void {
     const res = await inner(input, init);
     if (!res.headers.get(LATE_HEADER)) return res;
     const path = new URL(input).pathname;
-    let reported = false;
-    const report = () => {
-      if (reported) return;
-      reported = true;
-      realSetImmediate(() => lateRead(path));
-    };
+    let reading: Promise<unknown> | null = null;
+    const report = () => realSetImmediate(() => lateRead(path));
+    const arrived = res
+      .clone()
+      .arrayBuffer()
+      .catch(() => undefined);
+    void arrived.then(() => (reading ? reading.then(report, report) : report()));
     for (const name of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
       const read = (res[name] as () => Promise<unknown>).bind(res);
       Object.defineProperty(res, name, {
-        value: async () => {
-          try {
-            return await read();
-          } finally {
-            report();
-          }
+        value: () => {
+          const p = read();
+          reading ??= p.catch(() => undefined);
+          return p;
         },
       });
     }

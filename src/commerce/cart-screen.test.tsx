@@ -6,6 +6,7 @@ import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeKeyboard } from '@/platform/fakes/keyboard';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
@@ -15,12 +16,14 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import type { CartLine } from './cart';
 import { MyCart } from './cart-screen';
-import { openScreen, pullToRefresh, sleep } from './screen-testing';
+import { openScreen, pullToRefresh } from './screen-testing';
 
 const server = () => testServer();
 const LIST = '/api/cart';
 const listLoads = () => server().requests(LIST).filter((r) => r.method === 'GET').length;
 const sent = (method: string, path: string) => server().requests(path).filter((r) => r.method === method);
+/** What the app sent, counted as it leaves: a request still on its way counts too. */
+const sentFromApp = (method: string, path: string) => fakeHttp.sent.filter((s) => (s.init?.method ?? 'GET') === method && new URL(s.url).pathname === path);
 const serverLines = (uid = DEMO_CUSTOMER_ID) => cartArea(server().app.state).lines.get(uid) ?? [];
 const serverLine = (id: string, uid = DEMO_CUSTOMER_ID) => serverLines(uid).find((l) => l.id === id)!;
 const FAILED = "Couldn't load your cart — pull down to retry";
@@ -106,8 +109,7 @@ describe('the demo customer’s cart', () => {
     fakeAsyncStore.holdReads();
     open();
     await shown();
-    fakeAsyncStore.releaseReads();
-    await sleep(50);
+    await act(() => fakeAsyncStore.releaseReadsSettled());
     expect(screen.queryByText('From the cache')).toBeNull();
     expect(screen.getByText('Wool coat')).toBeTruthy();
   });
@@ -219,8 +221,7 @@ describe('edits', () => {
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     expect(fakeDialog.last()).toMatchObject({ title: 'Remove this item?', buttons: ['Cancel', 'Remove'] });
     act(() => fakeDialog.press('Cancel'));
-    await sleep(50);
-    expect(sent('DELETE', '/api/cart/c2')).toHaveLength(0);
+    expect(sentFromApp('DELETE', '/api/cart/c2')).toHaveLength(0);
 
     fireEvent.press(row('c2').getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
@@ -228,6 +229,8 @@ describe('edits', () => {
     await screen.findByText('8 items · 2 selected');
     expect(screen.queryByText('Knit cardigan')).toBeNull();
     expect(serverLines().map((l) => l.id)).not.toContain('c2');
+    // The one removal asked for is the only one sent: the cancelled ask sent none.
+    expect(sentFromApp('DELETE', '/api/cart/c2')).toHaveLength(1);
   });
 
   it('asks before clearing, then shows the empty cart', async () => {
@@ -279,18 +282,19 @@ describe('checkout', () => {
     expect(button).toBeEnabled();
     checkout();
     expect(fakeDialog.last()?.title).toBe('Select items to order');
-    await sleep(30);
     expect(screen.queryByText('pushed /checkout')).toBeNull();
   });
 
   it('waits for the selection still on its way before it opens checkout', async () => {
-    server().fault('/api/cart/c2', { delayMs: 400, times: 1 });
+    const selection = server().hold('/api/cart/c2');
     open();
     await shown();
     fireEvent.press(box('Knit cardigan'));
     checkout();
-    await sleep(200);
+    // The selection has reached the server and its answer is held: nothing else can move the screen on.
+    await waitFor(() => expect(sent('PATCH', '/api/cart/c2')).toHaveLength(1));
     expect(screen.queryByText('pushed /checkout')).toBeNull();
+    await act(() => selection.release());
     expect(await screen.findByText('pushed /checkout')).toBeTruthy();
     expect(serverLine('c2').selected).toBe(true);
   });
@@ -383,29 +387,34 @@ describe('who is looking', () => {
 
 describe('loading', () => {
   it('runs exactly one more pass for a focus and a pull during a pass', async () => {
-    server().fault(LIST, { delayMs: 500, times: 1 });
+    const first = server().hold(LIST);
     open();
     await waitFor(() => expect(listLoads()).toBe(1));
     await act(async () => router.push('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
     await act(async () => router.back());
     await screen.findByTestId('cart-screen');
-    await pullToRefresh();
-    await shown();
+    const pull = pullToRefresh();
+    const second = server().hold(LIST);
+    await act(() => first.release());
     await waitFor(() => expect(listLoads()).toBe(2));
-    await sleep(300);
-    expect(listLoads()).toBe(2);
+    await act(() => second.release());
+    await pull;
+    await shown();
+    // Counted as sent, so a third pass still on its way counts too.
+    expect(sentFromApp('GET', LIST)).toHaveLength(2);
   });
 
   it('keeps an edit made while the list travelled, and caches no answer over it', async () => {
     open();
     await shown();
-    server().fault(LIST, { delayMs: 400, times: 1, json: { ok: true, items: [serverLine('c1')] } });
+    server().fault(LIST, { times: 1, json: { ok: true, items: [serverLine('c1')] } });
+    const travelling = server().hold(LIST);
     const pull = pullToRefresh();
     await waitFor(() => expect(listLoads()).toBe(2));
     fireEvent.press(box('Knit cardigan'));
+    await act(() => travelling.release());
     await pull;
-    await sleep(450);
     expect(screen.getByText('9 items · 3 selected')).toBeTruthy();
     const cached = await readCache<CartLine[]>('cart');
     expect(cached).toHaveLength(9);
@@ -425,9 +434,11 @@ describe('loading', () => {
   it('shows neither spinner nor failure once the session ended', async () => {
     const nav = installRecordingNavigator();
     server().fault(LIST, { status: 401 });
+    const refusal = server().hold(LIST);
     open();
+    await waitFor(() => expect(listLoads()).toBe(1));
+    await act(() => refusal.release());
     await waitFor(() => expect(nav.moves).toContain('replace /login'));
-    await sleep(50);
     expect(screen.queryByTestId('cart-loading')).toBeNull();
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(listLoads()).toBe(1);
@@ -477,8 +488,11 @@ describe('loading', () => {
     await pullToRefresh();
     expect(await deposit().findByText('₩150,001')).toBeTruthy();
     server().fault('/api/deposits/my', { json: { ok: true } });
-    await pullToRefresh();
-    await sleep(100);
+    const figureless = server().hold('/api/deposits/my');
+    const pull = pullToRefresh();
+    await waitFor(() => expect(server().requests('/api/deposits/my').length).toBeGreaterThanOrEqual(3));
+    await act(() => figureless.release());
+    await pull;
     expect(deposit().getByText('₩150,001')).toBeTruthy();
     expect(deposit().getByText(SHORT)).toBeTruthy();
   });

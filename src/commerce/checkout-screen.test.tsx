@@ -5,6 +5,7 @@ import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeCrypto } from '@/platform/fakes/crypto';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { cartArea, DEMO_CUSTOMER_ID, DEMO_HANA_ID } from '../../devserver/handlers/cart';
@@ -16,7 +17,7 @@ import { Checkout } from './checkout-screen';
 import type { OrderCreate } from './checkout-rules';
 import { ORDER_REQUEST_KEY } from './order-request';
 import { takeOrdersStale } from './orders';
-import { openScreen, sleep } from './screen-testing';
+import { openScreen } from './screen-testing';
 
 const server = () => testServer();
 const state = () => server().app.state;
@@ -125,11 +126,12 @@ describe('the form of the demo selection', () => {
 
     fireEvent.press(screen.getByTestId('co-address-addr-1'));
     await screen.findByText('CJ Logistics');
-    const loads = optionReads().length;
     fireEvent.press(screen.getByTestId('co-address-addr-5'));
-    await sleep(100);
-    expect(optionReads()).toHaveLength(loads);
-    expect(optionReads().map((r) => r.query.country)).toEqual(['KR', 'CN', 'KR']);
+    // A move to another country next: its read comes right after the three above, with none
+    // between them for the address in the same country.
+    fireEvent.press(screen.getByTestId('co-address-addr-2'));
+    expect(await screen.findByText('Sea freight')).toBeTruthy();
+    expect(optionReads().map((r) => r.query.country)).toEqual(['KR', 'CN', 'KR', 'CN']);
   });
 
   it.each([
@@ -152,13 +154,13 @@ describe('the form of the demo selection', () => {
   it('drops a logistics answer for a country the customer has left', async () => {
     open();
     await screen.findByText('CJ Logistics');
-    server().fault('/api/kess-shipping-options', { delayMs: 500, times: 1 });
+    const left = server().hold('/api/kess-shipping-options');
     fireEvent.press(screen.getByTestId('co-address-addr-2'));
     expect(screen.getByTestId('co-logistics-loading')).toBeTruthy();
     expect(isOff(submitButton())).toBe(true);
     fireEvent.press(screen.getByTestId('co-address-addr-5'));
     expect(await screen.findByText('CJ Logistics')).toBeTruthy();
-    await sleep(700);
+    await act(() => left.release());
     expect(screen.queryByText('Sea freight')).toBeNull();
     expect(screen.getByTestId('co-option-21').props.accessibilityState.checked).toBe(true);
   });
@@ -249,8 +251,8 @@ describe('placing the order', () => {
     await settled();
     expect(isOff(submitButton())).toBe(true);
     submit();
-    await sleep(50);
-    expect(orderPosts()).toHaveLength(1);
+    // Counted as sent, so an order still on its way counts too.
+    expect(fakeHttp.sent.filter((s) => s.init?.method === 'POST' && new URL(s.url).pathname === '/api/orders')).toHaveLength(1);
 
     act(() => fakeDialog.press('View orders'));
     expect(await screen.findByText('pushed /orders')).toBeTruthy();
