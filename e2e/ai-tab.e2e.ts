@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -70,7 +70,7 @@ describe('the AI tab in the browser', () => {
       await page.reload();
       await text(page, 'What can I help with?').waitFor(LOAD);
       await chatFrame(page);
-      await page.waitForTimeout(1500);
+      await untilQuiet(page);
       assert.equal(await page.getByTestId('ai-popup').count(), 0, 'hidden for today');
 
       await askAndAgree(page, 'hello');
@@ -118,7 +118,7 @@ describe('the AI tab in the browser', () => {
       const inner = frame.childFrames()[0];
       await inner.getByRole('button', { name: 'Call a human', exact: true }).click();
       await inner.getByText('Frame posted', { exact: true }).waitFor(LOAD);
-      await page.waitForTimeout(600);
+      await untilQuiet(page);
       assert.equal(await page.getByText('Talk to support staff', { exact: true }).count(), 0);
 
       // A World link opens the World over the tab and leaves the chat where it is.
@@ -130,7 +130,7 @@ describe('the AI tab in the browser', () => {
       await page.getByTestId('world-layer').waitFor({ state: 'detached', ...LOAD });
 
       await frame.getByRole('button', { name: 'Open cart', exact: true }).click();
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.equal(new URL(page.url()).pathname, '/ai');
       await frame.getByRole('button', { name: 'Open follows', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/follows', LOAD);

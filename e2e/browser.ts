@@ -181,7 +181,7 @@ export async function showPage(page: Page) {
  * Counts the page's requests from now on; `settled()` waits until none has been out for a moment
  * (pollers keep asking, so it gives up waiting after `maxMs`), `stop()` lets go of the page.
  */
-export function watchQuiet(page: Page, maxMs = 8000) {
+export function watchQuiet(page: Page, maxMs = 8000, quietMs = 700) {
   let busy = 0;
   let last = Date.now();
   const up = () => {
@@ -203,8 +203,21 @@ export function watchQuiet(page: Page, maxMs = 8000) {
   return {
     async settled() {
       const start = Date.now();
-      while (Date.now() - start < maxMs && (busy > 0 || Date.now() - last < 700)) await page.waitForTimeout(100);
+      while (Date.now() - start < maxMs && (busy > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100);
     },
     stop,
   };
+}
+
+/**
+ * Waits until the page has had no request out for `quietMs` (what an absence check waits for
+ * after the step that might have caused something). Requests already out count once they end.
+ */
+export async function untilQuiet(page: Page, { maxMs = 8000, quietMs = 700 } = {}) {
+  const quiet = watchQuiet(page, maxMs, quietMs);
+  try {
+    await quiet.settled();
+  } finally {
+    quiet.stop();
+  }
 }

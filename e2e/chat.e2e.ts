@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, control, LOAD, ORIGIN, openSignedIn, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -219,7 +219,7 @@ describe('the chat thread in the browser', () => {
     await withScreenshot(page, 'chat-owner', async () => {
       await page.waitForURL((u) => u.pathname === '/merchant/inquiries/' + STORE_CHAT, LOAD);
       await page.goBack().catch(() => null);
-      await page.waitForTimeout(300);
+      await untilQuiet(page);
       assert.ok(!page.url().startsWith(ORIGIN + '/chat/'), 'back leaves the chat out: ' + page.url());
     });
     await context.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const HANA = 'hana@meridel.test';
@@ -129,7 +129,7 @@ describe('checkout in the browser', () => {
       await page.waitForURL((u) => u.pathname === '/orders', LOAD);
       await text(page, 'My orders').waitFor(LOAD);
       await page.goBack();
-      await page.waitForTimeout(1500);
+      await untilQuiet(page);
       await seeNone(page, ['Place order', CRASHED]);
     });
     await context.close();

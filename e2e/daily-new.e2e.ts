@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, resetServer, seeAll, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, resetServer, seeAll, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
@@ -223,7 +223,7 @@ describe('Favourites in the browser', () => {
       await dialog(page).getByText('Remove from favorites', { exact: true }).click();
       await page.getByRole('button', { name, exact: true }).waitFor({ state: 'detached', ...LOAD });
       await scrollUntil(page, async () => offsets.includes(30));
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.deepEqual(offsets.filter((o) => o === 30).length, 1);
 
       await page.mouse.wheel(0, -100000);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 
@@ -83,7 +83,7 @@ describe('friends, rooms and the merchant search in the browser', () => {
       const field = page.getByTestId('merchant-search');
       await field.waitFor(LOAD);
       await field.pressSequentially('a');
-      await page.waitForTimeout(700);
+      await untilQuiet(page);
       assert.equal((await requests('/api/conversations/merchant-search')).length, 0);
       await field.pressSequentially('p');
       await page.waitForTimeout(150);

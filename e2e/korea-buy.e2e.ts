@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const postId = (n: number) => '4b000000-0000-4000-8000-' + String(n).padStart(12, '0');
@@ -65,7 +65,7 @@ describe('the Korea-buy board in the browser', () => {
       await exact(board(page), 'New post alerts off').waitFor(LOAD);
       await board(page).getByRole('switch').first().click();
       await exact(board(page), 'New post alerts on').waitFor(LOAD);
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.equal(await board(page).getByText('New post alerts on', { exact: true }).count(), 1);
 
       // The talk link filters the plaza, and the heading and placeholder follow.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openSeeded, resetServer, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openSeeded, resetServer, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const OWNER = 'owner@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
@@ -159,7 +159,7 @@ describe('complaints, feature suggestions and inquiries in the browser', () => {
       await page.goBack();
       await hana.waitFor(LOAD);
       // The thread marked it read: the reloaded inbox has no badge for it either.
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.equal(await byId(page, 'inquiry-badge-' + HANA_INQUIRY).count(), 0);
     });
     await context.close();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, control, LOAD, openSignedIn, resetServer, seeAll, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, LOAD, openSignedIn, resetServer, seeAll, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const OWNER = 'owner@meridel.test';
 const FIXTURE = path.join(__dirname, '..', 'src', 'community', '__fixtures__', 'exif-gps.jpg');
@@ -106,7 +106,7 @@ describe('the store profile in the browser', () => {
       await text(page, CONSENT).waitFor(LOAD);
       await text(page, 'Not now').click();
       await text(page, CONSENT).waitFor({ state: 'hidden', ...LOAD });
-      await page.waitForTimeout(300);
+      await untilQuiet(page);
       assert.equal(chooserOpened, false);
       await inCard(invoice, 'Upload').waitFor(LOAD);
 

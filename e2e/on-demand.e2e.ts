@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chunkPath, closeBrowser, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { chunkPath, closeBrowser, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const RETRY_LINE = "This screen couldn't load. Check your connection and try again";
@@ -28,7 +28,7 @@ describe('screens fetched on demand in the browser', () => {
     const { page, context, scripts } = await openWatched('/', false);
     await withScreenshot(page, 'on-demand-signed-out', async () => {
       await page.getByTestId('login-body').waitFor(LOAD);
-      await page.waitForTimeout(1000);
+      await untilQuiet(page);
       assert.deepEqual(
         scripts.filter((s) => !/\/(index|__expo-metro-runtime)-[0-9a-f]{32}\.js$/.test(s)),
         [rest],

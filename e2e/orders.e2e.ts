@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
@@ -59,7 +59,7 @@ describe('orders and parcels in the browser', () => {
       const before = offsets.length;
       await page.goBack();
       await text(page, 'Top-up needed ₩12,000').waitFor(LOAD);
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       assert.equal(offsets.length, before);
     });
     await context.close();

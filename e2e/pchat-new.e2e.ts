@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, LOAD, openSignedIn, ORIGIN, resetServer, setFault, SITE_ORIGIN, text, withScreenshot } from './browser';
+import { closeBrowser, control, LOAD, openSignedIn, ORIGIN, resetServer, setFault, SITE_ORIGIN, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const ROOMS = '/api/private-chat/rooms';
@@ -167,7 +167,7 @@ describe('creating a private room in the browser', () => {
         await page.getByTestId('pchat-link').waitFor(LOAD);
         const deadline = Date.now() + 10000;
         while ((await requests(ROUTER, 'GET')).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-        await page.waitForTimeout(300);
+        await untilQuiet(page);
         assert.match(await page.getByTestId('pchat-link').innerText(), new RegExp('^' + SITE_ORIGIN + '/c/[A-Za-z0-9]{10}$'));
         assert.equal(await page.getByTestId('pchat-alt-link').count(), 0);
         await noCrash(page);

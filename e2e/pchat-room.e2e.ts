@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ROOMS } from '../devserver/pchat-rooms';
 import { buildDecoy } from '../src/pchat/decoy';
 import { PC } from '../src/pchat/pc-texts';
-import { closeBrowser, control, hidePage, LOAD, openSignedIn, ORIGIN, resetServer, showPage, text, withScreenshot } from './browser';
+import { closeBrowser, control, hidePage, LOAD, openSignedIn, ORIGIN, resetServer, showPage, text, untilQuiet, withScreenshot } from './browser';
 import { RoomMember, sendAs } from './pchat-member';
 
 const OWNER = 'owner@meridel.test';
@@ -107,7 +107,7 @@ describe('the private room in the browser', () => {
 
       // Another member joins from elsewhere; my own message shows who read it.
       await scrollList(page, 'newest');
-      await page.waitForTimeout(300);
+      await untilQuiet(page);
       await scrollList(page, 'newest');
       const fox = new RoomMember(ROOM.token, 'Owl');
       await fox.enter(ROOM.password);
@@ -175,7 +175,8 @@ describe('the private room in the browser', () => {
       await text(page, 'Enter the password').waitFor(LOAD);
       assert.equal(await page.getByText('Hello from the other phone', { exact: true }).count(), 0);
       const hiddenAt = Date.now();
-      await page.waitForTimeout(4000);
+      // Quiet for longer than one message poll period: a poller left running would ask within it.
+      await untilQuiet(page, { quietMs: 3500 });
       const late = (await roomCalls()).filter((r) => r.at > hiddenAt + 300 && (r.path.endsWith('/messages') || r.path.endsWith('/seen')));
       assert.deepEqual(late, []);
 

@@ -3,7 +3,7 @@ import https from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DESK_IDS } from '../devserver/staff-demo';
-import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, tokenClaims, watchQuiet, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, tokenClaims, untilQuiet, watchQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -641,7 +641,7 @@ const WRITES: WriteRow[] = [
     },
     async send(p) {
       await text(p, 'CJ Logistics').waitFor(LOAD);
-      await p.waitForTimeout(500);
+      await untilQuiet(p);
       await text(p, 'Place order').click();
     },
     async failed(p) {
@@ -675,7 +675,7 @@ const WRITES: WriteRow[] = [
     async failed(p) {
       const message = p.getByTestId('pos-message');
       await message.waitFor(LOAD);
-      await p.waitForTimeout(300);
+      await untilQuiet(p);
       const told = await message.innerText();
       assert.ok(told.trim() && !/^Saved/.test(told), 'the failure is told, not a success: ' + told);
       assert.equal(await p.getByTestId('pos-count-1').inputValue(), '2');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, LOAD, openApp, ORIGIN, resetServer, SITE_ORIGIN, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openApp, ORIGIN, resetServer, SITE_ORIGIN, untilQuiet, withScreenshot } from './browser';
 
 function head(url: string): Promise<Record<string, string | string[] | undefined>> {
   return new Promise((resolve, reject) => {
@@ -115,7 +115,7 @@ describe('site pages of the stand-in', () => {
       // The site framing itself: the frame's hello is for the app only, and a boot from this parent is ignored.
       await page.goto(SITE_ORIGIN + '/host');
       await frameSite(page, SITE_ORIGIN + '/inner', 'document.title="ran";true;', { pushBoot: true });
-      await page.waitForTimeout(1500);
+      await untilQuiet(page);
       const inner = page.frames().find((f) => f.url() === SITE_ORIGIN + '/inner')!;
       assert.notEqual(await inner.title(), 'ran');
       assert.equal(await inner.evaluate(() => document.getElementById('address')!.textContent), '');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -63,7 +63,7 @@ describe('the square post page in the browser', () => {
       await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/square-feed', LOAD);
       await exact(page.getByTestId('square-feed'), 'MeridelAI').waitFor(LOAD);
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       assert.equal(await page.getByTestId('square-feed').getByText(OWN_TEXT, { exact: true }).count(), 0);
     });
     await context.close();
@@ -103,7 +103,7 @@ describe('the square post page in the browser', () => {
       await setFault('/api/goods-ai-notes/:id', ERROR);
       await page.goto(ORIGIN + '/square-post/' + postId(4));
       await exact(post(page), 'Comments 0').waitFor(LOAD);
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       assert.equal(await notes(page).count(), 0);
       assert.equal(await post(page).getByText('No comments yet', { exact: true }).count(), 0);
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const FEED = '/api/square/feed';
@@ -104,13 +104,13 @@ describe('the square in the browser', () => {
       await heart().getByText('♡ 4', { exact: true }).waitFor(LOAD);
       await heart().click();
       await heart().getByText('♥ 5', { exact: true }).waitFor({ timeout: 1000 });
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       await openFeed(page);
-      await page.waitForTimeout(1500);
+      await untilQuiet(page);
       await heart().getByText('♥ 5', { exact: true }).waitFor(LOAD);
 
       await longPress(card(page, OWN), page);
-      await page.waitForTimeout(300);
+      await untilQuiet(page);
       assert.equal(await page.getByTestId('safety-sheet').count(), 0, 'nothing on her own post');
 
       await longPress(card(page, OFFICIAL), page);
@@ -124,7 +124,7 @@ describe('the square in the browser', () => {
       await page.getByTestId('dialog').getByText('Blocked', { exact: true }).waitFor(LOAD);
       await pressDialog(page, 'OK');
       await shown(page, OWN).waitFor(LOAD);
-      await page.waitForTimeout(1000);
+      await untilQuiet(page);
       assert.equal(await feedView(page).getByText(HANA_IMAGES_ONLY, { exact: true }).count(), 0, 'her posts are gone');
       assert.equal(await feedView(page).getByText(ASK, { exact: true }).count(), 0);
     });
@@ -151,7 +151,7 @@ describe('the square in the browser', () => {
       await page.getByTestId('square-compose-photo').nth(2).waitFor(LOAD);
       await page.getByRole('button', { name: '#Outfit' }).click();
       await page.getByRole('button', { name: '#Moved' }).click();
-      await page.waitForTimeout(600);
+      await untilQuiet(page);
 
       await page.goBack();
       await page.waitForURL((u) => u.pathname === '/square-feed', LOAD);

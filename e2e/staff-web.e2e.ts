@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, SITE_ORIGIN, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, SITE_ORIGIN, untilQuiet, withScreenshot } from './browser';
 
 const STAFF = 'staff@meridel.test';
 const BUYER = 'buyer@meridel.test';
@@ -42,7 +42,7 @@ describe('the manage tab and the staff web view in the browser', () => {
       // The view answers no page message.
       await frame.getByRole('button', { name: 'Post to the app' }).click();
       await frame.getByText('Posted to the app', { exact: true }).waitFor(LOAD);
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.equal(await page.getByTestId('dialog').count(), 0);
       assert.equal(new URL(page.url()).pathname, '/staff/web');
 
@@ -55,7 +55,7 @@ describe('the manage tab and the staff web view in the browser', () => {
 
       // Plain http goes nowhere, without a word.
       await frame.getByText('Plain http link', { exact: true }).click();
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       assert.equal(frame.url(), SITE_ORIGIN + '/staff/audit?lang=en');
       assert.equal(await page.getByTestId('dialog').count(), 0);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const ATELIER = '5a1e0000-0000-4000-8000-000000000101';
@@ -61,7 +61,7 @@ describe('the store page in the browser', () => {
         api.filter((u) => u.pathname === '/api/storefront/' + ATELIER + '/goods').map((u) => Number(u.searchParams.get('page')));
       assert.deepEqual(goodsPages(), [1]);
       await scrollUntil(page, shown(page, 'Cotton tee 43'));
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.deepEqual(goodsPages(), [1, 2, 3]);
       assert.equal(api.filter((u) => u.pathname.includes('by-talvochat-no')).length, 0);
     });
@@ -108,7 +108,7 @@ describe('the store page in the browser', () => {
       await seeAll(page, ['Jun Atelier', 'All items (45)']);
       await page.goto(ORIGIN + '/store/abc');
       await text(page, 'This store could not be found').waitFor(LOAD);
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.equal(api.filter((u) => u.pathname.startsWith('/api/storefront') && !u.pathname.includes(ATELIER) && !u.pathname.includes('10001')).length, 0);
     });
     await context.close();
@@ -218,7 +218,7 @@ describe('the mall in the browser', () => {
       await seeAll(page, ['APM Place', 'Nuzzon', 'Team 204']);
       await page.goto(ORIGIN + '/mall/stall?code=APM&no=12%26merchant%3D101');
       await text(page, "Couldn't load. Tap to retry").waitFor(LOAD);
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       assert.equal(api.filter((u) => u.pathname.includes('/goods') || u.pathname.includes('by-no')).length, 0);
       await seeNone(page, [CRASHED]);
     });

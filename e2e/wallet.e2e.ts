@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, control, LOAD, openSignedIn, resetServer, setFault, withScreenshot } from './browser';
+import { closeBrowser, control, LOAD, openSignedIn, resetServer, setFault, untilQuiet, withScreenshot } from './browser';
 
 const OWNER = 'owner@meridel.test';
 const BUYER = 'buyer@meridel.test';
@@ -121,7 +121,7 @@ describe('the wallet screens in the browser', () => {
       await scrollDown(page, 30);
       await until(async () => (await asked(W + 'history')).length >= 3, 'the second and third pages load');
       await scrollDown(page, 60, 3000);
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       const offsets = (await asked(W + 'history')).map((r) => r.query?.offset);
       assert.deepEqual(offsets, ['0', '50', '100']);
       assert.equal(await wallet(page, 'merchant').getByText('Load more', { exact: true }).count(), 0);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { WORLD_PAY_OUT_URL } from '../devserver/world-site-page';
-import { chunkPath, closeBrowser, control, demoToken, LOAD, openApp, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, tokenClaims, withScreenshot } from './browser';
+import { chunkPath, closeBrowser, control, demoToken, LOAD, openApp, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, tokenClaims, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -161,7 +161,7 @@ describe('the World window in the browser', () => {
       const tabs = context.pages().length;
       for (const name of ['Inner pay-out', 'Inner top-up', 'Inner consent']) await inner.getByRole('button', { name }).click();
       await inner.getByText('Sent from the inner frame', { exact: true }).waitFor(LOAD);
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       assert.equal(context.pages().length, tabs);
       assert.equal(await consentReads(), reads + 1);
       await noDialog(page);
@@ -169,7 +169,7 @@ describe('the World window in the browser', () => {
       // Another site opens a tab of its own and the World stays; plain http goes nowhere.
       assert.equal(await newTab(context, () => frame.getByText('Guide on another site', { exact: true }).click()), 'https://example.com/world-guide');
       await frame.getByText('Plain http World', { exact: true }).click();
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
       assert.equal(context.pages().length, tabs);
       assert.equal(frame.url(), SITE_ORIGIN + '/world?lang=en&from=app');
       assert.equal(await bubble(page).count(), 0);
