@@ -254,3 +254,42 @@ export const idLike = fc
     { weight: 2, arbitrary: messageIdLike },
   )
   .filter((v) => typeof v !== 'string' || !ODD_DISPLAY.test(v));
+
+const isoDay = fc.date({ noInvalidDate: true, min: new Date('2000-01-01'), max: new Date('2099-12-31') }).map((d) => d.toISOString().slice(0, 10));
+
+/**
+ * Site paths of the shapes the app opens natively (store, goods, order, the "my" lists, the daily
+ * and square pages, private rooms), now and then with a trailing slash. A rule over what the site
+ * table serves draws most runs from here, since a random path is almost never served.
+ */
+export const servedSitePath = fc
+  .tuple(
+    fc.oneof(
+      uuidAnyCase.map((id) => '/m/store/' + id),
+      fc.nat({ max: 10 ** 12 - 1 }).map((n) => '/s/' + n),
+      fc.tuple(fc.nat({ max: 10 ** 12 - 1 }), charsOf(ALNUM + '-', 1, 30)).map(([n, g]) => '/s/' + n + '?goods=' + g),
+      charsOf(ALNUM + '-', 1, 64).map((id) => '/m/goods/' + id),
+      fc.constantFrom(
+        '/my/orders', '/my/cart', '/my/packages', '/my/preorders', '/my/returns', '/my/wallet', '/my/favorites',
+        '/my/footprint', '/daily', '/m/daily-new', '/my/style-watch', '/square', '/korea-buy',
+      ),
+      charsOf(ALNUM + '-', 1, 40).map((id) => '/my/orders?order=' + id),
+      isoDay.map((d) => '/daily/' + d),
+      uuidAnyCase.map((id) => '/square/p/' + id),
+      charsOf(ALNUM + '_-', 6, 128).map((t) => '/p/' + t),
+      shortCode.map((c) => '/c/' + c),
+    ),
+    rarely('', fc.constant('/')),
+  )
+  .map(([p, slash]) => (p.includes('?') ? p.replace('?', slash + '?') : p + slash));
+
+/** Site paths of the features the app hides at some revision, and paths under them. */
+export const hiddenSitePath = fc
+  .tuple(
+    fc.constantFrom(
+      '/my/wallet/recharge', '/my/deposits', '/forex-cashout', '/blindbox', '/pay', '/dev/fishhunt', '/p', '/c', '/m/meeting',
+      '/live-demo', '/journey-demo/abc/measure', '/zib-mall', '/staff/voice-meeting', '/live', '/lottery', '/redpacket', '/red-packet',
+    ),
+    fc.oneof(fc.constant(''), fc.constant('/'), alnum(1, 12).map((s) => '/' + s), queryPiece.map((q) => '?' + q)),
+  )
+  .map(([p, rest]) => p + rest);

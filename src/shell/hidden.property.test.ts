@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { alnum, anyText, host, jsonValue, percentEncodeSome, PURE_RUNS, queryPiece, sitePath } from '../../test/arbitraries';
+import { alnum, anyText, hiddenSitePath, host, jsonValue, percentEncodeSome, PURE_RUNS, queryPiece, sitePath } from '../../test/arbitraries';
 import {
   appSafePath,
   BADGE_FEATURE,
@@ -118,7 +118,16 @@ describe('hidden-in-app table, for any path', () => {
     fc.assert(
       fc.property(
         fc.oneof(
-          fc.record({ kind: fc.constantFrom('open', 'go', 'ask', 'x'), key: fc.oneof(anyText, jsonValue), path: fc.oneof(sitePath, jsonValue), text: anyText }),
+          {
+            weight: 4,
+            arbitrary: fc.record({
+              kind: fc.oneof({ weight: 3, arbitrary: fc.constant('ask') }, fc.constantFrom('open', 'go', 'x')),
+              // Keys and paths of hidden features, which would be refused for an "open" or a "go".
+              key: fc.oneof(fc.constantFrom(...HIDDEN_IN_APP.flatMap((r) => (r.keys ?? []).map((k) => k.key))), anyText, jsonValue),
+              path: fc.oneof(hiddenSitePath, sitePath, jsonValue),
+              text: anyText,
+            }),
+          },
           fc.anything(),
         ),
         OS,

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { anyText, host, incomingLink, PURE_RUNS, roomToken, shortCode } from '../../test/arbitraries';
+import { anyText, hiddenSitePath, host, incomingLink, PURE_RUNS, roomToken, shortCode } from '../../test/arbitraries';
 import { pathBlockedHere, screenBlockedHere } from './hidden';
 import { redirectSystemPath, routeFormOf } from './link-redirect';
 
@@ -14,10 +14,18 @@ const tail = fc.oneof(
   fc.tuple(fc.webQueryParameters(), fc.webFragments()).map(([q, f]) => '/?' + q + '#' + f),
 );
 
+/** Mostly links the redirect acts on (room links, hidden screens, the sign-in return), beside any incoming link. */
+const actedOn = fc.oneof(
+  { weight: 2, arbitrary: fc.tuple(fc.constantFrom('https://', 'HTTPS://'), host, fc.oneof(roomToken.map((t) => '/p/' + t), shortCode.map((c) => '/c/' + c)), tail).map((parts) => parts.join('')) },
+  { weight: 2, arbitrary: fc.tuple(fc.constantFrom('meridelai://', 'https://api.meridel.test', ''), hiddenSitePath).map(([s, p]) => s + p) },
+  { weight: 1, arbitrary: fc.tuple(fc.constantFrom('meridelai://auth', '/auth', 'auth', 'meridelai:///auth'), tail).map(([a, t]) => a + t) },
+  incomingLink,
+);
+
 describe('incoming link redirect, for any link', () => {
   it('answers the link itself, the home tab, nothing (only while running) or a private-chat route', () => {
     fc.assert(
-      fc.property(incomingLink, fc.boolean(), (link, initial) => {
+      fc.property(actedOn, fc.boolean(), (link, initial) => {
         const answer = redirectSystemPath({ path: link, initial });
         const form = routeFormOf(link);
         if (answer === link) return;
@@ -35,7 +43,7 @@ describe('incoming link redirect, for any link', () => {
 
   it('sends a link to a screen hidden here to the home tab, and opens nothing hidden natively', () => {
     fc.assert(
-      fc.property(incomingLink, fc.boolean(), (link, initial) => {
+      fc.property(actedOn, fc.boolean(), (link, initial) => {
         const answer = redirectSystemPath({ path: link, initial });
         const form = routeFormOf(link);
         if (!AUTH_FORM.test(form) && screenBlockedHere(form)) expect(answer).toBe('/');

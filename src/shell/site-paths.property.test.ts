@@ -6,8 +6,10 @@ import {
   anyText,
   charsOf,
   percentEncodeSome,
+  hiddenSitePath,
   PURE_RUNS,
   queryPiece,
+  servedSitePath,
   sitePath,
   uuidAnyCase,
 } from '../../test/arbitraries';
@@ -78,12 +80,15 @@ const REVS = [0, 201, 202, 203, 206, 207, 209, 210, 302, 303, 307, 308];
 
 afterEach(() => resetSitePathFlags());
 
+/** Mostly paths the table serves, so the rules below get past "no route" in most runs. */
+const mostlyServed = fc.oneof({ weight: 3, arbitrary: servedSitePath }, sitePath);
+
 describe('site-path table, for any path', () => {
   beforeEach(() => flagsAt(308));
 
   it('answers a route of the route set or none, and never throws', () => {
     fc.assert(
-      fc.property(fc.oneof(sitePath, fc.anything()), fc.boolean(), (p, customer) => {
+      fc.property(fc.oneof({ weight: 6, arbitrary: servedSitePath }, sitePath, fc.anything()), fc.boolean(), (p, customer) => {
         const route = nativeRouteFor(p, customer);
         if (route !== null) expectRouteOfTheSet(route);
       }),
@@ -93,7 +98,7 @@ describe('site-path table, for any path', () => {
 
   it('gives a route without customer-only rows only when it gives the same one with them', () => {
     fc.assert(
-      fc.property(sitePath, (p) => {
+      fc.property(mostlyServed, (p) => {
         const plain = nativeRouteFor(p, false);
         if (plain !== null) expect(nativeRouteFor(p, true)).toBe(plain);
       }),
@@ -103,7 +108,7 @@ describe('site-path table, for any path', () => {
 
   it('names a feature for every path it serves, so the server can still hide or move it', () => {
     fc.assert(
-      fc.property(sitePath, (p) => {
+      fc.property(mostlyServed, (p) => {
         const feature = routeFeatureOf(p);
         if (feature !== null) expect(FEATURES.has(feature)).toBe(true);
         if (nativeRouteFor(p, true) !== null) expect(feature).not.toBeNull();
@@ -124,7 +129,7 @@ describe('site-path table, for any path', () => {
 
   it('never opens a path hidden in the app natively, at any revision', () => {
     fc.assert(
-      fc.property(fc.constantFrom(...REVS), sitePath, (rev, p) => {
+      fc.property(fc.constantFrom(...REVS), fc.oneof({ weight: 3, arbitrary: hiddenSitePath }, servedSitePath, sitePath), (rev, p) => {
         flagsAt(rev);
         if (isBlockedPath(p, 'android', rev)) expect(nativeRouteFor(p, true)).toBeNull();
       }),
@@ -233,7 +238,8 @@ describe('site-path table, ids put in and taken out', () => {
 
 describe('open-key table, for any key', () => {
   const key = fc.oneof(
-    fc.constantFrom('cert_center', 'private_chat', 'follows', 'cashout', 'uc:wallet', 'panel:money', 'collect', 'redpacket:x', 'lottery'),
+    { weight: 4, arbitrary: fc.constantFrom('cert_center', 'private_chat', 'follows', 'cert_center', 'private_chat', 'follows', 'cashout', 'uc:wallet', 'panel:money', 'collect', 'redpacket:x', 'lottery') },
+    { weight: 2, arbitrary: fc.integer({ min: 1, max: 10 ** 12 - 1 }).map((n) => 'stall_complaint:' + n) },
     fc.nat().map((n) => 'stall_complaint:' + n),
     fc.string({ unit: fc.constantFrom('0', '1', '9') }).map((d) => 'stall_complaint:' + d),
     fc.tuple(fc.constantFrom('uc:', 'panel:', 'conv:', ' ', ''), anyText).map(([a, b]) => a + b),
@@ -242,7 +248,7 @@ describe('open-key table, for any key', () => {
 
   it('answers one of the four native screens or none, with a feature, and never a hidden key', () => {
     fc.assert(
-      fc.property(fc.constantFrom(...REVS), key, fc.option(fc.record({ fromWeb: fc.boolean() }), { nil: undefined }), (rev, k, opts) => {
+      fc.property(fc.oneof({ weight: 3, arbitrary: fc.constant(308) }, fc.constantFrom(...REVS)), key, fc.option(fc.record({ fromWeb: fc.boolean() }), { nil: undefined }), (rev, k, opts) => {
         flagsAt(rev);
         const route = nativeOpenRoute(k, opts);
         if (route === null) return;
