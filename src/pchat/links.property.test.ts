@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { anyText, host, IO_RUNS, jsonValue, PURE_RUNS, roomToken, shortCode, sitePath } from '../../test/arbitraries';
+import { alnum, anyText, host, IO_RUNS, jsonValue, PURE_RUNS, roomToken, shortCode, sitePath } from '../../test/arbitraries';
 import { isShortCode, PCHAT_LINK_HOSTS, pchatRouteOfAppPath, pchatRouteOfPath, pchatRouteOfText, resolveShortCode, shortCodeOf } from './links';
 
 const ROUTE = /^\/(?:pchat\/[A-Za-z0-9]{16,64}|c\/[A-Za-z0-9]{10})$/;
@@ -11,9 +11,14 @@ const tail = fc.oneof(
 );
 
 describe('private-chat links, for any path or text', () => {
+  // Room and short-code paths and app routes, some one character off, so most runs find a route.
+  const roomish = fc
+    .tuple(fc.constantFrom('/p/', '/c/', '/pchat/', 'https://x.example/p/', '/p//', '/P/'), fc.oneof(roomToken, shortCode, alnum(5, 11)), fc.constantFrom('', '/', '?a=1', '#f', '.', '%20'))
+    .map(([head, id, rest]) => head + id + rest);
+
   it('give one of the two routes, made of what the link held, or nothing', () => {
     fc.assert(
-      fc.property(fc.oneof(sitePath, anyText, fc.anything()), (p) => {
+      fc.property(fc.oneof({ weight: 3, arbitrary: roomish }, sitePath, anyText, fc.anything()), (p) => {
         for (const route of [pchatRouteOfPath(p as string), pchatRouteOfAppPath(p as string), pchatRouteOfText(p as string)]) {
           if (route === null) continue;
           expect(route).toMatch(ROUTE);

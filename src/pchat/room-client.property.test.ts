@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 import { API_BASE } from '@/core/config';
+import { saveToken } from '@/core/token';
 import { fakeHttp } from '@/platform/fakes/http';
-import { anyRoomToken, anyText, fileKeyLike, IO_RUNS, jsonValue, looseField, messageIdLike, PURE_RUNS } from '../../test/arbitraries';
+import { signToken } from '../../devserver/tokens';
+import { anyRoomToken, anyText, charsOf, fileKeyLike, IO_RUNS, jsonValue, looseField, messageIdLike, PURE_RUNS } from '../../test/arbitraries';
 import { fileUrl, normMsg, pcApi } from './room-client';
 
 const PASS = 'pp_property';
@@ -66,6 +68,8 @@ describe('the room client, for any token, message id and key', () => {
     await fc.assert(
       fc.asyncProperty(anyRoomToken, async (roomId) => {
         fakeHttp.sent.length = 0;
+        // Signed in, as only then does the list call go out at all.
+        await saveToken(signToken({ id: 'u-rooms', role: 'customer' }));
         await pcApi.unsave(roomId);
         for (const { url } of fakeHttp.sent) {
           const parsed = new URL(url);
@@ -80,8 +84,10 @@ describe('the room client, for any token, message id and key', () => {
   });
 
   it('gives file addresses only under the public files, unchanged by the URL parser', () => {
+    // Mostly plain keys of a folder and a file name, which the rule passes, beside any key.
+    const plainKey = fc.array(charsOf('abcdefghijklmnopqrstuvwxyz0123456789_-', 1, 12), { minLength: 1, maxLength: 3 }).map((s) => s.join('/') + '.jpg');
     fc.assert(
-      fc.property(fc.oneof(fileKeyLike, jsonValue), (key) => {
+      fc.property(fc.oneof({ weight: 2, arbitrary: plainKey }, fileKeyLike, jsonValue), (key) => {
         const url = fileUrl(key);
         if (url === null) return;
         expect(url.startsWith(API_BASE + '/api/public/')).toBe(true);
@@ -97,7 +103,17 @@ describe('the room client, for any token, message id and key', () => {
 
   it('normalises any message row without throwing: an id and a createdAt of text, or no message', () => {
     fc.assert(
-      fc.property(fc.oneof(jsonValue, fc.record({ id: looseField, createdAt: fc.oneof(looseField, fc.date({ noInvalidDate: true }).map((d) => d.toISOString())), editedAt: looseField })), (row) => {
+      fc.property(
+        fc.oneof(
+          jsonValue,
+          fc.record({
+            id: fc.oneof({ weight: 4, arbitrary: charsOf('abcdefghijklmnopqrstuvwxyz0123456789_-', 1, 24) }, looseField),
+            createdAt: fc.oneof({ weight: 4, arbitrary: fc.date({ noInvalidDate: true }).map((d) => d.toISOString()) }, looseField),
+            editedAt: looseField,
+          }),
+          fc.record({ id: fc.nat().map(String), createdAt: fc.date({ noInvalidDate: true }).map((d) => d.toISOString()) }),
+        ),
+        (row) => {
         const m = normMsg(row);
         if (m === null) return;
         expect(typeof m.id).toBe('string');
