@@ -3,7 +3,19 @@ import { anyText, jsonValue, looseField, PURE_RUNS, recordOf } from '../../test/
 import { BOT_GOODS_MAX, botGoodsOf, GOODS_BLOCKS, isCallHistoryMsg } from './bot-goods';
 
 const field = fc.oneof(looseField, anyText, jsonValue);
+/** A card entry as the assistant sends one, with a field of the wrong type now and then. */
+const goodEntry = fc.record(
+  {
+    goodsId: fc.oneof({ weight: 4, arbitrary: fc.stringMatching(/^[A-Za-z0-9-]{1,64}$/) }, field),
+    goodsName: fc.oneof({ weight: 4, arbitrary: fc.string({ minLength: 1, maxLength: 20 }).filter((n) => n.trim() !== '') }, field),
+    goodsImage: fc.oneof(fc.webUrl(), field),
+    goodsPrice: fc.oneof({ weight: 3, arbitrary: fc.integer({ min: 1, max: 10 ** 7 }) }, field),
+    priceHidden: fc.oneof(fc.boolean(), field),
+  },
+  { requiredKeys: ['goodsName'] },
+);
 const entry = fc.oneof(
+  { weight: 4, arbitrary: goodEntry },
   recordOf(['goodsId', 'nameI18n', 'goodsName', 'goodsImage', 'images', 'goodsPrice', 'priceHidden'], field),
   fc.record({ goodsId: fc.oneof(fc.integer(), fc.string({ maxLength: 70 })), goodsName: anyText, images: fc.array(field, { maxLength: 3 }) }, { requiredKeys: [] }),
   jsonValue,
@@ -11,11 +23,21 @@ const entry = fc.oneof(
 const message = fc.record(
   {
     metadata: fc.oneof(
+      {
+        weight: 8,
+        arbitrary: fc.record(
+          {
+            uiBlock: fc.oneof({ weight: 12, arbitrary: fc.constantFrom(...GOODS_BLOCKS) }, looseField),
+            items: fc.oneof({ weight: 12, arbitrary: fc.array(entry, { minLength: 1, maxLength: 30 }) }, fc.constant([]), jsonValue),
+          },
+          { requiredKeys: ['uiBlock', 'items'] },
+        ),
+      },
       fc.record({ uiBlock: fc.oneof(fc.constantFrom(...GOODS_BLOCKS), looseField), items: fc.oneof(fc.array(entry, { maxLength: 30 }), jsonValue) }, { requiredKeys: [] }),
       jsonValue,
     ),
   },
-  { requiredKeys: [] },
+  { requiredKeys: ['metadata'] },
 );
 
 describe('goods cards, for any message', () => {

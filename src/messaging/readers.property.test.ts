@@ -36,14 +36,19 @@ const wallTime = fc.oneof(
 );
 const lastMessage = recordOf(['at', 'preview', 'type', 'isBot', 'fromMe', 'hasCard', 'cardKind', 'content'], fc.oneof(field, wallTime, fc.constantFrom('image', 'audio', 'text', 'goods')));
 const chatItem = fc
-  .tuple(recordOf(['kind', 'category', 'title', 'storeId', 'peerName', 'note', 'avatarUrl', 'unread', 'updatedAt', 'building', 'floor', 'door'], fc.oneof(field, fc.constantFrom('friend', 'buyer', 'merchant', 'ai'))), fc.oneof(idLike, looseText), fc.option(lastMessage))
+  .tuple(
+    recordOf(['kind', 'category', 'title', 'storeId', 'peerName', 'note', 'avatarUrl', 'unread', 'updatedAt', 'building', 'floor', 'door'], fc.oneof(field, fc.constantFrom('friend', 'buyer', 'merchant', 'ai'))),
+    // Mostly an id the list keeps, so most rows reach the checks of their texts.
+    fc.oneof({ weight: 4, arbitrary: fc.stringMatching(/^[A-Za-z0-9_-]{1,24}$/) }, idLike, looseText),
+    fc.option(lastMessage),
+  )
   .map(([r, id, lastMessage]) => ({ ...r, id, lastMessage }));
 const meta = recordOf(['kind', 'conversationType', 'myRole', 'customerId', 'customerName', 'note', 'peerName', 'merchantStoreName', 'merchantStallLabel', 'subject', 'needsHuman'], fc.oneof(field, fc.constantFrom('direct', 'customer_merchant', 'merchant', 'customer')));
 
 describe('conversation lists, for any answer', () => {
   it('keep entries with an id, and give every row clean texts', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.record({ items: fc.array(fc.oneof(chatItem, jsonValue), { maxLength: 6 }) }), jsonValue), fc.option(meta), (answer, m) => {
+      fc.property(fc.oneof({ weight: 6, arbitrary: fc.record({ items: fc.array(fc.oneof({ weight: 4, arbitrary: chatItem }, jsonValue), { minLength: 1, maxLength: 6 }) }) }, fc.record({ items: fc.array(fc.oneof(chatItem, jsonValue), { maxLength: 6 }) }), jsonValue), fc.option(meta), (answer, m) => {
         for (const item of itemsOf(answer)) {
           expect(typeof item.id === 'string' && item.id !== '').toBe(true);
           const kind = kindOf(m as never, 'me', item);
@@ -62,12 +67,20 @@ describe('conversation lists, for any answer', () => {
   });
 
   it('read rooms, merchants, notices and blocked users of any shape without throwing', () => {
+    const room = recordOf(['name', 'title', 'createdAt', 'memberCount'], field).chain((r) =>
+      fc.tuple(fc.oneof({ weight: 4, arbitrary: fc.stringMatching(/^[A-Za-z0-9]{1,12}$/) }, idLike), fc.oneof({ weight: 4, arbitrary: fc.stringMatching(/^[A-Za-z0-9]{6,40}$/) }, looseText)).map(([id, token]) => ({ ...r, id, token })),
+    );
+    // Mostly a list of rooms the hub keeps, beside answers of any shape for the other readers.
+    const answerOf = fc.oneof(
+      { weight: 3, arbitrary: fc.record({ items: fc.array(fc.oneof({ weight: 4, arbitrary: room }, jsonValue), { minLength: 1, maxLength: 4 }) }) },
+      recordOf(['rooms', 'items', 'merchants', 'blocked', 'users', 'messages']),
+      fc.array(jsonValue, { maxLength: 3 }),
+      jsonValue,
+    );
     fc.assert(
-      fc.property(fc.oneof(recordOf(['rooms', 'items', 'merchants', 'blocked', 'users', 'messages']), fc.array(jsonValue, { maxLength: 3 }), jsonValue), (answer) => {
+      fc.property(answerOf, (answer) => {
         for (const room of roomsOf(answer)) expectDisplayText(roomName(room, 308));
-        merchantsOf(answer);
-        noticesOf(answer);
-        blockedRowsOf(answer);
+        expect(() => [merchantsOf(answer), noticesOf(answer), blockedRowsOf(answer)]).not.toThrow();
       }),
       { numRuns: PURE_RUNS },
     );
