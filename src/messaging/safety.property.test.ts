@@ -2,10 +2,11 @@ import * as fc from 'fast-check';
 import { anyText, jsonValue, looseField, PURE_RUNS, recordOf, uuidAnyCase } from '../../test/arbitraries';
 import { blockedRowsOf, buildReport, isUuid, REPORT_REASONS } from './safety';
 
-const maybeUuid = fc.oneof(uuidAnyCase, looseField, anyText);
+// Mostly the right form, so most bodies are built and reach the checks; the wrong ones stay in.
+const maybeUuid = fc.oneof({ weight: 4, arbitrary: uuidAnyCase }, looseField, anyText);
 const target = fc.record(
   {
-    reason: fc.oneof(fc.constantFrom(...REPORT_REASONS), looseField),
+    reason: fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...REPORT_REASONS) }, looseField),
     conversationId: maybeUuid,
     targetUserId: maybeUuid,
     messageId: fc.oneof(looseField, anyText),
@@ -17,7 +18,7 @@ const target = fc.record(
     ),
     detail: fc.oneof(looseField, anyText, fc.string({ minLength: 490, maxLength: 700 })),
   },
-  { requiredKeys: [] },
+  { requiredKeys: ['reason'] },
 );
 
 describe('the report body, for any target', () => {
@@ -52,8 +53,21 @@ describe('the report body, for any target', () => {
 
 describe('the blocks answer, for any answer', () => {
   it('gives rows with a user id and texts only, and never throws', () => {
-    const entry = fc.oneof(recordOf(['userId', 'name', 'blockedAt'], fc.oneof(looseField, anyText)), jsonValue);
-    const answer = fc.oneof(fc.record({ blocked: fc.oneof(fc.array(entry, { maxLength: 8 }), jsonValue) }, { requiredKeys: [] }), jsonValue, fc.anything());
+    const row = fc.record(
+      {
+        userId: fc.oneof({ weight: 4, arbitrary: fc.stringMatching(/^[A-Za-z0-9-]{1,36}$/) }, looseField, anyText),
+        name: fc.oneof(anyText, looseField),
+        blockedAt: fc.oneof(fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), looseField),
+      },
+      { requiredKeys: ['userId'] },
+    );
+    const entry = fc.oneof({ weight: 4, arbitrary: row }, recordOf(['userId', 'name', 'blockedAt'], fc.oneof(looseField, anyText)), jsonValue);
+    const answer = fc.oneof(
+      { weight: 6, arbitrary: fc.record({ blocked: fc.array(entry, { minLength: 1, maxLength: 8 }) }) },
+      fc.record({ blocked: fc.oneof(fc.array(entry, { maxLength: 8 }), jsonValue) }, { requiredKeys: [] }),
+      jsonValue,
+      fc.anything(),
+    );
     fc.assert(
       fc.property(answer, (a) => {
         for (const row of blockedRowsOf(a)) {

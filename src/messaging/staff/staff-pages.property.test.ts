@@ -5,7 +5,8 @@ import { anyText, jsonValue, looseField, pathSoup, PURE_RUNS, sitePath } from '.
 import { isStaffPath, staffPageAddress, staffPermsOf, STAFF_PAGES, visibleSections } from './staff-pages';
 
 const staffPath = fc.oneof(
-  fc.constantFrom(...STAFF_PAGES.map((p) => p.path)),
+  { weight: 2, arbitrary: fc.constantFrom(...STAFF_PAGES.map((p) => p.path)) },
+  { weight: 2, arbitrary: fc.tuple(fc.constantFrom(...STAFF_PAGES.map((p) => p.path)), fc.webSegment(), fc.webQueryParameters()).map(([p, seg, q]) => p + '/' + seg + '?' + q) },
   fc.tuple(fc.constantFrom('/staff', '/staff/', '/staff?', '/staff#', '/staffx', '/Staff', '//staff', '/staff/..'), pathSoup).map(([a, b]) => a + b),
   sitePath,
   anyText,
