@@ -4,15 +4,27 @@ import { anyText, incomingLink, jsonValue, looseField, PURE_RUNS, uuidAnyCase } 
 import { fakePage } from '../../test/page-sandbox';
 import { BRIDGE_MESSAGE_TYPES, bootScript, OWN_HOSTS, pageEventScript, parseBridgeMessage, SAVE_IMAGE_ID_MAX, tokenUpdateScript } from './bridge';
 
+/** Own pages, addresses that look like them, and anything else. */
+const ownPage = fc
+  .tuple(fc.mixedCase(fc.constantFrom(...OWN_HOSTS)), fc.constantFrom('/chat', '/', '/chat?lang=en', '/world#x', ''))
+  .map(([h, p]) => 'https://' + h + p);
 const sender = fc.oneof(
+  { weight: 3, arbitrary: ownPage },
   anyText,
   fc.constantFrom('https://api.meridel.test/chat', 'http://api.meridel.test/', 'https://x@api.meridel.test/', 'about:blank'),
   looseField,
 );
 
+// Mostly an object of a known type, which the reader passes, beside text and JSON of any shape.
 const messageLike = fc.oneof(
   anyText,
   jsonValue.map((v) => JSON.stringify(v)),
+  {
+    weight: 6,
+    arbitrary: fc
+      .record({ type: fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...BRIDGE_MESSAGE_TYPES) }, anyText, looseField) }, { requiredKeys: ['type'] })
+      .chain((head) => fc.dictionary(fc.string(), looseField).map((rest) => JSON.stringify({ ...rest, ...head }))),
+  },
   fc
     .record({ type: fc.oneof(fc.constantFrom(...BRIDGE_MESSAGE_TYPES), anyText, looseField) }, { requiredKeys: [] })
     .chain((head) => fc.dictionary(fc.string(), looseField).map((rest) => JSON.stringify({ ...rest, ...head }))),
@@ -93,7 +105,7 @@ describe('bridge message fields, for any object of a known type', () => {
 
   it('count as from an own page only for an https address on an own host', () => {
     fc.assert(
-      fc.property(fc.oneof(sender, incomingLink), (from) => {
+      fc.property(fc.oneof({ weight: 2, arbitrary: sender }, incomingLink), (from) => {
         const m = parseBridgeMessage('{"type":"talvo:native-open","key":"x"}', from);
         if (m?.ownSender) {
           const u = new URL(from as string);
