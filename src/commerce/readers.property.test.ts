@@ -35,6 +35,11 @@ const cartLines = fc.oneof({ weight: 4, arbitrary: fc.array(cartLine, { maxLengt
 
 // Exact lines: whole won prices, whole quantities. BigInt gives the true sum.
 const exactLine = fc.record({ goodsPrice: wholeWon, qty: fc.integer({ min: 0, max: 99 }) });
+/** Lines whose sums stay within what the rules compute exactly in most runs; now and then a huge price. */
+const boundedLine = fc.record({
+  goodsPrice: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 0, max: 10 ** 8 }) }, { weight: 2, arbitrary: fc.integer({ min: 0, max: 10 ** 8 }).map(String) }, wholeWon),
+  qty: fc.integer({ min: 0, max: 99 }),
+});
 const exactSum = (lines: { goodsPrice: unknown; qty: number }[]) =>
   lines.reduce((sum, l) => sum + BigInt(String(l.goodsPrice)) * BigInt(l.qty), BigInt(0));
 
@@ -79,7 +84,7 @@ describe('cart and checkout sums, for any lines', () => {
 
   it('add whole-won lines exactly, however large', () => {
     fc.assert(
-      fc.property(fc.array(exactLine, { maxLength: 8 }), (lines) => {
+      fc.property(fc.array(fc.oneof({ weight: 3, arbitrary: boundedLine }, exactLine), { maxLength: 8 }), (lines) => {
         const want = exactSum(lines);
         if (want > BigInt(Number.MAX_SAFE_INTEGER)) return;
         expect(linesTotal(lines as unknown as CartLine[])).toBe(Number(want));
@@ -93,7 +98,7 @@ describe('cart and checkout sums, for any lines', () => {
 
   it('work out the commission by decimal rounding, halves up', () => {
     fc.assert(
-      fc.property(fc.array(exactLine, { minLength: 1, maxLength: 5 }), fc.integer({ min: 0, max: 200 }), (lines, tenths) => {
+      fc.property(fc.array(boundedLine, { minLength: 1, maxLength: 5 }), fc.integer({ min: 0, max: 200 }), (lines, tenths) => {
         const goods = exactSum(lines);
         if (goods > BigInt(10 ** 12)) return;
         const a = computeAmounts(lines as unknown as CartLine[], String(tenths / 10));
@@ -154,9 +159,16 @@ describe('order failure bodies, for any answer', () => {
   });
 
   it('read any refusal code without throwing', () => {
+    const figure = fc.oneof(fc.integer({ min: -(10 ** 9), max: 10 ** 12 }).map(String), fc.double({ noNaN: true }).map(String), fc.constantFrom('', ' 12 ', 'x', '1e400', '-0'));
+    // Mostly codes with an available figure, which the reader takes, beside any text after the prefix.
+    const code = fc.oneof(
+      { weight: 6, arbitrary: fc.tuple(figure, fc.option(figure), fc.boolean()).map(([a, n, needFirst]) => 'leverage_exceeded:' + (needFirst && n !== null ? 'need=' + n + ',' : '') + 'available=' + a + (!needFirst && n !== null ? ',need=' + n : '')) },
+      anyText.map((s) => 'leverage_exceeded:' + s),
+      jsonValue,
+    );
     fc.assert(
-      fc.property(fc.oneof(anyText.map((s) => 'leverage_exceeded:' + s), jsonValue), (code) => {
-        const l = parseLeverage(code);
+      fc.property(code, (c) => {
+        const l = parseLeverage(c);
         if (l) expect(Number.isFinite(l.available) && (l.need === null || Number.isFinite(l.need))).toBe(true);
       }),
       { numRuns: PURE_RUNS },
