@@ -58,10 +58,14 @@ describe('order rules, for any answer', () => {
   });
 
   it('read a typed price only as whole won within the range, or as cleared', () => {
+    // Mostly prices as a merchant types them (digits, grouping, blanks), some past the range.
+    const typedPrice = fc.oneof(fc.integer({ min: 0, max: 2 * 10 ** 8 }).map(String), fc.integer({ min: 0, max: 2 * 10 ** 8 }).map((n) => n.toLocaleString('en-US')), fc.constantFrom('', ' ', ' , '), fc.nat({ max: 99999 }).map((n) => ' ' + n + ' '));
     fc.assert(
-      fc.property(fc.oneof(anyText, charsOf('0123456789, .-e', 0, 14)), (typed) => {
+      fc.property(fc.oneof({ weight: 4, arbitrary: typedPrice }, anyText, charsOf('0123456789, .-e', 0, 14)), (typed) => {
         const v = parseTakePrice(typed);
-        if (v === undefined || v === null) return;
+        if (v === undefined) return;
+        // Cleared only when nothing but blanks and commas was typed.
+        if (v === null) return expect(/^[,\s]*$/.test(typed)).toBe(true);
         expect(Number.isInteger(v) && v >= 0 && v <= TAKE_PRICE_MAX).toBe(true);
       }),
       { numRuns: PURE_RUNS },
