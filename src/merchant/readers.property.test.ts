@@ -23,8 +23,13 @@ const finiteNums = (o: Record<string, unknown>) => Object.values(o).every((v) =>
 
 describe('the merchant goods list, for any answer', () => {
   it('keeps rows with an id and names each one cleanly', () => {
+    // Mostly rows with an id, which the list keeps, so most runs reach the checks of their texts.
+    const row = fc
+      .tuple(recordOf(['goodsName', 'sourceName', 'goodsImage', 'goodsPrice', 'stockCount', 'sizeSpec', 'posCode', 'status', 'isSell', 'isHidden'], field), fc.oneof({ weight: 4, arbitrary: fc.stringMatching(/^[A-Za-z0-9-]{1,24}$/) }, idLike))
+      .map(([r, goodsId]) => ({ ...r, goodsId }));
+    const entry = fc.oneof({ weight: 4, arbitrary: row }, recordOf(['goodsId', 'goodsName', 'sourceName', 'goodsImage', 'goodsPrice', 'stockCount', 'sizeSpec', 'posCode', 'status', 'isSell', 'isHidden'], field), jsonValue);
     fc.assert(
-      fc.property(fc.oneof(fc.array(fc.oneof(recordOf(['goodsId', 'goodsName', 'sourceName', 'goodsImage', 'goodsPrice', 'stockCount', 'sizeSpec', 'posCode', 'status', 'isSell', 'isHidden'], field), jsonValue), { maxLength: 6 }), jsonValue), (list) => {
+      fc.property(fc.oneof({ weight: 4, arbitrary: fc.array(entry, { minLength: 1, maxLength: 6 }) }, fc.array(entry, { maxLength: 6 }), jsonValue), (list) => {
         for (const g of goodsListOf(list)) {
           expect(g.goodsId.trim()).not.toBe('');
           expect(finiteNums(g as never)).toBe(true);
