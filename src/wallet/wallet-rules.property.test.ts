@@ -25,7 +25,8 @@ describe('wallet rules, for whatever the server sent', () => {
 
   it('a wallet card shows whole, finite figures of at least 0', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.array(fc.oneof(store, odd), { maxLength: 3 }), odd), amount, amount, fc.boolean(), (stores, balance, available, failed) => {
+      // Mostly none or one store, where the card has a figure to show; more stores or odd lists show none.
+      fc.property(fc.oneof({ weight: 4, arbitrary: fc.array(store, { maxLength: 1 }) }, fc.array(fc.oneof(store, odd), { maxLength: 3 }), odd), amount, amount, fc.boolean(), (stores, balance, available, failed) => {
         const shown = decideCollectBalance(stores, balance, available, failed);
         if (shown.balanceKrw === null) return;
         for (const n of [shown.balanceKrw, shown.availableKrw, shown.frozenKrw]) {
@@ -93,8 +94,9 @@ describe('store money sums, for any stores', () => {
   });
 
   it('name an order only by text or a number', () => {
+    const ref = fc.oneof({ weight: 3, arbitrary: fc.oneof(fc.stringMatching(/^[A-Za-z0-9-]{1,24}$/), fc.integer({ min: 1 })) }, looseField, jsonValue, anyText);
     fc.assert(
-      fc.property(fc.record({ isOrderRef: fc.oneof(fc.boolean(), looseField), refId: fc.oneof(looseField, jsonValue, anyText) }), (item) => {
+      fc.property(fc.record({ isOrderRef: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.boolean(), looseField), refId: ref }), (item) => {
         const id = orderIdOf(item);
         if (id !== null) expect(id).not.toMatch(/\[object|undefined|null/);
       }),
