@@ -9,7 +9,7 @@ const ownPage = fc
   .tuple(fc.mixedCase(fc.constantFrom(...OWN_HOSTS)), fc.constantFrom('/chat', '/', '/chat?lang=en', '/world#x', ''))
   .map(([h, p]) => 'https://' + h + p);
 const sender = fc.oneof(
-  { weight: 3, arbitrary: ownPage },
+  { weight: 10, arbitrary: ownPage },
   anyText,
   fc.constantFrom('https://api.meridel.test/chat', 'http://api.meridel.test/', 'https://x@api.meridel.test/', 'about:blank'),
   looseField,

@@ -12,13 +12,17 @@ const tail = fc.oneof(
 
 describe('private-chat links, for any path or text', () => {
   // Room and short-code paths and app routes, some one character off, so most runs find a route.
-  const roomish = fc
-    .tuple(fc.constantFrom('/p/', '/c/', '/pchat/', 'https://x.example/p/', '/p//', '/P/'), fc.oneof(roomToken, shortCode, alnum(5, 11)), fc.constantFrom('', '/', '?a=1', '#f', '.', '%20'))
-    .map(([head, id, rest]) => head + id + rest);
+  const roomish = fc.oneof(
+    { weight: 8, arbitrary: fc.tuple(fc.constantFrom('/p/', '/pchat/'), roomToken, fc.constantFrom('', '/', '', '/', '?a=1', '#f')).map(([h, t, r]) => h + t + r) },
+    { weight: 8, arbitrary: fc.tuple(shortCode, fc.constantFrom('', '/', '?a=1', '#f')).map(([c, r]) => '/c/' + c + r) },
+    fc
+      .tuple(fc.constantFrom('/p/', '/c/', '/pchat/', 'https://x.example/p/', '/p//', '/P/'), fc.oneof(roomToken, shortCode, alnum(5, 11)), fc.constantFrom('', '/', '?a=1', '#f', '.', '%20'))
+      .map(([head, id, rest]) => head + id + rest),
+  );
 
   it('give one of the two routes, made of what the link held, or nothing', () => {
     fc.assert(
-      fc.property(fc.oneof({ weight: 3, arbitrary: roomish }, sitePath, anyText, fc.anything()), (p) => {
+      fc.property(fc.oneof({ weight: 6, arbitrary: roomish }, sitePath, anyText, fc.anything()), (p) => {
         for (const route of [pchatRouteOfPath(p as string), pchatRouteOfAppPath(p as string), pchatRouteOfText(p as string)]) {
           if (route === null) continue;
           expect(route).toMatch(ROUTE);
