@@ -238,7 +238,8 @@ describe('site-path table, ids put in and taken out', () => {
 
 describe('open-key table, for any key', () => {
   const key = fc.oneof(
-    { weight: 4, arbitrary: fc.constantFrom('cert_center', 'private_chat', 'follows', 'cert_center', 'private_chat', 'follows', 'cashout', 'uc:wallet', 'panel:money', 'collect', 'redpacket:x', 'lottery') },
+    { weight: 8, arbitrary: fc.constantFrom('cert_center', 'private_chat', 'follows') },
+    { weight: 2, arbitrary: fc.constantFrom('cashout', 'uc:wallet', 'panel:money', 'collect', 'redpacket:x', 'lottery') },
     { weight: 2, arbitrary: fc.integer({ min: 1, max: 10 ** 12 - 1 }).map((n) => 'stall_complaint:' + n) },
     fc.nat().map((n) => 'stall_complaint:' + n),
     fc.string({ unit: fc.constantFrom('0', '1', '9') }).map((d) => 'stall_complaint:' + d),

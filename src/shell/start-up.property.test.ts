@@ -14,19 +14,23 @@ import { chatOf, messageIdOf, onNotificationTap, resetStartUpMemory, runStartSeq
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+const dataFields = {
+  messageId: fc.oneof({ weight: 3, arbitrary: uuidAnyCase }, fc.stringMatching(/^[0-9a-fA-F-]{35,37}$/), looseField),
+  kind: fc.oneof({ weight: 4, arbitrary: fc.constantFrom('chat', 'staff_chat') }, looseField),
+  convId: fc.oneof({ weight: 4, arbitrary: uuidAnyCase }, looseField),
+  storeId: looseField,
+};
+// Mostly push data of the two chat kinds with their ids, so most runs read something and reach the checks.
 const data = fc.oneof(
-  fc.record(
-    {
-      messageId: fc.oneof(uuidAnyCase, fc.stringMatching(/^[0-9a-fA-F-]{35,37}$/), looseField),
-      kind: fc.oneof(fc.constantFrom('chat', 'staff_chat'), looseField),
-      convId: fc.oneof(uuidAnyCase, looseField),
-      storeId: looseField,
-    },
-    { requiredKeys: [] },
-  ),
+  { weight: 4, arbitrary: fc.record(dataFields, { requiredKeys: ['kind', 'convId'] }) },
+  fc.record(dataFields, { requiredKeys: [] }),
   jsonValue,
 );
 const response = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({ notification: fc.record({ identifier: fc.oneof(fc.constantFrom('', 'n-1', 'n-2'), looseField), data }, { requiredKeys: ['data'] }), actionIdentifier: fc.constant('default') }),
+  },
   fc.record({ notification: fc.record({ identifier: fc.oneof(fc.constantFrom('', 'n-1', 'n-2'), looseField), data }, { requiredKeys: [] }), actionIdentifier: fc.constant('default') }),
   fc.anything(),
 );
