@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { SEARCH_COST, SEARCH_LIMIT, searchArea } from '../../devserver/handlers/search';
-import { openScreen, sleep } from '../commerce/screen-testing';
+import { openScreen } from '../commerce/screen-testing';
 import { Search } from './search-screen';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -16,6 +17,8 @@ const PH = 'Store / stall no. / item no. / a style';
 const server = () => testServer();
 const spends = () => server().requests('/api/search-quota/use');
 const logs = () => server().requests('/api/search-log');
+/** Requests the app sent to a path, counted as they leave: one still on its way counts too. */
+const sentTo = (path: string) => fakeHttp.sent.filter((s) => new URL(s.url).pathname === path);
 const quotaOf = () => searchArea(server().app.state).quotas;
 
 function useUp(balance = 1200) {
@@ -68,8 +71,7 @@ describe('a search', () => {
     await searchFor('KESS1001');
     await screen.findByText(/^₩[\d,]+$/);
     expect(screen.queryByText('Tap a product to see its price')).toBeNull();
-    await sleep(50);
-    expect(logs()).toEqual([]);
+    expect(sentTo('/api/search-log')).toEqual([]);
   });
 
   it('opens a stall by its store page UUID and a product by its goods path', async () => {
@@ -156,8 +158,10 @@ describe('the quota', () => {
 
   it('hides the line when the quota cannot be read', async () => {
     server().fault('/api/search-quota', { status: 500, json: { ok: false, error: 'boom' } });
+    const quota = server().hold('/api/search-quota');
     await open();
-    await sleep(50);
+    await waitFor(() => expect(server().requests('/api/search-quota')).toHaveLength(1));
+    await act(() => quota.release());
     expect(screen.queryByText(/searches left|No free searches/)).toBeNull();
   });
 });
@@ -202,7 +206,8 @@ describe('sections', () => {
     await searchFor('coat');
     await screen.findByText('Results for “coat”');
     await press('Clear search');
-    await sleep(500);
+    await act(() => server().delivered('/api/h5-products/ai-search'));
+    await act(() => server().delivered('/api/conversations/merchant-search'));
     screen.getByText(/^Type, then tap Search/);
     expect(screen.queryByText('Results for “coat”')).toBeNull();
     // The AI search that came back is logged even so.
@@ -217,14 +222,13 @@ describe('sections', () => {
     await press('Clear search');
     await searchFor('coat');
     await screen.findByText('Results for “coat”');
-    await sleep(600);
+    await act(() => server().delivered('/api/h5-products/ai-search'));
     expect(screen.queryByText('Old answer')).toBeNull();
   });
 });
 
 it('stays empty below its revision, without reading the quota', async () => {
   await open(307);
-  await sleep(50);
   expect(screen.queryByPlaceholderText(PH)).toBeNull();
-  expect(server().requests('/api/search-quota')).toEqual([]);
+  expect(sentTo('/api/search-quota')).toEqual([]);
 });
