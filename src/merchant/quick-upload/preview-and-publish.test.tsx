@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { openScreen, sleep } from '@/commerce/screen-testing';
+import { openScreen } from '@/commerce/screen-testing';
 import { resetCoreMemory } from '@/core/testing';
 import { getToken, saveToken } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeImagePicker } from '@/platform/fakes/image-picker';
 import { fakeNativeModules } from '@/platform/fakes/native-modules';
 import { resetCommandBusMemory } from '@/shell/command-bus';
@@ -38,6 +39,8 @@ const posts = (path: string) => server().requests().filter((r) => r.method === '
 const matches = (pattern: string, path: string) => new RegExp('^' + pattern.replace(/:\w+/g, '[^/]+') + '$').test(path);
 const uploads = () => posts(UPLOADS).length;
 const bodies = () => posts(PUBLISH).map((r) => r.body as Record<string, unknown>);
+/** Posts the app sent to a path, counted as they leave: one still on its way counts too. */
+const sentPosts = (path: string) => fakeHttp.sent.filter((s) => s.init?.method === 'POST' && matches(path, new URL(s.url).pathname));
 const colorOf = (el: { props: Record<string, unknown> }) => (StyleSheet.flatten(el.props.style as TextStyle) as TextStyle | undefined)?.color;
 const previewCard = (n: number) => within(screen.getByTestId(`preview-${n}`));
 const draftCard = (n: number) => within(screen.getByTestId(`draft-${n}`));
@@ -310,16 +313,16 @@ describe('the preview run', () => {
 
   it('runs one preview at a time', async () => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
-    server().fault(PREVIEW, { delayMs: 100 });
+    const previewed = server().hold(PREVIEW);
     act(() => {
       fireEvent.press(nextButton(1));
       fireEvent.press(nextButton(1));
     });
+    await act(() => previewed.release());
     await screen.findByTestId('quick-upload-preview');
-    await sleep(150);
-    expect(posts('/api/conversations')).toHaveLength(1);
-    expect(uploads()).toBe(1);
-    expect(posts(PREVIEW)).toHaveLength(1);
+    expect(sentPosts('/api/conversations')).toHaveLength(1);
+    expect(sentPosts(UPLOADS)).toHaveLength(1);
+    expect(sentPosts(PREVIEW)).toHaveLength(1);
   });
 
   it('ends silently at a gate error, and at an ended session without touching a draft', async () => {
@@ -328,10 +331,11 @@ describe('the preview run', () => {
       { photos: ['jpg'], price: '29000' },
     ]);
     server().fault(PREVIEW, { status: 403, json: { ok: false, error: 'merchant_blocked', message: 'Closed for review' }, times: 1 });
+    const refusal = server().hold(PREVIEW);
     fireEvent.press(nextButton(2));
+    await act(() => refusal.release());
     await screen.findByText('Closed for review');
-    await sleep(50);
-    expect(posts(PREVIEW)).toHaveLength(1);
+    expect(sentPosts(PREVIEW)).toHaveLength(1);
     expect(fakeDialog.shown).toEqual([]);
   });
 
@@ -341,11 +345,12 @@ describe('the preview run', () => {
       { photos: ['jpg'], price: '29000' },
     ]);
     server().fault(UPLOADS, { status: 401, json: { ok: false, error: 'unauthorized' }, times: 1 });
+    const refusal = server().hold(UPLOADS);
     fireEvent.press(nextButton(2));
+    await act(() => refusal.release());
     await screen.findByText('pushed /login');
-    await sleep(50);
     expect(await getToken()).toBeNull();
-    expect(posts(PREVIEW)).toHaveLength(0);
+    expect(sentPosts(PREVIEW)).toHaveLength(0);
     expect(fakeDialog.shown).toEqual([]);
   });
 
@@ -473,9 +478,11 @@ describe('publishing', () => {
     ]);
     await preview(2);
     server().fault(TAKE_OFF, { status: 401, json: { ok: false, error: 'unauthorized' } });
+    const refusal = server().hold(TAKE_OFF);
     fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await act(() => refusal.release());
     await screen.findByText('pushed /login');
-    await sleep(50);
+    expect(sentPosts(PUBLISH)).toHaveLength(1);
     expect(bodies()).toHaveLength(1);
     expect(server().app.state.goods.filter((g) => g.review === 'pending')).toHaveLength(1);
     expect(fakeDialog.shown).toEqual([]);
@@ -488,9 +495,11 @@ describe('publishing', () => {
     ]);
     await preview(2);
     server().fault(PUBLISH, { status: 403, json: { ok: false, error: 'merchant_blocked' }, times: 1 });
+    const refusal = server().hold(PUBLISH);
     fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await act(() => refusal.release());
     await waitFor(() => expect(screen.queryByTestId('quick-upload-publishing')).toBeNull());
-    await sleep(50);
+    expect(sentPosts(PUBLISH)).toHaveLength(1);
     expect(bodies()).toHaveLength(1);
     expect(screen.queryByTestId('quick-upload-summary')).toBeNull();
     expect(fakeDialog.shown).toEqual([]);
@@ -503,9 +512,11 @@ describe('publishing', () => {
     ]);
     await preview(2);
     server().fault(VIDEO, { status: 401, json: { ok: false, error: 'unauthorized' } });
+    const refusal = server().hold(VIDEO);
     fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await act(() => refusal.release());
     await screen.findByText('pushed /login');
-    await sleep(50);
+    expect(sentPosts(PUBLISH)).toHaveLength(1);
     expect(bodies()).toHaveLength(1);
     expect(trimmedFiles()).toEqual([]);
   });
@@ -516,13 +527,13 @@ describe('publishing', () => {
       { photos: ['jpg'], price: '29000', video: true },
     ]);
     await preview(2);
-    server().fault(PUBLISH, { delayMs: 150 });
+    const published = server().hold(PUBLISH);
     fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await waitFor(() => expect(posts(PUBLISH)).toHaveLength(1));
     act(() => router.replace('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
-    await sleep(300);
-    expect(posts(PUBLISH)).toHaveLength(1);
+    await act(() => published.release());
+    expect(sentPosts(PUBLISH)).toHaveLength(1);
     expect(trimmedFiles()).toEqual([]);
   });
 
@@ -532,12 +543,12 @@ describe('publishing', () => {
       { photos: ['jpg'], price: '29000' },
     ]);
     await preview(2);
-    server().fault(PUBLISH, { delayMs: 150, times: 1 });
+    const published = server().hold(PUBLISH);
     fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await waitFor(() => expect(posts(PUBLISH)).toHaveLength(1));
     await act(() => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102, name: 'Jun Lee' })));
-    await sleep(300);
-    expect(posts(PUBLISH)).toHaveLength(1);
+    await act(() => published.release());
+    expect(sentPosts(PUBLISH)).toHaveLength(1);
   });
 });
 
