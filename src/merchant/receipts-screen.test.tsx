@@ -204,23 +204,24 @@ describe('loading', () => {
 
   it('an overtaken load changes nothing; an answer after a store switch writes no cache', async () => {
     await writeCache(RECEIPTS_CACHE, listOf(2));
-    server().fault(LIST, { delayMs: 500, json: { ok: true, receipts: listOf(9) }, times: 1 });
+    server().fault(LIST, { json: { ok: true, receipts: listOf(9) }, times: 1 });
+    const overtaken = server().hold(LIST);
     const r = openReceipts();
     await screen.findByText('2 in total');
     await waitFor(() => expect(asked()).toBe(1));
     await act(() => screen.getByTestId('receipts-list').props.refreshControl.props.onRefresh());
     await screen.findByText('6 in total');
-    await pause(600);
+    await act(() => overtaken.release());
     expect(screen.queryByText('9 in total')).toBeNull();
     r.unmount();
 
     fakeAsyncStore.data.clear();
     await signInOwner();
-    server().fault(LIST, { delayMs: 400, times: 1 });
+    const afterSwitch = server().hold(LIST);
     openReceipts();
     await waitFor(() => expect(asked()).toBe(3));
     await act(() => signInOwner(102));
-    await pause(600);
+    await act(() => afterSwitch.release());
     expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':' + RECEIPTS_CACHE))).toEqual([]);
   });
 
