@@ -197,12 +197,12 @@ describe('loading', () => {
   it('7 → 14 → 30 in quick succession shows only the 30-day answer, the 14-day one arriving last', async () => {
     openReport();
     await shows('metrics', '240');
-    server().fault(REPORT, { delayMs: 600, times: 1 });
+    const fourteen = server().hold(REPORT);
     act(() => tab(14));
     expect(screen.getByTestId('report-busy')).toBeTruthy();
     act(() => tab(30));
     await shows('metrics', '1,029');
-    await pause(800);
+    await act(() => fourteen.release());
     expect(screen.queryByText('480')).toBeNull();
     expect(section('metrics').getByText('1,029')).toBeTruthy();
     expect(await readCache(cacheName(14))).toBeNull();
