@@ -193,12 +193,12 @@ describe('a full load', () => {
   it('writes nothing when the store is switched while the load runs', async () => {
     await signInOwner(101);
     const scope = await cacheScope();
-    server().fault(SUMMARY, { delayMs: 700 });
+    const late = server().hold(SUMMARY);
     open('merchant');
     await waitFor(() => expect(asked(HISTORY)).toBe(1));
     await signInOwner(102);
+    await act(() => late.release());
     await loaded();
-    await pause(300);
     expect(await readScopedCache(scope, 'm_wallet')).toBeNull();
     expect(await readCache('m_wallet')).toBeNull();
   });

@@ -197,7 +197,8 @@ describe('loading', () => {
     await screen.findByText('1,200');
     release();
     await act(() => held);
-    await pause(50);
+    // One macrotask: the read's answer and what the screen does with it have run.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(screen.queryByText('77')).toBeNull();
     expect(screen.getByText('1,200')).toBeTruthy();
   });
@@ -233,11 +234,12 @@ describe('loading', () => {
 describe('the account behind the answer', () => {
   it('neither shows nor caches an answer that arrives after the account changed', async () => {
     await signInOwner();
-    server().fault(PATH, { ...answer({ balance: 5400, items: [] }), delayMs: 500, times: 1 });
+    server().fault(PATH, { ...answer({ balance: 5400, items: [] }), times: 1 });
+    const late = server().hold(PATH);
     openZib();
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(1));
     await act(() => signInBuyer());
-    await pause(800);
+    await act(() => late.release());
 
     expect(screen.queryByText('5,400')).toBeNull();
     expect(Object.keys(fakeAsyncStore.dump()).filter((k) => k.startsWith(CACHE_PREFIX) && k.endsWith(':zib'))).toEqual([]);
