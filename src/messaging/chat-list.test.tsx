@@ -87,14 +87,14 @@ describe('the customer', () => {
   });
 
   it('shows friends only under "friend", keeps the chip for the next mount and drops an answer asked for before the change', async () => {
-    server().fault(MINE, { delayMs: 1000, json: { ok: true, items: [{ id: 'late-1', kind: 'ai', title: 'A late answer' }] }, times: 1 });
+    server().fault(MINE, { json: { ok: true, items: [{ id: 'late-1', kind: 'ai', title: 'A late answer' }] }, times: 1 });
+    const late = server().hold(MINE);
     await open();
     fireEvent.press(screen.getByTestId('chat-chip-friend'));
     await until(() => expect(rowOf(HANA)).toBeTruthy());
     expect(mines().at(-1)?.query).toMatchObject({ category: 'friend' });
     expect(rowOf(SIZES)).toBeNull();
-    await advance(1000);
-    await settle();
+    await act(() => late.release());
     expect(screen.queryByText('A late answer')).toBeNull();
     expect(rowOf(JUN_DIRECT)).toBeTruthy();
     expect(screen.getByTestId('chat-chip-friend').props.accessibilityState).toMatchObject({ selected: true });
