@@ -21,9 +21,9 @@ describe('album file names, for any input', () => {
 
   it('take a data URL only as an exact PNG or JPEG one', () => {
     const payload = fc.base64String({ minLength: 1, maxLength: 40 });
-    const prefix = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('data:image/png;base64,', 'data:image/jpeg;base64,') }, anyText.map((t) => 'data:' + t));
+    const prefix = fc.oneof({ weight: 6, arbitrary: fc.constantFrom('data:image/png;base64,', 'data:image/jpeg;base64,') }, anyText.map((t) => 'data:' + t));
     fc.assert(
-      fc.property(prefix, fc.oneof({ weight: 3, arbitrary: payload }, anyText), (p, b) => {
+      fc.property(prefix, fc.oneof({ weight: 6, arbitrary: payload }, anyText), (p, b) => {
         const parsed = parseImageDataUrl(p + b);
         if (!parsed) return;
         expect(p + b).toBe((parsed.ext === 'png' ? 'data:image/png;base64,' : 'data:image/jpeg;base64,') + parsed.base64);

@@ -20,7 +20,7 @@ const messageLike = fc.oneof(
   anyText,
   jsonValue.map((v) => JSON.stringify(v)),
   {
-    weight: 6,
+    weight: 12,
     arbitrary: fc
       .record({ type: fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...BRIDGE_MESSAGE_TYPES) }, anyText, looseField) }, { requiredKeys: ['type'] })
       .chain((head) => fc.dictionary(fc.string(), looseField).map((rest) => JSON.stringify({ ...rest, ...head }))),
@@ -105,7 +105,7 @@ describe('bridge message fields, for any object of a known type', () => {
 
   it('count as from an own page only for an https address on an own host', () => {
     fc.assert(
-      fc.property(fc.oneof({ weight: 2, arbitrary: sender }, incomingLink), (from) => {
+      fc.property(fc.oneof({ weight: 6, arbitrary: sender }, incomingLink), (from) => {
         const m = parseBridgeMessage('{"type":"talvo:native-open","key":"x"}', from);
         if (m?.ownSender) {
           const u = new URL(from as string);

@@ -162,7 +162,7 @@ describe('order failure bodies, for any answer', () => {
     const figure = fc.oneof(fc.integer({ min: -(10 ** 9), max: 10 ** 12 }).map(String), fc.double({ noNaN: true }).map(String), fc.constantFrom('', ' 12 ', 'x', '1e400', '-0'));
     // Mostly codes with an available figure, which the reader takes, beside any text after the prefix.
     const code = fc.oneof(
-      { weight: 6, arbitrary: fc.tuple(figure, fc.option(figure), fc.boolean()).map(([a, n, needFirst]) => 'leverage_exceeded:' + (needFirst && n !== null ? 'need=' + n + ',' : '') + 'available=' + a + (!needFirst && n !== null ? ',need=' + n : '')) },
+      { weight: 12, arbitrary: fc.tuple(figure, fc.option(figure), fc.boolean()).map(([a, n, needFirst]) => 'leverage_exceeded:' + (needFirst && n !== null ? 'need=' + n + ',' : '') + 'available=' + a + (!needFirst && n !== null ? ',need=' + n : '')) },
       anyText.map((s) => 'leverage_exceeded:' + s),
       jsonValue,
     );

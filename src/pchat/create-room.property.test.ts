@@ -10,7 +10,7 @@ const decoration = fc.constantFrom('https://', 'http://', ':443', ':8080', '/', 
 describe('hosts from the domain router', () => {
   it('are taken only when they are one of the link hosts, exactly', () => {
     fc.assert(
-      fc.property(fc.oneof(anyText, host, { weight: 5, arbitrary: knownHost }, looseField), (value) => {
+      fc.property(fc.oneof(anyText, host, { weight: 8, arbitrary: knownHost }, looseField), (value) => {
         const h = linkHostOf(value);
         if (h !== null) {
           expect(PCHAT_LINK_HOSTS).toContain(h);

@@ -119,9 +119,9 @@ describe('hidden-in-app table, for any path', () => {
       fc.property(
         fc.oneof(
           {
-            weight: 4,
+            weight: 8,
             arbitrary: fc.record({
-              kind: fc.oneof({ weight: 3, arbitrary: fc.constant('ask') }, fc.constantFrom('open', 'go', 'x')),
+              kind: fc.oneof({ weight: 6, arbitrary: fc.constant('ask') }, fc.constantFrom('open', 'go', 'x')),
               // Keys and paths of hidden features, which would be refused for an "open" or a "go".
               key: fc.oneof(fc.constantFrom(...HIDDEN_IN_APP.flatMap((r) => (r.keys ?? []).map((k) => k.key))), anyText, jsonValue),
               path: fc.oneof(hiddenSitePath, sitePath, jsonValue),

@@ -16,7 +16,7 @@ const tail = fc.oneof(
 
 /** Mostly links the redirect acts on (room links, hidden screens, the sign-in return), beside any incoming link. */
 const actedOn = fc.oneof(
-  { weight: 5, arbitrary: fc.tuple(fc.constantFrom('https://', 'HTTPS://'), host, fc.oneof(roomToken.map((t) => '/p/' + t), shortCode.map((c) => '/c/' + c)), tail).map((parts) => parts.join('')) },
+  { weight: 8, arbitrary: fc.tuple(fc.constantFrom('https://', 'HTTPS://'), host, fc.oneof(roomToken.map((t) => '/p/' + t), shortCode.map((c) => '/c/' + c)), tail).map((parts) => parts.join('')) },
   { weight: 2, arbitrary: fc.tuple(fc.constantFrom('meridelai://', 'https://api.meridel.test', ''), hiddenSitePath).map(([s, p]) => s + p) },
   { weight: 2, arbitrary: fc.tuple(fc.constantFrom('meridelai://auth', '/auth', 'auth', 'meridelai:///auth'), tail).map(([a, t]) => a + t) },
   incomingLink,

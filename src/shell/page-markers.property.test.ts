@@ -179,7 +179,7 @@ describe('requests from pages', () => {
 
 describe('home popup links', () => {
   const link = fc.oneof(
-    { weight: 3, arbitrary: sitePath },
+    { weight: 6, arbitrary: sitePath },
     fc.tuple(fc.constantFrom('https://', 'HTTPS://'), anyHost, fc.oneof(tail, sitePath)).map(([s, h, t]) => s + h + t),
     trickyAddress,
     anyText,

@@ -129,7 +129,7 @@ describe('site-path table, for any path', () => {
 
   it('never opens a path hidden in the app natively, at any revision', () => {
     fc.assert(
-      fc.property(fc.constantFrom(...REVS), fc.oneof({ weight: 3, arbitrary: hiddenSitePath }, servedSitePath, sitePath), (rev, p) => {
+      fc.property(fc.constantFrom(...REVS), fc.oneof({ weight: 8, arbitrary: hiddenSitePath }, servedSitePath, sitePath), (rev, p) => {
         flagsAt(rev);
         if (isBlockedPath(p, 'android', rev)) expect(nativeRouteFor(p, true)).toBeNull();
       }),

@@ -114,7 +114,7 @@ describe('chat links in a notice, for any site path', () => {
         noiseFirst ? head + noise + '&c=' + id + after : head + before.map((p) => p + '&').join('') + 'c=' + id + after + noise,
       );
     fc.assert(
-      fc.property(fc.oneof({ weight: 6, arbitrary: holding }, sitePath, anyText, fc.anything()), (p) => {
+      fc.property(fc.oneof({ weight: 12, arbitrary: holding }, sitePath, anyText, fc.anything()), (p) => {
         const id = convIdFromChatPath(p);
         if (id === null) return;
         expect(id).toMatch(UUID);

@@ -94,9 +94,9 @@ describe('store money sums, for any stores', () => {
   });
 
   it('name an order only by text or a number', () => {
-    const ref = fc.oneof({ weight: 3, arbitrary: fc.oneof(fc.stringMatching(/^[A-Za-z0-9-]{1,24}$/), fc.integer({ min: 1 })) }, looseField, jsonValue, anyText);
+    const ref = fc.oneof({ weight: 8, arbitrary: fc.oneof(fc.stringMatching(/^[A-Za-z0-9-]{1,24}$/), fc.integer({ min: 1 })) }, looseField, jsonValue, anyText);
     fc.assert(
-      fc.property(fc.record({ isOrderRef: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.boolean(), looseField), refId: ref }), (item) => {
+      fc.property(fc.record({ isOrderRef: fc.oneof({ weight: 8, arbitrary: fc.constant(true) }, fc.boolean(), looseField), refId: ref }), (item) => {
         const id = orderIdOf(item);
         if (id !== null) expect(id).not.toMatch(/\[object|undefined|null/);
       }),

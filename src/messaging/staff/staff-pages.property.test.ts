@@ -30,7 +30,18 @@ describe('staff pages, for any path', () => {
   it('read any permissions answer, and show only pages of the table', () => {
     fc.assert(
       fc.property(
-        fc.oneof(fc.record({ role: fc.oneof(fc.constantFrom('admin', 'staff', ''), looseField), permissions: fc.oneof(fc.array(fc.oneof(fc.constantFrom(...STAFF_PAGES.map((p) => p.perm)), anyText, looseField), { maxLength: 5 }), looseField) }, { requiredKeys: [] }), jsonValue),
+        fc.oneof(
+          // Mostly a role and a list of the table's permissions, which the reader takes.
+          {
+            weight: 4,
+            arbitrary: fc.record({
+              role: fc.constantFrom('admin', 'staff'),
+              permissions: fc.array(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...STAFF_PAGES.map((p) => p.perm)) }, anyText, looseField), { minLength: 1, maxLength: 5 }),
+            }),
+          },
+          fc.record({ role: fc.oneof(fc.constantFrom('admin', 'staff', ''), looseField), permissions: fc.oneof(fc.array(fc.oneof(fc.constantFrom(...STAFF_PAGES.map((p) => p.perm)), anyText, looseField), { maxLength: 5 }), looseField) }, { requiredKeys: [] }),
+          jsonValue,
+        ),
         (answer) => {
           const perms = staffPermsOf(answer);
           if (!perms) return;
