@@ -43,6 +43,8 @@ interface Late {
 }
 
 const lateLog: Late[] = [];
+// A reset starts a new test: a late answer to a request of the test before is no report for this one.
+let generation = 0;
 const lateWaiters: { match: (path: string) => unknown; resolve: () => void }[] = [];
 
 function lateRead(path: string): void {
@@ -75,11 +77,12 @@ function wrapFetch(): void {
   fetchWrapped = true;
   const inner = fakeHttpContract.fetch;
   fakeHttpContract.fetch = async (input, init) => {
+    const askedIn = generation;
     const res = await inner(input, init);
     if (!res.headers.get(LATE_HEADER)) return res;
     const path = new URL(input).pathname;
     let reading: Promise<unknown> | null = null;
-    const report = () => realSetImmediate(() => lateRead(path));
+    const report = () => realSetImmediate(() => askedIn === generation && lateRead(path));
     const arrived = res
       .clone()
       .arrayBuffer()
@@ -149,6 +152,7 @@ export async function startTestServer(): Promise<TestServer> {
     port,
     reset: () => {
       app.reset();
+      generation++;
       holds.length = 0;
       lateLog.length = 0;
       lateWaiters.length = 0;
