@@ -29,8 +29,10 @@ const parsedOrNull = (text: string): unknown => {
 
 describe('cache scope, for any token payload', () => {
   it('is empty, the user id, or the user id and a positive whole store number', () => {
+    // Mostly a user with a store number of some form, so most runs reach the store part of the scope.
+    const storeId = fc.oneof({ weight: 4, arbitrary: fc.oneof(fc.integer({ min: 1, max: 10 ** 9 }), fc.integer({ min: 1, max: 10 ** 9 }).map(String)) }, looseField);
     fc.assert(
-      fc.property(fc.record({ id: fc.oneof(looseField, fc.uuid()), storeId: looseField }, { requiredKeys: [] }), (p) => {
+      fc.property(fc.oneof({ weight: 4, arbitrary: fc.record({ id: fc.uuid(), storeId }) }, fc.record({ id: fc.oneof(looseField, fc.uuid()), storeId: looseField }, { requiredKeys: [] })), (p) => {
         const scope = scopeOfToken(tokenWith(p));
         const uid = typeof p.id === 'string' ? p.id : typeof p.id === 'number' && Number.isFinite(p.id) ? String(p.id) : '';
         if (!uid) return expect(scope).toBe('');

@@ -18,7 +18,7 @@ import {
 
 const FIELDS = ['source', 'ordergoodsid', 'bizDate', 'invoiceNo', 'userConfirmTime', 'stockStatus', 'mirrorIsFinish', 'mirrorIsSchedule', 'buynum', 'shipDate', 'selfbrandid', 'truevalue', 'shopprice'];
 const dateLike = fc.oneof(
-  fc.date({ min: new Date(Date.UTC(1990, 0, 1)), max: new Date(Date.UTC(2110, 0, 1)), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)),
+  { weight: 3, arbitrary: fc.date({ min: new Date(Date.UTC(1990, 0, 1)), max: new Date(Date.UTC(2110, 0, 1)), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)) },
   charsOf('0123456789-', 8, 12),
 );
 const lineField = fc.oneof(looseField, jsonValue, dateLike, dateLike.map((d) => d + ' 10:15:00'));
@@ -74,7 +74,7 @@ describe('order rules, for any answer', () => {
 
   it('accept a ship date only as a real calendar date, which moving by 0 days keeps', () => {
     fc.assert(
-      fc.property(fc.oneof(dateLike, anyText, looseField), (v) => {
+      fc.property(fc.oneof({ weight: 4, arbitrary: dateLike }, anyText, looseField), (v) => {
         const n = normYmd(v);
         expect(n === null || YMD.test(n)).toBe(true);
         if (isValidYmd(v)) expect(addDays(v as string, 0)).toBe(v);
