@@ -184,10 +184,22 @@ describe('staff', () => {
   it('land on the desk tab, and the empty home still hides the splash', async () => {
     expectFirstScreen('home');
     renderTabs('/', { index: Home });
-    const empty = await screen.findByTestId('home-staff');
-    fireEvent(empty, 'layout', LAYOUT);
     await screen.findByText('desk tab');
+    fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
     expect(fakeSplash.hideCount).toBe(1);
     expect(asked('/api/site-announcements')).toBe(0);
+  });
+
+  it('stay on a screen pushed over the tabs when the home, still mounted behind them, lays out again', async () => {
+    renderTabs('/', { index: Home });
+    await screen.findByText('desk tab');
+    act(() => router.push('/settings'));
+    await screen.findByText('pushed /settings');
+    // The web lays the covered views out again at 0×0.
+    fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
+    await act(async () => {});
+    expect(screen.getByText('pushed /settings')).toBeTruthy();
+    expect(screen).toHavePathname('/settings');
   });
 });

@@ -34,16 +34,23 @@ export function Home() {
   useStore(getLang, subscribeLang);
   const staff = useStore(getIsStaff, subscribeStaff);
   const c = palette();
-  if (staff) {
-    // At layout the tab bar has registered, so the switch goes through it rather than the router.
-    // A flag that turns true mounts this view afresh, so its layout switches again.
-    const onLayout = () => {
-      switchTab('desk');
-      firstScreenLaidOut('home');
-    };
-    return <View style={[styles.root, { backgroundColor: c.bg }]} onLayout={onLayout} testID="home-staff" />;
-  }
+  if (staff) return <StaffHome />;
   return <CustomerHome />;
+}
+
+/**
+ * Staff arrive here only when the home tab is the one brought to the front (the start, a sign-in,
+ * the staff flag turning on): its focus sends them on to the desk. Not its layout: the view stays
+ * mounted behind the tabs, and on the web it lays out again whenever a stack screen covers them.
+ */
+function StaffHome() {
+  const c = palette();
+  useFocusEffect(
+    useCallback(() => {
+      switchTab('desk');
+    }, []),
+  );
+  return <View style={[styles.root, { backgroundColor: c.bg }]} onLayout={() => firstScreenLaidOut('home')} testID="home-staff" />;
 }
 
 function HeaderChip() {
