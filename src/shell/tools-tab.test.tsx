@@ -5,6 +5,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { testServer } from '../../devserver/testing';
+import { t } from '@/text/i18n';
 import { signToken } from '../../devserver/tokens';
 import { getCounts, resetBadgesMemory } from './badges';
 import { resetCommandBusMemory, takeAiCommand } from './command-bus';
@@ -194,7 +195,7 @@ describe('a shop owner', () => {
     expect(screen.getByText('AI Studio')).toBeTruthy();
     for (const title of ['Selling', 'Orders & buyers', 'Money', 'Store & more']) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('Web store plan')).toBeNull();
-    expect(toolLabels()).toHaveLength(23);
+    expect(toolLabels()).toHaveLength(24);
 
     fireEvent.press(screen.getByRole('button', { name: 'Quick upload' }));
     await screen.findByText('pushed /merchant/upload');
@@ -206,6 +207,20 @@ describe('a shop owner', () => {
     await waitFor(() => expect(within(profile).getByTestId('tool-dot')).toBeTruthy());
     expect(within(profile).queryByText('1')).toBeNull();
     expect(within(screen.getByRole('button', { name: 'Kess Orders' })).getByText('3')).toBeTruthy();
+  });
+
+  it('opens the customer inquiries first in its group, with the workbench count on its dot and not in the tab total', async () => {
+    await openTools();
+    const group = toolLabels();
+    const messages = t('tools.messages');
+    expect(group.indexOf(messages)).toBe(group.indexOf(t('tools.kessOrders')) - 1);
+    const cell = screen.getByRole('button', { name: messages });
+    // The stand-in counts 2 on the workbench, and 3 + 1 + 1 on the other tools.
+    await waitFor(() => expect(within(cell).getByText('2')).toBeTruthy());
+    expect(within(screen.getByTestId('tab-tools')).getByText('5')).toBeTruthy();
+
+    fireEvent.press(cell);
+    await screen.findByText('pushed /merchant/inquiries');
   });
 
   it('opens the AI PC on the web when its status says it is available', async () => {

@@ -13,9 +13,10 @@ describe('the tool sets on this platform', () => {
     expect(ids).not.toContain('mall');
   });
 
-  it('shows a shop owner 23 tools, the web store plan left out', () => {
+  it('shows a shop owner 24 tools (the inquiries among them), the web store plan left out', () => {
     const ids = shownIds(true);
-    expect(ids).toHaveLength(23);
+    expect(ids).toHaveLength(24);
+    expect(ids).toContain('messages');
     expect(ids).not.toContain('subscription');
   });
 
@@ -65,6 +66,8 @@ describe('count dots', () => {
     ['no dot for 0', 'cart', { cart: 0 }, null],
     ['no dot for a count that is no number', 'cart', { cart: 'many' }, null],
     ['no dot without a count', 'cart', {}, null],
+    ['the inquiries under the workbench count', 'messages', { workbench: 2, messages: 7 }, '2'],
+    ['the inquiries without a workbench count', 'messages', { messages: 7 }, '7'],
   ])('%s', (_case, id, counts, text) => {
     const tool = TOOLS[id];
     expect(dotText(tool, countOf(counts, tool))).toBe(text);

@@ -61,9 +61,9 @@ export const toggleFav = (favs: readonly string[], id: string): string[] =>
 
 const countValue = (v: unknown): number => numOf(v) ?? 0;
 
-/** The tool's badge count: under its alias, else its id. */
+/** The tool's badge count: under its own count key or alias, else its id. */
 export function countOf(counts: Readonly<Record<string, unknown>>, tool: ToolDef): number {
-  const key = tool.alias ?? tool.id;
+  const key = tool.countKey ?? tool.alias ?? tool.id;
   const own = (k: string) => Object.prototype.hasOwnProperty.call(counts, k) && counts[k] !== undefined && counts[k] !== null;
   if (own(key)) return countValue(counts[key]);
   return own(tool.id) ? countValue(counts[tool.id]) : 0;

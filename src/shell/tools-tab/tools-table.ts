@@ -15,6 +15,8 @@ export interface ToolDef {
   command?: AiCommand;
   /** Has a subtitle and shows as a large card when featured. */
   subtitle?: boolean;
+  /** The tool count its dot shows, where that is neither its alias nor its id. */
+  countKey?: string;
 }
 
 export interface ToolGroup {
@@ -72,6 +74,8 @@ const LIST: readonly ToolDef[] = [
   { id: 'media', icon: ICONS.media, route: '/merchant/media', command: open('panel:media') },
   { id: 'promoGen', icon: ICONS.promoGen, command: open('panel:promo-gen') },
   { id: 'myHome', icon: ICONS.myHome, route: '/merchant/home', command: open('my_home') },
+  // The customer inquiries inbox; its dot is the workbench count, which the Tools total leaves out.
+  { id: 'messages', icon: ICONS.complaints, route: '/merchant/inquiries', countKey: 'workbench' },
   { id: 'kessOrders', icon: ICONS.kessOrders, route: '/merchant/orders', command: open('panel:kess-orders') },
   { id: 'receipts', icon: ICONS.receipts, route: '/merchant/receipts', command: open('panel:my-receipts') },
   { id: 'complaints', icon: ICONS.complaints, route: '/merchant/complaints', command: open('panel:complaints') },
@@ -111,7 +115,7 @@ export const SHOP_SET: ToolSet = {
   featured: ['upload', 'aiGen'],
   groups: [
     { title: 'tools.g.sell', ids: ['manage', 'media', 'promoGen', 'myHome'] },
-    { title: 'tools.g.ordersBuyers', ids: ['kessOrders', 'receipts', 'complaints', 'pos', 'posStock', 'posReport', 'report'] },
+    { title: 'tools.g.ordersBuyers', ids: ['messages', 'kessOrders', 'receipts', 'complaints', 'pos', 'posStock', 'posReport', 'report'] },
     { title: 'tools.g.money', ids: ['money'] },
     {
       title: 'tools.g.storeMore',
