@@ -7,7 +7,7 @@ import { getToken, isShopowner, isStaffToken } from '@/core/token';
 import { appState } from '@/platform/app-state';
 import { notifications } from '@/platform/notifications';
 import { refreshBadges } from '@/shell/badges';
-import { takeInboxDirty } from '@/shell/inbox-flags';
+import { takeInboxDirty, takeInboxSegRequest } from '@/shell/inbox-flags';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { INBOX_STALE_MS, chipsFor, type InboxSeg } from './inbox/inbox-rules';
@@ -71,6 +71,8 @@ export function Inbox() {
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
+      const asked = takeInboxSegRequest();
+      if (asked) setSeg(asked);
       if (engine.due(takeInboxDirty, INBOX_STALE_MS)) void engine.loadNotices(true);
       const off = appState.subscribe((next) => {
         if (next === 'active' && focused.current) void engine.loadNotices(true);
@@ -79,7 +81,7 @@ export function Inbox() {
         focused.current = false;
         off();
       };
-    }, [engine]),
+    }, [engine, setSeg]),
   );
 
   // Any push means something may have changed, focused or not.

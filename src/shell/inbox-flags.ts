@@ -54,3 +54,17 @@ export function takeHomeDirty(): boolean {
   homeDirty = false;
   return was;
 }
+
+/** The inbox segments another screen may ask the inbox tab to show when it next comes to the front. */
+export type InboxSegRequest = 'chat' | 'friends' | 'anon' | 'notify';
+let segRequest: InboxSegRequest | null = null;
+
+export function requestInboxSeg(seg: InboxSegRequest): void {
+  segRequest = seg;
+}
+
+export function takeInboxSegRequest(): InboxSegRequest | null {
+  const was = segRequest;
+  segRequest = null;
+  return was;
+}

@@ -20,10 +20,18 @@ import { closeWorld, getWorldMode, openWorld, resetWorldMemory } from './world';
 
 const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 
+const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
+const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
+const CONV = '9c000000-0000-4000-8000-000000000001';
+
 const routes = {
   _layout: RootLayout,
   index: () => <Text>home screen</Text>,
   login: () => <Text>sign-in screen</Text>,
+  'staff/chat/[id]': () => <Text>staff chat screen</Text>,
+  'staff/web': () => <Text>staff web screen</Text>,
+  'merchant/goods': () => <Text>merchant goods screen</Text>,
+  'merchant/inquiries/[id]': () => <Text>inquiry screen</Text>,
 };
 
 // The router renders under fake timers; the start's requests need real time to be answered.
@@ -108,5 +116,39 @@ describe('root layout', () => {
     expect(await screen.findByTestId('world-layer')).toBeTruthy();
     expect(loads).toBe(1);
     act(() => closeWorld());
+  });
+});
+
+describe('screens of one side only', () => {
+  const signedInAs = (id: string, role: string) => {
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const claims = role === 'shopowner' ? { id, role, storeId: 101, exp } : { id, role, exp };
+    fakeSecureStore.seed({ [TOKEN_KEY]: signToken(claims), [LAST_REFRESH_KEY]: String(Date.now()) });
+  };
+
+  it.each([
+    ['a customer', '/staff/chat/' + CONV, CUSTOMER, 'customer', 'home screen'],
+    ['a customer', '/staff/web', CUSTOMER, 'customer', 'home screen'],
+    ['a customer', '/merchant/goods', CUSTOMER, 'customer', 'home screen'],
+    ['a customer', '/merchant/inquiries/' + CONV, CUSTOMER, 'customer', 'home screen'],
+    ['a shop owner', '/staff/chat/' + CONV, OWNER, 'shopowner', 'home screen'],
+  ])('%s opening %s lands on their own first tab', async (_who, path, id, role, landing) => {
+    signedInAs(id, role);
+    render(path);
+    expect(await screen.findByText(landing, {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it.each([
+    ['staff', '/staff/chat/' + CONV, STAFF, 'staff', 'staff chat screen'],
+    ['staff', '/staff/web', STAFF, 'staff', 'staff web screen'],
+    ['a shop owner', '/merchant/goods', OWNER, 'shopowner', 'merchant goods screen'],
+  ])('%s opening %s stay there', async (_who, path, id, role, shown) => {
+    signedInAs(id, role);
+    const r = render(path);
+    expect(await screen.findByText(shown, {}, { timeout: 4000 })).toBeTruthy();
+    // The role is read on its own round trip: wait for the start's calls, then look again.
+    await waitFor(() => expect(testServer().requests('/api/app/ping')).toHaveLength(1));
+    await act(async () => {});
+    expect(r.getPathname()).toBe(path);
   });
 });

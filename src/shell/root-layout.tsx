@@ -12,6 +12,7 @@ import { pchatRouteFromClipboard } from '@/pchat/links';
 import { wirePchatPassWipe } from '@/pchat/pass-store';
 import { getLang, subscribeLang, t, textsComplete } from '@/text/i18n';
 import { loadFeatureModes, webByConfig } from './feature-modes';
+import { useOwnScreens } from './own-screens';
 import { palette } from './palette';
 import { shownFromRev } from './revision';
 import { RootStack } from './root-stack';
@@ -148,6 +149,8 @@ export function RootLayout() {
   useEffect(() => {
     setCurrentPath(pathname);
   }, [pathname]);
+
+  useOwnScreens(pathname, ready);
 
   useEffect(() => {
     if (ready) trackScreenOpen(pathname).catch(ignore);

@@ -1,5 +1,8 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { getNavigator } from '@/core/nav';
+import { getHasSession, getIsStaff, isShopowner } from '@/core/token';
+import { requestInboxSeg } from '@/shell/inbox-flags';
 import type { Palette } from '@/shell/palette';
 import type { PcKey } from '../pc-texts';
 import { NICKNAME_MAX, type PrivateRoom } from '../use-private-room';
@@ -19,11 +22,29 @@ export function LoadingView({ c }: { c: Readonly<Palette> }) {
   );
 }
 
+/**
+ * Back where the room came from; a room opened first (a link, a push) has nothing below it, so a
+ * customer goes to the inbox's rooms page and anyone else home.
+ */
+async function leaveClosedRoom() {
+  if (router.canGoBack()) {
+    router.back();
+    return;
+  }
+  const customer = getHasSession() === true && !getIsStaff() && !(await isShopowner().catch(() => true));
+  if (customer) requestInboxSeg('anon');
+  try {
+    getNavigator().replace(customer ? '/inbox' : '/');
+  } catch {
+    // A navigator between states: the button is still there to tap again.
+  }
+}
+
 export function GoneView({ pc, c }: Omit<ViewProps, 'room'>) {
   return (
     <View style={styles.centre} testID="room-gone">
       <Text style={[styles.heading, { color: c.text }]}>{pc('roomClosed')}</Text>
-      <Pressable accessibilityRole="button" onPress={() => router.back()} style={[styles.button, { backgroundColor: c.accent }]}>
+      <Pressable accessibilityRole="button" onPress={() => void leaveClosedRoom()} style={[styles.button, { backgroundColor: c.accent }]} testID="room-gone-ok">
         <Text style={[styles.buttonText, { color: c.onGold }]}>OK</Text>
       </Pressable>
     </View>
