@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { stallApi } from '@/core/endpoints';
@@ -184,6 +185,20 @@ describe('the store-pick screen', () => {
     expect(r.getPathname()).toBe('/store-pick');
     expect(isPickingStore()).toBe(true);
   });
+
+  it('a back the navigator is asked for is turned down, while going home still leaves', async () => {
+    const r = renderRouter(routes, { initialUrl: '/' });
+    act(() => router.push('/store-pick'));
+    await screen.findByText('준 아뜰리에');
+    act(() => router.back());
+    await act(async () => {});
+    expect(r.getPathname()).toBe('/store-pick');
+    expect(screen.getByText('준 아뜰리에')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByRole('button')[0]);
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(isPickingStore()).toBe(false);
+  });
 });
 
 describe('a question asked while the store pick is open', () => {
@@ -194,7 +209,8 @@ describe('a question asked while the store pick is open', () => {
 
   it('is held, and reaches the AI tab 700 ms after a stall is picked', async () => {
     const nav = installRecordingNavigator();
-    const view = render(<StorePick />);
+    const view = renderRouter({ 'store-pick': StorePick }, { initialUrl: '/store-pick' });
+    jest.useRealTimers();
     await screen.findByText('준 아뜰리에');
     act(() => sendToAi({ kind: 'ask', text: 'where is my parcel' }));
     expect(nav.moves).toEqual([]);

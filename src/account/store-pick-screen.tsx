@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { stallApi } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
@@ -6,12 +6,11 @@ import { setStorePickOpen, skipStorePick } from '@/core/gates';
 import { goHome } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getToken, saveAnswerToken } from '@/core/token';
-import { backHandler } from '@/platform/back-handler';
 import { sendToAi, takeAiCommand } from '@/shell/command-bus';
 import { GoldButton } from '@/shell/gold-button';
+import { useNoWayBack } from '@/shell/no-way-back';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
-import { trapBrowserBack } from './browser-back-trap';
 
 export const RESEND_AFTER_PICK_MS = 700;
 
@@ -71,19 +70,16 @@ export function StorePick() {
   const alive = useRef(true);
   const busy = useRef(false);
 
+  useNoWayBack();
+
   useEffect(() => {
     alive.current = true;
     setStorePickOpen(true);
-    const offBack = backHandler.add(() => true);
     return () => {
       alive.current = false;
-      offBack();
       setStorePickOpen(false);
     };
   }, []);
-
-  // A layout effect: its cleanup runs before the router's own history moves when the screen leaves.
-  useLayoutEffect(() => trapBrowserBack(), []);
 
   useEffect(() => {
     let live = true;

@@ -191,7 +191,7 @@ describe('staff', () => {
   });
 
   it('stay on a screen pushed over the tabs when the home, still mounted behind them, lays out again', async () => {
-    renderTabs('/', { index: Home });
+    const r = renderTabs('/', { index: Home });
     await screen.findByText('desk tab');
     act(() => router.push('/settings'));
     await screen.findByText('pushed /settings');
@@ -200,6 +200,6 @@ describe('staff', () => {
     fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
     await act(async () => {});
     expect(screen.getByText('pushed /settings')).toBeTruthy();
-    expect(screen).toHavePathname('/settings');
+    expect(r.getPathname()).toBe('/settings');
   });
 });

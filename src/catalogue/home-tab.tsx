@@ -33,7 +33,6 @@ const TUTORIAL_ICON = require('../../assets/home/tutorial.png');
 export function Home() {
   useStore(getLang, subscribeLang);
   const staff = useStore(getIsStaff, subscribeStaff);
-  const c = palette();
   if (staff) return <StaffHome />;
   return <CustomerHome />;
 }

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { memo } from 'react';
 import { useStore } from '@/core/store';
 import { getLang, subscribeLang, t } from '@/text/i18n';
+import { NO_WAY_BACK_OPTIONS } from './no-way-back';
 import { palette } from './palette';
 import { STACK_SCREENS, TABS_SCREEN, type StackScreenOptions } from './route-options';
 
@@ -13,7 +14,7 @@ function optionsOf(o: StackScreenOptions) {
     ...(o.headerShown === false ? { headerShown: false } : null),
     ...(o.animation ? { animation: o.animation } : null),
     ...(o.gestureEnabled === false ? { gestureEnabled: false } : null),
-    ...(o.headerBackVisible === false ? { headerBackVisible: false } : null),
+    ...(o.noWayBack ? NO_WAY_BACK_OPTIONS : null),
   };
 }
 

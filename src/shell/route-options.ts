@@ -8,7 +8,8 @@ export interface StackScreenOptions {
   headerShown?: boolean;
   animation?: 'none';
   gestureEnabled?: boolean;
-  headerBackVisible?: boolean;
+  /** No back action leaves the screen (`NO_WAY_BACK_OPTIONS`; the screen adds the other guards). */
+  noWayBack?: boolean;
 }
 
 export const TABS_SCREEN = '(tabs)';
@@ -74,7 +75,7 @@ export const STACK_SCREENS: readonly (readonly [string, StackScreenOptions])[] =
   ['staff/chat/[id]', { title: '' }],
   ['staff/web', { title: '' }],
   ['stall-complaint', { title: 'chat.complainStore' }],
-  ['store-pick', { title: 'storePick.title', headerBackVisible: false, gestureEnabled: false }],
+  ['store-pick', { title: 'storePick.title', noWayBack: true }],
   ['store/[id]', { title: 'sf.title' }],
   ['switching', { headerShown: false, animation: 'none', gestureEnabled: false }],
   ['wallet', { title: 'cwal.title' }],
