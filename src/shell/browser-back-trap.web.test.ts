@@ -1,16 +1,15 @@
-import { trapBrowserBack, type TrapWindow } from './browser-back-trap.web';
+import { installBrowserBackTrap, trapBrowserBack, type TrapWindow } from './browser-back-trap.web';
 
-/** A window whose popstate runs capture listeners before the others, as browsers do at the target. */
+/**
+ * A window whose popstate listeners run in the order they were added, capture or not, as the
+ * browser runs the listeners of the window itself.
+ */
 function fakeWindow() {
-  const listeners: { fn: (e: Event) => void; capture: boolean }[] = [];
+  const listeners: ((e: Event) => void)[] = [];
   const routerHeard: string[] = [];
   let entry = 1;
   const win: TrapWindow & { back(): void; entry: () => number } = {
-    addEventListener: (_t, fn, capture) => listeners.push({ fn, capture }),
-    removeEventListener: (_t, fn, capture) => {
-      const i = listeners.findIndex((l) => l.fn === fn && l.capture === capture);
-      if (i >= 0) listeners.splice(i, 1);
-    },
+    addEventListener: (_t, fn) => listeners.push(fn),
     history: {
       forward() {
         entry += 1;
@@ -26,28 +25,47 @@ function fakeWindow() {
   function dispatch() {
     let stopped = false;
     const e = { stopImmediatePropagation: () => (stopped = true) } as unknown as Event;
-    for (const l of [...listeners.filter((x) => x.capture), ...listeners.filter((x) => !x.capture)]) {
+    for (const l of [...listeners]) {
       if (stopped) break;
-      l.fn(e);
+      l(e);
     }
   }
-  // The router listened long before the screen opened.
-  win.addEventListener('popstate', () => routerHeard.push('entry ' + entry), false);
-  return { win, routerHeard };
+  const routerListens = () => win.addEventListener('popstate', () => routerHeard.push('entry ' + entry), false);
+  return { win, routerHeard, routerListens };
 }
 
 describe('the browser back trap of the store pick', () => {
-  it('undoes the browser back without the router hearing either step', () => {
-    const { win, routerHeard } = fakeWindow();
+  it('undoes every browser back while armed without the router hearing a step, and lets go when disarmed', () => {
+    const { win, routerHeard, routerListens } = fakeWindow();
+    installBrowserBackTrap(win);
+    // The router listened long before the screen opened, but after the start installed the trap.
+    routerListens();
     const untrap = trapBrowserBack(win);
 
-    win.back();
-    expect(win.entry()).toBe(1);
-    win.back();
-    expect(win.entry()).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      win.back();
+      expect(win.entry()).toBe(1);
+    }
     expect(routerHeard).toEqual([]);
 
     untrap();
+    untrap();
+    win.back();
+    expect(routerHeard).toEqual(['entry 0']);
+  });
+
+  it('holds while any of two screens that armed it is still shown', () => {
+    const { win, routerHeard, routerListens } = fakeWindow();
+    installBrowserBackTrap(win);
+    installBrowserBackTrap(win);
+    routerListens();
+    const first = trapBrowserBack(win);
+    const second = trapBrowserBack(win);
+    first();
+    win.back();
+    expect(win.entry()).toBe(1);
+    expect(routerHeard).toEqual([]);
+    second();
     win.back();
     expect(routerHeard).toEqual(['entry 0']);
   });
