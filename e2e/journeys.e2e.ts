@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { closeBrowser, LOAD, openApp, resetServer, setFault, SITE_ORIGIN } from './browser';
-import { en, Journey, signIn, tab } from './journey-steps';
+import { en, HOLD_MS, Journey, signIn, tab } from './journey-steps';
 
 /**
  * Each role's day by taps alone, from the sign-in screen: every screen is reached the way a user
@@ -194,8 +194,8 @@ describe('every role by taps alone', () => {
         const shown = await stall.elementHandle();
         await goBack();
         await page.waitForURL((u) => u.pathname === '/store-pick', LOAD);
-        // The very screen stays: not left and opened again by the home's check.
-        await page.waitForTimeout(2000);
+        // The very screen stays for the hold: not left and opened again by the home's check.
+        await page.waitForTimeout(HOLD_MS);
         assert.equal(new URL(page.url()).pathname, '/store-pick');
         assert.ok(await shown?.evaluate((el) => el.isConnected), 'the store pick was never left');
         assert.equal(await stallAsks(), asked, 'no stall list asked for again');
@@ -252,9 +252,9 @@ describe('every role by taps alone', () => {
       await id(page, 'pos-save-count').click();
       await id(page, 'dialog').getByRole('button', { name: en('mPos.saveCount'), exact: true }).click();
       await id(page, 'pos-message').getByText(en('mPos.saved'), { exact: true }).waitFor(LOAD);
-      await j.arrive('/merchant/pos-stock');
-      await page.keyboard.press('Escape');
-      await id(page, 'pos-sheet').waitFor({ state: 'detached', ...LOAD }).catch(() => undefined);
+      await id(page, 'pos-sheet-close').click();
+      await j.arrive('/merchant/pos-stock', id(page, 'pos-list'));
+      assert.equal(await id(page, 'pos-sheet').count(), 0, 'the sheet closed');
       await backToTools();
     });
     await j.step('POS report', async () => {
