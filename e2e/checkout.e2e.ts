@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import https from 'node:https';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -7,8 +8,10 @@ import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll,
 const BUYER = 'buyer@meridel.test';
 const HANA = 'hana@meridel.test';
 const CRASHED = 'Something went wrong. Please try again';
-const NETWORK = 'The connection dropped before the answer came. Press “Place order” again — the order won\'t be placed twice.';
-const GENERIC = "Couldn't place the order — please try again";
+// The rows of the checkout as the table has them, so that a rewording does not break the road.
+const CO: Record<string, { en: string }> = JSON.parse(fs.readFileSync(new URL('../src/text/areas/co.json', import.meta.url), 'utf8'));
+const NETWORK = CO['co.errNetwork'].en;
+const EARLIER = CO['co.order.earlierTitle'].en;
 const NO_OPTIONS = "No shipping options to choose for this address. We'll arrange shipping after you order";
 
 type Json = Record<string, any>;
@@ -226,14 +229,85 @@ describe('checkout in the browser', () => {
     await context.close();
   });
 
-  it('renews a spent id exactly once, then tells the order failed', async () => {
-    await setFault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' } });
-    const { page, context, orders } = await openCoat();
+  it('after a lost answer, a changed rate or option places nothing until the customer has checked the orders', async () => {
+    await setFault('/api/orders', { method: 'POST', dropAnswer: true });
+    const { page, context, token, orders } = await openCoat();
+    await withScreenshot(page, 'checkout-lost-then-changed', async () => {
+      await text(page, 'Place order').click();
+      await dialog(page).getByText(NETWORK, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText('OK', { exact: true }).click();
+      await setFault('/api/orders', null);
+      const sent = orders.length;
+
+      await page.getByTestId('co-rate').fill('6');
+      await text(page, 'Place order').click();
+      await dialog(page).getByText(EARLIER, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText(CO['co.order.mayHaveGone'].en, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText(CO['co.order.placeNew'].en, { exact: true }).waitFor(LOAD);
+      assert.equal(orders.length, sent);
+
+      await dialog(page).getByText(CO['co.order.checkOrders'].en, { exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/orders', LOAD);
+      await page.goBack();
+      await page.getByTestId('co-bar').waitFor(LOAD);
+      await text(page, 'Show all 3').click();
+      await page.getByTestId('co-option-23').click();
+      await text(page, 'Place order').click();
+      await dialog(page).getByText(EARLIER, { exact: true }).waitFor(LOAD);
+      assert.equal(orders.length, sent);
+      const made = ((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId);
+      assert.equal(made.length, 1);
+    });
+    await context.close();
+  });
+
+  it('after a lost answer, another address asks first, and only a new order takes a new id (hana, first order free)', async () => {
+    const token = await demoToken(HANA);
+    await api(token, 'POST', '/api/addresses', { recipientPhone: '010-5555-6666', country: 'KR', addressLine: '강남대로 10', isDefault: true });
+    await api(token, 'POST', '/api/addresses', { recipientPhone: '010-5555-7777', country: 'KR', addressLine: '테헤란로 20', isDefault: false });
+    const ids = ((await api(token, 'GET', '/api/addresses')).addresses as Json[]).map((a) => String(a.id));
+    await setFault('/api/orders', { method: 'POST', dropAnswer: true });
+    const { page, context } = await openSeeded({ meridelai_token: token }, '/checkout');
+    const { orders } = watch(page);
+    await withScreenshot(page, 'checkout-lost-other-address', async () => {
+      await seeAll(page, ['Your first order is free of commission', 'CJ Logistics']);
+      await until(async () => !(await isOff(page)), 'the order can be sent');
+      await text(page, 'Place order').click();
+      await dialog(page).getByText(NETWORK, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText('OK', { exact: true }).click();
+      await setFault('/api/orders', null);
+      const sent = orders.length;
+      const first = orders[0];
+
+      const other = ids.find((id) => id !== first.addressId)!;
+      await page.getByTestId('co-address-' + other).click();
+      await until(async () => (await page.getByTestId('co-address-' + other).getAttribute('aria-checked')) === 'true', 'the other address is chosen');
+      await until(async () => !(await isOff(page)), 'the order can be sent again');
+      await text(page, 'Place order').click();
+      await dialog(page).getByText(EARLIER, { exact: true }).waitFor(LOAD);
+      assert.equal(orders.length, sent);
+      assert.equal(((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId).length, 1);
+
+      await dialog(page).getByText(CO['co.order.placeNew'].en, { exact: true }).click();
+      await until(async () => orders.length === sent + 1, 'one new order request');
+      assert.notEqual(orders[sent].requestId, first.requestId);
+      assert.equal(orders[sent].addressId, other);
+    });
+    await context.close();
+  });
+
+  it('reads a spent id as an order that may exist, and takes a new id only after the customer chose a new order', async () => {
+    await setFault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' }, times: 1 });
+    const { page, context, token, orders } = await openCoat();
     await withScreenshot(page, 'checkout-spent', async () => {
       await text(page, 'Place order').click();
-      await dialog(page).getByText(GENERIC, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText(CO['co.order.mayExist'].en, { exact: true }).waitFor(LOAD);
+      assert.equal(orders.length, 1);
+      await dialog(page).getByText(CO['co.order.placeNew'].en, { exact: true }).click();
+      await dialog(page).getByText('Order placed', { exact: true }).waitFor(LOAD);
       assert.equal(orders.length, 2);
       assert.notEqual(orders[1].requestId, orders[0].requestId);
+      assert.equal(((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId).length, 1);
     });
     await context.close();
   });

@@ -12,6 +12,7 @@ import {
   isShort,
   orderErrorOf,
   orderItemOf,
+  orderSignature,
   parseLeverage,
   selectionSignature,
   shipGuarantee,
@@ -165,6 +166,40 @@ describe('selection signature', () => {
     expect(selectionSignature([{ ...a, qty: 4 }, b], 'addr9')).not.toBe(sig);
     expect(selectionSignature([a, b], 'addr10')).not.toBe(sig);
     expect(selectionSignature([{ ...a, goodsPrice: 999 }, b], 'addr9')).toBe(sig);
+  });
+});
+
+describe('order signature', () => {
+  const body = {
+    items: [orderItemOf(line({ id: 'a', goodsId: 'g1', goodsName: 'Coat', qty: 2, goodsPrice: '45000', color: 'Black', size: 'M' }))],
+    commissionRate: 5,
+    bidMode: 'first_come' as const,
+    bidConfig: {},
+    addressId: 'addr-1',
+    kessShippingId: 21,
+  };
+  const sig = orderSignature(body);
+  const item = body.items[0];
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the rate', { commissionRate: 6 }],
+    ['the rate going to the waiver', { commissionRate: 0 }],
+    ['the logistics option', { kessShippingId: 22 }],
+    ['no logistics option', { kessShippingId: undefined }],
+    ['the address', { addressId: 'addr-2' }],
+    ['a note', { customerNote: 'Fold it' }],
+    ['a quantity', { items: [{ ...item, qty: 3 }] }],
+    ['a colour', { items: [{ ...item, color: 'Camel' }] }],
+    ['another line', { items: [item, { ...item, goodsId: 'g2' }] }],
+  ])('changes with %s', (_, change) => {
+    expect(orderSignature({ ...body, ...change })).not.toBe(sig);
+  });
+
+  it('stays with a corrected price and with the fields in another order', () => {
+    expect(orderSignature({ ...body, items: [{ ...item, unitPrice: 47000 }] })).toBe(sig);
+    const { items, ...rest } = body;
+    expect(orderSignature({ kessShippingId: 21, ...rest, items: [{ ...item }].reverse() })).toBe(sig);
+    expect(orderSignature(JSON.parse(JSON.stringify({ ...rest, items })))).toBe(sig);
   });
 });
 

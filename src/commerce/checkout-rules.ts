@@ -232,6 +232,28 @@ export function selectionSignature(lines: readonly LineLike[] | null | undefined
   return pieces.join(',') + '|' + asText(addressId);
 }
 
+function canonical(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(canonical);
+  if (!isRec(v)) return v;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v).sort()) if (v[k] !== undefined) out[k] = canonical(v[k]);
+  return out;
+}
+
+/**
+ * Ties an order request id to everything the order body sends (lines, address, rate, logistics
+ * option, note), with keys in a fixed order. Unit prices are left out: a price correction rewrites
+ * them and the corrected body goes under the same id, while a body whose outcome is unknown is
+ * resent as it was kept.
+ */
+export function orderSignature(order: Omit<OrderCreate, 'requestId'>): string {
+  const items = (Array.isArray(order.items) ? order.items : []).map((i) => {
+    const { unitPrice: _price, ...rest } = i;
+    return rest;
+  });
+  return JSON.stringify(canonical({ ...order, items }));
+}
+
 const LEVERAGE_PREFIX = 'leverage_exceeded:';
 
 /** The balance shortfall refusal, "leverage_exceeded:available=…,need=…". */

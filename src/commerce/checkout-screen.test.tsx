@@ -13,8 +13,11 @@ import { checkoutArea } from '../../devserver/handlers/checkout';
 import { ordersArea } from '../../devserver/handlers/orders';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { t } from '@/text/i18n';
+import type { CartLine } from './cart';
+import { checkoutApi } from './checkout';
 import { Checkout } from './checkout-screen';
-import type { OrderCreate } from './checkout-rules';
+import { orderItemOf, orderSignature, type OrderCreate } from './checkout-rules';
 import { ORDER_REQUEST_KEY } from './order-request';
 import { takeOrdersStale } from './orders';
 import { openScreen } from './screen-testing';
@@ -36,8 +39,14 @@ const bar = () => within(screen.getByTestId('co-bar'));
 const submitButton = () => bar().getByRole('button');
 const isOff = (el: ReturnType<typeof submitButton>) => el.props.accessibilityState?.disabled === true;
 const submit = () => fireEvent.press(bar().getByText('Place order'));
-const SIG = 'c1x2|addr-1';
-const NETWORK = 'The connection dropped before the answer came. Press “Place order” again — the order won\'t be placed twice.';
+const NETWORK = () => t('co.errNetwork');
+const EARLIER = () => t('co.order.earlierTitle');
+
+/** The signature of the coat order the screen sends untouched (default address and option, 5%). */
+async function coatSig(): Promise<string> {
+  const lines = ((await checkoutApi.cart()).items as CartLine[]).filter((l) => l.id === 'c1');
+  return orderSignature({ items: lines.map(orderItemOf), commissionRate: 5, bidMode: 'first_come', bidConfig: {}, addressId: 'addr-1', kessShippingId: 21 });
+}
 
 /** The coat line alone, which the demo deposit covers (with the second coat line it does not). */
 function onlyTheCoat() {
@@ -276,11 +285,11 @@ describe('placing the order', () => {
 
   it.each([
     ['no record', null, 'new', true],
-    ['a record of another selection', { sig: 'c9x1|addr-2', id: 'other-id', pending: true }, 'new', true],
-    ['this selection, not pending', { sig: SIG, id: 'kept-id' }, 'kept-id', true],
-    ['this selection, pending', { sig: SIG, id: 'kept-id', pending: true }, 'kept-id', false],
+    ['a settled record of another selection', { sig: 'c9x1|addr-2', id: 'other-id' }, 'new', true],
+    ['this selection, not pending', { id: 'kept-id' }, 'kept-id', true],
+    ['this selection, pending', { id: 'kept-id', pending: true }, 'kept-id', false],
   ])('with %s: sends the right id and checks the balance only when no answer is outstanding', async (_, record, id, checks) => {
-    if (record) fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify(record) });
+    if (record) fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig: await coatSig(), ...record }) });
     fakeCrypto.queueUuids('00000000-0000-4000-8000-00000000000a');
     await openCoat();
     const reads = depositReads();
@@ -294,28 +303,107 @@ describe('placing the order', () => {
     server().fault('/api/orders', { method: 'POST', dropAnswer: true, times: 1 });
     await openCoat();
     submit();
-    await untilDialog(NETWORK);
+    await untilDialog(NETWORK());
     await settled();
     expect(placed()).toHaveLength(1);
     const reads = depositReads();
     act(() => fakeDialog.press('OK'));
     submit();
     await untilDialog('Order placed');
-    const [first, second] = sentIds();
-    expect(second).toBe(first);
+    const [first, second] = orderPosts().map((r) => r.body);
+    expect(second).toEqual(first);
     expect(depositReads()).toBe(reads);
     expect(placed()).toHaveLength(1);
   });
 
-  it('renews a spent id once, then gives up with the generic message', async () => {
+  it.each<[string, () => void]>([
+    ['the rate', () => fireEvent.changeText(screen.getByTestId('co-rate'), '6')],
+    ['the logistics option', () => {
+      fireEvent.press(screen.getByText('Show all 3'));
+      fireEvent.press(screen.getByTestId('co-option-23'));
+    }],
+    ['the address', () => fireEvent.press(screen.getByTestId('co-address-addr-5'))],
+    ['the note', () => fireEvent.changeText(screen.getByTestId('co-note'), 'Fold it')],
+  ])('after a lost answer, a change of %s sends nothing until the customer has chosen', async (_, change) => {
+    // Enough for two orders, so that the second one shows whether it was made.
+    checkoutArea(state()).deposits.set(DEMO_CUSTOMER_ID, { balanceCents: 100000000, lockedCents: 0 });
+    server().fault('/api/orders', { method: 'POST', dropAnswer: true, times: 1 });
+    await openCoat();
+    submit();
+    await untilDialog(NETWORK());
+    await settled();
+    act(() => fakeDialog.press('OK'));
+    change();
+    await waitFor(() => expect(isOff(submitButton())).toBe(false));
+
+    submit();
+    await untilDialog(EARLIER());
+    expect(lastDialog()).toMatchObject({ message: t('co.order.mayHaveGone'), buttons: [t('co.order.checkOrders'), t('co.order.placeNew')] });
+    await settled();
+    expect(orderPosts()).toHaveLength(1);
+    // Pressed again, the button still only asks.
+    act(() => fakeDialog.dismiss());
+    submit();
+    await untilDialog(EARLIER());
+    await settled();
+    expect(orderPosts()).toHaveLength(1);
+    expect(placed()).toHaveLength(1);
+
+    const reads = depositReads();
+    act(() => fakeDialog.press(t('co.order.placeNew')));
+    await untilDialog('Order placed');
+    const [first, second] = sentIds();
+    expect(orderPosts()).toHaveLength(2);
+    expect(second).not.toBe(first);
+    expect(depositReads()).toBe(reads + 1);
+    expect(placed()).toHaveLength(2);
+  });
+
+  it('opens the orders over the checkout from the question about the earlier order', async () => {
+    fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig: 'another order', id: 'lost-id', pending: true }) });
+    await openCoat();
+    submit();
+    await untilDialog(EARLIER());
+    act(() => fakeDialog.press(t('co.order.checkOrders')));
+    expect(await screen.findByText('pushed /orders')).toBeTruthy();
+    expect(takeOrdersStale()).toBe(true);
+    expect(orderPosts()).toHaveLength(0);
+    expect(JSON.parse(fakeAsyncStore.data.get(ORDER_REQUEST_KEY)!)).toMatchObject({ id: 'lost-id', pending: true });
+  });
+
+  it('reads a spent id as an order that may exist, and takes a new id only when the customer chooses a new order', async () => {
+    server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' }, times: 2 });
+    await openCoat();
+    submit();
+    await untilDialog(EARLIER());
+    expect(lastDialog()).toMatchObject({ message: t('co.order.mayExist'), buttons: [t('co.order.checkOrders'), t('co.order.placeNew')] });
+    await settled();
+    expect(orderPosts()).toHaveLength(1);
+    act(() => fakeDialog.dismiss());
+
+    // A plain retry keeps the id; only the customer's choice renews it, once.
+    submit();
+    await untilDialog(EARLIER());
+    await settled();
+    act(() => fakeDialog.press(t('co.order.placeNew')));
+    await untilDialog('Order placed');
+    const [first, second, third] = sentIds();
+    expect(sentIds()).toHaveLength(3);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+    expect(placed()).toHaveLength(1);
+  });
+
+  it('gives up with the generic message when the new id of a new order is refused as spent too', async () => {
     server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' } });
     await openCoat();
     submit();
-    await untilDialog("Couldn't place the order — please try again");
+    await untilDialog(EARLIER());
     await settled();
-    const [first, second] = sentIds();
+    act(() => fakeDialog.press(t('co.order.placeNew')));
+    await untilDialog(t('co.errGeneric'));
+    await settled();
     expect(sentIds()).toHaveLength(2);
-    expect(second).not.toBe(first);
     expect(isOff(submitButton())).toBe(false);
   });
 
@@ -574,7 +662,7 @@ describe('bad answers', () => {
     fireEvent.changeText(screen.getByTestId('co-note'), 'Keep me');
     fireEvent.changeText(screen.getByTestId('co-rate'), '7');
     submit();
-    await untilDialog(NETWORK);
+    await untilDialog(NETWORK());
     await settled();
     expect(screen.getByTestId('co-note').props.value).toBe('Keep me');
     expect(screen.getByTestId('co-rate').props.value).toBe('7');

@@ -10,8 +10,8 @@ import { checkoutArea } from '../../devserver/handlers/checkout';
 import { ordersArea } from '../../devserver/handlers/orders';
 import type { CartLine } from './cart';
 import { checkoutApi, placeOrder } from './checkout';
-import { computeAmounts, orderErrorOf, orderItemOf, selectionSignature, type OrderCreate } from './checkout-rules';
-import { getRequestId, isRequestPending, ORDER_REQUEST_KEY } from './order-request';
+import { computeAmounts, orderErrorOf, orderItemOf, orderSignature, type OrderCreate } from './checkout-rules';
+import { getRequestId, isRequestPending, ORDER_REQUEST_KEY, readOrderRequest } from './order-request';
 
 const signIn = () => saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Test' }));
 const server = () => testServer();
@@ -116,7 +116,6 @@ describe('placing an order', () => {
   // The coat line alone, which the demo deposit covers (the two selected lines together it does not).
   async function selection() {
     const lines = ((await checkoutApi.cart()).items as CartLine[]).filter((l) => l.id === 'c1');
-    const sig = selectionSignature(lines, 'addr-1');
     const order: Omit<OrderCreate, 'requestId'> = {
       items: lines.map(orderItemOf),
       commissionRate: 5,
@@ -125,7 +124,7 @@ describe('placing an order', () => {
       addressId: 'addr-1',
       kessShippingId: 21,
     };
-    return { lines, sig, order };
+    return { lines, sig: orderSignature(order), order };
   }
   const sentIds = () => posts('/api/orders').map((r) => (r.body as OrderCreate).requestId);
 
@@ -187,29 +186,48 @@ describe('placing an order', () => {
     expect(placedOrders()).toHaveLength(1);
   });
 
-  it('renews a spent id exactly once', async () => {
+  it('resends the kept body unchanged while its outcome is unknown', async () => {
+    const { sig, order } = await selection();
+    server().fault('/api/orders', { dropAnswer: true, times: 1 });
+    await placeOrder(sig, order).catch(() => {});
+    // The same signature with a price the cart has since changed: what went out goes again.
+    const repriced = { ...order, items: order.items.map((i) => ({ ...i, unitPrice: 47000 })) };
+
+    expect(await placeOrder(sig, repriced)).toBe(104500);
+
+    const [first, second] = posts('/api/orders').map((r) => r.body as OrderCreate);
+    expect(second).toEqual(first);
+    expect(placedOrders()).toHaveLength(1);
+  });
+
+  it('takes no new id on a spent answer: the outcome stays unknown until a new order is chosen', async () => {
     const { sig, order } = await selection();
     fakeCrypto.queueUuids('aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000002');
     ordersArea(state()).spent.add('aaaaaaaa-0000-4000-8000-000000000001');
 
-    await placeOrder(sig, order);
+    const err = await placeOrder(sig, order).catch((e) => e);
+    expect(orderErrorOf(err.body)).toEqual({ kind: 'renewRequest' });
+    expect(sentIds()).toEqual(['aaaaaaaa-0000-4000-8000-000000000001']);
+    expect(await readOrderRequest()).toMatchObject({ sig, id: 'aaaaaaaa-0000-4000-8000-000000000001', pending: true });
+    expect(placedOrders()).toHaveLength(0);
 
-    expect(sentIds()).toEqual(['aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000002']);
-    expect(await isRequestPending(sig)).toBe(false);
+    await placeOrder(sig, order).catch(() => {});
+    expect(sentIds()).toEqual(['aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000001']);
+
+    expect(await placeOrder(sig, order, true)).toBe(104500);
+    expect(sentIds()[2]).toBe('aaaaaaaa-0000-4000-8000-000000000002');
+    expect(placedOrders()).toHaveLength(1);
   });
 
-  it('gives up after a second spent answer, leaving the new id not pending', async () => {
+  it('refuses a kept id sent with other content, so a changed order never rides on it', async () => {
     const { sig, order } = await selection();
-    server().fault('/api/orders', { status: 409, json: { ok: false, error: 'order_request_id_spent' } });
+    server().fault('/api/orders', { dropAnswer: true, times: 1 });
+    await placeOrder(sig, order).catch(() => {});
+    const { id } = (await readOrderRequest())!;
 
-    const err = await placeOrder(sig, order).catch((e) => e);
-
-    expect(orderErrorOf(err.body)).toEqual({ kind: 'renewRequest' });
-    const [first, second] = sentIds();
-    expect(sentIds()).toHaveLength(2);
-    expect(second).not.toBe(first);
-    expect(await getRequestId(sig)).toBe(second);
-    expect(await isRequestPending(sig)).toBe(false);
+    const other = await checkoutApi.createOrder({ ...order, commissionRate: 6, requestId: id }).catch((e) => e);
+    expect(orderErrorOf(other.body)).toEqual({ kind: 'renewRequest' });
+    expect(placedOrders()).toHaveLength(1);
   });
 
   it('clears the pending mark on a refusal and keeps the id for the corrected retry', async () => {
@@ -224,7 +242,7 @@ describe('placing an order', () => {
     });
     expect(await isRequestPending(sig)).toBe(false);
 
-    expect(selectionSignature(lines, 'addr-1')).toBe(sig);
+    expect(orderSignature({ ...order, items: lines.map(orderItemOf) })).toBe(sig);
     await placeOrder(sig, order);
     const [first, second] = sentIds();
     expect(second).toBe(first);

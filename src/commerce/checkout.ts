@@ -11,7 +11,7 @@ import {
   type ShippingOptions,
 } from './checkout-rules';
 import { readNum } from './money';
-import { clearRequestId, getRequestId, renewRequestId, setRequestPending } from './order-request';
+import { clearRequestId, getRequestId, readOrderRequest, renewRequestId, setRequestPending } from './order-request';
 import { asText, isRec, recOf } from './read';
 
 const enc = encodeURIComponent;
@@ -78,31 +78,30 @@ export const answerOf = (e: unknown): unknown => (isRec(e) && e.body !== null ? 
 
 const hasBody = (e: unknown): boolean => answerOf(e) !== undefined;
 
+/** The server has this id for other content (or withdrew its order): an order may exist under it. */
+export const isSpentAnswer = (e: unknown): boolean => hasBody(e) && orderErrorOf(answerOf(e)).kind === 'renewRequest';
+
 /**
- * Creates the order for one selection under its request id. The id is marked pending before the
- * request leaves, so an answer that never arrives leaves it pending and the next attempt sends
- * the same id. A refusal that came with an answer clears the mark; an id the server calls spent
- * is renewed once and sent again. Resolves with the locked amount (0 when the answer omits it);
- * throws what the last attempt threw.
+ * Creates the order of one signature under its request id, one request a call. The id is marked
+ * pending, with the body, before the request leaves, so an answer that never arrives leaves it
+ * pending and the next call for the same signature sends that same body under the same id. A
+ * refusal that came with an answer clears the mark, except a "spent" one: the id may already have
+ * made an order, so its outcome stays unknown and no new id is taken here. `fresh` takes a new id
+ * first (the customer chose to place a new order). Resolves with the locked amount (0 when the
+ * answer omits it); throws what the request threw.
  */
-export async function placeOrder(sig: string, order: Omit<OrderCreate, 'requestId'>): Promise<number> {
-  const attempt = async (requestId: string) => {
-    await setRequestPending(sig, true);
-    return checkoutApi.createOrder({ ...order, requestId });
-  };
+export async function placeOrder(sig: string, order: Omit<OrderCreate, 'requestId'>, fresh = false): Promise<number> {
+  const rec = fresh ? null : await readOrderRequest();
+  const resend = rec !== null && rec.sig === sig && rec.pending === true;
+  const requestId = fresh ? await renewRequestId(sig) : resend ? rec.id : await getRequestId(sig);
+  const body = resend && rec.body ? (rec.body as unknown as Omit<OrderCreate, 'requestId'>) : order;
+  await setRequestPending(sig, true, body);
   try {
-    let lock: number;
-    try {
-      lock = await attempt(await getRequestId(sig));
-    } catch (e) {
-      if (e instanceof AuthExpired || !hasBody(e)) throw e;
-      if (orderErrorOf((e as { body: unknown }).body).kind !== 'renewRequest') throw e;
-      lock = await attempt(await renewRequestId(sig));
-    }
+    const lock = await checkoutApi.createOrder({ ...body, requestId });
     await clearRequestId();
     return lock;
   } catch (e) {
-    if (!(e instanceof AuthExpired) && hasBody(e)) await setRequestPending(sig, false);
+    if (!(e instanceof AuthExpired) && hasBody(e) && !isSpentAnswer(e)) await setRequestPending(sig, false);
     throw e;
   }
 }

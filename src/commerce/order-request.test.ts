@@ -6,6 +6,7 @@ import {
   isRequestPending,
   newRequestId,
   ORDER_REQUEST_KEY,
+  readOrderRequest,
   renewRequestId,
   setRequestPending,
 } from './order-request';
@@ -47,6 +48,18 @@ describe('order request id', () => {
     await setRequestPending('s1', false);
     expect(await isRequestPending('s1')).toBe(false);
     expect(await getRequestId('s1')).toBe(id);
+  });
+
+  it('keeps the body sent with a pending mark, across a restart, and drops it with the mark', async () => {
+    const id = await getRequestId('s1');
+    await setRequestPending('s1', true, { addressId: 'addr-1', commissionRate: 5 });
+    expect(stored()).toEqual({ sig: 's1', id, pending: true, body: { addressId: 'addr-1', commissionRate: 5 } });
+    expect(await readOrderRequest()).toEqual(stored());
+
+    await setRequestPending('s1', false);
+    expect(stored()).toEqual({ sig: 's1', id, pending: false });
+    fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig: 's1', id, body: { stale: true } }) });
+    expect(await readOrderRequest()).toEqual({ sig: 's1', id });
   });
 
   it('keeps an id pending across a restart of the app', async () => {

@@ -13,6 +13,8 @@ export interface OrderRequest {
   sig: string;
   id: string;
   pending?: boolean;
+  /** While pending: the body that went out, so that a retry sends it unchanged. */
+  body?: Record<string, unknown>;
 }
 
 function uuidFromBytes(): string {
@@ -45,13 +47,19 @@ export function newRequestId(): string {
   return timeBasedId();
 }
 
-async function readRecord(): Promise<OrderRequest | null> {
+/** The stored record, or null when there is none (or it cannot be read). */
+export async function readOrderRequest(): Promise<OrderRequest | null> {
   try {
     const raw = await asyncStore.getItem(ORDER_REQUEST_KEY);
     if (!raw) return null;
     const rec: unknown = JSON.parse(raw);
     if (!isRec(rec) || typeof rec.sig !== 'string' || typeof rec.id !== 'string' || !rec.id) return null;
-    return { sig: rec.sig, id: rec.id, ...(typeof rec.pending === 'boolean' ? { pending: rec.pending } : {}) };
+    return {
+      sig: rec.sig,
+      id: rec.id,
+      ...(typeof rec.pending === 'boolean' ? { pending: rec.pending } : {}),
+      ...(rec.pending === true && isRec(rec.body) ? { body: rec.body } : {}),
+    };
   } catch {
     return null;
   }
@@ -74,17 +82,20 @@ export async function renewRequestId(sig: string): Promise<string> {
 
 /** The stored id of this selection, else a fresh one (which replaces any other selection's). */
 export async function getRequestId(sig: string): Promise<string> {
-  const rec = await readRecord();
+  const rec = await readOrderRequest();
   return rec && rec.sig === sig ? rec.id : renewRequestId(sig);
 }
 
-export async function setRequestPending(sig: string, pending: boolean): Promise<void> {
-  const rec = await readRecord();
-  if (rec && rec.sig === sig) await writeRecord({ ...rec, pending });
+/** Marks the selection's record; a pending mark keeps the body sent with it, a cleared one drops it. */
+export async function setRequestPending(sig: string, pending: boolean, body?: object): Promise<void> {
+  const rec = await readOrderRequest();
+  if (!rec || rec.sig !== sig) return;
+  const { body: _kept, ...rest } = rec;
+  await writeRecord(pending && body ? { ...rest, pending, body: { ...body } } : { ...rest, pending });
 }
 
 export async function isRequestPending(sig: string): Promise<boolean> {
-  const rec = await readRecord();
+  const rec = await readOrderRequest();
   return !!rec && rec.sig === sig && rec.pending === true;
 }
 

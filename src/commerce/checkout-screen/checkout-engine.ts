@@ -58,6 +58,8 @@ const NO_OPTIONS: ShippingOptions = { items: [], recommended: null, manual: fals
 export interface CheckoutHost {
   /** Replaces the checkout with the orders list (called at most once, and only while mounted). */
   replaceWithOrders(): void;
+  /** Opens the orders list over the checkout. */
+  openOrders(): void;
 }
 
 export interface CheckoutEngine {
@@ -202,6 +204,9 @@ export function createCheckout(host: CheckoutHost): CheckoutEngine {
     reloadDeposit,
     forgetLogistics,
     goOrders,
+    openOrders: () => {
+      if (alive) host.openOrders();
+    },
   };
 
   return {

@@ -3,21 +3,21 @@ import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
 import { hiddenHere } from '@/shell/hidden';
 import { t, tv } from '@/text/i18n';
-import { answerOf, checkoutApi, placeOrder } from '../checkout';
+import { answerOf, checkoutApi, isSpentAnswer, placeOrder } from '../checkout';
 import {
   depositPartOf,
   fmtK,
   isShort,
   orderErrorOf,
   orderItemOf,
-  selectionSignature,
+  orderSignature,
   topupGap,
   type CheckoutAmounts,
   type OrderCreate,
   type PriceChange,
 } from '../checkout-rules';
 import { readNum } from '../money';
-import { isRequestPending } from '../order-request';
+import { readOrderRequest } from '../order-request';
 import { markOrdersStale } from '../orders';
 import { asText } from '../read';
 import type { CheckoutFigures } from './checkout-figures';
@@ -35,6 +35,8 @@ export interface SubmitHost {
   /** Forgets the loaded country, so the selected address's options load again. */
   forgetLogistics(): void;
   goOrders(): void;
+  /** Opens the orders list over the checkout, which stays to come back to. */
+  openOrders(): void;
 }
 
 const PRICE_LINES_SHOWN = 5;
@@ -97,11 +99,30 @@ function actOnRefusal(host: SubmitHost, body: unknown, amounts: CheckoutAmounts)
 }
 
 /**
- * Places the order of the checkout's selection once. The id of the request is kept per selection
- * and address (see `placeOrder`): a press after an answer that never came sends the same id, and
- * skips the balance check, since the order may already exist.
+ * An earlier submission's outcome is unknown: it may have made an order. Nothing is sent until the
+ * customer has looked at the orders or chosen a new order, which alone takes a new request id.
  */
-export async function submitOrder(host: SubmitHost): Promise<void> {
+function askAboutEarlierOrder(host: SubmitHost, messageKey: 'co.order.mayHaveGone' | 'co.order.mayExist'): void {
+  dialog.alert(t('co.order.earlierTitle'), t(messageKey), [
+    {
+      text: t('co.order.checkOrders'),
+      onPress: () => {
+        markOrdersStale();
+        host.openOrders();
+      },
+    },
+    { text: t('co.order.placeNew'), onPress: () => void submitOrder(host, true) },
+  ]);
+}
+
+/**
+ * Places the order of the checkout's selection once, one request a press. The id of the request is
+ * kept per order body (see `placeOrder`): a press after an answer that never came sends the same
+ * body under the same id and skips the balance check, since the order may already exist; a press
+ * with anything changed, or a "spent" answer, first asks the customer about the earlier order.
+ * `fresh` is the customer's choice to place a new order anyway: a new id, balance check included.
+ */
+export async function submitOrder(host: SubmitHost, fresh = false): Promise<void> {
   if (host.flags.inFlight) return;
   const s = host.state();
   if (s.done) return;
@@ -128,14 +149,6 @@ export async function submitOrder(host: SubmitHost): Promise<void> {
   host.patch({ busy: true });
   try {
     const { amounts } = f;
-    const sig = selectionSignature(lines, address.id);
-    if (!(await isRequestPending(sig))) {
-      const balance = (await host.reloadDeposit()) ?? host.state().available;
-      if (balance !== null && isShort(amounts, balance)) {
-        showShortfall(amounts, balance, amounts.needLock);
-        return;
-      }
-    }
     const note = s.note.trim();
     const order: Omit<OrderCreate, 'requestId'> = {
       items: lines.map(orderItemOf),
@@ -146,14 +159,29 @@ export async function submitOrder(host: SubmitHost): Promise<void> {
       ...(note ? { customerNote: note } : null),
       ...(s.optionId !== null ? { kessShippingId: s.optionId } : null),
     };
+    const sig = orderSignature(order);
+    const earlier = fresh ? null : await readOrderRequest();
+    const outstanding = earlier?.pending === true;
+    if (outstanding && earlier.sig !== sig) {
+      askAboutEarlierOrder(host, 'co.order.mayHaveGone');
+      return;
+    }
+    if (!outstanding) {
+      const balance = (await host.reloadDeposit()) ?? host.state().available;
+      if (balance !== null && isShort(amounts, balance)) {
+        showShortfall(amounts, balance, amounts.needLock);
+        return;
+      }
+    }
 
     let lock: number;
     try {
-      lock = await placeOrder(sig, order);
+      lock = await placeOrder(sig, order, fresh);
     } catch (err) {
       if (err instanceof AuthExpired) return;
       const body = answerOf(err);
       if (body === undefined) dialog.alert(t('co.errNetwork'));
+      else if (isSpentAnswer(err) && !fresh) askAboutEarlierOrder(host, 'co.order.mayExist');
       else actOnRefusal(host, body, amounts);
       return;
     }

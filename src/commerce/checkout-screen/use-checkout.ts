@@ -12,7 +12,7 @@ export interface CheckoutModel {
 
 /** The checkout of this screen: loaded at mount, the deposit (and addresses) again at later focuses. */
 export function useCheckout(): CheckoutModel {
-  const [engine] = useState(() => createCheckout({ replaceWithOrders: () => router.replace('/orders') }));
+  const [engine] = useState(() => createCheckout({ replaceWithOrders: () => router.replace('/orders'), openOrders: () => router.push('/orders') }));
 
   useEffect(() => {
     engine.start();
