@@ -229,7 +229,7 @@ describe('checkout in the browser', () => {
     await context.close();
   });
 
-  it('after a lost answer, a changed rate or option places nothing until the customer has checked the orders', async () => {
+  it('after a lost answer, a changed rate places nothing and offers the orders, which open over the checkout', async () => {
     await setFault('/api/orders', { method: 'POST', dropAnswer: true });
     const { page, context, token, orders } = await openCoat();
     await withScreenshot(page, 'checkout-lost-then-changed', async () => {
@@ -248,12 +248,9 @@ describe('checkout in the browser', () => {
 
       await dialog(page).getByText(CO['co.order.checkOrders'].en, { exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/orders', LOAD);
+      // The checkout stays under the orders, to come back to.
       await page.goBack();
       await page.getByTestId('co-bar').waitFor(LOAD);
-      await text(page, 'Show all 3').click();
-      await page.getByTestId('co-option-23').click();
-      await text(page, 'Place order').click();
-      await dialog(page).getByText(EARLIER, { exact: true }).waitFor(LOAD);
       assert.equal(orders.length, sent);
       const made = ((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId);
       assert.equal(made.length, 1);

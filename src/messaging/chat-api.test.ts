@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { stripImageMeta } from '@/community/image-meta';
 import { ApiError, AuthExpired } from '@/core/errors';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
 import { setLang, t, tv } from '@/text/i18n';
 import { grantConsentFor } from '../../devserver/handlers/ai-consent';
+import { publicFiles } from '../../devserver/public-store';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import {
@@ -34,7 +38,10 @@ import {
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const CONV = 'c0000000-0000-4000-8000-000000000101';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+// Phone pictures with camera, GPS and text metadata (scripts/make-image-fixtures.mjs).
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../community/__fixtures__', name)));
+const PNG = fixture('exif-gps.png');
+const JPEG = fixture('exif-gps.jpg');
 
 const last = () => testServer().requests().at(-1)!;
 
@@ -108,12 +115,26 @@ describe('chatApi requests', () => {
   });
 
   it.each([
+    ['a JPEG', 'file:///pick/a.jpg', JPEG, 'image/jpeg', /\.jpg$/],
+    ['a PNG named as a JPEG', 'file:///pick/b.jpg', PNG, 'image/png', /\.png$/],
+  ])('sends only the cleaned copy of %s, as its cleaned type: no location or camera leaves', async (_case, uri, bytes, type, ext) => {
+    fakeFileSystem.addFile(uri, bytes);
+    const key = await chatApi.uploadImage(CONV, uri);
+    expect(key).toMatch(ext);
+    expect(last().headers['content-type']).toBe(type);
+    const stored = publicFiles(testServer().app.state).get(key)!;
+    expect(Buffer.compare(stored.bytes, Buffer.from(stripImageMeta(bytes).bytes))).toBe(0);
+    const text = Buffer.from(stored.bytes).toString('latin1');
+    for (const secret of ['MeridelCam', 'GPSLatitude', 'Dongdaemun']) expect(text).not.toContain(secret);
+  });
+
+  it.each([
     ['a file of another media type', 'file:///pick/clip.mp4'],
     ['a file of no known type', 'file:///pick/blob'],
-  ])('sends %s as image/jpeg', async (_case, uri) => {
+  ])('sends nothing for %s, which cannot be cleaned', async (_case, uri) => {
     fakeFileSystem.addFile(uri, new Uint8Array([1, 2, 3]));
-    await chatApi.uploadImage(CONV, uri);
-    expect(last().headers['content-type']).toBe('image/jpeg');
+    await expect(chatApi.uploadImage(CONV, uri)).rejects.toThrow('image_strip:format');
+    expect(testServer().requests()).toHaveLength(0);
   });
 
   it('fails an upload whose answer names no file key', async () => {

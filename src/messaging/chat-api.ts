@@ -6,6 +6,7 @@ import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
 import { formatClock, parseKstWall } from '@/core/format';
 import { isUuid } from '@/core/read';
+import { stripImageMeta } from '@/community/image-meta';
 import { http } from '@/platform/http';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang, t, tv } from '@/text/i18n';
@@ -135,13 +136,13 @@ export const chatApi = {
     return call('/api/conversations/' + enc(id) + '/meta?lang=' + enc(getLang()));
   },
 
+  /** Cleans the picture of its metadata (location, camera) and uploads only the cleaned copy, as its own type. */
   async uploadImage(id: string, uri: string): Promise<string> {
-    const bytes = await http.readFileBytes(uri);
-    const type = mediaTypeOf(bytes, uri);
+    const clean = stripImageMeta(await http.readFileBytes(uri));
     const answer = await call<Body>(
       '/api/conversations/' + enc(id) + '/upload-media?type=image',
-      // `call` hands the body to the network untouched, so raw bytes travel as they are.
-      { method: 'POST', headers: { 'Content-Type': type.startsWith('image/') ? type : 'image/jpeg' }, body: bytes as unknown as string },
+      // `call` hands the body to the network untouched, so the cleaned bytes travel as they are.
+      { method: 'POST', headers: { 'Content-Type': clean.mime }, body: clean.bytes as unknown as string },
       UPLOAD_TIMEOUT_MS,
     );
     if (typeof answer.fileKey !== 'string' || answer.fileKey === '') throw new Error('upload_failed');
@@ -173,32 +174,6 @@ export const roomsApi = {
     await call('/api/private-chat/rooms/' + enc(id), { method: 'DELETE' });
   },
 };
-
-const EXT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  pdf: 'application/pdf',
-};
-
-/** The media type of a local file: its signature when it has a known one, else its extension, else "". */
-function mediaTypeOf(bytes: Uint8Array, uri: string): string {
-  const b = bytes;
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
-  if (b.length >= 12 && String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WEBP') {
-    return 'image/webp';
-  }
-  if (b.length >= 4 && String.fromCharCode(...b.subarray(0, 4)) === 'GIF8') return 'image/gif';
-  const ext = /\.([A-Za-z0-9]+)(?:[?#].*)?$/.exec(uri)?.[1]?.toLowerCase() ?? '';
-  return EXT_TYPES[ext] ?? '';
-}
 
 // ---- rules ----
 

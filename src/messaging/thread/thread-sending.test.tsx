@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act } from '@testing-library/react-native';
 import { resetAiConsentMemory } from '@/account/ai-consent';
 import { readCache } from '@/core/cache';
@@ -27,7 +29,8 @@ const BOT_PAUSED = 'c0000000-0000-4000-8000-000000000303';
 const CLOSED = 'c0000000-0000-4000-8000-000000000304';
 const MESSAGES = '/api/conversations/:id/messages';
 const UPLOAD = '/api/conversations/:id/upload-media';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+// A real picture: uploads clean it first, and a cleaner refuses what is not one.
+const PNG = new Uint8Array(readFileSync(join(__dirname, '../../community/__fixtures__/exif-gps.png')));
 
 const chat = (convId: string, over: Partial<ChatThreadProps> = {}): ChatThreadProps => ({ convId, mode: 'chat', cachePrefix: 'chat_', texts: CHAT_TEXTS, ...over });
 
