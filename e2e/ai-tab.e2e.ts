@@ -182,6 +182,36 @@ describe('the AI tab in the browser', () => {
     await context.close();
   });
 
+  it('after a sign-out, no tab holds the page session or the draft of the account that left', async () => {
+    const { page, context } = await openSignedIn(BUYER, '/ai');
+    await withScreenshot(page, 'ai-tab-sign-out', async () => {
+      await closePopup(page);
+      const frame = await chatFrame(page);
+      await frame.evaluate(() => localStorage.setItem('ai_chat_draft', 'a question about coats'));
+      assert.ok(await frame.evaluate(() => localStorage.getItem('talvochat_customer_token')), 'the page holds the session');
+
+      await page.goto(ORIGIN + '/settings');
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/login', LOAD);
+      await page.close();
+
+      // A new tab: its own session storage, but the site origin's lasting storage is shared.
+      const next = await context.newPage();
+      await next.goto(ORIGIN + '/login');
+      await next.getByPlaceholder('E-mail').waitFor(LOAD);
+      await next.evaluate((src) => {
+        const f = document.createElement('iframe');
+        f.src = src;
+        document.body.appendChild(f);
+      }, SITE_ORIGIN + '/');
+      let site: Frame | undefined;
+      while (!(site = next.frames().find((f) => f.url().startsWith(SITE_ORIGIN)))) await next.waitForTimeout(100);
+      await site.waitForLoadState('domcontentloaded');
+      assert.deepEqual(await site.evaluate(() => Object.keys(localStorage).sort()), []);
+    });
+    await context.close();
+  });
+
   it("after another user signs in, the first load leaves only that user's keys in the page storage", async () => {
     const { page, context } = await openSignedIn(BUYER, '/ai');
     await withScreenshot(page, 'ai-tab-switch', async () => {

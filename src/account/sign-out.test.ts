@@ -6,6 +6,8 @@ import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } f
 import { getToken, LAST_UID_KEY, saveToken, TOKEN_KEY, WEB_WIPE_KEY } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
+import { fakeSiteStorage } from '@/platform/fakes/site-storage';
+import { WEB_BASE } from '@/core/config';
 import { registerForPush } from '@/shell/push';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -169,6 +171,27 @@ describe('log out of all accounts', () => {
     await until(() => releases().length === 1);
     expect(releases()).toEqual([{ pushToken: PUSH, uid: BUYER }]);
     expect(await listAccounts()).toEqual([]);
+    expect(nav.moves).toEqual(['replace /login']);
+  });
+});
+
+describe('the site pages of the account', () => {
+  it.each([
+    ['signing out', () => logout(PUSH)],
+    ['logging out of all accounts', () => logoutAll()],
+  ])('%s empties the site origin\'s page storage before it finishes', async (_name, leave) => {
+    await buyerWithOwnerSaved(true);
+    fakeSiteStorage.hold();
+    let finished = false;
+    const run = leave().then(() => (finished = true));
+    await until(() => fakeSiteStorage.wipes.length > 0);
+    expect(fakeSiteStorage.wipes).toEqual([{ pageUrl: WEB_BASE + '/', timeoutMs: expect.any(Number) }]);
+    await until(() => finished);
+    expect(finished).toBe(false);
+    expect(nav.moves).toEqual([]);
+
+    fakeSiteStorage.release();
+    await run;
     expect(nav.moves).toEqual(['replace /login']);
   });
 });

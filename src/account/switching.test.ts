@@ -5,6 +5,7 @@ import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } f
 import { getToken, saveToken, tokenUserId, WEB_WIPE_KEY } from '@/core/token';
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
+import { fakeSiteStorage } from '@/platform/fakes/site-storage';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { accountRows, enterAfterAddedLogin, renewSavedAccounts, resetSwitchingMemory, switchAccount } from './switching';
@@ -89,6 +90,23 @@ describe('switching to a saved account', () => {
     await until(() => requestsTo('/api/app/ping').length > 0 && requestsTo('/api/app/devices/release').length > 0);
     expect(requestsTo('/api/app/devices/release')[0].body).toEqual({ pushToken: 'device-push-1', uid: BUYER });
     expect(requestsTo('/api/app/ping')[0].headers.authorization).toBe('Bearer ' + saved);
+  });
+
+  it("empties the site origin's page storage before the next account's token is in place", async () => {
+    const saved = ownerToken();
+    await twoAccounts(saved);
+    fakeSiteStorage.hold();
+    let settled = false;
+    const run = switchAccount(OWNER).finally(() => (settled = true));
+    await untilSwitchingShown(() => settled);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(fakeSiteStorage.wipes).toHaveLength(1);
+    expect(tokenUserId(await getToken())).toBe(BUYER);
+    expect(settled).toBe(false);
+
+    fakeSiteStorage.release();
+    await expect(run).resolves.toBe('done');
+    expect(await getToken()).toBe(saved);
   });
 
   it('an account that is already current, or one that is not saved, asks nothing', async () => {
@@ -233,6 +251,7 @@ describe('entering after an account was added on the sign-in screen', () => {
     expect(nav.moves).toEqual(['replace /switching', 'replace /']);
     expect(takeResume(BUYER)).toBeNull();
     expect(fakeSecureStore.data.has(WEB_WIPE_KEY)).toBe(false);
+    expect(fakeSiteStorage.wipes).toHaveLength(0);
     await until(() => requestsTo('/api/app/ping').length > 0);
     expect(requestsTo('/api/app/devices/release')).toHaveLength(0);
   });

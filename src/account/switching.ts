@@ -24,6 +24,7 @@ import {
   restoreToken,
   saveToken,
   tokenUserId,
+  wipeSitePages,
 } from '@/core/token';
 import { resetBadges } from '@/shell/badges';
 import { resetHomeDots } from '@/shell/home-dots';
@@ -88,9 +89,12 @@ async function enter(oldUid: string, newUid: string, install: () => Promise<void
   quietly(resetBadges);
   quietly(resetHomeDots);
   if (oldUid !== newUid) markWebWipe();
+  // The earlier user's page storage goes before the next user's token is in place.
+  const wiping = oldUid !== newUid ? wipeSitePages() : null;
   goSwitching();
   // The switching screen gets drawn before the token work.
   await wait(SWITCH_SCREEN_DRAW_MS);
+  await wiping;
   let failure: unknown = null;
   try {
     await install();

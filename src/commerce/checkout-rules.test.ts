@@ -197,9 +197,9 @@ describe('order signature', () => {
 
   it('stays with a corrected price and with the fields in another order', () => {
     expect(orderSignature({ ...body, items: [{ ...item, unitPrice: 47000 }] })).toBe(sig);
-    const { items, ...rest } = body;
-    expect(orderSignature({ kessShippingId: 21, ...rest, items: [{ ...item }].reverse() })).toBe(sig);
-    expect(orderSignature(JSON.parse(JSON.stringify({ ...rest, items })))).toBe(sig);
+    const { items, kessShippingId, ...rest } = body;
+    expect(orderSignature({ kessShippingId, items: [{ ...item }], ...rest })).toBe(sig);
+    expect(orderSignature(JSON.parse(JSON.stringify({ ...rest, items, kessShippingId })))).toBe(sig);
   });
 });
 

@@ -1,7 +1,8 @@
 import { secureStore } from '@/platform/secure-store';
+import { siteStorage } from '@/platform/site-storage';
 import { dropAccountToken, noteAccountToken, tokenFacts } from './accounts';
 import { readScopedCache, scopeOfToken } from './cache-keys';
-import { API_BASE } from './config';
+import { API_BASE, WEB_BASE } from './config';
 import { CLIENT_HEADER, fetchT } from './fetch-t';
 import { noteTokenChanged, noteTokenRefreshed } from './gate-states';
 import { createStore, type Listener } from './store';
@@ -257,6 +258,7 @@ export async function clearToken(): Promise<void> {
   noteTokenChanged(null);
   accountListeners.emit(null);
   markWebWipe();
+  const wiping = wipeSitePages();
   await onTokenQueue(async () => {
     let ended: string | null = kept ? await kept : null;
     if (!ended) ended = await secureStore.getItem(TOKEN_KEY).catch(() => null);
@@ -264,10 +266,27 @@ export async function clearToken(): Promise<void> {
     await secureStore.deleteItem(TOKEN_KEY);
     if (facts) await dropAccountToken(facts.uid);
   });
+  await wiping;
 }
 
+/** The mark tells the next page of each web view to start from empty page storage. */
 export function markWebWipe() {
   secureStore.setItem(WEB_WIPE_KEY, '1').catch(ignore);
+}
+
+export const SITE_WIPE_TIMEOUT_MS = 5000;
+
+/**
+ * Empties the site origin's page storage now, where the platform can (the browser build, whose
+ * site storage outlives the tab that holds the mark); on a device the mark does it. Resolves when
+ * done or timed out, never rejects.
+ */
+export function wipeSitePages(): Promise<void> {
+  try {
+    return siteStorage.wipe(WEB_BASE + '/', SITE_WIPE_TIMEOUT_MS).catch(ignore);
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 export async function getLastUid(): Promise<string | null> {
