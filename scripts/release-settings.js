@@ -29,6 +29,7 @@ function releaseProblems(env, root) {
   };
   origin('EXPO_PUBLIC_API_BASE', "the platform's server");
   origin('EXPO_PUBLIC_WEB_BASE', "the platform's web site");
+  origin('EXPO_PUBLIC_CN_BASE', "the platform's mirror web site");
   if (updatesOn(env)) {
     const cert = (env.MERIDELAI_UPDATES_CERT || '').trim();
     if (!cert) problems.push('MERIDELAI_UPDATES_CERT: the path of the update signing certificate (or MERIDELAI_UPDATES=off)');

@@ -11,6 +11,7 @@ const FULL = {
   NODE_ENV: 'production',
   EXPO_PUBLIC_API_BASE: 'https://api.meridel.example',
   EXPO_PUBLIC_WEB_BASE: 'https://meridel.example',
+  EXPO_PUBLIC_CN_BASE: 'https://cn.meridel.example',
   EXPO_PUBLIC_PCHAT_LINK_HOSTS: 'room.meridel.example,r.meridel.example',
 };
 
@@ -70,6 +71,8 @@ describe('a release build', () => {
     ['an http API base', { EXPO_PUBLIC_API_BASE: 'http://api.meridel.example' }, 'EXPO_PUBLIC_API_BASE'],
     ['an API base with a path', { EXPO_PUBLIC_API_BASE: 'https://api.meridel.example/v1' }, 'EXPO_PUBLIC_API_BASE'],
     ['no web base', { EXPO_PUBLIC_WEB_BASE: '' }, 'EXPO_PUBLIC_WEB_BASE'],
+    ['no mirror web base', { EXPO_PUBLIC_CN_BASE: undefined }, 'EXPO_PUBLIC_CN_BASE'],
+    ['an http mirror web base', { EXPO_PUBLIC_CN_BASE: 'http://cn.meridel.example' }, 'EXPO_PUBLIC_CN_BASE'],
     ['no update certificate while updates are on', { MERIDELAI_UPDATES_CERT: undefined }, 'MERIDELAI_UPDATES_CERT'],
     ['an update certificate that is not there', { MERIDELAI_UPDATES_CERT: 'certs/missing.pem' }, 'no certificate at certs/missing.pem'],
     ['no chat link hosts', { EXPO_PUBLIC_PCHAT_LINK_HOSTS: ' , ' }, 'EXPO_PUBLIC_PCHAT_LINK_HOSTS'],
@@ -82,7 +85,7 @@ describe('a release build', () => {
 
   it('lists everything that is missing at once', () => {
     expect(() => appConfigWith({ NODE_ENV: 'production' })).toThrow(
-      /EXPO_PUBLIC_API_BASE[\s\S]*EXPO_PUBLIC_WEB_BASE[\s\S]*MERIDELAI_UPDATES_CERT[\s\S]*EXPO_PUBLIC_PCHAT_LINK_HOSTS/,
+      /EXPO_PUBLIC_API_BASE[\s\S]*EXPO_PUBLIC_WEB_BASE[\s\S]*EXPO_PUBLIC_CN_BASE[\s\S]*MERIDELAI_UPDATES_CERT[\s\S]*EXPO_PUBLIC_PCHAT_LINK_HOSTS/,
     );
   });
 

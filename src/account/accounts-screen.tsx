@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { entryLabel, MAX_ACCOUNTS, removeAccount } from '@/core/accounts';
+import { appOnly } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { GoldButton } from '@/shell/gold-button';
@@ -66,7 +67,7 @@ export function Accounts() {
     if (mounted.current) setBusy(false);
     if (outcome !== 'login') return;
     void reload();
-    router.push(ADD_ROUTE + '&account=' + encodeURIComponent(row.id));
+    router.push(appOnly(ADD_ROUTE) + '&account=' + encodeURIComponent(row.id));
   }
 
   function askRemove(row: AccountRow) {
@@ -138,7 +139,7 @@ export function Accounts() {
         {busy ? (
           <ActivityIndicator color={c.accent} testID="accounts-busy" />
         ) : (
-          <GoldButton label={t('accounts.add')} onPress={() => router.push(ADD_ROUTE)} />
+          <GoldButton label={t('accounts.add')} onPress={() => router.push(appOnly(ADD_ROUTE))} />
         )}
         {rows.length >= MAX_ACCOUNTS ? <Text style={[styles.note, { color: c.muted }]}>{t('accounts.limit')}</Text> : null}
         {rows.length >= 2 ? (

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { dropAccountToken, getAccountPassword, listAccounts, rememberLoginFor } from '@/core/accounts';
 import { RETURN_URL, WEB_BASE } from '@/core/config';
-import { goLogin } from '@/core/nav';
+import { appOnly, goLogin } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
 import { clearToken, getToken, saveToken, tokenUserId } from '@/core/token';
 import { fakeAppState } from '@/platform/fakes/app-state';
@@ -43,7 +43,7 @@ async function see(text: string) {
 }
 
 function open(url = '/login', clock: 'real' | 'fake' = 'real') {
-  const r = renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: url });
+  const r = renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: appOnly(url) });
   // The router's test render fakes every timer; the stand-in server needs the real event loop.
   if (clock === 'real') jest.useRealTimers();
   else jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -414,6 +414,15 @@ describe('saved accounts', () => {
     open(url);
     await see(OWNER_EMAIL);
     expect(field('login.email').props.value).toBe('');
+  });
+
+  it.each(['/login?add=1', '/login?add=1&account=' + OWNER])('goes home from %s when it was not the app that opened it', async (url) => {
+    await ownerSaved();
+    renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: url });
+    jest.useRealTimers();
+    await until(() => nav.moves.includes('replace /'));
+    expect(nav.moves).toEqual(['replace /']);
+    expect(screen.queryByPlaceholderText(t('login.email'))).toBeNull();
   });
 
   it('offers a cancel button in add-account mode', async () => {

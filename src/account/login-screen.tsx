@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '@/core/store';
+import { useAppOnlyEntry } from '@/shell/app-only-entry';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { firstScreenLaidOut } from '@/shell/splash-gate';
@@ -18,8 +19,13 @@ const PRODUCT_NAME = 'MeridelAI';
 
 const paramText = (v: string | string[] | undefined) => (typeof v === 'string' && v !== '' ? v : null);
 
-/** The sign-in screen of customers, shop owners and staff. */
+/** The sign-in screen of customers, shop owners and staff; adding an account opens only from the app. */
 export function Login() {
+  const { add } = useLocalSearchParams<{ add?: string }>();
+  return useAppOnlyEntry('/login', add !== undefined) ? <LoginScreen /> : null;
+}
+
+function LoginScreen() {
   useStore(getLang, subscribeLang);
   const params = useLocalSearchParams<{ add?: string; account?: string }>();
   const { s, scrollRef, emailRef, phoneRef, passwordRef, codeRef } = useLoginScreen({ add: params.add === '1', account: paramText(params.account) });

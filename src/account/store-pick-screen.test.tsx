@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { stallApi } from '@/core/endpoints';
 import { checkStorePick, isPickingStore } from '@/core/gates';
-import { setNavigator } from '@/core/nav';
+import { appOnly, setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { clearToken, getToken, saveToken, tokenPayload } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
@@ -33,7 +33,7 @@ const routes = {
 const stallsAnswer = (items: unknown[]) => ({ json: { ok: true, items } });
 
 async function openPick() {
-  const r = renderRouter(routes, { initialUrl: '/store-pick' });
+  const r = renderRouter(routes, { initialUrl: appOnly('/store-pick') });
   await screen.findByText('Choose a store');
   return r;
 }
@@ -188,7 +188,7 @@ describe('the store-pick screen', () => {
 
   it('a back the navigator is asked for is turned down, while going home still leaves', async () => {
     const r = renderRouter(routes, { initialUrl: '/' });
-    act(() => router.push('/store-pick'));
+    act(() => router.push(appOnly('/store-pick')));
     await screen.findByText('준 아뜰리에');
     act(() => router.back());
     await act(async () => {});
@@ -209,7 +209,7 @@ describe('a question asked while the store pick is open', () => {
 
   it('is held, and reaches the AI tab 700 ms after a stall is picked', async () => {
     const nav = installRecordingNavigator();
-    const view = renderRouter({ 'store-pick': StorePick }, { initialUrl: '/store-pick' });
+    const view = renderRouter({ 'store-pick': StorePick }, { initialUrl: appOnly('/store-pick') });
     jest.useRealTimers();
     await screen.findByText('준 아뜰리에');
     act(() => sendToAi({ kind: 'ask', text: 'where is my parcel' }));
@@ -230,6 +230,26 @@ describe('a question asked while the store pick is open', () => {
   });
 });
 
+describe('an opening from outside the app', () => {
+  it.each([
+    ['the store pick', '/store-pick'],
+    ['the switching screen', '/switching'],
+  ])('of %s shows nothing and goes home', async (_name, path) => {
+    const r = renderRouter(routes, { initialUrl: path });
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    expect(screen.queryByText('Choose a store')).toBeNull();
+    expect(screen.queryByTestId('switching-spinner')).toBeNull();
+  });
+
+  it('lets in only the one opening the app marked', async () => {
+    appOnly('/store-pick');
+    const first = await openPick();
+    first.unmount();
+    const again = renderRouter(routes, { initialUrl: '/store-pick' });
+    await waitFor(() => expect(again.getPathname()).toBe('/'));
+  });
+});
+
 describe('the switching screen', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -240,7 +260,7 @@ describe('the switching screen', () => {
   });
 
   it('left alone, goes home after 8000 ms', async () => {
-    const r = renderRouter(routes, { initialUrl: '/switching' });
+    const r = renderRouter(routes, { initialUrl: appOnly('/switching') });
     expect(screen.getByTestId('switching-spinner')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(7999));
     expect(r.getPathname()).toBe('/switching');

@@ -6,6 +6,7 @@ import { setStorePickOpen, skipStorePick } from '@/core/gates';
 import { goHome } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getToken, saveAnswerToken } from '@/core/token';
+import { useAppOnlyEntry } from '@/shell/app-only-entry';
 import { sendToAi, takeAiCommand } from '@/shell/command-bus';
 import { GoldButton } from '@/shell/gold-button';
 import { useNoWayBack } from '@/shell/no-way-back';
@@ -60,6 +61,10 @@ function leave() {
 
 /** Makes a shop owner with several stalls choose the one to manage; it cannot be left by going back. */
 export function StorePick() {
+  return useAppOnlyEntry('/store-pick') ? <StorePickScreen /> : null;
+}
+
+function StorePickScreen() {
   useStore(getLang, subscribeLang);
   const c = palette();
   const [stalls, setStalls] = useState<Stall[] | null>(null);

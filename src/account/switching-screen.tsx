@@ -1,12 +1,17 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { goHome } from '@/core/nav';
+import { useAppOnlyEntry } from '@/shell/app-only-entry';
 import { palette } from '@/shell/palette';
 
 export const SWITCHING_FALLBACK_MS = 8000;
 
 /** Shown while an account switch installs its token; the switch replaces it with home. */
 export function Switching() {
+  return useAppOnlyEntry('/switching') ? <SwitchingScreen /> : null;
+}
+
+function SwitchingScreen() {
   const c = palette();
   useEffect(() => {
     // Only a switch that never finished is still here by then.

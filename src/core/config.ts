@@ -17,7 +17,9 @@ export const API_BASE = origin(process.env.EXPO_PUBLIC_API_BASE, DEV_ORIGIN);
 const LOOPBACK = /^https:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/?$/i;
 export const DEV_BUILD = process.env.NODE_ENV !== 'production' || LOOPBACK.test((process.env.EXPO_PUBLIC_API_BASE || '').trim());
 export const WEB_BASE = origin(process.env.EXPO_PUBLIC_WEB_BASE, API_BASE);
-export const CN_BASE = origin(process.env.EXPO_PUBLIC_CN_BASE, API_BASE);
+// The mirror web host. Only a development or test build falls back (to the stand-in): a release
+// names it, and without one no host stands in for it, so the API host never becomes a site host.
+export const CN_BASE = origin(process.env.EXPO_PUBLIC_CN_BASE, DEV_BUILD ? API_BASE : '');
 /** The public video site whose watch page plays a film that has no copy on our hosts. */
 export const VIDEO_SITE_BASE = origin(process.env.EXPO_PUBLIC_VIDEO_SITE_BASE, 'https://www.youtube.com');
 export const RETURN_URL = 'meridelai://auth';

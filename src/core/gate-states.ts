@@ -6,7 +6,7 @@
  */
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
-import { getNavigator } from './nav';
+import { appOnly, getNavigator } from './nav';
 import { createStore, type Listener } from './store';
 import { tokenPayload, userIdOf } from './token-payload';
 
@@ -118,7 +118,7 @@ export function promptStoreRepick(token: string) {
           text: t('storeRepick.pick'),
           onPress: () => {
             try {
-              getNavigator().push('/store-pick');
+              getNavigator().push(appOnly('/store-pick'));
             } catch {
               // The card on the merchant screens still offers the pick.
             }

@@ -6,7 +6,7 @@ import {
   setSettledToken,
   setStorePickOpen,
 } from './gate-states';
-import { getNavigator } from './nav';
+import { appOnly, getNavigator } from './nav';
 import { getToken, tokenPayload } from './token';
 
 export {
@@ -57,7 +57,7 @@ async function checkRun(token: string): Promise<void> {
   }
   setStorePickOpen(true);
   try {
-    getNavigator().push('/store-pick');
+    getNavigator().push(appOnly('/store-pick'));
   } catch {
     setStorePickOpen(false);
   }

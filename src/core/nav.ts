@@ -43,6 +43,30 @@ export function tryPush(path: string): boolean {
   }
 }
 
+// ---- screens only the app opens ----
+
+// A mark is for the move right after it; one left by a move that never happened runs out.
+const APP_ENTRY_MS = 60000;
+const appEntries = new Map<string, number>();
+const entryPath = (route: string) => route.split(/[?#]/)[0].toLowerCase();
+
+/**
+ * Marks the next opening of an app-only screen as the app's own, and answers the route for the
+ * move that follows. Such a screen lets in only an opening marked so: an outside link never is.
+ */
+export function appOnly(route: string): string {
+  appEntries.set(entryPath(route), Date.now());
+  return route;
+}
+
+/** True once for an opening that `appOnly` marked; the mark is used up. */
+export function takeAppEntry(path: string): boolean {
+  const key = entryPath(path);
+  const at = appEntries.get(key);
+  appEntries.delete(key);
+  return at !== undefined && Date.now() - at < APP_ENTRY_MS;
+}
+
 // ---- current path and the sign-in screen ----
 
 let currentPath: string | null = null;
@@ -176,7 +200,7 @@ export function goSwitching() {
   if (!navigator.isReady()) return;
   try {
     dismissStacked();
-    navigator.replace('/switching');
+    navigator.replace(appOnly('/switching'));
   } catch {
     // The switch goes on without its interstitial screen.
   }
@@ -184,6 +208,7 @@ export function goSwitching() {
 
 /** Forgets the path, the sign-in flags and the resume slot, as a new app run would. */
 export function resetNavMemory() {
+  appEntries.clear();
   currentPath = null;
   loginMounted = false;
   redirectPending = false;

@@ -69,6 +69,30 @@ describe('incoming link redirect', () => {
     },
   );
 
+  // Forms the router reads as an app-only screen: escaped query keys, "." and ".." segments.
+  it.each([
+    ['/login?%61dd=1', true],
+    ['meridelai://login?next=%2F&a%64d', false],
+    ['/login/./?%61%64%64=1#x', false],
+    ['meridelai://x/../store-pick', true],
+    ['/./store-pick', false],
+    ['/orders/7/../../switching', false],
+    ['https://host.example/a/./b/../../switching?x=1', false],
+    ['/staff/x/../web?path=/staff/x', false],
+    ['/%2e%2e/staff/./web', true],
+    ['meridelai://staff/%2E/web', false],
+    ['/store-pick/.', false],
+  ])('sends the disguised app-only screen %s home (cold start %s)', (path, initial) => {
+    expect(redirectSystemPath({ path, initial })).toBe('/');
+  });
+
+  it.each(['/orders/../orders/7', '/store-pick/../orders', '/login?%61ddress=1', '/login?x=%61dd', '/staff/web/../chat/c1'])(
+    'lets %s through, which resolves to a screen links may open',
+    (path) => {
+      expect(redirectSystemPath({ path, initial: false })).toBe(path);
+    },
+  );
+
   it('answers a link that is not text unchanged', () => {
     expect(redirectSystemPath({ path: undefined, initial: true })).toBeUndefined();
   });

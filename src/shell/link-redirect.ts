@@ -23,22 +23,41 @@ export function routeFormOf(link: string): string {
 // the add-account sign-in and the staff web view (its page and title come from the manage tab).
 const APP_ONLY_PATHS = new Set(['/store-pick', '/switching', '/staff/web']);
 
-function decodedPath(route: string): string {
-  const path = route.split(/[?#]/)[0].replace(/\/{2,}/g, '/').replace(/(.)\/+$/, '$1');
+function decoded(text: string): string {
   try {
-    return decodeURIComponent(path).toLowerCase();
+    return decodeURIComponent(text);
   } catch {
-    return path.toLowerCase();
+    return text;
   }
+}
+
+/**
+ * The path as the router will take it: escapes decoded, "." and ".." segments resolved (as the
+ * router resolves them), repeated and trailing slashes dropped, lower case.
+ */
+function routerPath(route: string): string {
+  const out: string[] = [];
+  for (const segment of decoded(route.split(/[?#]/)[0]).split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') out.pop();
+    else out.push(segment);
+  }
+  return ('/' + out.join('/')).toLowerCase();
+}
+
+/** The query's keys, decoded as the router decodes them ("+" a space). */
+function queryKeys(route: string): string[] {
+  const query = route.split('#')[0].split('?').slice(1).join('?');
+  if (!query) return [];
+  return query.split('&').map((pair) => decoded(pair.split('=')[0].replace(/\+/g, ' ')));
 }
 
 /** True for a route an outside link must not open (it goes home instead). */
 export function isAppOnlyRoute(route: string): boolean {
-  const path = decodedPath(route);
+  const path = routerPath(route);
   if (APP_ONLY_PATHS.has(path)) return true;
   if (path !== '/login') return false;
-  const query = route.split('#')[0].split('?')[1] ?? '';
-  return query.split('&').some((p) => p === 'add' || p.startsWith('add='));
+  return queryKeys(route).includes('add');
 }
 
 /**

@@ -92,6 +92,34 @@ describe('hosts of https addresses', () => {
   });
 });
 
+describe('which hosts count as site hosts, by build', () => {
+  /** The own web hosts of a build made with this environment, as the bundle reads it at start. */
+  function ownHostsOf(env: Record<string, string | undefined>): string[] {
+    const saved = process.env;
+    process.env = { ...saved, EXPO_PUBLIC_CN_BASE: undefined, ...env };
+    try {
+      let hosts: string[] = [];
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the configuration is read afresh, as a build reads it
+        hosts = [...(require('./page-markers') as typeof import('./page-markers')).OWN_WEB_HOSTS].sort();
+      });
+      return hosts;
+    } finally {
+      process.env = saved;
+    }
+  }
+  const RELEASE = { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE: 'https://api.meridel.example', EXPO_PUBLIC_WEB_BASE: 'https://meridel.example' };
+
+  it.each<[string, Record<string, string | undefined>, string[]]>([
+    ['a release with its mirror', { ...RELEASE, EXPO_PUBLIC_CN_BASE: 'https://cn.meridel.example' }, ['cn.meridel.example', 'meridel.example', 'www.meridel.example']],
+    ['a release without a mirror: never the API host', RELEASE, ['meridel.example', 'www.meridel.example']],
+    ['a release with a mirror that is not https', { ...RELEASE, EXPO_PUBLIC_CN_BASE: 'http://cn.meridel.example' }, ['meridel.example', 'www.meridel.example']],
+    ['a test build, whose mirror is the stand-in', { NODE_ENV: 'test', EXPO_PUBLIC_API_BASE: 'https://localhost:8791', EXPO_PUBLIC_WEB_BASE: 'https://127.0.0.1:8791' }, ['127.0.0.1', 'localhost', 'www.127.0.0.1']],
+  ])('%s', (_name, env, hosts) => {
+    expect(ownHostsOf(env)).toEqual(hosts);
+  });
+});
+
 describe('requests from pages', () => {
   it.each([
     ['https://pay.partner.example/out', 'https://elsewhere.example/', 202, null],

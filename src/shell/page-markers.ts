@@ -30,8 +30,11 @@ function listOf(value: string | undefined): string[] {
 const webHost = hostOfBase(WEB_BASE);
 const bareWebHost = webHost.replace(/^www\./, '');
 
-/** Hosts whose pages may ask the app for things: the web host with and without "www", and its mirror. */
-export const OWN_WEB_HOSTS: ReadonlySet<string> = new Set([bareWebHost, 'www.' + bareWebHost, hostOfBase(CN_BASE)]);
+/**
+ * Hosts whose pages may ask the app for things: the web host with and without "www", and its
+ * mirror; only hosts configured as site hosts (an unset mirror adds none).
+ */
+export const OWN_WEB_HOSTS: ReadonlySet<string> = new Set([bareWebHost, 'www.' + bareWebHost, hostOfBase(CN_BASE)].filter(Boolean));
 
 /**
  * Hosts whose pages get the markers: the own web hosts plus the build's further own hosts (the

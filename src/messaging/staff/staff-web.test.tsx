@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OWN_HOSTS, staffTokenUpdateScript } from '@/ai/bridge';
 import { rememberLoginFor } from '@/core/accounts';
-import { setNavigator } from '@/core/nav';
+import { appOnly, setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { clearToken, getToken, saveToken, WEB_WIPE_KEY } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
@@ -22,7 +22,7 @@ const LOGIN = '/api/auth/password-login-native';
 const staffToken = (ttlSec = 3600) => signToken({ id: DESK_STAFF_ID, role: 'staff', name: 'Desk Kim', ttlSec });
 
 async function openWeb(path: string) {
-  openThreadRoutes({ 'staff/web': StaffWeb }, '/staff/web?path=' + encodeURIComponent(path) + '&title=Audit');
+  openThreadRoutes({ 'staff/web': StaffWeb }, appOnly('/staff/web') + '?path=' + encodeURIComponent(path) + '&title=Audit');
 }
 
 async function openPage(path = '/staff/audit') {
@@ -55,6 +55,14 @@ describe('the staff web view', () => {
     const token = (await getToken())!;
     expect(fakeWebView.beforeLoads.at(-1)!.script).toContain(JSON.stringify(token));
     expect(fakeWebView.beforeLoads.at(-1)!.script).not.toContain('localStorage.clear()');
+  });
+
+  it('builds nothing and goes home when it was not the app that opened it', async () => {
+    const nav = installRecordingNavigator();
+    openThreadRoutes({ 'staff/web': StaffWeb }, '/staff/web?path=' + encodeURIComponent('/staff/audit') + '&title=Audit');
+    await until(() => expect(nav.moves).toEqual(['replace /']));
+    expect(fakeWebView.isMounted).toBe(false);
+    expect(fakeWebView.mounts).toBe(0);
   });
 
   it.each([['/stafffoo'], ['https://meridel.test/staff'], ['//staff/audit']])('shows the bad-path text for %s and builds no web view', async (path) => {

@@ -13,6 +13,7 @@ import { backHandler } from '@/platform/back-handler';
 import { linking } from '@/platform/linking';
 import { secureStore } from '@/platform/secure-store';
 import { WebView, type WebViewHandle, type WebViewNavigation, type WebViewState } from '@/platform/web-view';
+import { useAppOnlyEntry } from '@/shell/app-only-entry';
 import { showBlockedNotice } from '@/shell/hidden';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
@@ -23,7 +24,12 @@ import { navDecision, stateKind } from './staff-web-rules';
 /** The page's messages: none is answered. */
 export const IGNORE_MESSAGE = () => {};
 
+/** The staff web view opens only from the app (its page and title come from the manage tab). */
 export function StaffWeb() {
+  return useAppOnlyEntry('/staff/web') ? <StaffWebScreen /> : null;
+}
+
+function StaffWebScreen() {
   const lang = useStore(getLang, subscribeLang);
   const params = useLocalSearchParams<{ path?: string | string[]; title?: string | string[] }>();
   const path = routeId(params.path);

@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { getNavigator, takeAppEntry } from '@/core/nav';
+
+/**
+ * For a screen only the app opens (`appOnly` marks its openings): true when this opening came
+ * from inside the app. Any other (an outside link the link rules did not catch) goes home, and
+ * the screen shows nothing meanwhile. `applies` false: the route is not app-only this time.
+ */
+export function useAppOnlyEntry(path: string, applies = true): boolean {
+  const [fromApp] = useState(() => !applies || takeAppEntry(path));
+  useEffect(() => {
+    if (fromApp) return;
+    try {
+      getNavigator().replace('/');
+    } catch {
+      // A navigator between states: the screen still shows nothing.
+    }
+  }, [fromApp]);
+  return fromApp;
+}
