@@ -50,6 +50,10 @@ export function isShortCode(value: unknown): value is string {
   return typeof value === 'string' && SHORT_CODE.test(value);
 }
 
+export function isRoomToken(value: unknown): value is string {
+  return typeof value === 'string' && ROOM_TOKEN.test(value);
+}
+
 function routeOf(kind: string, id: string): string | null {
   if (kind === 'p' || kind === 'pchat') return ROOM_TOKEN.test(id) ? '/pchat/' + id : null;
   return SHORT_CODE.test(id) ? '/c/' + id : null;

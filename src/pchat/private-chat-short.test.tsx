@@ -1,7 +1,10 @@
 import { Text } from 'react-native';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setNavigator } from '@/core/nav';
+import { installRecordingNavigator } from '@/core/testing';
 import { useLocalSearchParams } from 'expo-router';
 import { testServer } from '../../devserver/testing';
+import { PC } from './pc-texts';
 import { PrivateChatShort } from './private-chat-short';
 
 const CODE = 'Xy7Kp2Qm9Z';
@@ -15,6 +18,8 @@ function Room() {
 const routes = { index: () => <Text>home</Text>, 'c/[code]': PrivateChatShort, 'pchat/[token]': Room };
 
 describe('the short-link route', () => {
+  afterEach(() => setNavigator(null));
+
   it('opens the room of the resolved token in its own place, asking without a session', async () => {
     testServer().fault('/api/private-chat/resolve/:code', { json: { ok: true, token: TOKEN } });
     const r = renderRouter(routes, { initialUrl: '/c/' + CODE });
@@ -38,10 +43,29 @@ describe('the short-link route', () => {
     expect(testServer().requests('/api/private-chat/resolve/' + CODE)).toHaveLength(1);
   });
 
-  it('sends nothing for a code of the wrong form and passes it on encoded', async () => {
-    renderRouter(routes, { initialUrl: '/c/' + encodeURIComponent('a b?') });
+  it.each([
+    ['an emoji', '/c/%F0%9F%98%80'],
+    ['a broken escape', '/c/%E0%A4%A'],
+    ['an escape that is no escape', '/c/%ZZ'],
+    ['an escaped escape', '/c/%25F0%259F'],
+    ['a space and a question mark', '/c/' + encodeURIComponent('a b?')],
+    ['nine letters', '/c/' + CODE.slice(1)],
+  ])('shows the bad address for %s, asks nothing and goes nowhere until OK goes home', async (_name, url) => {
+    const nav = installRecordingNavigator();
+    renderRouter(routes, { initialUrl: url });
+    jest.useRealTimers();
+    expect(await screen.findByTestId('pchat-bad-address')).toBeTruthy();
+    expect(screen.getByText(PC.invalidOrClosed.en)).toBeTruthy();
+    // The resolve request would have left as the screen's effect ran.
+    expect(testServer().requests().filter((q) => q.path.includes('resolve'))).toHaveLength(0);
+    fireEvent.press(screen.getByText('OK'));
+    expect(nav.moves).toEqual(['replace /']);
+  });
 
-    await screen.findByText('room a b?');
+  it('opens a room token given in the short form without asking', async () => {
+    const r = renderRouter(routes, { initialUrl: '/c/' + TOKEN });
+    await screen.findByText('room ' + TOKEN);
+    expect(r.getPathname()).toBe('/pchat/' + TOKEN);
     expect(testServer().requests().filter((q) => q.path.includes('resolve'))).toHaveLength(0);
   });
 });
