@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, control, LOAD, openSignedIn, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
@@ -12,8 +14,8 @@ const AI_CHAT = 'c0000000-0000-4000-8000-000000000202';
 const EVERY_KIND = 'c0000000-0000-4000-8000-000000000203';
 const FRIEND_CHAT = 'c0000000-0000-4000-8000-000000000305';
 const MESSAGES = '/api/conversations/:id/messages';
-// A 2×2 PNG for the album.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DwnwEJMDEgAcwFAF5YAQWYYgm6AAAAAElFTkSuQmCC', 'base64');
+// A phone picture for the album, with camera and GPS metadata the upload must leave behind.
+const PNG = fs.readFileSync(path.join(__dirname, '..', 'src', 'community', '__fixtures__', 'exif-gps.png'));
 
 interface Logged {
   method: string;
@@ -193,6 +195,9 @@ describe('the chat thread in the browser', () => {
       await page.getByTestId('bubble-image').waitFor(LOAD);
       const uploads = await requests('/api/conversations/' + STORE_CHAT + '/upload-media', 'POST');
       assert.equal(uploads.length, 1);
+      // Only the cleaned copy travels: smaller than the picked file by its metadata.
+      const size = Number(/^<(\d+) bytes>$/.exec(String(uploads[0].body))?.[1]);
+      assert.ok(size > 0 && size < PNG.length, 'uploaded ' + String(uploads[0].body) + ' of a ' + PNG.length + '-byte file');
       const [sent] = (await requests('/api/conversations/' + STORE_CHAT + '/messages', 'POST')).slice(-1);
       assert.equal((sent.body as { type: string }).type, 'image');
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import https from 'node:https';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
@@ -377,6 +378,8 @@ const SCREENS: ScreenRow[] = [
 ];
 
 /** Words of a failure line or banner, for screens whose row names none. */
+// The checkout's lost-answer alert, as the table has it.
+const LOST_ORDER_ANSWER: string = JSON.parse(fs.readFileSync(new URL('../src/text/areas/co.json', import.meta.url), 'utf8'))['co.errNetwork'].en;
 const FAILED = /Couldn['’]t|Can['’]t (load|show)|[Ff]ailed|[Tt]ry again|to retry/;
 
 type ScreenFault = 'slow' | 'status 500' | 'not JSON' | 'dropped' | 'wrong shape';
@@ -648,7 +651,7 @@ const WRITES: WriteRow[] = [
       await dialogOf(p).waitFor(LOAD);
       const told = await dialogOf(p).innerText();
       assert.ok(!/Order placed/.test(told), 'no success for a failure: ' + told);
-      assert.ok(/Couldn't place the order|connection dropped/.test(told), 'the failure is told: ' + told);
+      assert.ok(/Couldn't place the order/.test(told) || told.includes(LOST_ORDER_ANSWER), 'the failure is told: ' + told);
       await dialogOf(p).getByText('OK', { exact: true }).click();
       // Still on the checkout with the items, to send again.
       await seeAll(p, ['Place order', 'CJ Logistics']);
