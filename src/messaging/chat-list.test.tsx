@@ -7,7 +7,7 @@ import { createStore } from '@/core/store';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { getChatUnread, getChatUnreadByCat, getShopBlocked, resetBadgesMemory, setShopBlocked } from '@/shell/badges';
 import { resetCommandBusMemory, setCurrentAiTopic } from '@/shell/command-bus';
-import { setLang } from '@/text/i18n';
+import { setLang, t } from '@/text/i18n';
 import { conversationsArea, setListFlags } from '../../devserver/handlers/conversations';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -191,6 +191,19 @@ describe('loading', () => {
     await act(async () => pingChat(SIZES));
     await until(() => expect(screen.getByTestId('chat-chip-all')).toBeTruthy());
     expect(screen.queryByText('Chats are coming soon.')).toBeNull();
+  });
+
+  it('"http_404" while rows are on show keeps the rows and the chips to change chip by', async () => {
+    await open();
+    server().fault(MINE, { status: 404, times: 1 });
+    await act(async () => pingChat(SIZES));
+    await until(() => expect(mines().length).toBe(2));
+    await settle();
+    expect(rowOf(SIZES)).toBeTruthy();
+    expect(screen.queryByText(t('chat.comingSoon'))).toBeNull();
+    fireEvent.press(screen.getByTestId('chat-chip-friend'));
+    await until(() => expect(mines().at(-1)?.query.category).toBe('friend'));
+    await until(() => expect(rowOf(JUN_DIRECT)).toBeTruthy());
   });
 
   it.each([

@@ -89,7 +89,7 @@ export function ChatList({ active, onOpen }: ChatListProps) {
   const rows = view.rows ?? [];
   return (
     <View style={[styles.root, { backgroundColor: c.bg }]} testID="chat-list">
-      {view.error === 'soon' ? null : <Chips chips={chips} selected={view.chip} byCat={byCat} onPick={engine.selectChip} c={c} />}
+      {view.error === 'soon' && rows.length === 0 ? null : <Chips chips={chips} selected={view.chip} byCat={byCat} onPick={engine.selectChip} c={c} />}
       <FlashList
         key={lang}
         data={rows}
