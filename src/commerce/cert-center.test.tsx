@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { clearToken } from '@/core/token';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
-import { setLang } from '@/text/i18n';
+import { setLang, t } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { BARE_SERIAL, EXAMPLE_ANTI, EXAMPLE_AUTH_NO, EXAMPLE_CERT_NO, EXAMPLE_SERIAL, EXPIRED_CERT_NO, VOIDED_AUTH_NO } from '../../devserver/handlers/cert';
 import { CertCenter } from './cert-center';
@@ -114,6 +114,25 @@ describe('failures', () => {
     server().fault('/api/verify', fault);
     await check(EXAMPLE_AUTH_NO);
     expect((await badge()).props.children).toBe("✕ Couldn't check right now — please try again");
+  });
+
+  // A refusal that names the number unknown is the lookup's not-found verdict; any other refusal
+  // or fault stays a failed check.
+  it.each<[string, string, string, Record<string, unknown>, string]>([
+    ['a 404 found false', '/api/verify', EXAMPLE_AUTH_NO, { status: 404, json: { found: false } }, 'certc.notfound'],
+    ['a 400 valid false', '/api/verify', EXAMPLE_AUTH_NO, { status: 400, json: { found: true, valid: false, status: 'void' } }, 'certc.notfound'],
+    ['a 404 found false', '/api/xj/authentic', EXAMPLE_SERIAL, { status: 404, json: { ok: false, found: false } }, 'certc.notGenuine'],
+    ['a 404 valid false', '/api/xj/verify-public', EXAMPLE_SERIAL + ' ' + EXAMPLE_ANTI, { status: 404, json: { valid: false, reason: 'not_found' } }, 'certc.xjNotFound'],
+    ['a 403 with a wrong code', '/api/xj/verify-public', EXAMPLE_SERIAL + ' 1111', { status: 403, json: { valid: false, reason: 'invalid_anti_code' } }, 'certc.xjBadAnti'],
+    ['a 404 without either field', '/api/verify', EXAMPLE_AUTH_NO, { status: 404, json: { ok: false, error: 'not_found' } }, 'certc.checkFailed'],
+    ['a 404 found true', '/api/xj/authentic', EXAMPLE_SERIAL, { status: 404, json: { found: true, valid: true } }, 'certc.checkFailed'],
+    ['a 404 that is not JSON', '/api/verify', EXAMPLE_AUTH_NO, { status: 404, text: 'Not Found' }, 'certc.checkFailed'],
+    ['a 503 found false', '/api/verify', EXAMPLE_AUTH_NO, { status: 503, json: { found: false } }, 'certc.checkFailed'],
+  ])('%s from %s (typed %s, %j) shows %s', async (_name, path, typed, fault, key) => {
+    server().fault(path, fault);
+    const [number, code] = typed.split(' ');
+    await check(number, code);
+    expect((await badge()).props.children).toBe('✕ ' + t(key));
   });
 
   it('runs one lookup at a time', async () => {

@@ -10,7 +10,10 @@ export type LookupKind = 'doc' | 'xjCode' | 'xjPlain';
 export type CertOutcome =
   | { kind: LookupKind; answer: Rec }
   | { kind: 'badFmt' }
-  /** No verdict: another status than 2xx, a body that is not JSON, no network or the deadline. */
+  /**
+   * No verdict: a status outside 2xx (but a 4xx whose JSON says `found` or `valid` false), a body
+   * that is not JSON, no network or the deadline.
+   */
   | { kind: 'checkFailed' };
 
 const XJ_SERIAL = /^\d{6}-\d{2}-\d{4,}$/;
@@ -44,14 +47,23 @@ export async function runLookup(number: string, code: string): Promise<CertOutco
   const timer = setTimeout(() => ctl.abort(), DEFAULT_TIMEOUT_MS);
   try {
     const res = await fetchT(API_BASE + lookup.path, { method: 'GET', headers: { ...CLIENT_HEADER }, signal: ctl.signal }, DEFAULT_TIMEOUT_MS);
-    if (res.status < 200 || res.status > 299) return { kind: 'checkFailed' };
-    const body: unknown = await res.json();
-    return { kind: lookup.kind, answer: recOf(body) };
+    if (res.status >= 200 && res.status <= 299) return { kind: lookup.kind, answer: recOf(await res.json()) };
+    if (res.status < 400 || res.status > 499) return { kind: 'checkFailed' };
+    return verdictOf4xx(lookup.kind, recOf(await res.json()));
   } catch {
     return { kind: 'checkFailed' };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A refusal that says the number is unknown is a verdict, shown with the lookup's not-found badge;
+ * any other refusal stays a failed check, so a server fault never reads as "not genuine".
+ */
+function verdictOf4xx(kind: LookupKind, body: Rec): CertOutcome {
+  if (body.found !== false && body.valid !== false) return { kind: 'checkFailed' };
+  return { kind, answer: { found: false, valid: false, reason: body.reason } };
 }
 
 /** The goods name of a tag answer, "—" when it names none. */
