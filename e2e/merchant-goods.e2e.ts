@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, demoToken, LOAD, openSeeded, openSignedIn, resetServer, setFault, withScreenshot } from './browser';
+import { english } from './texts';
 
 const OWNER = 'owner@meridel.test';
 const LIST = '/api/merchant/my-goods';
 const UPDATE = '/api/merchant-goods/update';
 const CRASHED = 'Something went wrong. Please try again';
+// The list asks for 60 and the note names those 60.
+const CAPPED_60 = english('mGoods.count', { n: '60' }) + ' · ' + english('mGoods.cappedHonest', { n: '60' });
 
 const dialog = (page: Page) => page.getByTestId('dialog');
 const screenOf = (page: Page) => page.getByTestId('merchant-goods');
@@ -43,7 +46,7 @@ describe('merchant goods in the browser', () => {
       await page.getByTestId('merchant-home').getByText('Manage goods', { exact: true }).first().click();
       await atPath(page, '/merchant/goods');
       await inScreen(page, 'On sale 60').waitFor(LOAD);
-      await inScreen(page, '60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website').waitFor(LOAD);
+      await inScreen(page, CAPPED_60).waitFor(LOAD);
       await row(page, 'mg-3006').getByText('Relisted cargo pants', { exact: true }).waitFor(LOAD);
       // The "(商品)" placeholder never shows: the goods goes by its POS number.
       await row(page, 'mg-3001').getByText('#P-3301', { exact: true }).first().waitFor(LOAD);
@@ -60,7 +63,7 @@ describe('merchant goods in the browser', () => {
       assert.equal(searches[0].searchParams.get('tab'), 'onSale');
 
       await page.getByRole('button', { name: 'Clear search' }).click();
-      await inScreen(page, '60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website').waitFor(LOAD);
+      await inScreen(page, CAPPED_60).waitFor(LOAD);
       await page.getByTestId('goods-search').fill('no such goods');
       await inScreen(page, 'No goods match your search').waitFor(LOAD);
     });

@@ -30,9 +30,12 @@ export interface GoodsEdit {
 export type GoodsTab = 'onSale' | 'offSale' | 'review';
 export const GOODS_TABS: readonly GoodsTab[] = ['onSale', 'offSale', 'review'];
 
-/** The most goods one list of the server holds; the capped note counts with it. */
+/** The most goods one list of the server holds. */
 export const SERVER_CAP = 200;
-/** What the list asks for: fewer than the server's cap, so one list stays quick to draw. */
+/**
+ * What the list asks for: fewer than the server's cap, so one list stays quick to draw. The capped
+ * note names this number, since it is what the screen shows.
+ */
 export const LIST_LIMIT = 60;
 /** The name the server sends for a goods without one: never shown, never offered for editing. */
 export const PLACEHOLDER_NAME = '(商品)';

@@ -8,7 +8,7 @@ import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
-import { setLang } from '@/text/i18n';
+import { setLang, tv } from '@/text/i18n';
 import { MG_IDS } from '../../devserver/handlers/merchant-goods';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -86,10 +86,10 @@ describe('opening and the tabs', () => {
 
   it('counts 60 answered goods with the cap note when the answer is truncated, and without it otherwise', async () => {
     open();
-    expect(await screen.findByText('60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website')).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '60' }))).toBeTruthy();
     server().fault(LIST, answer(Array.from({ length: 60 }, (_, i) => goods('x' + i))));
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
-    expect(await screen.findByText('60 items')).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.count', { n: '60' }))).toBeTruthy();
     expect(screen.getByText('Off sale 60')).toBeTruthy();
     expect(within(screen.getByTestId('goods-tab-onSale')).getByText('On sale')).toBeTruthy();
   });
@@ -171,7 +171,7 @@ describe('search', () => {
     expect(await screen.findByText('No goods match your search')).toBeTruthy();
     server().fault(LIST, answer([], { truncated: true }), );
     await search('yyy');
-    expect(await screen.findByText('Not found in the first 200 items — search all items on the website')).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.emptySearchCapped', { n: '60' }))).toBeTruthy();
   });
 });
 
@@ -229,7 +229,7 @@ describe('loading', () => {
     await pullToRefresh();
     await pass(0);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('60 items · Only the first 200 items are shown, and search only looks within them — see all items on the website')).toBeTruthy();
+    expect(screen.getByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '60' }))).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-error'));
     await pass(0);
     await pass(0);
@@ -256,7 +256,7 @@ describe('loading', () => {
   it('draws a window of a 1,000-goods list, not every row', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => goods('k' + i))));
     open();
-    expect(await screen.findByText('1,000 items · Only the first 200 items are shown, and search only looks within them — see all items on the website')).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.count', { n: '1,000' }) + ' · ' + tv('mGoods.cappedHonest', { n: '60' }))).toBeTruthy();
     const drawn = screen.getAllByTestId(/^goods-row-/).length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(80);
