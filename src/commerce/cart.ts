@@ -1,6 +1,6 @@
 import { call, type RequestOptions } from '@/core/api-client';
 import { errorCode } from '@/core/errors';
-import { encodePart } from './read';
+import { encodePart, readQty } from './read';
 
 /** One line of the server cart. Every field may be missing or of the wrong type in an answer. */
 export interface CartLine {
@@ -85,8 +85,8 @@ const json = (method: string, body?: unknown): RequestOptions =>
 
 /** Whole part of a quantity, held to 1..99; what does not read as a number counts as 1. */
 export function clampQty(qty: unknown): number {
-  const n = typeof qty === 'number' ? qty : typeof qty === 'string' && qty.trim() !== '' ? Number(qty) : NaN;
-  if (!Number.isFinite(n)) return 1;
+  const n = readQty(qty);
+  if (n === null) return 1;
   return Math.min(99, Math.max(1, Math.trunc(n)));
 }
 

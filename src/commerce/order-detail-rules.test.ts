@@ -223,6 +223,8 @@ describe('buying again', () => {
     ['a top-up line beside two goods', [topup, goods('a'), goods('b')], ['ok', 'ok'], { kind: 'added', added: 2, notAdded: 1 }, ['g-a×2', 'g-b×2']],
     ['a lost sign-in stops silently', [goods('a'), goods('b')], ['ok', new AuthExpired()], { kind: 'silent' }, ['g-a×2', 'g-b×2']],
     ['a missing quantity is one', [goods('a', { qty: undefined })], ['ok'], { kind: 'added', added: 1, notAdded: 0 }, ['g-a×1']],
+    ['a quantity sent as text counts as its number', [goods('a', { qty: '2' }), goods('b', { qty: ' 3 ' })], ['ok', 'ok'], { kind: 'added', added: 2, notAdded: 0 }, ['g-a×2', 'g-b×3']],
+    ['a text that is no number is one', [goods('a', { qty: 'two' }), goods('b', { qty: '' })], ['ok', 'ok'], { kind: 'added', added: 2, notAdded: 0 }, ['g-a×1', 'g-b×1']],
   ])('%s', async (_case, items, answers, outcome, asked) => {
     const a = adder(answers);
     expect(await reorderAll(items, a.add)).toEqual(outcome);

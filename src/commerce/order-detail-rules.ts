@@ -8,7 +8,7 @@ import { cartErrorText } from './cart-rules';
 import { readDec, roundHalfUp, toNumber, type Dec } from './money';
 import { canReorder, reorderPayload } from './order-rules';
 import type { OrderItem, OrderPackage, OrderRow, OrderSubstitute } from './orders';
-import { asText, encodePart, isRec, recordsOf, type Rec } from './read';
+import { asText, encodePart, isRec, readQty, recordsOf, type Rec } from './read';
 
 /** What the revision lets the detail offer. */
 export interface DetailGates {
@@ -216,7 +216,7 @@ export async function reorderAll(items: readonly OrderItem[], add: Adder): Promi
   let added = 0;
   let first: string | null = null;
   for (const item of items.filter(canReorder)) {
-    const qty = typeof item.qty === 'number' && Number.isFinite(item.qty) ? item.qty : 1;
+    const qty = readQty(item.qty) ?? 1;
     try {
       await add(reorderPayload(item), qty);
       added++;

@@ -62,7 +62,8 @@ export interface OrderItem {
   goodsImage?: string;
   kessGoodsNo?: string;
   unitPrice?: Won;
-  qty?: number;
+  /** Read through `readQty`: some servers send it as text. */
+  qty?: number | string;
   color?: string;
   size?: string;
   itemNote?: string;

@@ -58,6 +58,8 @@ describe('an order item card', () => {
     ['a top-up line at a placeholder price', { goodsId: 'topup-1', goodsSource: 'manual_topup', unitPrice: 29999 }, [['Price to be confirmed', WARN]], ['₩29,999']],
     ['a unit price of 0', { unitPrice: 0 }, [['Coat ×1']], ['₩0']],
     ['three at ₩10,000', { unitPrice: 10000, qty: 3 }, [['Coat ×3'], ['₩10,000 × 3 = ₩30,000']], []],
+    ['two sent as text', { unitPrice: 10000, qty: '2' }, [['Coat ×2'], ['₩10,000 × 2 = ₩20,000']], []],
+    ['a quantity text that is no number', { unitPrice: 10000, qty: 'two' }, [['Coat ×1'], ['₩10,000']], [' × ']],
     ['a missing quantity', { unitPrice: '45000.00' }, [['Coat ×1'], ['₩45,000']], [' × ']],
     ['a note of only the default placeholder', { itemNote: '默认 9999 = ' }, [], ['\u270F\uFE0F Note: ']],
     ['the customer’s note', { itemNote: 'Default 9999 = Darker one' }, [['\u270F\uFE0F Note: Darker one', c.accent]], []],

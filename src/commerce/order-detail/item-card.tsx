@@ -20,7 +20,7 @@ import {
   type Tone,
 } from '../order-rules';
 import type { OrderItem, OrderSubstitute } from '../orders';
-import { asText, isRec, recordsOf } from '../read';
+import { asText, isRec, readQty, recordsOf } from '../read';
 
 type C = Readonly<Palette>;
 
@@ -50,7 +50,7 @@ const fullImage = (address: string) => (address.startsWith('/') ? API_BASE + add
 const positive = (d: Dec | null): d is Dec => !!d && d.n > BigInt(0);
 
 function quantityOf(qty: unknown): Dec {
-  return readDec(typeof qty === 'number' ? qty : null) ?? readDec(1)!;
+  return readDec(readQty(qty) ?? 1)!;
 }
 
 /** One ordered item: goods, progress badges, price, notes, XJ codes, receipts and substitutes. */
