@@ -19,7 +19,7 @@ import { CachedImage } from '@/shell/cached-image';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { drainRequests } from '@/shell/tabs-testing';
-import { setLang } from '@/text/i18n';
+import { setLang, t } from '@/text/i18n';
 import { grantConsentFor } from '../../devserver/handlers/ai-consent';
 import { DEMO_DOOR_KEY } from '../../devserver/handlers/merchant-profile';
 import { testServer } from '../../devserver/testing';
@@ -310,6 +310,36 @@ describe('loading', () => {
     expect(await screen.findByText("Couldn't refresh. Showing the last saved profile")).toBeTruthy();
     expect(door().getByText('Upload again')).toBeTruthy();
     expect(screen.getByTestId('profile-owner-box')).toBeTruthy();
+  });
+
+  it.each([
+    ['a 500', { status: 500, json: { ok: false, error: 'boom' } }],
+    ['a dropped connection', { drop: true }],
+  ])('%s of the contacts shows the failure line instead of a spinner; its tap spins while the load runs and shows them', async (_c, fault) => {
+    server().fault(CONTACTS, { ...fault, times: 1 });
+    await opened();
+    const card = within(screen.getByTestId('profile-contacts'));
+    expect(card.getByText(t('mProf.loadFail'))).toBeTruthy();
+    expect(screen.queryByTestId('profile-contacts-busy')).toBeNull();
+    server().fault(CONTACTS, { delayMs: 300, times: 1 });
+    fireEvent.press(screen.getByTestId('profile-contacts-failed'));
+    await pass(0);
+    expect(screen.getByTestId('profile-contacts-busy')).toBeTruthy();
+    expect(screen.queryByTestId('profile-contacts-failed')).toBeNull();
+    await pass(300);
+    await waitFor(() => expect(screen.getByTestId('profile-store-contacts')).toBeTruthy());
+    expect(screen.queryByTestId('profile-contacts-busy')).toBeNull();
+  });
+
+  it('a failed contacts request keeps the contacts on show', async () => {
+    await opened();
+    expect(screen.getByTestId('profile-store-contacts')).toBeTruthy();
+    server().fault(CONTACTS, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
+    await pullToRefresh();
+    await pass(0);
+    expect(server().requests(CONTACTS)).toHaveLength(2);
+    expect(screen.getByTestId('profile-store-contacts')).toBeTruthy();
+    expect(screen.queryByTestId('profile-contacts-failed')).toBeNull();
   });
 
   it('answers of the wrong shape read as empty, and an owner view never known falls back to the non-owner box', async () => {

@@ -28,6 +28,14 @@ export function ContactLines({ c, contact }: { c: Readonly<Palette>; contact: Li
 
 function StoreList({ c, p }: { c: Readonly<Palette>; p: ProfileView }) {
   const owner = (p.managed ?? EMPTY_MANAGED).isOwner;
+  if (p.contacts === null && p.contactsFailed) {
+    return (
+      <Pressable accessibilityRole="button" onPress={p.retry} style={({ pressed }) => [styles.failed, pressed ? styles.pressed : null]} testID="profile-contacts-failed">
+        <Text style={[styles.line, { color: c.danger }]}>{t('mProf.loadFail')}</Text>
+        <Text style={[styles.small, { color: c.muted }]}>{t('mProf.tapRetry')}</Text>
+      </Pressable>
+    );
+  }
   if (p.contacts === null) return <ActivityIndicator color={c.muted} style={styles.busy} testID="profile-contacts-busy" />;
   // The owner sees the staff lines in the box below, with their actions.
   const shown = owner ? p.contacts.filter((x) => x.source !== 'managed') : p.contacts;
@@ -202,6 +210,7 @@ const styles = StyleSheet.create({
   muted: { fontSize: 13, lineHeight: 19 },
   label: { fontSize: 12, fontWeight: '600' },
   busy: { paddingVertical: 12 },
+  failed: { paddingVertical: 8, gap: 2 },
   list: { gap: 6 },
   row: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -67,6 +67,8 @@ export interface ProfileView {
   contacts: StoreContact[] | null;
   managed: ManagedContacts | null;
   loadFailed: boolean;
+  /** The last load's contacts request failed; cleared when a load starts. */
+  contactsFailed: boolean;
   refreshing: boolean;
   busyKind: PhotoKind | null;
   sizeWarning: string | null;
@@ -100,6 +102,7 @@ export function useProfile(): ProfileView {
   const [contacts, setContacts] = useState<StoreContact[] | null>(null);
   const [managed, setManaged] = useState<ManagedContacts | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [contactsFailed, setContactsFailed] = useState(false);
   const [busyKind, setBusyKind] = useState<PhotoKind | null>(null);
   const [sizeWarning, setSizeWarning] = useState<string | null>(null);
   const [viewer, setViewer] = useState<string | null>(null);
@@ -163,6 +166,8 @@ export function useProfile(): ProfileView {
 
   const load = useCallback(async (): Promise<void> => {
     const seq = ++loadSeq.current;
+    // Without contacts on show the card spins while this load runs, not for ever.
+    setContactsFailed(false);
     const scope = await scopeNow();
     const [me, list, owner] = await Promise.allSettled([mProfileApi.me(), mProfileApi.contacts(), mProfileApi.managed()]);
     if (seq !== loadSeq.current || !mounted.current) return;
@@ -183,6 +188,7 @@ export function useProfile(): ProfileView {
     }
     if (me.status === 'fulfilled') statusArrived.current = true;
     setLoadFailed(me.status === 'rejected');
+    setContactsFailed(list.status === 'rejected');
     await saveCache(scope);
   }, [saveCache]);
 
@@ -346,6 +352,7 @@ export function useProfile(): ProfileView {
     contacts,
     managed,
     loadFailed,
+    contactsFailed,
     refreshing,
     busyKind,
     sizeWarning,
