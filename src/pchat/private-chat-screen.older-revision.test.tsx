@@ -28,7 +28,7 @@ describe('below revision 301', () => {
         <NameEditor room={room} actions={actions} pc={pc} c={palette()} />
       </>,
     );
-    expect(screen.getByText(pc('saveToList'))).toBeTruthy();
+    expect(screen.getByText(pc('deleteMine'))).toBeTruthy();
     expect(screen.getByText(pc('closeRoom'))).toBeTruthy();
     expect(screen.queryByText(pc('nameAndRemark'))).toBeNull();
     expect(screen.queryByTestId('room-name-editor')).toBeNull();

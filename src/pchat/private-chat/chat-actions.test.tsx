@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { resetCoreMemory } from '@/core/testing';
-import { clearToken } from '@/core/token';
+import { clearToken, saveToken } from '@/core/token';
 import { advance, openThreadRoutes, settle, until } from '@/messaging/thread/thread-testing';
 import { fakeAudio } from '@/platform/fakes/audio';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
@@ -12,6 +12,7 @@ import { fakeImagePicker } from '@/platform/fakes/image-picker';
 import { setLang, t } from '@/text/i18n';
 import { AUTUMN_MEMBERS, DEMO_ROOMS } from '../../../devserver/pchat-rooms';
 import { testServer } from '../../../devserver/testing';
+import { signToken } from '../../../devserver/tokens';
 import { pchatPass } from '../pass-store';
 import { PC, PC_EMOJIS, PC_REACTIONS } from '../pc-texts';
 import { PrivateChatScreen } from '../private-chat-screen';
@@ -20,6 +21,8 @@ const SAMPLES = DEMO_ROOMS.samples;
 const AUTUMN = DEMO_ROOMS.autumn;
 const MINA_SAMPLES = 'pp_demo_mina_samples';
 const JUN_SAMPLES = 'pp_demo_jun_samples';
+// The demo buyer, who is Mina of the samples room.
+const MINA_USER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const GPS_JPEG = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../community/__fixtures__/exif-gps.jpg')));
 const pc = (key: keyof typeof PC) => PC[key].en;
 const BASE = '/api/private-chat/' + SAMPLES.token;
@@ -228,10 +231,10 @@ describe('the action sheet', () => {
 });
 
 describe('the "more" menu', () => {
-  it('a member sees the name editor (only the remark in it), the list and the clearing', async () => {
+  it('a member sees the name editor (only the remark in it) and the clearing; signed out, no list to keep the room in', async () => {
     await openSamples();
     fireEvent.press(screen.getByTestId('room-more-button'));
-    expect(moreMenuRows()).toEqual([pc('nameAndRemark'), pc('savedToList'), pc('deleteMine')]);
+    expect(moreMenuRows()).toEqual([pc('nameAndRemark'), pc('deleteMine')]);
     fireEvent.press(screen.getByText(pc('nameAndRemark')));
     expect(screen.queryByTestId('room-more')).toBeNull();
     const editor = screen.getByTestId('room-name-editor');
@@ -243,6 +246,19 @@ describe('the "more" menu', () => {
     fireEvent.changeText(within(editor).getByTestId('room-remark-input'), 'From Jun');
     await act(async () => fireEvent(within(editor).getByTestId('room-remark-input'), 'submitEditing'));
     await until(() => expect(screen.queryByTestId('room-name-editor')).toBeNull());
+  });
+
+  it('a signed-in member keeps the room in the list and takes it out again', async () => {
+    await saveToken(signToken({ id: MINA_USER, role: 'customer' }));
+    await openSamples();
+    fireEvent.press(screen.getByTestId('room-more-button'));
+    expect(moreMenuRows()).toEqual([pc('nameAndRemark'), pc('savedToList'), pc('deleteMine')]);
+    await act(async () => fireEvent.press(screen.getByText(pc('savedToList'))));
+    await until(() => expect(testServer().requests().some((q) => q.method === 'DELETE' && q.path.endsWith('/save'))).toBe(true));
+    fireEvent.press(screen.getByTestId('room-more-button'));
+    await until(() => expect(moreMenuRows()).toContain(pc('saveToList')));
+    await act(async () => fireEvent.press(screen.getByText(pc('saveToList'))));
+    await until(() => expect(testServer().requests(BASE + '/save-to-list')).toHaveLength(1));
   });
 
   it('the owner\'s menu ends with closing the room, and a closed room reads so', async () => {

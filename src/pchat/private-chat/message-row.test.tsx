@@ -60,6 +60,16 @@ describe('a message row', () => {
     expect(screen.getByText('Today')).toBeTruthy();
   });
 
+  it('a deleted message shows no reaction chips; a live one does', () => {
+    const reactions = [{ emoji: '👍', count: 1, mine: false }];
+    draw(row({ deleted: true, text: '', reactions }));
+    expect(screen.getByText('Deleted')).toBeTruthy();
+    expect(screen.queryByTestId('room-chip-m1-0')).toBeNull();
+    screen.unmount();
+    draw(row({ reactions }));
+    expect(screen.getByTestId('room-chip-m1-0')).toBeTruthy();
+  });
+
   it('a long press selects the message, but not a deleted one', () => {
     draw(row({}));
     fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');

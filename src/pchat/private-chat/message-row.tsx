@@ -145,7 +145,8 @@ function MessageRowView({ row, chatLang, pass, myAvatar, now, c, scanning, onSel
   }
   const original = textOf(msg.original);
   const showOriginal = original !== '' && original !== textOf(msg.text) && !isSticker && !deleted;
-  const reactions = Array.isArray(msg.reactions) ? msg.reactions.filter(isRec) : [];
+  // A deleted message keeps its reactions on the server, but nothing is left to react to.
+  const reactions = !deleted && Array.isArray(msg.reactions) ? msg.reactions.filter(isRec) : [];
 
   const avatar = textOf(msg.senderAvatar) || '🙂';
   return (

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from '@/core/store';
+import { getHasSession, subscribeHasSession } from '@/core/token';
 import { backHandler } from '@/platform/back-handler';
 import { REPORT_REASONS } from '@/messaging/safety';
 import type { Palette } from '@/shell/palette';
@@ -32,12 +34,14 @@ function useBackCloses(open: boolean, close: () => void) {
 
 /** The "⋯" card at the top right: each entry closes the card before it acts. */
 export function MoreMenu({ room, actions, pc, c }: SheetProps) {
+  // A room is kept in an account's list: a visitor who is not signed in has none to keep it in.
+  const signedIn = useStore(getHasSession, subscribeHasSession) === true;
   if (room.panel !== 'more') return null;
   const blocked = room.blockedIds.size;
   return (
     <View style={[styles.more, { backgroundColor: c.raised, borderColor: c.border }]} testID="room-more">
       {shownFromRev(NAME_REV) ? <MenuRow label={pc('nameAndRemark')} onPress={actions.openNameEditor} c={c} /> : null}
-      <MenuRow label={pc(room.isSaved ? 'savedToList' : 'saveToList')} onPress={() => void actions.toggleSave()} c={c} />
+      {signedIn ? <MenuRow label={pc(room.isSaved ? 'savedToList' : 'saveToList')} onPress={() => void actions.toggleSave()} c={c} /> : null}
       <MenuRow label={pc('deleteMine')} onPress={actions.askDeleteMine} c={c} />
       {blocked > 0 ? <MenuRow label={t('safety.blockDo') + ' ×' + blocked + ' ↺'} onPress={() => void actions.unblockAll()} c={c} /> : null}
       {room.myRole === 'owner' ? <MenuRow label={pc('closeRoom')} onPress={actions.askClose} danger c={c} /> : null}
