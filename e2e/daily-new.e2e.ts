@@ -71,6 +71,24 @@ describe('New Today in the browser', () => {
     await context.close();
   });
 
+  it('keeps the cart badge inside a 400 and a 360 px screen, also at "99+"', async () => {
+    const items = Array.from({ length: 120 }, (_, i) => ({ id: 'c' + i, goodsId: 'g-' + i, qty: 1 }));
+    await setFault('/api/cart', { json: { ok: true, items } });
+    const { page, context } = await openSignedIn(BUYER, '/daily-new');
+    await withScreenshot(page, 'daily-new-badge-edge', async () => {
+      const badge = page.getByTestId('daily-new-cart-badge');
+      await badge.getByText('99+', { exact: true }).waitFor(LOAD);
+      for (const width of [400, 360]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.waitForFunction((w) => window.innerWidth === w, width);
+        const box = await badge.boundingBox();
+        assert.ok(box, 'the badge is drawn');
+        assert.ok(box.x >= 0 && box.x + box.width <= width, 'badge ' + JSON.stringify(box) + ' inside ' + width + ' px');
+      }
+    });
+    await context.close();
+  });
+
   it('applies a building, price bounds, seven days and personalisation off, each from the first page', async () => {
     const { page, context } = await openSignedIn(BUYER, '/daily-new');
     const asks = watchList(page);

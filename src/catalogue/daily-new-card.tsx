@@ -152,9 +152,10 @@ const styles = StyleSheet.create({
   place: { fontSize: 11, marginTop: 3 },
   price: { fontSize: 14, fontWeight: '700', marginTop: 3 },
   note: { fontSize: 12, marginTop: 3 },
-  shortcuts: { flexDirection: 'row', alignItems: 'center' },
+  // The header gives its right side no margin: the row keeps the cart badge off the screen's edge.
+  shortcuts: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   shortcut: { paddingHorizontal: 7, paddingVertical: 4 },
   icon: { fontSize: 19 },
-  badge: { position: 'absolute', top: -2, right: -2, minWidth: 16, height: 16, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 3 },
+  badge: { position: 'absolute', top: -2, right: 0, minWidth: 16, height: 16, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 3 },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
 });
