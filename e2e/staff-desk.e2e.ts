@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DESK_IDS } from '../devserver/staff-demo';
-import { closeBrowser, LOAD, openSignedIn, resetServer, seeAll, text, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openApp, openSignedIn, ORIGIN, resetServer, seeAll, text, watchQuiet, withScreenshot } from './browser';
 
 const STAFF = 'staff@meridel.test';
 const DANGER = 'rgb(224, 98, 90)';
@@ -58,6 +58,24 @@ describe('the staff desk in the browser', () => {
       await page.getByRole('button', { name: 'Notices' }).click();
       await page.waitForURL((u) => u.pathname === '/inbox', LOAD);
     });
+    await context.close();
+  });
+
+  it('a cold start asks for the waiting list once, for the tab badge and the desk alike', async () => {
+    const { page, context } = await openApp('about:blank');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/conversations/waiting') asked.push(r.url());
+    });
+    await context.addInitScript((token) => sessionStorage.setItem('meridelai_token', token), await demoToken(STAFF));
+    const quiet = watchQuiet(page);
+    await page.goto(ORIGIN + '/');
+    await page.waitForURL((u) => u.pathname === '/desk', LOAD);
+    await row(page, DESK_IDS.urgent).waitFor(LOAD);
+    await page.getByTestId('tab-badge').filter({ hasText: '8' }).waitFor(LOAD);
+    await quiet.settled();
+    quiet.stop();
+    assert.equal(asked.length, 1, asked.join(', '));
     await context.close();
   });
 

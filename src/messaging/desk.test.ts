@@ -100,6 +100,25 @@ describe('refreshDeskWaiting', () => {
     expect(waitingRequests()).toHaveLength(2);
   });
 
+  it('shares the answer with the desk list asked for in the same moment, and asks again once it is in', async () => {
+    await saveToken(signToken({ id: STAFF, role: 'staff' }));
+    const [, list] = await Promise.all([refreshDeskWaiting(), staffApi.waiting()]);
+    expect(waitingRequests()).toHaveLength(1);
+    expect(countWaitingHuman(list.conversations as DeskItem[])).toBe(getDeskWaiting());
+    await staffApi.waiting();
+    expect(waitingRequests()).toHaveLength(2);
+  });
+
+  it('shares no answer across a change of session', async () => {
+    await saveToken(signToken({ id: STAFF, role: 'staff' }));
+    testServer().fault('/api/conversations/waiting', { delayMs: 100, times: 1 });
+    const first = staffApi.waiting();
+    await new Promise((r) => setTimeout(r, 10));
+    await saveToken(signToken({ id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000009', role: 'admin' }));
+    await Promise.all([first, staffApi.waiting()]);
+    expect(waitingRequests().map((r) => r.headers.authorization !== undefined)).toEqual([true, true]);
+  });
+
   it('keeps the count after a failure or an answer without a list', async () => {
     await saveToken(signToken({ id: STAFF, role: 'staff' }));
     setDeskWaiting(4);

@@ -3,7 +3,7 @@
  * behind the desk badge and the hand-over memo from a desk row to its staff chat.
  */
 import { call } from '@/core/api-client';
-import { getIsStaff, setDeskWaiting } from '@/core/token';
+import { getIsStaff, getToken, setDeskWaiting } from '@/core/token';
 import { AccountMemo } from './account-memo';
 
 const enc = encodeURIComponent;
@@ -32,9 +32,25 @@ export type DeskGroup = 'human' | 'bot';
 
 type Body = Record<string, unknown>;
 
+type WaitingAnswer = Body & { conversations?: unknown };
+let waitingFlight: { token: string | null; answer: Promise<WaitingAnswer> } | null = null;
+
 export const staffApi = {
-  waiting(): Promise<Body & { conversations?: unknown }> {
-    return call('/api/conversations/waiting?all=1');
+  /**
+   * A call while one of the same session is out shares its answer: at a staff start the tab bar's
+   * count and the desk's list ask in the same moment, for the same list.
+   */
+  async waiting(): Promise<WaitingAnswer> {
+    const token = await getToken().catch(() => null);
+    if (waitingFlight && waitingFlight.token === token) return waitingFlight.answer;
+    const flight = {
+      token,
+      answer: call<WaitingAnswer>('/api/conversations/waiting?all=1').finally(() => {
+        if (waitingFlight === flight) waitingFlight = null;
+      }),
+    };
+    waitingFlight = flight;
+    return flight.answer;
   },
   assigned(): Promise<Body & { conversations?: unknown }> {
     return call('/api/conversations');
