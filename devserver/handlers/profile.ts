@@ -71,7 +71,8 @@ const STORE_SUBDOMAINS: Record<number, DemoSubdomain[]> = {
 const SUB_BASE_DOMAIN = 'meridel.shop';
 
 const LANGS = ['zh', 'ko', 'ja', 'vi', 'th', 'id', 'ms', 'en'];
-const MIN_PASSWORD = 8;
+// The app's own rule (6 characters), so that what its form lets through is kept.
+const MIN_PASSWORD = 6;
 const isMerchantRole = (role: string) => role === 'shopowner' || role === 'merchant';
 
 const OWNER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';

@@ -1,3 +1,4 @@
+import { encodePng } from '../demo-pictures';
 import { defineArea, fail, type DevResponse } from '../router';
 
 /**
@@ -71,10 +72,53 @@ export function stickerAnimation(cp: string): Record<string, unknown> {
   };
 }
 
+/**
+ * The square's bear stickers, "/stickers/bear/" + key + ".webp" on the site: a small bear face
+ * tinted by the key. PNG bytes under their type: browsers and the image views read the bytes, not
+ * the name's ending.
+ */
+export const BEAR_SIZE = 64;
+const bears = new Map<string, Buffer>();
+
+function inCircle(x: number, y: number, cx: number, cy: number, r: number): boolean {
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+
+export function bearSticker(key: string): Buffer {
+  let bytes = bears.get(key);
+  if (bytes) return bytes;
+  const [r, g, b] = colourOf(key).map((v) => Math.round(80 + v * 150));
+  const fur = [r, g, b, 255];
+  const dark = [40, 30, 25, 255];
+  const muzzle = [245, 230, 210, 255];
+  const clear = [0, 0, 0, 0];
+  bytes = encodePng(BEAR_SIZE, BEAR_SIZE, (x, y) => {
+    if (inCircle(x, y, 25, 30, 3) || inCircle(x, y, 39, 30, 3) || inCircle(x, y, 32, 41, 2.5)) return dark;
+    if (inCircle(x, y, 32, 43, 8)) return muzzle;
+    if (inCircle(x, y, 32, 36, 22) || inCircle(x, y, 15, 16, 9) || inCircle(x, y, 49, 16, 9)) return fur;
+    return clear;
+  });
+  bears.set(key, bytes);
+  return bytes;
+}
+
+export const BEAR_KEYS = [
+  'hello', 'sulk', 'fighting', 'okay', 'hmph', 'goodnight', 'coffee', 'noted', 'thinking', 'happy',
+  'busy', 'hungry', 'tired', 'shy', 'wow', 'bye', 'coming', 'thanks', 'sorry', 'meetup',
+  'checkin', 'calm', 'done', 'birthday', 'wtb', 'have', 'moving', 'shipping', 'hiring', 'jobseek',
+  'soldout', 'discount', 'money', 'deal', 'tryon', 'ordered', 'newin', 'waiting',
+];
+const BEARS: ReadonlySet<string> = new Set(BEAR_KEYS);
+
 export default defineArea({
   name: 'stickers',
   seed: () => ({}),
   routes(r) {
+    r.get('/stickers/bear/:file', (req): DevResponse => {
+      const m = /^(.+)\.webp$/.exec(req.params.file);
+      if (!m || !BEARS.has(m[1])) return fail(404, 'not_found');
+      return { status: 200, bytes: bearSticker(m[1]), headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' } };
+    });
     r.get('/stickers/:file', (req): DevResponse => {
       const m = /^(.+)\.json$/.exec(req.params.file);
       if (!m || !KNOWN.has(m[1])) return fail(404, 'not_found');

@@ -6,6 +6,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { t } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { PasswordPage } from './password-screen';
@@ -59,13 +60,19 @@ describe('changing the password', () => {
     expect(screen.getByText("The passwords don't match")).toBeTruthy();
     expect(setPasswordCalls()).toEqual([]);
 
+    // A server that still refuses it: the plain failure, and the fields stay for another try.
+    testServer().fault('/api/auth/set-password', { status: 400, json: { ok: false, error: 'password_too_short' }, times: 1 });
     fill({ current: 'buyer-pass-1', next: 'abcdef' });
     fireEvent.press(screen.getByText('Save'));
-    // The stand-in wants 8 characters: its refusal shows the plain failure and keeps the fields.
-    await screen.findByText("Couldn't save the password. Please try again");
+    await screen.findByText(t('pw.err.failed'));
     expect(setPasswordCalls()).toEqual([{ password: 'abcdef', currentPassword: 'buyer-pass-1' }]);
     expect(screen.getAllByDisplayValue('abcdef')).toHaveLength(2);
     expect(screen.getByDisplayValue('buyer-pass-1')).toBeTruthy();
+
+    // The stand-in follows the app's rule: 6 characters are kept.
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe(t('pw.saved')));
+    expect(user(BUYER).password).toBe('abcdef');
   });
 
   it('an empty current field sends only the new password, and the answer asks for the current one', async () => {
