@@ -911,6 +911,26 @@ export function conversationsArea(state: DevState): ConversationsArea {
   return areaState(state, 'conversations', seed);
 }
 
+/**
+ * The conversation in which a shop owner asks the platform's purchasing agent about an order: a
+ * service conversation with a person (the agent) already serving, so the owner's chat opens it.
+ */
+export function startAgentChat(state: DevState, owner: { userId: string; storeId: number; subject: string }): string {
+  const area = conversationsArea(state);
+  const c = conv({
+    id: randomUUID(),
+    conversationType: 'support',
+    members: [owner.userId, STAFF],
+    customerId: owner.userId,
+    merchantStoreId: owner.storeId,
+    needsHuman: true,
+    assignedStaffId: STAFF,
+    subject: owner.subject,
+  });
+  area.convs.push(c);
+  return c.id;
+}
+
 /** Switches the merchant banners of a user's list (the shop owner's are on at the start). */
 export function setListFlags(state: DevState, userId: string, flags: ListFlags): void {
   conversationsArea(state).listFlags.set(userId, flags);

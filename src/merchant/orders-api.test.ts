@@ -1,6 +1,9 @@
+import { call } from '@/core/api-client';
 import { AuthExpired, StoreNotOwned } from '@/core/errors';
 import { resetCoreMemory } from '@/core/testing';
+import { recOf } from '@/core/read';
 import { saveToken } from '@/core/token';
+import { chatApi } from '@/messaging/chat-api';
 import { setLang } from '@/text/i18n';
 import { ORDER_IDS } from '../../devserver/handlers/merchant-orders';
 import { testServer } from '../../devserver/testing';
@@ -313,5 +316,16 @@ describe('requests', () => {
     const answer = await buyerContactApi.contact({ orderId: 'KO-880001', goodsSn: 'JA-2201', goodsName: 'Wool blend coat', lang: 'ko' });
     expect(typeof answer.conversationId).toBe('string');
     expect(server().requests('/api/merchant-buyer-contact')[0].body).toEqual({ orderId: 'KO-880001', goodsSn: 'JA-2201', goodsName: 'Wool blend coat', lang: 'ko' });
+  });
+
+  it('gets a conversation the chat knows, the same one when asked again', async () => {
+    const { conversationId } = await buyerContactApi.contact({ orderId: 'KO-880001', goodsSn: 'JA-2201', goodsName: 'Wool blend coat', lang: 'en' });
+    const id = String(conversationId);
+    const meta = recOf((await chatApi.meta(id)).conversation);
+    expect(meta).toMatchObject({ id, status: 'active' });
+    expect(String(meta.subject)).toContain('KO-880001');
+    await expect(call('/api/conversations/' + id + '/messages?limit=30')).resolves.toMatchObject({ ok: true });
+    const again = await buyerContactApi.contact({ orderId: 'KO-880001', goodsSn: 'JA-2201', goodsName: 'Wool blend coat', lang: 'en' });
+    expect(again.conversationId).toBe(id);
   });
 });
