@@ -105,7 +105,9 @@ function seed(state: DevState): MerchantGoodsArea {
   add({ goodsId: MG_IDS.soldDeleted, goodsName: 'Relisted cargo pants', goodsImage: '/api/public/goods-daily-image/cargo-3006.jpg', goodsPrice: 31000, stockCount: 15, status: 'deleted', isSell: 1 });
 
   for (const g of state.goods) {
-    if (g.storeId !== 101) continue;
+    // A quick upload published before this list's first look is still under review: the sync
+    // below files it there.
+    if (g.storeId !== 101 || g.review === 'pending') continue;
     known.add(g.id);
     add({
       goodsId: g.id,

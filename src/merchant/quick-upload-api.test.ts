@@ -13,6 +13,7 @@ import { quickUploadArea } from '../../devserver/handlers/quick-upload';
 import { publicFiles } from '../../devserver/public-store';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { mGoodsApi } from './goods-api';
 import {
   analyzeColors,
   appendGoodsVideo,
@@ -337,6 +338,18 @@ describe('upApi', () => {
   ])('reads the publish answer %j as %j', async (answer, expected) => {
     server().fault('/api/merchant/goods/quick-publish', { json: { ok: true, ...answer } });
     await expect(upApi.publish({ fileKey: 'k', priceKrw: 1000, stockCount: 1 })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['before the goods list was ever looked at', false],
+    ['after the goods list was looked at', true],
+  ])('puts a published goods under review in the goods list, %s', async (_when, lookedBefore) => {
+    if (lookedBefore) await mGoodsApi.list('onSale', '');
+    const conv = await ensureUploadConv();
+    const { goodsId } = await upApi.publish({ fileKey: await uploadGoodsImage(conv, PHOTO), zhName: '新大衣', priceKrw: 29000, stockCount: 4 });
+    const ids = async (tab: 'onSale' | 'review') => (await mGoodsApi.list(tab, '新大衣')).items.map((g) => g.goodsId);
+    expect(await ids('review')).toEqual([goodsId]);
+    expect(await ids('onSale')).toEqual([]);
   });
 
   it('takes a goods off sale by its id as text', async () => {
