@@ -493,9 +493,11 @@ function itemFor(c: Conv, uid: string, state: DevState, presence = false) {
   const peerId = c.members.find((m) => m !== uid) ?? null;
   const peer = peerId ? state.userById(peerId) : null;
   const last = listedLast(c);
+  // The server names a conversation by the user's own note on it, when there is one.
   const title =
-    c.demo?.title ??
-    (kind === 'merchant' ? (store?.storeName ?? '') : kind === 'buyer' ? (state.userById(c.customerId)?.name ?? 'Guest') : kind === 'friend' ? (peer?.name ?? '') : c.subject);
+    c.notes[uid] ||
+    (c.demo?.title ??
+      (kind === 'merchant' ? (store?.storeName ?? '') : kind === 'buyer' ? (state.userById(c.customerId)?.name ?? 'Guest') : kind === 'friend' ? (peer?.name ?? '') : c.subject));
   return {
     id: c.id,
     kind,

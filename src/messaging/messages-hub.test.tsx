@@ -116,6 +116,25 @@ describe('a wide window', () => {
     expect(server().requests('/api/conversations/' + HANA + '/note')[1].body).toEqual({ note: '' });
   });
 
+  it('a saved note names the contact in the panel, and an empty note gives the name back', async () => {
+    await open();
+    await until(() => expect(contact(HANA)).toBeTruthy());
+    expect(within(contact(HANA)!).getByText('Hana Choi')).toBeTruthy();
+    fireEvent.press(contact(HANA)!);
+    await screen.findByText('Member no. 10000004');
+    fireEvent.press(screen.getByText('Note'));
+    fireEvent.changeText(screen.getByTestId('note-input'), 'Hana from APM');
+    fireEvent.press(screen.getByTestId('note-save'));
+    await until(() => expect(within(contact(HANA)!).getByText('Hana from APM')).toBeTruthy());
+    expect(within(contact(HANA)!).queryByText('Hana Choi')).toBeNull();
+
+    fireEvent.press(screen.getByText('Note'));
+    fireEvent.changeText(screen.getByTestId('note-input'), '');
+    fireEvent.press(screen.getByTestId('note-save'));
+    await until(() => expect(within(contact(HANA)!).getByText('Hana Choi')).toBeTruthy());
+    expect(within(contact(HANA)!).queryByText('Hana from APM')).toBeNull();
+  });
+
   it('keeps the editor open with its text when a save fails', async () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
