@@ -917,10 +917,10 @@ export function conversationsArea(state: DevState): ConversationsArea {
  * The conversation in which a shop owner asks the platform's purchasing agent about an order: a
  * service conversation with a person (the agent) already serving, so the owner's chat opens it.
  */
-export function startAgentChat(state: DevState, owner: { userId: string; storeId: number; subject: string }): string {
+export function startAgentChat(state: DevState, id: string, owner: { userId: string; storeId: number; subject: string }): void {
   const area = conversationsArea(state);
   const c = conv({
-    id: randomUUID(),
+    id,
     conversationType: 'support',
     members: [owner.userId, STAFF],
     customerId: owner.userId,
@@ -930,7 +930,6 @@ export function startAgentChat(state: DevState, owner: { userId: string; storeId
     subject: owner.subject,
   });
   area.convs.push(c);
-  return c.id;
 }
 
 /** Switches the merchant banners of a user's list (the shop owner's are on at the start). */

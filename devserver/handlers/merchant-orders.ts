@@ -361,8 +361,9 @@ export default defineArea<MerchantOrdersArea>({
       const key = store.storeId + ':' + orderId;
       let conv = area.contacts.get(key);
       if (!conv) {
+        conv = 'c0000000-0000-4000-8000-' + String(500000000000 + area.contacts.size + 1);
         const goods = [body.goodsSn, body.goodsName].filter((v): v is string => typeof v === 'string' && v.trim() !== '').join(' ');
-        conv = startAgentChat(state, { userId: req.auth!.id, storeId: store.storeId, subject: 'Order ' + orderId + (goods ? ' · ' + goods : '') });
+        startAgentChat(state, conv, { userId: req.auth!.id, storeId: store.storeId, subject: 'Order ' + orderId + (goods ? ' · ' + goods : '') });
         area.contacts.set(key, conv);
       }
       return ok({ conversationId: conv });
