@@ -198,9 +198,11 @@ describe('merchant orders in the browser', () => {
     await context.close();
   });
 
-  it('the demo customer is told to sign in with a seller account', async () => {
-    const { page, context } = await openSignedIn('buyer@meridel.test', '/merchant/orders');
-    await withScreenshot(page, 'merchant-orders-customer', async () => {
+  it('a shop owner the server no longer takes for a seller is told to sign in with a seller account', async () => {
+    // A customer never gets this far: the app sends them home before the screen loads.
+    await setFault(LIST, { status: 403, json: { ok: false, error: 'not_merchant' } });
+    const { page, context } = await openSignedIn(OWNER, '/merchant/orders');
+    await withScreenshot(page, 'merchant-orders-not-merchant', async () => {
       await page.getByTestId('m-orders-gate').getByText('Please sign in with a seller account.', { exact: true }).waitFor(LOAD);
     });
     await context.close();

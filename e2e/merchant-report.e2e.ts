@@ -86,14 +86,18 @@ describe('the daily report in the browser', () => {
     await context.close();
   });
 
-  it('a customer is told the report is for shop owners; bad answers keep the report under the retry box', async () => {
-    const customer = await openSeeded({ meridelai_token: await demoToken('buyer@meridel.test') }, '/merchant/report');
-    await withScreenshot(customer.page, 'merchant-report-customer', async () => {
+  it('an account the server refuses as no shop owner is told the report is for shop owners; bad answers keep the report under the retry box', async () => {
+    // A customer is sent home before the screen loads, so the refusal is the server's word on a
+    // shop owner it no longer takes for one.
+    await setFault(REPORT, { status: 403, json: { ok: false, error: 'not_merchant' } });
+    const customer = await openSeeded({ meridelai_token: await demoToken(OWNER) }, '/merchant/report');
+    await withScreenshot(customer.page, 'merchant-report-not-merchant', async () => {
       await customer.page.getByText('Only shop owner accounts can view the report', { exact: true }).waitFor(LOAD);
       assert.equal(await customer.page.getByText('Tap to retry', { exact: true }).count(), 0);
       assert.equal(await part(customer.page, 'metrics').count(), 0);
     });
     await customer.context.close();
+    await setFault(REPORT, null);
 
     const { page, context } = await openSeeded({ meridelai_token: await demoToken(OWNER) }, '/merchant/report');
     await withScreenshot(page, 'merchant-report-faults', async () => {
