@@ -101,9 +101,9 @@ export function Accounts() {
             style={[styles.row, { backgroundColor: c.card, borderColor: row.current ? c.accent : c.border }]}
           >
             <Pressable
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              aria-selected={row.current}
+              aria-checked={row.current}
               disabled={row.current || busy}
               onPress={() => void choose(row)}
               style={styles.rowMain}

@@ -20,8 +20,8 @@ function LanguageChips({ s }: { s: SettingsScreenState }) {
         return (
           <Pressable
             key={code}
-            accessibilityRole="button"
-            aria-selected={selected}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => s.pickLang(code)}
             style={[
               styles.chip,

@@ -132,7 +132,7 @@ export function AiHomePopup({ enabled, audience, active, onLink, onOpenAnnouncem
   return (
     <Modal visible={active} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={t('aiPopup.close')} testID="ai-popup-backdrop" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel={t('aiPopup.close')} testID="ai-popup-backdrop" />
         <View style={{ width: cardWidth }} testID="ai-popup">
           <Pressable accessibilityRole="button" accessibilityLabel={title + ' · ' + t('aiPopup.viewDetails')} onPress={tap} testID="ai-popup-card">
             {showPicture ? (
@@ -158,7 +158,7 @@ export function AiHomePopup({ enabled, audience, active, onLink, onOpenAnnouncem
           <View style={styles.bar}>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: hideToday }}
+              aria-checked={hideToday}
               onPress={() => setHideToday((v) => !v)}
               style={styles.tick}
               testID="ai-popup-hide-today"

@@ -132,6 +132,7 @@ export function Ai() {
             onProcessLost={engine.onProcessLost}
             background={c.bg}
             style={styles.fill}
+            label={t('ai.title')}
             testID="ai-web-view"
           />
         ) : null}

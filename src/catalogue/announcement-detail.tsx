@@ -133,7 +133,7 @@ export function AnnouncementDetail() {
   const date = item.publishedAt ? formatTs(item.publishedAt) : '';
   const header = absUrl(typeof item.imageUrl === 'string' ? item.imageUrl : null);
   return (
-    <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content} testID="announce-detail">
+    <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content} focusable testID="announce-detail">
       <Text selectable style={[styles.title, { color: c.text }]}>
         {pickText(item.titleI18n)}
       </Text>

@@ -96,29 +96,31 @@ function FollowRow({ follow, model }: { follow: FollowItem; model: FollowsModel 
   const locked = isFollowLocked(follow.lockUntil);
   const busy = model.unfollowing === follow.storeId;
   const opening = model.opening === follow.storeId;
+  // The store and its unfollow button are two controls side by side: a button inside a button is one control to a screen reader.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-busy={opening}
-      onPress={() => model.open(follow)}
-      style={({ pressed }) => [styles.row, { backgroundColor: c.card, borderColor: c.border }, pressed ? styles.pressed : null]}
-      testID={'follow-' + follow.storeId}
-    >
-      <View style={[styles.badge, { backgroundColor: c.raised }]}>
-        <Text style={[styles.badgeText, { color: c.accent }]}>{badge}</Text>
-      </View>
-      <View style={styles.texts}>
-        <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.line, { color: c.muted }]} numberOfLines={1}>
-          {placeOf(follow)}
-        </Text>
-        {fresh > 0 ? <Text style={[styles.line, { color: c.accent }]}>{tv('follows.newThisWeek', { n: fresh })}</Text> : null}
-        {locked ? <Text style={[styles.line, { color: c.muted }]}>{tv('follows.lockedUntil', { d: formatTs(follow.lockUntil) })}</Text> : null}
-      </View>
-      {opening ? <ActivityIndicator size="small" color={c.accent} /> : null}
+    <View style={[styles.row, { backgroundColor: c.card, borderColor: c.border }]} testID={'follow-' + follow.storeId}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        aria-busy={opening}
+        onPress={() => model.open(follow)}
+        style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
+      >
+        <View style={[styles.badge, { backgroundColor: c.raised }]}>
+          <Text style={[styles.badgeText, { color: c.accent }]}>{badge}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.line, { color: c.muted }]} numberOfLines={1}>
+            {placeOf(follow)}
+          </Text>
+          {fresh > 0 ? <Text style={[styles.line, { color: c.accent }]}>{tv('follows.newThisWeek', { n: fresh })}</Text> : null}
+          {locked ? <Text style={[styles.line, { color: c.muted }]}>{tv('follows.lockedUntil', { d: formatTs(follow.lockUntil) })}</Text> : null}
+        </View>
+        {opening ? <ActivityIndicator size="small" color={c.accent} /> : null}
+      </Pressable>
       {busy ? (
         <ActivityIndicator size="small" color={c.accent} testID={'unfollowing-' + follow.storeId} />
       ) : (
@@ -132,7 +134,7 @@ function FollowRow({ follow, model }: { follow: FollowItem; model: FollowsModel 
           <Text style={[styles.unfollowText, { color: locked ? c.muted : c.text }]}>{t(locked ? 'follows.locked' : 'follows.unfollow')}</Text>
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -149,6 +151,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   emptyHint: { fontSize: 13, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 12, marginTop: 10 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { opacity: 0.7 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 18, fontWeight: '700' },

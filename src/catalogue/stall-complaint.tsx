@@ -5,7 +5,7 @@ import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { pickImages, uploadStallComplaintImage } from '@/core/upload';
 import { dialog } from '@/platform/dialog';
-import { palette, type Palette } from '@/shell/palette';
+import { DANGER_FILL, palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import {
   BUILDING_MAX,
@@ -149,7 +149,7 @@ export function StallComplaint() {
   return (
     <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="stall-complaint">
       <Label c={c} text={t('scf.building')} required />
-      <View style={styles.chips}>
+      <View role="radiogroup" aria-label={t('scf.building')} style={styles.chips}>
         {COMPLAINT_BUILDINGS.map((b) => (
           <Chip key={b.code} c={c} label={b.label} on={!other && chip === b.code} onPress={() => {
               setChip(b.code);
@@ -274,9 +274,9 @@ function Chip({ c, label, on, onPress }: { c: Palette; label: string; on: boolea
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on, checked: on }}
+      aria-checked={on}
       onPress={onPress}
-      style={[styles.chip, { borderColor: on ? c.danger : c.border, backgroundColor: on ? c.danger : c.chip }]}
+      style={[styles.chip, { borderColor: on ? DANGER_FILL : c.border, backgroundColor: on ? DANGER_FILL : c.chip }]}
     >
       <Text style={[styles.chipText, { color: on ? WHITE : c.text }]}>{label}</Text>
     </Pressable>

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { pickImages, uploadReviewImage } from '@/core/upload';
@@ -15,6 +15,9 @@ import { encodePart } from './read';
 import { PhotoPickGrid } from '@/shell/photo-pick-grid';
 
 const STARS = [1, 2, 3, 4, 5] as const;
+// An adjustable row is one control to TalkBack, its stars inside it unreachable; the web has no
+// such role (a slider must not hold buttons), so there the stars are a radio group.
+const WEB = Platform.OS === 'web';
 
 /** Stars, a text and photos for a delivered order; photos go up while the form is filled in. */
 export function OrderReview() {
@@ -104,7 +107,7 @@ export function OrderReview() {
         <View
           style={styles.stars}
           accessible
-          accessibilityRole="adjustable"
+          accessibilityRole={WEB ? 'radiogroup' : 'adjustable'}
           accessibilityLabel={t('orev.stars')}
           accessibilityValue={{ min: 1, max: 5, now: stars }}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
@@ -114,7 +117,14 @@ export function OrderReview() {
           }}
         >
           {STARS.map((n) => (
-            <Pressable key={n} accessibilityRole="button" accessibilityLabel={String(n)} onPress={() => setStars(n)} hitSlop={4}>
+            <Pressable
+              key={n}
+              accessibilityRole={WEB ? 'radio' : 'button'}
+              aria-checked={WEB ? n === stars : undefined}
+              accessibilityLabel={String(n)}
+              onPress={() => setStars(n)}
+              hitSlop={4}
+            >
               <Text style={[styles.star, { color: n <= stars ? c.accent : c.border }]}>★</Text>
             </Pressable>
           ))}

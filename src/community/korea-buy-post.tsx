@@ -241,9 +241,9 @@ function StickerPanel({ chosen, onChoose, c }: { chosen: string | null; onChoose
       {SQUARE_STICKER_KEYS.map((key) => (
         <Pressable
           key={key}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={t('squareFeed.sticker.' + key)}
-          aria-selected={chosen === key}
+          aria-checked={chosen === key}
           onPress={() => onChoose(key)}
           style={[styles.cell, chosen === key && { backgroundColor: c.raised }]}
         >

@@ -53,8 +53,8 @@ export function SquareCompose() {
             return (
               <Pressable
                 key={topic}
-                accessibilityRole="button"
-                aria-selected={selected}
+                accessibilityRole="checkbox"
+                aria-checked={selected}
                 onPress={() => s.toggleTopic(topic)}
                 style={[styles.topic, selected ? { borderColor: c.accent, backgroundColor: c.raised } : { borderColor: 'transparent' }]}
               >

@@ -172,7 +172,7 @@ function LikeControl({ post, onLike, c }: { post: SquarePost; onLike: () => void
   const color = post.likedByMe ? c.accent : c.muted;
   if (!SQUARE_LIKE_ON) return <Text style={[styles.footText, { color }]}>{label}</Text>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('sqd.like')} aria-selected={post.likedByMe} onPress={onLike} hitSlop={8} testID="square-post-like">
+    <Pressable accessibilityRole="checkbox" accessibilityLabel={t('sqd.like')} aria-checked={post.likedByMe} onPress={onLike} hitSlop={8} testID="square-post-like">
       <Text style={[styles.footText, { color }]}>{label}</Text>
     </Pressable>
   );

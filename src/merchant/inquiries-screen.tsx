@@ -10,7 +10,7 @@ import { useStore } from '@/core/store';
 import type { ConversationMeta } from '@/messaging/chat-api';
 import { inquiryName, recallInquiry } from '@/messaging/inquiries';
 import { ChatThread, INQUIRY_TEXTS, type ThreadSeed } from '@/messaging/thread/chat-thread';
-import { palette, type Palette } from '@/shell/palette';
+import { DANGER_FILL, palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
 import { INBOX_CACHE, unreadOf, useInquiries, type InquiriesView, type InquiryRow } from './inquiries-screen/use-inquiries';
@@ -55,7 +55,7 @@ const InquiryRowView = memo(function InquiryRowView({ row, c, onOpen }: { row: I
             {name}
           </Text>
           {unread > 0 ? (
-            <View style={[styles.badge, { backgroundColor: c.danger }]} testID={'inquiry-badge-' + row.id}>
+            <View style={[styles.badge, { backgroundColor: DANGER_FILL }]} testID={'inquiry-badge-' + row.id}>
               <Text style={styles.badgeText}>{badgeOf(unread)}</Text>
             </View>
           ) : null}

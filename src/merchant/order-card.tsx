@@ -94,7 +94,7 @@ export function Thumb({ address, c, onImage }: { address: unknown; c: Readonly<P
   const uri = thumbUrl(raw) ?? raw;
   if (!uri) return <View style={[styles.thumb, { backgroundColor: c.raised }]} />;
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('mOrders.zoom')} onPress={() => onImage(raw)} testID="m-order-thumb">
+    <Pressable accessibilityRole="button" accessibilityLabel={t('mOrders.zoom')} onPress={() => onImage(raw)} testID="m-order-thumb">
       <CachedImage source={{ uri }} style={[styles.thumb, { backgroundColor: c.raised }]} resizeMode="cover" />
     </Pressable>
   );

@@ -29,7 +29,7 @@ export const Thumb = memo(function Thumb({ uri, onPress, label, testID }: ThumbP
   );
   if (!onPress) return <View testID={testID}>{picture}</View>;
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={label} onPress={onPress} hitSlop={4} testID={testID}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} testID={testID}>
       {picture}
     </Pressable>
   );

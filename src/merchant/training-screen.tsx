@@ -19,9 +19,8 @@ const dayText = (day: string) => t('mTrain.' + day);
 export function Chip({ c, selected, label, onPress, testID }: { c: C; selected: boolean; label: string; onPress(): void; testID?: string }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

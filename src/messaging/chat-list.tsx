@@ -8,7 +8,7 @@ import { isShopowner } from '@/core/token';
 import { getChatUnreadByCat, noteChatListMounted, subscribeChatUnread } from '@/shell/badges';
 import { CachedImage } from '@/shell/cached-image';
 import { getCurrentAiTopic, subscribeAiTopic } from '@/shell/command-bus';
-import { palette, type Palette } from '@/shell/palette';
+import { DANGER_FILL, palette, type Palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { absAvatar, categoryChip, categoryOf, categoryTag, kindLabel, onChatPing, onChatRead, previewOf, rememberChat, relTime, type ChatItem } from './chat-api';
@@ -130,7 +130,7 @@ function Chips({ chips, selected, byCat, onPick, c }: { chips: Chip[]; selected:
           >
             <Text style={[styles.chipText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]}>{categoryChip(chip)}</Text>
             {n > 0 ? (
-              <View style={[styles.badge, { backgroundColor: c.danger }]} testID={'chat-chip-badge-' + chip}>
+              <View style={[styles.badge, { backgroundColor: DANGER_FILL }]} testID={'chat-chip-badge-' + chip}>
                 <Text style={styles.badgeText}>{badgeText(n)}</Text>
               </View>
             ) : null}
@@ -268,7 +268,7 @@ const ChatRow = memo(function ChatRow({ item, current, engine, onOpen, c }: RowP
               {previewOf(item.lastMessage)}
             </Text>
             {unread > 0 ? (
-              <View style={[styles.badge, { backgroundColor: c.danger }]}>
+              <View style={[styles.badge, { backgroundColor: DANGER_FILL }]}>
                 <Text style={styles.badgeText}>{badgeText(unread)}</Text>
               </View>
             ) : null}

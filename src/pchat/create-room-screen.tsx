@@ -70,6 +70,7 @@ function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
       <Text style={[styles.label, { color: c.text }]}>{pc('setPassword')}</Text>
       <TextInput
         testID="pchat-password"
+        accessibilityLabel={pc('setPassword')}
         value={s.password}
         onChangeText={s.setPassword}
         secureTextEntry

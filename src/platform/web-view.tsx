@@ -35,6 +35,7 @@ export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
     <NativeWebView
       ref={inner}
       testID={props.testID}
+      accessibilityLabel={props.label}
       style={[styles.view, props.background ? { backgroundColor: props.background } : null, props.style]}
       source={{ uri: props.source }}
       injectedJavaScriptBeforeContentLoaded={guardScript(secret) + (props.beforeLoad ?? '')}

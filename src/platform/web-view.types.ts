@@ -84,6 +84,8 @@ export interface WebViewProps {
   /** Colour behind the page while it loads. */
   background?: string;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the page (the frame's title on the web). */
+  label?: string;
   testID?: string;
   ref?: Ref<WebViewHandle>;
 }

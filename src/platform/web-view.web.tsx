@@ -50,6 +50,7 @@ export const WebView: WebViewComponent = ({ ref, ...props }: WebViewProps) => {
     <View style={[styles.box, props.background ? { backgroundColor: props.background } : null, props.style]} testID={props.testID}>
       <iframe
         ref={frame}
+        title={props.label}
         sandbox={SANDBOX}
         allow="autoplay; fullscreen"
         referrerPolicy="strict-origin-when-cross-origin"

@@ -64,10 +64,17 @@ export function HeaderedImage(props: CachedImageProps) {
   }, [uri, headerKey, onError]);
   const current = shown && shown.from === uri + '\n' + headerKey ? shown.uri : null;
   if (!current) {
-    return <View style={StyleSheet.flatten(props.style) as ViewStyle} testID={props.testID} accessibilityLabel={props.accessibilityLabel} />;
+    return (
+      <View
+        style={StyleSheet.flatten(props.style) as ViewStyle}
+        testID={props.testID}
+        accessibilityRole={props.accessibilityLabel ? 'image' : undefined}
+        accessibilityLabel={props.accessibilityLabel}
+      />
+    );
   }
   const { cachePolicy: _policy, ...rest } = props;
-  return <Image {...rest} source={{ uri: current }} />;
+  return <Image accessibilityRole={props.accessibilityLabel ? 'image' : undefined} {...rest} source={{ uri: current }} />;
 }
 
 type Fit = NonNullable<NativeImageViewProps['contentFit']>;
@@ -92,7 +99,8 @@ export function fitOf(resizeMode: unknown): Fit {
 function CachedImageView({ cachePolicy = 'memory-disk', ...props }: CachedImageProps) {
   if (Platform.OS === 'web' && headeredSource(props.source)) return <HeaderedImage {...props} />;
   const Native = imageView.present ? imageView.load() : null;
-  if (!Native) return <Image {...props} />;
+  // A labelled picture is announced as one; the web drops a label from an element without a role.
+  if (!Native) return <Image accessibilityRole={props.accessibilityLabel ? 'image' : undefined} {...props} />;
   const flat = (StyleSheet.flatten(props.style) ?? {}) as ImageStyle & { tintColor?: string };
   const { resizeMode: styleResize, tintColor: styleTint, ...style } = flat;
   const { onLoad, onError } = props;

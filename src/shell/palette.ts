@@ -32,5 +32,8 @@ export function palette(_scheme?: string | null): Readonly<Palette> {
   return PALETTE;
 }
 
+/** The danger tone deepened under white text (a badge's digits, a chosen red chip): the plain one falls short of 4.5:1. */
+export const DANGER_FILL = '#C0443D';
+
 export const GOLD_STOPS = ['#F3E4AE', '#CBB265', '#B9974A', '#8C6E30'] as const;
 export const GOLD_LOCATIONS = [0, 0.45, 0.72, 1] as const;

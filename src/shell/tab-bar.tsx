@@ -123,7 +123,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const aiAt = shown.indexOf('ai');
   const aiOn = focused === 'ai';
   return (
-    <View style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: insets.bottom }]}>
+    <View role="tablist" style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: insets.bottom }]}>
       {aiAt < 0 ? (
         shown.map(item)
       ) : (

@@ -16,7 +16,7 @@ export function HistoryHead({ w, c }: { w: WalletState; c: C }) {
   return (
     <View testID="wallet-history-head" style={styles.head}>
       <Text style={[styles.headTitle, { color: c.text }]}>{t('mWal.history')}</Text>
-      <View style={styles.tabs}>
+      <View role="tablist" style={styles.tabs}>
         {FILTERS.map((f) => {
           const on = w.filter === f;
           return (
@@ -24,7 +24,7 @@ export function HistoryHead({ w, c }: { w: WalletState; c: C }) {
               key={f}
               testID={'wallet-filter-' + f}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => w.setFilter(f)}
               style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : 'transparent' }]}
             >

@@ -81,6 +81,8 @@ export function ZibHistory() {
   return (
     <FlatList
       testID="zib-history"
+      // Reachable by keyboard even when its rows hold no control, so it can be scrolled.
+      focusable
       style={{ backgroundColor: c.bg }}
       contentContainerStyle={styles.content}
       data={items}

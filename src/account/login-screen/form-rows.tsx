@@ -16,7 +16,7 @@ export function SideTabs({ s }: { s: LoginScreenState }) {
       <Pressable
         key={side}
         accessibilityRole="tab"
-        accessibilityState={{ selected: on }}
+        aria-selected={on}
         onPress={() => s.chooseSide(side)}
         style={styles.tab}
       >
@@ -26,7 +26,7 @@ export function SideTabs({ s }: { s: LoginScreenState }) {
     );
   };
   return (
-    <View style={[styles.tabs, { borderBottomColor: c.border }]}>
+    <View role="tablist" style={[styles.tabs, { borderBottomColor: c.border }]}>
       {tab('customer', 'login.tabCustomer')}
       {tab('merchant', 'login.tabMerchant')}
     </View>
@@ -74,7 +74,7 @@ export function RememberToggle({ s }: { s: LoginScreenState }) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: s.remember }}
+      aria-checked={s.remember}
       onPress={s.toggleRemember}
       hitSlop={6}
       style={styles.remember}

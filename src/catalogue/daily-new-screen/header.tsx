@@ -199,7 +199,7 @@ export function DailyNewHeader({ m, scrolledAway = false }: { m: DailyNewModel; 
           <Text style={[styles.small, styles.grow, { color: c.muted }]}>{m.personalized ? '✨ ' + t('dailyNew.personalizedOn') : t('dailyNew.personalizedOff')}</Text>
           <Pressable
             accessibilityRole="switch"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={m.togglePersonalized}
             style={[styles.chip, { borderColor: on ? c.accent : c.border }]}
           >

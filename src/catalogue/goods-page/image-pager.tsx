@@ -40,7 +40,7 @@ export function ImagePager({ images, width, index, onIndex, onOpen }: ImagePager
         testID="goods-images"
       >
         {images.map((address, i) => (
-          <Pressable key={address + '#' + i} accessibilityRole="imagebutton" accessibilityLabel={i + 1 + ' / ' + images.length} onPress={() => onOpen(address)}>
+          <Pressable key={address + '#' + i} accessibilityRole="button" accessibilityLabel={i + 1 + ' / ' + images.length} onPress={() => onOpen(address)}>
             <CachedImage source={{ uri: coverThumb(address) ?? address }} style={{ width, height, backgroundColor: c.raised }} resizeMode="cover" />
           </Pressable>
         ))}

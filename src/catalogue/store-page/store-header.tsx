@@ -20,8 +20,8 @@ function FollowButton({ page }: { page: StorePageModel }) {
   const on = page.follow?.on === true;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={on}
+      accessibilityRole="checkbox"
+      aria-checked={on}
       disabled={page.followBusy}
       onPress={() => void (on ? page.unfollow() : page.followStore())}
       style={[

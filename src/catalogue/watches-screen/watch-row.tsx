@@ -17,35 +17,33 @@ export interface WatchRowProps {
 export function WatchRow({ item, deleting, onOpen, onDelete }: WatchRowProps) {
   const c = palette();
   const cover = item.kind === 'goods' ? coverThumb(item.image) : null;
+  // The delete button stands beside the row's open buttons, not inside one: a screen reader reaches each on its own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(item)}
-      style={[styles.row, { backgroundColor: c.card, borderColor: c.border }]}
-      testID={'watch-row-' + item.id}
-    >
+    <View style={[styles.row, { backgroundColor: c.card, borderColor: c.border }]} testID={'watch-row-' + item.id}>
       <View style={styles.top}>
-        {item.kind === 'goods' ? (
-          cover ? (
-            <CachedImage source={{ uri: cover }} style={[styles.anchor, { backgroundColor: c.raised }]} resizeMode="cover" />
+        <Pressable accessibilityRole="button" onPress={() => onOpen(item)} style={styles.main}>
+          {item.kind === 'goods' ? (
+            cover ? (
+              <CachedImage source={{ uri: cover }} style={[styles.anchor, { backgroundColor: c.raised }]} resizeMode="cover" />
+            ) : (
+              <View style={[styles.anchor, { backgroundColor: c.raised }]} />
+            )
           ) : (
-            <View style={[styles.anchor, { backgroundColor: c.raised }]} />
-          )
-        ) : (
-          <View style={[styles.anchor, styles.sentence, { backgroundColor: c.raised }]}>
-            <Text style={styles.bubble}>💬</Text>
-          </View>
-        )}
-        <View style={styles.texts}>
-          <Text style={[styles.title, { color: c.text }]} numberOfLines={2}>
-            {watchTitleOf(item)}
-          </Text>
-          {item.newCount > 0 ? (
-            <Text style={[styles.count, { color: c.accent }]}>{tv('watch.newCount', { n: item.newCount })}</Text>
-          ) : (
-            <Text style={[styles.count, { color: c.muted }]}>{t('watch.noNewYet')}</Text>
+            <View style={[styles.anchor, styles.sentence, { backgroundColor: c.raised }]}>
+              <Text style={styles.bubble}>💬</Text>
+            </View>
           )}
-        </View>
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: c.text }]} numberOfLines={2}>
+              {watchTitleOf(item)}
+            </Text>
+            {item.newCount > 0 ? (
+              <Text style={[styles.count, { color: c.accent }]}>{tv('watch.newCount', { n: item.newCount })}</Text>
+            ) : (
+              <Text style={[styles.count, { color: c.muted }]}>{t('watch.noNewYet')}</Text>
+            )}
+          </View>
+        </Pressable>
         {deleting ? (
           <ActivityIndicator size="small" color={c.accent} testID="watch-deleting" />
         ) : (
@@ -55,7 +53,7 @@ export function WatchRow({ item, deleting, onOpen, onDelete }: WatchRowProps) {
         )}
       </View>
       {item.thumbs.length > 0 ? (
-        <View style={styles.thumbs}>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(item)} style={styles.thumbs}>
           {item.thumbs.map((th, i) => {
             const uri = coverThumb(th.image);
             return uri ? (
@@ -65,15 +63,16 @@ export function WatchRow({ item, deleting, onOpen, onDelete }: WatchRowProps) {
             );
           })}
           <Text style={[styles.see, { color: c.accent }]}>{t('watch.seeMatches') + ' ›'}</Text>
-        </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 12, gap: 10 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   anchor: { width: 48, height: 64, borderRadius: 6 },
   sentence: { alignItems: 'center', justifyContent: 'center' },
   bubble: { fontSize: 22 },

@@ -52,7 +52,7 @@ export function CartHeader({ cart, figures }: { cart: CartModel; figures: CartFi
         <View style={styles.toolbar}>
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: figures.allSelected }}
+            aria-checked={figures.allSelected}
             hitSlop={8}
             onPress={ops.toggleAll}
             style={styles.selectAll}

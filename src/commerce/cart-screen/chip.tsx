@@ -18,10 +18,9 @@ export function Chip({ label, selected, onPress, swatch, image }: ChipProps) {
   const tone = selected ? c.accent : c.border;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      // The web build reads the selection only from the aria prop.
-      aria-selected={selected}
+      // One of a line's colours or sizes: a radio, which the web build and TalkBack both read as checked.
+      accessibilityRole="radio"
+      aria-checked={selected}
       accessibilityLabel={label}
       hitSlop={4}
       onPress={onPress}

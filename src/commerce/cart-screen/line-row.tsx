@@ -47,7 +47,7 @@ export const LineRow = memo(function LineRow({ line, group, busy, merchant, ops 
       <View style={styles.top}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           accessibilityLabel={cartName(line)}
           hitSlop={8}
           onPress={() => ops.toggleLine(line)}
@@ -123,7 +123,7 @@ export const LineRow = memo(function LineRow({ line, group, busy, merchant, ops 
         </View>
       </View>
 
-      <View style={styles.chips}>
+      <View role="radiogroup" aria-label={t('cart.variantColor')} style={styles.chips}>
         <Text style={[styles.label, { color: c.muted }]}>{t('cart.variantColor')}</Text>
         <Chip label={t('cart.variantImgColor')} selected={isImgColor(line.color)} onPress={() => ops.changeVariant(line, pictureColor(line))} />
         {colors.map((color) => {
@@ -141,7 +141,7 @@ export const LineRow = memo(function LineRow({ line, group, busy, merchant, ops 
         })}
       </View>
 
-      <View style={styles.chips}>
+      <View role="radiogroup" aria-label={t('cart.variantSize')} style={styles.chips}>
         <Text style={[styles.label, { color: c.muted }]}>{t('cart.variantSize')}</Text>
         <Chip label={t('cart.variantFree')} selected={isFreeSize(line.size)} onPress={() => ops.changeVariant(line, { size: '' })} />
         {sizes.map((size) => {

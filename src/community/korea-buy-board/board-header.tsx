@@ -115,7 +115,7 @@ function HotCard({
       <Text numberOfLines={1} style={[styles.small, { color: c.muted }]}>
         {item.store}
       </Text>
-      <Pressable accessibilityRole="button" aria-selected={selected} onPress={() => onTalk(item)} hitSlop={6} style={styles.talk}>
+      <Pressable accessibilityRole="checkbox" aria-checked={selected} onPress={() => onTalk(item)} hitSlop={6} style={styles.talk}>
         <Text style={[styles.small, styles.bold, { color: c.accent }]}>
           {item.reviewCount > 0 ? tv('kb.hot.reviews', { n: formatNum(item.reviewCount) }) : t('kb.hot.reviewsNone')}
         </Text>

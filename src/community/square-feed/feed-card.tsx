@@ -111,9 +111,9 @@ function LikeControl({ post, c, onLike }: { post: SquarePost; c: C; onLike: Feed
   if (!onLike) return <Text style={[styles.footText, { color }]}>{label}</Text>;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       accessibilityLabel={t('sqd.like')}
-      aria-selected={post.likedByMe}
+      aria-checked={post.likedByMe}
       onPress={() => onLike(post)}
       hitSlop={8}
       testID="square-like"

@@ -58,8 +58,8 @@ function TopicChips({ feed, c }: { feed: SquareFeedState; c: C }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="square-topics">
       <Pressable
-        accessibilityRole="button"
-        aria-selected={!feed.topic}
+        accessibilityRole="radio"
+        aria-checked={!feed.topic}
         onPress={() => feed.topic && feed.pickTopic(feed.topic)}
         style={chip(!feed.topic)}
       >
@@ -70,8 +70,8 @@ function TopicChips({ feed, c }: { feed: SquareFeedState; c: C }) {
         return (
           <Pressable
             key={h.topic}
-            accessibilityRole="button"
-            aria-selected={selected}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => feed.pickTopic(h.topic)}
             style={chip(selected)}
           >

@@ -36,7 +36,7 @@ function JobCardView({ job, width, srcFailed, onSrcFailed }: { job: MediaJob; wi
   return (
     <View style={[styles.card, styles.dashed, { width, borderColor: c.border, backgroundColor: c.card }]} testID={'media-job-' + job.id}>
       <View style={[styles.media, { width, height: width, backgroundColor: c.raised }]}>
-        <ActivityIndicator color={c.accent} />
+        <ActivityIndicator color={c.accent} accessibilityLabel={t('mMedia.generating')} />
         <Text style={[styles.sign, { color: c.muted }]}>{t('mMedia.generating')}</Text>
         {src ? <SourceBadge uri={src} caption={false} faded onError={() => onSrcFailed(job.id)} /> : null}
       </View>

@@ -58,7 +58,7 @@ function Header({ view, c }: { view: PosStockView; c: Palette }) {
       <View style={styles.toolbar}>
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: view.lowOnly }}
+          aria-checked={view.lowOnly}
           onPress={view.toggleLow}
           style={[styles.chip, { borderColor: view.lowOnly ? c.accent : c.border, backgroundColor: view.lowOnly ? c.raised : c.card }]}
           testID="pos-low-only"

@@ -42,7 +42,7 @@ export function UploadCard({ c, title, hint, extra, warn, done, busy, thumb, onP
       ) : null}
       {showThumb ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('mProf.tapToEnlarge')}
           onPress={onView}
           style={({ pressed }) => [styles.thumbRow, pressed ? styles.pressed : null]}

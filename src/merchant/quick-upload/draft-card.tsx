@@ -33,7 +33,7 @@ function Photos({ draft, locked, picking, actions }: Omit<Props, 'index' | 'coun
     <View style={styles.grid}>
       {picks.map((uri, i) => (
         <View key={i + ':' + uri} style={styles.tile}>
-          <Pressable accessibilityRole="imagebutton" onPress={() => actions.view(uri)} style={styles.tileFill} testID={`photo-${id}-${i}`}>
+          <Pressable accessibilityRole="button" onPress={() => actions.view(uri)} style={styles.tileFill} testID={`photo-${id}-${i}`}>
             <CachedImage source={{ uri }} style={[styles.tileFill, { backgroundColor: c.raised }]} />
           </Pressable>
           {i === 0 ? (
@@ -234,6 +234,7 @@ export function DraftCard({ draft, index, count, locked, picking, actions }: Pro
             onChangeText={(v) => actions.update(id, { stock: digitsOf(v, STOCK_DIGITS) })}
             keyboardType="number-pad"
             editable={!locked}
+            accessibilityLabel={t('mUp.stockLabel')}
             style={field}
             testID={`stock-${id}`}
           />

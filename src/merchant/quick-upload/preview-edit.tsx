@@ -78,7 +78,7 @@ function PreviewCard({ draft, index, actions }: { draft: UploadDraft; index: num
         </Text>
       </View>
       {main ? (
-        <Pressable accessibilityRole="imagebutton" onPress={() => actions.view(main)} testID={`preview-photo-${draft.id}`}>
+        <Pressable accessibilityRole="button" onPress={() => actions.view(main)} testID={`preview-photo-${draft.id}`}>
           <CachedImage source={{ uri: main }} resizeMode="contain" style={[styles.photo, { backgroundColor: c.raised }]} />
         </Pressable>
       ) : null}

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import type { Palette } from '@/shell/palette';
+import { DANGER_FILL, type Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import type { ChatItem } from '../chat-api';
 import { badgeText } from '../chat-list/list-rules';
@@ -111,7 +111,7 @@ function GroupHead({ group, collapsed, onToggle, c }: { group: PanelGroup; colla
         {(collapsed ? '▸ ' : '▾ ') + group.title}
       </Text>
       {count.badge ? (
-        <View style={[styles.badge, { backgroundColor: c.danger }]} testID={'contacts-group-badge-' + group.key}>
+        <View style={[styles.badge, { backgroundColor: DANGER_FILL }]} testID={'contacts-group-badge-' + group.key}>
           <Text style={styles.badgeText}>{badgeText(count.n)}</Text>
         </View>
       ) : (
@@ -147,7 +147,7 @@ const ContactLine = memo(function ContactLine({ row, open, panel, c }: { row: Co
         {row.name}
       </Text>
       {row.unread > 0 ? (
-        <View style={[styles.badge, { backgroundColor: c.danger }]}>
+        <View style={[styles.badge, { backgroundColor: DANGER_FILL }]}>
           <Text style={styles.badgeText}>{badgeText(row.unread)}</Text>
         </View>
       ) : null}

@@ -1,6 +1,6 @@
 /** The hub's friends and rooms pages: start a chat by member number, start a private room, and the lists of both. */
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { Palette } from '@/shell/palette';
+import { DANGER_FILL, type Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import { categoryOf, type ChatItem } from '../chat-api';
 import { badgeText, unreadOf } from '../chat-list/list-rules';
@@ -95,7 +95,7 @@ export function FriendsPage({ contacts, friends, onNo, onStart, onOpen, onMenu, 
               </View>
             ) : null}
             {unread > 0 ? (
-              <View style={[styles.badge, { backgroundColor: c.danger }]}>
+              <View style={[styles.badge, { backgroundColor: DANGER_FILL }]}>
                 <Text style={styles.badgeText}>{badgeText(unread)}</Text>
               </View>
             ) : null}

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { getChatUnread, getChatUnreadByCat, getUnread, subscribeChatUnread, subscribeUnread } from '@/shell/badges';
-import type { Palette } from '@/shell/palette';
+import { DANGER_FILL, type Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import { badgeText } from '../chat-list/list-rules';
 import { INBOX_SEGMENTS, type InboxSeg } from './inbox-rules';
@@ -18,7 +18,15 @@ export function SegmentBar({ seg, onSeg, c }: { seg: InboxSeg; onSeg: (seg: Inbo
   const notices = useStore(getUnread, subscribeUnread);
   const counts = { chat, friends: byCat?.friend, notices };
   return (
-    <View style={[styles.bar, { borderBottomColor: c.border }]} accessibilityRole="tablist" testID="inbox-segments">
+    // Segments take the width of their label and badge, so a narrow phone scrolls the row rather than cutting the labels.
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.bar, { borderBottomColor: c.border }]}
+      contentContainerStyle={styles.row}
+      role="tablist"
+      testID="inbox-segments"
+    >
       {INBOX_SEGMENTS.map((s) => {
         const on = s === seg;
         const badge = segBadge(s, counts);
@@ -26,7 +34,6 @@ export function SegmentBar({ seg, onSeg, c }: { seg: InboxSeg; onSeg: (seg: Inbo
           <Pressable
             key={s}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
             aria-selected={on}
             onPress={() => onSeg(s)}
             style={[styles.seg, s === 'anon' ? styles.wide : null, { backgroundColor: on ? c.raised : 'transparent', borderColor: on ? c.accent : c.border }]}
@@ -36,22 +43,23 @@ export function SegmentBar({ seg, onSeg, c }: { seg: InboxSeg; onSeg: (seg: Inbo
               {t('chat.seg.' + s)}
             </Text>
             {badge ? (
-              <View style={[styles.badge, { backgroundColor: c.danger }]} testID={'inbox-seg-badge-' + s}>
+              <View style={[styles.badge, { backgroundColor: DANGER_FILL }]} testID={'inbox-seg-badge-' + s}>
                 <Text style={styles.badgeText}>{badge}</Text>
               </View>
             ) : null}
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', gap: 6, paddingHorizontal: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  seg: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: 16, paddingVertical: 6, paddingHorizontal: 6, minWidth: 0 },
-  wide: { flex: 1.5 },
-  label: { fontSize: 13, flexShrink: 1 },
+  bar: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: { flexGrow: 1, flexDirection: 'row', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
+  seg: { flexGrow: 1, flexShrink: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, borderWidth: 1, borderRadius: 16, paddingVertical: 6, paddingHorizontal: 10 },
+  wide: { flexGrow: 1.5 },
+  label: { fontSize: 13 },
   bold: { fontWeight: '700' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },

@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { tryPush } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getUnread, subscribeUnread } from '@/shell/badges';
-import { palette, type Palette } from '@/shell/palette';
+import { DANGER_FILL, palette, type Palette } from '@/shell/palette';
 import { switchTab } from '@/shell/tab-switch';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { rememberDesk, type DeskItem } from '../desk';
@@ -30,7 +30,7 @@ function NoticesButton() {
     >
       <Text style={[styles.headerButtonText, { color: c.accent }]}>{t('staff.desk.notices')}</Text>
       {count ? (
-        <View style={[styles.noticeBadge, { backgroundColor: c.danger }]} testID="desk-notices-badge">
+        <View style={[styles.noticeBadge, { backgroundColor: DANGER_FILL }]} testID="desk-notices-badge">
           <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}
@@ -71,7 +71,7 @@ const DeskRow = memo(function DeskRow({ item, chip, now, onOpen }: { item: DeskI
           {rowPreview(item)}
         </Text>
         {unread ? (
-          <View style={[styles.unread, { backgroundColor: c.danger }]}>
+          <View style={[styles.unread, { backgroundColor: DANGER_FILL }]}>
             <Text style={styles.badgeText}>{unread}</Text>
           </View>
         ) : null}

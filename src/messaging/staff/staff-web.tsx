@@ -229,6 +229,7 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
           key={generation + ':' + lang}
           ref={web}
           source={staffPageAddress(path, lang)}
+          label={title}
           beforeLoad={boot}
           onMessage={IGNORE_MESSAGE}
           onShouldStart={onShouldStart}

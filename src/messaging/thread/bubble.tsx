@@ -109,7 +109,7 @@ function Images({ images, c, onEnlarge }: { images: string[]; c: Readonly<Palett
       {images.map((address, i) => (
         <Pressable
           key={i + ':' + address}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('mInq.msg.image')}
           testID="bubble-image"
           onPress={() => onEnlarge(address)}

@@ -252,6 +252,8 @@ export function ChatThread(props: ChatThreadProps) {
           ) : null
         }
         contentContainerStyle={styles.listContent}
+        // Reachable by keyboard even when its messages hold no control, so it can be scrolled.
+        focusable
         testID="thread-list"
       />
     );

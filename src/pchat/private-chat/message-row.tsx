@@ -113,7 +113,7 @@ function MessageRowView({ row, chatLang, pass, myAvatar, now, c, scanning, onSel
     const ocr = isRec(msg.ocr) && isRec(msg.ocr.t) ? msg.ocr.t[chatLang] : undefined;
     content = (
       <View>
-        <Pressable accessibilityRole="imagebutton" onPress={() => onOpenImage(url)} testID={'room-image-' + msg.id}>
+        <Pressable accessibilityRole="button" onPress={() => onOpenImage(url)} testID={'room-image-' + msg.id}>
           <CachedImage source={{ uri: url, headers: { 'x-room-pass': pass } }} cachePolicy="memory" resizeMode="cover" style={styles.image} />
         </Pressable>
         {caption !== '' ? <Text style={[styles.caption, { color: ink }]}>{caption}</Text> : null}

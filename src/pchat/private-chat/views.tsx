@@ -59,6 +59,7 @@ export function PasswordView({ room, pc, c }: ViewProps) {
         <Text style={[styles.heading, { color: c.text }]}>{pc('enterPassword')}</Text>
         <TextInput
           testID="room-password-input"
+          accessibilityLabel={pc('enterPassword')}
           value={room.passwordInput}
           onChangeText={room.setPasswordInput}
           secureTextEntry
@@ -117,7 +118,7 @@ export function SetupView({ room, pc, c }: ViewProps) {
       {room.accountProfile ? (
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: room.saveChecked }}
+          aria-checked={room.saveChecked}
           onPress={room.toggleSaveChecked}
           testID="room-save-box"
           style={styles.saveRow}

@@ -45,6 +45,7 @@ export function ToolCell({ tool, count, edit, fav, unavailable, featured, onPres
   const label = t(labelKey(tool));
   const dot = edit ? null : dotText(tool, count);
   const dim = unavailable ? styles.dim : null;
+  const dimText = unavailable ? styles.dimText : null;
   const icon = (
     <View style={styles.iconBox}>
       <Image source={tool.icon} style={[featured ? styles.featuredIcon : styles.icon, dim]} resizeMode="contain" />
@@ -68,7 +69,7 @@ export function ToolCell({ tool, count, edit, fav, unavailable, featured, onPres
         <>
           {icon}
           <View style={styles.featuredText}>
-            <Text style={[styles.featuredLabel, { color: c.text }, dim]} numberOfLines={1}>
+            <Text style={[styles.featuredLabel, { color: c.text }, dimText]} numberOfLines={1}>
               {label}
             </Text>
             {tool.subtitle ? (
@@ -82,7 +83,7 @@ export function ToolCell({ tool, count, edit, fav, unavailable, featured, onPres
       ) : (
         <>
           {icon}
-          <Text style={[styles.label, { color: c.text }, dim]} numberOfLines={2}>
+          <Text style={[styles.label, { color: c.text }, dimText]} numberOfLines={2}>
             {label}
           </Text>
           {soon}
@@ -112,6 +113,8 @@ const styles = StyleSheet.create({
   icon: { width: 36, height: 36 },
   featuredIcon: { width: 40, height: 40 },
   dim: { opacity: 0.4 },
+  // Dimmed, yet still 4.5:1 against the tab's background.
+  dimText: { opacity: 0.55 },
   label: { fontSize: 12, textAlign: 'center', lineHeight: 16 },
   soon: { fontSize: 10, textAlign: 'center' },
   dot: {
