@@ -41,14 +41,14 @@ describe('settings and saved accounts in the browser', () => {
       // The browser build has no push: the section says so and offers the system settings.
       await page.getByText('Notifications are turned off for this app').waitFor(LOAD);
 
-      await page.getByRole('button', { name: '한국어' }).click();
+      await page.getByRole('radio', { name: '한국어' }).click();
       await page.waitForURL((u) => u.pathname === '/', LOAD);
       await page.getByTestId('tab-me').getByText('내 정보').waitFor(LOAD);
       assert.equal((await stored(page)).secure.meridelai_lang, 'ko');
 
       await openScreen(page, '/settings');
       await page.getByText('로그아웃').waitFor(LOAD);
-      await page.getByRole('button', { name: 'English' }).click();
+      await page.getByRole('radio', { name: 'English' }).click();
       await page.waitForURL((u) => u.pathname === '/', LOAD);
       await page.getByTestId('tab-me').getByText('Me').waitFor(LOAD);
 
@@ -66,17 +66,17 @@ describe('settings and saved accounts in the browser', () => {
       await page.waitForURL((u) => u.pathname === '/', LOAD);
 
       await openScreen(page, '/accounts');
-      await page.getByRole('button', { name: OWNER.email }).waitFor(LOAD);
-      assert.equal(await page.getByRole('button', { name: OWNER.email }).getAttribute('aria-selected'), 'true');
+      await page.getByRole('radio', { name: OWNER.email }).waitFor(LOAD);
+      assert.equal(await page.getByRole('radio', { name: OWNER.email }).getAttribute('aria-checked'), 'true');
 
       // Back to the first account (saved from its session, so labelled by its name): its token is
       // still live, so no sign-in form.
-      const buyerRow = page.getByRole('button', { name: BUYER_LABEL });
+      const buyerRow = page.getByRole('radio', { name: BUYER_LABEL });
       await buyerRow.click();
       await page.waitForURL((u) => u.pathname === '/', LOAD);
       await openScreen(page, '/accounts');
       await buyerRow.waitFor(LOAD);
-      assert.equal(await buyerRow.getAttribute('aria-selected'), 'true');
+      assert.equal(await buyerRow.getAttribute('aria-checked'), 'true');
 
       const before = await stored(page);
       assert.ok(before.secure.meridelai_token, 'signed in before logging out');

@@ -89,7 +89,7 @@ describe('the cart in the browser', () => {
 
       const loads = () => requests.filter((r) => r === 'GET /api/cart').length;
       const before = loads();
-      await line(page, 'c1').getByRole('button', { name: 'Camel', exact: true }).click();
+      await line(page, 'c1').getByRole('radio', { name: 'Camel', exact: true }).click();
       await until(async () => /coat-1001-camel\.jpg\?w=160$/.test(await pictureOf(page, 'c1')), 'the picture follows the colour');
       await until(async () => loads() === before + 1, 'a reload follows the colour change');
 
@@ -179,7 +179,7 @@ describe('the cart in the browser', () => {
       await seeNone(page, ['+ Self top-up', 'Balance', 'Checkout']);
       assert.equal(await page.getByRole('button', { name: 'Quantity +' }).count(), 0);
 
-      await line(page, 'o1').getByRole('button', { name: 'Black', exact: true }).click();
+      await line(page, 'o1').getByRole('radio', { name: 'Black', exact: true }).click();
       await until(async () => (await lineOf(token, 'o1'))?.color === 'Black', 'the colour reached the stand-in');
       await line(page, 'o2').getByRole('button', { name: 'Remove', exact: true }).click();
       await dialog(page).getByText('Remove', { exact: true }).click();

@@ -142,7 +142,7 @@ describe('the Korea-buy board in the browser', () => {
       await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(path.join(FIXTURES, 'exif-gps.jpg')) }]);
       await page.getByTestId('kb-reply-attachments').getByRole('button', { name: 'Remove' }).first().waitFor(LOAD);
       await page.getByRole('button', { name: 'Sticker', exact: true }).click();
-      await page.getByTestId('kb-sticker-panel').getByRole('button', { name: 'Thank you', exact: true }).click();
+      await page.getByTestId('kb-sticker-panel').getByRole('radio', { name: 'Thank you', exact: true }).click();
       assert.equal(await page.getByTestId('kb-reply-attachments').getByRole('button', { name: 'Remove' }).count(), 2);
       await page.getByTestId('kb-reply-input').fill('Mine arrived too');
       await page.getByTestId('kb-reply-send').click();

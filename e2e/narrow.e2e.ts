@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openSignedIn, resetServer, withScreenshot } from './browser';
+import { closeBrowser, LOAD, openSignedIn, resetServer, watchQuiet, withScreenshot } from './browser';
 import { openStop, ROLES, stopsOf } from './tour-screens';
 
 /** Two common narrow phones, in CSS pixels. */
@@ -11,15 +11,27 @@ const PHONES = [
 ];
 
 /**
- * Texts kept to one line on purpose, by the test id of the element that holds them: a list row's
- * title gives way to the row's other parts and is read whole on the screen it opens.
+ * Texts kept to one line on purpose, each by the nearest test id above it (a prefix) and, where a
+ * card holds other texts too, a pattern of the line: list rows give way to their other parts and
+ * are read whole on the screen they open.
  */
-const ONE_LINE_TITLES = [
-  // Conversation rows: the name beside the time and unread badge.
-  'chat-row-',
-  // The store's shelf of goods cards.
-  'goods-card-',
+const ONE_LINE: { near?: string; text?: string; why: string }[] = [
+  { near: 'contact-', why: 'a contact name in the contacts panel beside an open conversation' },
+  { text: '^📍 ', why: "a product card's location line" },
+  { near: 'daily-card', text: ' · ', why: "a daily feed card's line of store count and category, beside its date" },
 ];
+
+/** Further states of a screen, reached by taps after it opens (test ids, pressed in order). */
+const STATES: Record<string, { role: string; what: string; press: string[]; until: string }[]> = {
+  '/inbox': [
+    {
+      role: 'customer',
+      what: 'a support conversation beside the folded contacts',
+      press: ['contacts-fold', 'chat-open-c0000000-0000-4000-8000-000000000202'],
+      until: 'thread-list',
+    },
+  ],
+};
 
 interface Fault {
   kind: 'cut' | 'outside';
@@ -30,7 +42,7 @@ interface Fault {
 }
 
 // Sent as text: the test runner's compiler would wrap a function in helpers the page lacks.
-const INSPECT = (allowed: string[]) => `(function (allowed) {
+const INSPECT = (allowed: typeof ONE_LINE) => `(function (allowed) {
   var vw = document.documentElement.clientWidth;
   var CONTROL = '[role=button],[role=tab],[role=heading],[role=link],[role=checkbox],[role=switch],[role=radio],[role=menuitem],button,a,h1,h2,h3,h4,h5,h6,header';
   var faults = [];
@@ -43,11 +55,15 @@ const INSPECT = (allowed: string[]) => `(function (allowed) {
     return '';
   }
   function allowedHere(el) {
-    for (var n = el; n && n.getAttribute; n = n.parentElement) {
-      var id = n.getAttribute('data-testid');
-      if (id && allowed.some(function (a) { return id.indexOf(a) === 0; })) return true;
-    }
-    return false;
+    return allowed.some(function (a) {
+      if (a.text && !new RegExp(a.text).test(el.textContent)) return false;
+      if (!a.near) return true;
+      for (var n = el; n && n.getAttribute; n = n.parentElement) {
+        var id = n.getAttribute('data-testid');
+        if (id && id.indexOf(a.near) === 0) return true;
+      }
+      return false;
+    });
   }
   function shown(el) {
     return el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
@@ -76,8 +92,10 @@ const INSPECT = (allowed: string[]) => `(function (allowed) {
       var cs = getComputedStyle(n);
       if (cs.overflowX === 'visible') continue;
       var r = n.getBoundingClientRect();
-      if (cs.overflowX === 'auto' || cs.overflowX === 'scroll') return r.left >= -1 && r.right <= vw + 1;
-      if (r.left > 0.5 || r.right < vw - 0.5) return r.left >= -1 && r.right <= vw + 1;
+      var inside = r.left >= -1 && r.right <= vw + 1;
+      // A scroller shows the rest on a swipe; a clip narrower than the screen hides it on purpose.
+      // One that reaches the screen's edges hides nothing the screen would not.
+      if (inside && (cs.overflowX === 'auto' || cs.overflowX === 'scroll' || r.left > 0.5 || r.right < vw - 0.5)) return true;
     }
     return false;
   }
@@ -89,7 +107,8 @@ const INSPECT = (allowed: string[]) => `(function (allowed) {
     if (r.width === 0 || r.height === 0 || !shown(el)) continue;
     var cs = getComputedStyle(el);
     var box = Math.round(r.left) + '..' + Math.round(r.right) + ' of ' + vw;
-    if ((r.right > vw + 1 || r.left < -1) && !inFlagged(el) && !contained(el)) {
+    // Decoration hidden from screen readers (the sign-in mascot's sweep) may run past the edges.
+    if ((r.right > vw + 1 || r.left < -1) && !inFlagged(el) && !contained(el) && !el.closest('[aria-hidden="true"]')) {
       flagged.push(el);
       faults.push({ kind: 'outside', text: (el.innerText || el.getAttribute('aria-label') || el.tagName).replace(/\\s+/g, ' ').trim().slice(0, 60), near: near(el), box: box });
       continue;
@@ -106,7 +125,20 @@ const INSPECT = (allowed: string[]) => `(function (allowed) {
 })(${JSON.stringify(allowed)})`;
 
 async function faultsOf(page: Page): Promise<Fault[]> {
-  return (await page.evaluate(INSPECT(ONE_LINE_TITLES))) as Fault[];
+  return (await page.evaluate(INSPECT(ONE_LINE))) as Fault[];
+}
+
+async function check(page: Page, where: string, faults: string[]) {
+  const found = await faultsOf(page);
+  if (found.length) await withScreenshot(page, 'narrow-' + where, () => Promise.reject(new Error())).catch(() => {});
+  for (const f of found) faults.push(`${where}: ${f.kind} "${f.text}" (${f.near || 'no test id'}; ${f.box})`);
+}
+
+/** Waits until the taps' loads are answered. */
+async function settle(page: Page) {
+  const quiet = watchQuiet(page, 5000);
+  await quiet.settled();
+  quiet.stop();
 }
 
 /** Parts of a role's screens, checked side by side. */
@@ -126,9 +158,14 @@ describe('narrow phones: no control text cut that would fit on two lines, nothin
           for (const phone of PHONES) {
             await page.setViewportSize(phone);
             await openStop(page, stop.address);
-            const found = await faultsOf(page);
-            if (found.length) await withScreenshot(page, `narrow-${role.role}-${phone.width}${stop.route}`, () => Promise.reject(new Error())).catch(() => {});
-            for (const f of found) faults.push(`${role.role} at ${stop.route}, ${phone.width} px: ${f.kind} "${f.text}" (${f.near || 'no test id'}; ${f.box})`);
+            const where = `${role.role} at ${stop.route}, ${phone.width} px`;
+            await check(page, where, faults);
+            for (const state of (STATES[stop.route] ?? []).filter((st) => st.role === role.role)) {
+              for (const id of state.press) await page.getByTestId(id).click(LOAD);
+              await page.getByTestId(state.until).waitFor(LOAD);
+              await settle(page);
+              await check(page, where + ', ' + state.what, faults);
+            }
           }
         }
         assert.deepEqual(faults, []);

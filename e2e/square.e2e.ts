@@ -149,8 +149,8 @@ describe('the square in the browser', () => {
         { name: 'c.jpg', mimeType: 'image/jpeg', buffer: fs.readFileSync(path.join(FIXTURES, 'exif-gps.jpg')) },
       ]);
       await page.getByTestId('square-compose-photo').nth(2).waitFor(LOAD);
-      await page.getByRole('button', { name: '#Outfit' }).click();
-      await page.getByRole('button', { name: '#Moved' }).click();
+      await page.getByRole('checkbox', { name: '#Outfit' }).click();
+      await page.getByRole('checkbox', { name: '#Moved' }).click();
       await untilQuiet(page);
 
       await page.goBack();
@@ -163,8 +163,8 @@ describe('the square in the browser', () => {
         LOAD,
       );
       assert.equal(await page.getByTestId('square-compose-photo').count(), 3);
-      assert.equal(await page.getByRole('button', { name: '#Outfit' }).getAttribute('aria-selected'), 'true');
-      assert.equal(await page.getByRole('button', { name: '#Moved' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByRole('checkbox', { name: '#Outfit' }).getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByRole('checkbox', { name: '#Moved' }).getAttribute('aria-checked'), 'true');
 
       await page.getByText('Post', { exact: true }).click();
       await page.getByTestId('dialog').getByText('Posted', { exact: true }).waitFor(LOAD);

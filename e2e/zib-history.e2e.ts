@@ -55,7 +55,7 @@ describe('the points history in the browser', () => {
       assert.equal(await colorOf(page, '0'), TEXT);
 
       await page.goto(ORIGIN + '/settings');
-      await page.getByRole('button', { name: '한국어' }).click();
+      await page.getByRole('radio', { name: '한국어' }).click();
       await page.waitForURL((u) => u.pathname === '/', LOAD);
       await openZib(page);
       await seeAll(page, ['상품 등록 보상', '점포 조회', '최근 50건만 표시돼요', /\s·\s+매일 출석$/]);

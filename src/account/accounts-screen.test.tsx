@@ -53,7 +53,7 @@ describe('the accounts screen', () => {
 
     await screen.findByText('buyer@meridel.test');
     expect(screen.getByText('Current account')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'buyer@meridel.test', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'buyer@meridel.test', checked: true })).toBeTruthy();
     expect(screen.queryByLabelText('Remove account')).toBeNull();
     expect(screen.getByText('Add account')).toBeTruthy();
     expect(screen.queryByText('Sign out of all accounts')).toBeNull();

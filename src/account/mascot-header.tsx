@@ -130,7 +130,7 @@ export const BreathingMascot = memo(function BreathingMascot(props: BreathingMas
   const drawn = useFirstFrameOut();
   if (drawn) return <MascotStage {...props} />;
   const g = mascotGeometry(props.size ?? 176, width);
-  return <View testID="mascot" accessible={false} importantForAccessibility="no-hide-descendants" pointerEvents="none" style={{ width: g.width, height: g.height, overflow: 'hidden' }} />;
+  return <View testID="mascot" accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden pointerEvents="none" style={{ width: g.width, height: g.height, overflow: 'hidden' }} />;
 });
 
 function MascotStage({ size = 176, bg = '#17140F', onTouchActive }: BreathingMascotProps) {
@@ -231,6 +231,8 @@ function MascotStage({ size = 176, bg = '#17140F', onTouchActive }: BreathingMas
       testID="mascot"
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      // The web build reads only this one: the drawing is decoration there too.
+      aria-hidden
       onLayout={measure}
       pointerEvents={motion ? 'auto' : 'none'}
       style={{ width: g.width, height: g.height, overflow: 'hidden' }}

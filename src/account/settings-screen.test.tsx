@@ -101,8 +101,8 @@ describe('language', () => {
     expect(tokenPayload(await getToken()).language).toBe('ko');
     await waitFor(() => expect(requests('/api/app/devices', 'POST').map((r) => (r.body as { lang: string }).lang)).toEqual(['ko']));
     expect(nav.moves).toEqual(['replace /']);
-    expect(screen.getByRole('button', { name: '한국어', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English', selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '한국어', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeTruthy();
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -164,7 +164,7 @@ describe('edits', () => {
     open();
     await shown();
     const loads = listLoads();
-    fireEvent.press(row('c1').getByRole('button', { name: 'Camel' }));
+    fireEvent.press(row('c1').getByRole('radio', { name: 'Camel' }));
     expect(picture('c1')).toBe('https://api.meridel.test/api/public/goods-daily-image/coat-1001-camel.jpg?w=160');
     await waitFor(() => expect(listLoads()).toBe(loads + 1));
     expect(sent('PATCH', '/api/cart/c1')[0].body).toEqual({ color: 'Camel', goodsImage: '/api/public/goods-daily-image/coat-1001-camel.jpg' });
@@ -175,9 +175,9 @@ describe('edits', () => {
     server().fault('/api/cart/c1', { status: 500, json: { ok: false, error: 'db_down' }, times: 1 });
     open();
     await shown();
-    fireEvent.press(row('c1').getByRole('button', { name: 'Camel' }));
-    expect(row('c1').getByRole('button', { name: 'Camel' })).toBeSelected();
-    await waitFor(() => expect(row('c1').getByRole('button', { name: 'Black' })).toBeSelected());
+    fireEvent.press(row('c1').getByRole('radio', { name: 'Camel' }));
+    expect(row('c1').getByRole('radio', { name: 'Camel' })).toBeChecked();
+    await waitFor(() => expect(row('c1').getByRole('radio', { name: 'Black' })).toBeChecked());
     expect(fakeDialog.shown.map((d) => d.title)).toEqual([ERROR]);
     expect(picture('c1')).toBe('https://api.meridel.test/api/public/goods/g-1001.jpg');
   });
@@ -186,7 +186,7 @@ describe('edits', () => {
     Object.assign(serverLine('c3'), { availableColors: ['Red'], colorImages: { Red: '/api/public/goods/red.jpg' } });
     open();
     await shown();
-    fireEvent.press(row('c3').getByRole('button', { name: 'Red' }));
+    fireEvent.press(row('c3').getByRole('radio', { name: 'Red' }));
     await waitFor(() => expect(sent('PATCH', '/api/cart/c3')).toHaveLength(1));
     expect(sent('PATCH', '/api/cart/c3')[0].body).toEqual({ color: 'Red' });
   });
@@ -362,7 +362,7 @@ describe('who is looking', () => {
     expect(screen.queryByTestId('cart-checkout-bar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Quantity +' })).toBeNull();
 
-    fireEvent.press(row('o1').getByRole('button', { name: 'Black' }));
+    fireEvent.press(row('o1').getByRole('radio', { name: 'Black' }));
     await waitFor(() => expect(serverLine('o1', DEMO_OWNER_ID).color).toBe('Black'));
     expect(serverLine('o1', DEMO_OWNER_ID).goodsImage).toBe('/api/public/goods/jacket-3001-3.jpg');
     fireEvent.press(row('o2').getByRole('button', { name: 'Remove' }));

@@ -125,7 +125,7 @@ describe('the boxes of the demo customer', () => {
     open();
     await screen.findByText('📦 PK20260001');
     fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
-    fireEvent.press(card('PK20260001').getByRole('imagebutton'));
+    fireEvent.press(card('PK20260001').getByTestId('package-item-picture'));
     expect(await screen.findByTestId('image-viewer-image')).toBeTruthy();
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'https://api.meridel.test/api/public/goods/g-1002.jpg' });
     let consumed = false;

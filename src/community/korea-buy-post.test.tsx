@@ -209,7 +209,7 @@ describe('replying', () => {
     const strip = () => screen.queryByTestId('kb-reply-attachments');
     expect(within(strip()!).getAllByLabelText('Remove')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Sticker'));
-    expect(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Wow')).toBeSelected();
+    expect(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Wow')).toBeChecked();
     fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Wow'));
     expect(strip()).toBeNull();
   });

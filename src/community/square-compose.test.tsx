@@ -59,7 +59,7 @@ const type = (text: string) => fireEvent.changeText(input(), text);
 const photos = () => screen.queryAllByTestId('square-compose-photo');
 const photoCount = () => photos().length;
 const submit = () => fireEvent.press(screen.getByText('Post'));
-const topic = (label: string) => screen.getByRole('button', { name: '#' + label });
+const topic = (label: string) => screen.getByRole('checkbox', { name: '#' + label });
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -80,15 +80,15 @@ describe('the draft', () => {
     await waitFor(() => expect(input().props.value).toBe('Half written'));
     expect(photoCount()).toBe(9);
     expect(screen.getByText('12/2000')).toBeTruthy();
-    for (const label of ['Rant', 'Moved', 'Outfit', 'Wanted', 'Job hunting']) expect(topic(label)).toBeSelected();
-    expect(topic('Hiring')).not.toBeSelected();
+    for (const label of ['Rant', 'Moved', 'Outfit', 'Wanted', 'Job hunting']) expect(topic(label)).toBeChecked();
+    expect(topic('Hiring')).not.toBeChecked();
     expect(screen.getByTestId('square-add-photo')).toBeDisabled();
   });
 
   it('restores an empty text when the stored one is not text', async () => {
     await writeCache(DRAFT, { text: 42, images: 'x', topics: ['rant'] });
     await openCompose();
-    await waitFor(() => expect(topic('Rant')).toBeSelected());
+    await waitFor(() => expect(topic('Rant')).toBeChecked());
     expect(input().props.value).toBe('');
     expect(photoCount()).toBe(0);
   });
@@ -124,7 +124,7 @@ describe('topics and the ask', () => {
   it('takes up to five topics, in the order pressed, and lets one go again', async () => {
     await openCompose();
     for (const label of ['Hiring', 'Rant', 'Moved', 'Outfit', 'Wanted', 'Find logistics']) fireEvent.press(topic(label));
-    expect(topic('Find logistics')).not.toBeSelected();
+    expect(topic('Find logistics')).not.toBeChecked();
     fireEvent.press(topic('Rant'));
     fireEvent.press(topic('Find logistics'));
     await later(300);
@@ -288,6 +288,6 @@ describe('posting', () => {
 
     act(() => router.push('/square-compose'));
     await waitFor(() => expect(input().props.value).toBe('Selling cheap, ' + SQUARE_REMOVED_WORD));
-    expect(topic('Rant')).toBeSelected();
+    expect(topic('Rant')).toBeChecked();
   });
 });

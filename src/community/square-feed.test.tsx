@@ -202,7 +202,7 @@ describe('topics and search', () => {
     expect(screen.getByTestId('square-loading')).toBeTruthy();
     await waitFor(() => expect(drawn()).toHaveLength(8));
     expect(drawn().every((p) => p.topics.includes('outfit'))).toBe(true);
-    expect(screen.getByRole('button', { name: /#outfit/, selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /#outfit/, checked: true })).toBeTruthy();
 
     fireEvent.press(chip(/#outfit/));
     await firstPage();
@@ -258,7 +258,7 @@ describe('likes', () => {
     fireEvent.press(heartOf(ASK));
     fireEvent.press(heartOf(ASK));
     expect(within(heartOf(ASK)).getByText('♥ 5')).toBeTruthy();
-    expect(heartOf(ASK)).toBeSelected();
+    expect(heartOf(ASK)).toBeChecked();
     await waitFor(() => expect(server().requests('/api/square/posts/' + ASK_ID + '/like')).toHaveLength(1));
     await later(600);
     expect(squareArea(server().app.state).likes.get(ASK_ID)?.has(SQUARE_CUSTOMER)).toBe(true);

@@ -51,7 +51,7 @@ describe('booking', () => {
     expect(sessions.getAllByText('Full')).toHaveLength(2);
     expect(sessions.getAllByText(/\((Monday|Wednesday)\)/)).toHaveLength(4);
     expect(screen.getByText('Up to 30 people per session · booking closes 2 hours before the start')).toBeTruthy();
-    expect(screen.getByTestId('training-day-mon').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('training-day-mon')).toBeChecked();
 
     press('training-day-wed');
     press('training-time-21:30');
@@ -112,7 +112,7 @@ describe('booking', () => {
     server().fault(BOOK, fault);
     press('training-submit');
     await waitFor(() => expect(notice()).toBe(text));
-    expect(screen.getByTestId('training-day-mon').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('training-day-mon')).toBeChecked();
     expect(screen.getByTestId('training-choice')).toBeTruthy();
   });
 

@@ -69,7 +69,7 @@ interface Case {
 }
 
 const row = (id: string) => within(screen.getByTestId('cart-line-' + id));
-const chipOf = (id: string, label: string) => row(id).getByRole('button', { name: label });
+const chipOf = (id: string, label: string) => row(id).getByRole('radio', { name: label });
 
 const CASES: [string, Case][] = [
   ['a group of one line has no count badge and no "apply to all"', { lines: [COAT], see: ['Wool coat'], notSee: ['×1', 'Apply to all'] }],
@@ -149,12 +149,12 @@ const CASES: [string, Case][] = [
       lines: [line({ color: '酒红色' })],
       check: () => {
         const labels = row('a1')
-          .getAllByRole('button')
+          .getAllByRole('radio')
           .map((b) => b.props.accessibilityLabel)
           .filter((l: string) => ['Image color', 'Black', 'Camel', 'Wine'].includes(l));
         expect(labels).toEqual(['Image color', 'Black', 'Camel', 'Wine']);
-        expect(chipOf('a1', 'Wine')).toBeSelected();
-        expect(chipOf('a1', 'Black')).not.toBeSelected();
+        expect(chipOf('a1', 'Wine')).toBeChecked();
+        expect(chipOf('a1', 'Black')).not.toBeChecked();
       },
     },
   ],
@@ -163,9 +163,9 @@ const CASES: [string, Case][] = [
     {
       lines: [line({ color: '图片色', size: null })],
       check: () => {
-        expect(chipOf('a1', 'Image color')).toBeSelected();
-        expect(chipOf('a1', 'Black')).not.toBeSelected();
-        expect(chipOf('a1', 'One size')).toBeSelected();
+        expect(chipOf('a1', 'Image color')).toBeChecked();
+        expect(chipOf('a1', 'Black')).not.toBeChecked();
+        expect(chipOf('a1', 'One size')).toBeChecked();
       },
     },
   ],

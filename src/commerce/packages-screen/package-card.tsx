@@ -214,7 +214,7 @@ function ItemRow({ item, onShowImage }: { item: Rec; onShowImage: (uri: string) 
   return (
     <View style={styles.item}>
       {image ? (
-        <Pressable accessibilityRole="button" onPress={() => onShowImage(fullImage(image))}>
+        <Pressable accessibilityRole="button" onPress={() => onShowImage(fullImage(image))} testID="package-item-picture">
           <CachedImage source={{ uri: thumbUrl(image) ?? image }} style={[parcelStyles.thumb, { backgroundColor: c.raised }]} />
         </Pressable>
       ) : (

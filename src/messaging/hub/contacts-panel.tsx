@@ -92,7 +92,11 @@ export function ContactsRail({ onOpen, c }: { onOpen: () => void; c: Readonly<Pa
       testID="contacts-open"
     >
       <Text style={[styles.fold, { color: c.accent }]}>›</Text>
-      <Text style={[styles.railText, { color: c.muted }]}>{t('chat.contacts')}</Text>
+      <View style={styles.railLabel}>
+        <Text numberOfLines={1} style={[styles.railText, { color: c.muted }]}>
+          {t('chat.contacts')}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -155,6 +159,8 @@ const ContactLine = memo(function ContactLine({ row, open, panel, c }: { row: Co
   );
 });
 
+const RAIL_LABEL = 120;
+
 const styles = StyleSheet.create({
   panel: { borderRightWidth: StyleSheet.hairlineWidth },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
@@ -174,5 +180,7 @@ const styles = StyleSheet.create({
   badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   rail: { width: 40, alignItems: 'center', paddingTop: 10, gap: 8, borderRightWidth: StyleSheet.hairlineWidth },
-  railText: { fontSize: 11, textAlign: 'center' },
+  // The label runs down the rail: across it, a word wider than the rail would stick out of it.
+  railLabel: { width: 40, height: RAIL_LABEL, alignItems: 'center', justifyContent: 'center' },
+  railText: { width: RAIL_LABEL, fontSize: 11, textAlign: 'center', transform: [{ rotate: '90deg' }] },
 });

@@ -15,7 +15,7 @@ export interface HeadActions {
 function HeadButton({ label, onPress, c, a11y }: { label: string; onPress: () => void; c: Readonly<Palette>; a11y?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={a11y ?? label} onPress={onPress} hitSlop={8} style={styles.button}>
-      <Text numberOfLines={1} style={[styles.buttonText, { color: c.accent }]}>
+      <Text numberOfLines={2} style={[styles.buttonText, { color: c.accent }]}>
         {label}
       </Text>
     </Pressable>
@@ -49,7 +49,7 @@ export function EmbeddedHead({ embed, title, actions, c }: { embed: ThreadEmbed;
   return (
     <View style={[styles.embedded, { borderBottomColor: c.border, backgroundColor: c.bg }]}>
       <View style={styles.titles}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: c.text }]}>
+        <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: c.text }]}>
           {shown}
         </Text>
         {subtitle ? (
@@ -65,8 +65,9 @@ export function EmbeddedHead({ embed, title, actions, c }: { embed: ThreadEmbed;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingRight: 4 },
-  button: { paddingVertical: 4, maxWidth: 150 },
-  buttonText: { fontSize: 14, fontWeight: '600' },
+  // A long label takes a second line rather than an ellipsis on a narrow phone.
+  button: { paddingVertical: 4, maxWidth: 150, flexShrink: 1 },
+  buttonText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   embedded: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   titles: { flex: 1, minWidth: 0 },
   title: { fontSize: 16, fontWeight: '700' },

@@ -69,7 +69,7 @@ export function ToolCell({ tool, count, edit, fav, unavailable, featured, onPres
         <>
           {icon}
           <View style={styles.featuredText}>
-            <Text style={[styles.featuredLabel, { color: c.text }, dimText]} numberOfLines={1}>
+            <Text style={[styles.featuredLabel, { color: c.text }, dimText]} numberOfLines={2}>
               {label}
             </Text>
             {tool.subtitle ? (
