@@ -106,18 +106,23 @@ const INSPECT = (allowed: typeof ONE_LINE) => `(function (allowed) {
     var r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || !shown(el)) continue;
     var cs = getComputedStyle(el);
-    var box = Math.round(r.left) + '..' + Math.round(r.right) + ' of ' + vw;
+    var at = Math.round(r.left) + '..' + Math.round(r.right) + ' of ' + vw;
     // Decoration hidden from screen readers (the sign-in mascot's sweep) may run past the edges.
     if ((r.right > vw + 1 || r.left < -1) && !inFlagged(el) && !contained(el) && !el.closest('[aria-hidden="true"]')) {
       flagged.push(el);
-      faults.push({ kind: 'outside', text: (el.innerText || el.getAttribute('aria-label') || el.tagName).replace(/\\s+/g, ' ').trim().slice(0, 60), near: near(el), box: box });
+      faults.push({ kind: 'outside', text: (el.innerText || el.getAttribute('aria-label') || el.tagName).replace(/\\s+/g, ' ').trim().slice(0, 60), near: near(el), box: at });
       continue;
     }
     var clamp = cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
     if (!clamp || !el.textContent.trim() || !el.closest(CONTROL) || allowedHere(el)) continue;
     var over = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
-    if (over && linesNeeded(el, cs, r.width) <= 2) {
-      faults.push({ kind: 'cut', text: el.textContent.replace(/\\s+/g, ' ').trim().slice(0, 60), near: near(el), box: box });
+    // Measured at the width of the box that holds it, not of the text squeezed inside: a label
+    // that the layout pinches to "C…" beside its badge would fit in the segment it labels.
+    var box = el.parentElement;
+    var bcs = getComputedStyle(box);
+    var room = Math.max(r.width, box.clientWidth - parseFloat(bcs.paddingLeft) - parseFloat(bcs.paddingRight));
+    if (over && linesNeeded(el, cs, room) <= 2) {
+      faults.push({ kind: 'cut', text: el.textContent.replace(/\\s+/g, ' ').trim().slice(0, 60), near: near(el), box: at });
     }
   }
   probe.remove();
@@ -142,7 +147,7 @@ async function settle(page: Page) {
 }
 
 /** Parts of a role's screens, checked side by side. */
-const PARTS = 2;
+const PARTS = 3;
 
 describe('narrow phones: no control text cut that would fit on two lines, nothing past the screen edge', { concurrency: ROLES.length * PARTS }, () => {
   before(resetServer);

@@ -80,7 +80,7 @@ function Header({ m, rows }: { m: FavoritesModel; rows: SavedRow[] }) {
     return (
       <Pressable
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => m.setTab(key)}
         style={[styles.segment, { backgroundColor: selected ? c.raised : 'transparent', borderColor: selected ? c.accent : c.border }]}
       >

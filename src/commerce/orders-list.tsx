@@ -78,7 +78,7 @@ function Header({ view }: { view: OrdersList }) {
             <Pressable
               key={tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => view.setTab(tab)}
               style={[styles.tab, { borderColor: selected ? c.accent : c.border }]}
             >

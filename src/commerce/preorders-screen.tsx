@@ -47,7 +47,7 @@ export function MyPreorders() {
               <Pressable
                 key={key}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setFilter(key)}
                 style={[styles.tab, { borderColor: selected ? c.accent : c.border }]}
               >

@@ -79,7 +79,7 @@ export function CountTabs<T extends string>({
           <Pressable
             key={tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => {
               if (!on) onChange(tab);
             }}

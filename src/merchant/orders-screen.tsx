@@ -55,7 +55,7 @@ function Segmented<K extends string>({ items, value, onChange, c, testID }: {
           <Pressable
             key={k}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(k)}
             style={[styles.segment, on ? { backgroundColor: c.raised } : null]}
             testID={testID + '-' + k}
@@ -83,7 +83,7 @@ function Header({ o, c }: { o: OrdersView; c: Readonly<Palette> }) {
             <Pressable
               key={v}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => o.setView(v)}
               style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
               testID={'m-orders-tab-' + v}

@@ -39,7 +39,7 @@ function ReportScreen() {
             <Pressable
               key={days}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               aria-selected={selected}
               onPress={() => view.selectPeriod(days)}
               style={[styles.tab, selected ? { backgroundColor: c.raised } : null]}

@@ -339,7 +339,7 @@ export function StockEditor(props: StockEditorProps) {
                     <Pressable
                       key={row.key}
                       accessibilityRole="radio"
-                      accessibilityState={{ selected: on }}
+                      aria-checked={on}
                       onPress={() => setPicked(row.key)}
                       style={[styles.chip, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : 'transparent' }]}
                     >

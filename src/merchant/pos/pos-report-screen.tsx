@@ -167,7 +167,7 @@ function ReportScreen() {
             <Pressable
               key={p}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => view.choose(p)}
               style={[styles.chip, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
               testID={'pos-preset-' + p}

@@ -115,7 +115,7 @@ export function Desk() {
             <Pressable
               key={k}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => desk.setChip(k)}
               style={[styles.chip, { backgroundColor: selected ? c.accent : c.chip, borderColor: selected ? c.accent : c.border }]}
             >
