@@ -40,7 +40,6 @@ function ReportScreen() {
               key={days}
               accessibilityRole="tab"
               aria-selected={selected}
-              aria-selected={selected}
               onPress={() => view.selectPeriod(days)}
               style={[styles.tab, selected ? { backgroundColor: c.raised } : null]}
               testID={'report-tab-' + days}
