@@ -185,10 +185,10 @@ describe('checkout in the browser', () => {
       const sheet = page.getByTestId('address-sheet');
       await sheet.getByText('Edit address', { exact: true }).waitFor(LOAD);
       await sheet.getByText('Île-de-France Paris', { exact: true }).waitFor(LOAD);
-      assert.equal(await sheet.getByRole('button', { name: 'FR', exact: true }).getAttribute('aria-selected'), 'true');
+      assert.equal(await sheet.getByRole('radio', { name: 'FR', exact: true }).getAttribute('aria-checked'), 'true');
       await sheet.getByText('🇨🇳 中国 China', { exact: true }).click();
       assert.equal(await sheet.getByText('Île-de-France Paris', { exact: true }).count(), 0);
-      assert.equal(await sheet.getByRole('button', { name: 'FR', exact: true }).count(), 0);
+      assert.equal(await sheet.getByRole('radio', { name: 'FR', exact: true }).count(), 0);
       await sheet.getByText('Save address', { exact: true }).click();
       await until(async () => (await page.getByTestId('address-sheet').count()) === 0, 'the sheet closed');
       const edited = ((await api(token, 'GET', '/api/addresses')).addresses as Json[]).find((a) => a.id === 'addr-4');

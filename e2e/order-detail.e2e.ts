@@ -100,7 +100,7 @@ describe('the order detail in the browser', () => {
       await text(page, 'Review').click();
       await page.waitForURL('**/order-review?id=' + REORDER, LOAD);
       await text(page, 'Order 3f2a9b7c').waitFor(LOAD);
-      await page.getByRole('button', { name: '4', exact: true }).click();
+      await page.getByRole('radio', { name: '4', exact: true }).click();
       await page.getByPlaceholder('How were the goods and the service? (optional)').fill('  Soft and warm.  ');
 
       // The first photo fails on both upload roads; the second goes up.

@@ -178,7 +178,7 @@ function AddressSheet({ visible, title, countries, region, showDefault, fields, 
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
           <Text style={[styles.label, { color: c.text }]}>{t('co.addr.country')}</Text>
-          <View style={styles.chips}>
+          <View role="radiogroup" aria-label={t('co.addr.country')} style={styles.chips}>
             {countries.map((row) => (
               <Chip key={row.code} label={row.name} selected={row.code === fields.country} onPress={() => set({ country: row.code })} />
             ))}

@@ -17,8 +17,8 @@ const stored = (id: string, uid = DEMO_CUSTOMER_ID) => addressesOf(checkoutArea(
 const signIn = (id = DEMO_CUSTOMER_ID) => saveToken(signToken({ id, role: 'customer', name: 'Mina' }));
 const card = (id: string) => within(screen.getByTestId('address-' + id));
 const sheet = () => within(screen.getByTestId('address-sheet'));
-const chipsOf = () => sheet().getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
-const chosen = () => chipsOf().filter((b) => b.props.accessibilityState.selected).map((b) => b.props.accessibilityLabel);
+const chipsOf = () => sheet().getAllByRole('radio');
+const chosen = () => chipsOf().filter((b) => b.props.accessibilityState?.checked === true).map((b) => b.props.accessibilityLabel);
 const region = (text: string) => sheet().queryByText(text);
 const LOADED = 'Mina Park · 010-1234-5678';
 // A boolean, so that a wait that polls never prints a whole element tree in its failure message.

@@ -584,7 +584,7 @@ describe('addresses at checkout', () => {
     fireEvent.press(sheet.getByText('Cancel'));
     fireEvent.press(screen.getByText('＋ Add address'));
     sheet = within(await screen.findByTestId('address-sheet'));
-    expect(sheet.getByText('🇻🇳 Việt Nam').parent?.parent?.props.accessibilityState).toEqual({ selected: true });
+    expect(sheet.getByText('🇻🇳 Việt Nam').parent?.parent?.props.accessibilityState).toMatchObject({ checked: true });
     expect(sheet.getByTestId('addr-phone').props.value).toBe('');
     fireEvent(sheet.getByTestId('addr-default'), 'valueChange', false);
     fireEvent.changeText(sheet.getByTestId('addr-phone'), '0901 234 567');

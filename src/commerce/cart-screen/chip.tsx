@@ -18,7 +18,7 @@ export function Chip({ label, selected, onPress, swatch, image }: ChipProps) {
   const tone = selected ? c.accent : c.border;
   return (
     <Pressable
-      // One of a line's colours or sizes: a radio, which the web build and TalkBack both read as checked.
+      // One choice of a group (a colour, a size, a country): a radio, which the web build and TalkBack both read as checked.
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={label}
