@@ -48,7 +48,7 @@ describe('filling in from the store', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('e.g. 2F 215').props.value).toBe('1F 112'));
     expect(screen.getByPlaceholderText('Name on the sign').props.value).toBe('Seoul Knit');
     expect(screen.getByPlaceholderText('Building name').props.value).toBe('APM');
-    expect(screen.getByRole('radio', { name: 'Other' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
     screen.getByText('Linked stall: Seoul Knit');
     expect(lookups()[0].query).toEqual({ storeId: '201' });
   });
