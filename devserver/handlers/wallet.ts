@@ -194,7 +194,7 @@ function kstDayStart(ms: number): number {
  * The shop owner's personal ledger: 120 rows, newest first. The first three are collections of
  * today (Korea time) however late the stand-in starts; the rest cycle through every kind of row.
  */
-function ownerRows(now: number): DevWalletRow[] {
+export function ownerRows(now: number): DevWalletRow[] {
   const channels = ['WECHAT_H5', 'Alipay', 'Credit card'];
   const order = (refId: string): Partial<DevWalletRow> => ({ isOrderRef: true, refId });
   const cycle: RowSeed[] = [
@@ -210,10 +210,13 @@ function ownerRows(now: number): DevWalletRow[] {
     ['collect', 'credit', 26500, { channel: 'WECHAT_H5' }],
   ];
   const dayStart = kstDayStart(now);
+  // The older rows start before today's first minute, so that late in the Korean day none of the
+  // cycle's collections joins today's three.
+  const older = Math.min(now - 3 * 5 * 3600 * 1000, dayStart - 60 * 1000);
   const out: DevWalletRow[] = [];
   for (let i = 0; i < 120; i++) {
     const [reason, op, amount, extra] = i < 3 ? (['collect', 'credit', 12000 + i * 3500, { channel: channels[i] }] as RowSeed) : cycle[i % cycle.length];
-    const at = i < 3 ? Math.max(dayStart, now - (i + 1) * 60 * 1000) : now - i * 5 * 3600 * 1000;
+    const at = i < 3 ? Math.max(dayStart, now - (i + 1) * 60 * 1000) : older - (i - 3) * 5 * 3600 * 1000;
     out.push({
       id: 'ow-' + (120 - i),
       reason,
