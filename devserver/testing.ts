@@ -29,6 +29,11 @@ export interface TestServer {
    * nothing waits for this, never for a time.
    */
   delivered(pattern: string): Promise<void>;
+  /**
+   * Resolves once a request to `pattern` has failed on the way (a dropped connection, say: no
+   * answer ever comes) and the work the app queued on that failure has run. Counted as `delivered`.
+   */
+  failed(pattern: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -37,32 +42,35 @@ const LATE_HEADER = 'x-test-late-answer';
 // Captured before any test fakes the timers: the report must come after the app's own follow-up work.
 const realSetImmediate = setImmediate;
 
+type Outcome = 'late' | 'failed';
+
 interface Late {
   path: string;
+  outcome: Outcome;
   counted: boolean;
 }
 
 const lateLog: Late[] = [];
 // A reset starts a new test: a late answer to a request of the test before is no report for this one.
 let generation = 0;
-const lateWaiters: { match: (path: string) => unknown; resolve: () => void }[] = [];
+const lateWaiters: { match: (path: string) => unknown; outcome: Outcome; resolve: () => void }[] = [];
 
-function lateRead(path: string): void {
-  const waiter = lateWaiters.find((w) => w.match(path));
+function lateRead(path: string, outcome: Outcome = 'late'): void {
+  const waiter = lateWaiters.find((w) => w.outcome === outcome && w.match(path));
   if (waiter) {
     lateWaiters.splice(lateWaiters.indexOf(waiter), 1);
     waiter.resolve();
-  } else lateLog.push({ path, counted: false });
+  } else lateLog.push({ path, outcome, counted: false });
 }
 
-function deliveredAt(pattern: string): Promise<void> {
+function deliveredAt(pattern: string, outcome: Outcome = 'late'): Promise<void> {
   const match = compilePattern(pattern);
-  const seen = lateLog.find((l) => !l.counted && match(l.path));
+  const seen = lateLog.find((l) => !l.counted && l.outcome === outcome && match(l.path));
   if (seen) {
     seen.counted = true;
     return Promise.resolve();
   }
-  return new Promise((resolve) => lateWaiters.push({ match, resolve }));
+  return new Promise((resolve) => lateWaiters.push({ match, outcome, resolve }));
 }
 
 let fetchWrapped = false;
@@ -78,7 +86,14 @@ function wrapFetch(): void {
   const inner = fakeHttpContract.fetch;
   fakeHttpContract.fetch = async (input, init) => {
     const askedIn = generation;
-    const res = await inner(input, init);
+    let res: Response;
+    try {
+      res = await inner(input, init);
+    } catch (err) {
+      const path = new URL(input).pathname;
+      realSetImmediate(() => askedIn === generation && lateRead(path, 'failed'));
+      throw err;
+    }
     if (!res.headers.get(LATE_HEADER)) return res;
     const path = new URL(input).pathname;
     let reading: Promise<unknown> | null = null;
@@ -170,7 +185,8 @@ export async function startTestServer(): Promise<TestServer> {
         },
       };
     },
-    delivered: deliveredAt,
+    delivered: (pattern) => deliveredAt(pattern),
+    failed: (pattern) => deliveredAt(pattern, 'failed'),
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setNavigator } from '@/core/nav';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { fakeBrowser } from '@/platform/fakes/browser';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { getUnread, resetBadgesMemory, setUnread } from '@/shell/badges';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
@@ -21,6 +22,8 @@ const DETAIL = '/api/app/messages/:id';
 
 const server = () => testServer();
 const reads = (id: string) => server().requests('/api/messages/' + id + '/read');
+// Counted as sent, so a mark still on its way counts too.
+const readsSent = (id: string) => fakeHttp.sent.filter((s) => s.url.endsWith('/api/messages/' + id + '/read'));
 const clicks = (id: string) => server().requests('/api/messages/' + id + '/cta-click');
 
 async function open(id: string, { staff = false } = {}) {
@@ -66,31 +69,34 @@ describe('marking read', () => {
 
     server().clearFaults();
     screen.unmount();
+    const detail = server().hold(DETAIL);
     await open('msg-44');
-    await screen.findByText('View orders');
-    await settle();
+    await act(() => detail.release());
+    expect(screen.getByText('View orders')).toBeTruthy();
     expect(getUnread()).toBe(9);
-    expect(reads('msg-44')).toHaveLength(1);
+    expect(readsSent('msg-44')).toHaveLength(1);
   });
 
   it.each([
     ['unread', 'msg-43', 9, 1],
     ['read', 'msg-3', 10, 0],
   ])('with nothing remembered, follows the server: an %s notice', async (_name, id, unread, marks) => {
+    const detail = server().hold(DETAIL);
     await open(id);
-    await until(() => expect(screen.getByTestId('message-detail').props.contentContainerStyle).toBeTruthy());
-    await settle();
+    await act(() => detail.release());
+    expect(screen.getByTestId('message-detail').props.contentContainerStyle).toBeTruthy();
     expect(getUnread()).toBe(unread);
-    expect(reads(id)).toHaveLength(marks);
+    expect(readsSent(id)).toHaveLength(marks);
   });
 
   it('takes the remembered copy alone: read there, it marks nothing even when the server says unread', async () => {
     rememberMessage({ ...listed('msg-43'), read: true });
+    const detail = server().hold(DETAIL);
     await open('msg-43');
-    await screen.findByText('See the goods');
-    await settle();
+    await act(() => detail.release());
+    expect(screen.getByText('See the goods')).toBeTruthy();
     expect(getUnread()).toBe(10);
-    expect(reads('msg-43')).toHaveLength(0);
+    expect(readsSent('msg-43')).toHaveLength(0);
   });
 });
 
@@ -123,8 +129,11 @@ describe('failures', () => {
   ])('keeps a remembered copy quietly when the answer is %s', async (_name, fault) => {
     rememberMessage(listed('msg-20'));
     server().fault(DETAIL, fault);
+    // A dropped connection never answers: its failure is what the screen reacts to.
+    const outcome = 'drop' in fault ? server().failed(DETAIL) : null;
+    const detail = outcome ? null : server().hold(DETAIL);
     await open('msg-20');
-    await settle(300);
+    await act(() => (detail ? detail.release() : outcome!));
     expect(screen.getByText('👤 Account security 20')).toBeTruthy();
     expect(screen.queryByText("Couldn't load this message. Please check your connection")).toBeNull();
   });
