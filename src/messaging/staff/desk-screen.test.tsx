@@ -5,6 +5,7 @@ import { setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { clearToken, getDeskWaiting, saveToken, setDeskWaiting } from '@/core/token';
 import { fakeAppState } from '@/platform/fakes/app-state';
+import { fakeHttp } from '@/platform/fakes/http';
 import { setLang, t } from '@/text/i18n';
 import { testServer } from '../../../devserver/testing';
 import { signToken } from '../../../devserver/tokens';
@@ -18,6 +19,8 @@ import { DESK_CACHE, DESK_POLL_MS, resetDeskMemory } from './use-desk';
 const WAITING = '/api/conversations/waiting';
 const ASSIGNED = '/api/conversations';
 const asked = (path: string) => testServer().requests(path).length;
+// Counted as sent, so a request still on its way counts too.
+const sent = (path: string) => fakeHttp.sent.filter((s) => new URL(s.url).pathname === path).length;
 const chip = (label: RegExp) => screen.getByRole('tab', { name: label });
 
 const CACHED = {
@@ -100,14 +103,14 @@ describe('the desk', () => {
   it('drops a load asked for while one runs, and does not run it later', async () => {
     openDesk();
     await screen.findByText('Jiwoo Han');
-    testServer().fault(WAITING, { delayMs: 400, times: 1 });
+    const running = testServer().hold(WAITING);
     await advance(DESK_POLL_MS);
     await until(() => expect(asked(WAITING)).toBe(2));
     await pullToRefresh();
     fireEvent.press(chip(/^With bot/));
-    await settle(700);
-    expect(asked(WAITING)).toBe(2);
-    expect(asked(ASSIGNED)).toBe(2);
+    await act(() => running.release());
+    expect(sent(WAITING)).toBe(2);
+    expect(sent(ASSIGNED)).toBe(2);
   });
 
   it('polls while focused and active; in the background it loads nothing, and coming back loads once', async () => {
@@ -116,13 +119,14 @@ describe('the desk', () => {
     await advance(DESK_POLL_MS);
     await until(() => expect(asked(WAITING)).toBe(2));
     act(() => fakeAppState.set('background'));
+    // The poll period itself is the rule: two of them pass in the background.
     await advance(DESK_POLL_MS * 2);
-    await settle();
-    expect(asked(WAITING)).toBe(2);
+    expect(sent(WAITING)).toBe(2);
+    const back = testServer().hold(WAITING);
     act(() => fakeAppState.set('active'));
     await until(() => expect(asked(WAITING)).toBe(3));
-    await settle();
-    expect(asked(WAITING)).toBe(3);
+    await act(() => back.release());
+    expect(sent(WAITING)).toBe(3);
   });
 
   it('stops quietly on an ended session until the next focus', async () => {
@@ -130,13 +134,13 @@ describe('the desk', () => {
     openDesk();
     await screen.findByText('Jiwoo Han');
     testServer().fault(WAITING, { status: 401, json: { ok: false, error: 'unauthorized' } });
+    const refused = testServer().hold(WAITING);
     await advance(DESK_POLL_MS);
     await until(() => expect(asked(WAITING)).toBe(2));
-    await settle();
+    await act(() => refused.release());
     expect(screen.queryByText(t('staff.desk.stale'))).toBeNull();
     await advance(DESK_POLL_MS * 2);
-    await settle();
-    expect(asked(WAITING)).toBe(2);
+    expect(sent(WAITING)).toBe(2);
     testServer().clearFaults();
     await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff' }));
     await act(async () => router.push('/elsewhere'));

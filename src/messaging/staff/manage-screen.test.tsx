@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readCache, writeCache } from '@/core/cache';
 import { setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
@@ -29,14 +29,13 @@ afterEach(async () => {
 describe('the manage tab', () => {
   it('shows an admin every page before the server answers', async () => {
     await saveToken(signToken({ id: DESK_ADMIN_ID, role: 'admin' }));
-    testServer().fault(PERMS, { delayMs: 600, times: 1 });
+    const answer = testServer().hold(PERMS);
     openManage();
     await screen.findByText(label('disputes'));
     for (const group of ['service', 'review', 'finance', 'ops']) expect(screen.getByText(t('staff.mg.group.' + group))).toBeTruthy();
-    await settle(100);
     // The token is not the server's word: the pages stay only because the answer agrees.
     await until(() => expect(testServer().requests(PERMS)).toHaveLength(1));
-    await settle(700);
+    await act(() => answer.release());
     expect(screen.getByText(label('disputes'))).toBeTruthy();
   });
 
@@ -92,10 +91,10 @@ describe('the manage tab', () => {
     await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff' }));
     await writeCache(PERMS_CACHE, { role: 'staff', permissions: ['/staff/disputes'] });
     testServer().fault(PERMS, { status: 401, json: { ok: false, error: 'unauthorized' } });
+    const refused = testServer().hold(PERMS);
     openManage();
     await screen.findByText(label('disputes'));
-    await until(() => expect(testServer().requests(PERMS).length).toBeGreaterThan(0));
-    await settle(200);
+    await act(() => refused.release());
     expect(screen.queryByText(t('staff.mg.loadFailed'))).toBeNull();
   });
 

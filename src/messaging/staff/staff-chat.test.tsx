@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { setLang, t, tv } from '@/text/i18n';
 import { DESK_COLLEAGUE_ID, DESK_IDS, DESK_STAFF_ID } from '../../../devserver/staff-demo';
 import { testServer } from '../../../devserver/testing';
@@ -14,6 +15,8 @@ import { openThreadRoutes, settle, until } from '../thread/thread-testing';
 import { StaffChat } from './staff-chat';
 
 const asked = (tail: string) => testServer().requests().filter((r) => r.path.endsWith(tail) && r.method === 'POST');
+// Counted as sent, so a request still on its way counts too.
+const sentPosts = (tail: string) => fakeHttp.sent.filter((s) => new URL(s.url).pathname.endsWith(tail) && s.init?.method === 'POST');
 const requestsTo = (prefix: string) => testServer().requests().filter((r) => r.path.startsWith(prefix));
 const button = (key: string) => screen.getByRole('button', { name: t(key) });
 const routes = { 'staff/chat/[id]': StaffChat, '(tabs)/desk': () => <Text>the desk</Text>, home: () => <Text>home</Text> };
@@ -86,10 +89,15 @@ describe('the staff chat', () => {
     ['answer in the wrong shape', { json: { ok: true, conversation: 'closed', customer: ['x'] } }],
     ['are dropped', { drop: true }],
   ])('when the meta and the customer facts %s, the bar still offers what it can', async (_case, fault) => {
-    testServer().fault('/api/conversations/:id/meta', fault);
-    testServer().fault('/api/conversations/:id/customer-info', fault);
+    const paths = ['/api/conversations/:id/meta', '/api/conversations/:id/customer-info'];
+    for (const path of paths) testServer().fault(path, fault);
+    // A dropped connection never answers: its failure is what the bar reacts to.
+    const outcomes = 'drop' in fault ? paths.map((path) => testServer().failed(path)) : null;
+    const held = outcomes ? [] : paths.map((path) => testServer().hold(path));
     await openChat(DESK_IDS.urgent);
-    await settle(200);
+    await act(async () => {
+      await Promise.all(outcomes ?? held.map((h) => h.release()));
+    });
     expect(button('staff.chat.assign')).toBeTruthy();
     expect(button('staff.chat.close')).toBeTruthy();
     expect(screen.queryByRole('button', { name: t('staff.chat.pauseBot') })).toBeNull();
@@ -99,13 +107,14 @@ describe('the staff chat', () => {
   it('two taps on two buttons in quick succession start only the first action', async () => {
     await openChat(DESK_IDS.urgent);
     await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
-    testServer().fault('/api/conversations/:id/assign', { delayMs: 300, times: 1 });
+    const assign = testServer().hold('/api/conversations/:id/assign');
     fireEvent.press(button('staff.chat.assign'));
     fireEvent.press(button('staff.chat.pauseBot'));
-    await screen.findByText(t('staff.chat.assigned'));
-    await settle(100);
+    await until(() => expect(asked('/assign')).toHaveLength(1));
+    await act(() => assign.release());
+    expect(screen.getByText(t('staff.chat.assigned'))).toBeTruthy();
     expect(asked('/assign')).toHaveLength(1);
-    expect(asked('/bot-toggle')).toHaveLength(0);
+    expect(sentPosts('/bot-toggle')).toHaveLength(0);
   });
 
   it("asks before taking over a colleague's conversation, naming the colleague", async () => {
@@ -115,11 +124,11 @@ describe('the staff chat', () => {
     fireEvent.press(button('staff.chat.takeOver'));
     expect(fakeDialog.last()).toMatchObject({ title: t('staff.chat.takeOverTitle'), message: tv('staff.chat.takeOverBody', { name: 'Sol Han' }) });
     act(() => fakeDialog.press(t('mInq.cancel')));
-    await settle();
-    expect(asked('/assign')).toHaveLength(0);
     fireEvent.press(button('staff.chat.takeOver'));
     act(() => fakeDialog.press(t('staff.chat.takeOver')));
     await screen.findByText(t('staff.chat.assigned'));
+    // The cancelled one sent nothing: the confirmed one is the only take-over.
+    expect(sentPosts('/assign')).toHaveLength(1);
     expect(screen.queryByText(tv('staff.chat.servingBy', { name: 'Sol Han' }))).toBeNull();
   });
 
