@@ -12,6 +12,7 @@ import { markInboxDirty, recallMessage } from '@/shell/inbox-flags';
 import { setLang } from '@/text/i18n';
 import { conversationsArea } from '../../devserver/handlers/conversations';
 import { CUSTOMER_UNREAD_NOTICES, readInboxArea } from '../../devserver/handlers/messages';
+import { fakeHttp } from '@/platform/fakes/http';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { resetChatListMemory } from './chat-list/list-engine';
@@ -28,6 +29,8 @@ const INBOX = '/api/messages/inbox';
 
 const server = () => testServer();
 const inboxAsked = () => server().requests(INBOX);
+// Counted as sent, so a request still on its way counts too.
+const inboxSent = () => fakeHttp.sent.filter((s) => new URL(s.url).pathname === INBOX).length;
 const row = (id: string) => screen.queryByTestId('notice-' + id);
 // The list component itself, whose props the test renderer keeps.
 const list = () => screen.UNSAFE_root.findAll((n) => n.props.testID === 'notices-list' && typeof n.props.onRefresh === 'function')[0];
@@ -128,24 +131,23 @@ describe('who sees what', () => {
 
 describe('loading', () => {
   it('drops a load asked while one runs: a pull during a slow load ends at once', async () => {
-    server().fault(INBOX, { delayMs: 400, times: 1 });
+    const slow = server().hold(INBOX);
     await open({ user: STAFF, role: 'staff' });
     await pull();
-    await advance(400);
-    await until(() => expect(row('msg-66')).toBeTruthy());
-    expect(inboxAsked()).toHaveLength(1);
+    await act(() => slow.release());
+    expect(row('msg-66')).toBeTruthy();
+    expect(inboxSent()).toBe(1);
   });
 
   it('a chip change abandons the running answer and starts its own first page', async () => {
     await open();
     await until(() => expect(row('msg-45')).toBeTruthy());
-    server().fault(INBOX, { delayMs: 400, times: 1 });
+    const running = server().hold(INBOX);
     await pull();
     fireEvent.press(screen.getByTestId('notice-chip-order'));
     await until(() => expect(inboxAsked().at(-1)?.query.category).toBe('order'));
     await until(() => expect(row('msg-44')).toBeTruthy());
-    await advance(400);
-    await settle();
+    await act(() => running.release());
     expect(row('msg-44')).toBeTruthy();
     expect(row('msg-45')).toBeNull();
     fireEvent.press(screen.getByTestId('notice-chip-all'));
@@ -179,23 +181,27 @@ describe('loading', () => {
   it('reloads on focus only when marked dirty (taken once) or 30000 ms after the last first page', async () => {
     await open();
     const after = () => inboxAsked().length;
-    const base = after();
+    const base = inboxSent();
+    // A focus that must not reload is followed by one that must: once that one's answer is read,
+    // the count holds it alone.
     await blur();
     await focus();
-    await settle();
-    expect(after()).toBe(base);
     markInboxDirty();
+    const dirty = server().hold(INBOX);
     await blur();
     await focus();
-    await until(() => expect(after()).toBe(base + 1));
+    await until(() => expect(after()).toBeGreaterThan(base));
+    await act(() => dirty.release());
+    expect(inboxSent()).toBe(base + 1);
     await blur();
     await focus();
-    await settle();
-    expect(after()).toBe(base + 1);
+    const stale = server().hold(INBOX);
     await blur();
     await advance(30000);
     await focus();
-    await until(() => expect(after()).toBe(base + 2));
+    await until(() => expect(after()).toBeGreaterThan(base + 1));
+    await act(() => stale.release());
+    expect(inboxSent()).toBe(base + 2);
   });
 
   it('reloads on every push, focused or not, and refreshes the badges', async () => {
@@ -227,8 +233,9 @@ describe('loading', () => {
     await open();
     await until(() => expect(row('msg-45')).toBeTruthy());
     server().fault(INBOX, { status: 500, json: { ok: false } });
+    const failing = server().hold(INBOX);
     await pull();
-    await settle();
+    await act(() => failing.release());
     expect(row('msg-45')).toBeTruthy();
     expect(screen.queryByText("Couldn't load. Pull to retry")).toBeNull();
   });

@@ -12,6 +12,7 @@ import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { setLang } from '@/text/i18n';
 import { conversationsArea } from '../../devserver/handlers/conversations';
 import { privateChatArea } from '../../devserver/handlers/private-chat';
+import { fakeHttp } from '@/platform/fakes/http';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { pingChat } from './chat-api';
@@ -192,9 +193,12 @@ describe('a wide window', () => {
     await until(() => expect(contact('room:r-1')).toBeTruthy());
     server().fault(ROOMS, { status: 500, times: 1 });
     server().fault(MINE, { json: { ok: true, items: [{ title: 'No id' }, { id: HANA, kind: 'friend', title: 'Hana Choi' }], totalUnread: 'x' }, times: 1 });
+    const contacts = server().hold(MINE);
+    const rooms = server().hold(ROOMS);
     await act(async () => pingChat(HANA));
+    await act(() => contacts.release());
     await until(() => expect(server().requests(ROOMS)).toHaveLength(2));
-    await settle();
+    await act(() => rooms.release());
     expect(contact('room:r-1')).toBeTruthy();
     expect(screen.queryByText('No id')).toBeNull();
     expect(contact(HANA)).toBeTruthy();
@@ -207,18 +211,19 @@ describe('a wide window', () => {
   });
 
   it('drops a superseded load: its answer neither applies nor reloads the rooms', async () => {
-    server().fault(MINE, { delayMs: 1000, json: { ok: true, items: [{ id: 'late-1', kind: 'ai', title: 'Late answer' }] }, times: 1 });
+    server().fault(MINE, { json: { ok: true, items: [{ id: 'late-1', kind: 'ai', title: 'Late answer' }] }, times: 1 });
+    const late = server().hold(MINE);
     setWidth(800);
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
     openThreadRoutes({ inbox: () => <MessagesHub seg="chat" active onSeg={() => undefined} /> }, '/inbox');
     await until(() => expect(server().requests(MINE)).toHaveLength(1));
     await act(async () => pingChat(SIZES));
     await until(() => expect(contact(HANA)).toBeTruthy());
-    expect(server().requests(ROOMS)).toHaveLength(1);
-    await advance(1000);
-    await settle();
+    await until(() => expect(server().requests(ROOMS)).toHaveLength(1));
+    await act(() => late.release());
     expect(screen.queryByText('Late answer')).toBeNull();
-    expect(server().requests(ROOMS)).toHaveLength(1);
+    // Counted as sent, so a reload still on its way counts too.
+    expect(fakeHttp.sent.filter((s) => new URL(s.url).pathname === ROOMS)).toHaveLength(1);
   });
 
   it('a block removes every conversation with that peer and clears the open thread; one without ids only reloads', async () => {
