@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { resetAiConsentMemory } from '@/account/ai-consent';
 import { readCache, writeCache } from '@/core/cache';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
@@ -5,6 +6,7 @@ import { clearToken, saveToken } from '@/core/token';
 import { cacheStore } from '@/platform/async-store';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { setLang } from '@/text/i18n';
 import { grantConsentFor } from '../../../devserver/handlers/ai-consent';
 import { conversationsArea } from '../../../devserver/handlers/conversations';
@@ -34,6 +36,9 @@ const inquiry = (convId: string, over: Partial<ChatThreadProps> = {}): ChatThrea
 });
 
 const gets = (convId: string) => testServer().requests(`/api/conversations/${convId}/messages`).filter((r) => r.method === 'GET');
+// Counted as sent, so a request still on its way counts too.
+const sentGets = (convId: string) =>
+  fakeHttp.sent.filter((s) => new URL(s.url).pathname === `/api/conversations/${convId}/messages` && (s.init?.method ?? 'GET') === 'GET');
 const markReads = (convId: string) => testServer().requests(`/api/conversations/${convId}/mark-read`);
 const contents = (list: ChatMessage[] | null) => (list ?? []).map((m) => m.content);
 const serverConv = (id: string) => conversationsArea(testServer().app.state).convs.find((c) => c.id === id)!;
@@ -197,9 +202,10 @@ describe('polling', () => {
     await settle();
     const draws = t1.draws();
     const writes = jest.spyOn(cacheStore, 'setItem');
+    const poll = testServer().hold(MESSAGES);
     await advance(5000);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
-    await settle();
+    await act(() => poll.release());
     expect(t1.draws()).toBe(draws);
     expect(writes.mock.calls.filter(([key]) => key.endsWith('chat_' + STORE_CHAT))).toHaveLength(0);
 
@@ -222,27 +228,27 @@ describe('polling', () => {
   it('stops polling for good after the session is refused, even once signed in again', async () => {
     await openLoaded();
     testServer().fault(MESSAGES, { status: 401, json: { ok: false, error: 'unauthorized' }, times: 2 });
+    const refused = testServer().hold(MESSAGES);
     await advance(5000);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
-    await settle();
+    await act(() => refused.release());
     await signIn();
+    // Three poll periods pass signed in again.
     await advance(15000);
-    await settle();
-    expect(gets(STORE_CHAT)).toHaveLength(2);
+    expect(sentGets(STORE_CHAT)).toHaveLength(2);
   });
 
   it('a message sent while a poll is out survives that poll answer', async () => {
     const t1 = await openLoaded();
     const before = (await testServerPage(STORE_CHAT)).messages;
-    testServer().fault(MESSAGES, { method: 'GET', json: { ok: true, messages: before }, delayMs: 3000, times: 1 });
+    testServer().fault(MESSAGES, { method: 'GET', json: { ok: true, messages: before }, times: 1 });
+    const poll = testServer().hold(MESSAGES);
     await advance(5000);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
-    await settle();
     t1.current().setText('Two in camel');
     t1.current().sendText();
     await until(() => expect(contents(t1.current().messages)).toContain('Two in camel'));
-    await advance(3000);
-    await settle(300);
+    await act(() => poll.release());
     expect(contents(t1.current().messages)).toEqual(['Is the wool coat still in stock?', 'Yes, in black and camel.', 'Two in camel']);
   });
 });
