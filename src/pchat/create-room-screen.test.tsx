@@ -9,6 +9,7 @@ import { saveToken } from '@/core/token';
 import { roomsApi } from '@/messaging/chat-api';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeShare } from '@/platform/fakes/share';
 import { setLang } from '@/text/i18n';
 import type { Lang } from '@/text/rows';
@@ -44,7 +45,11 @@ function Room() {
   return <Text>room {token}</Text>;
 }
 
+let routerAnswer: { release(): Promise<void> } | null = null;
+
 function open(clock: 'real' | 'fake' = 'real') {
+  // The domain router's answer is held, so the card is checked once the screen has read it.
+  routerAnswer = server().hold(ROUTER);
   const r = renderRouter({ index: () => <Text>home</Text>, 'pchat-new': PchatNew, 'pchat/[token]': Room }, { initialUrl: '/pchat-new' });
   // The router's test render fakes every timer; the stand-in server needs the real event loop.
   if (clock === 'real') jest.useRealTimers();
@@ -62,13 +67,16 @@ const altLine = () => screen.queryByTestId('pchat-alt-link')?.props.children as 
 const cardShown = () => screen.queryByTestId('pchat-link') !== null;
 const errorLine = () => screen.queryByTestId('pchat-new-error')?.props.children as string | undefined;
 const createBodies = () => server().requests(ROOMS).filter((q) => q.method === 'POST').map((q) => q.body);
+// Counted as sent, so a creation still on its way counts too.
+const createsSent = () => fakeHttp.sent.filter((q) => new URL(q.url).pathname === ROOMS && q.init?.method === 'POST');
 const roomOf = (token: string) => privateChatArea(server().app.state).rooms.find((r) => r.token === token);
 
 /** The card of a created room, with whatever the domain router answered in place. */
 async function createdCard() {
   await until(() => cardShown());
   await until(() => server().requests(ROUTER).length > 0);
-  await settle(150);
+  // An unreachable router never answers: its failure is what the card waits for.
+  await act(() => Promise.race([routerAnswer!.release(), server().failed(ROUTER)]));
 }
 
 beforeEach(async () => {
@@ -167,26 +175,26 @@ describe('creating a room', () => {
     open();
     typePassword('   ');
     submitPassword();
-    await settle();
     expect(errorLine()).toBe('Set a password');
-    expect(createBodies()).toEqual([]);
+    expect(createsSent()).toEqual([]);
     typePassword('   x');
     expect(errorLine()).toBeUndefined();
   });
 
   it('runs one creation however often the button and the go key are pressed, dimmed with a spinner meanwhile', async () => {
-    server().fault(ROOMS, { method: 'POST', delayMs: 300 });
+    const creation = server().hold(ROOMS);
     open();
     typePassword('pw');
     fireEvent.press(createButton());
     fireEvent.press(createButton());
     submitPassword();
-    await settle(30);
+    await until(() => createBodies().length > 0);
     expect(createButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(screen.queryByText('New private chat', { exact: true })).toBeNull();
     submitPassword();
+    await act(() => creation.release());
     await createdCard();
-    expect(createBodies()).toHaveLength(1);
+    expect(createsSent()).toHaveLength(1);
   });
 });
 
@@ -285,8 +293,8 @@ describe('the link', () => {
 });
 
 describe('sharing the link', () => {
-  async function openCard() {
-    open();
+  async function openCard(clock: 'real' | 'fake' = 'real') {
+    open(clock);
     typePassword('pw');
     fireEvent.press(createButton());
     await createdCard();
@@ -298,25 +306,28 @@ describe('sharing the link', () => {
     fakeShare.setOutcome(new Error('no share sheet'));
     press('Share');
     await until(() => fakeShare.messages.length === 1);
-    await settle();
+    fakeShare.setOutcome('dismissed');
+    // A press while the failed sheet is still being handled does nothing; one after it opens again.
+    await until(() => {
+      if (fakeShare.messages.length === 1) press('Share');
+      return fakeShare.messages.length === 2;
+    });
+    expect(fakeShare.messages[1].message).toBe(fakeShare.messages[0].message);
+    // The failed sheet's handling is over: nothing was said about it.
     expect(fakeDialog.shown).toEqual([]);
     expect(cardShown()).toBe(true);
-    fakeShare.setOutcome('dismissed');
-    press('Share');
-    await until(() => fakeShare.messages.length === 2);
-    expect(fakeShare.messages[1].message).toBe(fakeShare.messages[0].message);
   });
 
   it('keeps the new pass through the trip to the share sheet', async () => {
     wirePchatPassWipe();
-    const room = await openCard();
+    const room = await openCard('fake');
     press('Share');
     fakeAppState.set('background');
-    await settle();
     expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
     // Back in front before the hold ends: the wipe it held back is not owed any more.
     fakeAppState.set('active');
-    await settle(1600);
+    // The hold's grace of 1500 ms is the rule here: it runs out whole.
+    await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
   });
 });
