@@ -32,6 +32,14 @@ const GPS_JPEG = new Uint8Array(fs.readFileSync(path.join(__dirname, '../communi
 
 const calls = (tail: string, method?: string) => testServer().requests(BASE + tail).filter((q) => !method || q.method === method);
 const sends = () => calls('/messages', 'POST');
+// Counted as sent, so a request still on its way counts too.
+const sentTo = (tail: string, method = 'GET') =>
+  fakeHttp.sent.filter((q) => new URL(q.url).pathname === BASE + tail && (q.init?.method ?? 'GET') === method);
+/** Waits until the request to `pattern` has had its answer read, or its connection failed. */
+const outcomeOf = (pattern: string, fault: Fault) => {
+  if (fault.drop) return { release: () => testServer().failed(pattern) };
+  return testServer().hold(pattern);
+};
 const serverRoom = () => privateChatArea(testServer().app.state).rooms.find((r) => r.token === ROOM.token)!;
 const pc = (key: keyof typeof PC) => PC[key].en;
 // Jun reads the room in Korean.
@@ -118,8 +126,7 @@ describe('sending a text', () => {
   it.each([['empty', ''], ['blanks', ' \n\t ']])('an input of %s sends nothing', async (_name, typed) => {
     const r = await inChat();
     await sendTyped(r, typed);
-    await settle();
-    expect(sends()).toHaveLength(0);
+    expect(sentTo('/messages', 'POST')).toHaveLength(0);
     expect(r.room().pendingTexts).toEqual([]);
   });
 
@@ -130,11 +137,12 @@ describe('sending a text', () => {
     expect(r.room().messageInput).toBe('forbidden words');
     expect(r.room().toast).toBe(t('safety.err.generic'));
 
-    testServer().fault('/api/private-chat/:token/messages', { method: 'POST', delayMs: 300, json: { ok: false, error: 'content_rejected' }, status: 400, times: 1 });
+    testServer().fault('/api/private-chat/:token/messages', { method: 'POST', json: { ok: false, error: 'content_rejected' }, status: 400, times: 1 });
+    const refusal = testServer().hold('/api/private-chat/:token/messages');
     await sendTyped(r, 'forbidden again');
-    await settle(50);
+    await until(() => expect(sends()).toHaveLength(2));
     type(r, 'something new');
-    await advance(300);
+    await act(() => refusal.release());
     await until(() => expect(r.room().pendingTexts).toEqual([]));
     expect(r.room().messageInput).toBe('something new');
   });
@@ -259,14 +267,14 @@ describe('pictures', () => {
     const uris = albumPick(3);
     for (const p of uris) fakeHttp.addFile(p.uri, p.bytes);
     // The first picture passes; the fault waits for the second.
-    testServer().fault('/api/private-chat/:token/upload', { delayMs: 200, times: 1 });
+    const first = testServer().hold('/api/private-chat/:token/upload');
     let run: Promise<void> = Promise.resolve();
     act(() => {
       run = r.actions().uploadUris(uris.map((p) => p.uri));
     });
-    await settle(50);
+    await until(() => expect(calls('/upload', 'POST')).toHaveLength(1));
     testServer().fault('/api/private-chat/:token/upload', { ...fault, times: 1 });
-    await advance(200);
+    await act(() => first.release());
     await act(() => run);
     expect(calls('/upload', 'POST')).toHaveLength(2);
     expect(serverRoom().messages.length).toBe(before + 1);
@@ -419,11 +427,10 @@ describe('voice notes', () => {
     const r = await inChat();
     await record(r);
     await leave(r);
-    await settle();
+    await until(() => expect(fakeAudio.deleted).toHaveLength(1));
     expect(fakeAudio.isRecording).toBe(false);
-    expect(fakeAudio.deleted).toHaveLength(1);
     expect(fakeAudio.recordings).toHaveLength(0);
-    expect(calls('/upload')).toHaveLength(0);
+    expect(sentTo('/upload', 'POST')).toHaveLength(0);
     act(() => fakeAppState.set('active'));
   });
 
@@ -542,8 +549,7 @@ describe('reactions and deletes', () => {
     act(() => r.actions().askDeleteMine());
     expect(fakeDialog.open()).toEqual([{ title: pc('deleteMine'), message: pc('deleteMineConfirm'), buttons: [pc('cancelEdit'), pc('deleteMine')] }]);
     await act(async () => fakeDialog.press(pc('cancelEdit')));
-    await settle();
-    expect(calls('', 'DELETE')).toHaveLength(0);
+    expect(sentTo('', 'DELETE')).toHaveLength(0);
 
     act(() => r.actions().askDeleteMine());
     await act(async () => fakeDialog.press(pc('deleteMine')));
@@ -718,9 +724,10 @@ describe('saving the room and closing it', () => {
   it.each(BAD_ANSWERS.filter(([, f]) => f.drop || f.status === 500))('a close meeting %s leaves the room open and shows nothing', async (_name, fault) => {
     const r = await inChat(JUN.pass);
     testServer().fault('/api/private-chat/:token/close', { ...fault, times: 1 });
+    const answer = outcomeOf('/api/private-chat/:token/close', fault);
     act(() => r.actions().askClose());
     await act(async () => fakeDialog.press(pcKo('closeRoom')));
-    await settle();
+    await act(() => answer.release());
     expect(r.room()).toMatchObject({ phase: 'chat', toast: '' });
     expect(pchatPass.peek(ROOM.token)).toBe(JUN.pass);
   });
@@ -752,9 +759,10 @@ describe('the pass of the moment', () => {
 describe('opening a file', () => {
   it('opens only an address the file rules accept, in the in-app browser', async () => {
     const r = await inChat();
-    act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
+    // The refused one goes first: once the accepted one is open, it has had its turn.
     act(() => r.actions().openFile({ id: 'f2', createdAt: '', type: 'file', fileKey: '../../api/auth/account' }));
-    await settle();
+    act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
+    await until(() => expect(fakeBrowser.opened.length).toBeGreaterThan(0));
     expect(fakeBrowser.opened).toEqual(['https://api.meridel.test/api/public/pchat/r-2/list.pdf']);
   });
 
