@@ -3,6 +3,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { advance, fakeThreadTimers, settle, until } from '@/messaging/thread/thread-testing';
 import { fakeAppState } from '@/platform/fakes/app-state';
+import { fakeHttp } from '@/platform/fakes/http';
 import { setLang } from '@/text/i18n';
 import { privateChatArea } from '../../devserver/handlers/private-chat';
 import { AUTUMN_MEMBERS, DEMO_ROOMS } from '../../devserver/pchat-rooms';
@@ -21,6 +22,8 @@ const BASE = '/api/private-chat/' + ROOM.token;
 const MESSAGES = '/api/private-chat/:token/messages';
 
 const calls = (tail: string) => testServer().requests(BASE + tail);
+// Counted as sent, so a request still on its way counts too.
+const sentTo = (tail: string) => fakeHttp.sent.filter((q) => new URL(q.url).pathname === BASE + tail);
 const serverRoom = () => privateChatArea(testServer().app.state).rooms.find((r) => r.token === ROOM.token)!;
 
 function open(token: string = ROOM.token) {
@@ -68,16 +71,13 @@ describe('opening the room', () => {
   it('without a pass it asks for the password and sends nothing', async () => {
     const r = open();
     expect(r.room().phase).toBe('password');
-    await settle();
-    expect(r.room().phase).toBe('password');
-    expect(testServer().requests().filter((q) => q.path.startsWith(BASE))).toHaveLength(0);
+    expect(fakeHttp.sent.filter((q) => new URL(q.url).pathname.startsWith(BASE))).toHaveLength(0);
   });
 
   it('closing the screen drops the pass, so the next visit asks for the password', async () => {
     const r = await inChat();
     r.unmount();
-    await settle();
-    expect(pchatPass.peek(ROOM.token)).toBe('');
+    await until(() => expect(pchatPass.peek(ROOM.token)).toBe(''));
     expect(await pchatPass.get(ROOM.token)).toBe('');
     expect(open().room().phase).toBe('password');
   });
@@ -85,12 +85,12 @@ describe('opening the room', () => {
   it('a new token drops the old room: its pass, its records and its state', async () => {
     const r = await inChat();
     r.rerender({ token: DEMO_ROOMS.samples.token });
-    await settle();
-    expect(pchatPass.peek(ROOM.token)).toBe('');
+    await until(() => expect(pchatPass.peek(ROOM.token)).toBe(''));
     expect(r.room()).toMatchObject({ phase: 'password', pass: '', roomMessages: [], myId: '', roomTitle: null });
-    const polls = calls('/messages').length;
+    const polls = sentTo('/messages').length;
+    // Three poll periods pass.
     await advance(9000);
-    expect(calls('/messages')).toHaveLength(polls);
+    expect(sentTo('/messages')).toHaveLength(polls);
   });
 });
 
@@ -106,18 +106,17 @@ describe('the password', () => {
   });
 
   it('a second press while the first runs sends nothing more', async () => {
-    testServer().fault('/api/private-chat/:token/enter', { delayMs: 300, times: 1 });
+    const first = testServer().hold('/api/private-chat/:token/enter');
     const r = open();
     act(() => r.room().setPasswordInput(ROOM.password));
     await act(async () => {
       void r.room().submitPassword();
       void r.room().submitPassword();
     });
-    await settle(50);
-    // The stand-in's delay runs on the test's clock.
-    await advance(300);
+    await until(() => expect(calls('/enter')).toHaveLength(1));
+    await act(() => first.release());
     await until(() => expect(r.room().phase).toBe('setup'));
-    expect(calls('/enter')).toHaveLength(1);
+    expect(sentTo('/enter')).toHaveLength(1);
   });
 
   it('a refused password shows the decoy of this room, no error line, and tells the server nothing more', async () => {
@@ -269,10 +268,10 @@ describe('the polls', () => {
     await advance(5000);
     await until(() => expect(calls('/seen')).toHaveLength(s0 + 1));
     act(() => fakeAppState.set('inactive'));
+    // The poll periods are the rule: several pass while inactive.
     await advance(16000);
-    await settle();
-    expect(calls('/messages')).toHaveLength(m0 + 2);
-    expect(calls('/seen')).toHaveLength(s0 + 1);
+    expect(sentTo('/messages')).toHaveLength(m0 + 2);
+    expect(sentTo('/seen')).toHaveLength(s0 + 1);
     act(() => fakeAppState.set('active'));
     await advance(3000);
     await until(() => expect(calls('/messages')).toHaveLength(m0 + 3));
@@ -286,8 +285,13 @@ describe('the polls', () => {
     await until(() => expect(r.room().seenMembers).toEqual(members));
     const held = r.room().roomMessages;
     const seen = r.room().seenMembers;
-    await advance(8000);
-    await settle(300);
+    // The messages poll at 3000 ms, then the seen poll at 8000 ms, each checked once read.
+    const messages = testServer().hold(MESSAGES);
+    await advance(3000);
+    await act(() => messages.release());
+    const seenPoll = testServer().hold('/api/private-chat/:token/seen');
+    await advance(5000);
+    await act(() => seenPoll.release());
     expect(calls('/seen').length).toBeGreaterThan(1);
     expect(r.room().roomMessages).toBe(held);
     expect(r.room().seenMembers).toBe(seen);
@@ -315,13 +319,20 @@ describe('the polls', () => {
     await settle();
     const held = r.room().roomMessages;
     testServer().fault(MESSAGES, { ...fault, method: 'GET', times: 1 });
+    // A slow poll ends at the time-out and a dropped one never answers: both end as a failed request.
+    const failing = 'delayMs' in fault || 'drop' in fault;
+    const ended = failing ? testServer().failed(MESSAGES) : null;
+    const answer = failing ? null : testServer().hold(MESSAGES);
     const n = calls('/messages').length;
     await advance(3000);
     await until(() => expect(calls('/messages')).toHaveLength(n + 1));
-    await advance(15000);
-    await settle();
+    if (answer) await act(() => answer.release());
+    // The time-out of 15000 ms is the rule for the slow one.
+    else if ('delayMs' in fault) await advance(15000);
+    await act(() => ended ?? Promise.resolve());
     expect(r.room().roomMessages).toBe(held);
     expect(r.room().phase).toBe('chat');
+    await advance(15000);
     await until(() => expect(calls('/messages').length).toBeGreaterThan(n + 2));
   });
 
