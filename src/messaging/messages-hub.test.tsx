@@ -20,7 +20,7 @@ import { resetChatListMemory } from './chat-list/list-engine';
 import { resetHubMemory } from './hub/hub-engine';
 import { MessagesHub } from './messages-hub';
 import { notifyBlocksChanged } from './safety';
-import { advance, openThreadRoutes, settle, until } from './thread/thread-testing';
+import { openThreadRoutes, settle, until } from './thread/thread-testing';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';

@@ -38,7 +38,6 @@ async function until(check: () => boolean, ms = 4000) {
   const end = realNow() + ms;
   while (!check() && realNow() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
 }
-const settle = (ms = 60) => until(() => false, ms);
 
 function Room() {
   const { token } = useLocalSearchParams<{ token: string }>();

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { resetCoreMemory } from '@/core/testing';
-import { advance, fakeThreadTimers, settle, until } from '@/messaging/thread/thread-testing';
+import { advance, fakeThreadTimers, until } from '@/messaging/thread/thread-testing';
 import { fakeAppState } from '@/platform/fakes/app-state';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeImageView } from '@/platform/fakes/image-view';
 import { setLang } from '@/text/i18n';
 import { AUTUMN_MEMBERS, DEMO_ROOMS } from '../../devserver/pchat-rooms';
@@ -12,6 +13,8 @@ import { usePrivateRoom } from './use-private-room';
 const ROOM = DEMO_ROOMS.autumn;
 const BASE = '/api/private-chat/' + ROOM.token;
 const calls = (tail: string) => testServer().requests(BASE + tail);
+// Counted as sent, so a request still on its way counts too.
+const sentTo = (tail: string) => fakeHttp.sent.filter((q) => new URL(q.url).pathname === BASE + tail);
 
 beforeAll(() => {
   // As the root layout does: from here on every trip to the background wipes the passes.
@@ -88,11 +91,11 @@ describe('a wipe of the passes', () => {
     expect(fakeImageView.memoryClears).toBe(clears + 1);
     expect(pchatPass.peek(ROOM.token)).toBe('');
 
-    const polls = calls('/messages').length + calls('/seen').length;
+    const polls = sentTo('/messages').length + sentTo('/seen').length;
     act(() => fakeAppState.set('active'));
+    // Many poll periods pass.
     await advance(20000);
-    await settle();
-    expect(calls('/messages').length + calls('/seen').length).toBe(polls);
+    expect(sentTo('/messages').length + sentTo('/seen').length).toBe(polls);
     expect(result.current.phase).toBe('password');
   });
 
@@ -100,12 +103,11 @@ describe('a wipe of the passes', () => {
     await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
     const { result } = open();
     await until(() => expect(result.current.roomMessages.length).toBe(50));
-    testServer().fault('/api/private-chat/:token/messages', { delayMs: 400, method: 'GET', times: 1 });
+    const late = testServer().hold('/api/private-chat/:token/messages');
     await advance(3000);
     await until(() => expect(calls('/messages').length).toBeGreaterThan(1));
     act(() => fakeAppState.set('inactive'));
-    await advance(400);
-    await settle(300);
+    await act(() => late.release());
     expect(result.current.roomMessages).toEqual([]);
     act(() => fakeAppState.set('active'));
   });

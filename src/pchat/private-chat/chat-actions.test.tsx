@@ -139,8 +139,7 @@ describe('the input bar', () => {
     act(() => fakeDialog.press(t('chat.takePhoto')));
     await until(() => expect(screen.getByTestId('chat-camera-live')).toBeTruthy());
     fireEvent.press(screen.getByText(t('mInq.cancel')));
-    await settle();
-    expect(fakeCamera.isMounted).toBe(false);
+    await until(() => expect(fakeCamera.isMounted).toBe(false));
 
     fakeImagePicker.nextImages([{ uri: 'file:///album/a.jpg', bytes: GPS_JPEG }]);
     fireEvent.press(screen.getByTestId('room-photo'));
