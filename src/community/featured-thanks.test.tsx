@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { clearToken, saveToken } from '@/core/token';
+import { clearToken, getToken, saveToken } from '@/core/token';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCoreMemory } from '@/core/testing';
 import { palette } from '@/shell/palette';
 import { DAILY_THANKS_TEXT, SQUARE_THANKS_TEXT } from '../../devserver/handlers/featured-thanks';
@@ -11,8 +12,8 @@ import { FeaturedThanks, type ThanksKind } from './featured-thanks';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const PATH = '/api/featured-thanks';
 const asked = () => testServer().requests(PATH).map((r) => r.query);
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-const settle = (ms = 100) => act(() => new Promise<void>((r) => realTimers.setTimeout(r, ms)));
+// Counted as sent, so a request still on its way counts too.
+const sent = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === PATH).map((r) => r.url);
 
 function show(kind: ThanksKind, id: string, onFill = jest.fn()) {
   const view = render(<FeaturedThanks kind={kind} id={id} c={palette()} onFill={onFill} />);
@@ -41,9 +42,17 @@ describe('the thank-you prompt', () => {
     await clearToken();
     show('daily', '2026-12-22');
     const view = show('daily', '');
-    await settle();
-    expect(asked()).toEqual([]);
+    // The prompt's own token read came first: once this one is in, it has found no token.
+    await act(async () => void (await getToken()));
     expect(view.queryByTestId('featured-thanks')).toBeNull();
+    // A signed-in prompt after them is the first and only one to ask.
+    await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee' }));
+    const answer = testServer().hold(PATH);
+    show('daily', '2026-12-21');
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    await act(() => answer.release());
+    expect(asked()).toEqual([{ kind: 'daily', id: '2026-12-21' }]);
+    expect(sent()).toHaveLength(1);
   });
 
   it.each([
@@ -53,22 +62,26 @@ describe('the thank-you prompt', () => {
     ['a failure', { ok: false, error: 'server_error' }],
   ])('shows nothing for %s', async (_kind, json) => {
     testServer().fault(PATH, { status: json.ok ? 200 : 500, json });
+    const answer = testServer().hold(PATH);
     show('daily', '2026-12-22');
     await waitFor(() => expect(asked()).toHaveLength(1));
-    await settle();
+    await act(() => answer.release());
     expect(screen.queryByTestId('featured-thanks')).toBeNull();
   });
 
   it('hides at once for other content, and drops a late answer for the content before', async () => {
     const view = show('daily', '2026-12-22');
     await screen.findByText('Write a thank-you');
-    testServer().fault(PATH, { delayMs: 400, json: { ok: true, eligible: true, text: 'For the old one' }, times: 1 });
+    testServer().fault(PATH, { json: { ok: true, eligible: true, text: 'For the old one' }, times: 1 });
+    const late = testServer().hold(PATH);
     view.rerender(<FeaturedThanks kind="daily" id="2026-12-21" c={palette()} onFill={jest.fn()} />);
     expect(screen.queryByTestId('featured-thanks')).toBeNull();
     await waitFor(() => expect(asked()).toHaveLength(2));
+    const newest = testServer().hold(PATH);
     view.rerender(<FeaturedThanks kind="daily" id="2026-12-19" c={palette()} onFill={jest.fn()} />);
     await waitFor(() => expect(asked()).toHaveLength(3));
-    await settle(600);
+    await act(() => newest.release());
+    await act(() => late.release());
     expect(screen.queryByText('Write a thank-you')).toBeNull();
   });
 });
