@@ -60,8 +60,6 @@ const composer = () => screen.getByTestId('kb-composer-text');
 const postButton = () => screen.getByTestId('kb-post');
 const endReached = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function')[0].props.onEndReached();
 const pull = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh();
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-const pause = (ms: number) => act(() => new Promise<void>((r) => realTimers.setTimeout(r, ms)));
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -274,11 +272,12 @@ describe('loading', () => {
   it('pages on by cursor, skips repeats, and keeps the cursor when a page fails', async () => {
     await openLoaded();
     server().fault(POSTS, { ...ERROR, times: 1 });
+    const failing = server().hold(POSTS);
     await act(async () => endReached());
     await waitFor(() => expect(postsAsked()).toHaveLength(2));
     const cursor = postsAsked()[1].query.cursor;
     expect(cursor).toBe(kbPostId(21));
-    await pause(50);
+    await act(() => failing.release());
     await act(async () => endReached());
     await waitFor(() => expect(postsAsked()).toHaveLength(3));
     expect(postsAsked()[2].query.cursor).toBe(cursor);
@@ -297,11 +296,13 @@ describe('loading', () => {
 
   it('drops a next page asked before a first page started after it', async () => {
     await openLoaded();
-    server().fault(POSTS, { delayMs: 600, json: { ok: true, posts: [{ id: 'stale-1', text: 'From a list that is gone' }], nextCursor: 'later' }, times: 1 });
+    server().fault(POSTS, { json: { ok: true, posts: [{ id: 'stale-1', text: 'From a list that is gone' }], nextCursor: 'later' }, times: 1 });
+    const stale = server().hold(POSTS);
     await act(async () => endReached());
     await waitFor(() => expect(postsAsked()).toHaveLength(2));
     await act(async () => pull());
-    await pause(900);
+    await waitFor(() => expect(postsAsked()).toHaveLength(3));
+    await act(() => stale.release());
     expect(screen.UNSAFE_root.findAll((n) => n.props.data?.length === 20).length).toBeGreaterThan(0);
     expect(screen.UNSAFE_root.findAll((n) => Array.isArray(n.props.data) && n.props.data.some((p: { id: string }) => p.id === 'stale-1'))).toHaveLength(0);
   });
@@ -331,11 +332,13 @@ describe('the filter', () => {
 
   it('never shows an old filter answer under the new heading', async () => {
     await openLoaded();
-    server().fault(POSTS, { delayMs: 600, json: { ok: true, posts: [{ id: 'old-1', text: 'Old filter post' }], nextCursor: null }, times: 1 });
+    server().fault(POSTS, { json: { ok: true, posts: [{ id: 'old-1', text: 'Old filter post' }], nextCursor: null }, times: 1 });
+    const old = server().hold(POSTS);
     fireEvent.press(screen.getByText('3 talking'));
     await waitFor(() => expect(postsAsked().slice(-1)[0].query.hotItemId).toBe('hot-sneaker'));
     fireEvent.press(screen.getByText('See all'));
-    await pause(900);
+    await screen.findByText(KB_TEXTS.staff);
+    await act(() => old.release());
     expect(screen.queryByText('Old filter post')).toBeNull();
     expect(within(heading()).getByText('Plaza')).toBeTruthy();
     expect(screen.getByText(KB_TEXTS.staff)).toBeTruthy();
