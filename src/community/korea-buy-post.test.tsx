@@ -24,8 +24,6 @@ const PHOTOS_POST = kbPostId(3);
 const photo = readFileSync(join(__dirname, '__fixtures__', 'exif-gps.png'));
 const picks = (n: number, bad: number[] = []) =>
   Array.from({ length: n }, (_, i) => ({ uri: `file:///picked/${i}.png`, bytes: bad.includes(i) ? new Uint8Array([1, 2, 3]) : new Uint8Array(photo) }));
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-const pause = (ms: number) => act(() => new Promise<void>((r) => realTimers.setTimeout(r, ms)));
 const detailsAsked = (id = PHOTOS_POST) => server().requests('/api/korea-buy/posts/' + id).filter((r) => r.method === 'GET');
 
 function Pushed() {
@@ -139,9 +137,10 @@ describe('loading', () => {
   it('changes nothing visible when a reload fails once the post is shown', async () => {
     await openLoaded();
     server().fault(DETAIL, ERROR);
+    const failing = server().hold(DETAIL);
     await act(async () => screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh());
     await waitFor(() => expect(detailsAsked()).toHaveLength(2));
-    await pause(100);
+    await act(() => failing.release());
     expect(screen.getByText(KB_TEXTS.photos)).toBeTruthy();
     expect(screen.queryByTestId('kb-post-retry')).toBeNull();
   });
@@ -161,12 +160,13 @@ describe('loading', () => {
   });
 
   it('applies a detail answer only while the route still names its post', async () => {
-    server().fault(DETAIL, { delayMs: 700, json: { ok: true, post: { id: 'first', text: 'The first post, late' }, comments: [] }, times: 1 });
+    server().fault(DETAIL, { json: { ok: true, post: { id: 'first', text: 'The first post, late' }, comments: [] }, times: 1 });
+    const late = server().hold(DETAIL);
     openPost(PHOTOS_POST);
     await waitFor(() => expect(detailsAsked()).toHaveLength(1));
     act(() => router.setParams({ id: kbPostId(4) }));
     await screen.findByText(KB_TEXTS.video);
-    await pause(900);
+    await act(() => late.release());
     expect(screen.queryByText('The first post, late')).toBeNull();
     expect(screen.getByText(KB_TEXTS.video)).toBeTruthy();
   });
