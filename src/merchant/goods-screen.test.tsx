@@ -178,13 +178,14 @@ describe('search', () => {
 describe('loading', () => {
   it('shows the tab’s cache before the first answer, and only the newest load’s answer', async () => {
     fakeAsyncStore.seed({ [cacheKey('onSale')]: JSON.stringify([goods('cached-1', { goodsName: 'Cached coat' }), 'junk']) });
-    server().fault(LIST, { ...answer([goods('late-1', { goodsName: 'Late answer' })]), delayMs: 500, times: 1 });
+    server().fault(LIST, { ...answer([goods('late-1', { goodsName: 'Late answer' })]), times: 1 });
+    const late = server().hold(LIST);
     open();
     expect(await screen.findByText('Cached coat')).toBeTruthy();
     expect(screen.getByText('1 items')).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Off sale 3')).toBeTruthy();
-    await pass(600);
+    await act(() => late.release());
     expect(screen.queryByText('Late answer')).toBeNull();
     expect(screen.queryByText('Cached coat')).toBeNull();
     // The off-sale answer went into its cache; the on-sale one, dropped, did not.

@@ -135,12 +135,13 @@ describe('the library', () => {
 describe('loading', () => {
   it('shows the cache until the first answer, and only the newest load’s', async () => {
     fakeAsyncStore.seed({ [cacheKey('image')]: JSON.stringify([media('cached-1'), 'junk']) });
-    server().fault(LIST, { json: { ok: true, items: [media('late-1')] }, delayMs: 500, times: 1 });
+    server().fault(LIST, { json: { ok: true, items: [media('late-1')] }, times: 1 });
+    const late = server().hold(LIST);
     open();
     expect(await screen.findByTestId('media-item-cached-1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('media-tab-video'));
     expect(await screen.findByText('Videos 200')).toBeTruthy();
-    await pass(600);
+    await act(() => late.release());
     expect(screen.queryByTestId('media-item-late-1')).toBeNull();
     expect(((await readCache('m_media:image')) as unknown[]).length).toBe(2);
   });

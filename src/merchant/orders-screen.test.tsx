@@ -171,22 +171,25 @@ describe('views and windows', () => {
   });
 
   it('applies only the newest list and returns answers, whatever order they come in', async () => {
-    server().fault(LIST, { ...answer([line('old', { goodsSn: 'STALE' })]), delayMs: 2000, times: 1 });
+    server().fault(LIST, { ...answer([line('old', { goodsSn: 'STALE' })]), times: 1 });
+    const staleList = server().hold(LIST);
     open();
-    await pass(0);
+    await waitFor(() => expect(server().requests(LIST)).toHaveLength(1));
     server().fault(LIST, answer([line('new', { goodsSn: 'NEWEST' })]));
     await pullToRefresh();
     expect(await screen.findByText('NEWEST')).toBeTruthy();
-    await pass(2000);
+    await act(() => staleList.release());
     expect(screen.queryByText('STALE')).toBeNull();
 
-    server().fault(RETURNS, { json: { ok: true, items: [{ key: 'old-r', kind: 'return', goodsSn: 'OLD-R' }] }, delayMs: 2000, times: 1 });
+    server().fault(RETURNS, { json: { ok: true, items: [{ key: 'old-r', kind: 'return', goodsSn: 'OLD-R' }] }, times: 1 });
+    const staleReturns = server().hold(RETURNS);
+    const returnsBefore = server().requests(RETURNS).length;
     fireEvent.press(screen.getByTestId('m-orders-tab-return'));
-    await pass(0);
+    await waitFor(() => expect(server().requests(RETURNS)).toHaveLength(returnsBefore + 1));
     server().fault(RETURNS, { json: { ok: true, items: [{ key: 'new-r', kind: 'return', goodsSn: 'NEW-R' }] } });
     await pullToRefresh();
     expect(await screen.findByText('NEW-R')).toBeTruthy();
-    await pass(2000);
+    await act(() => staleReturns.release());
     expect(screen.queryByText('OLD-R')).toBeNull();
   });
 
