@@ -10,6 +10,7 @@ import { saveToken } from '@/core/token';
 import { asyncStore } from '@/platform/async-store';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeShare } from '@/platform/fakes/share';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
@@ -29,7 +30,6 @@ const server = () => testServer();
 const asked = (path: string) => server().requests(path).length;
 const signInOwner = (storeId = 101) => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId, name: 'Jun Lee' }));
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const answer = (body: unknown) => ({ json: body });
 
 let goodsMounts = 0;
@@ -159,7 +159,14 @@ describe('the demo shop owner’s home', () => {
     expect(fakeShare.messages).toEqual([{ message: WEB_BASE + '/s/101' }]);
     fakeShare.setOutcome(new Error('no sheet'));
     fireEvent.press(screen.getByText('Share'));
-    await pause(50);
+    await waitFor(() => expect(fakeShare.messages).toHaveLength(2));
+    // The failed sheet is handled by the next one: a press after it opens the sheet again.
+    fakeShare.setOutcome('dismissed');
+    await waitFor(() => {
+      if (fakeShare.messages.length === 2) fireEvent.press(screen.getByText('Share'));
+      expect(fakeShare.messages).toHaveLength(3);
+    });
+    expect(fakeDialog.shown).toEqual([]);
     expect(screen.getByText('Jun Atelier')).toBeTruthy();
   });
 });
@@ -381,10 +388,11 @@ describe('the subscription and the wallet', () => {
   it('keeps a cached subscription without a mark when the request fails', async () => {
     await writeCache(SUB_CACHE, { baseDomain: 'meridel.shop', subdomains: [{ slug: 'cached', host: 'cached.meridel.shop', status: 'active', expiresAt: '2031-01-01T00:00:00Z' }] });
     server().fault(SUB, { status: 500, json: { ok: false, error: 'internal' } });
+    const failing = server().hold(SUB);
     openHome();
     await screen.findByText('cached.meridel.shop');
     await waitFor(() => expect(asked(SUB)).toBe(1));
-    await pause(50);
+    await act(() => failing.release());
     expect(screen.queryByText("Couldn't load · Tap to retry")).toBeNull();
     expect(screen.getByText('cached.meridel.shop')).toBeTruthy();
   });
@@ -405,16 +413,19 @@ describe('the subscription and the wallet', () => {
 
 describe('loading', () => {
   it('drops the home, subscription and wallet answers of an older load', async () => {
-    server().fault(SUMMARY, { delayMs: 600, times: 1, json: { ok: true, store: { storeId: 101, storeName: 'Old Atelier' } } });
-    server().fault(SUB, { delayMs: 600, times: 1, json: { ok: true, baseDomain: 'old.example', subdomains: [{ slug: 'old', host: 'old.example', status: 'active' }] } });
-    server().fault(WALLET, { delayMs: 600, times: 1, json: { ok: true, krwBalance: 1 } });
+    server().fault(SUMMARY, { times: 1, json: { ok: true, store: { storeId: 101, storeName: 'Old Atelier' } } });
+    server().fault(SUB, { times: 1, json: { ok: true, baseDomain: 'old.example', subdomains: [{ slug: 'old', host: 'old.example', status: 'active' }] } });
+    server().fault(WALLET, { times: 1, json: { ok: true, krwBalance: 1 } });
+    const older = [SUMMARY, SUB, WALLET].map((path) => server().hold(path));
     openHome();
     await waitFor(() => expect(asked(WALLET)).toBe(1));
     await pull();
     await screen.findByText('Jun Atelier');
     await screen.findByText('store10001.meridel.shop');
     await screen.findByText('₩2,450,000');
-    await pause(800);
+    await act(async () => {
+      await Promise.all(older.map((o) => o.release()));
+    });
     expect(screen.queryByText('Old Atelier')).toBeNull();
     expect(screen.queryByText('old.example')).toBeNull();
     expect(screen.queryByText('₩1')).toBeNull();
@@ -446,12 +457,13 @@ describe('loading', () => {
     };
     offset = 10000;
     await back();
-    await pause(50);
-    expect(asked(SUMMARY)).toBe(1);
-
+    // The return after the stale time loads; once its answer is read, it is the only one since.
     offset = HOME_STALE_MS + 1;
+    const again = server().hold(SUMMARY);
     await back();
-    await waitFor(() => expect(asked(SUMMARY)).toBe(2));
+    await waitFor(() => expect(asked(SUMMARY)).toBeGreaterThan(1));
+    await act(() => again.release());
+    expect(fakeHttp.sent.filter((s) => new URL(s.url).pathname === SUMMARY)).toHaveLength(2);
   });
 
   it('shows a cached home only until the network answers', async () => {
@@ -467,25 +479,38 @@ describe('loading', () => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
     await writeCache(SUB_CACHE, { baseDomain: 'meridel.shop', subdomains: [{ slug: 'cached', host: 'cached.meridel.shop', status: 'active' }] });
     const getItem = asyncStore.getItem.bind(asyncStore);
-    jest.spyOn(asyncStore, 'getItem').mockImplementation(async (key: string) => {
-      if (key.endsWith(':' + HOME_CACHE) || key.endsWith(':' + SUB_CACHE)) await new Promise((r) => setTimeout(r, 500));
-      return getItem(key);
+    let letReadsIn!: () => void;
+    const readsIn = new Promise<void>((r) => (letReadsIn = r));
+    const lateReads: Promise<unknown>[] = [];
+    jest.spyOn(asyncStore, 'getItem').mockImplementation((key: string) => {
+      if (!key.endsWith(':' + HOME_CACHE) && !key.endsWith(':' + SUB_CACHE)) return getItem(key);
+      const read = readsIn.then(() => getItem(key));
+      lateReads.push(read);
+      return read;
     });
     openHome();
     await screen.findByText('Jun Atelier');
     await screen.findByText('store10001.meridel.shop');
-    await pause(700);
+    expect(lateReads).toHaveLength(2);
+    // The cache reads come in after the network answers, and the work queued on them runs.
+    await act(async () => {
+      letReadsIn();
+      await Promise.all(lateReads);
+      await new Promise<void>((r) => setImmediate(r));
+    });
     expect(screen.queryByText('Cached Atelier')).toBeNull();
     expect(screen.queryByText('cached.meridel.shop')).toBeNull();
   });
 
   it('writes nothing when the session names another store by the time the answers arrive', async () => {
-    for (const path of [SUMMARY, SUB]) server().fault(path, { delayMs: 400, times: 1 });
+    const answers = [SUMMARY, SUB].map((path) => server().hold(path));
     openHome();
     await waitFor(() => expect(asked(SUMMARY)).toBe(1));
     await act(() => signInOwner(102));
     await waitFor(() => expect(asked(SUB)).toBe(1));
-    await pause(600);
+    await act(async () => {
+      await Promise.all(answers.map((a) => a.release()));
+    });
     const keys = [...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':' + HOME_CACHE) || k.endsWith(':' + SUB_CACHE));
     expect(keys).toEqual([]);
   });
