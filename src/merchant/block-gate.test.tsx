@@ -9,6 +9,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { getToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { palette } from '@/shell/palette';
+import { fakeHttp } from '@/platform/fakes/http';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { withMerchantBlockGate } from './block-gate';
@@ -95,9 +96,9 @@ describe('choosing what shows', () => {
     setState();
     openGated();
     await screen.findByText(shown);
-    await pause(100);
     expect(mounts).toBe(0);
-    expect(asked('/api/zib/balance')).toBe(0);
+    // Counted as sent, so a request still on its way counts too.
+    expect(fakeHttp.sent.filter((s) => new URL(s.url).pathname === '/api/zib/balance')).toHaveLength(0);
 
     act(() => {
       setShopBlocked(null);

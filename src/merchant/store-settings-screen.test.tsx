@@ -6,6 +6,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
+import { fakeHttp } from '@/platform/fakes/http';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { merchantSettingsApi } from './store-settings-api';
@@ -190,10 +191,12 @@ describe('loading', () => {
     };
     offset = 20000;
     await back();
-    await pause(50);
-    expect(gets(PRICE)).toBe(1);
+    // The pull after it loads; once its answer is read, it is the only load since the first.
+    const pulled = server().hold(PRICE);
     await pull();
-    await waitFor(() => expect(gets(PRICE)).toBe(2));
+    await waitFor(() => expect(gets(PRICE)).toBeGreaterThan(1));
+    await act(() => pulled.release());
+    expect(fakeHttp.sent.filter((s) => new URL(s.url).pathname === PRICE && (s.init?.method ?? 'GET') === 'GET')).toHaveLength(2);
     offset = 20000 + SETTINGS_STALE_MS + 1;
     await back();
     await waitFor(() => expect(gets(PRICE)).toBe(3));
@@ -201,11 +204,11 @@ describe('loading', () => {
   });
 
   it('an answer after a store switch writes no cache', async () => {
-    server().fault(TPL, { delayMs: 400, times: 1 });
+    const late = server().hold(TPL);
     openSettings();
     await waitFor(() => expect(gets(TPL)).toBe(1));
     await act(() => signInOwner(102));
-    await pause(600);
+    await act(() => late.release());
     expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':' + SETTINGS_CACHE))).toEqual([]);
   });
 });

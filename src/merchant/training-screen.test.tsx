@@ -16,7 +16,6 @@ const BOOK = '/api/merchant-training/book';
 const server = () => testServer();
 const area = () => trainingArea(server().app.state);
 const asked = (path: string) => server().requests(path).length;
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const notice = () => screen.queryByTestId('training-notice')?.props.children;
 const BOOKED = { id: 'tb-1', date: '2027-01-04', weekday: 'mon', time: '20:30', location: 'Room 2', locationIsDefault: true };
@@ -81,12 +80,12 @@ describe('booking', () => {
     press('training-cancel');
     await waitFor(() => expect(fakeDialog.shown.at(-1)?.title).toBe('Cancel this class booking?'));
     fakeDialog.press('Keep booking');
-    await pause(50);
-    expect(server().requests('/api/merchant-training/cancel')).toHaveLength(0);
     press('training-cancel');
     await waitFor(() => expect(fakeDialog.shown).toHaveLength(2));
     fakeDialog.press('Cancel booking');
     await waitFor(() => expect(notice()).toBe('Booking cancelled'));
+    // The kept booking sent nothing: the confirmed cancel is the only one.
+    expect(server().requests('/api/merchant-training/cancel')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByTestId('training-booking')).toBeNull());
     expect(screen.getByText('Book')).toBeTruthy();
   });
@@ -130,14 +129,14 @@ describe('booking', () => {
   it('a focus load that began before the booking and ends after its reload is dropped', async () => {
     openTraining();
     await screen.findByText('Seats left');
-    server().fault(ME, { delayMs: 600, times: 1 });
+    const focusLoad = server().hold(ME);
     act(() => router.push('/other'));
     await screen.findByText('other screen');
     act(() => router.back());
     await waitFor(() => expect(asked(ME)).toBe(2));
     press('training-submit');
     await screen.findByTestId('training-booking');
-    await pause(800);
+    await act(() => focusLoad.release());
     expect(screen.getByTestId('training-booking')).toBeTruthy();
   });
 });
