@@ -200,7 +200,7 @@ describe('editing and withdrawing', () => {
   it('withdraws after confirming, without asking consent, and a list answer under way cannot bring it back', async () => {
     await act(() => resetAiConsentMemory());
     await opened();
-    server().fault(LIST, { method: 'GET', delayMs: 400, times: 1 });
+    const underWay = server().hold(LIST);
     await pullToRefresh();
     fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
     expect(fakeDialog.last()).toMatchObject({ title: 'Withdraw this suggestion?', buttons: ['Cancel', 'Withdraw'] });
@@ -208,7 +208,7 @@ describe('editing and withdrawing', () => {
     expect(await screen.findByText('Withdrawn')).toBeTruthy();
     expect(screen.queryByTestId('feature-' + FR_IDS.fresh)).toBeNull();
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
-    await pass(500);
+    await act(() => underWay.release());
     expect(screen.queryByTestId('feature-' + FR_IDS.fresh)).toBeNull();
     const cached = (await readCache('m_feature')) as FeatureRequestRecord[];
     expect(cached.map((r) => r.id)).not.toContain(FR_IDS.fresh);

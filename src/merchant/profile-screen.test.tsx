@@ -200,15 +200,13 @@ describe('the profile of the demo store', () => {
 describe('loading', () => {
   it('a load overtaken by a newer one changes nothing and writes nothing', async () => {
     const late = { ok: true, user: { merchantCompletion: { doorPhotoUploaded: false, invoiceUploaded: true }, merchantProfile: { invoiceKey: 'invoice/late.jpg' } } };
-    server().fault(ME, { json: late, delayMs: 400, times: 1 });
+    server().fault(ME, { json: late, times: 1 });
+    const overtaken = server().hold(ME);
     open();
-    await pass(0);
+    await waitFor(() => expect(server().requests(ME)).toHaveLength(1));
     await pullToRefresh();
-    await pass(0);
     expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
-    await pass(500);
-    await drainRequests();
-    await pass(0);
+    await act(() => overtaken.release());
     expect(invoice().getByText('Upload')).toBeTruthy();
     expect(screen.queryByTestId('profile-invoice-thumb')).toBeNull();
     expect((await cached()).me).toMatchObject({ invoiceUploaded: false, doorKey: DEMO_DOOR_KEY });

@@ -120,13 +120,13 @@ describe('the list', () => {
     await pass(0);
     await waitFor(() => expect(screen.UNSAFE_root.findAll((n) => n.props.testID === 'pos-list')[0].props.data).toHaveLength(201));
     // A page still on its way when the filter changes is dropped.
-    server().fault(STOCK, { ...page([goods('late-1', 'Late page')], true), delayMs: 300, times: 1 });
+    server().fault(STOCK, { ...page([goods('late-1', 'Late page')], true), times: 1 });
+    const latePage = server().hold(STOCK);
     await reachEnd();
-    await pass(0);
-    expect(lists().at(-1)!.query.offset).toBe('201');
+    await waitFor(() => expect(lists().at(-1)!.query.offset).toBe('201'));
     fireEvent.press(screen.getByTestId('pos-low-only'));
-    await pass(400);
     expect(await screen.findByText('35 items')).toBeTruthy();
+    await act(() => latePage.release());
     expect(screen.queryByText('Late page')).toBeNull();
   });
 
