@@ -34,7 +34,6 @@ function openZib() {
   return r;
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const pullToRefresh = () =>
   act(() => {
@@ -204,17 +203,20 @@ describe('loading', () => {
   });
 
   it('applies and caches only the newest load, even when an older one answers last', async () => {
-    server().fault(PATH, { ...answer({ balance: 111, items: [] }), delayMs: 600, times: 1 });
+    server().fault(PATH, { ...answer({ balance: 111, items: [] }), times: 1 });
+    const slowFirst = server().hold(PATH);
     openZib();
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(1));
-    server().fault(PATH, { status: 500, json: { ok: false, error: 'busy' }, delayMs: 900, times: 1 });
+    server().fault(PATH, { status: 500, json: { ok: false, error: 'busy' }, times: 1 });
+    const failingSecond = server().hold(PATH);
     pullToRefresh();
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(2));
     pullToRefresh();
     await screen.findByText('1,200');
 
     // The slow first answer and the failing second one land after the third.
-    await pause(1100);
+    await act(() => failingSecond.release());
+    await act(() => slowFirst.release());
     expect(screen.getByText('1,200')).toBeTruthy();
     expect(screen.queryByText('111')).toBeNull();
     expect(screen.queryByText("Couldn't load. Pull to retry")).toBeNull();
