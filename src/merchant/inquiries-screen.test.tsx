@@ -9,7 +9,9 @@ import { clearToken, saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { notifyInquiryRead, recallInquiry, setOpenThread } from '@/messaging/inquiries';
 import { notifyBlocksChanged } from '@/messaging/safety';
-import { openThreadRoutes, settle } from '@/messaging/thread/thread-testing';
+import { advance, openThreadRoutes, settle } from '@/messaging/thread/thread-testing';
+import { POLL_MS } from '@/messaging/thread/thread-rules';
+import { fakeHttp } from '@/platform/fakes/http';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
 import { INQUIRY_DEMO_IDS } from '../../devserver/merchant-inquiries-demo';
@@ -24,6 +26,17 @@ const STORE_CHAT = 'c0000000-0000-4000-8000-000000000101';
 const INBOX = '/api/conversations/merchant-inbox';
 const server = () => testServer();
 const inboxLoads = () => server().requests(INBOX);
+const metaSent = (id: string) => fakeHttp.sent.filter((s) => new URL(s.url).pathname === '/api/conversations/' + id + '/meta');
+
+/** The thread's next poll, read: whatever the thread asked for before it has been sent. */
+async function nextPollRead(id: string) {
+  const polls = () => server().requests('/api/conversations/' + id + '/messages').length;
+  const before = polls();
+  const poll = server().hold('/api/conversations/:id/messages');
+  await advance(POLL_MS);
+  await waitFor(() => expect(polls()).toBeGreaterThan(before));
+  await act(() => poll.release());
+}
 const row = (id: string) => within(screen.getByTestId('inquiry-' + id));
 const CACHE_KEY = CACHE_PREFIX + OWNER + '@101:m_inquiries';
 
@@ -140,12 +153,13 @@ describe('the inbox', () => {
     await waitFor(() => expect(inboxLoads()).toHaveLength(2));
     await pass(0);
 
-    server().fault(INBOX, { delayMs: 500, times: 1 });
+    const reload = server().hold(INBOX);
     act(() => notifyBlocksChanged({ blockedUserId: BUYER, conversationId: INQUIRY_DEMO_IDS.guest }));
     expect(screen.queryByTestId('inquiry-' + STORE_CHAT)).toBeNull();
     expect(screen.queryByTestId('inquiry-' + INQUIRY_DEMO_IDS.guest)).toBeNull();
     expect(screen.getByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana)).toBeTruthy();
-    await pass(600);
+    await waitFor(() => expect(inboxLoads()).toHaveLength(3));
+    await act(() => reload.release());
     // The stand-in blocked nobody: the reload brings them back.
     expect(await screen.findByTestId('inquiry-' + STORE_CHAT)).toBeTruthy();
     expect(inboxLoads()).toHaveLength(3);
@@ -210,8 +224,8 @@ describe('the inquiry thread', () => {
     fireEvent.press(await screen.findByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana));
     await waitFor(() => expect(headerTitle()).toBe('hana choi'));
     expect(await screen.findByText('Is size 150 still in stock?')).toBeTruthy();
-    await settle(300);
-    expect(metaAsks(INQUIRY_DEMO_IDS.hana)).toHaveLength(0);
+    await nextPollRead(INQUIRY_DEMO_IDS.hana);
+    expect(metaSent(INQUIRY_DEMO_IDS.hana)).toHaveLength(0);
     expect(server().requests('/api/conversations/' + INQUIRY_DEMO_IDS.hana + '/mark-read')).toHaveLength(1);
   });
 
@@ -222,7 +236,7 @@ describe('the inquiry thread', () => {
     expect(metaAsks(INQUIRY_DEMO_IDS.blanks)).toHaveLength(1);
     expect(await screen.findByText('Do you ship to Busan?')).toBeTruthy();
     await act(async () => router.setParams({}));
-    await settle(300);
-    expect(metaAsks(INQUIRY_DEMO_IDS.blanks)).toHaveLength(1);
+    await nextPollRead(INQUIRY_DEMO_IDS.blanks);
+    expect(metaSent(INQUIRY_DEMO_IDS.blanks)).toHaveLength(1);
   });
 });
