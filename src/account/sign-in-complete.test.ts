@@ -3,6 +3,7 @@ import { readCache } from '@/core/cache';
 import { rememberPath, rememberPush, takeResume } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
 import { clearToken, getToken, saveToken, tokenPayload } from '@/core/token';
+import { fakeHttp } from '@/platform/fakes/http';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -80,23 +81,24 @@ describe('a language answer that comes back after the user left', () => {
   ])('after %s installs nothing, registers nothing and goes nowhere', async (_label, leave) => {
     await saveToken(buyer());
     setLang('ko');
-    testServer().fault('/api/auth/me/language', { delayMs: 1000 });
+    const late = testServer().hold('/api/auth/me/language');
     const run = done('customer', ctx({ languageChanged: true }));
     await until(() => testServer().requests('/api/auth/me/language').length === 1);
     await leave();
     const after = await getToken();
-    testServer().requests().length = 0;
+    const sentBefore = fakeHttp.sent.length;
 
-    await jest.advanceTimersByTimeAsync(1000);
+    await late.release();
     await run;
+    // Nothing is kept for later either: the place to go back to would open 400 ms after home.
     await jest.advanceTimersByTimeAsync(400);
-    await settle();
 
     expect(await getToken()).toBe(after);
     expect(tokenPayload(after).id === BUYER).toBe(false);
     // The saved account keeps what the leaving left it (nothing after a sign-out), never the late token.
     expect(tokenPayload(await getAccountToken(BUYER)).language).not.toBe('ko');
-    expect(testServer().requests('/api/app/devices')).toHaveLength(0);
+    // Counted as sent, so a registration still on its way counts too.
+    expect(fakeHttp.sent.slice(sentBefore).filter((s) => s.url.includes('/api/app/devices'))).toHaveLength(0);
     expect(nav.moves).toEqual([]);
     expect(busy).toEqual([true, false]);
   });
@@ -171,9 +173,9 @@ describe('entering the app', () => {
   it('without a place to go back to, no store-pick check runs', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', name: 'Jun' }));
     await done('merchant', ctx());
+    // The 400 ms after home, when a place to go back to would be opened, pass.
     await jest.advanceTimersByTimeAsync(400);
-    await settle();
-    expect(testServer().requests('/api/stall-relocation/my-stalls')).toHaveLength(0);
+    expect(fakeHttp.sent.filter((s) => s.url.includes('/api/stall-relocation/my-stalls'))).toHaveLength(0);
   });
 });
 
