@@ -231,7 +231,7 @@ describe('the merchant search', () => {
   });
 
   it('drops the answer to an earlier query', async () => {
-    server().fault(SEARCH, { delayMs: 1000, times: 1 });
+    const earlier = server().hold(SEARCH);
     await open('chat');
     type('jun');
     await advance(350);
@@ -239,8 +239,7 @@ describe('the merchant search', () => {
     type('seoul');
     await advance(350);
     await screen.findByText('Seoul Knit');
-    await advance(1000);
-    await settle();
+    await act(() => earlier.release());
     const results = within(screen.getByTestId('merchant-results'));
     expect(results.queryByText('Jun Atelier')).toBeNull();
     expect(results.getByText('Results for “seoul”')).toBeTruthy();

@@ -214,10 +214,11 @@ describe('sending', () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));
     const t1 = await openLoaded({ convId: STORE_CHAT, mode: 'inquiry', cachePrefix: 'm_inq_', texts: INQUIRY_TEXTS, seed: { title: 'Mina', customerId: BUYER }, isGateError: () => true });
     testServer().fault(MESSAGES, { method: 'POST', status: 403, json: { ok: false, error: 'merchant_blocked' }, times: 1 });
+    const refusal = testServer().hold(MESSAGES);
     type(t1, 'We restock Friday');
     t1.current().sendText();
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
-    await settle(300);
+    await act(() => refusal.release());
     expect(t1.current().pending[0]?.state).toBe('sending');
     expect(fakeDialog.shown).toEqual([]);
   });
