@@ -39,6 +39,14 @@ const gets = (convId: string) => testServer().requests(`/api/conversations/${con
 // Counted as sent, so a request still on its way counts too.
 const sentGets = (convId: string) =>
   fakeHttp.sent.filter((s) => new URL(s.url).pathname === `/api/conversations/${convId}/messages` && (s.init?.method ?? 'GET') === 'GET');
+// The `before` of each page request sent, in order: null for the newest page.
+const befores = (convId: string) => sentGets(convId).map((s) => new URL(s.url).searchParams.get('before'));
+/** The next poll period passes: the poll is the next request, so nothing was sent before it that is not listed. */
+async function pollThenSent(convId: string, expected: (string | null)[]) {
+  await advance(5000);
+  await until(() => expect(sentGets(convId).length).toBeGreaterThanOrEqual(expected.length));
+  expect(befores(convId)).toEqual(expected);
+}
 const markReads = (convId: string) => testServer().requests(`/api/conversations/${convId}/mark-read`);
 const contents = (list: ChatMessage[] | null) => (list ?? []).map((m) => m.content);
 const serverConv = (id: string) => conversationsArea(testServer().app.state).convs.find((c) => c.id === id)!;
@@ -170,31 +178,36 @@ describe('polling', () => {
 
     fakeAppState.set('background');
     await advance(10000);
-    await settle();
-    expect(gets(STORE_CHAT)).toHaveLength(2);
+    expect(sentGets(STORE_CHAT)).toHaveLength(2);
     fakeAppState.set('active');
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(3));
+    // The return's poll is the only request since the second.
+    expect(sentGets(STORE_CHAT)).toHaveLength(3);
 
     await t1.blur();
     await advance(15000);
-    await settle();
-    expect(gets(STORE_CHAT)).toHaveLength(3);
+    expect(sentGets(STORE_CHAT)).toHaveLength(3);
     await t1.focus();
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(4));
+    expect(sentGets(STORE_CHAT)).toHaveLength(4);
     await until(() => expect(markReads(STORE_CHAT)).toHaveLength(2));
   });
 
   it('polls on a ping for this conversation only while focused', async () => {
     const t1 = await openLoaded();
+    // A poll is sent once the session is read, inside the same turn: the count after the ping's
+    // own work has run is the count the ping leaves.
     pingChat('c0000000-0000-4000-8000-000000000202');
-    await settle();
-    expect(gets(STORE_CHAT)).toHaveLength(1);
+    await act(async () => {});
+    expect(sentGets(STORE_CHAT)).toHaveLength(1);
     pingChat(STORE_CHAT);
+    await act(async () => {});
+    expect(sentGets(STORE_CHAT)).toHaveLength(2);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
     await t1.blur();
     pingChat(STORE_CHAT);
-    await settle();
-    expect(gets(STORE_CHAT)).toHaveLength(2);
+    await act(async () => {});
+    expect(sentGets(STORE_CHAT)).toHaveLength(2);
   });
 
   it('an unchanged poll neither redraws nor writes the cache; a changed one does both and marks read', async () => {
@@ -277,8 +290,7 @@ describe('older pages', () => {
     await until(() => expect(t1.current().messages).toHaveLength(130));
     await until(() => expect(t1.current().hasMore).toBe(false));
     t1.current().loadOlder();
-    await settle();
-    expect(gets(LONG_CHAT)).toHaveLength(3);
+    await pollThenSent(LONG_CHAT, [null, serverConv(LONG_CHAT).messages[80].id, befores(LONG_CHAT)[2], null]);
   });
 
   it('shows the older failure, stays quiet while it holds, and the retry loads the page', async () => {
@@ -288,9 +300,9 @@ describe('older pages', () => {
     t1.current().loadOlder();
     await until(() => expect(t1.current().olderFailed).toBe(true));
     expect(t1.current().loadingOlder).toBe(false);
+    const anchor = befores(LONG_CHAT)[1];
     t1.current().loadOlder();
-    await settle();
-    expect(gets(LONG_CHAT)).toHaveLength(2);
+    await pollThenSent(LONG_CHAT, [null, anchor, null]);
     t1.current().retryOlder();
     await until(() => expect(t1.current().messages).toHaveLength(100));
     expect(t1.current().olderFailed).toBe(false);
@@ -314,16 +326,14 @@ describe('older pages', () => {
     const t1 = open(inquiry(HIDDEN_WINDOW, { seed: { title: 'Mina', customerId: BUYER } }));
     await until(() => expect(t1.current().olderFailed).toBe(true));
     expect(t1.current().messages).toHaveLength(50);
-    await settle();
-    expect(gets(HIDDEN_WINDOW)).toHaveLength(2);
+    await pollThenSent(HIDDEN_WINDOW, [null, befores(HIDDEN_WINDOW)[1], null]);
   });
 
   it('shows the customer the merchant-hidden messages of the same window without paging', async () => {
     const t1 = open(chat(HIDDEN_WINDOW));
     await until(() => expect(t1.current().kind).toBe('merchant'));
     await until(() => expect(t1.current().rows.length).toBeGreaterThan(0));
-    await settle();
-    expect(gets(HIDDEN_WINDOW)).toHaveLength(1);
+    await pollThenSent(HIDDEN_WINDOW, [null, null]);
   });
 });
 
@@ -338,10 +348,11 @@ describe('mark-read, the open-thread marker and the title', () => {
     await until(() => expect(testServer().requests('/api/app/badge-counts')).toHaveLength(1));
 
     testServer().fault('/api/conversations/:id/mark-read', { status: 500, json: { ok: false, error: 'server_error' } });
+    const failedMark = testServer().hold('/api/conversations/:id/mark-read');
     await t1.blur();
     await t1.focus();
     await until(() => expect(markReads(STORE_CHAT)).toHaveLength(2));
-    await settle();
+    await act(() => failedMark.release());
     expect(chatRead).toHaveBeenCalledTimes(1);
     expect(fakeDialog.shown).toEqual([]);
     offs.forEach((off) => off());
@@ -404,8 +415,13 @@ describe('mark-read, the open-thread marker and the title', () => {
     if (asksMeta) await until(() => expect(testServer().requests(`/api/conversations/${props.convId}/meta`)).toHaveLength(1));
     await advance(2000);
     await until(() => expect(t1.current().title).toBe(after));
-    await settle();
-    expect(testServer().requests(`/api/conversations/${props.convId}/meta`).length > 0).toBe(asksMeta);
+    // A meta asked for at all is asked for by the time the next poll's answer is read.
+    const poll = testServer().hold(MESSAGES);
+    await advance(5000);
+    await until(() => expect(gets(props.convId)).toHaveLength(2));
+    await act(() => poll.release());
+    const metaSent = fakeHttp.sent.filter((r) => new URL(r.url).pathname === `/api/conversations/${props.convId}/meta`);
+    expect(metaSent.length > 0).toBe(asksMeta);
   });
 
   it('keeps the title when the meta fails, and calls onGate for a gate refusal of the meta', async () => {
