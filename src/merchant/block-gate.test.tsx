@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { profileApi } from '@/core/endpoints';
-import { getShopBlocked, getStoreNotOwned, notOwnedCardVisible, setShopBlocked, setStoreNotOwned } from '@/core/gates';
+import { getShopBlocked, getStoreNotOwned, notOwnedCardVisible, setShopBlocked, setStoreNotOwned, REPICK_ALERT_DELAY_MS } from '@/core/gates';
 import { resetCoreMemory } from '@/core/testing';
 import { getToken, saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
@@ -21,7 +21,6 @@ const c = palette();
 const server = () => testServer();
 const asked = (path: string) => server().requests(path).length;
 const summaryAnswer = (body: Record<string, unknown>) => server().fault(SUMMARY, { json: { ok: true, ...body } });
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 let mounts = 0;
 
@@ -57,6 +56,8 @@ function openGated() {
 
 const pull = () => act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
 const refreshing = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing as boolean;
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -256,9 +257,13 @@ describe('the store re-pick card', () => {
     openGated();
     await screen.findByText('Choose store ›');
     server().fault(SUMMARY, { status: 403, json: { ok: false, error: 'store_not_owned' } });
+    // The alert's delay is a rule of its own: from here the clock moves only when told to.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const refusal = server().hold(SUMMARY);
     await pull();
-    await waitFor(() => expect(asked(SUMMARY)).toBe(1));
-    await pause(800);
+    await act(() => refusal.release());
+    expect(asked(SUMMARY)).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(REPICK_ALERT_DELAY_MS));
     expect(fakeDialog.shown).toEqual([]);
     expect(screen.getByText('Choose store ›')).toBeTruthy();
   });

@@ -20,7 +20,6 @@ const server = () => testServer();
 const gets = (path: string) => server().requests(path).filter((r) => r.method === 'GET').length;
 const posts = () => server().requests(PRICE).filter((r) => r.method === 'POST');
 const signInOwner = (storeId: number | null = 101) => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId, name: 'Jun Lee' }));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const option = (mode: string) => screen.getByTestId('price-' + mode);
 const selectedMode = () => ['show_all', 'followers_only', 'never'].find((m) => option(m).props.accessibilityState.selected);
 const pull = () => act(() => screen.getByTestId('merchant-settings').props.refreshControl.props.onRefresh());
@@ -47,7 +46,10 @@ beforeEach(async () => {
   await signInOwner();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('price visibility', () => {
   it('a tap saves the mode at once, then says saved; the unlock count follows the mode', async () => {
@@ -56,7 +58,9 @@ describe('price visibility', () => {
     expect(selectedMode()).toBe('show_all');
     expect(screen.queryByText(UNLOCK)).toBeNull();
 
-    server().fault(PRICE, { method: 'POST', delayMs: 300, times: 1 });
+    // The saved line's time is a rule of its own: from here the clock moves only when told to.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const save = server().hold(PRICE);
     fireEvent.press(option('followers_only'));
     expect(selectedMode()).toBe('followers_only');
     expect(screen.getByText(UNLOCK)).toBeTruthy();
@@ -65,12 +69,14 @@ describe('price visibility', () => {
     // Nothing more goes out while the save runs, nor for the selected option.
     fireEvent.press(option('never'));
     fireEvent.press(option('followers_only'));
-    await screen.findByText('✓ Saved');
+    await act(() => save.release());
+    expect(screen.getByText('✓ Saved')).toBeTruthy();
     expect(posts().map((p) => p.body)).toEqual([{ mode: 'followers_only' }]);
     expect(await merchantSettingsApi.getPrice()).toEqual({ mode: 'followers_only', priceUnlockFollows: 12 });
     expect(await readCache(SETTINGS_CACHE)).toEqual({ price: { mode: 'followers_only', priceUnlockFollows: 12 }, tpl: 'gallery' });
-    // A timer of its own that is due after the line's, so a starved event loop still runs them in order.
-    await pause(FLASH_OK_MS + 100);
+    await act(() => jest.advanceTimersByTimeAsync(FLASH_OK_MS - 1));
+    expect(screen.getByText('✓ Saved')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByText('✓ Saved')).toBeNull();
   });
 
