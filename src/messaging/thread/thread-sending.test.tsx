@@ -358,10 +358,13 @@ describe('the AI typing wait', () => {
     ['a conversation waiting for a person', WAITING_HUMAN],
   ])('never shows for %s', async (_case, convId) => {
     const t1 = await openAi(convId);
+    // The wait starts, if at all, as the send's answer is read.
+    const sent = testServer().hold(MESSAGES);
     type(t1, 'Hello?');
     t1.current().sendText();
-    await until(() => expect(t1.current().pending).toEqual([]));
-    await settle();
+    await until(() => expect(posts(convId)).toHaveLength(1));
+    await act(() => sent.release());
+    expect(t1.current().pending).toEqual([]);
     expect(t1.current().typing).toBeNull();
   });
 });
