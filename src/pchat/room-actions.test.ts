@@ -17,7 +17,7 @@ import type { Fault } from '../../devserver/faults';
 import { publicFiles } from '../../devserver/public-store';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { pchatPass, wirePchatPassWipe } from './pass-store';
+import { onPchatWiped, pchatPass, wirePchatPassWipe } from './pass-store';
 import { PC } from './pc-texts';
 import { BUBBLE_LINGER_MS, useRoomActions, voiceFileOf } from './room-actions';
 import type { PcMessage } from './room-client';
@@ -310,13 +310,21 @@ describe('pictures', () => {
 
   it('the camera holds the pass while it is open, and its hold ends when it closes', async () => {
     const r = await inChat();
+    const wiped = jest.fn();
+    const off = onPchatWiped(wiped);
     act(() => r.actions().openCamera());
+    // The background change is handled as it comes: a wipe would have been heard by now.
     act(() => fakeAppState.set('background'));
-    await settle();
+    expect(wiped).not.toHaveBeenCalled();
+    // However long the camera stays up.
+    await advance(60000);
+    expect(wiped).not.toHaveBeenCalled();
     expect(r.room().phase).toBe('chat');
     act(() => r.actions().closeCamera());
     await advance(1600);
     await until(() => expect(r.room().phase).toBe('password'));
+    expect(wiped).toHaveBeenCalledTimes(1);
+    off();
     act(() => fakeAppState.set('active'));
   });
 
@@ -769,7 +777,7 @@ describe('opening a file', () => {
   it('keeps the pass while the browser is in front, however long, and lets the next trip away wipe it', async () => {
     const r = await inChat();
     act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
-    await settle();
+    await until(() => expect(fakeBrowser.opened).toHaveLength(1));
     act(() => fakeAppState.set('background'));
     await advance(60000);
     expect(r.room().phase).toBe('chat');
