@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { stallApi } from '@/core/endpoints';
 import { checkStorePick, isPickingStore } from '@/core/gates';
 import { appOnly, setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
@@ -159,21 +158,13 @@ describe('the store-pick screen', () => {
   ])('a switch answer that comes back after %s installs nothing and leaves for nowhere', async (_l, leave) => {
     await openPick();
     await screen.findByText('준 아뜰리에');
-    testServer().fault('/api/stall-relocation/switch-stall', { delayMs: 400 });
-    // Watched, not replaced: the test needs to know when the late answer is in.
-    const asked = jest.spyOn(stallApi, 'switch');
+    const late = testServer().hold('/api/stall-relocation/switch-stall');
     fireEvent.press(screen.getAllByRole('button')[1]);
     await waitFor(() => expect(testServer().requests('/api/stall-relocation/switch-stall')).toHaveLength(1));
     await leave();
     const after = await getToken();
 
-    let answered = false;
-    asked.mock.results[asked.mock.results.length - 1].value.then(
-      () => (answered = true),
-      () => (answered = true),
-    );
-    await waitFor(() => expect(answered).toBe(true));
-    for (let i = 0; i < 20; i++) await act(async () => {});
+    await act(() => late.release());
     expect(await getToken()).toBe(after);
     expect(fakeSecureStore.data.get('meridelai_token') ?? null).toBe(after);
     expect(screen.queryByText('home')).toBeNull();
