@@ -36,6 +36,12 @@ async function until(check: () => boolean, ms = 4000) {
   while (!check() && realNow() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
 }
 
+/** As `until`, for a check that reads the stores. */
+async function untilRead(check: () => Promise<boolean>, ms = 4000) {
+  const end = realNow() + ms;
+  while (!(await check()) && realNow() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
+}
+
 const shown = (text: string) => screen.queryByText(text) !== null;
 async function see(text: string) {
   await until(() => shown(text));
@@ -356,7 +362,7 @@ describe('the outside providers', () => {
     await signedInAs(OWNER);
     expect(new URL(fakeBrowser.authSessions[0].url).searchParams.get('via')).toBe('kakao');
     expect(new URL(fakeBrowser.authSessions[0].url).searchParams.get('scope')).toBe('customer');
-    await until(() => false, 30);
+    await untilRead(async () => (await listAccounts())[0]?.mode === 'merchant');
     expect((await listAccounts())[0]).toMatchObject({ id: OWNER, mode: 'merchant' });
   });
 
@@ -479,7 +485,7 @@ describe('saved accounts', () => {
     expect(field('login.password').props.value).toBe('');
     // The side and the method stay.
     expect(screen.getByRole('tab', { name: t('login.tabMerchant') }).props.accessibilityState.selected).toBe(true);
-    await until(() => false, 50);
+    await untilRead(async () => (await listAccounts()).length === 1 && (await getAccountPassword(OWNER)) === null);
     expect((await listAccounts()).map((e) => e.id)).toEqual([BUYER]);
     expect(await getAccountPassword(OWNER)).toBeNull();
   });
@@ -529,7 +535,7 @@ describe('biometric re-login', () => {
     expect(shown(t('login.bioFinger'))).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(field('login.password')).toBeTruthy();
-    await until(() => false, 30);
+    await untilRead(async () => (await getAccountPassword(OWNER)) === null);
     expect(await getAccountPassword(OWNER)).toBeNull();
   });
 
@@ -543,7 +549,7 @@ describe('biometric re-login', () => {
     await see(t('login.err.use_code'));
     expect(shown(t('login.bioFinger'))).toBe(false);
     expect(shown(t('login.useEmailCodeCustomer'))).toBe(true);
-    await until(() => false, 30);
+    await untilRead(async () => (await getAccountPassword(OWNER)) === null);
     expect(await getAccountPassword(OWNER)).toBeNull();
   });
 
