@@ -351,6 +351,7 @@ describe('renewing the saved tokens of the other accounts', () => {
 
     const renewing = renewSavedAccounts();
     await until(() => renewals().length === 1);
+    const next = testServer().hold('/api/auth/refresh');
     const switching = switchAccount(OWNER);
     await untilSwitchingShown();
     await jest.advanceTimersByTimeAsync(30);
@@ -358,7 +359,7 @@ describe('renewing the saved tokens of the other accounts', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await renewing;
     await until(() => renewals().length >= 2);
-    await settle();
+    await next.release();
 
     expect(tokenUserId(await getToken())).toBe(OWNER);
     expect(await getAccountToken(OWNER)).toBe(await getToken());
