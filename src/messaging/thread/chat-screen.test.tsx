@@ -79,19 +79,22 @@ describe('the chat route', () => {
       readCount: {},
     });
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));
+    // The hand-over is decided once the conversation's details are read.
+    const meta = testServer().hold('/api/conversations/:id/meta');
     await openChat(OWNER_AS_BUYER);
     await until(() => expect(testServer().requests('/api/conversations/' + OWNER_AS_BUYER + '/meta')).toHaveLength(1));
+    await act(() => meta.release());
     await screen.findByText(t('chat.visitStore'));
-    await settle();
     expect(screen.queryByText(/^pushed \/merchant/)).toBeNull();
   });
 
   it('keeps a customer in the chat', async () => {
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
+    const meta = testServer().hold('/api/conversations/:id/meta');
     await openChat(STORE_CHAT);
     await screen.findByText('Yes, in black and camel.');
     await until(() => expect(testServer().requests('/api/conversations/' + STORE_CHAT + '/meta')).toHaveLength(1));
-    await settle();
+    await act(() => meta.release());
     expect(screen.queryByText(/^pushed \/merchant/)).toBeNull();
   });
 
@@ -104,9 +107,12 @@ describe('the chat route', () => {
     screen.unmount();
 
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
+    const metaAsked = testServer().requests('/api/conversations/' + STORE_CHAT + '/meta').length;
+    const meta = testServer().hold('/api/conversations/:id/meta');
     await openChat(STORE_CHAT);
     await screen.findByText(t('chat.missing'));
-    await settle();
+    await until(() => expect(testServer().requests('/api/conversations/' + STORE_CHAT + '/meta')).toHaveLength(metaAsked + 1));
+    await act(() => meta.release());
     expect(screen.queryByText(/^pushed \/merchant/)).toBeNull();
   });
 });

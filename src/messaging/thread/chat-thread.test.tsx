@@ -202,11 +202,12 @@ describe('the header and the more menu', () => {
 
   it('blocks a friend who has not written yet, and goes to the inbox when the chat was the first screen', async () => {
     seedMessages(FRIEND_CHAT, [{ senderId: BUYER, content: 'Are you coming on Friday?' }]);
+    // The friend's id comes with the conversation's details.
+    const meta = testServer().hold('/api/conversations/:id/meta');
     await open(chat(FRIEND_CHAT));
     await screen.findByText('Are you coming on Friday?');
-    // The friend's id comes with the conversation's details.
     await until(() => expect(testServer().requests('/api/conversations/' + FRIEND_CHAT + '/meta')).toHaveLength(1));
-    await settle();
+    await act(() => meta.release());
     const sheet = await openMore();
     fireEvent.press(within(sheet).getByText(t('safety.block')));
     await advance(400);
