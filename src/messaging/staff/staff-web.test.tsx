@@ -140,9 +140,14 @@ describe('the staff web view', () => {
     await until(() => expect(fakeWebView.mounts).toBe(before + 1));
     expect(fakeWebView.injected.map((i) => i.script)).toContain(staffTokenUpdateScript(next));
     expect(fakeWebView.props.beforeLoad).toContain(JSON.stringify(next));
-    await act(async () => saveToken(signToken({ id: 'u-9', role: 'customer' })));
-    await settle();
-    expect(fakeWebView.mounts).toBe(before + 1);
+    const other = signToken({ id: 'u-9', role: 'customer' });
+    await act(async () => saveToken(other));
+    // The next staff token is the next one handed over, with none between.
+    await act(async () => saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff', name: 'Desk Kim', ttlSec: 10800 })));
+    const third = (await getToken())!;
+    await until(() => expect(fakeWebView.injected.map((i) => i.script)).toContain(staffTokenUpdateScript(third)));
+    expect(fakeWebView.injected.map((i) => i.script)).not.toContain(staffTokenUpdateScript(other));
+    expect(fakeWebView.mounts).toBe(before + 2);
   });
 
   it('on the site sign-in page with a live token does nothing', async () => {
