@@ -5,6 +5,7 @@ import { PUSH_RELEASE_KEY, setPushToken } from '@/core/push-release';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
 import { getToken, LAST_UID_KEY, saveToken, TOKEN_KEY, WEB_WIPE_KEY } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { fakeSiteStorage } from '@/platform/fakes/site-storage';
 import { WEB_BASE } from '@/core/config';
@@ -129,10 +130,12 @@ describe('sign-out', () => {
     setPushToken(PUSH);
     testServer().fault('/api/app/devices', { method: 'DELETE', status: 401, json: { ok: false, error: 'unauthorized' } });
 
+    const first = testServer().hold('/api/app/devices/release');
     await logout(PUSH);
     await until(() => releases().length > 0);
-    await settle();
-    // The one the API client queued when it ended the session.
+    await first.release();
+    // The one the API client queued when it ended the session; counted as sent, so one on its way counts too.
+    expect(fakeHttp.sent.filter((r) => new URL(r.url).pathname === '/api/app/devices/release')).toHaveLength(1);
     expect(releases()).toEqual([{ pushToken: PUSH, uid: BUYER }]);
     expect(await getToken()).toBeNull();
     expect((await listAccounts()).map((e) => e.id)).toEqual([BUYER, OWNER]);
