@@ -38,19 +38,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A PNG of straight RGBA pixels, each given by `pixel`. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Buffer {
+/** A PNG of straight RGBA (or RGB) pixels, each given by `pixel`. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[], channels: 3 | 4 = 4): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 4);
-    for (let x = 0; x < width; x++) row.set(pixel(x, y), 1 + x * 4);
+    const row = Buffer.alloc(1 + width * channels);
+    for (let x = 0; x < width; x++) row.set(pixel(x, y), 1 + x * channels);
     rows.push(row);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
+  ihdr[9] = channels === 4 ? 6 : 2; // RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -64,27 +64,12 @@ export function demoPicture(name: string): Buffer {
   const h = createHash('sha256').update(name).digest();
   const base = [90 + (h[0] % 140), 90 + (h[1] % 140), 90 + (h[2] % 140)];
   const dark = base.map((v) => Math.round(v * 0.55));
-  const rows: Buffer[] = [];
-  for (let y = 0; y < HEIGHT; y++) {
-    const row = Buffer.alloc(1 + WIDTH * 3);
-    for (let x = 0; x < WIDTH; x++) {
-      const inBlock = x > WIDTH * 0.25 && x < WIDTH * 0.75 && y > HEIGHT * 0.2 && y < HEIGHT * 0.85;
-      const px = inBlock ? dark : base;
-      row.set(px, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(WIDTH, 0);
-  ihdr.writeUInt32BE(HEIGHT, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(
+    WIDTH,
+    HEIGHT,
+    (x, y) => (x > WIDTH * 0.25 && x < WIDTH * 0.75 && y > HEIGHT * 0.2 && y < HEIGHT * 0.85 ? dark : base),
+    3,
+  );
 }
 
 const PUBLIC = '/api/public/';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, untilQuiet, withScreenshot } from './browser';
+import { chatFrame, closeBrowser, control, demoToken, LOAD, openSeeded, openSignedIn, ORIGIN, resetServer, SITE_ORIGIN, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -9,24 +9,6 @@ const HANA = 'hana@meridel.test';
 const OWNER_ID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const CUSTOMER_CARDS = ['Kess sourcing guide', 'I want to open a shop', 'Find · Image · Report', "Today's Top 100", 'Invoice → reward', 'Authorization · XJ · Authenticity'];
 const LONG = { timeout: 40000 };
-
-/** The chat page framed by the AI tab's web view, once it has listed its storage. */
-async function chatFrame(page: Page): Promise<Frame> {
-  const end = Date.now() + LOAD.timeout;
-  for (;;) {
-    const found = page.frames().find((f) => f.url().startsWith(SITE_ORIGIN + '/chat'));
-    if (found) {
-      try {
-        await found.locator('#who').filter({ hasText: /\S/ }).waitFor({ timeout: 2000 });
-        return found;
-      } catch {
-        // A frame that went away while loading: look again.
-      }
-    }
-    assert.ok(Date.now() < end, 'the chat page in the web view');
-    await page.waitForTimeout(100);
-  }
-}
 
 const logged = (frame: Frame) => frame.locator('#log li').allTextContents();
 

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN || 'https://localhost:8791';
 /** The web base: the stand-in's site pages on a second loopback name, apart from the app's origin. */
@@ -219,5 +219,23 @@ export async function untilQuiet(page: Page, { maxMs = 8000, quietMs = 700 } = {
     await quiet.settled();
   } finally {
     quiet.stop();
+  }
+}
+
+/** The chat page framed by the AI tab's web view, once it has drawn its signed-in line. */
+export async function chatFrame(page: Page): Promise<Frame> {
+  const end = Date.now() + LOAD.timeout;
+  for (;;) {
+    const found = page.frames().find((f) => f.url().startsWith(SITE_ORIGIN + '/chat'));
+    if (found) {
+      try {
+        await found.locator('#who').filter({ hasText: /\S/ }).waitFor({ timeout: 2000 });
+        return found;
+      } catch {
+        // A frame that went away while loading: look again.
+      }
+    }
+    assert.ok(Date.now() < end, 'the chat page in the web view');
+    await page.waitForTimeout(100);
   }
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, LOAD, openApp, resetServer, setFault, SITE_ORIGIN } from './browser';
+import type { Page } from 'playwright-core';
+import { chatFrame, closeBrowser, LOAD, openApp, resetServer, setFault } from './browser';
 import { en, HOLD_MS, Journey, signIn, tab } from './journey-steps';
 
 /**
@@ -27,24 +27,6 @@ async function say(page: Page, words: string) {
   await sent.or(agree).first().waitFor(LOAD);
   if (await agree.isVisible()) await agree.click();
   await sent.waitFor(LOAD);
-}
-
-/** The chat page the AI tab frames, once it has drawn its signed-in line. */
-async function chatFrame(page: Page): Promise<Frame> {
-  const end = Date.now() + LOAD.timeout;
-  for (;;) {
-    const found = page.frames().find((f) => f.url().startsWith(SITE_ORIGIN + '/chat'));
-    if (found) {
-      try {
-        await found.locator('#who').filter({ hasText: /\S/ }).waitFor({ timeout: 2000 });
-        return found;
-      } catch {
-        // A frame that went away while loading: look again.
-      }
-    }
-    assert.ok(Date.now() < end, 'the chat page in the AI tab');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 describe('every role by taps alone', () => {
