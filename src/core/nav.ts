@@ -43,6 +43,16 @@ export function tryPush(path: string): boolean {
   }
 }
 
+/** Replaces the screen; a navigator between states drops the move (false), as `tryPush` does. */
+export function tryReplace(path: string): boolean {
+  try {
+    navigator.replace(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // ---- screens only the app opens ----
 
 // A mark is for the move right after it; one left by a move that never happened runs out.

@@ -2,7 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { API_BASE, CLIENT_HEADER, fetchT } from '@/core/api-client';
-import { getNavigator } from '@/core/nav';
+import { getNavigator, tryReplace } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang } from '@/text/i18n';
@@ -47,13 +47,8 @@ export function PrivateChatShort() {
 function BadAddress() {
   const lang = useStore(getLang, subscribeLang);
   const c = palette();
-  const goHome = () => {
-    try {
-      getNavigator().replace('/');
-    } catch {
-      // A navigator between states: the screen stays.
-    }
-  };
+  // A navigator between states drops the move: the screen stays to tap again.
+  const goHome = () => void tryReplace('/');
   return (
     <View style={[styles.centre, { backgroundColor: c.bg }]} testID="pchat-bad-address">
       <Stack.Screen options={{ headerShown: false }} />

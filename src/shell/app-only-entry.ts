@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getNavigator, takeAppEntry } from '@/core/nav';
+import { takeAppEntry, tryReplace } from '@/core/nav';
 
 /**
  * For a screen only the app opens (`appOnly` marks its openings): true when this opening came
@@ -9,12 +9,8 @@ import { getNavigator, takeAppEntry } from '@/core/nav';
 export function useAppOnlyEntry(path: string, applies = true): boolean {
   const [fromApp] = useState(() => !applies || takeAppEntry(path));
   useEffect(() => {
-    if (fromApp) return;
-    try {
-      getNavigator().replace('/');
-    } catch {
-      // A navigator between states: the screen still shows nothing.
-    }
+    // A navigator between states drops the move: the screen still shows nothing.
+    if (!fromApp) tryReplace('/');
   }, [fromApp]);
   return fromApp;
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { getNavigator } from '@/core/nav';
+import { tryReplace } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getHasSession, getIsStaff, isShopowner, subscribeHasSession, subscribeStaff } from '@/core/token';
 
@@ -28,12 +28,8 @@ export function useOwnScreens(pathname: string, ready: boolean): void {
     // A role that cannot be read leaves the screen be.
     const allowed = side === 'staff' ? Promise.resolve(false) : isShopowner().catch(() => true);
     void allowed.then((ok) => {
-      if (!live || ok) return;
-      try {
-        getNavigator().replace('/');
-      } catch {
-        // The navigator is between states; the next change of address checks again.
-      }
+      // A navigator between states drops the move; the next change of address checks again.
+      if (live && !ok) tryReplace('/');
     });
     return () => {
       live = false;

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getNavigator } from '@/core/nav';
+import { tryReplace } from '@/core/nav';
 import { getHasSession, getIsStaff, isShopowner } from '@/core/token';
 import { requestInboxSeg } from '@/shell/inbox-flags';
 import type { Palette } from '@/shell/palette';
@@ -33,11 +33,8 @@ async function leaveClosedRoom() {
   }
   const customer = getHasSession() === true && !getIsStaff() && !(await isShopowner().catch(() => true));
   if (customer) requestInboxSeg('anon');
-  try {
-    getNavigator().replace(customer ? '/inbox' : '/');
-  } catch {
-    // A navigator between states: the button is still there to tap again.
-  }
+  // A navigator between states drops the move: the button is still there to tap again.
+  tryReplace(customer ? '/inbox' : '/');
 }
 
 export function GoneView({ pc, c }: Omit<ViewProps, 'room'>) {
