@@ -40,3 +40,6 @@ export async function writeCache(name: string, value: unknown, expectedScope?: s
     // A cache that cannot be written only costs a slower first paint.
   }
 }
+
+/** The session's scope now, or "" when it cannot be read: a load captures it before its request. */
+export const scopeNow = (): Promise<string> => cacheScope().catch(() => '');

@@ -44,3 +44,28 @@ export function encodePart(v: unknown): string {
     return encodeURIComponent(out);
   }
 }
+
+/** Text only (a number is no text here); anything else is empty. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** Text only, trimmed. */
+export function trimmed(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** A finite number; `fallback` for anything else (text that looks like a number too). */
+export function finiteOr<F>(v: unknown, fallback: F): number | F {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+/** A whole number above 0 as a number or as text of digits only; null otherwise. */
+export function positiveWhole(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
