@@ -43,6 +43,11 @@ export class MerchantGateError extends Error {
   }
 }
 
+/** A failure a merchant screen shows nothing of: the session ended, or the store gate takes over. */
+export function leftToGate(error: unknown): boolean {
+  return error instanceof AuthExpired || error instanceof MerchantGateError;
+}
+
 export class StoreNotOwned extends MerchantGateError {
   constructor(body: ApiErrorBody = { ok: false, error: STORE_NOT_OWNED }) {
     super(STORE_NOT_OWNED, body);
