@@ -49,7 +49,7 @@ const LAYER_ZONES = [
   {
     target: CORE_LEAVES.map((p) => './src/' + p),
     from: './src',
-    except: ['./platform', './text', './core/config.ts', './core/format.ts', ...CORE_LEAVES.map((p) => './' + p)],
+    except: ['./platform', './text', './core/config.ts', './core/format.ts', './core/address.ts', ...CORE_LEAVES.map((p) => './' + p)],
     message: 'Core uses this module: it stays a leaf.',
   },
   {

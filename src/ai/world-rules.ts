@@ -4,7 +4,7 @@
  */
 import { WEB_BASE } from '@/core/config';
 import { pathBlockedHere } from '@/shell/hidden';
-import { httpsHost } from '@/shell/page-markers';
+import { httpsHost } from '@/core/address';
 import { isWorldPath, type WorldMode } from '@/shell/world';
 import { OWN_HOSTS } from './bridge';
 

@@ -1,3 +1,4 @@
+import { httpsHost } from '@/core/address';
 import { CN_BASE, WEB_BASE } from '@/core/config';
 import {
   APP_OS,
@@ -7,6 +8,8 @@ import {
   splitPath,
 } from './hidden';
 import { APP_REV, shownFromRev } from './revision';
+
+export { httpsHost };
 
 export { kstDay } from '@/core/format';
 
@@ -50,17 +53,6 @@ function isOwnPageHost(host: string): boolean {
   if (OWN_PAGE_HOSTS.has(host)) return true;
   if (!VANITY_DOMAIN || !host.endsWith('.' + VANITY_DOMAIN)) return false;
   return /^[a-z0-9-]+$/.test(host.slice(0, -VANITY_DOMAIN.length - 1));
-}
-
-/**
- * The host of an https address, or null. Anything that could make the visible host differ from
- * the one a browser connects to (a user part, a backslash, a blank) gives none.
- */
-export function httpsHost(address: unknown): string | null {
-  if (typeof address !== 'string' || address.length > 2048) return null;
-  if (!/^https:\/\//i.test(address)) return null;
-  const m = /^([^/?#:@\\\s]+)(?::\d+)?(?:[/?#]|$)/.exec(address.slice(8));
-  return m ? m[1].toLowerCase() : null;
 }
 
 const isOwnWebAddress = (address: unknown): boolean => {

@@ -2,6 +2,7 @@
  * Where the AI tab's web view may go and what its page addresses mean: the chat page, own pages,
  * World pages, pages hidden here, frames inside a page and addresses for the system.
  */
+import { splitAddress } from '@/core/address';
 import { WEB_BASE } from '@/core/config';
 import { pathBlockedHere } from '@/shell/hidden';
 import { isWorldPath } from '@/shell/world';
@@ -34,14 +35,10 @@ export interface PageAddress {
   host: string;
 }
 
-const ADDRESS = /^([a-z][a-z0-9+.-]*:)(?:\/\/([^/?#:@]*)(?::\d*)?(?=[/?#]|$))?/i;
-
-/** Scheme and host of an address; null without a scheme. */
+/** Scheme and host of an address (host empty when it names none); null without a scheme. */
 export function parseAddress(url: unknown): PageAddress | null {
-  if (typeof url !== 'string') return null;
-  const m = ADDRESS.exec(url);
-  if (!m) return null;
-  return { scheme: m[1].toLowerCase(), host: (m[2] ?? '').toLowerCase() };
+  const a = splitAddress(url);
+  return a && { scheme: a.scheme, host: a.host ?? '' };
 }
 
 const isOwnHost = (a: PageAddress | null): boolean => a !== null && a.host !== '' && OWN_HOSTS.has(a.host);

@@ -3,26 +3,10 @@
  * https sites and mail and phone links go to the system, everything else goes nowhere.
  */
 import { OWN_HOSTS } from '@/ai/bridge';
+import { splitAddress, type SplitAddress } from '@/core/address';
 import { pathBlockedHere } from '@/shell/hidden';
 
-export interface SplitAddress {
-  /** Lower case, with its ":". */
-  scheme: string;
-  /** Lower case; null when the address names none (or names it with user information). */
-  host: string | null;
-  path: string;
-}
-
-// The host stops at "/", "?", "#", ":" and an at sign, so "https://user@host/" names no host at
-// all and never counts as one of ours.
-const ADDRESS = /^([a-z][a-z0-9+.-]*:)(?:\/\/([^/?#:@]+)(?::\d*)?(?=[/?#]|$))?([^?#]*)/i;
-
-export function splitAddress(url: unknown): SplitAddress | null {
-  if (typeof url !== 'string') return null;
-  const m = ADDRESS.exec(url);
-  if (!m) return null;
-  return { scheme: m[1].toLowerCase(), host: m[2] ? m[2].toLowerCase() : null, path: m[3] };
-}
+export { splitAddress, type SplitAddress };
 
 const isOwn = (a: SplitAddress) => a.scheme === 'https:' && a.host !== null && OWN_HOSTS.has(a.host);
 
