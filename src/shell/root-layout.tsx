@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getNavigator, setCurrentPath } from '@/core/nav';
@@ -22,6 +22,7 @@ import { foregroundBlock, onNotificationArrival, onNotificationTap, runStartSequ
 import { trackScreenOpen } from './tracking';
 import { applyUpdate, checkAndFetch } from './updates';
 import { closeWorld, getWorldMode, subscribeWorld } from './world';
+import { useLive } from './use-live';
 
 export { ErrorBoundary } from './crash-screen';
 
@@ -99,7 +100,7 @@ export function RootLayout() {
   // A new object would re-render every screen that reads the insets whenever this layout does
   // (each change of address does).
   const shownInsets = useMemo(() => ({ ...insets, top: updateReady ? 0 : insets.top }), [insets, updateReady]);
-  const alive = useRef(true);
+  const alive = useLive();
 
   useEffect(() => {
     wirePchatPassWipe();
@@ -157,19 +158,17 @@ export function RootLayout() {
   }, [pathname, ready]);
 
   useEffect(() => {
-    alive.current = true;
     runStartSequence({
-      isAlive: () => alive.current,
+      isAlive: alive,
       setReady: () => setReady(true),
     }).catch(ignore);
     const offTap = notifications.onResponse(onNotificationTap);
     const offArrival = notifications.onReceived(onNotificationArrival);
     return () => {
-      alive.current = false;
       offTap();
       offArrival();
     };
-  }, []);
+  }, [alive]);
 
   if (!ready) return null;
   return (

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useLive } from './use-live';
 
 /**
  * Pull to refresh over a screen's load: the spinner shows while any pull runs, so one that ends
@@ -7,13 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export function usePull(load: () => Promise<void>): { refreshing: boolean; refresh(): Promise<void> } {
   const [refreshing, setRefreshing] = useState(false);
   const pulls = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
   const refresh = useCallback(async () => {
     pulls.current += 1;
     setRefreshing(true);
@@ -21,8 +16,8 @@ export function usePull(load: () => Promise<void>): { refreshing: boolean; refre
       await load();
     } finally {
       pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+      if (pulls.current === 0 && live()) setRefreshing(false);
     }
-  }, [load]);
+  }, [load, live]);
   return { refreshing, refresh };
 }
