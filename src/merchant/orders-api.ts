@@ -1,7 +1,7 @@
 import { call } from '@/core/api-client';
 import { ApiError } from '@/core/errors';
 import { kstDay } from '@/core/format';
-import { isRec, recOf } from '@/core/read';
+import { encodePart, isRec, recOf } from '@/core/read';
 
 /** The windows in days the list can be asked for, in this order; the screen starts with 30. */
 export const DAY_OPTIONS = [7, 30, 90, 365] as const;
@@ -100,7 +100,8 @@ export interface BuyerContactBody {
   lang: string;
 }
 
-const enc = (id: unknown) => encodeURIComponent(String(id ?? ''));
+// Any id is sent as written (also one the server sent as another kind of value).
+const enc = (id: unknown) => encodePart(String(id ?? ''));
 const json = (body: unknown) => JSON.stringify(body);
 
 /** A number read from a number or a decimal text; NaN for anything else. */

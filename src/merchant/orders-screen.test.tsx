@@ -323,7 +323,8 @@ describe('answering a line', () => {
     await pass(0);
     expect(patches()).toHaveLength(0);
     fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-out_of_stock'));
-    fakeDialog.press('Out of stock');
+    // The press marks the line busy at once, as a tap on the dialog's button would.
+    act(() => fakeDialog.press('Out of stock'));
     await pass(0);
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0].body).toEqual({ status: 'out_of_stock' });

@@ -3,23 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
-import { Thumb } from '../order-card';
+import { Thumb } from '../order-card/parts';
 import { numOf, type ReturnLine } from '../orders-api';
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
-const textOf = (v: unknown) => (filled(v) ? String(v) : '');
+/** Any value but an empty one as text, as sent. */
+const shownText = (v: unknown) => (filled(v) ? String(v) : '');
 
 function ReturnCardView({ ret, c, onImage }: { ret: ReturnLine; c: Readonly<Palette>; onImage(address: string | null): void }) {
   const isReturn = ret.kind === 'return';
-  const code = textOf(ret.goodsSn) || textOf(ret.ordergoodsid) || '—';
+  const code = shownText(ret.goodsSn) || shownText(ret.ordergoodsid) || '—';
   const price = filled(ret.custPrice) ? numOf(ret.custPrice) : NaN;
   const qty = numOf(ret.qty);
-  const reason = textOf(ret.reasonKo);
-  const result = textOf(ret.dealResult);
-  const orderer = textOf(ret.ordererNo);
-  const added = textOf(ret.addtime).slice(0, 10);
+  const reason = shownText(ret.reasonKo);
+  const result = shownText(ret.dealResult);
+  const orderer = shownText(ret.ordererNo);
+  const added = shownText(ret.addtime).slice(0, 10);
   return (
-    <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]} testID={'m-return-' + textOf(ret.key)}>
+    <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]} testID={'m-return-' + shownText(ret.key)}>
       <Thumb address={ret.goodsImage} c={c} onImage={onImage} />
       <View style={styles.body}>
         <View style={styles.first}>

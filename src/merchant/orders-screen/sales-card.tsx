@@ -1,34 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AuthExpired } from '@/core/errors';
 import { formatNum } from '@/core/format';
 import type { Palette } from '@/shell/palette';
+import { useLoader } from '@/shell/use-loader';
 import { t, tv } from '@/text/i18n';
-import { AMBER } from '../order-card';
+import { AMBER } from '../order-card/parts';
 import { mOrdersApi, salesOf, type SalesBreakdown } from '../orders-api';
 
 const won = (n: number) => '₩' + formatNum(Math.round(n));
 
 /** The shop's shipped sales, loaded once per mount; its failure stays inside the card. */
 export function SalesCard({ c }: { c: Readonly<Palette> }) {
-  const [sales, setSales] = useState<SalesBreakdown | null>(null);
-  const [failed, setFailed] = useState(false);
+  const { data: sales, failed } = useLoader<SalesBreakdown>({ fetch: async () => salesOf(await mOrdersApi.sales()) });
   const [open, setOpen] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    mOrdersApi.sales().then(
-      (answer) => {
-        if (live) setSales(salesOf(answer));
-      },
-      (err) => {
-        if (live && !(err instanceof AuthExpired)) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   return (
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]} testID="m-orders-sales">

@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError, errorCode } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { AuthExpired, errorCode, leftToGate } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { tryPush } from '@/core/nav';
 import { dialog } from '@/platform/dialog';
 import { getLang, t } from '@/text/i18n';
@@ -29,6 +30,7 @@ import {
   type ReturnLine,
   type StockStatus,
 } from '../orders-api';
+import { useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 /** The list is loaded again on focus once its last load began this long ago. */
@@ -40,16 +42,6 @@ export type TodaySub = 'pending' | 'done' | 'all';
 export type PreSub = 'active' | 'done';
 
 export type OrderRow = { kind: 'order'; key: string; line: OrderLine } | { kind: 'return'; key: string; ret: ReturnLine };
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
-
-async function scopeNow(): Promise<string> {
-  try {
-    return await cacheScope();
-  } catch {
-    return '';
-  }
-}
 
 export interface OrdersView {
   view: OrderView;
@@ -120,9 +112,11 @@ export function useOrders(): OrdersView {
   const [contacting, setContacting] = useState<string | null>(null);
   const [enlarged, setEnlarged] = useState<string | null>(null);
 
-  const mounted = useRef(true);
-  const listSeq = useRef(0);
-  const retSeq = useRef(0);
+  const live = useLive();
+  // Plain counters, not `useLatest`: a newest answer is still written to the cache after the
+  // screen closed, so the next opening shows it.
+  const listLoads = useRef(createLatest()).current;
+  const returnLoads = useRef(createLatest()).current;
   const lastListLoad = useRef(0);
   const daysRef = useRef<DayOption>(FIRST_DAYS);
   const viewRef = useRef<OrderView>('today');
@@ -134,22 +128,15 @@ export function useOrders(): OrdersView {
   const busyKeys = useRef(new Set<string>());
   const contactingRef = useRef<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const loadList = useCallback(async (forDays: number): Promise<void> => {
     lastListLoad.current = Date.now();
-    const mine = ++listSeq.current;
+    const newest = listLoads.begin();
     const scope = await scopeNow();
     let answer;
     try {
       answer = await mOrdersApi.list(forDays);
     } catch (err) {
-      if (silent(err) || mine !== listSeq.current || !mounted.current) return;
+      if (leftToGate(err) || !newest() || !live()) return;
       const code = errorCode(err);
       if (gateKey(code)) {
         listArrived.current = true;
@@ -160,25 +147,25 @@ export function useOrders(): OrdersView {
       }
       return;
     }
-    if (mine !== listSeq.current) return;
+    if (!newest()) return;
     // Written even after the screen closed: the next opening shows it.
     void writeCache(linesCacheName(forDays), answer.items, scope);
-    if (!mounted.current) return;
+    if (!live()) return;
     listArrived.current = true;
     setLines(answer.items);
     setListFailed(false);
     setPartial(answer.partial);
     setGateCode(null);
-  }, []);
+  }, [listLoads, live]);
 
   const loadReturns = useCallback(async (): Promise<void> => {
-    const mine = ++retSeq.current;
+    const newest = returnLoads.begin();
     const scope = await scopeNow();
     let answer;
     try {
       answer = await mOrdersApi.returns();
     } catch (err) {
-      if (silent(err) || mine !== retSeq.current || !mounted.current) return;
+      if (leftToGate(err) || !newest() || !live()) return;
       const code = errorCode(err);
       if (gateKey(code)) {
         returnsArrived.current = true;
@@ -189,14 +176,14 @@ export function useOrders(): OrdersView {
       }
       return;
     }
-    if (mine !== retSeq.current) return;
+    if (!newest()) return;
     const items = returnLinesOf(answer.items);
     void writeCache(RETURNS_CACHE, items, scope);
-    if (!mounted.current) return;
+    if (!live()) return;
     returnsArrived.current = true;
     setReturns(items);
     setReturnsFailed(false);
-  }, []);
+  }, [returnLoads, live]);
 
   /** A window's first show: its cache at once, unless an answer comes first, and a load. */
   const begin = useCallback(
@@ -205,11 +192,11 @@ export function useOrders(): OrdersView {
       listArrived.current = false;
       void loadList(forDays);
       void readCache<unknown>(linesCacheName(forDays)).then((cached) => {
-        if (!mounted.current || listArrived.current || daysRef.current !== forDays || !Array.isArray(cached)) return;
+        if (!live() || listArrived.current || daysRef.current !== forDays || !Array.isArray(cached)) return;
         setLines(normLines(cached));
       });
     },
-    [loadList],
+    [live, loadList],
   );
 
   // Before the focus effect below, so the first focus finds this load under way.
@@ -231,11 +218,11 @@ export function useOrders(): OrdersView {
       returnsArrived.current = false;
       void loadReturns();
       void readCache<unknown>(RETURNS_CACHE).then((cached) => {
-        if (!mounted.current || returnsArrived.current || !Array.isArray(cached)) return;
+        if (!live() || returnsArrived.current || !Array.isArray(cached)) return;
         setReturns(returnLinesOf(cached));
       });
     },
-    [loadReturns],
+    [live, loadReturns],
   );
 
   const setDays = useCallback(
@@ -264,16 +251,16 @@ export function useOrders(): OrdersView {
       const key = itemKey(line);
       try {
         const fields = await saveChange(line, change);
-        if (mounted.current) setLines((now) => (now ? now.map((l) => (itemKey(l) === key ? { ...l, ...fields } : l)) : now));
+        if (live()) setLines((now) => (now ? now.map((l) => (itemKey(l) === key ? { ...l, ...fields } : l)) : now));
         return true;
       } catch (err) {
-        if (silent(err) || !mounted.current) return false;
+        if (leftToGate(err) || !live()) return false;
         dialog.alert(t('mOrders.saveFail'), t(saveErrKey(errorCode(err)) ?? 'mOrders.saveFailHint'));
         void loadList(daysRef.current);
         return false;
       }
     },
-    [loadList],
+    [live, loadList],
   );
 
   // One line's saves run one after another, whatever each comes to; other lines' run at once.
@@ -289,11 +276,11 @@ export function useOrders(): OrdersView {
         if (chains.current.get(key) !== run) return;
         chains.current.delete(key);
         busyKeys.current.delete(key);
-        if (mounted.current) setBusy(new Set(busyKeys.current));
+        if (live()) setBusy(new Set(busyKeys.current));
       });
       return run;
     },
-    [runSave],
+    [live, runSave],
   );
 
   const onOos = useCallback(
@@ -327,12 +314,12 @@ export function useOrders(): OrdersView {
       // The id comes from the server: encoded, it can only name a conversation.
       tryPush('/chat/' + encodeURIComponent(id.trim()));
     } catch (err) {
-      if (!(err instanceof AuthExpired) && mounted.current) dialog.alert(t('mOrders.contactBuyerFail'));
+      if (!(err instanceof AuthExpired) && live()) dialog.alert(t('mOrders.contactBuyerFail'));
     } finally {
       contactingRef.current = null;
-      if (mounted.current) setContacting(null);
+      if (live()) setContacting(null);
     }
-  }, []);
+  }, [live]);
 
   const onContact = useCallback((line: OrderLine) => void contact(line), [contact]);
 
