@@ -181,7 +181,7 @@ describe('replying', () => {
     const order = () => screen.getAllByTestId(/^complaint-cmp-\d+$/).map((n) => n.props.testID);
     const before = order();
     fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
-    fakeDialog.press('Reply');
+    act(() => fakeDialog.press('Reply'));
     expect(await card(CMP_IDS.chinese).findByText('Your reply')).toBeTruthy();
     expect(card(CMP_IDS.chinese).getByText('Sorry')).toBeTruthy();
     expect(server().requests(replyPath(CMP_IDS.chinese))[0].body).toEqual({ reply: 'Sorry' });
@@ -197,7 +197,7 @@ describe('replying', () => {
     server().fault(replyPath(CMP_IDS.chinese), { json: { ok: true }, times: 1 });
     await typeReply(CMP_IDS.chinese, 'On its way');
     fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
-    fakeDialog.press('Reply');
+    act(() => fakeDialog.press('Reply'));
     expect(await card(CMP_IDS.chinese).findByText('On its way')).toBeTruthy();
     const cached = (await readCache('m_complaints')) as ComplaintRecord[];
     expect(Date.parse(cached.find((c) => c.id === CMP_IDS.chinese)?.merchant_reply_at ?? '')).toBeGreaterThan(Date.now() - 60000);
@@ -210,7 +210,7 @@ describe('replying', () => {
     server().fault(replyPath('a'), { json: { ok: true, merchant_reply: 'First' }, delayMs: 100, times: 1 });
     await typeReply('a', 'First');
     fireEvent.press(screen.getByTestId('complaint-reply-a'));
-    fakeDialog.press('Reply');
+    act(() => fakeDialog.press('Reply'));
     fireEvent.press(screen.getByTestId('complaint-reply-a'));
     expect(await card('a').findByText('Submitting…')).toBeTruthy();
     expect(screen.getByTestId('complaint-input-a').props.editable).toBe(false);
@@ -231,7 +231,7 @@ describe('replying', () => {
     await screen.findByText('5 awaiting reply');
     await typeReply(CMP_IDS.elsewhere, 'We are sorry');
     fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.elsewhere));
-    fakeDialog.press('Reply');
+    act(() => fakeDialog.press('Reply'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Reply failed', message: 'This complaint already has a reply. Each complaint can be answered once.' }));
     expect(await card(CMP_IDS.elsewhere).findByText('We have spoken with our staff. Please visit us again.')).toBeTruthy();
     expect(lists()).toHaveLength(2);
@@ -243,7 +243,7 @@ describe('replying', () => {
     server().fault(replyPath(CMP_IDS.chinese), { drop: true, times: 1 });
     await typeReply(CMP_IDS.chinese, 'Keep me');
     fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
-    fakeDialog.press('Reply');
+    act(() => fakeDialog.press('Reply'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Reply failed', message: 'Please check your connection and try again' }));
     await pass(0);
     expect(screen.getByTestId('complaint-input-' + CMP_IDS.chinese).props.value).toBe('Keep me');

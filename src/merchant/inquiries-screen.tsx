@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { readCache } from '@/core/cache';
 import { MerchantGateError } from '@/core/errors';
 import { formatNum, formatTs, parseKstWall } from '@/core/format';
-import { isRec } from '@/core/read';
+import { isRec, trimmed } from '@/core/read';
 import { useStore } from '@/core/store';
 import type { ConversationMeta } from '@/messaging/chat-api';
 import { inquiryName, recallInquiry } from '@/messaging/inquiries';
@@ -20,12 +20,10 @@ export { INBOX_CACHE, openInquiries, withoutBlocked } from './inquiries-screen/u
 
 export const badgeOf = (n: number): string => (n > 99 ? '99+' : formatNum(n));
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
 /** The customer's own name under the alias, when both are given and they are not the same text. */
 export function secondLine(row: InquiryRow): string | null {
-  const alias = textOf(row.alias);
-  const name = textOf(row.customerName);
+  const alias = trimmed(row.alias);
+  const name = trimmed(row.customerName);
   return alias !== '' && name !== '' && alias !== name ? name : null;
 }
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError, errorCode, type ApiError } from '@/core/errors';
+import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
+import { errorCode, leftToGate, type ApiError } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { t, tv } from '@/text/i18n';
 import {
@@ -21,6 +21,7 @@ import {
   type MyGoodsItem,
   type SaveBusy,
 } from '../goods-api';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 /** A list loaded this recently is shown again as it is when the screen comes back into view. */
@@ -29,8 +30,6 @@ export const SEARCH_PAUSE_MS = 300;
 export const NOTE_MS = 3000;
 
 export const tabOfParam = (param: unknown): GoodsTab => (param === 'offSale' || param === 'review' ? param : 'onSale');
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 
 /** What a quick-edit save comes to: busy, done (null: the sheet closes) or the text to show in the sheet. */
 export type SaveResult = SaveBusy | string | null;
@@ -81,8 +80,8 @@ export function useGoods(tabParam: unknown): GoodsView {
   const [note, setNoteState] = useState<string | null>(null);
   const [editing, setEditing] = useState<MyGoodsItem | null>(null);
 
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
   const applied = useRef(false);
   const lastSuccess = useRef(0);
   // Tested and changed at once when a write starts, before any await: a double tap writes once.
@@ -93,48 +92,43 @@ export function useGoods(tabParam: unknown): GoodsView {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (searchTimer.current) clearTimeout(searchTimer.current);
       if (noteTimer.current) clearTimeout(noteTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const showNote = useCallback((text: string) => {
     if (noteTimer.current) clearTimeout(noteTimer.current);
     setNoteState(text);
     noteTimer.current = setTimeout(() => {
       noteTimer.current = null;
-      if (mounted.current) setNoteState(null);
+      if (live()) setNoteState(null);
     }, NOTE_MS);
-  }, []);
+  }, [live]);
 
   const load = useCallback(async (forTab: GoodsTab, forQuery: string): Promise<void> => {
-    const mine = ++seq.current;
-    let scope = '';
-    try {
-      scope = await cacheScope();
-    } catch {
-      // The empty scope writes nothing.
-    }
+    const newest = loads.begin();
+    // The empty scope writes nothing.
+    const scope = await scopeNow();
     let answer;
     try {
       answer = await mGoodsApi.list(forTab, forQuery);
     } catch (err) {
-      if (silent(err) || !mounted.current || mine !== seq.current) return;
+      if (leftToGate(err) || !newest()) return;
       setError(loadErrorText(errorCode(err)));
       return;
     }
-    if (!mounted.current || mine !== seq.current) return;
+    if (!newest()) return;
     applied.current = true;
     lastSuccess.current = Date.now();
     setList(answer.items);
     setTruncated(answer.truncated || answer.items.length >= SERVER_CAP);
     setError(null);
     if (forQuery === '') await writeCache(cacheName(forTab), answer.items, scope);
-  }, []);
+  }, [loads]);
 
   const reloadIfSame = useCallback(
     (forTab: GoodsTab, forQuery: string) => {
@@ -149,14 +143,15 @@ export function useGoods(tabParam: unknown): GoodsView {
       where.current = { tab: forTab, query: forQuery };
       applied.current = false;
       void load(forTab, forQuery);
-      const started = seq.current;
+      // Any later load (a retry, a pull) wins over the cached copy too.
+      const same = loads.watch();
       if (forQuery !== '') return;
       void readCache<unknown>(cacheName(forTab)).then((cached) => {
-        if (!mounted.current || applied.current || started !== seq.current || !Array.isArray(cached)) return;
+        if (!same() || applied.current || !Array.isArray(cached)) return;
         setList(goodsListOf(cached));
       });
     },
-    [load],
+    [load, loads],
   );
 
   const firstTab = useRef(tab);
@@ -192,9 +187,9 @@ export function useGoods(tabParam: unknown): GoodsView {
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
-      if (mounted.current) change(where.current.tab, next.trim());
+      if (live()) change(where.current.tab, next.trim());
     }, SEARCH_PAUSE_MS);
-  }, [change]);
+  }, [change, live]);
 
   const commitSearch = useCallback(() => {
     if (searchTimer.current) clearTimeout(searchTimer.current);
@@ -227,8 +222,8 @@ export function useGoods(tabParam: unknown): GoodsView {
 
   const release = useCallback((id: string) => {
     writing.current.delete(id);
-    if (mounted.current) setBusy(new Set(writing.current));
-  }, []);
+    if (live()) setBusy(new Set(writing.current));
+  }, [live]);
 
   /** Changes one goods on show (when still on the write's tab and query) and in that tab's cache. */
   const patch = useCallback(
@@ -239,7 +234,7 @@ export function useGoods(tabParam: unknown): GoodsView {
           const next = change(g);
           return next ? [next] : [];
         });
-      if (mounted.current && where.current.tab === forTab && where.current.query === forQuery) {
+      if (live() && where.current.tab === forTab && where.current.query === forQuery) {
         setList((now) => (now ? apply(now) : now));
       }
       try {
@@ -250,7 +245,7 @@ export function useGoods(tabParam: unknown): GoodsView {
         // The cache catches up at the next load.
       }
     },
-    [],
+    [live],
   );
 
   const runWrite = useCallback(
@@ -261,9 +256,9 @@ export function useGoods(tabParam: unknown): GoodsView {
       try {
         await send();
         await patch(forTab, forQuery, id, () => null);
-        if (mounted.current) showNote(tv(doneKey, { name: displayName(goods) }));
+        if (live()) showNote(tv(doneKey, { name: displayName(goods) }));
       } catch (err) {
-        if (silent(err) || !mounted.current) return;
+        if (leftToGate(err) || !live()) return;
         const code = errorCode(err);
         dialog.alert(writeErrorText(code, op));
         if (code === 'not_found') reloadIfSame(forTab, forQuery);
@@ -271,7 +266,7 @@ export function useGoods(tabParam: unknown): GoodsView {
         release(id);
       }
     },
-    [claim, patch, release, reloadIfSame, showNote],
+    [claim, live, patch, release, reloadIfSame, showNote],
   );
 
   const toggleSell = useCallback(
@@ -319,19 +314,19 @@ export function useGoods(tabParam: unknown): GoodsView {
         if (check.allOk) {
           await patch(forTab, forQuery, id, (g) => edited(g, changes));
           const name = changes.goodsName ?? displayName(goods);
-          if (mounted.current) showNote(tv('mGoods.qe.saved', { name }));
+          if (live()) showNote(tv('mGoods.qe.saved', { name }));
           return null;
         }
         reloadIfSame(forTab, forQuery);
         if (check.failed.length === 0) {
-          if (mounted.current) showNote(t('mGoods.qe.namePartial'));
+          if (live()) showNote(t('mGoods.qe.namePartial'));
           return null;
         }
         const fields = check.failed.map((f) => t('mGoods.qe.f_' + f)).join(' / ');
         return tv('mGoods.qe.someFailed', { fields }) + (check.namePartial ? '\n' + t('mGoods.qe.namePartial') : '');
       } catch (err) {
         // The sign-in flow or the block gate takes over; the sheet closes without a word.
-        if (silent(err)) return null;
+        if (leftToGate(err)) return null;
         const code = errorCode(err);
         if (code === 'not_found') reloadIfSame(forTab, forQuery);
         return editErrorText(code, (err as Partial<ApiError>).body);
@@ -339,7 +334,7 @@ export function useGoods(tabParam: unknown): GoodsView {
         release(id);
       }
     },
-    [claim, patch, release, reloadIfSame, showNote],
+    [claim, live, patch, release, reloadIfSame, showNote],
   );
 
   const openEdit = useCallback((goods: MyGoodsItem) => setEditing(goods), []);

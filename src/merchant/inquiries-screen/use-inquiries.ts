@@ -1,12 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
 import { AuthExpired, MerchantGateError, StoreNotOwned } from '@/core/errors';
 import { getStoreNotOwned } from '@/core/gates';
 import { tryPush } from '@/core/nav';
 import { isRec } from '@/core/read';
 import { inquiriesApi, onInquiryRead, rememberInquiry, type InquiryEntry } from '@/messaging/inquiries';
 import { onBlocksChanged, type BlockEvent } from '@/messaging/safety';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 export const INBOX_CACHE = 'm_inquiries';
@@ -38,17 +39,15 @@ export interface InquiriesView {
   open(row: InquiryRow): void;
 }
 
-const scopeNow = () => cacheScope().catch(() => '');
-
 export function useInquiries(): InquiriesView {
   const [list, setList] = useState<InquiryRow[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
   const applied = useRef(false);
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     const scope = await scopeNow();
     let conversations: unknown[];
     try {
@@ -60,29 +59,28 @@ export function useInquiries(): InquiriesView {
       if (err instanceof AuthExpired) return;
       if (err instanceof StoreNotOwned && getStoreNotOwned()) {
         // That store's rows are no longer the user's: neither on screen nor in its cache.
-        if (mounted.current && mine === seq.current) {
+        if (newest()) {
           applied.current = true;
           setList(null);
         }
         await writeCache(INBOX_CACHE, null, scope);
         return;
       }
-      if (err instanceof MerchantGateError || !mounted.current || mine !== seq.current) return;
+      if (err instanceof MerchantGateError || !newest()) return;
       setFailed(true);
       return;
     }
-    if (!mounted.current || mine !== seq.current) return;
+    if (!newest()) return;
     const rows = openInquiries(conversations);
     applied.current = true;
     setList(rows);
     setFailed(false);
     await writeCache(INBOX_CACHE, rows, scope);
-  }, []);
+  }, [loads]);
 
   useEffect(() => {
-    mounted.current = true;
     void readCache<unknown>(INBOX_CACHE).then((cached) => {
-      if (!mounted.current || applied.current || getStoreNotOwned() || !Array.isArray(cached)) return;
+      if (!live() || applied.current || getStoreNotOwned() || !Array.isArray(cached)) return;
       setList(openInquiries(cached));
     });
     const offRead = onInquiryRead(() => void load());
@@ -91,11 +89,10 @@ export function useInquiries(): InquiriesView {
       void load();
     });
     return () => {
-      mounted.current = false;
       offRead();
       offBlocks();
     };
-  }, [load]);
+  }, [live, load]);
 
   // No staleness period: coming back from a thread reloads the badges.
   useFocusEffect(

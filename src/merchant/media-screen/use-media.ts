@@ -1,9 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { albumSaveAvailable, saveToAlbum } from '@/ai/album';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError, errorCode } from '@/core/errors';
-import { appState } from '@/platform/app-state';
+import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
+import { errorCode, leftToGate } from '@/core/errors';
 import { browser } from '@/platform/browser';
 import { dialog } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
@@ -21,6 +20,8 @@ import {
   type MediaJob,
   type MediaTab,
 } from '../media-api';
+import { useFocusPoll } from '@/shell/use-focus-poll';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 export const POLL_MS = 15000;
@@ -28,8 +29,6 @@ export const MEDIA_STALE_MS = 15000;
 export const NOTE_MS = 3000;
 /** The viewer fades out before the AI tab comes over the screen. */
 export const HANDOFF_AFTER_VIEWER_MS = 350;
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 
 export interface ViewerState {
   item: MediaItem;
@@ -83,19 +82,19 @@ export function useMedia(): MediaView {
   const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const [saving, setSaving] = useState<ReadonlySet<string>>(() => new Set());
-  const [albumOk, setAlbumOk] = useState(false);
+  // Whether this build can save at all: the save buttons show only then.
+  const [albumOk] = useState(albumSaveAvailable);
   const [thumbFailed, setThumbFailed] = useState<ReadonlySet<string>>(() => new Set());
   const [srcFailed, setSrcFailed] = useState<ReadonlySet<string>>(() => new Set());
   const [note, setNote] = useState<string | null>(null);
   const [viewer, setViewer] = useState<ViewerState | null>(null);
 
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
   const applied = useRef(false);
   const lastSuccess = useRef(0);
   const foregroundLoads = useRef(0);
   const polling = useRef(false);
-  const focused = useRef(false);
   // Deleted here, for the screen's whole life: no later answer or cached copy brings them back.
   const deleted = useRef(new Set<string>());
   // A delete or save per item at a time, claimed before any await.
@@ -108,46 +107,38 @@ export function useMedia(): MediaView {
     viewerOpen.current = viewer !== null;
   }, [viewer]);
 
-  useEffect(() => {
-    mounted.current = true;
-    // Whether this build can save at all: the save buttons show only then.
-    const ok = albumSaveAvailable();
-    if (mounted.current) setAlbumOk(ok);
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (noteTimer.current) clearTimeout(noteTimer.current);
       if (handoffTimer.current) clearTimeout(handoffTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const showNote = useCallback((text: string) => {
     if (noteTimer.current) clearTimeout(noteTimer.current);
     setNote(text);
     noteTimer.current = setTimeout(() => {
       noteTimer.current = null;
-      if (mounted.current) setNote(null);
+      if (live()) setNote(null);
     }, NOTE_MS);
-  }, []);
+  }, [live]);
 
   const load = useCallback(async (forTab: MediaTab, foreground: boolean): Promise<void> => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     if (foreground) foregroundLoads.current += 1;
     try {
-      let scope = '';
-      try {
-        scope = await cacheScope();
-      } catch {
-        // The empty scope writes nothing.
-      }
+      // The empty scope writes nothing.
+      const scope = await scopeNow();
       let answer;
       try {
         answer = await mMediaApi.list(forTab);
       } catch (err) {
-        if (silent(err) || !foreground || !mounted.current || mine !== seq.current) return;
+        if (leftToGate(err) || !foreground || !newest()) return;
         setError(loadErrorText(errorCode(err)));
         return;
       }
-      if (!mounted.current || mine !== seq.current) return;
+      if (!newest()) return;
       const shown = notDeleted(answer.items, deleted.current);
       applied.current = true;
       lastSuccess.current = Date.now();
@@ -158,7 +149,7 @@ export function useMedia(): MediaView {
     } finally {
       if (foreground) foregroundLoads.current -= 1;
     }
-  }, []);
+  }, [loads]);
 
   /** Shows a tab afresh: a load, and meanwhile its cached list. */
   const begin = useCallback(
@@ -166,13 +157,14 @@ export function useMedia(): MediaView {
       tabRef.current = forTab;
       applied.current = false;
       void load(forTab, true);
-      const started = seq.current;
+      // Any later load (a retry, a pull, a poll) wins over the cached copy too.
+      const same = loads.watch();
       void readCache<unknown>(cacheName(forTab)).then((cached) => {
-        if (!mounted.current || applied.current || started !== seq.current || !Array.isArray(cached)) return;
+        if (!same() || applied.current || !Array.isArray(cached)) return;
         setItems(notDeleted(mediaListOf(cached), deleted.current));
       });
     },
-    [load],
+    [load, loads],
   );
 
   useEffect(() => begin('image'), [begin]);
@@ -180,27 +172,23 @@ export function useMedia(): MediaView {
   const firstFocus = useRef(true);
   useFocusEffect(
     useCallback(() => {
-      focused.current = true;
       if (firstFocus.current) firstFocus.current = false;
       else if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= MEDIA_STALE_MS) void load(tabRef.current, true);
-      return () => {
-        focused.current = false;
-      };
     }, [load]),
   );
 
-  const generating = jobs.length > 0;
-  useEffect(() => {
-    if (!generating) return;
-    const timer = setInterval(() => {
-      if (!focused.current || appState.current() !== 'active' || polling.current || foregroundLoads.current > 0) return;
+  // While creations are being made; a tick that falls inside another load is skipped.
+  useFocusPoll(
+    () => {
+      if (polling.current || foregroundLoads.current > 0) return;
       polling.current = true;
       void load(tabRef.current, false).finally(() => {
         polling.current = false;
       });
-    }, POLL_MS);
-    return () => clearInterval(timer);
-  }, [tab, generating, load]);
+    },
+    POLL_MS,
+    { enabled: jobs.length > 0 },
+  );
 
   const setTab = useCallback(
     (next: MediaTab) => {
@@ -229,9 +217,9 @@ export function useMedia(): MediaView {
       return;
     }
     browser.openBrowser(url).catch(() => {
-      if (mounted.current) dialog.alert(t('mMedia.openFail'));
+      if (live()) dialog.alert(t('mMedia.openFail'));
     });
-  }, []);
+  }, [live]);
 
   const open = useCallback(
     (item: MediaItem, state: 'ok' | 'unplayable') => {
@@ -282,24 +270,24 @@ export function useMedia(): MediaView {
               .then(
                 () => {
                   void drop(item, fromTab);
-                  if (mounted.current) showNote(t('mMedia.deleted'));
+                  if (live()) showNote(t('mMedia.deleted'));
                 },
                 (err: unknown) => {
-                  if (silent(err)) return;
+                  if (leftToGate(err)) return;
                   // Already gone on the server: the same as deleted, without a word.
                   if (errorCode(err) === 'not_found') void drop(item, fromTab);
-                  else if (mounted.current) dialog.alert(t('mMedia.deleteFail'));
+                  else if (live()) dialog.alert(t('mMedia.deleteFail'));
                 },
               )
               .finally(() => {
                 running.current.delete(item.id);
-                if (mounted.current) setDeleting((s) => withId(s, item.id, false));
+                if (live()) setDeleting((s) => withId(s, item.id, false));
               });
           },
         },
       ]);
     },
-    [drop, showNote],
+    [drop, live, showNote],
   );
 
   const save = useCallback((item: MediaItem) => {
@@ -308,7 +296,7 @@ export function useMedia(): MediaView {
     setSaving((s) => withId(s, item.id, true));
     void saveToAlbum({ url: absUrl(item.outputUrl) ?? '', shortId: item.shortId ?? '', isVideo: item.type === 'video' })
       .then((result) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         if (result === 'saved') dialog.alert(t('mMedia.saved'));
         else if (result === 'perm') {
           dialog.alert(t('mMedia.save'), t('mMedia.savePerm'), [
@@ -319,9 +307,9 @@ export function useMedia(): MediaView {
       })
       .finally(() => {
         running.current.delete(item.id);
-        if (mounted.current) setSaving((s) => withId(s, item.id, false));
+        if (live()) setSaving((s) => withId(s, item.id, false));
       });
-  }, []);
+  }, [live]);
 
   const shareItem = useCallback((item: MediaItem) => {
     if (!absUrl(item.outputUrl)) return;
@@ -331,9 +319,9 @@ export function useMedia(): MediaView {
       return;
     }
     share.shareMessage({ message: url }).catch(() => {
-      if (mounted.current) dialog.alert(t('mMedia.shareFail'));
+      if (live()) dialog.alert(t('mMedia.shareFail'));
     });
-  }, []);
+  }, [live]);
 
   const regen = useCallback(() => {
     dialog.alert(t('mMedia.regen'), t('mMedia.regenGoWeb'), [
