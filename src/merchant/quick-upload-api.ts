@@ -9,7 +9,7 @@ import type { PickedVideo } from '@/community/media-kit';
 import { API_BASE, CLIENT_HEADER, call, endKickedSession, fetchT } from '@/core/api-client';
 import { AuthExpired } from '@/core/errors';
 import { goLogin } from '@/core/nav';
-import { isRec, type Rec } from '@/core/read';
+import { asText, encodePart, isRec, type Rec } from '@/core/read';
 import { getToken } from '@/core/token';
 import { fileSystem } from '@/platform/file-system';
 import { http } from '@/platform/http';
@@ -34,7 +34,8 @@ const CONV_SUBJECT = 'Shop owner inquiry';
 const CONV_ID = /^[0-9A-Fa-f-]{36}$/;
 const FAIL_CODE = /^[A-Za-z0-9_]{2,40}$/;
 
-const enc = encodeURIComponent;
+// Ids come from the server: a lone surrogate goes as U+FFFD instead of throwing.
+const enc = encodePart;
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -351,10 +352,10 @@ export interface QuickPublishResult {
 
 const filled = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
 
+/** An id as text, untrimmed; null when empty or blank. */
 function idText(v: unknown): string | null {
-  if (typeof v === 'string') return v.trim() === '' ? null : v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
+  const id = asText(v);
+  return id.trim() === '' ? null : id;
 }
 
 export function previewOf(answer: unknown): GoodsPreview {

@@ -7,6 +7,7 @@ import { pickImages } from '@/core/upload';
 import { withPassHold } from '@/pchat/pass-store';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
+import { useLive } from '@/shell/use-live';
 import { t, tv } from '@/text/i18n';
 import { ensureUploadConv, MAX_PHOTOS } from '../quick-upload-api';
 import { colorsAfterAdd, newDraft, validate, videoErrText, withPicks, type Stage, type UploadDraft } from './drafts';
@@ -68,23 +69,22 @@ export function useQuickUpload(): QuickUploadView {
   const videoPicks = useRef(new Set<string>());
   const [viewing, setViewing] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       for (const d of draftsRef.current) void discardSquareVideo(d.video);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const changeDrafts = useCallback((fn: (list: UploadDraft[]) => UploadDraft[]) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     const next = fn(draftsRef.current);
     if (next === draftsRef.current) return;
     draftsRef.current = next;
     setDrafts(next);
-  }, []);
+  }, [live]);
 
   const update = useCallback(
     (id: string, change: DraftChange) =>
@@ -101,10 +101,10 @@ export function useQuickUpload(): QuickUploadView {
   );
 
   const setStage = useCallback((next: Stage) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     stageRef.current = next;
     setStageState(next);
-  }, []);
+  }, [live]);
 
   const find = (id: string) => draftsRef.current.find((d) => d.id === id) ?? null;
   const editable = () => stageRef.current === 'form';
@@ -144,15 +144,15 @@ export function useQuickUpload(): QuickUploadView {
           // A picker that fails is a pick of nothing.
           picked = [];
         }
-        if (!mounted.current) return;
+        if (!live()) return;
         if (picked === 'missing') dialog.alert(t('sqc.needUpdate'));
         else if (picked.length > 0) update(id, (cur) => ({ picks: withPicks(cur.picks, picked as string[]) }));
       } finally {
         pickingRef.current = false;
-        if (mounted.current) setPicking(false);
+        if (live()) setPicking(false);
       }
     },
-    [update],
+    [live, update],
   );
 
   const removePhoto = useCallback(
@@ -171,22 +171,22 @@ export function useQuickUpload(): QuickUploadView {
       try {
         const picked = await withPassHold(() => pickSquareVideo(() => update(id, { videoBusy: true })));
         if (picked === 'missing') {
-          if (mounted.current) dialog.alert(t('sqc.needUpdate'));
+          if (live()) dialog.alert(t('sqc.needUpdate'));
         } else if (picked) {
-          const holder = mounted.current ? find(id) : null;
+          const holder = live() ? find(id) : null;
           // A draft removed meanwhile, or a screen that closed, leaves the video to nobody.
           if (holder && !holder.video) update(id, { video: picked });
           else stray = picked;
         }
       } catch (err) {
-        if (!(err instanceof AuthExpired) && mounted.current) dialog.alert(videoErrText(err));
+        if (!(err instanceof AuthExpired) && live()) dialog.alert(videoErrText(err));
       } finally {
         videoPicks.current.delete(id);
         if (stray) void discardSquareVideo(stray);
         update(id, { videoBusy: false });
       }
     },
-    [update],
+    [live, update],
   );
 
   const removeVideo = useCallback(
@@ -222,7 +222,6 @@ export function useQuickUpload(): QuickUploadView {
       return;
     }
     running.current = true;
-    const open = () => mounted.current;
     void (async () => {
       try {
         const sentWith = await getToken();
@@ -230,15 +229,15 @@ export function useQuickUpload(): QuickUploadView {
         try {
           convId = await ensureUploadConv();
         } catch (err) {
-          if (!endsRun(err) && open()) setError(t('mUp.uploadRetryNet'));
+          if (!endsRun(err) && live()) setError(t('mUp.uploadRetryNet'));
           return;
         }
-        if (!open()) return;
+        if (!live()) return;
         setStage('previewing');
         setProgress(0);
         const start = draftsRef.current;
-        const copies = await previewDrafts(start, convId, { sentWith, open, progress: setProgress });
-        if (!copies || !open()) return;
+        const copies = await previewDrafts(start, convId, { sentWith, open: live, progress: setProgress });
+        if (!copies || !live()) return;
         changeDrafts((list) =>
           copies.map((copy, i) => {
             const now = list.find((d) => d.id === copy.id);
@@ -249,10 +248,10 @@ export function useQuickUpload(): QuickUploadView {
         setStage('preview-edit');
       } finally {
         running.current = false;
-        if (open()) setProgress(0);
+        if (live()) setProgress(0);
       }
     })();
-  }, [changeDrafts, setStage]);
+  }, [changeDrafts, live, setStage]);
 
   const inPreviewEdit = () => stageRef.current === 'preview-edit' && !running.current;
 
@@ -286,7 +285,6 @@ export function useQuickUpload(): QuickUploadView {
       return;
     }
     running.current = true;
-    const open = () => mounted.current;
     setStage('submitting');
     setProgress(0);
     setPublished({ done: 0, zib: 0 });
@@ -296,7 +294,7 @@ export function useQuickUpload(): QuickUploadView {
         const sentWith = await getToken();
         const result = await publishDrafts(list, {
           sentWith,
-          open,
+          open: live,
           progress(percent, done, zib) {
             setProgress(percent);
             setPublished({ done, zib });
@@ -306,7 +304,7 @@ export function useQuickUpload(): QuickUploadView {
         // the block gate is about to close it.
         if (!result) return;
         for (const d of new Set([...list, ...draftsRef.current])) void discardSquareVideo(d.video);
-        if (!open()) return;
+        if (!live()) return;
         changeDrafts((now) => now.map((d) => (d.video ? { ...d, video: null } : d)));
         setSummary(result);
         setStage('success');
@@ -314,7 +312,7 @@ export function useQuickUpload(): QuickUploadView {
         running.current = false;
       }
     })();
-  }, [changeDrafts, setStage]);
+  }, [changeDrafts, live, setStage]);
 
   const reset = useCallback(() => {
     if (running.current || stageRef.current !== 'success') return;
