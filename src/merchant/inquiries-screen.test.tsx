@@ -146,6 +146,13 @@ describe('the inbox', () => {
     expect(await screen.findByText('pushed /merchant/inquiries/' + INQUIRY_DEMO_IDS.hana)).toBeTruthy();
   });
 
+  it('a row whose id holds a broken character still opens, with that character replaced', async () => {
+    server().fault(INBOX, { json: { ok: true, conversations: [{ id: 'odd\ud800', alias: 'Odd one' }] }, times: 1 });
+    openScreen('merchant/inquiries', MerchantInquiries);
+    fireEvent.press(await screen.findByText('Odd one'));
+    expect(await screen.findByText('pushed /merchant/inquiries/odd\ufffd')).toBeTruthy();
+  });
+
   it('reloads on a read; a block removes that customer’s rows before the reload answers; an unblock only reloads', async () => {
     await openInbox();
     expect(inboxLoads()).toHaveLength(1);
@@ -215,7 +222,8 @@ describe('the inquiry thread', () => {
 
   afterEach(async () => {
     await settle(50);
-    await clearToken();
+    // The open thread hears the sign-out.
+    await act(() => clearToken());
     jest.useRealTimers();
   });
 

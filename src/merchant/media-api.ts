@@ -33,18 +33,19 @@ export interface MediaList {
 
 export type CardState = 'ok' | 'expired' | 'unplayable';
 
-const textOf = (v: unknown): string | undefined =>
+/** Text, or a finite number as text; absent (not empty) for anything else. */
+const textOrAbsent = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 
 /** One creation of an answer or the cache; a row without an id cannot be deleted or keyed, so it is dropped. */
 export function mediaItemOf(raw: unknown): MediaItem | null {
   if (!isRec(raw)) return null;
-  const id = textOf(raw.id);
+  const id = textOrAbsent(raw.id);
   if (!id || id.trim() === '') return null;
   const item: MediaItem = { id };
-  const type = textOf(raw.type);
+  const type = textOrAbsent(raw.type);
   if (type !== undefined) item.type = type;
-  const shortId = textOf(raw.shortId);
+  const shortId = textOrAbsent(raw.shortId);
   if (shortId !== undefined) item.shortId = shortId;
   if (typeof raw.outputUrl === 'string') item.outputUrl = raw.outputUrl;
   if (raw.outputExpired === true) item.outputExpired = true;

@@ -4,7 +4,7 @@ import { readCache, scopeNow, writeCache } from '@/core/cache';
 import { AuthExpired, MerchantGateError, StoreNotOwned } from '@/core/errors';
 import { getStoreNotOwned } from '@/core/gates';
 import { tryPush } from '@/core/nav';
-import { isRec } from '@/core/read';
+import { encodePart, isRec } from '@/core/read';
 import { inquiriesApi, onInquiryRead, rememberInquiry, type InquiryEntry } from '@/messaging/inquiries';
 import { onBlocksChanged, type BlockEvent } from '@/messaging/safety';
 import { useLatest, useLive } from '@/shell/use-live';
@@ -107,7 +107,8 @@ export function useInquiries(): InquiriesView {
     rememberInquiry(row);
     // Cleared on screen at once; the server's count arrives with the next load.
     setList((now) => (now ? now.map((r) => (r.id === row.id ? { ...r, unreadCount: 0 } : r)) : now));
-    tryPush('/merchant/inquiries/' + encodeURIComponent(row.id));
+    // The id comes from the server: a broken character in it must not throw in the tap.
+    tryPush('/merchant/inquiries/' + encodePart(row.id));
   }, []);
 
   return { list, failed, refreshing, load, refresh, open };
