@@ -115,8 +115,8 @@ export function useOrders(): OrdersView {
   const live = useLive();
   // Plain counters, not `useLatest`: a newest answer is still written to the cache after the
   // screen closed, so the next opening shows it.
-  const listLoads = useRef(createLatest()).current;
-  const returnLoads = useRef(createLatest()).current;
+  const [listLoads] = useState(createLatest);
+  const [returnLoads] = useState(createLatest);
   const lastListLoad = useRef(0);
   const daysRef = useRef<DayOption>(FIRST_DAYS);
   const viewRef = useRef<OrderView>('today');
