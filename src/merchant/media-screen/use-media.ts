@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { albumSaveAvailable, saveToAlbum } from '@/ai/album';
 import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
 import { errorCode, leftToGate } from '@/core/errors';
+import { pollWhileActive } from '@/core/poll';
 import { browser } from '@/platform/browser';
 import { dialog } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
@@ -20,7 +21,6 @@ import {
   type MediaJob,
   type MediaTab,
 } from '../media-api';
-import { useFocusPoll } from '@/shell/use-focus-poll';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
@@ -170,25 +170,31 @@ export function useMedia(): MediaView {
   useEffect(() => begin('image'), [begin]);
 
   const firstFocus = useRef(true);
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       if (firstFocus.current) firstFocus.current = false;
       else if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= MEDIA_STALE_MS) void load(tabRef.current, true);
+      return () => {
+        focused.current = false;
+      };
     }, [load]),
   );
 
-  // While creations are being made; a tick that falls inside another load is skipped.
-  useFocusPoll(
-    () => {
-      if (polling.current || foregroundLoads.current > 0) return;
+  // While creations are being made, on the timer of the tab they belong to (a blur does not
+  // restart it); a tick that falls out of focus or inside another load is skipped.
+  const generating = jobs.length > 0;
+  useEffect(() => {
+    if (!generating) return undefined;
+    return pollWhileActive(() => {
+      if (!focused.current || polling.current || foregroundLoads.current > 0) return;
       polling.current = true;
       void load(tabRef.current, false).finally(() => {
         polling.current = false;
       });
-    },
-    POLL_MS,
-    { enabled: jobs.length > 0 },
-  );
+    }, POLL_MS);
+  }, [tab, generating, load]);
 
   const setTab = useCallback(
     (next: MediaTab) => {
