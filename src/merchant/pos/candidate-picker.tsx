@@ -5,7 +5,7 @@ import { AuthExpired, MerchantGateError } from '@/core/errors';
 import { CachedImage } from '@/shell/cached-image';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
-import { Sheet } from './count-sheet';
+import { Sheet } from './sheet';
 import { mPosApi, type PosCandidate, type TrackedCells } from './pos-api';
 import { posErrText, SEARCH_CUT } from './pos-rules';
 import { SEARCH_PAUSE_MS } from './use-pos-stock';

@@ -1,22 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { leftToGate } from '@/core/errors';
 import { formatNum } from '@/core/format';
-import { backHandler } from '@/platform/back-handler';
 import { dialog } from '@/platform/dialog';
 import type { Palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { t, tv } from '@/text/i18n';
+import { MoveHistory } from './move-history';
 import { mPosApi, type StockMove, type TrackedCells } from './pos-api';
+import { Sheet } from './sheet';
 import {
   cellLabel,
   countPayload,
   editorRows,
   goodsLowAt,
-  kstStamp,
   LOW_AT_MAX,
   mergeCells,
-  moveKindLabel,
   NOTE_MAX,
   parseIntIn,
   posErrText,
@@ -28,37 +27,8 @@ import {
 
 export { mergeCells } from './pos-rules';
 
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
 const CONFIRM_LINES = 6;
-
-/** The full-page frame of the count sheet and the picker; the back button closes it. */
-export function Sheet({ c, title, onClose, children }: { c: Palette; title: string; onClose(): void; children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  useEffect(
-    () =>
-      backHandler.add(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
-  return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.sheet, { backgroundColor: c.bg }]} testID="pos-sheet-frame">
-        <View style={[styles.head, { paddingTop: insets.top + 10, borderColor: c.border }]}>
-          <Text style={[styles.title, { color: c.text }]} numberOfLines={1}>
-            {title}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8} testID="pos-sheet-close">
-            <Text style={[styles.close, { color: c.accent }]}>{t('mPos.close')}</Text>
-          </Pressable>
-        </View>
-        {children}
-      </View>
-    </Modal>
-  );
-}
 
 export interface StockEditorProps {
   c: Palette;
@@ -114,38 +84,31 @@ export function StockEditor(props: StockEditorProps) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Outcome | null>(null);
 
-  const open = useRef(true);
+  const open = useLive();
   const writing = useRef(false);
-  const historySeq = useRef(0);
+  const historyLoads = useLatest();
   // Read when a write ends, which may be after the sheet closed.
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const chosen: EditorRow | undefined = countedRows.find((r) => r.key === picked) ?? countedRows[0];
 
   // Only answers change state here: the failed mark is cleared where a load is asked for.
   const requestHistory = useCallback(() => {
-    const mine = ++historySeq.current;
+    const newest = historyLoads.begin();
     mPosApi.moves(goodsId).then(
       (moves) => {
-        if (!open.current || mine !== historySeq.current) return;
+        if (!newest()) return;
         setHistory(moves);
         setHistoryFailed(false);
       },
       (err) => {
-        if (!silent(err) && open.current && mine === historySeq.current) setHistoryFailed(true);
+        if (!leftToGate(err) && newest()) setHistoryFailed(true);
       },
     );
-  }, [goodsId]);
+  }, [goodsId, historyLoads]);
   // A goods not counted has no history to ask for.
   useEffect(() => {
     if (counted) requestHistory();
@@ -165,20 +128,20 @@ export function StockEditor(props: StockEditorProps) {
     try {
       const result = await write();
       latest.current.onChanged(result.cells);
-      if (open.current) setMessage({ ok: true, text: result.done });
+      if (open()) setMessage({ ok: true, text: result.done });
     } catch (err) {
-      if (silent(err)) return;
+      if (leftToGate(err)) return;
       if (err instanceof Error && err.message === 'goods_not_found') {
-        if (open.current) {
+        if (open()) {
           dialog.alert(t('mPos.err.goodsGone'));
           latest.current.onGone();
         }
         return;
       }
-      if (open.current) setMessage({ ok: false, text: err instanceof NothingToName ? t('mPos.err.generic') : posErrText(err) });
+      if (open()) setMessage({ ok: false, text: err instanceof NothingToName ? t('mPos.err.generic') : posErrText(err) });
     } finally {
       writing.current = false;
-      if (open.current) setBusy(false);
+      if (open()) setBusy(false);
     }
   }
 
@@ -225,7 +188,7 @@ export function StockEditor(props: StockEditorProps) {
               sent = again.cells;
             }
             await mPosApi.setCount(goodsId, sent, countNote || undefined, level);
-            if (open.current) setNote('');
+            if (open()) setNote('');
             return { cells: mergeCells(base, goodsId, sent, level), done: t('mPos.saved') };
           }),
       },
@@ -241,7 +204,7 @@ export function StockEditor(props: StockEditorProps) {
     const write = () =>
       void runWrite(async () => {
         const after = await mPosApi.adjust(goodsId, { color: cell.color, size: cell.size, delta: n, kind, note: adjustNote || undefined });
-        if (open.current) {
+        if (open()) {
           setQty('');
           setAdjNote('');
         }
@@ -394,47 +357,13 @@ export function StockEditor(props: StockEditorProps) {
           </Text>
         ) : null}
 
-        {counted ? (
-          <View style={[styles.box, { backgroundColor: c.card, borderColor: c.border }]} testID="pos-history">
-            <Text style={[styles.boxTitle, { color: c.text }]}>{t('mPos.moves')}</Text>
-            {historyFailed ? (
-              <Pressable accessibilityRole="button" onPress={retryHistory} testID="pos-history-retry">
-                <Text style={[styles.small, { color: c.danger }]}>{t('mPos.movesFail')}</Text>
-              </Pressable>
-            ) : history === null ? (
-              <ActivityIndicator color={c.muted} />
-            ) : history.length === 0 ? (
-              <Text style={[styles.small, { color: c.muted }]}>{t('mPos.movesEmpty')}</Text>
-            ) : (
-              history.map((m, i) => <MoveLine key={i} m={m} c={c} />)
-            )}
-          </View>
-        ) : null}
+        {counted ? <MoveHistory c={c} history={history} failed={historyFailed} onRetry={retryHistory} /> : null}
       </ScrollView>
     </Sheet>
   );
 }
 
-function MoveLine({ m, c }: { m: StockMove; c: Palette }) {
-  const delta = (m.delta > 0 ? '+' : '') + String(m.delta);
-  return (
-    <View style={styles.move}>
-      <Text style={[styles.moveKind, { color: c.muted }]}>{moveKindLabel(m.kind)}</Text>
-      <Text style={[styles.moveCell, { color: c.text }]} numberOfLines={2}>
-        {cellLabel(m.color, m.size) + (m.note ? ' · ' + m.note : '')}
-      </Text>
-      <Text style={[styles.moveNum, { color: m.delta < 0 ? c.danger : c.accent }]}>{delta}</Text>
-      <Text style={[styles.moveNum, { color: m.after < 0 ? c.danger : c.text }]}>{String(m.after)}</Text>
-      <Text style={[styles.moveTime, { color: c.muted }]}>{kstStamp(m.createdAt)}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  sheet: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { flex: 1, fontSize: 17, fontWeight: '600' },
-  close: { fontSize: 15, fontWeight: '600' },
   body: { padding: 16, gap: 12, paddingBottom: 48 },
   hint: { fontSize: 13, lineHeight: 19, borderWidth: 1, borderRadius: 10, padding: 10 },
   box: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 12, gap: 10 },
@@ -453,9 +382,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13 },
   pair: { flexDirection: 'row', gap: 10 },
   message: { fontSize: 14, lineHeight: 20 },
-  move: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  moveKind: { width: 76, fontSize: 12 },
-  moveCell: { flex: 1, fontSize: 13 },
-  moveNum: { width: 44, fontSize: 13, textAlign: 'right' },
-  moveTime: { width: 78, fontSize: 11, textAlign: 'right' },
 });
