@@ -1,16 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { leftToGate } from '@/core/errors';
 import { CachedImage } from '@/shell/cached-image';
 import type { Palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { t } from '@/text/i18n';
 import { Sheet } from './sheet';
 import { mPosApi, type PosCandidate, type TrackedCells } from './pos-api';
 import { posErrText, SEARCH_CUT } from './pos-rules';
 import { SEARCH_PAUSE_MS } from './use-pos-stock';
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 
 export interface CandidatePickerProps {
   c: Palette;
@@ -29,35 +28,34 @@ export function CandidatePicker({ c, trackedIds, onClose, onPick, resolveCells }
   const [loadError, setLoadError] = useState<string | null>(null);
   const [pickError, setPickError] = useState<string | null>(null);
   const [resolving, setResolving] = useState<string | null>(null);
-  const open = useRef(true);
-  const seq = useRef(0);
+  const open = useLive();
+  const loads = useLatest();
   const resolvingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Callers clear the list first; the load itself only takes answers.
   const load = useCallback((q: string) => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     mPosApi.candidates(q).then(
       (items) => {
-        if (!open.current || mine !== seq.current) return;
+        if (!newest()) return;
         setList(items);
         setLoadError(null);
       },
       (err) => {
-        if (silent(err) || !open.current || mine !== seq.current) return;
+        if (leftToGate(err) || !newest()) return;
         setList(null);
         setLoadError(posErrText(err));
       },
     );
-  }, []);
+  }, [loads]);
 
   const first = useRef('');
   useEffect(() => load(first.current), [load]);
@@ -74,7 +72,7 @@ export function CandidatePicker({ c, trackedIds, onClose, onPick, resolveCells }
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (open.current) ask(next.trim());
+      if (open()) ask(next.trim());
     }, SEARCH_PAUSE_MS);
   };
 
@@ -91,12 +89,12 @@ export function CandidatePicker({ c, trackedIds, onClose, onPick, resolveCells }
     setPickError(null);
     try {
       const found = await resolveCells(candidate);
-      if (open.current) onPick(candidate, found);
+      if (open()) onPick(candidate, found);
     } catch (err) {
-      if (!silent(err) && open.current) setPickError(posErrText(err));
+      if (!leftToGate(err) && open()) setPickError(posErrText(err));
     } finally {
       resolvingRef.current = false;
-      if (open.current) setResolving(null);
+      if (open()) setResolving(null);
     }
   };
 

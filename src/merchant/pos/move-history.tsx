@@ -8,19 +8,19 @@ import { cellLabel, kstStamp, moveKindLabel } from './pos-rules';
 export function MoveHistory({ c, history, failed, onRetry }: { c: Palette; history: StockMove[] | null; failed: boolean; onRetry(): void }) {
   return (
     <View style={[styles.box, { backgroundColor: c.card, borderColor: c.border }]} testID="pos-history">
-        <Text style={[styles.boxTitle, { color: c.text }]}>{t('mPos.moves')}</Text>
-        {failed ? (
-          <Pressable accessibilityRole="button" onPress={onRetry} testID="pos-history-retry">
-            <Text style={[styles.small, { color: c.danger }]}>{t('mPos.movesFail')}</Text>
-          </Pressable>
-        ) : history === null ? (
-          <ActivityIndicator color={c.muted} />
-        ) : history.length === 0 ? (
-          <Text style={[styles.small, { color: c.muted }]}>{t('mPos.movesEmpty')}</Text>
-        ) : (
-          history.map((m, i) => <MoveLine key={i} m={m} c={c} />)
-        )}
-      </View>
+      <Text style={[styles.boxTitle, { color: c.text }]}>{t('mPos.moves')}</Text>
+      {failed ? (
+        <Pressable accessibilityRole="button" onPress={onRetry} testID="pos-history-retry">
+          <Text style={[styles.small, { color: c.danger }]}>{t('mPos.movesFail')}</Text>
+        </Pressable>
+      ) : history === null ? (
+        <ActivityIndicator color={c.muted} />
+      ) : history.length === 0 ? (
+        <Text style={[styles.small, { color: c.muted }]}>{t('mPos.movesEmpty')}</Text>
+      ) : (
+        history.map((m, i) => <MoveLine key={i} m={m} c={c} />)
+      )}
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { call } from '@/core/api-client';
-import { encodePart, isRec, recOf } from '@/core/read';
+import { encodePart, finiteOr, isRec, listOf, recOf, textOf } from '@/core/read';
 import { getLang } from '@/text/i18n';
 import { thumbUrl } from '../thumb-url';
 import { SEARCH_CUT, STOCK_PAGE, type CountCell, type PosCell } from './pos-rules';
@@ -83,9 +83,8 @@ export interface AdjustBody {
   note?: string;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+// A number the ledger left out counts as 0.
+const num = (v: unknown): number => finiteOr(v, 0);
 const texts = (v: unknown): string[] => listOf(v).filter((x): x is string => typeof x === 'string');
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const imageOf = (v: unknown): string | null => thumbUrl(typeof v === 'string' ? v : null);
@@ -93,9 +92,9 @@ const imageOf = (v: unknown): string | null => thumbUrl(typeof v === 'string' ? 
 export function normCell(raw: unknown): PosCell {
   const r = recOf(raw);
   return {
-    goodsId: str(r.goodsId).toLowerCase(),
-    color: str(r.color),
-    size: str(r.size),
+    goodsId: textOf(r.goodsId).toLowerCase(),
+    color: textOf(r.color),
+    size: textOf(r.size),
     onHand: num(r.onHand),
     lowAt: typeof r.lowAt === 'number' && Number.isFinite(r.lowAt) ? r.lowAt : null,
   };
@@ -104,9 +103,9 @@ export function normCell(raw: unknown): PosCell {
 export function normItem(raw: unknown): PosStockItem {
   const r = recOf(raw);
   return {
-    goodsId: str(r.goodsId).toLowerCase(),
+    goodsId: textOf(r.goodsId).toLowerCase(),
     code: textOrNull(r.code),
-    name: str(r.name),
+    name: textOf(r.name),
     image: imageOf(r.image),
     cells: listOf(r.cells).map(normCell),
     total: num(r.total),
@@ -119,9 +118,9 @@ export function normItem(raw: unknown): PosStockItem {
 export function normCandidate(raw: unknown): PosCandidate {
   const r = recOf(raw);
   return {
-    goodsId: str(r.goodsId).toLowerCase(),
+    goodsId: textOf(r.goodsId).toLowerCase(),
     code: textOrNull(r.code),
-    name: str(r.name),
+    name: textOf(r.name),
     image: imageOf(r.image),
     colors: texts(r.colors),
     sizes: texts(r.sizes),
@@ -132,21 +131,21 @@ export function normMove(raw: unknown): StockMove {
   const r = recOf(raw);
   return {
     kind: r.kind,
-    color: str(r.color),
-    size: str(r.size),
+    color: textOf(r.color),
+    size: textOf(r.size),
     delta: num(r.delta),
     after: num(r.after),
     receiptId: textOrNull(r.receiptId),
     note: textOrNull(r.note),
-    createdAt: str(r.createdAt),
+    createdAt: textOf(r.createdAt),
   };
 }
 
 export function normReport(raw: unknown): PosReport {
   const r = recOf(raw);
   return {
-    from: str(r.from),
-    to: str(r.to),
+    from: textOf(r.from),
+    to: textOf(r.to),
     receipts: num(r.receipts),
     items: num(r.items),
     revenueKrw: num(r.revenueKrw),
@@ -156,11 +155,11 @@ export function normReport(raw: unknown): PosReport {
     avgTicketKrw: num(r.avgTicketKrw),
     byDay: listOf(r.byDay).map((d) => {
       const x = recOf(d);
-      return { day: str(x.day), receipts: num(x.receipts), items: num(x.items), revenueKrw: num(x.revenueKrw) };
+      return { day: textOf(x.day), receipts: num(x.receipts), items: num(x.items), revenueKrw: num(x.revenueKrw) };
     }),
     top: listOf(r.top).map((d) => {
       const x = recOf(d);
-      return { goodsId: str(x.goodsId), code: str(x.code), name: str(x.name), qty: num(x.qty), revenueKrw: num(x.revenueKrw) };
+      return { goodsId: textOf(x.goodsId), code: textOf(x.code), name: textOf(x.name), qty: num(x.qty), revenueKrw: num(x.revenueKrw) };
     }),
   };
 }

@@ -1,16 +1,15 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { mPosApi, normReport, type PosReport } from './pos-api';
 import { posErrText, presetRange, type ReportPreset } from './pos-rules';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 export const REPORT_STALE_MS = 30000;
 export const reportCacheName = (preset: ReportPreset) => 'm_pos_report_' + preset;
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 
 export interface ShownReport {
   from: string;
@@ -36,58 +35,47 @@ export function usePosReport(): PosReportView {
   const [error, setError] = useState<string | null>(null);
   const [expanded, setExpanded] = useState(false);
 
-  const mounted = useRef(true);
-  const seq = useRef(0);
-  // The sequence number of the newest answer on show; a cached copy never covers a newer one.
-  const applied = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
+  // An answer is on show for the chosen preset: a cached copy read later never covers it.
+  const answered = useRef(false);
   const lastSuccess = useRef(0);
   const current = useRef<ReportPreset>('today');
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const load = useCallback(async (which: ReportPreset): Promise<void> => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     const { from, to } = presetRange(which);
-    let scope = '';
-    try {
-      scope = await cacheScope();
-    } catch {
-      // The empty scope writes nothing.
-    }
+    // The empty scope writes nothing.
+    const scope = await scopeNow();
     try {
       const report = await mPosApi.report(from, to);
-      if (!mounted.current || mine !== seq.current) return;
-      applied.current = mine;
+      if (!newest()) return;
+      answered.current = true;
       lastSuccess.current = Date.now();
       setShown({ from, to, report });
       setError(null);
       await writeCache(reportCacheName(which), { from, to, report }, scope);
     } catch (err) {
-      if (silent(err) || !mounted.current || mine !== seq.current) return;
+      if (leftToGate(err) || !newest()) return;
       setError(posErrText(err));
       if (err instanceof Error && err.message === 'no_store_id') {
-        applied.current = mine;
+        answered.current = true;
         setShown(null);
       }
     }
-  }, []);
+  }, [loads]);
 
   /** The preset's cached copy, only when it is of today's range and nothing newer is on show. */
-  const showCached = useCallback(async (which: ReportPreset, noted: number) => {
+  const showCached = useCallback(async (which: ReportPreset) => {
     const { from, to } = presetRange(which);
     const raw = await readCache<unknown>(reportCacheName(which));
     if (!isRec(raw) || !isRec(raw.report) || raw.from !== from || raw.to !== to) return;
-    if (!mounted.current || current.current !== which || applied.current > noted) return;
+    if (!live() || current.current !== which || answered.current) return;
     setShown({ from, to, report: normReport(raw.report) });
-  }, []);
+  }, [live]);
 
   useEffect(() => {
-    void showCached('today', 0);
+    void showCached('today');
   }, [showCached]);
 
   useFocusEffect(
@@ -103,9 +91,9 @@ export function usePosReport(): PosReportView {
       setPreset(next);
       setShown(null);
       setError(null);
-      const noted = seq.current;
+      answered.current = false;
       void load(next);
-      void showCached(next, noted);
+      void showCached(next);
     },
     [load, showCached],
   );

@@ -1,17 +1,16 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { mPosApi, normItem, type PosCandidate, type PosStockItem, type TrackedCells } from './pos-api';
 import { posErrText, sameCells, type PosCell } from './pos-rules';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 export const STOCK_CACHE = 'm_pos_stock';
 export const STOCK_STALE_MS = 15000;
 export const SEARCH_PAUSE_MS = 300;
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
 
 /** What the count sheet holds of one goods. */
 export interface SheetGoods {
@@ -87,8 +86,8 @@ export function usePosStock(): PosStockView {
   const [sheet, setSheet] = useState<SheetGoods | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
   // A network answer is on screen for the current query and filter (a cached copy is not).
   const arrived = useRef(false);
   const lastSuccess = useRef(0);
@@ -99,13 +98,12 @@ export function usePosStock(): PosStockView {
   const textRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const put = useCallback((next: PosStockItem[] | null, more: boolean) => {
     itemsRef.current = next;
@@ -116,16 +114,12 @@ export function usePosStock(): PosStockView {
 
   const loadFirst = useCallback(
     async (q: string, low: boolean): Promise<void> => {
-      const mine = ++seq.current;
-      let scope = '';
-      try {
-        scope = await cacheScope();
-      } catch {
-        // The empty scope writes nothing.
-      }
+      const newest = loads.begin();
+      // The empty scope writes nothing.
+      const scope = await scopeNow();
       try {
         const page = await mPosApi.stock({ q, lowOnly: low });
-        if (!mounted.current || mine !== seq.current) return;
+        if (!newest()) return;
         arrived.current = true;
         lastSuccess.current = Date.now();
         put(page.items, page.hasMore);
@@ -134,11 +128,11 @@ export function usePosStock(): PosStockView {
         setMoreFailed(false);
         if (q === '' && !low) await writeCache(STOCK_CACHE, { items: page.items, hasMore: page.hasMore, totalMatched: page.totalMatched }, scope);
       } catch (err) {
-        if (silent(err) || !mounted.current || mine !== seq.current) return;
+        if (leftToGate(err) || !newest()) return;
         setLoadError(posErrText(err));
       }
     },
-    [put],
+    [loads, put],
   );
 
   /** A new query or filter: the list empties, loads, and the unfiltered view shows its cache meanwhile. */
@@ -151,16 +145,16 @@ export function usePosStock(): PosStockView {
       setLoadError(null);
       setMoreFailed(false);
       void loadFirst(q, low);
-      const started = seq.current;
+      const same = loads.watch();
       if (q !== '' || low) return;
       void readCache<unknown>(STOCK_CACHE).then((raw) => {
         const cached = cachedOf(raw);
-        if (!cached || !mounted.current || arrived.current || started !== seq.current) return;
+        if (!cached || !same() || arrived.current) return;
         put(cached.items, cached.hasMore);
         setTotalMatched(cached.totalMatched);
       });
     },
-    [loadFirst, put],
+    [loadFirst, loads, put],
   );
 
   const start = useRef({ q: '', low: false });
@@ -194,10 +188,10 @@ export function usePosStock(): PosStockView {
       if (searchTimer.current) clearTimeout(searchTimer.current);
       searchTimer.current = setTimeout(() => {
         searchTimer.current = null;
-        if (mounted.current) change(next.trim(), where.current.low);
+        if (live()) change(next.trim(), where.current.low);
       }, SEARCH_PAUSE_MS);
     },
-    [change],
+    [change, live],
   );
 
   const stopTimer = () => {
@@ -227,7 +221,7 @@ export function usePosStock(): PosStockView {
   const loadMore = useCallback(() => {
     const shown = itemsRef.current;
     if (!shown || !hasMoreRef.current || paging.current || !arrived.current) return;
-    const mine = seq.current;
+    const same = loads.watch();
     const { q, low } = where.current;
     paging.current = true;
     setLoadingMore(true);
@@ -236,7 +230,7 @@ export function usePosStock(): PosStockView {
       .stock({ q, lowOnly: low, offset: shown.length })
       .then(
         (page) => {
-          if (!mounted.current || mine !== seq.current) return;
+          if (!same()) return;
           const now = itemsRef.current ?? [];
           const known = new Set(now.map((i) => i.goodsId));
           const added = page.items.filter((i) => {
@@ -247,14 +241,14 @@ export function usePosStock(): PosStockView {
           put([...now, ...added], page.hasMore);
         },
         (err) => {
-          if (!silent(err) && mounted.current && mine === seq.current) setMoreFailed(true);
+          if (!leftToGate(err) && same()) setMoreFailed(true);
         },
       )
       .finally(() => {
         paging.current = false;
-        if (mounted.current) setLoadingMore(false);
+        if (live()) setLoadingMore(false);
       });
-  }, [put]);
+  }, [live, loads, put]);
 
   // The open sheet follows the list: a reload that brings other numbers for its goods shows them.
   const [seenItems, setSeenItems] = useState(items);
@@ -318,9 +312,9 @@ export function usePosStock(): PosStockView {
     };
     // The picker's modal goes first; two modals changing at once confuse the platform.
     setTimeout(() => {
-      if (mounted.current) setSheet(goods);
+      if (live()) setSheet(goods);
     }, 0);
-  }, []);
+  }, [live]);
 
   return {
     text,
