@@ -2,13 +2,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAiConsentGate, type AiConsentModalProps } from '@/account/ai-consent-modal';
 import { csDialUrl } from '@/ai/customer-centre';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { pickImages, uploadCdnImage } from '@/core/upload';
 import { dialog } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
 import { sendToAi } from '@/shell/command-bus';
+import { useLatest, useLive } from '@/shell/use-live';
 import { t, tv } from '@/text/i18n';
 import {
   contactLabel,
@@ -39,11 +40,6 @@ interface CachedProfile {
   contacts: StoreContact[] | null;
   managed: ManagedContacts | null;
 }
-
-/** The session end and the block gate take over the screen themselves: nothing to say here. */
-const quiet = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
-
-const scopeNow = () => cacheScope().catch(() => '');
 
 // The cached copy was written by this screen, but perhaps by an older build: read it like an answer.
 function cachedMe(v: unknown): ProfileCompletion | null {
@@ -118,28 +114,30 @@ export function useProfile(): ProfileView {
   // What is on show, for the cache entry: every write takes all three from here.
   const latest = useRef<CachedProfile>({ me: null, contacts: null, managed: null });
   const statusArrived = useRef(false);
-  const loadSeq = useRef(0);
+  const loads = useLatest();
   const lastLoadAt = useRef(0);
   const uploading = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const saveCache = useCallback((scope: string) => writeCache(PROFILE_CACHE, { ...latest.current }, scope), []);
 
-  const showFlash = useCallback((key: string) => {
-    if (!mounted.current) return;
-    setFlash(t(key));
-    if (flashTimer.current) clearTimeout(flashTimer.current);
-    flashTimer.current = setTimeout(() => {
-      flashTimer.current = null;
-      if (mounted.current) setFlash(null);
-    }, FLASH_MS);
-  }, []);
+  const showFlash = useCallback(
+    (key: string) => {
+      if (!live()) return;
+      setFlash(t(key));
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+      flashTimer.current = setTimeout(() => {
+        flashTimer.current = null;
+        if (live()) setFlash(null);
+      }, FLASH_MS);
+    },
+    [live],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void readCache<unknown>(PROFILE_CACHE).then((cached) => {
-      if (!mounted.current || statusArrived.current || !isRec(cached)) return;
+      if (!live() || statusArrived.current || !isRec(cached)) return;
       const me = cachedMe(cached.me);
       if (me) {
         latest.current.me = me;
@@ -158,20 +156,19 @@ export function useProfile(): ProfileView {
       }
     });
     return () => {
-      mounted.current = false;
       if (flashTimer.current) clearTimeout(flashTimer.current);
       flashTimer.current = null;
     };
-  }, []);
+  }, [live]);
 
   const load = useCallback(async (): Promise<void> => {
-    const seq = ++loadSeq.current;
+    const newest = loads.begin();
     // Without contacts on show the card spins while this load runs, not for ever.
     setContactsFailed(false);
     const scope = await scopeNow();
     const [me, list, owner] = await Promise.allSettled([mProfileApi.me(), mProfileApi.contacts(), mProfileApi.managed()]);
-    if (seq !== loadSeq.current || !mounted.current) return;
-    if ([me, list, owner].some((r) => r.status === 'rejected' && quiet(r.reason))) return;
+    if (!newest()) return;
+    if ([me, list, owner].some((r) => r.status === 'rejected' && leftToGate(r.reason))) return;
     lastLoadAt.current = Date.now();
     // An upload's own result is newer than what this load asked for.
     if (me.status === 'fulfilled' && !uploading.current) {
@@ -190,7 +187,7 @@ export function useProfile(): ProfileView {
     setLoadFailed(me.status === 'rejected');
     setContactsFailed(list.status === 'rejected');
     await saveCache(scope);
-  }, [saveCache]);
+  }, [loads, saveCache]);
 
   const { refreshing, refresh } = usePull(load);
 
@@ -236,21 +233,21 @@ export function useProfile(): ProfileView {
           };
           latest.current.me = next;
           statusArrived.current = true;
-          if (mounted.current) {
+          if (live()) {
             setStatus(next);
             if (kind === 'invoice') setSizeWarning(invoiceTooSmall(size.w, size.h) ? size.w + '×' + size.h : null);
           }
           await saveCache(scope);
           showFlash('mProf.uploaded');
         } catch (err) {
-          if (!quiet(err)) dialog.alert(t('mProf.uploadFailed'));
+          if (!leftToGate(err)) dialog.alert(t('mProf.uploadFailed'));
         }
       } finally {
         uploading.current = false;
-        if (mounted.current) setBusyKind(null);
+        if (live()) setBusyKind(null);
       }
     },
-    [saveCache, showFlash],
+    [live, saveCache, showFlash],
   );
 
   const { run } = consent;
@@ -279,12 +276,12 @@ export function useProfile(): ProfileView {
     try {
       const owner = await mProfileApi.managed();
       latest.current.managed = owner;
-      if (mounted.current) setManaged(owner);
+      if (live()) setManaged(owner);
       await saveCache(scope);
     } catch {
       // The list on show stays; the next load tries again.
     }
-  }, [saveCache]);
+  }, [live, saveCache]);
 
   const cancelInvite = useCallback(() => {
     setInviteOpen(false);
@@ -306,15 +303,15 @@ export function useProfile(): ProfileView {
     try {
       const answer = await mProfileApi.inviteStaff(name || null, phone);
       showFlash(answer.alreadyExists ? 'mProf.alreadyInList' : 'mProf.invitedOk');
-      if (mounted.current) cancelInvite();
+      if (live()) cancelInvite();
       await reloadManaged();
     } catch (err) {
-      if (!quiet(err)) dialog.alert(t(inviteErrKey(err instanceof Error ? err.message : '')));
+      if (!leftToGate(err)) dialog.alert(t(inviteErrKey(err instanceof Error ? err.message : '')));
     } finally {
       invitingRef.current = false;
-      if (mounted.current) setInviting(false);
+      if (live()) setInviting(false);
     }
-  }, [inviteName, invitePhone, showFlash, cancelInvite, reloadManaged]);
+  }, [inviteName, invitePhone, live, showFlash, cancelInvite, reloadManaged]);
 
   const askDelete = useCallback(
     async (contact: ManagedContact) => {
@@ -325,7 +322,7 @@ export function useProfile(): ProfileView {
         cancelText: t('mProf.cancel'),
         destructive: true,
       });
-      if (!yes || !mounted.current) return;
+      if (!yes || !live()) return;
       const id = contact.id;
       setDeletingId(id);
       try {
@@ -333,13 +330,13 @@ export function useProfile(): ProfileView {
         showFlash('mProf.submittedOk');
         await reloadManaged();
       } catch (err) {
-        if (!quiet(err)) dialog.alert(t('mProf.submitFailed'));
+        if (!leftToGate(err)) dialog.alert(t('mProf.submitFailed'));
       } finally {
         // Another row's request may have taken the slot meanwhile: only this one's is cleared.
-        if (mounted.current) setDeletingId((now) => (now === id ? null : now));
+        if (live()) setDeletingId((now) => (now === id ? null : now));
       }
     },
-    [showFlash, reloadManaged],
+    [live, showFlash, reloadManaged],
   );
 
   const openWeb = useCallback(() => sendToAi({ kind: 'open', key: 'panel:profile' }), []);
