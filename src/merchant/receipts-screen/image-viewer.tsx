@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getToken } from '@/core/token';
 import { CachedImage } from '@/shell/cached-image';
+import { useLatest } from '@/shell/use-live';
 import { palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import { receiptImageUrl } from '../receipts-api';
@@ -17,23 +18,22 @@ export function ImageViewer({ id, onClose }: { id: string | null; onClose(): voi
   const [phase, setPhase] = useState<Phase>('loading');
   const [token, setToken] = useState<{ id: string; value: string } | null>(null);
 
+  const reads = useLatest();
   useEffect(() => {
+    // A closed or other receipt makes an earlier read lose.
+    const newest = reads.begin();
     if (id === null) return;
-    let live = true;
     void getToken().then(
       (value) => {
-        if (!live) return;
+        if (!newest()) return;
         if (value) setToken({ id, value });
         else setPhase('error');
       },
       () => {
-        if (live) setPhase('error');
+        if (newest()) setPhase('error');
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  }, [id, reads]);
 
   const held = token && token.id === id ? token.value : null;
   return (
