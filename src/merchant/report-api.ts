@@ -1,6 +1,7 @@
 import { call } from '@/core/api-client';
 import { kstDay, parseTs } from '@/core/format';
-import { recOf } from '@/core/read';
+import { listOf, recOf } from '@/core/read';
+import { numOf } from '@/shell/read';
 import { getLang } from '@/text/i18n';
 
 // One Korea-day rule for the whole app: the trend's days are the ones the rest of the app uses.
@@ -90,15 +91,12 @@ export interface DailyReport {
 
 export type ReportErr = 'noProfile' | 'notMerchant' | 'storeMismatch' | 'generic';
 
-function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string' || v.trim() === '') return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
+// Decimal text counts too; anything else is 0.
+const num = (v: unknown): number => numOf(v) ?? 0;
 
-// A number becomes its digits; objects never reach String(), which may throw on their "toString".
-function text(v: unknown): string {
+// A number (any, NaN too) or a flag becomes its text; objects never reach String(), which may
+// throw on their "toString".
+function scalarText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return String(v);
   if (typeof v === 'boolean') return String(v);
@@ -106,11 +104,9 @@ function text(v: unknown): string {
 }
 
 const textOrNull = (v: unknown): string | null => {
-  const s = text(v);
+  const s = scalarText(v);
   return s === '' ? null : s;
 };
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const BENCH_KEYS: readonly string[] = ['views', 'visitors', 'follows'];
@@ -122,7 +118,7 @@ export function normMetrics(raw: unknown): ReportMetrics {
   return out;
 }
 
-const countryOf = (v: unknown): string => text(v) || '??';
+const countryOf = (v: unknown): string => scalarText(v) || '??';
 
 /** Reads a raw report answer; never fails. */
 export function normalize(raw: unknown): DailyReport {
@@ -132,17 +128,17 @@ export function normalize(raw: unknown): DailyReport {
   const trend: TrendPoint[] = [];
   for (const p of listOf(detail.visitorTrend)) {
     const r = recOf(p);
-    const date = text(r.date).slice(0, 10);
+    const date = scalarText(r.date).slice(0, 10);
     if (DATE_ONLY.test(date)) trend.push({ date, count: num(r.count) });
   }
   const demandItems: DemandItem[] = [];
   for (const it of listOf(demand.items)) {
     const r = recOf(it);
-    const term = text(r.term).trim();
+    const term = scalarText(r.term).trim();
     if (term === '') continue;
     demandItems.push({
       term,
-      lang: text(r.lang),
+      lang: scalarText(r.lang),
       searches: num(r.searches),
       buyers: num(r.buyers),
       scarce: r.scarce === 'none' || r.scarce === 'few' ? r.scarce : null,
@@ -156,7 +152,7 @@ export function normalize(raw: unknown): DailyReport {
     detail: {
       followers: listOf(detail.followers).map((f) => {
         const r = recOf(f);
-        return { name: text(r.name), at: text(r.at) };
+        return { name: scalarText(r.name), at: scalarText(r.at) };
       }),
       scanCountries: listOf(detail.scanCountries).map((c) => {
         const r = recOf(c);
@@ -169,7 +165,7 @@ export function normalize(raw: unknown): DailyReport {
       visitorTrend: trend,
       topViewedGoods: listOf(detail.topViewedGoods).map((g) => {
         const r = recOf(g);
-        return { goodsId: text(r.goodsId), name: textOrNull(r.name), image: textOrNull(r.image), views: num(r.views) };
+        return { goodsId: scalarText(r.goodsId), name: textOrNull(r.name), image: textOrNull(r.image), views: num(r.views) };
       }),
     },
     benchmark: {

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { useStore } from '@/core/store';
 import { getLang, subscribeLang } from '@/text/i18n';
@@ -15,6 +15,7 @@ import {
   type ReportErr,
   type TrendPoint,
 } from '../report-api';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 /** A report loaded this recently is kept as it is when the screen comes back into view. */
@@ -39,60 +40,52 @@ export function useReport(): ReportView {
   const [report, setReport] = useState<DailyReport | null>(null);
   const [err, setErr] = useState<ReportErr | null>(null);
 
-  const mounted = useRef(true);
+  const live = useLive();
   const periodRef = useRef(7);
-  const seq = useRef(0);
-  // The last load whose answer, or a failure that settles there is no report, was put on show:
+  const loads = useLatest();
+  // An answer for the chosen period, or a failure that settles there is no report, is on show:
   // a cached copy read later must not replace it.
-  const applied = useRef(0);
+  const applied = useRef(false);
   const lastSuccessAt = useRef(0);
 
   const load = useCallback(async (days: number): Promise<void> => {
-    const mine = ++seq.current;
-    const newest = () => mounted.current && mine === seq.current;
-    let scope = '';
-    try {
-      scope = await cacheScope();
-    } catch {
-      // The empty scope writes nothing.
-    }
+    const newest = loads.begin();
+    // The empty scope writes nothing.
+    const scope = await scopeNow();
     let next: DailyReport;
     try {
       next = await merchantReportApi.get(days);
     } catch (error) {
-      if (error instanceof AuthExpired || error instanceof MerchantGateError || !newest()) return;
+      if (leftToGate(error) || !newest()) return;
       const kind = reportErrOf(error);
       setErr(kind);
       if (kind !== 'generic') {
-        applied.current = mine;
+        applied.current = true;
         setReport(null);
         await Promise.all(REPORT_DAYS.map((d) => writeCache(cacheName(d), null, scope)));
       }
       return;
     }
     if (!newest()) return;
-    applied.current = mine;
+    applied.current = true;
     lastSuccessAt.current = Date.now();
     setReport(next);
     setErr(null);
     await writeCache(cacheName(days), next, scope);
-  }, []);
+  }, [loads]);
 
-  /** Shows a period's cached copy unless a load that began after `since` has applied something. */
-  const showCached = useCallback((days: number, since: number) => {
-    void readCache<unknown>(cacheName(days)).then((cached) => {
-      if (!mounted.current || !isRec(cached) || periodRef.current !== days || applied.current > since) return;
-      setReport(normalize(cached));
-    });
-  }, []);
+  /** Shows a period's cached copy unless a load for it has put something on show. */
+  const showCached = useCallback(
+    (days: number) => {
+      void readCache<unknown>(cacheName(days)).then((cached) => {
+        if (!live() || !isRec(cached) || periodRef.current !== days || applied.current) return;
+        setReport(normalize(cached));
+      });
+    },
+    [live],
+  );
 
-  useEffect(() => {
-    mounted.current = true;
-    showCached(7, 0);
-    return () => {
-      mounted.current = false;
-    };
-  }, [showCached]);
+  useEffect(() => showCached(7), [showCached]);
 
   useFocusEffect(
     useCallback(() => {
@@ -108,9 +101,9 @@ export function useReport(): ReportView {
       setPeriod(days);
       setReport(null);
       setErr(null);
-      const since = seq.current;
+      applied.current = false;
       void load(days);
-      showCached(days, since);
+      showCached(days);
     },
     [load, showCached],
   );
