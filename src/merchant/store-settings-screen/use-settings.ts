@@ -1,9 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { AuthExpired, leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { isPriceMode, isTemplate, merchantSettingsApi, setErrOf, type PriceMode, type PriceVisibility, type SetErr } from '../store-settings-api';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 export const SETTINGS_CACHE = 'm_settings';
@@ -25,14 +26,6 @@ export interface SettingsView {
   refresh(): Promise<void>;
 }
 
-async function scopeNow(): Promise<string> {
-  try {
-    return await cacheScope();
-  } catch {
-    return '';
-  }
-}
-
 export function useSettings(): SettingsView {
   const [price, setPriceState] = useState<PriceVisibility | null>(null);
   const [tpl, setTplState] = useState<string | null>(null);
@@ -46,10 +39,10 @@ export function useSettings(): SettingsView {
   const tplRef = useRef<string | null>(null);
   const saveInFlight = useRef(false);
   const answered = useRef(false);
-  const seq = useRef(0);
+  const loads = useLatest();
   const lastLoadAt = useRef(0);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const live = useLive();
 
   const putPrice = useCallback((p: PriceVisibility | null) => {
     priceRef.current = p;
@@ -67,16 +60,15 @@ export function useSettings(): SettingsView {
     flashTimer.current = setTimeout(
       () => {
         flashTimer.current = null;
-        if (mounted.current) setFlash(null);
+        if (live()) setFlash(null);
       },
       kind === 'ok' ? FLASH_OK_MS : FLASH_FAIL_MS,
     );
-  }, []);
+  }, [live]);
 
   useEffect(() => {
-    mounted.current = true;
     void readCache<unknown>(SETTINGS_CACHE).then((cached) => {
-      if (!mounted.current || answered.current || !isRec(cached)) return;
+      if (!live() || answered.current || !isRec(cached)) return;
       const p = cached.price;
       if (isRec(p) && isPriceMode(p.mode)) {
         const n = typeof p.priceUnlockFollows === 'number' && p.priceUnlockFollows > 0 ? p.priceUnlockFollows : 0;
@@ -85,16 +77,15 @@ export function useSettings(): SettingsView {
       if (isTemplate(cached.tpl)) putTpl(cached.tpl);
     });
     return () => {
-      mounted.current = false;
       if (flashTimer.current) clearTimeout(flashTimer.current);
     };
-  }, [putPrice, putTpl]);
+  }, [live, putPrice, putTpl]);
 
   const load = useCallback(async (): Promise<void> => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     const scope = await scopeNow();
     const [p, x] = await Promise.allSettled([merchantSettingsApi.getPrice(), merchantSettingsApi.getTemplate()]);
-    if (!mounted.current || mine !== seq.current) return;
+    if (!newest()) return;
     if ((p.status === 'rejected' && p.reason instanceof AuthExpired) || (x.status === 'rejected' && x.reason instanceof AuthExpired)) return;
     answered.current = true;
     lastLoadAt.current = Date.now();
@@ -118,7 +109,7 @@ export function useSettings(): SettingsView {
       if (kind === 'noStore') putTpl(null);
     }
     await writeNow(scope);
-  }, [putPrice, putTpl, writeNow]);
+  }, [loads, putPrice, putTpl, writeNow]);
 
   useFocusEffect(
     useCallback(() => {
@@ -141,21 +132,21 @@ export function useSettings(): SettingsView {
         const scope = await scopeNow();
         try {
           await merchantSettingsApi.setPrice(mode);
-          if (mounted.current) showFlash('ok');
+          if (live()) showFlash('ok');
           await writeNow(scope);
         } catch (error) {
           putPrice(before);
-          if (!(error instanceof AuthExpired) && !(error instanceof MerchantGateError)) {
+          if (!leftToGate(error)) {
             await writeNow(scope);
-            if (mounted.current) showFlash('fail');
+            if (live()) showFlash('fail');
           }
         } finally {
           saveInFlight.current = false;
-          if (mounted.current) setSaving(false);
+          if (live()) setSaving(false);
         }
       })();
     },
-    [putPrice, showFlash, writeNow],
+    [live, putPrice, showFlash, writeNow],
   );
 
   return { price, tpl, priceErr, tplErr, saving, flash, refreshing, save, refresh };
