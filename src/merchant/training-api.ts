@@ -1,5 +1,6 @@
 import { call } from '@/core/api-client';
-import { isRec, recOf } from '@/core/read';
+import { isRec, recOf, textOf } from '@/core/read';
+import { numOf } from '@/shell/read';
 
 export type TrainingDay = 'mon' | 'wed';
 
@@ -34,12 +35,8 @@ export interface TrainingMe {
 
 const isDay = (v: unknown): v is TrainingDay => v === 'mon' || v === 'wed';
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function numberOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
+const numberOf = (v: unknown): number => numOf(v) ?? NaN;
 
 /** 0 or not a number falls back. */
 const orDefault = (v: unknown, fallback: number): number => {

@@ -1,10 +1,10 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AuthExpired, MerchantGateError } from '@/core/errors';
+import { useCallback, useRef, useState } from 'react';
+import { AuthExpired, leftToGate } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { mTrainingApi, trainErrKey, type TrainingDay, type TrainingMe } from '../training-api';
-import { usePull } from '@/shell/use-pull';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 
 export interface Notice {
   ok: boolean;
@@ -33,45 +33,21 @@ export interface TrainingView {
 const toggled = <T,>(list: T[], item: T): T[] => (list.includes(item) ? list.filter((x) => x !== item) : [...list, item]);
 
 export function useTraining(enabled: boolean): TrainingView {
-  const [me, setMe] = useState<TrainingMe | null>(null);
-  const [loadErr, setLoadErr] = useState<string | null>(null);
   const [days, setDays] = useState<TrainingDay[]>(['mon']);
   const [times, setTimes] = useState<string[]>(['20:30']);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [rebooking, setRebooking] = useState(false);
-  const mounted = useRef(true);
-  // Numbered so that a focus load begun before a booking cannot bring the old state back after it.
-  const seq = useRef(0);
+  const live = useLive();
   const acting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (): Promise<void> => {
-    const mine = ++seq.current;
-    try {
-      const next = await mTrainingApi.me();
-      if (!mounted.current || mine !== seq.current) return;
-      setMe(next);
-      setLoadErr(null);
-    } catch (error) {
-      if (error instanceof AuthExpired || error instanceof MerchantGateError || !mounted.current || mine !== seq.current) return;
-      setLoadErr(trainErrKey(error));
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (enabled) void load();
-    }, [enabled, load]),
-  );
-
-  const { refreshing, refresh } = usePull(load);
+  // Newest load wins, so a focus load begun before a booking cannot bring the old state back after it.
+  const loader = useLoader<TrainingMe>({
+    fetch: () => mTrainingApi.me(),
+    when: enabled ? 'focus' : 'manual',
+    quiet: leftToGate,
+  });
+  const { data: me, failed, error: loadError, refreshing, refresh, reload: load } = loader;
+  const loadErr = failed ? trainErrKey(loadError) : null;
 
   /** One action at a time; the reload after it runs before the next may start. */
   const act = useCallback(
@@ -82,18 +58,18 @@ export function useTraining(enabled: boolean): TrainingView {
       setNotice(null);
       try {
         const done = await run();
-        if (done && mounted.current) {
+        if (done && live()) {
           setNotice(done);
           await load();
         }
       } catch (error) {
-        if (!(error instanceof AuthExpired) && mounted.current) setNotice({ ok: false, key: trainErrKey(error) });
+        if (!(error instanceof AuthExpired) && live()) setNotice({ ok: false, key: trainErrKey(error) });
       } finally {
         acting.current = false;
-        if (mounted.current) setBusy(false);
+        if (live()) setBusy(false);
       }
     },
-    [load],
+    [live, load],
   );
 
   const submit = useCallback(() => {
@@ -103,10 +79,10 @@ export function useTraining(enabled: boolean): TrainingView {
     }
     void act(async () => {
       const { changed } = await mTrainingApi.book(days, times);
-      if (mounted.current) setRebooking(false);
+      if (live()) setRebooking(false);
       return { ok: true, key: changed ? 'mTrain.booked' : 'mTrain.unchanged' };
     });
-  }, [act, days, times]);
+  }, [act, days, live, times]);
 
   const cancel = useCallback(() => {
     if (acting.current) return;
