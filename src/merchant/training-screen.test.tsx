@@ -182,7 +182,9 @@ describe('what the status shows', () => {
   it('contacts without a phone leave the support box and its chat button', async () => {
     server().fault(ME, { json: { ok: true, cs: { hours: '10:00~19:00', kakaoChannel: 'x' } } });
     openTraining();
-    await screen.findByText('Need help?');
+    // The help box stands before the answer: its rows are checked once the answer is shown.
+    await screen.findByTestId('training-choice');
+    expect(screen.getByText('Need help?')).toBeTruthy();
     expect(screen.queryByText('Phone')).toBeNull();
     expect(screen.getByTestId('training-chat')).toBeTruthy();
   });
