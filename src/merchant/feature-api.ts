@@ -4,7 +4,7 @@
  */
 import { call } from '@/core/api-client';
 import { parseTs } from '@/core/format';
-import { isRec } from '@/core/read';
+import { encodePart, isRec } from '@/core/read';
 import { t } from '@/text/i18n';
 import { imageUrlUnder } from './complaints-api';
 
@@ -31,7 +31,6 @@ export interface FeatureRequestRecord {
   canEdit: boolean;
 }
 
-const enc = encodeURIComponent;
 const BASE = '/api/merchant/feature-requests';
 
 export const mFeatureApi = {
@@ -45,10 +44,10 @@ export const mFeatureApi = {
     await call(BASE, { method: 'POST', body: JSON.stringify({ body }) });
   },
   async update(id: string, body: string): Promise<void> {
-    await call(BASE + '/' + enc(id), { method: 'PATCH', body: JSON.stringify({ body }) });
+    await call(BASE + '/' + encodePart(id), { method: 'PATCH', body: JSON.stringify({ body }) });
   },
   async withdraw(id: string): Promise<void> {
-    await call(BASE + '/' + enc(id), { method: 'DELETE' });
+    await call(BASE + '/' + encodePart(id), { method: 'DELETE' });
   },
 };
 

@@ -1,15 +1,12 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAiConsentGate, type AiConsentModalProps } from '@/account/ai-consent-modal';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError, errorCode } from '@/core/errors';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { errorCode, leftToGate } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { BODY_MIN, errText, FEATURE_CACHE, longEnough, mFeatureApi, normalizeFeatureRequests, type FeatureRequestRecord } from '../feature-api';
-import { usePull } from '@/shell/use-pull';
-
-const silent = (err: unknown) => err instanceof AuthExpired || err instanceof MerchantGateError;
-const scopeNow = () => cacheScope().catch(() => '');
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 
 export interface FeatureView {
   list: FeatureRequestRecord[] | null;
@@ -30,68 +27,38 @@ export interface FeatureView {
 }
 
 export function useFeature(): FeatureView {
-  const [list, setListState] = useState<FeatureRequestRecord[] | null>(null);
-  const [failed, setFailed] = useState(false);
   const [text, setTextState] = useState('');
   const [sending, setSending] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
   const gate = useAiConsentGate();
 
-  const mounted = useRef(true);
-  const seq = useRef(0);
-  const applied = useRef(false);
+  const live = useLive();
   const textRef = useRef('');
   // Both guards are set before their flag renders: a double tap sends once.
   const sendingRef = useRef(false);
   const busyRef = useRef<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    void readCache<unknown>(FEATURE_CACHE).then((cached) => {
-      if (!mounted.current || applied.current || !Array.isArray(cached)) return;
-      setListState(normalizeFeatureRequests(cached));
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    const scope = await scopeNow();
-    let rows: unknown;
-    try {
-      rows = await mFeatureApi.list();
-    } catch (err) {
-      if (silent(err) || !mounted.current || mine !== seq.current) return;
-      setFailed(true);
-      return;
-    }
-    if (!mounted.current || mine !== seq.current) return;
-    const next = normalizeFeatureRequests(rows);
-    applied.current = true;
-    setListState(next);
-    setFailed(false);
-    await writeCache(FEATURE_CACHE, next, scope);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const { refreshing, refresh } = usePull(load);
+  // Every return to the screen loads: an answer may have come meanwhile.
+  const loader = useLoader<FeatureRequestRecord[]>({
+    fetch: async () => normalizeFeatureRequests(await mFeatureApi.list()),
+    cache: { name: FEATURE_CACHE, read: (stored) => (Array.isArray(stored) ? normalizeFeatureRequests(stored) : null) },
+    when: 'focus',
+    quiet: leftToGate,
+  });
+  const { data: list, failed, refreshing, refresh, reload: load, set: setList } = loader;
 
   const setText = useCallback((next: string) => {
     textRef.current = next;
     setTextState(next);
   }, []);
 
-  const fail = useCallback((err: unknown) => {
-    if (mounted.current) dialog.alert(t('mFeat.fail'), errText(errorCode(err)));
-  }, []);
+  const fail = useCallback(
+    (err: unknown) => {
+      if (live()) dialog.alert(t('mFeat.fail'), errText(errorCode(err)));
+    },
+    [live],
+  );
 
   const submit = useCallback(async () => {
     if (sendingRef.current) return;
@@ -105,19 +72,19 @@ export function useFeature(): FeatureView {
     setNotice(null);
     try {
       await mFeatureApi.submit(body);
-      if (mounted.current) {
+      if (live()) {
         setText('');
         setNotice(t('mFeat.sent'));
       }
       // The button keeps its sending state until the list shows the new suggestion.
       await load();
     } catch (err) {
-      if (!silent(err)) fail(err);
+      if (!leftToGate(err)) fail(err);
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      if (live()) setSending(false);
     }
-  }, [fail, load, setText]);
+  }, [fail, live, load, setText]);
 
   const { run } = gate;
   const send = useCallback(() => {
@@ -138,19 +105,19 @@ export function useFeature(): FeatureView {
   }, []);
   const release = useCallback(() => {
     busyRef.current = null;
-    if (mounted.current) setBusyId(null);
-  }, []);
+    if (live()) setBusyId(null);
+  }, [live]);
 
   const update = useCallback(
     async (id: string, body: string): Promise<boolean> => {
       if (!claim(id)) return false;
       try {
         await mFeatureApi.update(id, body);
-        if (mounted.current) setNotice(t('mFeat.edited'));
+        if (live()) setNotice(t('mFeat.edited'));
         await load();
         return true;
       } catch (err) {
-        if (silent(err)) return false;
+        if (leftToGate(err)) return false;
         fail(err);
         // A locked or vanished suggestion shows as it now is.
         void load();
@@ -159,7 +126,7 @@ export function useFeature(): FeatureView {
         release();
       }
     },
-    [claim, fail, load, release],
+    [claim, fail, live, load, release],
   );
 
   const save = useCallback(
@@ -179,11 +146,9 @@ export function useFeature(): FeatureView {
       if (!claim(id)) return;
       try {
         await mFeatureApi.withdraw(id);
-        // A list answer asked for before the withdrawal would bring the suggestion back.
-        seq.current += 1;
-        applied.current = true;
+        // A list answer asked for before the withdrawal would bring the suggestion back: it loses.
         const scope = await scopeNow();
-        if (mounted.current) setListState((now) => (now ? now.filter((r) => r.id !== id) : now));
+        setList((now) => (now ?? []).filter((r) => r.id !== id));
         const cached = await readCache<unknown>(FEATURE_CACHE);
         if (cached !== null) {
           await writeCache(
@@ -192,16 +157,16 @@ export function useFeature(): FeatureView {
             scope,
           );
         }
-        if (mounted.current) setNotice(t('mFeat.withdrawn'));
+        if (live()) setNotice(t('mFeat.withdrawn'));
       } catch (err) {
-        if (silent(err)) return;
+        if (leftToGate(err)) return;
         fail(err);
         void load();
       } finally {
         release();
       }
     },
-    [claim, fail, load, release],
+    [claim, fail, live, load, release, setList],
   );
 
   const withdraw = useCallback(
