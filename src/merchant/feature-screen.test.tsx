@@ -128,6 +128,7 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Agree and continue'));
     await waitFor(() => expect(posts().map((p) => p.body)).toEqual([{ body: 'Bulk edit of sizes' }]));
     expect(getAiConsent()).toBe(true);
+    expect(await screen.findByText('Bulk edit of sizes')).toBeTruthy();
   });
 
   it('sends once for a double tap, and a failure alerts with its text and keeps the input', async () => {
@@ -204,7 +205,7 @@ describe('editing and withdrawing', () => {
     await pullToRefresh();
     fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
     expect(fakeDialog.last()).toMatchObject({ title: 'Withdraw this suggestion?', buttons: ['Cancel', 'Withdraw'] });
-    fakeDialog.press('Withdraw');
+    act(() => fakeDialog.press('Withdraw'));
     expect(await screen.findByText('Withdrawn')).toBeTruthy();
     expect(screen.queryByTestId('feature-' + FR_IDS.fresh)).toBeNull();
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
@@ -219,7 +220,7 @@ describe('editing and withdrawing', () => {
     await opened();
     server().fault(one(FR_IDS.fresh), { method: 'DELETE', status: 410, json: { ok: false, error: 'already_withdrawn' }, times: 1 });
     fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
-    fakeDialog.press('Withdraw');
+    act(() => fakeDialog.press('Withdraw'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ message: 'This suggestion no longer exists (it may have been withdrawn)' }));
     await waitFor(() => expect(lists()).toHaveLength(2));
   });
