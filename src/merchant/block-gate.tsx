@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { profileApi } from '@/core/endpoints';
 import {
@@ -15,6 +15,7 @@ import { recOf } from '@/core/read';
 import { useStore } from '@/core/store';
 import { BlockedCard } from '@/shell/blocked-card';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 
 /**
@@ -43,19 +44,13 @@ async function recheck(): Promise<void> {
 function NoticePage({ children, testID }: { children: ReactNode; testID: string }) {
   const c = palette();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void recheck().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (live()) setRefreshing(false);
     });
-  }, []);
+  }, [live]);
   return (
     <ScrollView
       testID={testID}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { readCache, scopeNow, writeCache } from '@/core/cache';
 import { profileApi } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { setShopBlocked } from '@/core/gates';
@@ -10,6 +10,7 @@ import { walletApi } from '@/wallet/wallet-api';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { balanceOf } from './merchant-home/home-rules';
 import { homeErrOf, merchantHomeApi, normalize, type HomeErr, type StoreHome } from './store-home';
+import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 
 /** A home loaded this recently is shown again as it is when the screen comes back into view. */
@@ -42,37 +43,28 @@ export function useMerchantHome(): MerchantHomeView {
   const [subAt, setSubAt] = useState(0);
   const [balance, setBalance] = useState<number | null>(null);
 
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
+  const onScreen = useLive();
+  const loads = useLatest();
   // A network answer, or a failure that settles that there is no store to show, beats any copy.
   const applied = useRef(false);
   const lastSuccessAt = useRef(0);
 
   useEffect(() => {
-    mounted.current = true;
     void readCache<unknown>(HOME_CACHE).then((cached) => {
-      if (!mounted.current || applied.current || !isRec(cached)) return;
+      if (!onScreen() || applied.current || !isRec(cached)) return;
       setHome(normalize(cached));
     });
     void readCache<unknown>(SUB_CACHE).then((cached) => {
-      if (!mounted.current || !isRec(cached)) return;
+      if (!onScreen() || !isRec(cached)) return;
       setSub((now) => (now === null ? cached : now));
       setSubAt(Date.now());
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [onScreen]);
 
   const load = useCallback(async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    const live = () => mounted.current && seq === loadSeq.current;
-    let scope = '';
-    try {
-      scope = await cacheScope();
-    } catch {
-      // The empty scope writes nothing.
-    }
+    const live = loads.begin();
+    // The empty scope writes nothing.
+    const scope = await scopeNow();
 
     profileApi.storeSub().then(
       (answer) => {
@@ -119,7 +111,7 @@ export function useMerchantHome(): MerchantHomeView {
     // Every answer decides for the gated screens too: opening the home is how a lifted block clears.
     setShopBlocked(next.blocked ? { notice: next.blockedNotice } : null);
     await writeCache(HOME_CACHE, next, scope);
-  }, []);
+  }, [loads]);
 
   const reload = useCallback(() => {
     void load();

@@ -1,11 +1,9 @@
 import { formatNum } from '@/core/format';
-import { recOf, type Rec } from '@/core/read';
+import { recOf, trimmed, type Rec } from '@/core/read';
 import { numOf } from '@/shell/read';
 import { dayText, isFuture } from '@/shell/me-tab/me-rules';
 import { t, tv } from '@/text/i18n';
 import { missingKey, type StoreHome } from '../store-home';
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** The won balance of a wallet summary; an absent or unreadable figure counts as 0. */
 export function balanceOf(summary: unknown): number {
@@ -47,12 +45,12 @@ export function subStatus(sub: Rec, now: number): { status: string; tone: Tone }
 /** The domain and mail rows of a subscription answer; a subdomain that is no record is skipped. */
 export function subRows(answer: Rec, now: number): SubRow[] {
   const list: unknown[] = Array.isArray(answer.subdomains) ? answer.subdomains : [];
-  const base = textOf(answer.baseDomain);
+  const base = trimmed(answer.baseDomain);
   const rows: SubRow[] = [];
   list.forEach((item, i) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return;
     const sub = item as Rec;
-    rows.push({ key: String(i), host: textOf(sub.host), mail: textOf(sub.slug) + '@' + base, ...subStatus(sub, now) });
+    rows.push({ key: String(i), host: trimmed(sub.host), mail: trimmed(sub.slug) + '@' + base, ...subStatus(sub, now) });
   });
   return rows;
 }
