@@ -1,6 +1,6 @@
 import { WEB_BASE } from '@/core/config';
 import { profileApi } from '@/core/endpoints';
-import { recOf } from '@/core/read';
+import { asText, recOf } from '@/core/read';
 
 /** The merchant's store-home summary with every field present. */
 export interface StoreHome {
@@ -45,7 +45,7 @@ export const STORE_SITE_DOMAIN = (process.env.EXPO_PUBLIC_VANITY_DOMAIN ?? '').t
 // A number reads as its digits; any other non-text is absent: an object would show as
 // "[object Object]", or throw when it carries its own "toString".
 function textRule(v: unknown): string | null {
-  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  const s = asText(v).trim();
   return s === '' ? null : s;
 }
 
