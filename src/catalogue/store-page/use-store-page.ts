@@ -1,29 +1,23 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired, errorCode } from '@/core/errors';
+import { AuthExpired } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { isUuid } from '@/core/read';
 import { useStore } from '@/core/store';
-import { chatApi } from '@/messaging/chat-api';
-import { dialog } from '@/platform/dialog';
-import { share } from '@/platform/share';
-import { sendToAi } from '@/shell/command-bus';
-import { getLang, subscribeLang, t, tv } from '@/text/i18n';
-import { isFollowLocked } from '../follows';
-import { isRec, textOf } from '../read';
+import { useLatest, useLive } from '@/shell/use-live';
+import { getLang, subscribeLang } from '@/text/i18n';
+import { isRec } from '../read';
 import { settled } from '../settled';
 import { isNotFound, STORE_PAGE, storefrontApi } from '../storefront';
 import { loadViewer, type Viewer } from '../viewer';
+import { useStoreActions, type StoreActions } from './store-actions';
 import {
-  shareLinkOf,
-  shareMessageOf,
   storeCacheOf,
   storeDetailOf,
   storeGoodsListOf,
   storeRefOf,
   uniq,
   visitPathOf,
-  webPathOf,
   type StoreDetail,
   type StoreGoods,
   type StorePageCache,
@@ -112,7 +106,7 @@ export function hasMorePages(s: Pick<StoreState, 'limbo' | 'goods' | 'page' | 't
   return !s.limbo && s.goods !== null && s.page * STORE_PAGE < s.total;
 }
 
-export interface StorePageModel extends StoreState {
+export interface StorePageModel extends StoreState, StoreActions {
   id: string;
   loadStore(): Promise<void>;
   /** The retry of a page that failed before showing a store. */
@@ -121,48 +115,31 @@ export interface StorePageModel extends StoreState {
   retryGoods(): void;
   loadMoreStoreGoods(): Promise<void>;
   retryMore(): void;
-  followStore(source?: string): Promise<void>;
-  unfollow(): Promise<void>;
-  consult(): Promise<void>;
-  askRestock(): Promise<void>;
-  onShare(): void;
-  openWeb(): void;
-  toggleIntro(): void;
 }
 
 /** The store page's state and loading: the cached page first, then the newest load's answers. */
 export function useStorePage(id: string, src: string | null): StorePageModel {
-  const router = useRouter();
   const lang = useStore(getLang, subscribeLang);
   const [state, setState] = useState<StoreState>(() => initial(id));
   // The latest state, for the steps that decide on it between renders.
   const ref = useRef(state);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
-  const cacheSeq = useRef(0);
-  const followSeq = useRef(0);
+  const live = useLive();
+  // A plain counter: a next page that lands after the screen closed still reports its views.
+  const [loads] = useState(createLatest);
+  const cacheReads = useLatest();
+  const followReads = useLatest();
   const moreRef = useRef(false);
-  const followBusyRef = useRef(false);
-  const consultBusyRef = useRef(false);
-  const restockRef = useRef<RestockState>('idle');
   const viewed = useRef(new Set<string>());
   const visited = useRef<string | null>(null);
 
   const cacheName = 'store_' + id + '_' + lang;
 
   const patch = useCallback((next: Partial<StoreState> | ((s: StoreState) => Partial<StoreState>)) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     const s = ref.current;
     ref.current = { ...s, ...(typeof next === 'function' ? next(s) : next) };
     setState(ref.current);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [live]);
 
   const trackNewViews = useCallback((uuid: string, goods: readonly StoreGoods[]) => {
     const fresh: string[] = [];
@@ -177,8 +154,8 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
   }, []);
 
   const loadStore = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const stale = () => seq !== loadSeq.current || !mounted.current;
+    const newest = loads.begin();
+    const stale = () => !newest() || !live();
     const scope = await cacheScope();
     const target = storeRefOf(id);
     const failed = (err: unknown) => {
@@ -257,15 +234,15 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
       tagline: intro.ok && typeof introRec?.tagline === 'string' ? introRec.tagline : null,
     };
     void writeCache(cacheName, record, scope);
-  }, [id, cacheName, patch, trackNewViews]);
+  }, [id, cacheName, loads, live, patch, trackNewViews]);
 
   // The cached page first: it shows the store but neither pages nor records a visit.
   useEffect(() => {
-    const seq = ++cacheSeq.current;
+    const newest = cacheReads.begin();
     readCache(cacheName).then((raw) => {
       const cached = storeCacheOf(raw);
       const s = ref.current;
-      if (!cached || seq !== cacheSeq.current || s.networkLoaded || s.loadedId) return;
+      if (!cached || !newest() || s.networkLoaded || s.loadedId) return;
       patch({
         goods: cached.goods,
         kept: cached.goods,
@@ -279,7 +256,7 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
       });
     });
     void loadStore();
-  }, [cacheName, loadStore, patch]);
+  }, [cacheName, cacheReads, loadStore, patch]);
 
   useEffect(() => {
     loadViewer().then(
@@ -292,20 +269,18 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
   const blocked = state.store?.blocked ?? false;
 
   useEffect(() => {
-    const seq = ++followSeq.current;
+    const newest = followReads.begin();
     if (consultStoreId === null || blocked) return;
     storefrontApi.followStatus(consultStoreId).then(
       (answer) => {
-        if (seq !== followSeq.current) return;
+        if (!newest()) return;
         const a = isRec(answer) ? answer : {};
         patch({ follow: { on: a.following === true, lockUntil: typeof a.lockUntil === 'string' && a.lockUntil ? a.lockUntil : null } });
       },
       () => {},
     );
-    return () => {
-      followSeq.current += 1;
-    };
-  }, [consultStoreId, blocked, patch]);
+    return () => followReads.drop();
+  }, [consultStoreId, blocked, followReads, patch]);
 
   const { loadedId } = state;
   useEffect(() => {
@@ -345,13 +320,13 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
     if (!uuid || moreRef.current || !hasMorePages(s) || !s.networkLoaded || s.moreFailed) return;
     moreRef.current = true;
     patch({ loadingMore: true });
-    const seq = loadSeq.current;
+    const same = loads.watch();
     const page = s.page + 1;
     const got = await settled(storefrontApi.goods(uuid, page));
     moreRef.current = false;
     patch({ loadingMore: false });
     // A page asked before a newer load began belongs to a list that is gone.
-    if (seq !== loadSeq.current) return;
+    if (!same()) return;
     if (!got.ok) {
       if (!(got.error instanceof AuthExpired)) patch({ moreFailed: true });
       return;
@@ -364,123 +339,14 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
       return { page, goods: list, kept: list, total, moreFailed: false };
     });
     trackNewViews(uuid, items);
-  }, [patch, trackNewViews]);
+  }, [loads, patch, trackNewViews]);
 
   const retryMore = useCallback(() => {
     patch({ moreFailed: false });
     void loadMoreStoreGoods();
   }, [loadMoreStoreGoods, patch]);
 
-  const followStore = useCallback(
-    async (source?: string) => {
-      const store = ref.current.store;
-      const storeId = store?.consultStoreId ?? null;
-      if (storeId === null || followBusyRef.current) return;
-      followBusyRef.current = true;
-      patch({ followBusy: true });
-      const got = await settled(storefrontApi.follow(storeId, store?.name || null, source));
-      followBusyRef.current = false;
-      patch({ followBusy: false });
-      if (got.ok) {
-        patch({ follow: { on: true, lockUntil: null } });
-        if (source === 'price_unlock' && mounted.current) {
-          dialog.alert(t('sf.followedSeePrice'));
-          // Page 1 again, with the prices the follow unlocked.
-          void loadStore();
-        }
-        return;
-      }
-      if (got.error instanceof AuthExpired || !mounted.current) return;
-      const code = errorCode(got.error);
-      dialog.alert(t(code === 'merchant_blocked' ? 'sf.followBlocked' : code === 'merchant_cannot_follow' ? 'sf.merchantCannotFollow' : 'sf.followFail'));
-    },
-    [loadStore, patch],
-  );
-
-  const unfollow = useCallback(async () => {
-    const s = ref.current;
-    const storeId = s.store?.consultStoreId ?? null;
-    if (storeId === null || followBusyRef.current) return;
-    if (s.follow?.lockUntil && isFollowLocked(s.follow.lockUntil)) {
-      dialog.alert(t('follows.lockedTitle'), t('follows.lockedBody'));
-      return;
-    }
-    const yes = await dialog.confirm({
-      title: t('follows.confirmTitle'),
-      message: tv('follows.confirmBody', { name: s.store?.name || '—' }),
-      confirmText: t('follows.unfollow'),
-      cancelText: t('follows.cancel'),
-      destructive: true,
-    });
-    if (!yes || followBusyRef.current || !mounted.current) return;
-    followBusyRef.current = true;
-    patch({ followBusy: true });
-    const got = await settled(storefrontApi.unfollow(storeId));
-    followBusyRef.current = false;
-    patch({ followBusy: false });
-    if (got.ok) {
-      patch({ follow: { on: false, lockUntil: null } });
-      return;
-    }
-    if (got.error instanceof AuthExpired || !mounted.current) return;
-    if (errorCode(got.error) === 'locked') dialog.alert(t('follows.lockedTitle'), t('follows.lockedBody'));
-    else dialog.alert(t('follows.unfollowFail'));
-  }, [patch]);
-
-  const consult = useCallback(async () => {
-    const store = ref.current.store;
-    const storeId = store?.consultStoreId ?? null;
-    if (storeId === null || consultBusyRef.current) return;
-    consultBusyRef.current = true;
-    patch({ consultBusy: true });
-    const got = await settled(chatApi.withMerchant(storeId, store?.name || null));
-    consultBusyRef.current = false;
-    patch({ consultBusy: false });
-    if (!mounted.current) return;
-    if (got.ok) {
-      const conv = isRec(got.value) ? got.value.conversation : undefined;
-      const convId = isRec(conv) ? textOf(conv.id) : '';
-      if (convId) router.push('/chat/' + encodeURIComponent(convId));
-      else dialog.alert(t('sf.consultFail'));
-      return;
-    }
-    if (got.error instanceof AuthExpired) return;
-    const body = (got.error as { body?: unknown }).body;
-    const message = isRec(body) && typeof body.message === 'string' ? body.message.trim() : '';
-    dialog.alert(message || t('sf.consultFail'));
-  }, [patch, router]);
-
-  const askRestock = useCallback(async () => {
-    const uuid = ref.current.resolvedId;
-    if (!uuid || restockRef.current !== 'idle') return;
-    restockRef.current = 'busy';
-    patch({ restock: 'busy' });
-    const got = await settled(storefrontApi.restock(uuid));
-    if (got.ok) {
-      restockRef.current = 'done';
-      patch({ restock: 'done' });
-      if (mounted.current) dialog.alert(t(isRec(got.value) && got.value.duplicate === true ? 'gd.restockDup' : 'gd.restockDone'));
-      return;
-    }
-    restockRef.current = 'idle';
-    patch({ restock: 'idle' });
-    if (got.error instanceof AuthExpired || !mounted.current) return;
-    dialog.alert(t(errorCode(got.error) === 'login_required' ? 'gd.needLogin' : 'gd.restockFail'));
-  }, [patch]);
-
-  const onShare = useCallback(() => {
-    const s = ref.current;
-    if (!s.store || s.store.blocked) return;
-    const link = shareLinkOf(s.store, id, s.resolvedId);
-    if (!link) return;
-    share.shareMessage({ message: shareMessageOf(s.store, link) }).catch(() => {});
-  }, [id]);
-
-  const openWeb = useCallback(() => {
-    sendToAi({ kind: 'go', path: webPathOf(id, ref.current.resolvedId), web: true });
-  }, [id]);
-
-  const toggleIntro = useCallback(() => patch((s) => ({ introOpen: !s.introOpen })), [patch]);
+  const actions = useStoreActions({ id, ref, patch, live, loadStore });
 
   return {
     ...state,
@@ -491,12 +357,6 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
     retryGoods,
     loadMoreStoreGoods,
     retryMore,
-    followStore,
-    unfollow,
-    consult,
-    askRestock,
-    onShare,
-    openWeb,
-    toggleIntro,
+    ...actions,
   };
 }
