@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { call } from '@/core/api-client';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { getLang, t } from '@/text/i18n';
 import { isRec, listOf, trimmed } from './read';
 
@@ -24,19 +25,18 @@ export function GoodsAiNotes({ goodsId }: { goodsId: string }) {
   const c = palette();
   // Notes are kept with the id they were asked for, so another id shows none until its own arrive.
   const [held, setHeld] = useState<{ id: string; notes: string[] } | null>(null);
+  const asks = useLatest();
 
   useEffect(() => {
-    let live = true;
+    const newest = asks.begin();
     if (goodsId) {
       fetchGoodsNotes(goodsId).then(
-        (answer) => live && setHeld({ id: goodsId, notes: notesOf(answer) }),
+        (answer) => newest() && setHeld({ id: goodsId, notes: notesOf(answer) }),
         () => {},
       );
     }
-    return () => {
-      live = false;
-    };
-  }, [goodsId]);
+    return () => asks.drop();
+  }, [goodsId, asks]);
 
   const notes = held && held.id === goodsId ? held.notes : [];
   if (notes.length === 0) return null;

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isUuid } from '@/core/read';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { shownFromRev } from '@/shell/revision';
 import { t } from '@/text/i18n';
 import { coverThumb } from '../cover-thumb';
@@ -34,18 +35,17 @@ export function SimilarGoodsRow({ goodsId, ready }: { goodsId: string; ready: bo
   const c = palette();
   const router = useRouter();
   const [items, setItems] = useState<SimilarEntry[]>([]);
+  const asks = useLatest();
 
   useEffect(() => {
     if (!ready || !shownFromRev(308) || !isUuid(goodsId)) return;
-    let live = true;
+    const newest = asks.begin();
     storefrontApi.similar(goodsId).then(
-      (answer) => live && setItems(similarOf(answer, goodsId)),
+      (answer) => newest() && setItems(similarOf(answer, goodsId)),
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [ready, goodsId]);
+    return () => asks.drop();
+  }, [ready, goodsId, asks]);
 
   if (items.length === 0) return null;
   return (

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthExpired } from '@/core/errors';
 import { isUuid } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { t } from '@/text/i18n';
 import { storeUuidById } from '../store-links';
 import type { GoodsDetail } from '../storefront';
@@ -16,13 +17,7 @@ export function StoreRow({ goods }: { goods: GoodsDetail }) {
   const router = useRouter();
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const place = storePlaceOf(goods.storeName);
   const canOpen = !!goods.storeMdmId || goods.storeId !== undefined;
@@ -39,14 +34,14 @@ export function StoreRow({ goods }: { goods: GoodsDetail }) {
     setOpening(true);
     try {
       const uuid = await storeUuidById(goods.storeId);
-      if (!mounted.current) return;
+      if (!live()) return;
       if (uuid) router.push('/store/' + encodeURIComponent(uuid));
       else dialog.alert(t('cart.noStorefront'));
     } catch (err) {
-      if (mounted.current && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+      if (live() && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
     } finally {
       openingRef.current = false;
-      if (mounted.current) setOpening(false);
+      if (live()) setOpening(false);
     }
   }
 

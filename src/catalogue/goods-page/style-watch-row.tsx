@@ -4,6 +4,7 @@ import { AuthExpired, errorCode } from '@/core/errors';
 import { isUuid } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { shownFromRev } from '@/shell/revision';
 import { t, tv } from '@/text/i18n';
 import { isLimit, limitMaxOf, styleWatchApi } from '../style-watch';
@@ -25,7 +26,8 @@ export function StyleWatchRow({ goodsId, ready, viewer }: StyleWatchRowProps) {
   const [held, setHeld] = useState<{ key: string; watch: WatchState } | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
+  const statusReads = useLatest();
   const asks = ready && viewer === 'customer' && shownFromRev(308) && isUuid(goodsId);
   const key = asks ? goodsId : '';
   const keyRef = useRef(key);
@@ -33,30 +35,24 @@ export function StyleWatchRow({ goodsId, ready, viewer }: StyleWatchRowProps) {
 
   useEffect(() => {
     keyRef.current = key;
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, [key]);
 
   useEffect(() => {
     if (!key) return;
-    let live = true;
+    const newest = statusReads.begin();
     styleWatchApi.status(key).then(
       (s) => {
-        if (live && s.enabled) setHeld({ key, watch: s.watchId ? { kind: 'on', watchId: s.watchId } : { kind: 'off' } });
+        if (newest() && s.enabled) setHeld({ key, watch: s.watchId ? { kind: 'on', watchId: s.watchId } : { kind: 'off' } });
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [key]);
+    return () => statusReads.drop();
+  }, [key, statusReads]);
 
   async function tap() {
     if (busyRef.current || state.kind === 'none') return;
     const asked = key;
-    const live = () => mounted.current && keyRef.current === asked;
+    const current = () => live() && keyRef.current === asked;
     const was = state;
     busyRef.current = true;
     setBusy(true);
@@ -72,17 +68,17 @@ export function StyleWatchRow({ goodsId, ready, viewer }: StyleWatchRowProps) {
         next = id ? { kind: 'on', watchId: id } : { kind: 'off' };
       }
     } catch (err) {
-      if (live() && !(err instanceof AuthExpired)) {
+      if (current() && !(err instanceof AuthExpired)) {
         if (was.kind === 'on' && errorCode(err) === 'not_found') next = { kind: 'off' };
         else if (isLimit(err)) dialog.alert(tv('watch.limit', { n: limitMaxOf(err) }));
         else dialog.alert(t('watch.failed'));
       }
     } finally {
       busyRef.current = false;
-      if (live()) {
+      if (current()) {
         setHeld({ key: asked, watch: next });
         setBusy(false);
-      } else if (mounted.current) {
+      } else if (live()) {
         setBusy(false);
       }
     }

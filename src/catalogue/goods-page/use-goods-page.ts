@@ -3,6 +3,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { goodsNameOf, priceShowOf, type PriceShow } from '../goods-rules';
 import { isRec } from '../read';
@@ -66,11 +67,11 @@ const INITIAL: PageState = {
 export function useGoodsPage(id: string): GoodsPageModel {
   const lang = useStore(getLang, subscribeLang);
   const [state, setState] = useState<PageState>(INITIAL);
-  const mounted = useRef(true);
+  const live = useLive();
   const answered = useRef(false);
-  const loadSeq = useRef(0);
-  const cacheSeq = useRef(0);
-  const favSeq = useRef(0);
+  const loads = useLatest();
+  const cacheReads = useLatest();
+  const favLoads = useLatest();
   const favBusyRef = useRef(false);
 
   const cacheName = 'goods_' + id + '_' + lang;
@@ -78,28 +79,21 @@ export function useGoodsPage(id: string): GoodsPageModel {
 
   // Every change goes through here, and none lands once the page has closed.
   const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [live]);
 
   const loadGoods = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const newest = loads.begin();
     const scope = await cacheScope();
     const got = await settled(id ? storefrontApi.goodsDetail(id) : Promise.reject(new Error('bad_id')));
-    if (seq !== loadSeq.current) return;
+    if (!newest()) return;
     // An answer without a goods record is no answer: what is shown stays, under the banner.
     const next = got.ok ? goodsDetailOf(isRec(got.value) ? got.value.goods : undefined) : null;
     if (next) {
       answered.current = true;
       patch({ goods: next, loadState: 'shown', refreshFailed: false, networkAnswered: true });
-      if (mounted.current) void writeCache(cacheName, next, scope);
+      void writeCache(cacheName, next, scope);
       return;
     }
     const err = got.ok ? new Error('bad_answer') : got.error;
@@ -110,12 +104,12 @@ export function useGoodsPage(id: string): GoodsPageModel {
       return;
     }
     patch((s) => ({ loadState: s.loadState === 'shown' ? 'shown' : 'failed', refreshFailed: true }));
-  }, [id, cacheName, patch]);
+  }, [id, cacheName, loads, patch]);
 
   const loadFavKeys = useCallback(async () => {
-    const seq = ++favSeq.current;
+    const newest = favLoads.begin();
     const got = await settled(favApi.keys());
-    if (seq !== favSeq.current) return;
+    if (!newest()) return;
     if (got.ok) {
       const keys = got.value.keys;
       patch({ fav: Array.isArray(keys) && keys.some((k) => k === id) ? 'on' : 'off' });
@@ -123,30 +117,30 @@ export function useGoodsPage(id: string): GoodsPageModel {
       // After a lapsed session the heart stays undetermined: sign-in is already on its way.
       patch({ favKeysFailed: true });
     }
-  }, [id, patch]);
+  }, [id, favLoads, patch]);
 
   useEffect(() => {
     loadViewer().then(
       (viewer) => patch({ viewer }),
       () => patch({ viewer: { viewer: 'unknown' } }),
     );
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes come after the request's await
     void loadFavKeys();
-    return () => {
-      favSeq.current += 1;
-    };
-  }, [loadFavKeys, patch]);
+    return () => favLoads.drop();
+  }, [loadFavKeys, favLoads, patch]);
 
   // Per language: its own cached copy, then its own network load.
   useEffect(() => {
-    const seq = ++cacheSeq.current;
+    const newest = cacheReads.begin();
     readCache(cacheName).then((cached) => {
       const g = goodsDetailOf(cached);
       // The network answer always wins over a cache read that ends after it.
-      if (!g || answered.current || seq !== cacheSeq.current) return;
+      if (!g || answered.current || !newest()) return;
       patch((s) => ({ goods: g, loadState: s.loadState === 'pending' ? 'shown' : s.loadState }));
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes come after the request's await
     void loadGoods();
-  }, [cacheName, loadGoods, patch]);
+  }, [cacheName, cacheReads, loadGoods, patch]);
 
   const retry = useCallback(() => {
     patch({ loadState: 'pending' });
@@ -180,10 +174,10 @@ export function useGoodsPage(id: string): GoodsPageModel {
       return;
     }
     patch({ fav: wasOn ? 'on' : 'off', favBusy: false });
-    if (!mounted.current || got.error instanceof AuthExpired) return;
+    if (!live() || got.error instanceof AuthExpired) return;
     const key = errorCode(got.error) === 'login_required' ? 'gd.favLogin' : wasOn ? 'fav.unfavFail' : 'gd.favFail';
     dialog.alert(t(key));
-  }, [fav, goods, id, patch]);
+  }, [fav, goods, id, live, patch]);
 
   const images = goods?.images?.length ? goods.images : memo?.image ? [memo.image] : [];
   const title = goods ? goodsNameOf(goods.nameI18n, goods.name) : typeof memo?.name === 'string' ? memo.name : '';
