@@ -10,6 +10,7 @@ import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { GoldButton } from '@/shell/gold-button';
 import type { Palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { t } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 
@@ -52,7 +53,7 @@ export function AddToCartSheet(props: AddToCartSheetProps) {
   const [qty, setQty] = useState(1);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
 
   // Every opening starts afresh; nothing carries over from the last one.
   if (visible !== openNow) {
@@ -63,13 +64,6 @@ export function AddToCartSheet(props: AddToCartSheetProps) {
       setQty(1);
     }
   }
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!visible) return;
@@ -114,7 +108,7 @@ export function AddToCartSheet(props: AddToCartSheetProps) {
       }
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (live()) setBusy(false);
     }
   }
 

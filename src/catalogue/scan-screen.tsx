@@ -11,6 +11,7 @@ import { sendToAi } from '@/shell/command-bus';
 import { appSafeHere, pathBlockedHere, showBlockedNotice } from '@/shell/hidden';
 import { isMerchantCollectCode, ownPageUrlHere } from '@/shell/page-markers';
 import { palette, type Palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { chooseKind, scanStep, vanityToPath, type ScanResult } from './scan-rules';
 
@@ -45,40 +46,37 @@ export function Scan() {
   const [result, setResult] = useState<ScanResult | null>(null);
   const [busy, setBusy] = useState(false);
   const taken = useRef(false);
-  const open = useRef(true);
+  const open = useLive();
+  const permissionReads = useLatest();
 
   useEffect(() => {
-    open.current = true;
     (async () => {
       try {
         const cam = await loadCamera();
-        if (!open.current) return;
+        if (!open()) return;
         if (cam === 'missing' || !cam.canScanQr) {
           setCamera('missing');
           return;
         }
         setCamera(cam);
         const answer = await cam.requestPermission();
-        if (open.current) setPermission(answer.granted ? 'ok' : 'denied');
+        if (open()) setPermission(answer.granted ? 'ok' : 'denied');
       } catch {
-        if (open.current) setCamera('error');
+        if (open()) setCamera('error');
       }
     })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open]);
 
   // Access turned on in the system settings is picked up when the user comes back.
   const loaded = typeof camera === 'object' ? camera : null;
   useEffect(() => {
     if (permission !== 'denied' || !loaded) return;
-    let live = true;
+    const newest = permissionReads.begin();
     const remove = appState.subscribe((state) => {
       if (state !== 'active') return;
       loaded.getPermission().then(
         (p) => {
-          if (live && open.current && p.granted) setPermission('ok');
+          if (newest() && p.granted) setPermission('ok');
         },
         () => {
           // Asked again at the next return.
@@ -86,10 +84,10 @@ export function Scan() {
       );
     });
     return () => {
-      live = false;
+      permissionReads.drop();
       remove();
     };
-  }, [permission, loaded]);
+  }, [permission, loaded, permissionReads]);
 
   const onScan = useCallback(async (code: string) => {
     if (taken.current || typeof code !== 'string' || code.trim() === '') return;
@@ -113,7 +111,7 @@ export function Scan() {
     setBusy(true);
     if (step.step === 'collect') {
       const collect = await isMerchantCollectCode(text, chooseKind);
-      if (!open.current) return;
+      if (!open()) return;
       setBusy(false);
       if (collect) setResult({ kind: 'payOut', value: text });
       else {
@@ -126,13 +124,13 @@ export function Scan() {
     try {
       path = await vanityToPath(step.link);
     } catch {
-      if (open.current) {
+      if (open()) {
         setBusy(false);
         setResult({ kind: 'storeFail', value: appSafeHere(text) });
       }
       return;
     }
-    if (!open.current) return;
+    if (!open()) return;
     setBusy(false);
     if (path === null) setResult({ kind: 'external', value: appSafeHere(text) });
     else if (pathBlockedHere(path)) {
@@ -142,7 +140,7 @@ export function Scan() {
       leave();
       sendToAi({ kind: 'go', path });
     }
-  }, []);
+  }, [open]);
 
   const again = () => {
     setResult(null);
@@ -170,7 +168,7 @@ export function Scan() {
           facing="back"
           onQrScanned={result ? undefined : (data) => void onScan(data)}
           onMountError={() => {
-            if (open.current) setCamera('error');
+            if (open()) setCamera('error');
           }}
           testID="scan-camera"
         />

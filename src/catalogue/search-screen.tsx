@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AuthExpired } from '@/core/errors';
 import { formatNum } from '@/core/format';
@@ -10,6 +10,7 @@ import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
 import { APP_REV } from '@/shell/revision';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { looksLikeSn, SEARCH_MAX, SEARCH_MIN } from './search';
@@ -163,13 +164,7 @@ function SectionBody<T>({
 
 function StallRow({ c, hit }: { c: Palette; hit: MerchantHit }) {
   const [opening, setOpening] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const live = useLive();
   const label = merchantStallLabel(hit);
 
   // The site path "/s/" reads a number as a store number, not this numeric store id: open the
@@ -184,7 +179,7 @@ function StallRow({ c, hit }: { c: Palette; hit: MerchantHit }) {
     } catch (err) {
       failed = err;
     }
-    if (!alive.current) return;
+    if (!live()) return;
     setOpening(false);
     if (uuid) sendToAi({ kind: 'go', path: '/m/store/' + uuid });
     else if (!(failed instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
