@@ -92,6 +92,7 @@ describe('a search', () => {
 
   it('asks for two characters and blocks shorter queries', async () => {
     await open();
+    await screen.findByText(SEARCH_LIMIT + ' searches left');
     screen.getByText(/^Type, then tap Search/);
     type(' J ');
     screen.getByText('Enter at least 2 characters');

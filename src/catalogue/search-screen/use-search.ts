@@ -3,6 +3,7 @@ import { AuthExpired, errorCode } from '@/core/errors';
 import { chatApi } from '@/messaging/chat-api';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
+import { useLatest, useLive } from '@/shell/use-live';
 import { t, tv } from '@/text/i18n';
 import { dailyNewApi } from '../daily-new';
 import { looksLikeSn, SEARCH_MAX, SEARCH_MIN, searchApi, type SearchQuota } from '../search';
@@ -36,44 +37,38 @@ export function useSearch() {
   const [goods, setGoods] = useState<GoodsSection>(IDLE);
   const [quota, setQuota] = useState<SearchQuota | null>(null);
   const [spending, setSpending] = useState(false);
-  const number = useRef(0);
+  const searches = useLatest();
   const spendingNow = useRef(false);
-  const open = useRef(true);
+  const open = useLive();
 
   useEffect(() => {
-    open.current = true;
     searchApi.quota().then(
       (q) => {
-        if (open.current) setQuota(q);
+        if (open()) setQuota(q);
       },
       () => {
         // Without figures the line stays hidden; every search still asks the server.
       },
     );
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open]);
 
-  const current = useCallback((n: number) => open.current && n === number.current, []);
-
-  const runStalls = useCallback((query: string, n: number) => {
+  const runStalls = useCallback((query: string, current: () => boolean) => {
     setStalls(LOADING);
     chatApi.searchMerchants(query).then(
       (body) => {
-        if (current(n)) setStalls({ state: 'ok', rows: merchantHitsOf(body?.merchants) });
+        if (current()) setStalls({ state: 'ok', rows: merchantHitsOf(body?.merchants) });
       },
       (err) => {
-        if (err instanceof AuthExpired || !current(n)) return;
+        if (err instanceof AuthExpired || !current()) return;
         const code = errorCode(err);
         if (code === 'login_required') setStalls({ state: 'err', message: t('search.storesLogin'), retry: false });
         else if (code === 'rate_limited') setStalls({ state: 'err', message: t('friends.rateLimited'), retry: true });
         else setStalls({ state: 'err', message: t('chat.mSearch.failed'), retry: true });
       },
     );
-  }, [current]);
+  }, []);
 
-  const runGoods = useCallback((query: string, n: number) => {
+  const runGoods = useCallback((query: string, current: () => boolean) => {
     setGoods(LOADING);
     const rows: Promise<SearchProductRow[]> = looksLikeSn(query)
       ? dailyNewApi.sn(query).then((body) => snItemsOf(body).map(fromSn))
@@ -85,23 +80,23 @@ export function useSearch() {
         });
     rows.then(
       (list) => {
-        if (current(n)) setGoods({ state: 'ok', rows: uniqueRows(list) });
+        if (current()) setGoods({ state: 'ok', rows: uniqueRows(list) });
       },
       (err) => {
-        if (err instanceof AuthExpired || !current(n)) return;
+        if (err instanceof AuthExpired || !current()) return;
         setGoods({ state: 'err', message: t('dailyNew.searchFailed'), retry: true });
       },
     );
-  }, [current]);
+  }, []);
 
   const runSearch = useCallback(
     (query: string) => {
-      const n = ++number.current;
+      const current = searches.begin();
       setShown(query);
-      runStalls(query, n);
-      runGoods(query, n);
+      runStalls(query, current);
+      runGoods(query, current);
     },
-    [runStalls, runGoods],
+    [searches, runStalls, runGoods],
   );
 
   // The pay button spends again through the newest spend step.
@@ -115,15 +110,15 @@ export function useSearch() {
       try {
         answer = await searchApi.useQuota(query, pay);
       } catch (err) {
-        if (err instanceof AuthExpired || !open.current) {
+        if (err instanceof AuthExpired || !open()) {
           spendingNow.current = false;
-          if (open.current) setSpending(false);
+          if (open()) setSpending(false);
           return;
         }
         answer = failureBodyOf(err);
       }
       spendingNow.current = false;
-      if (!open.current) return;
+      if (!open()) return;
       setSpending(false);
       if (isQuotaRecord(answer)) setQuota(answer);
       const outcome = spendOutcomeOf(answer);
@@ -138,7 +133,7 @@ export function useSearch() {
         dialog.alert(tv('search.quotaInsufficient', { balance: outcome.figures.balance, cost: outcome.figures.cost }));
       } else dialog.alert(t('search.quotaFailed'));
     },
-    [runSearch],
+    [open, runSearch],
   );
   useEffect(() => {
     spendAgain.current = spend;
@@ -156,16 +151,17 @@ export function useSearch() {
     void spend(query, false);
   }, [canSubmit, query, spend]);
 
-  const retryStalls = useCallback(() => runStalls(shown, number.current), [runStalls, shown]);
-  const retryGoods = useCallback(() => runGoods(shown, number.current), [runGoods, shown]);
+  // A section's retry belongs to the search on show: a later search or a clear drops it.
+  const retryStalls = useCallback(() => runStalls(shown, searches.watch()), [searches, runStalls, shown]);
+  const retryGoods = useCallback(() => runGoods(shown, searches.watch()), [searches, runGoods, shown]);
 
   const clear = useCallback(() => {
-    number.current++;
+    searches.drop();
     setInput('');
     setShown('');
     setStalls(IDLE);
     setGoods(IDLE);
-  }, []);
+  }, [searches]);
 
   return { input, setInput, shown, stalls, goods, quota, spending, busy, tooShort, canSubmit, submit, retryStalls, retryGoods, clear };
 }
