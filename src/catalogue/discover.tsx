@@ -1,14 +1,13 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchT } from '@/core/api-client';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { API_BASE, WEB_BASE } from '@/core/config';
 import { useStore } from '@/core/store';
 import { browser } from '@/platform/browser';
 import { LinearGradient } from '@/platform/gradient';
 import { ownPageUrlHere } from '@/shell/page-markers';
 import { GOLD_LOCATIONS, GOLD_STOPS, palette } from '@/shell/palette';
+import { useLoader } from '@/shell/use-loader';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { FILM_SERIES, filmText, type FilmTextKey } from './discover/film-series';
 import { filmDuration, filmSource, filmViews, filmThumbUrl, fmtDuration, openVideo, seriesParts, trackFilmPlay } from './discover/film-rules';
@@ -36,54 +35,31 @@ async function fetchSeries(): Promise<Rec | null> {
   }
 }
 
+async function loadSeries(): Promise<Rec> {
+  const body = await fetchSeries();
+  if (!body) throw new Error('series_unavailable');
+  return body;
+}
+
+// Every failure shows: the series is public, so no lapsed session is behind one.
+const noQuietFailure = () => false;
+
+/** The series: the cached copy first, again from the server on focus once it is stale. */
 function useSeries() {
-  const [series, setSeries] = useState<Rec | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const r = useRef({ mounted: true, fromServer: false, lastOk: 0 });
-
-  useEffect(() => {
-    const me = r.current;
-    me.mounted = true;
-    void readCache(DISCOVER_CACHE).then((v) => {
-      if (me.mounted && !me.fromServer && isRec(v)) setSeries(v);
-    });
-    return () => {
-      me.mounted = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const me = r.current;
-    const scope = await cacheScope();
-    const body = await fetchSeries();
-    if (!me.mounted) return;
-    if (!body) {
-      setFailed(true);
-      return;
-    }
-    me.fromServer = true;
-    me.lastOk = Date.now();
-    setSeries(body);
-    setFailed(false);
-    await writeCache(DISCOVER_CACHE, body, scope);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      const me = r.current;
-      if (me.lastOk === 0 || Date.now() - me.lastOk > DISCOVER_STALE_MS) void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (r.current.mounted) setRefreshing(false);
-    });
-  }, [load]);
-
-  return { series, failed, refreshing, load, refresh };
+  const series = useLoader<Rec>({
+    fetch: loadSeries,
+    cache: { name: DISCOVER_CACHE, read: (stored) => (isRec(stored) ? stored : null) },
+    when: DISCOVER_STALE_MS,
+    quiet: noQuietFailure,
+  });
+  const { reload, refresh } = series;
+  return {
+    series: series.data,
+    failed: series.failed,
+    refreshing: series.refreshing,
+    load: reload,
+    refresh: useCallback(() => void refresh(), [refresh]),
+  };
 }
 
 /** The brand film, the manual and the Pompo episodes. */

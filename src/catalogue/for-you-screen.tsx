@@ -10,6 +10,7 @@ import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { locationLine } from './buildings';
 import { coverThumb } from './cover-thumb';
@@ -116,20 +117,21 @@ interface ForYouState {
 function useForYou() {
   const lang = useStore(getLang, subscribeLang);
   const [state, setState] = useState<ForYouState>({ items: null, personalized: false, taste: null, failed: false, refreshing: false, viewer: { viewer: 'loading' } });
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
+  const cacheReads = useLatest();
   const arrived = useRef(false);
   const pulls = useRef(0);
   const patch = useCallback((next: Partial<ForYouState>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...next }));
-  }, []);
+    if (live()) setState((s) => ({ ...s, ...next }));
+  }, [live]);
 
   const loadForYou = useCallback(async () => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     const name = forYouCacheName(getLang());
     const scope = await cacheScope();
     const got = await settled(dailyNewApi.forYou());
-    if (mine !== seq.current || !mounted.current) return;
+    if (!newest()) return;
     if (!got.ok) {
       if (!(got.error instanceof AuthExpired)) patch({ failed: true });
       return;
@@ -140,33 +142,28 @@ function useForYou() {
     arrived.current = true;
     patch({ items, personalized: body.personalized === true && items.length > 0, failed: false, taste });
     void writeCache(name, { items, taste }, scope);
-  }, [patch]);
+  }, [loads, patch]);
 
   useEffect(() => {
-    mounted.current = true;
     loadViewer().then(
       (viewer) => patch({ viewer }),
       () => patch({ viewer: { viewer: 'unknown' } }),
     );
-    return () => {
-      mounted.current = false;
-    };
   }, [patch]);
 
   // Opening and every change of language: the cached picks first, then the network's.
   useEffect(() => {
-    let live = true;
+    const newest = cacheReads.begin();
     void readCache<unknown>(forYouCacheName(lang)).then((cached) => {
-      if (!live || arrived.current || !isRec(cached)) return;
+      if (!newest() || arrived.current || !isRec(cached)) return;
       const items = itemsOf(cached.items);
       // The cache keeps no flag of its own: a cached list counts as picked for the user.
       if (Array.isArray(cached.items) && items.length > 0) patch({ items, personalized: true, taste: tasteOf(cached.taste) });
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes come after the request's await
     void loadForYou();
-    return () => {
-      live = false;
-    };
-  }, [lang, patch, loadForYou]);
+    return () => cacheReads.drop();
+  }, [lang, cacheReads, patch, loadForYou]);
 
   return {
     ...state,
