@@ -5,6 +5,7 @@ import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { keyboard } from '@/platform/keyboard';
 import { markHomeSeen } from '@/shell/home-dots';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { countsCart } from '../daily-new-card';
 import { DAILY_NEW_DEFAULTS, DAILY_NEW_PAGE, dailyNewApi, uniqueItems, type DailyNewItem, type HourOption } from '../daily-new';
@@ -106,32 +107,35 @@ export function useDailyNew(): DailyNewModel {
   const focused = useIsFocused();
   const [state, setState] = useState<DailyNewState>(initial);
   const ref = useRef(state);
-  const mounted = useRef(true);
-  const generation = useRef(0);
+  const live = useLive();
+  // First pages by generation: a newer first load, or the screen closing, voids the older answers.
+  const loads = useLatest();
+  const cacheReads = useLatest();
+  const cartReads = useLatest();
+  const lookups = useLatest();
   // A first page of the current generation is on its way: no further page may extend the list it replaces.
   const firstWaiting = useRef(false);
   const networkArrived = useRef(false);
   const arrivedAt = useRef(0);
   const moreRunning = useRef(false);
   const morePending = useRef(false);
-  const snSeq = useRef(0);
   const pulls = useRef(0);
   const firstLang = useRef(lang);
 
   const patch = useCallback((next: Partial<DailyNewState>) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     ref.current = { ...ref.current, ...next };
     setState(ref.current);
-  }, []);
+  }, [live]);
 
   const loadDailyNew = useCallback(async () => {
-    const gen = ++generation.current;
+    const newest = loads.begin();
     firstWaiting.current = true;
     const filters = ref.current.filters;
     const name = dailyNewCacheName(getLang());
     const scope = await cacheScope();
     const got = await settled(dailyNewApi.list({ ...filters, page: 1 }));
-    if (gen !== generation.current || !mounted.current) return;
+    if (!newest()) return;
     firstWaiting.current = false;
     if (!got.ok) {
       if (!(got.error instanceof AuthExpired)) patch({ failed: true });
@@ -157,7 +161,7 @@ export function useDailyNew(): DailyNewModel {
       void writeCache(name, record, scope);
     }
     void markHomeSeen('dailyNew');
-  }, [patch]);
+  }, [loads, patch]);
 
   const loadMoreDailyNew = useCallback(async () => {
     const s = ref.current;
@@ -165,11 +169,11 @@ export function useDailyNew(): DailyNewModel {
     if (s.items === null || !(s.page * DAILY_NEW_PAGE < s.total)) return;
     moreRunning.current = true;
     patch({ loadingMore: true });
-    const gen = generation.current;
+    const same = loads.watch();
     const next = s.page + 1;
     try {
       const got = await settled(dailyNewApi.list({ ...s.filters, page: next }));
-      if (gen !== generation.current || !mounted.current) return;
+      if (!same()) return;
       if (!got.ok) {
         if (!(got.error instanceof AuthExpired)) {
           morePending.current = true;
@@ -184,7 +188,7 @@ export function useDailyNew(): DailyNewModel {
       moreRunning.current = false;
       patch({ loadingMore: false });
     }
-  }, [patch]);
+  }, [loads, patch]);
 
   /** A change of the applied filters: the grid starts over from its spinner. */
   const applyFilters = useCallback(
@@ -198,16 +202,14 @@ export function useDailyNew(): DailyNewModel {
 
   // The cached first page stands in until the network answers; one per language.
   useEffect(() => {
-    let live = true;
+    const newest = cacheReads.begin();
     void readCache<unknown>(dailyNewCacheName(lang)).then((raw) => {
       const cached = cacheOf(raw);
-      if (!live || !mounted.current || networkArrived.current || !cached) return;
+      if (!newest() || networkArrived.current || !cached) return;
       patch({ ...cached, page: 1 });
     });
-    return () => {
-      live = false;
-    };
-  }, [lang, patch]);
+    return () => cacheReads.drop();
+  }, [lang, cacheReads, patch]);
 
   // A new language is a new cache name: the list starts over in it.
   useEffect(() => {
@@ -218,15 +220,11 @@ export function useDailyNew(): DailyNewModel {
   }, [lang, patch, loadDailyNew]);
 
   useEffect(() => {
-    mounted.current = true;
     void markHomeSeen('dailyNew');
     loadViewer().then(
       (viewer) => patch({ viewer }),
       () => patch({ viewer: { viewer: 'unknown' } }),
     );
-    return () => {
-      mounted.current = false;
-    };
   }, [patch]);
 
   useFocusEffect(
@@ -240,42 +238,40 @@ export function useDailyNew(): DailyNewModel {
   const guest = state.isGuest;
   useEffect(() => {
     if (!focused || !countsCart(kind, guest)) return;
-    let live = true;
+    const newest = cartReads.begin();
     dailyNewApi.cartCount().then(
       (n) => {
-        if (live) patch({ cartCount: n });
+        if (newest()) patch({ cartCount: n });
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [focused, kind, guest, patch]);
+    return () => cartReads.drop();
+  }, [focused, kind, guest, cartReads, patch]);
 
   const searchSn = useCallback(async () => {
     const text = ref.current.snText.trim();
-    const seq = ++snSeq.current;
+    const newest = lookups.begin();
     if (!text) {
       patch({ snResults: null, snBusy: false, snFailed: false });
       return;
     }
     patch({ snBusy: true, snFailed: false });
     const got = await settled(dailyNewApi.sn(text));
-    if (seq !== snSeq.current) return;
+    if (!newest()) return;
     if (got.ok) patch({ snResults: itemsOf(isRec(got.value) ? got.value.items : undefined) });
     else if (!(got.error instanceof AuthExpired)) patch({ snFailed: true });
     patch({ snBusy: false });
-  }, [patch]);
+  }, [lookups, patch]);
 
   const setSnText = useCallback(
     (text: string) => {
       if (text.trim() === '') {
         // A blank box ends item-number mode at once and voids a running lookup.
-        snSeq.current += 1;
+        lookups.drop();
         patch({ snText: text, snResults: null, snBusy: false, snFailed: false });
       } else patch({ snText: text });
     },
-    [patch],
+    [lookups, patch],
   );
 
   const refresh = useCallback(() => {
@@ -329,8 +325,8 @@ export function useDailyNew(): DailyNewModel {
     setSnText,
     searchSn,
     clearSn: useCallback(() => {
-      snSeq.current += 1;
+      lookups.drop();
       patch({ snText: '', snResults: null, snBusy: false, snFailed: false });
-    }, [patch]),
+    }, [lookups, patch]),
   };
 }
