@@ -1,4 +1,5 @@
 import { call } from '@/core/api-client';
+import { encodePart } from '@/core/read';
 import { APP_REV } from '@/shell/revision';
 import { getLang } from '@/text/i18n';
 
@@ -8,21 +9,20 @@ export const DAILY_COMMENT_MAX = 500;
 
 type Body = Record<string, unknown>;
 
-const enc = (v: string | number) => encodeURIComponent(String(v));
 
 export const dailyFeedApi = {
   list: (cursor?: string | null) =>
     call<Body>(
-      '/api/daily-feed?pageSize=' + DAILY_PAGE + '&lang=' + getLang() + (cursor ? '&cursor=' + enc(cursor) : ''),
+      '/api/daily-feed?pageSize=' + DAILY_PAGE + '&lang=' + getLang() + (cursor ? '&cursor=' + encodePart(cursor) : ''),
     ),
-  detail: (key: string) => call<Body>('/api/daily-feed/' + enc(key) + '?lang=' + getLang()),
-  view: (id: string | number) => call<Body>('/api/daily-feed/' + enc(id) + '/view', { method: 'POST' }),
+  detail: (key: string) => call<Body>('/api/daily-feed/' + encodePart(key) + '?lang=' + getLang()),
+  view: (id: string | number) => call<Body>('/api/daily-feed/' + encodePart(id) + '/view', { method: 'POST' }),
   comments: (id: string | number) =>
-    call<Body>('/api/daily-feed/' + enc(id) + '/comments' + (APP_REV > 0 ? '?clientAppRev=' + APP_REV : '')),
+    call<Body>('/api/daily-feed/' + encodePart(id) + '/comments' + (APP_REV > 0 ? '?clientAppRev=' + APP_REV : '')),
   postComment: (id: string | number, text: string) =>
-    call<Body>('/api/daily-feed/' + enc(id) + '/comments', { method: 'POST', body: JSON.stringify({ body: text }) }),
+    call<Body>('/api/daily-feed/' + encodePart(id) + '/comments', { method: 'POST', body: JSON.stringify({ body: text }) }),
   removeComment: (commentId: string | number) =>
-    call<Body>('/api/daily-feed/comments/' + enc(commentId), { method: 'DELETE' }),
+    call<Body>('/api/daily-feed/comments/' + encodePart(commentId), { method: 'DELETE' }),
 };
 
 /** "2024-05-01" → "05.01"; anything that is not three hyphen-separated pieces is returned as given. */

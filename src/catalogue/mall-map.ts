@@ -1,7 +1,7 @@
 import { call } from '@/core/api-client';
 import { getLang } from '@/text/i18n';
 import type { I18nText } from './goods-rules';
-import { isRec, idText, trimmed } from './read';
+import { encodePart, isRec, idText, trimmed } from './read';
 
 export const MALL_PAGE = 60;
 
@@ -39,8 +39,7 @@ export interface StallGoods {
 
 type Body = Record<string, unknown>;
 
-const enc = (v: string | number) => encodeURIComponent(String(v));
-const building = (code: string) => '/api/mall-map/buildings/' + enc(code);
+const building = (code: string) => '/api/mall-map/buildings/' + encodePart(code);
 
 /**
  * The stall screen takes its stall number from route parameters, which an outside link can
@@ -56,7 +55,7 @@ export const mallApi = {
   buildings: () => call<Body>('/api/mall-map/buildings'),
   floors: (code: string) => call<Body>(building(code) + '/floors'),
   merchants: (code: string, layerId: number | string, offset: number = 0) =>
-    call<Body>(building(code) + '/floors/' + enc(layerId) + '/merchants?limit=' + MALL_PAGE + '&offset=' + enc(offset)),
+    call<Body>(building(code) + '/floors/' + encodePart(layerId) + '/merchants?limit=' + MALL_PAGE + '&offset=' + encodePart(offset)),
   goods: async (code: string, merchantNo: number | string) =>
     call<Body>(building(code) + '/goods?merchant=' + stallNoOf(merchantNo) + '&limit=24'),
   storeId: async (merchantNo: number | string) => call<Body>('/api/storefront/by-no/' + stallNoOf(merchantNo)),

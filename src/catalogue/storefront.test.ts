@@ -56,11 +56,14 @@ describe('storefrontApi requests', () => {
     await storefrontApi.store('x y').catch(() => {});
     await favApi.remove('k/1#2');
     await storefrontApi.resolveNo('1/../2').catch(() => {});
+    // A lone surrogate (a cut emoji in a link) goes as U+FFFD instead of throwing before the request.
+    await storefrontApi.goodsDetail('g\ud83d').catch(() => {});
     expect(testServer().requests().map((r) => r.path)).toEqual([
       '/api/storefront/goods/a%2Fb%3Fc%3D1',
       '/api/storefront/x%20y',
       '/api/favorites/k%2F1%232',
       '/api/storefront/by-talvochat-no/1%2F..%2F2',
+      '/api/storefront/goods/g%EF%BF%BD',
     ]);
   });
 

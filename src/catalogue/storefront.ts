@@ -1,4 +1,5 @@
 import { call, type RequestOptions } from '@/core/api-client';
+import { encodePart } from '@/core/read';
 import { getToken, subscribeAccount, tokenUserId } from '@/core/token';
 import { getLang } from '@/text/i18n';
 import type { I18nText } from './goods-rules';
@@ -43,8 +44,7 @@ export interface GoodsMemo {
 /** Answers are the server's bodies, read defensively by the screens. */
 type Body = Record<string, unknown>;
 
-const enc = (v: string | number) => encodeURIComponent(String(v));
-const lang = () => enc(getLang());
+const lang = () => encodePart(getLang());
 
 function json(method: string, body?: unknown): RequestOptions {
   return body === undefined ? { method } : { method, body: JSON.stringify(body) };
@@ -69,13 +69,13 @@ async function quietly(run: () => Promise<unknown>): Promise<void> {
 }
 
 export const storefrontApi = {
-  store: (uuid: string) => call<Body>('/api/storefront/' + enc(uuid) + '?lang=' + lang()),
+  store: (uuid: string) => call<Body>('/api/storefront/' + encodePart(uuid) + '?lang=' + lang()),
   goods: (uuid: string, page: number) =>
-    call<Body>('/api/storefront/' + enc(uuid) + '/goods?page=' + enc(page) + '&pageSize=' + STORE_PAGE),
-  bestsellers: (uuid: string) => call<Body>('/api/storefront/' + enc(uuid) + '/bestsellers?limit=6'),
-  intro: (uuid: string) => call<Body>('/api/storefront/' + enc(uuid) + '/intro?lang=' + lang()),
-  resolveNo: (no: string | number) => call<Body>('/api/storefront/by-talvochat-no/' + enc(no)),
-  goodsDetail: (id: string) => call<Body>('/api/storefront/goods/' + enc(id) + '?lang=' + lang() + '&seo=1'),
+    call<Body>('/api/storefront/' + encodePart(uuid) + '/goods?page=' + encodePart(page) + '&pageSize=' + STORE_PAGE),
+  bestsellers: (uuid: string) => call<Body>('/api/storefront/' + encodePart(uuid) + '/bestsellers?limit=6'),
+  intro: (uuid: string) => call<Body>('/api/storefront/' + encodePart(uuid) + '/intro?lang=' + lang()),
+  resolveNo: (no: string | number) => call<Body>('/api/storefront/by-talvochat-no/' + encodePart(no)),
+  goodsDetail: (id: string) => call<Body>('/api/storefront/goods/' + encodePart(id) + '?lang=' + lang() + '&seo=1'),
   followStatus: async (storeId: number | string) =>
     call<Body>('/api/follows/status?storeId=' + storeIdOf(storeId)),
   follow: async (storeId: number | string, storeName?: string | null, source?: string) => {
@@ -84,14 +84,14 @@ export const storefrontApi = {
     return call<Body>('/api/follows', json('POST', body));
   },
   unfollow: async (storeId: number | string) => call<Body>('/api/follows/' + storeIdOf(storeId), json('DELETE')),
-  similar: (goodsId: string) => call<Body>('/api/recommend/similar/' + enc(goodsId) + '?limit=10'),
-  restock: (uuid: string) => call<Body>('/api/storefront/' + enc(uuid) + '/restock-request', json('POST')),
+  similar: (goodsId: string) => call<Body>('/api/recommend/similar/' + encodePart(goodsId) + '?limit=10'),
+  restock: (uuid: string) => call<Body>('/api/storefront/' + encodePart(uuid) + '/restock-request', json('POST')),
   trackViews: (uuid: string, goodsIds: string[]) =>
     quietly(() =>
-      call('/api/storefront/' + enc(uuid) + '/track-views', json('POST', { goodsIds: goodsIds.slice(0, 60) })),
+      call('/api/storefront/' + encodePart(uuid) + '/track-views', json('POST', { goodsIds: goodsIds.slice(0, 60) })),
     ),
   trackSource: (uuid: string, src: string) =>
-    quietly(() => call('/api/storefront/' + enc(uuid) + '/track-source', json('POST', { src }))),
+    quietly(() => call('/api/storefront/' + encodePart(uuid) + '/track-source', json('POST', { src }))),
   recordVisit: (storeRef: string, storeName: string | null | undefined, path: string) =>
     quietly(() => {
       const name = typeof storeName === 'string' ? storeName.trim() : '';
@@ -100,10 +100,10 @@ export const storefrontApi = {
 };
 
 export const favApi = {
-  list: (offset: number) => call<Body>('/api/favorites?limit=' + FAV_PAGE + '&offset=' + enc(offset)),
+  list: (offset: number) => call<Body>('/api/favorites?limit=' + FAV_PAGE + '&offset=' + encodePart(offset)),
   keys: () => call<Body>('/api/favorites/keys'),
   add: (body: FavoriteAddBody) => call<Body>('/api/favorites', json('POST', body)),
-  remove: (key: string) => call<Body>('/api/favorites/' + enc(key), json('DELETE')),
+  remove: (key: string) => call<Body>('/api/favorites/' + encodePart(key), json('DELETE')),
   footprint: () => call<Body>('/api/daily-new/footprint'),
 };
 

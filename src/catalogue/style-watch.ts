@@ -1,8 +1,9 @@
 import { call, type RequestOptions } from '@/core/api-client';
 import { errorCode } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { getToken, subscribeAccount, tokenUserId } from '@/core/token';
 import { getLang } from '@/text/i18n';
-import { idText, isRec, listOf, textOf, trimmed } from './read';
+import { encodePart, idText, isRec, listOf, textOf, trimmed } from './read';
 
 /** How long one answer of the switch is trusted. */
 export const STYLE_WATCH_MEMO_MS = 600000;
@@ -52,8 +53,7 @@ export interface WatchStatus {
 
 export type WatchCreateBody = { text: string } | { goodsId: string };
 
-const enc = (v: string) => encodeURIComponent(v);
-const lang = () => enc(getLang());
+const lang = () => encodePart(getLang());
 
 function json(method: string, body?: unknown): RequestOptions {
   return body === undefined ? { method } : { method, body: JSON.stringify(body) };
@@ -140,13 +140,13 @@ export function tidyWatchText(text: string): string {
 /** Watch ids go into request paths; an empty one would name the list itself. */
 function watchPath(id: string): string {
   if (typeof id !== 'string' || !id.trim()) throw new Error('bad_id');
-  return '/api/style-watch/' + enc(id);
+  return '/api/style-watch/' + encodePart(id);
 }
 
 export const styleWatchApi = {
   list: async (): Promise<StyleWatchList> => watchListOf(await call('/api/style-watch?lang=' + lang())),
   status: async (goodsId: string): Promise<WatchStatus> => {
-    const a: unknown = await call('/api/style-watch/status?goodsId=' + enc(goodsId));
+    const a: unknown = await call('/api/style-watch/status?goodsId=' + encodePart(goodsId));
     const r = isRec(a) ? a : {};
     return { enabled: r.enabled === true, watchId: idText(r.watchId).trim() || null };
   },
@@ -170,7 +170,7 @@ export const isLimit = (err: unknown) => errorCode(err) === 'limit';
 let memo: { value: boolean; at: number; uid: string | null } | null = null;
 let asking: Promise<boolean> | null = null;
 // Raised when the signed-in user changes, so an answer asked for the last user is not kept.
-let generation = 0;
+const asks = createLatest();
 let askedFor: string | null = null;
 let armed = false;
 
@@ -181,7 +181,7 @@ function arm() {
     if (memo && memo.uid !== uid) memo = null;
     if (asking && askedFor !== uid) {
       asking = null;
-      generation += 1;
+      asks.drop();
     }
   });
 }
@@ -196,13 +196,13 @@ export function styleWatchEnabled(): Promise<boolean> {
   if (memo && Date.now() - memo.at < STYLE_WATCH_MEMO_MS) return Promise.resolve(memo.value);
   // Callers asking at the same moment share one request.
   if (!asking) {
-    const gen = generation;
+    const same = asks.watch();
     const run = (async () => {
       const uid = tokenUserId(await getToken()) || null;
-      if (gen === generation) askedFor = uid;
+      if (same()) askedFor = uid;
       const body = await call<{ enabled?: unknown }>('/api/style-watch/status');
       const value = body.enabled === true;
-      if (gen === generation) memo = { value, at: Date.now(), uid };
+      if (same()) memo = { value, at: Date.now(), uid };
       return value;
     })().finally(() => {
       if (asking === run) asking = null;
@@ -216,5 +216,5 @@ export function styleWatchEnabled(): Promise<boolean> {
 export function resetStyleWatchMemory(): void {
   memo = null;
   asking = null;
-  generation += 1;
+  asks.drop();
 }
