@@ -2,7 +2,7 @@ import { CLIENT_HEADER, fetchT } from '@/core/api-client';
 import { API_BASE, CN_BASE, VIDEO_SITE_BASE, WEB_BASE } from '@/core/config';
 import { browser } from '@/platform/browser';
 import { deviceId } from '@/shell/tracking';
-import { isRec, type Rec } from '../read';
+import { isRec, trimmed, type Rec } from '../read';
 
 /** Where a film plays from: our own copy, the mirror's copy, or the public video site's id. */
 export interface VideoSource {
@@ -16,22 +16,20 @@ export const FILM_THUMB_PATH = '/manual-assets/thumb-talvo-film.webp';
 const TRACK_TIMEOUT_MS = 8000;
 const FILM_LANG_ORDER = ['en', 'ko'];
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
 /**
  * The address a source plays at, or null when it names none. With a mirror copy the mirror host
  * serves the own path too; a full address stays as it is.
  */
 export function videoAddress(source: unknown): string | null {
   if (!isRec(source)) return null;
-  const own = textOf(source.selfSrc);
-  const mirror = textOf(source.mirrorSrc);
+  const own = trimmed(source.selfSrc);
+  const mirror = trimmed(source.mirrorSrc);
   const file = own || mirror;
   if (file) {
     if (/^https?:\/\//i.test(file)) return file;
     return (mirror ? CN_BASE : API_BASE) + (file.startsWith('/') ? file : '/' + file);
   }
-  const id = textOf(source.videoId);
+  const id = trimmed(source.videoId);
   return id ? VIDEO_SITE_BASE + '/watch?v=' + encodeURIComponent(id) : null;
 }
 
@@ -66,7 +64,7 @@ export async function trackFilmPlay(): Promise<void> {
 
 /** Where the brand film's thumbnail lives: the mirror host for a source with a mirror copy. */
 export function filmThumbUrl(source: unknown): string {
-  return (isRec(source) && textOf(source.mirrorSrc) ? CN_BASE : WEB_BASE) + FILM_THUMB_PATH;
+  return (isRec(source) && trimmed(source.mirrorSrc) ? CN_BASE : WEB_BASE) + FILM_THUMB_PATH;
 }
 
 /** The brand film's source for the language: its own, else English, else Korean (never Chinese). */
