@@ -6,6 +6,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { formatNum } from '@/core/format';
 import { tryPush } from '@/core/nav';
+import { finiteOr } from '@/core/read';
 import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
@@ -18,7 +19,7 @@ import { storePathOf } from './daily-new-card';
 import { cardImages, dailyNewApi, goodsPath, itemKey, type DailyNewItem } from './daily-new';
 import { itemsOf } from './daily-new-screen/daily-new-read';
 import { goodsNameOf, priceShowOf } from './goods-rules';
-import { idText, isRec, listOf, textOf } from './read';
+import { idText, isRec, listOf, recOf, textOf } from './read';
 import { settled } from './settled';
 import { rememberGoods } from './storefront';
 import { loadViewer, type Viewer } from './viewer';
@@ -36,7 +37,7 @@ export interface TasteSummary {
 
 export const forYouCacheName = (lang: string) => 'for_you_' + lang;
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (v: unknown) => finiteOr(v, 0);
 const texts = (v: unknown) => listOf(v).filter((x): x is string => typeof x === 'string' && x !== '');
 
 export function tasteOf(v: unknown): TasteSummary | null {
@@ -136,7 +137,7 @@ function useForYou() {
       if (!(got.error instanceof AuthExpired)) patch({ failed: true });
       return;
     }
-    const body = isRec(got.value) ? got.value : {};
+    const body = recOf(got.value);
     const items = itemsOf(body.items);
     const taste = tasteOf(body.taste);
     arrived.current = true;

@@ -2,7 +2,8 @@ import { formatNum } from '@/core/format';
 import { t } from '@/text/i18n';
 import { buildingLabel } from '../buildings';
 import { DAILY_NEW_DEFAULTS, uniqueItems, type DailyNewFilters, type DailyNewItem } from '../daily-new';
-import { idText, isRec, listOf, textOf } from '../read';
+import { finiteOr } from '@/core/read';
+import { idText, isRec, listOf, recOf, textOf } from '../read';
 
 export type AppliedFilters = Omit<DailyNewFilters, 'page'>;
 
@@ -45,7 +46,7 @@ function facetsOf(v: unknown): DailyNewFacet[] {
     if (!isRec(f)) continue;
     const value = idText(f.value);
     if (!value) continue;
-    const count = typeof f.count === 'number' && Number.isFinite(f.count) ? f.count : 0;
+    const count = finiteOr(f.count, 0);
     const label = textOf(f.label);
     out.push(label ? { value, label, count } : { value, count });
   }
@@ -57,8 +58,8 @@ function totalOf(v: unknown): number {
 }
 
 export function pageOf(body: unknown): DailyNewPage {
-  const b = isRec(body) ? body : {};
-  const facets = isRec(b.facets) ? b.facets : {};
+  const b = recOf(body);
+  const facets = recOf(b.facets);
   return {
     items: itemsOf(b.items),
     total: totalOf(b.totalAvailable),

@@ -3,7 +3,7 @@ import { WEB_BASE } from '@/core/config';
 import { t } from '@/text/i18n';
 import type { AddToCartBase } from '../add-to-cart-sheet';
 import type { PriceShow } from '../goods-rules';
-import { encodePart, isRec, listOf, textOf, trimmed } from '../read';
+import { encodePart, idText, isRec, listOf, trimmed } from '../read';
 import type { FavoriteAddBody, GoodsDetail, GoodsMemo } from '../storefront';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -24,7 +24,7 @@ function texts(v: unknown): string[] {
 export function goodsDetailOf(v: unknown): GoodsDetail | null {
   if (!isRec(v)) return null;
   const g: GoodsDetail = {};
-  const id = typeof v.id === 'number' && Number.isFinite(v.id) ? String(v.id) : textOf(v.id);
+  const id = idText(v.id);
   if (id) g.id = id;
   if (typeof v.name === 'string') g.name = v.name;
   if (isRec(v.nameI18n)) {

@@ -3,7 +3,8 @@ import { ApiError } from '@/core/errors';
 import { formatNum } from '@/core/format';
 import { cardImages, goodsPath, itemKey, type DailyNewItem } from '../daily-new';
 import { locationLine } from '../buildings';
-import { isRec, listOf, textOf, trimmed } from '../read';
+import { finiteOr } from '@/core/read';
+import { idText, isRec, listOf, textOf, trimmed } from '../read';
 import type { AiGoodsHit, SearchQuota } from '../search';
 
 export interface MerchantHit {
@@ -30,7 +31,7 @@ export type SearchSection<T> =
   | { state: 'ok'; rows: T[] }
   | { state: 'err'; message: string; retry: boolean };
 
-const place = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : trimmed(v));
+const place = (v: unknown) => (typeof v === 'number' ? idText(v) : trimmed(v));
 
 /** The merchant search's entries with a usable store id, each store once. */
 export function merchantHitsOf(list: unknown): MerchantHit[] {
@@ -48,7 +49,7 @@ export function merchantHitsOf(list: unknown): MerchantHit[] {
       building: place(row.building),
       floor: place(row.floor),
       door: place(row.door),
-      goodsCount: typeof count === 'number' && Number.isFinite(count) ? count : 0,
+      goodsCount: finiteOr(count, 0),
     });
   }
   return out;
@@ -61,7 +62,7 @@ export function fromSn(item: DailyNewItem): SearchProductRow {
     name: textOf(item?.goodsName).trim() || '—',
     image: cardImages(item)[0] ?? null,
     location: locationLine(item),
-    price: typeof price === 'number' && Number.isFinite(price) ? price : null,
+    price: finiteOr(price, null),
     path: goodsPath(item),
   };
 }
@@ -99,7 +100,7 @@ export interface QuotaFigures {
   balance: string;
 }
 
-const fig = (v: unknown) => formatNum(typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const fig = (v: unknown) => formatNum(finiteOr(v, 0));
 
 export function figuresOf(q: SearchQuota): QuotaFigures {
   return { used: fig(q.used), limit: fig(q.limit), cost: fig(q.cost), balance: fig(q.balance) };

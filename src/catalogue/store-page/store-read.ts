@@ -1,5 +1,5 @@
 import { WEB_BASE } from '@/core/config';
-import { isUuid } from '@/core/read';
+import { finiteOr, isUuid } from '@/core/read';
 import { SRC_RE } from '@/shell/site-paths';
 import type { I18nText } from '../goods-rules';
 import { encodePart, idText, isRec, listOf, textOf, trimmed } from '../read';
@@ -63,7 +63,7 @@ export function srcTagOf(src: unknown): string | null {
   return typeof src === 'string' && SRC_RE.test(src) ? src : null;
 }
 
-const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const finite = (v: unknown): number | null => finiteOr(v, null);
 
 function storeIdOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;

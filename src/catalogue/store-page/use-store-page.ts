@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
-import { isUuid } from '@/core/read';
+import { finiteOr, isUuid, recOf } from '@/core/read';
 import { useStore } from '@/core/store';
 import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang } from '@/text/i18n';
@@ -217,9 +217,9 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
       if (!(goods.error instanceof AuthExpired)) patch({ goodsFailed: true });
       return;
     }
-    const answer = isRec(goods.value) ? goods.value : {};
+    const answer = recOf(goods.value);
     const list = storeGoodsListOf(answer.items);
-    const total = typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : 0;
+    const total = finiteOr(answer.total, 0);
     const limbo = answer.limbo === true;
     patch({ goods: list, kept: list, networkLoaded: true, page: 1, total, limbo, goodsFailed: false, moreFailed: false });
     trackNewViews(uuid, [...list, ...(bestList ?? [])]);
@@ -274,7 +274,7 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
     storefrontApi.followStatus(consultStoreId).then(
       (answer) => {
         if (!newest()) return;
-        const a = isRec(answer) ? answer : {};
+        const a = recOf(answer);
         patch({ follow: { on: a.following === true, lockUntil: typeof a.lockUntil === 'string' && a.lockUntil ? a.lockUntil : null } });
       },
       () => {},
@@ -331,11 +331,11 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
       if (!(got.error instanceof AuthExpired)) patch({ moreFailed: true });
       return;
     }
-    const answer = isRec(got.value) ? got.value : {};
+    const answer = recOf(got.value);
     const items = storeGoodsListOf(answer.items);
     patch((cur) => {
       const list = uniq([...(cur.kept ?? []), ...items]);
-      const total = items.length === 0 ? list.length : typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : 0;
+      const total = items.length === 0 ? list.length : finiteOr(answer.total, 0);
       return { page, goods: list, kept: list, total, moreFailed: false };
     });
     trackNewViews(uuid, items);
