@@ -12,6 +12,7 @@ import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { useLatest, useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { locationLine } from './buildings';
 import { coverThumb } from './cover-thumb';
@@ -111,18 +112,16 @@ interface ForYouState {
   personalized: boolean;
   taste: TasteSummary | null;
   failed: boolean;
-  refreshing: boolean;
   viewer: Viewer;
 }
 
 function useForYou() {
   const lang = useStore(getLang, subscribeLang);
-  const [state, setState] = useState<ForYouState>({ items: null, personalized: false, taste: null, failed: false, refreshing: false, viewer: { viewer: 'loading' } });
+  const [state, setState] = useState<ForYouState>({ items: null, personalized: false, taste: null, failed: false, viewer: { viewer: 'loading' } });
   const live = useLive();
   const loads = useLatest();
   const cacheReads = useLatest();
   const arrived = useRef(false);
-  const pulls = useRef(0);
   const patch = useCallback((next: Partial<ForYouState>) => {
     if (live()) setState((s) => ({ ...s, ...next }));
   }, [live]);
@@ -166,21 +165,18 @@ function useForYou() {
     return () => cacheReads.drop();
   }, [lang, cacheReads, patch, loadForYou]);
 
+  const pull = usePull(loadForYou);
+  const pullNow = pull.refresh;
+
   return {
     ...state,
+    refreshing: pull.refreshing,
     lang,
     retry: useCallback(() => {
       patch({ failed: false, items: null });
       void loadForYou();
     }, [patch, loadForYou]),
-    refresh: useCallback(() => {
-      pulls.current += 1;
-      patch({ refreshing: true });
-      void loadForYou().finally(() => {
-        pulls.current -= 1;
-        if (pulls.current === 0) patch({ refreshing: false });
-      });
-    }, [patch, loadForYou]),
+    refresh: useCallback(() => void pullNow(), [pullNow]),
   };
 }
 

@@ -6,6 +6,7 @@ import { useStore } from '@/core/store';
 import { keyboard } from '@/platform/keyboard';
 import { markHomeSeen } from '@/shell/home-dots';
 import { useLatest, useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { countsCart } from '../daily-new-card';
 import { DAILY_NEW_DEFAULTS, DAILY_NEW_PAGE, dailyNewApi, uniqueItems, type DailyNewItem, type HourOption } from '../daily-new';
@@ -43,7 +44,6 @@ export interface DailyNewState {
   failed: boolean;
   moreFailed: boolean;
   loadingMore: boolean;
-  refreshing: boolean;
   viewer: Viewer;
   snText: string;
   /** null: outside item-number mode. */
@@ -69,7 +69,6 @@ function initial(): DailyNewState {
     failed: false,
     moreFailed: false,
     loadingMore: false,
-    refreshing: false,
     viewer: { viewer: 'loading' },
     snText: '',
     snResults: null,
@@ -81,6 +80,8 @@ function initial(): DailyNewState {
 }
 
 export interface DailyNewModel extends DailyNewState {
+  /** A pull to refresh is running. */
+  refreshing: boolean;
   loadDailyNew(): Promise<void>;
   loadMoreDailyNew(): Promise<void>;
   retry(): void;
@@ -119,7 +120,6 @@ export function useDailyNew(): DailyNewModel {
   const arrivedAt = useRef(0);
   const moreRunning = useRef(false);
   const morePending = useRef(false);
-  const pulls = useRef(0);
   const firstLang = useRef(lang);
 
   const patch = useCallback((next: Partial<DailyNewState>) => {
@@ -274,15 +274,10 @@ export function useDailyNew(): DailyNewModel {
     [lookups, patch],
   );
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    patch({ refreshing: true });
-    const run = ref.current.snResults !== null ? searchSn() : loadDailyNew();
-    void run.finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0) patch({ refreshing: false });
-    });
-  }, [patch, searchSn, loadDailyNew]);
+  // A pull refreshes what is shown: the item-number results while they stand, else the list.
+  const pull = usePull(useCallback(() => (ref.current.snResults !== null ? searchSn() : loadDailyNew()), [searchSn, loadDailyNew]));
+  const pullNow = pull.refresh;
+  const refresh = useCallback(() => void pullNow(), [pullNow]);
 
   const withPrice = useCallback(
     (min: string, max: string) => applyFilters({ ...ref.current.filters, minPrice: min, maxPrice: max }),
@@ -291,6 +286,7 @@ export function useDailyNew(): DailyNewModel {
 
   return {
     ...state,
+    refreshing: pull.refreshing,
     loadDailyNew,
     loadMoreDailyNew,
     retry: useCallback(() => {
