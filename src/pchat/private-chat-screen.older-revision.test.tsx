@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { fakeAppInfo } from '@/platform/fakes/app-info';
 import type { RoomActions } from './room-actions';
-import type { PrivateRoom } from './use-private-room';
+import type { PrivateRoom } from './room-types';
 
 // A build of revision 300: the revision is fixed when the modules load, so they load after this.
 fakeAppInfo.set({ runtimeVersion: '3.0' });

@@ -9,7 +9,8 @@ import { NAME_REV } from './private-chat/room-sheets';
 import { useRoomActions } from './room-actions';
 import { DecoyView } from './private-chat/decoy-view';
 import { GoneView, LoadingView, PasswordView, SetupView } from './private-chat/views';
-import { usePrivateRoom, type PrivateRoom } from './use-private-room';
+import type { PrivateRoom } from './room-types';
+import { usePrivateRoom } from './use-private-room';
 
 function tokenOf(v: unknown): string {
   if (typeof v === 'string') return v;

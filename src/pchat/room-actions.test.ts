@@ -19,7 +19,9 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { onPchatWiped, pchatPass, wirePchatPassWipe } from './pass-store';
 import { PC } from './pc-texts';
-import { BUBBLE_LINGER_MS, useRoomActions, voiceFileOf } from './room-actions';
+import { useRoomActions } from './room-actions';
+import { BUBBLE_LINGER_MS } from './room-texts';
+import { voiceFileOf } from './room-voice';
 import type { PcMessage } from './room-client';
 import { usePrivateRoom } from './use-private-room';
 

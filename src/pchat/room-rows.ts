@@ -6,7 +6,7 @@
 import { parseTs } from '@/core/format';
 import { startsNewDay } from './message-rules';
 import type { PcMember, PcMessage } from './room-client';
-import type { PendingText } from './use-private-room';
+import type { PendingText } from './room-types';
 
 export interface ReadCount {
   read: number;

@@ -13,7 +13,8 @@ import { signToken } from '../../devserver/tokens';
 import { buildDecoy } from './decoy';
 import { pchatPass } from './pass-store';
 import { pcApi, type PcMessage } from './room-client';
-import { usePrivateRoom, type PrivateRoom } from './use-private-room';
+import type { PrivateRoom } from './room-types';
+import { usePrivateRoom } from './use-private-room';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const ROOM = DEMO_ROOMS.autumn;

@@ -1,169 +1,25 @@
 /**
  * The private room's state and the operations on it: entering with the password, the member
- * check, the first-entry form, the decoy, the two polls and earlier pages. Nothing of it is cached:
- * the state lives as long as the screen, and a wipe of the passes throws the room's content away.
+ * check, the first-entry form, the decoy, and the polls and earlier pages (in `room-polls`).
+ * Nothing of it is cached: the state lives as long as the screen, and a wipe of the passes throws
+ * the room's content away.
  */
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { isRec, type Rec } from '@/core/read';
-import { appState } from '@/platform/app-state';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { clearPrivateImageMemory } from '@/shell/cached-image';
+import { useLatest } from '@/shell/use-live';
 import { getLang } from '@/text/i18n';
 import { buildDecoy, type Decoy } from './decoy';
-import { mergeMessages, PAGE_SIZE } from './message-rules';
 import { pchatPass, onPchatWiped } from './pass-store';
-import { PC_AVATARS, PC_LANG_CODES, pcLangOf, type PcKey, type PcLang } from './pc-texts';
-import { pcApi, type PcJoinBody, type PcMember, type PcMessage, type PcProfile } from './room-client';
+import { PC_AVATARS, pcLangOf, type PcKey, type PcLang } from './pc-texts';
+import type { PcMember, PcMessage, PcProfile } from './room-client';
+import { useRoomEntry } from './room-entry';
+import { useRoomPolls } from './room-polls';
+import type { DecoyLine, EditTarget, PendingText, PrivateRoom, ReplyTarget, RoomPanel, RoomPhase } from './room-types';
 
-export type RoomPhase = 'loading' | 'password' | 'setup' | 'chat' | 'gone' | 'decoy';
-export type RoomPanel = '' | 'more' | 'emoji' | 'sticker';
 
-export const MESSAGES_EVERY_MS = 3000;
-export const SEEN_EVERY_MS = 8000;
-export const CHECK_ME_LIMIT_MS = 8000;
 export const TOAST_MS = 3000;
 export const NICKNAME_MAX = 20;
 
-/** A text on its way (sending and its actions fill these in). */
-export interface PendingText {
-  localId: string;
-  /** The id the server gave it, once known: the row goes when a poll brings that record. */
-  serverId: string | null;
-  text: string;
-  status: 'sending' | 'failed';
-  /** The message it answers; a resend answers it again. */
-  replyToId?: string | null;
-  [field: string]: unknown;
-}
-
-export interface DecoyLine {
-  id: string;
-  text: string;
-}
-
-export interface ReplyTarget {
-  id: string;
-  senderName: string;
-  text: string;
-}
-
-export interface EditTarget {
-  id: string;
-  text: string;
-}
-
-export interface PrivateRoom {
-  token: string;
-  phase: RoomPhase;
-  pass: string;
-  chatLang: string;
-  roomTitle: string | null;
-  roomRemark: string | null;
-  accountProfile: PcProfile | null;
-  myId: string;
-  myRole: string;
-  isSaved: boolean;
-  roomId: string;
-  roomMessages: PcMessage[];
-  seenMembers: PcMember[];
-  blockedIds: ReadonlySet<string>;
-  hasMore: boolean;
-  loadingEarlier: boolean;
-  decoy: Decoy | null;
-  decoyLines: DecoyLine[];
-  decoyInput: string;
-  passwordInput: string;
-  chosenAvatar: string;
-  nicknameInput: string;
-  chosenLang: PcLang;
-  saveChecked: boolean;
-  busy: boolean;
-  /** The text key of the line under the password field or the setup form; "" for none. */
-  errorLine: PcKey | '';
-  pendingTexts: PendingText[];
-  messageInput: string;
-  replyTarget: ReplyTarget | null;
-  editTarget: EditTarget | null;
-  selectedMessage: PcMessage | null;
-  reportTarget: { messageId: string } | null;
-  panel: RoomPanel;
-  toast: string;
-  viewerUri: string | null;
-
-  submitPassword(): Promise<void>;
-  checkMe(pass: string): Promise<void>;
-  applyProfile(profile: PcProfile | null): void;
-  submitSetup(): Promise<void>;
-  openDecoy(): void;
-  lockDecoy(): void;
-  sendDecoyLine(): void;
-  refreshMessages(): Promise<void>;
-  refreshSeen(): Promise<void>;
-  loadEarlier(): Promise<void>;
-
-  setPasswordInput(v: string): void;
-  setNicknameInput(v: string): void;
-  setChosenAvatar(v: string): void;
-  setChosenLang(v: PcLang): void;
-  toggleSaveChecked(): void;
-  setDecoyInput(v: string): void;
-  setMessageInput: Dispatch<SetStateAction<string>>;
-  setPanel(v: RoomPanel): void;
-  togglePanel(v: Exclude<RoomPanel, ''>): void;
-  setViewerUri(v: string | null): void;
-  setSelectedMessage(v: PcMessage | null): void;
-  setReplyTarget(v: ReplyTarget | null): void;
-  setEditTarget(v: EditTarget | null): void;
-  setReportTarget(v: { messageId: string } | null): void;
-  setRoomTitle(v: string | null): void;
-  setRoomRemark(v: string | null): void;
-  setIsSaved(v: boolean): void;
-  setBlockedIds: Dispatch<SetStateAction<ReadonlySet<string>>>;
-  /** Changes the held records from the list as it is now (pending texts follow, as after a poll). */
-  updateMessages(update: (old: PcMessage[]) => PcMessage[]): void;
-  /** Shows the notice for 3000 ms from now, also when it reads as the one on show. */
-  showToast(text: string): void;
-  setPendingTexts(update: (list: PendingText[]) => PendingText[]): void;
-  setPhase(v: RoomPhase): void;
-  /** Moves on with every wipe, token change and unmount: an action drops an answer of an older one. */
-  epochNow(): number;
-}
-
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-function idText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function profileOf(v: unknown): PcProfile | null {
-  return isRec(v) ? (v as PcProfile) : null;
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  try {
-    return JSON.stringify(a) === JSON.stringify(b);
-  } catch {
-    return false;
-  }
-}
-
-/** The held list when the new one brings nothing new, so a quiet room does not redraw. */
-function keepIfSame<T>(old: T[], next: T[]): T[] {
-  if (old.length !== next.length) return next;
-  for (let i = 0; i < old.length; i++) if (!sameJson(old[i], next[i])) return next;
-  return old;
-}
-
-function sameSet(a: ReadonlySet<string>, b: readonly string[]): boolean {
-  const other = new Set(b);
-  if (a.size !== other.size) return false;
-  for (const id of other) if (!a.has(id)) return false;
-  return true;
-}
-
-const isLang = (v: unknown): v is PcLang => typeof v === 'string' && (PC_LANG_CODES as readonly string[]).includes(v);
 
 export function usePrivateRoom(token: string): PrivateRoom {
   const [phase, setPhase] = useState<RoomPhase>(() => (pchatPass.peek(token) ? 'loading' : 'password'));
@@ -209,34 +65,36 @@ export function usePrivateRoom(token: string): PrivateRoom {
     setPassState(p);
   }, []);
   // Moves on with every wipe, token change and unmount: answers of requests sent before are dropped.
-  const epoch = useRef(0);
+  const roomNow = useLatest();
+  // The opening's own look-up of the pass: only the newest opening of a mounted screen goes on.
+  const opening = useLatest();
   const busyRef = useRef(false);
   const earlierRef = useRef(false);
   const tokenRef = useRef(token);
   // What the operations read of the latest drawing.
-  const live = useRef({ passwordInput, nicknameInput, chosenAvatar, chosenLang, saveChecked, accountProfile, roomMessages, hasMore, chatLang, decoyInput });
+  const drawn = useRef({ passwordInput, nicknameInput, chosenAvatar, chosenLang, saveChecked, accountProfile, roomMessages, hasMore, chatLang, decoyInput });
   useEffect(() => {
-    live.current = { passwordInput, nicknameInput, chosenAvatar, chosenLang, saveChecked, accountProfile, roomMessages, hasMore, chatLang, decoyInput };
+    drawn.current = { passwordInput, nicknameInput, chosenAvatar, chosenLang, saveChecked, accountProfile, roomMessages, hasMore, chatLang, decoyInput };
   });
   // The form setters write through, so an operation run right after typing reads what was typed.
   const typePassword = useCallback((v: string) => {
-    live.current.passwordInput = v;
+    drawn.current.passwordInput = v;
     setPasswordInput(v);
   }, []);
   const typeNickname = useCallback((v: string) => {
-    live.current.nicknameInput = v;
+    drawn.current.nicknameInput = v;
     setNicknameInput(v);
   }, []);
   const chooseAvatar = useCallback((v: string) => {
-    live.current.chosenAvatar = v;
+    drawn.current.chosenAvatar = v;
     setChosenAvatar(v);
   }, []);
   const chooseLang = useCallback((v: PcLang) => {
-    live.current.chosenLang = v;
+    drawn.current.chosenLang = v;
     setChosenLang(v);
   }, []);
   const typeDecoy = useCallback((v: string) => {
-    live.current.decoyInput = v;
+    drawn.current.decoyInput = v;
     setDecoyInput(v);
   }, []);
 
@@ -257,66 +115,8 @@ export function usePrivateRoom(token: string): PrivateRoom {
     });
   }, []);
 
-  const applyProfile = useCallback((profile: PcProfile | null) => {
-    setAccountProfile(profile);
-    if (!profile) return;
-    const name = profile.displayName;
-    if (typeof name === 'string' && name !== '') {
-      setNicknameInput((cur) => (cur === '' ? name : cur));
-      live.current.nicknameInput = live.current.nicknameInput === '' ? name : live.current.nicknameInput;
-    }
-    if (isLang(profile.lang)) {
-      const lang = profile.lang;
-      setChosenLang(lang);
-      live.current.chosenLang = lang;
-    }
-  }, []);
-
-  const checkMe = useCallback(
-    async (p: string) => {
-      const e = epoch.current;
-      const tk = tokenRef.current;
-      const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), CHECK_ME_LIMIT_MS);
-      try {
-        const a = await pcApi.me(tk, p, ctrl.signal);
-        if (e !== epoch.current) return;
-        if (a.gone) {
-          await pchatPass.clear(tk);
-          if (e !== epoch.current) return;
-          setPass('');
-          setPhase('password');
-          return;
-        }
-        if (a.ok !== true) {
-          setPhase('password');
-          return;
-        }
-        setRoomTitle(textOrNull(a.title));
-        setRoomRemark(textOrNull(a.remark));
-        if (a.needsSetup === true) {
-          applyProfile(profileOf(a.profile));
-          setPhase('setup');
-          return;
-        }
-        const me: Rec = isRec(a.me) ? a.me : {};
-        setMyId(idText(me.id));
-        setRoomId(idText(a.roomId));
-        setMyRole(typeof me.role === 'string' && me.role !== '' ? me.role : 'guest');
-        setIsSaved(!!me.saved);
-        if (typeof me.target_lang === 'string' && me.target_lang !== '') setChatLang(me.target_lang);
-        setPhase('chat');
-      } catch {
-        if (e === epoch.current) setPhase('password');
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    [applyProfile, setPass],
-  );
-
   const openDecoy = useCallback(() => {
-    setDecoy(buildDecoy(tokenRef.current, live.current.chatLang));
+    setDecoy(buildDecoy(tokenRef.current, drawn.current.chatLang));
     setDecoyLines([]);
     typeDecoy('');
     typePassword('');
@@ -333,157 +133,57 @@ export function usePrivateRoom(token: string): PrivateRoom {
     setPhase('password');
   }, [typeDecoy, typePassword]);
 
-  const submitPassword = useCallback(async () => {
-    const typed = live.current.passwordInput;
-    if (typed.trim() === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorLine('');
-    const e = epoch.current;
-    const tk = tokenRef.current;
-    try {
-      const a = await pcApi.enter(tk, typed);
-      if (e !== epoch.current) return;
-      if (!a) {
-        openDecoy();
-        return;
-      }
-      setRoomTitle(a.title ?? null);
-      applyProfile(a.profile ?? null);
-      await pchatPass.set(tk, a.pass);
-      if (e !== epoch.current) return;
-      setPhase('loading');
-      setPass(a.pass);
-      typePassword('');
-      void checkMe(a.pass);
-    } catch {
-      if (e === epoch.current) setErrorLine('wrongPassword');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [applyProfile, checkMe, openDecoy, setPass, typePassword]);
+  const { applyProfile, checkMe, submitPassword, submitSetup } = useRoomEntry({
+    room: roomNow,
+    tokenRef,
+    passRef,
+    busyRef,
+    drawnRef: drawn,
+    setPass,
+    setPhase,
+    setBusy,
+    setErrorLine,
+    setRoomTitle,
+    setRoomRemark,
+    setAccountProfile,
+    setNicknameInput,
+    setChosenLang,
+    setMyId,
+    setRoomId,
+    setMyRole,
+    setIsSaved,
+    setChatLang,
+    openDecoy,
+    typePassword,
+  });
 
-  const submitSetup = useCallback(async () => {
-    const { nicknameInput: nick, chosenAvatar: avatar, chosenLang: lang, saveChecked: save, accountProfile: profile } = live.current;
-    const name = nick.trim();
-    if (name === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorLine('');
-    const e = epoch.current;
-    const tk = tokenRef.current;
-    try {
-      const body: PcJoinBody = { avatar, displayName: name, targetLang: lang };
-      if (profile && save) body.saveToList = true;
-      const a = await pcApi.join(tk, passRef.current, body);
-      if (e !== epoch.current) return;
-      if (a.status === 403 && a.error === 'room_full') {
-        setErrorLine('roomFull');
-        return;
-      }
-      if (!a.ok || typeof a.pass !== 'string' || a.pass === '') {
-        setErrorLine('invalidOrClosed');
-        return;
-      }
-      const newPass = a.pass;
-      await pchatPass.set(tk, newPass);
-      if (e !== epoch.current) return;
-      setPass(newPass);
-      setMyId(idText(a.memberId));
-      setIsSaved(!!a.saved);
-      setChatLang(lang);
-      setPhase('chat');
-    } catch {
-      if (e === epoch.current) setErrorLine('invalidOrClosed');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [setPass]);
-
-  const refreshMessages = useCallback(async () => {
-    const p = passRef.current;
-    if (!p) return;
-    const e = epoch.current;
-    const tk = tokenRef.current;
-    try {
-      const a = await pcApi.messages(tk, p);
-      if (e !== epoch.current) return;
-      if (Array.isArray(a.blockedMemberIds)) {
-        const ids = a.blockedMemberIds.map(idText).filter((id) => id !== '');
-        setBlockedIds((old) => (sameSet(old, ids) ? old : new Set(ids)));
-      }
-      const items = Array.isArray(a.items) ? a.items : [];
-      updateMessages((old) => keepIfSame(old, mergeMessages(old, items)));
-      if (a.myMemberId !== undefined && a.myMemberId !== null) {
-        const id = idText(a.myMemberId);
-        if (id !== '') setMyId(id);
-      }
-      if (typeof a.myRole === 'string' && a.myRole !== '') setMyRole(a.myRole);
-    } catch (err) {
-      if (e !== epoch.current) return;
-      // A refusal of a pass that has since been replaced says nothing about the current one.
-      if (err instanceof Error && err.message === 'messages_403' && passRef.current === p) {
-        await pchatPass.clear(tk);
-        if (e !== epoch.current || passRef.current !== p) return;
-        setPass('');
-        // A poll sent before the owner closed the room hears the refusal after it: the room stays closed.
-        setPhase((cur) => (cur === 'gone' ? cur : 'password'));
-      }
-    }
-  }, [setPass, updateMessages]);
-
-  const refreshSeen = useCallback(async () => {
-    const p = passRef.current;
-    if (!p) return;
-    const e = epoch.current;
-    const tk = tokenRef.current;
-    try {
-      const a = await pcApi.seen(tk, p);
-      if (!a || e !== epoch.current) return;
-      if (Array.isArray(a.members)) {
-        const members = a.members;
-        setSeenMembers((old) => keepIfSame(old, members));
-      }
-      if ('title' in a) setRoomTitle(textOrNull(a.title));
-      if (typeof a.pass === 'string' && a.pass !== '' && a.pass !== passRef.current) {
-        setPass(a.pass);
-        void pchatPass.set(tk, a.pass);
-      }
-    } catch {
-      // The next tick asks again.
-    }
-  }, [setPass]);
-
-  const loadEarlier = useCallback(async () => {
-    const { roomMessages: held, hasMore: more } = live.current;
-    if (earlierRef.current || !more || held.length === 0) return;
-    earlierRef.current = true;
-    setLoadingEarlier(true);
-    const e = epoch.current;
-    const tk = tokenRef.current;
-    try {
-      const a = await pcApi.messages(tk, passRef.current, held[0].createdAt, PAGE_SIZE);
-      if (e !== epoch.current) return;
-      // An answer without a list is a failed load, not the end of the room.
-      if (!Array.isArray(a.items)) return;
-      const items = a.items;
-      if (items.length < PAGE_SIZE) {
-        setHasMore(false);
-        live.current.hasMore = false;
-      }
-      if (items.length > 0) updateMessages((old) => keepIfSame(old, mergeMessages(old, items)));
-    } catch {
-      // A later scroll asks again.
-    } finally {
-      earlierRef.current = false;
-      if (e === epoch.current) setLoadingEarlier(false);
-    }
-  }, [updateMessages]);
+  const held = useCallback(() => drawn.current, []);
+  const noMore = useCallback(() => {
+    setHasMore(false);
+    drawn.current.hasMore = false;
+  }, []);
+  const { refreshMessages, refreshSeen, loadEarlier } = useRoomPolls({
+    phase,
+    pass,
+    room: roomNow,
+    tokenRef,
+    passRef,
+    earlierRef,
+    held,
+    setPass,
+    setPhase,
+    updateMessages,
+    setBlockedIds,
+    setMyId,
+    setMyRole,
+    setSeenMembers,
+    setRoomTitle,
+    noMore,
+    setLoadingEarlier,
+  });
 
   const wipe = useCallback(() => {
-    epoch.current += 1;
+    roomNow.drop();
     busyRef.current = false;
     earlierRef.current = false;
     setBusy(false);
@@ -503,14 +203,14 @@ export function usePrivateRoom(token: string): PrivateRoom {
     setViewerUri(null);
     setPhase('password');
     clearPrivateImageMemory();
-  }, [setPass, typePassword, updateMessages]);
+  }, [roomNow, setPass, typePassword, updateMessages]);
 
   // Opening, and again for a new token: the old room's pass and content go.
   useEffect(() => {
     if (tokenRef.current !== token) {
       // The closing of the old room (below) already dropped its pass.
       tokenRef.current = token;
-      epoch.current += 1;
+      roomNow.drop();
       const peeked = pchatPass.peek(token);
       setPass(peeked);
       setPhase(peeked ? 'loading' : 'password');
@@ -524,7 +224,7 @@ export function usePrivateRoom(token: string): PrivateRoom {
       setSeenMembers([]);
       setBlockedIds(new Set());
       setHasMore(true);
-      live.current.hasMore = true;
+      drawn.current.hasMore = true;
       setDecoy(null);
       setDecoyLines([]);
       setPendingTextsState([]);
@@ -532,12 +232,12 @@ export function usePrivateRoom(token: string): PrivateRoom {
       setSelectedMessage(null);
       setErrorLine('');
     }
-    const e = epoch.current;
-    let open = true;
+    const same = roomNow.watch();
+    const mine = opening.begin();
     const off = onPchatWiped(wipe);
     void (async () => {
       const p = passRef.current || (await pchatPass.get(token));
-      if (!open || e !== epoch.current) return;
+      if (!mine() || !same()) return;
       if (p) {
         setPass(p);
         void checkMe(p);
@@ -546,36 +246,10 @@ export function usePrivateRoom(token: string): PrivateRoom {
       }
     })();
     return () => {
-      open = false;
       off();
       void pchatPass.clear(token);
     };
-  }, [token, checkMe, setPass, updateMessages, wipe]);
-
-  useEffect(
-    () => () => {
-      // After the screen closes no answer may land.
-      epoch.current += 1;
-    },
-    [],
-  );
-
-  // Both polls, whenever the room is shown with a pass; a new pass starts them again at once.
-  useEffect(() => {
-    if (phase !== 'chat' || !pass) return;
-    void refreshMessages();
-    void refreshSeen();
-    const messagesTimer = setInterval(() => {
-      if (appState.current() === 'active') void refreshMessages();
-    }, MESSAGES_EVERY_MS);
-    const seenTimer = setInterval(() => {
-      if (appState.current() === 'active') void refreshSeen();
-    }, SEEN_EVERY_MS);
-    return () => {
-      clearInterval(messagesTimer);
-      clearInterval(seenTimer);
-    };
-  }, [phase, pass, refreshMessages, refreshSeen]);
+  }, [token, checkMe, opening, roomNow, setPass, updateMessages, wipe]);
 
   useEffect(() => {
     if (!toast) return;
@@ -586,10 +260,10 @@ export function usePrivateRoom(token: string): PrivateRoom {
     setToast(text);
     setToastSeq((n) => n + 1);
   }, []);
-  const epochNow = useCallback(() => epoch.current, []);
+  const watchRoom = useCallback(() => roomNow.watch(), [roomNow]);
 
   const sendDecoyLine = useCallback(() => {
-    const line = live.current.decoyInput.trim();
+    const line = drawn.current.decoyInput.trim();
     if (line === '') return;
     setDecoyLines((lines) => [...lines, { id: 'dx' + (lines.length + 1), text: line }]);
     typeDecoy('');
@@ -597,8 +271,8 @@ export function usePrivateRoom(token: string): PrivateRoom {
 
   const togglePanel = useCallback((v: Exclude<RoomPanel, ''>) => setPanel((cur) => (cur === v ? '' : v)), []);
   const toggleSaveChecked = useCallback(() => {
-    live.current.saveChecked = !live.current.saveChecked;
-    setSaveChecked(live.current.saveChecked);
+    drawn.current.saveChecked = !drawn.current.saveChecked;
+    setSaveChecked(drawn.current.saveChecked);
   }, []);
   const setPendingTexts = useCallback((update: (list: PendingText[]) => PendingText[]) => setPendingTextsState(update), []);
 
@@ -670,6 +344,6 @@ export function usePrivateRoom(token: string): PrivateRoom {
     showToast,
     setPendingTexts,
     setPhase,
-    epochNow,
+    watchRoom,
   };
 }

@@ -6,7 +6,7 @@ import { keyboard } from '@/platform/keyboard';
 import type { RoomActions } from '../room-actions';
 import type { PcMessage } from '../room-client';
 import { myAvatarOf, roomRows, type RoomRow } from '../room-rows';
-import type { PendingText } from '../use-private-room';
+import type { PendingText } from '../room-types';
 import { RoomImageViewer } from './image-viewer';
 import { EmojiGrid, InputBar, ReplyBar, StickerGrid, ToastLine } from './input-bar';
 import { DayLine, MessageRow } from './message-row';

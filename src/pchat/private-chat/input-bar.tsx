@@ -5,7 +5,7 @@ import type { Palette } from '@/shell/palette';
 import { PC_EMOJIS, type PcKey } from '../pc-texts';
 import type { RoomActions } from '../room-actions';
 import { STICKERS } from '../stickers';
-import type { PrivateRoom } from '../use-private-room';
+import type { PrivateRoom } from '../room-types';
 
 interface BarProps {
   room: PrivateRoom;

@@ -8,7 +8,7 @@ import { dayLabel, timeLabel } from '../message-rules';
 import { PC, pickPc, type PcKey } from '../pc-texts';
 import { fileUrl, type PcMessage } from '../room-client';
 import type { RoomRow } from '../room-rows';
-import type { PendingText } from '../use-private-room';
+import type { PendingText } from '../room-types';
 import { STICKERS } from '../stickers';
 import { AudioMsg } from './audio-msg';
 import { Bubble } from './bubble';

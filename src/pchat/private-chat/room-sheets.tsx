@@ -9,7 +9,7 @@ import { shownFromRev } from '@/shell/revision';
 import { t } from '@/text/i18n';
 import { PC_REACTIONS, type PcKey } from '../pc-texts';
 import { NAME_MAX, type RoomActions } from '../room-actions';
-import type { PrivateRoom } from '../use-private-room';
+import type { PrivateRoom } from '../room-types';
 import { MenuRow } from './bubble';
 
 export const NAME_REV = 301;

@@ -5,7 +5,8 @@ import { getHasSession, getIsStaff, isShopowner } from '@/core/token';
 import { requestInboxSeg } from '@/shell/inbox-flags';
 import type { Palette } from '@/shell/palette';
 import type { PcKey } from '../pc-texts';
-import { NICKNAME_MAX, type PrivateRoom } from '../use-private-room';
+import type { PrivateRoom } from '../room-types';
+import { NICKNAME_MAX } from '../use-private-room';
 import { AvatarPicker, LangChips } from '../profile-pickers';
 
 export interface ViewProps {
