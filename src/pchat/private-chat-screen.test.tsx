@@ -85,6 +85,8 @@ describe('the private room screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('room-join')));
     await until(() => expect(screen.getByTestId('room-chat')).toBeTruthy());
     expect(testServer().requests('/api/private-chat/' + ROOM.token + '/join')[0].body).toMatchObject({ displayName: 'Owl', saveToList: true });
+    // The new member reads the room's messages from the first poll.
+    await until(() => expect(screen.queryAllByTestId(/^room-image-m/).length).toBeGreaterThan(0));
   });
 
   it('the room is named by my note on it; "⋯" opens and closes the menu; a picture opens full screen and the back button closes it', async () => {

@@ -239,6 +239,8 @@ describe('pictures', () => {
 
   it('album pictures go up without their metadata, one after another, and are sent as image messages', async () => {
     const r = await inChat();
+    const images = () => r.room().roomMessages.filter((m) => m.type === 'image').length;
+    const imagesBefore = images();
     fakeImagePicker.nextImages(albumPick(2));
     act(() => r.actions().onPhotoPress());
     expect(fakeDialog.open()).toEqual([{ title: t('chat.photoMenu'), message: undefined, buttons: [t('chat.takePhoto'), t('chat.pickFromAlbum'), t('safety.cancel')] }]);
@@ -261,6 +263,8 @@ describe('pictures', () => {
       expect.objectContaining({ type: 'image', content: '', fileName: null, mimeType: 'image/jpeg', fileSize: expect.any(Number) }),
       expect.objectContaining({ type: 'image', content: '', fileName: null, mimeType: 'image/jpeg' }),
     ]);
+    // The refresh after the batch shows both pictures.
+    await until(() => expect(images()).toBe(imagesBefore + 2));
   });
 
   it.each(BAD_ANSWERS)('%s on the second of three stops there with one "uploadFailed"', async (_name, fault) => {

@@ -119,6 +119,7 @@ describe('the input bar', () => {
 
   it('the microphone shows the seconds while recording, and the photo button a spinner while it uploads', async () => {
     await openSamples();
+    const voiceNotes = screen.queryAllByTestId('audio-msg').length;
     fakeAudio.setRecordingMs(2400);
     await act(async () => fireEvent.press(screen.getByTestId('room-mic')));
     await advance(300);
@@ -131,6 +132,8 @@ describe('the input bar', () => {
     await advance(500);
     await until(() => expect(screen.queryByTestId('room-media-busy')).toBeNull());
     expect(sends()[0].body).toMatchObject({ type: 'audio', fileName: 'voice.m4a' });
+    // The refresh after the send shows the voice note.
+    await until(() => expect(screen.queryAllByTestId('audio-msg').length).toBe(voiceNotes + 1));
   });
 
   it('the photo menu takes a photo with the chat camera, or picks from the album', async () => {
@@ -258,6 +261,8 @@ describe('the "more" menu', () => {
     await until(() => expect(moreMenuRows()).toContain(pc('saveToList')));
     await act(async () => fireEvent.press(screen.getByText(pc('saveToList'))));
     await until(() => expect(testServer().requests(BASE + '/save-to-list')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('room-more-button'));
+    await until(() => expect(moreMenuRows()).toContain(pc('savedToList')));
   });
 
   it('the owner\'s menu ends with closing the room, and a closed room reads so', async () => {
