@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { setNavigator } from '@/core/nav';
 import { installRecordingNavigator } from '@/core/testing';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { testServer } from '../../devserver/testing';
 import { PC } from './pc-texts';
 import { PrivateChatShort } from './private-chat-short';
@@ -67,5 +67,22 @@ describe('the short-link route', () => {
     await screen.findByText('room ' + TOKEN);
     expect(r.getPathname()).toBe('/pchat/' + TOKEN);
     expect(testServer().requests().filter((q) => q.path.includes('resolve'))).toHaveLength(0);
+  });
+
+  it.each([
+    ['another code', 'Ab3Cd4Ef5G'],
+    ['an unusable one', '%ZZ'],
+  ])('a code changed to %s while the first resolves drops the first answer', async (_name, next) => {
+    const nav = installRecordingNavigator();
+    const first = testServer().hold('/api/private-chat/resolve/' + CODE);
+    const other = 'RoomTokenOfTheOtherCode00';
+    testServer().fault('/api/private-chat/resolve/' + next, { json: { ok: true, token: other } });
+    renderRouter(routes, { initialUrl: '/c/' + CODE });
+    await screen.findByTestId('pchat-short');
+    act(() => router.setParams({ code: next }));
+    if (next === '%ZZ') await screen.findByTestId('pchat-bad-address');
+    else await waitFor(() => expect(nav.moves).toEqual(['replace /pchat/' + other]));
+    await act(() => first.release());
+    expect(nav.moves.filter((m) => m.includes(CODE))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { API_BASE, CLIENT_HEADER, fetchT } from '@/core/api-client';
 import { getNavigator, tryReplace } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { isRoomToken, isShortCode, resolveShortCode, type ResolveFetcher } from './links';
 import { PC, pickPc } from './pc-texts';
@@ -23,17 +24,16 @@ export function PrivateChatShort() {
   // would reach the router as an address it cannot read.
   const usable = isShortCode(code) || isRoomToken(code);
 
+  const resolving = useLatest();
   useEffect(() => {
+    // Begun before the check: a code that turned unusable also drops the resolution under way.
+    const newest = resolving.begin();
     if (!usable) return;
-    let live = true;
     void resolveShortCode(API_BASE + '/api', code, resolveFetcher).then((token) => {
       // A code that changed meanwhile has its own resolution under way.
-      if (live) getNavigator().replace('/pchat/' + encodeURIComponent(token));
+      if (newest()) getNavigator().replace('/pchat/' + encodeURIComponent(token));
     });
-    return () => {
-      live = false;
-    };
-  }, [code, usable]);
+  }, [code, usable, resolving]);
 
   if (!usable) return <BadAddress />;
   return (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getNavigator } from '@/core/nav';
 import { share } from '@/platform/share';
+import { useLive } from '@/shell/use-live';
 import { getLang } from '@/text/i18n';
 import {
   createErrorOf,
@@ -56,16 +57,15 @@ export function useCreateRoom(): CreateRoomState {
   const busyRef = useRef(false);
   const cardToken = useRef<string | null>(null);
   const sharing = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
   const routerAsk = useRef<AbortController | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       routerAsk.current?.abort();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const setPassword = useCallback((text: string) => {
     setPasswordText(text);
@@ -77,7 +77,7 @@ export function useCreateRoom(): CreateRoomState {
     routerAsk.current = ask;
     void pickLinkHosts(ask.signal).then((hosts) => {
       // A late answer for another card, or for a closed screen, changes nothing.
-      if (!hosts || !mounted.current || cardToken.current !== token) return;
+      if (!hosts || !live() || cardToken.current !== token) return;
       setCard((shown) =>
         shown && shown.token === token
           ? {
@@ -88,7 +88,7 @@ export function useCreateRoom(): CreateRoomState {
           : shown,
       );
     });
-  }, []);
+  }, [live]);
 
   const create = useCallback(() => {
     if (busyRef.current || cardToken.current) return;
@@ -103,26 +103,26 @@ export function useCreateRoom(): CreateRoomState {
       try {
         const room = await createRoom({ password, avatar, targetLang: readLang, displayName: nickname.trim() });
         if (!room) {
-          if (mounted.current) setError({ key: 'uploadFailed' });
+          if (live()) setError({ key: 'uploadFailed' });
           return;
         }
         // Stored before the card offers "Enter chat": the room screen looks for it at once.
         if (room.pass) await pchatPass.set(room.token, room.pass).catch(() => {});
         const path = roomLinkPath(room);
         cardToken.current = room.token;
-        if (!mounted.current) return;
+        if (!live()) return;
         setCard({ token: room.token, link: webLink(path), altLink: '' });
         // The password has done its work; it is not kept on a screen that no longer shows it.
         setPasswordText('');
         askRouter(room.token, path);
       } catch (err) {
-        if (mounted.current) setError(createErrorOf(err));
+        if (live()) setError(createErrorOf(err));
       } finally {
         busyRef.current = false;
-        if (mounted.current) setBusy(false);
+        if (live()) setBusy(false);
       }
     })();
-  }, [password, avatar, readLang, nickname, askRouter]);
+  }, [password, avatar, readLang, nickname, askRouter, live]);
 
   const shareLink = useCallback(() => {
     if (!card || sharing.current) return;

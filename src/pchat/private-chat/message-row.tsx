@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isRec } from '@/core/read';
+import { isRec, textOf } from '@/core/read';
 import { CachedImage } from '@/shell/cached-image';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
@@ -35,8 +35,6 @@ export interface MessageRowProps {
   onReact?(id: string, emoji: string): void;
   onOpenFile?(msg: PcMessage): void;
 }
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function stickerCpOf(msg: PcMessage): string {
   const text = textOf(msg.text);
