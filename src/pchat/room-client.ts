@@ -167,8 +167,9 @@ function jsonInit(method: string, headers: Record<string, string>, body: unknown
 
 const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-// Objects from JSON may carry their own "toString" and make String() throw.
-function asText(v: unknown): string {
+// Any value as text (the shared asText drops all but text and numbers); objects from JSON may
+// carry their own "toString" and make String() throw.
+function looseText(v: unknown): string {
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   try {
@@ -181,7 +182,7 @@ function asText(v: unknown): string {
 /** A server time as ISO text in UTC, or the value as text when it is not a readable time. */
 function timeText(v: unknown): string {
   const d = parseTs(v);
-  return d ? d.toISOString() : asText(v);
+  return d ? d.toISOString() : looseText(v);
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
