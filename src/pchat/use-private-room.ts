@@ -157,31 +157,6 @@ export function usePrivateRoom(token: string): PrivateRoom {
     typePassword,
   });
 
-  const held = useCallback(() => drawn.current, []);
-  const noMore = useCallback(() => {
-    setHasMore(false);
-    drawn.current.hasMore = false;
-  }, []);
-  const { refreshMessages, refreshSeen, loadEarlier } = useRoomPolls({
-    phase,
-    pass,
-    room: roomNow,
-    tokenRef,
-    passRef,
-    earlierRef,
-    held,
-    setPass,
-    setPhase,
-    updateMessages,
-    setBlockedIds,
-    setMyId,
-    setMyRole,
-    setSeenMembers,
-    setRoomTitle,
-    noMore,
-    setLoadingEarlier,
-  });
-
   const wipe = useCallback(() => {
     roomNow.drop();
     busyRef.current = false;
@@ -250,6 +225,32 @@ export function usePrivateRoom(token: string): PrivateRoom {
       void pchatPass.clear(token);
     };
   }, [token, checkMe, opening, roomNow, setPass, updateMessages, wipe]);
+
+  // Both polls (after the opening, as ever), and earlier pages.
+  const held = useCallback(() => drawn.current, []);
+  const noMore = useCallback(() => {
+    setHasMore(false);
+    drawn.current.hasMore = false;
+  }, []);
+  const { refreshMessages, refreshSeen, loadEarlier } = useRoomPolls({
+    phase,
+    pass,
+    room: roomNow,
+    tokenRef,
+    passRef,
+    earlierRef,
+    held,
+    setPass,
+    setPhase,
+    updateMessages,
+    setBlockedIds,
+    setMyId,
+    setMyRole,
+    setSeenMembers,
+    setRoomTitle,
+    noMore,
+    setLoadingEarlier,
+  });
 
   useEffect(() => {
     if (!toast) return;
