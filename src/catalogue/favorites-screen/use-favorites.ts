@@ -4,6 +4,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { settled } from '../settled';
 import { storeUuidById } from '../store-links';
@@ -63,8 +64,11 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
     opening: null,
   }));
   const ref = useRef(state);
-  const mounted = useRef(true);
-  const firstSeq = useRef(0);
+  const live = useLive();
+  // The first page's loads: newest wins, and a next page yields to a first load begun after it.
+  const first = useLatest();
+  // One run per language: a cached copy read for an earlier one is not shown.
+  const opened = useLatest();
   const fromServer = useRef(false);
   const footNonEmpty = useRef(false);
   const moreBusy = useRef(false);
@@ -73,17 +77,17 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
   const pulls = useRef(0);
 
   const patch = useCallback((next: Partial<FavoritesState> | ((s: FavoritesState) => Partial<FavoritesState>)) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     const s = ref.current;
     ref.current = { ...s, ...(typeof next === 'function' ? next(s) : next) };
     setState(ref.current);
-  }, []);
+  }, [live]);
 
   const loadFavorites = useCallback(async () => {
-    const seq = ++firstSeq.current;
+    const newest = first.begin();
     const scope = await cacheScope();
     const got = await settled(favApi.list(0));
-    if (seq !== firstSeq.current || !mounted.current) return;
+    if (!newest()) return;
     if (!got.ok) {
       if (!(got.error instanceof AuthExpired)) patch({ favFailed: true });
       return;
@@ -93,17 +97,17 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
     stop.current = false;
     patch({ favs: page, favFailed: false, moreFailed: false, hasMore: page.length >= FAV_PAGE });
     void writeCache(FAVORITES_CACHE, page, scope);
-  }, [patch]);
+  }, [first, patch]);
 
   const loadMoreFavorites = useCallback(async () => {
     const s = ref.current;
     if (s.tab !== 'goods' || moreBusy.current || !s.hasMore || !fromServer.current || stop.current || !s.favs) return;
     moreBusy.current = true;
     patch({ loadingMore: true });
-    const seq = firstSeq.current;
+    const same = first.watch();
     try {
       const got = await settled(favApi.list(s.favs.length));
-      if (seq !== firstSeq.current || !mounted.current) return;
+      if (!same()) return;
       if (!got.ok) {
         if (!(got.error instanceof AuthExpired)) {
           stop.current = true;
@@ -121,14 +125,14 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
       moreBusy.current = false;
       patch({ loadingMore: false });
     }
-  }, [patch]);
+  }, [first, patch]);
 
   // No ordering guard: the answer that arrives last is the one shown.
   const loadFootprint = useCallback(async () => {
     const name = footprintCacheName(getLang());
     const scope = await cacheScope();
     const got = await settled(favApi.footprint());
-    if (!mounted.current) return;
+    if (!live()) return;
     if (!got.ok) {
       if (!(got.error instanceof AuthExpired)) patch({ footFailed: true });
       return;
@@ -138,36 +142,26 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
     // An empty answer never takes away rows already on screen.
     patch((cur) => (list.length || !cur.foot?.length ? { foot: list, footFailed: false } : { footFailed: false }));
     if (list.length) void writeCache(name, list, scope);
-  }, [patch]);
+  }, [live, patch]);
 
   // Opening, and again for a new language (the recently viewed cache follows it).
   useEffect(() => {
-    let live = true;
+    const same = opened.begin();
     loadViewer().then(
       (viewer) => patch({ viewer }),
       () => patch({ viewer: { viewer: 'unknown' } }),
     );
     void readCache<unknown>(FAVORITES_CACHE).then((cached) => {
-      if (!live || fromServer.current || !Array.isArray(cached)) return;
+      if (!same() || fromServer.current || !Array.isArray(cached)) return;
       patch({ favs: cached.filter((r): r is FavoriteItem => typeof r === 'object' && r !== null && !Array.isArray(r)) });
     });
     void readCache<unknown>(footprintCacheName(lang)).then((cached) => {
-      if (!live || footNonEmpty.current || !Array.isArray(cached)) return;
+      if (!same() || footNonEmpty.current || !Array.isArray(cached)) return;
       patch({ foot: cached.filter((r): r is FootprintItem => typeof r === 'object' && r !== null && !Array.isArray(r)) });
     });
     void loadFavorites();
     void loadFootprint();
-    return () => {
-      live = false;
-    };
-  }, [lang, patch, loadFavorites, loadFootprint]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [lang, opened, patch, loadFavorites, loadFootprint]);
 
   useFocusEffect(
     useCallback(() => {
@@ -198,7 +192,7 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
           onPress: () => {
             void (async () => {
               const got = await settled(favApi.remove(key));
-              if (!mounted.current) return;
+              if (!live()) return;
               if (!got.ok) {
                 if (!(got.error instanceof AuthExpired)) dialog.alert(t('fav.unfavFail'));
                 return;
@@ -210,7 +204,7 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
         },
       ]);
     },
-    [patch, loadFavorites],
+    [live, patch, loadFavorites],
   );
 
   const openStore = useCallback(
@@ -227,12 +221,12 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
       patch({ opening: row.key });
       const got = await settled(storeUuidById(ref.value));
       openingRef.current = false;
-      if (!mounted.current) return;
+      if (!live()) return;
       patch({ opening: null });
       if (got.ok && got.value) router.push('/store/' + encodeURIComponent(got.value));
       else if (got.ok || !(got.error instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
     },
-    [patch, router],
+    [live, patch, router],
   );
 
   return {

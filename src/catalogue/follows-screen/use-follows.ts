@@ -5,6 +5,8 @@ import { goLogin } from '@/core/nav';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
 import { shownFromRev } from '@/shell/revision';
+import { useLatest, useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { t, tv } from '@/text/i18n';
 import { followItemsOf, followStorePath, followsApi, isFollowLocked, type FollowItem, type NewCounts } from '../follows';
 import { isRec } from '../read';
@@ -37,14 +39,14 @@ export function followNameOf(follow: FollowItem): string {
 export function useFollows(): FollowsModel {
   const [list, setList] = useState<FollowItem[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [counts, setCounts] = useState<NewCounts>({});
   const [unfollowing, setUnfollowing] = useState<number | null>(null);
   const [opening, setOpening] = useState<number | null>(null);
-  const mounted = useRef(true);
+  const live = useLive();
   const fromServer = useRef(false);
   const listRef = useRef<FollowItem[] | null>(null);
-  const unfollowRun = useRef(0);
+  // The newest unfollow alone clears the busy mark.
+  const unfollows = useLatest();
   const openingRef = useRef(false);
 
   const show = useCallback((next: FollowItem[]) => {
@@ -53,21 +55,17 @@ export function useFollows(): FollowsModel {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     readCache(FOLLOWS_CACHE).then((cached) => {
-      if (!mounted.current || fromServer.current || cached === null || cached === undefined) return;
+      if (!live() || fromServer.current || cached === null || cached === undefined) return;
       show(followItemsOf(cached));
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [show]);
+  }, [live, show]);
 
   // Overlapping loads are not ordered: the answer that lands last is shown.
   const load = useCallback(async () => {
     const scope = await cacheScope();
     const got = await settled(followsApi.my());
-    if (!mounted.current) return;
+    if (!live()) return;
     if (!got.ok) {
       if (got.error instanceof AuthExpired) goLogin();
       else setFailed(true);
@@ -80,25 +78,23 @@ export function useFollows(): FollowsModel {
     void writeCache(FOLLOWS_CACHE, next, scope);
     if (!shownFromRev(308) || next.length === 0) return;
     const n = await settled(followsApi.newCounts(next.map((f) => f.storeId)));
-    if (n.ok && mounted.current) setCounts(n.value);
-  }, [show]);
+    if (n.ok && live()) setCounts(n.value);
+  }, [live, show]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => mounted.current && setRefreshing(false));
-  }, [load]);
+  const pull = usePull(load);
+  const refresh = useCallback(() => void pull.refresh(), [pull]);
 
   const unfollowStore = useCallback(
     async (follow: FollowItem) => {
-      const run = ++unfollowRun.current;
+      const newest = unfollows.begin();
       setUnfollowing(follow.storeId);
       const got = await settled(followsApi.unfollow(follow.storeId));
-      if (mounted.current && run === unfollowRun.current) setUnfollowing(null);
+      if (newest()) setUnfollowing(null);
       if (got.ok) {
         const rest = (listRef.current ?? []).filter((f) => f.storeId !== follow.storeId);
         // Written before the reload answers, so a closed screen cannot bring the store back.
         void writeCache(FOLLOWS_CACHE, rest);
-        if (!mounted.current) return;
+        if (!live()) return;
         show(rest);
         void load();
         return;
@@ -107,7 +103,7 @@ export function useFollows(): FollowsModel {
         goLogin();
         return;
       }
-      if (!mounted.current) return;
+      if (!live()) return;
       if (errorCode(got.error) === 'locked') {
         dialog.alert(t('follows.lockedTitle'), t('follows.lockedBody'));
         void load();
@@ -115,7 +111,7 @@ export function useFollows(): FollowsModel {
       }
       dialog.alert(t('follows.unfollowFail'));
     },
-    [load, show],
+    [live, load, show, unfollows],
   );
 
   const confirmUnfollow = useCallback(
@@ -148,16 +144,16 @@ export function useFollows(): FollowsModel {
     setOpening(follow.storeId);
     const got = await settled(storeUuidById(follow.storeId));
     openingRef.current = false;
-    if (!mounted.current) return;
+    if (!live()) return;
     setOpening(null);
     if (got.ok && got.value) sendToAi({ kind: 'go', path: '/m/store/' + got.value });
     else if (got.ok || !(got.error instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
-  }, []);
+  }, [live]);
 
   return {
     list,
     failed,
-    refreshing,
+    refreshing: pull.refreshing,
     counts,
     unfollowing,
     opening,

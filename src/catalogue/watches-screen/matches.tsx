@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { formatNum } from '@/core/format';
 import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { t } from '@/text/i18n';
 import { coverThumb } from '../cover-thumb';
 import { rememberGoods } from '../storefront';
@@ -24,28 +25,27 @@ export function Matches({ watch, onClose }: { watch: WatchItem; onClose(): void 
     failed: false,
     refreshing: false,
   });
-  const mounted = useRef(true);
-  const seq = useRef(0);
-  const patch = useCallback((next: Partial<typeof view>) => {
-    if (mounted.current) setView((v) => ({ ...v, ...next }));
-  }, []);
+  const live = useLive();
+  const loads = useLatest();
+  const patch = useCallback(
+    (next: Partial<typeof view>) => {
+      if (live()) setView((v) => ({ ...v, ...next }));
+    },
+    [live],
+  );
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     const got = await settled(styleWatchApi.matches(watch.id));
-    if (!mounted.current || mine !== seq.current) return;
+    if (!newest()) return;
     if (got.ok) patch({ items: got.value, failed: false });
     // Removed elsewhere: back to the list, which the next focus brings up to date.
     else if (errorCode(got.error) === 'not_found') onClose();
     else if (!(got.error instanceof AuthExpired)) patch({ failed: true });
-  }, [watch.id, onClose, patch]);
+  }, [loads, watch.id, onClose, patch]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   useEffect(

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
+import { useLatest, useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { t, tv } from '@/text/i18n';
 import {
   isLimit,
@@ -39,38 +41,28 @@ export interface WatchesModel {
 export function useWatches(): WatchesModel {
   const [list, setList] = useState<StyleWatchList | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [input, setInput] = useState('');
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const loads = useLatest();
   const creatingRef = useRef(false);
   const deletingRef = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const newest = loads.begin();
     try {
       const next = await styleWatchApi.list();
-      if (!mounted.current || mine !== seq.current) return;
+      if (!newest()) return;
       setList(next);
       setFailed(false);
     } catch (err) {
-      if (mounted.current && mine === seq.current && !(err instanceof AuthExpired)) setFailed(true);
+      if (newest() && !(err instanceof AuthExpired)) setFailed(true);
     }
-  }, []);
+  }, [loads]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => mounted.current && setRefreshing(false));
-  }, [load]);
+  const pull = usePull(load);
+  const refresh = useCallback(() => void pull.refresh(), [pull]);
 
   const tidy = tidyWatchText(input);
 
@@ -81,20 +73,20 @@ export function useWatches(): WatchesModel {
     setCreating(true);
     try {
       await styleWatchApi.create({ text });
-      if (!mounted.current) return;
+      if (!live()) return;
       setInput('');
       keyboard.dismiss();
       await load();
     } catch (err) {
-      if (!mounted.current || err instanceof AuthExpired) return;
+      if (!live() || err instanceof AuthExpired) return;
       // The limit the screen names is the one of the list it shows.
       if (isLimit(err)) dialog.alert(tv('watch.limit', { n: list?.max ?? WATCH_DEFAULT_MAX }));
       else dialog.alert(t('watch.failed'));
     } finally {
       creatingRef.current = false;
-      if (mounted.current) setCreating(false);
+      if (live()) setCreating(false);
     }
-  }, [input, load, list]);
+  }, [input, live, load, list]);
 
   const held = !!list;
   const toggleNotify = useCallback(async (on: boolean) => {
@@ -103,11 +95,11 @@ export function useWatches(): WatchesModel {
     try {
       await styleWatchApi.setNotify(on);
     } catch (err) {
-      if (!mounted.current) return;
+      if (!live()) return;
       setList((l) => (l ? { ...l, notify: !on } : l));
       if (!(err instanceof AuthExpired)) dialog.alert(t('cart.actionFailed'));
     }
-  }, [held]);
+  }, [held, live]);
 
   const remove = useCallback(
     async (item: WatchItem) => {
@@ -119,7 +111,7 @@ export function useWatches(): WatchesModel {
         destructive: true,
       });
       // One delete at a time, tested when the user confirms.
-      if (!yes || deletingRef.current || !mounted.current) return;
+      if (!yes || deletingRef.current || !live()) return;
       deletingRef.current = true;
       setDeleting(item.id);
       try {
@@ -131,19 +123,19 @@ export function useWatches(): WatchesModel {
         }
         await load();
       } catch (err) {
-        if (mounted.current && !(err instanceof AuthExpired)) dialog.alert(t('cart.actionFailed'));
+        if (live() && !(err instanceof AuthExpired)) dialog.alert(t('cart.actionFailed'));
       } finally {
         deletingRef.current = false;
-        if (mounted.current) setDeleting(null);
+        if (live()) setDeleting(null);
       }
     },
-    [load],
+    [live, load],
   );
 
   return {
     list,
     failed,
-    refreshing,
+    refreshing: pull.refreshing,
     input,
     setInput,
     canCreate: !creating && tidy.length >= WATCH_TEXT_MIN,
