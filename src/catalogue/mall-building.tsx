@@ -7,6 +7,7 @@ import { goLogin } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { countOf, floorsOf, mallParam, stallsOf } from './mall-screens/mall-read';
@@ -27,7 +28,7 @@ export function MallBuilding() {
 interface Marker {
   layerId: string;
   /** Each selection is its own: answers of an earlier one are dropped, also for the same floor. */
-  run: number;
+  current(): boolean;
 }
 
 function BuildingBody({ code, l }: { code: string; l: string }) {
@@ -41,23 +42,16 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
   const [total, setTotal] = useState(0);
   const [stallsFailed, setStallsFailed] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const mounted = useRef(true);
+  const live = useLive();
+  const selection = useLatest();
   const marker = useRef<Marker | null>(null);
-  const runs = useRef(0);
   const moreRef = useRef(false);
   const held = useRef<StallInfo[] | null>(null);
   const totalRef = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const loadStalls = useCallback(
     async (floor: FloorInfo) => {
-      const m: Marker = { layerId: String(floor.layerId), run: ++runs.current };
+      const m: Marker = { layerId: String(floor.layerId), current: selection.begin() };
       marker.current = m;
       held.current = null;
       totalRef.current = 0;
@@ -65,7 +59,7 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
       setTotal(0);
       setStallsFailed(false);
       const got = await settled(mallApi.merchants(code, floor.layerId));
-      if (!mounted.current || marker.current !== m) return;
+      if (!m.current()) return;
       if (!got.ok) {
         if (got.error instanceof AuthExpired) goLogin();
         else setStallsFailed(true);
@@ -78,22 +72,25 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
       setStalls(list);
       setTotal(totalRef.current);
     },
-    [code],
+    [code, selection],
   );
 
   const select = useCallback(
     (floor: FloorInfo | null) => {
       setSelected(floor);
       if (floor) void loadStalls(floor);
-      else marker.current = null;
+      else {
+        selection.drop();
+        marker.current = null;
+      }
     },
-    [loadStalls],
+    [loadStalls, selection],
   );
 
   const loadFloors = useCallback(
     () =>
       settled(mallApi.floors(code)).then((got) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         if (!got.ok) {
           if (got.error instanceof AuthExpired) goLogin();
           else setFloorsFailed(true);
@@ -103,7 +100,7 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
         setFloors(list);
         select(list.find((f) => String(f.layerId) === l) ?? list[0] ?? null);
       }),
-    [code, l, select],
+    [code, l, live, select],
   );
 
   useEffect(() => {
@@ -126,9 +123,9 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
     setLoadingMore(true);
     const got = await settled(mallApi.merchants(code, m.layerId, list.length));
     moreRef.current = false;
-    if (mounted.current) setLoadingMore(false);
+    if (live()) setLoadingMore(false);
     // A page of a floor left meanwhile is dropped; a failed page is tried again at the next end.
-    if (!got.ok || !mounted.current || marker.current !== m || !held.current) return;
+    if (!got.ok || !m.current() || !held.current) return;
     const answer = isRec(got.value) ? got.value : {};
     const next = [...held.current, ...stallsOf(answer.merchants, held.current)];
     const n = countOf(answer.total);
@@ -136,7 +133,7 @@ function BuildingBody({ code, l }: { code: string; l: string }) {
     if (n !== 0) totalRef.current = n;
     setStalls(next);
     setTotal(totalRef.current);
-  }, [code]);
+  }, [code, live]);
 
   const openStall = useCallback(
     (stall: StallInfo) => {

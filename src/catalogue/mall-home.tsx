@@ -9,6 +9,8 @@ import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { buildingsOf, mallParam, redirectOf } from './mall-screens/mall-read';
@@ -29,17 +31,9 @@ export function MallHome() {
   const navigation = useNavigation();
   const [list, setList] = useState<BuildingInfo[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const live = useLive();
   const fromNetwork = useRef(false);
   const cacheName = 'mall.buildings.' + lang;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -59,7 +53,7 @@ export function MallHome() {
   const load = useCallback(
     () =>
       settled(mallApi.buildings()).then((got) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         if (!got.ok) {
           if (got.error instanceof AuthExpired) goLogin();
           else setFailed(true);
@@ -74,21 +68,19 @@ export function MallHome() {
         const to = redirectOf(next, b, l);
         if (to) router.replace(to as never);
       }),
-    [cacheName, b, l, router],
+    [cacheName, b, l, live, router],
   );
 
   useEffect(() => {
     readCache(cacheName).then((cached) => {
-      if (!mounted.current || fromNetwork.current || cached === null || cached === undefined) return;
+      if (!live() || fromNetwork.current || cached === null || cached === undefined) return;
       setList((shown) => shown ?? buildingsOf(cached));
     });
     void load();
-  }, [cacheName, load]);
+  }, [cacheName, live, load]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => mounted.current && setRefreshing(false));
-  }, [load]);
+  const { refreshing, refresh: pull } = usePull(load);
+  const refresh = useCallback(() => void pull(), [pull]);
 
   const retry = useCallback(() => {
     setFailed(false);

@@ -10,6 +10,7 @@ import { chatApi } from '@/messaging/chat-api';
 import { dialog } from '@/platform/dialog';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { priceShowOf } from './goods-rules';
@@ -57,18 +58,11 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
   const [viewer, setViewer] = useState<Viewer>({ viewer: 'loading' });
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
   // The stall number comes from the route, which an outside link can fill: a bad one asks nothing.
   const valid = isStallNo(no);
   const title = stallName({ brand: brand || undefined, brandKr: brandKr || undefined, merchantNo: no });
   const place = [floor.trim(), door.trim()].filter((x) => x !== '').join(' · ');
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -77,7 +71,7 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
   const loadGoods = useCallback(
     () =>
       settled(valid ? mallApi.goods(code, no) : Promise.reject(new Error('bad_no'))).then((got) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         if (got.ok) {
           setGoods(stallGoodsOf(isRec(got.value) ? got.value.goods : undefined));
           return;
@@ -85,22 +79,22 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
         if (got.error instanceof AuthExpired) goLogin();
         else setFailed(true);
       }),
-    [code, no, valid],
+    [code, live, no, valid],
   );
 
   useEffect(() => {
     void loadGoods();
     loadViewer().then(
-      (v) => mounted.current && setViewer(v),
-      () => mounted.current && setViewer({ viewer: 'unknown' }),
+      (v) => live() && setViewer(v),
+      () => live() && setViewer({ viewer: 'unknown' }),
     );
     if (valid) {
       storeUuidById(no).then(
-        (uuid) => mounted.current && setStoreUuid(uuid),
+        (uuid) => live() && setStoreUuid(uuid),
         () => {},
       );
     }
-  }, [loadGoods, no, valid]);
+  }, [live, loadGoods, no, valid]);
 
   const consult = useCallback(async () => {
     if (busyRef.current) return;
@@ -112,7 +106,7 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
     setBusy(true);
     const got = await settled(chatApi.withMerchant(Number(no), title));
     busyRef.current = false;
-    if (!mounted.current) return;
+    if (!live()) return;
     setBusy(false);
     if (got.ok) {
       const conv = isRec(got.value) ? got.value.conversation : undefined;
@@ -125,7 +119,7 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
     const body = (got.error as { body?: unknown }).body;
     const message = isRec(body) && typeof body.message === 'string' ? body.message.trim() : '';
     dialog.alert(message || t('sf.consultFail'));
-  }, [no, title, valid, router]);
+  }, [live, no, title, valid, router]);
 
   const renderItem = useCallback(({ item }: { item: StallGoods }) => <StallGoodsCard goods={item} viewer={viewer} />, [viewer]);
 
