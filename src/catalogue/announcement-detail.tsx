@@ -5,6 +5,7 @@ import { formatTs } from '@/core/format';
 import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { bodyPictureAddress, parseBody, trimLineFeeds } from './announce-body';
 import { absUrl, announceApi, pickText, recalledAnnouncement, type Announcement } from './announcements';
@@ -12,23 +13,22 @@ import { absUrl, announceApi, pickText, recalledAnnouncement, type Announcement 
 /** The aspect ratio of a remote picture, measured once per address; null until known or on failure. */
 function useAspect(uri: string | null): { ratio: number | null; failed: boolean; fail(): void } {
   const [state, setState] = useState<{ uri: string | null; ratio: number | null; failed: boolean }>({ uri, ratio: null, failed: false });
+  const sizes = useLatest();
   useEffect(() => {
+    // A measure of an earlier address is not this one's.
+    const same = sizes.begin();
     if (!uri) return;
-    let alive = true;
     CachedImage.getSize(
       uri,
       (w, h) => {
-        if (!alive) return;
+        if (!same()) return;
         setState(w > 0 && h > 0 ? { uri, ratio: w / h, failed: false } : { uri, ratio: null, failed: true });
       },
       () => {
-        if (alive) setState({ uri, ratio: null, failed: true });
+        if (same()) setState({ uri, ratio: null, failed: true });
       },
     );
-    return () => {
-      alive = false;
-    };
-  }, [uri]);
+  }, [sizes, uri]);
   const current = state.uri === uri ? state : { ratio: null, failed: false };
   return { ratio: current.ratio, failed: current.failed, fail: () => setState({ uri, ratio: null, failed: true }) };
 }
@@ -90,24 +90,22 @@ export function AnnouncementDetail() {
   const { width: windowWidth } = useWindowDimensions();
   const width = windowWidth - 40;
   const c = palette();
+  const asks = useLatest();
 
   useEffect(() => {
+    const same = asks.begin();
     if (item || !id) return;
-    let alive = true;
     announceApi.byId(id).then(
       (found) => {
-        if (!alive) return;
+        if (!same()) return;
         if (found) setItem(found);
         else setFailed(true);
       },
       () => {
-        if (alive) setFailed(true);
+        if (same()) setFailed(true);
       },
     );
-    return () => {
-      alive = false;
-    };
-  }, [item, id, attempt]);
+  }, [asks, item, id, attempt]);
 
   const retry = () => {
     setFailed(false);

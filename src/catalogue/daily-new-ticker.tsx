@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { call } from '@/core/api-client';
 import { appState } from '@/platform/app-state';
+import { useLive } from '@/shell/use-live';
 import { getLang, t, tv } from '@/text/i18n';
 import { isRec, listOf, textOf } from './read';
 
@@ -35,21 +36,18 @@ export function lineOf(event: TickerEvent): string {
 /** The events once per mounted ticker; nothing at all on any failure. */
 function useTickerLines(): string[] {
   const [lines, setLines] = useState<string[]>([]);
+  const live = useLive();
   useEffect(() => {
-    let live = true;
     call<unknown>('/api/daily-new/ticker?lang=' + encodeURIComponent(getLang())).then(
       (body) => {
-        if (!live) return;
+        if (!live()) return;
         const events = listOf(isRec(body) ? body.items : undefined);
         // An entry that is no record says nothing: it would only read " saved ".
         setLines(events.filter(isRec).map((e) => lineOf(e as TickerEvent)).filter((line) => line !== ''));
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [live]);
   return lines;
 }
 

@@ -3,6 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useAppActive } from '@/shell/app-active';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { t } from '@/text/i18n';
 import type { AdCarousel as AdCarouselView } from './ad-carousel';
 import { pickText, rememberAnnouncement, type Announcement, type Audience } from './announcements';
@@ -21,20 +22,18 @@ let loadedCarousel: typeof AdCarouselView | null = null;
 
 function useCarouselCode(wanted: boolean): typeof AdCarouselView | null {
   const [view, setView] = useState(() => loadedCarousel);
+  const fetches = useLatest();
   useEffect(() => {
+    const same = fetches.begin();
     if (!wanted || view) return;
-    let alive = true;
     loadCarousel().then(
       (mod) => {
         loadedCarousel = mod.AdCarousel;
-        if (alive) setView(() => mod.AdCarousel);
+        if (same()) setView(() => mod.AdCarousel);
       },
       () => {},
     );
-    return () => {
-      alive = false;
-    };
-  }, [wanted, view]);
+  }, [fetches, wanted, view]);
   return view;
 }
 

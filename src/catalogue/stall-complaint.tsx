@@ -6,6 +6,7 @@ import { useStore } from '@/core/store';
 import { pickImages, uploadStallComplaintImage } from '@/core/upload';
 import { dialog } from '@/platform/dialog';
 import { DANGER_FILL, palette, type Palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import {
   BUILDING_MAX,
@@ -56,21 +57,14 @@ export function StallComplaint() {
   const [photos, setPhotos] = useState<ComplaintPhoto[]>([]);
   const [uploading, setUploading] = useState(false);
   const [sending, setSending] = useState(false);
-  const open = useRef(true);
+  const open = useLive();
   const busy = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (routeStore === null) return;
     complaintApi.store(routeStore).then(
       (answer) => {
-        if (!open.current) return;
+        if (!open()) return;
         const entry = storeEntryOf(answer, routeStore);
         if (!entry) {
           setStoreId(null);
@@ -90,12 +84,12 @@ export function StallComplaint() {
         setFilling(false);
       },
       (err) => {
-        if (!open.current) return;
+        if (!open()) return;
         if (!(err instanceof AuthExpired)) dialog.alert(t('scf.storeNotFound'));
         setFilling(false);
       },
     );
-  }, [routeStore]);
+  }, [open, routeStore]);
 
   const form = { chip, other, otherName, stallCode, stallName, storeId, description, photos };
   const canSend = formComplete(form) && !sending && !uploading;
@@ -112,16 +106,16 @@ export function StallComplaint() {
       dialog.alert(t('sqc.needUpdate'));
       return;
     }
-    if (picked.length === 0 || !open.current) return;
+    if (picked.length === 0 || !open()) return;
     busy.current = true;
     setUploading(true);
     const { kept, failed } = await uploadBatch(picked, room, uploadStallComplaintImage);
     busy.current = false;
-    if (!open.current) return;
+    if (!open()) return;
     setPhotos((held) => [...held, ...kept].slice(0, MAX_PHOTOS));
     setUploading(false);
     if (failed) dialog.alert(t('scf.uploadFailed'));
-  }, [photos.length]);
+  }, [open, photos.length]);
 
   const removePhoto = (p: ComplaintPhoto) => setPhotos((held) => held.filter((x) => x !== p));
 
@@ -131,15 +125,15 @@ export function StallComplaint() {
     setSending(true);
     try {
       await complaintApi.send(complaintBody(form));
-      if (!open.current) return;
+      if (!open()) return;
       dialog.alert(t('scf.submitOk'));
       leave();
     } catch (err) {
-      if (err instanceof AuthExpired || !open.current) return;
+      if (err instanceof AuthExpired || !open()) return;
       dialog.alert(t('scf.submitFailed'), sendFailureMessage(err));
     } finally {
       busy.current = false;
-      if (open.current) setSending(false);
+      if (open()) setSending(false);
     }
   };
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { appState } from '@/platform/app-state';
+import { useLatest, useLive } from '@/shell/use-live';
 import { isRec } from '../read';
 import {
   announceApi,
@@ -75,30 +76,24 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
     setTick(0);
   }
   const shown = shownState.audience === audience ? shownState : EMPTY;
-  const r = useRef({ audience, seq: 0, applied: false, lastLoad: 0, mounted: true, shown: EMPTY });
+  const r = useRef({ audience, applied: false, lastLoad: 0, shown: EMPTY });
+  const live = useLive();
+  const loads = useLatest();
 
   const apply = useCallback((next: AnnounceShown) => {
     r.current.shown = next;
     setShown({ list: next.list, ads: next.ads, audience: r.current.audience });
   }, []);
 
-  useEffect(() => {
-    const me = r.current;
-    me.mounted = true;
-    return () => {
-      me.mounted = false;
-    };
-  }, []);
-
   const load = useCallback(async () => {
     const me = r.current;
     const aud = me.audience;
-    const seq = ++me.seq;
+    const newest = loads.begin();
     // Noted at the start, so a failed load also waits its full period before the next.
     me.lastLoad = Date.now();
     const scope = await cacheScope();
     const [list, popup] = await Promise.allSettled([announceApi.checkedList(aud), announceApi.checkedPopup(aud)]);
-    if (!me.mounted || me.audience !== aud || seq !== me.seq) return;
+    if (!newest() || me.audience !== aud) return;
     if (list.status === 'rejected' && popup.status === 'rejected') return;
     me.applied = true;
     const now = Date.now();
@@ -115,7 +110,7 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
     const next = { list: fresh ?? held.list, ads: pickAds(pop, fresh ?? held.list).filter((ad) => openable(ad.announcement)) };
     apply(next);
     await writeCache(announceCacheName(aud), { list: next.list, ads: next.ads }, scope);
-  }, [apply]);
+  }, [apply, loads]);
 
   // The cached copy of the audience, when the block mounts and whenever the audience changes.
   useEffect(() => {
@@ -124,7 +119,7 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
     me.applied = false;
     me.shown = EMPTY;
     void readCache(announceCacheName(audience)).then((v) => {
-      if (!me.mounted || me.audience !== audience || me.applied || !isRec(v)) return;
+      if (!live() || me.audience !== audience || me.applied || !isRec(v)) return;
       const now = Date.now();
       apply({ list: cachedList(v.list).filter((a) => isLive(a, now)), ads: cachedAds(v.ads).filter((ad) => isLive(ad.announcement, now)) });
     });
@@ -132,7 +127,7 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
       me.lastLoad = 0;
       void load();
     }
-  }, [audience, apply, load]);
+  }, [audience, apply, live, load]);
 
   useEffect(() => {
     if (focused && isDue(r.current.lastLoad)) void load();
