@@ -10,6 +10,7 @@ import { getDailyNewCount, getHomeDots, markHomeSeen, refreshHomeDots, subscribe
 import { takeHomeDirty } from '@/shell/inbox-flags';
 import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
+import { useLive } from '@/shell/use-live';
 import { afterFirstLayout, firstScreenLaidOut } from '@/shell/splash-gate';
 import { switchTab } from '@/shell/tab-switch';
 import { getLang, subscribeLang, t } from '@/text/i18n';
@@ -84,15 +85,8 @@ export function CustomerHome() {
   const navigation = useNavigation();
   const c = palette();
   const [shopowner, setShopowner] = useState<boolean | null>(null);
-  const mounted = useRef(true);
+  const live = useLive();
   const lastUnread = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerLeft: () => <HeaderChip />, headerRight: () => <ScanButton /> });
@@ -102,7 +96,7 @@ export function CustomerHome() {
     useCallback(() => {
       isShopowner().then(
         (yes) => {
-          if (mounted.current) setShopowner(yes);
+          if (live()) setShopowner(yes);
         },
         () => {},
       );
@@ -117,7 +111,7 @@ export function CustomerHome() {
         checkStorePick().catch(() => {});
         void refreshHomeDots();
       });
-    }, []),
+    }, [live]),
   );
 
   const known = shopowner !== null;

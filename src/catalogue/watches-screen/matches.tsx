@@ -1,16 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { formatNum } from '@/core/format';
 import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
-import { useLatest, useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { t } from '@/text/i18n';
 import { coverThumb } from '../cover-thumb';
 import { rememberGoods } from '../storefront';
-import { settled } from '../settled';
 import { styleWatchApi, type WatchItem, type WatchMatch } from '../style-watch';
 import { ErrorBox } from './error-box';
 import { watchTitleOf } from './use-watches';
@@ -20,33 +19,18 @@ export function Matches({ watch, onClose }: { watch: WatchItem; onClose(): void 
   const c = palette();
   const router = useRouter();
   const { width } = useWindowDimensions();
-  const [view, setView] = useState<{ items: WatchMatch[] | null; failed: boolean; refreshing: boolean }>({
-    items: null,
-    failed: false,
-    refreshing: false,
-  });
-  const live = useLive();
-  const loads = useLatest();
-  const patch = useCallback(
-    (next: Partial<typeof view>) => {
-      if (live()) setView((v) => ({ ...v, ...next }));
+  const matches = useLoader<WatchMatch[]>({
+    fetch: () => styleWatchApi.matches(watch.id),
+    key: watch.id,
+    quiet: (error) => {
+      // Removed elsewhere: back to the list, which the next focus brings up to date.
+      if (errorCode(error) === 'not_found') {
+        onClose();
+        return true;
+      }
+      return error instanceof AuthExpired;
     },
-    [live],
-  );
-
-  const load = useCallback(async () => {
-    const newest = loads.begin();
-    const got = await settled(styleWatchApi.matches(watch.id));
-    if (!newest()) return;
-    if (got.ok) patch({ items: got.value, failed: false });
-    // Removed elsewhere: back to the list, which the next focus brings up to date.
-    else if (errorCode(got.error) === 'not_found') onClose();
-    else if (!(got.error instanceof AuthExpired)) patch({ failed: true });
-  }, [loads, watch.id, onClose, patch]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  });
 
   useEffect(
     () =>
@@ -57,11 +41,9 @@ export function Matches({ watch, onClose }: { watch: WatchItem; onClose(): void 
     [onClose],
   );
 
-  const refresh = useCallback(() => {
-    patch({ refreshing: true });
-    void load().finally(() => patch({ refreshing: false }));
-  }, [load, patch]);
-  const { items, failed, refreshing } = view;
+  const { refresh: pull } = matches;
+  const refresh = useCallback(() => void pull(), [pull]);
+  const { data: items, failed, refreshing } = matches;
 
   const open = (m: WatchMatch) => {
     rememberGoods(m.goodsId, { name: m.goodsName, image: m.goodsImage });

@@ -1,13 +1,11 @@
 import { parseTs, formatNum } from '@/core/format';
 import { getLang, t, tv } from '@/text/i18n';
+import { trimmed } from '@/core/read';
 import { isRec, numOf } from '../read';
 
 export { isRec, numOf } from '../read';
 
 type Rec = Record<string, unknown>;
-
-/** A trimmed text, or "" for anything that is not one. */
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** Digits in the app language's format; an absent value shows as 0. */
 export const numText = (v: unknown): string => formatNum(numOf(v) ?? 0);
@@ -32,7 +30,7 @@ const LEVEL_KEYS: Readonly<Record<string, string>> = {
 
 /** The member level the server names in Chinese, in the app language when we know the name. */
 export function levelText(level: unknown): string {
-  const name = textOf(level);
+  const name = trimmed(level);
   if (!name) return '-';
   const key = Object.prototype.hasOwnProperty.call(LEVEL_KEYS, name) ? LEVEL_KEYS[name] : null;
   return key ? t(key) : name;
@@ -77,12 +75,12 @@ export function isFuture(value: unknown, now: number): boolean {
 }
 
 export function displayName(profile: Rec | null, tokenName: string): string {
-  return textOf(profile?.nickname) || textOf(profile?.name) || tokenName;
+  return trimmed(profile?.nickname) || trimmed(profile?.name) || tokenName;
 }
 
 export function loginText(profile: Rec | null): string {
   if (!profile) return '';
-  return textOf(profile.loginEmail) || textOf(profile.email) || textOf(profile.loginTel) || textOf(profile.phone);
+  return trimmed(profile.loginEmail) || trimmed(profile.email) || trimmed(profile.loginTel) || trimmed(profile.phone);
 }
 
 /** A member number the server may send as text or as a number. */
@@ -90,7 +88,7 @@ export function memberNoText(profile: Rec | null): string {
   if (!profile) return '';
   const v = profile.talvochatNo;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return textOf(v) || '-';
+  return trimmed(v) || '-';
 }
 
 // The server's item names differ from our text names in one place.
@@ -153,7 +151,7 @@ export function meRows({ staff, profile, storeSub, buyerSite, pkg, now }: RowFac
     if (spent !== null && spent > 0) rows.push({ key: 'spent', label: t('me.spent'), value: '¥' + formatNum(spent) });
 
     if (isRec(pkg)) {
-      const tier = textOf(pkg.tier);
+      const tier = trimmed(pkg.tier);
       if (tier && tier !== 'V1') {
         const until = isFuture(pkg.contractEnd, now) ? tv('me.contractUntil', { d: dayText(pkg.contractEnd) }) : '';
         rows.push({ key: 'package', label: t('me.package'), value: joinDot(tier, until) });
@@ -163,7 +161,7 @@ export function meRows({ staff, profile, storeSub, buyerSite, pkg, now }: RowFac
     if (!ownStore && isRec(buyerSite)) {
       const site = buyerSite.site;
       if (isRec(site)) {
-        const address = textOf(site.slug) + '.' + textOf(site.baseDomain);
+        const address = trimmed(site.slug) + '.' + trimmed(site.baseDomain);
         const paused = site.status !== 'active' ? t('me.paused') : '';
         rows.push({ key: 'buyerSite', label: t('me.buyerSite'), value: joinDot(address, paused), twoLines: true });
       } else if (buyerSite.entryVisible === true) {
@@ -178,14 +176,14 @@ export function meRows({ staff, profile, storeSub, buyerSite, pkg, now }: RowFac
 
     if (ownStore && isRec(storeSub)) {
       const subs = Array.isArray(storeSub.subdomains) ? storeSub.subdomains : [];
-      const base = textOf(storeSub.baseDomain);
+      const base = trimmed(storeSub.baseDomain);
       subs.filter(isRec).forEach((sub, i) => {
         const until = isFuture(sub.expiresAt, now) ? tv('me.subUntil', { d: dayText(sub.expiresAt) }) : t('me.expired');
-        rows.push({ key: 'host' + i, label: i === 0 ? t('me.store') : '', value: joinDot(textOf(sub.host), until), twoLines: true });
+        rows.push({ key: 'host' + i, label: i === 0 ? t('me.store') : '', value: joinDot(trimmed(sub.host), until), twoLines: true });
         rows.push({
           key: 'mail' + i,
           label: i === 0 ? t('me.mail') : '',
-          value: joinDot(textOf(sub.slug) + '@' + base, until),
+          value: joinDot(trimmed(sub.slug) + '@' + base, until),
           twoLines: true,
         });
       });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthExpired } from '@/core/errors';
 import { getNavigator } from '@/core/nav';
@@ -10,6 +10,7 @@ import { t } from '@/text/i18n';
 import { formatNum } from '@/core/format';
 import { sendToAi } from '../command-bus';
 import { palette } from '../palette';
+import { useLive } from '../use-live';
 import { isRec, todoText } from './me-rules';
 
 function Counter({ value, label }: { value: string; label: string }) {
@@ -47,13 +48,7 @@ function CardButton({ label, onPress, busy = false }: { label: string; onPress()
  */
 function useOpenStore(storeId: number) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
   const open = async () => {
     setBusy(true);
     let uuid: string | null = null;
@@ -63,7 +58,7 @@ function useOpenStore(storeId: number) {
     } catch (err) {
       failed = err;
     }
-    if (!mounted.current) return;
+    if (!live()) return;
     setBusy(false);
     if (uuid) sendToAi({ kind: 'go', path: '/m/store/' + uuid });
     else if (!(failed instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));

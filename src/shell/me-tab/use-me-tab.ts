@@ -7,13 +7,15 @@ import { AuthExpired } from '@/core/errors';
 import { getShopBlocked, getStoreNotOwned, setShopBlocked, subscribeShopBlocked, subscribeStoreNotOwned } from '@/core/gates';
 import { goLogin } from '@/core/nav';
 import { useStore } from '@/core/store';
+import { trimmed } from '@/core/read';
 import { getToken, isShopowner, isStaffRole, tokenPayload, tokenUserId } from '@/core/token';
 import { styleWatchEnabled } from '@/catalogue/style-watch';
 import { homeErrOf } from '@/merchant/store-home';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { shopBlockedOf } from '../read';
 import { shownFromRev } from '../revision';
-import { isRec, numOf, textOf } from './me-rules';
+import { useLatest, useLive } from '../use-live';
+import { isRec, numOf } from './me-rules';
 
 type Rec = Record<string, unknown>;
 
@@ -85,23 +87,22 @@ export function useMeTab(): MeTab {
   const storeNotOwned = useStore(getStoreNotOwned, subscribeStoreNotOwned);
   const [state, setState] = useState<MeState>(INITIAL);
 
-  const mounted = useRef(true);
+  const live = useLive();
   const lastSlowAt = useRef(0);
   const prevScope = useRef<string | null>(null);
   const finished = useRef(false);
-  const loadSeq = useRef(0);
+  const loads = useLatest();
   const forcedRunning = useRef(0);
 
   const patch = useCallback((next: Partial<MeState> | ((s: MeState) => Partial<MeState>)) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next), now: Date.now() }));
-  }, []);
+  }, [live]);
 
   useEffect(() => {
-    mounted.current = true;
     void getToken().then((token) => {
       const payload = tokenPayload(token);
-      patch({ tokenName: textOf(payload.name), staff: isStaffRole(payload.role) });
+      patch({ tokenName: trimmed(payload.name), staff: isStaffRole(payload.role) });
     });
     void isShopowner().then((yes) => patch({ shopowner: yes, roleKnown: true }));
     if (shownFromRev(308)) {
@@ -127,16 +128,12 @@ export function useMeTab(): MeTab {
       if (isRec(rec.pkg)) p.pkg = rec.pkg;
       patch(p);
     });
-    return () => {
-      mounted.current = false;
-    };
   }, [patch]);
 
   const load = useCallback(
     async (forced: boolean) => {
-      const seq = ++loadSeq.current;
       // A newer load, or leaving the screen, makes this one's answers stale.
-      const live = () => mounted.current && seq === loadSeq.current;
+      const current = loads.begin();
       const token = await getToken();
       if (!token) {
         goLogin();
@@ -146,7 +143,7 @@ export function useMeTab(): MeTab {
       const staff = isStaffRole(tokenPayload(token).role);
       if (prevScope.current !== null && prevScope.current !== scope) {
         lastSlowAt.current = 0;
-        if (live()) patch({ shopHome: null, shopFailed: false, storeSub: null });
+        if (current()) patch({ shopHome: null, shopFailed: false, storeSub: null });
       }
       prevScope.current = scope;
       const slow = !staff && (forced || Date.now() - lastSlowAt.current > SLOW_BATCH_MS);
@@ -161,13 +158,13 @@ export function useMeTab(): MeTab {
       const storeHome = async () => {
         try {
           const home = await profileApi.storeHome();
-          if (!live()) return;
+          if (!current()) return;
           patch({ shopHome: home, shopFailed: false });
           collected.shopHome = home;
           setShopBlocked(shopBlockedOf(home));
         } catch (err) {
           failed(err);
-          if (!live() || err instanceof AuthExpired) return;
+          if (!current() || err instanceof AuthExpired) return;
           if (homeErrOf(err) === 'storeNotOwned' && getStoreNotOwned()) {
             patch({ shopHome: null, shopFailed: false });
             collected.shopHome = null;
@@ -190,17 +187,17 @@ export function useMeTab(): MeTab {
             profile = await profileApi.me();
           } catch (err) {
             failed(err);
-            if (live() && !(err instanceof AuthExpired)) patch({ profileFailed: true });
+            if (current() && !(err instanceof AuthExpired)) patch({ profileFailed: true });
             return;
           }
-          if (!live()) return;
+          if (!current()) return;
           got.profile = profile;
           patch({ profile, profileFailed: false });
           collected.profile = profile;
           void noteAccountProfile(tokenUserId(token), {
-            email: textOf(profile.loginEmail) || textOf(profile.email),
-            phone: textOf(profile.loginTel) || textOf(profile.phone),
-            name: textOf(profile.nickname) || textOf(profile.name),
+            email: trimmed(profile.loginEmail) || trimmed(profile.email),
+            phone: trimmed(profile.loginTel) || trimmed(profile.phone),
+            name: trimmed(profile.nickname) || trimmed(profile.name),
           });
           if (!staff) {
             const owner = profile.merchantType === 'shopowner';
@@ -214,7 +211,7 @@ export function useMeTab(): MeTab {
         tasks.push(
           profileApi.zib().then((body) => {
             const n = typeof body.balance === 'number' && Number.isFinite(body.balance) ? body.balance : null;
-            if (n === null || !live()) return;
+            if (n === null || !current()) return;
             got.balance = n;
             patch({ points: { kind: 'ok', value: n } });
             collected.zib = n;
@@ -227,7 +224,7 @@ export function useMeTab(): MeTab {
           profileApi.world().then(
             (body) => {
               const level = isRec(body.level) ? body.level.value : undefined;
-              if (!live()) return;
+              if (!current()) return;
               if (typeof level === 'number' && Number.isFinite(level)) {
                 got.worldOk = true;
                 patch({ world: { kind: 'ok', value: level } });
@@ -238,34 +235,34 @@ export function useMeTab(): MeTab {
             },
             (err) => {
               failed(err);
-              if (live()) patch({ world: { kind: 'failed' } });
+              if (current()) patch({ world: { kind: 'failed' } });
             },
           ),
           profileApi.storeSub().then(
             (body) => {
-              if (!live()) return;
+              if (!current()) return;
               patch({ storeSub: body });
               collected.store = body;
             },
             (err) => {
               failed(err);
-              if (live()) patch({ storeSub: 'failed' });
+              if (current()) patch({ storeSub: 'failed' });
             },
           ),
           profileApi.buyerSite().then(
             (body) => {
-              if (!live()) return;
+              if (!current()) return;
               patch({ buyerSite: body });
               collected.buyerSite = body;
             },
             (err) => {
               failed(err);
-              if (live()) patch({ buyerSite: 'failed' });
+              if (current()) patch({ buyerSite: 'failed' });
             },
           ),
           profileApi.membership().then(
             (body) => {
-              if (!live()) return;
+              if (!current()) return;
               if (isRec(body.membership)) {
                 patch({ pkg: body.membership });
                 collected.pkg = body.membership;
@@ -275,7 +272,7 @@ export function useMeTab(): MeTab {
             },
             (err) => {
               failed(err);
-              if (live()) patch({ pkg: 'failed' });
+              if (current()) patch({ pkg: 'failed' });
             },
           ),
         );
@@ -286,7 +283,7 @@ export function useMeTab(): MeTab {
         goLogin();
         return;
       }
-      if (!live()) return;
+      if (!current()) return;
       if (!staff && got.balance === null) {
         // The profile carries the balance too, for when the points call fails.
         patch((s) => {
@@ -301,7 +298,7 @@ export function useMeTab(): MeTab {
       const cached = await readCache<unknown>('me');
       await writeCache('me', { ...(isRec(cached) ? cached : {}), ...collected }, scope);
     },
-    [patch],
+    [loads, patch],
   );
 
   const refresh = useCallback(() => {
