@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageProps, type ImageStyle, type ViewStyle } from 'react-native';
 import { http } from '@/platform/http';
 import { imageView, type NativeImageViewProps } from '@/platform/image-view';
+import { useLatest } from './use-live';
 
 export type ImageCachePolicy = 'memory' | 'memory-disk';
 
@@ -38,9 +39,11 @@ export function HeaderedImage(props: CachedImageProps) {
   const headerKey = wanted ? JSON.stringify(wanted.headers) : '';
   const [shown, setShown] = useState<{ from: string; uri: string } | null>(null);
   const { onError } = props;
+  const fetches = useLatest();
   useEffect(() => {
+    // The bytes of an earlier address (or of a picture gone) are not shown.
+    const same = fetches.begin();
     if (!uri) return;
-    let live = true;
     let made: string | null = null;
     const ctrl = new AbortController();
     const from = uri + '\n' + headerKey;
@@ -49,19 +52,18 @@ export function HeaderedImage(props: CachedImageProps) {
       .then(async (res) => {
         if (!res.ok) throw new Error('http_' + res.status);
         const blob = await res.blob();
-        if (!live) return;
+        if (!same()) return;
         made = URL.createObjectURL(blob);
         setShown({ from, uri: made });
       })
       .catch((err: unknown) => {
-        if (live) onError?.({ nativeEvent: { error: String(err) } } as never);
+        if (same()) onError?.({ nativeEvent: { error: String(err) } } as never);
       });
     return () => {
-      live = false;
       ctrl.abort();
       if (made) URL.revokeObjectURL(made);
     };
-  }, [uri, headerKey, onError]);
+  }, [fetches, uri, headerKey, onError]);
   const current = shown && shown.from === uri + '\n' + headerKey ? shown.uri : null;
   if (!current) {
     return (

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { tryReplace } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getHasSession, getIsStaff, isShopowner, subscribeHasSession, subscribeStaff } from '@/core/token';
+import { useLatest } from './use-live';
 
 /** The side a screen belongs to: staff-only, shop-owner-only, or anyone's (null). */
 export function screenSide(pathname: string): 'staff' | 'merchant' | null {
@@ -19,20 +20,19 @@ export function screenSide(pathname: string): 'staff' | 'merchant' | null {
 export function useOwnScreens(pathname: string, ready: boolean): void {
   const hasSession = useStore(getHasSession, subscribeHasSession);
   const staff = useStore(getIsStaff, subscribeStaff);
+  const checks = useLatest();
   useEffect(() => {
+    // Only the check of the address and role now on screen may move it.
+    const current = checks.begin();
     const side = screenSide(pathname);
     if (!ready || !side || hasSession !== true) return;
     // Staff have their own screens, and their ways into the store screens stay as they are.
     if (staff) return;
-    let live = true;
     // A role that cannot be read leaves the screen be.
     const allowed = side === 'staff' ? Promise.resolve(false) : isShopowner().catch(() => true);
     void allowed.then((ok) => {
       // A navigator between states drops the move; the next change of address checks again.
-      if (live && !ok) tryReplace('/');
+      if (current() && !ok) tryReplace('/');
     });
-    return () => {
-      live = false;
-    };
-  }, [pathname, ready, hasSession, staff]);
+  }, [checks, pathname, ready, hasSession, staff]);
 }

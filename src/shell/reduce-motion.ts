@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
+import { useLive } from './use-live';
 
 /**
  * Whether the system asks for reduced motion: null until the first answer. A change heard before
@@ -7,25 +8,24 @@ import { AccessibilityInfo } from 'react-native';
  */
 export function useReduceMotion(): boolean | null {
   const [reduce, setReduce] = useState<boolean | null>(null);
+  const live = useLive();
   useEffect(() => {
-    let alive = true;
     let heardChange = false;
     AccessibilityInfo.isReduceMotionEnabled().then(
       (on) => {
-        if (alive && !heardChange) setReduce(on === true);
+        if (live() && !heardChange) setReduce(on === true);
       },
       () => {
-        if (alive && !heardChange) setReduce(false);
+        if (live() && !heardChange) setReduce(false);
       },
     );
     const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on: boolean) => {
       heardChange = true;
-      if (alive) setReduce(on === true);
+      if (live()) setReduce(on === true);
     });
     return () => {
-      alive = false;
       sub?.remove();
     };
-  }, []);
+  }, [live]);
   return reduce;
 }

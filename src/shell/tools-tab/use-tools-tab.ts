@@ -8,6 +8,7 @@ import { tryPush } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { dialog } from '@/platform/dialog';
+import { useLatest, useLive } from '../use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { getCounts, getShopBlocked, refreshBadges, setShopBlocked, subscribeCounts, subscribeShopBlocked, type ToolCounts } from '../badges';
 import { sendToAi } from '../command-bus';
@@ -100,25 +101,26 @@ export function useToolsTab(): ToolsTabView {
   const [toast, setToast] = useState<string | null>(null);
   const [aiPc, setAiPc] = useState<boolean | null>(null);
 
-  const mounted = useRef(true);
+  const live = useLive();
+  // One per focus: the status answer of a focus that ended is not shown.
+  const focus = useLatest();
   const favsRef = useRef<readonly string[]>([]);
   const tipDoneRef = useRef(true);
   const lastConfig = useRef({ key: '', at: 0 });
   const lastAiPcAt = useRef(0);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (toastTimer.current) clearTimeout(toastTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const onFocus = useCallback((focused: () => boolean) => {
     const owner = isShopowner().then(
       (yes) => {
-        if (mounted.current) setShopowner(yes);
+        if (live()) setShopowner(yes);
         return yes;
       },
       () => null,
@@ -126,17 +128,17 @@ export function useToolsTab(): ToolsTabView {
     void readCache('tools_fav').then((v) => {
       // Nothing stored (or unreadable) means no favourites, not the last user's.
       const list = parseFavs(v) ?? [];
-      if (!mounted.current) return;
+      if (!live()) return;
       favsRef.current = list;
       setFavs(list);
     });
     void readCache('tools_tip_done').then((v) => {
       tipDoneRef.current = v === true;
-      if (mounted.current) setTipDone(v === true);
+      if (live()) setTipDone(v === true);
     });
     void readCache('tools_hidden').then((v) => {
       const ids = parseHidden(v);
-      if (ids && mounted.current) setHidden(ids);
+      if (ids && live()) setHidden(ids);
     });
     void refreshBadges();
 
@@ -147,7 +149,7 @@ export function useToolsTab(): ToolsTabView {
       lastConfig.current = { key, at: now };
       void loadHidden().then(async (ids) => {
         if (!ids) return;
-        if (mounted.current) setHidden(ids);
+        if (live()) setHidden(ids);
         await writeCache('tools_hidden', ids, key);
       });
       void loadFeatureModes();
@@ -168,17 +170,16 @@ export function useToolsTab(): ToolsTabView {
         },
       );
     }
-  }, []);
+  }, [live]);
 
   useFocusEffect(
     useCallback(() => {
-      let focused = true;
-      onFocus(() => focused && mounted.current);
+      onFocus(focus.begin());
       return () => {
-        focused = false;
+        focus.drop();
         setEdit(false);
       };
-    }, [onFocus]),
+    }, [focus, onFocus]),
   );
 
   const pin = useCallback((id: string) => {
@@ -199,9 +200,9 @@ export function useToolsTab(): ToolsTabView {
     setToast(key);
     toastTimer.current = setTimeout(() => {
       toastTimer.current = null;
-      if (mounted.current) setToast(null);
+      if (live()) setToast(null);
     }, TOAST_MS);
-  }, []);
+  }, [live]);
 
   const longPress = useCallback(
     (tool: ToolDef) => {
