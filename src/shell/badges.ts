@@ -6,6 +6,7 @@
  */
 import { api } from '@/core/endpoints';
 import { setShopBlocked, storeKeyOf } from '@/core/gates';
+import { createLatest } from '@/core/latest';
 import { createStore } from '@/core/store';
 import { getToken, isShopowner, subscribeToken } from '@/core/token';
 import { chatApi, parseUnreadByCategory, type UnreadByCategory } from '@/messaging/chat-api';
@@ -47,7 +48,8 @@ const chat = createStore<ChatCounts>({ total: null, byCat: null }, (a, b) => a.t
 // The icon badge follows the chat counts from the first moment on.
 chat.subscribe(() => updateAppBadge());
 
-let generation = 0;
+// The account generation: a reset makes every load begun before it lose.
+const generation = createLatest();
 const slots: Record<'badges' | 'unread' | 'chat', Promise<void> | null> = { badges: null, unread: null, chat: null };
 let mountedChatLists = 0;
 let lastIdentity: string | null = null;
@@ -140,8 +142,7 @@ subscribeUnread(updateAppBadge);
 function singleFlight(slot: keyof typeof slots, load: (current: () => boolean) => Promise<void>): Promise<void> {
   const held = slots[slot];
   if (held) return held;
-  const gen = generation;
-  const current = () => gen === generation;
+  const current = generation.watch();
   const run = (async () => {
     try {
       await load(current);
@@ -185,7 +186,7 @@ export function refreshChatUnread(): Promise<void> {
 // ---- resets ----
 
 function forgetAccountCounts() {
-  generation += 1;
+  generation.drop();
   clearSlots();
   counts.set({});
   setChatUnread(null);

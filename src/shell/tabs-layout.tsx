@@ -2,10 +2,10 @@ import { usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
 import { getNavigator } from '@/core/nav';
+import { pollWhileActive } from '@/core/poll';
 import { getHasSession, getIsStaff, subscribeHasSession, subscribeStaff } from '@/core/token';
 import { useStore } from '@/core/store';
 import { refreshDeskWaiting } from '@/messaging/desk';
-import { appState } from '@/platform/app-state';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { palette } from './palette';
 import { afterFirstLayout } from './splash-gate';
@@ -31,16 +31,7 @@ function useDeskPoll(staff: boolean) {
       refreshDeskWaiting().catch(() => {});
     };
     refresh();
-    const timer = setInterval(() => {
-      if (appState.current() === 'active') refresh();
-    }, DESK_POLL_MS);
-    const off = appState.subscribe((s) => {
-      if (s === 'active') refresh();
-    });
-    return () => {
-      clearInterval(timer);
-      off();
-    };
+    return pollWhileActive(refresh, DESK_POLL_MS, { resume: true });
   }, [staff]);
 }
 
