@@ -3,7 +3,7 @@ import { API_BASE, WEB_BASE } from '@/core/config';
 import { parseTs } from '@/core/format';
 import { getLang } from '@/text/i18n';
 import type { I18nText } from './goods-rules';
-import { isRec, listOf, textOf } from './read';
+import { isRec, listOf, textOf } from '@/core/read';
 
 export interface Announcement {
   id: string | number;

@@ -1,5 +1,5 @@
 import { getLang, type Lang } from '@/text/i18n';
-import { trimmed } from './read';
+import { trimmed } from '@/core/read';
 
 type OtherLang = Exclude<Lang, 'zh'>;
 type Labels = Record<OtherLang, string>;

@@ -11,7 +11,7 @@ import { t } from '@/text/i18n';
 import { locationLine } from './buildings';
 import { coverThumb } from './cover-thumb';
 import { cardImages, goodsPath, itemKey, type DailyNewItem } from './daily-new';
-import { textOf } from './read';
+import { textOf } from '@/core/read';
 import type { HiddenKind, ViewerKind } from './viewer';
 
 export type CardPriceLine = { kind: 'price'; text: string } | { kind: 'note'; key: 'dailyNew.loginToSeePrice' | 'dailyNew.notPublic' } | null;

@@ -5,7 +5,7 @@ import { call } from '@/core/api-client';
 import { appState } from '@/platform/app-state';
 import { useLive } from '@/shell/use-live';
 import { getLang, t, tv } from '@/text/i18n';
-import { isRec, listOf, textOf } from './read';
+import { isRec, listOf, textOf } from '@/core/read';
 
 /** One thing another buyer just did, as the ticker's answer sends it. */
 export interface TickerEvent {

@@ -2,7 +2,7 @@ import { cartApi } from '@/commerce/cart';
 import { call } from '@/core/api-client';
 import { getLang } from '@/text/i18n';
 import type { I18nText } from './goods-rules';
-import { encodePart, idText, listOf, textOf } from './read';
+import { asText, encodePart, listOf, textOf } from '@/core/read';
 
 export const DAILY_NEW_PAGE = 24;
 export const HOUR_OPTIONS = [6, 24, 72, 168] as const;
@@ -78,7 +78,7 @@ export const dailyNewApi = {
 };
 
 export function itemKey(item: DailyNewItem): string {
-  return textOf(item?.goodsSource) + '_' + idText(item?.goodsId);
+  return textOf(item?.goodsSource) + '_' + asText(item?.goodsId);
 }
 
 export function cardImages(item: DailyNewItem): string[] {
@@ -89,7 +89,7 @@ export function cardImages(item: DailyNewItem): string[] {
 }
 
 export function goodsPath(item: DailyNewItem): string | null {
-  const id = idText(item?.goodsId);
+  const id = asText(item?.goodsId);
   if (id) return '/m/goods/' + encodePart(id);
   const store = textOf(item?.mdmId);
   return store ? '/m/store/' + encodePart(store) : null;

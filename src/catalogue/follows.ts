@@ -1,6 +1,6 @@
 import { call } from '@/core/api-client';
 import { parseTs } from '@/core/format';
-import { encodePart, idText, isRec, listOf, trimmed } from './read';
+import { asText, encodePart, isRec, listOf, trimmed } from '@/core/read';
 
 /** One followed store, as the follows list shows it. */
 export interface FollowItem {
@@ -35,7 +35,7 @@ function rowIdOf(value: unknown): number | null {
 
 function locationOf(value: unknown): FollowItem['location'] {
   if (!isRec(value)) return null;
-  return { building: trimmed(idText(value.building)), floor: trimmed(idText(value.floor)), door: trimmed(idText(value.door)) };
+  return { building: trimmed(asText(value.building)), floor: trimmed(asText(value.floor)), door: trimmed(asText(value.door)) };
 }
 
 /** The rows of a follows answer (or of the cached list); a row without a usable store id is left out. */

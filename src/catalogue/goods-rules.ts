@@ -1,5 +1,5 @@
 import { getLang } from '@/text/i18n';
-import { isRec, trimmed } from './read';
+import { isRec, trimmed } from '@/core/read';
 import type { Viewer } from './viewer';
 
 /** A server text by language code. */

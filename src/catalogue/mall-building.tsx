@@ -12,7 +12,7 @@ import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { countOf, floorsOf, mallParam, stallsOf } from './mall-screens/mall-read';
 import { mallApi, stallName, type FloorInfo, type StallInfo } from './mall-map';
-import { isRec } from './read';
+import { isRec } from '@/core/read';
 import { settled } from './settled';
 
 const keyOf = (s: StallInfo) => String(s.merchantNo);

@@ -15,7 +15,7 @@ import { getLang, subscribeLang, t } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { buildingsOf, mallParam, redirectOf } from './mall-screens/mall-read';
 import { mallApi, pickL10n, type BuildingInfo } from './mall-map';
-import { isRec } from './read';
+import { isRec } from '@/core/read';
 import { settled } from './settled';
 
 const keyOf = (b: BuildingInfo) => b.code;

@@ -16,7 +16,7 @@ import { coverThumb } from './cover-thumb';
 import { priceShowOf } from './goods-rules';
 import { isStallNo, mallParam, stallGoodsOf } from './mall-screens/mall-read';
 import { mallApi, pickL10n, stallName, type StallGoods } from './mall-map';
-import { isRec, textOf } from './read';
+import { isRec, textOf } from '@/core/read';
 import { settled } from './settled';
 import { storeUuidById } from './store-links';
 import { rememberGoods } from './storefront';

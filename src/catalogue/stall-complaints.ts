@@ -1,7 +1,7 @@
 /** The stall complaint form's client and rules: the store it is about, the body it sends, its checks. */
 import { call } from '@/core/api-client';
 import { AuthExpired } from '@/core/errors';
-import { isRec, listOf, textOf } from './read';
+import { asText, isRec, listOf, textOf } from '@/core/read';
 
 export const COMPLAINT_BUILDINGS: readonly { code: string; label: string }[] = [
   { code: 'talvo', label: 'talvo' },
@@ -55,7 +55,7 @@ export interface StoreFill {
   stallName?: string;
 }
 
-const part = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : textOf(v).trim());
+const part = (v: unknown) => asText(v).trim();
 
 /** What the store's record fills in; an empty field changes nothing. */
 export function storeFillOf(entry: { building?: unknown; floor?: unknown; door?: unknown; name?: unknown }): StoreFill {

@@ -1,6 +1,6 @@
 import { isUuid } from '@/core/read';
 import { mallApi } from './mall-map';
-import { idText, isRec } from './read';
+import { asText, isRec } from '@/core/read';
 
 const STORE_ID = /^[1-9][0-9]{0,11}$/;
 
@@ -12,7 +12,7 @@ const STORE_ID = /^[1-9][0-9]{0,11}$/;
  * the lookup (AuthExpired included) reach the caller.
  */
 export async function storeUuidById(storeId: unknown): Promise<string | null> {
-  const no = idText(storeId);
+  const no = asText(storeId);
   if (!STORE_ID.test(no)) return null;
   const answer: unknown = await mallApi.storeId(no);
   const id = isRec(answer) ? answer.id : undefined;

@@ -1,7 +1,7 @@
 import { formatNum } from '@/core/format';
 import { buildingLabel } from '../buildings';
 import { goodsNameOf, priceShowOf, type I18nText } from '../goods-rules';
-import { idText, isRec, listOf, textOf, trimmed } from '../read';
+import { asText, isRec, listOf, textOf, trimmed } from '@/core/read';
 import type { Viewer } from '../viewer';
 
 /** A saved goods as the favourites answer sends it; any field may be missing or of another type. */
@@ -51,7 +51,7 @@ export interface SavedRow {
   fav: FavoriteItem | null;
 }
 
-const place = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : trimmed(v));
+const place = (v: unknown) => asText(v).trim();
 const priceOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function locOf(building: unknown, floor: unknown, stall: unknown, shop: unknown): string {
@@ -65,13 +65,13 @@ export function recordsOf<T>(body: unknown): T[] {
 }
 
 export function favKeyOf(record: FavoriteItem): string {
-  return idText(record.goods_key);
+  return asText(record.goods_key);
 }
 
 export function favRow(record: FavoriteItem, position = 0): SavedRow {
   const key = favKeyOf(record);
-  const id = key || idText(record.goods_id);
-  const storeId = idText(record.store_id);
+  const id = key || asText(record.goods_id);
+  const storeId = asText(record.store_id);
   return {
     key: key ? 'f_' + key : 'f_' + id + '_' + position,
     goodsId: id,
@@ -86,7 +86,7 @@ export function favRow(record: FavoriteItem, position = 0): SavedRow {
 }
 
 export function footRow(record: FootprintItem, position: number): SavedRow | null {
-  const id = idText(record.goodsId);
+  const id = asText(record.goodsId);
   if (!id) return null;
   const images = listOf(record.goodsImages).filter((v): v is string => typeof v === 'string' && v !== '');
   const mdm = textOf(record.mdmId);

@@ -9,7 +9,7 @@ import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 import { t, tv } from '@/text/i18n';
 import { followItemsOf, followStorePath, followsApi, isFollowLocked, type FollowItem, type NewCounts } from '../follows';
-import { isRec } from '../read';
+import { isRec } from '@/core/read';
 import { settled } from '../settled';
 import { storeUuidById } from '../store-links';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { appState } from '@/platform/app-state';
 import { useLatest, useLive } from '@/shell/use-live';
-import { isRec } from '../read';
+import { isRec } from '@/core/read';
 import {
   announceApi,
   isLive,

@@ -1,6 +1,6 @@
 import type { I18nText } from '../goods-rules';
 import type { BuildingInfo, FloorInfo, StallGoods, StallInfo } from '../mall-map';
-import { encodePart, idText, isRec, listOf, textOf, trimmed } from '../read';
+import { asText, encodePart, isRec, listOf, textOf, trimmed } from '@/core/read';
 
 /** A route parameter as one text: a repeated one counts by its first value. */
 export function mallParam(v: string | string[] | undefined): string {
@@ -14,7 +14,7 @@ export function buildingsOf(raw: unknown): BuildingInfo[] {
   const out: BuildingInfo[] = [];
   for (const b of listOf(raw)) {
     if (!isRec(b)) continue;
-    const code = idText(b.code);
+    const code = asText(b.code);
     if (!code || out.some((x) => x.code === code)) continue;
     const kess = b.kessBuildingId;
     out.push({
@@ -48,7 +48,7 @@ export function floorsOf(raw: unknown): FloorInfo[] {
   const out: FloorInfo[] = [];
   for (const f of listOf(raw)) {
     if (!isRec(f)) continue;
-    const layerId = idText(f.layerId);
+    const layerId = asText(f.layerId);
     if (!layerId || out.some((x) => String(x.layerId) === layerId)) continue;
     out.push({ layerId: typeof f.layerId === 'number' ? f.layerId : layerId, name: textOf(f.name) });
   }
@@ -61,14 +61,14 @@ export function stallsOf(raw: unknown, held: readonly StallInfo[] = []): StallIn
   const out: StallInfo[] = [];
   for (const s of listOf(raw)) {
     if (!isRec(s)) continue;
-    const no = idText(s.merchantNo);
+    const no = asText(s.merchantNo);
     if (!no || seen.has(no)) continue;
     seen.add(no);
     out.push({
       merchantNo: typeof s.merchantNo === 'number' ? s.merchantNo : no,
       brand: textOf(s.brand),
       brandKr: textOf(s.brandKr),
-      door: trimmed(idText(s.door)),
+      door: trimmed(asText(s.door)),
       img: textOf(s.img),
       goodsCount: typeof s.goodsCount === 'number' && Number.isFinite(s.goodsCount) ? s.goodsCount : 0,
     });
@@ -86,7 +86,7 @@ export function stallGoodsOf(raw: unknown): StallGoods[] {
   const out: StallGoods[] = [];
   for (const g of listOf(raw)) {
     if (!isRec(g)) continue;
-    const id = idText(g.id);
+    const id = asText(g.id);
     if (!id || out.some((x) => x.id === id)) continue;
     out.push({
       id,
