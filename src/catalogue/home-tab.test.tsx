@@ -181,10 +181,21 @@ describe('a shop owner', () => {
 describe('staff', () => {
   beforeEach(() => signIn(STAFF, 'staff'));
 
+  // Their tabs ask for the desk's waiting count at once: it is held and let land within the test.
+  let desk: { release(): Promise<void> };
+  beforeEach(() => {
+    desk = server().hold('/api/conversations/waiting');
+  });
+  const deskAnswered = () =>
+    act(async () => {
+      await desk.release();
+    });
+
   it('land on the desk tab, and the empty home still hides the splash', async () => {
     expectFirstScreen('home');
     renderTabs('/', { index: Home });
     await screen.findByText('desk tab');
+    await deskAnswered();
     fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
     expect(fakeSplash.hideCount).toBe(1);
     expect(asked('/api/site-announcements')).toBe(0);
@@ -193,6 +204,7 @@ describe('staff', () => {
   it('stay on a screen pushed over the tabs when the home, still mounted behind them, lays out again', async () => {
     const r = renderTabs('/', { index: Home });
     await screen.findByText('desk tab');
+    await deskAnswered();
     act(() => router.push('/settings'));
     await screen.findByText('pushed /settings');
     // The web lays the covered views out again at 0×0.

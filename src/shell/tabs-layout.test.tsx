@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { saveToken } from '@/core/token';
 import { resetCoreMemory } from '@/core/testing';
+import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { expectFirstScreen, firstScreenLaidOut, resetSplashGateForTests } from './splash-gate';
 import { renderTabs } from './tabs-testing';
@@ -14,6 +15,20 @@ beforeEach(() => {
   resetSplashGateForTests();
 });
 
+/**
+ * Staff tabs ask for the desk's waiting count at once: it is held, so the test lets it land
+ * (`deskAnswered`) before it ends rather than in the next test.
+ */
+function renderAs(role: string, path: string, screens: Parameters<typeof renderTabs>[1]) {
+  const desk = role === 'staff' ? testServer().hold('/api/conversations/waiting') : null;
+  const r = renderTabs(path, screens);
+  const deskAnswered = () =>
+    act(async () => {
+      await desk?.release();
+    });
+  return { r, deskAnswered };
+}
+
 describe('the tab group at start', () => {
   it.each([
     ['a customer', 'customer', true],
@@ -21,8 +36,9 @@ describe('the tab group at start', () => {
   ])('%s: the AI tab waits for the first screen to lay out, then mounts out of sight only for users', async (_who, role, mounts) => {
     await saveToken(signToken({ id: 'u-1', role }));
     expectFirstScreen('home');
-    renderTabs('/', { ai: AiTab });
+    const { deskAnswered } = renderAs(role, '/', { ai: AiTab });
     expect(await screen.findByText('index tab')).toBeTruthy();
+    await deskAnswered();
     act(() => jest.runOnlyPendingTimers());
     expect(aiShown()).toBeNull();
 
@@ -41,8 +57,9 @@ describe("a tab of the other side's set", () => {
     ['staff', '/ai', 'staff', 'desk tab', '/desk'],
   ])('%s opening %s is sent to their first tab', async (_who, path, role, shown, landed) => {
     await saveToken(signToken({ id: 'u-1', role }));
-    const r = renderTabs(path, {});
+    const { r, deskAnswered } = renderAs(role, path, {});
     expect(await screen.findByText(shown)).toBeTruthy();
+    await deskAnswered();
     expect(r.getPathname()).toBe(landed);
   });
 
@@ -52,8 +69,9 @@ describe("a tab of the other side's set", () => {
     ['staff', '/manage', 'staff', 'manage tab'],
   ])('%s keeps %s', async (_who, path, role, shown) => {
     await saveToken(signToken({ id: 'u-1', role }));
-    const r = renderTabs(path, {});
+    const { r, deskAnswered } = renderAs(role, path, {});
     expect(await screen.findByText(shown)).toBeTruthy();
+    await deskAnswered();
     act(() => jest.runOnlyPendingTimers());
     expect(r.getPathname()).toBe(path);
   });
