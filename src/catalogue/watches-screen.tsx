@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { palette } from '@/shell/palette';
@@ -16,14 +16,6 @@ export function Watches() {
   const w = useWatches();
   const [open, setOpen] = useState<WatchItem | null>(null);
   const closeMatches = useCallback(() => setOpen(null), []);
-  const { load } = w;
-
-  // Back from a goods page included: the counts may have moved.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t(open ? 'watch.matchesTitle' : 'watch.title') });

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLoader } from '@/shell/use-loader';
+import { useLive } from '@/shell/use-live';
 import { t, tv } from '@/text/i18n';
 import {
   isLimit,
@@ -21,6 +21,9 @@ export function watchTitleOf(item: WatchItem): string {
   return item.name ?? t('watch.anchorGone');
 }
 
+// A switch of the shown list; nothing before the list is there.
+const withNotify = (on: boolean) => (l: StyleWatchList | null) => (l ? { ...l, notify: on } : l) as StyleWatchList;
+
 export interface WatchesModel {
   list: StyleWatchList | null;
   failed: boolean;
@@ -37,32 +40,19 @@ export interface WatchesModel {
   remove(item: WatchItem): void;
 }
 
-/** The watch list and its actions; every action reloads the list from the server. */
+/** The watch list, loaded on every focus, and its actions; every action reloads the list from the server. */
 export function useWatches(): WatchesModel {
-  const [list, setList] = useState<StyleWatchList | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Every focus, back from a goods page included: the counts may have moved.
+  const watches = useLoader<StyleWatchList>({ fetch: () => styleWatchApi.list(), when: 'focus' });
+  const { data: list, failed, refreshing, reload: load, refresh: pull, update } = watches;
   const [input, setInput] = useState('');
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<string | null>(null);
   const live = useLive();
-  const loads = useLatest();
   const creatingRef = useRef(false);
   const deletingRef = useRef(false);
 
-  const load = useCallback(async () => {
-    const newest = loads.begin();
-    try {
-      const next = await styleWatchApi.list();
-      if (!newest()) return;
-      setList(next);
-      setFailed(false);
-    } catch (err) {
-      if (newest() && !(err instanceof AuthExpired)) setFailed(true);
-    }
-  }, [loads]);
-
-  const pull = usePull(load);
-  const refresh = useCallback(() => void pull.refresh(), [pull]);
+  const refresh = useCallback(() => void pull(), [pull]);
 
   const tidy = tidyWatchText(input);
 
@@ -91,15 +81,15 @@ export function useWatches(): WatchesModel {
   const held = !!list;
   const toggleNotify = useCallback(async (on: boolean) => {
     if (!held) return;
-    setList((l) => (l ? { ...l, notify: on } : l));
+    update(withNotify(on));
     try {
       await styleWatchApi.setNotify(on);
     } catch (err) {
       if (!live()) return;
-      setList((l) => (l ? { ...l, notify: !on } : l));
+      update(withNotify(!on));
       if (!(err instanceof AuthExpired)) dialog.alert(t('cart.actionFailed'));
     }
-  }, [held, live]);
+  }, [held, live, update]);
 
   const remove = useCallback(
     async (item: WatchItem) => {
@@ -135,7 +125,7 @@ export function useWatches(): WatchesModel {
   return {
     list,
     failed,
-    refreshing: pull.refreshing,
+    refreshing,
     input,
     setInput,
     canCreate: !creating && tidy.length >= WATCH_TEXT_MIN,
