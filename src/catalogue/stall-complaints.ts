@@ -1,7 +1,7 @@
 /** The stall complaint form's client and rules: the store it is about, the body it sends, its checks. */
 import { call } from '@/core/api-client';
 import { AuthExpired } from '@/core/errors';
-import { asText, isRec, listOf, textOf } from '@/core/read';
+import { asText, isRec, listOf } from '@/core/read';
 
 export const COMPLAINT_BUILDINGS: readonly { code: string; label: string }[] = [
   { code: 'talvo', label: 'talvo' },

@@ -1,6 +1,5 @@
-import { isUuid } from '@/core/read';
+import { asText, isRec, isUuid } from '@/core/read';
 import { mallApi } from './mall-map';
-import { asText, isRec } from '@/core/read';
 
 const STORE_ID = /^[1-9][0-9]{0,11}$/;
 
