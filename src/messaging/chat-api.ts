@@ -11,6 +11,7 @@ import { http } from '@/platform/http';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang, t, tv } from '@/text/i18n';
 import { AccountMemo } from './account-memo';
+import { createListenerSet } from './listener-set';
 
 const enc = encodeURIComponent;
 
@@ -357,34 +358,13 @@ export function recallChat(id: string): ChatItem | null {
   return chatMemo.get(id);
 }
 
-function bus() {
-  const listeners = new Set<(convId: string) => void>();
-  return {
-    on(listener: (convId: string) => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    notify(convId: string) {
-      for (const l of [...listeners]) {
-        try {
-          l(convId);
-        } catch {
-          // A listener's failure is its own; the others still hear.
-        }
-      }
-    },
-  };
-}
-
-const readBus = bus();
-const pingBus = bus();
+const readBus = createListenerSet<string>();
+const pingBus = createListenerSet<string>();
 
 /** Hears the id of a conversation this user has just marked read. */
-export const onChatRead = (listener: (convId: string) => void): (() => void) => readBus.on(listener);
+export const onChatRead = (listener: (convId: string) => void): (() => void) => readBus.subscribe(listener);
 export const notifyChatRead = (convId: string): void => readBus.notify(convId);
 
 /** Hears the id named by a chat push that has just arrived. */
-export const onChatPing = (listener: (convId: string) => void): (() => void) => pingBus.on(listener);
+export const onChatPing = (listener: (convId: string) => void): (() => void) => pingBus.subscribe(listener);
 export const pingChat = (convId: string): void => pingBus.notify(convId);

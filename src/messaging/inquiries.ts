@@ -9,6 +9,7 @@ import { randomUUID } from '@/platform/crypto';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang } from '@/text/i18n';
 import { AccountMemo, clearOnAccountChange } from './account-memo';
+import { createListenerSet } from './listener-set';
 
 export { parseKstWall } from '@/core/format';
 
@@ -177,7 +178,7 @@ const openThreadMarker = {
     openThread = null;
   },
 };
-const inquiryReadListeners = new Set<(convId: string) => void>();
+const inquiryRead = createListenerSet<string>();
 
 /** The thread that has focus sets its id; on blur it clears it only while it still holds it. */
 export function setOpenThread(id: string | null): void {
@@ -198,18 +199,9 @@ export function recallInquiry(id: string): InquiryEntry | null {
 }
 
 export function onInquiryRead(listener: (convId: string) => void): () => void {
-  inquiryReadListeners.add(listener);
-  return () => {
-    inquiryReadListeners.delete(listener);
-  };
+  return inquiryRead.subscribe(listener);
 }
 
 export function notifyInquiryRead(convId: string): void {
-  for (const l of [...inquiryReadListeners]) {
-    try {
-      l(convId);
-    } catch {
-      // One screen's failure does not keep the others from reloading.
-    }
-  }
+  inquiryRead.notify(convId);
 }

@@ -5,6 +5,7 @@
 import { call } from '@/core/api-client';
 import { isUuid } from '@/core/read';
 import { t } from '@/text/i18n';
+import { createListenerSet } from './listener-set';
 
 export { isUuid } from '@/core/read';
 
@@ -173,22 +174,13 @@ export function safetyErrText(error: unknown): string {
   return t('safety.err.generic');
 }
 
-const blockListeners = new Set<(event: BlockEvent) => void>();
+const blocks = createListenerSet<BlockEvent>();
 
 /** Hears every block and unblock; returns the unsubscribe function. */
 export function onBlocksChanged(listener: (event: BlockEvent) => void): () => void {
-  blockListeners.add(listener);
-  return () => {
-    blockListeners.delete(listener);
-  };
+  return blocks.subscribe(listener);
 }
 
 export function notifyBlocksChanged(event: BlockEvent = {}): void {
-  for (const l of [...blockListeners]) {
-    try {
-      l(event);
-    } catch {
-      // One list's failure does not keep the others from reloading.
-    }
-  }
+  blocks.notify(event);
 }

@@ -4,7 +4,8 @@ import { useAiConsentGate, type AiConsentModalProps } from '@/account/ai-consent
 import { useStore } from '@/core/store';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { onChatPing } from '../chat-api';
-import { createThreadEngine, deriveThread, type ThreadDerived, type ThreadSnapshot } from './thread-engine';
+import { createThreadEngine } from './thread-engine';
+import { deriveThread, type ThreadDerived, type ThreadSnapshot } from './thread-state';
 import { buildRows, canSendText } from './thread-rules';
 import type { ChatThreadProps, PendingMessage, ThreadRow } from './thread-types';
 
