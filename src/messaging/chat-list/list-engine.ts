@@ -4,12 +4,13 @@
  */
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { createStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
-import { appState } from '@/platform/app-state';
 import { getChatUnread, getChatUnreadByCat, getShopBlocked, setChatUnread, setChatUnreadByCat, setShopBlocked } from '@/shell/badges';
 import { t } from '@/text/i18n';
 import { categoryOf, chatApi, isComingSoon, parseUnreadByCategory, type ChatItem } from '../chat-api';
+import { pollWithResume } from '../poll-resume';
 import type { BlockEvent } from '../safety';
 import type { SwipeHandle } from '../swipe-row';
 import {
@@ -79,13 +80,12 @@ export function createListEngine() {
   let loadedOnce = false;
   let lastLoadAt = 0;
   let resetNext = false;
-  let seq = 0;
+  const firstPages = createLatest();
   let openRow: SwipeHandle | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
   let active = false;
   let focused = false;
-  let appActive = appState.current() === 'active';
 
   const s = () => store.get();
 
@@ -134,12 +134,12 @@ export function createListEngine() {
   }
 
   async function loadChats(reset = false): Promise<void> {
-    const mine = ++seq;
+    const newest = firstPages.begin();
     const chip = s().chip;
     const scope = await cacheScope();
     try {
       const answer = await chatApi.mine({ limit: CHAT_PAGE, category: chip === 'all' ? null : chip });
-      if (mine !== seq || stopped) return;
+      if (!newest() || stopped) return;
       const pass = passHidden(itemsOf(answer), marks);
       marks = pass.marks;
       const page = rowsOfChip(pass.kept, chip);
@@ -162,7 +162,7 @@ export function createListEngine() {
       if (counts.byCat !== null) setChatUnreadByCat(counts.byCat);
       if (chip === 'all') void writeCache(LIST_CACHE, page, scope);
     } catch (err) {
-      if (mine !== seq || stopped || err instanceof AuthExpired) return;
+      if (!newest() || stopped || err instanceof AuthExpired) return;
       patch({ error: isComingSoon(err) ? 'soon' : 'failed' });
     }
   }
@@ -171,12 +171,12 @@ export function createListEngine() {
   async function loadOlder(): Promise<void> {
     if (older || !cursor || !loadedOnce) return;
     older = true;
-    const mine = seq;
+    const current = firstPages.watch();
     const chip = s().chip;
     patch({ loadingMore: true });
     try {
       const answer = await chatApi.mine({ limit: CHAT_PAGE, before: cursor, category: chip === 'all' ? null : chip });
-      if (mine !== seq || stopped) return;
+      if (!current() || stopped) return;
       const pass = passHidden(itemsOf(answer), marks);
       marks = pass.marks;
       cursor = typeof answer.nextCursor === 'string' && answer.nextCursor !== '' ? answer.nextCursor : null;
@@ -272,20 +272,17 @@ export function createListEngine() {
     /** Focus: a catch-up load, the poll while active, a load on every return to the foreground. */
     focus(): () => void {
       focused = true;
-      appActive = appState.current() === 'active';
       if (stale()) void loadChats();
-      const timer = setInterval(() => {
-        if (active && appActive) void loadChats();
-      }, LIST_POLL_MS);
-      const off = appState.subscribe((next) => {
-        const was = appActive;
-        appActive = next === 'active';
-        if (!was && appActive) void loadChats();
-      });
+      const stopPoll = pollWithResume(
+        () => {
+          if (active) void loadChats();
+        },
+        LIST_POLL_MS,
+        () => void loadChats(),
+      );
       return () => {
         focused = false;
-        clearInterval(timer);
-        off();
+        stopPoll();
       };
     },
 
@@ -307,7 +304,7 @@ export function createListEngine() {
       if (chip === s().chip) return;
       closeOpenRow();
       keptChip = chip;
-      seq++;
+      firstPages.drop();
       cursor = null;
       resetNext = true;
       patch({ chip, rows: rowsOnChipChange(memory, chip), error: null });

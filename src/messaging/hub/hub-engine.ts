@@ -4,10 +4,10 @@
  */
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { tryPush } from '@/core/nav';
 import { createStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
-import { appState } from '@/platform/app-state';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
 import { setChatUnread, setChatUnreadByCat } from '@/shell/badges';
@@ -16,6 +16,7 @@ import { t } from '@/text/i18n';
 import { chatApi, parseUnreadByCategory, rememberChat, roomsApi, type ChatItem } from '../chat-api';
 import { blockChange, lastAtText } from '../chat-list/list-rules';
 import type { BlockEvent } from '../safety';
+import { pollWithResume } from '../poll-resume';
 import { CONTACTS_CACHE, CONTACTS_LIMIT, HUB_POLL_MS, NARROW_BELOW, contactsOf, isRoomOwner, roomName, roomsOf, type GroupKey, type RoomEntry } from './hub-rules';
 
 export type NoteTarget = { kind: 'conv'; item: ChatItem } | { kind: 'room'; room: RoomEntry };
@@ -65,11 +66,10 @@ export function createHubEngine(initial: HubHost) {
     note: null,
     shopowner: false,
   });
-  let seq = 0;
+  const contactLoads = createLatest();
   let applied = false;
   let stopped = false;
   let active = false;
-  let appActive = appState.current() === 'active';
 
   const s = () => store.get();
   const patch = (p: Partial<HubSnapshot>) => {
@@ -86,11 +86,11 @@ export function createHubEngine(initial: HubHost) {
   }
 
   async function loadContacts(): Promise<void> {
-    const mine = ++seq;
+    const newest = contactLoads.begin();
     const scope = await cacheScope();
     try {
       const answer = await chatApi.mine({ limit: CONTACTS_LIMIT, worldPresence: true });
-      if (mine !== seq || stopped) return;
+      if (!newest() || stopped) return;
       applied = true;
       const contacts = contactsOf(answer);
       const open = s().open;
@@ -100,7 +100,7 @@ export function createHubEngine(initial: HubHost) {
       if (cats) setChatUnreadByCat(cats);
       void writeCache(CONTACTS_CACHE, contacts.slice(0, CONTACTS_LIMIT), scope);
     } catch (err) {
-      if (mine !== seq || stopped || err instanceof AuthExpired) return;
+      if (!newest() || stopped || err instanceof AuthExpired) return;
       patch({ contactsFailed: true });
     }
     await loadRooms();
@@ -195,20 +195,14 @@ export function createHubEngine(initial: HubHost) {
     },
 
     focus(): () => void {
-      appActive = appState.current() === 'active';
       void loadContacts();
-      const timer = setInterval(() => {
-        if (active && appActive) void loadContacts();
-      }, HUB_POLL_MS);
-      const off = appState.subscribe((next) => {
-        const was = appActive;
-        appActive = next === 'active';
-        if (!was && appActive) void loadContacts();
-      });
-      return () => {
-        clearInterval(timer);
-        off();
-      };
+      return pollWithResume(
+        () => {
+          if (active) void loadContacts();
+        },
+        HUB_POLL_MS,
+        () => void loadContacts(),
+      );
     },
     setActive(next: boolean) {
       active = next;

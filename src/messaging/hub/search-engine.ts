@@ -1,5 +1,6 @@
 /** The hub's merchant search: the query, a search 350 ms after the last change, and opening a result. */
 import { AuthExpired } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { createStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
@@ -89,7 +90,7 @@ export interface SearchHost {
 
 export function createSearchEngine(host: () => SearchHost) {
   const store = createStore<SearchSnapshot>({ query: '', results: null, searching: false, error: null, opening: null });
-  let seq = 0;
+  const searches = createLatest();
   let stopped = false;
   const patch = (p: Partial<SearchSnapshot>) => {
     if (!stopped) store.set({ ...store.get(), ...p });
@@ -100,7 +101,7 @@ export function createSearchEngine(host: () => SearchHost) {
     subscribe: (l: () => void) => store.subscribe(() => l()),
     stop() {
       stopped = true;
-      seq += 1;
+      searches.drop();
     },
 
     setQuery(typed: string) {
@@ -115,7 +116,7 @@ export function createSearchEngine(host: () => SearchHost) {
      * wait. Only the newest search applies its answer, its error and the end of its spinner.
      */
     run(query: string | null): () => void {
-      const mine = ++seq;
+      const newest = searches.begin();
       if (query === null) {
         patch({ results: null, error: null, searching: false });
         return () => undefined;
@@ -125,13 +126,13 @@ export function createSearchEngine(host: () => SearchHost) {
         void (async () => {
           try {
             const answer = await chatApi.searchMerchants(query);
-            if (mine === seq) patch({ results: merchantsOf(answer) });
+            if (newest()) patch({ results: merchantsOf(answer) });
           } catch (err) {
-            if (mine !== seq) return;
+            if (!newest()) return;
             if (err instanceof AuthExpired) patch({ results: null });
             else patch({ results: null, error: err instanceof Error && err.message === 'rate_limited' ? 'friends.rateLimited' : 'chat.mSearch.failed' });
           } finally {
-            if (mine === seq) patch({ searching: false });
+            if (newest()) patch({ searching: false });
           }
         })();
       }, SEARCH_WAIT_MS);

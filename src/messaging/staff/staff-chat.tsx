@@ -10,9 +10,9 @@ import { appOnly } from '@/core/nav';
 import { isUuid } from '@/core/read';
 import { useStore } from '@/core/store';
 import { getToken, tokenUserId } from '@/core/token';
-import { appState } from '@/platform/app-state';
 import { dialog } from '@/platform/dialog';
 import { palette, type Palette } from '@/shell/palette';
+import { useFocusPoll } from '@/shell/use-focus-poll';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { chatApi, type ConversationMeta } from '../chat-api';
 import { recallDesk, staffApi } from '../desk';
@@ -113,12 +113,9 @@ function StaffChatRoute({ id }: { id: string }) {
   useFocusEffect(
     useCallback(() => {
       void loadMeta();
-      const timer = setInterval(() => {
-        if (appState.current() === 'active') void loadMeta();
-      }, STAFF_META_POLL_MS);
-      return () => clearInterval(timer);
     }, [loadMeta]),
   );
+  useFocusPoll(() => void loadMeta(), STAFF_META_POLL_MS);
 
   const run = useCallback(async (name: Busy, work: () => Promise<void>) => {
     if (busyRef.current) return;

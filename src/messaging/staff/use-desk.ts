@@ -8,9 +8,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { setDeskWaiting } from '@/core/token';
-import { appState } from '@/platform/app-state';
 import { refreshUnread } from '@/shell/badges';
 import { countWaitingHuman, staffApi, type DeskItem } from '../desk';
+import { pollWithResume } from '../poll-resume';
 import { conversationsOf, deskListsOf, type DeskChip, type DeskLists } from './desk-rows';
 
 export const DESK_CACHE = 'staff_desk';
@@ -113,21 +113,14 @@ export function useDesk(): DeskState {
       stopped.current = false;
       void load();
       refreshUnread().catch(() => {});
-      let active = appState.current() === 'active';
-      const timer = setInterval(() => {
-        if (appState.current() !== 'active') return;
-        void load();
-        setNow(Date.now());
-      }, DESK_POLL_MS);
-      const off = appState.subscribe((next) => {
-        const was = active;
-        active = next === 'active';
-        if (active && !was) void load();
-      });
-      return () => {
-        clearInterval(timer);
-        off();
-      };
+      return pollWithResume(
+        () => {
+          void load();
+          setNow(Date.now());
+        },
+        DESK_POLL_MS,
+        () => void load(),
+      );
     }, [load]),
   );
 
