@@ -3,7 +3,7 @@
  * conversation: the rules the chat bubble reads them by.
  */
 import { goodsNameOf, type I18nText } from '@/catalogue/goods-rules';
-import { isRec } from '@/core/read';
+import { isRec, trimmed } from '@/core/read';
 import type { ChatMessage } from './inquiries';
 
 /** The message blocks that carry goods in `metadata.items`. */
@@ -25,7 +25,6 @@ export const BOT_GOODS_MAX = 20;
 
 const GOODS_ID = /^[A-Za-z0-9-]{1,64}$/;
 
-const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 function idOf(goodsId: unknown): string {
   if (typeof goodsId === 'number') return Number.isFinite(goodsId) && goodsId > 0 ? String(goodsId) : '';

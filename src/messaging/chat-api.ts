@@ -5,7 +5,7 @@
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
 import { formatClock, parseKstWall } from '@/core/format';
-import { isUuid } from '@/core/read';
+import { encodePart, isUuid, trimmed } from '@/core/read';
 import { stripImageMeta } from '@/community/image-meta';
 import { http } from '@/platform/http';
 import { appCheckinWording } from '@/shell/wording';
@@ -13,7 +13,6 @@ import { getLang, t, tv } from '@/text/i18n';
 import { AccountMemo } from './account-memo';
 import { createListenerSet } from './listener-set';
 
-const enc = encodeURIComponent;
 
 export const CHAT_KINDS = ['ai', 'staff', 'merchant', 'buyer', 'friend'] as const;
 export type ChatKind = (typeof CHAT_KINDS)[number];
@@ -100,19 +99,19 @@ export const chatApi = {
     const body: Body = { storeId };
     if (typeof storeName === 'string' && storeName !== '') body.storeName = storeName;
     if (typeof stallLabel === 'string' && stallLabel !== '') body.stallLabel = stallLabel;
-    return call('/api/conversations/with-merchant?lang=' + enc(getLang()), post(body));
+    return call('/api/conversations/with-merchant?lang=' + encodePart(getLang()), post(body));
   },
 
   searchMerchants(q: string): Promise<Body & { merchants?: unknown }> {
     // Cut by code points: half of a surrogate pair cannot be encoded into a query.
     const query = Array.from(String(q ?? '').trim()).slice(0, 50).join('');
-    return call('/api/conversations/merchant-search?q=' + enc(query));
+    return call('/api/conversations/merchant-search?q=' + encodePart(query));
   },
 
   mine(options: MineOptions = {}): Promise<Body & { items?: unknown; totalUnread?: unknown; unreadByCategory?: unknown }> {
-    const parts = ['limit=' + enc(String(options.limit ?? 30)), 'lang=' + enc(getLang())];
-    if (options.before) parts.push('before=' + enc(options.before));
-    if (options.category) parts.push('category=' + enc(options.category));
+    const parts = ['limit=' + encodePart(String(options.limit ?? 30)), 'lang=' + encodePart(getLang())];
+    if (options.before) parts.push('before=' + encodePart(options.before));
+    if (options.category) parts.push('category=' + encodePart(options.category));
     if (options.worldPresence === true) parts.push('presence=world');
     return call('/api/conversations/mine?' + parts.join('&'));
   },
@@ -122,26 +121,26 @@ export const chatApi = {
   },
 
   async setNote(id: string, note: string): Promise<void> {
-    await call('/api/conversations/' + enc(id) + '/note', { method: 'PUT', body: JSON.stringify({ note }) });
+    await call('/api/conversations/' + encodePart(id) + '/note', { method: 'PUT', body: JSON.stringify({ note }) });
   },
 
   hide(id: string, seenAt?: string | null): Promise<Body & { stale?: unknown }> {
-    return call('/api/conversations/' + enc(id) + '/hide', post(seenAt ? { seenAt } : {}));
+    return call('/api/conversations/' + encodePart(id) + '/hide', post(seenAt ? { seenAt } : {}));
   },
 
   async unhide(id: string): Promise<void> {
-    await call('/api/conversations/' + enc(id) + '/unhide', post({}));
+    await call('/api/conversations/' + encodePart(id) + '/unhide', post({}));
   },
 
   meta(id: string): Promise<Body & { conversation?: unknown }> {
-    return call('/api/conversations/' + enc(id) + '/meta?lang=' + enc(getLang()));
+    return call('/api/conversations/' + encodePart(id) + '/meta?lang=' + encodePart(getLang()));
   },
 
   /** Cleans the picture of its metadata (location, camera) and uploads only the cleaned copy, as its own type. */
   async uploadImage(id: string, uri: string): Promise<string> {
     const clean = stripImageMeta(await http.readFileBytes(uri));
     const answer = await call<Body>(
-      '/api/conversations/' + enc(id) + '/upload-media?type=image',
+      '/api/conversations/' + encodePart(id) + '/upload-media?type=image',
       // `call` hands the body to the network untouched, so the cleaned bytes travel as they are.
       { method: 'POST', headers: { 'Content-Type': clean.mime }, body: clean.bytes as unknown as string },
       UPLOAD_TIMEOUT_MS,
@@ -152,7 +151,7 @@ export const chatApi = {
 
   sendImage(id: string, fileKey: string, clientMessageId: string): Promise<Body & { message?: unknown }> {
     return call(
-      '/api/conversations/' + enc(id) + '/messages',
+      '/api/conversations/' + encodePart(id) + '/messages',
       post({ content: '[Image]', type: 'image', fileKey, fileName: 'photo.jpg', clientMessageId, clientIsGuest: false }),
     );
   },
@@ -164,15 +163,15 @@ export const roomsApi = {
   },
 
   async remark(id: string, remark: string): Promise<void> {
-    await call('/api/private-chat/rooms/' + enc(id) + '/remark', { method: 'PATCH', body: JSON.stringify({ remark }) });
+    await call('/api/private-chat/rooms/' + encodePart(id) + '/remark', { method: 'PATCH', body: JSON.stringify({ remark }) });
   },
 
   async unsave(id: string): Promise<void> {
-    await call('/api/private-chat/rooms/' + enc(id) + '/save', { method: 'DELETE' });
+    await call('/api/private-chat/rooms/' + encodePart(id) + '/save', { method: 'DELETE' });
   },
 
   async destroy(id: string): Promise<void> {
-    await call('/api/private-chat/rooms/' + enc(id), { method: 'DELETE' });
+    await call('/api/private-chat/rooms/' + encodePart(id), { method: 'DELETE' });
   },
 };
 
@@ -236,7 +235,6 @@ export function kindLabel(kind: unknown): string | undefined {
   return undefined;
 }
 
-const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** One line about the newest message of a conversation. */
 export function previewOf(last: LastMessageSummary | null | undefined): string {
@@ -326,7 +324,8 @@ export function isComingSoon(error: unknown): boolean {
   return message === 'http_404' || message === 'Not Found';
 }
 
-function positiveWhole(v: unknown): number | null {
+// Looser than the shared reader: a push's store id may be any text Number() reads (" 7", "7.0", "1e3").
+function positiveWholeLoose(v: unknown): number | null {
   let n: number;
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && v.trim() !== '') n = Number(v);
@@ -339,7 +338,7 @@ export function chatPushOf(data: unknown): ChatPush | null {
   const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   if (d.kind !== 'chat') return null;
   if (!isUuid(d.convId)) return null;
-  return { convId: d.convId, storeId: positiveWhole(d.storeId) };
+  return { convId: d.convId, storeId: positiveWholeLoose(d.storeId) };
 }
 
 export function chatIdOfPushData(data: unknown): string | null {

@@ -3,6 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { tryPush } from '@/core/nav';
+import { encodePart } from '@/core/read';
 import { useStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { getChatUnreadByCat, noteChatListMounted, subscribeChatUnread } from '@/shell/badges';
@@ -26,12 +27,11 @@ export interface ChatListProps {
   onOpen?: (item: ChatItem) => void;
 }
 
-const enc = encodeURIComponent;
 
 async function openByRoute(item: ChatItem) {
   let owner = false;
   if (item.kind === 'buyer') owner = await isShopowner().catch(() => false);
-  tryPush((owner ? '/merchant/inquiries/' : '/chat/') + enc(item.id));
+  tryPush((owner ? '/merchant/inquiries/' : '/chat/') + encodePart(item.id));
 }
 
 /** The user's conversations under category chips, with swipe delete and undo. */

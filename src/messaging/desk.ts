@@ -3,10 +3,10 @@
  * behind the desk badge and the hand-over memo from a desk row to its staff chat.
  */
 import { call } from '@/core/api-client';
+import { encodePart, finiteOr } from '@/core/read';
 import { getIsStaff, getToken, setDeskWaiting } from '@/core/token';
 import { AccountMemo } from './account-memo';
 
-const enc = encodeURIComponent;
 
 /** One conversation as the desk endpoints send it; passed on unchanged. */
 export interface DeskItem {
@@ -56,16 +56,16 @@ export const staffApi = {
     return call('/api/conversations');
   },
   assign(id: string): Promise<Body & { conversation?: unknown }> {
-    return call('/api/conversations/' + enc(id) + '/assign', { method: 'POST', body: '{}' });
+    return call('/api/conversations/' + encodePart(id) + '/assign', { method: 'POST', body: '{}' });
   },
   botToggle(id: string, paused: boolean): Promise<Body & { botPaused?: unknown }> {
-    return call('/api/conversations/' + enc(id) + '/bot-toggle', { method: 'POST', body: JSON.stringify({ paused }) });
+    return call('/api/conversations/' + encodePart(id) + '/bot-toggle', { method: 'POST', body: JSON.stringify({ paused }) });
   },
   close(id: string): Promise<Body> {
-    return call('/api/conversations/' + enc(id) + '/close', { method: 'POST', body: '{}' });
+    return call('/api/conversations/' + encodePart(id) + '/close', { method: 'POST', body: '{}' });
   },
   customerInfo(id: string): Promise<Body & { customer?: unknown }> {
-    return call('/api/conversations/' + enc(id) + '/customer-info');
+    return call('/api/conversations/' + encodePart(id) + '/customer-info');
   },
   myPermissions(): Promise<Body & { role?: unknown; permissions?: unknown }> {
     return call('/api/auth/my-permissions');
@@ -90,8 +90,6 @@ export function countWaitingHuman(items: readonly DeskItem[]): number {
   return items.filter((i) => deskGroupOf(i) === 'human').length;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** One row per customer at the place of their first conversation: the newest, with all their unread. */
 export function mergeByCustomer(items: readonly DeskItem[]): DeskItem[] {
   const out: DeskItem[] = [];
@@ -106,8 +104,8 @@ export function mergeByCustomer(items: readonly DeskItem[]): DeskItem[] {
       continue;
     }
     const kept = out[index];
-    const base = num(item.sortMs) > num(kept.sortMs) ? item : kept;
-    out[index] = { ...base, unreadCount: num(kept.unreadCount) + num(item.unreadCount) };
+    const base = finiteOr(item.sortMs, 0) > finiteOr(kept.sortMs, 0) ? item : kept;
+    out[index] = { ...base, unreadCount: finiteOr(kept.unreadCount, 0) + finiteOr(item.unreadCount, 0) };
   }
   return out;
 }

@@ -4,7 +4,7 @@
  */
 import { call } from '@/core/api-client';
 import { API_BASE } from '@/core/config';
-import { encodePart } from '@/core/read';
+import { encodePart, textOf } from '@/core/read';
 import { randomUUID } from '@/platform/crypto';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang } from '@/text/i18n';
@@ -13,7 +13,6 @@ import { createListenerSet } from './listener-set';
 
 export { parseKstWall } from '@/core/format';
 
-const enc = encodeURIComponent;
 
 export type ChatMessageType = 'text' | 'image' | 'audio' | 'video' | 'file' | 'system';
 
@@ -75,21 +74,21 @@ export const inquiriesApi = {
 
   /** The newest 50 without options; `before` is the id of the oldest message held. */
   messages(id: string, options: { after?: string | null; before?: string | null } = {}): Promise<Body & { messages?: unknown }> {
-    let path = '/api/conversations/' + enc(id) + '/messages?limit=50';
-    if (options.after) path += '&after=' + enc(options.after);
-    if (options.before) path += '&before=' + enc(options.before);
+    let path = '/api/conversations/' + encodePart(id) + '/messages?limit=50';
+    if (options.after) path += '&after=' + encodePart(options.after);
+    if (options.before) path += '&before=' + encodePart(options.before);
     return call(path);
   },
 
   send(id: string, content: string, clientMessageId: string): Promise<Body & { message?: unknown }> {
-    return call('/api/conversations/' + enc(id) + '/messages', {
+    return call('/api/conversations/' + encodePart(id) + '/messages', {
       method: 'POST',
       body: JSON.stringify({ content, type: 'text', clientMessageId, clientIsGuest: false }),
     });
   },
 
   async markRead(id: string): Promise<void> {
-    await call('/api/conversations/' + enc(id) + '/mark-read', { method: 'POST' });
+    await call('/api/conversations/' + encodePart(id) + '/mark-read', { method: 'POST' });
   },
 };
 
@@ -100,7 +99,6 @@ function metaOf(m: ChatMessage | null | undefined): ChatMessageMeta {
   return typeof meta === 'object' && meta !== null ? meta : {};
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Recalled, merchant-hidden and marker messages never reach the screen. */
 export function isHiddenMsg(m: ChatMessage, hideMerchantHidden = true): boolean {
@@ -116,20 +114,20 @@ const BOT_SIGNATURE = /^\u{1F916}\s*(?:AI 客服|MERIDEL)/u;
 
 export function isBotMsg(m: ChatMessage): boolean {
   if (metaOf(m).isBot === true) return true;
-  return m.type === 'text' && BOT_SIGNATURE.test(text(m.content));
+  return m.type === 'text' && BOT_SIGNATURE.test(textOf(m.content));
 }
 
 /** What a bubble shows first, and what it reveals when the user expands it. */
 export function bubbleText(m: ChatMessage, mine: boolean): BubbleTexts {
   const bot = isBotMsg(m);
   const worded = (s: string) => (bot ? appCheckinWording(s) : s);
-  const content = text(m.content);
-  const translated = text(m.translatedContent);
+  const content = textOf(m.content);
+  const translated = textOf(m.translatedContent);
   if (!translated || translated === content) return { primary: worded(content), secondary: null, toggle: null };
   if (mine) return { primary: content, secondary: translated, toggle: 'translation' };
   const lang = getLang();
-  const translatedHere = text(m.translatedLanguage).toLowerCase() === lang;
-  const originalHere = text(m.originalLanguage).toLowerCase() === lang;
+  const translatedHere = textOf(m.translatedLanguage).toLowerCase() === lang;
+  const originalHere = textOf(m.originalLanguage).toLowerCase() === lang;
   if (!translatedHere && originalHere) return { primary: worded(content), secondary: worded(translated), toggle: 'translation' };
   return { primary: worded(translated), secondary: worded(content), toggle: 'original' };
 }
@@ -162,9 +160,9 @@ export function newClientMessageId(): string {
 
 /** The merchant's own name for the customer, else the customer's name, else the fallback. */
 export function inquiryName(entry: { alias?: unknown; customerName?: unknown } | null | undefined, fallback: string): string {
-  const alias = text(entry?.alias).trim();
+  const alias = textOf(entry?.alias).trim();
   if (alias) return alias;
-  const name = text(entry?.customerName).trim();
+  const name = textOf(entry?.customerName).trim();
   return name && name !== 'Guest' ? name : fallback;
 }
 

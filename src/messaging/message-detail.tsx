@@ -6,6 +6,7 @@ import { api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { formatTs } from '@/core/format';
 import { goLogin } from '@/core/nav';
+import { textOf } from '@/core/read';
 import { useStore } from '@/core/store';
 import { getToken, isStaffToken } from '@/core/token';
 import { browser } from '@/platform/browser';
@@ -20,7 +21,7 @@ import { ownPageUrlHere } from '@/shell/page-markers';
 import { palette } from '@/shell/palette';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang, subscribeLang, t } from '@/text/i18n';
-import { isUnread, noticesOf, text } from './inbox/inbox-rules';
+import { isUnread, noticesOf } from './inbox/inbox-rules';
 import { ctaKind, sitePath } from './notice-link';
 
 const NOT_FOUND = /not.?found|404|bad_id/i;
@@ -38,14 +39,14 @@ function markRead(item: InboxMessage) {
 
 /** Whether the call-to-action shows: a label, a link the app opens, and a site path not hidden here. */
 export function showsCta(item: InboxMessage): boolean {
-  const url = text(item.ctaUrl);
-  if (!url || !text(item.ctaLabel) || ctaKind(url) === null) return false;
+  const url = textOf(item.ctaUrl);
+  if (!url || !textOf(item.ctaLabel) || ctaKind(url) === null) return false;
   return !pathBlockedHere(sitePath(url) ?? '/');
 }
 
 /** Opens a notice's call-to-action: a site path natively or through the router, the rest outside the app's screens. */
 export async function openCta(item: InboxMessage): Promise<void> {
-  const url = text(item.ctaUrl).trim();
+  const url = textOf(item.ctaUrl).trim();
   if (!url) return;
   void api.ctaClick(item.id);
   const path = sitePath(url);
@@ -155,14 +156,14 @@ function NoticePage({ id }: { id: string }) {
       </View>
     );
   }
-  const image = text(item.imageUrl);
+  const image = textOf(item.imageUrl);
   return (
     <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.page} testID="message-detail">
-      <Text style={[styles.title, { color: c.text }]}>{(text(item.icon) ? text(item.icon) + ' ' : '') + appCheckinWording(text(item.title))}</Text>
+      <Text style={[styles.title, { color: c.text }]}>{(textOf(item.icon) ? textOf(item.icon) + ' ' : '') + appCheckinWording(textOf(item.title))}</Text>
       <Text style={[styles.time, { color: c.muted }]}>{formatTs(item.publishedAt)}</Text>
       {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" testID="detail-image" /> : null}
-      <Text style={[styles.body, { color: c.text }]}>{appCheckinWording(text(item.body))}</Text>
-      {showsCta(item) ? <GoldButton label={text(item.ctaLabel)} onPress={() => void openCta(item)} style={styles.cta} /> : null}
+      <Text style={[styles.body, { color: c.text }]}>{appCheckinWording(textOf(item.body))}</Text>
+      {showsCta(item) ? <GoldButton label={textOf(item.ctaLabel)} onPress={() => void openCta(item)} style={styles.cta} /> : null}
     </ScrollView>
   );
 }

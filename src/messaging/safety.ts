@@ -3,13 +3,12 @@
  * failed safety actions and the bus that tells the conversation lists about blocks.
  */
 import { call } from '@/core/api-client';
-import { isUuid } from '@/core/read';
+import { asText, encodePart, isUuid, textOf } from '@/core/read';
 import { t } from '@/text/i18n';
 import { createListenerSet } from './listener-set';
 
 export { isUuid } from '@/core/read';
 
-const enc = encodeURIComponent;
 const TIMEOUT_MS = 15000;
 
 /** In the order the sheet lists them; each shows "safety.reason." + reason. */
@@ -67,8 +66,8 @@ export interface BlockedRow {
   blockedAt: string | null;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const idText = (v: unknown): string => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : text(v));
+// A user id the server may send as a number: only a safe integer keeps its digits.
+const safeIdText = (v: unknown): string => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : textOf(v));
 
 /** The entries of a blocks answer, in the server's order; an entry without a user id cannot be unblocked and is left out. */
 export function blockedRowsOf(answer: unknown): BlockedRow[] {
@@ -78,10 +77,10 @@ export function blockedRowsOf(answer: unknown): BlockedRow[] {
   for (const e of list) {
     if (typeof e !== 'object' || e === null) continue;
     const entry = e as Record<string, unknown>;
-    const userId = idText(entry.userId).trim();
+    const userId = safeIdText(entry.userId).trim();
     if (!userId) continue;
-    const at = text(entry.blockedAt).trim();
-    rows.push({ userId, name: text(entry.name).trim(), blockedAt: at || null });
+    const at = textOf(entry.blockedAt).trim();
+    rows.push({ userId, name: textOf(entry.name).trim(), blockedAt: at || null });
   }
   return rows;
 }
@@ -100,19 +99,12 @@ export const safetyApi = {
     await call('/api/safety/block', { method: 'POST', body: JSON.stringify({ userId }) }, TIMEOUT_MS);
   },
   async unblock(userId: string): Promise<void> {
-    await call('/api/safety/block/' + enc(userId), { method: 'DELETE' }, TIMEOUT_MS);
+    await call('/api/safety/block/' + encodePart(userId), { method: 'DELETE' }, TIMEOUT_MS);
   },
   blocks(): Promise<{ blocked?: unknown }> {
     return call<{ blocked?: unknown }>('/api/safety/blocks', {}, TIMEOUT_MS);
   },
 };
-
-/** A text, or a finite number written as text; anything else is empty. */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 const DAILY_COMMENT_ID = /^[1-9][0-9]{0,18}$/;
 const DETAIL_MAX = 500;
@@ -146,9 +138,9 @@ export function buildReport(target: (SafetyTarget & { reason: unknown }) | null 
   const body: ReportBody = { reason: target.reason };
   if (isUuid(target.targetUserId)) body.targetUserId = target.targetUserId;
   if (isUuid(target.conversationId)) body.conversationId = target.conversationId;
-  const messageId = textOf(target.messageId).trim();
+  const messageId = asText(target.messageId).trim();
   if (messageId) body.messageId = messageId;
-  const postId = textOf(target.postId).trim();
+  const postId = asText(target.postId).trim();
   if (postId) body.postId = postId;
   if (target.ai) {
     // An answer of the assistant is told apart by its conversation and message; no user is reported.
@@ -159,7 +151,7 @@ export function buildReport(target: (SafetyTarget & { reason: unknown }) | null 
   const ugc = validUgc(target.ugc);
   if (ugc) body.ugc = ugc;
   if (!body.targetUserId && !body.conversationId && !body.messageId && !body.postId && !body.ugc) return null;
-  const detail = textOf(target.detail).trim();
+  const detail = asText(target.detail).trim();
   if (detail) body.detail = cut(detail, DETAIL_MAX);
   return body;
 }

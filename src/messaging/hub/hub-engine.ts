@@ -6,6 +6,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
 import { tryPush } from '@/core/nav';
+import { encodePart } from '@/core/read';
 import { createStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { dialog } from '@/platform/dialog';
@@ -51,7 +52,6 @@ export interface HubHost {
   beforeOpen?: () => void;
 }
 
-const enc = encodeURIComponent;
 
 export function createHubEngine(initial: HubHost) {
   let host = initial;
@@ -120,7 +120,7 @@ export function createHubEngine(initial: HubHost) {
       const owner = await isShopowner().catch(() => false);
       if (stopped) return;
       if (owner) {
-        tryPush('/merchant/inquiries/' + enc(item.id));
+        tryPush('/merchant/inquiries/' + encodePart(item.id));
         return;
       }
       patch({ open: item });
@@ -258,7 +258,7 @@ export function createHubEngine(initial: HubHost) {
     },
 
     openRoom(room: RoomEntry) {
-      if (host.rev >= 207) tryPush('/pchat/' + enc(room.token));
+      if (host.rev >= 207) tryPush('/pchat/' + encodePart(room.token));
       else sendToAi({ kind: 'go', path: '/p/' + room.token, web: true });
     },
 

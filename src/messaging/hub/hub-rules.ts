@@ -1,4 +1,5 @@
 /** The pure rules of the messages hub: contact and room rows, the panel's groups and the note kinds. */
+import { trimmed } from '@/core/read';
 import { t, tv } from '@/text/i18n';
 import { categoryChip, categoryOf, type ChatCategory, type ChatItem } from '../chat-api';
 import { itemsOf, unreadOf } from '../chat-list/list-rules';
@@ -35,7 +36,6 @@ export interface PanelGroup {
   search: boolean;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** Rooms with an id and a token; none when `items` is no list. */
 export function roomsOf(answer: unknown): RoomEntry[] {
@@ -49,7 +49,7 @@ export function roomsOf(answer: unknown): RoomEntry[] {
 
 export const contactsOf = itemsOf;
 
-export const contactName = (item: ChatItem): string => text(item.title) || 'MeridelAI';
+export const contactName = (item: ChatItem): string => trimmed(item.title) || 'MeridelAI';
 
 /** A room's own remark from revision 301, else its title; a blank result shows the private-chat name. */
 export function roomName(room: RoomEntry, rev: number): string {
@@ -71,7 +71,7 @@ export const canNote = (item: ChatItem): boolean => item.kind === 'friend' || it
 
 /** The member-number label of a friend conversation. */
 export function noOf(item: ChatItem): string {
-  const no = typeof item.peerNo === 'number' ? String(item.peerNo) : text(item.peerNo);
+  const no = typeof item.peerNo === 'number' ? String(item.peerNo) : trimmed(item.peerNo);
   return tv('friends.noLabel', { no: no || '-' });
 }
 

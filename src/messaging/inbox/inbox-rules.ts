@@ -76,4 +76,3 @@ export const isUnread = (m: InboxMessage): boolean => m.read !== true;
 
 export const markAllRead = (list: readonly InboxMessage[]): InboxMessage[] => list.map((m) => (m.read === true ? m : { ...m, read: true }));
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -6,6 +6,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { tryPush } from '@/core/nav';
+import { encodePart } from '@/core/read';
 import { createStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { setUnread } from '@/shell/badges';
@@ -21,7 +22,6 @@ export interface NoticesSnapshot {
   chip: NoticeChip;
 }
 
-const enc = encodeURIComponent;
 
 export function createNoticesEngine() {
   const store = createStore<NoticesSnapshot>({ list: null, refreshing: false, failed: false, chip: 'all' });
@@ -142,7 +142,7 @@ export function createNoticesEngine() {
         const list = s().list;
         if (list) patch({ list: list.map((m) => (m.id === item.id ? { ...m, read: true } : m)) });
       }
-      tryPush('/message/' + enc(item.id));
+      tryPush('/message/' + encodePart(item.id));
     },
   };
 }

@@ -2,11 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { formatTs } from '@/core/format';
+import { textOf } from '@/core/read';
 import type { InboxMessage } from '@/shell/inbox-flags';
 import type { Palette } from '@/shell/palette';
 import { appCheckinWording } from '@/shell/wording';
 import { t } from '@/text/i18n';
-import { isUnread, text, type NoticeChip } from './inbox-rules';
+import { isUnread, type NoticeChip } from './inbox-rules';
 import type { NoticesSnapshot } from './notices-engine';
 
 const MASCOT = require('../../../assets/mascot.png');
@@ -76,7 +77,7 @@ function Empty({ failed, c }: { failed: boolean; c: Readonly<Palette> }) {
 
 const NoticeRow = memo(function NoticeRow({ item, onOpen, c }: { item: InboxMessage; onOpen: (item: InboxMessage) => void; c: Readonly<Palette> }) {
   const unread = isUnread(item);
-  const title = appCheckinWording(text(item.title));
+  const title = appCheckinWording(textOf(item.title));
   return (
     <Pressable
       accessibilityRole="button"
@@ -85,13 +86,13 @@ const NoticeRow = memo(function NoticeRow({ item, onOpen, c }: { item: InboxMess
       style={({ pressed }) => [styles.row, { borderBottomColor: c.border }, pressed ? styles.pressed : null]}
       testID={'notice-' + item.id}
     >
-      <Text style={styles.icon}>{text(item.icon)}</Text>
+      <Text style={styles.icon}>{textOf(item.icon)}</Text>
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={[styles.title, { color: c.text }, unread ? styles.bold : null]}>
           {title}
         </Text>
         <Text numberOfLines={2} style={[styles.body, { color: c.muted }]}>
-          {appCheckinWording(text(item.body))}
+          {appCheckinWording(textOf(item.body))}
         </Text>
         <Text style={[styles.time, { color: c.muted }]}>{formatTs(item.publishedAt)}</Text>
       </View>

@@ -2,6 +2,7 @@
  * What the desk shows of its two lists: the rows under each chip and, for one row, its time,
  * tags, preview and unread badge.
  */
+import { isRec, textOf } from '@/core/read';
 import { t, tv } from '@/text/i18n';
 import { deskGroupOf, isDeskActive, mergeByCustomer, type DeskItem } from '../desk';
 
@@ -13,7 +14,7 @@ export interface DeskLists {
   active: DeskItem[];
 }
 
-const isRecord = (v: unknown): v is DeskItem => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is DeskItem => isRec(v);
 /** Rows without a text id cannot be keyed or opened; they are left out rather than crash the list. */
 const rowsOf = (v: unknown): DeskItem[] => (Array.isArray(v) ? v.filter((i): i is DeskItem => isRecord(i) && typeof i.id === 'string' && i.id !== '') : []);
 
@@ -35,9 +36,8 @@ export function rowsFor(lists: DeskLists, chip: DeskChip): DeskItem[] {
   return chip === 'bot' ? mergeByCustomer(group) : group;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export const rowName = (item: DeskItem): string => text(item.customerName) || 'Guest';
+export const rowName = (item: DeskItem): string => textOf(item.customerName) || 'Guest';
 
 /** The row's time against `now` on the device's clock; "" without a time. */
 export function rowTime(sortMs: unknown, now: number): string {
@@ -91,7 +91,7 @@ export function rowTags(item: DeskItem, chip: DeskChip): RowTag[] {
   if (item.customerIsMerchant === true) tags.push({ text: t('staff.desk.merchant'), tone: 'accent' });
   if (needsHumanTag(item, chip)) tags.push({ text: t('staff.desk.needHuman'), tone: 'danger' });
   if (item.botPaused === true) tags.push({ text: t('staff.desk.botPaused'), tone: 'plain' });
-  const staffName = text(item.assignedStaffName);
+  const staffName = textOf(item.assignedStaffName);
   if (chip === 'active' && staffName) tags.push({ text: staffName, tone: 'plain' });
   return tags;
 }
@@ -108,9 +108,9 @@ const MARKER = /^__[A-Z0-9_]+__$/;
 export function rowPreview(item: DeskItem): string {
   const last = item.lastMessage;
   if (!isRecord(last)) return '';
-  const type = text(last.type);
+  const type = textOf(last.type);
   if (Object.hasOwn(MEDIA_TEXT, type)) return t(MEDIA_TEXT[type]);
-  const content = text(last.content).trim().replace(/\s+/g, ' ');
+  const content = textOf(last.content).trim().replace(/\s+/g, ' ');
   if (!content || MARKER.test(content)) return t('mInq.msg.card');
   return content;
 }

@@ -2,6 +2,7 @@
  * What the staff chat's bar shows, worked out from the conversation's meta, the customer's facts
  * and who serves the conversation.
  */
+import { isRec, textOf } from '@/core/read';
 import { t } from '@/text/i18n';
 import type { ConversationMeta } from '../chat-api';
 import type { DeskItem } from '../desk';
@@ -15,14 +16,12 @@ export interface CustomerInfo {
 /** Stands for the signed-in member after a take-over, until the own id is read. */
 export const SERVING_ME = 'me';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function customerInfoOf(answer: unknown): CustomerInfo | null {
   const c = isRec(answer) ? answer.customer : null;
   if (!isRec(c)) return null;
   const meta = isRec(c.metadata) ? c.metadata : {};
-  return { email: text(c.email), language: text(c.language), country: text(meta.country) };
+  return { email: textOf(c.email), language: textOf(c.language), country: textOf(meta.country) };
 }
 
 export function metaOf(answer: unknown): ConversationMeta | null {
@@ -33,7 +32,7 @@ export function metaOf(answer: unknown): ConversationMeta | null {
 /** The meta's serving staff, or undefined when the meta does not say (then the screen keeps what it knows). */
 export function servingOf(meta: ConversationMeta): { id: string | null; name: string | null } | undefined {
   if (!Object.hasOwn(meta, 'servingStaffId')) return undefined;
-  return { id: text(meta.servingStaffId) || null, name: text(meta.servingStaffName) || null };
+  return { id: textOf(meta.servingStaffId) || null, name: textOf(meta.servingStaffName) || null };
 }
 
 export function infoLineOf(customer: CustomerInfo | null): string {
@@ -44,7 +43,7 @@ export function infoLineOf(customer: CustomerInfo | null): string {
 /** The thread's seed from a desk row. */
 export function seedOf(item: DeskItem | null): { title: string; customerId: string | null } | null {
   if (!item) return null;
-  return { title: text(item.customerName) || 'Guest', customerId: text(item.customerId) || null };
+  return { title: textOf(item.customerName) || 'Guest', customerId: textOf(item.customerId) || null };
 }
 
 export type ServeAction = 'assigned' | 'takeOver' | 'assign';

@@ -71,10 +71,10 @@ function StaffChatRoute({ id }: { id: string }) {
   const [meta, setMeta] = useState<ConversationMeta | null>(null);
   const [customer, setCustomer] = useState<CustomerInfo | null>(null);
   const [ownId, setOwnId] = useState('');
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+  const filledOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
   const [serving, setServing] = useState<{ id: string | null; name: string | null }>({
-    id: text(seedItem?.assignedStaffId),
-    name: text(seedItem?.assignedStaffName),
+    id: filledOrNull(seedItem?.assignedStaffId),
+    name: filledOrNull(seedItem?.assignedStaffName),
   });
   const [busy, setBusy] = useState<Busy | null>(null);
   const busyRef = useRef<Busy | null>(null);

@@ -3,7 +3,7 @@
  * held, what a poll may drop, which unsent messages come back, the typing wait and the send texts.
  */
 import { parseKstWall } from '@/core/format';
-import { isRec } from '@/core/read';
+import { asText, isRec, positiveWhole } from '@/core/read';
 import { t } from '@/text/i18n';
 import type { ChatItem, ChatKind, ConversationMeta } from '../chat-api';
 import { isBotMsg, isHiddenMsg, type ChatMessage } from '../inquiries';
@@ -139,7 +139,6 @@ export function onlyHidden(list: readonly ChatMessage[] | null, hideMerchantHidd
   return !!list && list.length > 0 && list.every((m) => isHiddenMsg(m, hideMerchantHidden));
 }
 
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export interface ReadRuleContext {
   mode: ThreadMode;
@@ -154,7 +153,7 @@ export interface ReadRuleContext {
  */
 export function marksRead(m: ChatMessage, { mode, myUid, customerId }: ReadRuleContext): boolean {
   if (m.type === 'system') return false;
-  const sender = idText(m.senderId);
+  const sender = asText(m.senderId);
   if (mode === 'inquiry') return customerId === '' || sender === customerId;
   return isBotMsg(m) || myUid === '' || sender !== myUid;
 }
@@ -277,7 +276,7 @@ export function typingAnswered(messages: readonly ChatMessage[] | null, wait: Ty
     if (m.type === 'system') return false;
     const at = readableTime(m);
     if (at === null || at < wait.after) return false;
-    return isBotMsg(m) || (myUid !== '' && idText(m.senderId) !== myUid);
+    return isBotMsg(m) || (myUid !== '' && asText(m.senderId) !== myUid);
   });
 }
 
@@ -305,11 +304,6 @@ export function isMissingError(error: unknown): boolean {
   return message === 'Forbidden' || message === 'Conversation not found' || message.includes('http_403') || message.includes('http_404');
 }
 
-function positiveWhole(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 /** The store a customer's chat with a merchant can visit: the meta's, else the list item's. */
 export function storeIdOf(kind: ChatKind | null, meta: ConversationMeta | null, remembered: ChatItem | null): number | null {
   if (kind !== 'merchant') return null;
@@ -318,5 +312,5 @@ export function storeIdOf(kind: ChatKind | null, meta: ConversationMeta | null, 
 
 /** A customer id of the meta or a seed, as text; "" when there is none. */
 export function customerIdOf(v: unknown): string {
-  return idText(v).trim();
+  return asText(v).trim();
 }

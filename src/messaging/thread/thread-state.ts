@@ -4,6 +4,7 @@
  */
 import type { AiConsentGate } from '@/account/ai-consent-modal';
 import { scopeOfToken } from '@/core/cache';
+import { trimmed } from '@/core/read';
 import type { Store } from '@/core/store';
 import { getToken, saveAnswerToken } from '@/core/token';
 import { t } from '@/text/i18n';
@@ -79,7 +80,7 @@ export const INITIAL: ThreadSnapshot = {
   cameraOpen: false,
 };
 
-export const nonEmpty = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+export const nonEmpty = (v: unknown): string | null => trimmed(v) || null;
 
 export function deriveThread(s: ThreadSnapshot, props: ChatThreadProps): ThreadDerived {
   const chat = props.mode === 'chat';

@@ -3,7 +3,7 @@
  * more menu reports and blocks, what each bubble shows and what a system line reads.
  */
 import { formatTs, parseKstWall } from '@/core/format';
-import { isRec, isUuid } from '@/core/read';
+import { asText, isRec, isUuid, textOf } from '@/core/read';
 import { t } from '@/text/i18n';
 import { botGoodsNeedsAi, botGoodsOf, isCallHistoryMsg, type BotGoodsCard } from '../bot-goods';
 import type { ChatItem, ChatKind, ConversationMeta } from '../chat-api';
@@ -11,11 +11,9 @@ import { bubbleText, isBotMsg, mediaSrcs, type ChatMessage } from '../inquiries'
 import type { SafetyExtra, SafetyTarget } from '../safety';
 import type { ThreadMode } from './thread-types';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A message's sender as text ("" when it names none). */
-export const senderOf = (m: ChatMessage | null | undefined): string => idText(m?.senderId).trim();
+export const senderOf = (m: ChatMessage | null | undefined): string => asText(m?.senderId).trim();
 
 export interface MineContext {
   staff: boolean;
@@ -71,7 +69,7 @@ export function blockUser({ mode, kind, meta, remembered, lastPeer: peer, custom
   if (!isPersonal(mode, kind)) return null;
   let id = '';
   if (mode === 'inquiry' || kind === 'buyer') id = customerId;
-  else if (kind === 'friend') id = idText(meta?.peerUserId).trim() || idText(remembered?.peerUserId).trim() || senderOf(peer);
+  else if (kind === 'friend') id = asText(meta?.peerUserId).trim() || asText(remembered?.peerUserId).trim() || senderOf(peer);
   else id = senderOf(peer);
   if (!isUuid(id)) return null;
   return id.toLowerCase() === myUid.toLowerCase() ? null : id;
@@ -90,7 +88,7 @@ export function moreTarget(ctx: MoreContext): SafetyTarget {
   const personal = isPersonal(ctx.mode, ctx.kind);
   const block = blockUser(ctx);
   const peer = ctx.lastPeer;
-  const peerId = peer ? idText(peer.id).trim() : '';
+  const peerId = peer ? asText(peer.id).trim() : '';
   const extra: SafetyExtra[] = [];
   if (ctx.storeId !== null && ctx.meta?.myRole !== 'merchant' && ctx.complain) {
     extra.push({ label: t('chat.complainStore'), onPress: ctx.complain });
@@ -122,7 +120,7 @@ const BARE_MARKER = /^__[A-Z0-9_]+__$/;
 /** The text of a system line; "" draws no row. Chat hides bare markers that an inquiry shows as they are. */
 export function systemLineText(m: ChatMessage, mode: ThreadMode): string {
   if (isCallHistoryMsg(m.metadata)) return t('mInq.msg.callHistory');
-  const content = text(m.content).trim();
+  const content = textOf(m.content).trim();
   if (content === '__AUTO_CLOSED__') return t('mInq.autoClosed');
   if (content === '__AUTO_CLOSE_WARNING__') return t('mInq.autoCloseWarning');
   if (mode === 'chat' && BARE_MARKER.test(content)) return '';
@@ -160,15 +158,15 @@ export const BUBBLE_MAX_IMAGES = 9;
 /** Reads a bubble out of a message of any shape; `hasCard` is whether the thread offers a card's link here. */
 export function bubbleParts(m: ChatMessage, mine: boolean, hasCard: boolean): BubbleParts {
   const meta = isRec(m.metadata) ? m.metadata : {};
-  const type = text(m.type);
+  const type = textOf(m.type);
   const time = formatTs(parseKstWall(m.createdAt));
   const bot = isBotMsg(m);
   const callHistory = isCallHistoryMsg(m.metadata);
   const images = type === 'image' ? mediaSrcs(meta).slice(0, BUBBLE_MAX_IMAGES) : [];
   const goods = botGoodsOf(m);
   const block = meta.uiBlock !== undefined && meta.uiBlock !== null && meta.uiBlock !== '' && meta.uiBlock !== false;
-  const content = text(m.content).trim();
-  const fileName = text(meta.fileName).trim();
+  const content = textOf(m.content).trim();
+  const fileName = textOf(meta.fileName).trim();
 
   let label = '';
   if (type === 'image' && images.length === 0) label = t('mInq.msg.image');
@@ -178,10 +176,10 @@ export function bubbleParts(m: ChatMessage, mine: boolean, hasCard: boolean): Bu
   else if (block && !goods && !content) label = t('mInq.msg.card');
 
   let audioText = '';
-  const transcription = text(meta.transcription).trim();
+  const transcription = textOf(meta.transcription).trim();
   if (type === 'audio' && transcription) {
-    const translated = text(m.translatedContent).trim();
-    audioText = !mine && translated && translated !== text(m.content).trim() ? translated : transcription;
+    const translated = textOf(m.translatedContent).trim();
+    audioText = !mine && translated && translated !== textOf(m.content).trim() ? translated : transcription;
   }
 
   const shown = bubbleText(m, mine);
@@ -191,7 +189,7 @@ export function bubbleParts(m: ChatMessage, mine: boolean, hasCard: boolean): Bu
   const needsFull = block && (!goods || botGoodsNeedsAi(m));
   const cardLink = hasCard && needsFull;
   const cardHint = !label && type !== 'audio' && type !== 'image' && type !== 'video' && needsFull;
-  const reply = isRec(meta.replyTo) ? text(meta.replyTo.snippet).trim() : '';
+  const reply = isRec(meta.replyTo) ? textOf(meta.replyTo.snippet).trim() : '';
   const toggle = body && shown.secondary && shown.toggle ? shown.toggle : null;
 
   return {
