@@ -7,6 +7,7 @@ import type { CameraHandle } from '@/platform/camera.types';
 import { linking } from '@/platform/linking';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { loadCamera, type LoadedCamera } from './camera';
 
@@ -38,18 +39,12 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
   const [photo, setPhoto] = useState<string | null>(null);
   const [taking, setTaking] = useState(false);
   const [ready, setReady] = useState(false);
-  const generation = useRef(0);
+  // A shot still under way belongs to the showing it began in.
+  const shots = useLatest();
   const takingRef = useRef(false);
   const loading = useRef(false);
   const view = useRef<CameraHandle>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useLive();
 
   // Loads the camera the first time the modal shows (and again after an error), asking for access once.
   useEffect(() => {
@@ -58,18 +53,18 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
     void (async () => {
       try {
         const loaded = await loadCamera();
-        if (!alive.current) return;
+        if (!alive()) return;
         setCam(loaded);
         if (loaded === 'missing') return;
         const answer = await loaded.requestPermission();
-        if (alive.current) setPermission(answer.granted ? 'ok' : 'denied');
+        if (alive()) setPermission(answer.granted ? 'ok' : 'denied');
       } catch {
-        if (alive.current) setCam('error');
+        if (alive()) setCam('error');
       } finally {
         loading.current = false;
       }
     })();
-  }, [visible, cam]);
+  }, [visible, cam, alive]);
 
   // Hiding drops what this showing held; a failed camera gets another try next time.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -85,9 +80,9 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
   useEffect(() => {
     if (visible) return;
     // A shot still under way belongs to the showing that has ended.
-    generation.current += 1;
+    shots.drop();
     takingRef.current = false;
-  }, [visible]);
+  }, [visible, shots]);
 
   // Access turned on in the system settings is picked up when the user comes back.
   const handle = isHandle(cam) ? cam : null;
@@ -122,12 +117,12 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
 
   async function shoot() {
     if (takingRef.current || !ready || !liveView) return;
-    const mine = generation.current;
+    const current = shots.watch();
     takingRef.current = true;
     setTaking(true);
     try {
       const shot = await view.current?.takePicture({ quality: PHOTO_QUALITY });
-      if (shot?.uri && mine === generation.current && alive.current) {
+      if (shot?.uri && current()) {
         setPhoto(shot.uri);
         // The live view reports ready again when it comes back after a retake.
         setReady(false);
@@ -135,7 +130,7 @@ export function ChatCamera({ visible, onClose, onPicked }: ChatCameraProps) {
     } catch {
       // A failed shot leaves the live view and the shutter as they were.
     }
-    if (mine === generation.current && alive.current) {
+    if (current()) {
       takingRef.current = false;
       setTaking(false);
     }

@@ -1,10 +1,11 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isUuid } from '@/core/read';
 import { useStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang } from '@/text/i18n';
 import type { ChatKind } from '../chat-api';
 import { ChatThread } from './chat-thread';
@@ -38,13 +39,7 @@ function MissingChat() {
 
 function ChatRoute({ id }: { id: string }) {
   const handedOver = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useLive();
 
   const toInquiry = useCallback(async () => {
     if (handedOver.current) return;
@@ -54,7 +49,7 @@ function ChatRoute({ id }: { id: string }) {
     } catch {
       return;
     }
-    if (!owner || handedOver.current || !alive.current) return;
+    if (!owner || handedOver.current || !alive()) return;
     handedOver.current = true;
     try {
       // Replaced, not pushed: Back must not bring the shop owner to this chat again.
@@ -62,7 +57,7 @@ function ChatRoute({ id }: { id: string }) {
     } catch {
       handedOver.current = false;
     }
-  }, [id]);
+  }, [id, alive]);
 
   const onKind = useCallback(
     (kind: ChatKind | null) => {

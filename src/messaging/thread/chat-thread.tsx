@@ -18,6 +18,7 @@ import { keyboard } from '@/platform/keyboard';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { ChatCamera } from '../chat-camera';
 import type { ChatMessage } from '../inquiries';
@@ -59,14 +60,12 @@ export function ChatThread(props: ChatThreadProps) {
   const [top, setTop] = useState(0);
   const root = useRef<View>(null);
   const list = useRef<FlashListRef<DrawnRow>>(null);
-  const alive = useRef(true);
+  const alive = useLive();
 
   useEffect(() => {
-    alive.current = true;
     const offShow = keyboard.onShow(() => setKeyboardShown(true));
     const offHide = keyboard.onHide(() => setKeyboardShown(false));
     return () => {
-      alive.current = false;
       offShow();
       offHide();
     };
@@ -135,7 +134,7 @@ export function ChatThread(props: ChatThreadProps) {
     } catch (err) {
       failed = err;
     }
-    if (!alive.current) return;
+    if (!alive()) return;
     if (uuid) tryPush('/store/' + encodeURIComponent(uuid));
     else if (!(failed instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
   };
@@ -211,7 +210,7 @@ export function ChatThread(props: ChatThreadProps) {
 
   const measure = () => {
     root.current?.measureInWindow?.((_x, y) => {
-      if (alive.current && Number.isFinite(y)) setTop(y);
+      if (alive() && Number.isFinite(y)) setTop(y);
     });
   };
 
