@@ -19,6 +19,7 @@ import { pathBlockedHere } from '@/shell/hidden';
 import { markInboxDirty, recallMessage, rememberMessage, type InboxMessage } from '@/shell/inbox-flags';
 import { ownPageUrlHere } from '@/shell/page-markers';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { appCheckinWording } from '@/shell/wording';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { isUnread, noticesOf } from './inbox/inbox-rules';
@@ -90,9 +91,10 @@ function NoticePage({ id }: { id: string }) {
   const [notFound, setNotFound] = useState(false);
   const [failed, setFailed] = useState(false);
   const [retry, setRetry] = useState(0);
+  const loads = useLatest();
 
   useEffect(() => {
-    let live = true;
+    const current = loads.begin();
     const remembered = recallMessage(id);
     let marked = false;
     if (remembered && isUnread(remembered)) {
@@ -101,7 +103,7 @@ function NoticePage({ id }: { id: string }) {
     }
     api.detail(id).then(
       (answer) => {
-        if (!live) return;
+        if (!current()) return;
         const found = noticesOf({ items: [answer?.item] })?.[0];
         if (!found) throw new Error('bad_detail');
         setItem(found);
@@ -112,7 +114,7 @@ function NoticePage({ id }: { id: string }) {
         if (marked || !isUnread(found)) rememberMessage({ ...found, read: true });
       },
       (err: unknown) => {
-        if (!live) return;
+        if (!current()) return;
         if (err instanceof AuthExpired) {
           goLogin();
           return;
@@ -122,12 +124,9 @@ function NoticePage({ id }: { id: string }) {
         else if (!remembered) setFailed(true);
       },
     ).catch(() => {
-      if (live && !remembered) setFailed(true);
+      if (current() && !remembered) setFailed(true);
     });
-    return () => {
-      live = false;
-    };
-  }, [id, retry]);
+  }, [id, retry, loads]);
 
   if (notFound) {
     return (

@@ -3,7 +3,7 @@
  * staff web view. The list only offers pages: the site authorises every page itself.
  */
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
@@ -11,6 +11,7 @@ import { appOnly } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getToken, tokenPayload } from '@/core/token';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { staffApi } from '../desk';
 import { staffPermsOf, visibleSections, type StaffPage, type StaffPerms } from './staff-pages';
@@ -22,14 +23,7 @@ function useStaffPerms() {
   const [error, setError] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const loaded = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useLive();
 
   // No running mark: loads close together all run, and the answer that comes last is shown.
   const load = useCallback(async () => {
@@ -37,33 +31,33 @@ function useStaffPerms() {
       const scope = await cacheScope();
       const next = staffPermsOf(await staffApi.myPermissions());
       if (!next) throw new Error('bad_answer');
-      if (!alive.current) return;
+      if (!alive()) return;
       loaded.current = true;
       setPerms(next);
       setError(false);
       void writeCache(PERMS_CACHE, next, scope);
     } catch (e) {
-      if (alive.current && !(e instanceof AuthExpired)) setError(true);
+      if (alive() && !(e instanceof AuthExpired)) setError(true);
     }
-  }, []);
+  }, [alive]);
 
   useFocusEffect(
     useCallback(() => {
       if (!loaded.current) {
         void (async () => {
           const cached = staffPermsOf(await readCache(PERMS_CACHE).catch(() => null));
-          if (!alive.current || loaded.current) return;
+          if (!alive() || loaded.current) return;
           if (cached) {
             setPerms(cached);
             return;
           }
           // An admin sees every page at once, before the server answers; it only lists them.
           const role = tokenPayload(await getToken().catch(() => null)).role;
-          if (role === 'admin' && alive.current && !loaded.current) setPerms({ role: 'admin', permissions: null });
+          if (role === 'admin' && alive() && !loaded.current) setPerms({ role: 'admin', permissions: null });
         })();
       }
       void load();
-    }, [load]),
+    }, [load, alive]),
   );
 
   const refresh = useCallback(async () => {
@@ -71,9 +65,9 @@ function useStaffPerms() {
     try {
       await load();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
-  }, [load]);
+  }, [load, alive]);
 
   return { perms, error, refreshing, load, refresh };
 }
