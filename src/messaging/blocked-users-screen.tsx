@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthExpired } from '@/core/errors';
 import { formatTs } from '@/core/format';
@@ -7,6 +7,7 @@ import { goLogin } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { blockedRowsOf, notifyBlocksChanged, safetyApi, safetyErrText, type BlockedRow } from './safety';
 
@@ -20,32 +21,25 @@ export function BlockedUsers() {
   const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [busyUser, setBusyUser] = useState<string | null>(null);
-  const seq = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const loads = useLatest();
+  const alive = useLive();
 
   const load = useCallback(async () => {
-    const mine = ++seq.current;
+    const current = loads.begin();
     try {
       const answer = await safetyApi.blocks();
-      if (!alive.current || mine !== seq.current) return;
+      if (!current()) return;
       setList(blockedRowsOf(answer));
       setFailed(false);
     } catch (e) {
-      if (!alive.current || mine !== seq.current) return;
+      if (!current()) return;
       if (e instanceof AuthExpired) {
         goLogin();
         return;
       }
       setFailed(true);
     }
-  }, []);
+  }, [loads]);
 
   useFocusEffect(
     useCallback(() => {
@@ -58,7 +52,7 @@ export function BlockedUsers() {
     try {
       await load();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
   }
 
@@ -68,16 +62,16 @@ export function BlockedUsers() {
       cancelText: t('safety.cancel'),
       confirmText: t('safety.unblock'),
     });
-    if (!yes || !alive.current) return;
+    if (!yes || !alive()) return;
     setBusyUser(row.userId);
     try {
       await safetyApi.unblock(row.userId);
-      if (alive.current) setList((now) => (now ? now.filter((r) => r.userId !== row.userId) : now));
+      if (alive()) setList((now) => (now ? now.filter((r) => r.userId !== row.userId) : now));
       notifyBlocksChanged();
     } catch (e) {
       if (!(e instanceof AuthExpired)) dialog.alert(t('safety.unblockFailed'), safetyErrText(e));
     } finally {
-      if (alive.current) setBusyUser(null);
+      if (alive()) setBusyUser(null);
     }
   }
 

@@ -9,6 +9,7 @@ import { notifications } from '@/platform/notifications';
 import { refreshBadges } from '@/shell/badges';
 import { takeInboxDirty, takeInboxSegRequest } from '@/shell/inbox-flags';
 import { palette } from '@/shell/palette';
+import { useLatest } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { INBOX_STALE_MS, chipsFor, type InboxSeg } from './inbox/inbox-rules';
 import { createNoticesEngine } from './inbox/notices-engine';
@@ -41,6 +42,7 @@ export function Inbox() {
   const [shopowner, setShopowner] = useState(false);
   const [seg, setSegState] = useState<InboxSeg>(keptSeg);
   const focused = useRef(false);
+  const roleReads = useLatest();
 
   const setSeg = useCallback((next: InboxSeg) => {
     keptSeg = next;
@@ -48,25 +50,25 @@ export function Inbox() {
   }, []);
 
   useEffect(() => {
-    let live = true;
+    // Newest wins: an answer after the tab closed changes nothing.
+    const current = roleReads.begin();
     getToken()
       .then((token) => isStaffToken(token))
       .catch(() => false)
       .then((staff) => {
-        if (!live) return;
+        if (!current()) return;
         engine.setStaff(staff);
         setRole({ known: true, staff });
       });
     isShopowner().then(
-      (owner) => live && setShopowner(owner),
+      (owner) => current() && setShopowner(owner),
       () => undefined,
     );
     engine.start();
     return () => {
-      live = false;
       engine.stop();
     };
-  }, [engine]);
+  }, [engine, roleReads]);
 
   useFocusEffect(
     useCallback(() => {

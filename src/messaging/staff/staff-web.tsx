@@ -16,6 +16,7 @@ import { WebView, type WebViewHandle, type WebViewNavigation, type WebViewState 
 import { useAppOnlyEntry } from '@/shell/app-only-entry';
 import { showBlockedNotice } from '@/shell/hidden';
 import { palette } from '@/shell/palette';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { routeId } from '../thread/route-id';
 import { isStaffPath, staffPageAddress } from './staff-pages';
@@ -63,24 +64,17 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
   const web = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
   const loginCheck = useRef(false);
-  const alive = useRef(true);
+  const alive = useLive();
   // The wipe rides on the boot script until a page has loaded with it.
   const wiping = useRef<{ token: string } | null>(null);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const applyToken = useCallback(
     async (token: string) => {
       const wipe = await wipeDue();
       wiping.current = wipe ? { token } : null;
-      if (alive.current) setBoot(staffBootScript(token, lang, wipe));
+      if (alive()) setBoot(staffBootScript(token, lang, wipe));
     },
-    [lang],
+    [lang, alive],
   );
 
   const prepareStaffBoot = useCallback(async (): Promise<boolean> => {
@@ -92,27 +86,29 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
       token = null;
     }
     if (!token || !isStaffToken(token)) {
-      if (alive.current) setBoot(null);
+      if (alive()) setBoot(null);
       return false;
     }
     await applyToken(token);
     return true;
-  }, [applyToken]);
+  }, [applyToken, alive]);
 
   useEffect(() => {
+    // The boot sets state only after it has read the token: never within this effect's run.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void prepareStaffBoot().then((ok) => {
-      if (ok || !alive.current) return;
+      if (ok || !alive()) return;
       setError(true);
       setLoading(false);
     });
-  }, [prepareStaffBoot]);
+  }, [prepareStaffBoot, alive]);
 
   useEffect(() => {
     const onNewStaffToken = (token: string) => {
       if (!isStaffToken(token)) return;
       void applyToken(token).then(() => {
         web.current?.inject(staffTokenUpdateScript(token));
-        if (alive.current) setGeneration((g) => g + 1);
+        if (alive()) setGeneration((g) => g + 1);
       });
     };
     const offToken = subscribeToken(onNewStaffToken);
@@ -121,7 +117,7 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
       offToken();
       offRefresh();
     };
-  }, [applyToken]);
+  }, [applyToken, alive]);
 
   useFocusEffect(
     useCallback(
@@ -157,7 +153,7 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
         try {
           const token = await getToken();
           // A live token leaves the site's sign-in page alone: the site has its own reasons.
-          if (token && isTokenExpired(token) && (await prepareStaffBoot()) && alive.current) setGeneration((g) => g + 1);
+          if (token && isTokenExpired(token) && (await prepareStaffBoot()) && alive()) setGeneration((g) => g + 1);
         } catch {
           // The sign-in page stays.
         } finally {
@@ -165,7 +161,7 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
         }
       })();
     },
-    [prepareStaffBoot],
+    [prepareStaffBoot, alive],
   );
 
   const onLoad = useCallback(() => {
@@ -173,19 +169,19 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
     if (!done) return;
     wiping.current = null;
     secureStore.deleteItem(WEB_WIPE_KEY).catch(() => {});
-    if (alive.current) setBoot(staffBootScript(done.token, lang, false));
-  }, [lang]);
+    if (alive()) setBoot(staffBootScript(done.token, lang, false));
+  }, [lang, alive]);
 
   const retry = useCallback(async () => {
     setError(false);
     setLoading(true);
     if (await prepareStaffBoot()) {
-      if (alive.current) setGeneration((g) => g + 1);
-    } else if (alive.current) {
+      if (alive()) setGeneration((g) => g + 1);
+    } else if (alive()) {
       setError(true);
       setLoading(false);
     }
-  }, [prepareStaffBoot]);
+  }, [prepareStaffBoot, alive]);
 
   const reload = useCallback(() => {
     if (error) {
