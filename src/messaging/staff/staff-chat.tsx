@@ -13,6 +13,7 @@ import { getToken, tokenUserId } from '@/core/token';
 import { dialog } from '@/platform/dialog';
 import { palette, type Palette } from '@/shell/palette';
 import { useFocusPoll } from '@/shell/use-focus-poll';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { chatApi, type ConversationMeta } from '../chat-api';
 import { recallDesk, staffApi } from '../desk';
@@ -78,37 +79,33 @@ function StaffChatRoute({ id }: { id: string }) {
   });
   const [busy, setBusy] = useState<Busy | null>(null);
   const busyRef = useRef<Busy | null>(null);
-  const alive = useRef(true);
+  const alive = useLive();
 
   useEffect(() => {
-    alive.current = true;
     getToken()
       .then((token) => {
-        if (alive.current) setOwnId(tokenUserId(token));
+        if (alive()) setOwnId(tokenUserId(token));
       })
       .catch(() => {});
     staffApi
       .customerInfo(id)
       .then((answer) => {
-        if (alive.current) setCustomer(customerInfoOf(answer));
+        if (alive()) setCustomer(customerInfoOf(answer));
       })
       .catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, [id]);
+  }, [id, alive]);
 
   const loadMeta = useCallback(async () => {
     try {
       const next = metaOf(await chatApi.meta(id));
-      if (!next || !alive.current) return;
+      if (!next || !alive()) return;
       setMeta(next);
       const s = servingOf(next);
       if (s) setServing(s);
     } catch {
       // The bar shows what it has.
     }
-  }, [id]);
+  }, [id, alive]);
 
   useFocusEffect(
     useCallback(() => {
@@ -127,9 +124,9 @@ function StaffChatRoute({ id }: { id: string }) {
       if (!(e instanceof AuthExpired)) dialog.alert(t('staff.chat.actionFailed'));
     } finally {
       busyRef.current = null;
-      if (alive.current) setBusy(null);
+      if (alive()) setBusy(null);
     }
-  }, []);
+  }, [alive]);
 
   const assign = useCallback(
     () =>
@@ -153,9 +150,9 @@ function StaffChatRoute({ id }: { id: string }) {
       run('bot', async () => {
         const answer = await staffApi.botToggle(id, meta?.botPaused !== true);
         const paused = (answer as { botPaused?: unknown }).botPaused;
-        if (alive.current) setMeta((m) => (m ? { ...m, botPaused: paused } : m));
+        if (alive()) setMeta((m) => (m ? { ...m, botPaused: paused } : m));
       }),
-    [id, meta, run],
+    [id, meta, run, alive],
   );
 
   const close = useCallback(() => {

@@ -9,6 +9,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { setDeskWaiting } from '@/core/token';
 import { refreshUnread } from '@/shell/badges';
+import { useLive } from '@/shell/use-live';
 import { countWaitingHuman, staffApi, type DeskItem } from '../desk';
 import { pollWithResume } from '../poll-resume';
 import { conversationsOf, deskListsOf, type DeskChip, type DeskLists } from './desk-rows';
@@ -57,7 +58,7 @@ export function useDesk(): DeskState {
   const running = useRef(false);
   const stopped = useRef(false);
   const loaded = useRef(false);
-  const alive = useRef(true);
+  const alive = useLive();
 
   const show = (next: DeskLists) => {
     listsRef.current = next;
@@ -66,17 +67,13 @@ export function useDesk(): DeskState {
   };
 
   useEffect(() => {
-    alive.current = true;
     readCache(DESK_CACHE)
       .then((cached) => {
         const copy = deskListsOf(cached);
-        if (copy && alive.current && !loaded.current) show(copy);
+        if (copy && alive() && !loaded.current) show(copy);
       })
       .catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const load = useCallback(async () => {
     if (running.current || stopped.current) return;
@@ -85,7 +82,7 @@ export function useDesk(): DeskState {
       const scope = await cacheScope();
       const [waiting, active] = await Promise.all([side(() => staffApi.waiting()), side(() => staffApi.assigned())]);
       // An answer for another account than the one now signed in belongs to nobody on screen.
-      if (!alive.current || (await cacheScope()) !== scope) return;
+      if (!alive() || (await cacheScope()) !== scope) return;
       if ((!waiting.ok && waiting.auth) || (!active.ok && active.auth)) {
         stopped.current = true;
         return;
@@ -106,7 +103,7 @@ export function useDesk(): DeskState {
     } finally {
       running.current = false;
     }
-  }, []);
+  }, [alive]);
 
   useFocusEffect(
     useCallback(() => {
@@ -130,9 +127,9 @@ export function useDesk(): DeskState {
     try {
       await load();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
-  }, [load]);
+  }, [load, alive]);
 
   const setChip = useCallback((next: DeskChip) => {
     rememberedChip = next;
