@@ -122,7 +122,9 @@ describe('bubbles in the customer’s chat with the assistant', () => {
     fireEvent.press(thumbs[2]);
     const image = await screen.findByTestId('thread-image-viewer-image');
     expect(image.props.source.uri).toMatch(/\/api\/public\/chat-files\/demo\/look-3\.png$/);
-    expect(fakeBackHandler.press()).toBe(true);
+    act(() => {
+      expect(fakeBackHandler.press()).toBe(true);
+    });
     await until(() => expect(screen.queryByTestId('thread-image-viewer-image')).toBeNull());
   });
 
@@ -255,12 +257,16 @@ describe('the composer', () => {
     expect(screen.getByHintText(t('mInq.err.generic'))).toBeTruthy();
     fireEvent.press(caption);
     expect(fakeDialog.last()).toMatchObject({ title: t('mInq.sendFailed'), message: 'Two in black', buttons: [t('mInq.cancel'), t('mInq.backToInput'), t('mInq.retry')] });
-    fakeDialog.press(t('mInq.retry'));
+    act(() => {
+      fakeDialog.press(t('mInq.retry'));
+    });
     const posts = () => testServer().requests('/api/conversations/' + STORE_CHAT + '/messages').filter((r) => r.method === 'POST');
     await until(() => expect(posts()).toHaveLength(2));
     expect(posts()[1].body).toEqual(posts()[0].body);
     fireEvent.press(await screen.findByText(t('mInq.sendFailedTap')));
-    fakeDialog.press(t('mInq.backToInput'));
+    act(() => {
+      fakeDialog.press(t('mInq.backToInput'));
+    });
     await until(() => expect(screen.getByPlaceholderText(t('chat.inputPh')).props.value).toBe('Two in black'));
     expect(screen.queryByText(t('mInq.sendFailedTap'))).toBeNull();
     expect(screen.queryByHintText(t('mInq.err.generic'))).toBeNull();
@@ -269,12 +275,16 @@ describe('the composer', () => {
   it('dismisses the keyboard before the photo menu, whose camera says when the build has none', async () => {
     fakeCamera.setAvailable(false);
     await open(chat(STORE_CHAT));
-    fakeKeyboard.show(300);
+    act(() => {
+      fakeKeyboard.show(300);
+    });
     const before = fakeKeyboard.dismissals;
     fireEvent.press(screen.getByLabelText(t('chat.photoMenu')));
     expect(fakeKeyboard.dismissals).toBe(before + 1);
     await until(() => expect(fakeDialog.last()).toMatchObject({ title: t('chat.photoMenu') }));
-    fakeDialog.press(t('chat.takePhoto'));
+    act(() => {
+      fakeDialog.press(t('chat.takePhoto'));
+    });
     await screen.findByText(t('scan.needUpdate'));
   });
 

@@ -84,7 +84,9 @@ describe('sending', () => {
     testServer().fault(MESSAGES, { method: 'POST', delayMs: 1000, times: 1 });
     type(t1, '  Two in black, please  ');
     expect(t1.current().canSend).toBe(true);
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().pending).toHaveLength(1));
     const [p] = t1.current().pending;
     expect(p).toMatchObject({ content: 'Two in black, please', state: 'sending' });
@@ -106,9 +108,13 @@ describe('sending', () => {
     fakeFileSystem.addFile('file:///camera/shot.png', PNG);
     fakeImagePicker.nextImages([1, 2, 3].map((n) => ({ uri: `file:///album/${n}.png`, bytes: PNG })));
 
-    t1.current().openCamera();
+    act(() => {
+      t1.current().openCamera();
+    });
     await until(() => expect(t1.current().cameraOpen).toBe(true));
-    t1.current().sendPhoto('file:///camera/shot.png');
+    act(() => {
+      t1.current().sendPhoto('file:///camera/shot.png');
+    });
     await until(() => expect(t1.current().cameraOpen).toBe(false));
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
 
@@ -135,7 +141,9 @@ describe('sending', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     fakeFileSystem.addFile('file:///camera/shot.png', PNG);
     testServer().fault(MESSAGES, { method: 'POST', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    t1.current().sendPhoto('file:///camera/shot.png');
+    act(() => {
+      t1.current().sendPhoto('file:///camera/shot.png');
+    });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
     const [failed] = t1.current().pending;
     expect(failed.fileKey).toMatch(/^chat-files\//);
@@ -143,7 +151,9 @@ describe('sending', () => {
 
     t1.current().onFailedPress(failed);
     expect(fakeDialog.last()).toMatchObject({ title: t('mInq.sendFailed'), message: t('mInq.msg.image'), buttons: [t('mInq.cancel'), t('chat.discard'), t('mInq.retry')] });
-    fakeDialog.press(t('mInq.retry'));
+    act(() => {
+      fakeDialog.press(t('mInq.retry'));
+    });
     await until(() => expect(t1.current().pending).toEqual([]));
     expect(uploads(STORE_CHAT)).toHaveLength(1);
     expect(sentIds(STORE_CHAT)).toEqual([failed.cid, failed.cid]);
@@ -156,8 +166,12 @@ describe('sending', () => {
     testServer().fault(MESSAGES, { method: 'POST', delayMs: 20000, times: 1 });
     testServer().fault(UPLOAD, { delayMs: 20000, times: 1 });
     type(t1, 'Is it lined?');
-    t1.current().sendText();
-    t1.current().sendPhoto('file:///camera/shot.png');
+    act(() => {
+      t1.current().sendText();
+    });
+    act(() => {
+      t1.current().sendPhoto('file:///camera/shot.png');
+    });
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
     await until(() => expect(uploads(STORE_CHAT)).toHaveLength(1));
     await settle();
@@ -175,7 +189,9 @@ describe('sending', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', drop: true, times: 1 });
     type(t1, 'Did this arrive?');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
     const { cid } = t1.current().pending[0];
 
@@ -196,7 +212,9 @@ describe('sending', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', status, json: { ok: false, error: code }, times: 1 });
     type(t1, 'Hello');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
     expect(fakeDialog.shown).toEqual(key === null ? [] : [expect.objectContaining({ title: t('mInq.sendFailed'), message: t(key) })]);
   });
@@ -204,7 +222,9 @@ describe('sending', () => {
   it('a send to a closed conversation fails without an alert', async () => {
     const t1 = await openLoaded(chat(CLOSED));
     type(t1, 'Still there?');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
     expect(fakeDialog.shown).toEqual([]);
   });
@@ -216,7 +236,9 @@ describe('sending', () => {
     testServer().fault(MESSAGES, { method: 'POST', status: 403, json: { ok: false, error: 'merchant_blocked' }, times: 1 });
     const refusal = testServer().hold(MESSAGES);
     type(t1, 'We restock Friday');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
     await act(() => refusal.release());
     expect(t1.current().pending[0]?.state).toBe('sending');
@@ -228,13 +250,17 @@ describe('sending', () => {
     testServer().fault(MESSAGES, { method: 'POST', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     const long = 'a'.repeat(81);
     type(t1, long);
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
     type(t1, 'draft');
 
     t1.current().onFailedPress(t1.current().pending[0]);
     expect(fakeDialog.last()).toMatchObject({ message: 'a'.repeat(80) + '…', buttons: [t('mInq.cancel'), t('mInq.backToInput'), t('mInq.retry')] });
-    fakeDialog.press(t('mInq.backToInput'));
+    act(() => {
+      fakeDialog.press(t('mInq.backToInput'));
+    });
     await until(() => expect(t1.current().pending).toEqual([]));
     expect(t1.current().text).toBe('draft\n' + long);
     expect(posts(STORE_CHAT)).toHaveLength(1);
@@ -249,17 +275,25 @@ describe('the AI-consent gate', () => {
   it('declining keeps the text; agreeing sends what was tapped and keeps what was typed meanwhile', async () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     type(t1, 'hello');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().consentModal.visible).toBe(true));
-    t1.current().consentModal.onDecline();
+    act(() => {
+      t1.current().consentModal.onDecline();
+    });
     await until(() => expect(t1.current().consentModal.visible).toBe(false));
     expect(t1.current().text).toBe('hello');
     expect(t1.current().pending).toEqual([]);
 
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().consentModal.visible).toBe(true));
     type(t1, 'hello and more');
-    t1.current().consentModal.onAgree();
+    act(() => {
+      t1.current().consentModal.onAgree();
+    });
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
     expect((posts(STORE_CHAT)[0].body as { content: string }).content).toBe('hello');
     expect(t1.current().text).toBe('and more');
@@ -270,10 +304,14 @@ describe('the AI-consent gate', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', status: 403, json: { ok: false, error: 'ai_consent_required' }, times: 1 });
     type(t1, 'hello');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().consentModal.visible).toBe(true));
     expect(t1.current().pending[0]?.state).toBe('failed');
-    t1.current().consentModal.onAgree();
+    act(() => {
+      t1.current().consentModal.onAgree();
+    });
     await until(() => expect(t1.current().pending).toEqual([]));
     expect(sentIds(STORE_CHAT)).toHaveLength(2);
     expect(new Set(sentIds(STORE_CHAT)).size).toBe(1);
@@ -283,7 +321,9 @@ describe('the AI-consent gate', () => {
     await saveToken(signToken({ id: STAFF, role: 'staff' }));
     const t1 = await openLoaded(chat(WAITING_HUMAN, { viewer: 'staff', cachePrefix: 'staff_conv_' }));
     type(t1, 'A colleague will call you today.');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(posts(WAITING_HUMAN)).toHaveLength(1));
     expect(t1.current().consentModal.visible).toBe(false);
     expect(testServer().requests('/api/app/ai-consent')).toEqual([]);
@@ -295,9 +335,13 @@ describe('photos and the album', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     await t1.current().openPhotoMenu();
     expect(fakeDialog.last()).toMatchObject({ title: t('chat.photoMenu'), buttons: [t('chat.takePhoto'), t('chat.pickFromAlbum'), t('mInq.cancel')] });
-    fakeDialog.press(t('chat.takePhoto'));
+    act(() => {
+      fakeDialog.press(t('chat.takePhoto'));
+    });
     await until(() => expect(t1.current().cameraOpen).toBe(true));
-    t1.current().closeCamera();
+    act(() => {
+      t1.current().closeCamera();
+    });
 
     // Without a camera the camera view says so; the album stays one tap away.
     fakeCamera.setAvailable(false);
@@ -330,7 +374,9 @@ describe('the AI typing wait', () => {
   it('shows after a message to the assistant, polls every 2000 ms and ends with the answer', async () => {
     const t1 = await openAi(AI_CHAT);
     type(t1, 'Do you ship to Japan?');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().typing).not.toBeNull());
     expect(t1.current().rows[0]).toEqual({ kind: 'typing', key: 'typing' });
     const before = gets(AI_CHAT).length;
@@ -343,7 +389,9 @@ describe('the AI typing wait', () => {
   it('gives up after 30000 ms without an answer', async () => {
     const t1 = await openAi(AI_CHAT);
     type(t1, 'Anyone?');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(t1.current().typing).not.toBeNull());
     serverConv(AI_CHAT).botDue = [];
     await advance(29000);
@@ -361,7 +409,9 @@ describe('the AI typing wait', () => {
     // The wait starts, if at all, as the send's answer is read.
     const sent = testServer().hold(MESSAGES);
     type(t1, 'Hello?');
-    t1.current().sendText();
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(posts(convId)).toHaveLength(1));
     await act(() => sent.release());
     expect(t1.current().pending).toEqual([]);

@@ -100,8 +100,12 @@ describe('the first load', () => {
     const t1 = open(chat(STORE_CHAT));
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(1));
     await until(() => expect(t1.current().myUid).toBe(BUYER));
-    t1.current().setText('Sent early');
-    t1.current().sendText();
+    act(() => {
+      t1.current().setText('Sent early');
+    });
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(contents(t1.current().messages)).toEqual(['Sent early']));
     // The delayed answer was read before the send reached the server.
     serverConv(STORE_CHAT).messages.pop();
@@ -258,8 +262,12 @@ describe('polling', () => {
     const poll = testServer().hold(MESSAGES);
     await advance(5000);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
-    t1.current().setText('Two in camel');
-    t1.current().sendText();
+    act(() => {
+      t1.current().setText('Two in camel');
+    });
+    act(() => {
+      t1.current().sendText();
+    });
     await until(() => expect(contents(t1.current().messages)).toContain('Two in camel'));
     await act(() => poll.release());
     expect(contents(t1.current().messages)).toEqual(['Is the wool coat still in stock?', 'Yes, in black and camel.', 'Two in camel']);
@@ -280,13 +288,17 @@ describe('older pages', () => {
     // The message with an unreadable time sorts first but lies inside the newest page.
     expect(t1.current().messages![0].createdAt).toBe('sometime yesterday');
 
-    t1.current().loadOlder();
+    act(() => {
+      t1.current().loadOlder();
+    });
     await until(() => expect(t1.current().messages).toHaveLength(100));
     const older = gets(LONG_CHAT)[1];
     expect(older.query.before).toBe(serverConv(LONG_CHAT).messages[80].id);
     expect(contents(await readCache('chat_' + LONG_CHAT))).toHaveLength(50);
 
-    t1.current().loadOlder();
+    act(() => {
+      t1.current().loadOlder();
+    });
     await until(() => expect(t1.current().messages).toHaveLength(130));
     await until(() => expect(t1.current().hasMore).toBe(false));
     t1.current().loadOlder();
@@ -297,13 +309,17 @@ describe('older pages', () => {
     const t1 = open(chat(LONG_CHAT));
     await until(() => expect(t1.current().messages).toHaveLength(50));
     testServer().fault(MESSAGES, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    t1.current().loadOlder();
+    act(() => {
+      t1.current().loadOlder();
+    });
     await until(() => expect(t1.current().olderFailed).toBe(true));
     expect(t1.current().loadingOlder).toBe(false);
     const anchor = befores(LONG_CHAT)[1];
     t1.current().loadOlder();
     await pollThenSent(LONG_CHAT, [null, anchor, null]);
-    t1.current().retryOlder();
+    act(() => {
+      t1.current().retryOlder();
+    });
     await until(() => expect(t1.current().messages).toHaveLength(100));
     expect(t1.current().olderFailed).toBe(false);
   });
