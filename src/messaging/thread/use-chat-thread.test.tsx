@@ -102,8 +102,6 @@ describe('the first load', () => {
     await until(() => expect(t1.current().myUid).toBe(BUYER));
     act(() => {
       t1.current().setText('Sent early');
-    });
-    act(() => {
       t1.current().sendText();
     });
     await until(() => expect(contents(t1.current().messages)).toEqual(['Sent early']));
@@ -264,8 +262,6 @@ describe('polling', () => {
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
     act(() => {
       t1.current().setText('Two in camel');
-    });
-    act(() => {
       t1.current().sendText();
     });
     await until(() => expect(contents(t1.current().messages)).toContain('Two in camel'));
@@ -288,17 +284,13 @@ describe('older pages', () => {
     // The message with an unreadable time sorts first but lies inside the newest page.
     expect(t1.current().messages![0].createdAt).toBe('sometime yesterday');
 
-    act(() => {
-      t1.current().loadOlder();
-    });
+    act(() => t1.current().loadOlder());
     await until(() => expect(t1.current().messages).toHaveLength(100));
     const older = gets(LONG_CHAT)[1];
     expect(older.query.before).toBe(serverConv(LONG_CHAT).messages[80].id);
     expect(contents(await readCache('chat_' + LONG_CHAT))).toHaveLength(50);
 
-    act(() => {
-      t1.current().loadOlder();
-    });
+    act(() => t1.current().loadOlder());
     await until(() => expect(t1.current().messages).toHaveLength(130));
     await until(() => expect(t1.current().hasMore).toBe(false));
     t1.current().loadOlder();
@@ -309,17 +301,13 @@ describe('older pages', () => {
     const t1 = open(chat(LONG_CHAT));
     await until(() => expect(t1.current().messages).toHaveLength(50));
     testServer().fault(MESSAGES, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    act(() => {
-      t1.current().loadOlder();
-    });
+    act(() => t1.current().loadOlder());
     await until(() => expect(t1.current().olderFailed).toBe(true));
     expect(t1.current().loadingOlder).toBe(false);
     const anchor = befores(LONG_CHAT)[1];
     t1.current().loadOlder();
     await pollThenSent(LONG_CHAT, [null, anchor, null]);
-    act(() => {
-      t1.current().retryOlder();
-    });
+    act(() => t1.current().retryOlder());
     await until(() => expect(t1.current().messages).toHaveLength(100));
     expect(t1.current().olderFailed).toBe(false);
   });
