@@ -85,7 +85,11 @@ describe('the staff web view', () => {
 
   it('keeps the site in the view, sends other sites out, refuses plain http and notices a hidden path', async () => {
     await openPage();
-    expect(fakeWebView.navigate(SITE + '/staff/audit/log')).toBe(true);
+    let kept = false;
+    act(() => {
+      kept = fakeWebView.navigate(SITE + '/staff/audit/log');
+    });
+    expect(kept).toBe(true);
     expect(fakeWebView.navigate('https://example.com/help')).toBe(false);
     expect(fakeWebView.navigate('tel:+82212345678')).toBe(false);
     expect(fakeWebView.navigate('http://' + [...OWN_HOSTS][0] + '/staff')).toBe(false);
