@@ -13,7 +13,8 @@ import { nativeModules } from '@/platform/native-modules';
 import type { VideoTrimModule } from '@/platform/native-modules.types';
 import { withPassHold } from '@/pchat/pass-store';
 import { dialog } from '@/platform/dialog';
-import { t } from '@/text/i18n';
+import { AuthExpired } from '@/core/errors';
+import { t, tv } from '@/text/i18n';
 import { stripImageMeta } from './image-meta';
 
 export const SQUARE_MAX_IMAGES = 9;
@@ -113,6 +114,47 @@ export async function pickSquareImagesOrSay(room: number): Promise<string[] | nu
     return null;
   }
   return picked;
+}
+
+export interface PhotoUploadRun {
+  /** Free places for photos. */
+  room: number;
+  /** Held while an upload runs: a second run meanwhile does nothing. */
+  busy: { current: boolean };
+  /** Each path as it lands, in the order picked. */
+  onUploaded(path: string): void;
+  /** The upload's busy state on the screen. */
+  setUploading(on: boolean): void;
+  /** Say how many made it when only some did; otherwise a failure is the plain failure text. */
+  sayPartial?: boolean;
+}
+
+/**
+ * Picks up to `room` photos and uploads them one at a time, each shown as soon as it is up. The
+ * first failure stops the rest; the user is told unless the session ended.
+ */
+export async function uploadPickedPhotos(run: PhotoUploadRun): Promise<void> {
+  if (run.room <= 0 || run.busy.current) return;
+  const picked = await pickSquareImagesOrSay(run.room);
+  // The picker is slow: another run may have started while it was open.
+  if (!picked?.length || run.busy.current) return;
+  run.busy.current = true;
+  run.setUploading(true);
+  let uploaded = 0;
+  try {
+    for (const uri of picked) {
+      const path = await uploadSquareImage(uri);
+      uploaded += 1;
+      run.onUploaded(path);
+    }
+  } catch (err) {
+    if (!(err instanceof AuthExpired)) {
+      dialog.alert(run.sayPartial && uploaded > 0 ? tv('sqc.uploadPartial', { n: uploaded, total: picked.length }) : t('sqc.uploadFailed'));
+    }
+  } finally {
+    run.busy.current = false;
+    run.setUploading(false);
+  }
 }
 
 /** Cleans one local image of its metadata, uploads it and answers its public path. */

@@ -6,7 +6,7 @@ import { goLogin } from '@/core/nav';
 import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
-import { t, tv } from '@/text/i18n';
+import { t } from '@/text/i18n';
 import {
   isKbRefusal,
   kbErrorReason,
@@ -20,7 +20,7 @@ import {
   type KbPost,
   type KbTask,
 } from '../korea-buy-api';
-import { discardSquareVideo, pickSquareImagesOrSay, pickSquareVideo, uploadSquareImage, uploadSquareVideo, type PickedVideo } from '../media-kit';
+import { discardSquareVideo, pickSquareVideo, uploadPickedPhotos, uploadSquareVideo, type PickedVideo } from '../media-kit';
 import { squareErrText } from '../square-api';
 import { videoErrText } from './kb-parts';
 
@@ -252,29 +252,17 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   const removePhoto = useCallback((index: number) => patch((s) => ({ photos: s.photos.filter((_, i) => i !== index) })), [patch]);
   const removeVideo = useCallback(() => patch({ video: null }), [patch]);
 
-  const addImages = useCallback(async () => {
-    const room = KB_TALK_MAX_IMAGES - live.current.photos.length;
-    if (room <= 0 || uploadBusy.current) return;
-    const picked = await pickSquareImagesOrSay(room);
-    if (!picked?.length || uploadBusy.current) return;
-    uploadBusy.current = true;
-    patch({ uploading: true });
-    let uploaded = 0;
-    try {
-      for (const uri of picked) {
-        const path = await uploadSquareImage(uri);
-        uploaded += 1;
-        patch((s) => (s.photos.length < KB_TALK_MAX_IMAGES ? { photos: [...s.photos, path] } : {}));
-      }
-    } catch (err) {
-      if (!(err instanceof AuthExpired)) {
-        dialog.alert(uploaded > 0 ? tv('sqc.uploadPartial', { n: uploaded, total: picked.length }) : t('sqc.uploadFailed'));
-      }
-    } finally {
-      uploadBusy.current = false;
-      patch({ uploading: false });
-    }
-  }, [patch]);
+  const addImages = useCallback(
+    () =>
+      uploadPickedPhotos({
+        room: KB_TALK_MAX_IMAGES - live.current.photos.length,
+        busy: uploadBusy,
+        onUploaded: (path) => patch((s) => (s.photos.length < KB_TALK_MAX_IMAGES ? { photos: [...s.photos, path] } : {})),
+        setUploading: (uploading) => patch({ uploading }),
+        sayPartial: true,
+      }),
+    [patch],
+  );
 
   const addVideo = useCallback(async () => {
     if (videoBusy.current || live.current.video) return;

@@ -6,7 +6,7 @@ import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
-import { pickSquareImagesOrSay, uploadSquareImage } from '../media-kit';
+import { uploadPickedPhotos } from '../media-kit';
 
 export const KB_REPLY_MAX_TEXT = 1000;
 
@@ -142,25 +142,16 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
     });
   }, [loadDetail, patch]);
 
-  const addPics = useCallback(async () => {
-    const room = KB_REPLY_MAX_IMAGES - live.current.photos.length;
-    if (room <= 0 || uploadBusy.current) return;
-    const picked = await pickSquareImagesOrSay(room);
-    if (!picked?.length || uploadBusy.current) return;
-    uploadBusy.current = true;
-    patch({ uploading: true });
-    try {
-      for (const uri of picked) {
-        const path = await uploadSquareImage(uri);
-        patch((s) => (s.photos.length < KB_REPLY_MAX_IMAGES ? { photos: [...s.photos, path] } : {}));
-      }
-    } catch (err) {
-      if (!(err instanceof AuthExpired)) dialog.alert(t('sqc.uploadFailed'));
-    } finally {
-      uploadBusy.current = false;
-      patch({ uploading: false });
-    }
-  }, [patch]);
+  const addPics = useCallback(
+    () =>
+      uploadPickedPhotos({
+        room: KB_REPLY_MAX_IMAGES - live.current.photos.length,
+        busy: uploadBusy,
+        onUploaded: (path) => patch((s) => (s.photos.length < KB_REPLY_MAX_IMAGES ? { photos: [...s.photos, path] } : {})),
+        setUploading: (uploading) => patch({ uploading }),
+      }),
+    [patch],
+  );
 
   const send = useCallback(async () => {
     const s = live.current;

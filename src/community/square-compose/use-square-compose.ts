@@ -4,9 +4,10 @@ import { readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { goLogin } from '@/core/nav';
 import { isRec } from '@/core/read';
+import { useLive } from '@/shell/use-live';
 import { dialog } from '@/platform/dialog';
-import { t, tv } from '@/text/i18n';
-import { pickSquareImagesOrSay, SQUARE_MAX_IMAGES, SQUARE_MAX_TEXT, SQUARE_MAX_TOPICS, uploadSquareImage } from '../media-kit';
+import { t } from '@/text/i18n';
+import { SQUARE_MAX_IMAGES, SQUARE_MAX_TEXT, SQUARE_MAX_TOPICS, uploadPickedPhotos } from '../media-kit';
 import {
   notifySquareChanged,
   postReward,
@@ -60,15 +61,14 @@ export function useSquareCompose(): SquareCompose {
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [reward, setReward] = useState(0);
-  const mounted = useRef(true);
+  const live = useLive();
   const draftLoaded = useRef(false);
   const busy = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void readCache<unknown>(SQUARE_DRAFT_CACHE).then((stored) => {
       const draft = draftOf(stored);
-      if (draft && mounted.current) {
+      if (draft && live()) {
         setText(draft.text);
         setImages(draft.images);
         setTopics(draft.topics);
@@ -77,14 +77,11 @@ export function useSquareCompose(): SquareCompose {
     });
     squareApi.hotTopics().then(
       (answer) => {
-        if (mounted.current) setReward(postReward(answer));
+        if (live()) setReward(postReward(answer));
       },
       () => undefined,
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [live]);
 
   // Leaving the screen cancels a pending write: a change in the last 300 ms is not kept.
   useEffect(() => {
@@ -112,26 +109,18 @@ export function useSquareCompose(): SquareCompose {
       dialog.alert(t('sqc.imageLimit'));
       return;
     }
-    const picked = await pickSquareImagesOrSay(room);
-    if (!picked?.length) return;
-    busy.current = true;
-    setUploading(true);
-    let uploaded = 0;
-    try {
-      for (const uri of picked) {
-        const path = await uploadSquareImage(uri);
-        uploaded += 1;
-        if (mounted.current) setImages((prev) => (prev.length < SQUARE_MAX_IMAGES ? [...prev, path] : prev));
-      }
-    } catch (err) {
-      if (!(err instanceof AuthExpired)) {
-        dialog.alert(uploaded > 0 ? tv('sqc.uploadPartial', { n: uploaded, total: picked.length }) : t('sqc.uploadFailed'));
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setUploading(false);
-    }
-  }, [images.length]);
+    await uploadPickedPhotos({
+      room,
+      busy,
+      onUploaded: (path) => {
+        if (live()) setImages((prev) => (prev.length < SQUARE_MAX_IMAGES ? [...prev, path] : prev));
+      },
+      setUploading: (on) => {
+        if (on || live()) setUploading(on);
+      },
+      sayPartial: true,
+    });
+  }, [images.length, live]);
 
   const prefillAsk = useCallback(() => {
     if (!text.trim()) setText(t('sqc.askPrefill'));
@@ -161,7 +150,7 @@ export function useSquareCompose(): SquareCompose {
       if (typeof id === 'string' && id) watchPostModeration(id, kept);
       else if (typeof id === 'number') watchPostModeration(String(id), kept);
       dialog.alert(t('sqc.posted'));
-      if (mounted.current) leave();
+      if (live()) leave();
     } catch (err) {
       if (err instanceof AuthExpired) return;
       if (errCode(err) === 'need_login') {
@@ -174,9 +163,9 @@ export function useSquareCompose(): SquareCompose {
       }
     } finally {
       busy.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (live()) setSubmitting(false);
     }
-  }, [text, images, topics]);
+  }, [text, images, topics, live]);
 
   return {
     text,
