@@ -1,15 +1,10 @@
 /** Readers of the daily-feed answers: a value of the wrong type counts as absent, a bad row is left out. */
 import { priceShowOf } from '@/catalogue/goods-rules';
 import type { Viewer } from '@/catalogue/viewer';
-import { isRec } from '@/core/read';
+import { asText, finiteOr, isRec, textOf, trimmed } from '@/core/read';
 import { formatNum } from '@/core/format';
 import { t } from '@/text/i18n';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-/** Text or a finite number, as text; anything else is "". */
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** Store numbers and store ids that lead to a store page. */
 export const STORE_NO = /^\d{1,12}$/;
@@ -30,11 +25,11 @@ export function readDailyCard(row: unknown): DailyCard | null {
   if (!date) return null;
   return {
     post_date: date,
-    display_title: str(row.display_title),
-    title: str(row.title),
-    cover_url: str(row.cover_url),
-    category: str(row.category),
-    stores_count: finite(row.stores_count),
+    display_title: textOf(row.display_title),
+    title: textOf(row.title),
+    cover_url: textOf(row.cover_url),
+    category: textOf(row.category),
+    stores_count: finiteOr(row.stores_count, null),
   };
 }
 
@@ -54,7 +49,7 @@ export function readDailyCards(items: unknown): DailyCard[] | null {
 
 /** A list answer's cursor: text or a number; anything else, or an empty text, is none. */
 export function cursorOf(v: unknown): string | null {
-  const c = idText(v);
+  const c = asText(v);
   return c ? c : null;
 }
 
@@ -97,7 +92,7 @@ export interface DailyComment {
   authorId: string;
 }
 
-const joinPresent = (parts: unknown[]) => parts.map(idText).map((p) => p.trim()).filter(Boolean).join(' ');
+const joinPresent = (parts: unknown[]) => parts.map(asText).map((p) => p.trim()).filter(Boolean).join(' ');
 
 /**
  * `Number` first: the server may write a price as text. Only a number or text counts (`Number`
@@ -115,11 +110,11 @@ export function readArticleGoods(row: unknown): ArticleGoods | null {
   const place = joinPresent([row.building, row.floor, row.stall_no]);
   const store = trimmed(row.store_name);
   return {
-    key: idText(row.goods_key).trim(),
+    key: asText(row.goods_key).trim(),
     name: trimmed(row.name),
     image: trimmed(row.image),
     place: store ? (place ? store + ' · ' + place : store) : place,
-    storeId: idText(row.store_id).trim(),
+    storeId: asText(row.store_id).trim(),
     price: priceOf(row.price_krw),
     priceHidden: row.priceHidden === true,
   };
@@ -127,7 +122,7 @@ export function readArticleGoods(row: unknown): ArticleGoods | null {
 
 export function readArticleStore(row: unknown): ArticleStore | null {
   if (!isRec(row)) return null;
-  const no = idText(row.talvochat_no).trim();
+  const no = asText(row.talvochat_no).trim();
   return {
     name: trimmed(row.roman_name),
     place: joinPresent([row.building_name, row.floor, row.door_no]),
@@ -148,15 +143,15 @@ function rows<T>(v: unknown, read: (row: unknown) => T | null): T[] {
 /** The article of a detail answer; null for an answer that is no article (no id to go on). */
 export function readArticle(answer: unknown): DailyArticle | null {
   if (!isRec(answer)) return null;
-  const id = idText(answer.id).trim();
+  const id = asText(answer.id).trim();
   if (!id) return null;
   return {
     id,
     postDate: trimmed(answer.post_date),
     title: trimmed(answer.display_title) || trimmed(answer.title),
     category: trimmed(answer.category),
-    viewCount: finite(answer.view_count),
-    html: str(answer.html),
+    viewCount: finiteOr(answer.view_count, null),
+    html: textOf(answer.html),
     goods: rows(answer.goods, readArticleGoods),
     stores: rows(answer.stores, readArticleStore),
   };
@@ -164,15 +159,15 @@ export function readArticle(answer: unknown): DailyArticle | null {
 
 export function readComment(row: unknown): DailyComment | null {
   if (!isRec(row)) return null;
-  const id = idText(row.id).trim();
+  const id = asText(row.id).trim();
   if (!id) return null;
   const at = row.created_at;
   return {
     id,
-    body: str(row.body),
-    createdAt: typeof at === 'number' && Number.isFinite(at) ? at : str(at),
+    body: textOf(row.body),
+    createdAt: typeof at === 'number' && Number.isFinite(at) ? at : textOf(at),
     mine: row.mine === true,
-    authorId: idText(row.author_id).trim(),
+    authorId: asText(row.author_id).trim(),
   };
 }
 

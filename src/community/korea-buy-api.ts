@@ -3,10 +3,10 @@
  * the screens read, the photo limits and the revision switch for reply media.
  */
 import { call } from '@/core/api-client';
-import { encodePart, isRec, type Rec } from '@/core/read';
+import { asText, encodePart, isRec, textOf, type Rec } from '@/core/read';
 import { APP_REV } from '@/shell/revision';
 import { getLang } from '@/text/i18n';
-import type { SquareTextFields } from './square-api';
+import { squareNum, type SquareTextFields } from './square-read';
 
 /** Photos on one plaza post: the composer's limit and how many the board's feed shows. */
 export const KB_TALK_MAX_IMAGES = 4;
@@ -64,22 +64,15 @@ export interface KbReply extends SquareTextFields {
 // ---------------------------------------------------------------------------------------------
 // Readers: a field of the wrong type counts as absent, and a row without an id is left out.
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const idOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const time = (v: unknown): string | number => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '');
-
-function num(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 function textFields(r: Rec): SquareTextFields {
   return {
     text: typeof r.text === 'string' ? r.text : null,
     originalText: typeof r.originalText === 'string' ? r.originalText : null,
     isTranslated: r.isTranslated === true,
-    lang: str(r.lang),
+    lang: textOf(r.lang),
   };
 }
 
@@ -94,55 +87,55 @@ function rowsOf<T>(v: unknown, read: (row: unknown) => T | null): T[] {
 }
 
 export function readHotItem(row: unknown): KbHotItem | null {
-  if (!isRec(row) || !idOf(row.id)) return null;
+  if (!isRec(row) || !asText(row.id)) return null;
   return {
-    id: idOf(row.id),
-    title: str(row.title),
-    imageUrl: str(row.imageUrl),
-    priceKrw: num(row.priceKrw) ?? 0,
-    priceAgeDays: Math.max(0, num(row.priceAgeDays) ?? 0),
-    store: str(row.store),
-    reviewCount: Math.max(0, num(row.reviewCount) ?? 0),
+    id: asText(row.id),
+    title: textOf(row.title),
+    imageUrl: textOf(row.imageUrl),
+    priceKrw: squareNum(row.priceKrw) ?? 0,
+    priceAgeDays: Math.max(0, squareNum(row.priceAgeDays) ?? 0),
+    store: textOf(row.store),
+    reviewCount: Math.max(0, squareNum(row.reviewCount) ?? 0),
   };
 }
 
 export function readTask(row: unknown): KbTask | null {
-  if (!isRec(row) || !idOf(row.id)) return null;
+  if (!isRec(row) || !asText(row.id)) return null;
   const task: KbTask = {
-    id: idOf(row.id),
-    title: str(row.title),
-    status: str(row.status),
-    qty: num(row.qty) ?? 0,
+    id: asText(row.id),
+    title: textOf(row.title),
+    status: textOf(row.status),
+    qty: squareNum(row.qty) ?? 0,
     purchaseImages: strings(row.purchaseImages),
     images: strings(row.images),
-    budgetKrw: num(row.budgetKrw),
+    budgetKrw: squareNum(row.budgetKrw),
   };
-  if ('quotedTotalKrw' in row) task.quotedTotalKrw = row.quotedTotalKrw === null ? null : num(row.quotedTotalKrw);
+  if ('quotedTotalKrw' in row) task.quotedTotalKrw = row.quotedTotalKrw === null ? null : squareNum(row.quotedTotalKrw);
   return task;
 }
 
 export function readKbPost(row: unknown): KbPost | null {
-  if (!isRec(row) || !idOf(row.id)) return null;
+  if (!isRec(row) || !asText(row.id)) return null;
   return {
-    id: idOf(row.id),
-    authorId: idOf(row.authorId),
-    authorName: str(row.authorName),
+    id: asText(row.id),
+    authorId: asText(row.authorId),
+    authorName: textOf(row.authorName),
     authorOfficial: row.authorOfficial === true,
     createdAt: time(row.createdAt),
-    hotItemTitle: str(row.hotItemTitle),
+    hotItemTitle: textOf(row.hotItemTitle),
     ...textFields(row),
     images: strings(row.images),
-    videoUrl: str(row.videoUrl),
-    commentsCount: Math.max(0, num(row.commentsCount) ?? 0),
+    videoUrl: textOf(row.videoUrl),
+    commentsCount: Math.max(0, squareNum(row.commentsCount) ?? 0),
   };
 }
 
 export function readKbReply(row: unknown): KbReply | null {
-  if (!isRec(row) || !idOf(row.id)) return null;
+  if (!isRec(row) || !asText(row.id)) return null;
   return {
-    id: idOf(row.id),
-    authorId: idOf(row.authorId),
-    authorName: str(row.authorName),
+    id: asText(row.id),
+    authorId: asText(row.authorId),
+    authorName: textOf(row.authorName),
     authorOfficial: row.authorOfficial === true,
     createdAt: time(row.createdAt),
     ...textFields(row),
@@ -154,7 +147,7 @@ export function readKbReply(row: unknown): KbReply | null {
 /** The hot items and the age after which their prices may have changed. */
 export function readHot(answer: unknown): { items: KbHotItem[]; staleDays: number } {
   const a = isRec(answer) ? answer : {};
-  const stale = num(a.priceStaleDays);
+  const stale = squareNum(a.priceStaleDays);
   return { items: rowsOf(a.items, readHotItem), staleDays: stale !== null && stale >= 0 ? stale : KB_PRICE_STALE_DAYS };
 }
 
@@ -174,7 +167,7 @@ export function readKbPage(answer: unknown): KbPage {
   return {
     posts: rowsOf(a.posts, readKbPost),
     nextCursor: typeof cursor === 'string' && cursor ? cursor : typeof cursor === 'number' && Number.isFinite(cursor) ? String(cursor) : null,
-    viewerId: idOf(a.viewerId),
+    viewerId: asText(a.viewerId),
   };
 }
 
@@ -189,7 +182,7 @@ export function readKbDetail(answer: unknown): KbDetail | null {
   const a = isRec(answer) ? answer : {};
   const post = readKbPost(a.post);
   if (!post) return null;
-  return { post, comments: rowsOf(a.comments, readKbReply), viewerId: idOf(a.viewerId) };
+  return { post, comments: rowsOf(a.comments, readKbReply), viewerId: asText(a.viewerId) };
 }
 
 /** True once the platform has quoted, a quote of 0 included. */
@@ -201,7 +194,7 @@ export function isQuoted(task: Pick<KbTask, 'quotedTotalKrw'>): boolean {
 // Queries and the endpoint object.
 
 // A cursor or id from the server may hold a lone surrogate: sent as U+FFFD, never thrown.
-const enc = (v: string) => encodePart(v);
+const enc = encodePart;
 
 /** The plaza list query, in the server's order; the revision marks are fixed for the run. */
 export function kbListQuery(cursor: string | null | undefined, hotItemId: string | null | undefined, rev = APP_REV): string {
@@ -257,5 +250,5 @@ export function kbErrorCode(error: unknown): string {
 
 export function kbErrorReason(error: unknown): string {
   const body = isRec(error) && isRec((error as Rec).body) ? ((error as Rec).body as Rec) : {};
-  return str(body.reason);
+  return textOf(body.reason);
 }

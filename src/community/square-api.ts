@@ -1,247 +1,20 @@
 /**
- * The square without its screens: the endpoint object, the readers of its records, the fixed
- * topics and stickers, error and translation texts, the two buses that keep the square screens in
+ * The square without its screens: the endpoint object (and, from `square-read`, its records and
+ * their readers), the fixed topics and stickers, error and translation texts, the two buses that keep the square screens in
  * step, and the moderation watch that follows a new post.
  */
 import { call } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { getToken, isSessionOf } from '@/core/token';
-import { encodePart, isRec, type Rec } from '@/core/read';
+import { encodePart, isRec, textOf, type Rec } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { getLang, t } from '@/text/i18n';
+import { squareNum, type SquareDraft, type SquareTextFields } from './square-read';
+
+export * from './square-read';
 
 // A cursor or id from the server may hold a lone surrogate: sent as U+FFFD, never thrown.
-const enc = (v: string | number) => encodePart(String(v));
-
-// ---------------------------------------------------------------------------------------------
-// Records, as the screens use them: every field present, of its own type.
-
-export interface SquareProduct {
-  id: string;
-  /** Null when the goods has no store. */
-  storeId: number | null;
-  name: string;
-  image: string;
-  /** Whole won, or null. */
-  price: number | null;
-  priceHidden: boolean;
-}
-
-export interface SquareStall {
-  storeId: number;
-  name: string;
-}
-
-export interface SquareAsk {
-  status: string;
-  bountyZib: number;
-}
-
-/** The text fields that `SquareBody` and `squareTextState` read (Korea-buy records have them too). */
-export interface SquareTextFields {
-  /** Null when the server sent none (then `originalText` shows). */
-  text?: string | null;
-  originalText?: string | null;
-  isTranslated?: boolean;
-  lang?: string;
-}
-
-export interface SquareComment extends SquareTextFields {
-  id: string;
-  authorUid: string;
-  authorName: string;
-  authorIsOfficial: boolean;
-  authorIsMerchant: boolean;
-  createdAt: string | number;
-  text: string | null;
-  originalText: string | null;
-  isTranslated: boolean;
-  lang: string;
-  sticker: string;
-  products: SquareProduct[];
-  canDelete: boolean;
-}
-
-export interface SquarePost extends SquareTextFields {
-  id: string;
-  authorUid: string;
-  authorName: string;
-  authorAvatar: string;
-  authorIsOfficial: boolean;
-  authorIsMerchant: boolean;
-  createdAt: string | number;
-  text: string | null;
-  originalText: string | null;
-  isTranslated: boolean;
-  lang: string;
-  topics: string[];
-  images: string[];
-  sticker: string;
-  stalls: SquareStall[];
-  products: SquareProduct[];
-  comments: SquareComment[];
-  likesCount: number;
-  commentsCount: number;
-  likedByMe: boolean;
-  canDelete: boolean;
-  ask: SquareAsk | null;
-}
-
-export interface HotTopic {
-  topic: string;
-  count: number;
-}
-
-/** What the composer keeps and what the moderation watch may put back. */
-export interface SquareDraft {
-  text: string;
-  images: string[];
-  topics: string[];
-}
-
-export interface SquarePage {
-  posts: SquarePost[];
-  /** Null when the answer named none (or no further page). */
-  nextCursor: string | null;
-  /** Whether the answer carried a `nextCursor` field at all. */
-  hasCursorField: boolean;
-}
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const strOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const idOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const rows = <T>(v: unknown, read: (row: unknown) => T | null): T[] => {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const row of v) {
-    const r = read(row);
-    if (r) out.push(r);
-  }
-  return out;
-};
-
-/** A finite number, also from numeric text; null otherwise. */
-export function squareNum(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-const count = (v: unknown): number => Math.max(0, squareNum(v) ?? 0);
-
-function storeIdOf(v: unknown): number | null {
-  const n = squareNum(v);
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
-}
-
-export function readProduct(row: unknown): SquareProduct | null {
-  if (!isRec(row)) return null;
-  const id = idOf(row.id);
-  if (!id) return null;
-  return {
-    id,
-    storeId: storeIdOf(row.storeId),
-    name: str(row.name),
-    image: str(row.image),
-    price: squareNum(row.price),
-    priceHidden: row.priceHidden === true,
-  };
-}
-
-export function readStall(row: unknown): SquareStall | null {
-  if (!isRec(row)) return null;
-  const storeId = storeIdOf(row.storeId);
-  return storeId === null ? null : { storeId, name: str(row.name) };
-}
-
-const timeOf = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : str(v));
-
-export function readComment(row: unknown): SquareComment | null {
-  if (!isRec(row)) return null;
-  const id = idOf(row.id);
-  if (!id) return null;
-  return {
-    id,
-    authorUid: idOf(row.authorUid),
-    authorName: str(row.authorName),
-    authorIsOfficial: row.authorIsOfficial === true,
-    authorIsMerchant: row.authorIsMerchant === true,
-    createdAt: timeOf(row.createdAt),
-    text: strOrNull(row.text),
-    originalText: strOrNull(row.originalText),
-    isTranslated: row.isTranslated === true,
-    lang: str(row.lang),
-    sticker: str(row.sticker),
-    products: rows(row.products, readProduct),
-    canDelete: row.canDelete === true,
-  };
-}
-
-function readAsk(v: unknown): SquareAsk | null {
-  if (!isRec(v)) return null;
-  return { status: str(v.status), bountyZib: count(v.bountyZib) };
-}
-
-/** One post of an answer (or of the cache), or null for a row without an id. */
-export function readPost(row: unknown): SquarePost | null {
-  if (!isRec(row)) return null;
-  const id = idOf(row.id);
-  if (!id) return null;
-  return {
-    id,
-    authorUid: idOf(row.authorUid),
-    authorName: str(row.authorName),
-    authorAvatar: str(row.authorAvatar),
-    authorIsOfficial: row.authorIsOfficial === true,
-    authorIsMerchant: row.authorIsMerchant === true,
-    createdAt: timeOf(row.createdAt),
-    text: strOrNull(row.text),
-    originalText: strOrNull(row.originalText),
-    isTranslated: row.isTranslated === true,
-    lang: str(row.lang),
-    topics: strings(row.topics),
-    images: strings(row.images),
-    sticker: str(row.sticker),
-    stalls: rows(row.stalls, readStall),
-    products: rows(row.products, readProduct),
-    comments: rows(row.comments, readComment),
-    likesCount: count(row.likesCount),
-    commentsCount: count(row.commentsCount),
-    likedByMe: row.likedByMe === true,
-    canDelete: row.canDelete === true,
-    ask: readAsk(row.ask),
-  };
-}
-
-/** The posts of a feed or search answer (or of the cached page). */
-export function readPage(answer: unknown): SquarePage {
-  const a: Rec = isRec(answer) ? answer : {};
-  const cursor = a.nextCursor;
-  return {
-    posts: rows(a.posts, readPost),
-    nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : typeof cursor === 'number' ? String(cursor) : null,
-    hasCursorField: 'nextCursor' in a,
-  };
-}
-
-/** The hot topics of an answer that have a topic, at most `limit`. */
-export function readHotTopics(answer: unknown, limit = 20): HotTopic[] {
-  const list = isRec(answer) && Array.isArray(answer.topics) ? answer.topics : [];
-  const out: HotTopic[] = [];
-  for (const row of list) {
-    if (out.length >= limit) break;
-    if (!isRec(row)) continue;
-    const topic = typeof row.topic === 'string' ? row.topic : '';
-    if (topic.trim()) out.push({ topic, count: count(row.count) });
-  }
-  return out;
-}
-
-/** The points a post earns, from the hot-topics answer; 0 when it names none. */
-export function postReward(answer: unknown): number {
-  const reward = isRec(answer) && isRec(answer.rewardZib) ? squareNum(answer.rewardZib.post) : null;
-  return reward !== null && reward > 0 ? reward : 0;
-}
+const enc = encodePart;
 
 // ---------------------------------------------------------------------------------------------
 // Fixed vocabularies.
@@ -311,9 +84,9 @@ const REVIEW_WORDS = ['filter', 'moderat', 'sensitive', 'flagged', 'rejected'];
 
 /** The message for a failed square or Korea-buy request; `fallbackKey` where no rule fits. */
 export function squareErrText(error: unknown, fallbackKey: string): string {
-  const message = error instanceof Error ? error.message : isRec(error) ? str(error.message) : '';
+  const message = error instanceof Error ? error.message : isRec(error) ? textOf(error.message) : '';
   const body = isRec(error) && isRec((error as Rec).body) ? ((error as Rec).body as Rec) : {};
-  const reason = str(body.reason);
+  const reason = textOf(body.reason);
   if (message === 'merchant_blocked' && typeof body.message === 'string' && body.message.trim()) return body.message;
   const searched = (message + ' ' + reason).toLowerCase();
   if (REVIEW_WORDS.some((w) => searched.includes(w))) return t('sqc.rejected');
@@ -329,7 +102,7 @@ export function squareErrText(error: unknown, fallbackKey: string): string {
 
 export type SquareTextState = 'translated' | 'original-only' | 'native';
 
-const langBase = (lang: unknown) => str(lang).trim().toLowerCase().split(/[-_]/)[0];
+const langBase = (lang: unknown) => textOf(lang).trim().toLowerCase().split(/[-_]/)[0];
 
 /** Whether a text shows a translation, only its original in another language, or neither. */
 export function squareTextState(item: SquareTextFields | Rec): SquareTextState {
