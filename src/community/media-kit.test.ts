@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { clearToken, saveToken } from '@/core/token';
 import { fakeFileSystem, type UploadTask } from '@/platform/fakes/file-system';
 import { fileSystem } from '@/platform/file-system';
+import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker, type PickedAsset } from '@/platform/fakes/image-picker';
 import { fakeNativeModules } from '@/platform/fakes/native-modules';
 import { testServer } from '../../devserver/testing';
@@ -15,6 +16,7 @@ import {
   pickSquareVideo,
   SQUARE_VIDEO_MAX_BYTES,
   uploadSquareImage,
+  uploadPickedPhotos,
   uploadSquareVideo,
   type PickedVideo,
 } from './media-kit';
@@ -356,5 +358,87 @@ describe('discardSquareVideo', () => {
     await discardSquareVideo({ uri: 'file:///DCIM/clip.mp4', mime: 'video/mp4', size: 3 });
     await discardSquareVideo({ uri: 'file:///fake/cache/gone.mp4', mime: 'video/mp4', size: 3, temp: true });
     expect(fakeFileSystem.list()).toEqual(['file:///DCIM/clip.mp4']);
+  });
+});
+
+describe('uploadPickedPhotos', () => {
+  // Each pick holds the pass wipe off for a while after it returns; no test here waits for that.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  const png = fixture('exif-gps.png');
+  const picks = (n: number, bad: number[] = []) =>
+    Array.from({ length: n }, (_, i) => ({ uri: `file:///picked/${i}.png`, bytes: bad.includes(i) ? new Uint8Array([1, 2, 3]) : png }));
+
+  function run(over: { room?: number; sayPartial?: boolean; busy?: { current: boolean } } = {}) {
+    const landed: string[] = [];
+    const uploading: boolean[] = [];
+    const busy = over.busy ?? { current: false };
+    const done = uploadPickedPhotos({
+      room: over.room ?? 9,
+      busy,
+      onUploaded: (path) => landed.push(path),
+      setUploading: (on) => uploading.push(on),
+      sayPartial: over.sayPartial,
+    });
+    return { done, landed, uploading, busy };
+  }
+
+  it('uploads the picks one at a time, in picking order, and frees the run after', async () => {
+    fakeImagePicker.nextImages(picks(3));
+    const r = run({ room: 2 });
+    await r.done;
+    expect(fakeImagePicker.calls).toEqual([expect.objectContaining({ options: expect.objectContaining({ limit: 2 }) })]);
+    expect(r.landed).toHaveLength(2);
+    expect(new Set(r.landed).size).toBe(2);
+    expect(presigns()).toHaveLength(2);
+    expect(r.uploading).toEqual([true, false]);
+    expect(r.busy.current).toBe(false);
+    expect(fakeDialog.last()).toBeUndefined();
+  });
+
+  it.each([
+    ['says how many went through', true, 'Only 1 of 4 photos uploaded. Try the rest again'],
+    ['says only that the upload failed', undefined, "Couldn't upload the photo. Try again"],
+  ])('stops at the first failure and %s', async (_, sayPartial, text) => {
+    fakeImagePicker.nextImages(picks(4, [1]));
+    const r = run({ sayPartial });
+    await r.done;
+    expect(r.landed).toHaveLength(1);
+    expect(presigns()).toHaveLength(1);
+    expect(fakeDialog.last()?.title).toBe(text);
+    expect(r.uploading).toEqual([true, false]);
+  });
+
+  it('says the plain failure when the first photo already fails, partial counts or not', async () => {
+    fakeImagePicker.nextImages(picks(2, [0]));
+    await run({ sayPartial: true }).done;
+    expect(fakeDialog.last()?.title).toBe("Couldn't upload the photo. Try again");
+  });
+
+  it('is silent when the session ended', async () => {
+    testServer().fault('/api/upload/presign', { status: 401, json: { error: 'unauthorized' } });
+    fakeImagePicker.nextImages(picks(2));
+    const r = run({ sayPartial: true });
+    await r.done;
+    expect(r.landed).toEqual([]);
+    expect(fakeDialog.last()).toBeUndefined();
+    expect(r.uploading).toEqual([true, false]);
+  });
+
+  it('does nothing without room or while another run holds it, even one that began during the pick', async () => {
+    await run({ room: 0 }).done;
+    await run({ busy: { current: true } }).done;
+    expect(fakeImagePicker.calls).toEqual([]);
+    const busy = { current: false };
+    fakeImagePicker.nextImages(picks(1));
+    const r = run({ busy });
+    busy.current = true;
+    await r.done;
+    expect(fakeImagePicker.calls).toHaveLength(1);
+    expect(r.landed).toEqual([]);
+    expect(r.uploading).toEqual([]);
+    expect(busy.current).toBe(true);
   });
 });
