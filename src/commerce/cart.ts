@@ -78,7 +78,6 @@ export interface StorefrontIdAnswer {
 }
 
 // A line id comes from the server: one the encoder refuses must not throw in the caller's hands.
-const enc = encodePart;
 
 const json = (method: string, body?: unknown): RequestOptions =>
   body === undefined ? { method } : { method, body: JSON.stringify(body) };
@@ -96,7 +95,7 @@ const NO_BATCH_ROUTE = new Set(['http_404', 'http_405']);
 export const cartApi = {
   list: () => call<CartListAnswer>('/api/cart'),
   add: (body: CartAddBody) => call('/api/cart/add', json('POST', body)),
-  patch: (lineId: string, fields: CartPatch) => call('/api/cart/' + enc(lineId), json('PATCH', fields)),
+  patch: (lineId: string, fields: CartPatch) => call('/api/cart/' + encodePart(lineId), json('PATCH', fields)),
 
   async patchMany(lineIds: readonly string[], fields: CartPatch): Promise<void> {
     if (lineIds.length === 0) return;
@@ -112,9 +111,9 @@ export const cartApi = {
 
   addAgain: (body: CartAddBody, qty: unknown) => call('/api/cart/add', json('POST', { ...body, qty: clampQty(qty) })),
   addMany: (items: readonly CartAddBody[]) => call('/api/cart/add-many', json('POST', { items })),
-  remove: (lineId: string) => call('/api/cart/' + enc(lineId), json('DELETE')),
+  remove: (lineId: string) => call('/api/cart/' + encodePart(lineId), json('DELETE')),
   clear: () => call('/api/cart', json('DELETE')),
   deposit: () => call<DepositAnswer>('/api/deposits/my'),
   me: () => call<ViewerAnswer>('/api/user-subscription/me'),
-  storefront: (storeId: number | string) => call<StorefrontIdAnswer>('/api/storefront/by-no/' + enc(String(storeId))),
+  storefront: (storeId: number | string) => call<StorefrontIdAnswer>('/api/storefront/by-no/' + encodePart(String(storeId))),
 };

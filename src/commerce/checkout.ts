@@ -12,9 +12,8 @@ import {
 } from './checkout-rules';
 import { readNum } from './money';
 import { clearRequestId, getRequestId, readOrderRequest, renewRequestId, setRequestPending } from './order-request';
-import { asText, isRec, recOf } from './read';
+import { asText, encodePart, isRec, recOf } from './read';
 
-const enc = encodeURIComponent;
 
 const json = (method: string, body?: unknown): RequestOptions =>
   body === undefined ? { method } : { method, body: JSON.stringify(body) };
@@ -42,17 +41,17 @@ export const checkoutApi = {
     return asText(recOf(answer).id) || null;
   },
   async updateAddress(id: string, body: AddressBody): Promise<void> {
-    await call('/api/addresses/' + enc(id), json('PATCH', body));
+    await call('/api/addresses/' + encodePart(id), json('PATCH', body));
   },
   async setDefaultAddress(id: string): Promise<void> {
-    await call('/api/addresses/' + enc(id) + '/default', json('POST'));
+    await call('/api/addresses/' + encodePart(id) + '/default', json('POST'));
   },
   async deleteAddress(id: string): Promise<void> {
-    await call('/api/addresses/' + enc(id), json('DELETE'));
+    await call('/api/addresses/' + encodePart(id), json('DELETE'));
   },
 
   async shipping(country: string): Promise<ShippingOptions> {
-    const answer = await call('/api/kess-shipping-options?country=' + enc(country) + '&lang=' + enc(getLang()));
+    const answer = await call('/api/kess-shipping-options?country=' + encodePart(country) + '&lang=' + encodePart(getLang()));
     return normaliseShipping(answer);
   },
 

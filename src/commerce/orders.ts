@@ -1,6 +1,7 @@
 import { call } from '@/core/api-client';
 import { subscribeAccount } from '@/core/token';
 import { getLang } from '@/text/i18n';
+import { encodePart } from './read';
 
 export type OrderStatus =
   | 'draft'
@@ -136,19 +137,18 @@ export const REVIEW_TIMEOUT_MS = 30000;
 /** Orders per list page; a full page means more may follow. */
 export const PAGE = 50;
 
-const enc = encodeURIComponent;
 
 export const ordersApi = {
-  my: (offset = 0) => call<OrdersPage>('/api/orders/my?limit=' + PAGE + '&offset=' + enc(String(offset))),
-  detail: (orderId: string) => call<OrderDetail>('/api/orders/' + enc(orderId) + '?lang=' + enc(getLang())),
+  my: (offset = 0) => call<OrdersPage>('/api/orders/my?limit=' + PAGE + '&offset=' + encodePart(String(offset))),
+  detail: (orderId: string) => call<OrderDetail>('/api/orders/' + encodePart(orderId) + '?lang=' + encodePart(getLang())),
   oosSubstitutes: (orderId: string) =>
     call<{ items?: Record<string, OrderSubstitute[]> }>(
-      '/api/orders/' + enc(orderId) + '/oos-substitutes?lang=' + enc(getLang()),
+      '/api/orders/' + encodePart(orderId) + '/oos-substitutes?lang=' + encodePart(getLang()),
     ),
   confirmReceived: (orderId: string) =>
-    call('/api/order-flows/' + enc(orderId) + '/confirm-received', { method: 'POST' }),
+    call('/api/order-flows/' + encodePart(orderId) + '/confirm-received', { method: 'POST' }),
   review: (orderId: string, body: OrderReviewBody) =>
-    call('/api/order-flows/' + enc(orderId) + '/review', { method: 'POST', body: JSON.stringify(body) }, REVIEW_TIMEOUT_MS),
+    call('/api/order-flows/' + encodePart(orderId) + '/review', { method: 'POST', body: JSON.stringify(body) }, REVIEW_TIMEOUT_MS),
 };
 
 // The detail screen shows the tapped order at once from here; another user must never see it.
