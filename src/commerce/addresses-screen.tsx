@@ -1,11 +1,12 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { GoldButton } from '@/shell/gold-button';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { addressListOf, addressText, countryLabel, whoOf } from './address-rules';
@@ -21,47 +22,14 @@ export function Addresses() {
   useStore(getLang, subscribeLang);
   const c = palette();
   const insets = useSafeAreaInsets();
-  const [list, setList] = useState<ShippingAddress[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const { data: list, failed: loadFailed, refreshing, refresh, reload: load } = useLoader({
+    fetch: async () => addressListOf(await checkoutApi.addresses()),
+    when: 'focus',
+  });
   const [busyId, setBusyId] = useState<string | null>(null);
   const [target, setTarget] = useState<AddressTarget>(null);
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
   const busyRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const next = addressListOf(await checkoutApi.addresses());
-      if (!mounted.current || mine !== seq.current) return;
-      setList(next);
-      setLoadFailed(false);
-    } catch (err) {
-      if (!mounted.current || mine !== seq.current || err instanceof AuthExpired) return;
-      setLoadFailed(true);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [load]);
 
   /** One row action at a time; the list follows the server once it succeeded. */
   const run = useCallback(
@@ -76,10 +44,10 @@ export function Addresses() {
         if (!(err instanceof AuthExpired)) dialog.alert(t('cart.actionFailed'));
       } finally {
         busyRef.current = false;
-        if (mounted.current) setBusyId(null);
+        if (live()) setBusyId(null);
       }
     },
-    [load],
+    [load, live],
   );
 
   const askDelete = useCallback(

@@ -1,7 +1,6 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired } from '@/core/errors';
+import { useCallback, useState } from 'react';
+import { scopeNow } from '@/core/cache';
+import { useLoader } from '@/shell/use-loader';
 import { recordsOf, type Rec } from './read';
 
 /** What an answer gives: the rows to show, or "degraded" for one that must not count as current. */
@@ -29,64 +28,24 @@ export interface ParcelList {
  * the network has answered a late cached copy is ignored.
  */
 export function useParcelList(source: ParcelListSource): ParcelList {
-  const [list, setList] = useState<Rec[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  const seq = useRef(0);
-  const networkLoaded = useRef(false);
   // The source is fixed for the screen's life; the first one is kept.
   const [src] = useState(source);
-
-  useEffect(() => {
-    mounted.current = true;
-    void readCache<unknown>(src.cacheName).then((cached) => {
-      if (!mounted.current || networkLoaded.current || !Array.isArray(cached)) return;
-      setList(recordsOf(cached));
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [src]);
-
-  const load = useCallback(async () => {
-    const n = ++seq.current;
-    const live = () => mounted.current && n === seq.current;
-    const { cacheName, fetch, pick } = src;
-    const scope = await cacheScope();
-    try {
-      const answer = await fetch();
-      if (!live()) return;
-      const rows = pick(answer, scope);
-      if (rows === 'degraded') {
-        setFailed(true);
-        return;
-      }
-      networkLoaded.current = true;
-      setList(rows);
-      setFailed(false);
-      void writeCache(cacheName, rows, scope);
-    } catch (err) {
-      if (err instanceof AuthExpired || !live()) return;
-      setFailed(true);
-    }
-  }, [src]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [load]);
-
-  return { list, failed, refreshing, refresh };
+  const loader = useLoader<Rec[]>({
+    fetch: async () => {
+      const scope = await scopeNow();
+      const rows = src.pick(await src.fetch(), scope);
+      if (rows === 'degraded') throw new DegradedAnswer();
+      return rows;
+    },
+    cache: { name: src.cacheName, read: (stored) => (Array.isArray(stored) ? recordsOf(stored) : null) },
+    when: 'focus',
+  });
+  const { refresh } = loader;
+  return { list: loader.data, failed: loader.failed, refreshing: loader.refreshing, refresh: useCallback(() => void refresh(), [refresh]) };
 }
+
+/** An answer that must not count as current: shown as a failed load over what is shown. */
+class DegradedAnswer extends Error {}
 
 /** Keys for a list's rows by their id, made unique so that a repeated or missing id cannot clash. */
 export function rowKeys(rows: readonly Rec[], idField: string): string[] {
