@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import type { OrderTab } from './order-rules';
 import { ordersApi, PAGE, takeOrdersStale, type OrderRow } from './orders';
 import { appendOrders, orderRowsOf, ordersOfTab, tabCounts, type TabCounts } from './orders-list-rules';
@@ -36,7 +37,7 @@ const pageOf = (body: unknown): unknown[] => {
 
 /**
  * The first page is single-flight and cached; further pages are appended by offset and dropped
- * when a first-page load started meanwhile (the generation), since they would extend a list that
+ * when a first-page load started meanwhile, since they would extend a list that
  * has been replaced.
  */
 export function useOrdersList(): OrdersList {
@@ -51,7 +52,7 @@ export function useOrdersList(): OrdersList {
   const held = useRef<OrderRow[]>([]);
   const loaded = useRef(false);
   const running = useRef<Promise<void> | null>(null);
-  const generation = useRef(0);
+  const firstLoads = useRef(createLatest()).current;
   const lastSuccess = useRef(0);
   const moreRef = useRef(false);
   const paging = useRef(false);
@@ -74,7 +75,7 @@ export function useOrdersList(): OrdersList {
   const firstLoad = useCallback((): Promise<void> => {
     if (running.current) return running.current;
     const load = (async () => {
-      generation.current++;
+      firstLoads.begin();
       const scope = await cacheScope();
       try {
         const page = pageOf(await ordersApi.my(0));
@@ -94,12 +95,12 @@ export function useOrdersList(): OrdersList {
     })();
     running.current = load;
     return load;
-  }, [hold]);
+  }, [firstLoads, hold]);
 
   const loadPage = useCallback(() => {
     // A list known from the cache alone never pages: its offsets may no longer match the server's.
     if (paging.current || running.current || !moreRef.current || !loaded.current) return;
-    const gen = generation.current;
+    const sameList = firstLoads.watch();
     paging.current = true;
     pageFailed.current = false;
     setLoadingMore(true);
@@ -107,10 +108,10 @@ export function useOrdersList(): OrdersList {
     void (async () => {
       try {
         const page = pageOf(await ordersApi.my(held.current.length));
-        if (gen !== generation.current) return;
+        if (!sameList()) return;
         hold(appendOrders(held.current, page), page.length >= PAGE);
       } catch (err) {
-        if (!(err instanceof AuthExpired) && gen === generation.current) {
+        if (!(err instanceof AuthExpired) && sameList()) {
           pageFailed.current = true;
           setMoreFailed(true);
         }
@@ -119,7 +120,7 @@ export function useOrdersList(): OrdersList {
         setLoadingMore(false);
       }
     })();
-  }, [hold]);
+  }, [firstLoads, hold]);
 
   // The list reports its end again whenever its footer changes; after a failure that would retry
   // without end against a server that keeps failing, so only the footer's tap retries.
