@@ -20,6 +20,7 @@ import {
 import { Chip } from './cart-screen/chip';
 import { checkoutApi } from './checkout';
 import { SHIP_COUNTRIES, type ShipCountry, type ShippingAddress } from './checkout-rules';
+import { useLive } from '@/shell/use-live';
 
 /** What the addresses screen's form is open for: nothing, a new address, or one to edit. */
 export type AddressTarget = null | 'new' | ShippingAddress;
@@ -123,14 +124,8 @@ function AddressSheet({ visible, title, countries, region, showDefault, fields, 
   const insets = useSafeAreaInsets();
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!visible) return;
@@ -159,7 +154,7 @@ function AddressSheet({ visible, title, countries, region, showDefault, fields, 
       if (key) dialog.alert(t(key));
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (live()) setSaving(false);
     }
   }
 

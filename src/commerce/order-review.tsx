@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { useStore } from '@/core/store';
@@ -13,6 +13,7 @@ import { errText, REVIEW_MAX_PHOTOS, REVIEW_MAX_TEXT, reviewBody, uploadPicked, 
 import { ordersApi } from './orders';
 import { encodePart } from './read';
 import { PhotoPickGrid } from '@/shell/photo-pick-grid';
+import { useLive } from '@/shell/use-live';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 // An adjustable row is one control to TalkBack, its stars inside it unreachable; the web has no
@@ -30,15 +31,9 @@ export function OrderReview() {
   const [photos, setPhotos] = useState<ReviewPhoto[]>([]);
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
+  const live = useLive();
   const busy = useRef({ uploading: false, submitting: false });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const addPhotos = useCallback(async () => {
     const free = REVIEW_MAX_PHOTOS - photos.length;
@@ -48,16 +43,16 @@ export function OrderReview() {
       dialog.alert(t('sqc.needUpdate'));
       return;
     }
-    if (picked.length === 0 || !mounted.current) return;
+    if (picked.length === 0 || !live()) return;
     busy.current.uploading = true;
     setUploading(true);
     const { kept, failed } = await uploadPicked(picked, free, uploadReviewImage);
     busy.current.uploading = false;
-    if (!mounted.current) return;
+    if (!live()) return;
     setPhotos((held) => [...held, ...kept].slice(0, REVIEW_MAX_PHOTOS));
     setUploading(false);
     if (failed) dialog.alert(t('scf.uploadFailed'));
-  }, [photos.length]);
+  }, [photos.length, live]);
 
   const removePhoto = useCallback((photo: ReviewPhoto) => {
     setPhotos((held) => held.filter((p) => p.key !== photo.key || p.local !== photo.local));
@@ -69,7 +64,7 @@ export function OrderReview() {
     setSubmitting(true);
     try {
       await ordersApi.review(id, reviewBody(stars, text, photos));
-      if (!mounted.current) return;
+      if (!live()) return;
       dialog.alert(t('orev.done'));
       try {
         if (router.canGoBack()) router.back();
@@ -78,13 +73,13 @@ export function OrderReview() {
         // A navigator between states drops the move; the form stays, the review is in.
       }
     } catch (err) {
-      if (err instanceof AuthExpired || !mounted.current) return;
+      if (err instanceof AuthExpired || !live()) return;
       dialog.alert(t(errText(errorCode(err))));
     } finally {
       busy.current.submitting = false;
-      if (mounted.current) setSubmitting(false);
+      if (live()) setSubmitting(false);
     }
-  }, [id, stars, text, photos]);
+  }, [id, stars, text, photos, live]);
 
   if (!id) {
     return (

@@ -25,6 +25,7 @@ import {
 import { canReorder } from './order-rules';
 import { markOrdersStale, ordersApi, recallOrder, rememberOrder, type OrderRow, type OrderSubstitute } from './orders';
 import { asText, encodePart } from './read';
+import { useLive, useLatest } from '@/shell/use-live';
 
 const NO_SUBS: Record<string, OrderSubstitute[]> = {};
 
@@ -78,30 +79,24 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const [chosenSub, setChosenSub] = useState<OrderSubstitute | null>(null);
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
 
-  const mounted = useRef(true);
+  const live = useLive();
   const loaded = useRef(false);
-  const seq = useRef(0);
+  const latest = useLatest();
   const confirming = useRef(false);
   const reordering = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const patch = useCallback((next: Partial<LoadView>) => {
-    if (mounted.current) setView((v) => ({ ...v, ...next }));
-  }, []);
+    if (live()) setView((v) => ({ ...v, ...next }));
+  }, [live]);
 
   const load = useCallback(async (): Promise<void> => {
     if (!id) return;
-    const mine = ++seq.current;
+    const mine = latest.begin();
     const scope = await cacheScope();
     try {
       const answer = await ordersApi.detail(id);
-      if (mine !== seq.current || !mounted.current) return;
+      if (!mine()) return;
       const next = detailOf(answer);
       // An answer without its order is no detail: what is shown stays, as after any failure.
       if (!next.order) {
@@ -115,17 +110,18 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
       if (kept) rememberOrder({ ...kept, ...next.order });
       void writeCache('order_' + id, next, scope);
     } catch (err) {
-      if (mine !== seq.current || !mounted.current || err instanceof AuthExpired) return;
+      if (!mine() || err instanceof AuthExpired) return;
       if (isNotFoundError(err)) patch({ notFound: true });
       else patch({ failed: true });
     }
-  }, [id, patch]);
+  }, [id, patch, latest]);
 
   useEffect(() => {
     if (!id) return;
     void readCache<unknown>('order_' + id).then((cached) => {
       if (cached !== null && !loaded.current) patch({ detail: detailOf(cached) });
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its request answers
     void load();
   }, [id, load, patch]);
 
@@ -150,9 +146,9 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const refresh = useCallback(() => {
     setRefreshing(true);
     void load().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (live()) setRefreshing(false);
     });
-  }, [load]);
+  }, [load, live]);
 
   const retry = useCallback(() => {
     patch({ failed: false });
@@ -167,25 +163,25 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
       cancelText: t('follows.cancel'),
       confirmText: t('orders.confirmReceive'),
     });
-    if (!yes || confirming.current || !mounted.current) return;
+    if (!yes || confirming.current || !live()) return;
     confirming.current = true;
     setConfirmBusy(true);
     try {
       await ordersApi.confirmReceived(id);
       markOrdersStale();
       await load();
-      if (mounted.current) dialog.alert(t('orders.confirm.ok'));
+      if (live()) dialog.alert(t('orders.confirm.ok'));
     } catch (err) {
       if (err instanceof AuthExpired) return;
       const code = errorCode(err);
-      if (mounted.current) dialog.alert(t(confirmErrorKey(code)));
+      if (live()) dialog.alert(t(confirmErrorKey(code)));
       // The buttons follow the server's status, which has moved on without this screen.
       if (code.startsWith('cannot_confirm')) void load();
     } finally {
       confirming.current = false;
-      if (mounted.current) setConfirmBusy(false);
+      if (live()) setConfirmBusy(false);
     }
-  }, [id, load]);
+  }, [id, load, live]);
 
   const reorder = useCallback(async () => {
     const held = detail;
@@ -194,7 +190,7 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
     setReorderBusy(true);
     try {
       const out = await reorderAll(held.items, cartApi.addAgain);
-      if (!mounted.current || out.kind === 'silent') return;
+      if (!live() || out.kind === 'silent') return;
       if (out.kind === 'failed') {
         dialog.alert(reorderFailureText(out.code));
         return;
@@ -204,9 +200,9 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
       dialog.alert(message, undefined, [{ text: t('orders.reorder.goCart'), onPress: () => tryPush('/cart') }], { cancelable: true });
     } finally {
       reordering.current = false;
-      if (mounted.current) setReorderBusy(false);
+      if (live()) setReorderBusy(false);
     }
-  }, [detail]);
+  }, [detail, live]);
 
   const review = useCallback(() => {
     if (gates.nativeReview) tryPush(reviewFormPath(id));

@@ -2,7 +2,7 @@
  * The pieces square posts, comments and Korea-buy posts are drawn from. They hold no data beyond
  * a display flag; every one takes the palette as `c`.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { storeUuidById } from '@/catalogue/store-links';
 import { WEB_BASE } from '@/core/config';
@@ -24,6 +24,7 @@ import {
   type SquareTextState,
 } from './square-api';
 import { GRID_GAP, gridLayout, sizedImg } from './square-display';
+import { useLive } from '@/shell/use-live';
 
 type C = Readonly<Palette>;
 
@@ -190,13 +191,7 @@ export function SquareSticker({ k, size, c }: { k: unknown; size: number; c: C }
  */
 export const SquareStallChips = memo(function SquareStallChips({ stalls, c }: { stalls: readonly SquareStall[]; c: C }) {
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
   if (!stalls.length) return null;
   const open = async (storeId: number) => {
     if (opening.current) return;
@@ -204,11 +199,11 @@ export const SquareStallChips = memo(function SquareStallChips({ stalls, c }: { 
     try {
       const uuid = await storeUuidById(storeId);
       // The user has moved on meanwhile: no store page over whatever is on screen now.
-      if (!mounted.current) return;
+      if (!live()) return;
       if (uuid) sendToAi({ kind: 'go', path: '/m/store/' + uuid });
       else dialog.alert(t('cart.noStorefront'));
     } catch (err) {
-      if (mounted.current && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+      if (live() && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
     } finally {
       opening.current = false;
     }

@@ -15,6 +15,7 @@ import { cartErrorText, cleanNote, groupCart, viewerOf, type CartGroup, type Vie
 import { hasDoodle } from '../checkout-rules';
 import { asText } from '../read';
 import { cartLinesOf, depositFigureOf, groupKeyOf, listAnswerOf } from './cart-lines';
+import { useLive } from '@/shell/use-live';
 
 export const CART_CACHE = 'cart';
 /** The longest note a line keeps. */
@@ -93,7 +94,7 @@ export function useCart(): CartModel {
   const [openingStore, setOpeningStore] = useState<unknown>(null);
   const [keyboardShown, setKeyboardShown] = useState(false);
 
-  const mounted = useRef(true);
+  const live = useLive();
   const linesRef = useRef<CartLine[] | null>(null);
   const networkAnswered = useRef(false);
   const running = useRef<Promise<void> | null>(null);
@@ -104,23 +105,17 @@ export function useCart(): CartModel {
   const openingRef = useRef(false);
   const checkingOut = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const showLines = useCallback((next: CartLine[]) => {
     linesRef.current = next;
-    if (mounted.current) setLinesState(next);
-  }, []);
+    if (live()) setLinesState(next);
+  }, [live]);
 
   const markBusy = useCallback((id: string, on: boolean) => {
     if (on) busyRef.current.add(id);
     else busyRef.current.delete(id);
-    if (mounted.current) setBusy(new Set(busyRef.current));
-  }, []);
+    if (live()) setBusy(new Set(busyRef.current));
+  }, [live]);
 
   useEffect(() => {
     const offShow = keyboard.onShow(() => setKeyboardShown(true));
@@ -130,29 +125,29 @@ export function useCart(): CartModel {
       showLines(cartLinesOf(cached));
     });
     void getToken().then((token) => {
-      if (mounted.current) setRole(token ? asText(tokenPayload(token).role) : '');
+      if (live()) setRole(token ? asText(tokenPayload(token).role) : '');
     });
     return () => {
       offShow();
       offHide();
     };
-  }, [showLines]);
+  }, [showLines, live]);
 
   const loadPass = useCallback(async () => {
     const noted = edits.current;
     cartApi.me().then(
       (answer) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         setViewerAnswer(answer);
         setLookupFailed(false);
       },
       (err) => {
-        if (mounted.current && !(err instanceof AuthExpired)) setLookupFailed(true);
+        if (live() && !(err instanceof AuthExpired)) setLookupFailed(true);
       },
     );
     cartApi.deposit().then(
       (answer) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         const figure = depositFigureOf(answer);
         if (figure === null) setDepositFailed(true);
         else {
@@ -161,7 +156,7 @@ export function useCart(): CartModel {
         }
       },
       (err) => {
-        if (mounted.current && !(err instanceof AuthExpired)) setDepositFailed(true);
+        if (live() && !(err instanceof AuthExpired)) setDepositFailed(true);
       },
     );
     const scope = await cacheScope();
@@ -169,7 +164,7 @@ export function useCart(): CartModel {
     const items = got.ok ? listAnswerOf(got.value) : null;
     if (items) {
       networkAnswered.current = true;
-      if (mounted.current) {
+      if (live()) {
         setLoadFailed(false);
         setSignedOut(false);
       }
@@ -181,16 +176,16 @@ export function useCart(): CartModel {
     }
     const err = got.ok ? null : got.error;
     if (!(err instanceof AuthExpired)) {
-      if (mounted.current) setLoadFailed(true);
+      if (live()) setLoadFailed(true);
       return;
     }
     // A token installed while the list travelled gets a pass of its own.
     if (await getToken()) again.current = true;
-    else if (mounted.current) {
+    else if (live()) {
       setLoadFailed(false);
       setSignedOut(true);
     }
-  }, [showLines]);
+  }, [showLines, live]);
 
   const reload = useCallback((): Promise<void> => {
     if (running.current) {
@@ -202,14 +197,14 @@ export function useCart(): CartModel {
         do {
           again.current = false;
           await loadPass();
-        } while (again.current && mounted.current);
+        } while (again.current && live());
       } finally {
         running.current = null;
       }
     })();
     running.current = run;
     return run;
-  }, [loadPass]);
+  }, [loadPass, live]);
 
   useFocusEffect(
     useCallback(() => {
@@ -352,17 +347,17 @@ export function useCart(): CartModel {
       void storeUuidById(storeId)
         .then(
           (uuid) => {
-            if (!mounted.current) return;
+            if (!live()) return;
             if (uuid) sendToAi({ kind: 'go', path: '/m/store/' + encodeURIComponent(uuid) });
             else dialog.alert(t('cart.noStorefront'));
           },
           (err) => {
-            if (mounted.current && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+            if (live() && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
           },
         )
         .finally(() => {
           openingRef.current = false;
-          if (mounted.current) setOpeningStore(null);
+          if (live()) setOpeningStore(null);
         });
     };
 
@@ -380,7 +375,7 @@ export function useCart(): CartModel {
         try {
           await new Promise<void>((resolve) => setTimeout(resolve, 0));
           while (pending.current.size > 0) await Promise.all([...pending.current]);
-          if (!mounted.current) return;
+          if (!live()) return;
           if (selection.some(hasDoodle)) sendToAi({ kind: 'go', path: WEB_ORDER_FORM });
           else tryPush('/checkout');
         } finally {
@@ -392,12 +387,12 @@ export function useCart(): CartModel {
     const refresh = () => {
       setRefreshing(true);
       void reload().finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (live()) setRefreshing(false);
       });
     };
 
     return { setQty, toggleLine, toggleAll, removeLine, clearCart, changeVariant, applyToGroup, saveNote, openStall, goCheckout, reload, refresh };
-  }, [applyLocal, markBusy, patchLine, reload, trackWrite]);
+  }, [applyLocal, markBusy, patchLine, reload, trackWrite, live]);
 
   const groups = useMemo(() => groupCart(lines ?? []), [lines]);
   const viewer = viewerOf(viewerAnswer, role, lookupFailed);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { coverThumb } from '@/catalogue/cover-thumb';
 import { storeUuidById } from '@/catalogue/store-links';
@@ -12,6 +12,7 @@ import type { Palette } from '@/shell/palette';
 import { GOODS_ID } from '@/shell/site-paths';
 import { t } from '@/text/i18n';
 import { priceLineOf, STORE_NO, type ArticleGoods, type ArticleStore } from '../daily-read';
+import { useLive } from '@/shell/use-live';
 
 type C = Readonly<Palette>;
 
@@ -38,13 +39,7 @@ export const FeaturedGoods = memo(function FeaturedGoods({
   c: C;
 }) {
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
   if (!goods.length) return null;
   const cardWidth = Math.max(0, Math.floor((width - GOODS_SIDE * 2 - GOODS_GAP) / 2));
 
@@ -54,11 +49,11 @@ export const FeaturedGoods = memo(function FeaturedGoods({
     try {
       // The record carries the numeric store id, which the store page would read as a store number.
       const uuid = await storeUuidById(storeId);
-      if (!mounted.current) return;
+      if (!live()) return;
       if (uuid) tryPush('/store/' + uuid);
       else dialog.alert(t('cart.noStorefront'));
     } catch (err) {
-      if (mounted.current && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
+      if (live() && !(err instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
     } finally {
       opening.current = false;
     }

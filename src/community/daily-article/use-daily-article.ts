@@ -9,6 +9,7 @@ import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { readArticle, readComments, type DailyArticle, type DailyComment } from '../daily-read';
+import { useLive } from '@/shell/use-live';
 
 export type ArticleLoad = 'loading' | 'ok' | 'missing' | 'failed';
 
@@ -80,7 +81,7 @@ export interface DailyArticleState {
  */
 export function useDailyArticle(routeId: string): DailyArticleState {
   const [state, setState] = useState<PageState>(INITIAL);
-  const mounted = useRef(true);
+  const live = useLive();
   const articleSeq = useRef(0);
   const commentSeq = useRef(0);
   const viewRecorded = useRef(false);
@@ -88,23 +89,17 @@ export function useDailyArticle(routeId: string): DailyArticleState {
   const articleRef = useRef<DailyArticle | null>(null);
   const textRef = useRef('');
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setText = useCallback((text: string) => {
     textRef.current = text;
-    if (mounted.current) setState((s) => ({ ...s, text }));
-  }, []);
+    if (live()) setState((s) => ({ ...s, text }));
+  }, [live]);
 
   // Every change goes through here, and none lands once the page has closed.
   const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
-  }, []);
+  }, [live]);
 
   const loadComments = useCallback(async (articleId: string) => {
     const mine = ++commentSeq.current;
@@ -126,7 +121,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
   const loadArticle = useCallback(async () => {
     const mine = ++articleSeq.current;
     const outcome = await settled(dailyFeedApi.detail(routeId));
-    if (!mounted.current || mine !== articleSeq.current) return;
+    if (!live() || mine !== articleSeq.current) return;
     if (!outcome.ok) {
       if (outcome.error instanceof AuthExpired) {
         goLogin();
@@ -147,10 +142,11 @@ export function useDailyArticle(routeId: string): DailyArticleState {
       viewRecorded.current = true;
       void recordView(next.id);
     }
-  }, [routeId, patch, loadComments, recordView]);
+  }, [routeId, patch, loadComments, recordView, live]);
 
   // The page is drawn anew for each id (the screen keys it by the id), so this runs once per article.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its request answers
     void loadArticle();
     loadViewer().then(
       (viewer) => patch({ viewer }),
@@ -166,7 +162,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
     patch({ sending: true });
     try {
       const outcome = await settled(dailyFeedApi.postComment(target.id, body));
-      if (!mounted.current) return;
+      if (!live()) return;
       if (outcome.ok) {
         setText('');
         await loadComments(target.id);
@@ -177,7 +173,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
       sendingRef.current = false;
       patch({ sending: false });
     }
-  }, [patch, setText, loadComments]);
+  }, [patch, setText, loadComments, live]);
 
   const remove = useCallback(async (comment: DailyComment) => {
     const yes = await dialog.confirm({
@@ -188,10 +184,10 @@ export function useDailyArticle(routeId: string): DailyArticleState {
     });
     if (!yes) return;
     const outcome = await settled(dailyFeedApi.removeComment(comment.id));
-    if (!mounted.current) return;
+    if (!live()) return;
     if (outcome.ok) patch((s) => ({ comments: s.comments && s.comments.filter((c) => c.id !== comment.id) }));
     else if (!(outcome.error instanceof AuthExpired)) dialog.alert(t('dailyArticle.deleteFailed'));
-  }, [patch]);
+  }, [patch, live]);
 
   const longPress = useCallback((comment: DailyComment) => {
     if (comment.mine || !comment.authorId) return;

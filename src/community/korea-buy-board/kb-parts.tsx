@@ -2,7 +2,7 @@
  * What the Korea-buy board and its post page share: the author label that opens a chat, the play
  * tile of a post video with its address test, and the texts of video and price states.
  */
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { API_BASE, WEB_BASE } from '@/core/config';
 import { AuthExpired } from '@/core/errors';
@@ -13,6 +13,7 @@ import { dialog } from '@/platform/dialog';
 import { t, tv } from '@/text/i18n';
 import { koreaBuyApi } from '../korea-buy-api';
 import { absImg } from '../square-display';
+import { useLive } from '@/shell/use-live';
 
 const VIDEO_PATH = /^(?:https:\/\/([a-z0-9.-]+(?::\d{1,5})?))?\/api\/public\/square-video\/[A-Za-z0-9_-]+\/[A-Za-z0-9._-]+\.(?:mp4|webm|mov)$/;
 
@@ -90,13 +91,7 @@ export const KbAuthorName = memo(function KbAuthorName({
 }) {
   const [opening, setOpening] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
   const label = kbAuthorLabel(name, official);
   if (!kbAuthorIsLink(authorId, official, viewerId)) {
     return (
@@ -117,7 +112,7 @@ export const KbAuthorName = memo(function KbAuthorName({
       await openChatWith(authorId);
     } finally {
       busy.current = false;
-      if (mounted.current) setOpening(false);
+      if (live()) setOpening(false);
     }
   };
   return (

@@ -7,6 +7,7 @@ import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
 import { uploadPickedPhotos } from '../media-kit';
+import { useLive } from '@/shell/use-live';
 
 export const KB_REPLY_MAX_TEXT = 1000;
 
@@ -82,7 +83,7 @@ function safetyTarget(kind: 'korea_buy_post' | 'korea_buy_comment', item: KbPost
 /** One plaza post, its replies and the reply bar. `id` is the route's post id. */
 export function useKoreaBuyPost(id: string): KoreaBuyPostState {
   const [state, setState] = useState<PageState>(INITIAL);
-  const mounted = useRef(true);
+  const onScreen = useLive();
   const live = useRef(state);
   const routeId = useRef(id);
   const pulls = useRef(0);
@@ -93,21 +94,15 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
     live.current = state;
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const patch = useCallback((next: Patch) => {
-    if (!mounted.current) return;
+    if (!onScreen()) return;
     setState((s) => {
       const merged = { ...s, ...(typeof next === 'function' ? next(s) : next) };
       live.current = merged;
       return merged;
     });
-  }, []);
+  }, [onScreen]);
 
   /** Applies an answer only while the route still names the post it was asked for. */
   const loadDetail = useCallback(async () => {
@@ -185,10 +180,10 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
         await koreaBuyApi.removeComment(reply.id);
         patch((s) => ({ replies: s.replies.filter((r) => r.id !== reply.id) }));
       } catch (err) {
-        if (!(err instanceof AuthExpired) && mounted.current) dialog.alert(t('mall.failed'));
+        if (!(err instanceof AuthExpired) && onScreen()) dialog.alert(t('mall.failed'));
       }
     },
-    [patch],
+    [patch, onScreen],
   );
 
   const longPressPost = useCallback(() => {

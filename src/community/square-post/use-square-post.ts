@@ -18,6 +18,7 @@ import {
   type SquareComment,
   type SquarePost,
 } from '../square-api';
+import { useLive, useLatest } from '@/shell/use-live';
 
 /** How much of a reported comment goes with the report. */
 const REPORT_EXCERPT = 300;
@@ -76,26 +77,20 @@ function authorTarget(uid: string, official: boolean) {
 /** One square post with its comments. The screen keys it by the post id: a new id is a new page. */
 export function useSquarePost(id: string): SquarePostState {
   const [state, setState] = useState<PageState>(INITIAL);
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const live = useLive();
+  const latest = useLatest();
   const pulls = useRef(0);
   const liking = useRef(false);
   const sendingRef = useRef(false);
   const textRef = useRef('');
   const postRef = useRef<SquarePost | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every change goes through here, and none lands once the page has closed.
   const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!mounted.current) return;
+    if (!live()) return;
     setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
-  }, []);
+  }, [live]);
 
   useEffect(() => {
     postRef.current = state.post;
@@ -111,10 +106,10 @@ export function useSquarePost(id: string): SquarePostState {
 
   /** Loads the post and its comments; answers whether it got them. */
   const load = useCallback(async (): Promise<boolean> => {
-    const mine = ++seq.current;
+    const mine = latest.begin();
     patch({ loadFailed: false });
     const outcome = await settled(squareApi.post(id));
-    if (mine !== seq.current) return false;
+    if (!mine()) return false;
     const answer = outcome.ok && isRec(outcome.value) ? outcome.value : null;
     const post = answer ? readPost(answer.post) : null;
     if (answer && post) {
@@ -133,9 +128,10 @@ export function useSquarePost(id: string): SquarePostState {
     // With a post on show a failed refresh changes nothing visible.
     else patch({ loadFailed: true });
     return false;
-  }, [id, patch]);
+  }, [id, patch, latest]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its request answers
     void load();
   }, [load]);
 
@@ -173,31 +169,31 @@ export function useSquarePost(id: string): SquarePostState {
         notifySquareChanged();
         return;
       }
-      if (mounted.current) dialog.alert(squareErrText(err, 'sqd.likeFailed'));
+      if (live()) dialog.alert(squareErrText(err, 'sqd.likeFailed'));
     } finally {
       liking.current = false;
     }
-  }, [id, patch]);
+  }, [id, patch, live]);
 
   const deletePost = useCallback(async () => {
     if (!(await confirmDelete())) return;
     const outcome = await settled(squareApi.deletePost(id));
     if (outcome.ok) {
       notifySquareChanged();
-      if (mounted.current) leave();
-    } else if (!(outcome.error instanceof AuthExpired) && mounted.current) {
+      if (live()) leave();
+    } else if (!(outcome.error instanceof AuthExpired) && live()) {
       dialog.alert(squareErrText(outcome.error, 'sqd.deleteFailed'));
     }
-  }, [id]);
+  }, [id, live]);
 
   const deleteComment = useCallback(
     async (comment: SquareComment) => {
       if (!(await confirmDelete())) return;
       const outcome = await settled(squareApi.deleteComment(comment.id));
       if (outcome.ok) patch((s) => ({ comments: s.comments.filter((c) => c.id !== comment.id) }));
-      else if (!(outcome.error instanceof AuthExpired) && mounted.current) dialog.alert(squareErrText(outcome.error, 'sqd.deleteFailed'));
+      else if (!(outcome.error instanceof AuthExpired) && live()) dialog.alert(squareErrText(outcome.error, 'sqd.deleteFailed'));
     },
-    [patch],
+    [patch, live],
   );
 
   const send = useCallback(async () => {
@@ -209,15 +205,15 @@ export function useSquarePost(id: string): SquarePostState {
       const outcome = await settled(squareApi.createComment(id, body));
       if (outcome.ok) {
         setText('');
-        if (!(await load()) && mounted.current) dialog.alert(t('squareFeed.loadFailed'));
-      } else if (!(outcome.error instanceof AuthExpired) && mounted.current) {
+        if (!(await load()) && live()) dialog.alert(t('squareFeed.loadFailed'));
+      } else if (!(outcome.error instanceof AuthExpired) && live()) {
         dialog.alert(squareErrText(outcome.error, 'sqd.commentFailed'));
       }
     } finally {
       sendingRef.current = false;
       patch({ sending: false });
     }
-  }, [id, load, patch, setText]);
+  }, [id, load, patch, setText, live]);
 
   const longPressPost = useCallback(() => {
     const post = postRef.current;
