@@ -317,10 +317,10 @@ describe('checkout', () => {
     await shown();
     const note = screen.getByTestId('cart-note-c4');
     fireEvent(note, 'focus');
-    fakeKeyboard.show();
+    act(() => fakeKeyboard.show());
     fireEvent.changeText(note, 'Two sizes up');
     expect(screen.queryByTestId('cart-checkout-bar')).toBeNull();
-    fakeKeyboard.hide();
+    act(() => fakeKeyboard.hide());
     await waitFor(() => expect(serverLine('c4').note).toBe('Two sizes up'));
     fireEvent.changeText(note, 'Three sizes up');
     fireEvent(note, 'focus');
