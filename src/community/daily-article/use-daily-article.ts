@@ -9,7 +9,7 @@ import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { readArticle, readComments, type DailyArticle, type DailyComment } from '../daily-read';
-import { useLive } from '@/shell/use-live';
+import { useLatest, useLive } from '@/shell/use-live';
 
 export type ArticleLoad = 'loading' | 'ok' | 'missing' | 'failed';
 
@@ -82,8 +82,8 @@ export interface DailyArticleState {
 export function useDailyArticle(routeId: string): DailyArticleState {
   const [state, setState] = useState<PageState>(INITIAL);
   const live = useLive();
-  const articleSeq = useRef(0);
-  const commentSeq = useRef(0);
+  const articleLoads = useLatest();
+  const commentLoads = useLatest();
   const viewRecorded = useRef(false);
   const sendingRef = useRef(false);
   const articleRef = useRef<DailyArticle | null>(null);
@@ -102,12 +102,12 @@ export function useDailyArticle(routeId: string): DailyArticleState {
   }, [live]);
 
   const loadComments = useCallback(async (articleId: string) => {
-    const mine = ++commentSeq.current;
+    const mine = commentLoads.begin();
     const outcome = await settled(dailyFeedApi.comments(articleId));
-    if (mine !== commentSeq.current || articleRef.current?.id !== articleId) return;
+    if (!mine() || articleRef.current?.id !== articleId) return;
     if (outcome.ok) patch({ comments: readComments(outcome.value), commentsFailed: false });
     else if (!(outcome.error instanceof AuthExpired)) patch({ commentsFailed: true });
-  }, [patch]);
+  }, [patch, commentLoads]);
 
   const recordView = useCallback(async (articleId: string) => {
     const outcome = await settled(dailyFeedApi.view(articleId));
@@ -119,9 +119,9 @@ export function useDailyArticle(routeId: string): DailyArticleState {
   }, [patch]);
 
   const loadArticle = useCallback(async () => {
-    const mine = ++articleSeq.current;
+    const mine = articleLoads.begin();
     const outcome = await settled(dailyFeedApi.detail(routeId));
-    if (!live() || mine !== articleSeq.current) return;
+    if (!mine()) return;
     if (!outcome.ok) {
       if (outcome.error instanceof AuthExpired) {
         goLogin();
@@ -142,7 +142,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
       viewRecorded.current = true;
       void recordView(next.id);
     }
-  }, [routeId, patch, loadComments, recordView, live]);
+  }, [routeId, patch, loadComments, recordView, articleLoads]);
 
   // The page is drawn anew for each id (the screen keys it by the id), so this runs once per article.
   useEffect(() => {

@@ -11,6 +11,7 @@ import { markHomeSeen } from '@/shell/home-dots';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { cursorOf, readDailyCards, type DailyCard } from '../daily-read';
 import { usePull } from '@/shell/use-pull';
+import { useLive, useLatest } from '@/shell/use-live';
 
 /** A list shown again within this time of its last success is not reloaded. */
 export const DAILY_STALE_MS = 60000;
@@ -39,8 +40,8 @@ export function useDailyFeed(): DailyFeedState {
   const [moreFailed, setMoreFailed] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
-  const mounted = useRef(true);
-  const seq = useRef(0);
+  const onScreen = useLive();
+  const latest = useLatest();
   const loaded = useRef(false);
   const lastSuccess = useRef(0);
   const cursor = useRef<string | null>(null);
@@ -57,12 +58,12 @@ export function useDailyFeed(): DailyFeedState {
   };
 
   const loadFirst = useCallback(async () => {
-    const mine = ++seq.current;
+    const mine = latest.begin();
     const scope = await cacheScope();
     // The answer comes in the language asked for and is cached under it.
     const asked = getLang();
     const outcome = await settled(dailyFeedApi.list(null));
-    if (!mounted.current || mine !== seq.current) return;
+    if (!mine()) return;
     if (!outcome.ok) {
       if (outcome.error instanceof AuthExpired) goLogin();
       else setFailed(true);
@@ -79,17 +80,17 @@ export function useDailyFeed(): DailyFeedState {
     moreLatch.current = false;
     void writeCache(dailyCacheName(asked), { items: list, nextCursor: next }, scope);
     void markHomeSeen('daily');
-  }, []);
+  }, [latest]);
 
   const loadMore = useCallback(async () => {
     const from = cursor.current;
     if (moreBusy.current || moreLatch.current || !from || !loaded.current) return;
     moreBusy.current = true;
     setLoadingMore(true);
-    const mine = seq.current;
+    const mine = latest.watch();
     try {
       const outcome = await settled(dailyFeedApi.list(from));
-      if (!mounted.current || mine !== seq.current) return;
+      if (!mine()) return;
       if (!outcome.ok) {
         if (outcome.error instanceof AuthExpired) goLogin();
         else {
@@ -108,16 +109,12 @@ export function useDailyFeed(): DailyFeedState {
       setMoreFailed(false);
     } finally {
       moreBusy.current = false;
-      if (mounted.current) setLoadingMore(false);
+      if (onScreen()) setLoadingMore(false);
     }
-  }, []);
+  }, [latest, onScreen]);
 
   useEffect(() => {
-    mounted.current = true;
     void markHomeSeen('daily');
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // The cached first page stands in until the server answers; one per language.
@@ -129,14 +126,14 @@ export function useDailyFeed(): DailyFeedState {
     }
     let live = true;
     void readCache<unknown>(dailyCacheName(lang)).then((cached) => {
-      if (!live || !mounted.current || loaded.current || !isRec(cached)) return;
+      if (!live || !onScreen() || loaded.current || !isRec(cached)) return;
       const list = readDailyCards(cached.items);
       if (list) show(list, cursorOf(cached.nextCursor));
     });
     return () => {
       live = false;
     };
-  }, [lang]);
+  }, [lang, onScreen]);
 
   useFocusEffect(
     useCallback(() => {

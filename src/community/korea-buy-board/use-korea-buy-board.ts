@@ -23,6 +23,7 @@ import {
 import { discardSquareVideo, pickSquareVideo, uploadPickedPhotos, uploadSquareVideo, type PickedVideo } from '../media-kit';
 import { squareErrText } from '../square-api';
 import { videoErrText } from './kb-parts';
+import { useLive } from '@/shell/use-live';
 
 /** A focus (or a filter change while focused) loads the board again only after this long. */
 export const KB_FOCUS_STALE_MS = 60000;
@@ -103,7 +104,7 @@ type Patch = Partial<BoardState> | ((s: BoardState) => Partial<BoardState>);
 
 export function useKoreaBuyBoard(): KoreaBuyBoard {
   const [state, setState] = useState<BoardState>(INITIAL);
-  const mounted = useRef(true);
+  const onScreen = useLive();
   const live = useRef(state);
   const filterId = useRef<string | null>(null);
   // Raised by every first-page request: a next page asked before it belongs to a list that is gone.
@@ -117,12 +118,6 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   const postBusy = useRef(false);
   const firstRender = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     live.current = state;
@@ -130,13 +125,13 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
 
   // Every change goes through here; none lands once the screen has closed.
   const patch = useCallback((next: Patch) => {
-    if (!mounted.current) return;
+    if (!onScreen()) return;
     setState((s) => {
       const merged = { ...s, ...(typeof next === 'function' ? next(s) : next) };
       live.current = merged;
       return merged;
     });
-  }, []);
+  }, [onScreen]);
 
   /** The first plaza page for the current filter; an answer for a filter no longer chosen is dropped. */
   const loadPosts = useCallback(async () => {
@@ -323,10 +318,10 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
         await koreaBuyApi.removePost(post.id);
         patch((s) => ({ posts: s.posts ? s.posts.filter((p) => p.id !== post.id) : s.posts }));
       } catch (err) {
-        if (!(err instanceof AuthExpired) && mounted.current) dialog.alert(t('mall.failed'));
+        if (!(err instanceof AuthExpired) && onScreen()) dialog.alert(t('mall.failed'));
       }
     },
-    [patch],
+    [patch, onScreen],
   );
 
   const longPressPost = useCallback(

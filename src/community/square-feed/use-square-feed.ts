@@ -21,6 +21,7 @@ import {
   type HotTopic,
   type SquarePost,
 } from '../square-api';
+import { useLive, useLatest } from '@/shell/use-live';
 
 export const FEED_PAGE = 20;
 /** A feed shown again within this time is not reloaded. */
@@ -74,10 +75,10 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   const [viewerId, setViewerId] = useState('');
   const [sheetTarget, setSheetTarget] = useState<SafetyTarget | null>(null);
 
-  const mounted = useRef(true);
+  const onScreen = useLive();
   const loaded = useRef(false);
   const nextBusy = useRef(false);
-  const seq = useRef(0);
+  const latest = useLatest();
   const lastLoadAt = useRef(0);
   const focused = useRef(false);
   const liking = useRef(new Set<string>());
@@ -92,7 +93,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   };
 
   const loadFirst = useCallback(async () => {
-    const mine = ++seq.current;
+    const mine = latest.begin();
     const { topic: t, query: q } = filter.current;
     const scope = await cacheScope();
     // The answer is in the language asked for: it is cached under that one.
@@ -102,10 +103,10 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       answer = q ? await squareApi.search(q) : await squareApi.feed(null, FEED_PAGE, t || null);
     } catch (err) {
       if (err instanceof AuthExpired) goLogin();
-      else if (mounted.current && mine === seq.current) setLoadFailed(true);
+      else if (mine()) setLoadFailed(true);
       return;
     }
-    if (!mounted.current || mine !== seq.current) return;
+    if (!mine()) return;
     const page = readPage(answer);
     // A search is one page: its cursor, if any, would page the feed, not the search.
     const next = !q && page.hasCursorField ? page.nextCursor : null;
@@ -116,17 +117,17 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     setLoadFailed(false);
     setMoreFailed(false);
     if (!q && !t) await writeCache(feedCacheName(asked), { posts: page.posts, nextCursor: next }, scope);
-  }, []);
+  }, [latest]);
 
   const loadMore = useCallback(async () => {
     const from = cursorRef.current;
     if (!from || nextBusy.current || !loaded.current) return;
     nextBusy.current = true;
     setLoadingMore(true);
-    const mine = seq.current;
+    const mine = latest.watch();
     try {
       const answer = await squareApi.feed(from, FEED_PAGE, filter.current.topic || null);
-      if (!mounted.current || mine !== seq.current) return;
+      if (!mine()) return;
       const page = readPage(answer);
       setPosts((prev) => {
         const list = prev ?? [];
@@ -143,12 +144,12 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       setMoreFailed(false);
     } catch (err) {
       if (err instanceof AuthExpired) goLogin();
-      else if (mounted.current && mine === seq.current) setMoreFailed(true);
+      else if (mine()) setMoreFailed(true);
     } finally {
       nextBusy.current = false;
-      if (mounted.current) setLoadingMore(false);
+      if (onScreen()) setLoadingMore(false);
     }
-  }, []);
+  }, [latest, onScreen]);
 
   const reloadNow = useCallback(() => {
     lastLoadAt.current = Date.now();
@@ -156,14 +157,13 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   }, [loadFirst]);
 
   useEffect(() => {
-    mounted.current = true;
     void getToken().then((token) => {
-      if (mounted.current) setViewerId(tokenUserId(token));
+      if (onScreen()) setViewerId(tokenUserId(token));
     });
     if (withSearch) {
       squareApi.hotTopics().then(
         (answer) => {
-          if (mounted.current) setHotTopics(readHotTopics(answer));
+          if (onScreen()) setHotTopics(readHotTopics(answer));
         },
         () => undefined,
       );
@@ -179,12 +179,11 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       lastLoadAt.current = 0;
     });
     return () => {
-      mounted.current = false;
       offChanged();
       offLiked();
       offBlocks();
     };
-  }, [withSearch, reloadNow]);
+  }, [withSearch, reloadNow, onScreen]);
 
   // The cached first page, for the time before the server answers; one per language.
   useEffect(() => {
@@ -195,7 +194,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     }
     let live = true;
     void readCache<unknown>(feedCacheName(lang)).then((cached) => {
-      if (!live || !mounted.current || loaded.current) return;
+      if (!live || !onScreen() || loaded.current) return;
       if (filter.current.topic || filter.current.query) return;
       if (!cached || typeof cached !== 'object' || !Array.isArray((cached as { posts?: unknown }).posts)) return;
       const page = readPage(cached);
@@ -205,7 +204,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     return () => {
       live = false;
     };
-  }, [lang]);
+  }, [lang, onScreen]);
 
   useFocusEffect(
     useCallback(() => {
@@ -249,9 +248,9 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     lastLoadAt.current = Date.now();
     void loadFirst().finally(() => {
       pulls.current -= 1;
-      if (pulls.current === 0 && mounted.current) setRefreshing(false);
+      if (pulls.current === 0 && onScreen()) setRefreshing(false);
     });
-  }, [loadFirst]);
+  }, [loadFirst, onScreen]);
 
   const nextPage = useCallback(() => {
     if (!moreFailed) void loadMore();
@@ -268,14 +267,14 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       const answer = await squareApi.toggleLike(post.id);
       // The server's state wins; an answer without one leaves the tap as it was.
       const liked = answer?.liked;
-      if (typeof liked === 'boolean' && liked !== wanted && mounted.current) apply(liked);
+      if (typeof liked === 'boolean' && liked !== wanted && onScreen()) apply(liked);
     } catch (err) {
-      if (mounted.current) apply(!wanted);
+      if (onScreen()) apply(!wanted);
       if (!(err instanceof AuthExpired)) dialog.alert(squareErrText(err, 'sqd.likeFailed'));
     } finally {
       liking.current.delete(post.id);
     }
-  }, []);
+  }, [onScreen]);
 
   const longPress = useCallback(
     (post: SquarePost) => {
