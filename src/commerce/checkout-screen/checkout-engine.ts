@@ -1,4 +1,5 @@
 import { AuthExpired } from '@/core/errors';
+import { createLatest } from '@/core/latest';
 import { createStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
 import { shownFromRev } from '@/shell/revision';
@@ -92,8 +93,8 @@ export function createCheckout(host: CheckoutHost): CheckoutEngine {
   const store = createStore<CheckoutState>(INITIAL);
   let alive = true;
   let focusedOnce = false;
-  let cartSeq = 0;
-  let logisticsSeq = 0;
+  const cartLoads = createLatest();
+  const logisticsLoads = createLatest();
   // The country of the last options load; null once forgotten, so the next sync loads again.
   let loadedCountry: string | null = null;
   let cachedFigures: { state: CheckoutState; figures: CheckoutFigures } | null = null;
@@ -122,15 +123,15 @@ export function createCheckout(host: CheckoutHost): CheckoutEngine {
       // An address without a country has no routes: the options of the one before must not stay.
       if (loadedCountry === '') return;
       loadedCountry = '';
-      logisticsSeq += 1;
+      logisticsLoads.drop();
       patch({ options: null, optionId: null, logisticsLoading: false });
       return;
     }
     if (country === loadedCountry) return;
     loadedCountry = country;
-    const mine = ++logisticsSeq;
+    const mine = logisticsLoads.begin();
     patch({ optionId: null, logisticsLoading: true });
-    const current = () => alive && mine === logisticsSeq && loadedCountry === country;
+    const current = () => alive && mine() && loadedCountry === country;
     checkoutApi.shipping(country).then(
       (options) => {
         if (current()) patch({ options, optionId: options.manual ? null : options.recommended, logisticsLoading: false });
@@ -170,17 +171,17 @@ export function createCheckout(host: CheckoutHost): CheckoutEngine {
     );
     void reloadDeposit();
     void reloadAddresses();
-    const mine = ++cartSeq;
+    const mine = cartLoads.begin();
     try {
       const items = listAnswerOf(await checkoutApi.cart());
-      if (mine !== cartSeq) return;
+      if (!mine()) return;
       if (!items) {
         patch({ loadFailed: true });
         return;
       }
       patch({ lines: items.filter((l) => l.selected === true), loadFailed: false });
     } catch (err) {
-      if (mine === cartSeq && !(err instanceof AuthExpired)) patch({ loadFailed: true });
+      if (mine() && !(err instanceof AuthExpired)) patch({ loadFailed: true });
     }
   }
 
