@@ -5,6 +5,7 @@ import { isRec } from '@/core/read';
 import { getToken } from '@/core/token';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
+import { useLatest } from '@/shell/use-live';
 
 export type ThanksKind = 'daily' | 'square';
 
@@ -32,23 +33,22 @@ export function FeaturedThanks({ kind, id, c, onFill }: FeaturedThanksProps) {
   // answer for the old content never shows on the new.
   const [held, setHeld] = useState<{ key: string; text: string } | null>(null);
   const key = kind + '\u0000' + id;
+  const asks = useLatest();
 
   useEffect(() => {
     if (!id) return;
-    let live = true;
+    const mine = asks.begin();
     void (async () => {
       try {
-        if (!(await getToken()) || !live) return;
+        if (!(await getToken()) || !mine()) return;
         const text = await fetchFeaturedThanks(kind, id);
-        if (live && text !== null) setHeld({ key: kind + '\u0000' + id, text });
+        if (mine() && text !== null) setHeld({ key: kind + '\u0000' + id, text });
       } catch {
         // Nothing to offer.
       }
     })();
-    return () => {
-      live = false;
-    };
-  }, [kind, id]);
+    return () => asks.drop();
+  }, [kind, id, asks]);
 
   const text = held && held.key === key ? held.text : null;
   if (text === null) return null;

@@ -4,6 +4,7 @@ import { fetchGoodsNotes, NOTE_COLORS, notesOf } from '@/catalogue/goods-ai-note
 import { settled } from '@/catalogue/settled';
 import type { Palette } from '@/shell/palette';
 import type { SquareProduct } from '../square-api';
+import { useLatest } from '@/shell/use-live';
 
 /** Goods of a post that get notes, and the most notes shown. */
 export const NOTES_GOODS_MAX = 2;
@@ -26,22 +27,21 @@ export function SquareAiNotes({ products, c }: { products: readonly SquareProduc
   // Compared as text: a new products array with the same goods asks nothing again.
   const key = JSON.stringify(ids);
   const [notes, setNotes] = useState<string[]>([]);
+  const notesLoads = useLatest();
 
   useEffect(() => {
     const wanted: string[] = JSON.parse(key);
     if (!wanted.length) return;
-    let live = true;
+    const mine = notesLoads.begin();
     void Promise.all(wanted.map((goodsId) => settled(fetchGoodsNotes(goodsId)))).then((answers) => {
       // An answer for goods the post no longer shows is dropped; the notes shown stay till then.
-      if (!live) return;
+      if (!mine()) return;
       const all: string[] = [];
       for (const a of answers) if (a.ok) all.push(...notesOf(a.value));
       setNotes(all.slice(0, NOTES_MAX));
     });
-    return () => {
-      live = false;
-    };
-  }, [key]);
+    return () => notesLoads.drop();
+  }, [key, notesLoads]);
 
   if (!ids.length || !notes.length) return null;
   return (
