@@ -172,6 +172,7 @@ describe('the article', () => {
     await screen.findByText(FAILED);
     fireEvent.press(screen.getByText('Try again'));
     await loaded();
+    await screen.findByText('4 comments');
   });
 
   it('says the body could not be shown while goods, stores and comments still show', async () => {
@@ -355,6 +356,7 @@ describe('comments', () => {
     fireEvent.press(await screen.findByText('Spam'));
     await waitFor(() => expect(safetyArea(server().app.state).reports).toHaveLength(1));
     expect(safetyArea(server().app.state).reports[0].body).toEqual({ reason: 'spam', ugc: { kind: 'daily_comment', id: '1' } });
+    await waitFor(() => expect(fakeDialog.last()?.title).toBe('Report received'));
   });
 
   it('drop every comment of a blocked author at once, then reload', async () => {
