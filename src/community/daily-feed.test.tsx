@@ -209,8 +209,10 @@ describe('loads', () => {
     await leaveAndReturn();
     expect(asks()).toHaveLength(1);
     await later(61000);
+    const reload = server().hold(LIST);
     await leaveAndReturn();
     await waitFor(() => expect(asks()).toHaveLength(2));
+    await act(() => reload.release());
   });
 
   it('repeat at every showing until one succeeds', async () => {

@@ -334,8 +334,10 @@ describe('staying in step', () => {
     await leaveAndReturn();
     expect(feedAsks()).toHaveLength(1);
     await later(61000);
+    const reload = server().hold(FEED);
     await leaveAndReturn();
     await waitFor(() => expect(feedAsks()).toHaveLength(2));
+    await act(() => reload.release());
   });
 
   it('reloads at once on a square change while shown, and at the next showing otherwise', async () => {
@@ -349,16 +351,20 @@ describe('staying in step', () => {
     act(() => notifySquareChanged());
     act(() => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
     expect(feedAsks()).toHaveLength(2);
+    const reload = server().hold(FEED);
     act(() => router.back());
     await waitFor(() => expect(feedAsks()).toHaveLength(3));
+    await act(() => reload.release());
   });
 
   it('reloads at the next showing after a block elsewhere', async () => {
     openFeed();
     await firstPage();
     act(() => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
+    const reload = server().hold(FEED);
     await leaveAndReturn();
     await waitFor(() => expect(feedAsks()).toHaveLength(2));
+    await act(() => reload.release());
   });
 });
 
