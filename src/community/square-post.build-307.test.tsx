@@ -41,10 +41,10 @@ describe('a build of revision 307', () => {
     expect(screen.queryByTestId('square-post-like')).toBeNull();
     fireEvent.press(screen.getByText('♡ 18'));
     expect(testServer().requests().filter((r) => r.path.endsWith('/like'))).toEqual([]);
+    // The post's goods notes come in meanwhile; the web link leaves the page.
+    await screen.findByText('The cardigan works buttoned up as a top.');
     fireEvent.press(screen.getByText('More on the web: mentions, offers and likes ›'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/square/p/' + DENIM, web: true });
-    // The post's goods notes come in the while.
-    await screen.findByText('The cardigan works buttoned up as a top.');
   });
 
   it('shows the AI notes of the tagged goods', async () => {
