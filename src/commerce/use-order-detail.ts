@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { rememberGoods } from '@/catalogue/storefront';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { tryPush } from '@/core/nav';
 import { dialog } from '@/platform/dialog';
@@ -25,15 +24,13 @@ import {
 import { canReorder } from './order-rules';
 import { markOrdersStale, ordersApi, recallOrder, rememberOrder, type OrderRow, type OrderSubstitute } from './orders';
 import { asText, encodePart } from './read';
-import { useLive, useLatest } from '@/shell/use-live';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 
 const NO_SUBS: Record<string, OrderSubstitute[]> = {};
 
-interface LoadView {
-  detail: Detail | null;
-  failed: boolean;
-  notFound: boolean;
-}
+/** The server knows no such order: shown as not found, not as a failed load. */
+class OrderGone extends Error {}
 
 export interface OrderDetailState {
   /** The shown order: the remembered row with the detail's order over it, or null. */
@@ -70,9 +67,7 @@ const handOff = (path: string) => sendToAi({ kind: 'go', path, web: true });
  */
 export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState {
   const [remembered] = useState(() => (id ? recallOrder(id) : null));
-  const [view, setView] = useState<LoadView>(() => ({ detail: null, failed: false, notFound: !id }));
-  const { detail, failed, notFound } = view;
-  const [refreshing, setRefreshing] = useState(false);
+  const [notFound, setNotFound] = useState(!id);
   const [confirmBusy, setConfirmBusy] = useState(false);
   const [reorderBusy, setReorderBusy] = useState(false);
   const [subs, setSubs] = useState(NO_SUBS);
@@ -80,50 +75,41 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
 
   const live = useLive();
-  const loaded = useRef(false);
-  const latest = useLatest();
   const confirming = useRef(false);
   const reordering = useRef(false);
+  const since = useRef<() => () => boolean>(() => () => false);
 
-
-  const patch = useCallback((next: Partial<LoadView>) => {
-    if (live()) setView((v) => ({ ...v, ...next }));
-  }, [live]);
-
-  const load = useCallback(async (): Promise<void> => {
-    if (!id) return;
-    const mine = latest.begin();
-    const scope = await cacheScope();
-    try {
-      const answer = await ordersApi.detail(id);
-      if (!mine()) return;
+  const loader = useLoader<Detail>({
+    fetch: async () => {
+      const newest = since.current();
+      let answer: unknown;
+      try {
+        answer = await ordersApi.detail(id);
+      } catch (err) {
+        if (!isNotFoundError(err)) throw err;
+        if (newest()) setNotFound(true);
+        throw new OrderGone();
+      }
       const next = detailOf(answer);
       // An answer without its order is no detail: what is shown stays, as after any failure.
-      if (!next.order) {
-        patch({ failed: true });
-        return;
-      }
-      loaded.current = true;
-      patch({ detail: next, failed: false, notFound: false });
+      if (!next.order) throw new Error('no_order');
+      return next;
+    },
+    cache: { name: id ? 'order_' + id : null, read: detailOf },
+    when: id ? 'mount' : 'manual',
+    key: id,
+    quiet: (err) => err instanceof AuthExpired || err instanceof OrderGone,
+    onAnswer: (next) => {
+      setNotFound(false);
       // The list's row learns the newer status, so going back and forth shows it at once.
       const kept = recallOrder(id);
-      if (kept) rememberOrder({ ...kept, ...next.order });
-      void writeCache('order_' + id, next, scope);
-    } catch (err) {
-      if (!mine() || err instanceof AuthExpired) return;
-      if (isNotFoundError(err)) patch({ notFound: true });
-      else patch({ failed: true });
-    }
-  }, [id, patch, latest]);
-
-  useEffect(() => {
-    if (!id) return;
-    void readCache<unknown>('order_' + id).then((cached) => {
-      if (cached !== null && !loaded.current) patch({ detail: detailOf(cached) });
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its request answers
-    void load();
-  }, [id, load, patch]);
+      if (kept && next.order) rememberOrder({ ...kept, ...next.order });
+    },
+  });
+  const { data: detail, failed, refreshing, reload: load } = loader;
+  useLayoutEffect(() => {
+    since.current = loader.since;
+  });
 
   const outOfStock = oosKey(detail?.items ?? []);
   const asksSubs = gates.from308 && !!id && !!outOfStock;
@@ -143,17 +129,9 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   // With nothing out of stock (or below the revision) the map empties; a failed fetch leaves it.
   if (!asksSubs && subs !== NO_SUBS) setSubs(NO_SUBS);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (live()) setRefreshing(false);
-    });
-  }, [load, live]);
-
-  const retry = useCallback(() => {
-    patch({ failed: false });
-    void load();
-  }, [load, patch]);
+  const { refresh: pull, retry: again } = loader;
+  const refresh = useCallback(() => void pull(), [pull]);
+  const retry = useCallback(() => void again(), [again]);
 
   const confirmReceive = useCallback(async () => {
     if (confirming.current) return;
