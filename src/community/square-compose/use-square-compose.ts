@@ -5,6 +5,7 @@ import { AuthExpired } from '@/core/errors';
 import { goLogin } from '@/core/nav';
 import { isRec } from '@/core/read';
 import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { SQUARE_MAX_IMAGES, SQUARE_MAX_TEXT, SQUARE_MAX_TOPICS, uploadPickedPhotos } from '../media-kit';
@@ -60,7 +61,6 @@ export function useSquareCompose(): SquareCompose {
   const [topics, setTopics] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const [reward, setReward] = useState(0);
   const live = useLive();
   const draftLoaded = useRef(false);
   const busy = useRef(false);
@@ -75,13 +75,9 @@ export function useSquareCompose(): SquareCompose {
       }
       draftLoaded.current = true;
     });
-    squareApi.hotTopics().then(
-      (answer) => {
-        if (live()) setReward(postReward(answer));
-      },
-      () => undefined,
-    );
   }, [live]);
+  // The points a post earns, when the server names them: a failure only leaves them unsaid.
+  const reward = useLoader({ fetch: async () => postReward(await squareApi.hotTopics()), quiet: () => true }).data ?? 0;
 
   // Leaving the screen cancels a pending write: a change in the last 300 ms is not kept.
   useEffect(() => {
