@@ -24,7 +24,7 @@ import {
 import { canReorder } from './order-rules';
 import { markOrdersStale, ordersApi, recallOrder, rememberOrder, type OrderRow, type OrderSubstitute } from './orders';
 import { asText, encodePart } from './read';
-import { useLive } from '@/shell/use-live';
+import { useLatest, useLive } from '@/shell/use-live';
 import { useLoader } from '@/shell/use-loader';
 
 const NO_SUBS: Record<string, OrderSubstitute[]> = {};
@@ -75,6 +75,7 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
 
   const live = useLive();
+  const subsLoads = useLatest();
   const confirming = useRef(false);
   const reordering = useRef(false);
   const since = useRef<() => () => boolean>(() => () => false);
@@ -115,17 +116,15 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const asksSubs = gates.from308 && !!id && !!outOfStock;
   useEffect(() => {
     if (!asksSubs) return;
-    let cancelled = false;
+    const mine = subsLoads.begin();
     ordersApi.oosSubstitutes(id).then(
       (answer) => {
-        if (!cancelled) setSubs(substitutesOf(answer));
+        if (mine()) setSubs(substitutesOf(answer));
       },
       () => {},
     );
-    return () => {
-      cancelled = true;
-    };
-  }, [id, outOfStock, asksSubs]);
+    return () => subsLoads.drop();
+  }, [id, outOfStock, asksSubs, subsLoads]);
   // With nothing out of stock (or below the revision) the map empties; a failed fetch leaves it.
   if (!asksSubs && subs !== NO_SUBS) setSubs(NO_SUBS);
 

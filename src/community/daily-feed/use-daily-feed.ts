@@ -42,6 +42,7 @@ export function useDailyFeed(): DailyFeedState {
 
   const onScreen = useLive();
   const latest = useLatest();
+  const cacheReads = useLatest();
   const loaded = useRef(false);
   const lastSuccess = useRef(0);
   const cursor = useRef<string | null>(null);
@@ -124,16 +125,14 @@ export function useDailyFeed(): DailyFeedState {
       // Titles come in the reader's language: the next showing asks again.
       lastSuccess.current = 0;
     }
-    let live = true;
+    const mine = cacheReads.begin();
     void readCache<unknown>(dailyCacheName(lang)).then((cached) => {
-      if (!live || !onScreen() || loaded.current || !isRec(cached)) return;
+      if (!mine() || loaded.current || !isRec(cached)) return;
       const list = readDailyCards(cached.items);
       if (list) show(list, cursorOf(cached.nextCursor));
     });
-    return () => {
-      live = false;
-    };
-  }, [lang, onScreen]);
+    return () => cacheReads.drop();
+  }, [lang, cacheReads]);
 
   useFocusEffect(
     useCallback(() => {
