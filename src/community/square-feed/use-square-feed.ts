@@ -79,6 +79,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   const loaded = useRef(false);
   const nextBusy = useRef(false);
   const latest = useLatest();
+  const cacheReads = useLatest();
   const lastLoadAt = useRef(0);
   const focused = useRef(false);
   const liking = useRef(new Set<string>());
@@ -192,19 +193,17 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       // Texts come in the reader's language: the next showing asks again.
       lastLoadAt.current = 0;
     }
-    let live = true;
+    const mine = cacheReads.begin();
     void readCache<unknown>(feedCacheName(lang)).then((cached) => {
-      if (!live || !onScreen() || loaded.current) return;
+      if (!mine() || loaded.current) return;
       if (filter.current.topic || filter.current.query) return;
       if (!cached || typeof cached !== 'object' || !Array.isArray((cached as { posts?: unknown }).posts)) return;
       const page = readPage(cached);
       setPosts(page.posts);
       putCursor(page.nextCursor);
     });
-    return () => {
-      live = false;
-    };
-  }, [lang, onScreen]);
+    return () => cacheReads.drop();
+  }, [lang, cacheReads]);
 
   useFocusEffect(
     useCallback(() => {
