@@ -401,6 +401,9 @@ describe('when the server fails', () => {
     await screen.findByText('The one good row');
     expect(drawn()).toHaveLength(1);
     expect(screen.getByText('♡ 3')).toBeTruthy();
+    // So short a list asks for its next page at once: that answer lands before the test ends.
+    await waitFor(() => expect(feedAsks()).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('square-more')).toBeNull());
   });
 
   it('turns a failed next page into the footer retry line, which alone loads it again', async () => {

@@ -22,6 +22,7 @@ import {
   type SquarePost,
 } from '../square-api';
 import { useLive, useLatest } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 
 export const FEED_PAGE = 20;
 /** A feed shown again within this time is not reloaded. */
@@ -70,7 +71,6 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   const [loadFailed, setLoadFailed] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [networkLoaded, setNetworkLoaded] = useState(false);
   const [viewerId, setViewerId] = useState('');
   const [sheetTarget, setSheetTarget] = useState<SafetyTarget | null>(null);
@@ -85,7 +85,6 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   const liking = useRef(new Set<string>());
   const filter = useRef({ topic: '', query: '' });
   const cursorRef = useRef<string | null>(null);
-  const pulls = useRef(0);
   const firstLang = useRef(lang);
 
   const putCursor = (next: string | null) => {
@@ -241,15 +240,12 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     [applyFilter],
   );
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    setRefreshing(true);
-    lastLoadAt.current = Date.now();
-    void loadFirst().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0 && onScreen()) setRefreshing(false);
-    });
-  }, [loadFirst, onScreen]);
+  const { refreshing, refresh } = usePull(
+    useCallback(() => {
+      lastLoadAt.current = Date.now();
+      return loadFirst();
+    }, [loadFirst]),
+  );
 
   const nextPage = useCallback(() => {
     if (!moreFailed) void loadMore();
