@@ -82,6 +82,18 @@ describe('pollWhileActive', () => {
     expect(ticks).toHaveLength(3);
   });
 
+  it('a resume step runs in place of the tick on coming back, and only then', () => {
+    const seen: string[] = [];
+    const stop = pollWhileActive(() => seen.push('tick'), 1000, { resume: () => seen.push('resume') });
+    fakeAppState.set('inactive');
+    fakeAppState.set('background');
+    expect(seen).toEqual([]);
+    fakeAppState.set('active');
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual(['resume', 'tick']);
+    stop();
+  });
+
   it('without resume, coming back waits for the next period', () => {
     let n = 0;
     const stop = pollWhileActive(() => (n += 1), 1000);

@@ -1,8 +1,11 @@
 import { appState } from '@/platform/app-state';
 
 export interface PollOptions {
-  /** Also tick at once when the app comes back to the foreground. */
-  resume?: boolean;
+  /**
+   * On coming back to the foreground: true ticks at once; a function runs instead of the tick (a
+   * list whose period asks only while it is on show, or that moves a clock, still reloads).
+   */
+  resume?: boolean | (() => void);
 }
 
 /**
@@ -17,7 +20,9 @@ export function pollWhileActive(tick: () => void, periodMs: number, options: Pol
   const off = appState.subscribe((next) => {
     const was = active;
     active = next === 'active';
-    if (options.resume && active && !was) tick();
+    if (!active || was || !options.resume) return;
+    if (options.resume === true) tick();
+    else options.resume();
   });
   return () => {
     clearInterval(timer);

@@ -10,7 +10,7 @@ import { isShopowner } from '@/core/token';
 import { getChatUnread, getChatUnreadByCat, getShopBlocked, setChatUnread, setChatUnreadByCat, setShopBlocked } from '@/shell/badges';
 import { t } from '@/text/i18n';
 import { categoryOf, chatApi, isComingSoon, parseUnreadByCategory, type ChatItem } from '../chat-api';
-import { pollWithResume } from '../poll-resume';
+import { pollWhileActive } from '@/core/poll';
 import type { BlockEvent } from '../safety';
 import type { SwipeHandle } from '../swipe-row';
 import {
@@ -273,12 +273,12 @@ export function createListEngine() {
     focus(): () => void {
       focused = true;
       if (stale()) void loadChats();
-      const stopPoll = pollWithResume(
+      const stopPoll = pollWhileActive(
         () => {
           if (active) void loadChats();
         },
         LIST_POLL_MS,
-        () => void loadChats(),
+        { resume: () => void loadChats() },
       );
       return () => {
         focused = false;

@@ -17,7 +17,7 @@ import { t } from '@/text/i18n';
 import { chatApi, parseUnreadByCategory, rememberChat, roomsApi, type ChatItem } from '../chat-api';
 import { blockChange, lastAtText } from '../chat-list/list-rules';
 import type { BlockEvent } from '../safety';
-import { pollWithResume } from '../poll-resume';
+import { pollWhileActive } from '@/core/poll';
 import { CONTACTS_CACHE, CONTACTS_LIMIT, HUB_POLL_MS, NARROW_BELOW, contactsOf, isRoomOwner, roomName, roomsOf, type GroupKey, type RoomEntry } from './hub-rules';
 
 export type NoteTarget = { kind: 'conv'; item: ChatItem } | { kind: 'room'; room: RoomEntry };
@@ -196,12 +196,12 @@ export function createHubEngine(initial: HubHost) {
 
     focus(): () => void {
       void loadContacts();
-      return pollWithResume(
+      return pollWhileActive(
         () => {
           if (active) void loadContacts();
         },
         HUB_POLL_MS,
-        () => void loadContacts(),
+        { resume: () => void loadContacts() },
       );
     },
     setActive(next: boolean) {

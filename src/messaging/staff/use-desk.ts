@@ -11,7 +11,7 @@ import { setDeskWaiting } from '@/core/token';
 import { refreshUnread } from '@/shell/badges';
 import { useLive } from '@/shell/use-live';
 import { countWaitingHuman, staffApi, type DeskItem } from '../desk';
-import { pollWithResume } from '../poll-resume';
+import { pollWhileActive } from '@/core/poll';
 import { conversationsOf, deskListsOf, type DeskChip, type DeskLists } from './desk-rows';
 
 export const DESK_CACHE = 'staff_desk';
@@ -110,13 +110,13 @@ export function useDesk(): DeskState {
       stopped.current = false;
       void load();
       refreshUnread().catch(() => {});
-      return pollWithResume(
+      return pollWhileActive(
         () => {
           void load();
           setNow(Date.now());
         },
         DESK_POLL_MS,
-        () => void load(),
+        { resume: () => void load() },
       );
     }, [load]),
   );
