@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { readScopedCache } from '@/core/cache-keys';
 import { AuthExpired } from '@/core/errors';
-import { isRec, type Rec } from '@/core/read';
+import { isRec } from '@/core/read';
+import { useLatest, useLive } from '@/shell/use-live';
 import { walletApi } from './wallet-api';
 import {
   decideCollectBalance,
@@ -12,128 +13,27 @@ import {
   storeLedgerToWalletItems,
   sumTodayCollect,
   toNum,
-  type CollectBalance,
   type FrozenItem,
   type StoreLedgerRow,
   type StoreWallet,
   type WalletItem,
 } from './wallet-rules';
-import { eligibilityApi, filterRows, TWINS, withdrawUiState, type WalletFilter, type WalletKind, type WithdrawUi } from './wallet-screen-rules';
+import { eligibilityApi, filterRows, TWINS, withdrawUiState, type WalletFilter, type WalletKind } from './wallet-screen-rules';
+import {
+  answerRec,
+  INITIAL,
+  isStoreMode,
+  listField,
+  newRows,
+  records,
+  type Part,
+  type WalletCacheRecord,
+  type WalletState,
+  type WalletView,
+  WALLET_FRESH_MS,
+} from './wallet-view';
 
-/** A focus reloads the screen once its last completed load is this old. */
-export const WALLET_FRESH_MS = 30000;
-
-export interface SummaryFigures {
-  balance: number;
-  available: number;
-}
-
-type Part = 'summary' | 'stores' | 'items' | 'storeHist' | 'frozen';
-
-/** The cached record: any of the parts a full load applied. */
-export interface WalletCacheRecord {
-  summary?: SummaryFigures;
-  stores?: StoreWallet[] | null;
-  items?: WalletItem[];
-  storeHist?: StoreLedgerRow[] | null;
-  frozen?: FrozenItem[];
-}
-
-export interface WalletView {
-  summary: SummaryFigures | null;
-  summaryFailed: boolean;
-  stores: StoreWallet[] | null;
-  storesFailed: boolean;
-  items: WalletItem[] | null;
-  historyFailed: boolean;
-  hasMore: boolean;
-  storeHist: StoreLedgerRow[] | null;
-  storeHistFailed: boolean;
-  storeHasMore: boolean;
-  frozen: FrozenItem[] | null;
-  frozenFailed: boolean;
-  degraded: boolean;
-  filter: WalletFilter;
-  storeHistOpen: boolean;
-  refreshing: boolean;
-  loadingMore: boolean;
-  moreFailed: boolean;
-  withdrawState: WithdrawUi;
-  storeMoreLoading: boolean;
-  storeMoreFailed: boolean;
-  /** A full load has completed since mount (mirrors the bookkeeping flag for the footer). */
-  loaded: boolean;
-}
-
-const INITIAL: WalletView = {
-  summary: null,
-  summaryFailed: false,
-  stores: null,
-  storesFailed: false,
-  items: null,
-  historyFailed: false,
-  hasMore: false,
-  storeHist: null,
-  storeHistFailed: false,
-  storeHasMore: false,
-  frozen: null,
-  frozenFailed: false,
-  degraded: false,
-  filter: 'all',
-  storeHistOpen: false,
-  refreshing: false,
-  loadingMore: false,
-  moreFailed: false,
-  withdrawState: 'hidden',
-  storeMoreLoading: false,
-  storeMoreFailed: false,
-  loaded: false,
-};
-
-export interface WalletState extends WalletView {
-  kind: WalletKind;
-  decision: CollectBalance;
-  storeMode: boolean;
-  /** Both ledgers merged in store mode, else the personal one as received. */
-  ledger: readonly WalletItem[];
-  shown: readonly WalletItem[];
-  moreToLoad: boolean;
-  /** Merchant only: today's collections over the rows held. */
-  today: { count: number; totalKrw: number } | null;
-  setFilter: (filter: WalletFilter) => void;
-  toggleStoreHist: () => void;
-  loadWallet: () => Promise<void>;
-  refresh: () => void;
-  loadMoreWallet: () => Promise<void>;
-  /** The list's end: pages by itself unless the last page failed or brought nothing new. */
-  onEndReached: () => void;
-  loadMoreStoreHistory: () => Promise<void>;
-}
-
-const isStoreMode = (stores: unknown) => Array.isArray(stores) && stores.length === 1;
-const records = <T>(list: unknown[]): T[] => list.filter(isRec) as T[];
-
-/**
- * A list field of an answer: the list's records; an absent field as an empty list when `absent`
- * says so. A field of another type (a record, a text) is a broken answer, never "no rows".
- */
-function listField<T>(answer: Rec, name: string, absent: 'empty' | 'failed'): T[] | null {
-  const v = answer[name];
-  if (Array.isArray(v)) return records<T>(v);
-  if ((v === undefined || v === null) && absent === 'empty') return [];
-  return null;
-}
-
-/** Rows whose id is not among the held rows' ids, in the answer's order. */
-function newRows<T extends { id?: unknown }>(held: readonly T[], page: readonly T[]): T[] {
-  const ids = new Set(held.map((r) => r.id));
-  return page.filter((r) => !ids.has(r.id));
-}
-
-function answerRec(answer: unknown): Rec {
-  if (!isRec(answer)) throw new Error('bad_answer');
-  return answer;
-}
+export { WALLET_FRESH_MS, type SummaryFigures, type WalletCacheRecord, type WalletState, type WalletView } from './wallet-view';
 
 /**
  * The state, loading, cache and paging of a wallet screen. The two screens differ only by the
@@ -145,7 +45,7 @@ export function useWalletState(kind: WalletKind): WalletState {
   // Today's collections count the Korean day of the last completed load (or of the mount).
   const [day, setDay] = useState(() => kstDateString(Date.now()));
 
-  const mounted = useRef(true);
+  const live = useLive();
   const loaded = useRef(false);
   const lastLoadAt = useRef(0);
   const settled = useRef(new Set<Part>());
@@ -157,14 +57,15 @@ export function useWalletState(kind: WalletKind): WalletState {
   const moreFailedRef = useRef(false);
   /** The last page brought no new row: the list's end waits until the list changes. */
   const stalled = useRef(false);
-  // The customer's one flag covers every load; the merchant has one per kind and a generation.
+  // The customer's one flag covers every load; the merchant has one per kind, and a page yields
+  // to a full load begun after it.
   const fullFlight = useRef(false);
   const pageFlight = useRef(false);
-  const generation = useRef(0);
+  const fullLoads = useLatest();
 
   const patch = useCallback((p: Partial<WalletView>) => {
-    if (mounted.current) setView((prev) => ({ ...prev, ...p }));
-  }, []);
+    if (live()) setView((prev) => ({ ...prev, ...p }));
+  }, [live]);
 
   const setItems = useCallback(
     (items: WalletItem[] | null, more?: boolean) => {
@@ -198,9 +99,8 @@ export function useWalletState(kind: WalletKind): WalletState {
   );
 
   useEffect(() => {
-    mounted.current = true;
     void readCache<unknown>(twin.cacheName).then((cached) => {
-      if (!mounted.current || loaded.current || !isRec(cached)) return;
+      if (!live() || loaded.current || !isRec(cached)) return;
       const has = (part: Part) => !settled.current.has(part) && cached[part] !== undefined && cached[part] !== null;
       if (has('summary') && isRec(cached.summary)) {
         const balance = toNum(cached.summary.balance);
@@ -212,15 +112,12 @@ export function useWalletState(kind: WalletKind): WalletState {
       if (has('storeHist') && Array.isArray(cached.storeHist)) setStoreHist(records<StoreLedgerRow>(cached.storeHist), undefined);
       if (has('frozen') && Array.isArray(cached.frozen)) patch({ frozen: records<FrozenItem>(cached.frozen) });
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [twin.cacheName, patch, setItems, setStoreHist, setStores]);
+  }, [twin.cacheName, live, patch, setItems, setStoreHist, setStores]);
 
   const loadWallet = useCallback(async (): Promise<void> => {
     if (fullFlight.current || (twin.oneFlight && pageFlight.current)) return;
     fullFlight.current = true;
-    generation.current += 1;
+    fullLoads.begin();
     let scope = '';
     try {
       scope = await cacheScope();
@@ -360,7 +257,7 @@ export function useWalletState(kind: WalletKind): WalletState {
     if (expired) return;
     loaded.current = true;
     lastLoadAt.current = Date.now();
-    if (mounted.current) setDay(kstDateString(lastLoadAt.current));
+    if (live()) setDay(kstDateString(lastLoadAt.current));
     moreFailedRef.current = false;
     patch(twin.storeCardPages ? { loaded: true, degraded, moreFailed: false, storeMoreFailed: false } : { loaded: true, degraded, moreFailed: false });
 
@@ -369,7 +266,7 @@ export function useWalletState(kind: WalletKind): WalletState {
     // its older copy, and a changed account or store gets nothing.
     const old = await readScopedCache<unknown>(scope, twin.cacheName);
     await writeCache(twin.cacheName, { ...(isRec(old) ? old : {}), ...parts }, scope);
-  }, [twin, patch, setItems, setStoreHist, setStores]);
+  }, [twin, live, fullLoads, patch, setItems, setStoreHist, setStores]);
 
   /** One store-ledger page appended; resolves to the number of new rows, rejects on a failure. */
   const storePage = useCallback(
@@ -400,9 +297,9 @@ export function useWalletState(kind: WalletKind): WalletState {
     pageFlight.current = true;
     moreFailedRef.current = false;
     patch({ loadingMore: true, moreFailed: false });
-    const gen = generation.current;
     // Late answers of a page whose list a full load has replaced would extend the wrong list.
-    const current = () => twin.oneFlight || gen === generation.current;
+    const noFullLoadSince = fullLoads.watch();
+    const current = () => twin.oneFlight || noFullLoadSince();
     const offsets = { personal: itemsRef.current?.length ?? 0, store: storeHistRef.current?.length ?? 0 };
     let failed = false;
     let appended = 0;
@@ -442,7 +339,7 @@ export function useWalletState(kind: WalletKind): WalletState {
     moreFailedRef.current = failed;
     patch({ moreFailed: failed });
     if (!failed && appended === 0) stalled.current = true;
-  }, [twin, patch, setItems, storePage]);
+  }, [twin, fullLoads, patch, setItems, storePage]);
 
   const loadMoreStoreHistory = useCallback(async (): Promise<void> => {
     if (!twin.storeCardPages) return;

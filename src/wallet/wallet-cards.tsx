@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { formatNum } from '@/core/format';
 import { tryPush } from '@/core/nav';
 import { recOf } from '@/core/read';
+import { numOf } from '@/shell/read';
 import { LinearGradient } from '@/platform/gradient';
 import { sendToAi } from '@/shell/command-bus';
 import { CASHOUT_WEB_PATH } from '@/shell/page-markers';
@@ -10,7 +11,7 @@ import { openWebTarget } from '@/shell/world';
 import { t, tv } from '@/text/i18n';
 import { ledgerChannelLabel, getReasonLabel } from './labels';
 import type { WalletState } from './use-wallet-state';
-import { asText, toNum, type FrozenItem, type FrozenSegment, type StoreLedgerRow, type StoreWallet } from './wallet-rules';
+import { asText, type FrozenItem, type FrozenSegment, type StoreLedgerRow, type StoreWallet } from './wallet-rules';
 import {
   FROZEN_SITE_AWAIT_SHIP,
   FROZEN_SITE_PROCESSING,
@@ -38,11 +39,6 @@ export interface CardProps {
 export function openOrder(id: string): void {
   tryPush('/orders/' + encodeURIComponent(id));
 }
-
-const num = (v: unknown) => {
-  const n = toNum(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function DegradedBanner({ w, c }: { w: WalletState; c: C }) {
   if (!w.degraded && !w.frozenFailed) return null;
@@ -203,7 +199,7 @@ function frozenLabel(reason: unknown): string {
 }
 
 function SegmentLine({ name, wait, seg, c }: { name: string; wait: string; seg: FrozenSegment; c: C }) {
-  const settledKrw = num(seg.settledKrw);
+  const settledKrw = numOf(seg.settledKrw) ?? 0;
   if (seg.settled === true) {
     return (
       <View style={styles.segLine}>
@@ -245,7 +241,7 @@ export function FrozenRow({ item, links, first, c }: { item: FrozenItem; links: 
             <Text style={[styles.small, { color: c.muted }]}>{tv('mWal.frozen.since', { t: since })}</Text>
           ) : null}
         </View>
-        <Text style={[styles.rowAmount, { color: c.text }]}>{fmtKrw(num(item.frozen))}</Text>
+        <Text style={[styles.rowAmount, { color: c.text }]}>{fmtKrw(numOf(item.frozen) ?? 0)}</Text>
       </View>
       {hasSegs && (segs.goods !== undefined || segs.freight !== undefined) ? (
         <View style={[styles.segBox, { backgroundColor: c.raised }]}>
@@ -260,7 +256,7 @@ export function FrozenRow({ item, links, first, c }: { item: FrozenItem; links: 
 export function FrozenCard({ w, c }: { w: WalletState; c: C }) {
   const items = w.frozen ?? [];
   if (items.length === 0) return null;
-  const total = items.reduce((sum, it) => sum + num(it.frozen), 0);
+  const total = items.reduce((sum, it) => sum + (numOf(it.frozen) ?? 0), 0);
   const site = items.some((it) => it.reason === FROZEN_SITE_AWAIT_SHIP || it.reason === FROZEN_SITE_PROCESSING);
   const links = TWINS[w.kind].orderLinks;
   return (
@@ -291,7 +287,7 @@ function StoreLedgerLine({ row, c }: { row: StoreLedgerRow; c: C }) {
       <Text style={[styles.small, styles.grow, { color: c.text }]}>
         {asText(row.createdAt) + '  ' + label + (channel ? ' · ' + channel : '')}
       </Text>
-      <Text style={[styles.small, { color: credit ? GREEN : c.muted }]}>{(credit ? '+' : '') + fmtKrw(num(row.amountKrw))}</Text>
+      <Text style={[styles.small, { color: credit ? GREEN : c.muted }]}>{(credit ? '+' : '') + fmtKrw(numOf(row.amountKrw) ?? 0)}</Text>
     </View>
   );
 }
@@ -300,8 +296,8 @@ function StoreBlock({ store, claimText, claimKey, gates, c }: { store: StoreWall
   const name = asText(store.name);
   const no = asText(store.storeNo);
   const door = asText(store.doorLabel);
-  const frozen = num(store.frozenKrw);
-  const zib = num(store.zib);
+  const frozen = numOf(store.frozenKrw) ?? 0;
+  const zib = numOf(store.zib) ?? 0;
   const claim = storeZibClaimUiState(store.zib, store.isOwner);
   return (
     <View testID="wallet-store-block" style={[styles.storeBlock, { borderColor: c.border }]}>
@@ -310,7 +306,7 @@ function StoreBlock({ store, claimText, claimKey, gates, c }: { store: StoreWall
           {name || no || '—'}
           {name && no ? <Text style={[styles.small, { color: c.muted }]}>{'  #' + no}</Text> : null}
         </Text>
-        <Text style={[styles.rowAmount, { color: c.text }]}>{fmtKrw(num(store.availableKrw))}</Text>
+        <Text style={[styles.rowAmount, { color: c.text }]}>{fmtKrw(numOf(store.availableKrw) ?? 0)}</Text>
       </View>
       {door ? <Text style={[styles.small, { color: c.muted }]}>{door}</Text> : null}
       {frozen > 0 || zib > 0 ? (

@@ -121,7 +121,8 @@ export function toNum(v: unknown): number {
 }
 
 
-const trimmed = (v: unknown) => asText(v).trim();
+/** Text or a number written as text, trimmed: a store number may come as either. */
+const idTrimmed = (v: unknown) => asText(v).trim();
 
 /** Whole won, truncated, never below 0. */
 function wholeWon(v: unknown): number {
@@ -155,7 +156,7 @@ export function decideCollectLanding(stores: unknown): CollectLanding | null {
   if (stores.length === 0) return { tone: 'personal', storeName: '', doorLabel: '' };
   if (stores.length > 1) return { tone: 'ambiguous', storeName: '', doorLabel: '' };
   const store = isRec(stores[0]) ? stores[0] : {};
-  return { tone: 'store', storeName: trimmed(store.name) || trimmed(store.storeNo), doorLabel: trimmed(store.doorLabel) };
+  return { tone: 'store', storeName: idTrimmed(store.name) || idTrimmed(store.storeNo), doorLabel: idTrimmed(store.doorLabel) };
 }
 
 /**

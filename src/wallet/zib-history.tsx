@@ -1,7 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { profileApi } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { formatNum, formatTs } from '@/core/format';
@@ -12,7 +9,7 @@ import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { zibByLabel, zibReasonLabel } from './labels';
 import { zibFigure, zibHistoryOf, type ZibHistoryData, type ZibMovement } from './wallet-rules';
-import { usePull } from '@/shell/use-pull';
+import { useLoader } from '@/shell/use-loader';
 
 const CACHE_NAME = 'zib';
 const SEP = '  ·  ';
@@ -26,56 +23,17 @@ const LATEST = 50;
 export function ZibHistory() {
   useStore(getLang, subscribeLang);
   const c = palette();
-  const [data, setData] = useState<ZibHistoryData | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const mounted = useRef(true);
-  const applied = useRef(false);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    void readCache<unknown>(CACHE_NAME).then((cached) => {
-      // The server's answer is newer than any copy.
-      if (!mounted.current || applied.current || !isRec(cached)) return;
-      setData(zibHistoryOf(cached));
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const live = () => mounted.current && seq === loadSeq.current;
-    const scope = await cacheScope();
-    let answer: unknown;
-    try {
-      answer = await profileApi.zibHistory();
-    } catch (err) {
-      if (err instanceof AuthExpired) {
-        goLogin();
-        return;
-      }
-      if (live()) setFailed(true);
-      return;
-    }
-    // An answer for the account that was signed in before a switch belongs to nobody on screen.
-    if (!live() || (await cacheScope()) !== scope || !live()) return;
-    const next = zibHistoryOf(answer);
-    applied.current = true;
-    setData(next);
-    setFailed(false);
-    await writeCache(CACHE_NAME, next, scope);
-  }, []);
-
-  const { refreshing, refresh } = usePull(load);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { data, failed, refreshing, refresh } = useLoader<ZibHistoryData>({
+    fetch: () =>
+      profileApi.zibHistory().then(zibHistoryOf, (err: unknown) => {
+        if (err instanceof AuthExpired) goLogin();
+        throw err;
+      }),
+    // The server's answer is newer than any copy; an answer for the account signed in before a
+    // switch belongs to nobody on screen.
+    cache: { name: CACHE_NAME, read: (stored) => (isRec(stored) ? zibHistoryOf(stored) : null) },
+    when: 'focus',
+  });
 
   const items = data?.items ?? [];
   return (
