@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { LayoutAnimation, type ScrollView, type TextInput } from 'react-native';
+import type { ScrollView, TextInput } from 'react-native';
 import { forgetAccountPassword, getAccountPassword, pickPrefill, rememberLoginFor, removeAccount } from '@/core/accounts';
 import { WEB_BASE } from '@/core/config';
 import {
@@ -20,13 +20,14 @@ import { setLoginMounted } from '@/core/nav';
 import { bioCheck, bioKind } from '@/core/staff-relogin';
 import { getLastUid, getToken, tokenUserId } from '@/core/token';
 import { signIn, type WebSignInResult } from '@/core/web-auth';
-import { appState } from '@/platform/app-state';
 import { browser } from '@/platform/browser';
 import { dialog } from '@/platform/dialog';
-import { keyboard } from '@/platform/keyboard';
 import { ownPageUrlHere } from '@/shell/page-markers';
+import { useLive } from '@/shell/use-live';
 import { getLang, t } from '@/text/i18n';
 import { canSend, canSubmit, CODE_RESEND_SEC, credentialKey, digitsOf, remainingSec, sideOf, waitOf, type Side } from './login-rules';
+import { useCountdowns } from './login-screen/use-countdown';
+import { useKeyboardShown } from './login-screen/use-keyboard-shown';
 import { done } from './sign-in-complete';
 import { accountRows, switchAccount, type AccountRow } from './switching';
 
@@ -68,11 +69,10 @@ export function useLoginScreen({ add, account }: LoginParams) {
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
   const [msgs, setMsgs] = useState<Messages>(NO_MESSAGES);
-  const [ends, setEnds] = useState<PerSide<number>>({ customer: 0, merchant: 0 });
-  const [now, setNow] = useState(() => Date.now());
+  const { ends, now, start: startCountdown, reset: resetCountdown } = useCountdowns();
   const [dailyCap, setDailyCap] = useState<PerSide<boolean>>({ customer: false, merchant: false });
   const [blocked, setBlocked] = useState<string | null>(null);
-  const [keyboardShown, setKeyboardShown] = useState(false);
+  const keyboardShown = useKeyboardShown();
   const [mascotTouched, setMascotTouched] = useState(false);
   const [focused, setFocused] = useState<Field | null>(null);
   const [ccSheetOpen, setCcSheetOpen] = useState(false);
@@ -88,7 +88,6 @@ export function useLoginScreen({ add, account }: LoginParams) {
   const langChanged = useRef(false);
   const previousUid = useRef('');
   const inFlight = useRef(false);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const scrollRef = useRef<ScrollView>(null);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
@@ -102,50 +101,7 @@ export function useLoginScreen({ add, account }: LoginParams) {
   const clearMsgs = () => setMsgs(NO_MESSAGES);
   const fail = (error: LoginError, extra: Partial<Messages> = {}) => setMsgs({ ...NO_MESSAGES, error, ...extra });
 
-  // ---- countdowns ----
-
-  const stopTicker = () => {
-    if (ticker.current) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-
-  const setEnd = (s: Side, end: number) => {
-    setEnds((e) => ({ ...e, [s]: end }));
-    setNow(Date.now());
-  };
-
-  const startCountdown = (s: Side, seconds: number) => {
-    setEnd(s, Date.now() + seconds * 1000);
-    if (!ticker.current) ticker.current = setInterval(() => setNow(Date.now()), 1000);
-  };
-
-  const resetCountdown = (s: Side) => setEnd(s, 0);
-
-  // One tick timer serves both sides and stops once neither counts down.
-  useEffect(() => {
-    if (ends.customer <= now && ends.merchant <= now) stopTicker();
-  }, [ends, now]);
-
-  useEffect(() => {
-    const offApp = appState.subscribe((state) => {
-      // Interval ticks stall in the background; the end times are wall-clock, so one refresh catches up.
-      if (state === 'active') setNow(Date.now());
-    });
-    const offShow = keyboard.onShow(() => {
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      setKeyboardShown(true);
-    });
-    const offHide = keyboard.onHide(() => {
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      setKeyboardShown(false);
-    });
-    return () => {
-      offApp();
-      offShow();
-      offHide();
-      stopTicker();
-    };
-  }, []);
+  const live = useLive();
 
   // While this screen shows, a sign-out elsewhere only needs to dismiss what is stacked above it.
   useEffect(() => {
@@ -176,7 +132,6 @@ export function useLoginScreen({ add, account }: LoginParams) {
   };
 
   useEffect(() => {
-    let alive = true;
     (async () => {
       const [kind, rows, lastUid, token] = await Promise.all([
         bioKind(),
@@ -184,7 +139,7 @@ export function useLoginScreen({ add, account }: LoginParams) {
         getLastUid().catch(() => null),
         getToken().catch(() => null),
       ]);
-      if (!alive) return;
+      if (!live()) return;
       setBio(kind);
       if (add && token) previousUid.current = tokenUserId(token);
       const list = rows.filter((r) => !r.current);
@@ -193,9 +148,6 @@ export function useLoginScreen({ add, account }: LoginParams) {
       const entry = account ? (list.find((r) => r.id === account) ?? null) : add ? null : pickPrefill(list, lastUid);
       if (entry) await fillFrom(entry as AccountRow, kind);
     })().catch(() => {});
-    return () => {
-      alive = false;
-    };
     // Read once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
