@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SUPPORT_EMAIL } from '@/core/config';
 import { getPushToken } from '@/core/push-release';
@@ -7,6 +7,7 @@ import { getIsStaff, subscribeStaff } from '@/core/token';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { useLive } from '@/shell/use-live';
 import { doDelete } from './sign-out';
 
 /** Account deletion, asked twice; staff accounts are not deleted from the app. */
@@ -18,14 +19,7 @@ export function AccountManage() {
   // The device token as it was when the screen was drawn is the one deletion lets go of.
   const [pushToken] = useState(() => getPushToken());
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const body = tv('settings.deleteBody', { email: SUPPORT_EMAIL });
 
@@ -34,7 +28,7 @@ export function AccountManage() {
     running.current = true;
     setError(null);
     try {
-      if ((await doDelete(pushToken)) === 'failed' && mounted.current) setError(t('settings.deleteFailed'));
+      if ((await doDelete(pushToken)) === 'failed' && live()) setError(t('settings.deleteFailed'));
     } finally {
       running.current = false;
     }

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { entryLabel, MAX_ACCOUNTS, removeAccount } from '@/core/accounts';
 import { appOnly } from '@/core/nav';
@@ -8,6 +8,7 @@ import { dialog } from '@/platform/dialog';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
+import { useLive } from '@/shell/use-live';
 import { logoutAll } from './sign-out';
 import { accountRows, switchAccount, type AccountRow } from './switching';
 
@@ -29,23 +30,16 @@ export function Accounts() {
   const [rows, setRows] = useState<AccountRow[]>([]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const reload = useCallback(async () => {
     try {
       const next = await accountRows();
-      if (mounted.current) setRows(next);
+      if (live()) setRows(next);
     } catch {
       // The rows on screen stay.
     }
-  }, []);
+  }, [live]);
 
   useFocusEffect(
     useCallback(() => {
@@ -64,7 +58,7 @@ export function Accounts() {
       outcome = 'login';
     }
     busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    if (live()) setBusy(false);
     if (outcome !== 'login') return;
     void reload();
     router.push(appOnly(ADD_ROUTE) + '&account=' + encodeURIComponent(row.id));

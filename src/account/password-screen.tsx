@@ -10,6 +10,7 @@ import { dialog } from '@/platform/dialog';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
+import { useLive } from '@/shell/use-live';
 import {
   disableFace,
   enableFace,
@@ -37,30 +38,26 @@ export function PasswordPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
   const newRef = useRef<TextInput>(null);
   const repeatRef = useRef<TextInput>(null);
 
   const load = useCallback(() => {
     Promise.all([profileApi.me(), getToken(), bioKind()]).then(
       ([profile, token, bio]) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         setKind(bio);
         setFacts(securityFactsOf(profile, token));
       },
       (err: unknown) => {
         // An ended session is already on its way to the sign-in screen.
-        if (mounted.current && !(err instanceof AuthExpired)) setFailed(true);
+        if (live() && !(err instanceof AuthExpired)) setFailed(true);
       },
     );
-  }, []);
+  }, [live]);
 
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const faceRowShown = !!kind && !!facts?.faceOk;
@@ -82,7 +79,7 @@ export function PasswordPage() {
       await profileApi.setPassword(next, facts.hasPassword && current ? current : undefined);
     } catch (err) {
       busyRef.current = false;
-      if (!mounted.current) return;
+      if (!live()) return;
       setBusy(false);
       if (!(err instanceof AuthExpired)) setError(t(setPasswordErrorKey(err)));
       return;
@@ -103,7 +100,7 @@ export function PasswordPage() {
     if (!faceTurnedOn && facts.uid) await disableFace(facts.uid);
 
     busyRef.current = false;
-    if (!mounted.current) return;
+    if (!live()) return;
     setBusy(false);
     setCurrent('');
     setNext('');

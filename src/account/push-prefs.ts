@@ -4,6 +4,7 @@ import { getPushToken } from '@/core/push-release';
 import { appState } from '@/platform/app-state';
 import { linking } from '@/platform/linking';
 import { registerForPush } from '@/shell/push';
+import { useLive } from '@/shell/use-live';
 
 export interface PushGroup {
   /** Also the end of its text keys: "cat." + name and "settings.pushDesc." + name. */
@@ -77,35 +78,47 @@ export function usePushPrefs(): PushPrefs {
   const mutedRef = useRef<readonly string[]>(muted);
   const loadRef = useRef<PrefsLoad>(load);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const live = useLive();
 
-  const setToken = (token: string | null) => {
-    if (tokenRef.current === token) return;
-    tokenRef.current = token;
-    if (mounted.current) setPushTokenState(token);
-  };
-  const setMuted = (list: readonly string[]) => {
-    mutedRef.current = list;
-    if (mounted.current) setMutedState(list);
-  };
-  const setLoad = (state: PrefsLoad) => {
-    if (loadRef.current === state) return;
-    loadRef.current = state;
-    if (mounted.current) setLoadState(state);
-  };
-  const setSaving = (on: boolean) => {
-    savingRef.current = on;
-    if (mounted.current) setSavingState(on);
-  };
+  const setToken = useCallback(
+    (token: string | null) => {
+      if (tokenRef.current === token) return;
+      tokenRef.current = token;
+      if (live()) setPushTokenState(token);
+    },
+    [live],
+  );
+  const setMuted = useCallback(
+    (list: readonly string[]) => {
+      mutedRef.current = list;
+      if (live()) setMutedState(list);
+    },
+    [live],
+  );
+  const setLoad = useCallback(
+    (state: PrefsLoad) => {
+      if (loadRef.current === state) return;
+      loadRef.current = state;
+      if (live()) setLoadState(state);
+    },
+    [live],
+  );
+  const setSaving = useCallback(
+    (on: boolean) => {
+      savingRef.current = on;
+      if (live()) setSavingState(on);
+    },
+    [live],
+  );
 
   const runLoad = useCallback(async () => {
     const first = getPushToken() ?? (await registerForPush());
-    if (!mounted.current) return;
+    if (!live()) return;
     setToken(first);
     if (!first) return;
     try {
       const list = await readPrefs(first);
-      if (!mounted.current) return;
+      if (!live()) return;
       setMuted(list);
       setLoad('loaded');
       return;
@@ -113,24 +126,25 @@ export function usePushPrefs(): PushPrefs {
       // The server may have forgotten this device: register it again and read once more.
     }
     const second = (await registerForPush()) ?? first;
-    if (!mounted.current) return;
+    if (!live()) return;
     setToken(second);
     try {
       const list = await readPrefs(second);
-      if (!mounted.current) return;
+      if (!live()) return;
       setMuted(list);
       setLoad('loaded');
     } catch {
       setLoad('failed');
     }
-  }, []);
+  }, [live, setToken, setMuted, setLoad]);
 
   const reload = useCallback(() => {
     void runLoad();
   }, [runLoad]);
 
   useEffect(() => {
-    mounted.current = true;
+    // Its first synchronous step only repeats the token the state began with; the rest is awaited.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void runLoad();
     const off = appState.subscribe((state) => {
       if (state !== 'active') return;
@@ -138,7 +152,6 @@ export function usePushPrefs(): PushPrefs {
       if (!tokenRef.current || loadRef.current === 'failed') void runLoad();
     });
     return () => {
-      mounted.current = false;
       off();
     };
   }, [runLoad]);
@@ -157,7 +170,7 @@ export function usePushPrefs(): PushPrefs {
       })
       .catch(() => setMuted(before))
       .finally(() => setSaving(false));
-  }, []);
+  }, [setMuted, setSaving]);
 
   const openSystem = useCallback(() => {
     Promise.resolve()

@@ -6,11 +6,14 @@ import { setStorePickOpen, skipStorePick } from '@/core/gates';
 import { goHome } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getToken, saveAnswerToken } from '@/core/token';
+import { textOf } from '@/core/read';
 import { useAppOnlyEntry } from '@/shell/app-only-entry';
 import { sendToAi, takeAiCommand } from '@/shell/command-bus';
 import { GoldButton } from '@/shell/gold-button';
 import { useNoWayBack } from '@/shell/no-way-back';
 import { palette } from '@/shell/palette';
+import { useLoader } from '@/shell/use-loader';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 
 export const RESEND_AFTER_PICK_MS = 700;
@@ -24,8 +27,6 @@ export interface Stall {
   switchable: boolean;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** One row of the stall list, or null when it names no store that could be switched to. */
 export function stallOf(raw: unknown): Stall | null {
   if (typeof raw !== 'object' || raw === null) return null;
@@ -35,9 +36,9 @@ export function stallOf(raw: unknown): Stall | null {
   const goods = typeof r.goodsCount === 'number' && Number.isFinite(r.goodsCount) && r.goodsCount >= 0 ? r.goodsCount : null;
   return {
     storeId: id,
-    storeName: text(r.storeName),
-    storeNameKorea: text(r.storeNameKorea),
-    stallLabel: text(r.stallLabel),
+    storeName: textOf(r.storeName),
+    storeNameKorea: textOf(r.storeNameKorea),
+    stallLabel: textOf(r.stallLabel),
     goodsCount: goods,
     switchable: r.switchable === true,
   };
@@ -67,46 +68,22 @@ export function StorePick() {
 function StorePickScreen() {
   useStore(getLang, subscribeLang);
   const c = palette();
-  const [stalls, setStalls] = useState<Stall[] | null>(null);
   const [switchingTo, setSwitchingTo] = useState<number | null>(null);
   const [switchFailed, setSwitchFailed] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  const alive = useRef(true);
+  const live = useLive();
   const busy = useRef(false);
 
   useNoWayBack();
 
   useEffect(() => {
-    alive.current = true;
     setStorePickOpen(true);
     return () => {
-      alive.current = false;
       setStorePickOpen(false);
     };
   }, []);
 
-  useEffect(() => {
-    let live = true;
-    requestStalls().then(
-      (list) => {
-        if (live) setStalls(list);
-      },
-      (err) => {
-        // An ended session is on its way to the sign-in screen.
-        if (live && !(err instanceof AuthExpired)) setLoadFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-
-  function retry() {
-    setLoadFailed(false);
-    setStalls(null);
-    setAttempt((n) => n + 1);
-  }
+  // An ended session is on its way to the sign-in screen: no failure shows for it.
+  const { data: stalls, failed: loadFailed, retry } = useLoader({ fetch: requestStalls });
 
   async function pick(stall: Stall) {
     if (busy.current || !stall.switchable) return;
@@ -122,7 +99,7 @@ function StorePickScreen() {
     } catch (err) {
       if (err instanceof AuthExpired) return;
       busy.current = false;
-      if (!alive.current) return;
+      if (!live()) return;
       setSwitchFailed(true);
       setSwitchingTo(null);
     }
