@@ -138,14 +138,14 @@ export async function switchAccount(id: string): Promise<SwitchOutcome> {
     if (hasBio && !(await bioCheck(t('accounts.switchPrompt'), t('login.bioCancel')))) return 'cancelled';
 
     const saved = await getAccountToken(entry.id);
-    let live = !!saved && !isTokenExpired(saved);
-    if (saved && live && (await tokenRejected(saved))) {
+    let tokenLive = !!saved && !isTokenExpired(saved);
+    if (saved && tokenLive && (await tokenRejected(saved))) {
       await dropAccountToken(entry.id);
-      live = false;
+      tokenLive = false;
     }
     const password = entry.email ? await getAccountPassword(entry.id) : null;
 
-    const decision = decideSwitch({ tokenLive: live, hasPassword: !!password, bioPassed: hasBio });
+    const decision = decideSwitch({ tokenLive, hasPassword: !!password, bioPassed: hasBio });
     if (decision === 'restore' && saved) {
       await enter(oldUid, tokenUserId(saved), () => restoreToken(saved));
       return 'done';

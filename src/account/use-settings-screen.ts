@@ -11,6 +11,7 @@ import { dialog } from '@/platform/dialog';
 import { secureStore } from '@/platform/secure-store';
 import { registerForPush } from '@/shell/push';
 import { applyUpdate, checkAndFetch } from '@/shell/updates';
+import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, setLang, subscribeLang, t, type Lang } from '@/text/i18n';
 import { getAiConsent, grantAiConsent, loadAiConsent, subscribeAiConsent, withdrawAiConsent } from './ai-consent';
 import {
@@ -52,36 +53,32 @@ export function useSettingsScreen() {
   const [faceIsOn, setFaceIsOn] = useState(false);
   const [sheet, setSheet] = useState<FaceSheetState>(CLOSED_SHEET);
   const [updateKey, setUpdateKey] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const live = useLive();
   const selectedRef = useRef(selectedLang);
-  const factsSeq = useRef(0);
+  const factReads = useLatest();
   const confirming = useRef(false);
   const checking = useRef(false);
   const leaving = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     loadAiConsent().catch(ignore);
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const readFacts = useCallback(async () => {
     if (!accountSecurityShown()) return;
-    const seq = ++factsSeq.current;
+    const newest = factReads.begin();
     try {
       const [profile, token, bio] = await Promise.all([profileApi.me(), getToken(), bioKind()]);
-      if (!mounted.current || seq !== factsSeq.current || isStaffToken(token)) return;
+      if (!newest() || isStaffToken(token)) return;
       const next = securityFactsOf(profile, token);
       setKind(bio);
       setFacts(next);
       const on = await faceOn(next.uid);
-      if (mounted.current && seq === factsSeq.current) setFaceIsOn(on);
+      if (newest()) setFaceIsOn(on);
     } catch {
       // What is on screen stays; without facts the security rows stay hidden.
     }
-  }, []);
+  }, [factReads]);
 
   useFocusEffect(
     useCallback(() => {
@@ -130,7 +127,7 @@ export function useSettingsScreen() {
     if (!facts) return;
     if (!on) {
       if (facts.uid) await disableFace(facts.uid);
-      if (mounted.current) setFaceIsOn(false);
+      if (live()) setFaceIsOn(false);
       return;
     }
     if (facts.hasPassword) {
@@ -152,7 +149,7 @@ export function useSettingsScreen() {
       if (!(await bioCheck(t('pw.facePrompt'), t('login.bioCancel')))) return;
       setSheet((s) => ({ ...s, working: true }));
       const result = await enableFace(facts.uid, facts.email, password, facts.mode);
-      if (!mounted.current) return;
+      if (!live()) return;
       if (result.ok) {
         setSheet(CLOSED_SHEET);
         setFaceIsOn(true);
@@ -174,9 +171,9 @@ export function useSettingsScreen() {
         try {
           await applyUpdate();
         } catch {
-          if (mounted.current) setUpdateKey('update.failed');
+          if (live()) setUpdateKey('update.failed');
         }
-      } else if (mounted.current) {
+      } else if (live()) {
         setUpdateKey(found === 'error' ? 'update.failed' : 'update.latest');
       }
     } finally {
