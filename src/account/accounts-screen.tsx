@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { entryLabel, MAX_ACCOUNTS, removeAccount } from '@/core/accounts';
 import { appOnly } from '@/core/nav';
 import { useStore } from '@/core/store';
+import { encodePart } from '@/core/read';
 import { dialog } from '@/platform/dialog';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
@@ -61,7 +62,7 @@ export function Accounts() {
     if (live()) setBusy(false);
     if (outcome !== 'login') return;
     void reload();
-    router.push(appOnly(ADD_ROUTE) + '&account=' + encodeURIComponent(row.id));
+    router.push(appOnly(ADD_ROUTE) + '&account=' + encodePart(row.id));
   }
 
   function askRemove(row: AccountRow) {

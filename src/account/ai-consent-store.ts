@@ -1,4 +1,6 @@
 import { createStore } from '@/core/store';
+import { createLatest } from '@/core/latest';
+import { textOf } from '@/core/read';
 
 /** The consent text version a grant must name to count. */
 export const AI_CONSENT_VERSION = '3';
@@ -108,11 +110,11 @@ export function parseQueue(text: string | null): ConsentEvent[] {
     out.push({
       id: r.id,
       action: r.action,
-      version: typeof r.version === 'string' ? r.version : '',
-      lang: typeof r.lang === 'string' ? r.lang : '',
-      platform: typeof r.platform === 'string' ? r.platform : '',
+      version: textOf(r.version),
+      lang: textOf(r.lang),
+      platform: textOf(r.platform),
       appVersion: typeof r.appVersion === 'string' ? r.appVersion : null,
-      at: typeof r.at === 'string' ? r.at : '',
+      at: textOf(r.at),
     });
   }
   return out.slice(-MAX_QUEUED);
@@ -136,8 +138,8 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   const value = createStore<boolean | null>(null);
   let slot: Slot | null = null;
   let accountRead: Promise<void> | null = null;
-  // Raised by every account change: work begun for another account no longer reaches the value.
-  let generation = 0;
+  // Dropped by every account change: work begun for another account no longer reaches the value.
+  const sessions = createLatest();
   // Raised by every grant and withdrawal: a server view fetched before the user acted is stale.
   let actions = 0;
   let lastSyncAt: number | null = null;
@@ -174,7 +176,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
 
   /** The current account's slot with its storage read, or null when the account changed meanwhile. */
   async function readStorage(): Promise<Slot | null> {
-    const gen = generation;
+    const same = sessions.watch();
     if (!slot) {
       if (!accountRead) {
         accountRead = (async () => {
@@ -184,11 +186,11 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
           } catch {
             uid = null;
           }
-          if (gen === generation && !slot) slot = newSlot(uid);
+          if (same() && !slot) slot = newSlot(uid);
         })();
       }
       await accountRead;
-      if (gen !== generation || !slot) return null;
+      if (!same() || !slot) return null;
     }
     const s: Slot = slot;
     if (!s.read) {
@@ -199,7 +201,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
       })();
     }
     await s.read;
-    return gen === generation && slot === s ? s : null;
+    return same() && slot === s ? s : null;
   }
 
   function enqueue(s: Slot, action: ConsentAction) {
@@ -260,7 +262,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   }
 
   async function syncRun(s: Slot & { uid: string }) {
-    const gen = generation;
+    const same = sessions.watch();
     lastSyncAt = env.now();
     await flush(s);
     const acted = actions;
@@ -270,7 +272,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
     } catch {
       latest = undefined;
     }
-    const stale = () => gen !== generation || acted !== actions;
+    const stale = () => !same() || acted !== actions;
     if (stale()) return;
     const answered = latest !== undefined;
     const decision = decideConsent(s.flag, s.queue, latest);
@@ -301,10 +303,10 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   }
 
   async function loadRun(): Promise<boolean> {
-    const gen = generation;
+    const same = sessions.watch();
     const acted = actions;
     const s = await readStorage();
-    if (!s) return gen !== generation ? load() : (value.get() ?? false);
+    if (!s) return !same() ? load() : (value.get() ?? false);
     if (acted !== actions) return value.get() ?? false;
     if (!s.uid) {
       const v = s.flag === AI_CONSENT_VERSION;
@@ -319,7 +321,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
       return v;
     }
     await sync();
-    if (gen !== generation) return load();
+    if (!same()) return load();
     if (value.get() === null) value.set(false);
     return value.get() ?? false;
   }
@@ -338,14 +340,14 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
   }
 
   async function act(action: ConsentAction): Promise<void> {
-    const gen = generation;
+    const same = sessions.watch();
     actions += 1;
     value.set(action === 'grant');
     const s = await readStorage();
-    if (!s || gen !== generation) return;
+    if (!s || !same()) return;
     // Signed out there is no server to take a withdrawal later, so nothing is marked.
     await writeFlag(s, action === 'grant' ? AI_CONSENT_VERSION : s.uid ? WITHDRAWN_MARK : null);
-    if (gen !== generation || !s.uid) return;
+    if (!same() || !s.uid) return;
     await enqueue(s, action);
     await flushBounded(s);
   }
@@ -371,7 +373,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
     setAccount(uid) {
       const next = uid || null;
       if (slot && slot.uid === next) return;
-      generation += 1;
+      sessions.drop();
       slot = newSlot(next);
       accountRead = null;
       loading = null;

@@ -9,6 +9,7 @@ import { AiConsentModal } from '@/account/ai-consent-modal';
 import { WEB_BASE } from '@/core/config';
 import { tryPush } from '@/core/nav';
 import { useStore } from '@/core/store';
+import { encodePart } from '@/core/read';
 import { SafetySheet } from '@/messaging/safety-sheet';
 import { backHandler } from '@/platform/back-handler';
 import { dialog } from '@/platform/dialog';
@@ -46,7 +47,7 @@ function popupLink(url: string): PopupLinkResult {
 }
 
 function openAnnouncement(id: string) {
-  tryPush('/announcement/' + encodeURIComponent(id));
+  tryPush('/announcement/' + encodePart(id));
 }
 
 export function Ai() {

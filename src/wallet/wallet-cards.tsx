@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { tryPush } from '@/core/nav';
-import { recOf } from '@/core/read';
+import { encodePart, recOf } from '@/core/read';
 import { numOf } from '@/shell/read';
 import { LinearGradient } from '@/platform/gradient';
 import { sendToAi } from '@/shell/command-bus';
@@ -37,7 +37,7 @@ export interface CardProps {
 
 /** An order's detail; the id is one path segment whatever it holds. */
 export function openOrder(id: string): void {
-  tryPush('/orders/' + encodeURIComponent(id));
+  tryPush('/orders/' + encodePart(id));
 }
 
 export function DegradedBanner({ w, c }: { w: WalletState; c: C }) {

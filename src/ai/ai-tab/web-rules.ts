@@ -10,14 +10,14 @@ import { OWN_HOSTS, TOKEN_ORIGIN } from '../bridge';
 
 export const chatPageAddress = (lang: string): string => WEB_BASE + '/chat?lang=' + lang + '&from=app';
 
-const listOf = (value: string | undefined): string[] =>
+const hostsOf = (value: string | undefined): string[] =>
   (value ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
 
 /** Hosts of the two video sites whose players a chat page may embed; configuration. */
-const VIDEO_FRAME_HOSTS = listOf(process.env.EXPO_PUBLIC_VIDEO_FRAME_HOSTS);
+const VIDEO_FRAME_HOSTS = hostsOf(process.env.EXPO_PUBLIC_VIDEO_FRAME_HOSTS);
 const DEFAULT_VIDEO_FRAME_HOSTS = ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
 
 /** The only https hosts that may fill a frame inside a page. */
