@@ -172,6 +172,7 @@ describe('the store-pick screen', () => {
 
   it('the hardware back button does nothing while it is shown', async () => {
     const r = await openPick();
+    await screen.findByText('준 아뜰리에');
     expect(fakeBackHandler.press()).toBe(true);
     expect(r.getPathname()).toBe('/store-pick');
     expect(isPickingStore()).toBe(true);
