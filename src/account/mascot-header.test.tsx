@@ -110,6 +110,8 @@ describe('the breathing mascot', () => {
     fireEvent(root, 'responderGrant', touchAt(120, 80));
     fireEvent(root, 'responderTerminate', touchAt(120, 80));
     expect(onTouchActive.mock.calls).toEqual([[true], [false], [true], [false]]);
+    // The touch's glow and sparks move on over the next frame.
+    await settle();
   });
 
   it('drops the motion layers and the touch handling when reduce motion turns on while shown', async () => {

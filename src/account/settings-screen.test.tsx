@@ -113,7 +113,11 @@ describe('language', () => {
         await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
       },
     ],
-    ['a switch to another account', () => saveToken(signToken({ id: OWNER, role: 'shopowner', name: 'Jun' }))],
+    [
+      'a switch to another account',
+      // The screen redraws for the new session's token; the test waits for that redraw.
+      () => act(() => saveToken(signToken({ id: OWNER, role: 'shopowner', name: 'Jun' }))),
+    ],
   ])('an answer that comes back after %s brings nothing back: no token, no push registration, no move home', async (_l, leave) => {
     await openSettings();
     await screen.findByText('Chats');

@@ -333,7 +333,12 @@ describe('with consent', () => {
     expect(fakeBackHandler.press()).toBe(true);
     expect(fakeWebView.backs).toBe(1);
     act(() => fakeWebView.changeState(PAGE, true));
-    expect(fakeBackHandler.press()).toBe(true);
+    // On the chat page the back button redraws the tab with its home.
+    let consumed = false;
+    act(() => {
+      consumed = fakeBackHandler.press();
+    });
+    expect(consumed).toBe(true);
     await screen.findByTestId('ai-home');
     expect(fakeBackHandler.press()).toBe(false);
   });
