@@ -89,7 +89,7 @@ export interface TwinOptions {
   cacheName: 'm_wallet' | 'c_wallet';
   /** The customer also asks whether the user may cash out. */
   asksEligibility: boolean;
-  /** One in-flight flag for the full load and both page loads, instead of two and a generation. */
+  /** One in-flight flag for the full load and both page loads, instead of one per kind and a full-load check. */
   oneFlight: boolean;
   /** The store card pages the store ledger itself outside store mode. */
   storeCardPages: boolean;
