@@ -12,7 +12,7 @@ import { setLang, t } from '@/text/i18n';
 import { grantConsentFor } from '../../../devserver/handlers/ai-consent';
 import { testServer } from '../../../devserver/testing';
 import { signToken } from '../../../devserver/tokens';
-import { goScript, pageEventScript } from '../bridge';
+import { chatReturnScript, goScript, pageEventScript } from '../bridge';
 import { AiTabEngine } from './engine';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -100,6 +100,56 @@ describe('pending commands', () => {
     expect(await readCache('ai_left_at')).toBeNull();
     engine.handleCommand({ kind: 'go', path: '/chatroom' });
     expect(engine.get().leavingChat).toBe(true);
+    engine.unmount();
+  });
+});
+
+describe('a script while the chat page is not ready for it', () => {
+  type Engine = Awaited<ReturnType<typeof readyEngine>>['engine'];
+  const CHAT = SITE + '/chat?lang=en&from=app';
+  const states: Record<string, (e: Engine) => void> = {
+    'the load failed': (e) => e.onLoadError(),
+    'the chat page loads': (e) => e.onLoadStart(),
+    'another page shows': (e) => e.onState({ url: SITE + '/my/orders', canGoBack: true }),
+  };
+  const commands: Record<string, [(e: Engine) => void, string]> = {
+    'a question': [(e) => e.ask('hi'), pageEventScript('talvo:app-ask', { text: 'hi' })],
+    'a site path': [(e) => e.handleCommand({ kind: 'go', path: '/my/orders?order=7' }), goScript(SITE + '/my/orders?order=7')],
+    'the automatic topic': [(e) => e.maybeAutoTopic(), pageEventScript('talvo:app-new-topic', { reason: 'auto' })],
+    'the new-topic button': [(e) => e.newTopicManual(), pageEventScript('talvo:app-new-topic', { reason: 'manual' })],
+  };
+
+  // Each case: it runs at once, the web view is remounted, the chat page is asked to come back.
+  // A script that does not run at once waits for the ready signal and runs then, once.
+  it.each<[string, string, boolean, boolean, boolean]>([
+    ['the load failed', 'a question', false, true, false],
+    ['the load failed', 'a site path', false, true, false],
+    ['the load failed', 'the automatic topic', false, false, false],
+    ['the load failed', 'the new-topic button', false, true, false],
+    ['the chat page loads', 'a question', false, false, false],
+    ['the chat page loads', 'a site path', false, false, false],
+    ['the chat page loads', 'the automatic topic', false, false, false],
+    ['the chat page loads', 'the new-topic button', false, false, false],
+    ['another page shows', 'a question', false, false, true],
+    ['another page shows', 'a site path', true, false, false],
+    ['another page shows', 'the automatic topic', false, false, false],
+    ['another page shows', 'the new-topic button', false, false, true],
+  ])('%s, %s: at once %s, remount %s, back to the chat %s', async (state, command, now, remount, back) => {
+    const { engine, ran } = await readyEngine({ consent: true, leftMinutesAgo: 31 });
+    const [act, script] = commands[command];
+    states[state](engine);
+    const webKey = engine.get().webKey;
+    act(engine);
+    await settle();
+    expect(ran.filter((s) => s === script)).toHaveLength(now ? 1 : 0);
+    expect(engine.get().webKey).toBe(webKey + (remount ? 1 : 0));
+    expect(ran.includes(chatReturnScript('en'))).toBe(back);
+
+    // The chat page loads (again) and its bridge says it listens.
+    engine.onLoadStart();
+    engine.onState({ url: CHAT, canGoBack: false });
+    engine.onMessage({ data: '{"type":"talvo:bridge-ready"}', url: CHAT });
+    expect(ran.filter((s) => s === script)).toHaveLength(1);
     engine.unmount();
   });
 });
