@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { SPARK_LIFE_MS } from './mascot-geometry';
 import { BreathingMascot } from './mascot-header';
 
 type Listener = (on: boolean) => void;
@@ -110,8 +111,8 @@ describe('the breathing mascot', () => {
     fireEvent(root, 'responderGrant', touchAt(120, 80));
     fireEvent(root, 'responderTerminate', touchAt(120, 80));
     expect(onTouchActive.mock.calls).toEqual([[true], [false], [true], [false]]);
-    // The touch's glow and sparks move on over the next frame.
-    await settle();
+    // The glow fades and the last sparks burn out over their life: the test ends after them.
+    await act(() => new Promise<void>((r) => setTimeout(r, SPARK_LIFE_MS + 100)));
   });
 
   it('drops the motion layers and the touch handling when reduce motion turns on while shown', async () => {
