@@ -129,16 +129,33 @@ export function useRoomEntry(of: RoomEntryOf): RoomEntry {
     [applyProfile, roomNow, setChatLang, setIsSaved, setMyId, setMyRole, setPass, setPhase, setRoomId, setRoomRemark, setRoomTitle, tokenRef],
   );
 
+  /**
+   * One submission at a time: busy and the error line cleared while `run` goes; `failed` shows
+   * when it throws and its answer is still wanted.
+   */
+  const submitOnce = useCallback(
+    async (failed: PcKey, run: (same: () => boolean, tk: string) => Promise<void>) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      setErrorLine('');
+      const same = roomNow.watch();
+      try {
+        await run(same, tokenRef.current);
+      } catch {
+        if (same()) setErrorLine(failed);
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    },
+    [busyRef, roomNow, setBusy, setErrorLine, tokenRef],
+  );
 
   const submitPassword = useCallback(async () => {
     const typed = drawnRef.current.passwordInput;
-    if (typed.trim() === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorLine('');
-    const same = roomNow.watch();
-    const tk = tokenRef.current;
-    try {
+    if (typed.trim() === '') return;
+    await submitOnce('wrongPassword', async (same, tk) => {
       const a = await pcApi.enter(tk, typed);
       if (!same()) return;
       if (!a) {
@@ -153,24 +170,14 @@ export function useRoomEntry(of: RoomEntryOf): RoomEntry {
       setPass(a.pass);
       typePassword('');
       void checkMe(a.pass);
-    } catch {
-      if (same()) setErrorLine('wrongPassword');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [applyProfile, busyRef, checkMe, drawnRef, openDecoy, roomNow, setBusy, setErrorLine, setPass, setPhase, setRoomTitle, tokenRef, typePassword]);
+    });
+  }, [applyProfile, checkMe, drawnRef, openDecoy, setPass, setPhase, setRoomTitle, submitOnce, typePassword]);
 
   const submitSetup = useCallback(async () => {
     const { nicknameInput: nick, chosenAvatar: avatar, chosenLang: lang, saveChecked: save, accountProfile: profile } = drawnRef.current;
     const name = nick.trim();
-    if (name === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErrorLine('');
-    const same = roomNow.watch();
-    const tk = tokenRef.current;
-    try {
+    if (name === '') return;
+    await submitOnce('invalidOrClosed', async (same, tk) => {
       const body: PcJoinBody = { avatar, displayName: name, targetLang: lang };
       if (profile && save) body.saveToList = true;
       const a = await pcApi.join(tk, passRef.current, body);
@@ -191,13 +198,8 @@ export function useRoomEntry(of: RoomEntryOf): RoomEntry {
       setIsSaved(!!a.saved);
       setChatLang(lang);
       setPhase('chat');
-    } catch {
-      if (same()) setErrorLine('invalidOrClosed');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [busyRef, drawnRef, passRef, roomNow, setBusy, setChatLang, setErrorLine, setIsSaved, setMyId, setPass, setPhase, tokenRef]);
+    });
+  }, [drawnRef, passRef, setChatLang, setErrorLine, setIsSaved, setMyId, setPass, setPhase, submitOnce]);
 
   return { applyProfile, checkMe, submitPassword, submitSetup };
 }

@@ -35,22 +35,15 @@ export function appVersionWithCaps(version: string | null | undefined): string {
   return base + '+c' + CHAT_CLIENT_REV;
 }
 
+/** A channel of its own sound and buzz, so chats and notices are told apart before the screen is on. */
+function soundChannel(ch: { readonly id: string; readonly sound: string }, name: string, vibrationPattern: number[]) {
+  return notifications.setChannel({ id: ch.id, name, importance: 'high', sound: ch.sound, vibrationPattern });
+}
+
 async function setChannels() {
   await notifications.setChannel({ id: 'default', name: 'MeridelAI', importance: 'high' });
-  await notifications.setChannel({
-    id: PUSH_CHANNELS.chat.id,
-    name: t('push.channel.chat'),
-    importance: 'high',
-    sound: PUSH_CHANNELS.chat.sound,
-    vibrationPattern: [0, 90, 80, 90],
-  });
-  await notifications.setChannel({
-    id: PUSH_CHANNELS.notify.id,
-    name: t('push.channel.notify'),
-    importance: 'high',
-    sound: PUSH_CHANNELS.notify.sound,
-    vibrationPattern: [0, 80, 110, 260],
-  });
+  await soundChannel(PUSH_CHANNELS.chat, t('push.channel.chat'), [0, 90, 80, 90]);
+  await soundChannel(PUSH_CHANNELS.notify, t('push.channel.notify'), [0, 80, 110, 260]);
 }
 
 /** The device push token once registered, else whatever was held before (possibly null). Never rejects. */

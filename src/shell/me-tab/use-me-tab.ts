@@ -220,11 +220,22 @@ export function useMeTab(): MeTab {
       }
 
       if (slow) {
+        // A slow call whose answer still counts: shown and kept, or marked failed where it is wanted.
+        const settle = <T>(call: Promise<T>, answered: (body: T) => void, failedShow: () => void) =>
+          call.then(
+            (body) => {
+              if (current()) answered(body);
+            },
+            (err) => {
+              failed(err);
+              if (current()) failedShow();
+            },
+          );
         tasks.push(
-          profileApi.world().then(
+          settle(
+            profileApi.world(),
             (body) => {
               const level = isRec(body.level) ? body.level.value : undefined;
-              if (!current()) return;
               if (typeof level === 'number' && Number.isFinite(level)) {
                 got.worldOk = true;
                 patch({ world: { kind: 'ok', value: level } });
@@ -233,36 +244,27 @@ export function useMeTab(): MeTab {
                 patch({ world: { kind: 'failed' } });
               }
             },
-            (err) => {
-              failed(err);
-              if (current()) patch({ world: { kind: 'failed' } });
-            },
+            () => patch({ world: { kind: 'failed' } }),
           ),
-          profileApi.storeSub().then(
+          settle(
+            profileApi.storeSub(),
             (body) => {
-              if (!current()) return;
               patch({ storeSub: body });
               collected.store = body;
             },
-            (err) => {
-              failed(err);
-              if (current()) patch({ storeSub: 'failed' });
-            },
+            () => patch({ storeSub: 'failed' }),
           ),
-          profileApi.buyerSite().then(
+          settle(
+            profileApi.buyerSite(),
             (body) => {
-              if (!current()) return;
               patch({ buyerSite: body });
               collected.buyerSite = body;
             },
-            (err) => {
-              failed(err);
-              if (current()) patch({ buyerSite: 'failed' });
-            },
+            () => patch({ buyerSite: 'failed' }),
           ),
-          profileApi.membership().then(
+          settle(
+            profileApi.membership(),
             (body) => {
-              if (!current()) return;
               if (isRec(body.membership)) {
                 patch({ pkg: body.membership });
                 collected.pkg = body.membership;
@@ -270,10 +272,7 @@ export function useMeTab(): MeTab {
                 patch({ pkg: 'failed' });
               }
             },
-            (err) => {
-              failed(err);
-              if (current()) patch({ pkg: 'failed' });
-            },
+            () => patch({ pkg: 'failed' }),
           ),
         );
       }
