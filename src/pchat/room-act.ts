@@ -5,12 +5,34 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PC, pickPc, type PcKey } from './pc-texts';
+import { newClientId, type PcSendInput, type PcUploadAnswer } from './room-client';
 import type { PrivateRoom } from './room-types';
 
 export const textOr = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 export const sizeOr = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
 export const accepted = (a: { okHttp: boolean; ok?: unknown }) => a.okHttp && a.ok === true;
 export const is2xx = (status: number) => status >= 200 && status <= 299;
+
+/** The message of an uploaded file: its type as the server took it, else as sent. */
+export function fileMessage(kind: 'image' | 'audio', up: PcUploadAnswer, name: string | null, mime: string, replyToId: string | null): PcSendInput {
+  return {
+    kind,
+    clientId: newClientId(),
+    content: '',
+    replyToId,
+    file: { key: up.fileKey, name, mime: textOr(up.mimeType) ?? mime, size: sizeOr(up.size) },
+  };
+}
+
+/** After a send: the reply bar goes and the room is read again, or the toast says it failed. */
+export function afterSent(room: PrivateRoom, ok: boolean, failed: string) {
+  if (ok) {
+    room.setReplyTarget(null);
+    void room.refreshMessages();
+  } else {
+    room.showToast(failed);
+  }
+}
 
 export interface RoomMoment {
   r: PrivateRoom;

@@ -14,12 +14,13 @@ import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { pchatPass, withPassHold } from './pass-store';
 import type { PcKey } from './pc-texts';
-import { is2xx, textOr, useFlag, useRoomLink } from './room-act';
+import { is2xx, textOr, useFlag, useRoomLink, type RoomMoment } from './room-act';
 import { fileUrl, pcApi, type PcMessage } from './room-client';
 import { useRoomMedia, type RoomMedia } from './room-media';
 import { useRoomTexts, type RoomTexts } from './room-texts';
 import type { PrivateRoom } from './room-types';
 import { useRoomVoice, type RoomVoice } from './room-voice';
+import { useWriteThrough } from './write-through';
 
 export const NAME_MAX = 60;
 
@@ -91,14 +92,8 @@ export function useRoomActions(room: PrivateRoom): RoomActions {
   const [remarkInput, setRemarkInputState] = useState('');
   const [editorError, setEditorError] = useState<PcKey | ''>('');
   const names = useRef({ nameInput: '', remarkInput: '' });
-  const setNameInput = useCallback((v: string) => {
-    names.current.nameInput = v;
-    setNameInputState(v);
-  }, []);
-  const setRemarkInput = useCallback((v: string) => {
-    names.current.remarkInput = v;
-    setRemarkInputState(v);
-  }, []);
+  const setNameInput = useWriteThrough(names, 'nameInput', setNameInputState);
+  const setRemarkInput = useWriteThrough(names, 'remarkInput', setRemarkInputState);
 
   // ---- message actions ----
 
@@ -161,21 +156,33 @@ export function useRoomActions(room: PrivateRoom): RoomActions {
     [moment, roomRef],
   );
 
-  const askDeleteMine = useCallback(() => {
-    roomRef.current.setPanel('');
-    const { token, pass, current } = moment();
-    void dialog
-      .confirm({ title: pc('deleteMine'), message: pc('deleteMineConfirm'), confirmText: pc('deleteMine'), cancelText: pc('cancelEdit'), destructive: true })
-      .then(async (yes) => {
-        if (!yes || !current()) return;
+  /** Closes the menu and asks first; `run` goes on a yes while the room is still the one asked about. */
+  const askFirst = useCallback(
+    (title: PcKey, message: PcKey, run: (at: RoomMoment) => Promise<void>) => {
+      roomRef.current.setPanel('');
+      const at = moment();
+      void dialog
+        .confirm({ title: pc(title), message: pc(message), confirmText: pc(title), cancelText: pc('cancelEdit'), destructive: true })
+        .then(async (yes) => {
+          if (!yes || !at.current()) return;
+          await run(at);
+        });
+    },
+    [moment, pc, roomRef],
+  );
+
+  const askDeleteMine = useCallback(
+    () =>
+      askFirst('deleteMine', 'deleteMineConfirm', async ({ token, pass, current }) => {
         try {
           await pcApi.deleteMine(token, pass);
         } catch {
           // Nothing changes here before the poll, whatever the answer.
         }
         if (current()) void roomRef.current.refreshMessages();
-      });
-  }, [moment, pc, roomRef]);
+      }),
+    [askFirst, roomRef],
+  );
 
   const openReport = useCallback((msg: PcMessage) => {
     const r = roomRef.current;
@@ -267,13 +274,9 @@ export function useRoomActions(room: PrivateRoom): RoomActions {
     if (ok && current()) roomRef.current.setIsSaved(!wasSaved);
   }, [moment, roomRef]);
 
-  const askClose = useCallback(() => {
-    roomRef.current.setPanel('');
-    const { token, pass, current } = moment();
-    void dialog
-      .confirm({ title: pc('closeRoom'), message: pc('closeRoomConfirm'), confirmText: pc('closeRoom'), cancelText: pc('cancelEdit'), destructive: true })
-      .then(async (yes) => {
-        if (!yes || !current()) return;
+  const askClose = useCallback(
+    () =>
+      askFirst('closeRoom', 'closeRoomConfirm', async ({ token, pass, current }) => {
         let closed = false;
         try {
           closed = is2xx((await pcApi.close(token, pass)).status);
@@ -283,8 +286,9 @@ export function useRoomActions(room: PrivateRoom): RoomActions {
         if (!closed || !current()) return;
         await pchatPass.clear(token);
         if (current()) roomRef.current.setPhase('gone');
-      });
-  }, [moment, pc, roomRef]);
+      }),
+    [askFirst, roomRef],
+  );
 
   const openFile = useCallback((msg: PcMessage) => {
     const url = fileUrl(msg.fileKey);

@@ -10,8 +10,8 @@ import { dialog } from '@/platform/dialog';
 import { http } from '@/platform/http';
 import { t } from '@/text/i18n';
 import { withPassHold } from './pass-store';
-import { accepted, sizeOr, textOr, type RoomLink } from './room-act';
-import { newClientId, pcApi } from './room-client';
+import { accepted, fileMessage, textOr, type RoomLink } from './room-act';
+import { pcApi } from './room-client';
 
 export const ALBUM_LIMIT = 9;
 
@@ -56,13 +56,7 @@ export function useRoomMedia(link: RoomLink, busy: () => boolean, setMediaBusy: 
           if (!current()) return;
           const up = await pcApi.upload(token, pass, 'image', clean.bytes, clean.mime);
           if (!current()) return;
-          const answer = await pcApi.send(token, pass, {
-            kind: 'image',
-            clientId: newClientId(),
-            content: '',
-            replyToId,
-            file: { key: up.fileKey, name: null, mime: textOr(up.mimeType) ?? clean.mime, size: sizeOr(up.size) },
-          });
+          const answer = await pcApi.send(token, pass, fileMessage('image', up, null, clean.mime, replyToId));
           if (!current()) return;
           if (!accepted(answer)) {
             failed = true;

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { t } from '@/text/i18n';
-import { accepted, textOr, type RoomLink } from './room-act';
+import { accepted, afterSent, textOr, type RoomLink } from './room-act';
 import { newClientId, pcApi } from './room-client';
 import type { PendingText } from './room-types';
 
@@ -129,13 +129,7 @@ export function useRoomTexts(link: RoomLink): RoomTexts {
       } catch {
         ok = false;
       }
-      if (!current()) return;
-      if (ok) {
-        roomRef.current.setReplyTarget(null);
-        void roomRef.current.refreshMessages();
-      } else {
-        roomRef.current.showToast(pc('sendFailed'));
-      }
+      if (current()) afterSent(roomRef.current, ok, pc('sendFailed'));
     },
     [moment, pc, roomRef],
   );

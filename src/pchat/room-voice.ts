@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLatest } from '@/core/latest';
 import { audio, type AudioRecording, type RecordedAudio } from '@/platform/audio';
 import { withPassHold } from './pass-store';
-import { accepted, sizeOr, textOr, type RoomLink } from './room-act';
-import { newClientId, pcApi } from './room-client';
+import { accepted, afterSent, fileMessage, type RoomLink } from './room-act';
+import { pcApi } from './room-client';
 
 const RECORD_TICK_MS = 250;
 
@@ -141,13 +141,7 @@ export function useRoomVoice(link: RoomLink, phase: string, busy: () => boolean,
       try {
         const up = await pcApi.upload(token, pass, 'audio', file.uri, voice.mime);
         if (!current()) return;
-        const answer = await pcApi.send(token, pass, {
-          kind: 'audio',
-          clientId: newClientId(),
-          content: '',
-          replyToId,
-          file: { key: up.fileKey, name: voice.name, mime: textOr(up.mimeType) ?? voice.mime, size: sizeOr(up.size) },
-        });
+        const answer = await pcApi.send(token, pass, fileMessage('audio', up, voice.name, voice.mime, replyToId));
         ok = accepted(answer);
       } catch {
         ok = false;
@@ -155,13 +149,7 @@ export function useRoomVoice(link: RoomLink, phase: string, busy: () => boolean,
         setMediaBusy(false);
         void audio.discardRecording(file.uri);
       }
-      if (!current()) return;
-      if (ok) {
-        roomRef.current.setReplyTarget(null);
-        void roomRef.current.refreshMessages();
-      } else {
-        roomRef.current.showToast(pc('uploadFailed'));
-      }
+      if (current()) afterSent(roomRef.current, ok, pc('uploadFailed'));
     },
     [moment, pc, roomRef, setMediaBusy, takes],
   );

@@ -15,6 +15,7 @@ import type { PcMember, PcMessage, PcProfile } from './room-client';
 import { useRoomEntry } from './room-entry';
 import { useRoomPolls } from './room-polls';
 import type { DecoyLine, EditTarget, PendingText, PrivateRoom, ReplyTarget, RoomPanel, RoomPhase } from './room-types';
+import { useWriteThrough } from './write-through';
 
 
 export const TOAST_MS = 3000;
@@ -77,26 +78,11 @@ export function usePrivateRoom(token: string): PrivateRoom {
     drawn.current = { passwordInput, nicknameInput, chosenAvatar, chosenLang, saveChecked, accountProfile, roomMessages, hasMore, chatLang, decoyInput };
   });
   // The form setters write through, so an operation run right after typing reads what was typed.
-  const typePassword = useCallback((v: string) => {
-    drawn.current.passwordInput = v;
-    setPasswordInput(v);
-  }, []);
-  const typeNickname = useCallback((v: string) => {
-    drawn.current.nicknameInput = v;
-    setNicknameInput(v);
-  }, []);
-  const chooseAvatar = useCallback((v: string) => {
-    drawn.current.chosenAvatar = v;
-    setChosenAvatar(v);
-  }, []);
-  const chooseLang = useCallback((v: PcLang) => {
-    drawn.current.chosenLang = v;
-    setChosenLang(v);
-  }, []);
-  const typeDecoy = useCallback((v: string) => {
-    drawn.current.decoyInput = v;
-    setDecoyInput(v);
-  }, []);
+  const typePassword = useWriteThrough(drawn, 'passwordInput', setPasswordInput);
+  const typeNickname = useWriteThrough(drawn, 'nicknameInput', setNicknameInput);
+  const chooseAvatar = useWriteThrough(drawn, 'chosenAvatar', setChosenAvatar);
+  const chooseLang = useWriteThrough(drawn, 'chosenLang', setChosenLang);
+  const typeDecoy = useWriteThrough(drawn, 'decoyInput', setDecoyInput);
 
   // Every change of the held records goes through here: a pending text goes once the record it
   // became is held. The records' update runs first, so the pending one reads the new list.
