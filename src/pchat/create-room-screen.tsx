@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { keyboard } from '@/platform/keyboard';
 import { palette, type Palette } from '@/shell/palette';
@@ -8,7 +8,7 @@ import { getLang, subscribeLang } from '@/text/i18n';
 import { createErrorText } from './create-room';
 import { PC, pickPc, type PcKey } from './pc-texts';
 import { NICKNAME_MAX, PASSWORD_MAX, useCreateRoom, type CreateRoomState, type LinkCard } from './use-create-room';
-import { AvatarPicker, LangChips } from './profile-pickers';
+import { AvatarPicker, BusyButton, fieldLook, FormLabel, formStyles, LangChips, NicknameField } from './profile-pickers';
 
 /** "/pchat-new": a new private room, then its link to pass on. The password never leaves here but in the request. */
 export function PchatNew() {
@@ -43,31 +43,27 @@ function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
     return off;
   }, []);
 
-  const inputStyle = [styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.card }];
-
   return (
-    <ScrollView ref={scrollRef} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={[styles.label, { color: c.text }]}>{pc('chooseAvatar')}</Text>
+    <ScrollView ref={scrollRef} contentContainerStyle={formStyles.form} keyboardShouldPersistTaps="handled">
+      <FormLabel text={pc('chooseAvatar')} c={c} />
       <AvatarPicker value={s.avatar} onChange={s.setAvatar} c={c} testIDPrefix="pchat-avatar-" />
 
-      <Text style={[styles.label, { color: c.text }]}>{pc('nickname')}</Text>
-      <TextInput
+      <FormLabel text={pc('nickname')} c={c} />
+      <NicknameField
         testID="pchat-nickname"
         value={s.nickname}
         onChangeText={s.setNickname}
         placeholder={pc('nicknamePlaceholder')}
-        placeholderTextColor={c.muted}
         maxLength={NICKNAME_MAX}
-        autoCorrect={false}
         returnKeyType="next"
-        style={inputStyle}
+        c={c}
       />
 
-      <Text style={[styles.label, { color: c.text }]}>{pc('myLanguage')}</Text>
+      <FormLabel text={pc('myLanguage')} c={c} />
       <LangChips value={s.readLang} onChange={s.setReadLang} c={c} />
       <Text style={[styles.hint, { color: c.muted }]}>{pc('langHint')}</Text>
 
-      <Text style={[styles.label, { color: c.text }]}>{pc('setPassword')}</Text>
+      <FormLabel text={pc('setPassword')} c={c} />
       <TextInput
         testID="pchat-password"
         accessibilityLabel={pc('setPassword')}
@@ -86,7 +82,7 @@ function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
         onBlur={() => {
           passwordFocused.current = false;
         }}
-        style={inputStyle}
+        style={fieldLook(c)}
       />
       <Text style={[styles.hint, { color: c.muted }]}>{pc('passwordHint')}</Text>
 
@@ -96,17 +92,15 @@ function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
         </Text>
       ) : null}
 
-      <Pressable
+      <BusyButton
         testID="pchat-create"
-        accessibilityRole="button"
-        accessibilityLabel={pc('create')}
-        accessibilityState={{ disabled: s.busy, busy: s.busy }}
+        label={pc('create')}
+        busy={s.busy}
         disabled={s.busy}
         onPress={s.create}
         style={[styles.filled, { backgroundColor: c.accent }, s.busy && styles.dimmed]}
-      >
-        {s.busy ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.filledText, { color: c.onGold }]}>{pc('create')}</Text>}
-      </Pressable>
+        c={c}
+      />
     </ScrollView>
   );
 }
@@ -132,7 +126,7 @@ function LinkCardView({ card, s, pc, c }: PartProps & { card: LinkCard }) {
           <Text style={[styles.outlinedText, { color: c.accent }]}>{pc('share')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={s.enter} style={[styles.filled, styles.action, { backgroundColor: c.accent }]}>
-          <Text style={[styles.filledText, { color: c.onGold }]}>{pc('enterChat')}</Text>
+          <Text style={[formStyles.buttonText, { color: c.onGold }]}>{pc('enterChat')}</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -141,13 +135,9 @@ function LinkCardView({ card, s, pc, c }: PartProps & { card: LinkCard }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  form: { padding: 20, paddingBottom: 40 },
-  label: { fontSize: 15, fontWeight: '600', marginTop: 18, marginBottom: 10 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   hint: { fontSize: 13, lineHeight: 18, marginTop: 8 },
   error: { fontSize: 14, marginTop: 14 },
   filled: { marginTop: 22, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  filledText: { fontSize: 16, fontWeight: 'bold' },
   dimmed: { opacity: 0.6 },
   card: { padding: 24, alignItems: 'stretch' },
   lock: { fontSize: 56, textAlign: 'center', marginTop: 12 },

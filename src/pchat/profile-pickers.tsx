@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import type { Palette } from '@/shell/palette';
 import { PC_AVATARS, PC_LANGS } from './pc-texts';
 
@@ -45,6 +45,62 @@ export function LangChips({ value, onChange, c }: { value: string; onChange(code
         );
       })}
     </View>
+  );
+}
+
+/** What the room-profile forms share: the frame, the labels, the fields, the button text. */
+export const formStyles = StyleSheet.create({
+  form: { padding: 20, paddingBottom: 40 },
+  label: { fontSize: 15, fontWeight: '600', marginTop: 18, marginBottom: 10 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  buttonText: { fontSize: 16, fontWeight: 'bold' },
+});
+
+export const fieldLook = (c: Readonly<Palette>) => [formStyles.input, { color: c.text, borderColor: c.border, backgroundColor: c.card }];
+
+export function FormLabel({ text, c }: { text: string; c: Readonly<Palette> }) {
+  return <Text style={[formStyles.label, { color: c.text }]}>{text}</Text>;
+}
+
+/** The nickname of a room profile; each form keeps its own limit. */
+export function NicknameField(p: {
+  testID: string;
+  value: string;
+  onChangeText(v: string): void;
+  placeholder: string;
+  maxLength: number;
+  returnKeyType?: ReturnKeyTypeOptions;
+  c: Readonly<Palette>;
+}) {
+  return (
+    <TextInput
+      testID={p.testID}
+      value={p.value}
+      onChangeText={p.onChangeText}
+      placeholder={p.placeholder}
+      placeholderTextColor={p.c.muted}
+      maxLength={p.maxLength}
+      autoCorrect={false}
+      returnKeyType={p.returnKeyType}
+      style={fieldLook(p.c)}
+    />
+  );
+}
+
+/** A form's filled button: the spinner stands in for its label while the request runs. */
+export function BusyButton(p: { testID: string; label: string; busy: boolean; disabled: boolean; onPress(): void; style: StyleProp<ViewStyle>; c: Readonly<Palette> }) {
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityLabel={p.label}
+      accessibilityState={{ disabled: p.disabled, busy: p.busy }}
+      disabled={p.disabled}
+      onPress={p.onPress}
+      style={p.style}
+    >
+      {p.busy ? <ActivityIndicator color={p.c.onGold} /> : <Text style={[formStyles.buttonText, { color: p.c.onGold }]}>{p.label}</Text>}
+    </Pressable>
   );
 }
 

@@ -1,18 +1,11 @@
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 import { API_BASE } from '@/core/config';
-import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from './cached-image';
+import { useBackCloses } from './use-back-closes';
 
 /** One picture whole over a dark screen, as stored (no thumbnail); a tap or back closes it. */
 export function EnlargedImage({ address, onClose, closeLabel, testID }: { address: string | null; onClose(): void; closeLabel: string; testID: string }) {
-  useEffect(() => {
-    if (!address) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [address, onClose]);
+  useBackCloses(!!address, onClose);
   const uri = address ? (address.startsWith('/') ? API_BASE + address : address) : null;
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>

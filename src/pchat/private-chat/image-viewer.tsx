@@ -1,17 +1,10 @@
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
-import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from '@/shell/cached-image';
+import { useBackCloses } from '@/shell/use-back-closes';
 
 /** A room picture over the whole screen, fetched with the room pass and kept in memory only. */
 export function RoomImageViewer({ uri, pass, onClose }: { uri: string | null; pass: string; onClose: () => void }) {
-  useEffect(() => {
-    if (!uri) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [uri, onClose]);
+  useBackCloses(!!uri, onClose);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" testID="room-image-viewer" onPress={onClose} style={styles.backdrop}>

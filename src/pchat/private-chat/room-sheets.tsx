@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { getHasSession, subscribeHasSession } from '@/core/token';
-import { backHandler } from '@/platform/back-handler';
 import { REPORT_REASONS } from '@/messaging/safety';
 import type { Palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
+import { useBackCloses } from '@/shell/use-back-closes';
 import { t } from '@/text/i18n';
 import { PC_REACTIONS, type PcKey } from '../pc-texts';
 import { NAME_MAX, type RoomActions } from '../room-actions';
@@ -19,17 +18,6 @@ interface SheetProps {
   actions: RoomActions;
   pc: (key: PcKey) => string;
   c: Readonly<Palette>;
-}
-
-/** The system back closes what is open on top, before the screen. */
-function useBackCloses(open: boolean, close: () => void) {
-  useEffect(() => {
-    if (!open) return;
-    return backHandler.add(() => {
-      close();
-      return true;
-    });
-  }, [open, close]);
 }
 
 /** The "⋯" card at the top right: each entry closes the card before it acts. */

@@ -7,7 +7,7 @@ import type { Palette } from '@/shell/palette';
 import type { PcKey } from '../pc-texts';
 import type { PrivateRoom } from '../room-types';
 import { NICKNAME_MAX } from '../use-private-room';
-import { AvatarPicker, LangChips } from '../profile-pickers';
+import { AvatarPicker, BusyButton, fieldLook, FormLabel, formStyles, LangChips, NicknameField } from '../profile-pickers';
 
 export interface ViewProps {
   room: PrivateRoom;
@@ -43,9 +43,18 @@ export function GoneView({ pc, c }: Omit<ViewProps, 'room'>) {
     <View style={styles.centre} testID="room-gone">
       <Text style={[styles.heading, { color: c.text }]}>{pc('roomClosed')}</Text>
       <Pressable accessibilityRole="button" onPress={() => void leaveClosedRoom()} style={[styles.button, { backgroundColor: c.accent }]} testID="room-gone-ok">
-        <Text style={[styles.buttonText, { color: c.onGold }]}>OK</Text>
+        <Text style={[formStyles.buttonText, { color: c.onGold }]}>OK</Text>
       </Pressable>
     </View>
+  );
+}
+
+function RoomError({ room, pc, c }: ViewProps) {
+  if (!room.errorLine) return null;
+  return (
+    <Text testID="room-error" style={[styles.error, { color: c.danger }]}>
+      {pc(room.errorLine)}
+    </Text>
   );
 }
 
@@ -68,24 +77,18 @@ export function PasswordView({ room, pc, c }: ViewProps) {
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={() => void room.submitPassword()}
-          style={[styles.input, styles.wide, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+          style={[fieldLook(c), styles.wide]}
         />
-        {room.errorLine ? (
-          <Text testID="room-error" style={[styles.error, { color: c.danger }]}>
-            {pc(room.errorLine)}
-          </Text>
-        ) : null}
-        <Pressable
+        <RoomError room={room} pc={pc} c={c} />
+        <BusyButton
           testID="room-enter"
-          accessibilityRole="button"
-          accessibilityLabel={pc('join')}
-          accessibilityState={{ disabled: room.busy, busy: room.busy }}
+          label={pc('join')}
+          busy={room.busy}
           disabled={room.busy}
           onPress={() => void room.submitPassword()}
           style={[styles.button, styles.wide, { backgroundColor: c.accent }, room.busy && styles.dimmed]}
-        >
-          {room.busy ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.buttonText, { color: c.onGold }]}>{pc('join')}</Text>}
-        </Pressable>
+          c={c}
+        />
         <Text style={[styles.note, { color: c.muted }]}>{pc('privacyNote')}</Text>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -95,22 +98,20 @@ export function PasswordView({ room, pc, c }: ViewProps) {
 export function SetupView({ room, pc, c }: ViewProps) {
   const blocked = room.busy || room.nicknameInput.trim() === '';
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="room-setup">
+    <ScrollView contentContainerStyle={formStyles.form} keyboardShouldPersistTaps="handled" testID="room-setup">
       {room.accountProfile ? <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('enterAsAccount')}</Text> : null}
-      <Text style={[styles.label, { color: c.text }]}>{pc('chooseAvatar')}</Text>
+      <FormLabel text={pc('chooseAvatar')} c={c} />
       <AvatarPicker value={room.chosenAvatar} onChange={room.setChosenAvatar} c={c} />
-      <Text style={[styles.label, { color: c.text }]}>{pc('nickname')}</Text>
-      <TextInput
+      <FormLabel text={pc('nickname')} c={c} />
+      <NicknameField
         testID="room-nickname"
         value={room.nicknameInput}
         onChangeText={room.setNicknameInput}
         placeholder={pc('nicknamePlaceholder')}
-        placeholderTextColor={c.muted}
         maxLength={NICKNAME_MAX}
-        autoCorrect={false}
-        style={[styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+        c={c}
       />
-      <Text style={[styles.label, { color: c.text }]}>{pc('myLanguage')}</Text>
+      <FormLabel text={pc('myLanguage')} c={c} />
       <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('langHint')}</Text>
       <LangChips value={room.chosenLang} onChange={room.setChosenLang} c={c} />
       {room.accountProfile ? (
@@ -125,22 +126,16 @@ export function SetupView({ room, pc, c }: ViewProps) {
           <Text style={[styles.note, styles.left, { color: c.muted }]}>{pc('saveHint')}</Text>
         </Pressable>
       ) : null}
-      {room.errorLine ? (
-        <Text testID="room-error" style={[styles.error, { color: c.danger }]}>
-          {pc(room.errorLine)}
-        </Text>
-      ) : null}
-      <Pressable
+      <RoomError room={room} pc={pc} c={c} />
+      <BusyButton
         testID="room-join"
-        accessibilityRole="button"
-        accessibilityLabel={pc('join')}
-        accessibilityState={{ disabled: blocked, busy: room.busy }}
+        label={pc('join')}
+        busy={room.busy}
         disabled={blocked}
         onPress={() => void room.submitSetup()}
         style={[styles.button, { backgroundColor: c.accent }, blocked && styles.dimmed]}
-      >
-        {room.busy ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.buttonText, { color: c.onGold }]}>{pc('join')}</Text>}
-      </Pressable>
+        c={c}
+      />
     </ScrollView>
   );
 }
@@ -151,12 +146,8 @@ const styles = StyleSheet.create({
   lock: { fontSize: 56, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
   wide: { alignSelf: 'stretch' },
-  form: { padding: 20, paddingBottom: 40 },
-  label: { fontSize: 15, fontWeight: '600', marginTop: 18, marginBottom: 10 },
-  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
   error: { fontSize: 14, marginTop: 12, textAlign: 'center' },
   button: { marginTop: 20, minHeight: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  buttonText: { fontSize: 16, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
   note: { fontSize: 13, lineHeight: 18, marginTop: 14, textAlign: 'center' },
   left: { textAlign: 'left', marginTop: 0, marginBottom: 8 },
