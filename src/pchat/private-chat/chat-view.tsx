@@ -43,23 +43,10 @@ export function ChatView({ room, actions, pc, c }: ViewProps & { actions: RoomAc
   // A new object when anything every row reads changes, so the list draws its rows again.
   const extraData = useMemo(() => ({ chatLang, pass, scanningIds }), [chatLang, pass, scanningIds]);
 
+  // What every row reads besides its own message.
+  const everyRow = { chatLang, pass, myAvatar, now, c, onSelect, onOpenImage, onResend, onDiscard: discard, onScan, onReact, onOpenFile: openFile };
   const renderItem = ({ item }: ListRenderItemInfo<RoomRow>) => (
-    <MessageRow
-      row={item}
-      chatLang={chatLang}
-      pass={pass}
-      myAvatar={myAvatar}
-      now={now}
-      c={c}
-      scanning={item.kind === 'message' && scanningIds.has(item.msg.id)}
-      onSelect={onSelect}
-      onOpenImage={onOpenImage}
-      onResend={onResend}
-      onDiscard={discard}
-      onScan={onScan}
-      onReact={onReact}
-      onOpenFile={openFile}
-    />
+    <MessageRow row={item} scanning={item.kind === 'message' && scanningIds.has(item.msg.id)} {...everyRow} />
   );
   const bar = { room, actions, pc, c };
 

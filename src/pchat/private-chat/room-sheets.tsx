@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useStore } from '@/core/store';
 import { getHasSession, subscribeHasSession } from '@/core/token';
 import { REPORT_REASONS } from '@/messaging/safety';
@@ -89,11 +89,25 @@ export function ReportSheet({ room, actions, c }: SheetProps) {
   );
 }
 
+/** One line of the name editor: its small label over the field. */
+function NameField({ label, c, ...input }: TextInputProps & { label: string; c: Readonly<Palette> }) {
+  return (
+    <>
+      <Text style={[styles.small, { color: c.muted }]}>{label}</Text>
+      <TextInput
+        {...input}
+        maxLength={NAME_MAX}
+        placeholderTextColor={c.muted}
+        style={[styles.field, { color: c.text, borderColor: c.border, backgroundColor: c.bg }]}
+      />
+    </>
+  );
+}
+
 /** The room's name (the owner's to change) and my own remark on it. */
 export function NameEditor({ room, actions, pc, c }: SheetProps) {
   const open = shownFromRev(NAME_REV) && actions.nameEditorOpen;
   useBackCloses(open, actions.closeNameEditor);
-  const field = [styles.field, { color: c.text, borderColor: c.border, backgroundColor: c.bg }];
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={actions.closeNameEditor}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.centre, styles.dim]}>
@@ -101,30 +115,24 @@ export function NameEditor({ room, actions, pc, c }: SheetProps) {
           <View style={[styles.card, { backgroundColor: c.raised }]} testID="room-name-editor">
             <Text style={[styles.heading, { color: c.text }]}>{pc('nameAndRemark')}</Text>
             {room.myRole === 'owner' ? (
-              <>
-                <Text style={[styles.small, { color: c.muted }]}>{pc('roomName')}</Text>
-                <TextInput
-                  testID="room-name-input"
-                  value={actions.nameInput}
-                  onChangeText={actions.setNameInput}
-                  maxLength={NAME_MAX}
-                  placeholder={pc('title')}
-                  placeholderTextColor={c.muted}
-                  style={field}
-                />
-              </>
+              <NameField
+                label={pc('roomName')}
+                testID="room-name-input"
+                value={actions.nameInput}
+                onChangeText={actions.setNameInput}
+                placeholder={pc('title')}
+                c={c}
+              />
             ) : null}
-            <Text style={[styles.small, { color: c.muted }]}>{pc('myRemark')}</Text>
-            <TextInput
+            <NameField
+              label={pc('myRemark')}
               testID="room-remark-input"
               value={actions.remarkInput}
               onChangeText={actions.setRemarkInput}
-              maxLength={NAME_MAX}
               placeholder={room.roomTitle || pc('title')}
-              placeholderTextColor={c.muted}
               returnKeyType="done"
               onSubmitEditing={() => void actions.saveName()}
-              style={field}
+              c={c}
             />
             {actions.editorError ? (
               <Text style={[styles.error, { color: c.danger }]} testID="room-name-error">
