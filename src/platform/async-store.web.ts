@@ -1,24 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AsyncStoreContract } from './async-store.types';
+import { asyncStorage } from './internal/async-storage';
+import { sessionStore as tab } from './internal/session-storage';
 
 export type { AsyncStoreContract } from './async-store.types';
 
 // async-storage's own web build keeps this in localStorage.
-export const asyncStore: AsyncStoreContract = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-};
-
-function tab(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
+export const asyncStore: AsyncStoreContract = asyncStorage;
 
 /**
  * Account data (profile, points, store figures) lives only as long as the tab's session, like the

@@ -1,5 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 import type { AuthSessionResult, BrowserContract } from './browser.types';
+import { authResultOf } from './internal/auth-session';
 
 export type { AuthSessionResult, BrowserContract } from './browser.types';
 
@@ -8,9 +9,7 @@ export const browser: BrowserContract = {
     await WebBrowser.openBrowserAsync(url);
   },
   async openAuthSession(url, returnUrl): Promise<AuthSessionResult> {
-    const r = await WebBrowser.openAuthSessionAsync(url, returnUrl);
-    if (r.type === 'success') return { type: 'success', url: r.url };
-    return { type: r.type === 'dismiss' ? 'dismiss' : 'cancel' };
+    return authResultOf(await WebBrowser.openAuthSessionAsync(url, returnUrl));
   },
   dismiss() {
     try {

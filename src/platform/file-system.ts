@@ -1,17 +1,8 @@
 import { Directory, File, Paths, UploadType } from 'expo-file-system';
-import { CACHE_FOLDER, type FileSystemContract, type UploadTask } from './file-system.types';
-import { downloadTimedOut, uploadCancelled } from './internal/file-errors';
+import type { FileSystemContract, UploadTask } from './file-system.types';
+import { checkCacheFolder, uploadCancelled, withDownloadTimeout } from './internal/file-errors';
 
-export type {
-  DownloadOptions,
-  DownloadResult,
-  FileInfo,
-  FileSystemContract,
-  UploadOptions,
-  UploadResult,
-  UploadTask,
-  WriteOptions,
-} from './file-system.types';
+export type * from './file-system.types';
 
 let seq = 0;
 
@@ -36,7 +27,7 @@ const fileAt = (...parts: (string | File | Directory)[]) => new File(...parts) a
 const cacheDir = () => new Directory(Paths.cache);
 
 function folderAt(folder: string): Directory {
-  if (!CACHE_FOLDER.test(folder)) throw new Error('not a cache folder name: ' + folder);
+  checkCacheFolder(folder);
   return new Directory(Paths.cache, folder);
 }
 
@@ -69,23 +60,16 @@ export const fileSystem: FileSystemContract = {
   },
   async download(url, options) {
     const file = fileAt(targetDir(options.folder), options.fileName ?? `download-${Date.now()}-${++seq}`);
-    const ctl = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      ctl.abort();
-    }, options.timeoutMs);
-    try {
-      const out = (await File.downloadFileAsync(url, file as unknown as File, { headers: options.headers, idempotent: true, signal: ctl.signal })) as unknown as NativeFile;
-      if (timedOut) throw downloadTimedOut(options.timeoutMs);
-      return { uri: out.uri, size: out.size ?? 0 };
-    } catch (e) {
-      removeQuietly(file);
-      if (timedOut) throw downloadTimedOut(options.timeoutMs);
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
+    return withDownloadTimeout(
+      options.timeoutMs,
+      async (signal) => {
+        const out = (await File.downloadFileAsync(url, file as unknown as File, { headers: options.headers, idempotent: true, signal })) as unknown as NativeFile;
+        // The library may finish the file despite the abort: a late file still counts as the time-out.
+        if (signal.aborted) throw new Error('download aborted');
+        return { uri: out.uri, size: out.size ?? 0 };
+      },
+      () => removeQuietly(file),
+    );
   },
   async writeCacheFile(fileName, bytes, options) {
     const file = fileAt(targetDir(options?.folder), fileName);

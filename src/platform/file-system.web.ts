@@ -1,16 +1,7 @@
-import { CACHE_FOLDER, type DownloadOptions, type FileSystemContract, type UploadOptions, type UploadResult, type UploadTask, type WriteOptions } from './file-system.types';
-import { downloadTimedOut, uploadCancelled } from './internal/file-errors';
+import type { DownloadOptions, FileSystemContract, UploadOptions, UploadResult, UploadTask, WriteOptions } from './file-system.types';
+import { checkCacheFolder, uploadCancelled, withDownloadTimeout } from './internal/file-errors';
 
-export type {
-  DownloadOptions,
-  DownloadResult,
-  FileInfo,
-  FileSystemContract,
-  UploadOptions,
-  UploadResult,
-  UploadTask,
-  WriteOptions,
-} from './file-system.types';
+export type * from './file-system.types';
 
 // No file system in a browser: "files" are blobs behind blob: addresses, kept for the page's life.
 const blobs = new Map<string, Blob>();
@@ -18,7 +9,7 @@ const blobs = new Map<string, Blob>();
 const folders = new Map<string, Set<string>>();
 
 function keep(blob: Blob, folder?: string): string {
-  if (folder !== undefined && !CACHE_FOLDER.test(folder)) throw new Error('not a cache folder name: ' + folder);
+  if (folder !== undefined) checkCacheFolder(folder);
   const uri = URL.createObjectURL(blob);
   blobs.set(uri, blob);
   if (folder !== undefined) {
@@ -39,23 +30,12 @@ async function blobOf(uri: string): Promise<Blob> {
 }
 
 async function download(url: string, options: DownloadOptions) {
-  const ctl = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctl.abort();
-  }, options.timeoutMs);
-  try {
-    const res = await fetch(url, { headers: options.headers, signal: ctl.signal });
+  return withDownloadTimeout(options.timeoutMs, async (signal) => {
+    const res = await fetch(url, { headers: options.headers, signal });
     if (!res.ok) throw new Error(`download failed with status ${res.status}`);
     const blob = await res.blob();
     return { uri: keep(blob, options.folder), size: blob.size };
-  } catch (e) {
-    if (timedOut) throw downloadTimedOut(options.timeoutMs);
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 // fetch reports no upload progress; XMLHttpRequest does.

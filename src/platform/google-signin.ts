@@ -1,5 +1,5 @@
 import type { GoogleSignInContract } from './google-signin.types';
-import { optionalLibrary } from './internal/optional';
+import { optionalLibrary, requiredLibrary } from './internal/optional';
 
 export type { GoogleClientIds, GoogleSignInContract, GoogleSignInResult } from './google-signin.types';
 
@@ -7,12 +7,7 @@ type GoogleLib = typeof import('@react-native-google-signin/google-signin');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const load = optionalLibrary(() => require('@react-native-google-signin/google-signin') as GoogleLib);
-
-function need(): GoogleLib {
-  const lib = load();
-  if (!lib) throw new Error('google sign-in native module missing');
-  return lib;
-}
+const need = requiredLibrary(load, 'google sign-in native module missing');
 
 export const googleSignIn: GoogleSignInContract = {
   isAvailable: () => load() !== null,

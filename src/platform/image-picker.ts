@@ -1,6 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 import type { ImagePickerContract, PickedAsset } from './image-picker.types';
-import { optionalLibrary } from './internal/optional';
+import { optionalLibrary, requiredLibrary } from './internal/optional';
 
 export type { ImagePickerContract, PermissionAnswer, PickedAsset, PickImagesOptions, PickVideoOptions } from './image-picker.types';
 
@@ -8,12 +8,7 @@ type Picker = typeof import('expo-image-picker');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const load = optionalLibrary(() => require('expo-image-picker') as Picker);
-
-function need(): Picker {
-  const lib = load();
-  if (!lib) throw new Error('image picker native module missing');
-  return lib;
-}
+const need = requiredLibrary(load, 'image picker native module missing');
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 

@@ -7,17 +7,7 @@ import type {
   NotificationsContract,
 } from './notifications.types';
 
-export type {
-  AppNotification,
-  ChannelImportance,
-  ForegroundHandler,
-  LocalNotification,
-  NotificationChannel,
-  NotificationPermission,
-  NotificationPresentation,
-  NotificationResponse,
-  NotificationsContract,
-} from './notifications.types';
+export type * from './notifications.types';
 
 const IMPORTANCE: Record<ChannelImportance, Notifications.AndroidImportance> = {
   min: Notifications.AndroidImportance.MIN,

@@ -1,16 +1,6 @@
 import type { NotificationsContract } from './notifications.types';
 
-export type {
-  AppNotification,
-  ChannelImportance,
-  ForegroundHandler,
-  LocalNotification,
-  NotificationChannel,
-  NotificationPermission,
-  NotificationPresentation,
-  NotificationResponse,
-  NotificationsContract,
-} from './notifications.types';
+export type * from './notifications.types';
 
 // The browser build registers no push: web push would need a service worker and its own keys.
 // Everything answers "nothing here" so the shell's registration simply ends without a token.

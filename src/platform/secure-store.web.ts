@@ -1,13 +1,7 @@
+import { sessionStore as store } from './internal/session-storage';
 import type { SecureStoreContract } from './secure-store.types';
 
 // The browser has no keystore: secrets live for the tab's session only, never in localStorage.
-function store(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
 
 export const secureStore = {
   async getItem(key: string) {

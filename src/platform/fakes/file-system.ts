@@ -1,18 +1,9 @@
-import { CACHE_FOLDER, type DownloadResult, type FileInfo, type FileSystemContract, type UploadOptions, type UploadTask } from '../file-system.types';
-import { downloadTimedOut, uploadCancelled } from '../internal/file-errors';
+import type { DownloadResult, FileInfo, FileSystemContract, UploadOptions, UploadTask } from '../file-system.types';
+import { checkCacheFolder, uploadCancelled, withDownloadTimeout } from '../internal/file-errors';
 import { fakeHttp, http } from './http';
 import { registerFake } from './registry';
 
-export type {
-  DownloadOptions,
-  DownloadResult,
-  FileInfo,
-  FileSystemContract,
-  UploadOptions,
-  UploadResult,
-  UploadTask,
-  WriteOptions,
-} from '../file-system.types';
+export type * from '../file-system.types';
 
 const CACHE = 'file:///fake/cache/';
 
@@ -27,7 +18,7 @@ let heldStarts: (() => void)[] = [];
 /** The cache directory, or a folder in it; a name that is not one path segment is refused as the device would be asked to. */
 function dirOf(folder: string | undefined): string {
   if (folder === undefined) return CACHE;
-  if (!CACHE_FOLDER.test(folder)) throw new Error('not a cache folder name: ' + folder);
+  checkCacheFolder(folder);
   return CACHE + folder + '/';
 }
 
@@ -41,24 +32,13 @@ export const fileSystem: FileSystemContract = {
   cacheDirectory: CACHE,
   async download(url, options) {
     const uri = dirOf(options.folder) + (options.fileName ?? `download-${++seq}`);
-    const ctl = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      ctl.abort();
-    }, options.timeoutMs);
-    try {
-      const res = await http.fetch(url, { headers: options.headers, signal: ctl.signal });
+    return withDownloadTimeout(options.timeoutMs, async (signal) => {
+      const res = await http.fetch(url, { headers: options.headers, signal });
       if (!res.ok) throw new Error(`download failed with status ${res.status}`);
       const bytes = new Uint8Array(await res.arrayBuffer());
       put(uri, bytes);
       return { uri, size: bytes.length } satisfies DownloadResult;
-    } catch (e) {
-      if (timedOut) throw downloadTimedOut(options.timeoutMs);
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   },
   async writeCacheFile(fileName, bytes, options) {
     const uri = dirOf(options?.folder) + fileName;

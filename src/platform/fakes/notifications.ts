@@ -11,17 +11,7 @@ import type {
 import { addListener } from '../internal/listeners';
 import { registerFake } from './registry';
 
-export type {
-  AppNotification,
-  ChannelImportance,
-  ForegroundHandler,
-  LocalNotification,
-  NotificationChannel,
-  NotificationPermission,
-  NotificationPresentation,
-  NotificationResponse,
-  NotificationsContract,
-} from '../notifications.types';
+export type * from '../notifications.types';
 
 /** A push service that delivers: tests hand it notifications and taps and read what the app did. */
 let handler: ForegroundHandler | null = null;

@@ -15,3 +15,12 @@ export function optionalLibrary<T>(load: () => T): () => T | null {
     return lib;
   };
 }
+
+/** The library from `load`, or a throw with `missing` where the build lacks it. */
+export function requiredLibrary<T>(load: () => T | null, missing: string): () => T {
+  return () => {
+    const lib = load();
+    if (!lib) throw new Error(missing);
+    return lib;
+  };
+}
