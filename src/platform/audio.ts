@@ -9,7 +9,7 @@ import {
 import type { AudioMode, AudioRecorder } from 'expo-audio';
 import { File } from 'expo-file-system';
 import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording } from './audio.types';
-import { addListener } from './internal/listeners';
+import { addListener, emit } from './internal/listeners';
 
 export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from './audio.types';
 
@@ -96,7 +96,7 @@ export const audio: AudioContract = {
     const sub = player.addListener('playbackStatusUpdate', (s) => {
       if (!s.didJustFinish) return;
       release();
-      for (const l of listeners.slice()) l();
+      emit(listeners);
     });
     player.play();
     return {
@@ -116,7 +116,7 @@ export const audio: AudioContract = {
     let status: AudioPlayerStatus = { playing: false, positionMs: null, durationMs: null, ended: false };
     const tell = (next: AudioPlayerStatus) => {
       status = next;
-      for (const l of listeners.slice()) l(status);
+      emit(listeners, status);
     };
     const sub = player.addListener('playbackStatusUpdate', (s) => {
       const duration = s.duration > 0 ? Math.round(s.duration * 1000) : status.durationMs;

@@ -1,5 +1,5 @@
 import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording } from './audio.types';
-import { addListener } from './internal/listeners';
+import { addListener, emit } from './internal/listeners';
 
 export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from './audio.types';
 
@@ -103,7 +103,7 @@ export const audio: AudioContract = {
     const el = new Audio(uri);
     const listeners: (() => void)[] = [];
     el.onended = () => {
-      for (const l of listeners.slice()) l();
+      emit(listeners);
     };
     await el.play();
     return {
@@ -131,7 +131,7 @@ export const audio: AudioContract = {
     });
     const tell = () => {
       const s = status();
-      for (const l of listeners.slice()) l(s);
+      emit(listeners, s);
     };
     const onEnded = () => {
       ended = true;

@@ -1,5 +1,5 @@
 import type { AppStateContract, AppStateKind } from '../app-state.types';
-import { addListener } from '../internal/listeners';
+import { addListener, emit } from '../internal/listeners';
 import { registerFake } from './registry';
 
 export type { AppStateContract, AppStateKind } from '../app-state.types';
@@ -19,7 +19,7 @@ export const fakeAppState = {
   set(next: AppStateKind) {
     if (next === state) return;
     state = next;
-    for (const l of listeners.slice()) l(next);
+    emit(listeners, next);
   },
   /** Background then active, as when the user leaves and comes back. */
   returnToForeground() {

@@ -1,6 +1,7 @@
 import type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from '../audio.types';
-import { addListener } from '../internal/listeners';
+import { addListener, emit } from '../internal/listeners';
 import { fakeHttp } from './http';
+import { fakePermission } from './permission';
 import { registerFake } from './registry';
 
 export type { AudioContract, AudioPlayback, AudioPlayer, AudioPlayerStatus, AudioRecording, RecordedAudio } from '../audio.types';
@@ -22,8 +23,7 @@ interface FakePlayback {
   report(positionMs: number, durationMs?: number): void;
 }
 
-let granted = true;
-let grantOnRequest: boolean | null = null;
+const permission = fakePermission<boolean>(true);
 let startFails: Error | null = null;
 let recordingMs = 3000;
 let recordingMime = 'audio/mp4';
@@ -36,14 +36,13 @@ const playbacks: FakePlayback[] = [];
 
 export const audio: AudioContract = {
   async getRecordPermission() {
-    return granted;
+    return permission.current;
   },
   async requestRecordPermission() {
-    if (grantOnRequest !== null) granted = grantOnRequest;
-    return granted;
+    return permission.request();
   },
   async startRecording(): Promise<AudioRecording> {
-    if (!granted) throw new Error('recording permission not granted');
+    if (!permission.current) throw new Error('recording permission not granted');
     if (startHold) await startHold;
     if (startFails) throw startFails;
     const state = { cancelled: false, stopped: false };
@@ -88,7 +87,7 @@ export const audio: AudioContract = {
       end() {
         if (p.stopped || p.ended) return;
         p.ended = true;
-        for (const l of listeners.slice()) l();
+        emit(listeners);
       },
     };
     playbacks.push(p);
@@ -107,7 +106,7 @@ export const audio: AudioContract = {
     const tell = () => {
       if (p.released) return;
       const s = status();
-      for (const l of listeners.slice()) l(s);
+      emit(listeners, s);
     };
     const p: FakePlayback = {
       uri,
@@ -166,8 +165,7 @@ export const audio: AudioContract = {
 
 export const fakeAudio = {
   setPermission(current: boolean, afterRequest?: boolean) {
-    granted = current;
-    grantOnRequest = afterRequest ?? null;
+    permission.set(current, afterRequest);
   },
   failStart(err: Error | null = new Error('recorder busy')) {
     startFails = err;
@@ -199,8 +197,7 @@ export const fakeAudio = {
   /** Every playback started; `end()` plays one to its end. */
   playbacks,
   reset() {
-    granted = true;
-    grantOnRequest = null;
+    permission.reset();
     startFails = null;
     recordingMs = 3000;
     recordingMime = 'audio/mp4';

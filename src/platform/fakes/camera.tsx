@@ -1,14 +1,13 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
 import type { CameraContract, CameraHandle, CameraViewComponent, CameraViewProps, PermissionAnswer, TakenPhoto } from '../camera.types';
+import { fakePermission } from './permission';
 import { registerFake } from './registry';
 
 export type { CameraContract, CameraHandle, CameraViewProps, PermissionAnswer, TakenPhoto } from '../camera.types';
 
 let available = true;
-let permission: PermissionAnswer = { granted: true, canAskAgain: true };
-let permissionOnRequest: PermissionAnswer | null = null;
-let permissionRequests = 0;
+const permission = fakePermission<PermissionAnswer>({ granted: true, canAskAgain: true });
 let mountError: string | null = null;
 let photos: (TakenPhoto | Error | Promise<TakenPhoto>)[] = [];
 let holdReady = false;
@@ -21,12 +20,10 @@ export const camera: CameraContract = {
   isAvailable: () => available,
   canScanQr: true,
   async getPermission() {
-    return { ...permission };
+    return { ...permission.current };
   },
   async requestPermission() {
-    permissionRequests++;
-    if (permissionOnRequest) permission = permissionOnRequest;
-    return { ...permission };
+    return { ...permission.request() };
   },
 };
 
@@ -72,11 +69,10 @@ export const fakeCamera = {
     available = on;
   },
   setPermission(current: PermissionAnswer, afterRequest?: PermissionAnswer) {
-    permission = current;
-    permissionOnRequest = afterRequest ?? null;
+    permission.set(current, afterRequest);
   },
   get permissionRequests() {
-    return permissionRequests;
+    return permission.requests;
   },
   /** The next camera view to mount fails with this message instead of becoming ready. */
   failMount(message: string | null = 'camera failed to start') {
@@ -108,9 +104,7 @@ export const fakeCamera = {
   },
   reset() {
     available = true;
-    permission = { granted: true, canAskAgain: true };
-    permissionOnRequest = null;
-    permissionRequests = 0;
+    permission.reset();
     mountError = null;
     photos = [];
     shots = 0;

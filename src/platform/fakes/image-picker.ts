@@ -1,5 +1,6 @@
 import type { ImagePickerContract, PermissionAnswer, PickedAsset, PickImagesOptions, PickVideoOptions } from '../image-picker.types';
 import { fakeFileSystem } from './file-system';
+import { fakePermission } from './permission';
 import { registerFake } from './registry';
 
 export type { ImagePickerContract, PermissionAnswer, PickedAsset, PickImagesOptions, PickVideoOptions } from '../image-picker.types';
@@ -8,8 +9,7 @@ type Pick = Partial<PickedAsset> & { uri: string; bytes?: Uint8Array };
 type Next = Pick[] | null | Error;
 
 let available = true;
-let permission: PermissionAnswer = { granted: true, canAskAgain: true };
-let permissionOnRequest: PermissionAnswer | null = null;
+const permission = fakePermission<PermissionAnswer>({ granted: true, canAskAgain: true });
 let nextImages: Next[] = [];
 let nextVideos: (Pick | null | Error)[] = [];
 const calls: ({ kind: 'images'; options: PickImagesOptions } | { kind: 'video'; options: PickVideoOptions })[] = [];
@@ -32,11 +32,10 @@ function asset(p: Pick, kind: 'image' | 'video'): PickedAsset {
 export const imagePicker: ImagePickerContract = {
   isAvailable: () => available,
   async getPermission() {
-    return { ...permission };
+    return { ...permission.current };
   },
   async requestPermission() {
-    if (permissionOnRequest) permission = permissionOnRequest;
-    return { ...permission };
+    return { ...permission.request() };
   },
   async pickImages(options) {
     if (!available) throw new Error('image picker native module missing');
@@ -62,8 +61,7 @@ export const fakeImagePicker = {
     available = on;
   },
   setPermission(current: PermissionAnswer, afterRequest?: PermissionAnswer) {
-    permission = current;
-    permissionOnRequest = afterRequest ?? null;
+    permission.set(current, afterRequest);
   },
   /**
    * What the next image picks answer: the picked files (with optional bytes that the fake file
@@ -79,8 +77,7 @@ export const fakeImagePicker = {
   calls,
   reset() {
     available = true;
-    permission = { granted: true, canAskAgain: true };
-    permissionOnRequest = null;
+    permission.reset();
     nextImages = [];
     nextVideos = [];
     calls.length = 0;

@@ -1,5 +1,5 @@
 import type { KeyboardContract } from '../keyboard.types';
-import { addListener } from '../internal/listeners';
+import { addListener, emit } from '../internal/listeners';
 import { registerFake } from './registry';
 
 export type { KeyboardContract } from '../keyboard.types';
@@ -17,16 +17,16 @@ export const keyboard: KeyboardContract = {
   },
   dismiss() {
     dismissals++;
-    for (const l of hides.slice()) l();
+    emit(hides);
   },
 };
 
 export const fakeKeyboard = {
   show(height = 300) {
-    for (const l of shows.slice()) l({ height });
+    emit(shows, { height });
   },
   hide() {
-    for (const l of hides.slice()) l();
+    emit(hides);
   },
   get dismissals() {
     return dismissals;

@@ -8,7 +8,8 @@ import type {
   NotificationResponse,
   NotificationsContract,
 } from '../notifications.types';
-import { addListener } from '../internal/listeners';
+import { addListener, emit } from '../internal/listeners';
+import { fakePermission } from './permission';
 import { registerFake } from './registry';
 
 export type * from '../notifications.types';
@@ -21,9 +22,7 @@ const channels = new Map<string, NotificationChannel>();
 const channelCalls: NotificationChannel[] = [];
 const presented: LocalNotification[] = [];
 const tokenRequests: string[] = [];
-let permission: NotificationPermission = 'granted';
-let permissionOnRequest: NotificationPermission | null = null;
-let permissionRequests = 0;
+const permission = fakePermission<NotificationPermission>('granted');
 let token: string | Error = 'ExponentPushToken[fake-device]';
 let lastResponse: NotificationResponse | null = null;
 let badge = 0;
@@ -54,12 +53,10 @@ export const notifications: NotificationsContract = {
     channelCalls.push(copy);
   },
   async getPermission() {
-    return permission;
+    return permission.current;
   },
   async requestPermission() {
-    permissionRequests++;
-    if (permissionOnRequest) permission = permissionOnRequest;
-    return permission;
+    return permission.request();
   },
   async getDevicePushToken(projectId) {
     tokenRequests.push(projectId);
@@ -98,14 +95,14 @@ export const fakeNotifications = {
   async deliver(n: Partial<AppNotification> = {}): Promise<{ notification: AppNotification; presentation: NotificationPresentation | null }> {
     const notification = makeNotification(n);
     const presentation = handler ? await handler(notification) : null;
-    for (const l of receivedListeners.slice()) l(notification);
+    emit(receivedListeners, notification);
     return { notification, presentation };
   },
   /** The user taps a notification while the app runs; it also becomes the last response. */
   tap(r: Partial<AppNotification> | NotificationResponse = {}): NotificationResponse {
     const response = makeResponse(r);
     lastResponse = response;
-    for (const l of responseListeners.slice()) l(response);
+    emit(responseListeners, response);
     return response;
   },
   /** The app was launched by a tap on this notification (no listener hears it). */
@@ -115,8 +112,7 @@ export const fakeNotifications = {
   },
   /** The current permission, and what a request turns it into (unchanged when omitted). */
   setPermission(current: NotificationPermission, afterRequest?: NotificationPermission) {
-    permission = current;
-    permissionOnRequest = afterRequest ?? null;
+    permission.set(current, afterRequest);
   },
   /** The device push token, or an error the token request fails with. */
   setToken(next: string | Error) {
@@ -135,7 +131,7 @@ export const fakeNotifications = {
     return lastResponse;
   },
   get permissionRequests() {
-    return permissionRequests;
+    return permission.requests;
   },
   /** Channels by id, as last set. */
   channels,
@@ -153,9 +149,7 @@ export const fakeNotifications = {
     channelCalls.length = 0;
     presented.length = 0;
     tokenRequests.length = 0;
-    permission = 'granted';
-    permissionOnRequest = null;
-    permissionRequests = 0;
+    permission.reset();
     token = 'ExponentPushToken[fake-device]';
     lastResponse = null;
     badge = 0;
