@@ -3,12 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { tryPush } from '@/core/nav';
-import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
-import { locationLine } from './buildings';
+import { CardHead, CardPlace, CardPrice, cardStyles } from './card-parts';
 import { coverThumb } from './cover-thumb';
 import { cardImages, goodsPath, itemKey, type DailyNewItem } from './daily-new';
 import { textOf } from '@/core/read';
@@ -26,10 +25,7 @@ export function cardPriceLine(item: DailyNewItem, isGuest: boolean, hidden: Hidd
   return null;
 }
 
-export function storePathOf(item: DailyNewItem): string | null {
-  const id = textOf(item?.mdmId);
-  return id ? '/m/store/' + encodeURIComponent(id) : null;
-}
+export { storePathOf } from './card-parts';
 
 interface CardProps {
   item: DailyNewItem;
@@ -43,52 +39,21 @@ export const DailyNewCard = memo(function DailyNewCard({ item, width, isGuest, h
   countRowRender('daily-new', itemKey(item));
   const c = palette();
   const images = cardImages(item);
-  const cover = coverThumb(images[0]);
   const name = textOf(item?.goodsName) || '—';
-  const store = storePathOf(item);
-  const line = cardPriceLine(item, isGuest, hidden);
   const rank: unknown = item?.rank;
   const open = () => {
     const path = goodsPath(item);
     if (path) sendToAi({ kind: 'go', path });
   };
-  const place = '📍 ' + locationLine(item);
   return (
-    <View style={[styles.cell, { width }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} style={({ pressed }) => (pressed ? styles.pressed : null)}>
-        <View style={[styles.frame, { backgroundColor: c.raised }]}>
-          {cover ? (
-            <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" />
-          ) : (
-            <Text style={[styles.noImage, { color: c.muted }]}>{t('dailyNew.noImage')}</Text>
-          )}
-          <View style={[styles.rank, { backgroundColor: c.accent }]}>
-            <Text style={[styles.rankText, { color: c.onGold }]}>{typeof rank === 'number' || typeof rank === 'string' ? String(rank) : ''}</Text>
-          </View>
-          {images.length > 1 ? <Text style={styles.count}>{images.length}</Text> : null}
+    <View style={[cardStyles.cell, { width }]}>
+      <CardHead name={name} cover={coverThumb(images[0])} onPress={open} pictures={images.length}>
+        <View style={[styles.rank, { backgroundColor: c.accent }]}>
+          <Text style={[styles.rankText, { color: c.onGold }]}>{typeof rank === 'number' || typeof rank === 'string' ? String(rank) : ''}</Text>
         </View>
-        <Text style={[styles.name, { color: c.text }]} numberOfLines={2}>
-          {name}
-        </Text>
-      </Pressable>
-      {store ? (
-        <Pressable accessibilityRole="link" onPress={() => sendToAi({ kind: 'go', path: store })} hitSlop={4}>
-          <Text style={[styles.place, { color: c.muted }]} numberOfLines={1}>
-            {place}
-          </Text>
-        </Pressable>
-      ) : (
-        <Text style={[styles.place, { color: c.muted }]} numberOfLines={1}>
-          {place}
-        </Text>
-      )}
-      {line?.kind === 'price' ? (
-        <Text style={[styles.price, { color: c.accent }]}>{line.text}</Text>
-      ) : line ? (
-        <Text style={[styles.note, { color: c.muted }]} numberOfLines={1}>
-          {t(line.key)}
-        </Text>
-      ) : null}
+      </CardHead>
+      <CardPlace item={item} />
+      <CardPrice line={cardPriceLine(item, isGuest, hidden)} noteLines={1} />
     </View>
   );
 });
@@ -140,18 +105,8 @@ export function DailyNewShortcuts({ kind, cartCount }: { kind: ViewerKind; cartC
 }
 
 const styles = StyleSheet.create({
-  cell: { paddingHorizontal: 5, paddingBottom: 14 },
-  pressed: { opacity: 0.7 },
-  frame: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  cover: { width: '100%', height: '100%' },
-  noImage: { fontSize: 12 },
   rank: { position: 'absolute', top: 6, left: 6, minWidth: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   rankText: { fontSize: 11, fontWeight: '700' },
-  count: { position: 'absolute', right: 6, bottom: 6, color: '#FFFFFF', fontSize: 11, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
-  name: { fontSize: 13, lineHeight: 18, marginTop: 6 },
-  place: { fontSize: 11, marginTop: 3 },
-  price: { fontSize: 14, fontWeight: '700', marginTop: 3 },
-  note: { fontSize: 12, marginTop: 3 },
   // The header gives its right side no margin: the row keeps the cart badge off the screen's edge.
   shortcuts: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   shortcut: { paddingHorizontal: 7, paddingVertical: 4 },

@@ -2,10 +2,10 @@ import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
+import { CardHead, CardPrice, cardStyles } from './card-parts';
 import { coverThumb } from './cover-thumb';
 import { favRows, footRows, savedPriceLine, type SavedRow } from './favorites-screen/saved-rows';
 import { useFavorites, type FavoritesModel, type SavedTab } from './favorites-screen/use-favorites';
@@ -26,29 +26,10 @@ interface CardProps {
 const SavedCard = memo(function SavedCard({ row, width, viewer, opening, onOpen, onStore, onUnfav }: CardProps) {
   countRowRender('favorites', row.key);
   const c = palette();
-  const cover = coverThumb(row.image);
-  const line = savedPriceLine(row, viewer);
   const unfav = row.fav ? () => onUnfav(row) : undefined;
   return (
-    <View style={[styles.cell, { width }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={row.name}
-        onPress={() => onOpen(row)}
-        onLongPress={unfav}
-        style={({ pressed }) => (pressed ? styles.pressed : null)}
-      >
-        <View style={[styles.frame, { backgroundColor: c.raised }]}>
-          {cover ? (
-            <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" />
-          ) : (
-            <Text style={[styles.small, { color: c.muted }]}>{t('dailyNew.noImage')}</Text>
-          )}
-        </View>
-        <Text style={[styles.name, { color: c.text }]} numberOfLines={2}>
-          {row.name}
-        </Text>
-      </Pressable>
+    <View style={[cardStyles.cell, { width }]}>
+      <CardHead name={row.name} cover={coverThumb(row.image)} onPress={() => onOpen(row)} onLongPress={unfav} />
       {unfav ? (
         <Pressable accessibilityRole="button" accessibilityLabel={t('fav.unfav')} onPress={unfav} hitSlop={8} style={styles.heart}>
           <Text style={[styles.heartText, { color: c.danger }]}>♥</Text>
@@ -62,11 +43,7 @@ const SavedCard = memo(function SavedCard({ row, width, viewer, opening, onOpen,
           {opening ? <ActivityIndicator size="small" color={c.accent} /> : null}
         </Pressable>
       ) : null}
-      {line?.kind === 'price' ? (
-        <Text style={[styles.price, { color: c.accent }]}>{line.text}</Text>
-      ) : line ? (
-        <Text style={[styles.small, styles.note, { color: c.muted }]}>{t(line.key)}</Text>
-      ) : null}
+      <CardPrice line={savedPriceLine(row, viewer)} />
     </View>
   );
 });
@@ -196,18 +173,11 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 14, fontWeight: '600' },
   storesLink: { alignSelf: 'flex-start' },
   banner: { fontSize: 12, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7 },
-  cell: { paddingHorizontal: 5, paddingBottom: 14 },
-  pressed: { opacity: 0.7 },
-  frame: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  cover: { width: '100%', height: '100%' },
   heart: { position: 'absolute', top: 6, right: 11, width: 28, height: 28, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   heartText: { fontSize: 15 },
-  name: { fontSize: 13, lineHeight: 18, marginTop: 6 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
   place: { fontSize: 11, flexShrink: 1 },
-  price: { fontSize: 14, fontWeight: '700', marginTop: 3 },
   small: { fontSize: 12 },
-  note: { marginTop: 3 },
   empty: { marginTop: 40, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
   retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },

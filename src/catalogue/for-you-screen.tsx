@@ -8,15 +8,13 @@ import { formatNum } from '@/core/format';
 import { tryPush } from '@/core/nav';
 import { finiteOr } from '@/core/read';
 import { useStore } from '@/core/store';
-import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
-import { locationLine } from './buildings';
 import { coverThumb } from './cover-thumb';
-import { storePathOf } from './daily-new-card';
+import { CardHead, CardPlace, CardPrice, cardStyles } from './card-parts';
 import { cardImages, dailyNewApi, goodsPath, itemKey, type DailyNewItem } from './daily-new';
 import { itemsOf } from './daily-new-screen/daily-new-read';
 import { goodsNameOf, priceShowOf } from './goods-rules';
@@ -58,12 +56,8 @@ export function forYouPriceLine(item: DailyNewItem, viewer: Viewer): { kind: 'pr
 
 /** One pick: like a New Today card without the rank; the goods memo gets name and picture first. */
 export const ForYouCard = memo(function ForYouCard({ item, width, viewer }: { item: DailyNewItem; width: number; viewer: Viewer }) {
-  const c = palette();
   const images = cardImages(item);
-  const cover = coverThumb(images[0]);
   const name = goodsNameOf(item?.nameI18n, textOf(item?.goodsName));
-  const store = storePathOf(item);
-  const line = forYouPriceLine(item, viewer);
   const open = () => {
     const path = goodsPath(item);
     if (!path) return;
@@ -71,38 +65,11 @@ export const ForYouCard = memo(function ForYouCard({ item, width, viewer }: { it
     if (item?.goodsId !== null && item?.goodsId !== undefined && id) rememberGoods(id, { name, image: images[0] ?? null });
     sendToAi({ kind: 'go', path });
   };
-  const place = '📍 ' + locationLine(item);
   return (
-    <View style={[styles.cell, { width }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} style={({ pressed }) => (pressed ? styles.pressed : null)}>
-        <View style={[styles.frame, { backgroundColor: c.raised }]}>
-          {cover ? (
-            <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" />
-          ) : (
-            <Text style={[styles.small, { color: c.muted }]}>{t('dailyNew.noImage')}</Text>
-          )}
-          {images.length > 1 ? <Text style={styles.count}>{images.length}</Text> : null}
-        </View>
-        <Text style={[styles.name, { color: c.text }]} numberOfLines={2}>
-          {name}
-        </Text>
-      </Pressable>
-      {store ? (
-        <Pressable accessibilityRole="link" onPress={() => sendToAi({ kind: 'go', path: store })} hitSlop={4}>
-          <Text style={[styles.place, { color: c.muted }]} numberOfLines={1}>
-            {place}
-          </Text>
-        </Pressable>
-      ) : (
-        <Text style={[styles.place, { color: c.muted }]} numberOfLines={1}>
-          {place}
-        </Text>
-      )}
-      {line?.kind === 'price' ? (
-        <Text style={[styles.price, { color: c.accent }]}>{line.text}</Text>
-      ) : line ? (
-        <Text style={[styles.small, styles.note, { color: c.muted }]}>{t(line.key)}</Text>
-      ) : null}
+    <View style={[cardStyles.cell, { width }]}>
+      <CardHead name={name} cover={coverThumb(images[0])} onPress={open} pictures={images.length} />
+      <CardPlace item={item} />
+      <CardPrice line={forYouPriceLine(item, viewer)} />
     </View>
   );
 });
@@ -280,16 +247,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, fontWeight: '600' },
   taste: { borderRadius: 8, padding: 10, gap: 4 },
   banner: { fontSize: 12, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7 },
-  cell: { paddingHorizontal: 5, paddingBottom: 14 },
-  pressed: { opacity: 0.7 },
-  frame: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  cover: { width: '100%', height: '100%' },
-  count: { position: 'absolute', right: 6, bottom: 6, color: '#FFFFFF', fontSize: 11, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, overflow: 'hidden' },
-  name: { fontSize: 13, lineHeight: 18, marginTop: 6 },
-  place: { fontSize: 11, marginTop: 3 },
-  price: { fontSize: 14, fontWeight: '700', marginTop: 3 },
   small: { fontSize: 12 },
-  note: { marginTop: 3 },
   empty: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
   sparkle: { fontSize: 40 },
   emptyTitle: { fontSize: 16, fontWeight: '700' },

@@ -1,6 +1,6 @@
 import { router, useFocusEffect, useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { checkStorePick } from '@/core/gates';
 import { useStore } from '@/core/store';
 import { getIsStaff, isShopowner, subscribeStaff } from '@/core/token';
@@ -8,7 +8,7 @@ import { refreshUnread } from '@/shell/badges';
 import { sendToAi } from '@/shell/command-bus';
 import { getDailyNewCount, getHomeDots, markHomeSeen, refreshHomeDots, subscribeHomeDots } from '@/shell/home-dots';
 import { takeHomeDirty } from '@/shell/inbox-flags';
-import { palette } from '@/shell/palette';
+import { palette, type Palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
 import { useLive } from '@/shell/use-live';
 import { afterFirstLayout, firstScreenLaidOut } from '@/shell/splash-gate';
@@ -140,20 +140,16 @@ export function CustomerHome() {
               {t('home.search')}
             </Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/for-you' as never)}
-            style={[styles.forYou, { backgroundColor: c.card, borderColor: c.border }]}
+          <EntryCard
+            c={c}
+            style={styles.forYou}
             testID="home-for-you"
-          >
-            <View style={styles.forYouTexts}>
-              <Text style={[styles.forYouTitle, { color: c.accent }]}>{'✨ ' + t('forYou.title')}</Text>
-              <Text style={[styles.forYouHint, { color: c.muted }]} numberOfLines={1}>
-                {t('forYou.entryHint')}
-              </Text>
-            </View>
-            <Text style={[styles.chevron, { color: c.muted }]}>›</Text>
-          </Pressable>
+            onPress={() => router.push('/for-you' as never)}
+            title={'✨ ' + t('forYou.title')}
+            titleColor={c.accent}
+            hint={t('forYou.entryHint')}
+            hintLines={1}
+          />
         </>
       ) : null}
       {known ? (
@@ -169,26 +165,52 @@ export function CustomerHome() {
             <Text style={[styles.sectionTitle, { color: c.muted }]}>{t('home.sec.more')}</Text>
             <View style={[styles.rule, { backgroundColor: c.border }]} />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/discover' as never)}
-            style={[styles.discover, { backgroundColor: c.card, borderColor: c.border }]}
+          <EntryCard
+            c={c}
+            style={styles.discover}
             testID="home-discover"
-          >
-            <View style={[styles.well, { backgroundColor: c.raised }]}>
-              <Image source={TUTORIAL_ICON} style={styles.wellIcon} resizeMode="contain" />
-            </View>
-            <View style={styles.forYouTexts}>
-              <Text style={[styles.discoverTitle, { color: c.text }]}>{t('home.discover')}</Text>
-              <Text style={[styles.forYouHint, { color: c.muted }]} numberOfLines={2}>
-                {t('home.sub.discover')}
-              </Text>
-            </View>
-            <Text style={[styles.chevron, { color: c.muted }]}>›</Text>
-          </Pressable>
+            onPress={() => router.push('/discover' as never)}
+            lead={
+              <View style={[styles.well, { backgroundColor: c.raised }]}>
+                <Image source={TUTORIAL_ICON} style={styles.wellIcon} resizeMode="contain" />
+              </View>
+            }
+            title={t('home.discover')}
+            titleColor={c.text}
+            hint={t('home.sub.discover')}
+            hintLines={2}
+          />
         </>
       ) : null}
     </ScrollView>
+  );
+}
+
+interface EntryCardProps {
+  c: Palette;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  onPress: () => void;
+  lead?: ReactNode;
+  title: string;
+  titleColor: string;
+  hint: string;
+  hintLines: number;
+}
+
+/** A wide entry to another screen: title, a line of hint and a chevron. */
+function EntryCard({ c, style, testID, onPress, lead, title, titleColor, hint, hintLines }: EntryCardProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[style, { backgroundColor: c.card, borderColor: c.border }]} testID={testID}>
+      {lead}
+      <View style={styles.entryTexts}>
+        <Text style={[styles.entryTitle, { color: titleColor }]}>{title}</Text>
+        <Text style={[styles.entryHint, { color: c.muted }]} numberOfLines={hintLines}>
+          {hint}
+        </Text>
+      </View>
+      <Text style={[styles.chevron, { color: c.muted }]}>›</Text>
+    </Pressable>
   );
 }
 
@@ -203,9 +225,9 @@ const styles = StyleSheet.create({
   searchIcon: { fontSize: 14 },
   searchText: { flex: 1, fontSize: 14 },
   forYou: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14 },
-  forYouTexts: { flex: 1, gap: 3 },
-  forYouTitle: { fontSize: 15, fontWeight: '600' },
-  forYouHint: { fontSize: 12, lineHeight: 16 },
+  entryTexts: { flex: 1, gap: 3 },
+  entryTitle: { fontSize: 15, fontWeight: '600' },
+  entryHint: { fontSize: 12, lineHeight: 16 },
   chevron: { fontSize: 20 },
   row: { flexDirection: 'row', gap: 12 },
   section: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
@@ -214,5 +236,4 @@ const styles = StyleSheet.create({
   discover: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 14 },
   well: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   wellIcon: { width: 26, height: 26 },
-  discoverTitle: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { pickImages, uploadStallComplaintImage } from '@/core/upload';
@@ -137,7 +137,6 @@ export function StallComplaint() {
     }
   };
 
-  const inputStyle = [styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.raised }];
   const linkedName = stallName.trim() || (storeId !== null ? '#' + storeId : '');
 
   return (
@@ -153,14 +152,7 @@ export function StallComplaint() {
         <Chip c={c} label={t('scf.other')} on={other} onPress={() => setOther(true)} />
       </View>
       {other ? (
-        <TextInput
-          value={otherName}
-          onChangeText={setOtherName}
-          placeholder={t('scf.otherPh')}
-          placeholderTextColor={c.muted}
-          maxLength={BUILDING_MAX}
-          style={inputStyle}
-        />
+        <Input c={c} value={otherName} onChange={setOtherName} placeholder={t('scf.otherPh')} maxLength={BUILDING_MAX} />
       ) : null}
       {filling ? (
         <View style={styles.row}>
@@ -180,41 +172,18 @@ export function StallComplaint() {
       <View style={styles.pair}>
         <View style={styles.half}>
           <Label c={c} text={t('scf.stallCode')} />
-          <TextInput
-            value={stallCode}
-            onChangeText={setStallCode}
-            placeholder={t('scf.stallCodePh')}
-            placeholderTextColor={c.muted}
-            maxLength={STALL_CODE_MAX}
-            style={inputStyle}
-          />
+          <Input c={c} value={stallCode} onChange={setStallCode} placeholder={t('scf.stallCodePh')} maxLength={STALL_CODE_MAX} />
         </View>
         <View style={styles.half}>
           <Label c={c} text={t('scf.stallName')} />
-          <TextInput
-            value={stallName}
-            onChangeText={setStallName}
-            placeholder={t('scf.stallNamePh')}
-            placeholderTextColor={c.muted}
-            maxLength={STALL_NAME_MAX}
-            style={inputStyle}
-          />
+          <Input c={c} value={stallName} onChange={setStallName} placeholder={t('scf.stallNamePh')} maxLength={STALL_NAME_MAX} />
         </View>
       </View>
       <Text style={[styles.hint, { color: c.muted }]}>{t('scf.atLeastOne')}</Text>
 
       <Label c={c} text={t('scf.desc')} required />
       <Text style={[styles.hint, { color: c.muted }]}>{t('scf.descHint')}</Text>
-      <TextInput
-        value={description}
-        onChangeText={setDescription}
-        placeholder={t('scf.descPh')}
-        placeholderTextColor={c.muted}
-        multiline
-        maxLength={DESC_MAX}
-        textAlignVertical="top"
-        style={[inputStyle, styles.desc]}
-      />
+      <Input c={c} value={description} onChange={setDescription} placeholder={t('scf.descPh')} maxLength={DESC_MAX} long />
       <Text style={[styles.counter, { color: c.muted }]}>{description.length + ' / ' + DESC_MAX}</Text>
 
       <View style={styles.row}>
@@ -261,6 +230,22 @@ function Label({ c, text, required = false }: { c: Palette; text: string; requir
       {required ? <Text style={{ color: c.danger }}> *</Text> : null}
     </Text>
   );
+}
+
+interface InputProps {
+  c: Palette;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+  /** The description: several lines, typed from the top. */
+  long?: boolean;
+}
+
+function Input({ c, value, onChange, placeholder, maxLength, long = false }: InputProps) {
+  const style = [styles.input, { color: c.text, borderColor: c.border, backgroundColor: c.raised }];
+  const lines: TextInputProps = long ? { multiline: true, textAlignVertical: 'top', style: [style, styles.desc] } : { style };
+  return <TextInput value={value} onChangeText={onChange} placeholder={placeholder} placeholderTextColor={c.muted} maxLength={maxLength} {...lines} />;
 }
 
 function Chip({ c, label, on, onPress }: { c: Palette; label: string; on: boolean; onPress: () => void }) {

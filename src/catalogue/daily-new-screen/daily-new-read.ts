@@ -2,7 +2,7 @@ import { formatNum } from '@/core/format';
 import { t } from '@/text/i18n';
 import { buildingLabel } from '../buildings';
 import { DAILY_NEW_DEFAULTS, uniqueItems, type DailyNewFilters, type DailyNewItem } from '../daily-new';
-import { finiteOr } from '@/core/read';
+import { finiteOr, type Rec } from '@/core/read';
 import { idText, isRec, listOf, recOf, textOf } from '../read';
 
 export type AppliedFilters = Omit<DailyNewFilters, 'page'>;
@@ -23,15 +23,8 @@ export interface DailyNewPage {
   personalized: boolean;
 }
 
-/** What the first page of the default filters leaves in the cache. */
-export interface DailyNewCache {
-  items: DailyNewItem[];
-  total: number;
-  buildings: DailyNewFacet[];
-  categories: DailyNewFacet[];
-  isGuest: boolean;
-  personalized: boolean;
-}
+/** What the first page of the default filters leaves in the cache: the same fields. */
+export type DailyNewCache = DailyNewPage;
 
 export const dailyNewCacheName = (lang: string) => 'daily_new_' + lang;
 
@@ -57,42 +50,30 @@ function totalOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
 }
 
-export function pageOf(body: unknown): DailyNewPage {
-  const b = recOf(body);
-  const facets = recOf(b.facets);
+function fieldsOf(r: Rec, total: unknown, facets: Rec): DailyNewPage {
   return {
-    items: itemsOf(b.items),
-    total: totalOf(b.totalAvailable),
+    items: itemsOf(r.items),
+    total: totalOf(total),
     buildings: facetsOf(facets.buildings),
     categories: facetsOf(facets.categories),
-    isGuest: b.isGuest === true,
-    personalized: b.personalized === true,
+    isGuest: r.isGuest === true,
+    personalized: r.personalized === true,
   };
+}
+
+export function pageOf(body: unknown): DailyNewPage {
+  const b = recOf(body);
+  return fieldsOf(b, b.totalAvailable, recOf(b.facets));
 }
 
 /** A cached copy, or null when it holds no list of items (an empty list counts). */
 export function cacheOf(v: unknown): DailyNewCache | null {
   if (!isRec(v) || !Array.isArray(v.items)) return null;
-  return {
-    items: itemsOf(v.items),
-    total: totalOf(v.total),
-    buildings: facetsOf(v.buildings),
-    categories: facetsOf(v.categories),
-    isGuest: v.isGuest === true,
-    personalized: v.personalized === true,
-  };
+  return fieldsOf(v, v.total, v);
 }
 
 export function atDefaults(f: AppliedFilters): boolean {
-  const d = DAILY_NEW_DEFAULTS;
-  return (
-    f.building === d.building &&
-    f.category === d.category &&
-    f.minPrice === d.minPrice &&
-    f.maxPrice === d.maxPrice &&
-    f.hours === d.hours &&
-    f.personalized === true
-  );
+  return sameFilters(f, DAILY_NEW_DEFAULTS);
 }
 
 export function sameFilters(a: AppliedFilters, b: AppliedFilters): boolean {

@@ -18,27 +18,6 @@ export type FavState = 'on' | 'off' | 'unknown';
 // Exactly the answers that mean the goods is gone; "bad_no" is a store-number refusal elsewhere.
 const GONE = new Set(['not_found', 'goods_unavailable', 'bad_id', 'http_404']);
 
-export interface GoodsPageModel {
-  id: string;
-  goods: GoodsDetail | null;
-  memo: { name: string | null | undefined; image: string | null | undefined } | null;
-  loadState: LoadState;
-  refreshFailed: boolean;
-  networkAnswered: boolean;
-  viewer: Viewer;
-  fav: FavState;
-  favKeysFailed: boolean;
-  favBusy: boolean;
-  refreshing: boolean;
-  images: string[];
-  title: string;
-  priceShow: PriceShow | null;
-  retry(): void;
-  refresh(): void;
-  loadFavKeys(): void;
-  toggleFav(): void;
-}
-
 interface PageState {
   goods: GoodsDetail | null;
   loadState: LoadState;
@@ -49,6 +28,18 @@ interface PageState {
   favKeysFailed: boolean;
   favBusy: boolean;
   refreshing: boolean;
+}
+
+export interface GoodsPageModel extends PageState {
+  id: string;
+  memo: { name: string | null | undefined; image: string | null | undefined } | null;
+  images: string[];
+  title: string;
+  priceShow: PriceShow | null;
+  retry(): void;
+  refresh(): void;
+  loadFavKeys(): void;
+  toggleFav(): void;
 }
 
 const INITIAL: PageState = {

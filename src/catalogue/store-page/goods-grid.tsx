@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
-import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
+import { CardHead } from '../card-parts';
 import { coverThumb } from '../cover-thumb';
 import { goodsNameOf, priceShowOf } from '../goods-rules';
 import { rememberGoods } from '../storefront';
@@ -30,7 +30,6 @@ export const GoodsCard = memo(function GoodsCard({ goods, viewer, onUnlock, widt
   const router = useRouter();
   const name = goodsNameOf(goods.nameI18n, goods.name);
   const image = coverOf(goods);
-  const cover = coverThumb(image);
   const price = priceShowOf(goods, viewer);
 
   const open = () => {
@@ -59,18 +58,7 @@ export const GoodsCard = memo(function GoodsCard({ goods, viewer, onUnlock, widt
 
   return (
     <View style={width ? { width } : styles.cell}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={open} style={({ pressed }) => (pressed ? styles.pressed : null)}>
-        <View style={[styles.frame, { backgroundColor: c.raised }]}>
-          {cover ? (
-            <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" />
-          ) : (
-            <Text style={[styles.noImage, { color: c.muted }]}>{t('dailyNew.noImage')}</Text>
-          )}
-        </View>
-        <Text style={[styles.name, { color: c.text }]} numberOfLines={2}>
-          {name}
-        </Text>
-      </Pressable>
+      <CardHead name={name} cover={coverThumb(image)} onPress={open} />
       {line}
     </View>
   );
@@ -138,11 +126,6 @@ export function GridFooter({ page }: { page: StorePageModel }) {
 
 const styles = StyleSheet.create({
   cell: { flex: 1, paddingHorizontal: 5, paddingBottom: 14 },
-  pressed: { opacity: 0.7 },
-  frame: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  cover: { width: '100%', height: '100%' },
-  noImage: { fontSize: 12 },
-  name: { fontSize: 13, lineHeight: 18, marginTop: 6 },
   price: { fontSize: 14, fontWeight: '700', marginTop: 4 },
   note: { fontSize: 12, marginTop: 4 },
   section: { marginTop: 18 },
