@@ -10,6 +10,7 @@ import { DAILY_NEW_PAGE, itemKey, type DailyNewItem } from './daily-new';
 import { DailyNewHeader } from './daily-new-screen/header';
 import { useDailyNew, type DailyNewModel } from './daily-new-screen/use-daily-new';
 import { hiddenKindOf } from './viewer';
+import { ListFailed } from './retry';
 
 const SIDE = 9;
 /** Scrolled this far down, the ticker at the top of the header is out of sight. */
@@ -19,14 +20,7 @@ function GridEmpty({ m }: { m: DailyNewModel }) {
   const c = palette();
   if (m.snResults !== null) return null;
   if (m.failed) {
-    return (
-      <View style={styles.empty}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={m.retry} style={[styles.retry, { borderColor: c.border }]}>
-          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ListFailed text={t('dailyNew.loadFailed')} onRetry={m.retry} style={styles.empty} />;
   }
   if (m.items === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="daily-new-loading" />;
   return <Text style={[styles.emptyText, styles.empty, { color: c.muted }]}>{t('dailyNew.emptyFilter')}</Text>;
@@ -104,7 +98,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE - 5, paddingBottom: 32 },
   empty: { marginTop: 32, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   footer: { paddingVertical: 18, alignItems: 'center' },
   spacer: { height: 24 },
 });

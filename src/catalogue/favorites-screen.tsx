@@ -8,6 +8,7 @@ import { t } from '@/text/i18n';
 import { CardHead, CardPrice, cardStyles } from './card-parts';
 import { coverThumb } from './cover-thumb';
 import { favRows, footRows, savedPriceLine, type SavedRow } from './favorites-screen/saved-rows';
+import { ListFailed } from './retry';
 import { useFavorites, type FavoritesModel, type SavedTab } from './favorites-screen/use-favorites';
 import type { Viewer } from './viewer';
 
@@ -84,14 +85,7 @@ function Empty({ m }: { m: FavoritesModel }) {
   const c = palette();
   const goods = m.tab === 'goods';
   if (goods ? m.favFailed : m.footFailed) {
-    return (
-      <View style={styles.empty}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t(goods ? 'fav.loadFailed' : 'fav.footLoadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={m.retry} style={[styles.retry, { borderColor: c.border }]}>
-          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ListFailed text={t(goods ? 'fav.loadFailed' : 'fav.footLoadFailed')} onRetry={m.retry} style={styles.empty} />;
   }
   if ((goods ? m.favs : m.foot) !== null) return <Text style={[styles.emptyText, styles.empty, { color: c.muted }]}>{t(goods ? 'fav.empty' : 'fav.footEmpty')}</Text>;
   return <ActivityIndicator color={c.accent} style={styles.empty} testID="favorites-loading" />;
@@ -180,7 +174,6 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   empty: { marginTop: 40, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   footer: { paddingVertical: 18, alignItems: 'center' },
   spacer: { height: 24 },
 });

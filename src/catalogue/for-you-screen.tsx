@@ -21,6 +21,7 @@ import { goodsNameOf, priceShowOf } from './goods-rules';
 import { idText, isRec, listOf, recOf, textOf } from './read';
 import { settled } from './settled';
 import { rememberGoods } from './storefront';
+import { ListFailed } from './retry';
 import { loadViewer, type Viewer } from './viewer';
 
 const SIDE = 9;
@@ -179,14 +180,7 @@ function Empty({ m }: { m: ForYouModel }) {
   const router = useRouter();
   const navigation = useNavigation();
   if (m.failed) {
-    return (
-      <View style={styles.empty}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={m.retry} style={[styles.retry, { borderColor: c.border }]}>
-          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ListFailed text={t('dailyNew.loadFailed')} onRetry={m.retry} style={styles.empty} />;
   }
   if (m.items === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="for-you-loading" />;
   const goDailyNew = () => {
@@ -252,7 +246,6 @@ const styles = StyleSheet.create({
   sparkle: { fontSize: 40 },
   emptyTitle: { fontSize: 16, fontWeight: '700' },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   go: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10, marginTop: 6 },
   goText: { fontSize: 14, fontWeight: '700' },
   spacer: { height: 24 },

@@ -18,6 +18,7 @@ import { SimilarGoodsRow } from './goods-page/similar-goods';
 import { StoreRow } from './goods-page/store-row';
 import { StyleWatchRow } from './goods-page/style-watch-row';
 import { useGoodsPage, type GoodsPageModel } from './goods-page/use-goods-page';
+import { PageLoading } from './retry';
 
 /** Route parameters are text; a repeated one counts by its first value. */
 function paramText(v: string | string[] | undefined): string {
@@ -73,20 +74,7 @@ function GoodsPageBody({ id }: { id: string }) {
     );
   }
   if (!goods && !page.memo) {
-    return (
-      <View style={[styles.center, { backgroundColor: c.bg }]}>
-        {loadState === 'failed' ? (
-          <>
-            <Text style={[styles.centerText, { color: c.danger }]}>{t('gd.loadFailed')}</Text>
-            <Pressable accessibilityRole="button" onPress={page.retry} style={[styles.retry, { borderColor: c.border }]}>
-              <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
-            </Pressable>
-          </>
-        ) : (
-          <ActivityIndicator color={c.accent} testID="goods-loading" />
-        )}
-      </View>
-    );
+    return <PageLoading failed={loadState === 'failed'} text={t('gd.loadFailed')} onRetry={page.retry} testID="goods-loading" />;
   }
 
   const inAppBuy = inAppBuyOf(page);
@@ -187,7 +175,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centerText: { fontSize: 15, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   scrollBody: { paddingBottom: 120 },
   banner: { fontSize: 13, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   body: { paddingHorizontal: 16, paddingTop: 14 },

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
 import { t } from '@/text/i18n';
@@ -9,6 +9,7 @@ import { GoodsCard, GoodsSections, GridEmpty, GridFooter } from './store-page/go
 import { StoreHeader } from './store-page/store-header';
 import { srcTagOf, storeTitleOf, type StoreGoods } from './store-page/store-read';
 import { useStorePage } from './store-page/use-store-page';
+import { PageLoading } from './retry';
 
 /** Route parameters are text; a repeated one counts by its first value. */
 function paramText(v: string | string[] | undefined): string {
@@ -81,20 +82,7 @@ function StorePageBody({ id, src }: { id: string; src: string | null }) {
     );
   }
   if (!store) {
-    return (
-      <View style={[styles.center, { backgroundColor: c.bg }]}>
-        {page.loadFailed ? (
-          <>
-            <Text style={[styles.centerText, { color: c.danger }]}>{t('sf.loadFailed')}</Text>
-            <Pressable accessibilityRole="button" onPress={page.retry} style={[styles.retry, { borderColor: c.border }]}>
-              <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
-            </Pressable>
-          </>
-        ) : (
-          <ActivityIndicator color={c.accent} testID="store-loading" />
-        )}
-      </View>
-    );
+    return <PageLoading failed={page.loadFailed} text={t('sf.loadFailed')} onRetry={page.retry} testID="store-loading" />;
   }
 
   const rows = !store.blocked && !page.limbo && page.goods ? page.goods : [];

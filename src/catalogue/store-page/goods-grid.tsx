@@ -7,6 +7,7 @@ import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { CardHead } from '../card-parts';
 import { coverThumb } from '../cover-thumb';
+import { ListFailed } from '../retry';
 import { goodsNameOf, priceShowOf } from '../goods-rules';
 import { rememberGoods } from '../storefront';
 import type { Viewer } from '../viewer';
@@ -97,14 +98,7 @@ export function GridEmpty({ page }: { page: StorePageModel }) {
   const c = palette();
   if (!page.store || page.store.blocked || page.limbo) return null;
   if (page.goodsFailed) {
-    return (
-      <View style={styles.empty}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t('sf.goodsLoadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={page.retryGoods} style={[styles.retry, { borderColor: c.border }]}>
-          <Text style={{ color: c.text }}>{t('dailyNew.retry')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ListFailed text={t('sf.goodsLoadFailed')} onRetry={page.retryGoods} style={styles.empty} />;
   }
   if (page.goods === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="store-goods-loading" />;
   return <Text style={[styles.emptyText, styles.empty, { color: c.muted }]}>{t('sf.empty')}</Text>;
@@ -134,7 +128,6 @@ const styles = StyleSheet.create({
   banner: { fontSize: 13, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10, borderRadius: 8 },
   empty: { marginTop: 32, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   footer: { paddingVertical: 18, alignItems: 'center' },
   spacer: { height: 24 },
 });
