@@ -1,12 +1,11 @@
-import { useNavigation, useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
-import { tryPush } from '@/core/nav';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
+import { useBackTo } from './back-to';
 import { CardHead, CardPlace, CardPrice, cardStyles } from './card-parts';
 import { coverThumb } from './cover-thumb';
 import { cardImages, goodsPath, itemKey, type DailyNewItem } from './daily-new';
@@ -72,16 +71,9 @@ export function countsCart(kind: ViewerKind, isGuest: boolean): boolean {
 /** The navigation bar's favourites, recently viewed and cart shortcuts. */
 export function DailyNewShortcuts({ kind, cartCount }: { kind: ViewerKind; cartCount: number }) {
   const c = palette();
-  const router = useRouter();
-  const navigation = useNavigation();
   const badge = cartBadgeText(cartCount);
-  const openCart = () => {
-    const state = navigation.getState();
-    const below = state && state.index > 0 ? state.routes[state.index - 1] : undefined;
-    // Opened from the cart: go back to it rather than stacking a second one.
-    if (below?.name === 'cart' && router.canGoBack()) router.back();
-    else tryPush('/cart');
-  };
+  // Opened from the cart: back to it.
+  const openCart = useBackTo('cart', '/cart');
   return (
     <View style={styles.shortcuts}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('dailyNew.favorites')} hitSlop={6} style={styles.shortcut} onPress={() => sendToAi({ kind: 'go', path: '/my/favorites' })}>

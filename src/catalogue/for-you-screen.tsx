@@ -1,11 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { formatNum } from '@/core/format';
-import { tryPush } from '@/core/nav';
 import { finiteOr } from '@/core/read';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
@@ -14,6 +13,7 @@ import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
+import { useBackTo } from './back-to';
 import { CardHead, CardPlace, CardPrice, cardStyles } from './card-parts';
 import { cardImages, dailyNewApi, goodsPath, itemKey, type DailyNewItem } from './daily-new';
 import { itemsOf } from './daily-new-screen/daily-new-read';
@@ -177,19 +177,12 @@ function Header({ m }: { m: ForYouModel }) {
 
 function Empty({ m }: { m: ForYouModel }) {
   const c = palette();
-  const router = useRouter();
-  const navigation = useNavigation();
+  // Come from New Today: back to it.
+  const goDailyNew = useBackTo('daily-new', '/daily-new');
   if (m.failed) {
     return <ListFailed text={t('dailyNew.loadFailed')} onRetry={m.retry} style={styles.empty} />;
   }
   if (m.items === null) return <ActivityIndicator color={c.accent} style={styles.empty} testID="for-you-loading" />;
-  const goDailyNew = () => {
-    const state = navigation.getState();
-    const below = state && state.index > 0 ? state.routes[state.index - 1] : undefined;
-    // Come from New Today: back to it rather than a second one on top.
-    if (below?.name === 'daily-new' && router.canGoBack()) router.back();
-    else tryPush('/daily-new');
-  };
   return (
     <View style={styles.empty}>
       <Text style={styles.sparkle}>✨</Text>

@@ -12,11 +12,12 @@ import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
 import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
+import { consultAnswered } from './consult-answer';
 import { coverThumb } from './cover-thumb';
 import { priceShowOf } from './goods-rules';
 import { isStallNo, mallParam, stallGoodsOf } from './mall-screens/mall-read';
 import { mallApi, pickL10n, stallName, type StallGoods } from './mall-map';
-import { isRec, textOf } from '@/core/read';
+import { isRec } from '@/core/read';
 import { settled } from './settled';
 import { storeUuidById } from './store-links';
 import { rememberGoods } from './storefront';
@@ -108,17 +109,7 @@ function StallBody({ code, no, brand, brandKr, door, floor }: StallProps) {
     busyRef.current = false;
     if (!live()) return;
     setBusy(false);
-    if (got.ok) {
-      const conv = isRec(got.value) ? got.value.conversation : undefined;
-      const id = isRec(conv) ? textOf(conv.id) : '';
-      if (id) router.push(('/chat/' + encodeURIComponent(id)) as never);
-      else dialog.alert(t('sf.consultFail'));
-      return;
-    }
-    if (got.error instanceof AuthExpired) return;
-    const body = (got.error as { body?: unknown }).body;
-    const message = isRec(body) && typeof body.message === 'string' ? body.message.trim() : '';
-    dialog.alert(message || t('sf.consultFail'));
+    consultAnswered(got, (path) => router.push(path as never));
   }, [live, no, title, valid, router]);
 
   const renderItem = useCallback(({ item }: { item: StallGoods }) => <StallGoodsCard goods={item} viewer={viewer} />, [viewer]);

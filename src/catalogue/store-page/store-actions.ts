@@ -6,8 +6,9 @@ import { dialog } from '@/platform/dialog';
 import { share } from '@/platform/share';
 import { sendToAi } from '@/shell/command-bus';
 import { t, tv } from '@/text/i18n';
+import { consultAnswered } from '../consult-answer';
 import { isFollowLocked } from '../follows';
-import { isRec, textOf } from '../read';
+import { isRec } from '../read';
 import { settled } from '../settled';
 import { storefrontApi } from '../storefront';
 import { shareLinkOf, shareMessageOf, webPathOf } from './store-read';
@@ -106,17 +107,7 @@ export function useStoreActions({ id, ref, patch, live, loadStore }: StoreAction
     consultBusyRef.current = false;
     patch({ consultBusy: false });
     if (!live()) return;
-    if (got.ok) {
-      const conv = isRec(got.value) ? got.value.conversation : undefined;
-      const convId = isRec(conv) ? textOf(conv.id) : '';
-      if (convId) router.push('/chat/' + encodeURIComponent(convId));
-      else dialog.alert(t('sf.consultFail'));
-      return;
-    }
-    if (got.error instanceof AuthExpired) return;
-    const body = (got.error as { body?: unknown }).body;
-    const message = isRec(body) && typeof body.message === 'string' ? body.message.trim() : '';
-    dialog.alert(message || t('sf.consultFail'));
+    consultAnswered(got, (path) => router.push(path as never));
   }, [ref, live, patch, router]);
 
   const askRestock = useCallback(async () => {
