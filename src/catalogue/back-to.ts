@@ -1,5 +1,15 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { router, useNavigation, useRouter } from 'expo-router';
 import { tryPush } from '@/core/nav';
+
+/** Closes the screen: back where there is somewhere to go back to, else to the home tab. */
+export function leave(): void {
+  try {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  } catch {
+    // A navigator between states drops the move; what the screen did still stands.
+  }
+}
 
 /** Opens `path`, or goes back when the screen below is route `name`, rather than stacking a second one. */
 export function useBackTo(name: string, path: string): () => void {

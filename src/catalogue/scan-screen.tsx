@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
@@ -13,6 +12,7 @@ import { isMerchantCollectCode, ownPageUrlHere } from '@/shell/page-markers';
 import { palette, type Palette } from '@/shell/palette';
 import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t } from '@/text/i18n';
+import { leave } from './back-to';
 import { chooseKind, scanStep, vanityToPath, type ScanResult } from './scan-rules';
 
 type CameraState = undefined | 'missing' | 'error' | LoadedCamera;
@@ -27,15 +27,6 @@ const CAPTION: Readonly<Record<ScanResult['kind'], string>> = {
   storeFail: 'scan.storeOffline',
   text: 'scan.text',
 };
-
-function leave() {
-  try {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  } catch {
-    // The navigator is between states; the hand-off after it still goes.
-  }
-}
 
 /** Reads QR codes with the back camera and takes the user where a code leads. */
 export function Scan() {

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AuthExpired } from '@/core/errors';
@@ -26,19 +26,9 @@ import {
   type ComplaintPhoto,
 } from './stall-complaints';
 import { PhotoPickGrid } from '@/shell/photo-pick-grid';
+import { leave } from './back-to';
 
 const WHITE = '#FFFFFF';
-
-// A form opened by a link has nothing beneath it: it gives way to the home tab rather than stay
-// filled in after it was sent.
-function leave() {
-  try {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  } catch {
-    // A navigator between states drops the move; the complaint is in.
-  }
-}
 
 /** A customer's complaint about a stall of the malls: where, what happened, and photos as proof. */
 export function StallComplaint() {
@@ -127,6 +117,8 @@ export function StallComplaint() {
       await complaintApi.send(complaintBody(form));
       if (!open()) return;
       dialog.alert(t('scf.submitOk'));
+      // A form opened by a link has nothing beneath it: it gives way to the home tab rather than
+      // stay filled in after it was sent.
       leave();
     } catch (err) {
       if (err instanceof AuthExpired || !open()) return;
