@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
@@ -77,8 +77,18 @@ export function CardPrice({ line, noteLines }: { line: CardLine; noteLines?: num
   );
 }
 
+/** Screen edge to card edge in a two-column grid: the list's padding plus the cell's. */
+const GRID_SIDE = 9;
+
+/** A card's width in a two-column grid across the window. */
+export function useCardWidth(): number {
+  const { width } = useWindowDimensions();
+  return Math.floor((width - GRID_SIDE * 2) / 2);
+}
+
 export const cardStyles = StyleSheet.create({
   cell: { paddingHorizontal: 5, paddingBottom: 14 },
+  grid: { paddingHorizontal: GRID_SIDE - 5, paddingBottom: 32 },
 });
 
 const styles = StyleSheet.create({

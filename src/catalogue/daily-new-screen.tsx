@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { formatNum } from '@/core/format';
 import { palette } from '@/shell/palette';
 import { t, tv } from '@/text/i18n';
+import { cardStyles, useCardWidth } from './card-parts';
 import { DailyNewCard, DailyNewShortcuts } from './daily-new-card';
 import { DAILY_NEW_PAGE, itemKey, type DailyNewItem } from './daily-new';
 import { DailyNewHeader } from './daily-new-screen/header';
@@ -12,7 +13,6 @@ import { useDailyNew, type DailyNewModel } from './daily-new-screen/use-daily-ne
 import { hiddenKindOf } from './viewer';
 import { ListFailed } from './retry';
 
-const SIDE = 9;
 /** Scrolled this far down, the ticker at the top of the header is out of sight. */
 const TICKER_AWAY_PX = 160;
 
@@ -47,8 +47,7 @@ export function DailyNew() {
   const c = palette();
   const navigation = useNavigation();
   const m = useDailyNew();
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.floor((width - SIDE * 2) / 2);
+  const cardWidth = useCardWidth();
   const kind = m.viewer.viewer;
   const hidden = hiddenKindOf(m.viewer);
 
@@ -86,7 +85,7 @@ export function DailyNew() {
         onRefresh={m.refresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={cardStyles.grid}
         testID="daily-new-grid"
       />
     </View>
@@ -95,7 +94,6 @@ export function DailyNew() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: SIDE - 5, paddingBottom: 32 },
   empty: { marginTop: 32, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
   footer: { paddingVertical: 18, alignItems: 'center' },

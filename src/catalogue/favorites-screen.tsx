@@ -1,18 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
-import { CardHead, CardPrice, cardStyles } from './card-parts';
+import { CardHead, CardPrice, cardStyles, useCardWidth } from './card-parts';
 import { coverThumb } from './cover-thumb';
 import { favRows, footRows, savedPriceLine, type SavedRow } from './favorites-screen/saved-rows';
 import { ListFailed } from './retry';
 import { useFavorites, type FavoritesModel, type SavedTab } from './favorites-screen/use-favorites';
 import type { Viewer } from './viewer';
 
-const SIDE = 9;
 
 interface CardProps {
   row: SavedRow;
@@ -113,8 +112,7 @@ export function Favorites() {
   const c = palette();
   const navigation = useNavigation();
   const m = useFavorites(tab === 'footprint' ? 'footprint' : 'goods');
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.floor((width - SIDE * 2) / 2);
+  const cardWidth = useCardWidth();
 
   const title = m.tab === 'footprint' ? t('dailyNew.footprint') : t('dailyNew.favorites');
   useLayoutEffect(() => {
@@ -151,7 +149,7 @@ export function Favorites() {
         onEndReachedThreshold={0.8}
         refreshing={m.refreshing}
         onRefresh={m.refresh}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={cardStyles.grid}
         testID="favorites-grid"
       />
     </View>
@@ -160,7 +158,6 @@ export function Favorites() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: SIDE - 5, paddingBottom: 32 },
   header: { paddingHorizontal: 5, paddingTop: 10, paddingBottom: 10, gap: 8 },
   segments: { flexDirection: 'row', gap: 8 },
   segment: { flex: 1, borderWidth: 1, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },

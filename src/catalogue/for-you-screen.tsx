@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { formatNum } from '@/core/format';
@@ -14,7 +14,7 @@ import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { useBackTo } from './back-to';
-import { CardHead, CardPlace, CardPrice, cardStyles } from './card-parts';
+import { CardHead, CardPlace, CardPrice, cardStyles, useCardWidth } from './card-parts';
 import { cardImages, dailyNewApi, goodsPath, itemKey, type DailyNewItem } from './daily-new';
 import { itemsOf } from './daily-new-screen/daily-new-read';
 import { goodsNameOf, priceShowOf } from './goods-rules';
@@ -24,7 +24,6 @@ import { rememberGoods } from './storefront';
 import { ListFailed } from './retry';
 import { loadViewer, type Viewer } from './viewer';
 
-const SIDE = 9;
 
 export interface TasteSummary {
   viewed: number;
@@ -200,8 +199,7 @@ export function ForYou() {
   const c = palette();
   const navigation = useNavigation();
   const m = useForYou();
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.floor((width - SIDE * 2) / 2);
+  const cardWidth = useCardWidth();
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('forYou.title') });
   }, [navigation, m.lang]);
@@ -221,7 +219,7 @@ export function ForYou() {
         ListFooterComponent={<View style={styles.spacer} />}
         refreshing={m.refreshing}
         onRefresh={m.refresh}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={cardStyles.grid}
       />
     </View>
   );
@@ -229,7 +227,6 @@ export function ForYou() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: SIDE - 5, paddingBottom: 32 },
   header: { paddingHorizontal: 5, paddingTop: 8, gap: 8, paddingBottom: 10 },
   subtitle: { fontSize: 14, fontWeight: '600' },
   taste: { borderRadius: 8, padding: 10, gap: 4 },
