@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { formatNum } from '@/core/format';
 import { palette } from '@/shell/palette';
 import { t, tv } from '@/text/i18n';
@@ -11,7 +11,7 @@ import { DAILY_NEW_PAGE, itemKey, type DailyNewItem } from './daily-new';
 import { DailyNewHeader } from './daily-new-screen/header';
 import { useDailyNew, type DailyNewModel } from './daily-new-screen/use-daily-new';
 import { hiddenKindOf } from './viewer';
-import { ListFailed } from './retry';
+import { ListFailed, nextPageLine } from './retry';
 
 /** Scrolled this far down, the ticker at the top of the header is out of sight. */
 const TICKER_AWAY_PX = 160;
@@ -30,14 +30,8 @@ function GridFooter({ m }: { m: DailyNewModel }) {
   const c = palette();
   const shown = m.items?.length ?? 0;
   if (m.snResults !== null || shown === 0) return <View style={styles.spacer} />;
-  if (m.loadingMore) return <ActivityIndicator color={c.accent} style={styles.footer} testID="daily-new-more-loading" />;
-  if (m.moreFailed) {
-    return (
-      <Pressable accessibilityRole="button" onPress={m.retryMore} style={styles.footer}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadMoreRetry')}</Text>
-      </Pressable>
-    );
-  }
+  const more = nextPageLine({ loading: m.loadingMore, failed: m.moreFailed, onRetry: m.retryMore, testID: 'daily-new-more-loading' });
+  if (more) return more;
   const text = m.page * DAILY_NEW_PAGE < m.total ? tv('dailyNew.loadedProgress', { n: formatNum(shown), t: formatNum(m.total) }) : tv('dailyNew.allLoaded', { n: formatNum(shown) });
   return <Text style={[styles.footer, styles.emptyText, { color: c.muted }]}>{text}</Text>;
 }

@@ -8,7 +8,7 @@ import { t } from '@/text/i18n';
 import { CardHead, CardPrice, cardStyles, useCardWidth } from './card-parts';
 import { coverThumb } from './cover-thumb';
 import { favRows, footRows, savedPriceLine, type SavedRow } from './favorites-screen/saved-rows';
-import { ListFailed } from './retry';
+import { ListFailed, nextPageLine } from './retry';
 import { useFavorites, type FavoritesModel, type SavedTab } from './favorites-screen/use-favorites';
 import type { Viewer } from './viewer';
 
@@ -91,17 +91,8 @@ function Empty({ m }: { m: FavoritesModel }) {
 }
 
 function Footer({ m, rows }: { m: FavoritesModel; rows: SavedRow[] }) {
-  const c = palette();
   if (m.tab !== 'goods' || !rows.length) return <View style={styles.spacer} />;
-  if (m.loadingMore) return <ActivityIndicator color={c.accent} style={styles.footer} testID="favorites-more-loading" />;
-  if (m.moreFailed) {
-    return (
-      <Pressable accessibilityRole="button" onPress={m.retryMore} style={styles.footer}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadMoreRetry')}</Text>
-      </Pressable>
-    );
-  }
-  return <View style={styles.spacer} />;
+  return nextPageLine({ loading: m.loadingMore, failed: m.moreFailed, onRetry: m.retryMore, testID: 'favorites-more-loading' }) ?? <View style={styles.spacer} />;
 }
 
 const keyOf = (row: SavedRow) => row.key;
@@ -171,6 +162,5 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   empty: { marginTop: 40, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  footer: { paddingVertical: 18, alignItems: 'center' },
   spacer: { height: 24 },
 });

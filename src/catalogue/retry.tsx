@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
@@ -40,7 +41,20 @@ export function PageLoading({ failed, text, onRetry, testID }: { failed: boolean
   );
 }
 
+/** Under a grid's rows: the next page's spinner, the retry of a page that failed, or null for neither. */
+export function nextPageLine({ loading, failed, onRetry, testID }: { loading: boolean; failed: boolean; onRetry: () => void; testID: string }): ReactElement | null {
+  const c = palette();
+  if (loading) return <ActivityIndicator color={c.accent} style={styles.footer} testID={testID} />;
+  if (!failed) return null;
+  return (
+    <Pressable accessibilityRole="button" onPress={onRetry} style={styles.footer}>
+      <Text style={[styles.listText, { color: c.danger }]}>{t('dailyNew.loadMoreRetry')}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  footer: { paddingVertical: 18, alignItems: 'center' },
   retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   listText: { fontSize: 14, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },

@@ -7,7 +7,7 @@ import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { CardHead } from '../card-parts';
 import { coverThumb } from '../cover-thumb';
-import { ListFailed } from '../retry';
+import { ListFailed, nextPageLine } from '../retry';
 import { goodsNameOf, priceShowOf } from '../goods-rules';
 import { rememberGoods } from '../storefront';
 import type { Viewer } from '../viewer';
@@ -106,16 +106,8 @@ export function GridEmpty({ page }: { page: StorePageModel }) {
 
 /** Below the grid: the next page's spinner, or the retry of a page that failed. */
 export function GridFooter({ page }: { page: StorePageModel }) {
-  const c = palette();
-  if (page.goods?.length && page.loadingMore) return <ActivityIndicator color={c.accent} style={styles.footer} testID="store-more-loading" />;
-  if (page.goods?.length && page.moreFailed) {
-    return (
-      <Pressable accessibilityRole="button" onPress={page.retryMore} style={styles.footer}>
-        <Text style={[styles.emptyText, { color: c.danger }]}>{t('dailyNew.loadMoreRetry')}</Text>
-      </Pressable>
-    );
-  }
-  return <View style={styles.spacer} />;
+  const more = page.goods?.length ? nextPageLine({ loading: page.loadingMore, failed: page.moreFailed, onRetry: page.retryMore, testID: 'store-more-loading' }) : null;
+  return more ?? <View style={styles.spacer} />;
 }
 
 const styles = StyleSheet.create({
@@ -128,6 +120,5 @@ const styles = StyleSheet.create({
   banner: { fontSize: 13, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 12, marginBottom: 10, borderRadius: 8 },
   empty: { marginTop: 32, alignItems: 'center', gap: 14 },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  footer: { paddingVertical: 18, alignItems: 'center' },
   spacer: { height: 24 },
 });
