@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
 import { errorCode, leftToGate, type ApiError } from '@/core/errors';
@@ -23,6 +22,7 @@ import {
 } from '../goods-api';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { useRefocus } from '../use-refocus';
 
 /** A list loaded this recently is shown again as it is when the screen comes back into view. */
 export const GOODS_STALE_MS = 15000;
@@ -170,13 +170,8 @@ export function useGoods(tabParam: unknown): GoodsView {
     [begin],
   );
 
-  const firstFocus = useRef(true);
-  useFocusEffect(
+  useRefocus(
     useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
       if (Date.now() - lastSuccess.current >= GOODS_STALE_MS) void load(where.current.tab, where.current.query);
     }, [load]),
   );

@@ -2,10 +2,10 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { leftToGate } from '@/core/errors';
-import { CachedImage } from '@/shell/cached-image';
 import type { Palette } from '@/shell/palette';
 import { useLatest, useLive } from '@/shell/use-live';
 import { t } from '@/text/i18n';
+import { GoodsName, GoodsThumb } from './goods-face';
 import { Sheet } from './sheet';
 import { mPosApi, type PosCandidate, type TrackedCells } from './pos-api';
 import { posErrText, SEARCH_CUT } from './pos-rules';
@@ -109,12 +109,9 @@ export function CandidatePicker({ c, trackedIds, onClose, onPick, resolveCells }
         style={({ pressed }) => [styles.row, { borderColor: c.border }, pressed ? styles.pressed : null]}
         testID={'pos-candidate-' + item.goodsId}
       >
-        {item.image ? <CachedImage source={{ uri: item.image }} style={[styles.thumb, { backgroundColor: c.raised }]} /> : <View style={[styles.thumb, { backgroundColor: c.raised }]} />}
+        <GoodsThumb image={item.image} style={styles.thumb} c={c} />
         <View style={styles.rowText}>
-          <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
-            {item.code ? <Text style={{ color: c.accent }}>{item.code + ' '}</Text> : null}
-            {item.name || '—'}
-          </Text>
+          <GoodsName code={item.code} name={item.name} c={c} />
           {variants !== '' ? (
             <Text style={[styles.variants, { color: c.muted }]} numberOfLines={1}>
               {variants}
@@ -190,7 +187,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   thumb: { width: 44, height: 44, borderRadius: 8 },
   rowText: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '500' },
   variants: { fontSize: 12 },
   state: { fontSize: 13, fontWeight: '600' },
   errorBox: { margin: 16, borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },

@@ -4,12 +4,12 @@ import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
-import { CachedImage } from '@/shell/cached-image';
 import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from '../block-gate';
 import { CandidatePicker } from './candidate-picker';
 import { FullPosButton } from './full-pos-button';
+import { GoodsName, GoodsThumb } from './goods-face';
 import { StockEditor } from './count-sheet';
 import type { PosStockItem } from './pos-api';
 import { cellLabel, SEARCH_CUT } from './pos-rules';
@@ -25,12 +25,9 @@ const Row = memo(function Row({ item, c, onOpen }: { item: PosStockItem; c: Pale
       style={({ pressed }) => [styles.row, { borderColor: c.border }, pressed ? styles.pressed : null]}
       testID={'pos-row-' + item.goodsId}
     >
-      {item.image ? <CachedImage source={{ uri: item.image }} style={[styles.thumb, { backgroundColor: c.raised }]} /> : <View style={[styles.thumb, { backgroundColor: c.raised }]} />}
+      <GoodsThumb image={item.image} style={styles.thumb} c={c} />
       <View style={styles.rowText}>
-        <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
-          {item.code ? <Text style={{ color: c.accent }}>{item.code + ' '}</Text> : null}
-          {item.name || '—'}
-        </Text>
+        <GoodsName code={item.code} name={item.name} c={c} />
         <View style={styles.tags}>
           {item.cells.map((cell, i) => (
             <Text key={i} style={[styles.tag, { color: cell.onHand < 0 ? c.danger : c.muted, borderColor: c.border }]}>
@@ -188,7 +185,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   thumb: { width: 48, height: 48, borderRadius: 8 },
   rowText: { flex: 1, gap: 4 },
-  name: { fontSize: 14, fontWeight: '500' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   tag: { fontSize: 11, borderWidth: StyleSheet.hairlineWidth, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
   right: { alignItems: 'flex-end', gap: 4 },

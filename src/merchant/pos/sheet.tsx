@@ -1,21 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { backHandler } from '@/platform/back-handler';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
+import { useBackClose } from '../use-back-close';
 
 /** The full-page frame of the count sheet and the picker; the back button closes it. */
 export function Sheet({ c, title, onClose, children }: { c: Palette; title: string; onClose(): void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  useEffect(
-    () =>
-      backHandler.add(() => {
-        onClose();
-        return true;
-      }),
-    [onClose],
-  );
+  useBackClose(true, onClose);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={[styles.sheet, { backgroundColor: c.bg }]} testID="pos-sheet-frame">

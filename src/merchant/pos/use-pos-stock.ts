@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readCache, scopeNow, writeCache } from '@/core/cache';
 import { leftToGate } from '@/core/errors';
@@ -7,6 +6,7 @@ import { mPosApi, normItem, type PosCandidate, type PosStockItem, type TrackedCe
 import { posErrText, sameCells, type PosCell } from './pos-rules';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { useRefocus } from '../use-refocus';
 
 export const STOCK_CACHE = 'm_pos_stock';
 export const STOCK_STALE_MS = 15000;
@@ -170,13 +170,8 @@ export function usePosStock(): PosStockView {
     [begin],
   );
 
-  const firstFocus = useRef(true);
-  useFocusEffect(
+  useRefocus(
     useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
       if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= STOCK_STALE_MS) void loadFirst(where.current.q, where.current.low);
     }, [loadFirst]),
   );

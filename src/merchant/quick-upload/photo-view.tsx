@@ -1,18 +1,11 @@
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
-import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from '@/shell/cached-image';
 import { t } from '@/text/i18n';
+import { useBackClose } from '../use-back-close';
 
 /** A photo shown whole over the screen; a tap anywhere or the back button closes it. */
 export function PhotoView({ uri, onClose }: { uri: string | null; onClose: () => void }) {
-  useEffect(() => {
-    if (!uri) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [uri, onClose]);
+  useBackClose(uri, onClose);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('mUp.close')} onPress={onClose} style={styles.backdrop} testID="photo-view">

@@ -1,12 +1,12 @@
 import { useNavigation } from 'expo-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
-import { backHandler } from '@/platform/back-handler';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { withMerchantBlockGate } from '../block-gate';
+import { useBackClose } from '../use-back-close';
 import { DraftCard } from './draft-card';
 import { PhotoView } from './photo-view';
 import { PreviewEdit } from './preview-edit';
@@ -86,17 +86,9 @@ function QuickUploadScreen() {
   }, [navigation, stage, busy, openWeb]);
 
   // On Android the back gesture is the back button: while a run goes it only closes the photo view.
-  const closeView = view.view;
-  useEffect(
-    () =>
-      busy
-        ? backHandler.add(() => {
-            closeView(null);
-            return true;
-          })
-        : undefined,
-    [busy, closeView],
-  );
+  const setViewing = view.view;
+  const closeView = useCallback(() => setViewing(null), [setViewing]);
+  useBackClose(busy, closeView);
 
   return (
     <>
