@@ -1,18 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
-import { useKeyboardInset } from './use-keyboard-inset';
 import { awaitsReply, type ComplaintRecord } from './complaints-api';
 import { ComplaintCard } from './complaints-screen/complaint-card';
 import { PhotoViewer } from './complaints-screen/photo-viewer';
 import { useComplaints, type ComplaintsView } from './complaints-screen/use-complaints';
 import { RetryBox } from './retry-box';
+import { TypingList } from './typing-list';
 
 export { ComplaintCard } from './complaints-screen/complaint-card';
 export { PhotoViewer } from './complaints-screen/photo-viewer';
@@ -39,11 +38,9 @@ const keyOf = (k: ComplaintRecord) => k.id;
 
 /** The approved complaints about the stall, unreplied first, each with its one public reply. */
 function ComplaintsScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const c = palette();
   const view = useComplaints();
-  const { height } = useWindowDimensions();
-  const inset = useKeyboardInset();
   const { replying, reply, openPhotos } = view;
   const renderCard = useCallback(
     ({ item }: { item: ComplaintRecord }) => <ComplaintCard complaint={item} replying={replying.has(item.id)} c={c} onReply={reply} onOpenPhotos={openPhotos} />,
@@ -59,9 +56,7 @@ function ComplaintsScreen() {
   }
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]} testID="merchant-complaints">
-      <FlashList
-        // Cards are memoised: a new language draws them afresh.
-        key={lang}
+      <TypingList
         data={view.list ?? []}
         extraData={replying}
         renderItem={renderCard}
@@ -76,10 +71,6 @@ function ComplaintsScreen() {
         }
         refreshing={view.refreshing}
         onRefresh={() => void view.refresh()}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        drawDistance={height * 2}
-        contentContainerStyle={{ paddingBottom: 40 + inset }}
         testID="complaints-list"
       />
       {view.viewer ? <PhotoViewer urls={view.viewer.urls} start={view.viewer.index} onClose={view.closePhotos} /> : null}

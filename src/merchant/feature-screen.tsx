@@ -1,6 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AiConsentModal } from '@/account/ai-consent-modal';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
@@ -10,8 +9,8 @@ import { withMerchantBlockGate } from './block-gate';
 import { BODY_MAX, longEnough, type FeatureRequestRecord } from './feature-api';
 import { FeatureCard } from './feature-screen/feature-card';
 import { useFeature, type FeatureView } from './feature-screen/use-feature';
-import { useKeyboardInset } from './use-keyboard-inset';
 import { RetryBox } from './retry-box';
+import { TypingList } from './typing-list';
 
 export { FeatureCard } from './feature-screen/feature-card';
 
@@ -84,11 +83,9 @@ const keyOf = (r: FeatureRequestRecord) => r.id;
 
 /** A new suggestion, and the earlier ones with their status, edit and withdraw. */
 function FeatureScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const c = palette();
   const view = useFeature();
-  const { height } = useWindowDimensions();
-  const inset = useKeyboardInset();
   const { busyId, save, withdraw } = view;
   const renderCard = useCallback(
     ({ item }: { item: FeatureRequestRecord }) => <FeatureCard request={item} busy={busyId === item.id} c={c} onSave={save} onWithdraw={withdraw} />,
@@ -96,8 +93,7 @@ function FeatureScreen() {
   );
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]} testID="merchant-feature">
-      <FlashList
-        key={lang}
+      <TypingList
         data={view.list ?? []}
         extraData={busyId}
         renderItem={renderCard}
@@ -112,10 +108,6 @@ function FeatureScreen() {
         }
         refreshing={view.refreshing}
         onRefresh={() => void view.refresh()}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        drawDistance={height * 2}
-        contentContainerStyle={{ paddingBottom: 40 + inset }}
         testID="feature-list"
       />
       <AiConsentModal {...view.consentModal} />

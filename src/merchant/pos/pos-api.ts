@@ -6,19 +6,6 @@ import { SEARCH_CUT, STOCK_PAGE, type CountCell, type PosCell } from './pos-rule
 
 const BASE = '/api/merchant/pos';
 
-/** One goods of the stock list. */
-export interface PosStockItem {
-  goodsId: string;
-  code: string | null;
-  name: string;
-  image: string | null;
-  cells: PosCell[];
-  total: number;
-  low: boolean;
-  colors: string[];
-  sizes: string[];
-}
-
 /** A goods on sale that may be counted. */
 export interface PosCandidate {
   goodsId: string;
@@ -27,6 +14,13 @@ export interface PosCandidate {
   image: string | null;
   colors: string[];
   sizes: string[];
+}
+
+/** One goods of the stock list. */
+export interface PosStockItem extends PosCandidate {
+  cells: PosCell[];
+  total: number;
+  low: boolean;
 }
 
 export interface StockMove {
@@ -87,6 +81,7 @@ export interface AdjustBody {
 const num = (v: unknown): number => finiteOr(v, 0);
 const texts = (v: unknown): string[] => listOf(v).filter((x): x is string => typeof x === 'string');
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const langPart = () => encodeURIComponent(getLang());
 const imageOf = (v: unknown): string | null => thumbUrl(typeof v === 'string' ? v : null);
 
 export function normCell(raw: unknown): PosCell {
@@ -100,21 +95,6 @@ export function normCell(raw: unknown): PosCell {
   };
 }
 
-export function normItem(raw: unknown): PosStockItem {
-  const r = recOf(raw);
-  return {
-    goodsId: textOf(r.goodsId).toLowerCase(),
-    code: textOrNull(r.code),
-    name: textOf(r.name),
-    image: imageOf(r.image),
-    cells: listOf(r.cells).map(normCell),
-    total: num(r.total),
-    low: r.low === true,
-    colors: texts(r.colors),
-    sizes: texts(r.sizes),
-  };
-}
-
 export function normCandidate(raw: unknown): PosCandidate {
   const r = recOf(raw);
   return {
@@ -125,6 +105,12 @@ export function normCandidate(raw: unknown): PosCandidate {
     colors: texts(r.colors),
     sizes: texts(r.sizes),
   };
+}
+
+/** A stock row is a candidate with its counted cells. */
+export function normItem(raw: unknown): PosStockItem {
+  const r = recOf(raw);
+  return { ...normCandidate(r), cells: listOf(r.cells).map(normCell), total: num(r.total), low: r.low === true };
 }
 
 export function normMove(raw: unknown): StockMove {
@@ -169,7 +155,7 @@ const cut = (q: string) => encodePart(q.slice(0, SEARCH_CUT));
 const goodsPath = (goodsId: string) => BASE + '/stock/' + encodePart(goodsId);
 
 export async function stockPage({ q = '', lowOnly = false, offset }: { q?: string; lowOnly?: boolean; offset?: number }): Promise<StockPage> {
-  const parts = ['limit=' + STOCK_PAGE, 'lang=' + encodeURIComponent(getLang())];
+  const parts = ['limit=' + STOCK_PAGE, 'lang=' + langPart()];
   if (q !== '') parts.push('q=' + cut(q));
   if (lowOnly) parts.push('low=1');
   if (offset) parts.push('offset=' + offset);
@@ -213,7 +199,7 @@ export async function findTrackedCells(goodsId: string, code: string | null, nam
 export const mPosApi = {
   stock: stockPage,
   async candidates(q: string): Promise<PosCandidate[]> {
-    const body = recOf(await call(BASE + '/stock/candidates?q=' + cut(q) + '&lang=' + encodeURIComponent(getLang())));
+    const body = recOf(await call(BASE + '/stock/candidates?q=' + cut(q) + '&lang=' + langPart()));
     return listOf(body.items).map(normCandidate);
   },
   async moves(goodsId: string): Promise<StockMove[]> {
@@ -241,7 +227,7 @@ export const mPosApi = {
   },
   findTrackedCells,
   async report(from: string, to: string): Promise<PosReport> {
-    const body = recOf(await call(BASE + '/report?from=' + from + '&to=' + to + '&lang=' + encodeURIComponent(getLang())));
+    const body = recOf(await call(BASE + '/report?from=' + from + '&to=' + to + '&lang=' + langPart()));
     return normReport(isRec(body.report) ? body.report : {});
   },
 };
