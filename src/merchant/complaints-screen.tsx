@@ -11,7 +11,7 @@ import { ComplaintCard } from './complaints-screen/complaint-card';
 import { PhotoViewer } from './complaints-screen/photo-viewer';
 import { useComplaints, type ComplaintsView } from './complaints-screen/use-complaints';
 import { RetryBox } from './retry-box';
-import { TypingList } from './typing-list';
+import { TypingList } from './field-list';
 
 export { ComplaintCard } from './complaints-screen/complaint-card';
 export { PhotoViewer } from './complaints-screen/photo-viewer';

@@ -10,7 +10,7 @@ import { BODY_MAX, longEnough, type FeatureRequestRecord } from './feature-api';
 import { FeatureCard } from './feature-screen/feature-card';
 import { useFeature, type FeatureView } from './feature-screen/use-feature';
 import { RetryBox } from './retry-box';
-import { TypingList } from './typing-list';
+import { TypingList } from './field-list';
 
 export { FeatureCard } from './feature-screen/feature-card';
 

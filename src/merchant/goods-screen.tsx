@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
@@ -14,6 +13,7 @@ import { QuickEdit } from './goods-screen/quick-edit';
 import { useGoods, type GoodsView } from './goods-screen/use-goods';
 import { RetryBox } from './retry-box';
 import { CountTabs, SearchBox } from './list-header';
+import { FieldList } from './field-list';
 
 export { QuickEdit } from './goods-screen/quick-edit';
 
@@ -76,7 +76,6 @@ function GoodsScreen() {
   const { tab } = useLocalSearchParams<{ tab?: string }>();
   const view = useGoods(tab);
   const navigation = useNavigation();
-  const { height } = useWindowDimensions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('mGoods.title'), headerRight: () => <UploadButton /> });
@@ -91,9 +90,8 @@ function GoodsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette().bg }]} testID="merchant-goods">
-      <FlashList
-        // Rows are memoised: a new language draws them afresh.
-        key={lang}
+      <FieldList
+        screens={3}
         data={view.list ?? []}
         extraData={busy}
         renderItem={renderRow}
@@ -102,10 +100,6 @@ function GoodsScreen() {
         ListEmptyComponent={<Empty view={view} />}
         refreshing={view.refreshing}
         onRefresh={() => void view.refresh()}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        drawDistance={height * 3}
-        contentContainerStyle={styles.content}
         testID="goods-list"
       />
       <QuickEdit goods={view.editing} onClose={view.closeEdit} onSave={view.save} />
@@ -117,7 +111,6 @@ export const MerchantGoods = withMerchantBlockGate(GoodsScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 40 },
   header: { padding: 16, paddingBottom: 8, gap: 10 },
   headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
   headerButtonText: { fontSize: 15, fontWeight: '600' },

@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { EnlargedImage } from '@/shell/enlarged-image';
@@ -15,6 +14,7 @@ import { DAY_OPTIONS, gateKey, itemKey, type OrderView } from './orders-api';
 import { ReturnCard } from './orders-screen/return-card';
 import { SalesCard } from './orders-screen/sales-card';
 import { useOrders, type OrderRow, type OrdersView, type PreSub, type TodaySub } from './orders-screen/use-orders';
+import { FieldList } from './field-list';
 
 export { ReturnCard } from './orders-screen/return-card';
 export { SalesCard } from './orders-screen/sales-card';
@@ -199,7 +199,6 @@ function OrdersScreen() {
   const c = palette();
   const o = useOrders();
   const navigation = useNavigation();
-  const { height } = useWindowDimensions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('mOrders.title') });
@@ -235,9 +234,8 @@ function OrdersScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]} testID="merchant-orders">
-      <FlashList
-        // Cards are memoised: a new language draws them afresh.
-        key={lang}
+      <FieldList
+        screens={2}
         data={o.rows}
         extraData={extra}
         renderItem={renderRow}
@@ -247,11 +245,7 @@ function OrdersScreen() {
         ListEmptyComponent={<Empty o={o} c={c} />}
         refreshing={o.refreshing}
         onRefresh={() => void o.refresh()}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
         automaticallyAdjustKeyboardInsets
-        drawDistance={height * 2}
-        contentContainerStyle={styles.content}
         testID="m-orders-list"
       />
       <EnlargedImage address={o.enlarged} onClose={closeImage} closeLabel={t('mOrders.close')} testID="m-orders-image" />
@@ -263,7 +257,6 @@ export const MerchantOrders = withMerchantBlockGate(OrdersScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 40 },
   header: { padding: 16, paddingBottom: 8, gap: 10 },
   tabs: { gap: 8 },
   tab: { borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 14 },

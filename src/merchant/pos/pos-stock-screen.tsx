@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { palette, type Palette } from '@/shell/palette';
@@ -16,6 +15,7 @@ import { cellLabel, SEARCH_CUT } from './pos-rules';
 import { usePosStock, type PosStockView } from './use-pos-stock';
 import { RetryBox } from '../retry-box';
 import { SearchBox } from '../list-header';
+import { FieldList } from '../field-list';
 
 const Row = memo(function Row({ item, c, onOpen }: { item: PosStockItem; c: Palette; onOpen(item: PosStockItem): void }) {
   return (
@@ -115,7 +115,6 @@ function PosStockScreen() {
   const c = palette();
   const view = usePosStock();
   const navigation = useNavigation();
-  const { height } = useWindowDimensions();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: t('mPos.stock.title'), headerRight: () => <FullPosButton testID="pos-stock-full" /> });
@@ -130,9 +129,8 @@ function PosStockScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]} testID="pos-stock">
-      <FlashList
-        // Rows are memoised: a new language draws them afresh.
-        key={lang}
+      <FieldList
+        screens={3}
         data={view.items ?? []}
         renderItem={renderRow}
         keyExtractor={keyOf}
@@ -143,10 +141,6 @@ function PosStockScreen() {
         onEndReachedThreshold={0.4}
         refreshing={view.refreshing}
         onRefresh={() => void view.refresh()}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        drawDistance={height * 3}
-        contentContainerStyle={styles.content}
         testID="pos-list"
       />
       {sheet ? (
@@ -174,7 +168,6 @@ export const MerchantPosStock = withMerchantBlockGate(PosStockScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 40 },
   header: { padding: 16, paddingBottom: 8, gap: 10 },
   toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
