@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { formatNum } from '@/core/format';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
@@ -52,6 +52,41 @@ export function SearchBox({
 }
 
 /** Equal tabs over a merchant list; the chosen one carries the count of what it shows. */
+/** One tab of a row of framed choices: the chosen one framed and written in the accent colour. */
+export function ChoiceTab({
+  on,
+  label,
+  onPress,
+  c,
+  style,
+  textStyle,
+  numberOfLines,
+  testID,
+}: {
+  on: boolean;
+  label: string;
+  onPress(): void;
+  c: Readonly<Palette>;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={on}
+      onPress={onPress}
+      style={[style, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
+      testID={testID}
+    >
+      <Text style={[textStyle, { color: on ? c.accent : c.muted }]} numberOfLines={numberOfLines}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 export function CountTabs<T extends string>({
   tabs,
   value,
@@ -76,20 +111,19 @@ export function CountTabs<T extends string>({
         const on = tab === value;
         const label = t(labelKey + tab) + (on && count > 0 ? ' ' + formatNum(count) : '');
         return (
-          <Pressable
+          <ChoiceTab
             key={tab}
-            accessibilityRole="tab"
-            aria-selected={on}
+            on={on}
+            label={label}
             onPress={() => {
               if (!on) onChange(tab);
             }}
-            style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
+            c={c}
+            style={styles.tab}
+            textStyle={on ? [styles.tabText, styles.bold] : styles.tabText}
+            numberOfLines={1}
             testID={testIDPrefix + tab}
-          >
-            <Text style={[styles.tabText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
+          />
         );
       })}
     </View>

@@ -15,6 +15,7 @@ import { ReturnCard } from './orders-screen/return-card';
 import { SalesCard } from './orders-screen/sales-card';
 import { useOrders, type OrderRow, type OrdersView, type PreSub, type TodaySub } from './orders-screen/use-orders';
 import { FieldList } from './field-list';
+import { ChoiceTab } from './list-header';
 
 export { ReturnCard } from './orders-screen/return-card';
 export { SalesCard } from './orders-screen/sales-card';
@@ -80,16 +81,16 @@ function Header({ o, c }: { o: OrdersView; c: Readonly<Palette> }) {
         {VIEWS.map(([v, label]) => {
           const on = v === view;
           return (
-            <Pressable
+            <ChoiceTab
               key={v}
-              accessibilityRole="tab"
-              aria-selected={on}
+              on={on}
+              label={t(label)}
               onPress={() => o.setView(v)}
-              style={[styles.tab, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
+              c={c}
+              style={styles.tab}
+              textStyle={on ? [styles.tabText, styles.bold] : styles.tabText}
               testID={'m-orders-tab-' + v}
-            >
-              <Text style={[styles.tabText, { color: on ? c.accent : c.muted }, on ? styles.bold : null]}>{t(label)}</Text>
-            </Pressable>
+            />
           );
         })}
       </ScrollView>

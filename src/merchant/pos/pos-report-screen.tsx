@@ -12,6 +12,7 @@ import { FullPosButton, openFullPos } from './full-pos-button';
 import { presetLabel, presetRange, REPORT_PRESETS } from './pos-rules';
 import { usePosReport } from './use-pos-report';
 import { RetryBox } from '../retry-box';
+import { ChoiceTab } from '../list-header';
 
 export const DAILY_FOLDED = 10;
 
@@ -164,18 +165,17 @@ function ReportScreen() {
         {REPORT_PRESETS.map((p) => {
           const on = p === view.preset;
           return (
-            <Pressable
+            <ChoiceTab
               key={p}
-              accessibilityRole="tab"
-              aria-selected={on}
+              on={on}
+              label={presetLabel(p)}
               onPress={() => view.choose(p)}
-              style={[styles.chip, { borderColor: on ? c.accent : c.border, backgroundColor: on ? c.raised : c.card }]}
+              c={c}
+              style={styles.chip}
+              textStyle={styles.chipText}
+              numberOfLines={1}
               testID={'pos-preset-' + p}
-            >
-              <Text style={[styles.chipText, { color: on ? c.accent : c.muted }]} numberOfLines={1}>
-                {presetLabel(p)}
-              </Text>
-            </Pressable>
+            />
           );
         })}
       </View>
