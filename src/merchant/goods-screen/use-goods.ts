@@ -22,6 +22,7 @@ import {
 } from '../goods-api';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { usePassingNote } from '../use-passing-note';
 import { useRefocus } from '../use-refocus';
 
 /** A list loaded this recently is shown again as it is when the screen comes back into view. */
@@ -77,7 +78,7 @@ export function useGoods(tabParam: unknown): GoodsView {
   const [truncated, setTruncated] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const [note, setNoteState] = useState<string | null>(null);
+  const [note, showNote] = usePassingNote(NOTE_MS);
   const [editing, setEditing] = useState<MyGoodsItem | null>(null);
 
   const live = useLive();
@@ -90,24 +91,13 @@ export function useGoods(tabParam: unknown): GoodsView {
   const where = useRef<{ tab: GoodsTab; query: string }>({ tab: 'onSale', query: '' });
   const textRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
     () => () => {
       if (searchTimer.current) clearTimeout(searchTimer.current);
-      if (noteTimer.current) clearTimeout(noteTimer.current);
     },
     [],
   );
-
-  const showNote = useCallback((text: string) => {
-    if (noteTimer.current) clearTimeout(noteTimer.current);
-    setNoteState(text);
-    noteTimer.current = setTimeout(() => {
-      noteTimer.current = null;
-      if (live()) setNoteState(null);
-    }, NOTE_MS);
-  }, [live]);
 
   const load = useCallback(async (forTab: GoodsTab, forQuery: string): Promise<void> => {
     const newest = loads.begin();

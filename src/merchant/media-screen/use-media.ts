@@ -23,6 +23,7 @@ import {
 } from '../media-api';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { usePassingNote } from '../use-passing-note';
 
 export const POLL_MS = 15000;
 export const MEDIA_STALE_MS = 15000;
@@ -86,7 +87,7 @@ export function useMedia(): MediaView {
   const [albumOk] = useState(albumSaveAvailable);
   const [thumbFailed, setThumbFailed] = useState<ReadonlySet<string>>(() => new Set());
   const [srcFailed, setSrcFailed] = useState<ReadonlySet<string>>(() => new Set());
-  const [note, setNote] = useState<string | null>(null);
+  const [note, showNote] = usePassingNote(NOTE_MS);
   const [viewer, setViewer] = useState<ViewerState | null>(null);
 
   const live = useLive();
@@ -99,7 +100,6 @@ export function useMedia(): MediaView {
   const deleted = useRef(new Set<string>());
   // A delete or save per item at a time, claimed before any await.
   const running = useRef(new Set<string>());
-  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handoffTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tabRef = useRef<MediaTab>('image');
   const viewerOpen = useRef(false);
@@ -109,20 +109,10 @@ export function useMedia(): MediaView {
 
   useEffect(
     () => () => {
-      if (noteTimer.current) clearTimeout(noteTimer.current);
       if (handoffTimer.current) clearTimeout(handoffTimer.current);
     },
     [],
   );
-
-  const showNote = useCallback((text: string) => {
-    if (noteTimer.current) clearTimeout(noteTimer.current);
-    setNote(text);
-    noteTimer.current = setTimeout(() => {
-      noteTimer.current = null;
-      if (live()) setNote(null);
-    }, NOTE_MS);
-  }, [live]);
 
   const load = useCallback(async (forTab: MediaTab, foreground: boolean): Promise<void> => {
     const newest = loads.begin();
