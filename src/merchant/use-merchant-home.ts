@@ -12,6 +12,7 @@ import { balanceOf } from './merchant-home/home-rules';
 import { homeErrOf, merchantHomeApi, normalize, type HomeErr, type StoreHome } from './store-home';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { isStale } from './use-refocus';
 
 /** A home loaded this recently is shown again as it is when the screen comes back into view. */
 export const HOME_STALE_MS = 30000;
@@ -122,7 +123,7 @@ export function useMerchantHome(): MerchantHomeView {
   useFocusEffect(
     useCallback(() => {
       const last = lastSuccessAt.current;
-      if (last === 0 || Date.now() - last >= HOME_STALE_MS) void load();
+      if (isStale(last, HOME_STALE_MS)) void load();
     }, [load]),
   );
 

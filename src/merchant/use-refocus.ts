@@ -14,3 +14,6 @@ export function useRefocus(onRefocus: () => void): void {
     }, [onRefocus]),
   );
 }
+
+/** Whether a copy last loaded at `last` (0: never) is older than `ms` and wants a reload. */
+export const isStale = (last: number, ms: number): boolean => last === 0 || Date.now() - last >= ms;

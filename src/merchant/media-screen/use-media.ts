@@ -24,6 +24,7 @@ import {
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 import { usePassingNote } from '../use-passing-note';
+import { isStale } from '../use-refocus';
 
 export const POLL_MS = 15000;
 export const MEDIA_STALE_MS = 15000;
@@ -165,7 +166,7 @@ export function useMedia(): MediaView {
     useCallback(() => {
       focused.current = true;
       if (firstFocus.current) firstFocus.current = false;
-      else if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= MEDIA_STALE_MS) void load(tabRef.current, true);
+      else if (isStale(lastSuccess.current, MEDIA_STALE_MS)) void load(tabRef.current, true);
       return () => {
         focused.current = false;
       };

@@ -328,24 +328,8 @@ export function StockEditor(props: StockEditorProps) {
               />
             </View>
             <View style={styles.pair}>
-              <Pressable
-                accessibilityRole="button"
-                disabled={busy}
-                onPress={() => adjust('in')}
-                style={[styles.button, styles.grow, { borderColor: c.accent, borderWidth: 1 }, busy ? styles.half : null]}
-                testID="pos-in"
-              >
-                <Text style={[styles.buttonText, { color: c.accent }]}>{'＋ ' + t('mPos.in')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                disabled={busy}
-                onPress={() => adjust('loss')}
-                style={[styles.button, styles.grow, { borderColor: c.danger, borderWidth: 1 }, busy ? styles.half : null]}
-                testID="pos-loss"
-              >
-                <Text style={[styles.buttonText, { color: c.danger }]}>{'− ' + t('mPos.loss')}</Text>
-              </Pressable>
+              <MoveButton label={'＋ ' + t('mPos.in')} tone={c.accent} busy={busy} onPress={() => adjust('in')} testID="pos-in" />
+              <MoveButton label={'− ' + t('mPos.loss')} tone={c.danger} busy={busy} onPress={() => adjust('loss')} testID="pos-loss" />
             </View>
           </View>
         ) : null}
@@ -360,6 +344,21 @@ export function StockEditor(props: StockEditorProps) {
         {counted ? <MoveHistory c={c} history={history} failed={historyFailed} onRetry={retryHistory} /> : null}
       </ScrollView>
     </Sheet>
+  );
+}
+
+/** A stock-in or loss button: framed and written in its tone, dimmed while a move is sent. */
+function MoveButton({ label, tone, busy, onPress, testID }: { label: string; tone: string; busy: boolean; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, styles.grow, { borderColor: tone, borderWidth: 1 }, busy ? styles.half : null]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, { color: tone }]}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -7,6 +7,7 @@ import { mPosApi, normReport, type PosReport } from './pos-api';
 import { posErrText, presetRange, type ReportPreset } from './pos-rules';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { isStale } from '../use-refocus';
 
 export const REPORT_STALE_MS = 30000;
 export const reportCacheName = (preset: ReportPreset) => 'm_pos_report_' + preset;
@@ -80,7 +81,7 @@ export function usePosReport(): PosReportView {
 
   useFocusEffect(
     useCallback(() => {
-      if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= REPORT_STALE_MS) void load(current.current);
+      if (isStale(lastSuccess.current, REPORT_STALE_MS)) void load(current.current);
     }, [load]),
   );
 

@@ -6,7 +6,7 @@ import { mPosApi, normItem, type PosCandidate, type PosStockItem, type TrackedCe
 import { posErrText, sameCells, type PosCell } from './pos-rules';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
-import { useRefocus } from '../use-refocus';
+import { isStale, useRefocus } from '../use-refocus';
 
 export const STOCK_CACHE = 'm_pos_stock';
 export const STOCK_STALE_MS = 15000;
@@ -172,7 +172,7 @@ export function usePosStock(): PosStockView {
 
   useRefocus(
     useCallback(() => {
-      if (lastSuccess.current === 0 || Date.now() - lastSuccess.current >= STOCK_STALE_MS) void loadFirst(where.current.q, where.current.low);
+      if (isStale(lastSuccess.current, STOCK_STALE_MS)) void loadFirst(where.current.q, where.current.low);
     }, [loadFirst]),
   );
 

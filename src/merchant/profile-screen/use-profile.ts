@@ -28,6 +28,7 @@ import {
 } from '../profile-api';
 import { localSize } from './local-size';
 import { usePull } from '@/shell/use-pull';
+import { isStale } from '../use-refocus';
 
 export const PROFILE_CACHE = 'm_profile';
 export const PROFILE_STALE_MS = 30000;
@@ -198,7 +199,7 @@ export function useProfile(): ProfileView {
 
   useFocusEffect(
     useCallback(() => {
-      if (lastLoadAt.current === 0 || Date.now() - lastLoadAt.current >= PROFILE_STALE_MS) void load();
+      if (isStale(lastLoadAt.current, PROFILE_STALE_MS)) void load();
     }, [load]),
   );
 

@@ -17,6 +17,7 @@ import {
 } from '../report-api';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { isStale } from '../use-refocus';
 
 /** A report loaded this recently is kept as it is when the screen comes back into view. */
 export const REPORT_STALE_MS = 30000;
@@ -90,7 +91,7 @@ export function useReport(): ReportView {
   useFocusEffect(
     useCallback(() => {
       const last = lastSuccessAt.current;
-      if (last === 0 || Date.now() - last >= REPORT_STALE_MS) void load(periodRef.current);
+      if (isStale(last, REPORT_STALE_MS)) void load(periodRef.current);
     }, [load]),
   );
 

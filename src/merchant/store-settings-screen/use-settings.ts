@@ -6,6 +6,7 @@ import { isRec } from '@/core/read';
 import { isPriceMode, isTemplate, merchantSettingsApi, setErrOf, type PriceMode, type PriceVisibility, type SetErr } from '../store-settings-api';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
+import { isStale } from '../use-refocus';
 
 export const SETTINGS_CACHE = 'm_settings';
 export const SETTINGS_STALE_MS = 30000;
@@ -114,7 +115,7 @@ export function useSettings(): SettingsView {
   useFocusEffect(
     useCallback(() => {
       const last = lastLoadAt.current;
-      if (last === 0 || Date.now() - last >= SETTINGS_STALE_MS) void load();
+      if (isStale(last, SETTINGS_STALE_MS)) void load();
     }, [load]),
   );
 
