@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
@@ -14,6 +14,7 @@ import { useGoods, type GoodsView } from './goods-screen/use-goods';
 import { RetryBox } from './retry-box';
 import { CountTabs, SearchBox } from './list-header';
 import { FieldList } from './field-list';
+import { HeaderButton } from './header-button';
 
 export { QuickEdit } from './goods-screen/quick-edit';
 
@@ -21,12 +22,7 @@ const openUpload = () => sendToAi({ kind: 'open', key: 'panel:upload' });
 const openManage = () => sendToAi({ kind: 'open', key: 'panel:manage' });
 
 function UploadButton() {
-  const c = palette();
-  return (
-    <Pressable accessibilityRole="button" onPress={openUpload} hitSlop={8} style={styles.headerButton} testID="goods-upload">
-      <Text style={[styles.headerButtonText, { color: c.accent }]}>{t('mGoods.upload')}</Text>
-    </Pressable>
-  );
+  return <HeaderButton label={t('mGoods.upload')} onPress={openUpload} testID="goods-upload" />;
 }
 
 function GoodsHeader({ view }: { view: GoodsView }) {
@@ -112,8 +108,6 @@ export const MerchantGoods = withMerchantBlockGate(GoodsScreen);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { padding: 16, paddingBottom: 8, gap: 10 },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  headerButtonText: { fontSize: 15, fontWeight: '600' },
   note: { fontSize: 13, lineHeight: 18 },
   count: { fontSize: 12 },
   busy: { paddingVertical: 48 },

@@ -12,14 +12,10 @@ import { PhotoView } from './photo-view';
 import { PreviewEdit } from './preview-edit';
 import { Publishing, Summary } from './publish-views';
 import { useQuickUpload, type QuickUploadView } from './use-quick-upload';
+import { HeaderButton } from '../header-button';
 
 function WebButton({ onPress }: { onPress(): void }) {
-  const c = palette();
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.headerButton} testID="upload-open-web">
-      <Text style={[styles.headerButtonText, { color: c.accent }]}>{t('mUp.openWeb')}</Text>
-    </Pressable>
-  );
+  return <HeaderButton label={t('mUp.openWeb')} onPress={onPress} testID="upload-open-web" />;
 }
 
 /** The form of the drafts: editable in "form", locked while the preview runs. */
@@ -106,8 +102,6 @@ export const MerchantUpload = withMerchantBlockGate(QuickUploadScreen);
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48, gap: 12 },
   muted: { fontSize: 13, lineHeight: 19 },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  headerButtonText: { fontSize: 15, fontWeight: '600' },
   addGoods: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   addGoodsText: { fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.7 },
