@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
 
@@ -12,6 +12,7 @@ import { PhotoViewer } from './complaints-screen/photo-viewer';
 import { useComplaints, type ComplaintsView } from './complaints-screen/use-complaints';
 import { RetryBox } from './retry-box';
 import { TypingList } from './field-list';
+import { LoadingPage } from './loading-page';
 
 export { ComplaintCard } from './complaints-screen/complaint-card';
 export { PhotoViewer } from './complaints-screen/photo-viewer';
@@ -48,11 +49,7 @@ function ComplaintsScreen() {
   );
 
   if (view.list === null && !view.failed) {
-    return (
-      <View style={[styles.centre, { backgroundColor: c.bg }]} testID="merchant-complaints">
-        <ActivityIndicator color={c.muted} testID="complaints-loading" />
-      </View>
-    );
+    return <LoadingPage c={c} testID="merchant-complaints" spinnerTestID="complaints-loading" />;
   }
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]} testID="merchant-complaints">
@@ -82,7 +79,6 @@ export const MerchantComplaints = withMerchantBlockGate(ComplaintsScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { padding: 16, paddingBottom: 8, gap: 8 },
   desc: { fontSize: 13, lineHeight: 19 },
   pending: { fontSize: 14, fontWeight: '600' },

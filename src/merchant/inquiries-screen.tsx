@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { readCache } from '@/core/cache';
 import { MerchantGateError } from '@/core/errors';
 import { formatNum, formatTs, parseKstWall } from '@/core/format';
@@ -15,6 +15,7 @@ import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
 import { INBOX_CACHE, unreadOf, useInquiries, type InquiriesView, type InquiryRow } from './inquiries-screen/use-inquiries';
 import { RetryBox } from './retry-box';
+import { LoadingPage } from './loading-page';
 
 export { INBOX_CACHE, openInquiries, withoutBlocked } from './inquiries-screen/use-inquiries';
 
@@ -96,11 +97,7 @@ function InquiriesScreen() {
   const { open } = view;
   const renderRow = useCallback(({ item }: { item: InquiryRow }) => <InquiryRowView row={item} c={c} onOpen={open} />, [c, open]);
   if (view.list === null && !view.failed) {
-    return (
-      <View style={[styles.centre, { backgroundColor: c.bg }]} testID="merchant-inquiries">
-        <ActivityIndicator color={c.muted} testID="inquiries-loading" />
-      </View>
-    );
+    return <LoadingPage c={c} testID="merchant-inquiries" spinnerTestID="inquiries-loading" />;
   }
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]} testID="merchant-inquiries">
@@ -173,7 +170,6 @@ export const InquiryThread = withMerchantBlockGate(InquiryThreadScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 40 },
   header: { padding: 16, paddingBottom: 8, gap: 8 },
   desc: { fontSize: 13, lineHeight: 19 },
