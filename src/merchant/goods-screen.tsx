@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
@@ -15,6 +15,7 @@ import { RetryBox } from './retry-box';
 import { CountTabs, SearchBox } from './list-header';
 import { FieldList } from './field-list';
 import { HeaderButton } from './header-button';
+import { useScreenTitle } from './use-screen-title';
 
 export { QuickEdit } from './goods-screen/quick-edit';
 
@@ -66,16 +67,15 @@ function Empty({ view }: { view: GoodsView }) {
 
 const keyOf = (g: MyGoodsItem) => g.goodsId;
 
+const uploadRight = () => <UploadButton />;
+
 /** The store's own goods by tab, with a search, quick edits and the sale switch per goods. */
 function GoodsScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const { tab } = useLocalSearchParams<{ tab?: string }>();
   const view = useGoods(tab);
-  const navigation = useNavigation();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('mGoods.title'), headerRight: () => <UploadButton /> });
-  }, [navigation, lang]);
+  useScreenTitle('mGoods.title', uploadRight);
 
   const { toggleSell, remove, openEdit, busy } = view;
   const actions = useMemo<RowActions>(() => ({ edit: openEdit, more: openManage, toggleSell, remove }), [openEdit, toggleSell, remove]);

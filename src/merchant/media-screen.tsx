@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
@@ -13,6 +12,7 @@ import { useMedia, type MediaView } from './media-screen/use-media';
 import { MediaViewer } from './media-screen/viewer';
 import { RetryBox } from './retry-box';
 import { CountTabs } from './list-header';
+import { useScreenTitle } from './use-screen-title';
 
 const GAP = 10;
 const SIDE = 16;
@@ -63,13 +63,10 @@ function Empty({ view }: { view: MediaView }) {
 function MediaScreen() {
   const lang = useStore(getLang, subscribeLang);
   const view = useMedia();
-  const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
   const cardWidth = cardWidthOf(width);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('mMedia.title') });
-  }, [navigation, lang]);
+  useScreenTitle('mMedia.title');
 
   const { items, jobs } = view;
   const cells = useMemo<Cell[]>(

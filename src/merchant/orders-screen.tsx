@@ -1,5 +1,4 @@
-import { useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
@@ -16,6 +15,7 @@ import { SalesCard } from './orders-screen/sales-card';
 import { useOrders, type OrderRow, type OrdersView, type PreSub, type TodaySub } from './orders-screen/use-orders';
 import { FieldList } from './field-list';
 import { ChoiceTab } from './list-header';
+import { useScreenTitle } from './use-screen-title';
 
 export { ReturnCard } from './orders-screen/return-card';
 export { SalesCard } from './orders-screen/sales-card';
@@ -196,14 +196,11 @@ const typeOf = (row: OrderRow) => row.kind;
 
 /** Today's lines, past lines, pre-orders and returns of the store, with its sales. */
 function OrdersScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const c = palette();
   const o = useOrders();
-  const navigation = useNavigation();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('mOrders.title') });
-  }, [navigation, lang]);
+  useScreenTitle('mOrders.title');
 
   const { busy, contacting, today, view, onImage, onStatus, onOos, onSave, onContact } = o;
   const pre = view === 'preorder';

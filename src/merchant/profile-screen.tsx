@@ -1,5 +1,3 @@
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AiConsentModal } from '@/account/ai-consent-modal';
 import { useStore } from '@/core/store';
@@ -11,6 +9,7 @@ import { ContactsCard } from './profile-screen/contacts-card';
 import { PhotoViewer } from './profile-screen/photo-viewer';
 import { UploadCard } from './profile-screen/upload-card';
 import { checklistDone, useProfile, type ProfileView } from './profile-screen/use-profile';
+import { useScreenTitle } from './use-screen-title';
 
 export { ContactLines } from './profile-screen/contacts-card';
 export { localSize } from './profile-screen/local-size';
@@ -82,14 +81,11 @@ function Body({ c, p }: { c: Readonly<Palette>; p: ProfileView }) {
 
 /** The store profile: the two photos, the contacts and the staff list the owner keeps. */
 function ProfileScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const c = palette();
   const p = useProfile();
-  const navigation = useNavigation();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('mProf.title') });
-  }, [navigation, lang]);
+  useScreenTitle('mProf.title');
 
   return (
     <>

@@ -1,5 +1,3 @@
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { krw } from '@/commerce/order-rules';
 import { formatNum } from '@/core/format';
@@ -13,6 +11,7 @@ import { presetLabel, presetRange, REPORT_PRESETS } from './pos-rules';
 import { usePosReport } from './use-pos-report';
 import { RetryBox } from '../retry-box';
 import { ChoiceTab } from '../list-header';
+import { useScreenTitle } from '../use-screen-title';
 
 export const DAILY_FOLDED = 10;
 
@@ -141,16 +140,15 @@ function Body({ report, c, expanded, onToggle }: { report: PosReport; c: Palette
   );
 }
 
+const fullPosRight = () => <FullPosButton testID="pos-report-full" />;
+
 /** The store's POS sales over a preset period. */
 function ReportScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const c = palette();
   const view = usePosReport();
-  const navigation = useNavigation();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('mPos.rpt.title'), headerRight: () => <FullPosButton testID="pos-report-full" /> });
-  }, [navigation, lang]);
+  useScreenTitle('mPos.rpt.title', fullPosRight);
 
   const range = view.shown ?? presetRange(view.preset);
 

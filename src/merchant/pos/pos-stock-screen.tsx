@@ -1,5 +1,4 @@
-import { useNavigation } from 'expo-router';
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
@@ -16,6 +15,7 @@ import { usePosStock, type PosStockView } from './use-pos-stock';
 import { RetryBox } from '../retry-box';
 import { SearchBox } from '../list-header';
 import { FieldList } from '../field-list';
+import { useScreenTitle } from '../use-screen-title';
 
 const Row = memo(function Row({ item, c, onOpen }: { item: PosStockItem; c: Palette; onOpen(item: PosStockItem): void }) {
   return (
@@ -109,16 +109,15 @@ function Footer({ view, c }: { view: PosStockView; c: Palette }) {
 
 const keyOf = (item: PosStockItem) => item.goodsId;
 
+const fullPosRight = () => <FullPosButton testID="pos-stock-full" />;
+
 /** The POS stock ledger: search, low-stock filter, pages of 100, the count sheet and the picker. */
 function PosStockScreen() {
-  const lang = useStore(getLang, subscribeLang);
+  useStore(getLang, subscribeLang);
   const c = palette();
   const view = usePosStock();
-  const navigation = useNavigation();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: t('mPos.stock.title'), headerRight: () => <FullPosButton testID="pos-stock-full" /> });
-  }, [navigation, lang]);
+  useScreenTitle('mPos.stock.title', fullPosRight);
 
   const { openRow } = view;
   const renderRow = useCallback(({ item }: { item: PosStockItem }) => <Row item={item} c={c} onOpen={openRow} />, [c, openRow]);
