@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { CachedImage } from '@/shell/cached-image';
 import { GoldButton } from '@/shell/gold-button';
@@ -8,6 +8,7 @@ import { colorLabel, ITEM_PICK_CHIPS, parsePrice } from '../quick-upload-api';
 import { goodsNum, type UploadDraft } from './drafts';
 import { NAME_MAX } from './runs';
 import type { QuickUploadView } from './use-quick-upload';
+import { DraftScroll } from './draft-scroll';
 
 export const AMBER = '#E3B262';
 const AMBER_GROUND = 'rgba(227,178,98,0.12)';
@@ -110,13 +111,7 @@ export function PreviewEdit({ view }: { view: QuickUploadView }) {
   const { drafts } = view;
   const recognised = drafts.filter((d) => !d.previewFailed && !d.imgFailed).length;
   return (
-    <ScrollView
-      testID="quick-upload-preview"
-      style={{ backgroundColor: c.bg }}
-      contentContainerStyle={styles.content}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-    >
+    <DraftScroll testID="quick-upload-preview">
       <View style={[styles.recognised, { borderColor: c.accent, backgroundColor: c.card }]}>
         <Text style={[styles.recognisedText, { color: c.text }]}>{tv('mUp.aiRecognized', { ok: recognised, n: drafts.length })}</Text>
       </View>
@@ -138,12 +133,11 @@ export function PreviewEdit({ view }: { view: QuickUploadView }) {
         </Pressable>
         <GoldButton label={t('mUp.confirmPublish') + ' (' + drafts.length + ')'} onPress={view.confirmAll} style={styles.grow} />
       </View>
-    </ScrollView>
+    </DraftScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 48, gap: 12 },
   recognised: { borderWidth: 1, borderRadius: 14, padding: 14 },
   recognisedText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 8 },

@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
@@ -13,6 +13,7 @@ import { PreviewEdit } from './preview-edit';
 import { Publishing, Summary } from './publish-views';
 import { useQuickUpload, type QuickUploadView } from './use-quick-upload';
 import { HeaderButton } from '../header-button';
+import { DraftScroll } from './draft-scroll';
 
 function WebButton({ onPress }: { onPress(): void }) {
   return <HeaderButton label={t('mUp.openWeb')} onPress={onPress} testID="upload-open-web" />;
@@ -23,13 +24,7 @@ function UploadForm({ view }: { view: QuickUploadView }) {
   const c = palette();
   const { drafts, locked } = view;
   return (
-    <ScrollView
-      testID="quick-upload"
-      style={{ backgroundColor: c.bg }}
-      contentContainerStyle={styles.content}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-    >
+    <DraftScroll testID="quick-upload">
       <Text style={[styles.muted, { color: c.muted }]}>{t('mUp.uploadDesc')}</Text>
       {drafts.map((d, i) => (
         <DraftCard key={d.id} draft={d} index={i} count={drafts.length} locked={locked} picking={view.picking} actions={view} />
@@ -60,7 +55,7 @@ function UploadForm({ view }: { view: QuickUploadView }) {
       <Pressable accessibilityRole="button" onPress={view.openWeb} hitSlop={6} style={styles.webLink}>
         <Text style={[styles.webLinkText, { color: c.accent }]}>{t('mUp.openWeb') + ' ›'}</Text>
       </Pressable>
-    </ScrollView>
+    </DraftScroll>
   );
 }
 
@@ -100,7 +95,6 @@ function QuickUploadScreen() {
 export const MerchantUpload = withMerchantBlockGate(QuickUploadScreen);
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 48, gap: 12 },
   muted: { fontSize: 13, lineHeight: 19 },
   addGoods: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   addGoodsText: { fontSize: 15, fontWeight: '600' },
