@@ -3,12 +3,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
-import { useBackClose } from '../use-back-close';
+import { useBackCloses } from '@/shell/use-back-closes';
 
 /** The full-page frame of the count sheet and the picker; the back button closes it. */
 export function Sheet({ c, title, onClose, children }: { c: Palette; title: string; onClose(): void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  useBackClose(true, onClose);
+  useBackCloses(true, onClose);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={[styles.sheet, { backgroundColor: c.bg }]} testID="pos-sheet-frame">

@@ -2,12 +2,12 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CachedImage } from '@/shell/cached-image';
 import { t } from '@/text/i18n';
-import { useBackClose } from '../use-back-close';
+import { useBackCloses } from '@/shell/use-back-closes';
 
 /** The full photo over a dark screen; a tap anywhere or the back button closes it. */
 export function PhotoViewer({ uri, failed, onFailed, onClose }: { uri: string | null; failed: boolean; onFailed(): void; onClose(): void }) {
   const insets = useSafeAreaInsets();
-  useBackClose(uri, onClose);
+  useBackCloses(uri, onClose);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('mProf.close')} onPress={onClose} style={styles.backdrop} testID="profile-viewer">

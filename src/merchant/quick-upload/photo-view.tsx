@@ -1,11 +1,11 @@
 import { Modal, Pressable, StyleSheet } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import { t } from '@/text/i18n';
-import { useBackClose } from '../use-back-close';
+import { useBackCloses } from '@/shell/use-back-closes';
 
 /** A photo shown whole over the screen; a tap anywhere or the back button closes it. */
 export function PhotoView({ uri, onClose }: { uri: string | null; onClose: () => void }) {
-  useBackClose(uri, onClose);
+  useBackCloses(uri, onClose);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('mUp.close')} onPress={onClose} style={styles.backdrop} testID="photo-view">

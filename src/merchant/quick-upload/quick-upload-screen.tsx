@@ -6,7 +6,7 @@ import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { withMerchantBlockGate } from '../block-gate';
-import { useBackClose } from '../use-back-close';
+import { useBackCloses } from '@/shell/use-back-closes';
 import { DraftCard } from './draft-card';
 import { PhotoView } from './photo-view';
 import { PreviewEdit } from './preview-edit';
@@ -79,7 +79,7 @@ function QuickUploadScreen() {
   // On Android the back gesture is the back button: while a run goes it only closes the photo view.
   const setViewing = view.view;
   const closeView = useCallback(() => setViewing(null), [setViewing]);
-  useBackClose(busy, closeView);
+  useBackCloses(busy, closeView);
 
   return (
     <>
