@@ -46,6 +46,16 @@ function only(convs: string[], rooms?: string[]) {
   }
 }
 
+/** Holds the next answer to each path; the function it gives lets them through in turn and waits until the screen has read each. */
+function holdNext(...paths: string[]) {
+  const held = paths.map((p) => server().hold(p));
+  return async () => {
+    for (const h of held) await act(() => h.release());
+  };
+}
+
+const THREAD = ['/api/conversations/:id/messages', '/api/conversations/:id/meta'];
+
 function setWidth(width: number) {
   Dimensions.set({ window: { width, height: 900, scale: 2, fontScale: 1 }, screen: { width, height: 900, scale: 2, fontScale: 1 } });
 }
@@ -53,8 +63,9 @@ function setWidth(width: number) {
 async function open({ width = 800, rev = 306, user = BUYER, role = 'customer' } = {}) {
   setWidth(width);
   await saveToken(signToken({ id: user, role, ...(role === 'shopowner' ? { storeId: 101 } : {}) }));
+  const rooms = holdNext(ROOMS);
   openThreadRoutes({ inbox: () => <MessagesHub seg="chat" active onSeg={(s) => segs.push(s)} rev={rev} /> }, '/inbox');
-  await until(() => expect(server().requests(ROOMS).length).toBeGreaterThan(0));
+  await rooms();
   await settle();
 }
 
@@ -103,18 +114,22 @@ describe('a wide window', () => {
 
     fireEvent.press(screen.getByText('Note'));
     fireEvent.changeText(screen.getByTestId('note-input'), '  Hana from APM  ');
+    let reloaded = holdNext(MINE, ROOMS);
     fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(server().requests('/api/conversations/' + HANA + '/note')).toHaveLength(1));
     expect(server().requests('/api/conversations/' + HANA + '/note')[0].body).toEqual({ note: 'Hana from APM' });
     await until(() => expect(screen.queryByTestId('note-input')).toBeNull());
-    await until(() => expect(server().requests(ROOMS)).toHaveLength(2));
+    await reloaded();
+    expect(server().requests(ROOMS)).toHaveLength(2);
 
     fireEvent.press(screen.getByText('Note'));
     expect(screen.getByTestId('note-input').props.value).toBe('Hana from APM');
     fireEvent.changeText(screen.getByTestId('note-input'), '');
+    reloaded = holdNext(MINE, ROOMS);
     fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(server().requests('/api/conversations/' + HANA + '/note')).toHaveLength(2));
     expect(server().requests('/api/conversations/' + HANA + '/note')[1].body).toEqual({ note: '' });
+    await reloaded();
   });
 
   it('a saved note names the contact in the panel, and an empty note gives the name back', async () => {
@@ -125,15 +140,19 @@ describe('a wide window', () => {
     await screen.findByText('Member no. 10000004');
     fireEvent.press(screen.getByText('Note'));
     fireEvent.changeText(screen.getByTestId('note-input'), 'Hana from APM');
+    let rooms = holdNext(ROOMS);
     fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(within(contact(HANA)!).getByText('Hana from APM')).toBeTruthy());
     expect(within(contact(HANA)!).queryByText('Hana Choi')).toBeNull();
+    await rooms();
 
     fireEvent.press(screen.getByText('Note'));
     fireEvent.changeText(screen.getByTestId('note-input'), '');
+    rooms = holdNext(ROOMS);
     fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(within(contact(HANA)!).getByText('Hana Choi')).toBeTruthy());
     expect(within(contact(HANA)!).queryByText('Hana from APM')).toBeNull();
+    await rooms();
   });
 
   it('keeps the editor open with its text when a save fails', async () => {
@@ -158,6 +177,7 @@ describe('a wide window', () => {
     fireEvent(contact(HANA)!, 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Hana Choi', buttons: ['Edit note', 'Delete', 'Cancel'] });
     const loads = server().requests(MINE).length;
+    const rooms = holdNext(ROOMS);
     act(() => fakeDialog.press('Delete'));
     expect(contact(HANA)).toBeNull();
     expect(screen.queryByText('Member no. 10000004')).toBeNull();
@@ -165,6 +185,7 @@ describe('a wide window', () => {
     await until(() => expect(server().requests(MINE).length).toBe(loads + 1));
     expect(fakeDialog.shown.map((d) => d.title)).not.toContain("Couldn't delete the chat. Please try again.");
     expect(contact(HANA)).toBeNull();
+    await rooms();
   });
 
   it('a failed delete alerts, and the reload brings the row back', async () => {
@@ -174,17 +195,21 @@ describe('a wide window', () => {
     await until(() => expect(contact(SIZES)).toBeTruthy());
     fireEvent(contact(SIZES)!, 'longPress');
     expect(fakeDialog.last()?.buttons).toEqual(['Delete', 'Cancel']);
+    const rooms = holdNext(ROOMS);
     act(() => fakeDialog.press('Delete'));
     await until(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete the chat. Please try again."));
     await until(() => expect(contact(SIZES)).toBeTruthy());
+    await rooms();
   });
 
   it('shows the tappable refresh line when the contacts fail, and the rows once they load', async () => {
     server().fault(MINE, { status: 500, times: 1 });
     await open();
+    const rooms = holdNext(ROOMS);
     fireEvent.press(screen.getByText("Couldn't refresh. Tap to try again"));
     await until(() => expect(contact(HANA)).toBeTruthy());
     expect(screen.queryByText("Couldn't refresh. Tap to try again")).toBeNull();
+    await rooms();
   });
 
   it('keeps the rooms when their reload fails, silently; an answer without a list empties them; contacts without an id are skipped', async () => {
@@ -232,12 +257,16 @@ describe('a wide window', () => {
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     const loads = server().requests(MINE).length;
+    let rooms = holdNext(ROOMS);
     await act(async () => notifyBlocksChanged({ blockedUserId: HANA_ID }));
     expect(contact(HANA)).toBeNull();
     expect(screen.getByText('Pick a chat on the left')).toBeTruthy();
     await until(() => expect(server().requests(MINE).length).toBe(loads + 1));
+    await rooms();
+    rooms = holdNext(ROOMS);
     await act(async () => notifyBlocksChanged());
     await until(() => expect(server().requests(MINE).length).toBe(loads + 2));
+    await rooms();
   });
 
   it('opens a room by its encoded token', async () => {
@@ -270,9 +299,11 @@ describe('a wide window', () => {
     await until(() => expect(fakeDialog.last()?.title).toBe('Remove this private chat from your list?'));
     server().fault('/api/private-chat/rooms/:id/save', { status: 500, times: 1 });
     const roomLoads = server().requests(ROOMS).length;
+    const rooms = holdNext(ROOMS);
     await act(async () => fakeDialog.press('Delete'));
     await until(() => expect(fakeDialog.last()?.title).toBe("That didn't work. Please try again."));
-    await until(() => expect(server().requests(ROOMS).length).toBe(roomLoads + 1));
+    await rooms();
+    expect(server().requests(ROOMS).length).toBe(roomLoads + 1);
     expect(contact('room:r-2')).toBeTruthy();
   });
 
@@ -297,10 +328,13 @@ describe('a narrow window', () => {
     await until(() => expect(screen.getByTestId('chat-open-' + SIZES)).toBeTruthy());
     fireEvent.press(screen.getByTestId('contacts-open'));
     await until(() => expect(contact(HANA)).toBeTruthy());
+    // Reading the thread marks it read, and a read reloads the contacts and their rooms.
+    const thread = holdNext(...THREAD, '/api/conversations/:id/mark-read', MINE, ROOMS);
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     expect(screen.queryByTestId('contacts-panel')).toBeNull();
     expect(screen.getByTestId('contacts-open')).toBeTruthy();
+    await thread();
   });
 
   it('at 360 opens the panel; a later mount follows the choice the user made', async () => {
