@@ -44,6 +44,12 @@ async function open({ user = BUYER, role = 'customer', notify = true } = {}) {
   await settle();
 }
 
+/** Holds the next answer to `path`; the function it gives lets it through and waits until the screen has read it. */
+function holdNext(path: string) {
+  const held = server().hold(path);
+  return () => act(() => held.release());
+}
+
 const pull = () => act(async () => list().props.onRefresh());
 const reachEnd = () => act(async () => list().props.onEndReached());
 const blur = () => act(async () => router.push('/elsewhere'));
@@ -123,9 +129,11 @@ describe('who sees what', () => {
   it('comes back on the segment chosen last when the tab is built again', async () => {
     await open();
     screen.unmount();
+    const rooms = holdNext('/api/private-chat/rooms');
     openThreadRoutes({ inbox: Inbox }, '/inbox');
     await until(() => expect(row('msg-45')).toBeTruthy());
     expect(screen.getByTestId('inbox-seg-notify').props.accessibilityState).toMatchObject({ selected: true });
+    await rooms();
   });
 });
 
@@ -150,9 +158,11 @@ describe('loading', () => {
     await act(() => running.release());
     expect(row('msg-44')).toBeTruthy();
     expect(row('msg-45')).toBeNull();
+    const fresh = holdNext(INBOX);
     fireEvent.press(screen.getByTestId('notice-chip-all'));
     // The last "all" list shows at once, before its fresh first page.
     expect(row('msg-45')).toBeTruthy();
+    await fresh();
   });
 
   it('pages on with the cursor; a focus reload over 35 rows keeps them and the cursor; a pull replaces', async () => {
@@ -174,8 +184,10 @@ describe('loading', () => {
 
     await pull();
     await until(() => expect(list().props.data).toHaveLength(20));
+    const next = holdNext(INBOX);
     await reachEnd();
-    await until(() => expect(inboxAsked().at(-1)?.query.cursor).toBe('msg-27'));
+    await next();
+    expect(inboxAsked().at(-1)?.query.cursor).toBe('msg-27');
   });
 
   it('reloads on focus only when marked dirty (taken once) or 30000 ms after the last first page', async () => {
@@ -207,12 +219,16 @@ describe('loading', () => {
   it('reloads on every push, focused or not, and refreshes the badges', async () => {
     await open();
     const base = inboxAsked().length;
+    let reload = holdNext(INBOX);
     await act(async () => void (await fakeNotifications.deliver({ data: { messageId: 'msg-45' } })));
     await until(() => expect(inboxAsked()).toHaveLength(base + 1));
+    await reload();
     await until(() => expect(server().requests('/api/app/badge-counts').length).toBeGreaterThan(0));
     await blur();
+    reload = holdNext(INBOX);
     await act(async () => void (await fakeNotifications.deliver({ data: {} })));
     await until(() => expect(inboxAsked()).toHaveLength(base + 2));
+    await reload();
   });
 
   it.each([
@@ -271,15 +287,19 @@ describe('acting on notices', () => {
     await until(() => expect(row('msg-45')).toBeTruthy());
     server().fault('/api/messages/read-all', { status: 500, json: { ok: false }, times: 1 });
     const loads = inboxAsked().length;
+    let reload = holdNext(INBOX);
     fireEvent.press(screen.getByTestId('inbox-read-all'));
     await until(() => expect(fakeDialog.last()?.title).toBe("Couldn't mark all as read. Please reconnect and try again"));
     expect(screen.getByTestId('notice-unread-msg-45')).toBeTruthy();
     await until(() => expect(inboxAsked()).toHaveLength(loads + 1));
+    await reload();
 
+    reload = holdNext(INBOX);
     fireEvent.press(screen.getByTestId('inbox-read-all'));
     await until(() => expect(screen.queryByTestId('notice-unread-msg-45')).toBeNull());
     expect(getUnread()).toBe(0);
     await until(() => expect(inboxAsked()).toHaveLength(loads + 2));
+    await reload();
   });
 
   it('offers mark-all-read only while the notices show, and the settings beside it', async () => {
