@@ -55,6 +55,8 @@ function holdNext(...paths: string[]) {
 }
 
 const THREAD = ['/api/conversations/:id/messages', '/api/conversations/:id/meta'];
+// An open thread marks itself read, and a read reloads the contacts and their rooms.
+const READ = ['/api/conversations/:id/mark-read', MINE, ROOMS];
 
 function setWidth(width: number) {
   Dimensions.set({ window: { width, height: 900, scale: 2, fontScale: 1 }, screen: { width, height: 900, scale: 2, fontScale: 1 } });
@@ -171,8 +173,10 @@ describe('a wide window', () => {
   it('offers "Edit note" and "Delete" on a long press; a delete hides at once and clears the thread', async () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
+    const read = holdNext(...READ);
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
+    await read();
     await until(() => expect(contact(HANA)).toBeTruthy());
     fireEvent(contact(HANA)!, 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Hana Choi', buttons: ['Edit note', 'Delete', 'Cancel'] });
@@ -328,8 +332,7 @@ describe('a narrow window', () => {
     await until(() => expect(screen.getByTestId('chat-open-' + SIZES)).toBeTruthy());
     fireEvent.press(screen.getByTestId('contacts-open'));
     await until(() => expect(contact(HANA)).toBeTruthy());
-    // Reading the thread marks it read, and a read reloads the contacts and their rooms.
-    const thread = holdNext(...THREAD, '/api/conversations/:id/mark-read', MINE, ROOMS);
+    const thread = holdNext(...THREAD, ...READ);
     fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     expect(screen.queryByTestId('contacts-panel')).toBeNull();

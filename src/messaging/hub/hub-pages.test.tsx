@@ -45,11 +45,25 @@ function Host({ initial, rev }: { initial: HubSeg; rev: number }) {
   );
 }
 
+const MINE = '/api/conversations/mine';
+const ROOMS = '/api/private-chat/rooms';
+// Starting or opening a chat reloads the contacts and their rooms.
+const OPENED = [MINE, ROOMS];
+
+/** Holds the next answer to each path; the function it gives lets them through in turn and waits until the screen has read each. */
+function holdNext(...paths: string[]) {
+  const held = paths.map((p) => server().hold(p));
+  return async () => {
+    for (const h of held) await act(() => h.release());
+  };
+}
+
 async function open(initial: HubSeg, { rev = 308, width = 800 } = {}) {
   Dimensions.set({ window: { width, height: 900, scale: 2, fontScale: 1 }, screen: { width, height: 900, scale: 2, fontScale: 1 } });
   await saveToken(signToken({ id: BUYER, role: 'customer' }));
+  const rooms = holdNext(ROOMS);
   openThreadRoutes({ inbox: () => <Host initial={initial} rev={rev} /> }, '/inbox');
-  await until(() => expect(server().requests('/api/private-chat/rooms').length).toBeGreaterThan(0));
+  await rooms();
   await settle();
 }
 
@@ -85,6 +99,7 @@ describe('the friends page', () => {
     fireEvent.changeText(field(), '1000-0002x');
     expect(field().props.value).toBe('10000002');
     const loads = server().requests('/api/conversations/mine').length;
+    const opened = holdNext(...OPENED);
     fireEvent.press(screen.getByTestId('friends-start'));
     await until(() => expect(seg()).toBe('chat'));
     expect(server().requests(DIRECT)[0].body).toEqual({ talvochatNo: '10000002' });
@@ -93,6 +108,7 @@ describe('the friends page', () => {
     await until(() => expect(server().requests('/api/conversations/mine').length).toBeGreaterThan(loads));
     fireEvent.press(screen.getByTestId('to-friends'));
     expect(field().props.value).toBe('');
+    await opened();
   });
 
   it('sends nothing for seven digits, and a new keystroke clears the error', async () => {
@@ -127,12 +143,14 @@ describe('the friends page', () => {
     server().fault(DIRECT, { delayMs: 300, times: 1 });
     await open('friends');
     fireEvent.changeText(field(), '10000004');
+    const opened = holdNext(...OPENED);
     fireEvent.press(screen.getByTestId('friends-start'));
     fireEvent.press(screen.getByTestId('friends-start'));
     fireEvent(field(), 'submitEditing');
     await advance(300);
     await until(() => expect(seg()).toBe('chat'));
     expect(server().requests(DIRECT)).toHaveLength(1);
+    await opened();
   });
 
   it('lists the friend chats: the number line, who is in the World, a tap opens and a long press offers the menu', async () => {
@@ -144,8 +162,10 @@ describe('the friends page', () => {
     fireEvent(screen.getByTestId('friend-' + HANA), 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Hana Choi', buttons: ['Edit note', 'Delete', 'Cancel'] });
     act(() => fakeDialog.press('Cancel'));
+    const opened = holdNext(...OPENED);
     fireEvent.press(screen.getByTestId('friend-' + HANA));
     await until(() => expect(seg()).toBe('chat'));
+    await opened();
   });
 
   it('says so when there are no friend chats', async () => {

@@ -173,6 +173,8 @@ function StaffPage({ path, title, lang }: { path: string; title: string; lang: s
   }, [lang, alive]);
 
   const retry = useCallback(async () => {
+    // No view until the boot is ready again: the old one would load the page once more before its rebuild.
+    setBoot(null);
     setError(false);
     setLoading(true);
     if (await prepareStaffBoot()) {

@@ -92,13 +92,14 @@ const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve
 export async function until(check: () => void | Promise<void>, withinMs = 8000): Promise<void> {
   const end = performance.now() + withinMs;
   for (;;) {
+    // A turn first, so that the work the last step queued (a press's promise chain) runs inside act.
+    await turn();
     try {
       await check();
       return;
     } catch (err) {
       if (performance.now() > end) throw err;
     }
-    await turn();
   }
 }
 
