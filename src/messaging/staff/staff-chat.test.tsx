@@ -108,6 +108,8 @@ describe('the staff chat', () => {
     await openChat(DESK_IDS.urgent);
     await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
     const assign = testServer().hold('/api/conversations/:id/assign');
+    // An assignment reads the conversation's state again.
+    const meta = testServer().hold('/api/conversations/:id/meta');
     fireEvent.press(button('staff.chat.assign'));
     fireEvent.press(button('staff.chat.pauseBot'));
     await until(() => expect(asked('/assign')).toHaveLength(1));
@@ -115,6 +117,7 @@ describe('the staff chat', () => {
     expect(screen.getByText(t('staff.chat.assigned'))).toBeTruthy();
     expect(asked('/assign')).toHaveLength(1);
     expect(sentPosts('/bot-toggle')).toHaveLength(0);
+    await act(() => meta.release());
   });
 
   it("asks before taking over a colleague's conversation, naming the colleague", async () => {
