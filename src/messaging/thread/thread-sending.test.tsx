@@ -118,7 +118,7 @@ describe('sending', () => {
     await until(() => expect(t1.current().cameraOpen).toBe(false));
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
 
-    await t1.current().pickAlbum();
+    await act(() => t1.current().pickAlbum());
     await until(() => expect(t1.current().pending).toHaveLength(3));
     const album = t1.current().pending.map((p) => p.imageUri);
     expect(album).toEqual(['file:///album/1.png', 'file:///album/2.png', 'file:///album/3.png']);
@@ -297,6 +297,7 @@ describe('the AI-consent gate', () => {
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
     expect((posts(STORE_CHAT)[0].body as { content: string }).content).toBe('hello');
     expect(t1.current().text).toBe('and more');
+    await until(() => expect(t1.current().pending).toEqual([]));
   });
 
   it('a server refusal for consent asks again and resends the same message after agreeing', async () => {
@@ -355,10 +356,10 @@ describe('photos and the album', () => {
   it('opens the camera without a picker and alerts when the picker fails', async () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     fakeImagePicker.nextImages(new Error('picker broke'));
-    await t1.current().pickAlbum();
+    await act(() => t1.current().pickAlbum());
     expect(fakeDialog.last()).toMatchObject({ title: t('mInq.sendFailed'), message: t('mInq.msg.image') });
     fakeImagePicker.setAvailable(false);
-    await t1.current().pickAlbum();
+    await act(() => t1.current().pickAlbum());
     await until(() => expect(t1.current().cameraOpen).toBe(true));
     expect(t1.current().pending).toEqual([]);
   });

@@ -247,7 +247,8 @@ describe('polling', () => {
     await advance(5000);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
     await act(() => refused.release());
-    await signIn();
+    // Signing in tells the screen's account listeners at once.
+    await act(() => signIn());
     // Three poll periods pass signed in again.
     await advance(15000);
     expect(sentGets(STORE_CHAT)).toHaveLength(2);
