@@ -6,17 +6,17 @@ import { tryPush } from '@/core/nav';
 import { encodePart } from '@/core/read';
 import { useStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
-import { getChatUnreadByCat, noteChatListMounted, subscribeChatUnread } from '@/shell/badges';
+import { getChatUnreadByCat, subscribeChatUnread } from '@/shell/badges';
 import { CachedImage } from '@/shell/cached-image';
 import { getCurrentAiTopic, subscribeAiTopic } from '@/shell/command-bus';
 import { DANGER_FILL, palette, type Palette } from '@/shell/palette';
 import { countRowRender } from '@/shell/row-renders';
 import { getLang, subscribeLang, t } from '@/text/i18n';
-import { absAvatar, categoryChip, categoryOf, categoryTag, kindLabel, onChatPing, onChatRead, previewOf, rememberChat, relTime, type ChatItem } from './chat-api';
+import { absAvatar, categoryChip, categoryOf, categoryTag, kindLabel, previewOf, rememberChat, relTime, type ChatItem } from './chat-api';
 import { createListEngine, type ListEngine, type ListSnapshot } from './chat-list/list-engine';
 import { TOAST_ROOM, badgeText, chipsFor, unreadOf, type Chip } from './chat-list/list-rules';
-import { onBlocksChanged } from './safety';
 import { SwipeRow } from './swipe-row';
+import { useChatFeed } from './use-chat-feed';
 
 const APP_ICON = require('../../assets/mascot.png');
 
@@ -43,20 +43,7 @@ export function ChatList({ active, onOpen }: ChatListProps) {
   const topic = useStore(getCurrentAiTopic, subscribeAiTopic);
   const c = palette();
 
-  useEffect(() => {
-    const release = noteChatListMounted();
-    engine.start();
-    const offRead = onChatRead(() => void engine.loadChats());
-    const offPing = onChatPing(() => void engine.loadChats());
-    const offBlocks = onBlocksChanged((event) => engine.blocksChanged(event));
-    return () => {
-      release();
-      offRead();
-      offPing();
-      offBlocks();
-      engine.stop();
-    };
-  }, [engine]);
+  useChatFeed(engine, engine.loadChats);
 
   useFocusEffect(useCallback(() => engine.focus(), [engine]));
   useEffect(() => engine.setActive(active), [engine, active]);

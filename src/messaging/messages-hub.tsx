@@ -2,12 +2,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from '@/core/store';
-import { noteChatListMounted } from '@/shell/badges';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { APP_REV } from '@/shell/revision';
 import { getLang, subscribeLang, t } from '@/text/i18n';
-import { onChatPing, onChatRead, type ChatItem } from './chat-api';
+import type { ChatItem } from './chat-api';
 import { ChatList } from './chat-list';
 import { ContactsPanel, ContactsRail } from './hub/contacts-panel';
 import { createFriendsEngine } from './hub/friends-engine';
@@ -17,7 +16,7 @@ import { MerchantSearchField, SearchResults } from './hub/merchant-search';
 import { NoteEditor } from './hub/note-editor';
 import { FriendsPage, RoomsPage } from './hub/pages';
 import { activeQuery, createSearchEngine, SEARCH_REV } from './hub/search-engine';
-import { onBlocksChanged } from './safety';
+import { useChatFeed } from './use-chat-feed';
 import { ChatThread, CHAT_TEXTS } from './thread/chat-thread';
 
 export { noOf } from './hub/hub-rules';
@@ -53,22 +52,14 @@ export function MessagesHub({ seg, active, onSeg, rev = APP_REV }: MessagesHubPr
   const query = activeQuery(rev, seg, searchState.query);
   useEffect(() => search.run(query), [search, query]);
 
-  useEffect(() => {
-    const release = noteChatListMounted();
-    engine.start();
-    const offRead = onChatRead(() => void engine.loadContacts());
-    const offPing = onChatPing(() => void engine.loadContacts());
-    const offBlocks = onBlocksChanged((event) => engine.blocksChanged(event));
-    return () => {
-      release();
-      offRead();
-      offPing();
-      offBlocks();
-      engine.stop();
+  useChatFeed(engine, engine.loadContacts);
+  useEffect(
+    () => () => {
       search.stop();
       friends.stop();
-    };
-  }, [engine, search, friends]);
+    },
+    [search, friends],
+  );
   useFocusEffect(useCallback(() => engine.focus(), [engine]));
   useEffect(() => engine.setActive(active), [engine, active]);
 

@@ -1,7 +1,7 @@
 /** The friends page's start of a direct chat by member number: the field, the running mark and the error. */
 import { AuthExpired } from '@/core/errors';
-import { createStore } from '@/core/store';
 import { chatApi, type ChatItem } from '../chat-api';
+import { createEngineStore } from './engine-store';
 
 export const FRIEND_NO_LENGTH = 8;
 
@@ -66,18 +66,13 @@ export interface FriendsHost {
 }
 
 export function createFriendsEngine(host: FriendsHost) {
-  const store = createStore<FriendsSnapshot>({ no: '', starting: false, error: null });
-  let stopped = false;
-  const patch = (p: Partial<FriendsSnapshot>) => {
-    if (!stopped) store.set({ ...store.get(), ...p });
-  };
+  const store = createEngineStore<FriendsSnapshot>({ no: '', starting: false, error: null });
+  const { patch } = store;
 
   return {
-    get: () => store.get(),
-    subscribe: (l: () => void) => store.subscribe(() => l()),
-    stop() {
-      stopped = true;
-    },
+    get: store.get,
+    subscribe: store.subscribe,
+    stop: store.stop,
 
     setNo(typed: string) {
       patch({ no: friendNoOf(typed), error: null });
@@ -95,7 +90,7 @@ export function createFriendsEngine(host: FriendsHost) {
         const answer = await chatApi.direct(no);
         const item = friendRecord(answer, no);
         if (!item) throw new Error('no_conversation');
-        if (stopped) return;
+        if (store.stopped()) return;
         patch({ no: '' });
         await host.openConv(item);
         void host.loadContacts();

@@ -1,11 +1,11 @@
 /** The hub's merchant search: the query, a search 350 ms after the last change, and opening a result. */
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
-import { createStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
 import { t } from '@/text/i18n';
 import { chatApi, merchantStallLabel, type ChatItem } from '../chat-api';
+import { createEngineStore } from './engine-store';
 
 export const SEARCH_MAX = 50;
 export const SEARCH_MIN = 2;
@@ -89,18 +89,15 @@ export interface SearchHost {
 }
 
 export function createSearchEngine(host: () => SearchHost) {
-  const store = createStore<SearchSnapshot>({ query: '', results: null, searching: false, error: null, opening: null });
+  const store = createEngineStore<SearchSnapshot>({ query: '', results: null, searching: false, error: null, opening: null });
   const searches = createLatest();
-  let stopped = false;
-  const patch = (p: Partial<SearchSnapshot>) => {
-    if (!stopped) store.set({ ...store.get(), ...p });
-  };
+  const { patch } = store;
 
   return {
-    get: () => store.get(),
-    subscribe: (l: () => void) => store.subscribe(() => l()),
+    get: store.get,
+    subscribe: store.subscribe,
     stop() {
-      stopped = true;
+      store.stop();
       searches.drop();
     },
 
@@ -146,7 +143,7 @@ export function createSearchEngine(host: () => SearchHost) {
         const answer = await chatApi.withMerchant(result.storeId, result.name, result.stallLabel || null);
         const conv = answer?.conversation && typeof answer.conversation === 'object' ? (answer.conversation as { id?: unknown }) : null;
         const id = conv && typeof conv.id === 'string' && conv.id !== '' ? conv.id : null;
-        if (stopped) return;
+        if (store.stopped()) return;
         if (!id) {
           dialog.alert(t('sf.consultFail'));
           return;
@@ -156,7 +153,7 @@ export function createSearchEngine(host: () => SearchHost) {
         await host().openConv(merchantRecord(result, id));
         void host().loadContacts();
       } catch (err) {
-        if (stopped || err instanceof AuthExpired) return;
+        if (store.stopped() || err instanceof AuthExpired) return;
         dialog.alert(failureMessage(err) ?? t('sf.consultFail'));
       } finally {
         patch({ opening: null });
