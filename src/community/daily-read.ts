@@ -4,6 +4,7 @@ import type { Viewer } from '@/catalogue/viewer';
 import { asText, finiteOr, isRec, textOf, trimmed } from '@/core/read';
 import { formatNum } from '@/core/format';
 import { t } from '@/text/i18n';
+import { rows } from './square-read';
 
 
 /** Store numbers and store ids that lead to a store page. */
@@ -128,16 +129,6 @@ export function readArticleStore(row: unknown): ArticleStore | null {
     place: joinPresent([row.building_name, row.floor, row.door_no]),
     storeNo: STORE_NO.test(no) ? no : null,
   };
-}
-
-function rows<T>(v: unknown, read: (row: unknown) => T | null): T[] {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const row of v) {
-    const r = read(row);
-    if (r) out.push(r);
-  }
-  return out;
 }
 
 /** The article of a detail answer; null for an answer that is no article (no id to go on). */

@@ -6,7 +6,7 @@ import { call } from '@/core/api-client';
 import { asText, encodePart, isRec, textOf, type Rec } from '@/core/read';
 import { APP_REV } from '@/shell/revision';
 import { getLang } from '@/text/i18n';
-import { squareNum, type SquareTextFields } from './square-read';
+import { readTextFields, rows, squareNum, strings, type SquareTextFields } from './square-read';
 
 /** Photos on one plaza post: the composer's limit and how many the board's feed shows. */
 export const KB_TALK_MAX_IMAGES = 4;
@@ -64,26 +64,17 @@ export interface KbReply extends SquareTextFields {
 // ---------------------------------------------------------------------------------------------
 // Readers: a field of the wrong type counts as absent, and a row without an id is left out.
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const time = (v: unknown): string | number => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '');
 
-function textFields(r: Rec): SquareTextFields {
+/** Who wrote a post or reply, and when. */
+function authored(row: Rec) {
   return {
-    text: typeof r.text === 'string' ? r.text : null,
-    originalText: typeof r.originalText === 'string' ? r.originalText : null,
-    isTranslated: r.isTranslated === true,
-    lang: textOf(r.lang),
+    id: asText(row.id),
+    authorId: asText(row.authorId),
+    authorName: textOf(row.authorName),
+    authorOfficial: row.authorOfficial === true,
+    createdAt: time(row.createdAt),
   };
-}
-
-function rowsOf<T>(v: unknown, read: (row: unknown) => T | null): T[] {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const row of v) {
-    const r = read(row);
-    if (r) out.push(r);
-  }
-  return out;
 }
 
 export function readHotItem(row: unknown): KbHotItem | null {
@@ -117,13 +108,9 @@ export function readTask(row: unknown): KbTask | null {
 export function readKbPost(row: unknown): KbPost | null {
   if (!isRec(row) || !asText(row.id)) return null;
   return {
-    id: asText(row.id),
-    authorId: asText(row.authorId),
-    authorName: textOf(row.authorName),
-    authorOfficial: row.authorOfficial === true,
-    createdAt: time(row.createdAt),
+    ...authored(row),
     hotItemTitle: textOf(row.hotItemTitle),
-    ...textFields(row),
+    ...readTextFields(row),
     images: strings(row.images),
     videoUrl: textOf(row.videoUrl),
     commentsCount: Math.max(0, squareNum(row.commentsCount) ?? 0),
@@ -133,12 +120,8 @@ export function readKbPost(row: unknown): KbPost | null {
 export function readKbReply(row: unknown): KbReply | null {
   if (!isRec(row) || !asText(row.id)) return null;
   return {
-    id: asText(row.id),
-    authorId: asText(row.authorId),
-    authorName: textOf(row.authorName),
-    authorOfficial: row.authorOfficial === true,
-    createdAt: time(row.createdAt),
-    ...textFields(row),
+    ...authored(row),
+    ...readTextFields(row),
     images: Array.isArray(row.images) ? strings(row.images) : null,
     sticker: typeof row.sticker === 'string' && row.sticker ? row.sticker : null,
   };
@@ -148,11 +131,11 @@ export function readKbReply(row: unknown): KbReply | null {
 export function readHot(answer: unknown): { items: KbHotItem[]; staleDays: number } {
   const a = isRec(answer) ? answer : {};
   const stale = squareNum(a.priceStaleDays);
-  return { items: rowsOf(a.items, readHotItem), staleDays: stale !== null && stale >= 0 ? stale : KB_PRICE_STALE_DAYS };
+  return { items: rows(a.items, readHotItem), staleDays: stale !== null && stale >= 0 ? stale : KB_PRICE_STALE_DAYS };
 }
 
 export function readTasks(answer: unknown): KbTask[] {
-  return rowsOf(isRec(answer) ? answer.items : null, readTask);
+  return rows(isRec(answer) ? answer.items : null, readTask);
 }
 
 export interface KbPage {
@@ -165,7 +148,7 @@ export function readKbPage(answer: unknown): KbPage {
   const a = isRec(answer) ? answer : {};
   const cursor = a.nextCursor;
   return {
-    posts: rowsOf(a.posts, readKbPost),
+    posts: rows(a.posts, readKbPost),
     nextCursor: typeof cursor === 'string' && cursor ? cursor : typeof cursor === 'number' && Number.isFinite(cursor) ? String(cursor) : null,
     viewerId: asText(a.viewerId),
   };
@@ -182,7 +165,7 @@ export function readKbDetail(answer: unknown): KbDetail | null {
   const a = isRec(answer) ? answer : {};
   const post = readKbPost(a.post);
   if (!post) return null;
-  return { post, comments: rowsOf(a.comments, readKbReply), viewerId: asText(a.viewerId) };
+  return { post, comments: rows(a.comments, readKbReply), viewerId: asText(a.viewerId) };
 }
 
 /** True once the platform has quoted, a quote of 0 included. */

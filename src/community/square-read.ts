@@ -96,8 +96,11 @@ export interface SquarePage {
 }
 
 const strOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const rows = <T>(v: unknown, read: (row: unknown) => T | null): T[] => {
+/** The strings of a list; anything else in it is left out. */
+export const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** The rows of a list that `read` accepts, in order; not a list → none. */
+export function rows<T>(v: unknown, read: (row: unknown) => T | null): T[] {
   if (!Array.isArray(v)) return [];
   const out: T[] = [];
   for (const row of v) {
@@ -105,7 +108,17 @@ const rows = <T>(v: unknown, read: (row: unknown) => T | null): T[] => {
     if (r) out.push(r);
   }
   return out;
-};
+}
+
+/** The text of a post or reply with its translation marks, as the board and the plaza send them. */
+export function readTextFields(r: Rec): Required<SquareTextFields> {
+  return {
+    text: strOrNull(r.text),
+    originalText: strOrNull(r.originalText),
+    isTranslated: r.isTranslated === true,
+    lang: textOf(r.lang),
+  };
+}
 
 /** A finite number, also from numeric text; null otherwise. */
 export function squareNum(v: unknown): number | null {
@@ -142,21 +155,25 @@ export function readStall(row: unknown): SquareStall | null {
 
 const timeOf = (v: unknown): string | number => (typeof v === 'number' && Number.isFinite(v) ? v : textOf(v));
 
+/** Who wrote a post or comment, and when. */
+function authored(row: Rec) {
+  return {
+    authorUid: asText(row.authorUid),
+    authorName: textOf(row.authorName),
+    authorIsOfficial: row.authorIsOfficial === true,
+    authorIsMerchant: row.authorIsMerchant === true,
+    createdAt: timeOf(row.createdAt),
+  };
+}
+
 export function readComment(row: unknown): SquareComment | null {
   if (!isRec(row)) return null;
   const id = asText(row.id);
   if (!id) return null;
   return {
     id,
-    authorUid: asText(row.authorUid),
-    authorName: textOf(row.authorName),
-    authorIsOfficial: row.authorIsOfficial === true,
-    authorIsMerchant: row.authorIsMerchant === true,
-    createdAt: timeOf(row.createdAt),
-    text: strOrNull(row.text),
-    originalText: strOrNull(row.originalText),
-    isTranslated: row.isTranslated === true,
-    lang: textOf(row.lang),
+    ...authored(row),
+    ...readTextFields(row),
     sticker: textOf(row.sticker),
     products: rows(row.products, readProduct),
     canDelete: row.canDelete === true,
@@ -175,16 +192,9 @@ export function readPost(row: unknown): SquarePost | null {
   if (!id) return null;
   return {
     id,
-    authorUid: asText(row.authorUid),
-    authorName: textOf(row.authorName),
+    ...authored(row),
     authorAvatar: textOf(row.authorAvatar),
-    authorIsOfficial: row.authorIsOfficial === true,
-    authorIsMerchant: row.authorIsMerchant === true,
-    createdAt: timeOf(row.createdAt),
-    text: strOrNull(row.text),
-    originalText: strOrNull(row.originalText),
-    isTranslated: row.isTranslated === true,
-    lang: textOf(row.lang),
+    ...readTextFields(row),
     topics: strings(row.topics),
     images: strings(row.images),
     sticker: textOf(row.sticker),
