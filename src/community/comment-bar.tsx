@@ -1,6 +1,31 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafetySheet, type SafetySheetProps } from '@/messaging/safety-sheet';
+import type { SafetyTarget } from '@/messaging/safety';
 import type { Palette } from '@/shell/palette';
+
+/** What a post or article page's report sheet runs on. */
+export interface ThreadSheet {
+  sheetTarget: SafetyTarget | null;
+  closeSheet(): void;
+  onBlocked: SafetySheetProps['onBlocked'];
+}
+
+/** A loaded post or article page: its list and bar kept above the keyboard, then the report sheet. */
+export function ThreadPage({ testID, c, sheet, children }: { testID: string; c: Readonly<Palette>; sheet: ThreadSheet; children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView
+      style={[styles.root, { backgroundColor: c.bg }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={90}
+      testID={testID}
+    >
+      {children}
+      <SafetySheet target={sheet.sheetTarget} onClose={sheet.closeSheet} onBlocked={sheet.onBlocked} />
+    </KeyboardAvoidingView>
+  );
+}
 
 /** The comment field under a post or article, with its send button. */
 export function CommentBar({
@@ -58,6 +83,7 @@ export function CommentBar({
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
   input: { flex: 1, minHeight: 38, maxHeight: 100, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
   send: { minWidth: 64, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },

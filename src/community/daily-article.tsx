@@ -1,13 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { categoryLabel } from '@/catalogue/categories';
 import { DAILY_COMMENT_MAX } from '@/catalogue/daily-feed';
 import { WEB_BASE } from '@/core/config';
 import { formatNum, formatTs } from '@/core/format';
 import { useStore } from '@/core/store';
-import { SafetySheet } from '@/messaging/safety-sheet';
 import { share } from '@/platform/share';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
@@ -19,7 +18,7 @@ import { FeaturedGoods, FeaturedStores } from './daily-article/featured';
 import { useDailyArticle, type DailyArticleState } from './daily-article/use-daily-article';
 import type { DailyComment } from './daily-read';
 import { FeaturedThanks } from './featured-thanks';
-import { CommentBar } from './comment-bar';
+import { CommentBar, ThreadPage } from './comment-bar';
 
 type C = Readonly<Palette>;
 
@@ -100,12 +99,7 @@ function ArticleScreen({ routeId }: { routeId: string }) {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.root, { backgroundColor: c.bg }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={90}
-      testID="daily-article"
-    >
+    <ThreadPage testID="daily-article" c={c} sheet={page}>
       <Comments page={page} width={width} c={c} lang={lang} />
       <CommentBar
         text={page.text}
@@ -120,8 +114,7 @@ function ArticleScreen({ routeId }: { routeId: string }) {
         inputTestID="daily-comment-input"
         sendTestID="daily-comment-send"
       />
-      <SafetySheet target={page.sheetTarget} onClose={page.closeSheet} onBlocked={page.onBlocked} />
-    </KeyboardAvoidingView>
+    </ThreadPage>
   );
 }
 
@@ -214,7 +207,6 @@ const CommentRow = memo(function CommentRow({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centerText: { fontSize: 15, textAlign: 'center' },
   retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },

@@ -3,8 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,10 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WEB_BASE } from '@/core/config';
 import { useStore } from '@/core/store';
-import { SafetySheet } from '@/messaging/safety-sheet';
 import { CachedImage } from '@/shell/cached-image';
 import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t } from '@/text/i18n';
+import { ThreadPage } from './comment-bar';
 import { KB_REPLY_MAX_IMAGES, KB_REPLY_MEDIA_ON, type KbPost, type KbReply } from './korea-buy-api';
 import { KbAuthorName, KbVideoTile } from './korea-buy-board/kb-parts';
 import { KB_REPLY_MAX_TEXT, useKoreaBuyPost, type KoreaBuyPostState } from './korea-buy-post/use-korea-buy-post';
@@ -70,12 +68,7 @@ export function KoreaBuyPost() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.root, { backgroundColor: c.bg }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={90}
-      testID="kb-post-page"
-    >
+    <ThreadPage testID="kb-post-page" c={c} sheet={page}>
       <FlashList
         key={lang}
         data={page.replies}
@@ -116,8 +109,7 @@ export function KoreaBuyPost() {
           <Text style={[styles.sendText, { color: c.onGold }]}>{t('kb.talk.reply')}</Text>
         </Pressable>
       </View>
-      <SafetySheet target={page.sheetTarget} onClose={page.closeSheet} onBlocked={page.onBlocked} />
-    </KeyboardAvoidingView>
+    </ThreadPage>
   );
 }
 
@@ -255,7 +247,6 @@ function StickerPanel({ chosen, onChoose, c }: { chosen: string | null; onChoose
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { fontSize: 14, textAlign: 'center' },
   list: { paddingBottom: 16 },

@@ -1,10 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { useStore } from '@/core/store';
-import { SafetySheet } from '@/messaging/safety-sheet';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
 import { shownFromRev } from '@/shell/revision';
@@ -17,7 +16,7 @@ import { SQUARE_LIKE_ON } from './square-gates';
 import { SquareAvatar, SquareBody, SquareImageGrid, SquareProductRow, SquareStallChips, SquareSticker } from './square-parts';
 import { SquareAiNotes } from './square-post/ai-notes';
 import { useSquarePost, type SquarePostState } from './square-post/use-square-post';
-import { CommentBar } from './comment-bar';
+import { CommentBar, ThreadPage } from './comment-bar';
 
 export { notesGoodsIds, SquareAiNotes } from './square-post/ai-notes';
 
@@ -75,12 +74,7 @@ function PostScreen({ id }: { id: string }) {
   const openWeb = () => sendToAi({ kind: 'go', path: '/square/p/' + encodeURIComponent(id), web: true });
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.root, { backgroundColor: c.bg }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={90}
-      testID="square-post"
-    >
+    <ThreadPage testID="square-post" c={c} sheet={page}>
       <FlashList
         key={lang}
         data={page.comments}
@@ -113,8 +107,7 @@ function PostScreen({ id }: { id: string }) {
         inputTestID="square-comment-input"
         sendTestID="square-comment-send"
       />
-      <SafetySheet target={page.sheetTarget} onClose={page.closeSheet} onBlocked={page.onBlocked} />
-    </KeyboardAvoidingView>
+    </ThreadPage>
   );
 }
 
@@ -212,7 +205,6 @@ const CommentRow = memo(function CommentRow({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { fontSize: 14, textAlign: 'center' },
   retry: { fontSize: 14, fontWeight: '600' },
