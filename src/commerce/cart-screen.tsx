@@ -13,6 +13,7 @@ import { CartHeader } from './cart-screen/cart-header';
 import { cartFigures, type CartFigures } from './cart-screen/cart-figures';
 import { GroupCard } from './cart-screen/group-card';
 import { useCart, type CartModel } from './cart-screen/use-cart';
+import { TotalBar } from './total-bar';
 
 /** Room kept free below the last card while the checkout bar stands over it. */
 const BAR_ROOM = 120;
@@ -87,17 +88,19 @@ function CheckoutBar({ cart, figures, bottom }: { cart: CartModel; figures: Cart
   const count = figures.selected.length;
   const withheld = figures.hiddenInSelection ? hiddenPriceKey(cart.viewer) : null;
   return (
-    <View style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: 12 + bottom }]} testID="cart-checkout-bar">
-      <View style={styles.barText}>
-        <Text style={[styles.barLabel, { color: c.muted }]}>{tv('cart.selectedTotal', { n: count })}</Text>
-        {figures.hiddenInSelection ? (
-          withheld ? <Text style={[styles.barTotal, { color: c.muted }]}>{withheld}</Text> : null
-        ) : (
-          <Text style={[styles.barTotal, { color: c.accent }]}>{krw(figures.total)}</Text>
-        )}
-      </View>
-      <GoldButton label={t('cart.checkout')} onPress={cart.ops.goCheckout} style={[styles.checkout, count === 0 ? styles.half : null]} />
-    </View>
+    <TotalBar
+      c={c}
+      bottom={bottom}
+      label={tv('cart.selectedTotal', { n: count })}
+      action={<GoldButton label={t('cart.checkout')} onPress={cart.ops.goCheckout} style={[styles.checkout, count === 0 ? styles.half : null]} />}
+      testID="cart-checkout-bar"
+    >
+      {figures.hiddenInSelection ? (
+        withheld ? <Text style={[styles.barTotal, { color: c.muted }]}>{withheld}</Text> : null
+      ) : (
+        <Text style={[styles.barTotal, { color: c.accent }]}>{krw(figures.total)}</Text>
+      )}
+    </TotalBar>
   );
 }
 
@@ -107,20 +110,6 @@ const styles = StyleSheet.create({
   empty: { marginTop: 56, alignItems: 'center', gap: 12 },
   emptyText: { fontSize: 15 },
   emptyLink: { fontSize: 14, fontWeight: '600' },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  barText: { flex: 1, gap: 2 },
-  barLabel: { fontSize: 12 },
   barTotal: { fontSize: 18, fontWeight: '700', fontVariant: ['tabular-nums'] },
   checkout: { minWidth: 132 },
   half: { opacity: 0.5 },

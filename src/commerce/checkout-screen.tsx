@@ -11,6 +11,7 @@ import { krw } from './cart-rules';
 import { fmtK } from './checkout-rules';
 import { AddressCard, CommissionCard, EstimateCard, ItemsCard, LogisticsCard, NoteCard } from './checkout-screen/sections';
 import { useCheckout, type CheckoutModel } from './checkout-screen/use-checkout';
+import { TotalBar } from './total-bar';
 
 /** Room kept free below the last card while the bottom bar stands over it. */
 const BAR_ROOM = 96;
@@ -125,13 +126,9 @@ function BottomBar({ model, addressSelected, bottom }: { model: CheckoutModel; a
     );
   }
   return (
-    <View style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.border, paddingBottom: 12 + bottom }]} testID="co-bar">
-      <View style={styles.barText}>
-        <Text style={[styles.barLabel, { color: c.muted }]}>{t('co.lockNeed')}</Text>
-        <Text style={[styles.barTotal, { color: c.accent }]}>{krw(figures.amounts.needLock)}</Text>
-      </View>
-      {action}
-    </View>
+    <TotalBar c={c} bottom={bottom} label={t('co.lockNeed')} action={action} testID="co-bar">
+      <Text style={[styles.barTotal, { color: c.accent }]}>{krw(figures.amounts.needLock)}</Text>
+    </TotalBar>
   );
 }
 
@@ -143,20 +140,6 @@ const styles = StyleSheet.create({
   handOffButton: { alignSelf: 'stretch' },
   form: { padding: 14, gap: 12 },
   auction: { alignSelf: 'center', paddingVertical: 6 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  barText: { flex: 1, gap: 2 },
-  barLabel: { fontSize: 12 },
   barTotal: { fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
   action: { minWidth: 148 },
   half: { opacity: 0.5 },
