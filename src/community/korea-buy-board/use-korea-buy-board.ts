@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { settled } from '@/catalogue/settled';
 import { AuthExpired } from '@/core/errors';
 import { goLogin } from '@/core/nav';
@@ -23,7 +23,7 @@ import {
 import { discardSquareVideo, pickSquareVideo, uploadPickedPhotos, uploadSquareVideo, type PickedVideo } from '../media-kit';
 import { squareErrText } from '../square-api';
 import { videoErrText } from './kb-parts';
-import { useLive } from '@/shell/use-live';
+import { usePatchState } from '../use-patch-state';
 
 /** A focus (or a filter change while focused) loads the board again only after this long. */
 export const KB_FOCUS_STALE_MS = 60000;
@@ -100,12 +100,8 @@ export interface KoreaBuyBoard extends BoardState {
   onBlocked: () => void;
 }
 
-type Patch = Partial<BoardState> | ((s: BoardState) => Partial<BoardState>);
-
 export function useKoreaBuyBoard(): KoreaBuyBoard {
-  const [state, setState] = useState<BoardState>(INITIAL);
-  const onScreen = useLive();
-  const live = useRef(state);
+  const { state, patch, onScreen, now: live } = usePatchState<BoardState>(INITIAL);
   const filterId = useRef<string | null>(null);
   // Raised by every first-page request: a next page asked before it belongs to a list that is gone.
   const firstPages = useRef(0);
@@ -118,20 +114,6 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   const postBusy = useRef(false);
   const firstRender = useRef(true);
 
-
-  useEffect(() => {
-    live.current = state;
-  });
-
-  // Every change goes through here; none lands once the screen has closed.
-  const patch = useCallback((next: Patch) => {
-    if (!onScreen()) return;
-    setState((s) => {
-      const merged = { ...s, ...(typeof next === 'function' ? next(s) : next) };
-      live.current = merged;
-      return merged;
-    });
-  }, [onScreen]);
 
   /** The first plaza page for the current filter; an answer for a filter no longer chosen is dropped. */
   const loadPosts = useCallback(async () => {
@@ -230,7 +212,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
       moreBusy.current = false;
       patch({ loadingMore: false });
     }
-  }, [patch]);
+  }, [patch, live]);
 
   const toggleFilter = useCallback((item: KbHotItem) => patch((s) => ({ filter: s.filter?.id === item.id ? null : item })), [patch]);
   const clearFilter = useCallback(() => patch({ filter: null }), [patch]);
@@ -241,7 +223,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
     const on = current !== 'on';
     patch({ alerts: on ? 'on' : 'off' });
     koreaBuyApi.setNewPostPref(on).catch(() => patch({ alerts: on ? 'off' : 'on' }));
-  }, [patch]);
+  }, [patch, live]);
 
   const setText = useCallback((text: string) => patch({ text }), [patch]);
   const removePhoto = useCallback((index: number) => patch((s) => ({ photos: s.photos.filter((_, i) => i !== index) })), [patch]);
@@ -256,7 +238,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
         setUploading: (uploading) => patch({ uploading }),
         sayPartial: true,
       }),
-    [patch],
+    [patch, live],
   );
 
   const addVideo = useCallback(async () => {
@@ -281,7 +263,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
       videoBusy.current = false;
       patch({ videoBusy: false, videoProcessing: false });
     }
-  }, [patch]);
+  }, [patch, live]);
 
   const send = useCallback(async () => {
     const s = live.current;
@@ -303,7 +285,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
       postBusy.current = false;
       patch({ posting: false });
     }
-  }, [loadBoard, patch]);
+  }, [loadBoard, patch, live]);
 
   const deletePost = useCallback(
     async (post: KbPost) => {
@@ -338,7 +320,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
         },
       });
     },
-    [patch],
+    [patch, live],
   );
 
   const s = state;

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AuthExpired } from '@/core/errors';
 import { goLogin } from '@/core/nav';
 import type { SafetyTarget } from '@/messaging/safety';
@@ -7,7 +7,7 @@ import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
 import { uploadPickedPhotos } from '../media-kit';
-import { useLive } from '@/shell/use-live';
+import { usePatchState } from '../use-patch-state';
 
 export const KB_REPLY_MAX_TEXT = 1000;
 
@@ -59,8 +59,6 @@ export interface KoreaBuyPostState extends PageState {
   onBlocked: () => void;
 }
 
-type Patch = Partial<PageState> | ((s: PageState) => Partial<PageState>);
-
 const own = (authorId: string, viewerId: string | null) => authorId !== '' && authorId === viewerId;
 
 const isEmpty = (s: Pick<PageState, 'text' | 'photos' | 'sticker'>) => !s.text.trim() && !s.photos.length && !s.sticker;
@@ -82,27 +80,11 @@ function safetyTarget(kind: 'korea_buy_post' | 'korea_buy_comment', item: KbPost
 
 /** One plaza post, its replies and the reply bar. `id` is the route's post id. */
 export function useKoreaBuyPost(id: string): KoreaBuyPostState {
-  const [state, setState] = useState<PageState>(INITIAL);
-  const onScreen = useLive();
-  const live = useRef(state);
+  const { state, patch, onScreen, now: live } = usePatchState<PageState>(INITIAL);
   const routeId = useRef(id);
   const pulls = useRef(0);
   const sendBusy = useRef(false);
   const uploadBusy = useRef(false);
-
-  useEffect(() => {
-    live.current = state;
-  });
-
-
-  const patch = useCallback((next: Patch) => {
-    if (!onScreen()) return;
-    setState((s) => {
-      const merged = { ...s, ...(typeof next === 'function' ? next(s) : next) };
-      live.current = merged;
-      return merged;
-    });
-  }, [onScreen]);
 
   /** Applies an answer only while the route still names the post it was asked for. */
   const loadDetail = useCallback(async () => {
@@ -145,7 +127,7 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
         onUploaded: (path) => patch((s) => (s.photos.length < KB_REPLY_MAX_IMAGES ? { photos: [...s.photos, path] } : {})),
         setUploading: (uploading) => patch({ uploading }),
       }),
-    [patch],
+    [patch, live],
   );
 
   const send = useCallback(async () => {
@@ -165,7 +147,7 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
       sendBusy.current = false;
       patch({ sending: false });
     }
-  }, [id, loadDetail, patch]);
+  }, [id, loadDetail, patch, live]);
 
   const deleteReply = useCallback(
     async (reply: KbReply) => {
@@ -190,14 +172,14 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
     const post = live.current.post;
     if (!post || own(post.authorId, live.current.viewerId)) return;
     patch({ sheetTarget: safetyTarget('korea_buy_post', post) });
-  }, [patch]);
+  }, [patch, live]);
 
   const longPressReply = useCallback(
     (reply: KbReply) => {
       if (own(reply.authorId, live.current.viewerId)) return;
       patch({ sheetTarget: safetyTarget('korea_buy_comment', reply) });
     },
-    [patch],
+    [patch, live],
   );
 
   // The sheet clears its target as it closes; which one was blocked is read from it before.
