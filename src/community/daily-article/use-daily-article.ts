@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { dailyFeedApi, DAILY_COMMENT_MAX } from '@/catalogue/daily-feed';
 import { settled } from '@/catalogue/settled';
 import { loadViewer, type Viewer } from '@/catalogue/viewer';
@@ -8,8 +8,9 @@ import { isRec } from '@/core/read';
 import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
+import { usePatchState } from '../use-patch-state';
 import { readArticle, readComments, type DailyArticle, type DailyComment } from '../daily-read';
-import { useLatest, useLive } from '@/shell/use-live';
+import { useLatest } from '@/shell/use-live';
 
 export type ArticleLoad = 'loading' | 'ok' | 'missing' | 'failed';
 
@@ -80,8 +81,7 @@ export interface DailyArticleState {
  * viewer and the comments. A new id is a new page: answers for the one before never land here.
  */
 export function useDailyArticle(routeId: string): DailyArticleState {
-  const [state, setState] = useState<PageState>(INITIAL);
-  const live = useLive();
+  const { state, setState, patch, onScreen: live } = usePatchState<PageState>(INITIAL);
   const articleLoads = useLatest();
   const commentLoads = useLatest();
   const viewRecorded = useRef(false);
@@ -93,13 +93,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
   const setText = useCallback((text: string) => {
     textRef.current = text;
     if (live()) setState((s) => ({ ...s, text }));
-  }, [live]);
-
-  // Every change goes through here, and none lands once the page has closed.
-  const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!live()) return;
-    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
-  }, [live]);
+  }, [live, setState]);
 
   const loadComments = useCallback(async (articleId: string) => {
     const mine = commentLoads.begin();
@@ -146,7 +140,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
 
   // The page is drawn anew for each id (the screen keys it by the id), so this runs once per article.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its request answers
+     
     void loadArticle();
     loadViewer().then(
       (viewer) => patch({ viewer }),

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { settled } from '@/catalogue/settled';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { goLogin } from '@/core/nav';
@@ -18,7 +18,8 @@ import {
   type SquareComment,
   type SquarePost,
 } from '../square-api';
-import { useLive, useLatest } from '@/shell/use-live';
+import { useLatest } from '@/shell/use-live';
+import { usePatchState } from '../use-patch-state';
 
 /** How much of a reported comment goes with the report. */
 const REPORT_EXCERPT = 300;
@@ -76,8 +77,7 @@ function authorTarget(uid: string, official: boolean) {
 
 /** One square post with its comments. The screen keys it by the post id: a new id is a new page. */
 export function useSquarePost(id: string): SquarePostState {
-  const [state, setState] = useState<PageState>(INITIAL);
-  const live = useLive();
+  const { state, patch, onScreen: live } = usePatchState<PageState>(INITIAL);
   const latest = useLatest();
   const pulls = useRef(0);
   const liking = useRef(false);
@@ -85,12 +85,6 @@ export function useSquarePost(id: string): SquarePostState {
   const textRef = useRef('');
   const postRef = useRef<SquarePost | null>(null);
 
-
-  // Every change goes through here, and none lands once the page has closed.
-  const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!live()) return;
-    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
-  }, [live]);
 
   useEffect(() => {
     postRef.current = state.post;
@@ -131,7 +125,7 @@ export function useSquarePost(id: string): SquarePostState {
   }, [id, patch, latest]);
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its request answers
+     
     void load();
   }, [load]);
 
