@@ -19,6 +19,7 @@ import { useDailyArticle, type DailyArticleState } from './daily-article/use-dai
 import type { DailyComment } from './daily-read';
 import { FeaturedThanks } from './featured-thanks';
 import { CommentBar, ThreadPage } from './comment-bar';
+import { DailyRetry } from './retry-button';
 
 type C = Readonly<Palette>;
 
@@ -87,9 +88,7 @@ function ArticleScreen({ routeId }: { routeId: string }) {
         ) : page.load === 'failed' ? (
           <>
             <Text style={[styles.centerText, { color: c.danger }]}>{t('dailyFeed.loadFailed')}</Text>
-            <Pressable accessibilityRole="button" onPress={page.retry} style={[styles.retry, { borderColor: c.border }]}>
-              <Text style={{ color: c.text }}>{t('dailyFeed.retry')}</Text>
-            </Pressable>
+            <DailyRetry onPress={page.retry} c={c} />
           </>
         ) : (
           <ActivityIndicator color={c.accent} testID="daily-article-loading" />
@@ -209,7 +208,6 @@ const CommentRow = memo(function CommentRow({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centerText: { fontSize: 15, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   list: { paddingBottom: 24 },
   header: { paddingHorizontal: PAD, paddingTop: 16 },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 30 },

@@ -14,6 +14,7 @@ import { palette, type Palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { useDailyFeed, type DailyFeedState } from './daily-feed/use-daily-feed';
 import { cardTitle, type DailyCard } from './daily-read';
+import { DailyRetry } from './retry-button';
 
 type C = Readonly<Palette>;
 
@@ -99,9 +100,7 @@ function Empty({ feed, c }: { feed: DailyFeedState; c: C }) {
     return (
       <View style={styles.center}>
         <Text style={[styles.note, { color: c.danger }]}>{t('dailyFeed.loadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={feed.retry} style={[styles.retry, { borderColor: c.border }]}>
-          <Text style={{ color: c.text }}>{t('dailyFeed.retry')}</Text>
-        </Pressable>
+        <DailyRetry onPress={feed.retry} c={c} />
       </View>
     );
   }
@@ -183,7 +182,6 @@ const styles = StyleSheet.create({
   banner: { fontSize: 13, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 14 },
   note: { fontSize: 14, textAlign: 'center' },
-  retry: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 18, paddingVertical: 8 },
   footer: { paddingVertical: 20, alignItems: 'center', minHeight: 60 },
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, overflow: 'hidden', marginTop: 12 },
   cover: { width: '100%' },

@@ -11,6 +11,7 @@ import { SQUARE_LIKE_ON, SQUARE_SEARCH_ON } from './square-gates';
 import { FeedCard } from './square-feed/feed-card';
 import { FeedHeader } from './square-feed/feed-header';
 import { useSquareFeed, type SquareFeedState } from './square-feed/use-square-feed';
+import { SquareRetry } from './retry-button';
 
 
 const keyOf = (post: SquarePost) => post.id;
@@ -82,9 +83,7 @@ function Empty({ feed, c }: { feed: SquareFeedState; c: Readonly<Palette> }) {
     return (
       <View style={styles.center}>
         <Text style={[styles.note, { color: c.danger }]}>{t('squareFeed.loadFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={feed.retry} hitSlop={8}>
-          <Text style={[styles.retry, { color: c.accent }]}>{t('squareFeed.retry')}</Text>
-        </Pressable>
+        <SquareRetry onPress={feed.retry} c={c} />
       </View>
     );
   }
@@ -122,6 +121,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 12 },
   note: { fontSize: 14, textAlign: 'center' },
-  retry: { fontSize: 14, fontWeight: '600' },
   footer: { paddingVertical: 20, alignItems: 'center' },
 });

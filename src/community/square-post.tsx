@@ -17,6 +17,7 @@ import { SquareAvatar, SquareBody, SquareImageGrid, SquareProductRow, SquareStal
 import { SquareAiNotes } from './square-post/ai-notes';
 import { useSquarePost, type SquarePostState } from './square-post/use-square-post';
 import { CommentBar, ThreadPage } from './comment-bar';
+import { SquareRetry } from './retry-button';
 
 export { notesGoodsIds, SquareAiNotes } from './square-post/ai-notes';
 
@@ -60,9 +61,7 @@ function PostScreen({ id }: { id: string }) {
         ) : page.loadFailed ? (
           <>
             <Text style={[styles.centerText, { color: c.danger }]}>{t('squareFeed.loadFailed')}</Text>
-            <Pressable accessibilityRole="button" onPress={page.retry} hitSlop={8}>
-              <Text style={[styles.retry, { color: c.accent }]}>{t('squareFeed.retry')}</Text>
-            </Pressable>
+            <SquareRetry onPress={page.retry} c={c} />
           </>
         ) : (
           <ActivityIndicator color={c.accent} testID="square-post-loading" />
@@ -207,7 +206,6 @@ const CommentRow = memo(function CommentRow({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { fontSize: 14, textAlign: 'center' },
-  retry: { fontSize: 14, fontWeight: '600' },
   list: { paddingBottom: 16 },
   card: { marginHorizontal: PAD, marginTop: PAD, borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
