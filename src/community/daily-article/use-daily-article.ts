@@ -8,6 +8,7 @@ import { isRec } from '@/core/read';
 import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
+import { confirmDelete } from '../confirm-delete';
 import { usePatchState } from '../use-patch-state';
 import { readArticle, readComments, type DailyArticle, type DailyComment } from '../daily-read';
 import { useLatest } from '@/shell/use-live';
@@ -170,12 +171,7 @@ export function useDailyArticle(routeId: string): DailyArticleState {
   }, [patch, setText, loadComments, live]);
 
   const remove = useCallback(async (comment: DailyComment) => {
-    const yes = await dialog.confirm({
-      title: t('kb.talk.deleteConfirm'),
-      confirmText: t('kb.talk.delete'),
-      cancelText: t('follows.cancel'),
-      destructive: true,
-    });
+    const yes = await confirmDelete();
     if (!yes) return;
     const outcome = await settled(dailyFeedApi.removeComment(comment.id));
     if (!live()) return;

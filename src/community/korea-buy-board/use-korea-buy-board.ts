@@ -23,6 +23,7 @@ import {
 import { discardSquareVideo, pickSquareVideo, uploadPickedPhotos, uploadSquareVideo, type PickedVideo } from '../media-kit';
 import { squareErrText } from '../square-api';
 import { videoErrText } from './kb-parts';
+import { confirmDelete } from '../confirm-delete';
 import { usePatchState } from '../use-patch-state';
 
 /** A focus (or a filter change while focused) loads the board again only after this long. */
@@ -289,12 +290,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
 
   const deletePost = useCallback(
     async (post: KbPost) => {
-      const sure = await dialog.confirm({
-        title: t('kb.talk.deleteConfirm'),
-        confirmText: t('kb.talk.delete'),
-        cancelText: t('follows.cancel'),
-        destructive: true,
-      });
+      const sure = await confirmDelete();
       if (!sure) return;
       try {
         await koreaBuyApi.removePost(post.id);

@@ -7,6 +7,7 @@ import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
 import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
 import { uploadPickedPhotos } from '../media-kit';
+import { confirmDelete } from '../confirm-delete';
 import { usePatchState } from '../use-patch-state';
 
 export const KB_REPLY_MAX_TEXT = 1000;
@@ -151,12 +152,7 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
 
   const deleteReply = useCallback(
     async (reply: KbReply) => {
-      const sure = await dialog.confirm({
-        title: t('kb.talk.deleteConfirm'),
-        confirmText: t('kb.talk.delete'),
-        cancelText: t('follows.cancel'),
-        destructive: true,
-      });
+      const sure = await confirmDelete();
       if (!sure) return;
       try {
         await koreaBuyApi.removeComment(reply.id);

@@ -19,6 +19,7 @@ import {
   type SquarePost,
 } from '../square-api';
 import { useLatest } from '@/shell/use-live';
+import { confirmDelete } from '../confirm-delete';
 import { usePatchState } from '../use-patch-state';
 
 /** How much of a reported comment goes with the report. */
@@ -65,9 +66,6 @@ function leave() {
   if (router.canGoBack()) router.back();
   else router.replace('/square-feed');
 }
-
-const confirmDelete = () =>
-  dialog.confirm({ title: t('sqd.deleteConfirm'), confirmText: t('kb.talk.delete'), cancelText: t('follows.cancel'), destructive: true });
 
 /** The author as the report and block menu knows them: reported only by a UUID, never blocked when official. */
 function authorTarget(uid: string, official: boolean) {
@@ -170,7 +168,7 @@ export function useSquarePost(id: string): SquarePostState {
   }, [id, patch, live]);
 
   const deletePost = useCallback(async () => {
-    if (!(await confirmDelete())) return;
+    if (!(await confirmDelete('sqd.deleteConfirm'))) return;
     const outcome = await settled(squareApi.deletePost(id));
     if (outcome.ok) {
       notifySquareChanged();
@@ -182,7 +180,7 @@ export function useSquarePost(id: string): SquarePostState {
 
   const deleteComment = useCallback(
     async (comment: SquareComment) => {
-      if (!(await confirmDelete())) return;
+      if (!(await confirmDelete('sqd.deleteConfirm'))) return;
       const outcome = await settled(squareApi.deleteComment(comment.id));
       if (outcome.ok) patch((s) => ({ comments: s.comments.filter((c) => c.id !== comment.id) }));
       else if (!(outcome.error instanceof AuthExpired) && live()) dialog.alert(squareErrText(outcome.error, 'sqd.deleteFailed'));
