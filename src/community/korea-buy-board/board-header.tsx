@@ -189,32 +189,22 @@ function Composer({ board, tools, c }: { board: KoreaBuyBoard; tools: boolean; c
       ) : null}
       {tools ? (
         <View style={styles.tools}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: photoOff }}
-            disabled={photoOff}
+          <Tool
+            off={photoOff}
+            busy={board.uploading}
+            label={board.uploading ? t('sqc.uploading') : t('sqc.addImage') + ' ' + board.photos.length + '/' + KB_TALK_MAX_IMAGES}
             onPress={board.addImages}
-            style={[styles.tool, { borderColor: c.border }, photoOff && styles.half]}
+            c={c}
             testID="kb-add-photo"
-          >
-            {board.uploading ? <ActivityIndicator size="small" color={c.accent} /> : null}
-            <Text style={[styles.small, { color: c.text }]}>
-              {board.uploading ? t('sqc.uploading') : t('sqc.addImage') + ' ' + board.photos.length + '/' + KB_TALK_MAX_IMAGES}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: videoOff }}
-            disabled={videoOff}
+          />
+          <Tool
+            off={videoOff}
+            busy={board.videoBusy}
+            label={board.videoProcessing ? t('kb.talk.videoProcessing') : board.videoBusy ? t('kb.talk.videoUploading') : t('kb.talk.addVideo')}
             onPress={board.addVideo}
-            style={[styles.tool, { borderColor: c.border }, videoOff && styles.half]}
+            c={c}
             testID="kb-add-video"
-          >
-            {board.videoBusy ? <ActivityIndicator size="small" color={c.accent} /> : null}
-            <Text style={[styles.small, { color: c.text }]}>
-              {board.videoProcessing ? t('kb.talk.videoProcessing') : board.videoBusy ? t('kb.talk.videoUploading') : t('kb.talk.addVideo')}
-            </Text>
-          </Pressable>
+          />
         </View>
       ) : null}
       <Pressable
@@ -228,6 +218,23 @@ function Composer({ board, tools, c }: { board: KoreaBuyBoard; tools: boolean; c
         {board.posting ? <ActivityIndicator color={c.onGold} /> : <Text style={[styles.postText, { color: c.onGold }]}>{t('kb.talk.post')}</Text>}
       </Pressable>
     </View>
+  );
+}
+
+/** A composer tool: a bordered button with a spinner while its work runs. */
+function Tool({ off, busy, label, onPress, c, testID }: { off: boolean; busy: boolean; label: string; onPress: () => void; c: C; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.tool, { borderColor: c.border }, off && styles.half]}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator size="small" color={c.accent} /> : null}
+      <Text style={[styles.small, { color: c.text }]}>{label}</Text>
+    </Pressable>
   );
 }
 
