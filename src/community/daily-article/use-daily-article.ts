@@ -55,17 +55,8 @@ const INITIAL: PageState = {
   sheetTarget: null,
 };
 
-export interface DailyArticleState {
-  article: DailyArticle | null;
-  load: ArticleLoad;
-  viewCount: number | null;
-  comments: DailyComment[] | null;
-  commentsFailed: boolean;
-  viewer: Viewer;
-  text: string;
-  sending: boolean;
+export interface DailyArticleState extends PageState {
   canSend: boolean;
-  sheetTarget: SafetyTarget | null;
   setText: (text: string) => void;
   fillThanks: (text: string) => void;
   retry: () => void;
