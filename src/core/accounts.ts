@@ -26,33 +26,8 @@ import { textOf } from './read';
 import { TOKEN_KEY } from './token-key';
 
 export { cacheKeyOwnedBy } from './cache-keys';
-export {
-  ACCOUNTS_KEY,
-  ACCOUNT_PASSWORD_PREFIX,
-  ACCOUNT_TOKEN_PREFIX,
-  LEGACY_ID,
-  LEGACY_SAVED_LOGIN_KEY,
-  MAX_ACCOUNTS,
-  decideSwitch,
-  encodeAccountId,
-  entryLabel,
-  idsToForget,
-  needsRenew,
-  parseIndex,
-  passwordKeyOf,
-  pickPrefill,
-  planMigration,
-  sameLogin,
-  serializeIndex,
-  tokenFacts,
-  tokenKeyOf,
-  upsertAccount,
-  type AccountEntry,
-  type AccountPatch,
-  type LoginDetails,
-  type MigrationPlan,
-  type TokenFacts,
-} from './account-index';
+// Everything of the index rules is public here too: one re-export, not a getter per name.
+export * from './account-index';
 
 const ignore = () => {};
 
