@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cartApi, type CartAddBody } from '@/commerce/cart';
 import { cartErrorText } from '@/commerce/cart-rules';
 import { AuthExpired, errorCode } from '@/core/errors';
-import { backHandler } from '@/platform/back-handler';
 import { dialog } from '@/platform/dialog';
 import { CachedImage } from '@/shell/cached-image';
+import { useBackCloses } from '@/shell/use-back-closes';
 import { sendToAi } from '@/shell/command-bus';
 import { GoldButton } from '@/shell/gold-button';
 import type { Palette } from '@/shell/palette';
@@ -65,13 +65,7 @@ export function AddToCartSheet(props: AddToCartSheetProps) {
     }
   }
 
-  useEffect(() => {
-    if (!visible) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackCloses(visible, onClose);
 
   const goWeb = () => {
     onClose();

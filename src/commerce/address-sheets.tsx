@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { backHandler } from '@/platform/back-handler';
 import { dialog } from '@/platform/dialog';
 import { GoldButton } from '@/shell/gold-button';
 import { palette } from '@/shell/palette';
@@ -21,6 +20,7 @@ import { Chip } from './cart-screen/chip';
 import { checkoutApi } from './checkout';
 import { SHIP_COUNTRIES, type ShipCountry, type ShippingAddress } from './checkout-rules';
 import { useLive } from '@/shell/use-live';
+import { useBackCloses } from '@/shell/use-back-closes';
 
 /** What the addresses screen's form is open for: nothing, a new address, or one to edit. */
 export type AddressTarget = null | 'new' | ShippingAddress;
@@ -127,13 +127,7 @@ function AddressSheet({ visible, title, countries, region, showDefault, fields, 
   const live = useLive();
 
 
-  useEffect(() => {
-    if (!visible) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackCloses(visible, onClose);
 
   const set = (patch: Partial<AddressFields>) => setFields((f) => ({ ...f, ...patch }));
 

@@ -1,18 +1,11 @@
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
-import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from '@/shell/cached-image';
+import { useBackCloses } from '@/shell/use-back-closes';
 import { t } from '@/text/i18n';
 
 /** A picture fitted whole over the screen; a tap anywhere or the back button closes it. */
 export function ImageViewer({ uri, onClose, label = 'parcels.close' }: { uri: string | null; onClose: () => void; label?: string }) {
-  useEffect(() => {
-    if (!uri) return;
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [uri, onClose]);
+  useBackCloses(uri, onClose);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel={t(label)} onPress={onClose} style={styles.backdrop}>

@@ -1,19 +1,11 @@
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
-import { backHandler } from '@/platform/back-handler';
 import { CachedImage } from '@/shell/cached-image';
+import { useBackCloses } from '@/shell/use-back-closes';
 import { t } from '@/text/i18n';
 
 /** An image of the conversation over the whole screen; a tap anywhere or the back button closes it. */
 export function ThreadImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
-  useEffect(() => {
-    if (!uri) return;
-    // Added while shown, so it runs ahead of the screen's own back handling.
-    return backHandler.add(() => {
-      onClose();
-      return true;
-    });
-  }, [uri, onClose]);
+  useBackCloses(uri, onClose);
   return (
     <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('chat.closeImage')} testID="thread-image-viewer" onPress={onClose} style={styles.backdrop}>
