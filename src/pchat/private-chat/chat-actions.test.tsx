@@ -109,12 +109,16 @@ describe('the input bar', () => {
     fireEvent(screen.getByTestId('room-input'), 'focus');
     expect(screen.queryByTestId('room-emoji-grid')).toBeNull();
 
+    const stickers = () => screen.queryAllByTestId('sticker-anim').length + screen.queryAllByTestId('sticker-fallback').length;
+    const shownBefore = stickers();
     fireEvent.press(screen.getByTestId('room-stickers'));
     expect(within(screen.getByTestId('room-sticker-grid')).getAllByRole('button')).toHaveLength(49);
     await act(async () => fireEvent.press(screen.getByTestId('room-sticker-1f973')));
     expect(screen.queryByTestId('room-sticker-grid')).toBeNull();
     await until(() => expect(sends()).toHaveLength(1));
     expect(sends()[0].body).toMatchObject({ type: 'sticker', content: '1f973' });
+    // The refresh after the send draws the sticker.
+    await until(() => expect(stickers()).toBe(shownBefore + 1));
   });
 
   it('the microphone shows the seconds while recording, and the photo button a spinner while it uploads', async () => {
