@@ -291,7 +291,75 @@ function pairProblems(rows: Rows): string[] {
   return out;
 }
 
-const CHECKS = { wrongVariants, termDrift, tierDrift, spacingProblems, tabWidthProblems, titleCaseProblems, pairProblems };
+/** The quotation marks of every language; a lone apostrophe inside a word is not one. */
+const QUOTED = /“([^”]+)”|"([^"]+)"|‘([^’]+)’|「([^」]+)」|(?<![\p{L}\p{N}])'([^']+)'(?![\p{L}\p{N}])/gu;
+
+function quoted(text: string): string[] {
+  return [...text.matchAll(QUOTED)].map((m) => m.slice(1).find((part) => part !== undefined) ?? '');
+}
+
+/**
+ * Rows whose English names a button, tab or screen without quoting it, and that label's row: every
+ * language names the label as it reads.
+ */
+const NAMED_LABELS: readonly (readonly [string, string])[] = [
+  ['search.idle', 'dailyNew.snSearch'],
+  ['tools.favHint', 'tools.edit'],
+  ['follows.emptyHint', 'sf.follow'],
+  ['mPos.ledgerHint', 'tools.manage'],
+  ['safety.blockConfirmBody', 'safety.blockedList'],
+  ['mMedia.regenGoWeb', 'mMedia.title'],
+  ['login.useEmailCodeCustomer', 'login.tabCustomer'],
+  ['me.shop.note', 'tab.tools'],
+  ['me.shop.note', 'mRpt.title'],
+  ['me.shop.note', 'me.shop.onSale'],
+];
+
+/**
+ * An instruction that quotes a label (its English quotes another row's English) quotes that
+ * label in every language as the label reads there, so the user finds the button it names.
+ */
+function quotedLabelProblems(rows: Rows): string[] {
+  const byEnglish = new Map<string, string[]>();
+  for (const [key, row] of Object.entries(rows)) {
+    if (row.en) byEnglish.set(row.en, [...(byEnglish.get(row.en) ?? []), key]);
+  }
+  const out: string[] = [];
+  for (const [key, row] of Object.entries(rows)) {
+    for (const label of quoted(row.en ?? '')) {
+      if (label.includes('{')) continue;
+      const labelKeys = (byEnglish.get(label) ?? []).filter((k) => k !== key);
+      if (labelKeys.length === 0) continue;
+      for (const lang of LANGS) {
+        const inRow = quoted(row[lang] ?? '');
+        if (labelKeys.some((k) => inRow.includes(rows[k][lang] ?? ''))) continue;
+        out.push(`${key} ${lang} "${row[lang]}": quote ${labelKeys[0]} as it reads, "${rows[labelKeys[0]][lang]}"`);
+      }
+    }
+  }
+  for (const [key, labelKey] of NAMED_LABELS) {
+    const row = rows[key];
+    const label = rows[labelKey];
+    if (!row || !label) continue;
+    for (const lang of LANGS) {
+      const text = row[lang] ?? '';
+      const name = label[lang] ?? '';
+      if (!text.toLocaleLowerCase().includes(name.toLocaleLowerCase())) out.push(`${key} ${lang} "${text}": name ${labelKey} as it reads, "${name}"`);
+    }
+  }
+  return out;
+}
+
+const CHECKS = {
+  wrongVariants,
+  termDrift,
+  tierDrift,
+  spacingProblems,
+  tabWidthProblems,
+  titleCaseProblems,
+  pairProblems,
+  quotedLabelProblems,
+};
 
 const ALL = (text: string): Row => Object.fromEntries(LANGS.map((l) => [l, text]));
 
@@ -318,6 +386,21 @@ describe('the glossary checks', () => {
     ['a tab label three times the English', 'tabWidthProblems', 'ko', { 'tab.desk': { ...ALL('Desk'), ko: '상담 데스크' } }],
     ['Title Case in English', 'titleCaseProblems', 'en', { 'ai.title': { ...ALL('x'), en: 'AI Assistant' } }],
     ['removal worded as deletion', 'pairProblems', 'id', { 'accounts.remove': { ...ALL('a'), id: 'Hapus akun' }, 'settings.delete': { ...ALL('b'), id: 'Hapus akun' } }],
+    [
+      'an instruction that names a button otherwise than the button reads',
+      'quotedLabelProblems',
+      'ko',
+      {
+        'co.submit': { ...ALL('Go'), en: 'Place order', ko: '주문하기' },
+        'co.order.priceChangedConfirm': { ...ALL('Press “Go”.'), en: 'Press “Place order”.', ko: '‘주문 제출’을 눌러 주세요.' },
+      },
+    ],
+    [
+      'a hint that names a button without quoting it, in other words than the button',
+      'quotedLabelProblems',
+      'id',
+      { 'tools.edit': { ...ALL('Edit'), id: 'Ubah' }, 'tools.favHint': { ...ALL('Tap Edit to pin it'), id: 'Ketuk “Sunting” untuk menyematkan' } },
+    ],
   ])('reports %s', (_case, check, lang, rows) => {
     const problems = CHECKS[check](rows);
     expect(problems).toHaveLength(1);
@@ -329,6 +412,11 @@ describe('the glossary checks', () => {
       'follows.title': { zh: '我的关注', ko: '팔로잉', ja: 'フォロー中', vi: 'Đang theo dõi', th: 'กำลังติดตาม', id: 'Mengikuti', ms: 'Mengikuti', en: 'Following' },
       'tools.mall': { zh: 'ZIB 商城', ko: 'ZIB 몰', ja: 'ZIBモール', vi: 'ZIB Mall', th: 'ZIB มอลล์', id: 'ZIB Mall', ms: 'ZIB Mall', en: 'ZIB Mall' },
       'chat.time.min': { zh: '{n} 分钟前', ko: '{n}분 전', ja: '{n}分前', vi: '{n} phút trước', th: '{n} นาทีที่แล้ว', id: '{n} menit lalu', ms: '{n} minit lalu', en: '{n} min ago' },
+      'co.submit': { zh: '提交订单', ko: '주문하기', ja: '注文を確定', vi: 'Đặt hàng', th: 'ยืนยันคำสั่งซื้อ', id: 'Buat pesanan', ms: 'Buat pesanan', en: 'Place order' },
+      'co.order.priceChangedConfirm': {
+        zh: '请再次点击“提交订单”。', ko: '‘주문하기’를 다시 눌러 주세요.', ja: 'もう一度「注文を確定」を押してください。', vi: 'Nhấn “Đặt hàng”.', th: 'กด “ยืนยันคำสั่งซื้อ” อีกครั้ง',
+        id: 'Tekan “Buat pesanan”.', ms: 'Tekan “Buat pesanan”.', en: 'Press “Place order” again.',
+      },
     };
     for (const check of Object.values(CHECKS)) expect(check(rows)).toEqual([]);
   });
