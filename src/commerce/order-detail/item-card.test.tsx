@@ -46,7 +46,7 @@ describe('an order item card', () => {
     [
       'pending with the merchant’s pre-order answer',
       { merchantStockStatus: 'need_preorder', merchantStockNote: 'Back on the 10th' },
-      [['Pending', c.muted], ['Merchant·Pre-order', WARN], ['· Merchant: Back on the 10th', OK]],
+      [['Pending', c.muted], ['Merchant·Preorder', WARN], ['· Merchant: Back on the 10th', OK]],
       [],
     ],
     [
@@ -65,7 +65,7 @@ describe('an order item card', () => {
     ['the customer’s note', { itemNote: 'Default 9999 = Darker one' }, [['\u270F\uFE0F Note: Darker one', c.accent]], []],
     ['no quality check yet', {}, [], ['QC passed', 'QC failed']],
     ['a failed quality check, packed', { qcPass: false, packageId: 'pk-1' }, [['QC failed', c.danger], ['Packed', c.accent]], ['QC passed']],
-    ['a pre-order with its date', { feedbackStatus: 'scheduled', feedback: { shipDate: '2027-02-10' } }, [['Pre-ordered', WARN], ['· Ship date: 2027-02-10', WARN]], []],
+    ['a pre-order with its date', { feedbackStatus: 'scheduled', feedback: { shipDate: '2027-02-10' } }, [['Preordered', WARN], ['· Ship date: 2027-02-10', WARN]], []],
     ['a pre-order without a date', { feedbackStatus: 'scheduled' }, [['· Ship date: TBD', WARN]], []],
     ['a bought item with the buyer’s note, as sent', { feedbackStatus: 'got', feedbackNote: ' at stall 2 ' }, [['·  at stall 2 ', c.muted]], []],
     ['an exchange given up', { feedbackStatus: 'got', exchangeStatus: 'gave_up' }, [['No exchange·refunded', c.danger]], ['Purchased']],
