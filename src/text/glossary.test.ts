@@ -3,6 +3,8 @@
 // changes together with the glossary and every row it touches.
 import fs from 'node:fs';
 import path from 'node:path';
+import { PC } from '@/pchat/pc-texts';
+import { WALLET_LABELS } from '@/wallet/labels';
 import { loadTable } from './loader';
 import { LANGS, type Lang } from './rows';
 
@@ -350,6 +352,141 @@ function quotedLabelProblems(rows: Rows): string[] {
   return out;
 }
 
+interface Concept {
+  concept: string;
+  /** The rows it covers: by key, or by their English (both when both are given). */
+  keys?: RegExp;
+  en?: RegExp;
+  except?: RegExp;
+  /** The chosen form, which each covered row carries. */
+  form?: Partial<Record<Lang, RegExp>>;
+  /** The other forms, which no covered row carries. */
+  not?: Partial<Record<Lang, RegExp>>;
+}
+
+/** One word per concept, for the concepts of the glossary's second table. */
+const CONCEPTS: readonly Concept[] = [
+  {
+    concept: 'storefront photo',
+    en: /storefront photo/i,
+    form: { zh: /档口门头照/, ko: /점포 정면 사진/, ja: /ブースの正面写真/, vi: /ảnh mặt tiền sạp/i, th: /รูปหน้าแผง/, id: /foto depan kios/i, ms: /foto hadapan gerai/i },
+    not: { ko: /매장 입구/, ja: /店頭/, th: /หน้าร้าน/ },
+  },
+  {
+    concept: 'item number',
+    keys: /^(?:cart\.goodsNo|dailyNew\.sn(?:NotFound|ResultN|SearchPh)|home\.search|mGoods\.search|mPos\.(?:search|pickHint)|search\.(?:ph|idle))$/,
+    form: { zh: /货号/, ko: /상품 번호/, ja: /品番/, vi: /mã sản phẩm/i, th: /รหัสสินค้า/, id: /\bn(?:o\.|omor) produk\b/i, ms: /\bn(?:o\.|ombor) produk\b/i },
+    not: { zh: /编号/, ko: /코드/, ja: /商品番号/, vi: /mã hàng/i, id: /\bkode\b/i, ms: /\bkod\b|\bn(?:o\.|ombor) item\b/i },
+  },
+  {
+    concept: 'watch a style (never the follow-a-store word)',
+    keys: /^watch\.(?:add|added|backToList|create|deleteConfirm|empty|intro|limit|title)$/,
+    form: { zh: /订阅/, ko: /알림/, ja: /ウォッチ/, vi: /\bcanh\b/i, th: /จับตา/, id: /pantau|memantau/i, ms: /pantau|memantau/i },
+    not: { zh: /关注/, ko: /팔로우/, ja: /フォロー/, vi: /theo dõi/i, th: /ติดตาม/, id: /ikut/i, ms: /ikut/i },
+  },
+  {
+    concept: 'edit',
+    en: /\bedit(?:s|ed|ing)?\b/i,
+    form: { id: /ubah/i, ms: /sunting|nyunting/i },
+    not: { id: /\b(?:edit|diedit|mengedit)\b/i, ms: /\b(?:ubah|diubah|mengubah|edit|diedit)\b/i },
+  },
+  {
+    concept: 'on sale (listed)',
+    en: /\bon sale\b/i,
+    form: { id: /tayang/i, ms: /senarai/i },
+    not: { id: /\bdijual\b/i, ms: /\bdijual\b/i },
+  },
+  { concept: 'goods', except: STICKERS, not: { ms: /\b(?:barang|barangan|item)\b/i } },
+  { concept: 'image', not: { ms: /\bimej\b/i } },
+  {
+    concept: 'post (in the community)',
+    en: /\bposts?\b|\bposted\b|\bposting\b/i,
+    form: { ms: /siar|nyiar/i },
+    not: { ms: /\b(?:hantar|dihantar|menghantar|hantaran)\b/i },
+  },
+  {
+    concept: 'price limit',
+    keys: /^orders\.(?:priceCap|overCapDetail|prog\.overCap)$/,
+    form: { ko: /상한가/, th: /ราคาสูงสุด/ },
+    not: { ko: /한도/, th: /เพดาน/ },
+  },
+  {
+    concept: 'free size',
+    keys: /^(?:cart\.variantFree|mPos\.freeSize)$/,
+    form: { zh: /^均码$/, ko: /^프리 사이즈$/, ja: /^フリーサイズ$/, vi: /^Free size$/, th: /^ฟรีไซซ์$/, id: /^All size$/, ms: /^Saiz bebas$/ },
+  },
+  {
+    concept: 'pull down to retry',
+    en: /\bpull (?:down )?to (?:retry|try again)\b/i,
+    form: {
+      zh: /下拉重试/, ko: /아래로 당겨 다시 시도해 주세요/, ja: /下に引いて再試行してください/, vi: /kéo xuống để thử lại/i,
+      th: /ดึงลงเพื่อลองอีกครั้ง/, id: /tarik ke bawah untuk coba lagi/i, ms: /tarik ke bawah untuk cuba lagi/i,
+    },
+  },
+  {
+    concept: 'pull down to refresh',
+    en: /\bpull (?:down )?to refresh\b/i,
+    form: {
+      zh: /下拉刷新/, ko: /아래로 당겨 새로고침해 주세요/, ja: /下に引いて更新してください/, vi: /kéo xuống để làm mới/i,
+      th: /ดึงลงเพื่อรีเฟรช/, id: /tarik ke bawah untuk memuat ulang/i, ms: /tarik ke bawah untuk muat semula/i,
+    },
+  },
+  {
+    concept: 'settle (an order’s money is accounted for)',
+    keys: /^(?:mOrders\.err\.accounted(?:Unknown)?|mWal\.frozen\.(?:hint|segFreightWait|segHint|segSettled))$/,
+    form: { zh: /结算/, ko: /정산/, ja: /精算/, vi: /đối soát/i, th: /ปิดยอด/ },
+    not: { vi: /quyết toán/i, th: /ชำระ/ },
+  },
+  {
+    concept: 'stock count',
+    keys: /^(?:mPos\.|tools\.posStock$)/,
+    en: /\bcount(?:s|ed|ing)?\b/i,
+    form: { ko: /실사/ },
+    not: { ko: /조사/ },
+  },
+  { concept: 'dispute', keys: /^(?:orders|parcels)\./, en: /\bdisput/i, form: { ja: /異議申し立て/ }, not: { ja: /問題の申し立て/ } },
+];
+
+function conceptDrift(rows: Rows): string[] {
+  const out: string[] = [];
+  for (const [key, row] of Object.entries(rows)) {
+    for (const c of CONCEPTS) {
+      if (c.keys && !c.keys.test(key)) continue;
+      if (c.en && !c.en.test(row.en ?? '')) continue;
+      if (c.except?.test(key)) continue;
+      for (const lang of LANGS) {
+        const text = row[lang];
+        if (typeof text !== 'string') continue;
+        const form = c.form?.[lang];
+        const not = c.not?.[lang];
+        if ((form && !form.test(text)) || not?.test(text)) {
+          out.push(`${key} ${lang} "${text}": ${c.concept} is written ${form?.source ?? 'otherwise'}${not ? `, never ${not.source}` : ''}`);
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** The English ends a sentence with a full stop (not an abbreviation such as "no.") */
+const EN_SENTENCE_END = /[^.]\.$/;
+const EN_ABBREVIATION_END = /\b(?:no|e\.g|etc)\.$/i;
+
+/** A text ends with a full stop where the English does; Thai uses neither a full stop nor "?". */
+function endStopProblems(rows: Rows): string[] {
+  const out: string[] = [];
+  for (const [key, row] of Object.entries(rows)) {
+    if (/\?/.test(row.th ?? '')) out.push(`${key} th "${row.th}": a Thai question ends with ไหม, no "?"`);
+    const en = row.en ?? '';
+    if (!EN_SENTENCE_END.test(en) || EN_ABBREVIATION_END.test(en)) continue;
+    for (const lang of ['zh', 'ko', 'ja', 'vi', 'id', 'ms'] as const) {
+      const text = row[lang] ?? '';
+      if (!/[.。!！?？]$/.test(text)) out.push(`${key} ${lang} "${text}": ends with a full stop, as the English does`);
+    }
+  }
+  return out;
+}
+
 const CHECKS = {
   wrongVariants,
   termDrift,
@@ -359,6 +496,8 @@ const CHECKS = {
   titleCaseProblems,
   pairProblems,
   quotedLabelProblems,
+  conceptDrift,
+  endStopProblems,
 };
 
 const ALL = (text: string): Row => Object.fromEntries(LANGS.map((l) => [l, text]));
@@ -401,6 +540,20 @@ describe('the glossary checks', () => {
       'id',
       { 'tools.edit': { ...ALL('Edit'), id: 'Ubah' }, 'tools.favHint': { ...ALL('Tap Edit to pin it'), id: 'Ketuk “Sunting” untuk menyematkan' } },
     ],
+    [
+      'the follow word for watching a style',
+      'conceptDrift',
+      'zh',
+      {
+        'watch.add': {
+          zh: '关注此款式', ko: '이 스타일 알림 받기', ja: 'このスタイルをウォッチ', vi: 'Canh kiểu này', th: 'จับตาสไตล์นี้', id: 'Pantau gaya ini', ms: 'Pantau gaya ini', en: 'Watch this style',
+        },
+      },
+    ],
+    ['the shipped word for a posted post in Malay', 'conceptDrift', 'ms', { 'sqc.posted': { ...ALL('x'), en: 'Posted', ms: 'Sudah dihantar' } }],
+    ['a storefront photo under the store word', 'conceptDrift', 'th', { 'mProf.doorPhoto': { zh: '档口门头照', ko: '점포 정면 사진', ja: 'ブースの正面写真', vi: 'Ảnh mặt tiền sạp', th: 'รูปหน้าร้าน', id: 'Foto depan kios', ms: 'Foto hadapan gerai', en: 'Storefront photo' } }],
+    ['a Thai question mark', 'endStopProblems', 'th', { 'pw.currentHint': { ...ALL('x'), th: 'ลืมรหัสผ่าน? เข้าสู่ระบบใหม่' } }],
+    ['a sentence that lost its full stop', 'endStopProblems', 'ja', { 'parcels.x': { ...ALL('Ship it.'), ja: '送ってください' } }],
   ])('reports %s', (_case, check, lang, rows) => {
     const problems = CHECKS[check](rows);
     expect(problems).toHaveLength(1);
@@ -417,6 +570,7 @@ describe('the glossary checks', () => {
         zh: '请再次点击“提交订单”。', ko: '‘주문하기’를 다시 눌러 주세요.', ja: 'もう一度「注文を確定」を押してください。', vi: 'Nhấn “Đặt hàng”.', th: 'กด “ยืนยันคำสั่งซื้อ” อีกครั้ง',
         id: 'Tekan “Buat pesanan”.', ms: 'Tekan “Buat pesanan”.', en: 'Press “Place order” again.',
       },
+      'watch.create': { zh: '订阅', ko: '알림 받기', ja: 'ウォッチ', vi: 'Bắt đầu canh', th: 'จับตา', id: 'Pantau', ms: 'Pantau', en: 'Watch' },
     };
     for (const check of Object.values(CHECKS)) expect(check(rows)).toEqual([]);
   });
@@ -427,6 +581,12 @@ describe('the table follows the glossary', () => {
 
   it.each(Object.entries(CHECKS))('%s finds nothing', (_name, check) => {
     expect(check(rows)).toEqual([]);
+  });
+
+  it('keeps the concepts in the private chat’s and the wallet’s own tables too', () => {
+    const own: Rows = { ...WALLET_LABELS };
+    for (const [name, entry] of Object.entries(PC)) own[`pchat.${name}`] = entry;
+    expect(conceptDrift(own)).toEqual([]);
   });
 
   it('keeps the rows whose leading or trailing space is meant, in the built table and the web chunks', () => {
