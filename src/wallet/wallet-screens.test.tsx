@@ -199,8 +199,8 @@ describe('the cards', () => {
   it('the filter tabs filter the rows', async () => {
     await signInBuyer();
     openWallet('customer');
-    await settled();
-    expect(screen.getAllByTestId('wallet-row')).toHaveLength(12);
+    // The list may draw its rows over more than one pass: wait for the whole first page.
+    await waitFor(() => expect(screen.getAllByTestId('wallet-row')).toHaveLength(12));
     fireEvent.press(screen.getByText('Orders'));
     await waitFor(() => expect(screen.getAllByTestId('wallet-row')).toHaveLength(6));
     fireEvent.press(screen.getByText('Top-up/Withdraw'));
