@@ -30,11 +30,15 @@ function deferred<T>() {
 type Ask<T> = ReturnType<typeof deferred<T>>;
 
 let asks: Ask<string[]>[] = [];
+let waiting: { n: number; go(): void }[] = [];
 const fetchThings = () => {
   const d = deferred<string[]>();
   asks.push(d);
+  waiting.filter((w) => asks.length >= w.n).forEach((w) => w.go());
   return d.promise;
 };
+/** Resolves once the n-th request went out (a load reads its cache scope before it asks). */
+const asked = (n: number) => act(() => new Promise<void>((go) => (asks.length >= n ? go() : waiting.push({ n, go }))));
 
 let view: Loader<string[]> | null = null;
 let options: Partial<LoaderOptions<string[]>> = {};
@@ -59,6 +63,7 @@ async function answer(i: number, rows: string[] | Error) {
 beforeEach(async () => {
   resetCoreMemory();
   asks = [];
+  waiting = [];
   view = null;
   options = {};
   await saveToken(signToken({ id: USER, role: 'customer' }));
@@ -134,6 +139,28 @@ describe('useLoader', () => {
     await answer(asks.length - 1, failure);
     expect(shown()).toBe(text);
     expect(view!.failed).toBe(failed);
+  });
+
+  it.each([
+    ['another account, with nothing shown', null, { id: USER, role: 'customer' }, { id: OTHER, role: 'customer' }],
+    ['another account, over shown content', ['mine'], { id: USER, role: 'customer' }, { id: OTHER, role: 'customer' }],
+    ['another stall of the same owner', ['mine'], { id: USER, role: 'shopowner', storeId: 5 }, { id: USER, role: 'shopowner', storeId: 6 }],
+  ] as const)('a failure that comes after a switch flags nothing on the screen switched to: %s', async (_name, first, from, to) => {
+    options = { when: 'manual' };
+    await saveToken(signToken({ ...from }));
+    await openScreen('things', Things);
+    if (first) {
+      const load = view!.reload();
+      await asked(1);
+      await act(async () => asks[0].resolve([...first]));
+      await act(() => load);
+    }
+    const load = view!.reload();
+    await asked(asks.length + 1);
+    await act(async () => saveToken(signToken({ ...to })));
+    await act(async () => asks[asks.length - 1].reject(new Error('of the first account')));
+    await act(() => load);
+    expect([view!.failed, view!.error]).toEqual([false, null]);
   });
 
   it('retry clears the failure and loads again; an answer clears it too', async () => {

@@ -45,8 +45,6 @@ export interface Loader<T> {
   /** The last load failed (over shown content too: `data` says which state to draw). */
   failed: boolean;
   error: unknown;
-  /** A load is running. */
-  loading: boolean;
   /** Pull to refresh is running. */
   refreshing: boolean;
   reload(): Promise<void>;
@@ -70,7 +68,6 @@ interface State<T> {
   fromCache: boolean;
   failed: boolean;
   error: unknown;
-  loading: boolean;
 }
 
 /**
@@ -87,12 +84,11 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   const cacheName = options.cache?.name ?? null;
   const live = useLive();
   const latest = useRef(createLatest()).current;
-  const [state, setState] = useState<State<T>>({ data: null, fromCache: false, failed: false, error: null, loading: false });
+  const [state, setState] = useState<State<T>>({ data: null, fromCache: false, failed: false, error: null });
   const ref = useRef(state);
   // Set once an answer (or a local change) is shown for this key: a late cache read loses to it.
   const answered = useRef(false);
   const answeredAt = useRef(0);
-  const running = useRef(0);
 
   const patch = useCallback(
     (next: Partial<State<T>>) => {
@@ -106,33 +102,26 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   const reload = useCallback(async () => {
     const newest = latest.begin();
     const current = () => newest() && live();
-    running.current += 1;
-    patch({ loading: true });
+    const scope = await scopeNow();
+    let answer: T;
     try {
-      const scope = await scopeNow();
-      let answer: T;
-      try {
-        answer = await opts.current.fetch();
-      } catch (error) {
-        if (!current() || (await scopeNow()) !== scope || !current()) return;
-        if ((opts.current.quiet ?? sessionEnded)(error)) return;
-        patch({ failed: true, error });
-        return;
-      }
+      answer = await opts.current.fetch();
+    } catch (error) {
       if (!current() || (await scopeNow()) !== scope || !current()) return;
-      const { merge, cache, onAnswer } = opts.current;
-      const data = merge ? merge(ref.current.data, answer) : answer;
-      answered.current = true;
-      answeredAt.current = Date.now();
-      patch({ data, fromCache: false, failed: false, error: null });
-      onAnswer?.(data);
-      if (cache?.name) {
-        const stored = cache.store ? cache.store(data) : data;
-        if (stored !== undefined) await writeCache(cache.name, stored, scope);
-      }
-    } finally {
-      running.current -= 1;
-      if (running.current === 0) patch({ loading: false });
+      if ((opts.current.quiet ?? sessionEnded)(error)) return;
+      patch({ failed: true, error });
+      return;
+    }
+    if (!current() || (await scopeNow()) !== scope || !current()) return;
+    const { merge, cache, onAnswer } = opts.current;
+    const data = merge ? merge(ref.current.data, answer) : answer;
+    answered.current = true;
+    answeredAt.current = Date.now();
+    patch({ data, fromCache: false, failed: false, error: null });
+    onAnswer?.(data);
+    if (cache?.name) {
+      const stored = cache.store ? cache.store(data) : data;
+      if (stored !== undefined) await writeCache(cache.name, stored, scope);
     }
   }, [latest, live, patch]);
 
