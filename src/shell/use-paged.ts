@@ -50,8 +50,9 @@ const sessionEnded = (error: unknown) => error instanceof AuthExpired;
 
 /**
  * A list read page by page: the first page through `useLoader` (cache first, newest wins, pull
- * and retry); the next page only after a first page from the server, one at a time, dropped when
- * a new first load began meanwhile; a failed next page stops paging until `retryMore`.
+ * and retry); the next page only after a first page of the current key from the server, one at a
+ * time, dropped when a new first load began, the key changed or another first page showed
+ * meanwhile; a failed next page stops paging until `retryMore`.
  */
 export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const opts = useRef(options);
@@ -59,6 +60,9 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
     opts.current = options;
   });
   const pages = useRef(0);
+  // The list shown: a new key or a first page from the server begins another, and a next page
+  // asked for an earlier one is dropped (its offset and page number were of that list).
+  const list = useRef(0);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const busy = useRef(false);
@@ -81,10 +85,17 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
     quiet: options.quiet,
     onAnswer: () => {
       pages.current = 1;
+      list.current += 1;
       stopped.current = false;
       setMoreFailed(false);
     },
   });
+
+  const { key } = options;
+  useLayoutEffect(() => {
+    pages.current = 0;
+    list.current += 1;
+  }, [key]);
 
   const { fromCache, current, since, update } = loader;
   const loadMore = useCallback(async () => {
@@ -92,7 +103,9 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
     if (busy.current || stopped.current || !shown || !shown.more || fromCache || pages.current === 0) return;
     busy.current = true;
     setLoadingMore(true);
-    const same = since();
+    const newest = since();
+    const asked = list.current;
+    const same = () => newest() && asked === list.current;
     try {
       let got: PageAnswer<T>;
       try {

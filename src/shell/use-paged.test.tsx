@@ -1,0 +1,290 @@
+import { act, screen } from 'expo-router/testing-library';
+import { useLayoutEffect, useState } from 'react';
+import { Text } from 'react-native';
+import { openScreen } from '@/commerce/screen-testing';
+import { CACHE_PREFIX } from '@/core/cache';
+import { AuthExpired } from '@/core/errors';
+import { resetCoreMemory } from '@/core/testing';
+import { saveToken } from '@/core/token';
+import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { signToken } from '../../devserver/tokens';
+import { usePaged, type PageAnswer, type PagedList, type PagedOptions } from './use-paged';
+
+const USER = '0b6f3c1e-1c2d-4e5f-8a9b-00000000c0de';
+const CACHED = CACHE_PREFIX + USER + ':list';
+const cache = { name: 'list', read: (v: unknown) => (Array.isArray(v) ? (v as string[]) : null) };
+
+/** A promise the test settles by hand, one per request. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Ask {
+  key: string;
+  offset: number;
+  page: number;
+  d: ReturnType<typeof deferred<PageAnswer<string>>>;
+}
+
+let asks: Ask[] = [];
+let waiting: { n: number; go(): void }[] = [];
+let list: PagedList<string> | null = null;
+let setKey: (key: string) => void = () => {};
+let options: Partial<PagedOptions<string>> = {};
+
+function List() {
+  const [key, changeKey] = useState('a');
+  const paged = usePaged<string>({
+    pageSize: 2,
+    keyOf: (r) => r,
+    when: 'manual',
+    key,
+    fetchPage: (ask) => {
+      const d = deferred<PageAnswer<string>>();
+      asks.push({ key, ...ask, d });
+      waiting.filter((w) => asks.length >= w.n).forEach((w) => w.go());
+      return d.promise;
+    },
+    ...options,
+  });
+  useLayoutEffect(() => {
+    list = paged;
+  });
+  useLayoutEffect(() => {
+    setKey = changeKey;
+  }, [changeKey]);
+  return <Text testID="rows">{(paged.rows ?? []).join(',')}</Text>;
+}
+
+const shown = () => screen.getByTestId('rows').props.children as string;
+const asked = () => asks.map((a) => [a.key, a.offset, a.page]);
+
+/** Resolves once the n-th page was asked (a first load reads its cache scope before it asks). */
+const askedBy = (n: number) => act(() => new Promise<void>((go) => (asks.length >= n ? go() : waiting.push({ n, go }))));
+
+/** Starts an action inside act; `done` is awaited once its answers are given. */
+async function start(action: () => Promise<void>): Promise<{ done: Promise<void> }> {
+  let done!: Promise<void>;
+  await act(async () => {
+    done = action();
+  });
+  return { done };
+}
+
+async function reply(i: number, rows: string[] | Error, more?: boolean) {
+  await act(async () => (rows instanceof Error ? asks[i].d.reject(rows) : asks[i].d.resolve({ rows, more })));
+}
+
+/** A first load (reload, refresh or retry) answered with `rows`, awaited to its end. */
+async function first(rows: string[] | Error, how: 'reload' | 'refresh' | 'retry' = 'reload', more?: boolean) {
+  const n = asks.length;
+  const load = await start(() => list![how]());
+  await askedBy(n + 1);
+  await reply(n, rows, more);
+  await act(() => load.done);
+}
+
+/** A next page, asked at once by `loadMore`, answered with `rows` and awaited to its end. */
+async function next(rows: string[] | Error, more?: boolean) {
+  const n = asks.length;
+  const paging = await start(() => list!.loadMore());
+  expect(asks).toHaveLength(n + 1);
+  await reply(n, rows, more);
+  await act(() => paging.done);
+}
+
+/** `loadMore` asks nothing: a next page is requested within the call or not at all. */
+async function nothingAsked() {
+  const before = asked();
+  const paging = await start(() => list!.loadMore());
+  expect(asked()).toEqual(before);
+  await act(() => paging.done);
+}
+
+beforeEach(async () => {
+  resetCoreMemory();
+  asks = [];
+  waiting = [];
+  list = null;
+  options = {};
+  await saveToken(signToken({ id: USER, role: 'customer' }));
+});
+
+afterEach(() => fakeAsyncStore.releaseReads());
+
+describe('usePaged: the first page', () => {
+  // Three guards hold this (the cached copy says no more, `fromCache`, no first page counted yet):
+  // the row fails only with all three taken out.
+  it('shows the cached copy first, and asks no next page until a first page came from the server', async () => {
+    options = { cache };
+    fakeAsyncStore.seed({ [CACHED]: '["c1","c2"]' });
+    await openScreen('things', List);
+    await screen.findByText('c1,c2');
+    await nothingAsked();
+    await first(['a', 'b']);
+    expect(shown()).toBe('a,b');
+    await next(['c']);
+    expect(asked()).toEqual([
+      ['a', 0, 1],
+      ['a', 2, 2],
+    ]);
+  });
+
+  it.each([
+    ['after a next page joined it', ['a', 'b'], ['c', 'd']],
+    ['when the server sent more than a page', ['a', 'b', 'x'], null],
+  ])('the cache keeps only the first page: %s', async (_name, rows, then) => {
+    options = { cache };
+    await openScreen('things', List);
+    await first(rows);
+    if (then) await next(then);
+    expect(fakeAsyncStore.data.get(CACHED)).toBe('["a","b"]');
+  });
+
+  it('an older first page that arrives last is dropped', async () => {
+    await openScreen('things', List);
+    const older = await start(() => list!.reload());
+    await askedBy(1);
+    await first(['new', 'er']);
+    await reply(0, ['old', 'er']);
+    await act(() => older.done);
+    expect(shown()).toBe('new,er');
+  });
+
+  it('a pull asks the first page again: it replaces every page, and paging starts over from it', async () => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    await next(['c', 'd']);
+    await first(['x', 'y'], 'refresh');
+    expect(shown()).toBe('x,y');
+    await next(['z']);
+    expect(asked().slice(2)).toEqual([
+      ['a', 0, 1],
+      ['a', 2, 2],
+    ]);
+  });
+
+  it.each([
+    ['a full page that says no more ends the list', ['a', 'b'], false, false],
+    ['a short page that says more keeps it open', ['a'], true, true],
+    ['a full page says more by default', ['a', 'b'], undefined, true],
+    ['a short page ends the list by default', ['a'], undefined, false],
+  ] as const)('%s: as the first page and as a next page', async (_name, rows, more, open) => {
+    await openScreen('things', List);
+    await first([...rows], 'reload', more);
+    expect(list!.hasMore).toBe(open);
+    await first(['p', 'q']);
+    await next([...rows], more);
+    expect(list!.hasMore).toBe(open);
+  });
+});
+
+describe('usePaged: the next page', () => {
+  it.each(['mount', 'manual'] as const)('is not asked for a new key before its own first page came (loading on %s)', async (when) => {
+    options = { when };
+    await openScreen('things', List);
+    if (when === 'mount') {
+      await askedBy(1);
+      await reply(0, ['a1', 'a2']);
+      await screen.findByText('a1,a2');
+      await act(async () => setKey('b'));
+      await askedBy(2);
+      await nothingAsked();
+      await reply(1, ['b1', 'b2']);
+      await screen.findByText('b1,b2');
+    } else {
+      await first(['a1', 'a2']);
+      await act(async () => setKey('b'));
+      await nothingAsked();
+      await first(['b1', 'b2']);
+    }
+    await next(['b3']);
+    expect(shown()).toBe('b1,b2,b3');
+    expect(asked().slice(-2)).toEqual([
+      ['b', 0, 1],
+      ['b', 2, 2],
+    ]);
+  });
+
+  it('asked for the old key, it is dropped when it arrives after the key changed', async () => {
+    await openScreen('things', List);
+    await first(['a1', 'a2']);
+    const paging = await start(() => list!.loadMore());
+    await act(async () => setKey('b'));
+    await reply(1, ['a3']);
+    await act(() => paging.done);
+    expect(shown()).toBe('a1,a2');
+    await nothingAsked();
+  });
+
+  it('asked while a reload runs, it is dropped when it arrives after the reload’s first page', async () => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    await next(['c', 'd']);
+    const reload = await start(() => list!.reload());
+    await askedBy(3);
+    const paging = await start(() => list!.loadMore());
+    expect(asked()[3]).toEqual(['a', 4, 3]);
+    await reply(2, ['x', 'y']);
+    await act(() => reload.done);
+    await reply(3, ['e']);
+    await act(() => paging.done);
+    expect(shown()).toBe('x,y');
+    await next(['z']);
+    expect(asked()[4]).toEqual(['a', 2, 2]);
+  });
+
+  it.each([
+    ['a reload', () => list!.reload(), true],
+    ['a local change of the rows', async () => list!.setRows((rows) => rows.filter((r) => r !== 'b')), false],
+  ] as const)('a failure that arrives after %s flags nothing and leaves paging open', async (_name, then, asks) => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const paging = await start(() => list!.loadMore());
+    const done = await start(then);
+    await reply(1, new Error('down'));
+    await act(() => paging.done);
+    expect(list!.moreFailed).toBe(false);
+    if (asks) {
+      await askedBy(3);
+      await reply(2, ['a', 'b']);
+    }
+    await act(() => done.done);
+    await next(['c']);
+    expect(shown()).toContain('c');
+  });
+
+  it('an answer that arrives after a local change of the rows is dropped', async () => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const paging = await start(() => list!.loadMore());
+    await act(async () => list!.setRows((rows) => rows.filter((r) => r !== 'b')));
+    await reply(1, ['c', 'd']);
+    await act(() => paging.done);
+    expect(shown()).toBe('a');
+  });
+
+  it.each(['reload', 'refresh', 'retry'] as const)('after a failed next page, a first page from %s opens paging again', async (how) => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    await next(new Error('down'));
+    expect(list!.moreFailed).toBe(true);
+    await first(['x', 'y'], how);
+    expect(list!.moreFailed).toBe(false);
+    await next(['z']);
+    expect(shown()).toBe('x,y,z');
+  });
+
+  it('a next page that fails because the session ended flags nothing', async () => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    await next(new AuthExpired());
+    expect(list!.moreFailed).toBe(false);
+  });
+});
