@@ -73,6 +73,23 @@ describe('reading and writing', () => {
     expect(await readCache('tools_fav')).toEqual(['a']);
   });
 
+  it.each([
+    // The three names the user keeps whatever the store.
+    ['tools_fav', P + 'u1:tools_fav', true],
+    ['tools_tip_done', P + 'u1:tools_tip_done', true],
+    ['ai_role', P + 'u1:ai_role', true],
+    // Their neighbours belong to the stall: the tools' hidden list, and a name that only begins like one.
+    ['tools_hidden', P + 'u1@5:tools_hidden', false],
+    ['tools_fav_old', P + 'u1@5:tools_fav_old', false],
+    ['login_side', P + 'u1@5:login_side', false],
+  ])('"%s" is stored under %s; another stall reads it: %s', async (name, key, everyStall) => {
+    await saveToken(signToken({ id: 'u1', role: 'shopowner', storeId: 5 }));
+    await writeCache(name, 'v');
+    expect(Object.keys(fakeAsyncStore.dump())).toEqual([key]);
+    await saveToken(signToken({ id: 'u1', role: 'shopowner', storeId: 6 }));
+    expect(await readCache(name)).toBe(everyStall ? 'v' : null);
+  });
+
   it('drops a write whose scope was captured before a stall switch, also for a user-wide name', async () => {
     await saveToken(signToken({ id: 'u1', role: 'shopowner', storeId: 5 }));
     const scope = await cacheScope();
