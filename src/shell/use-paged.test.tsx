@@ -243,19 +243,19 @@ describe('usePaged: the next page', () => {
   it.each([
     ['a reload', () => list!.reload(), true],
     ['a local change of the rows', async () => list!.setRows((rows) => rows.filter((r) => r !== 'b')), false],
-  ] as const)('a failure that arrives after %s flags nothing and leaves paging open', async (_name, then, asks) => {
+  ] as const)('a failure that arrives after %s flags nothing and leaves paging open', async (_name, then, reloads) => {
     await openScreen('things', List);
     await first(['a', 'b']);
     const paging = await start(() => list!.loadMore());
-    const done = await start(then);
+    const change = await start(then);
     await reply(1, new Error('down'));
     await act(() => paging.done);
     expect(list!.moreFailed).toBe(false);
-    if (asks) {
+    if (reloads) {
       await askedBy(3);
       await reply(2, ['a', 'b']);
     }
-    await act(() => done.done);
+    await act(() => change.done);
     await next(['c']);
     expect(shown()).toContain('c');
   });
