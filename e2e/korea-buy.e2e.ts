@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, LOAD, openSignedIn, ORIGIN, resetServer, setFault, untilQuiet, withScreenshot } from './browser';
+import { english } from './texts';
 
 const BUYER = 'buyer@meridel.test';
 const postId = (n: number) => '4b000000-0000-4000-8000-' + String(n).padStart(12, '0');
@@ -13,6 +14,7 @@ const PHOTOS = 'Got my cushion today, here is the box and the shade card.';
 const VIDEO = 'Unboxing the retro runners, they fit true to size.';
 const MANY = 'Six colours of the tumbler side by side.';
 const CUSHION = 'Glow cushion foundation, 15 g';
+const NO_REQUESTS = english('kb.mine.empty');
 const FAILED = "Couldn't load. Tap to retry";
 const CRASHED = 'Something went wrong. Please try again';
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
@@ -177,6 +179,26 @@ describe('the Korea-buy board in the browser', () => {
     });
     await context.close();
   });
+
+  for (const failing of ['/api/korea-buy/hot', '/api/korea-buy/posts']) {
+    it(`shows the answers that came when ${failing} fails once, under the retry line`, async () => {
+      await setFault(failing, { ...ERROR, method: 'GET', times: 1 });
+      const { page, context } = await openSignedIn(BUYER, '/korea-buy');
+      await withScreenshot(page, 'korea-buy-partial', async () => {
+        await exact(board(page), FAILED).waitFor(LOAD);
+        await exact(board(page), 'Running shoes, size 245').waitFor(LOAD);
+        if (failing.endsWith('/hot')) await exact(board(page), OWN).waitFor(LOAD);
+        else await exact(board(page), CUSHION).waitFor(LOAD);
+        await untilQuiet(page);
+        assert.equal(await board(page).getByText(NO_REQUESTS, { exact: true }).count(), 0);
+        // The retry brings the rest and takes the line away.
+        await exact(board(page), FAILED).click();
+        await exact(board(page), failing.endsWith('/hot') ? CUSHION : OWN).waitFor(LOAD);
+        await page.waitForFunction((t) => !document.body.innerText.includes(t), FAILED, LOAD);
+      });
+      await context.close();
+    });
+  }
 
   it('keeps calm when the board or the post fails, and never shows the crash screen', async () => {
     const { page, context } = await openSignedIn(BUYER, '/korea-buy');

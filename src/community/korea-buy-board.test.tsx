@@ -20,6 +20,8 @@ import { isKbVideoUrl, KoreaBuy, priceAgeText, videoErrText } from './korea-buy-
 const server = () => testServer();
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
 const POSTS = '/api/korea-buy/posts';
+const REQUEST = 'Running shoes, size 245';
+const NO_REQUESTS = "No requests yet. Post one and we'll buy it in Korea for you.";
 const photo = readFileSync(join(__dirname, '__fixtures__', 'exif-gps.png'));
 const picks = (n: number, bad: number[] = []) =>
   Array.from({ length: n }, (_, i) => ({ uri: `file:///picked/${i}.png`, bytes: bad.includes(i) ? new Uint8Array([1, 2, 3]) : new Uint8Array(photo) }));
@@ -233,14 +235,20 @@ describe('loading', () => {
   it.each([
     ['the hot items fail', '/api/korea-buy/hot'],
     ['the posts fail', POSTS],
-  ])('offers the retry line when %s, with a plaza spinner until a page comes', async (_, path) => {
+  ])('offers the retry line when %s, over what the other requests brought', async (_, path) => {
     server().fault(path, ERROR);
     openBoard();
     await screen.findByTestId('kb-retry');
-    if (path === POSTS) expect(screen.getByTestId('kb-plaza-loading')).toBeTruthy();
-    else expect(screen.getByText(KB_TEXTS.own)).toBeTruthy();
-    // The hot items of the failed load are not shown.
-    expect(screen.queryByText('Price as of today')).toBeNull();
+    // The requests came whatever failed beside them; the plaza waits under a spinner for its page.
+    expect(screen.getByText(REQUEST)).toBeTruthy();
+    expect(screen.queryByText(NO_REQUESTS)).toBeNull();
+    if (path === POSTS) {
+      expect(screen.getByTestId('kb-plaza-loading')).toBeTruthy();
+      expect(screen.getByText('Price as of today')).toBeTruthy();
+    } else {
+      expect(screen.getByText(KB_TEXTS.own)).toBeTruthy();
+      expect(screen.queryByText('Price as of today')).toBeNull();
+    }
     server().clearFaults();
     fireEvent.press(screen.getByTestId('kb-retry'));
     await screen.findByText('Price as of today');

@@ -6,6 +6,7 @@ import { goLogin } from '@/core/nav';
 import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
+import { usePull } from '@/shell/use-pull';
 import { t } from '@/text/i18n';
 import {
   isKbRefusal,
@@ -45,7 +46,6 @@ interface BoardState {
   cursor: string | null;
   viewerId: string | null;
   loadFailed: boolean;
-  refreshing: boolean;
   loadingMore: boolean;
   filter: KbHotItem | null;
   text: string;
@@ -67,7 +67,6 @@ const INITIAL: BoardState = {
   cursor: null,
   viewerId: null,
   loadFailed: false,
-  refreshing: false,
   loadingMore: false,
   filter: null,
   text: '',
@@ -82,6 +81,7 @@ const INITIAL: BoardState = {
 };
 
 export interface KoreaBuyBoard extends BoardState {
+  refreshing: boolean;
   canPost: boolean;
   retry: () => void;
   refresh: () => void;
@@ -109,7 +109,6 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   const moreBusy = useRef(false);
   const focused = useRef(false);
   const lastFocusLoad = useRef<number | null>(null);
-  const pulls = useRef(0);
   const uploadBusy = useRef(false);
   const videoBusy = useRef(false);
   const postBusy = useRef(false);
@@ -127,21 +126,23 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   }, [patch]);
 
   const loadBoard = useCallback(async () => {
-    const [hot, mine, posts] = await Promise.all([
-      settled(koreaBuyApi.hot()),
-      // Without the requests the board still stands: they count as none.
-      koreaBuyApi.mine().catch(() => ({ items: [] })),
-      settled(loadPosts()),
-    ]);
-    if (hot.ok && posts.ok) {
+    const [hot, mine, posts] = await Promise.all([settled(koreaBuyApi.hot()), settled(koreaBuyApi.mine()), settled(loadPosts())]);
+    // Each answer that came is shown, whatever happened to the others; a plaza page already was.
+    const shown: Partial<BoardState> = {};
+    if (hot.ok) {
       const { items, staleDays } = readHot(hot.value);
-      patch({ hot: items, staleDays, tasks: readTasks(mine), loadFailed: false });
+      Object.assign(shown, { hot: items, staleDays });
+    }
+    // Without the requests the board still stands: after a whole load they count as none.
+    if (mine.ok) shown.tasks = readTasks(mine.value);
+    else if (hot.ok && posts.ok) shown.tasks = [];
+    if (hot.ok && posts.ok) {
+      patch({ ...shown, loadFailed: false });
       return;
     }
-    // Hot items and requests keep what they were; a plaza page that came has already been applied.
     const expired = [hot, posts].some((o) => !o.ok && o.error instanceof AuthExpired);
     if (expired) goLogin();
-    else patch({ loadFailed: true });
+    else patch({ ...shown, loadFailed: true });
   }, [loadPosts, patch]);
 
   /** A load by focus or by a filter change while focused, at most once a minute. */
@@ -182,14 +183,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
     loadPosts().catch(() => patch({ loadFailed: true }));
   }, [state.filter, loadIfStale, loadPosts, patch]);
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    patch({ refreshing: true });
-    void loadBoard().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0) patch({ refreshing: false });
-    });
-  }, [loadBoard, patch]);
+  const { refreshing, refresh } = usePull(loadBoard);
 
   const loadMore = useCallback(async () => {
     const { cursor } = live.current;
@@ -322,9 +316,10 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   const s = state;
   return {
     ...s,
+    refreshing,
     canPost: !s.posting && !s.uploading && !s.videoBusy && (s.text.trim() !== '' || s.photos.length > 0 || !!s.video),
     retry: useCallback(() => void loadBoard(), [loadBoard]),
-    refresh,
+    refresh: useCallback(() => void refresh(), [refresh]),
     loadMore: useCallback(() => void loadMore(), [loadMore]),
     toggleFilter,
     clearFilter,
