@@ -64,6 +64,8 @@ const comment = (text: string | RegExp) => {
 };
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const refreshControl = () => screen.getByTestId('square-post-list').props.refreshControl.props;
+const pullList = () => act(async () => refreshControl().onRefresh());
 function findRefresh(): () => void {
   return screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh;
 }
@@ -234,6 +236,20 @@ describe('comments', () => {
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't load posts"));
     expect(input().props.value).toBe('');
     expect(squareArea(server().app.state).comments.some((c) => c.texts.en === 'Sent anyway')).toBe(true);
+  });
+
+  it('alert nothing when a pull overtakes the reload after a sent comment', async () => {
+    await openPost(ASK);
+    await screen.findByText('Comments 1');
+    const reload = server().hold('/api/square/posts/:id');
+    await fireEvent.changeText(input(), 'Overtaken');
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(server().requests('/api/square/posts/' + ASK)).toHaveLength(2));
+    await pullList();
+    await screen.findByText('Comments 2');
+    await act(() => reload.release());
+    expect(fakeDialog.shown).toEqual([]);
+    expect(screen.getByText('Comments 2')).toBeTruthy();
   });
 
   it('delete one’s own comment after the confirmation, without a reload', async () => {

@@ -19,6 +19,7 @@ import {
   type SquarePost,
 } from '../square-api';
 import { useLatest } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { confirmDelete } from '../confirm-delete';
 import { usePatchState } from '../use-patch-state';
 
@@ -30,7 +31,6 @@ interface PageState {
   comments: SquareComment[];
   loadFailed: boolean;
   gone: boolean;
-  refreshing: boolean;
   text: string;
   sending: boolean;
   sheetTarget: SafetyTarget | null;
@@ -41,13 +41,15 @@ const INITIAL: PageState = {
   comments: [],
   loadFailed: false,
   gone: false,
-  refreshing: false,
   text: '',
   sending: false,
   sheetTarget: null,
 };
 
+type LoadOutcome = 'loaded' | 'failed' | 'overtaken';
+
 export interface SquarePostState extends PageState {
+  refreshing: boolean;
   canSend: boolean;
   setText: (text: string) => void;
   retry: () => void;
@@ -77,7 +79,6 @@ function authorTarget(uid: string, official: boolean) {
 export function useSquarePost(id: string): SquarePostState {
   const { state, patch, onScreen: live } = usePatchState<PageState>(INITIAL);
   const latest = useLatest();
-  const pulls = useRef(0);
   const liking = useRef(false);
   const sendingRef = useRef(false);
   const textRef = useRef('');
@@ -96,12 +97,12 @@ export function useSquarePost(id: string): SquarePostState {
     [patch],
   );
 
-  /** Loads the post and its comments; answers whether it got them. */
-  const load = useCallback(async (): Promise<boolean> => {
+  /** Loads the post and its comments; answers how it went, 'overtaken' when a newer load took over. */
+  const load = useCallback(async (): Promise<LoadOutcome> => {
     const mine = latest.begin();
     patch({ loadFailed: false });
     const outcome = await settled(squareApi.post(id));
-    if (!mine()) return false;
+    if (!mine()) return 'overtaken';
     const answer = outcome.ok && isRec(outcome.value) ? outcome.value : null;
     const post = answer ? readPost(answer.post) : null;
     if (answer && post) {
@@ -112,14 +113,14 @@ export function useSquarePost(id: string): SquarePostState {
         if (c) comments.push(c);
       }
       patch({ post, comments, gone: false });
-      return true;
+      return 'loaded';
     }
     const err = outcome.ok ? new Error('bad_answer') : outcome.error;
     if (err instanceof AuthExpired) goLogin();
     else if (errorCode(err) === 'not_found') patch({ post: null, gone: true });
     // With a post on show a failed refresh changes nothing visible.
     else patch({ loadFailed: true });
-    return false;
+    return 'failed';
   }, [id, patch, latest]);
 
   useEffect(() => {
@@ -127,14 +128,10 @@ export function useSquarePost(id: string): SquarePostState {
     void load();
   }, [load]);
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    patch({ refreshing: true });
-    void load().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0) patch({ refreshing: false });
-    });
-  }, [load, patch]);
+  const pullLoad = useCallback(async () => {
+    await load();
+  }, [load]);
+  const { refreshing, refresh } = usePull(pullLoad);
 
   const like = useCallback(async () => {
     const post = postRef.current;
@@ -197,7 +194,8 @@ export function useSquarePost(id: string): SquarePostState {
       const outcome = await settled(squareApi.createComment(id, body));
       if (outcome.ok) {
         setText('');
-        if (!(await load()) && live()) dialog.alert(t('squareFeed.loadFailed'));
+        // A reload overtaken by a pull is no failure: the pull shows what it gets.
+        if ((await load()) === 'failed' && live()) dialog.alert(t('squareFeed.loadFailed'));
       } else if (!(outcome.error instanceof AuthExpired) && live()) {
         dialog.alert(squareErrText(outcome.error, 'sqd.commentFailed'));
       }
@@ -245,10 +243,11 @@ export function useSquarePost(id: string): SquarePostState {
 
   return {
     ...state,
+    refreshing,
     canSend: !state.sending && state.text.trim() !== '',
     setText,
     retry: useCallback(() => void load(), [load]),
-    refresh,
+    refresh: useCallback(() => void refresh(), [refresh]),
     like: useCallback(() => void like(), [like]),
     deletePost: useCallback(() => void deletePost(), [deletePost]),
     deleteComment: useCallback((comment: SquareComment) => void deleteComment(comment), [deleteComment]),
