@@ -50,6 +50,7 @@ async function pass(ms: number) {
 }
 
 const pull = () => act(() => screen.getByTestId('goods-page').props.refreshControl.props.onRefresh());
+const spinning = (): boolean => screen.getByTestId('goods-page').props.refreshControl.props.refreshing;
 const bar = () => within(screen.getByTestId('goods-bottom-bar'));
 const findBar = async () => within(await screen.findByTestId('goods-bottom-bar'));
 const sheet = () => within(screen.getByTestId('add-to-cart-sheet'));
@@ -115,6 +116,22 @@ describe('loading the goods', () => {
     expect(await screen.findByText('Wool coat')).toBeTruthy();
     await pass(600);
     expect(screen.queryByText('Old answer')).toBeNull();
+  });
+
+  it('keeps the pull spinner while a second pull is still out', async () => {
+    await openGoods('g-1001');
+    expect(await screen.findByText('Wool coat')).toBeTruthy();
+    const first = server().hold(DETAIL('g-1001'));
+    await pull();
+    const second = server().hold(DETAIL('g-1001'));
+    await pull();
+    await waitFor(() => expect(asked(DETAIL('g-1001'))).toBe(3));
+    expect(spinning()).toBe(true);
+    // The first pull's answer comes while the second is out: it lost to the second, and so does its end.
+    await act(() => first.release());
+    expect(spinning()).toBe(true);
+    await act(() => second.release());
+    await waitFor(() => expect(spinning()).toBe(false));
   });
 
   it('writes no cache when the account changed while the goods loaded', async () => {

@@ -78,6 +78,9 @@ const pull = () => {
   const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
   return act(async () => list.props.onRefresh());
 };
+const gridRefresh = () => screen.getByTestId('store-grid').props.refreshControl.props;
+const pullGrid = () => act(async () => gridRefresh().onRefresh());
+const spinning = (): boolean => gridRefresh().refreshing;
 const cacheKeys = () => Object.keys(fakeAsyncStore.dump()).filter((k) => k.includes(':store_'));
 /** Opens the page afresh, as a new visit to it does. */
 const reopen = (path: string) => {
@@ -149,6 +152,24 @@ describe('loading the store', () => {
     openStore('/store/' + ATELIER.toUpperCase());
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(storefrontCalls().some((r) => r.path.includes('by-talvochat-no'))).toBe(false);
+    await settle();
+  });
+
+  it('keeps the pull spinner while a second pull is still out', async () => {
+    await openStore('/store/' + ATELIER);
+    expect(await screen.findByText('Jun Atelier')).toBeTruthy();
+    await settle();
+    const first = server().hold(STORE(ATELIER));
+    await pullGrid();
+    const second = server().hold(STORE(ATELIER));
+    await pullGrid();
+    await waitFor(() => expect(asked(STORE(ATELIER))).toBe(3));
+    expect(spinning()).toBe(true);
+    // The first pull's answer comes while the second is out: it lost to the second, and so does its end.
+    await act(() => first.release());
+    expect(spinning()).toBe(true);
+    await act(() => second.release());
+    await waitFor(() => expect(spinning()).toBe(false));
     await settle();
   });
 

@@ -38,7 +38,7 @@ function Entry({ title, hint, arrow, onPress }: { title: string; hint?: string; 
 /** The account hub: who is signed in, points and levels, the store card and the account entries. */
 export function Me() {
   const c = palette();
-  const { state, shopBlocked, storeNotOwned, refresh } = useMeTab();
+  const { state, shopBlocked, storeNotOwned, refreshing, refresh } = useMeTab();
   const focused = useIsFocused();
   const { staff, shopowner } = state;
   const blocked = !staff && !!shopBlocked;
@@ -63,7 +63,7 @@ export function Me() {
     <ScrollView
       style={{ backgroundColor: c.bg }}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} tintColor={c.accent} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.accent} />}
     >
       <ProfileCard state={state} />
       {state.profileFailed ? <Text style={[styles.failed, { color: c.danger }]}>{t('me.loadFailed')}</Text> : null}

@@ -4,6 +4,7 @@ import { AuthExpired, errorCode } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { useLatest, useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { goodsNameOf, priceShowOf, type PriceShow } from '../goods-rules';
 import { isRec } from '../read';
@@ -27,11 +28,11 @@ interface PageState {
   fav: FavState;
   favKeysFailed: boolean;
   favBusy: boolean;
-  refreshing: boolean;
 }
 
 export interface GoodsPageModel extends PageState {
   id: string;
+  refreshing: boolean;
   memo: { name: string | null | undefined; image: string | null | undefined } | null;
   images: string[];
   title: string;
@@ -51,7 +52,6 @@ const INITIAL: PageState = {
   fav: 'unknown',
   favKeysFailed: false,
   favBusy: false,
-  refreshing: false,
 };
 
 /** The goods page's state and loading: memo, then cache, then network, newest answer wins. */
@@ -146,12 +146,14 @@ export function useGoodsPage(id: string): GoodsPageModel {
 
   const { goods, fav } = state;
 
-  const refresh = useCallback(() => {
-    patch({ refreshing: true });
+  const pullLoad = useCallback(async () => {
     const runs: Promise<void>[] = [loadGoods()];
     if (fav === 'unknown') runs.push(retryFavKeys());
-    void Promise.all(runs).finally(() => patch({ refreshing: false }));
-  }, [loadGoods, retryFavKeys, patch, fav]);
+    await Promise.all(runs);
+  }, [loadGoods, retryFavKeys, fav]);
+  // A pull that ends while another is out leaves the spinner to that one.
+  const { refreshing, refresh: pull } = usePull(pullLoad);
+  const refresh = useCallback(() => void pull(), [pull]);
   const toggleFav = useCallback(async () => {
     if (favBusyRef.current || fav === 'unknown') return;
     const wasOn = fav === 'on';
@@ -176,6 +178,7 @@ export function useGoodsPage(id: string): GoodsPageModel {
   return {
     id,
     ...state,
+    refreshing,
     memo,
     images,
     title,

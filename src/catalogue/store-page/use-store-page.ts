@@ -5,6 +5,7 @@ import { createLatest } from '@/core/latest';
 import { finiteOr, isUuid, recOf } from '@/core/read';
 import { useStore } from '@/core/store';
 import { useLatest, useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { isRec } from '../read';
 import { settled } from '../settled';
@@ -58,7 +59,6 @@ export interface StoreState {
   followBusy: boolean;
   consultBusy: boolean;
   restock: RestockState;
-  refreshing: boolean;
 }
 
 function initial(id: string): StoreState {
@@ -87,7 +87,6 @@ function initial(id: string): StoreState {
     followBusy: false,
     consultBusy: false,
     restock: 'idle',
-    refreshing: false,
   };
 }
 
@@ -108,6 +107,7 @@ export function hasMorePages(s: Pick<StoreState, 'limbo' | 'goods' | 'page' | 't
 
 export interface StorePageModel extends StoreState, StoreActions {
   id: string;
+  refreshing: boolean;
   loadStore(): Promise<void>;
   /** The retry of a page that failed before showing a store. */
   retry(): void;
@@ -299,10 +299,9 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
     void storefrontApi.recordVisit(loadedId, shownStore.name || shownStore.nameEn, visitPathOf(id, loadedId));
   }, [loadedId, viewerKind, shownStore, id]);
 
-  const refresh = useCallback(() => {
-    patch({ refreshing: true });
-    void loadStore().finally(() => patch({ refreshing: false }));
-  }, [loadStore, patch]);
+  // A pull that ends while another is out leaves the spinner to that one.
+  const { refreshing, refresh: pull } = usePull(loadStore);
+  const refresh = useCallback(() => void pull(), [pull]);
 
   const retryStore = useCallback(() => {
     patch({ loadFailed: false });
@@ -351,6 +350,7 @@ export function useStorePage(id: string, src: string | null): StorePageModel {
   return {
     ...state,
     id,
+    refreshing,
     loadStore,
     retry: retryStore,
     refresh,

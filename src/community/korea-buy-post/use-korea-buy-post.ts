@@ -4,6 +4,7 @@ import { AuthExpired } from '@/core/errors';
 import { goLogin } from '@/core/nav';
 import type { SafetyTarget } from '@/messaging/safety';
 import { dialog } from '@/platform/dialog';
+import { usePull } from '@/shell/use-pull';
 import { t } from '@/text/i18n';
 import { isKbRefusal, KB_REPLY_MAX_IMAGES, koreaBuyApi, readKbDetail, type KbPost, type KbReply } from '../korea-buy-api';
 import { uploadPickedPhotos } from '../media-kit';
@@ -17,7 +18,6 @@ interface PageState {
   replies: KbReply[];
   viewerId: string | null;
   loadFailed: boolean;
-  refreshing: boolean;
   text: string;
   photos: string[];
   sticker: string | null;
@@ -32,7 +32,6 @@ const INITIAL: PageState = {
   replies: [],
   viewerId: null,
   loadFailed: false,
-  refreshing: false,
   text: '',
   photos: [],
   sticker: null,
@@ -43,6 +42,7 @@ const INITIAL: PageState = {
 };
 
 export interface KoreaBuyPostState extends PageState {
+  refreshing: boolean;
   canSend: boolean;
   retry: () => void;
   refresh: () => void;
@@ -83,7 +83,6 @@ function safetyTarget(kind: 'korea_buy_post' | 'korea_buy_comment', item: KbPost
 export function useKoreaBuyPost(id: string): KoreaBuyPostState {
   const { state, patch, onScreen, now: live } = usePatchState<PageState>(INITIAL);
   const routeId = useRef(id);
-  const pulls = useRef(0);
   const sendBusy = useRef(false);
   const uploadBusy = useRef(false);
 
@@ -111,14 +110,7 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
     void loadDetail();
   }, [id, loadDetail, patch]);
 
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    patch({ refreshing: true });
-    void loadDetail().finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0) patch({ refreshing: false });
-    });
-  }, [loadDetail, patch]);
+  const { refreshing, refresh } = usePull(loadDetail);
 
   const addPics = useCallback(
     () =>
@@ -191,9 +183,10 @@ export function useKoreaBuyPost(id: string): KoreaBuyPostState {
 
   return {
     ...state,
+    refreshing,
     canSend: !state.sending && !state.uploading && !isEmpty(state),
     retry: useCallback(() => void loadDetail(), [loadDetail]),
-    refresh,
+    refresh: useCallback(() => void refresh(), [refresh]),
     setText: useCallback((text: string) => patch({ text }), [patch]),
     addPics: useCallback(() => void addPics(), [addPics]),
     removePhoto: useCallback((path: string) => patch((s) => ({ photos: s.photos.filter((p) => p !== path) })), [patch]),

@@ -21,6 +21,9 @@ const ASSIGNED = '/api/conversations';
 const asked = (path: string) => testServer().requests(path).length;
 // Counted as sent, so a request still on its way counts too.
 const sent = (path: string) => fakeHttp.sent.filter((s) => new URL(s.url).pathname === path).length;
+const refreshControl = () => screen.getByTestId('desk-list').props.refreshControl.props;
+const pull = () => act(async () => refreshControl().onRefresh());
+const spinning = (): boolean => refreshControl().refreshing;
 const chip = (label: RegExp) => screen.getByRole('tab', { name: label });
 
 const CACHED = {
@@ -111,6 +114,19 @@ describe('the desk', () => {
     await act(() => running.release());
     expect(sent(WAITING)).toBe(2);
     expect(sent(ASSIGNED)).toBe(2);
+  });
+
+  it('keeps the pull spinner while the first of two pulls is still out', async () => {
+    await openDesk();
+    await screen.findByText('Jiwoo Han');
+    const first = testServer().hold(WAITING);
+    await pull();
+    await until(() => expect(asked(WAITING)).toBe(2));
+    // The second pull joins the load that runs and ends at once; the first is still out.
+    await pull();
+    expect(spinning()).toBe(true);
+    await act(() => first.release());
+    await until(() => expect(spinning()).toBe(false));
   });
 
   it('polls while focused and active; in the background it loads nothing, and coming back loads once', async () => {

@@ -12,6 +12,9 @@ import { Manage, PERMS_CACHE } from './manage-screen';
 
 const PERMS = '/api/auth/my-permissions';
 const label = (key: string) => t('staff.mg.' + key);
+const refreshControl = () => screen.getByTestId('manage-tab').props.refreshControl.props;
+const pull = () => act(async () => refreshControl().onRefresh());
+const spinning = (): boolean => refreshControl().refreshing;
 const openManage = () => openThreadRoutes({ manage: Manage }, '/manage');
 
 beforeEach(() => {
@@ -96,6 +99,22 @@ describe('the manage tab', () => {
     await screen.findByText(label('disputes'));
     await act(() => refused.release());
     expect(screen.queryByText(t('staff.mg.loadFailed'))).toBeNull();
+  });
+
+  it('keeps the pull spinner while a second pull is still out', async () => {
+    await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff' }));
+    await openManage();
+    await screen.findByText(label('stalldb'));
+    const first = testServer().hold(PERMS);
+    await pull();
+    const second = testServer().hold(PERMS);
+    await pull();
+    await until(() => expect(testServer().requests(PERMS)).toHaveLength(3));
+    expect(spinning()).toBe(true);
+    await act(() => first.release());
+    expect(spinning()).toBe(true);
+    await act(() => second.release());
+    await until(() => expect(spinning()).toBe(false));
   });
 
   it('opens a page in the staff web view', async () => {

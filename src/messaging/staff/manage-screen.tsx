@@ -12,6 +12,7 @@ import { useStore } from '@/core/store';
 import { getToken, tokenPayload } from '@/core/token';
 import { palette } from '@/shell/palette';
 import { useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { staffApi } from '../desk';
 import { staffPermsOf, visibleSections, type StaffPage, type StaffPerms } from './staff-pages';
@@ -21,7 +22,6 @@ export const PERMS_CACHE = 'staff_perms';
 function useStaffPerms() {
   const [perms, setPerms] = useState<StaffPerms | null>(null);
   const [error, setError] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const loaded = useRef(false);
   const alive = useLive();
 
@@ -60,14 +60,7 @@ function useStaffPerms() {
     }, [load, alive]),
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (alive()) setRefreshing(false);
-    }
-  }, [load, alive]);
+  const { refreshing, refresh } = usePull(load);
 
   return { perms, error, refreshing, load, refresh };
 }

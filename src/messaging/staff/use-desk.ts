@@ -10,6 +10,7 @@ import { AuthExpired } from '@/core/errors';
 import { setDeskWaiting } from '@/core/token';
 import { refreshUnread } from '@/shell/badges';
 import { useLive } from '@/shell/use-live';
+import { usePull } from '@/shell/use-pull';
 import { countWaitingHuman, staffApi, type DeskItem } from '../desk';
 import { pollWhileActive } from '@/core/poll';
 import { conversationsOf, deskListsOf, type DeskChip, type DeskLists } from './desk-rows';
@@ -51,7 +52,6 @@ async function side(request: () => Promise<unknown>): Promise<Side> {
 export function useDesk(): DeskState {
   const [lists, setLists] = useState<DeskLists | null>(null);
   const [error, setError] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [chip, setChipState] = useState<DeskChip>(rememberedChip);
   const [now, setNow] = useState(() => Date.now());
   const listsRef = useRef<DeskLists | null>(null);
@@ -121,15 +121,11 @@ export function useDesk(): DeskState {
     }, [load]),
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
+  const pullLoad = useCallback(async () => {
     stopped.current = false;
-    try {
-      await load();
-    } finally {
-      if (alive()) setRefreshing(false);
-    }
-  }, [load, alive]);
+    await load();
+  }, [load]);
+  const { refreshing, refresh } = usePull(pullLoad);
 
   const setChip = useCallback((next: DeskChip) => {
     rememberedChip = next;

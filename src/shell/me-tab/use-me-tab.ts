@@ -15,6 +15,7 @@ import { getLang, subscribeLang } from '@/text/i18n';
 import { shopBlockedOf } from '../read';
 import { shownFromRev } from '../revision';
 import { useLatest, useLive } from '../use-live';
+import { usePull } from '../use-pull';
 import { isRec, numOf } from './me-rules';
 
 type Rec = Record<string, unknown>;
@@ -39,7 +40,6 @@ export interface MeState {
   shopowner: boolean;
   roleKnown: boolean;
   styleWatchOn: boolean;
-  refreshing: boolean;
   /** When the state last changed: dates are "in the future" against this moment. */
   now: number;
 }
@@ -70,7 +70,6 @@ const INITIAL: MeState = {
   shopowner: false,
   roleKnown: false,
   styleWatchOn: false,
-  refreshing: false,
   now: 0,
 };
 
@@ -78,6 +77,7 @@ export interface MeTab {
   state: MeState;
   shopBlocked: { notice: string | null } | null;
   storeNotOwned: boolean;
+  refreshing: boolean;
   refresh(): void;
 }
 
@@ -92,7 +92,6 @@ export function useMeTab(): MeTab {
   const prevScope = useRef<string | null>(null);
   const finished = useRef(false);
   const loads = useLatest();
-  const forcedRunning = useRef(0);
 
   const patch = useCallback((next: Partial<MeState> | ((s: MeState) => Partial<MeState>)) => {
     if (!live()) return;
@@ -300,14 +299,8 @@ export function useMeTab(): MeTab {
     [loads, patch],
   );
 
-  const refresh = useCallback(() => {
-    forcedRunning.current += 1;
-    patch({ refreshing: true });
-    void load(true).finally(() => {
-      forcedRunning.current -= 1;
-      if (forcedRunning.current === 0) patch({ refreshing: false });
-    });
-  }, [load, patch]);
+  const forced = useCallback(() => load(true), [load]);
+  const { refreshing, refresh } = usePull(forced);
 
   useFocusEffect(
     useCallback(() => {
@@ -315,5 +308,5 @@ export function useMeTab(): MeTab {
     }, [load]),
   );
 
-  return { state, shopBlocked, storeNotOwned, refresh };
+  return { state, shopBlocked, storeNotOwned, refreshing, refresh };
 }
