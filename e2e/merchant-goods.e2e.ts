@@ -8,8 +8,8 @@ const OWNER = 'owner@meridel.test';
 const LIST = '/api/merchant/my-goods';
 const UPDATE = '/api/merchant-goods/update';
 const CRASHED = 'Something went wrong. Please try again';
-// The list asks for 60 and the note names those 60.
-const CAPPED_60 = english('mGoods.count', { n: '60' }) + ' · ' + english('mGoods.cappedHonest', { n: '60' });
+// The stand-in marks the 60 it answers as cut short; the note names the server's cap of 200.
+const CAPPED_60 = english('mGoods.count', { n: '60' }) + ' · ' + english('mGoods.cappedHonest', { n: '200' });
 
 const dialog = (page: Page) => page.getByTestId('dialog');
 const screenOf = (page: Page) => page.getByTestId('merchant-goods');

@@ -33,8 +33,8 @@ export const GOODS_TABS: readonly GoodsTab[] = ['onSale', 'offSale', 'review'];
 /** The most goods one list of the server holds. */
 export const SERVER_CAP = 200;
 /**
- * What the list asks for: fewer than the server's cap, so one list stays quick to draw. The capped
- * note names this number, since it is what the screen shows.
+ * What the list asks for: fewer than the server's cap, so one list stays quick to draw. Whether a
+ * list is capped, and the number the note names, go by the server's cap.
  */
 export const LIST_LIMIT = 60;
 /** The name the server sends for a goods without one: never shown, never offered for editing. */

@@ -86,12 +86,25 @@ describe('opening and the tabs', () => {
 
   it('counts 60 answered goods with the cap note when the answer is truncated, and without it otherwise', async () => {
     open();
-    expect(await screen.findByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '60' }))).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '200' }))).toBeTruthy();
     server().fault(LIST, answer(Array.from({ length: 60 }, (_, i) => goods('x' + i))));
     fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText(tv('mGoods.count', { n: '60' }))).toBeTruthy();
     expect(screen.getByText('Off sale 60')).toBeTruthy();
     expect(within(screen.getByTestId('goods-tab-onSale')).getByText('On sale')).toBeTruthy();
+  });
+
+  // The server's cap decides and is the number named; what the list asks for plays no part.
+  it.each([
+    [61, false, false],
+    [199, false, false],
+    [200, false, true],
+    [61, true, true],
+  ])('counts %p answered goods (truncated: %p), capped: %p', async (length, truncated, capped) => {
+    server().fault(LIST, answer(Array.from({ length }, (_, i) => goods('n' + i)), truncated ? { truncated: true } : {}));
+    open();
+    const count = tv('mGoods.count', { n: String(length) });
+    expect(await screen.findByText(capped ? count + ' · ' + tv('mGoods.cappedHonest', { n: '200' }) : count)).toBeTruthy();
   });
 
   it('draws the rows of each state: chips, hidden, POS number, placeholder name, prices, dimming and the hint', async () => {
@@ -171,7 +184,7 @@ describe('search', () => {
     expect(await screen.findByText('No goods match your search')).toBeTruthy();
     server().fault(LIST, answer([], { truncated: true }), );
     await search('yyy');
-    expect(await screen.findByText(tv('mGoods.emptySearchCapped', { n: '60' }))).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.emptySearchCapped', { n: '200' }))).toBeTruthy();
   });
 });
 
@@ -230,7 +243,7 @@ describe('loading', () => {
     await pullToRefresh();
     await pass(0);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '60' }))).toBeTruthy();
+    expect(screen.getByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '200' }))).toBeTruthy();
     fireEvent.press(screen.getByTestId('goods-error'));
     await pass(0);
     await pass(0);
@@ -257,7 +270,7 @@ describe('loading', () => {
   it('draws a window of a 1,000-goods list, not every row', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => goods('k' + i))));
     open();
-    expect(await screen.findByText(tv('mGoods.count', { n: '1,000' }) + ' · ' + tv('mGoods.cappedHonest', { n: '60' }))).toBeTruthy();
+    expect(await screen.findByText(tv('mGoods.count', { n: '1,000' }) + ' · ' + tv('mGoods.cappedHonest', { n: '200' }))).toBeTruthy();
     const drawn = screen.getAllByTestId(/^goods-row-/).length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(80);

@@ -7,7 +7,7 @@ import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
-import { GOODS_TABS, LIST_LIMIT, type MyGoodsItem } from './goods-api';
+import { GOODS_TABS, SERVER_CAP, type MyGoodsItem } from './goods-api';
 import { GoodsRow, type RowActions } from './goods-screen/goods-row';
 import { QuickEdit } from './goods-screen/quick-edit';
 import { useGoods, type GoodsView } from './goods-screen/use-goods';
@@ -44,7 +44,7 @@ function GoodsHeader({ view }: { view: GoodsView }) {
       ) : null}
       {count > 0 ? (
         <Text style={[styles.count, { color: c.muted }]} testID="goods-count">
-          {tv('mGoods.count', { n: formatNum(count) }) + (view.capped ? ' · ' + tv('mGoods.cappedHonest', { n: formatNum(LIST_LIMIT) }) : '')}
+          {tv('mGoods.count', { n: formatNum(count) }) + (view.capped ? ' · ' + tv('mGoods.cappedHonest', { n: formatNum(SERVER_CAP) }) : '')}
         </Text>
       ) : null}
     </View>
@@ -56,7 +56,7 @@ function Empty({ view }: { view: GoodsView }) {
   if (view.error) return null;
   if (view.list === null) return <ActivityIndicator color={c.muted} style={styles.busy} testID="goods-loading" />;
   let text: string;
-  if (view.query !== '') text = view.capped ? tv('mGoods.emptySearchCapped', { n: formatNum(LIST_LIMIT) }) : t('mGoods.emptySearch');
+  if (view.query !== '') text = view.capped ? tv('mGoods.emptySearchCapped', { n: formatNum(SERVER_CAP) }) : t('mGoods.emptySearch');
   else text = t('mGoods.empty.' + view.tab);
   return (
     <Text style={[styles.empty, { color: c.muted }]} testID="goods-empty">
