@@ -317,7 +317,9 @@ describe('loading', () => {
     server().fault(CONTACTS, { ...fault, times: 1 });
     await opened();
     const card = within(screen.getByTestId('profile-contacts'));
-    expect(card.getByText(t('mProf.loadFail'))).toBeTruthy();
+    // The line names the contacts: the store's status above them loaded.
+    expect(card.getByText(t('mProf.contactsLoadFail'))).toBeTruthy();
+    expect(screen.queryByText(t('mProf.loadFail'))).toBeNull();
     expect(screen.queryByTestId('profile-contacts-busy')).toBeNull();
     server().fault(CONTACTS, { delayMs: 300, times: 1 });
     fireEvent.press(screen.getByTestId('profile-contacts-failed'));

@@ -31,7 +31,7 @@ function StoreList({ c, p }: { c: Readonly<Palette>; p: ProfileView }) {
   if (p.contacts === null && p.contactsFailed) {
     return (
       <Pressable accessibilityRole="button" onPress={p.retry} style={({ pressed }) => [styles.failed, pressed ? styles.pressed : null]} testID="profile-contacts-failed">
-        <Text style={[styles.line, { color: c.danger }]}>{t('mProf.loadFail')}</Text>
+        <Text style={[styles.line, { color: c.danger }]}>{t('mProf.contactsLoadFail')}</Text>
         <Text style={[styles.small, { color: c.muted }]}>{t('mProf.tapRetry')}</Text>
       </Pressable>
     );
