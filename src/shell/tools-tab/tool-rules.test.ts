@@ -38,6 +38,19 @@ describe('the tool sets on this platform', () => {
   });
 });
 
+describe('tool pictures', () => {
+  // The pairs the rules give one picture; every other tool of a set has its own.
+  it.each([
+    ['shop-owner', true, [['aiGen', 'aiPc'], ['pos', 'posStock'], ['posReport', 'report']]],
+    ['customer', false, []],
+  ] as const)('in the %s set are shared only by the named pairs', (_set, shopowner, pairs) => {
+    const byPicture = new Map<unknown, string[]>();
+    for (const id of setIds(setOf(shopowner))) byPicture.set(TOOLS[id].icon, [...(byPicture.get(TOOLS[id].icon) ?? []), id]);
+    const shared = [...byPicture.values()].filter((ids) => ids.length > 1).map((ids) => [...ids].sort());
+    expect(shared.sort()).toEqual(pairs);
+  });
+});
+
 describe('where a tool leads', () => {
   it.each<[string, string, Role, number, Record<string, string>, unknown]>([
     ['quick upload natively from revision 301', 'upload', true, 301, {}, { kind: 'route', route: '/merchant/upload' }],

@@ -39,6 +39,7 @@ const ICONS = {
   kessOrders: require('../../../assets/tools/kessOrders.png'),
   receipts: require('../../../assets/tools/receipts.png'),
   complaints: require('../../../assets/tools/complaints.png'),
+  messages: require('../../../assets/tools/messages.png'),
   pos: require('../../../assets/tools/pos.png'),
   report: require('../../../assets/tools/report.png'),
   money: require('../../../assets/tools/money.png'),
@@ -75,7 +76,7 @@ const LIST: readonly ToolDef[] = [
   { id: 'promoGen', icon: ICONS.promoGen, command: open('panel:promo-gen') },
   { id: 'myHome', icon: ICONS.myHome, route: '/merchant/home', command: open('my_home') },
   // The customer inquiries inbox; its dot is the workbench count, which the Tools total leaves out.
-  { id: 'messages', icon: ICONS.complaints, route: '/merchant/inquiries', countKey: 'workbench' },
+  { id: 'messages', icon: ICONS.messages, route: '/merchant/inquiries', countKey: 'workbench' },
   { id: 'kessOrders', icon: ICONS.kessOrders, route: '/merchant/orders', command: open('panel:kess-orders') },
   { id: 'receipts', icon: ICONS.receipts, route: '/merchant/receipts', command: open('panel:my-receipts') },
   { id: 'complaints', icon: ICONS.complaints, route: '/merchant/complaints', command: open('panel:complaints') },
