@@ -116,11 +116,15 @@ describe('failures', () => {
     expect((await badge()).props.children).toBe("✕ Couldn't check right now — please try again");
   });
 
-  // A refusal that names the number unknown is the lookup's not-found verdict; any other refusal
+  // A refusal that gives a negative verdict is that verdict (never a genuine one); any other refusal
   // or fault stays a failed check.
   it.each<[string, string, string, Record<string, unknown>, string]>([
     ['a 404 found false', '/api/verify', EXAMPLE_AUTH_NO, { status: 404, json: { found: false } }, 'certc.notfound'],
-    ['a 400 valid false', '/api/verify', EXAMPLE_AUTH_NO, { status: 400, json: { found: true, valid: false, status: 'void' } }, 'certc.notfound'],
+    ['a 410 of a voided document', '/api/verify', EXAMPLE_AUTH_NO, { status: 410, json: { found: true, valid: false, status: 'void' } }, 'certc.voided'],
+    ['a 400 of an expired document', '/api/verify', EXAMPLE_AUTH_NO, { status: 400, json: { found: true, valid: false, status: 'expired' } }, 'certc.expired'],
+    ['a 404 valid false without found', '/api/verify', EXAMPLE_AUTH_NO, { status: 404, json: { valid: false } }, 'certc.notfound'],
+    ['a 404 found true valid false', '/api/xj/authentic', EXAMPLE_SERIAL, { status: 404, json: { found: true, valid: false } }, 'certc.notGenuine'],
+    ['a 404 found false valid true', '/api/xj/verify-public', EXAMPLE_SERIAL + ' ' + EXAMPLE_ANTI, { status: 404, json: { found: false, valid: true } }, 'certc.xjNotFound'],
     ['a 404 found false', '/api/xj/authentic', EXAMPLE_SERIAL, { status: 404, json: { ok: false, found: false } }, 'certc.notGenuine'],
     ['a 404 valid false', '/api/xj/verify-public', EXAMPLE_SERIAL + ' ' + EXAMPLE_ANTI, { status: 404, json: { valid: false, reason: 'not_found' } }, 'certc.xjNotFound'],
     ['a 403 with a wrong code', '/api/xj/verify-public', EXAMPLE_SERIAL + ' 1111', { status: 403, json: { valid: false, reason: 'invalid_anti_code' } }, 'certc.xjBadAnti'],
@@ -133,6 +137,17 @@ describe('failures', () => {
     const [number, code] = typed.split(' ');
     await check(number, code);
     expect((await badge()).props.children).toBe('✕ ' + t(key));
+  });
+
+  it('shows what a refusal names of a voided document', async () => {
+    server().fault('/api/verify', {
+      status: 410,
+      json: { found: true, valid: false, status: 'void', type: 'authorization', company: 'Seoul Knit Co., Ltd.', docNo: EXAMPLE_AUTH_NO },
+    });
+    await check(EXAMPLE_AUTH_NO);
+    expect((await badge()).props.children).toBe('✕ ' + t('certc.voided'));
+    expect(screen.getByText('Seoul Knit Co., Ltd.')).toBeTruthy();
+    expect(screen.getByText(EXAMPLE_AUTH_NO)).toBeTruthy();
   });
 
   it('runs one lookup at a time', async () => {

@@ -11,8 +11,8 @@ export type CertOutcome =
   | { kind: LookupKind; answer: Rec }
   | { kind: 'badFmt' }
   /**
-   * No verdict: a status outside 2xx (but a 4xx whose JSON says `found` or `valid` false), a body
-   * that is not JSON, no network or the deadline.
+   * No verdict: a status outside 2xx (but a 4xx whose JSON says `found` or `valid` false, read as
+   * that verdict), a body that is not JSON, no network or the deadline.
    */
   | { kind: 'checkFailed' };
 
@@ -58,12 +58,15 @@ export async function runLookup(number: string, code: string): Promise<CertOutco
 }
 
 /**
- * A refusal that says the number is unknown is a verdict, shown with the lookup's not-found badge;
- * any other refusal stays a failed check, so a server fault never reads as "not genuine".
+ * A refusal whose body gives a negative verdict (`found` or `valid` false) is that verdict: a voided
+ * document reads as voided, an unknown number as unknown. A refusal never reads as genuine, so the
+ * verdict fields are held false, keeping `found` only where a document lookup names the document.
+ * Any other refusal stays a failed check, so a server fault never reads as "not genuine".
  */
 function verdictOf4xx(kind: LookupKind, body: Rec): CertOutcome {
   if (body.found !== false && body.valid !== false) return { kind: 'checkFailed' };
-  return { kind, answer: { found: false, valid: false, reason: body.reason } };
+  const named = kind === 'doc' && body.found === true;
+  return { kind, answer: { ...body, found: named, valid: false } };
 }
 
 /** The goods name of a tag answer, "—" when it names none. */
