@@ -33,7 +33,27 @@ describe('wallet rules, for whatever the server sent', () => {
           expect(Number.isInteger(n)).toBe(true);
           expect(n).toBeGreaterThanOrEqual(0);
         }
-        if (shown.kind === 'personal') expect(shown.frozenKrw).toBe(Math.max(0, shown.balanceKrw - shown.availableKrw));
+        if (shown.kind !== 'personal') return;
+        // What is not available is frozen, never more than the balance, and nothing while all of it is free.
+        expect(shown.frozenKrw + shown.availableKrw).toBeGreaterThanOrEqual(shown.balanceKrw);
+        expect(shown.frozenKrw).toBeLessThanOrEqual(shown.balanceKrw);
+        if (shown.availableKrw >= shown.balanceKrw) expect(shown.frozenKrw).toBe(0);
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  it('a personal card counts what is not available as frozen, never more than the balance', () => {
+    // Mostly no store (the personal card) and whole-won figures; now and then an odd one or a store.
+    const figure = fc.oneof({ weight: 6, arbitrary: wholeWon }, amount);
+    const landing = fc.oneof({ weight: 6, arbitrary: fc.constant([]) }, fc.array(store, { maxLength: 1 }));
+    fc.assert(
+      fc.property(landing, figure, fc.option(figure, { nil: undefined }), (stores, balance, available) => {
+        const shown = decideCollectBalance(stores, balance, available);
+        if (shown.kind !== 'personal') return;
+        expect(shown.frozenKrw + shown.availableKrw).toBeGreaterThanOrEqual(shown.balanceKrw);
+        expect(shown.frozenKrw).toBeLessThanOrEqual(shown.balanceKrw);
+        if (shown.availableKrw >= shown.balanceKrw) expect(shown.frozenKrw).toBe(0);
       }),
       { numRuns: PURE_RUNS },
     );

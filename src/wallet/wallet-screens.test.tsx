@@ -105,6 +105,13 @@ describe('the twins', () => {
       ['Personal wallet balance', '🏬 Store wallet (where payments land)', /^You are linked/],
     ],
     [
+      'merchant with one store holding only points: the store card too',
+      'merchant',
+      () => server().fault(W + 'store-summary', { json: { ok: true, stores: [store({ zib: 300 })] } }),
+      ['Store wallet (where payments land)  Jun Atelier', '🏬 Store wallet (where payments land)'],
+      ['Personal wallet balance', /^You are linked/],
+    ],
+    [
       'customer with one store: the personal balance, the points row, the store card and a merged history',
       'customer',
       () => undefined,
@@ -223,6 +230,17 @@ describe('the cards', () => {
     expect(card.getByText('Since 2026-12-20 09:12:00')).toBeTruthy();
     expect(card.getByText(/^Money your site customers pay/)).toBeTruthy();
     expect(StyleSheet.flatten(card.getByText('Goods  ✓ Settled').props.style).color).toBe(GREEN);
+  });
+
+  it("the store card adds the stores' available money with its decimals", async () => {
+    await signInOwner();
+    server().fault(W + 'store-summary', {
+      json: { ok: true, stores: [store({ mdmMerchantId: 'a', availableKrw: '1000.5' }), store({ mdmMerchantId: 'b', availableKrw: 999.5 })] },
+    });
+    openWallet('merchant');
+    const card = within(await screen.findByTestId('wallet-store-card'));
+    // Cut store by store, the halves would show ₩1,999.
+    expect(card.getByText('₩2,000')).toBeTruthy();
   });
 
   it("the store card adds the stores' available money as numbers, and its history box opens", async () => {
