@@ -14,7 +14,7 @@ import { drainRequests } from '@/shell/tabs-testing';
 import { cartArea, DEMO_CUSTOMER_ID, DEMO_OWNER_ID, type DevCartLine } from '../../devserver/handlers/cart';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import type { CartLine } from './cart';
+import { markCartStale, type CartLine } from './cart';
 import { MyCart } from './cart-screen';
 import { openScreen, pullToRefresh } from './screen-testing';
 
@@ -403,6 +403,18 @@ describe('loading', () => {
     await shown();
     // Counted as sent, so a third pass still on its way counts too.
     expect(sentFromApp('GET', LIST)).toHaveLength(2);
+  });
+
+  it('reloads the list and the deposit on show when an order took lines from the cart', async () => {
+    await open();
+    await shown();
+    const loads = listLoads();
+    const deposits = sent('GET', '/api/deposits/my').length;
+    serverLines().splice(serverLines().findIndex((l) => l.id === 'c1'), 1);
+    await act(async () => markCartStale());
+    expect(await screen.findByText('8 items · 1 selected')).toBeTruthy();
+    expect(listLoads()).toBe(loads + 1);
+    expect(sent('GET', '/api/deposits/my')).toHaveLength(deposits + 1);
   });
 
   it('keeps an edit made while the list travelled, and caches no answer over it', async () => {

@@ -1,4 +1,5 @@
 import { call, type RequestOptions } from '@/core/api-client';
+import { createBus } from '@/core/bus';
 import { errorCode } from '@/core/errors';
 import { encodePart, readQty } from './read';
 
@@ -117,3 +118,10 @@ export const cartApi = {
   me: () => call<ViewerAnswer>('/api/user-subscription/me'),
   storefront: (storeId: number | string) => call<StorefrontIdAnswer>('/api/storefront/by-no/' + encodePart(String(storeId))),
 };
+
+const cartChanged = createBus();
+
+/** The server's cart changed outside the cart screen (an order took lines and locked the deposit). */
+export const markCartStale = (): void => cartChanged.emit();
+/** Hears `markCartStale`; the function returned stops listening. */
+export const onCartStale = (listener: () => void): (() => void) => cartChanged.subscribe(listener);

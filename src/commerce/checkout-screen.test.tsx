@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { resetCoreMemory } from '@/core/testing';
+import { setNavigator } from '@/core/nav';
+import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeCrypto } from '@/platform/fakes/crypto';
@@ -14,11 +15,11 @@ import { ordersArea } from '../../devserver/handlers/orders';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { t } from '@/text/i18n';
-import type { CartLine } from './cart';
+import { onCartStale, type CartLine } from './cart';
 import { checkoutApi } from './checkout';
 import { Checkout } from './checkout-screen';
 import { orderItemOf, orderSignature, type OrderCreate } from './checkout-rules';
-import { ORDER_REQUEST_KEY } from './order-request';
+import { orderRequestKey } from './order-request';
 import { takeOrdersStale } from './orders';
 import { openScreen } from './screen-testing';
 
@@ -33,6 +34,8 @@ const optionReads = () => sent('GET', '/api/kess-shipping-options');
 const placed = () => ordersArea(state()).orders.filter((o) => o.addressId);
 const cartIds = (uid = DEMO_CUSTOMER_ID) => (cartArea(state()).lines.get(uid) ?? []).map((l) => l.id);
 
+// The demo customer's order request record: her session's cache scope is her id.
+const BUYER_RECORD = orderRequestKey(DEMO_CUSTOMER_ID);
 const signIn = (id = DEMO_CUSTOMER_ID) => saveToken(signToken({ id, role: 'customer', name: 'Mina' }));
 const open = () => openScreen('checkout', Checkout, { realClock: true });
 const bar = () => within(screen.getByTestId('co-bar'));
@@ -254,7 +257,7 @@ describe('placing the order', () => {
     });
     expect(cartIds()).not.toContain('c1');
     expect(takeOrdersStale()).toBe(true);
-    expect(fakeAsyncStore.data.has(ORDER_REQUEST_KEY)).toBe(false);
+    expect(fakeAsyncStore.data.has(BUYER_RECORD)).toBe(false);
 
     // The checkout is done: its button no longer sends anything.
     await settled();
@@ -289,7 +292,7 @@ describe('placing the order', () => {
     ['this selection, not pending', { id: 'kept-id' }, 'kept-id', true],
     ['this selection, pending', { id: 'kept-id', pending: true }, 'kept-id', false],
   ])('with %s: sends the right id and checks the balance only when no answer is outstanding', async (_, record, id, checks) => {
-    if (record) fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig: await coatSig(), ...record }) });
+    if (record) fakeAsyncStore.seed({ [BUYER_RECORD]: JSON.stringify({ sig: await coatSig(), ...record }) });
     fakeCrypto.queueUuids('00000000-0000-4000-8000-00000000000a');
     await openCoat();
     const reads = depositReads();
@@ -360,7 +363,7 @@ describe('placing the order', () => {
   });
 
   it('opens the orders over the checkout from the question about the earlier order', async () => {
-    fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig: 'another order', id: 'lost-id', pending: true }) });
+    fakeAsyncStore.seed({ [BUYER_RECORD]: JSON.stringify({ sig: 'another order', id: 'lost-id', pending: true }) });
     await openCoat();
     submit();
     await untilDialog(EARLIER());
@@ -368,7 +371,7 @@ describe('placing the order', () => {
     expect(await screen.findByText('pushed /orders')).toBeTruthy();
     expect(takeOrdersStale()).toBe(true);
     expect(orderPosts()).toHaveLength(0);
-    expect(JSON.parse(fakeAsyncStore.data.get(ORDER_REQUEST_KEY)!)).toMatchObject({ id: 'lost-id', pending: true });
+    expect(JSON.parse(fakeAsyncStore.data.get(BUYER_RECORD)!)).toMatchObject({ id: 'lost-id', pending: true });
   });
 
   it('reads a spent id as an order that may exist, and takes a new id only when the customer chooses a new order', async () => {
@@ -667,5 +670,113 @@ describe('bad answers', () => {
     expect(screen.getByTestId('co-note').props.value).toBe('Keep me');
     expect(screen.getByTestId('co-rate').props.value).toBe('7');
     expect(isOff(submitButton())).toBe(false);
+  });
+});
+
+describe('a checkout that closes while its order is on the way', () => {
+  const press = (text: string) => act(async () => fakeDialog.press(text));
+  const pressSubmit = async () => {
+    await fireEvent.press(bar().getByText('Place order'));
+  };
+  const removals = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === '/api/cart/remove-many');
+
+  afterEach(() => setNavigator(null));
+
+  it('lands the order: the lines leave the cart, the cart and the orders are told, and View orders opens the orders where the customer is', async () => {
+    const nav = installRecordingNavigator();
+    const cartTold = jest.fn();
+    const off = onCartStale(cartTold);
+    await openCoat();
+    const late = server().hold('/api/orders');
+    await pressSubmit();
+    await waitFor(() => expect(orderPosts()).toHaveLength(1));
+    await screen.unmount();
+
+    await act(() => late.release());
+    await untilDialog('Order placed');
+    off();
+    expect(placed()).toHaveLength(1);
+    expect(cartIds()).not.toContain('c1');
+    expect(cartTold).toHaveBeenCalledTimes(1);
+    expect(takeOrdersStale()).toBe(true);
+    expect(fakeAsyncStore.data.has(BUYER_RECORD)).toBe(false);
+    await press('View orders');
+    expect(nav.moves).toEqual(['push /orders']);
+  });
+
+  it('sends nothing once it closed during the balance check before the order', async () => {
+    await openCoat();
+    const check = server().hold('/api/deposits/my');
+    await pressSubmit();
+    await screen.unmount();
+    await act(() => check.release());
+    expect(fakeHttp.sent.filter((r) => r.init?.method === 'POST' && new URL(r.url).pathname === '/api/orders')).toHaveLength(0);
+    expect(fakeDialog.shown).toHaveLength(0);
+  });
+
+  it('sends nothing from the question it left up, and the earlier order stays the open question', async () => {
+    fakeAsyncStore.seed({ [BUYER_RECORD]: JSON.stringify({ sig: 'another order', id: 'lost-id', pending: true }) });
+    await openCoat();
+    await pressSubmit();
+    await untilDialog(EARLIER());
+    await settled();
+    await screen.unmount();
+    await press(t('co.order.placeNew'));
+
+    // A checkout opened next asks again: nothing went out and the record is as it was.
+    await openCoat();
+    await pressSubmit();
+    await untilDialog(EARLIER());
+    expect(orderPosts()).toHaveLength(0);
+    expect(JSON.parse(fakeAsyncStore.data.get(BUYER_RECORD)!)).toEqual({ sig: 'another order', id: 'lost-id', pending: true });
+  });
+
+  it('asks about an id found spent after it closed with the orders alone on offer', async () => {
+    const nav = installRecordingNavigator();
+    server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' }, times: 1 });
+    await openCoat();
+    const late = server().hold('/api/orders');
+    await pressSubmit();
+    await waitFor(() => expect(orderPosts()).toHaveLength(1));
+    await screen.unmount();
+    await act(() => late.release());
+    await untilDialog(EARLIER());
+    expect(lastDialog()).toMatchObject({ message: t('co.order.mayExist'), buttons: [t('co.order.checkOrders'), t('common.ok')] });
+    await press(t('co.order.checkOrders'));
+    expect(nav.moves).toEqual(['push /orders']);
+    expect(takeOrdersStale()).toBe(true);
+  });
+
+  it('tells the next account nothing of an order that lands after a change of account, and leaves her cart alone', async () => {
+    await openCoat();
+    const late = server().hold('/api/orders');
+    await pressSubmit();
+    await waitFor(() => expect(orderPosts()).toHaveLength(1));
+    await screen.unmount();
+    await signIn(DEMO_HANA_ID);
+    await act(() => late.release());
+    expect(placed()).toHaveLength(1);
+    expect(removals()).toHaveLength(0);
+    expect(fakeDialog.shown).toHaveLength(0);
+    // The order's record was the customer's own, and it is done with.
+    expect(fakeAsyncStore.data.has(BUYER_RECORD)).toBe(false);
+  });
+});
+
+describe('the order request record of another account', () => {
+  it('is neither offered to nor replaced by the next account on the phone', async () => {
+    const kept = JSON.stringify({ sig: await coatSig(), id: 'lost-id', pending: true });
+    fakeAsyncStore.seed({ [BUYER_RECORD]: kept });
+    await signIn(DEMO_HANA_ID);
+    await checkoutApi.addAddress({ recipientPhone: '010-5555-6666', country: 'KR', addressLine: '강남대로 10', isDefault: true });
+    await open();
+    await screen.findByText('CJ Logistics');
+    await waitFor(() => expect(isOff(submitButton())).toBe(false));
+    await fireEvent.press(bar().getByText('Place order'));
+    await untilDialog('Order placed');
+    expect(fakeDialog.shown.map((d) => d.title)).toEqual(['Order placed']);
+    expect(sentIds()).toHaveLength(1);
+    expect(sentIds()[0]).not.toBe('lost-id');
+    expect(fakeAsyncStore.data.get(BUYER_RECORD)).toBe(kept);
   });
 });

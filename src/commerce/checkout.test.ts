@@ -11,9 +11,11 @@ import { ordersArea } from '../../devserver/handlers/orders';
 import type { CartLine } from './cart';
 import { checkoutApi, placeOrder } from './checkout';
 import { computeAmounts, orderErrorOf, orderItemOf, orderSignature, type OrderCreate } from './checkout-rules';
-import { getRequestId, isRequestPending, ORDER_REQUEST_KEY, readOrderRequest } from './order-request';
+import { getRequestId, isRequestPending, orderRequestKey, readOrderRequest } from './order-request';
 
 const signIn = () => saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Test' }));
+// The cache scope of that session, which keeps its order request record.
+const SCOPE = DEMO_CUSTOMER_ID;
 const server = () => testServer();
 const state = () => server().app.state;
 // Orders placed here; the demo orders (some of them in the same status) have no address.
@@ -132,13 +134,13 @@ describe('placing an order', () => {
     const { lines, sig, order } = await selection();
     fakeCrypto.queueUuids('11111111-1111-4111-8111-111111111111');
 
-    const lock = await placeOrder(sig, order);
+    const lock = await placeOrder(SCOPE, sig, order);
 
     expect(lock).toBe(computeAmounts(lines, 5).needLock);
     expect(sentIds()).toEqual(['11111111-1111-4111-8111-111111111111']);
     expect(posts('/api/orders')[0].body).toMatchObject({ bidMode: 'first_come', bidConfig: {}, addressId: 'addr-1', kessShippingId: 21 });
-    expect(await isRequestPending(sig)).toBe(false);
-    expect(await getRequestId(sig)).not.toBe('11111111-1111-4111-8111-111111111111');
+    expect(await isRequestPending(SCOPE, sig)).toBe(false);
+    expect(await getRequestId(SCOPE, sig)).not.toBe('11111111-1111-4111-8111-111111111111');
     expect((await checkoutApi.deposit()).deposit).toMatchObject({ locked: '104500.00' });
   });
 
@@ -146,15 +148,15 @@ describe('placing an order', () => {
     const { sig, order } = await selection();
     server().fault('/api/orders', { drop: true, times: 1 });
 
-    const lost = await placeOrder(sig, order).catch((e) => e);
+    const lost = await placeOrder(SCOPE, sig, order).catch((e) => e);
     expect(lost).toBeTruthy();
     expect(lost.body).toBeUndefined();
-    expect(await isRequestPending(sig)).toBe(true);
+    expect(await isRequestPending(SCOPE, sig)).toBe(true);
 
-    await placeOrder(sig, order);
+    await placeOrder(SCOPE, sig, order);
     const [first, second] = sentIds();
     expect(second).toBe(first);
-    expect(await isRequestPending(sig)).toBe(false);
+    expect(await isRequestPending(SCOPE, sig)).toBe(false);
     expect(placedOrders()).toHaveLength(1);
   });
 
@@ -162,11 +164,11 @@ describe('placing an order', () => {
     const { sig, order } = await selection();
     server().fault('/api/orders', { dropAnswer: true, times: 1 });
 
-    const lost = await placeOrder(sig, order).catch((e) => e);
+    const lost = await placeOrder(SCOPE, sig, order).catch((e) => e);
     expect(lost.body).toBeUndefined();
     expect(placedOrders()).toHaveLength(1);
 
-    expect(await placeOrder(sig, order)).toBe(104500);
+    expect(await placeOrder(SCOPE, sig, order)).toBe(104500);
     const [first, second] = sentIds();
     expect(second).toBe(first);
     expect(placedOrders()).toHaveLength(1);
@@ -176,11 +178,11 @@ describe('placing an order', () => {
     const { sig, order } = await selection();
     const id = '22222222-2222-4222-8222-222222222222';
     fakeCrypto.queueUuids(id);
-    await placeOrder(sig, order);
+    await placeOrder(SCOPE, sig, order);
     // As if the app had died before the answer arrived: the record is still there and pending.
-    fakeAsyncStore.seed({ [ORDER_REQUEST_KEY]: JSON.stringify({ sig, id, pending: true }) });
+    fakeAsyncStore.seed({ [orderRequestKey(SCOPE)]: JSON.stringify({ sig, id, pending: true }) });
 
-    expect(await placeOrder(sig, order)).toBe(104500);
+    expect(await placeOrder(SCOPE, sig, order)).toBe(104500);
 
     expect(sentIds()).toEqual([id, id]);
     expect(placedOrders()).toHaveLength(1);
@@ -189,11 +191,11 @@ describe('placing an order', () => {
   it('resends the kept body unchanged while its outcome is unknown', async () => {
     const { sig, order } = await selection();
     server().fault('/api/orders', { dropAnswer: true, times: 1 });
-    await placeOrder(sig, order).catch(() => {});
+    await placeOrder(SCOPE, sig, order).catch(() => {});
     // The same signature with a price the cart has since changed: what went out goes again.
     const repriced = { ...order, items: order.items.map((i) => ({ ...i, unitPrice: 47000 })) };
 
-    expect(await placeOrder(sig, repriced)).toBe(104500);
+    expect(await placeOrder(SCOPE, sig, repriced)).toBe(104500);
 
     const [first, second] = posts('/api/orders').map((r) => r.body as OrderCreate);
     expect(second).toEqual(first);
@@ -205,16 +207,16 @@ describe('placing an order', () => {
     fakeCrypto.queueUuids('aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000002');
     ordersArea(state()).spent.add('aaaaaaaa-0000-4000-8000-000000000001');
 
-    const err = await placeOrder(sig, order).catch((e) => e);
+    const err = await placeOrder(SCOPE, sig, order).catch((e) => e);
     expect(orderErrorOf(err.body)).toEqual({ kind: 'renewRequest' });
     expect(sentIds()).toEqual(['aaaaaaaa-0000-4000-8000-000000000001']);
-    expect(await readOrderRequest()).toMatchObject({ sig, id: 'aaaaaaaa-0000-4000-8000-000000000001', pending: true });
+    expect(await readOrderRequest(SCOPE)).toMatchObject({ sig, id: 'aaaaaaaa-0000-4000-8000-000000000001', pending: true });
     expect(placedOrders()).toHaveLength(0);
 
-    await placeOrder(sig, order).catch(() => {});
+    await placeOrder(SCOPE, sig, order).catch(() => {});
     expect(sentIds()).toEqual(['aaaaaaaa-0000-4000-8000-000000000001', 'aaaaaaaa-0000-4000-8000-000000000001']);
 
-    expect(await placeOrder(sig, order, true)).toBe(104500);
+    expect(await placeOrder(SCOPE, sig, order, true)).toBe(104500);
     expect(sentIds()[2]).toBe('aaaaaaaa-0000-4000-8000-000000000002');
     expect(placedOrders()).toHaveLength(1);
   });
@@ -222,8 +224,8 @@ describe('placing an order', () => {
   it('refuses a kept id sent with other content, so a changed order never rides on it', async () => {
     const { sig, order } = await selection();
     server().fault('/api/orders', { dropAnswer: true, times: 1 });
-    await placeOrder(sig, order).catch(() => {});
-    const { id } = (await readOrderRequest())!;
+    await placeOrder(SCOPE, sig, order).catch(() => {});
+    const { id } = (await readOrderRequest(SCOPE))!;
 
     const other = await checkoutApi.createOrder({ ...order, commissionRate: 6, requestId: id }).catch((e) => e);
     expect(orderErrorOf(other.body)).toEqual({ kind: 'renewRequest' });
@@ -234,16 +236,16 @@ describe('placing an order', () => {
     const { lines, sig, order } = await selection();
     const stale = { ...order, items: order.items.map((i) => ({ ...i, unitPrice: 44000 })) };
 
-    const err = await placeOrder(sig, stale).catch((e) => e);
+    const err = await placeOrder(SCOPE, sig, stale).catch((e) => e);
     const refusal = orderErrorOf(err.body);
     expect(refusal).toEqual({
       kind: 'priceChanged',
       changes: [{ goodsId: 'g-1001', goodsName: '羊毛大衣', clientPrice: 44000, serverPrice: 45000 }],
     });
-    expect(await isRequestPending(sig)).toBe(false);
+    expect(await isRequestPending(SCOPE, sig)).toBe(false);
 
     expect(orderSignature({ ...order, items: lines.map(orderItemOf) })).toBe(sig);
-    await placeOrder(sig, order);
+    await placeOrder(SCOPE, sig, order);
     const [first, second] = sentIds();
     expect(second).toBe(first);
   });
@@ -255,23 +257,23 @@ describe('placing an order', () => {
   ])('maps %s to what the screen does', async (_, arrange, expected) => {
     const { sig, order } = await selection();
     arrange();
-    const err = await placeOrder(sig, order).catch((e) => e);
+    const err = await placeOrder(SCOPE, sig, order).catch((e) => e);
     expect(orderErrorOf(err.body)).toEqual(expected);
-    expect(await isRequestPending(sig)).toBe(false);
+    expect(await isRequestPending(SCOPE, sig)).toBe(false);
   });
 
   it('ends quietly with the id still pending when the session ends', async () => {
     const { sig, order } = await selection();
     server().fault('/api/orders', { status: 401, json: { ok: false, error: 'unauthorized' } });
-    await expect(placeOrder(sig, order)).rejects.toBeInstanceOf(AuthExpired);
-    expect(await isRequestPending(sig)).toBe(true);
+    await expect(placeOrder(SCOPE, sig, order)).rejects.toBeInstanceOf(AuthExpired);
+    expect(await isRequestPending(SCOPE, sig)).toBe(true);
   });
 
   it('counts an error page as an answer, so the id is no longer pending', async () => {
     const { sig, order } = await selection();
     server().fault('/api/orders', { status: 503, text: 'busy', times: 1 });
-    const err = await placeOrder(sig, order).catch((e) => e);
+    const err = await placeOrder(SCOPE, sig, order).catch((e) => e);
     expect(err.message).toBe('http_503');
-    expect(await isRequestPending(sig)).toBe(false);
+    expect(await isRequestPending(SCOPE, sig)).toBe(false);
   });
 });

@@ -86,21 +86,22 @@ export const isSpentAnswer = (e: unknown): boolean => hasBody(e) && orderErrorOf
  * pending and the next call for the same signature sends that same body under the same id. A
  * refusal that came with an answer clears the mark, except a "spent" one: the id may already have
  * made an order, so its outcome stays unknown and no new id is taken here. `fresh` takes a new id
- * first (the customer chose to place a new order). Resolves with the locked amount (0 when the
- * answer omits it); throws what the request threw.
+ * first (the customer chose to place a new order). The record is the one of `scope`, the account
+ * the submission began under, whatever account is signed in when the answer comes. Resolves with
+ * the locked amount (0 when the answer omits it); throws what the request threw.
  */
-export async function placeOrder(sig: string, order: Omit<OrderCreate, 'requestId'>, fresh = false): Promise<number> {
-  const rec = fresh ? null : await readOrderRequest();
+export async function placeOrder(scope: string, sig: string, order: Omit<OrderCreate, 'requestId'>, fresh = false): Promise<number> {
+  const rec = fresh ? null : await readOrderRequest(scope);
   const resend = rec !== null && rec.sig === sig && rec.pending === true;
-  const requestId = fresh ? await renewRequestId(sig) : resend ? rec.id : await getRequestId(sig);
+  const requestId = fresh ? await renewRequestId(scope, sig) : resend ? rec.id : await getRequestId(scope, sig);
   const body = resend && rec.body ? (rec.body as unknown as Omit<OrderCreate, 'requestId'>) : order;
-  await setRequestPending(sig, true, body);
+  await setRequestPending(scope, sig, true, body);
   try {
     const lock = await checkoutApi.createOrder({ ...body, requestId });
-    await clearRequestId();
+    await clearRequestId(scope);
     return lock;
   } catch (e) {
-    if (!(e instanceof AuthExpired) && hasBody(e) && !isSpentAnswer(e)) await setRequestPending(sig, false);
+    if (!(e instanceof AuthExpired) && hasBody(e) && !isSpentAnswer(e)) await setRequestPending(scope, sig, false);
     throw e;
   }
 }

@@ -149,6 +149,15 @@ describe('reloading', () => {
     await waitFor(() => expect(offsets()).toEqual([0, 0, 0]));
   });
 
+  it('reloads on show when an order lands', async () => {
+    await open();
+    await firstPageIn();
+    demoOrders().unshift(order(0, 'paid', new Date().toISOString()));
+    await act(async () => markOrdersStale());
+    await waitFor(() => expect(offsets()).toEqual([0, 0]));
+    await waitFor(() => expect(drawn()[0]?.id).toBe(demoOrderId(1000)));
+  });
+
   it('keeps only the first page after a pull to refresh', async () => {
     open();
     await firstPageIn();

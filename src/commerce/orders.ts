@@ -1,4 +1,5 @@
 import { call } from '@/core/api-client';
+import { createBus } from '@/core/bus';
 import { subscribeAccount } from '@/core/token';
 import { getLang } from '@/text/i18n';
 import { encodePart } from './read';
@@ -178,9 +179,16 @@ export function recallOrder(id: string | number | null | undefined): OrderRow | 
   return id === null || id === undefined ? null : (memo.get(String(id)) ?? null);
 }
 
+const staleNow = createBus();
+
+/** Marks the list for a reload at its next focus, and reloads a list on show now. */
 export function markOrdersStale(): void {
   stale = true;
+  staleNow.emit();
 }
+
+/** Hears `markOrdersStale`; the function returned stops listening. */
+export const onOrdersStale = (listener: () => void): (() => void) => staleNow.subscribe(listener);
 
 /** Whether the list should reload; asking clears the flag. */
 export function takeOrdersStale(): boolean {

@@ -4,7 +4,7 @@ import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
 import type { OrderTab } from './order-rules';
-import { ordersApi, PAGE, takeOrdersStale, type OrderRow } from './orders';
+import { onOrdersStale, ordersApi, PAGE, takeOrdersStale, type OrderRow } from './orders';
 import { appendOrders, orderRowsOf, ordersOfTab, tabCounts, type TabCounts } from './orders-list-rules';
 import { recOf } from './read';
 
@@ -132,6 +132,10 @@ export function useOrdersList(): OrdersList {
     useCallback(() => {
       const stale = takeOrdersStale();
       if (stale || Date.now() - lastSuccess.current >= ORDERS_FRESH_MS) void firstLoad();
+      // An order that lands while the list shows (placed from a checkout already left) reloads it.
+      return onOrdersStale(() => {
+        if (takeOrdersStale()) void firstLoad();
+      });
     }, [firstLoad]),
   );
 

@@ -10,7 +10,7 @@ import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
 import { sendToAi } from '@/shell/command-bus';
 import { t } from '@/text/i18n';
-import { cartApi, type CartLine, type CartPatch } from '../cart';
+import { cartApi, onCartStale, type CartLine, type CartPatch } from '../cart';
 import { cartErrorText, cleanNote, groupCart, viewerOf, type CartGroup, type ViewerKind } from '../cart-rules';
 import { hasDoodle } from '../checkout-rules';
 import { asText } from '../read';
@@ -209,6 +209,8 @@ export function useCart(): CartModel {
   useFocusEffect(
     useCallback(() => {
       void reload();
+      // An order that settles after its checkout closed took lines and deposit from the cart on show.
+      return onCartStale(() => void reload());
     }, [reload]),
   );
 

@@ -59,7 +59,7 @@ const NO_OPTIONS: ShippingOptions = { items: [], recommended: null, manual: fals
 export interface CheckoutHost {
   /** Replaces the checkout with the orders list (called at most once, and only while mounted). */
   replaceWithOrders(): void;
-  /** Opens the orders list over the checkout. */
+  /** Opens the orders list over what shows: the checkout, or after it closed wherever the customer went. */
   openOrders(): void;
 }
 
@@ -191,10 +191,12 @@ export function createCheckout(host: CheckoutHost): CheckoutEngine {
     syncLogistics();
   }
 
+  // An order that settles after the checkout closed still hands off, from wherever the customer is.
   function goOrders() {
-    if (wentToOrders || !alive) return;
+    if (wentToOrders) return;
     wentToOrders = true;
-    host.replaceWithOrders();
+    if (alive) host.replaceWithOrders();
+    else host.openOrders();
   }
 
   const submitHost: SubmitHost = {
@@ -204,10 +206,9 @@ export function createCheckout(host: CheckoutHost): CheckoutEngine {
     flags,
     reloadDeposit,
     forgetLogistics,
+    isOpen: () => alive,
     goOrders,
-    openOrders: () => {
-      if (alive) host.openOrders();
-    },
+    openOrders: () => host.openOrders(),
   };
 
   return {

@@ -1,8 +1,10 @@
+import { scopeNow } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
 import { hiddenHere } from '@/shell/hidden';
 import { t, tv } from '@/text/i18n';
+import { markCartStale } from '../cart';
 import { answerOf, checkoutApi, isSpentAnswer, placeOrder } from '../checkout';
 import {
   depositPartOf,
@@ -34,8 +36,11 @@ export interface SubmitHost {
   reloadDeposit(): Promise<number | null>;
   /** Forgets the loaded country, so the selected address's options load again. */
   forgetLogistics(): void;
+  /** False once the checkout has closed: nothing it left on screen may send an order then. */
+  isOpen(): boolean;
+  /** The success hand-off: the orders list in place of the checkout, or from wherever the customer is now. */
   goOrders(): void;
-  /** Opens the orders list over the checkout, which stays to come back to. */
+  /** Opens the orders list over the checkout (which stays to come back to), or over whatever shows. */
   openOrders(): void;
 }
 
@@ -103,17 +108,22 @@ function actOnRefusal(host: SubmitHost, body: unknown, amounts: CheckoutAmounts)
  * customer has looked at the orders or chosen a new order, which alone takes a new request id.
  */
 function askAboutEarlierOrder(host: SubmitHost, messageKey: 'co.order.mayHaveGone' | 'co.order.mayExist'): void {
-  dialog.alert(t('co.order.earlierTitle'), t(messageKey), [
-    {
-      text: t('co.order.checkOrders'),
-      onPress: () => {
-        markOrdersStale();
-        host.openOrders();
-      },
+  const checkOrders = {
+    text: t('co.order.checkOrders'),
+    onPress: () => {
+      markOrdersStale();
+      host.openOrders();
     },
-    { text: t('co.order.placeNew'), onPress: () => void submitOrder(host, true) },
-  ]);
+  };
+  // A closed checkout has no order to place; a question still up when it closes sends nothing either.
+  const second = host.isOpen()
+    ? { text: t('co.order.placeNew'), onPress: () => void submitOrder(host, true) }
+    : { text: t('common.ok'), style: 'cancel' as const };
+  dialog.alert(t('co.order.earlierTitle'), t(messageKey), [checkOrders, second]);
 }
+
+/** Whether the account the submission began under is still the signed-in one. */
+const stillSignedIn = async (scope: string) => (await scopeNow()) === scope;
 
 /**
  * Places the order of the checkout's selection once, one request a press. The id of the request is
@@ -121,6 +131,10 @@ function askAboutEarlierOrder(host: SubmitHost, messageKey: 'co.order.mayHaveGon
  * body under the same id and skips the balance check, since the order may already exist; a press
  * with anything changed, or a "spent" answer, first asks the customer about the earlier order.
  * `fresh` is the customer's choice to place a new order anyway: a new id, balance check included.
+ * A checkout closed before the order leaves sends nothing; one closed after lets the outcome land:
+ * the cart and the orders hear of a success, whose hand-off opens the orders where the customer is.
+ * The record is that of the account pressing, and an outcome that comes after the account changed
+ * is shown to no one.
  */
 export async function submitOrder(host: SubmitHost, fresh = false): Promise<void> {
   if (host.flags.inFlight) return;
@@ -160,7 +174,9 @@ export async function submitOrder(host: SubmitHost, fresh = false): Promise<void
       ...(s.optionId !== null ? { kessShippingId: s.optionId } : null),
     };
     const sig = orderSignature(order);
-    const earlier = fresh ? null : await readOrderRequest();
+    // The record of the account pressing now, whoever is signed in when the answer comes.
+    const scope = await scopeNow();
+    const earlier = fresh ? null : await readOrderRequest(scope);
     const outstanding = earlier?.pending === true;
     if (outstanding && earlier.sig !== sig) {
       askAboutEarlierOrder(host, 'co.order.mayHaveGone');
@@ -174,11 +190,14 @@ export async function submitOrder(host: SubmitHost, fresh = false): Promise<void
       }
     }
 
+    // A checkout closed meanwhile (or a question it left up) sends nothing. From here the order is
+    // on its way: its outcome lands even when the checkout closes before it comes.
+    if (!host.isOpen()) return;
     let lock: number;
     try {
-      lock = await placeOrder(sig, order, fresh);
+      lock = await placeOrder(scope, sig, order, fresh);
     } catch (err) {
-      if (err instanceof AuthExpired) return;
+      if (err instanceof AuthExpired || !(await stillSignedIn(scope))) return;
       const body = answerOf(err);
       if (body === undefined) dialog.alert(t('co.errNetwork'));
       else if (isSpentAnswer(err) && !fresh) askAboutEarlierOrder(host, 'co.order.mayExist');
@@ -189,7 +208,10 @@ export async function submitOrder(host: SubmitHost, fresh = false): Promise<void
     // Done for good: this screen never sends another order, however the dialog below closes.
     host.patch({ done: true });
     markOrdersStale();
+    // The server took the lines and locked the deposit; another account's cart is not this one's.
+    if (!(await stillSignedIn(scope))) return;
     await checkoutApi.removeFromCart(lines.map((l) => l.id));
+    markCartStale();
     dialog.alert(
       t('co.successTitle'),
       tv('co.order.created', { lock: fmtK(lock > 0 ? lock : amounts.needLock) }),

@@ -1,5 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
+import { tryPush } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { createCheckout, type CheckoutEngine, type CheckoutState } from './checkout-engine';
 import type { CheckoutFigures } from './checkout-figures';
@@ -12,7 +13,7 @@ export interface CheckoutModel {
 
 /** The checkout of this screen: loaded at mount, the deposit (and addresses) again at later focuses. */
 export function useCheckout(): CheckoutModel {
-  const [engine] = useState(() => createCheckout({ replaceWithOrders: () => router.replace('/orders'), openOrders: () => router.push('/orders') }));
+  const [engine] = useState(() => createCheckout({ replaceWithOrders: () => router.replace('/orders'), openOrders: () => void tryPush('/orders') }));
 
   useEffect(() => {
     engine.start();
