@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import https from 'node:https';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeBrowser, demoToken, LOAD, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
+import { closeBrowser, demoToken, LOAD, openApp, openSeeded, ORIGIN, resetServer, seeAll, seeNone, setFault, text, tokenClaims, untilQuiet, withScreenshot } from './browser';
+import { en, signIn, tab } from './journey-steps';
 
 const BUYER = 'buyer@meridel.test';
 const HANA = 'hana@meridel.test';
@@ -289,6 +290,170 @@ describe('checkout in the browser', () => {
       await until(async () => orders.length === sent + 1, 'one new order request');
       assert.notEqual(orders[sent].requestId, first.requestId);
       assert.equal(orders[sent].addressId, other);
+    });
+    await context.close();
+  });
+
+  it('keeps an unresolved order with its account: the next account on the phone is not asked about it, and the first one sends it again', async () => {
+    const hana = await demoToken(HANA);
+    await api(hana, 'POST', '/api/addresses', { recipientPhone: '010-5555-6666', country: 'KR', addressLine: '강남대로 10', isDefault: true });
+    const buyer = await demoToken(BUYER);
+    await onlyTheCoat(buyer);
+    const { page, context } = await openApp('/');
+    const { orders, count } = watch(page);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const at = (path: string) => page.waitForURL((u) => u.pathname === path, LOAD);
+    const signInAs = async (email: string, password: string) => {
+      await signIn(page, 'customer', email, password);
+      await page.getByTestId('home-tab').waitFor(LOAD);
+    };
+    // Tools → Cart → Checkout, until the order can be sent.
+    const toCheckout = async () => {
+      await tab(page, 'tools').click();
+      await at('/tools');
+      await button(en('tools.cart')).click();
+      await at('/cart');
+      await page.getByTestId('cart-checkout-bar').getByText(en('cart.checkout'), { exact: true }).click();
+      await at('/checkout');
+      await text(page, 'CJ Logistics').waitFor(LOAD);
+      await until(async () => !(await isOff(page)), 'the order can be sent');
+    };
+    // Back to the tabs, then Me → Settings → Sign out, with no reload of the page.
+    const signOut = async () => {
+      await page.goBack();
+      await at('/cart');
+      await page.goBack();
+      await at('/tools');
+      await tab(page, 'me').click();
+      await at('/me');
+      await page.getByText(en('me.settings'), { exact: true }).click();
+      await at('/settings');
+      await button(en('settings.logout')).click();
+      await at('/login');
+    };
+    const place = () => bar(page).getByText(en('co.submit'), { exact: true }).click();
+    const placed = async (token: string) => ((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId).length;
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+
+    await withScreenshot(page, 'checkout-order-of-its-account', async () => {
+      await signInAs(BUYER, 'buyer-pass-1');
+      await toCheckout();
+      await setFault('/api/orders', { method: 'POST', dropAnswer: true });
+      await place();
+      await dialog(page).getByText(NETWORK, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText('OK', { exact: true }).click();
+      await setFault('/api/orders', null);
+      const lost = orders[0].requestId;
+      assert.equal(await placed(buyer), 1);
+      await signOut();
+
+      await signInAs(HANA, 'hana-pass-1');
+      await toCheckout();
+      const sent = orders.length;
+      await place();
+      await dialog(page).getByText(en('co.successTitle'), { exact: true }).waitFor(LOAD);
+      await seeNone(page, [EARLIER]);
+      assert.equal(orders.length, sent + 1);
+      assert.notEqual(orders[sent].requestId, lost);
+      assert.equal(await placed(hana), 1);
+      await dialog(page).getByText(en('co.viewOrders'), { exact: true }).click();
+      await at('/orders');
+      // The orders stand where the checkout stood: back leads to the cart as from the checkout.
+      await signOut();
+
+      // The record stays the customer's, as it was.
+      const kept = await page.evaluate((key) => localStorage.getItem(key), 'talvo_order_request_id:' + String(tokenClaims(buyer).id));
+      const record = JSON.parse(kept ?? 'null');
+      assert.deepEqual([record?.id, record?.pending], [lost, true]);
+
+      // Her next press sends the order whose answer was lost, under its id and without the balance
+      // check. The lock of that order shows as a shortfall on the form meanwhile: the deposit shown
+      // is the one from before it, so that the button offers the order.
+      await setFault('/api/deposits/my', { method: 'GET', json: { ok: true, deposit: { balance: '150000.50', locked: '0.00' } } });
+      await signInAs(BUYER, 'buyer-pass-1');
+      await toCheckout();
+      const reads = count('GET /api/deposits/my');
+      const before = orders.length;
+      await place();
+      await dialog(page).getByText(en('co.successTitle'), { exact: true }).waitFor(LOAD);
+      assert.equal(orders.length, before + 1);
+      assert.equal(orders[before].requestId, lost);
+      assert.equal(count('GET /api/deposits/my'), reads);
+      assert.equal(await placed(buyer), 1);
+      assert.equal(loads, 0, 'the page was never loaded again');
+    });
+    await context.close();
+  });
+
+  it('lands an order that settles after the customer went back: the cart and its deposit reload, and View orders opens the orders', async () => {
+    const token = await demoToken(BUYER);
+    await onlyTheCoat(token);
+    const { page, context } = await openSeeded({ meridelai_token: token }, '/cart');
+    const { orders, seen } = watch(page);
+    await withScreenshot(page, 'checkout-left-mid-order', async () => {
+      await page.getByTestId('cart-deposit').getByText('₩150,001', { exact: true }).waitFor(LOAD);
+      await page.getByTestId('cart-checkout-bar').getByText(en('cart.checkout'), { exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/checkout', LOAD);
+      await text(page, 'CJ Logistics').waitFor(LOAD);
+      await until(async () => !(await isOff(page)), 'the order can be sent');
+
+      await setFault('/api/orders', { method: 'POST', delayMs: 3000, times: 1 });
+      const sending = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders', LOAD);
+      await bar(page).getByText(en('co.submit'), { exact: true }).click();
+      await sending;
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/cart', LOAD);
+
+      await dialog(page).getByText(en('co.successTitle'), { exact: true }).waitFor(LOAD);
+      // The cart on show loads again, its deposit too, after the order took the line and locked the money.
+      const after = (first: string, then: string) => seen.slice(seen.indexOf(first) + 1).includes(then) && seen.includes(first);
+      await until(async () => after('POST /api/cart/remove-many', 'GET /api/cart') && after('POST /api/cart/remove-many', 'GET /api/deposits/my'), 'the cart loads again');
+      await page.getByTestId('cart-line-c1').waitFor({ state: 'detached', ...LOAD });
+      assert.equal(orders.length, 1);
+
+      await dialog(page).getByText(en('co.viewOrders'), { exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/orders', LOAD);
+      await page.getByTestId('orders-screen').waitFor(LOAD);
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/cart', LOAD);
+      await untilQuiet(page);
+      await seeNone(page, [CRASHED]);
+      assert.equal(orders.length, 1);
+      assert.equal(((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId).length, 1);
+    });
+    await context.close();
+  });
+
+  it('places nothing from the question about an earlier order once the checkout is left', async () => {
+    const token = await demoToken(BUYER);
+    await onlyTheCoat(token);
+    // A balance that holds two orders, so that a second one would pass the check before sending.
+    await setFault('/api/deposits/my', { method: 'GET', json: { ok: true, deposit: { balance: '1000000.00', locked: '0.00' } } });
+    const { page, context } = await openSeeded({ meridelai_token: token }, '/cart');
+    const { orders } = watch(page);
+    await withScreenshot(page, 'checkout-left-question', async () => {
+      await page.getByTestId('cart-checkout-bar').getByText(en('cart.checkout'), { exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/checkout', LOAD);
+      await text(page, 'CJ Logistics').waitFor(LOAD);
+      await until(async () => !(await isOff(page)), 'the order can be sent');
+      await setFault('/api/orders', { method: 'POST', dropAnswer: true });
+      await bar(page).getByText(en('co.submit'), { exact: true }).click();
+      await dialog(page).getByText(NETWORK, { exact: true }).waitFor(LOAD);
+      await dialog(page).getByText('OK', { exact: true }).click();
+      await setFault('/api/orders', null);
+      const sent = orders.length;
+
+      await page.getByTestId('co-rate').fill('6');
+      await bar(page).getByText(en('co.submit'), { exact: true }).click();
+      await dialog(page).getByText(EARLIER, { exact: true }).waitFor(LOAD);
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/cart', LOAD);
+      await dialog(page).getByText(CO['co.order.placeNew'].en, { exact: true }).click();
+      await untilQuiet(page);
+      assert.equal(orders.length, sent);
+      assert.equal(((await api(token, 'GET', '/api/orders/my')).orders as Json[]).filter((o) => o.addressId).length, 1);
+      await seeNone(page, [CRASHED, en('co.successTitle')]);
     });
     await context.close();
   });
