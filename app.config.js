@@ -139,7 +139,7 @@ module.exports = () => {
     extra: {
       apiBase: API_BASE,
       webBase: WEB_BASE,
-      cnBase: env.EXPO_PUBLIC_CN_BASE || API_BASE,
+      cnBase: env.EXPO_PUBLIC_CN_BASE || '',
       eas: { projectId: env.MERIDELAI_EAS_PROJECT_ID || '' },
     },
   };

@@ -63,7 +63,7 @@ describe('a release build', () => {
     // The updates plugin joins the path to the project's, so an absolute one would be looked for inside it.
     expect(path.isAbsolute(config.updates.codeSigningCertificate)).toBe(false);
     expect(path.join(ROOT, config.updates.codeSigningCertificate)).toBe(cert);
-    expect(config.extra).toMatchObject({ apiBase: FULL.EXPO_PUBLIC_API_BASE, webBase: FULL.EXPO_PUBLIC_WEB_BASE });
+    expect(config.extra).toMatchObject({ apiBase: FULL.EXPO_PUBLIC_API_BASE, webBase: FULL.EXPO_PUBLIC_WEB_BASE, cnBase: FULL.EXPO_PUBLIC_CN_BASE });
   });
 
   it.each([
@@ -105,6 +105,11 @@ describe('development and test builds', () => {
     const config = appConfigWith(env);
     expect(config.extra.apiBase).toMatch(/^https:\/\/localhost:\d+$/);
     expect(config.updates.enabled).toBe(true);
+  });
+
+  it('carry no mirror web base unless one is set: never the API base in its place', () => {
+    expect(appConfigWith({ NODE_ENV: 'development' }).extra.cnBase).toBe('');
+    expect(appConfigWith({ NODE_ENV: 'development', EXPO_PUBLIC_CN_BASE: FULL.EXPO_PUBLIC_CN_BASE }).extra.cnBase).toBe(FULL.EXPO_PUBLIC_CN_BASE);
   });
 });
 
