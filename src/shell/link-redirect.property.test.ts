@@ -6,6 +6,17 @@ import { redirectSystemPath, routeFormOf } from './link-redirect';
 const PCHAT_ROUTE = /^\/(?:pchat\/[A-Za-z0-9]{16,64}|c\/[A-Za-z0-9]{10})$/;
 const AUTH_FORM = /^\/?auth(?:$|[/?#])/i;
 
+/** A route form as the router reads its start: escapes decoded, slashes at the front as one. */
+function routerReading(form: string): string {
+  let text = form;
+  try {
+    text = decodeURIComponent(form);
+  } catch {
+    // Left as written, as the router leaves it.
+  }
+  return text.replace(/^\/+/, '/');
+}
+
 const tail = fc.oneof(
   fc.constant(''),
   fc.constant('/'),
@@ -31,7 +42,7 @@ describe('incoming link redirect, for any link', () => {
         if (answer === link) return;
         if (answer === '') {
           expect(initial).toBe(false);
-          expect(form).toMatch(AUTH_FORM);
+          expect(routerReading(form)).toMatch(AUTH_FORM);
         } else if (answer !== '/') {
           expect(answer).toMatch(PCHAT_ROUTE);
           expect(link).toMatch(/^https:\/\//i);
@@ -86,5 +97,15 @@ describe('incoming link redirect, for any link', () => {
       }),
       { numRuns: PURE_RUNS },
     );
+  });
+});
+
+describe('cases the properties found', () => {
+  it.each([
+    ['/redpacket/', false],
+    ['meridelai:///redpacket?kiosk=Q', true],
+    ['https://api.meridel.test/redpacket?collect', false],
+  ])('a link to the screen hidden here, %s (cold start %s), goes home', (link, initial) => {
+    expect(redirectSystemPath({ path: link, initial })).toBe('/');
   });
 });

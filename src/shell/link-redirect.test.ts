@@ -20,6 +20,11 @@ describe('incoming link redirect', () => {
     ['meridelai://auth?code=abc', false, ''],
     ['auth', false, ''],
     ['/AUTH#frag', true, '/'],
+    // Escaped or doubled as the router still reads it.
+    ['meridelai://%61uth?code=1', false, ''],
+    ['meridelai://%61uth?code=1', true, '/'],
+    ['/%41%55TH/', false, ''],
+    ['meridelai:///auth?code=1', false, ''],
   ])('treats the sign-in callback %s (cold start %s) as %j', (path, initial, answer) => {
     expect(redirectSystemPath({ path, initial })).toBe(answer);
   });

@@ -4,7 +4,8 @@ import { screenBlockedHere } from './hidden';
 const HTTP_PREFIX = /^https?:\/\//i;
 const HTTPS_PREFIX = /^https:\/\//i;
 const OTHER_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
-const AUTH_CALLBACK = /^\/?auth(?:$|[/?#])/i;
+// On the router's reading of the path (lower case, no query).
+const AUTH_CALLBACK = /^\/auth(?:\/|$)/;
 
 /** The route form of an incoming link: scheme and host cut off, or another scheme's prefix as "/". */
 export function routeFormOf(link: string): string {
@@ -68,7 +69,8 @@ export function redirectSystemPath({ path, initial }: { path: unknown; initial: 
   if (typeof path !== 'string') return path as string;
   try {
     const route = routeFormOf(path);
-    if (AUTH_CALLBACK.test(route)) return initial ? '/' : '';
+    // Decoded as the rules below decode: "%61uth" is the callback too.
+    if (AUTH_CALLBACK.test(routerPath(route))) return initial ? '/' : '';
     if (screenBlockedHere(route) || isAppOnlyRoute(route)) return '/';
     if (HTTPS_PREFIX.test(path)) {
       const pchat = pchatRouteOfPath(route);
