@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { entryLabel, MAX_ACCOUNTS, removeAccount } from '@/core/accounts';
-import { appOnly } from '@/core/nav';
+import { openAppOnly } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { encodePart } from '@/core/read';
 import { dialog } from '@/platform/dialog';
@@ -62,7 +62,7 @@ export function Accounts() {
     if (live()) setBusy(false);
     if (outcome !== 'login') return;
     void reload();
-    router.push(appOnly(ADD_ROUTE) + '&account=' + encodePart(row.id));
+    openAppOnly(ADD_ROUTE + '&account=' + encodePart(row.id), (r) => router.push(r));
   }
 
   function askRemove(row: AccountRow) {
@@ -134,7 +134,7 @@ export function Accounts() {
         {busy ? (
           <ActivityIndicator color={c.accent} testID="accounts-busy" />
         ) : (
-          <GoldButton label={t('accounts.add')} onPress={() => router.push(appOnly(ADD_ROUTE))} />
+          <GoldButton label={t('accounts.add')} onPress={() => openAppOnly(ADD_ROUTE, (r) => router.push(r))} />
         )}
         {rows.length >= MAX_ACCOUNTS ? <Text style={[styles.note, { color: c.muted }]}>{t('accounts.limit')}</Text> : null}
         {rows.length >= 2 ? (

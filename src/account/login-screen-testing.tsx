@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { appOnly } from '@/core/nav';
+import { markAppEntryForTests } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
 import { getToken, tokenUserId } from '@/core/token';
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
@@ -41,7 +41,7 @@ export async function see(text: string) {
 }
 
 export function open(url = '/login', clock: 'real' | 'fake' = 'real') {
-  const r = renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: appOnly(url) });
+  const r = renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: markAppEntryForTests(url) });
   // The router's test render fakes every timer; the stand-in server needs the real event loop.
   if (clock === 'real') jest.useRealTimers();
   else jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

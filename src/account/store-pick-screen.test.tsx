@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { checkStorePick, isPickingStore } from '@/core/gates';
-import { appOnly, setNavigator } from '@/core/nav';
+import { markAppEntryForTests, openAppOnly, setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { clearToken, getToken, saveToken, tokenPayload } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
@@ -32,7 +32,7 @@ const routes = {
 const stallsAnswer = (items: unknown[]) => ({ json: { ok: true, items } });
 
 async function openPick() {
-  const r = renderRouter(routes, { initialUrl: appOnly('/store-pick') });
+  const r = renderRouter(routes, { initialUrl: markAppEntryForTests('/store-pick') });
   await screen.findByText('Choose a store');
   return r;
 }
@@ -180,7 +180,9 @@ describe('the store-pick screen', () => {
 
   it('a back the navigator is asked for is turned down, while going home still leaves', async () => {
     const r = renderRouter(routes, { initialUrl: '/' });
-    act(() => router.push(appOnly('/store-pick')));
+    act(() => {
+      openAppOnly('/store-pick', (route) => router.push(route));
+    });
     await screen.findByText('준 아뜰리에');
     act(() => router.back());
     await act(async () => {});
@@ -201,7 +203,7 @@ describe('a question asked while the store pick is open', () => {
 
   it('is held, and reaches the AI tab 700 ms after a stall is picked', async () => {
     const nav = installRecordingNavigator();
-    const view = renderRouter({ 'store-pick': StorePick }, { initialUrl: appOnly('/store-pick') });
+    const view = renderRouter({ 'store-pick': StorePick }, { initialUrl: markAppEntryForTests('/store-pick') });
     jest.useRealTimers();
     await screen.findByText('준 아뜰리에');
     act(() => sendToAi({ kind: 'ask', text: 'where is my parcel' }));
@@ -234,7 +236,7 @@ describe('an opening from outside the app', () => {
   });
 
   it('lets in only the one opening the app marked', async () => {
-    appOnly('/store-pick');
+    markAppEntryForTests('/store-pick');
     const first = await openPick();
     first.unmount();
     const again = renderRouter(routes, { initialUrl: '/store-pick' });
@@ -252,7 +254,7 @@ describe('the switching screen', () => {
   });
 
   it('left alone, goes home after 8000 ms', async () => {
-    const r = renderRouter(routes, { initialUrl: appOnly('/switching') });
+    const r = renderRouter(routes, { initialUrl: markAppEntryForTests('/switching') });
     expect(screen.getByTestId('switching-spinner')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(7999));
     expect(r.getPathname()).toBe('/switching');

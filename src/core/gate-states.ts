@@ -6,7 +6,7 @@
  */
 import { dialog } from '@/platform/dialog';
 import { t } from '@/text/i18n';
-import { appOnly, getNavigator } from './nav';
+import { openAppOnly } from './nav';
 import { createStore, type Listener } from './store';
 import { tokenPayload, userIdOf } from './token-payload';
 
@@ -117,11 +117,8 @@ export function promptStoreRepick(token: string) {
         {
           text: t('storeRepick.pick'),
           onPress: () => {
-            try {
-              getNavigator().push(appOnly('/store-pick'));
-            } catch {
-              // The card on the merchant screens still offers the pick.
-            }
+            // A push the navigator refuses leaves the card on the merchant screens to offer the pick.
+            openAppOnly('/store-pick');
           },
         },
       ]);

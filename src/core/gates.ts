@@ -6,7 +6,7 @@ import {
   setSettledToken,
   setStorePickOpen,
 } from './gate-states';
-import { appOnly, getNavigator } from './nav';
+import { openAppOnly } from './nav';
 import { getToken, tokenPayload } from './token';
 
 export {
@@ -56,11 +56,7 @@ async function checkRun(token: string): Promise<void> {
     return;
   }
   setStorePickOpen(true);
-  try {
-    getNavigator().push(appOnly('/store-pick'));
-  } catch {
-    setStorePickOpen(false);
-  }
+  if (!openAppOnly('/store-pick')) setStorePickOpen(false);
 }
 
 /** Sends a shop owner with several stalls and none chosen to the store-pick screen. */

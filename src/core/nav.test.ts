@@ -8,10 +8,12 @@ import {
   goLogin,
   goSwitching,
   onGoLogin,
+  openAppOnly,
   rememberPath,
   rememberPush,
   setCurrentPath,
   setLoginMounted,
+  takeAppEntry,
   takeResume,
 } from './nav';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from './testing';
@@ -102,6 +104,81 @@ describe('goHome and goSwitching', () => {
   it('replaces the stack with the switching screen', () => {
     goSwitching();
     expect(nav.moves).toEqual(['replace /switching']);
+  });
+});
+
+describe('openings of the screens only the app opens', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('lets in the opening its own move made, once, however the address is written', () => {
+    expect(openAppOnly('/store-pick')).toBe(true);
+    expect(nav.moves).toEqual(['push /store-pick']);
+    expect(takeAppEntry('/Store-Pick?from=me')).toBe(true);
+    expect(takeAppEntry('/store-pick')).toBe(false);
+  });
+
+  it('makes the move it is given, with the route it marked', () => {
+    const made: string[] = [];
+    expect(openAppOnly('/staff/web', (route) => made.push(route))).toBe(true);
+    expect(made).toEqual(['/staff/web']);
+    expect(nav.moves).toEqual([]);
+    expect(takeAppEntry('/staff/web')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a push the navigator refuses',
+      () => {
+        nav.failNext = true;
+        expect(openAppOnly('/store-pick')).toBe(false);
+      },
+      '/store-pick',
+    ],
+    [
+      'a move of its own that throws',
+      () => {
+        expect(
+          openAppOnly('/staff/web', () => {
+            throw new Error('navigator between states');
+          }),
+        ).toBe(false);
+      },
+      '/staff/web',
+    ],
+    [
+      "the switching screen's replace, refused",
+      () => {
+        nav.failNext = true;
+        goSwitching();
+      },
+      '/switching',
+    ],
+    [
+      'a push taken but never shown, a minute on',
+      () => {
+        jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 12) });
+        expect(openAppOnly('/store-pick')).toBe(true);
+        jest.advanceTimersByTime(60000);
+      },
+      '/store-pick',
+    ],
+  ])('leaves no mark for a later outside link after %s', (_name, move, path) => {
+    move();
+    expect(takeAppEntry(path)).toBe(false);
+  });
+
+  it('keeps the mark of a move that happened when a second one to the same screen is refused', () => {
+    expect(openAppOnly('/store-pick')).toBe(true);
+    nav.failNext = true;
+    expect(openAppOnly('/store-pick')).toBe(false);
+    expect(takeAppEntry('/store-pick')).toBe(true);
+  });
+
+  it('lets in an opening whose move was made just under a minute ago', () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 12) });
+    expect(openAppOnly('/store-pick')).toBe(true);
+    jest.advanceTimersByTime(59999);
+    expect(takeAppEntry('/store-pick')).toBe(true);
   });
 });
 

@@ -55,26 +55,54 @@ export function tryReplace(path: string): boolean {
 
 // ---- screens only the app opens ----
 
-// A mark is for the move right after it; one left by a move that never happened runs out.
+// A mark belongs to the one move that made it: it goes when that move throws, and one left by a
+// move the navigator took but never showed runs out.
 const APP_ENTRY_MS = 60000;
-const appEntries = new Map<string, number>();
+const appEntries = new Map<string, { at: number; move: number }>();
+let moves = 0;
 const entryPath = (route: string) => route.split(/[?#]/)[0].toLowerCase();
 
-/**
- * Marks the next opening of an app-only screen as the app's own, and answers the route for the
- * move that follows. Such a screen lets in only an opening marked so: an outside link never is.
- */
-export function appOnly(route: string): string {
-  appEntries.set(entryPath(route), Date.now());
-  return route;
+function markEntry(route: string): number {
+  moves += 1;
+  appEntries.set(entryPath(route), { at: Date.now(), move: moves });
+  return moves;
 }
 
-/** True once for an opening that `appOnly` marked; the mark is used up. */
+/**
+ * Opens an app-only screen as the app's own move: marks that opening and makes the move
+ * (`move`, a push through the navigator unless given) in one call, so the mark never outlives a
+ * move that did not happen. Such a screen lets in only an opening marked so: an outside link
+ * never is. False when the move threw (the mark is gone again).
+ */
+export function openAppOnly(route: string, move: (route: string) => void = (r) => navigator.push(r)): boolean {
+  const key = entryPath(route);
+  const before = appEntries.get(key);
+  const mine = markEntry(route);
+  try {
+    move(route);
+    return true;
+  } catch {
+    // An earlier move to the same screen that did happen keeps its mark.
+    if (appEntries.get(key)?.move === mine) {
+      if (before) appEntries.set(key, before);
+      else appEntries.delete(key);
+    }
+    return false;
+  }
+}
+
+/** True once for an opening that `openAppOnly` marked; the mark is used up. */
 export function takeAppEntry(path: string): boolean {
   const key = entryPath(path);
-  const at = appEntries.get(key);
+  const entry = appEntries.get(key);
   appEntries.delete(key);
-  return at !== undefined && Date.now() - at < APP_ENTRY_MS;
+  return entry !== undefined && Date.now() - entry.at < APP_ENTRY_MS;
+}
+
+/** Tests: marks an opening the test makes itself (a first address) as the app's own; answers the route. */
+export function markAppEntryForTests(route: string): string {
+  markEntry(route);
+  return route;
 }
 
 // ---- current path and the sign-in screen ----
@@ -208,17 +236,15 @@ export function goHome() {
 
 export function goSwitching() {
   if (!navigator.isReady()) return;
-  try {
-    dismissStacked();
-    navigator.replace(appOnly('/switching'));
-  } catch {
-    // The switch goes on without its interstitial screen.
-  }
+  dismissStacked();
+  // A replace the navigator refuses leaves no mark: the switch goes on without its screen.
+  openAppOnly('/switching', (r) => navigator.replace(r));
 }
 
 /** Forgets the path, the sign-in flags and the resume slot, as a new app run would. */
 export function resetNavMemory() {
   appEntries.clear();
+  moves = 0;
   currentPath = null;
   loginMounted = false;
   redirectPending = false;

@@ -10,7 +10,7 @@ import {
   subscribeShopBlocked,
   subscribeStoreNotOwned,
 } from '@/core/gates';
-import { appOnly, tryPush } from '@/core/nav';
+import { openAppOnly } from '@/core/nav';
 import { recOf } from '@/core/read';
 import { useStore } from '@/core/store';
 import { BlockedCard } from '@/shell/blocked-card';
@@ -81,7 +81,7 @@ function RepickNotice() {
     <NoticePage testID="merchant-repick-notice">
       <Pressable
         accessibilityRole="button"
-        onPress={() => tryPush(appOnly('/store-pick'))}
+        onPress={() => openAppOnly('/store-pick')}
         style={({ pressed }) => [styles.card, { backgroundColor: c.card, borderColor: c.danger }, pressed ? styles.pressed : null]}
         testID="store-repick-card"
       >

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
-import { appOnly, tryPush } from '@/core/nav';
+import { openAppOnly } from '@/core/nav';
 import { BlockedCard } from '@/shell/blocked-card';
 import { palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
@@ -14,7 +14,7 @@ function ErrorBox({ err, stale, onRetry }: { err: HomeErr; stale: boolean; onRet
   let onPress = onRetry;
   if (err === 'storeNotOwned') {
     lines = [t('storeRepick.body'), t('storeRepick.pick') + ' ›'];
-    onPress = () => tryPush(appOnly('/store-pick'));
+    onPress = () => openAppOnly('/store-pick');
   } else if (err === 'noStore') {
     lines = [t('mHome.noStore'), null];
   } else {

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { noteNotOwnedCard } from '@/core/gates';
-import { appOnly, tryPush } from '@/core/nav';
+import { openAppOnly, tryPush } from '@/core/nav';
 import { t } from '@/text/i18n';
 import { BlockedCard } from './blocked-card';
 import { sendToAi } from './command-bus';
@@ -71,7 +71,7 @@ export function Me() {
       {repick ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => tryPush(appOnly('/store-pick'))}
+          onPress={() => openAppOnly('/store-pick')}
           style={[styles.repick, { backgroundColor: c.card, borderColor: c.accent }]}
           testID="repick-card"
         >

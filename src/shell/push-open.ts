@@ -5,7 +5,7 @@
  */
 import { stallApi, api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
-import { appOnly, goHome, rememberPath, rememberPush, tryPush } from '@/core/nav';
+import { goHome, openAppOnly, rememberPath, rememberPush, tryPush } from '@/core/nav';
 import { getLastUid, getToken, isShopowner, isStaffToken, saveAnswerToken, tokenPayload, tokenUserId } from '@/core/token';
 import { getOpenThread } from '@/messaging/inquiries';
 import { dialog } from '@/platform/dialog';
@@ -132,7 +132,7 @@ async function switchStoreAndOpen(convId: string, storeId: number, sentWith: str
     }, SWITCH_REOPEN_DELAY_MS);
   } catch (err) {
     if (err instanceof AuthExpired) return;
-    tryPush(appOnly('/store-pick'));
+    openAppOnly('/store-pick');
   }
 }
 

@@ -7,7 +7,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
-import { appOnly } from '@/core/nav';
+import { openAppOnly } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { getToken, tokenPayload } from '@/core/token';
 import { palette } from '@/shell/palette';
@@ -66,7 +66,7 @@ function useStaffPerms() {
 }
 
 function openPage(page: StaffPage) {
-  router.push({ pathname: appOnly('/staff/web'), params: { path: page.path, title: t('staff.mg.' + page.key) } } as never);
+  openAppOnly('/staff/web', (pathname) => router.push({ pathname, params: { path: page.path, title: t('staff.mg.' + page.key) } } as never));
 }
 
 export function Manage() {

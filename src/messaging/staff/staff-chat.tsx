@@ -6,7 +6,7 @@ import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthExpired } from '@/core/errors';
-import { appOnly } from '@/core/nav';
+import { openAppOnly } from '@/core/nav';
 import { isUuid } from '@/core/read';
 import { useStore } from '@/core/store';
 import { getToken, tokenUserId } from '@/core/token';
@@ -180,7 +180,9 @@ function StaffChatRoute({ id }: { id: string }) {
   }, [assign, bar.colleagueName]);
 
   const onStaffCard = useCallback(() => {
-    router.push({ pathname: appOnly('/staff/web'), params: { path: '/staff?conv=' + encodeURIComponent(id), title: t('staff.mg.conversations') } } as never);
+    openAppOnly('/staff/web', (pathname) =>
+      router.push({ pathname, params: { path: '/staff?conv=' + encodeURIComponent(id), title: t('staff.mg.conversations') } } as never),
+    );
   }, [id]);
 
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OWN_HOSTS, staffTokenUpdateScript } from '@/ai/bridge';
 import { rememberLoginFor } from '@/core/accounts';
-import { appOnly, setNavigator } from '@/core/nav';
+import { markAppEntryForTests, setNavigator } from '@/core/nav';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { clearToken, getToken, saveToken, WEB_WIPE_KEY } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';
@@ -22,7 +22,7 @@ const LOGIN = '/api/auth/password-login-native';
 const staffToken = (ttlSec = 3600) => signToken({ id: DESK_STAFF_ID, role: 'staff', name: 'Desk Kim', ttlSec });
 
 async function openWeb(path: string) {
-  openThreadRoutes({ 'staff/web': StaffWeb }, appOnly('/staff/web') + '?path=' + encodeURIComponent(path) + '&title=Audit');
+  openThreadRoutes({ 'staff/web': StaffWeb }, markAppEntryForTests('/staff/web') + '?path=' + encodeURIComponent(path) + '&title=Audit');
 }
 
 async function openPage(path = '/staff/audit') {
