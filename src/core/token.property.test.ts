@@ -80,19 +80,35 @@ describe('token expiry, for any expiry field', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  const nowSec = Math.floor(NOW / 1000);
   const exp = fc.oneof(
     looseField,
-    fc.integer({ min: -600, max: 600 }).map((d) => Math.floor(NOW / 1000) + d),
-    fc.integer({ min: -600, max: 600 }).map((d) => String(Math.floor(NOW / 1000) + d)),
+    fc.integer({ min: -600, max: 600 }).map((d) => nowSec + d),
+    fc.integer({ min: -600, max: 600 }).map((d) => String(nowSec + d)),
   );
 
-  it('counts a token as expired exactly when a usable expiry lies more than the leeway behind', () => {
+  // Built from its parts: a token that ran out `past` whole seconds ago (ahead for a negative
+  // one), its expiry written as a number or as numeric text.
+  const ranOut = fc.record({ past: fc.integer({ min: -600, max: 600 }), asText: fc.boolean(), leeway: fc.integer({ min: 0, max: 300 }) });
+
+  it('counts a token as expired exactly when it ran out more seconds ago than the leeway allows', () => {
     fc.assert(
-      fc.property(fc.option(exp, { nil: undefined }), fc.integer({ min: 0, max: 300 }), (e, leeway) => {
+      fc.property(ranOut, ({ past, asText, leeway }) => {
+        const e = nowSec - past;
+        expect(isTokenExpired(tokenWith({ id: 'u1', exp: asText ? String(e) : e }), leeway)).toBe(past > leeway);
+      }),
+      { numRuns: PURE_RUNS },
+    );
+  });
+
+  // Expiry fields that say nothing usable: missing, empty, zero, before 1970, not a number, endless.
+  const noExpiry = fc.constantFrom<unknown>(undefined, null, '', ' ', 0, '0', -1, -1e9, '-5', 'soon', 'NaN', 'Infinity', {}, [], [1, 2], 'exp');
+
+  it('never counts a token as expired by an expiry field that says nothing usable', () => {
+    fc.assert(
+      fc.property(noExpiry, fc.integer({ min: 0, max: 300 }), (e, leeway) => {
         const token = tokenWith(e === undefined ? { id: 'u1' } : { id: 'u1', exp: e });
-        const n = Number(JSON.parse(JSON.stringify(e ?? null)));
-        const usable = e !== undefined && e !== null && Number.isFinite(n) && n > 0;
-        expect(isTokenExpired(token, leeway)).toBe(usable && n * 1000 < NOW - leeway * 1000);
+        expect(isTokenExpired(token, leeway)).toBe(false);
       }),
       { numRuns: PURE_RUNS },
     );

@@ -55,7 +55,9 @@ afterEach(() => {
 describe('expiry', () => {
   it.each([
     ['119 s past exp, leeway 120', { exp: nowSec - 119 }, 120, false],
+    ['120 s past exp, leeway 120 (still live on the edge)', { exp: nowSec - 120 }, 120, false],
     ['121 s past exp, leeway 120', { exp: nowSec - 121 }, 120, true],
+    ['exactly at exp, leeway 0', { exp: nowSec }, 0, false],
     ['60 s past exp, leeway 0 (refresh)', { exp: nowSec - 60 }, 0, true],
     ['still ahead, leeway 0', { exp: nowSec + 1 }, 0, false],
     ['no exp', {}, 120, false],
@@ -65,6 +67,14 @@ describe('expiry', () => {
     ['exp as numeric text, long past', { exp: String(nowSec - 1000) }, 120, true],
   ])('%s', (_label, payload, leeway, expired) => {
     expect(isTokenExpired(rawToken(payload), leeway)).toBe(expired);
+  });
+
+  it.each([
+    [119, false],
+    [120, false],
+    [121, true],
+  ])('gives a token two minutes past its expiry unless told otherwise: %i s past is expired: %s', (past, expired) => {
+    expect(isTokenExpired(rawToken({ exp: nowSec - past }))).toBe(expired);
   });
 
   it('corrects a device clock that runs ten minutes ahead, and ignores one four minutes off', async () => {
