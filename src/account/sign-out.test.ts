@@ -1,18 +1,22 @@
 import { listAccounts, passwordKeyOf, rememberLoginFor, tokenKeyOf } from '@/core/accounts';
+import { call } from '@/core/api-client';
 import { CACHE_PREFIX } from '@/core/cache';
 import { rememberPath, takeResume } from '@/core/nav';
 import { PUSH_RELEASE_KEY, setPushToken } from '@/core/push-release';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
-import { getToken, LAST_UID_KEY, saveToken, TOKEN_KEY, WEB_WIPE_KEY } from '@/core/token';
+import { getToken, LAST_UID_KEY, resetTokenMemory, saveToken, TOKEN_KEY, tokenUserId, WEB_WIPE_KEY } from '@/core/token';
+import { onPchatWiped, pchatPass } from '@/pchat/pass-store';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeHttp } from '@/platform/fakes/http';
 import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { fakeSiteStorage } from '@/platform/fakes/site-storage';
 import { WEB_BASE } from '@/core/config';
 import { registerForPush } from '@/shell/push';
+import { runStartSequence } from '@/shell/start-up';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { doDelete, logout, logoutAll } from './sign-out';
+import { resetSwitchingMemory, switchAccount } from './switching';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -49,6 +53,7 @@ let nav: RecordingNavigator;
 
 beforeEach(() => {
   resetCoreMemory();
+  resetSwitchingMemory();
   nav = installRecordingNavigator();
 });
 
@@ -184,12 +189,14 @@ describe('the site pages of the account', () => {
     ['logging out of all accounts', () => logoutAll()],
   ])('%s empties the site origin\'s page storage before it finishes', async (_name, leave) => {
     await buyerWithOwnerSaved(true);
+    setPushToken(PUSH);
     fakeSiteStorage.hold();
+    // Everything after the unregister's answer runs on that answer; its delivery is the event.
+    const unregistered = testServer().hold('/api/app/devices');
     let finished = false;
     const run = leave().then(() => (finished = true));
-    await until(() => fakeSiteStorage.wipes.length > 0);
+    await unregistered.release();
     expect(fakeSiteStorage.wipes).toEqual([{ pageUrl: WEB_BASE + '/', timeoutMs: expect.any(Number) }]);
-    await until(() => finished);
     expect(finished).toBe(false);
     expect(nav.moves).toEqual([]);
 
@@ -244,8 +251,13 @@ describe('account deletion', () => {
   it('without a push token nothing is unregistered or registered again', async () => {
     await buyerSignedIn();
     testServer().fault('/api/auth/account', { status: 503 });
-    await expect(doDelete(null)).resolves.toBe('failed');
-    await settle();
+    // A registration would start on the refusal: the refusal's delivery is the event.
+    const refused = testServer().hold('/api/auth/account');
+    const outcome = doDelete(null);
+    await refused.release();
+    await expect(outcome).resolves.toBe('failed');
+    // Counted as sent, so a registration still on its way counts too.
+    expect(fakeHttp.sent.filter((r) => new URL(r.url).pathname.startsWith('/api/app/devices'))).toEqual([]);
     expect(requests('/api/app/devices')).toEqual([]);
   });
 
@@ -264,4 +276,64 @@ describe('account deletion', () => {
     expect(cacheKeys()).toEqual([key(OWNER, 'orders'), key(OWNER, 'tools_fav')]);
     expect(await getToken()).toBeNull();
   });
+});
+
+describe('what every end of a session clears', () => {
+  const ROOM = 'RoomTokenOfBuyer0001';
+  const stalePast = () => signToken({ id: BUYER, role: 'customer', name: 'Mina', exp: Math.floor(Date.now() / 1000) - 600 });
+  const passKeys = () => secureKeys().filter((k) => k.startsWith('talvochat_pchat_pass_'));
+
+  type End = { name: string; end: () => Promise<unknown>; savedToken: boolean; session: string | null };
+  const ENDS: End[] = [
+    { name: 'signing out', end: () => logout(PUSH), savedToken: false, session: null },
+    { name: 'logging out of all accounts', end: () => logoutAll(), savedToken: false, session: null },
+    { name: 'deleting the account', end: () => doDelete(PUSH), savedToken: false, session: null },
+    {
+      name: 'a session the server ends',
+      end: async () => {
+        testServer().fault('/api/auth/my-customer-profile', { status: 401, json: { ok: false, error: 'unauthorized' } });
+        await expect(call('/api/auth/my-customer-profile')).rejects.toThrow();
+      },
+      savedToken: false,
+      session: null,
+    },
+    {
+      name: 'an expired session found at start',
+      end: async () => {
+        await saveToken(stalePast());
+        // A new run of the app finds it.
+        resetTokenMemory();
+        await runStartSequence({ isAlive: () => true, setReady: () => {} });
+      },
+      savedToken: false,
+      session: null,
+    },
+    { name: 'switching to another saved account', end: () => switchAccount(OWNER), savedToken: true, session: OWNER },
+  ];
+
+  let stopListening: (() => void) | null = null;
+  afterEach(() => stopListening?.());
+
+  it.each(ENDS)(
+    '$name: no room pass is left, in memory or stored, the open rooms hear it, and the site pages go',
+    async ({ end, savedToken, session }) => {
+      await buyerWithOwnerSaved(true);
+      // The buyer made a room and never entered it.
+      await pchatPass.set(ROOM, 'creator-pass-of-buyer');
+      let heard = 0;
+      stopListening = onPchatWiped(() => (heard += 1));
+
+      await end();
+
+      expect(pchatPass.peek(ROOM)).toBe('');
+      await expect(pchatPass.get(ROOM)).resolves.toBe('');
+      expect(passKeys()).toEqual([]);
+      expect(heard).toBeGreaterThan(0);
+      expect(fakeSiteStorage.wipes.map((w) => w.pageUrl)).toEqual([WEB_BASE + '/']);
+      expect(fakeSecureStore.data.get(WEB_WIPE_KEY)).toBe('1');
+      expect(tokenUserId(await getToken()) || null).toBe(session);
+      // The ended session's token is of no further use here; a switch keeps the account's for the way back.
+      expect(fakeSecureStore.data.has(tokenKeyOf(BUYER))).toBe(savedToken);
+    },
+  );
 });

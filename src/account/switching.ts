@@ -15,6 +15,7 @@ import { api } from '@/core/endpoints';
 import { passwordToken } from '@/core/login';
 import { clearResume, goHome, goSwitching } from '@/core/nav';
 import { getPushToken, queueRelease } from '@/core/push-release';
+import { wipePchatPasses } from '@/pchat/pass-store';
 import { bioCheck, bioKind } from '@/core/staff-relogin';
 import {
   getToken,
@@ -89,8 +90,9 @@ async function enter(oldUid: string, newUid: string, install: () => Promise<void
   quietly(resetBadges);
   quietly(resetHomeDots);
   if (oldUid !== newUid) markWebWipe();
-  // The earlier user's page storage goes before the next user's token is in place.
-  const wiping = oldUid !== newUid ? wipeSitePages() : null;
+  // The earlier user's page storage and room passes go before the next user's token is in place;
+  // an open room of the earlier user drops what it shows.
+  const wiping = oldUid !== newUid ? Promise.all([wipeSitePages(), wipePchatPasses()]) : null;
   goSwitching();
   // The switching screen gets drawn before the token work.
   await wait(SWITCH_SCREEN_DRAW_MS);

@@ -1,3 +1,4 @@
+import { wipePchatPasses } from '@/pchat/pass-store';
 import { secureStore } from '@/platform/secure-store';
 import { siteStorage } from '@/platform/site-storage';
 import { dropAccountToken, noteAccountToken, tokenFacts } from './accounts';
@@ -247,13 +248,19 @@ async function restoreNow(token: string, asked: number): Promise<void> {
   if (previous && previous !== token) tokenListeners.emit(token);
 }
 
-/** Ends the session on this device. `getToken` answers null from the first moment. */
+/**
+ * Ends the session on this device, whoever ends it (sign-out, deletion, the server, an expiry
+ * found at start). `getToken` answers null from the first moment, and the private rooms' passes
+ * are gone from memory by then: a room pass made by this account must never open a room for the
+ * next one.
+ */
 export async function clearToken(): Promise<void> {
   const kept = memo;
   generation += 1;
   signOuts += 1;
   memo = Promise.resolve(null);
   lineage = [];
+  const passes = wipePchatPasses();
   session.set(false);
   noteTokenChanged(null);
   accountListeners.emit(null);
@@ -266,7 +273,7 @@ export async function clearToken(): Promise<void> {
     await secureStore.deleteItem(TOKEN_KEY);
     if (facts) await dropAccountToken(facts.uid);
   });
-  await wiping;
+  await Promise.all([wiping, passes]);
 }
 
 /** The mark tells the next page of each web view to start from empty page storage. */

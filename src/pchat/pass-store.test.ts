@@ -181,6 +181,48 @@ describe('secure-store work that overlaps a wipe', () => {
   });
 });
 
+describe('a wipe asked for (a session that ends, an account switch)', () => {
+  it('empties memory and tells the rooms at once, and resolves once no entry is left stored', async () => {
+    await ps.pchatPass.set(TA, 'a');
+    await ps.pchatPass.set(TB, 'b');
+    const seen: string[] = [];
+    ps.onPchatWiped(() => {
+      seen.push('first:' + ps.pchatPass.peek(TA));
+      throw new Error('listener bug');
+    });
+    ps.onPchatWiped(() => seen.push('second:' + ps.pchatPass.peek(TB)));
+
+    const done = ps.wipePchatPasses();
+    expect(seen).toEqual(['first:', 'second:']);
+    await done;
+    expect(device.dump()).toEqual({});
+    await expect(ps.pchatPass.get(TA)).resolves.toBe('');
+  });
+
+  it('runs whatever the app state and during a pass hold', async () => {
+    ps.wirePchatPassWipe();
+    await ps.pchatPass.set(TA, 'a');
+    let wiped: Promise<void> | null = null;
+    await ps.withPassHold(() => {
+      wiped = ps.wipePchatPasses();
+    });
+    expect(ps.pchatPass.peek(TA)).toBe('');
+    await wiped;
+    expect(storedPasses()).toEqual([]);
+  });
+
+  it('never rejects, and a failed deletion stays listed for the next wipe', async () => {
+    await ps.pchatPass.set(TA, 'a');
+    device.failWrites();
+    await expect(ps.wipePchatPasses()).resolves.toBeUndefined();
+    expect(ps.pchatPass.peek(TA)).toBe('');
+    device.failWrites(null);
+    expect(index()).toEqual([keyOf(TA)]);
+    await ps.wipePchatPasses();
+    expect(device.dump()).toEqual({});
+  });
+});
+
 describe('background wipes and pass holds', () => {
   it('wipes what an earlier run left when wired, and wires only once', async () => {
     device.seed({ [keyOf(TA)]: 'left over', [INDEX]: JSON.stringify([keyOf(TA)]) });

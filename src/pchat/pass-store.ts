@@ -1,7 +1,8 @@
 /**
- * Room passes live only while the app is in front: in memory for reads, mirrored to the secure
- * store with an index of every key written, and wiped at start, on every trip to the background
- * (unless a pass hold is on) and one by one when a room closes.
+ * Room passes live only while the app is in front and the session that made them lasts: in memory
+ * for reads, mirrored to the secure store with an index of every key written, and wiped at start,
+ * on every trip to the background (unless a pass hold is on), at every end of a session and
+ * account switch, and one by one when a room closes.
  */
 import { appState } from '@/platform/app-state';
 import { secureStore } from '@/platform/secure-store';
@@ -155,8 +156,12 @@ export function onPchatWiped(listener: () => void): () => void {
   };
 }
 
-function wipeAll() {
-  void pchatPass.clearAll();
+/**
+ * Wipes every pass, in memory at once and in the secure store, and tells the open rooms, which
+ * drop what they show. Resolves once the stored entries are gone (or could not be); never rejects.
+ */
+export function wipePchatPasses(): Promise<void> {
+  const stored = pchatPass.clearAll();
   for (const l of [...wipeListeners]) {
     try {
       l();
@@ -164,6 +169,11 @@ function wipeAll() {
       // One listener's failure does not keep the others from hearing.
     }
   }
+  return stored;
+}
+
+function wipeAll() {
+  void wipePchatPasses();
 }
 
 let holds = 0;

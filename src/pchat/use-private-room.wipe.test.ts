@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { resetCoreMemory } from '@/core/testing';
+import { clearToken } from '@/core/token';
 import { advance, fakeThreadTimers, until } from '@/messaging/thread/thread-testing';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeHttp } from '@/platform/fakes/http';
@@ -110,6 +111,18 @@ describe('a wipe of the passes', () => {
     await act(() => late.release());
     expect(result.current.roomMessages).toEqual([]);
     act(() => fakeAppState.set('active'));
+  });
+
+  it('comes with the end of the session as with a trip to the background: the room asks for the password', async () => {
+    await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
+    const { result } = open();
+    await until(() => expect(result.current.roomMessages.length).toBe(50));
+    const clears = fakeImageView.memoryClears;
+
+    await act(() => clearToken());
+    expect(result.current).toMatchObject({ phase: 'password', pass: '', roomMessages: [], seenMembers: [] });
+    expect(fakeImageView.memoryClears).toBe(clears + 1);
+    expect(pchatPass.peek(ROOM.token)).toBe('');
   });
 
   it('from the decoy, too, leads back to the password form', async () => {
