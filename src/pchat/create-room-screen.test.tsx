@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { API_BASE } from '@/core/api-client';
 import { WEB_BASE } from '@/core/config';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
-import { saveToken } from '@/core/token';
+import { clearToken, saveToken } from '@/core/token';
 import { roomsApi } from '@/messaging/chat-api';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeDialog } from '@/platform/fakes/dialog';
@@ -22,6 +22,7 @@ import { resolveShortCode } from './links';
 import { pchatPass, wirePchatPassWipe } from './pass-store';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
+const OTHER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000009';
 const ROOMS = '/api/private-chat/rooms';
 const ROUTER = '/api/domain-router/pick';
 const TOKEN = 'Ab3dEf6hIj9kLm2nOp5q';
@@ -234,6 +235,24 @@ describe('a creation that fails', () => {
     await until(() => errorLine() !== undefined);
     expect(errorLine()).toBe('Sign in to create a private chat');
     expect(nav.moves).toContain('replace /login');
+  });
+
+  it.each([
+    ['signed out', () => clearToken()],
+    ['switched to another account', () => saveToken(signToken({ id: OTHER, role: 'customer', name: 'Hana' }))],
+  ])('keeps no creator pass of a room whose answer comes after its account %s', async (_name, leave) => {
+    open();
+    typePassword('pw');
+    const answer = server().hold(ROOMS);
+    fireEvent.press(createButton());
+    await until(() => createsSent().length === 1);
+    await act(async () => {
+      await leave();
+    });
+    await act(() => answer.release());
+    const [made] = privateChatArea(server().app.state).rooms.slice(-1);
+    expect(pchatPass.peek(made.token)).toBe('');
+    await expect(pchatPass.get(made.token)).resolves.toBe('');
   });
 
   it('shows the time-out of a creation that does not answer', async () => {

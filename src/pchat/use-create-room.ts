@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getNavigator } from '@/core/nav';
+import { getToken, isSessionOf } from '@/core/token';
 import { share } from '@/platform/share';
 import { useLive } from '@/shell/use-live';
 import { getLang } from '@/text/i18n';
@@ -101,13 +102,16 @@ export function useCreateRoom(): CreateRoomState {
     setError(null);
     void (async () => {
       try {
+        const sentWith = await getToken();
         const room = await createRoom({ password, avatar, targetLang: readLang, displayName: nickname.trim() });
         if (!room) {
           if (live()) setError({ key: 'uploadFailed' });
           return;
         }
-        // Stored before the card offers "Enter chat": the room screen looks for it at once.
-        if (room.pass) await pchatPass.set(room.token, room.pass).catch(() => {});
+        // Stored before the card offers "Enter chat": the room screen looks for it at once. A
+        // creator's pass that arrives after its account signed out or was switched away from is
+        // nobody's to keep: the next account would enter as the creator.
+        if (room.pass && (await isSessionOf(sentWith))) await pchatPass.set(room.token, room.pass).catch(() => {});
         const path = roomLinkPath(room);
         cardToken.current = room.token;
         if (!live()) return;
