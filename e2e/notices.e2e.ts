@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, seeNone, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -74,6 +74,29 @@ describe('notices in the browser', () => {
       await seeNone(page, ['Your order has shipped']);
       await page.getByTestId('notice-chip-all').click();
       await notice(page, 'msg-45').waitFor(LOAD);
+    });
+    await context.close();
+  });
+
+  it('the notices hidden under the chats load their first page only; the next comes at the end of the list on show', async () => {
+    const { page, context } = await openInbox(BUYER);
+    await withScreenshot(page, 'notices-hidden-pages', async () => {
+      await page.getByTestId('messages-hub').waitFor(LOAD);
+      await badge(page, 'notify').waitFor(LOAD);
+      await untilQuiet(page);
+      const cursors = async () => (await requests('/api/messages/inbox')).map((r) => r.query?.cursor ?? null);
+      assert.ok((await cursors()).length > 0, 'the first page loads under the chats');
+      assert.deepEqual(
+        (await cursors()).filter((c) => c !== null),
+        [],
+        'no further page while the notices are hidden',
+      );
+
+      await toNotices(page);
+      await untilQuiet(page);
+      assert.ok(!(await cursors()).includes('msg-26'), 'the first page on show, the end not reached yet');
+      await scrollTo(page, 'msg-25');
+      assert.ok((await cursors()).includes('msg-26'), 'the end of the list asked for the next page');
     });
     await context.close();
   });

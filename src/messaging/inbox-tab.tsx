@@ -137,6 +137,7 @@ export function Inbox() {
             onOpen={engine.open}
             onRefresh={() => void engine.refresh()}
             onEnd={engine.loadMore}
+            shown={showNotices}
             c={c}
           />
         </View>

@@ -20,11 +20,13 @@ export interface NoticesListProps {
   onOpen: (item: InboxMessage) => void;
   onRefresh: () => void;
   onEnd: () => void;
+  /** False while the list stays mounted, hidden, under another segment. */
+  shown: boolean;
   c: Readonly<Palette>;
 }
 
 /** The notices under their category chips: paged, with pull to refresh. */
-export function NoticesList({ view, chips, lang, onChip, onOpen, onRefresh, onEnd, c }: NoticesListProps) {
+export function NoticesList({ view, chips, lang, onChip, onOpen, onRefresh, onEnd, shown, c }: NoticesListProps) {
   const { height } = useWindowDimensions();
   const renderItem = useCallback(({ item }: { item: InboxMessage }) => <NoticeRow item={item} onOpen={onOpen} c={c} />, [onOpen, c]);
   return (
@@ -55,7 +57,8 @@ export function NoticesList({ view, chips, lang, onChip, onOpen, onRefresh, onEn
         ListEmptyComponent={view.list === null && !view.failed ? <ActivityIndicator color={c.accent} style={styles.spinner} testID="notices-spinner" /> : <Empty failed={view.failed} c={c} />}
         refreshing={view.refreshing}
         onRefresh={onRefresh}
-        onEndReached={onEnd}
+        // A hidden list has no height, so its end counts as reached at once and again at every page.
+        onEndReached={shown ? onEnd : undefined}
         onEndReachedThreshold={0.5}
         drawDistance={height}
         testID="notices-list"
