@@ -62,6 +62,25 @@ async function swipeLeft(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/**
+ * Swipes a conversation row open and waits until its spring has come to rest: it must rest open,
+ * with "Delete" uncovered, not spring shut on the click that ends the drag.
+ */
+async function swipeOpen(page: Page, id: string) {
+  await swipeLeft(page, row(page, id));
+  const rest = await page.waitForFunction(
+    (testId) => {
+      const shown = (document.querySelector('[data-testid="' + testId + '"]') as HTMLElement | null)?.style.transform;
+      return shown === 'translateX(0px)' || shown === 'translateX(-84px)' ? shown : null;
+    },
+    'chat-row-' + id + '-content',
+    LOAD,
+  );
+  assert.equal(await rest.jsonValue(), 'translateX(-84px)', 'the row rests open');
+  const action = page.getByTestId('chat-row-' + id + '-action');
+  await action.click();
+}
+
 async function longPress(page: Page, target: Locator) {
   const box = await target.boundingBox();
   assert.ok(box, 'the row is on screen');
@@ -88,8 +107,7 @@ describe('the inbox chats in the browser', () => {
       assert.ok(first, 'the list asked for 30');
 
       // A mouse swipe uncovers "Delete"; the toast's undo puts the row back in its place.
-      await swipeLeft(page, row(page, PARCEL));
-      await page.getByTestId('chat-row-' + PARCEL + '-action').click();
+      await swipeOpen(page, PARCEL);
       await text(page, 'Chat deleted').waitFor(LOAD);
       assert.equal(await row(page, PARCEL).count(), 0);
       await text(page, 'Undo').click();
@@ -103,8 +121,7 @@ describe('the inbox chats in the browser', () => {
       const all = (await mineOf(token, 'limit=100')).items;
       const unread = all.find((c) => c.id === STORE_CHAT)?.unread ?? 0;
       assert.equal(unread, 1);
-      await swipeLeft(page, row(page, STORE_CHAT));
-      await page.getByTestId('chat-row-' + STORE_CHAT + '-action').click();
+      await swipeOpen(page, STORE_CHAT);
       await text(page, 'Chat deleted').waitFor(LOAD);
       assert.equal(await page.getByTestId('chat-chip-badge-merchant').textContent(), '5');
       await text(page, 'Chat deleted').waitFor({ state: 'detached', timeout: 8000 });
@@ -139,8 +156,7 @@ describe('the inbox chats in the browser', () => {
     await withScreenshot(page, 'inbox-delete-failed', async () => {
       await row(page, SIZES).waitFor(LOAD);
       await setFault('/api/conversations/:id/hide', { status: 500, times: 1 });
-      await swipeLeft(page, row(page, SIZES));
-      await page.getByTestId('chat-row-' + SIZES + '-action').click();
+      await swipeOpen(page, SIZES);
       await text(page, "Couldn't delete the chat. Please try again.").waitFor(LOAD);
       await row(page, SIZES).waitFor(LOAD);
     });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACTION_WIDTH, claimsSwipe, dragOffset, swipeReleaseOffset } from './swipe-rules';
 
@@ -28,6 +28,9 @@ interface Swipe {
   handle: SwipeHandle;
   responder: ReturnType<typeof PanResponder.create>;
   press: () => void;
+  /** Whether a click is the tail of a claimed drag, which the row's content must not take as a press. */
+  takeDragClick(): boolean;
+  pointerDown(): void;
 }
 
 /** The row's gesture and spring, made once per row. */
@@ -38,6 +41,7 @@ function createSwipe(initial: SwipeRowProps, setOpen: (open: boolean) => void): 
   let settled = 0;
   let before = 0;
   let spring: Animated.CompositeAnimation | null = null;
+  let dragged = false;
   const swipe: Swipe = {
     setProps(next) {
       current = next;
@@ -50,6 +54,7 @@ function createSwipe(initial: SwipeRowProps, setOpen: (open: boolean) => void): 
       onPanResponderGrant: () => {
         spring?.stop();
         before = settled;
+        dragged = true;
       },
       // Set directly at every move: the row's content does not re-render during a drag.
       onPanResponderMove: (_e, g) => shown.setValue(dragOffset(settled, g.dx)),
@@ -64,6 +69,14 @@ function createSwipe(initial: SwipeRowProps, setOpen: (open: boolean) => void): 
       setOpen(false);
       if (was !== 0) props().onClose?.(swipe.handle);
       props().onAction();
+    },
+    takeDragClick() {
+      const was = dragged;
+      dragged = false;
+      return was;
+    },
+    pointerDown() {
+      dragged = false;
     },
   };
   function settle(offset: number) {
@@ -86,6 +99,8 @@ export function SwipeRow(props: SwipeRowProps) {
   useEffect(() => swipe.setProps(props));
   const api = swipe;
   const shown = swipe.shown;
+  const content = useRef<View>(null);
+  useEffect(() => (Platform.OS === 'web' ? swallowDragClicks(content.current, swipe) : undefined), [swipe]);
 
   return (
     <View style={styles.wrap} testID={props.testID}>
@@ -99,11 +114,44 @@ export function SwipeRow(props: SwipeRowProps) {
           <Text style={[styles.actionText, { color: props.actionTextColor }]}>{props.actionLabel}</Text>
         </Pressable>
       </View>
-      <Animated.View {...api.responder.panHandlers} style={[styles.content, { backgroundColor: props.bg, transform: [{ translateX: shown }] }]}>
+      <Animated.View
+        ref={content}
+        {...api.responder.panHandlers}
+        style={[styles.content, { backgroundColor: props.bg, transform: [{ translateX: shown }] }]}
+        testID={props.testID ? props.testID + '-content' : undefined}
+      >
         {props.children}
       </Animated.View>
     </View>
   );
+}
+
+interface DomNode {
+  addEventListener(type: string, listener: (e: { stopPropagation(): void; preventDefault(): void }) => void, capture: boolean): void;
+  removeEventListener(type: string, listener: (e: { stopPropagation(): void; preventDefault(): void }) => void, capture: boolean): void;
+}
+
+/**
+ * The browser sends a click after a mouse drag ends on the row, and react-native-web turns it into
+ * the content's press, which would close the row the drag just opened. Caught before the content
+ * sees it; a new pointer down forgets a drag whose click never came.
+ */
+function swallowDragClicks(view: View | null, swipe: Swipe): (() => void) | undefined {
+  const node = view as unknown as Partial<DomNode> | null;
+  if (!node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return undefined;
+  const dom = node as DomNode;
+  const onClick = (e: { stopPropagation(): void; preventDefault(): void }) => {
+    if (!swipe.takeDragClick()) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const onDown = () => swipe.pointerDown();
+  dom.addEventListener('click', onClick, true);
+  dom.addEventListener('pointerdown', onDown, true);
+  return () => {
+    dom.removeEventListener('click', onClick, true);
+    dom.removeEventListener('pointerdown', onDown, true);
+  };
 }
 
 const styles = StyleSheet.create({
