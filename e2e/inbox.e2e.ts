@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, setFault, text, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -208,6 +208,46 @@ describe('the inbox chats in the browser', () => {
       await page.getByRole('button', { name: 'Delete' }).last().click();
       await page.getByTestId('contact-room:r-12').waitFor({ state: 'detached', ...LOAD });
       await expectRequest('/api/private-chat/rooms/r-12', 'DELETE');
+    });
+  });
+
+  it('400 wide: a delete from the contact menu keeps the panel where it was, also when it fails', async () => {
+    const { page, token } = await openInbox(BUYER, 400);
+    await withScreenshot(page, 'inbox-panel-delete', async () => {
+      const friends = (await mineOf(token, 'limit=100&category=friend')).items;
+      const [first, second] = friends;
+      await page.getByTestId('contact-' + first.id).waitFor(LOAD);
+      await untilQuiet(page);
+      const panel = await page.getByTestId('contacts-list').boundingBox();
+      assert.ok(panel, 'the panel is on screen');
+      /** Whether the row stands inside the panel's visible part. */
+      const inView = async (id: string) => {
+        const line = page.getByTestId('contact-' + id);
+        const box = (await line.count()) > 0 ? await line.boundingBox() : null;
+        return !!box && box.y >= panel.y && box.y + box.height <= panel.y + panel.height;
+      };
+      const groupHead = page.getByTestId('contacts-group-friend');
+      const headAt = async () => ((await groupHead.count()) > 0 ? (await groupHead.boundingBox())?.y : undefined);
+      const top = await headAt();
+
+      await longPress(page, page.getByTestId('contact-' + first.id));
+      await page.getByTestId('dialog').getByText('Delete', { exact: true }).click();
+      await page.getByTestId('contact-' + first.id).waitFor({ state: 'detached', ...LOAD });
+      await expectRequest('/api/conversations/' + first.id + '/hide');
+      await untilQuiet(page);
+      assert.equal(await headAt(), top, 'the friends stay at the top after a delete');
+      assert.ok(await inView(second.id), 'the next friend is in view');
+
+      await setFault('/api/conversations/:id/hide', { status: 500, times: 1 });
+      await longPress(page, page.getByTestId('contact-' + second.id));
+      await page.getByTestId('dialog').getByText('Delete', { exact: true }).click();
+      await text(page, "Couldn't delete the chat. Please try again.").waitFor(LOAD);
+      await page.getByTestId('dialog').getByText('OK', { exact: true }).click();
+      await page.getByTestId('dialog').waitFor({ state: 'detached', ...LOAD });
+      await page.getByTestId('contact-' + second.id).waitFor(LOAD);
+      await untilQuiet(page);
+      assert.equal(await headAt(), top, 'the friends stay at the top after a failed delete');
+      assert.ok(await inView(second.id), 'the row the server kept comes back in view');
     });
   });
 

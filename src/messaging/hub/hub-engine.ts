@@ -53,6 +53,15 @@ export interface HubHost {
 }
 
 
+/**
+ * A menu opened by a long press: on the web its dialog hands focus back, when it closes, to the
+ * element of the pressed row. By then the list may have handed that element on to another row (a
+ * delete recycles it), and focusing it scrolls the panel there. Nothing focused, nothing moves.
+ */
+function letGoOfRow(): void {
+  keyboard.dismiss();
+}
+
 export function createHubEngine(initial: HubHost) {
   let host = initial;
   const initialWidth = initial.width;
@@ -235,6 +244,7 @@ export function createHubEngine(initial: HubHost) {
     },
 
     contactMenu(item: ChatItem, canNoteIt: boolean) {
+      letGoOfRow();
       const buttons = [
         ...(canNoteIt ? [{ text: t('note.edit'), onPress: () => openNote({ kind: 'conv', item }) }] : []),
         { text: t('chat.delete'), style: 'destructive' as const, onPress: () => void deleteConv(item) },
@@ -245,6 +255,7 @@ export function createHubEngine(initial: HubHost) {
 
     roomMenu(room: RoomEntry) {
       if (host.rev < 306) return;
+      letGoOfRow();
       dialog.alert(
         roomName(room, host.rev),
         undefined,
