@@ -11,6 +11,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { createDevApp } from './app';
 import { sentCode } from './handlers/auth-login';
+import { setListFlags } from './handlers/conversations';
 import { sessionToken } from './tokens';
 import { resetSiteFlags, setSiteFlags } from './chat-site-page';
 import { frameScript, sitePageFor } from './site-pages';
@@ -90,6 +91,26 @@ export function startDevServer(opts: { port: number; webRoot: string; host?: str
         req.on('end', () => {
           try {
             setSiteFlags(JSON.parse(raw));
+            res.writeHead(204).end();
+          } catch {
+            res.writeHead(400).end();
+          }
+        });
+        return;
+      }
+      // Dev-only: the merchant banners of a demo user's conversation list ({email, partial, blocked}).
+      if (url.pathname === '/__devserver/list-flags' && req.method === 'POST') {
+        let raw = '';
+        req.on('data', (c) => (raw += c));
+        req.on('end', () => {
+          try {
+            const { email, partial, blocked } = JSON.parse(raw);
+            const user = app.state.users.find((u) => u.email === email);
+            if (!user) {
+              res.writeHead(404).end();
+              return;
+            }
+            setListFlags(app.state, user.id, { partial: partial === true, blocked: blocked === true });
             res.writeHead(204).end();
           } catch {
             res.writeHead(400).end();

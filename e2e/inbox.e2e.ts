@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import { after, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, setFault, text, untilQuiet, withScreenshot } from './browser';
+import { closeBrowser, control, demoToken, LOAD, openApp, ORIGIN, resetServer, seeAll, seeNone, setFault, text, untilQuiet, withScreenshot } from './browser';
 
 const BUYER = 'buyer@meridel.test';
 const OWNER = 'owner@meridel.test';
@@ -263,7 +263,19 @@ describe('the inbox chats in the browser', () => {
     });
   });
 
+  it('the shop owner: a customer chat opens as an inquiry, not on the block notice', async () => {
+    const { page } = await openInbox(OWNER, 359);
+    await withScreenshot(page, 'inbox-owner-open', async () => {
+      await text(page, "Some customer chats couldn't be loaded.").waitFor(LOAD);
+      await page.getByTestId('chat-open-' + STORE_CHAT).click();
+      await page.waitForURL((u) => u.pathname === '/merchant/inquiries/' + STORE_CHAT, LOAD);
+      await text(page, 'Is the wool coat still in stock?').waitFor(LOAD);
+      await seeNone(page, ['Your store has been suspended', "Your store is blocked, so customer chats aren't shown."]);
+    });
+  });
+
   it('the shop owner: a customer chat opens as an inquiry, under the blocked banner', async () => {
+    await control('/__devserver/list-flags', { email: OWNER, partial: true, blocked: true });
     const { page } = await openInbox(OWNER, 359);
     await withScreenshot(page, 'inbox-owner', async () => {
       await seeAll(page, ["Your store is blocked, so customer chats aren't shown.", "Some customer chats couldn't be loaded."]);

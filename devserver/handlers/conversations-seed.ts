@@ -213,8 +213,10 @@ export function seed(): ConversationsArea {
   const t0 = Date.UTC(2026, 11, 20, 1, 0, 0);
   return {
     uploads: new Map(),
-    // The shop owner's list shows both merchant banners until a test switches them off.
-    listFlags: new Map([[OWNER, { partial: true, blocked: true }]]),
+    // The shop owner's list says some customer chats are missing; a blocked store is a switch the
+    // tests that need it turn on (`setListFlags`, "/__devserver/list-flags"), so that the demo
+    // owner's inquiries do not open on the block notice.
+    listFlags: new Map([[OWNER, { partial: true, blocked: false }]]),
     convs: [
       conv({
         id: 'c0000000-0000-4000-8000-000000000101',

@@ -50,7 +50,7 @@ export function startAgentChat(state: DevState, id: string, owner: { userId: str
   area.convs.push(c);
 }
 
-/** Switches the merchant banners of a user's list (the shop owner's are on at the start). */
+/** Switches the merchant banners of a user's list (the shop owner's starts with only the partial one). */
 export function setListFlags(state: DevState, userId: string, flags: ListFlags): void {
   conversationsArea(state).listFlags.set(userId, flags);
 }

@@ -278,6 +278,7 @@ describe('loading', () => {
 
 describe('the shop owner', () => {
   it('opens a customer chat as an inquiry and sets the shop-blocked state once from the banner', async () => {
+    setListFlags(server().app.state, OWNER, { partial: true, blocked: true });
     await open(OWNER, 'shopowner');
     await screen.findByText("Your store is blocked, so customer chats aren't shown.");
     expect(screen.getByText("Some customer chats couldn't be loaded.")).toBeTruthy();
@@ -285,7 +286,7 @@ describe('the shop owner', () => {
     expect(screen.getByTestId('chat-chip-customer')).toBeTruthy();
     expect(screen.getByTestId('chat-chip-merchant')).toBeTruthy();
     await until(() => expect(rowOf(STORE)).toBeTruthy());
-    fireEvent.press(rowOf(STORE)!);
+    await fireEvent.press(rowOf(STORE)!);
     await screen.findByText('pushed /merchant/inquiries/' + STORE);
   });
 
