@@ -158,6 +158,9 @@ describe('the chat thread in the browser', () => {
       await page.waitForURL((u) => u.pathname === '/inbox', LOAD);
       const [block] = await requests('/api/safety/block', 'POST');
       assert.deepEqual(block.body, { userId: OWNER_ID });
+      await page.getByTestId('contact-' + FRIEND_CHAT).waitFor(LOAD);
+      await untilQuiet(page);
+      assert.equal(await page.getByTestId('contact-' + STORE_CHAT).count(), 0, 'the blocked store owner is not listed');
     });
     await context.close();
   });
@@ -174,6 +177,10 @@ describe('the chat thread in the browser', () => {
       await page.waitForURL((u) => u.pathname === '/inbox', LOAD);
       const [block] = await requests('/api/safety/block', 'POST');
       assert.deepEqual(block.body, { userId: HANA });
+      // The server lists her chat no more: the inbox loads its contacts without it.
+      await page.getByTestId('contact-' + STORE_CHAT).waitFor(LOAD);
+      await untilQuiet(page);
+      assert.equal(await page.getByTestId('contact-' + FRIEND_CHAT).count(), 0, 'the blocked friend is not listed');
     });
     await context.close();
   });

@@ -1,7 +1,9 @@
 /** The conversation lists of a user, the merchant search and the starts of a conversation. */
 import { randomUUID } from 'node:crypto';
 import { fail, ok, text, unauthorized, type AreaRouter } from '../router';
-import { CHAT_NO, conv, itemFor, kstWall, lastAt, settleAll, storeOf, unreadFor, type ConversationsArea } from './conversations-model';
+import type { DevState } from '../state';
+import { CHAT_NO, conv, itemFor, kstWall, lastAt, settleAll, storeOf, unreadFor, type Conv, type ConversationsArea } from './conversations-model';
+import { safetyArea } from './safety';
 
 export const DIRECT_STARTS_PER_MINUTE = 5;
 const directStarts = new WeakMap<ConversationsArea, Map<string, number[]>>();
@@ -18,6 +20,12 @@ function directRateLimited(area: ConversationsArea, uid: string): boolean {
   return limited;
 }
 
+/** The platform lists no conversation with a user the member has blocked, until the unblock. */
+function notBlocked(state: DevState, uid: string): (c: Conv) => boolean {
+  const blocked = new Set((safetyArea(state).blocks.get(uid) ?? []).map((b) => b.userId));
+  return (c) => !c.members.some((m) => m !== uid && blocked.has(m));
+}
+
 export function listRoutes(r: AreaRouter<ConversationsArea>): void {
   r.get('/api/conversations/mine', (req, area, state) => {
     if (!req.auth) return unauthorized();
@@ -28,6 +36,7 @@ export function listRoutes(r: AreaRouter<ConversationsArea>): void {
     const presence = req.query.get('presence') === 'world';
     const all = area.convs
       .filter((c) => c.members.includes(uid) && !c.hiddenFor.includes(uid))
+      .filter(notBlocked(state, uid))
       .sort((a, b) => lastAt(b) - lastAt(a))
       .map((c) => itemFor(c, uid, state, presence));
     const byCategory: Record<string, number> = { friend: 0, customer: 0, merchant: 0, service: 0, system: 0 };
@@ -127,6 +136,7 @@ export function listRoutes(r: AreaRouter<ConversationsArea>): void {
     const conversations = area.convs
       // The inquiries of the store the token names.
       .filter((c) => c.conversationType === 'customer_merchant' && c.members.includes(uid) && c.customerId !== uid && (req.auth?.storeId == null || c.merchantStoreId === req.auth.storeId))
+      .filter(notBlocked(state, uid))
       .sort((a, b) => lastAt(b) - lastAt(a))
       .map((c) => ({
         id: c.id,
