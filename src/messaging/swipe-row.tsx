@@ -28,8 +28,9 @@ interface Swipe {
   handle: SwipeHandle;
   responder: ReturnType<typeof PanResponder.create>;
   press: () => void;
-  /** Whether a click is the tail of a claimed drag, which the row's content must not take as a press. */
+  /** Whether this click ends a claimed drag (asked once per drag), which the content must not take as a press. */
   takeDragClick(): boolean;
+  /** A new touch or button press: a drag whose click never came is forgotten. */
   pointerDown(): void;
 }
 
@@ -126,9 +127,13 @@ export function SwipeRow(props: SwipeRowProps) {
   );
 }
 
+interface DomEvent {
+  stopPropagation(): void;
+  preventDefault(): void;
+}
 interface DomNode {
-  addEventListener(type: string, listener: (e: { stopPropagation(): void; preventDefault(): void }) => void, capture: boolean): void;
-  removeEventListener(type: string, listener: (e: { stopPropagation(): void; preventDefault(): void }) => void, capture: boolean): void;
+  addEventListener(type: string, listener: (e: DomEvent) => void, capture: boolean): void;
+  removeEventListener(type: string, listener: (e: DomEvent) => void, capture: boolean): void;
 }
 
 /**
@@ -140,7 +145,7 @@ function swallowDragClicks(view: View | null, swipe: Swipe): (() => void) | unde
   const node = view as unknown as Partial<DomNode> | null;
   if (!node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return undefined;
   const dom = node as DomNode;
-  const onClick = (e: { stopPropagation(): void; preventDefault(): void }) => {
+  const onClick = (e: DomEvent) => {
     if (!swipe.takeDragClick()) return;
     e.stopPropagation();
     e.preventDefault();
