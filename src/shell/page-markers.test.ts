@@ -59,6 +59,37 @@ describe('own-page markers', () => {
   });
 });
 
+describe('own-page markers of a build whose web base names a port', () => {
+  /** `ownPageUrl` of a build made with this environment, as the bundle reads it at start. */
+  function markerOf(env: Record<string, string | undefined>): typeof ownPageUrl {
+    const saved = process.env;
+    process.env = { ...saved, EXPO_PUBLIC_CN_BASE: undefined, ...env };
+    try {
+      let mark: typeof ownPageUrl = () => '';
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the configuration is read afresh, as a build reads it
+        mark = (require('./page-markers') as typeof import('./page-markers')).ownPageUrl;
+      });
+      return mark;
+    } finally {
+      process.env = saved;
+    }
+  }
+  const mark = markerOf({ EXPO_PUBLIC_API_BASE: 'https://localhost:8804', EXPO_PUBLIC_WEB_BASE: 'https://127.0.0.1:8804', EXPO_PUBLIC_CN_BASE: 'https://cn.meridel.test' });
+
+  it.each([
+    ['the sign-in page on the base itself', 'https://127.0.0.1:8804/app-login?lang=en', 'https://127.0.0.1:8804/app-login?lang=en&talvoAppTab=android&talvoAppRev=308'],
+    ['the terms page', 'https://127.0.0.1:8804/terms?lang=ko', 'https://127.0.0.1:8804/terms?lang=ko&talvoAppTab=android&talvoAppRev=308'],
+    ['its "www" host on the same port', 'https://www.127.0.0.1:8804/x', 'https://www.127.0.0.1:8804/x?talvoAppTab=android&talvoAppRev=308'],
+    ['the mirror without a port', 'https://cn.meridel.test/x', 'https://cn.meridel.test/x?talvoAppTab=android&talvoAppRev=308'],
+    ['the same host without the port', 'https://127.0.0.1/terms', 'https://127.0.0.1/terms'],
+    ['the same host on another port', 'https://127.0.0.1:8805/terms', 'https://127.0.0.1:8805/terms'],
+    ['the mirror on a port its base does not name', 'https://cn.meridel.test:8804/x', 'https://cn.meridel.test:8804/x'],
+  ])('%s: %s becomes %s', (_name, url, out) => {
+    expect(mark(url, 'android', 308)).toBe(out);
+  });
+});
+
 describe('hosts of https addresses', () => {
   it.each([
     ['https://api.meridel.test:8443/x', 'api.meridel.test'],

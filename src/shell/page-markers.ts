@@ -23,6 +23,11 @@ function hostOfBase(base: string): string {
   return base.replace(/^https:\/\//i, '').split(/[/?#:]/)[0].toLowerCase();
 }
 
+/** A base's host as the marker rule reads a link's: with the port the base names, if any. */
+function authorityOfBase(base: string): string {
+  return base.replace(/^https:\/\//i, '').split(/[/?#\\]/)[0].toLowerCase();
+}
+
 function listOf(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -39,14 +44,20 @@ const bareWebHost = webHost.replace(/^www\./, '');
  */
 export const OWN_WEB_HOSTS: ReadonlySet<string> = new Set([bareWebHost, 'www.' + bareWebHost, hostOfBase(CN_BASE)].filter(Boolean));
 
+const webAuthority = authorityOfBase(WEB_BASE);
+const bareWebAuthority = webAuthority.replace(/^www\./, '');
+
 /**
  * Hosts whose pages get the markers: the own web hosts plus the build's further own hosts (the
  * platform's other sub-domains and the chat hosts), and one label under the vanity-site domain.
+ * A link's host is read with its port, so the bases' hosts are kept with theirs: a base on
+ * "host:8804" marks its own pages there, and the same host on another port is someone else's.
  */
-export const OWN_PAGE_HOSTS: ReadonlySet<string> = new Set([
-  ...OWN_WEB_HOSTS,
-  ...listOf(process.env.EXPO_PUBLIC_OWN_PAGE_HOSTS),
-]);
+export const OWN_PAGE_HOSTS: ReadonlySet<string> = new Set(
+  [bareWebAuthority, 'www.' + bareWebAuthority, authorityOfBase(CN_BASE), ...listOf(process.env.EXPO_PUBLIC_OWN_PAGE_HOSTS)].filter(
+    (h) => h !== '' && h !== 'www.',
+  ),
+);
 const VANITY_DOMAIN = (process.env.EXPO_PUBLIC_VANITY_DOMAIN ?? '').trim().toLowerCase().replace(/^\.+/, '');
 
 function isOwnPageHost(host: string): boolean {
