@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, openSignedIn, resetServer, withScreenshot } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, LOAD, openApp, openSignedIn, resetServer, withScreenshot } from './browser';
+import { en } from './journey-steps';
 import { openStop, ROLES, stopsOf } from './tour-screens';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -74,5 +75,33 @@ describe('screen readers: WCAG 2 A and AA over every screen of the tour', { conc
         await context.close();
       });
     }
+  }
+});
+
+describe('screen readers: an expandable control says whether it is open', () => {
+  before(resetServer);
+  after(closeBrowser);
+
+  const cases: [string, string, string, (page: Page) => Locator][] = [
+    ['the contents of a package', 'buyer@meridel.test', '/my-packages', (page) => page.getByRole('button', { name: en('parcels.pkg.itemsIn', { n: 7 }) + ' · ' + en('parcels.pkg.orderCount', { n: 3 }) })],
+    ['the filters of New Today', 'buyer@meridel.test', '/daily-new', (page) => page.getByTestId('daily-new-filter-bar')],
+    ["the merchant's monthly sales", 'owner@meridel.test', '/merchant/orders', (page) => page.getByTestId('m-orders-sales-toggle')],
+  ];
+  for (const [what, email, address, control] of cases) {
+    it(what + ': aria-expanded follows a tap', async () => {
+      const { page, context } = await openSignedIn(email, address);
+      await withScreenshot(page, 'a11y-expanded' + address, async () => {
+        const toggle = control(page);
+        await toggle.waitFor(LOAD);
+        assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
+        await toggle.click();
+        await page.locator('[aria-expanded="true"]').first().waitFor(LOAD);
+        assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+        await toggle.click();
+        await page.locator('[aria-expanded="true"]').first().waitFor({ state: 'detached', ...LOAD });
+        assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
+      });
+      await context.close();
+    });
   }
 });

@@ -36,7 +36,7 @@ export function PrivateChatScreen() {
   let headerRight: (() => ReactNode) | undefined;
   if (room.phase === 'chat') {
     headerRight = () => (
-      <Pressable accessibilityRole="button" testID="room-more-button" onPress={() => room.togglePanel('more')} hitSlop={10} style={styles.headerButton}>
+      <Pressable accessibilityRole="button" aria-expanded={room.panel === 'more'} testID="room-more-button" onPress={() => room.togglePanel('more')} hitSlop={10} style={styles.headerButton}>
         <Text style={[styles.headerText, { color: c.text }]}>⋯</Text>
       </Pressable>
     );

@@ -384,7 +384,7 @@ export function StoreCard({ w, gates, c }: CardProps) {
       ) : (
         <>
           <View style={styles.chipRow}>
-            <Pressable testID="wallet-store-history-chip" accessibilityRole="button" onPress={w.toggleStoreHist} style={[styles.chip, { borderColor: c.border }]}>
+            <Pressable testID="wallet-store-history-chip" accessibilityRole="button" aria-expanded={w.storeHistOpen} onPress={w.toggleStoreHist} style={[styles.chip, { borderColor: c.border }]}>
               <Text style={[styles.small, { color: c.muted }]}>{(w.storeHistOpen ? '▲' : '▼') + ' ' + t('mWal.store.history')}</Text>
             </Pressable>
           </View>

@@ -85,7 +85,7 @@ function FilterBar({ m, c }: { m: DailyNewModel; c: Palette }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: m.panelOpen }}
+      aria-expanded={m.panelOpen}
       onPress={m.togglePanel}
       style={[styles.filterBar, { borderColor: tone, backgroundColor: c.card }]}
       testID="daily-new-filter-bar"

@@ -158,7 +158,7 @@ export function LogisticsCard({ model }: { model: CheckoutModel }) {
           <OptionRow key={o.shippingId} option={o} on={o.shippingId === optionId} recommended={o.shippingId === options.recommended} engine={engine} />
         ))}
         {view.toggle ? (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={engine.toggleShowAll} style={styles.toggle}>
+          <Pressable accessibilityRole="button" aria-expanded={view.toggle === 'collapse'} hitSlop={8} onPress={engine.toggleShowAll} style={styles.toggle}>
             <Text style={[styles.small, { color: c.accent }]}>
               {view.toggle === 'collapse' ? t('co.order.logisticsCollapse') : tv('co.order.logisticsShowAll', { n: options.items.length })}
             </Text>

@@ -76,7 +76,7 @@ export const PackageCard = memo(function PackageCard({ pkg, expanded, onToggle, 
       {items.length ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={() => onToggle(id)}
           style={({ pressed }) => [styles.toggle, { borderColor: c.border }, pressed ? styles.pressed : null]}
         >

@@ -41,7 +41,7 @@ export function SalesCard({ c }: { c: Readonly<Palette> }) {
           <Text style={[styles.sub, { color: c.muted }]}>{t('mOrders.sales.none')}</Text>
         ) : (
           <>
-            <Pressable accessibilityRole="button" onPress={() => setOpen((o) => !o)} style={styles.toggle} testID="m-orders-sales-toggle">
+            <Pressable accessibilityRole="button" aria-expanded={open} onPress={() => setOpen((o) => !o)} style={styles.toggle} testID="m-orders-sales-toggle">
               <Text style={[styles.toggleText, { color: c.accent }]}>{open ? t('mOrders.sales.hide') + ' ▴' : t('mOrders.sales.show') + ' ▾'}</Text>
             </Pressable>
             {open ? (

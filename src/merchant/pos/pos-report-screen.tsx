@@ -110,7 +110,7 @@ function Body({ report, c, expanded, onToggle }: { report: PosReport; c: Palette
                 </View>
               ))}
               {selling.length > DAILY_FOLDED ? (
-                <Pressable accessibilityRole="button" onPress={onToggle} testID="pos-daily-toggle">
+                <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} testID="pos-daily-toggle">
                   <Text style={[styles.toggle, { color: c.accent }]}>
                     {expanded ? t('mPos.rpt.showLess') : tv('mPos.rpt.showAll', { n: formatNum(selling.length) })}
                   </Text>

@@ -106,7 +106,7 @@ function GroupHead({ group, collapsed, onToggle, c }: { group: PanelGroup; colla
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: !collapsed }}
+      aria-expanded={!collapsed}
       onPress={() => onToggle(group.key)}
       style={styles.group}
       testID={'contacts-group-' + group.key}

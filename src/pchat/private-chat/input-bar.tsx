@@ -96,10 +96,10 @@ export function InputBar({ room, actions, pc, c }: BarProps) {
       >
         <Text style={[actions.recording ? styles.recording : styles.toolText, actions.recording && { color: c.danger }]}>{mic}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={pc('stickers')} onPress={() => room.togglePanel('sticker')} style={styles.tool} testID="room-stickers">
+      <Pressable accessibilityRole="button" accessibilityLabel={pc('stickers')} aria-expanded={room.panel === 'sticker'} onPress={() => room.togglePanel('sticker')} style={styles.tool} testID="room-stickers">
         <Text style={styles.toolText}>✨</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={pc('emoji')} onPress={() => room.togglePanel('emoji')} style={styles.tool} testID="room-emoji">
+      <Pressable accessibilityRole="button" accessibilityLabel={pc('emoji')} aria-expanded={room.panel === 'emoji'} onPress={() => room.togglePanel('emoji')} style={styles.tool} testID="room-emoji">
         <Text style={styles.toolText}>😊</Text>
       </Pressable>
       <TextInput
