@@ -3,6 +3,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { countRowRender } from '@/shell/row-renders';
 import { t } from '@/text/i18n';
 import { CardHead, CardPrice, cardStyles, useCardWidth } from './card-parts';
@@ -75,7 +76,7 @@ function Header({ m, rows }: { m: FavoritesModel; rows: SavedRow[] }) {
         <Text style={[styles.small, { color: c.accent }]}>{t('fav.stores')}</Text>
       </Pressable>
       {m.tab === 'footprint' && rows.length ? <Text style={[styles.small, { color: c.muted }]}>{t('fav.footHint')}</Text> : null}
-      {failed && rows.length ? <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text> : null}
+      {failed && rows.length ? <PullRetryLine text={t('dailyNew.refreshFailed')} onRetry={m.refresh} style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]} /> : null}
     </View>
   );
 }

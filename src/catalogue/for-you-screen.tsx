@@ -9,6 +9,7 @@ import { finiteOr } from '@/core/read';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { useLatest, useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
@@ -169,7 +170,7 @@ function Header({ m }: { m: ForYouModel }) {
           ) : null}
         </View>
       ) : null}
-      {m.failed ? <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text> : null}
+      {m.failed ? <PullRetryLine text={t('dailyNew.refreshFailed')} onRetry={m.refresh} style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]} /> : null}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { formatNum } from '@/core/format';
 import { share } from '@/platform/share';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { shownFromRev } from '@/shell/revision';
 import { useEver } from '@/shell/use-ever';
 import { EnlargedImage } from '@/shell/enlarged-image';
@@ -98,7 +99,7 @@ function GoodsPageBody({ id }: { id: string }) {
       >
         <ImagePager images={images} width={width} index={imageIndex} onIndex={setImageIndex} onOpen={setEnlarged} />
         {page.refreshFailed ? (
-          <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text>
+          <PullRetryLine text={t('dailyNew.refreshFailed')} onRetry={page.refresh} style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]} />
         ) : null}
         <View style={styles.body}>
           <Text style={[styles.name, { color: c.text }]} selectable>

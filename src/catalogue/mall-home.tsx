@@ -9,6 +9,7 @@ import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t } from '@/text/i18n';
@@ -108,7 +109,7 @@ export function MallHome() {
         data={list}
         keyExtractor={keyOf}
         renderItem={({ item }) => <BuildingRow building={item} onOpen={() => router.push(('/mall/' + encodeURIComponent(item.code)) as never)} />}
-        ListHeaderComponent={failed ? <Text style={[styles.failed, styles.banner, { color: c.danger }]}>{t('mall.failed')}</Text> : null}
+        ListHeaderComponent={failed ? <PullRetryLine text={t('mall.failed')} onRetry={refresh} style={[styles.failed, styles.banner, { color: c.danger }]} /> : null}
         ListEmptyComponent={<Text style={[styles.empty, { color: c.muted }]}>{t('mall.empty')}</Text>}
         refreshing={refreshing}
         onRefresh={refresh}

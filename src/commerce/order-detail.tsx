@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useStore } from '@/core/store';
 import { GoldButton } from '@/shell/gold-button';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { APP_REV } from '@/shell/revision';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { ImageViewer } from './image-viewer';
@@ -172,7 +173,7 @@ function Items({ c, s }: { c: Readonly<Palette>; s: OrderDetailState }) {
       <Text style={[styles.section, { color: c.text }]}>{t('orders.items')}</Text>
       {detail ? (
         <>
-          {s.failed ? <Text style={[styles.small, { color: c.danger }]}>{t('orders.loadFailed')}</Text> : null}
+          {s.failed ? <PullRetryLine text={t('orders.loadFailed')} onRetry={s.refresh} style={[styles.small, { color: c.danger }]} /> : null}
           {detail.items.length === 0 ? (
             <Text style={[styles.small, { color: c.muted }]}>{t('orders.prog.empty')}</Text>
           ) : (

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { tryPush } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { ORDER_TABS } from './order-rules';
 import { rememberOrder, type OrderRow } from './orders';
@@ -89,7 +90,7 @@ function Header({ view }: { view: OrdersList }) {
           );
         })}
       </ScrollView>
-      {view.failed ? <Text style={[styles.failed, { color: c.danger }]}>{t('orders.loadFailed')}</Text> : null}
+      {view.failed ? <PullRetryLine text={t('orders.loadFailed')} onRetry={view.refresh} style={[styles.failed, { color: c.danger }]} /> : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { parcelToneColor, type ParcelTone } from './parcel-rules';
 import type { Rec } from './read';
@@ -101,7 +102,7 @@ export function ParcelScreen({ rows, failed, refreshing, onRefresh, idField, hea
         ListHeaderComponent={
           <View style={styles.header}>
             {header}
-            {failed ? <Text style={[styles.failed, { color: c.danger }]}>{t('parcels.loadFailed')}</Text> : null}
+            {failed ? <PullRetryLine text={t('parcels.loadFailed')} onRetry={onRefresh} style={[styles.failed, { color: c.danger }]} /> : null}
           </View>
         }
         ListEmptyComponent={empty}

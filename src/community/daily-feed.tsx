@@ -11,6 +11,7 @@ import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { useDailyFeed, type DailyFeedState } from './daily-feed/use-daily-feed';
 import { cardTitle, type DailyCard } from './daily-read';
@@ -89,7 +90,7 @@ function Header({ feed, c }: { feed: DailyFeedState; c: C }) {
     <View style={styles.header}>
       <Text style={[styles.subtitle, { color: c.muted }]}>{t('dailyFeed.subtitle')}</Text>
       {feed.failed && feed.items?.length ? (
-        <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyFeed.refreshFailed')}</Text>
+        <PullRetryLine text={t('dailyFeed.refreshFailed')} onRetry={feed.refresh} style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]} />
       ) : null}
     </View>
   );

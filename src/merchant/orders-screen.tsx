@@ -5,6 +5,7 @@ import { useStore } from '@/core/store';
 import { EnlargedImage } from '@/shell/enlarged-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { shownFromRev } from '@/shell/revision';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
@@ -142,15 +143,9 @@ function Header({ o, c }: { o: OrdersView; c: Readonly<Palette> }) {
           ) : null}
           {view === 'preorder' ? <Segmented items={PRE_SUBS} value={o.preSub} onChange={o.setPreSub} c={c} testID="m-orders-pre" /> : null}
           <Text style={[styles.hint, { color: c.muted }]}>{t(hint)}</Text>
-          {listNote ? (
-            <Text style={[styles.note, { color: c.danger }]} testID="m-orders-note">
-              {t(listNote)}
-            </Text>
-          ) : null}
+          {listNote ? <PullRetryLine text={t(listNote)} onRetry={o.refresh} style={[styles.note, { color: c.danger }]} testID="m-orders-note" /> : null}
           {returnsNote ? (
-            <Text style={[styles.note, { color: c.danger }]} testID="m-orders-note">
-              {t('mOrders.loadFailed')}
-            </Text>
+            <PullRetryLine text={t('mOrders.loadFailed')} onRetry={o.refresh} style={[styles.note, { color: c.danger }]} testID="m-orders-note" />
           ) : null}
         </>
       )}

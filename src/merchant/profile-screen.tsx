@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { AiConsentModal } from '@/account/ai-consent-modal';
 import { useStore } from '@/core/store';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
 import { imgThumbUrl } from './profile-api';
@@ -37,7 +38,7 @@ function Body({ c, p }: { c: Readonly<Palette>; p: ProfileView }) {
       <Text style={[styles.check, { color: done ? c.accent : c.text, borderColor: done ? c.accent : c.border, backgroundColor: c.card }]} testID="profile-checklist">
         {done ? t('mProf.allDone') : t('mProf.incomplete')}
       </Text>
-      {p.loadFailed ? <Text style={[styles.muted, { color: c.danger }]}>{t('mProf.staleHint')}</Text> : null}
+      {p.loadFailed ? <PullRetryLine text={t('mProf.staleHint')} onRetry={p.refresh} style={[styles.muted, { color: c.danger }]} /> : null}
       <UploadCard
         c={c}
         title={t('mProf.doorPhoto')}

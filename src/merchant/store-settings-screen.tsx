@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { formatNum } from '@/core/format';
 import { sendToAi } from '@/shell/command-bus';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { t, tv } from '@/text/i18n';
 import { withMerchantBlockGate } from './block-gate';
 import { PRICE_MODES, templateLabel, type SetErr } from './store-settings-api';
@@ -81,7 +82,7 @@ function PriceCard({ c, view }: { c: C; view: SettingsView }) {
         ) : null}
         {flash === 'ok' ? <Text style={[styles.small, { color: c.accent }]}>{'✓ ' + t('mSet.saved')}</Text> : null}
         {flash === 'fail' ? <Text style={[styles.small, { color: c.danger }]}>{t('mSet.saveFailed')}</Text> : null}
-        {priceErr === 'generic' ? <Text style={[styles.small, { color: c.danger }]}>{t('mSet.staleHint')}</Text> : null}
+        {priceErr === 'generic' ? <PullRetryLine text={t('mSet.staleHint')} onRetry={view.refresh} style={[styles.small, { color: c.danger }]} /> : null}
       </>
     );
   }
@@ -103,7 +104,7 @@ function TemplateCard({ c, view }: { c: C; view: SettingsView }) {
             {t('mSet.sfCurrent') + ' '}
             <Text style={styles.bold}>{t(templateLabel(tpl))}</Text>
           </Text>
-          {tplErr === 'generic' ? <Text style={[styles.small, { color: c.danger }]}>{t('mSet.staleHint')}</Text> : null}
+          {tplErr === 'generic' ? <PullRetryLine text={t('mSet.staleHint')} onRetry={view.refresh} style={[styles.small, { color: c.danger }]} /> : null}
         </>
       ) : null}
       {tplErr !== 'noStore' ? (

@@ -7,6 +7,7 @@ import { goLogin } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { useLatest, useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { blockedRowsOf, notifyBlocksChanged, safetyApi, safetyErrText, type BlockedRow } from './safety';
@@ -103,7 +104,7 @@ export function BlockedUsers() {
     >
       <View style={styles.header}>
         <Text style={[styles.hint, { color: c.muted }]}>{t('safety.blockedHint')}</Text>
-        {failed ? <Text style={[styles.failedLine, { color: c.danger }]}>{t('safety.listFailed')}</Text> : null}
+        {failed ? <PullRetryLine text={t('safety.listFailed')} onRetry={refresh} style={[styles.failedLine, { color: c.danger }]} /> : null}
       </View>
       {list.length === 0 ? <Text style={[styles.empty, { color: c.muted }]}>{t('safety.blockedEmpty')}</Text> : null}
       {list.map((item, i) => {

@@ -12,6 +12,7 @@ import { Row } from './me-tab/row';
 import { ShopCard } from './me-tab/shop-card';
 import { useMeTab } from './me-tab/use-me-tab';
 import { palette } from './palette';
+import { PullRetryLine } from './pull-retry-line';
 import { shownFromRev } from './revision';
 
 const push = (path: string) => () => {
@@ -66,7 +67,7 @@ export function Me() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.accent} />}
     >
       <ProfileCard state={state} />
-      {state.profileFailed ? <Text style={[styles.failed, { color: c.danger }]}>{t('me.loadFailed')}</Text> : null}
+      {state.profileFailed ? <PullRetryLine text={t('me.loadFailed')} onRetry={refresh} style={[styles.failed, { color: c.danger }]} testID="me-load-failed" /> : null}
       {blocked ? <BlockedCard notice={shopBlocked?.notice} /> : null}
       {repick ? (
         <Pressable
@@ -82,7 +83,7 @@ export function Me() {
       ) : null}
       {gateFree && state.shopHome ? <ShopCard home={state.shopHome} /> : null}
       {gateFree && state.shopFailed ? (
-        <Text style={[styles.failed, { color: c.danger }]}>{t(state.shopHome ? 'me.shop.stale' : 'me.shop.loadFailed')}</Text>
+        <PullRetryLine text={t(state.shopHome ? 'me.shop.stale' : 'me.shop.loadFailed')} onRetry={refresh} style={[styles.failed, { color: c.danger }]} />
       ) : null}
       {rows.length > 0 ? (
         <View style={[styles.rows, { backgroundColor: c.card, borderColor: c.border }]}>

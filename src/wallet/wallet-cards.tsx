@@ -7,6 +7,7 @@ import { LinearGradient } from '@/platform/gradient';
 import { sendToAi } from '@/shell/command-bus';
 import { CASHOUT_WEB_PATH } from '@/shell/page-markers';
 import { GOLD_LOCATIONS, GOLD_STOPS, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { openWebTarget } from '@/shell/world';
 import { t, tv } from '@/text/i18n';
 import { ledgerChannelLabel, getReasonLabel } from './labels';
@@ -44,7 +45,7 @@ export function DegradedBanner({ w, c }: { w: WalletState; c: C }) {
   if (!w.degraded && !w.frozenFailed) return null;
   return (
     <View testID="wallet-degraded" style={[styles.banner, { borderColor: c.accent }]}>
-      <Text style={[styles.small, { color: c.accent }]}>{t('mWal.degraded')}</Text>
+      <PullRetryLine text={t('mWal.degraded')} onRetry={w.refresh} style={[styles.small, { color: c.accent }]} />
     </View>
   );
 }
@@ -81,7 +82,7 @@ export function BalanceCard({ w, c }: { w: WalletState; c: C }) {
         </Text>
         {balance === null ? (
           w.summaryFailed ? (
-            <Text style={[styles.failText, { color: c.danger }]}>{t('mWal.loadFailed')}</Text>
+            <PullRetryLine text={t('mWal.loadFailed')} onRetry={w.refresh} style={[styles.failText, { color: c.danger }]} />
           ) : (
             <Text style={[styles.amount, { color: c.text }]}>…</Text>
           )
@@ -103,7 +104,7 @@ export function BalanceCard({ w, c }: { w: WalletState; c: C }) {
                 <Text style={[styles.small, { color: c.muted }]}>{t('mWal.availableNow') + ' ' + fmtKrw(available)}</Text>
               </View>
             ) : null}
-            {failLine ? <Text style={[styles.failText, { color: c.danger }]}>{t('mWal.loadFailed')}</Text> : null}
+            {failLine ? <PullRetryLine text={t('mWal.loadFailed')} onRetry={w.refresh} style={[styles.failText, { color: c.danger }]} /> : null}
           </>
         )}
       </View>

@@ -6,6 +6,7 @@ import { goLogin } from '@/core/nav';
 import { isRec } from '@/core/read';
 import { useStore } from '@/core/store';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { zibByLabel, zibReasonLabel } from './labels';
 import { zibFigure, zibHistoryOf, type ZibHistoryData, type ZibMovement } from './wallet-rules';
@@ -48,7 +49,7 @@ export function ZibHistory() {
       // One answer holds at most the latest 50: all of them render at once, the note below them.
       initialNumToRender={LATEST}
       renderItem={({ item }) => <MovementRow item={item} c={c} />}
-      ListHeaderComponent={<SummaryCard data={data} failed={failed} c={c} />}
+      ListHeaderComponent={<SummaryCard data={data} failed={failed} onRetry={refresh} c={c} />}
       ListEmptyComponent={
         data && !failed ? <Text style={[styles.empty, { color: c.muted }]}>{t('zib.empty')}</Text> : null
       }
@@ -60,7 +61,7 @@ export function ZibHistory() {
   );
 }
 
-function SummaryCard({ data, failed, c }: { data: ZibHistoryData | null; failed: boolean; c: Readonly<Palette> }) {
+function SummaryCard({ data, failed, onRetry, c }: { data: ZibHistoryData | null; failed: boolean; onRetry: () => void; c: Readonly<Palette> }) {
   const n = data ? data.items.length : 0;
   const earned = data ? '+' + formatNum(data.totalEarned) : '-';
   const spent = data ? (data.totalSpent > 0 ? '-' + formatNum(data.totalSpent) : '0') : '-';
@@ -80,7 +81,7 @@ function SummaryCard({ data, failed, c }: { data: ZibHistoryData | null; failed:
           <Text style={{ color: c.text }}>{spent}</Text>
         </Text>
       </View>
-      {failed ? <Text style={[styles.failed, { color: c.danger }]}>{t('me.loadFailed')}</Text> : null}
+      {failed ? <PullRetryLine text={t('me.loadFailed')} onRetry={onRetry} style={[styles.failed, { color: c.danger }]} /> : null}
     </View>
   );
 }

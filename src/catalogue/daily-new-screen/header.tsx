@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { palette, type Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { shownFromRev } from '@/shell/revision';
 import { t, tv } from '@/text/i18n';
 import { buildingLabel } from '../buildings';
@@ -207,7 +208,7 @@ export function DailyNewHeader({ m, scrolledAway = false }: { m: DailyNewModel; 
           </Pressable>
         </View>
       ) : null}
-      {m.failed && m.items?.length ? <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text> : null}
+      {m.failed && m.items?.length ? <PullRetryLine text={t('dailyNew.refreshFailed')} onRetry={m.refresh} style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]} /> : null}
     </View>
   );
 }

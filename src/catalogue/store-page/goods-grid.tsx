@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatNum } from '@/core/format';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { countRowRender } from '@/shell/row-renders';
 import { t, tv } from '@/text/i18n';
 import { CardHead } from '../card-parts';
@@ -87,7 +88,7 @@ export function GoodsSections({ page, unlock }: { page: StorePageModel; unlock: 
         {loaded && page.total > 0 ? tv('sf.goodsN', { n: formatNum(page.total) }) : t('sf.goods')}
       </Text>
       {page.goodsFailed && page.goods?.length ? (
-        <Text style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]}>{t('dailyNew.refreshFailed')}</Text>
+        <PullRetryLine text={t('dailyNew.refreshFailed')} onRetry={page.refresh} style={[styles.banner, { backgroundColor: c.raised, color: c.muted }]} />
       ) : null}
     </View>
   );

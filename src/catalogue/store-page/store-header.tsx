@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { formatNum } from '@/core/format';
 import { CachedImage } from '@/shell/cached-image';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { shownFromRev } from '@/shell/revision';
 import { t, tv } from '@/text/i18n';
 import { buildingLabel } from '../buildings';
@@ -125,7 +126,7 @@ export function StoreHeader({ page }: { page: StorePageModel }) {
       ) : null}
       {page.limbo ? <Text style={[styles.banner, { color: c.muted, borderColor: c.border }]}>{'⏸ ' + t('sf.limbo')}</Text> : null}
       {page.loadFailed ? (
-        <Text style={[styles.banner, { color: c.muted, borderColor: c.border, backgroundColor: c.raised }]}>{t('dailyNew.refreshFailed')}</Text>
+        <PullRetryLine text={t('dailyNew.refreshFailed')} onRetry={page.refresh} style={[styles.banner, { color: c.muted, borderColor: c.border, backgroundColor: c.raised }]} />
       ) : null}
       {intro ? (
         <Pressable accessibilityRole="button" onPress={page.toggleIntro} style={[styles.intro, { backgroundColor: c.card, borderColor: c.border }]}>

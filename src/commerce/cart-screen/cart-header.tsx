@@ -3,6 +3,7 @@ import { formatNum } from '@/core/format';
 import { sendToAi } from '@/shell/command-bus';
 import { hiddenHere } from '@/shell/hidden';
 import { palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { t, tv } from '@/text/i18n';
 import { krw } from '../cart-rules';
 import { AMBER } from './line-row';
@@ -40,7 +41,7 @@ export function CartHeader({ cart, figures }: { cart: CartModel; figures: CartFi
       {showDeposit ? <DepositBox cart={cart} figures={figures} rechargeHidden={rechargeHidden} /> : null}
       {loadFailed ? (
         <View style={styles.failedRow}>
-          <Text style={[styles.small, styles.grow, { color: c.danger }]}>{t('cart.loadFailed')}</Text>
+          <PullRetryLine text={t('cart.loadFailed')} onRetry={ops.refresh} style={[styles.small, styles.grow, { color: c.danger }]} />
           {lines === null ? (
             <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void ops.reload()}>
               <Text style={[styles.small, styles.link, { color: c.accent }]}>{t('cart.retry')}</Text>
@@ -80,7 +81,7 @@ function DepositBox({ cart, figures, rechargeHidden }: { cart: CartModel; figure
   let state;
   if (!known) {
     state = depositFailed ? (
-      <Text style={[styles.small, styles.stateText, { color: c.danger }]}>{t('cart.depLoadFailed')}</Text>
+      <PullRetryLine text={t('cart.depLoadFailed')} onRetry={cart.ops.refresh} style={[styles.small, styles.stateText, { color: c.danger }]} />
     ) : (
       <ActivityIndicator size="small" color={c.accent} testID="cart-deposit-loading" />
     );

@@ -5,6 +5,7 @@ import { formatTs } from '@/core/format';
 import { textOf } from '@/core/read';
 import type { InboxMessage } from '@/shell/inbox-flags';
 import type { Palette } from '@/shell/palette';
+import { PullRetryLine } from '@/shell/pull-retry-line';
 import { appCheckinWording } from '@/shell/wording';
 import { t } from '@/text/i18n';
 import { isUnread, type NoticeChip } from './inbox-rules';
@@ -54,7 +55,7 @@ export function NoticesList({ view, chips, lang, onChip, onOpen, onRefresh, onEn
         data={view.list ?? []}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        ListEmptyComponent={view.list === null && !view.failed ? <ActivityIndicator color={c.accent} style={styles.spinner} testID="notices-spinner" /> : <Empty failed={view.failed} c={c} />}
+        ListEmptyComponent={view.list === null && !view.failed ? <ActivityIndicator color={c.accent} style={styles.spinner} testID="notices-spinner" /> : <Empty failed={view.failed} onRetry={onRefresh} c={c} />}
         refreshing={view.refreshing}
         onRefresh={onRefresh}
         // A hidden list has no height, so its end counts as reached at once and again at every page.
@@ -69,11 +70,15 @@ export function NoticesList({ view, chips, lang, onChip, onOpen, onRefresh, onEn
 
 const keyOf = (item: InboxMessage) => item.id;
 
-function Empty({ failed, c }: { failed: boolean; c: Readonly<Palette> }) {
+function Empty({ failed, onRetry, c }: { failed: boolean; onRetry: () => void; c: Readonly<Palette> }) {
   return (
     <View style={styles.empty} testID="notices-empty">
       <Image source={MASCOT} style={styles.mascot} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={[styles.emptyText, { color: c.muted }]}>{t(failed ? 'inbox.loadFailed' : 'inbox.empty')}</Text>
+      {failed ? (
+        <PullRetryLine text={t('inbox.loadFailed')} onRetry={onRetry} style={[styles.emptyText, { color: c.muted }]} />
+      ) : (
+        <Text style={[styles.emptyText, { color: c.muted }]}>{t('inbox.empty')}</Text>
+      )}
     </View>
   );
 }
