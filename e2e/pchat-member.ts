@@ -58,6 +58,12 @@ export class RoomMember {
     return String(a.body.id);
   }
 
+  /** Closes the room: only its owner may. */
+  async close(): Promise<void> {
+    const a = await roomCall(this.token, '/close', 'POST', this.pass);
+    if (a.status !== 200) throw new Error('close refused: ' + a.status);
+  }
+
   async seen(): Promise<void> {
     const a = await roomCall(this.token, '/seen', 'POST', this.pass);
     if (a.status !== 200) throw new Error('seen refused: ' + a.status);

@@ -15,6 +15,8 @@ export interface StackScreenOptions {
 export const TABS_SCREEN = '(tabs)';
 
 export const STACK_SCREENS: readonly (readonly [string, StackScreenOptions])[] = [
+  ['+not-found', { title: 'notFound.title' }],
+  ['_sitemap', { title: 'notFound.title' }],
   ['account', { title: 'settings.accountManage' }],
   ['accounts', { title: 'accounts.title' }],
   ['addresses', { title: 'addr.title' }],

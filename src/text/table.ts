@@ -56,6 +56,7 @@ import mUpTexts from './areas/mUp.json';
 import mWalTexts from './areas/mWal.json';
 import mallTexts from './areas/mall.json';
 import meTexts from './areas/me.json';
+import notFoundTexts from './areas/notFound.json';
 import noteTexts from './areas/note.json';
 import ordersTexts from './areas/orders.json';
 import orevTexts from './areas/orev.json';
@@ -137,6 +138,7 @@ export const AREA_FILES: Readonly<Record<string, AreaFile>> = {
   mWal: mWalTexts,
   mall: mallTexts,
   me: meTexts,
+  notFound: notFoundTexts,
   note: noteTexts,
   orders: ordersTexts,
   orev: orevTexts,

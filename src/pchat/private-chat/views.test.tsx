@@ -18,6 +18,7 @@ function Gone() {
 const routes = {
   index: () => <Text>home</Text>,
   inbox: () => <Text>inbox</Text>,
+  desk: () => <Text>desk</Text>,
   'pchat/[token]': Gone,
 };
 
@@ -41,7 +42,7 @@ describe('the closed room', () => {
   it.each([
     ['a customer', '/inbox', { id: 'u-1', role: 'customer' }, 'inbox', 'anon'],
     ['a shop owner', '/', { id: 'u-2', role: 'shopowner', storeId: 101 }, 'home', null],
-    ['staff', '/', { id: 'u-3', role: 'staff' }, 'home', null],
+    ['staff to their desk', '/desk', { id: 'u-3', role: 'staff' }, 'desk', null],
     ['a visitor signed out', '/', null, 'home', null],
   ])('opened first, leads %s to %s', async (_who, path, claims, shown, seg) => {
     if (claims) await saveToken(signToken(claims));

@@ -1,9 +1,6 @@
-import { router } from 'expo-router';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { tryReplace } from '@/core/nav';
-import { getHasSession, getIsStaff, isShopowner } from '@/core/token';
-import { requestInboxSeg } from '@/shell/inbox-flags';
 import type { Palette } from '@/shell/palette';
+import { backOrUp } from '@/shell/up-nav';
 import type { PcKey } from '../pc-texts';
 import type { PrivateRoom } from '../room-types';
 import { NICKNAME_MAX } from '../use-private-room';
@@ -24,25 +21,16 @@ export function LoadingView({ c }: { c: Readonly<Palette> }) {
 }
 
 /**
- * Back where the room came from; a room opened first (a link, a push) has nothing below it, so a
- * customer goes to the inbox's rooms page and anyone else home.
+ * Back where the room came from; a room opened first (a link, a push) has nothing below it, so it
+ * goes up as the header's control does: a customer to the inbox's rooms page, anyone else home.
  */
-async function leaveClosedRoom() {
-  if (router.canGoBack()) {
-    router.back();
-    return;
-  }
-  const customer = getHasSession() === true && !getIsStaff() && !(await isShopowner().catch(() => true));
-  if (customer) requestInboxSeg('anon');
-  // A navigator between states drops the move: the button is still there to tap again.
-  tryReplace(customer ? '/inbox' : '/');
-}
+const leaveClosedRoom = () => backOrUp('pchat/[token]');
 
 export function GoneView({ pc, c }: Omit<ViewProps, 'room'>) {
   return (
     <View style={styles.centre} testID="room-gone">
       <Text style={[styles.heading, { color: c.text }]}>{pc('roomClosed')}</Text>
-      <Pressable accessibilityRole="button" onPress={() => void leaveClosedRoom()} style={[styles.button, { backgroundColor: c.accent }]} testID="room-gone-ok">
+      <Pressable accessibilityRole="button" onPress={leaveClosedRoom} style={[styles.button, { backgroundColor: c.accent }]} testID="room-gone-ok">
         <Text style={[formStyles.buttonText, { color: c.onGold }]}>OK</Text>
       </Pressable>
     </View>
