@@ -91,8 +91,12 @@ describe('navigation in the browser', () => {
     await j.step('the wallet from the tools', async () => {
       await j.arrive('/', id(page, 'home-tab'));
       await j.tapTo(tab(page, 'tools'), '/tools');
-      await j.tapTo(page.getByRole('button', { name: en('tools.wallet'), exact: true }), '/wallet', id(page, 'wallet-balance'));
+      const wallet = page.getByRole('button', { name: en('tools.wallet'), exact: true });
+      await j.tapTo(wallet, '/wallet', id(page, 'wallet-balance'));
       assert.equal(await up(page).count(), 0, 'a screen with the tools under it has no Up');
+      // The header's back control, as the router draws it (a link to the screen under it), leads back to the tools.
+      await j.tapTo(page.getByRole('link', { name: /^Go back$|, back$/ }), '/tools');
+      await j.tapTo(wallet, '/wallet', id(page, 'wallet-balance'));
     });
     await j.step('a reload, then Up', async () => {
       await page.reload();
