@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { openScreen } from '@/commerce/screen-testing';
 import { CACHE_PREFIX } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { resetCoreMemory } from '@/core/testing';
-import { saveToken } from '@/core/token';
+import { clearToken, saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { signToken } from '../../devserver/tokens';
 import { useLoader, type Loader, type LoaderOptions } from './use-loader';
@@ -213,6 +213,186 @@ describe('useLoader', () => {
     act(() => router.back());
     await settle();
     expect(asks).toHaveLength(2);
+  });
+});
+
+let changeKey: (key: string) => void = () => {};
+
+/** Things under a key the test changes. */
+function Keyed() {
+  const [key, setKey] = useState('a');
+  useLayoutEffect(() => {
+    changeKey = setKey;
+  }, [setKey]);
+  const loader = useLoader<string[]>({ fetch: fetchThings, ...options, key });
+  useLayoutEffect(() => {
+    view = loader;
+  });
+  return <Text testID="things">{loader.data ? loader.data.join(',') : loader.notFound ? 'gone' : loader.failed ? 'failed' : '…'}</Text>;
+}
+
+/** Away from the screen and back: one focus. */
+async function refocus() {
+  await act(async () => router.push('/elsewhere'));
+  await act(async () => router.back());
+  await settle();
+}
+
+describe('useLoader: how overlapping loads land', () => {
+  it.each([
+    ['newest', 'new'],
+    ['last', 'old'],
+  ] as const)('with overlap %s, an older answer arriving last shows %s', async (overlap, text) => {
+    options = { overlap };
+    await openScreen('things', Things);
+    await settle();
+    await act(async () => void view!.reload());
+    await asked(2);
+    await answer(1, ['new']);
+    await answer(0, ['old']);
+    expect(shown()).toBe(text);
+  });
+
+  it('with overlap last, a local change still wins over answers on their way', async () => {
+    options = { overlap: 'last' };
+    await openScreen('things', Things);
+    await settle();
+    await answer(0, ['a', 'b']);
+    await act(async () => void view!.reload());
+    await asked(2);
+    await act(async () => view!.set(['a']));
+    await answer(1, ['a', 'b']);
+    expect(shown()).toBe('a');
+  });
+
+  it('with overlap join, a load asked while one runs asks nothing and ends with it; the next one asks again', async () => {
+    options = { overlap: 'join', when: 'manual' };
+    await openScreen('things', Things);
+    let loads: Promise<void>[] = [];
+    await act(async () => {
+      loads = [view!.reload(), view!.refresh(), view!.retry()];
+    });
+    await asked(1);
+    let ended = 0;
+    loads.forEach((l) => void l.then(() => (ended += 1)));
+    await answer(0, ['one']);
+    await act(() => Promise.all(loads));
+    expect([asks.length, ended, shown()]).toEqual([1, 3, 'one']);
+    await act(async () => void view!.reload());
+    await asked(2);
+    expect(asks).toHaveLength(2);
+  });
+});
+
+describe('useLoader: outcomes of a failure', () => {
+  it.each([
+    ['sign-in: to the sign-in screen', 'sign-in', true],
+    ['the default: nothing shown and no move', undefined, false],
+  ] as const)('a load that fails because the session ended, signedOut %s', async (_name, signedOut, moves) => {
+    options = { signedOut };
+    await openScreen('things', Things);
+    await settle();
+    await answer(0, new AuthExpired());
+    expect(screen.queryByText('pushed /login') !== null).toBe(moves);
+    if (!moves) expect([shown(), view!.failed]).toEqual(['…', false]);
+  });
+
+  it('goes to sign-in also when the ended session took its token with it', async () => {
+    options = { signedOut: 'sign-in' };
+    await openScreen('things', Things);
+    await settle();
+    await act(() => clearToken());
+    await answer(0, new AuthExpired());
+    await screen.findByText('pushed /login');
+  });
+
+  // The newest check before and after the scope read hold this together: the row fails with both out.
+  it.each([
+    ['a newer load began', async () => void view!.reload()],
+    ['another account came in', () => saveToken(signToken({ id: OTHER, role: 'customer' }))],
+  ])('does not go to sign-in when, before the failure came, %s', async (_name, meanwhile) => {
+    options = { signedOut: 'sign-in' };
+    await openScreen('things', Things);
+    await settle();
+    await act(meanwhile);
+    await settle();
+    await answer(0, new AuthExpired());
+    expect(screen.queryByText('pushed /login')).toBeNull();
+  });
+
+  it('a failure the options call not found is the not-found state, not a failure; an answer clears it', async () => {
+    options = { notFound: (error) => error instanceof Error && error.message === 'not_found' };
+    await openScreen('things', Keyed);
+    await settle();
+    await answer(0, new Error('not_found'));
+    expect([shown(), view!.notFound, view!.failed]).toEqual(['gone', true, false]);
+    await act(async () => void view!.retry());
+    await asked(2);
+    await answer(1, new Error('down'));
+    expect([shown(), view!.notFound, view!.failed]).toEqual(['gone', true, true]);
+    await act(async () => void view!.retry());
+    await asked(3);
+    await answer(2, ['back']);
+    expect([shown(), view!.notFound, view!.failed]).toEqual(['back', false, false]);
+  });
+});
+
+describe('useLoader: when it loads', () => {
+  it.each([
+    ['mount', true],
+    ['focus', true],
+    [60_000, true],
+    [{ oldOrOlder: 60_000 }, true],
+    ['manual', false],
+  ] as const)('a new key loads at once when loading on %p', async (when, loads) => {
+    options = { when };
+    await openScreen('things', Keyed);
+    await settle();
+    const before = asks.length;
+    if (before) await answer(0, ['a']);
+    await act(async () => changeKey('b'));
+    await settle();
+    expect(asks.length - before).toBe(loads ? 1 : 0);
+  });
+
+  it.each([
+    ['older than: exactly the age is not due', 60_000, 60_000, 1],
+    ['older than: a moment past it is', 60_000, 60_001, 2],
+    ['old or older: a moment short of it is not due', { oldOrOlder: 60_000 }, 59_999, 1],
+    ['old or older: exactly the age is', { oldOrOlder: 60_000 }, 60_000, 2],
+  ] as const)('on focus, %s', async (_name, when, elapsed, requests) => {
+    options = { when };
+    await openScreen('things', Things);
+    jest.setSystemTime(1_000_000);
+    await settle();
+    await answer(0, ['a']);
+    jest.setSystemTime(1_000_000 + elapsed);
+    await refocus();
+    expect(asks).toHaveLength(requests);
+  });
+
+  it.each([
+    ['mount', 1, 0],
+    ['focus', 1, 1],
+    [60_000, 1, 0],
+    ['manual', 0, 0],
+  ] as const)('loading on %p, a due flag loads at a focus however fresh the answer, and is asked at every focus', async (when, flagged, unflagged) => {
+    let flag = false;
+    const due = jest.fn(() => flag);
+    options = { when, due };
+    await openScreen('things', Things);
+    await settle();
+    if (asks.length) await answer(0, ['a']);
+    const before = asks.length;
+    const calls = due.mock.calls.length;
+    flag = true;
+    await refocus();
+    expect(asks.length - before).toBe(flagged);
+    flag = false;
+    await refocus();
+    expect(asks.length - before).toBe(flagged + unflagged);
+    // A flag that reading clears is read even at a focus that loads anyway.
+    expect(due.mock.calls.length - calls).toBe(when === 'manual' ? 0 : 2);
   });
 });
 

@@ -1,17 +1,26 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { isOldOrOlder, isOlderThan } from '@/core/age';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
+import { goLogin } from '@/core/nav';
 import { useLive } from './use-live';
 import { usePull } from './use-pull';
 
 /**
- * When a loader asks: 'mount' once (and again for a new `key`), 'focus' each time the screen
- * gains focus, a number: on focus when the last answer is older than that many ms (or there is
- * none), 'manual' only through `reload`.
+ * When a loader asks: 'mount' once, 'focus' each time the screen gains focus, a number: on focus
+ * when the last answer is older than that many ms (or there is none), `{oldOrOlder}` the same with
+ * an answer exactly that old counted as due, 'manual' only through `reload`. A new `key` loads at
+ * once in every mode but 'manual'.
  */
-export type LoadWhen = 'mount' | 'focus' | 'manual' | number;
+export type LoadWhen = 'mount' | 'focus' | 'manual' | number | { oldOrOlder: number };
+
+/**
+ * Loads that overlap: 'newest' (the newest load's answer is shown), 'last' (the answer that lands
+ * last is shown, whichever load asked it), 'join' (a load asked while one runs joins it).
+ */
+export type LoadOverlap = 'newest' | 'last' | 'join';
 
 export interface CacheUse<T> {
   /** The account-scoped cache name; null: no cached copy for this key. */
@@ -31,8 +40,15 @@ export interface LoaderOptions<T> {
   key?: string;
   /** Failures that show no failure state: the session ended (the default) and the like. */
   quiet?(error: unknown): boolean;
-  /** How an answer lands over what is shown; defaults to replacing it. */
+  /** How an answer lands over what is shown; defaults to replacing it (see `requestParts`). */
   merge?(shown: T | null, answer: T): T;
+  overlap?: LoadOverlap;
+  /** 'sign-in': a load that fails because the session ended goes to the sign-in screen. */
+  signedOut?: 'quiet' | 'sign-in';
+  /** Failures that mean the thing asked for is gone: `notFound`, not `failed`. */
+  notFound?(error: unknown): boolean;
+  /** Asked at every focus (modes 'mount', 'focus' and ages): true loads whatever the age. */
+  due?(): boolean;
   /** Told of every answer that is shown, after it is (a cache copy is not an answer). */
   onAnswer?(value: T): void;
 }
@@ -45,6 +61,8 @@ export interface Loader<T> {
   /** The last load failed (over shown content too: `data` says which state to draw). */
   failed: boolean;
   error: unknown;
+  /** The server knows no such thing (`notFound` of the options); an answer clears it. */
+  notFound: boolean;
   /** Pull to refresh is running. */
   refreshing: boolean;
   reload(): Promise<void>;
@@ -68,27 +86,40 @@ interface State<T> {
   fromCache: boolean;
   failed: boolean;
   error: unknown;
+  notFound: boolean;
+}
+
+/** The mode as plain values, so that a `{oldOrOlder}` written inline is the same mode each render. */
+function modeOf(when: LoadWhen): { mode: 'mount' | 'focus' | 'manual' | 'age'; ms: number; orOlder: boolean } {
+  if (typeof when === 'number') return { mode: 'age', ms: when, orOlder: false };
+  if (typeof when === 'object') return { mode: 'age', ms: when.oldOrOlder, orOlder: true };
+  return { mode: when, ms: 0, orOlder: false };
 }
 
 /**
- * One screen's load from the server: newest load wins; an answer that comes after the screen
- * closed, or after the signed-in user or store changed, is dropped; the cached copy first when
- * asked, and a cached copy read late never replaces an answer.
+ * One screen's load from the server: newest load wins (or the last to land, or one at a time:
+ * `overlap`); an answer that comes after the screen closed, after a local `set`, or after the
+ * signed-in user or store changed, is dropped; the cached copy first when asked, and a cached
+ * copy read late never replaces an answer.
  */
 export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   const opts = useRef(options);
   useLayoutEffect(() => {
     opts.current = options;
   });
-  const { when = 'mount', key = '' } = options;
+  const { key = '' } = options;
+  const { mode, ms, orOlder } = modeOf(options.when ?? 'mount');
   const cacheName = options.cache?.name ?? null;
   const live = useLive();
   const latest = useRef(createLatest()).current;
-  const [state, setState] = useState<State<T>>({ data: null, fromCache: false, failed: false, error: null });
+  const [state, setState] = useState<State<T>>({ data: null, fromCache: false, failed: false, error: null, notFound: false });
   const ref = useRef(state);
   // Set once an answer (or a local change) is shown for this key: a late cache read loses to it.
   const answered = useRef(false);
   const answeredAt = useRef(0);
+  // Local changes so far: in the 'last' mode they alone void an answer on its way.
+  const sets = useRef(0);
+  const running = useRef<Promise<void> | null>(null);
 
   const patch = useCallback(
     (next: Partial<State<T>>) => {
@@ -99,15 +130,27 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     [live],
   );
 
-  const reload = useCallback(async () => {
+  const load = useCallback(async () => {
     const newest = latest.begin();
-    const current = () => newest() && live();
+    const setsAt = sets.current;
+    const current = () => (opts.current.overlap === 'last' ? sets.current === setsAt : newest()) && live();
     const scope = await scopeNow();
     let answer: T;
     try {
       answer = await opts.current.fetch();
     } catch (error) {
-      if (!current() || (await scopeNow()) !== scope || !current()) return;
+      if (!current()) return;
+      const now = await scopeNow();
+      // The session ended (its scope is gone with the token), unless another account came in.
+      if (error instanceof AuthExpired && opts.current.signedOut === 'sign-in' && (now === scope || now === '')) {
+        if (current()) goLogin();
+        return;
+      }
+      if (now !== scope || !current()) return;
+      if (opts.current.notFound?.(error)) {
+        patch({ notFound: true, failed: false, error: null });
+        return;
+      }
       if ((opts.current.quiet ?? sessionEnded)(error)) return;
       patch({ failed: true, error });
       return;
@@ -117,13 +160,23 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     const data = merge ? merge(ref.current.data, answer) : answer;
     answered.current = true;
     answeredAt.current = Date.now();
-    patch({ data, fromCache: false, failed: false, error: null });
+    patch({ data, fromCache: false, failed: false, error: null, notFound: false });
     onAnswer?.(data);
     if (cache?.name) {
       const stored = cache.store ? cache.store(data) : data;
       if (stored !== undefined) await writeCache(cache.name, stored, scope);
     }
   }, [latest, live, patch]);
+
+  const reload = useCallback((): Promise<void> => {
+    if (opts.current.overlap !== 'join') return load();
+    if (running.current) return running.current;
+    const run = load().finally(() => {
+      if (running.current === run) running.current = null;
+    });
+    running.current = run;
+    return run;
+  }, [load]);
 
   // A new key: its cached copy first (unless an answer came first), and its own answers.
   useEffect(() => {
@@ -145,15 +198,23 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     };
   }, [key, cacheName, patch]);
 
+  // The first key is the mount's (or the first focus's); any later one loads in every mode but 'manual'.
+  const keyLoaded = useRef<string | null>(null);
   useEffect(() => {
-    if (when === 'mount') void reload();
-  }, [when, key, reload]);
+    const newKey = keyLoaded.current !== null && keyLoaded.current !== key;
+    keyLoaded.current = key;
+    if (mode === 'mount' || (newKey && mode !== 'manual')) void reload();
+  }, [mode, key, reload]);
 
   useFocusEffect(
     useCallback(() => {
-      if (when === 'focus') void reload();
-      else if (typeof when === 'number' && (!answeredAt.current || Date.now() - answeredAt.current > when)) void reload();
-    }, [when, reload]),
+      if (mode === 'manual') return;
+      // Asked first and always: a flag that reading clears must be read at every focus.
+      const flagged = opts.current.due?.() === true;
+      const at = answeredAt.current;
+      const old = mode === 'age' && (orOlder ? isOldOrOlder(at, ms) : isOlderThan(at, ms));
+      if (flagged || mode === 'focus' || old) void reload();
+    }, [mode, ms, orOlder, reload]),
   );
 
   const { refreshing, refresh } = usePull(reload);
@@ -166,6 +227,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   const set = useCallback(
     (next: T | ((shown: T | null) => T), persist = false) => {
       latest.drop();
+      sets.current += 1;
       answered.current = true;
       const data = typeof next === 'function' ? (next as (shown: T | null) => T)(ref.current.data) : next;
       patch({ data, fromCache: false });

@@ -1,9 +1,11 @@
+import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { openScreen } from '@/commerce/screen-testing';
 import { CACHE_PREFIX } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
+import { isRec } from '@/core/read';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
@@ -29,6 +31,7 @@ interface Ask {
   key: string;
   offset: number;
   page: number;
+  cursor: string | null;
   d: ReturnType<typeof deferred<PageAnswer<string>>>;
 }
 
@@ -286,5 +289,91 @@ describe('usePaged: the next page', () => {
     await first(['a', 'b']);
     await next(new AuthExpired());
     expect(list!.moreFailed).toBe(false);
+  });
+});
+
+describe('usePaged: a list read by cursor', () => {
+  const answerWith = (i: number, answer: PageAnswer<string>) => act(async () => asks[i].d.resolve(answer));
+
+  it('asks each next page with the cursor of the page before, and ends at a null cursor whatever the page size', async () => {
+    await openScreen('things', List);
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await answerWith(0, { rows: ['a'], cursor: 'c1' });
+    await act(() => load.done);
+    expect(list!.hasMore).toBe(true);
+    for (const [i, rows, cursor] of [
+      [1, ['b', 'c'], 'c2'],
+      [2, ['d'], null],
+    ] as const) {
+      const paging = await start(() => list!.loadMore());
+      await answerWith(i, { rows: [...rows], cursor });
+      await act(() => paging.done);
+    }
+    expect([shown(), list!.hasMore]).toEqual(['a,b,c,d', false]);
+    await nothingAsked();
+    expect(asks.map((a) => a.cursor)).toEqual([null, 'c1', 'c2']);
+  });
+
+  it('stores the first page with its own cursor, and reads a cached copy with one without paging from it', async () => {
+    const stored = { name: 'list', read: (v: unknown) => (isRec(v) && Array.isArray(v.items) ? { rows: v.items as string[], cursor: v.next as string, more: true } : null), store: (first: { rows: string[]; cursor: string | null }) => ({ items: first.rows, next: first.cursor }) };
+    options = { cache: stored };
+    fakeAsyncStore.seed({ [CACHED]: '{"items":["c1"],"next":"k0"}' });
+    await openScreen('things', List);
+    await screen.findByText('c1');
+    expect(list!.hasMore).toBe(true);
+    await nothingAsked();
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await answerWith(0, { rows: ['a', 'b'], cursor: 'k1' });
+    await act(() => load.done);
+    const paging = await start(() => list!.loadMore());
+    await answerWith(1, { rows: ['c'], cursor: 'k2' });
+    await act(() => paging.done);
+    expect(JSON.parse(fakeAsyncStore.data.get(CACHED)!)).toEqual({ items: ['a', 'b'], next: 'k1' });
+    expect(asks.map((a) => a.cursor)).toEqual([null, 'k1']);
+  });
+});
+
+describe('usePaged: a first page that joins the running one', () => {
+  it('asks nothing while one is on its way, and no next page either; both end with its answer', async () => {
+    options = { overlap: 'join' };
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const reload = await start(() => list!.reload());
+    await askedBy(2);
+    const pull = await start(() => list!.refresh());
+    await nothingAsked();
+    expect(asks).toHaveLength(2);
+    await reply(1, ['x', 'y']);
+    await act(() => Promise.all([reload.done, pull.done]));
+    expect([shown(), list!.refreshing]).toEqual(['x,y', false]);
+    await next(['z']);
+    expect(asked().slice(1)).toEqual([
+      ['a', 0, 1],
+      ['a', 2, 2],
+    ]);
+  });
+});
+
+describe('usePaged: the loader options it hands on', () => {
+  it('a first page that fails because the session ended goes to sign-in with signedOut sign-in', async () => {
+    options = { signedOut: 'sign-in' };
+    await openScreen('things', List);
+    await first(new AuthExpired());
+    await screen.findByText('pushed /login');
+  });
+
+  it('a due flag loads the first page again at a focus', async () => {
+    let flag = false;
+    options = { when: 'mount', due: () => flag };
+    await openScreen('things', List);
+    await askedBy(1);
+    await reply(0, ['a', 'b']);
+    flag = true;
+    await act(async () => router.push('/elsewhere'));
+    await act(async () => router.back());
+    await askedBy(2);
+    expect(asks).toHaveLength(2);
   });
 });

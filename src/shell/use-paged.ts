@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useLoader, type LoadWhen, type Loader } from './use-loader';
+import { useLoader, type LoadWhen, type Loader, type LoaderOptions } from './use-loader';
 import { AuthExpired } from '@/core/errors';
 
 export interface PageAsk {
@@ -7,17 +7,30 @@ export interface PageAsk {
   offset: number;
   /** The page asked for, counting from 1. */
   page: number;
+  /** The cursor the page before this one answered; null for the first page. */
+  cursor: string | null;
 }
 
 export interface PageAnswer<T> {
   rows: T[];
-  /** Whether a further page exists; by default a full page says so. */
+  /** Whether a further page exists; by default a cursor says so, else a full page. */
   more?: boolean;
+  /** A list read by cursor: where the next page starts, null at the end. */
+  cursor?: string | null;
 }
 
 export interface Paged<T> {
   rows: T[];
   more: boolean;
+  cursor: string | null;
+}
+
+export interface PagedCache<T> {
+  name: string | null;
+  /** The stored copy's rows (or rows and cursor), or null when it is of no use. */
+  read(stored: unknown): T[] | PageAnswer<T> | null;
+  /** What is stored of the first page; by default its rows. */
+  store?(first: { rows: T[]; cursor: string | null }): unknown;
 }
 
 export interface PagedOptions<T> {
@@ -25,11 +38,15 @@ export interface PagedOptions<T> {
   pageSize: number;
   /** Rows already shown are not added again by a later page. */
   keyOf?(row: T): string;
-  /** The first page's cached copy: its name and a reader of its rows. */
-  cache?: { name: string | null; read(stored: unknown): T[] | null };
+  /** The first page's cached copy. */
+  cache?: PagedCache<T>;
   when?: LoadWhen;
   key?: string;
   quiet?(error: unknown): boolean;
+  /** 'join': a first page asked while one is on its way joins it, and no next page is asked meanwhile. */
+  overlap?: 'newest' | 'join';
+  signedOut?: LoaderOptions<Paged<T>>['signedOut'];
+  due?(): boolean;
 }
 
 export interface PagedList<T> extends Omit<Loader<Paged<T>>, 'data' | 'set' | 'update'> {
@@ -48,11 +65,19 @@ export interface PagedList<T> extends Omit<Loader<Paged<T>>, 'data' | 'set' | 'u
 
 const sessionEnded = (error: unknown) => error instanceof AuthExpired;
 
+function pagedOf<T>(got: PageAnswer<T>, pageSize: number): Paged<T> {
+  const cursor = got.cursor ?? null;
+  const more = got.more ?? (got.cursor !== undefined ? cursor !== null : got.rows.length >= pageSize);
+  return { rows: got.rows, more, cursor };
+}
+
 /**
- * A list read page by page: the first page through `useLoader` (cache first, newest wins, pull
- * and retry); the next page only after a first page of the current key from the server, one at a
- * time, dropped when a new first load began, the key changed or another first page showed
- * meanwhile; a failed next page stops paging until `retryMore`.
+ * A list read page by page, by offset and page number or by cursor: the first page through
+ * `useLoader` (cache first, newest wins or, with 'join', one at a time; pull and retry); the next
+ * page only after a first page of the current key from the server, one at a time (none while a
+ * joined first page runs), with the cursor the page before answered, dropped when a new first
+ * load began, the key changed or another first page showed meanwhile; a failed next page stops
+ * paging until `retryMore`.
  */
 export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const opts = useRef(options);
@@ -67,22 +92,36 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const [moreFailed, setMoreFailed] = useState(false);
   const busy = useRef(false);
   const stopped = useRef(false);
+  const firstRunning = useRef(0);
   const loader = useLoader<Paged<T>>({
     fetch: async () => {
-      const got = await opts.current.fetchPage({ offset: 0, page: 1 });
-      return { rows: got.rows, more: got.more ?? got.rows.length >= opts.current.pageSize };
+      firstRunning.current += 1;
+      try {
+        return pagedOf(await opts.current.fetchPage({ offset: 0, page: 1, cursor: null }), opts.current.pageSize);
+      } finally {
+        firstRunning.current -= 1;
+      }
     },
     cache: options.cache && {
       name: options.cache.name,
       read: (stored) => {
-        const rows = opts.current.cache?.read(stored) ?? null;
-        return rows && { rows, more: false };
+        const copy = opts.current.cache?.read(stored) ?? null;
+        if (!copy) return null;
+        // A cached copy never pages, whatever it says of more.
+        return Array.isArray(copy) ? { rows: copy, more: false, cursor: null } : { rows: copy.rows, more: copy.more ?? false, cursor: copy.cursor ?? null };
       },
-      store: (value) => value.rows.slice(0, opts.current.pageSize),
+      store: (value) => {
+        const first = { rows: value.rows.slice(0, opts.current.pageSize), cursor: value.cursor };
+        const store = opts.current.cache?.store;
+        return store ? store(first) : first.rows;
+      },
     },
     when: options.when,
     key: options.key,
     quiet: options.quiet,
+    overlap: options.overlap,
+    signedOut: options.signedOut,
+    due: options.due ? () => opts.current.due?.() === true : undefined,
     onAnswer: () => {
       pages.current = 1;
       list.current += 1;
@@ -101,6 +140,7 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const loadMore = useCallback(async () => {
     const shown = current();
     if (busy.current || stopped.current || !shown || !shown.more || fromCache || pages.current === 0) return;
+    if (opts.current.overlap === 'join' && firstRunning.current > 0) return;
     busy.current = true;
     setLoadingMore(true);
     const newest = since();
@@ -109,7 +149,7 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
     try {
       let got: PageAnswer<T>;
       try {
-        got = await opts.current.fetchPage({ offset: shown.rows.length, page: pages.current + 1 });
+        got = await opts.current.fetchPage({ offset: shown.rows.length, page: pages.current + 1, cursor: shown.cursor });
       } catch (error) {
         if (!same() || (opts.current.quiet ?? sessionEnded)(error)) return;
         stopped.current = true;
@@ -118,13 +158,13 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
       }
       if (!same()) return;
       pages.current += 1;
-      const more = got.more ?? got.rows.length >= opts.current.pageSize;
+      const { more, cursor } = pagedOf(got, opts.current.pageSize);
       const keyOf = opts.current.keyOf;
       update((now) => {
         const rows = now?.rows ?? [];
         const held = keyOf ? new Set(rows.map(keyOf)) : null;
         const added = held ? got.rows.filter((r) => !held.has(keyOf!(r))) : got.rows;
-        return { rows: [...rows, ...added], more };
+        return { rows: [...rows, ...added], more, cursor };
       });
     } finally {
       busy.current = false;
@@ -139,6 +179,9 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   }, [loadMore]);
 
   const { data, set, ...rest } = loader;
-  const setRows = useCallback((next: (rows: T[]) => T[]) => set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false })), [set]);
+  const setRows = useCallback(
+    (next: (rows: T[]) => T[]) => set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false, cursor: s?.cursor ?? null })),
+    [set],
+  );
   return { ...rest, rows: data?.rows ?? null, hasMore: data?.more ?? false, loadingMore, moreFailed, loadMore, retryMore, setRows };
 }
