@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { createStore } from '@/core/store';
 import { createLatest } from '@/core/latest';
 import { textOf } from '@/core/read';
@@ -364,7 +365,7 @@ export function createAiConsentStore(env: ConsentEnv): AiConsentStore {
           await load();
           return;
         }
-        if (!force && lastSyncAt !== null && env.now() - lastSyncAt < SYNC_GAP_MS) return;
+        if (!force && lastSyncAt !== null && !isOldOrOlder(lastSyncAt, SYNC_GAP_MS, env.now())) return;
         await sync();
       } catch {
         // Nothing of a refresh reaches its caller.

@@ -1,3 +1,4 @@
+import { isOlderThan } from '@/core/age';
 import { forgetAccountPassword, getAccountPassword, listAccounts, rememberLoginFor } from '@/core/accounts';
 import { errorCode } from '@/core/errors';
 import { loginErrorKey, passwordToken } from '@/core/login';
@@ -42,7 +43,7 @@ function seconds(value: unknown): number {
 export function loggedInRecently(authTime: unknown, nowMs: number = Date.now()): boolean {
   const at = seconds(authTime);
   if (!Number.isFinite(at) || at <= 0) return false;
-  return Math.floor(nowMs / 1000) - at <= FRESH_LOGIN_SEC;
+  return !isOlderThan(at, FRESH_LOGIN_SEC, Math.floor(nowMs / 1000));
 }
 
 export function securityFactsOf(profile: unknown, token: string | null, nowMs: number = Date.now()): SecurityFacts {

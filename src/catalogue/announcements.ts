@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { CLIENT_HEADER, fetchT } from '@/core/api-client';
 import { API_BASE, WEB_BASE } from '@/core/config';
 import { parseTs } from '@/core/format';
@@ -54,7 +55,7 @@ const sharedPopups = new Map<Audience, { at: number; body: Promise<unknown> }>()
 function popupBody(audience: Audience): Promise<unknown> {
   const now = Date.now();
   const held = sharedPopups.get(audience);
-  if (held && now - held.at >= 0 && now - held.at < POPUP_SHARE_MS) return held.body;
+  if (held && now >= held.at && !isOldOrOlder(held.at, POPUP_SHARE_MS, now)) return held.body;
   const body = getJson('/api/site-announcements/home-popup?audience=' + audience).then((b) => {
     if (isRec(b) && b.ok === false) throw new Error('load_failed');
     return b;

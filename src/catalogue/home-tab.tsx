@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { router, useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -104,7 +105,7 @@ export function CustomerHome() {
       return afterFirstLayout(() => {
         const dirty = takeHomeDirty();
         const now = Date.now();
-        if (dirty || lastUnread.current === 0 || now - lastUnread.current >= UNREAD_REFRESH_MS) {
+        if (dirty || isOldOrOlder(lastUnread.current, UNREAD_REFRESH_MS, now)) {
           lastUnread.current = now;
           void refreshUnread();
         }

@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { call, type RequestOptions } from '@/core/api-client';
 import { errorCode } from '@/core/errors';
 import { createLatest } from '@/core/latest';
@@ -193,7 +194,7 @@ function arm() {
  */
 export function styleWatchEnabled(): Promise<boolean> {
   arm();
-  if (memo && Date.now() - memo.at < STYLE_WATCH_MEMO_MS) return Promise.resolve(memo.value);
+  if (memo && !isOldOrOlder(memo.at, STYLE_WATCH_MEMO_MS)) return Promise.resolve(memo.value);
   // Callers asking at the same moment share one request.
   if (!asking) {
     const same = asks.watch();

@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
@@ -131,7 +132,7 @@ export function useOrdersList(): OrdersList {
   useFocusEffect(
     useCallback(() => {
       const stale = takeOrdersStale();
-      if (stale || Date.now() - lastSuccess.current >= ORDERS_FRESH_MS) void firstLoad();
+      if (stale || isOldOrOlder(lastSuccess.current, ORDERS_FRESH_MS)) void firstLoad();
       // An order that lands while the list shows (placed from a checkout already left) reloads it.
       return onOrdersStale(() => {
         if (takeOrdersStale()) void firstLoad();

@@ -2,6 +2,7 @@
  * The other saved accounts' tokens kept fresh, at most once an hour per app run: the start
  * sequence and every account switch ask for it.
  */
+import { isOldOrOlder } from './age';
 import { dropAccountToken, getAccountToken, listAccounts, needsRenew, setAccountToken, type AccountEntry } from './accounts';
 import { API_BASE } from './config';
 import { CLIENT_HEADER, fetchT } from './fetch-t';
@@ -46,7 +47,7 @@ async function renewOne(entry: AccountEntry & { uid: string }, token: string): P
 /** Keeps the other saved accounts' tokens fresh, at most once an hour per app run. */
 export async function renewSavedAccounts(): Promise<void> {
   const now = Date.now();
-  if (now - lastRenewAt < RENEW_GAP_MS) return;
+  if (!isOldOrOlder(lastRenewAt, RENEW_GAP_MS, now)) return;
   // Stamped before the first wait, so overlapping callers do not run twice.
   lastRenewAt = now;
   const nowSec = Math.floor(now / 1000);

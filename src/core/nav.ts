@@ -1,3 +1,4 @@
+import { isOldOrOlder } from './age';
 import { router, useNavigationContainerRef as navigationContainerRef } from 'expo-router';
 
 /** The few router moves these helpers make; tests install a recording one. */
@@ -96,7 +97,7 @@ export function takeAppEntry(path: string): boolean {
   const key = entryPath(path);
   const entry = appEntries.get(key);
   appEntries.delete(key);
-  return entry !== undefined && Date.now() - entry.at < APP_ENTRY_MS;
+  return entry !== undefined && !isOldOrOlder(entry.at, APP_ENTRY_MS);
 }
 
 /** Tests: marks an opening the test makes itself (a first address) as the app's own; answers the route. */

@@ -1,4 +1,5 @@
 import { wipePchatPasses } from '@/pchat/pass-store';
+import { isOldOrOlder } from './age';
 import { secureStore } from '@/platform/secure-store';
 import { siteStorage } from '@/platform/site-storage';
 import { dropAccountToken, noteAccountToken, tokenFacts } from './accounts';
@@ -327,7 +328,7 @@ async function refreshRun(): Promise<void> {
   const payload = tokenPayload(token);
   if (isStaffRole(payload.role) || payload.klv || isTokenExpired(token, 0)) return;
   if (lastRefreshAt === 0) lastRefreshAt = await readLastRefresh();
-  if (Date.now() - lastRefreshAt < REFRESH_INTERVAL_MS) return;
+  if (!isOldOrOlder(lastRefreshAt, REFRESH_INTERVAL_MS)) return;
   // Stamped before sending, so a failed attempt also waits a full hour.
   lastRefreshAt = Date.now();
   secureStore.setItem(LAST_REFRESH_KEY, String(lastRefreshAt)).catch(ignore);

@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
@@ -16,4 +17,4 @@ export function useRefocus(onRefocus: () => void): void {
 }
 
 /** Whether a copy last loaded at `last` (0: never) is older than `ms` and wants a reload. */
-export const isStale = (last: number, ms: number): boolean => last === 0 || Date.now() - last >= ms;
+export const isStale = (last: number, ms: number): boolean => isOldOrOlder(last, ms);

@@ -3,6 +3,7 @@
  * saw, and the count of goods that arrived in the last 24 hours. What is newest comes from three
  * public feeds; what was seen lives in the account-scoped cache, so it survives a restart.
  */
+import { isOldOrOlder } from '@/core/age';
 import { fetchT } from '@/core/api-client';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { API_BASE } from '@/core/config';
@@ -157,7 +158,7 @@ async function fetchDots(): Promise<void> {
 export function refreshHomeDots(): Promise<void> {
   if (inFlight && inFlight.gen === generation) return inFlight.promise;
   const now = Date.now();
-  if (lastFetch.gen === generation && now - lastFetch.at < HOME_DOTS_MIN_GAP_MS) return Promise.resolve();
+  if (lastFetch.gen === generation && !isOldOrOlder(lastFetch.at, HOME_DOTS_MIN_GAP_MS, now)) return Promise.resolve();
   lastFetch = { at: now, gen: generation };
   const promise: Promise<void> = fetchDots()
     .catch(() => {})

@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
@@ -363,7 +364,7 @@ export function useWalletState(kind: WalletKind): WalletState {
 
   useFocusEffect(
     useCallback(() => {
-      if (Date.now() - lastLoadAt.current >= WALLET_FRESH_MS) void loadWallet();
+      if (isOldOrOlder(lastLoadAt.current, WALLET_FRESH_MS)) void loadWallet();
     }, [loadWallet]),
   );
 

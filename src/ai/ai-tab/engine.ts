@@ -5,6 +5,7 @@
  *
  * One engine per mount of the screen.
  */
+import { isOlderThan } from '@/core/age';
 import { tryPush } from '@/core/nav';
 import { readCache } from '@/core/cache';
 import { subscribeToken, subscribeTokenRefresh } from '@/core/token';
@@ -246,7 +247,7 @@ export class AiTabEngine extends AiTabCore {
   maybeAutoTopic(): boolean {
     const left = this.leave.take();
     if (left === null) return false;
-    if (Date.now() - left <= AWAY_LIMIT_MS) return false;
+    if (!isOlderThan(left, AWAY_LIMIT_MS)) return false;
     this.sentSinceTopic = false;
     const script = pageEventScript('talvo:app-new-topic', { reason: 'auto' });
     this.deliver(script, { recover: false, offChat: 'queue' });

@@ -1,3 +1,4 @@
+import { isOlderThan } from '@/core/age';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
@@ -229,7 +230,7 @@ export function useDailyNew(): DailyNewModel {
 
   useFocusEffect(
     useCallback(() => {
-      if (!networkArrived.current || Date.now() - arrivedAt.current > DAILY_NEW_FRESH_MS) void loadDailyNew();
+      if (!networkArrived.current || isOlderThan(arrivedAt.current, DAILY_NEW_FRESH_MS)) void loadDailyNew();
     }, [loadDailyNew]),
   );
 

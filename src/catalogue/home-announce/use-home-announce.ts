@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { appState } from '@/platform/app-state';
@@ -51,7 +52,7 @@ function withoutExpired(shown: AnnounceShown, now = Date.now()): AnnounceShown {
   return { list: list.length === shown.list.length ? shown.list : list, ads: ads.length === shown.ads.length ? shown.ads : ads };
 }
 
-const isDue = (lastLoad: number) => lastLoad === 0 || Date.now() - lastLoad >= ANNOUNCE_STALE_MS;
+const isDue = (lastLoad: number) => isOldOrOlder(lastLoad, ANNOUNCE_STALE_MS);
 
 /** The titles the strip cycles through: the first live titled ones, in the server's order. */
 export function stripItems(list: readonly Announcement[], now = Date.now()): Announcement[] {

@@ -1,3 +1,4 @@
+import { isOlderThan } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dailyFeedApi } from '@/catalogue/daily-feed';
@@ -136,7 +137,7 @@ export function useDailyFeed(): DailyFeedState {
 
   useFocusEffect(
     useCallback(() => {
-      if (!loaded.current || Date.now() - lastSuccess.current > DAILY_STALE_MS) void loadFirst();
+      if (!loaded.current || isOlderThan(lastSuccess.current, DAILY_STALE_MS)) void loadFirst();
     }, [loadFirst]),
   );
 

@@ -1,3 +1,4 @@
+import { isOlderThan } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { settled } from '@/catalogue/settled';
@@ -148,7 +149,7 @@ export function useKoreaBuyBoard(): KoreaBuyBoard {
   /** A load by focus or by a filter change while focused, at most once a minute. */
   const loadIfStale = useCallback((): boolean => {
     const now = Date.now();
-    if (lastFocusLoad.current !== null && now - lastFocusLoad.current <= KB_FOCUS_STALE_MS) return false;
+    if (!isOlderThan(lastFocusLoad.current, KB_FOCUS_STALE_MS, now)) return false;
     lastFocusLoad.current = now;
     void loadBoard();
     return true;

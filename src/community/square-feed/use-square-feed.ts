@@ -1,3 +1,4 @@
+import { isOlderThan } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
@@ -208,7 +209,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     useCallback(() => {
       focused.current = true;
       void markHomeSeen('square');
-      if (Date.now() - lastLoadAt.current > FEED_STALE_MS) reloadNow();
+      if (isOlderThan(lastLoadAt.current, FEED_STALE_MS)) reloadNow();
       return () => {
         focused.current = false;
       };

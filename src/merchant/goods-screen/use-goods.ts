@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
 import { errorCode, leftToGate, type ApiError } from '@/core/errors';
@@ -162,7 +163,7 @@ export function useGoods(tabParam: unknown): GoodsView {
 
   useRefocus(
     useCallback(() => {
-      if (Date.now() - lastSuccess.current >= GOODS_STALE_MS) void load(where.current.tab, where.current.query);
+      if (isOldOrOlder(lastSuccess.current, GOODS_STALE_MS)) void load(where.current.tab, where.current.query);
     }, [load]),
   );
 

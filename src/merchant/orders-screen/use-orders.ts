@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readCache, scopeNow, writeCache } from '@/core/cache';
@@ -205,7 +206,7 @@ export function useOrders(): OrdersView {
 
   useFocusEffect(
     useCallback(() => {
-      if (Date.now() - lastListLoad.current >= ORDERS_STALE_MS) void loadList(daysRef.current);
+      if (isOldOrOlder(lastListLoad.current, ORDERS_STALE_MS)) void loadList(daysRef.current);
     }, [loadList]),
   );
 

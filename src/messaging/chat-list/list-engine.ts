@@ -2,6 +2,7 @@
  * The conversation list's store and loaders: first pages by sequence, older pages by cursor, chips
  * with their remembered rows, deletes with hidden marks and undo, and the app-wide unread counts.
  */
+import { isOlderThan } from '@/core/age';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
@@ -241,7 +242,7 @@ export function createListEngine() {
     }
   }
 
-  const stale = () => Date.now() - lastLoadAt > CATCH_UP_MS;
+  const stale = () => isOlderThan(lastLoadAt, CATCH_UP_MS);
 
   return {
     get: () => store.get(),

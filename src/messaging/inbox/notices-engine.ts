@@ -2,6 +2,7 @@
  * The notices list of the inbox tab: one load at a time (a load asked meanwhile is dropped), a
  * chip generation that abandons the running answer, the first-page merge and the unread count.
  */
+import { isOldOrOlder } from '@/core/age';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
@@ -102,7 +103,7 @@ export function createNoticesEngine() {
     /** Whether a focus reloads: the inbox was marked dirty (the flag is taken), or the last first page is stale. */
     due(takeDirty: () => boolean, staleMs: number): boolean {
       const dirty = takeDirty();
-      return dirty || Date.now() - lastFirstAt >= staleMs;
+      return dirty || isOldOrOlder(lastFirstAt, staleMs);
     },
 
     selectChip(chip: NoticeChip) {

@@ -1,3 +1,4 @@
+import { isOlderThan } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { noteAccountProfile } from '@/core/accounts';
@@ -145,7 +146,7 @@ export function useMeTab(): MeTab {
         if (current()) patch({ shopHome: null, shopFailed: false, storeSub: null });
       }
       prevScope.current = scope;
-      const slow = !staff && (forced || Date.now() - lastSlowAt.current > SLOW_BATCH_MS);
+      const slow = !staff && (forced || isOlderThan(lastSlowAt.current, SLOW_BATCH_MS));
       const hint = !staff && (await isShopowner());
 
       const collected: MeCache = {};

@@ -1,3 +1,4 @@
+import { isOldOrOlder } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { heroEntries, pickL } from '@/ai/hero-entries';
@@ -145,7 +146,7 @@ export function useToolsTab(): ToolsTabView {
     void (async () => {
       const key = await cacheScope();
       const now = Date.now();
-      if (key === lastConfig.current.key && now - lastConfig.current.at < CONFIG_PERIOD_MS) return;
+      if (key === lastConfig.current.key && !isOldOrOlder(lastConfig.current.at, CONFIG_PERIOD_MS, now)) return;
       lastConfig.current = { key, at: now };
       void loadHidden().then(async (ids) => {
         if (!ids) return;
@@ -157,7 +158,7 @@ export function useToolsTab(): ToolsTabView {
     })();
 
     // Counted from the last success only: a failed status is asked again at the next focus.
-    if (Date.now() - lastAiPcAt.current >= AI_PC_PERIOD_MS) {
+    if (isOldOrOlder(lastAiPcAt.current, AI_PC_PERIOD_MS)) {
       const started = Date.now();
       call<{ enabled?: unknown }>('/api/os/status', {}, BACKGROUND_TIMEOUT_MS).then(
         (body) => {
