@@ -5,6 +5,7 @@ import { CACHE_PREFIX, readCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
@@ -21,6 +22,7 @@ const UPDATE = '/api/merchant-goods/update';
 const DELETE = '/api/merchant-goods/delete';
 const server = () => testServer();
 const lists = () => server().requests(LIST);
+const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
 const open = (url = '/merchant/goods') => openScreen('merchant/goods', MerchantGoods, { url });
 const row = (id: string) => within(screen.getByTestId('goods-row-' + id));
 const cacheKey = (tab: string) => CACHE_PREFIX + OWNER + '@101:m_goods:' + tab;
@@ -229,6 +231,27 @@ describe('loading', () => {
     act(() => router.back());
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['a moment short of 15000 ms after the last success: no reload', GOODS_STALE_MS - 1, 0],
+      ['exactly 15000 ms: a reload', GOODS_STALE_MS, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      open();
+      const loadedAt = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
+      await screen.findByText('On sale 60');
+      act(() => router.push('/elsewhere'));
+      await pass(0);
+      clock.mockReturnValue(loadedAt + elapsed);
+      const before = sentLists();
+      await act(async () => router.back());
+      await pass(0);
+      expect(sentLists() - before).toBe(loads);
+    });
   });
 
   it.each([

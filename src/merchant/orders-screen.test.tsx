@@ -6,6 +6,7 @@ import { CACHE_PREFIX } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { palette } from '@/shell/palette';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
@@ -27,6 +28,7 @@ const FEEDBACK = '/api/merchant/kess-orders/:id/feedback';
 const CONTACT = '/api/merchant-buyer-contact';
 const server = () => testServer();
 const lists = () => server().requests(LIST);
+const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
 const patches = () => server().requests().filter((r) => r.method === 'PATCH');
 const open = () => openScreen('merchant/orders', MerchantOrders);
 const card = (id: string, source = 'kess') => within(screen.getByTestId('m-order-' + source + ':' + id));
@@ -208,6 +210,28 @@ describe('views and windows', () => {
     await waitFor(() => expect(lists()).toHaveLength(2));
     expect(server().requests(RETURNS)).toHaveLength(1);
     expect(server().requests(SALES)).toHaveLength(1);
+  });
+});
+
+describe('focus staleness at its boundary', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a moment short of 30000 ms after the last list load began: no reload', ORDERS_STALE_MS - 1, 1],
+    ['exactly 30000 ms: a reload', ORDERS_STALE_MS, 2],
+  ])('%s', async (_name, elapsed, loads) => {
+    open();
+    // The list load began with the render; every later reading of the clock answers this.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    const began = Date.now();
+    await screen.findByTestId('m-order-kess:' + ORDER_IDS.todayPending);
+    act(() => router.push('/elsewhere'));
+    await pass(0);
+    clock.mockReturnValue(began + elapsed);
+    const before = sentLists();
+    await act(async () => router.back());
+    await pass(0);
+    expect(sentLists() - before).toBe(loads - 1);
   });
 });
 

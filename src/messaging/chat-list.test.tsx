@@ -5,6 +5,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
 import { createStore } from '@/core/store';
 import { fakeAppState } from '@/platform/fakes/app-state';
+import { fakeHttp } from '@/platform/fakes/http';
 import { getChatUnread, getChatUnreadByCat, getShopBlocked, resetBadgesMemory, setShopBlocked } from '@/shell/badges';
 import { resetCommandBusMemory, setCurrentAiTopic } from '@/shell/command-bus';
 import { setLang, t } from '@/text/i18n';
@@ -14,6 +15,7 @@ import { signToken } from '../../devserver/tokens';
 import { pingChat, recallChat, type ChatItem } from './chat-api';
 import { ChatList } from './chat-list';
 import { resetChatListMemory } from './chat-list/list-engine';
+import { CATCH_UP_MS } from './chat-list/list-rules';
 import { notifyBlocksChanged } from './safety';
 import { advance, openThreadRoutes, settle, until } from './thread/thread-testing';
 
@@ -28,6 +30,8 @@ const JUN_DIRECT = 'c0000000-0000-4000-8000-000000000301';
 
 const server = () => testServer();
 const mines = () => server().requests(MINE);
+/** The list requests the app sent, including one still on its way. */
+const sentMines = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === MINE).length;
 const rowOf = (id: string) => screen.queryByTestId('chat-open-' + id);
 
 // The host's `active` and `onOpen`, switchable from the tests.
@@ -263,6 +267,21 @@ describe('loading', () => {
     await act(async () => router.back());
     await settle();
     expect(n()).toBe(5);
+  });
+
+  it.each([
+    ['exactly 5000 ms after the last load: no catch-up', CATCH_UP_MS, 0],
+    ['a moment past it: a catch-up', CATCH_UP_MS + 1, 1],
+  ])('a focus %s', async (_name, elapsed, loads) => {
+    await open();
+    // Fake time stands still while the first load is answered: it was noted now.
+    const loadedAt = Date.now();
+    await act(async () => router.push('/other'));
+    const before = sentMines();
+    jest.setSystemTime(loadedAt + elapsed);
+    await act(async () => router.back());
+    await settle();
+    expect(sentMines() - before).toBe(loads);
   });
 
   it('a block leaves out every chat with that peer and loads again', async () => {
