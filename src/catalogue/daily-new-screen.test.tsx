@@ -4,18 +4,21 @@ import { openScreen, pullToRefresh, reachEnd } from '@/commerce/screen-testing';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { dailyNewApi } from './daily-new';
 import { DailyNew } from './daily-new-screen';
+import { DAILY_NEW_FRESH_MS } from './daily-new-screen/use-daily-new';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const LIST = '/api/daily-new';
 const SN = '/api/daily-new/sn';
 const server = () => testServer();
+const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
 const open = () => openScreen('daily-new', DailyNew);
 const listCalls = () => server().requests(LIST);
 const pages = () => listCalls().map((r) => Number(r.query.page));
@@ -282,6 +285,30 @@ describe('New Today', () => {
     expect(screen.getByLabelText('My Favorites')).toBeTruthy();
     expect(server().requests('/api/cart')).toHaveLength(0);
     expect(screen.queryByText('✨ Picked for you')).toBeNull();
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['exactly 60000 ms after the last first page arrived: no reload', DAILY_NEW_FRESH_MS, false],
+      ['a moment past it: a reload', DAILY_NEW_FRESH_MS + 1, true],
+    ])('%s', async (_name, elapsed, reloads) => {
+      open();
+      // Every later reading of the clock answers this moment until the test moves it.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await screen.findByText(/new in 24h/);
+      await pass(0);
+      act(() => router.push('/elsewhere'));
+      await screen.findByText('pushed /elsewhere');
+      clock.mockReturnValue(at + elapsed);
+      const before = sentLists();
+      await act(async () => router.back());
+      await screen.findByTestId('daily-new');
+      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+      expect(sentLists() > before).toBe(reloads);
+    });
   });
 
   it('reloads on focus only when the last first page is over a minute old', async () => {

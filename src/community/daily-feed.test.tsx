@@ -4,12 +4,14 @@ import { Text } from 'react-native';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { DailyFeed } from './daily-feed';
+import { DAILY_STALE_MS } from './daily-feed/use-daily-feed';
 import type { DailyCard } from './daily-read';
 
 // Two cards a row, each about 300 high on a phone: a first page of 20 fills more than three screens.
@@ -28,6 +30,8 @@ const NO_MORE = "You've seen every pick";
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
 
 const server = () => testServer();
+const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const asks = () => server().requests(LIST).map((r) => ({ cursor: r.query.cursor, lang: r.query.lang }));
 
 function Pushed() {
@@ -201,6 +205,29 @@ describe('loads', () => {
     await firstPage();
     await later(100);
     expect(drawn()).toHaveLength(20);
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['exactly 60000 ms after the last success: no reload', DAILY_STALE_MS, 0],
+      ['a moment past it: a reload', DAILY_STALE_MS + 1, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      openList();
+      // Every later reading of the clock answers this moment until the test moves it.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await firstPage();
+      act(() => router.push('/elsewhere'));
+      await screen.findByText('pushed /elsewhere');
+      clock.mockReturnValue(at + elapsed);
+      const before = sentLists();
+      await act(async () => router.back());
+      await screen.findByTestId('daily-feed');
+      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+      expect(sentLists() - before).toBe(loads);
+    });
   });
 
   it('do not repeat within 60 s of the last success, and do after it', async () => {

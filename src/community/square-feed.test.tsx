@@ -8,6 +8,7 @@ import { saveToken } from '@/core/token';
 import { notifyBlocksChanged } from '@/messaging/safety';
 import { DialogHost } from '@/platform/dialog';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
 import { safetyArea } from '../../devserver/handlers/safety';
@@ -17,6 +18,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { notifySquareChanged, notifySquareLiked, resetSquareMemory, type SquarePost } from './square-api';
 import { feedScreen, SquareFeed } from './square-feed';
+import { FEED_STALE_MS } from './square-feed/use-square-feed';
 
 const FEED = '/api/square/feed';
 const FAILED = "Couldn't load posts";
@@ -27,6 +29,8 @@ const ASK = 'Anyone selling wholesale scarves under ₩5,000? I need 200 pieces 
 const ASK_ID = '5b000000-0000-4000-8000-000000000003';
 
 const server = () => testServer();
+const sentFeeds = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === FEED).length;
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const feedAsks = () => server().requests(FEED).map((r) => ({ cursor: r.query.cursor, topic: r.query.topic }));
 
 function Pushed() {
@@ -328,6 +332,29 @@ describe('report and block', () => {
 });
 
 describe('staying in step', () => {
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['exactly 60000 ms after the last load began: no reload', FEED_STALE_MS, 0],
+      ['a moment past it: a reload', FEED_STALE_MS + 1, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      openFeed();
+      // Every later reading of the clock answers this moment until the test moves it.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await firstPage();
+      act(() => router.push('/elsewhere'));
+      await screen.findByText('pushed /elsewhere');
+      clock.mockReturnValue(at + elapsed);
+      const before = sentFeeds();
+      await act(async () => router.back());
+      await screen.findByTestId('square-feed');
+      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+      expect(sentFeeds() - before).toBe(loads);
+    });
+  });
+
   it('does not reload within 60 s of the last load, and does after', async () => {
     openFeed();
     await firstPage();
