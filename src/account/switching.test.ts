@@ -8,7 +8,7 @@ import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { fakeSiteStorage } from '@/platform/fakes/site-storage';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { accountRows, enterAfterAddedLogin, renewSavedAccounts, resetSwitchingMemory, switchAccount } from './switching';
+import { accountRows, enterAfterAddedLogin, RENEW_GAP_MS, renewSavedAccounts, resetSwitchingMemory, switchAccount } from './switching';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -304,6 +304,18 @@ describe('renewing the saved tokens of the other accounts', () => {
     resetSwitchingMemory();
     await renewSavedAccounts();
     expect(renewals()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a moment short of an hour after the last run: none', RENEW_GAP_MS - 1, 1],
+    ['exactly an hour: another run', RENEW_GAP_MS, 2],
+  ])('%s', async (_name, gap, runs) => {
+    const old = ownerToken({ iat: NOW / 1000 - 10 * DAY, exp: NOW / 1000 + 20 * DAY });
+    await twoAccounts(old);
+    await renewSavedAccounts();
+    jest.setSystemTime(NOW + gap);
+    await renewSavedAccounts();
+    expect(renewals()).toHaveLength(runs);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   fmtCount,
   getDailyNewCount,
   getHomeDots,
+  HOME_DOTS_MIN_GAP_MS,
   markHomeSeen,
   refreshHomeDots,
   resetHomeDots,
@@ -119,6 +120,17 @@ describe('home dots', () => {
     resetHomeDots();
     await refreshHomeDots();
     expect(fetches()).toBe(3);
+  });
+
+  it.each([
+    ['a moment short of 60000 ms after the last fetch began: none', HOME_DOTS_MIN_GAP_MS - 1, 1],
+    ['exactly 60000 ms: a fetch', HOME_DOTS_MIN_GAP_MS, 2],
+  ])('%s', async (_name, gap, count) => {
+    feeds('2027-01-05', 'p-1', 1);
+    await refreshHomeDots();
+    later(gap);
+    await refreshHomeDots();
+    expect(fetches()).toBe(count);
   });
 
   it('does not write the seen markers of the next account from a load that started before a reset', async () => {
