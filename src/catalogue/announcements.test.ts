@@ -219,6 +219,22 @@ describe('announceApi', () => {
     expect(await announceApi.homePopup('customer')).toBeNull();
   });
 
+  it.each([
+    ['a moment short of the sharing window: the answer is shared', POPUP_SHARE_MS - 1, 1],
+    ['exactly the window: asked again', POPUP_SHARE_MS, 2],
+  ])('%s', async (_name, elapsed, asks) => {
+    const asked = () => testServer().requests('/api/site-announcements/home-popup').length;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      await announceApi.homePopup('customer');
+      clock.mockReturnValue(1_000_000 + elapsed);
+      await announceApi.homePopup('customer');
+      expect(asked()).toBe(asks);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('serves the home and the AI home one popup answer within the sharing window; a failure is not shared', async () => {
     const asked = () => testServer().requests('/api/site-announcements/home-popup').length;
     const [a, b] = await Promise.all([announceApi.checkedPopup('customer'), announceApi.homePopup('customer')]);

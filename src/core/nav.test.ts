@@ -3,6 +3,7 @@ import * as homeDots from '@/shell/home-dots';
 // The counters hear goLogin and goHome through the hooks the shell's start sequence arms.
 import '@/shell/session-moves';
 import {
+  appOnly,
   clearResume,
   goHome,
   goLogin,
@@ -234,5 +235,19 @@ describe('resume slot', () => {
     rememberPath('/orders', 'A');
     clearResume();
     expect(takeResume('A')).toBeNull();
+  });
+});
+
+describe('app-only entries', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a moment short of 60000 ms after the mark: still the app’s own', 59_999, true],
+    ['exactly 60000 ms: run out', 60_000, false],
+  ])('%s', (_name, elapsed, taken) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    appOnly('/store-pick');
+    clock.mockReturnValue(1_000_000 + elapsed);
+    expect(takeAppEntry('/store-pick')).toBe(taken);
   });
 });
