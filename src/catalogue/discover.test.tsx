@@ -6,6 +6,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeBrowser } from '@/platform/fakes/browser';
+import { fakeHttp } from '@/platform/fakes/http';
 import { drainRequests } from '@/shell/tabs-testing';
 import { resetTrackingMemory } from '@/shell/tracking';
 import { POMPO_SERIES } from '../../devserver/handlers/films';
@@ -18,6 +19,7 @@ const CACHE_KEY = 'meridelai_cache:' + BUYER + ':discover';
 const SERIES = '/api/public/pompo-series';
 const server = () => testServer();
 const asked = () => server().requests(SERIES).length;
+const sentSeries = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === SERIES).length;
 
 function open() {
   renderRouter({ _layout: () => <Stack />, index: () => <Text>start</Text>, discover: Discover, other: () => <Text>other</Text> }, { initialUrl: '/discover' });
@@ -79,6 +81,29 @@ describe('Discover', () => {
     await waitFor(() => expect(fakeBrowser.opened).toHaveLength(3));
     expect(fakeBrowser.opened[2]).toBe(API_BASE + '/manual?lang=en&talvoAppTab=android&talvoAppRev=308');
     expect(server().requests('/api/track/visit')).toHaveLength(1);
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['exactly 300000 ms after the last good answer: no reload', DISCOVER_STALE_MS, 0],
+      ['a moment past it: a reload', DISCOVER_STALE_MS + 1, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      open();
+      // Every later reading of the clock answers this moment until the test moves it.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await screen.findByText('▶  Play');
+      act(() => router.push('/other'));
+      await screen.findByText('other');
+      clock.mockReturnValue(at + elapsed);
+      const before = sentSeries();
+      act(() => router.back());
+      await screen.findByTestId('discover');
+      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+      expect(sentSeries() - before).toBe(loads);
+    });
   });
 
   it('reloads on focus only after five minutes, and on every pull', async () => {
