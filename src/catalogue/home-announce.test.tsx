@@ -3,6 +3,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
+import { fakeHttp } from '@/platform/fakes/http';
 import { drainRequests, renderTabs } from '@/shell/tabs-testing';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -15,6 +16,8 @@ const CACHE_KEY = 'meridelai_cache:' + BUYER + ':home_announce_customer';
 const FIRST = 'Winter sale: up to 30% off';
 const server = () => testServer();
 const asked = (path: string) => server().requests(path).length;
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === '/api/site-announcements').length;
 // Only the clock is faked: the stand-in answers over real sockets and timers.
 const FAKE_CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'setInterval', 'clearInterval', 'nextTick', 'queueMicrotask'],
@@ -112,6 +115,27 @@ describe('loading', () => {
     await refocus();
     await screen.findByText('1/5');
     expect(asked('/api/site-announcements')).toBe(2);
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['a moment short of 300000 ms after the last load began: no reload', ANNOUNCE_STALE_MS - 1, 0],
+      ['exactly 300000 ms: a reload', ANNOUNCE_STALE_MS, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      open();
+      // The load began with the render; every later reading of the clock answers this moment.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await screen.findByText('1/5');
+      await drainRequests();
+      clock.mockReturnValue(at + elapsed);
+      const before = sentLists();
+      await refocus();
+      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+      expect(sentLists() - before).toBe(loads);
+    });
   });
 
   it('applies a network answer over a cache read that comes later', async () => {
