@@ -4,6 +4,7 @@ import { readCache, writeCache } from '@/core/cache';
 import { kstDay } from '@/core/format';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeSplash } from '@/platform/fakes/splash';
 import { resetBadgesMemory } from '@/shell/badges';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
@@ -22,6 +23,9 @@ const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
 const NEWEST_SQUARE = '5b000000-0000-4000-8000-000000000001';
 const server = () => testServer();
 const asked = (path: string) => server().requests(path).length;
+const UNREAD = '/api/messages/unread-count';
+const sentUnread = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === UNREAD).length;
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } };
 
 const signIn = (id: string, role: string, extra: Record<string, unknown> = {}) => saveToken(signToken({ id, role, name: 'User', ...extra }));
@@ -79,6 +83,29 @@ describe('a customer', () => {
     expect([asked('/api/messages/unread-count'), asked('/api/daily-new'), asked('/api/square/feed')]).toEqual([0, 0, 0]);
     fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
     await waitFor(() => expect([asked('/api/messages/unread-count'), asked('/api/daily-new'), asked('/api/square/feed')]).toEqual([1, 1, 1]));
+  });
+
+  describe('the notice count at its staleness boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['a moment short of 30000 ms after the last refresh began: none', UNREAD_REFRESH_MS - 1, 0],
+      ['exactly 30000 ms: a refresh', UNREAD_REFRESH_MS, 1],
+    ])('%s', async (_name, elapsed, refreshes) => {
+      await openHome();
+      // The first focus's refresh was noted as the home drew; every later reading answers that moment.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await waitFor(() => expect(asked(UNREAD)).toBe(1));
+      clock.mockReturnValue(at + elapsed);
+      const before = sentUnread();
+      await refocus();
+      await screen.findByTestId('home-tab');
+      // The focus's work is scheduled on the (fake) timers: run what is due, then the work it queued.
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+      expect(sentUnread() - before).toBe(refreshes);
+    });
   });
 
   it('refreshes the notice count once for two focuses within 30000 ms, again at once after a new notice', async () => {
