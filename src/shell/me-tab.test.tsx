@@ -9,12 +9,14 @@ import { WEB_BASE } from '@/core/config';
 import { resetStyleWatchMemory } from '@/catalogue/style-watch';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeShare } from '@/platform/fakes/share';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { resetBadgesMemory } from './badges';
 import { resetCommandBusMemory, takeAiCommand } from './command-bus';
 import { Me } from './me-tab';
+import { SLOW_BATCH_MS } from './me-tab/use-me-tab';
 import { drainRequests, renderTabs } from './tabs-testing';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -27,6 +29,8 @@ const signInStaff = () => saveToken(signToken({ id: STAFF, role: 'staff', name: 
 
 const server = () => testServer();
 const asked = (path: string) => server().requests(path).length;
+const sent = (path: string) => fakeHttp.sent.filter((r) => new URL(r.url).pathname === path).length;
+const PROFILE = '/api/auth/my-customer-profile';
 const SLOW = ['/api/world/me', '/api/merchant-subscription/status', '/api/buyer-site/me', '/api/membership/me'];
 
 async function openMe(settledText: string) {
@@ -163,6 +167,29 @@ describe('a customer', () => {
     await pullToRefresh();
     await waitFor(() => expect(asked('/api/world/me')).toBe(3));
     await waitFor(() => expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false));
+  });
+
+  describe('the slower calls at their staleness boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['exactly 60000 ms after the last complete slow batch: skipped', SLOW_BATCH_MS, 0],
+      ['a moment past it: asked again', SLOW_BATCH_MS + 1, 1],
+    ])('%s', async (_name, elapsed, asks) => {
+      renderTabs('/me', { me: Me });
+      // Every reading of the clock answers this moment until the test moves it.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await screen.findByText('Total spent');
+      await cached();
+      await waitFor(() => expect(asked('/api/world/me')).toBe(1));
+      clock.mockReturnValue(at + elapsed);
+      const [profiles, worlds] = [sent(PROFILE), sent('/api/world/me')];
+      await refocus();
+      // The focus's load asks the profile every time, and the slower calls in the same step.
+      await waitFor(() => expect(sent(PROFILE)).toBe(profiles + 1));
+      expect(sent('/api/world/me') - worlds).toBe(asks);
+    });
   });
 
   it('ends on the sign-in screen when the session turns out expired, writing nothing', async () => {
