@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Stack, usePathname } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { resetCoreMemory } from '@/core/testing';
@@ -8,6 +8,7 @@ import { saveToken } from '@/core/token';
 import { DialogHost } from '@/platform/dialog';
 import { fakeBrowser } from '@/platform/fakes/browser';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeImagePicker } from '@/platform/fakes/image-picker';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
@@ -15,13 +16,15 @@ import { koreaBuyArea } from '../../devserver/handlers/korea-buy';
 import { KB_CUSTOMER, KB_DEMO_VIDEO, KB_TEXTS, kbPostId } from '../../devserver/korea-buy-demo';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { isKbVideoUrl, KoreaBuy, priceAgeText, videoErrText } from './korea-buy-board';
+import { isKbVideoUrl, KB_FOCUS_STALE_MS, KoreaBuy, priceAgeText, videoErrText } from './korea-buy-board';
 
 const server = () => testServer();
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
 const POSTS = '/api/korea-buy/posts';
 const REQUEST = 'Running shoes, size 245';
 const NO_REQUESTS = "No requests yet. Post one and we'll buy it in Korea for you.";
+const sentPosts = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === POSTS).length;
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const photo = readFileSync(join(__dirname, '__fixtures__', 'exif-gps.png'));
 const picks = (n: number, bad: number[] = []) =>
   Array.from({ length: n }, (_, i) => ({ uri: `file:///picked/${i}.png`, bytes: bad.includes(i) ? new Uint8Array([1, 2, 3]) : new Uint8Array(photo) }));
@@ -477,5 +480,27 @@ describe('a long plaza', () => {
     await screen.findByText('Post number 0');
     expect(screen.queryAllByTestId('kb-post-card').length).toBeLessThan(50);
     expect(screen.queryByText('Post number 999')).toBeNull();
+  });
+});
+
+describe('the focus load at its staleness boundary', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['exactly 60000 ms after the last focus load began: none', KB_FOCUS_STALE_MS, 0],
+    ['a moment past it: a load', KB_FOCUS_STALE_MS + 1, 1],
+  ])('%s', async (_name, elapsed, loads) => {
+    openBoard();
+    // The first focus's load began with the render; every later reading answers that moment.
+    const at = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+    await screen.findByText(KB_TEXTS.own);
+    await act(async () => router.push('/elsewhere'));
+    await screen.findByText('pushed /elsewhere');
+    clock.mockReturnValue(at + elapsed);
+    const before = sentPosts();
+    await act(async () => router.back());
+    await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+    expect(sentPosts() - before).toBe(loads);
   });
 });
