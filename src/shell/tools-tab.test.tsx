@@ -4,6 +4,7 @@ import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { testServer } from '../../devserver/testing';
 import { t } from '@/text/i18n';
 import { signToken } from '../../devserver/tokens';
@@ -12,6 +13,7 @@ import { resetCommandBusMemory, takeAiCommand } from './command-bus';
 import { resetFeatureModesMemory, webByConfig } from './feature-modes';
 import { drainRequests, renderTabs } from './tabs-testing';
 import { Tools } from './tools-tab';
+import { AI_PC_PERIOD_MS, CONFIG_PERIOD_MS } from './tools-tab/use-tools-tab';
 import { resetTrackingMemory } from './tracking';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -22,6 +24,11 @@ const signInOwner = (storeId = 101) => saveToken(signToken({ id: OWNER, role: 's
 
 const server = () => testServer();
 const asked = (path: string) => server().requests(path).length;
+const sent = (path: string) => fakeHttp.sent.filter((r) => new URL(r.url).pathname === path).length;
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+const CONFIG = '/api/app/tools-config';
+const STATUS = '/api/os/status';
+const BADGES = '/api/app/badge-counts';
 const tracked = () => server().requests('/api/track/open').map((r) => (r.body as { path: string }).path);
 
 /** Every tool cell on screen, by label, in screen order. */
@@ -182,6 +189,34 @@ describe('a customer', () => {
 
     await refocus();
     await waitFor(() => expect(asked('/api/os/status')).toBe(2));
+  });
+});
+
+describe('the once-a-minute asks at their boundary', () => {
+  beforeEach(signInBuyer);
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the configuration, a moment short of 60000 ms after its load began: none', CONFIG, CONFIG_PERIOD_MS - 1, 0],
+    ['the configuration, exactly 60000 ms: asked', CONFIG, CONFIG_PERIOD_MS, 1],
+    ['the AI PC status, a moment short of 60000 ms after the last good one began: none', STATUS, AI_PC_PERIOD_MS - 1, 0],
+    ['the AI PC status, exactly 60000 ms: asked', STATUS, AI_PC_PERIOD_MS, 1],
+  ])('%s', async (_name, path, elapsed, asks) => {
+    renderTabs('/tools', { tools: Tools });
+    // Every reading of the clock answers this moment until the test moves it.
+    const at = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+    await screen.findByText('Perks');
+    await waitFor(() => expect([asked(CONFIG), asked(STATUS)]).toEqual([1, 1]));
+    await drainRequests();
+    clock.mockReturnValue(at + elapsed);
+    const [before, badges] = [sent(path), sent(BADGES)];
+    await refocus();
+    // Every focus asks the badge counts; the asks under test are decided in the same focus.
+    await waitFor(() => expect(sent(BADGES)).toBe(badges + 1));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
+    expect(sent(path) - before).toBe(asks);
   });
 });
 
