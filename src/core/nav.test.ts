@@ -3,7 +3,7 @@ import * as homeDots from '@/shell/home-dots';
 // The counters hear goLogin and goHome through the hooks the shell's start sequence arms.
 import '@/shell/session-moves';
 import {
-  appOnly,
+  markAppEntryForTests,
   clearResume,
   goHome,
   goLogin,
@@ -246,7 +246,7 @@ describe('app-only entries', () => {
     ['exactly 60000 ms: run out', 60_000, false],
   ])('%s', (_name, elapsed, taken) => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    appOnly('/store-pick');
+    markAppEntryForTests('/store-pick');
     clock.mockReturnValue(1_000_000 + elapsed);
     expect(takeAppEntry('/store-pick')).toBe(taken);
   });
