@@ -1,6 +1,4 @@
 import { FlashList } from '@shopify/flash-list';
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatTs } from '@/core/format';
 import { useStore } from '@/core/store';
@@ -16,13 +14,6 @@ export function MyFollows() {
   const lang = useStore(getLang, subscribeLang);
   const c = palette();
   const f = useFollows();
-  const { load } = f;
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   if (!f.list && !f.failed) {
     return (

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { useCallback, useRef, useState } from 'react';
+import { writeCache } from '@/core/cache';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { goLogin } from '@/core/nav';
 import { dialog } from '@/platform/dialog';
 import { sendToAi } from '@/shell/command-bus';
 import { shownFromRev } from '@/shell/revision';
 import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLoader } from '@/shell/use-loader';
 import { t, tv } from '@/text/i18n';
 import { followItemsOf, followStorePath, followsApi, isFollowLocked, type FollowItem, type NewCounts } from '../follows';
 import { isRec } from '@/core/read';
@@ -37,52 +37,33 @@ export function followNameOf(follow: FollowItem): string {
 
 /** The followed stores: the cached list first, then the server's on every focus. */
 export function useFollows(): FollowsModel {
-  const [list, setList] = useState<FollowItem[] | null>(null);
-  const [failed, setFailed] = useState(false);
   const [counts, setCounts] = useState<NewCounts>({});
   const [unfollowing, setUnfollowing] = useState<number | null>(null);
   const [opening, setOpening] = useState<number | null>(null);
   const live = useLive();
-  const fromServer = useRef(false);
-  const listRef = useRef<FollowItem[] | null>(null);
   // The newest unfollow alone clears the busy mark.
   const unfollows = useLatest();
   const openingRef = useRef(false);
 
-  const show = useCallback((next: FollowItem[]) => {
-    listRef.current = next;
-    setList(next);
-  }, []);
-
-  useEffect(() => {
-    readCache(FOLLOWS_CACHE).then((cached) => {
-      if (!live() || fromServer.current || cached === null || cached === undefined) return;
-      show(followItemsOf(cached));
-    });
-  }, [live, show]);
-
-  // Overlapping loads are not ordered: the answer that lands last is shown.
-  const load = useCallback(async () => {
-    const scope = await cacheScope();
-    const got = await settled(followsApi.my());
-    if (!live()) return;
-    if (!got.ok) {
-      if (got.error instanceof AuthExpired) goLogin();
-      else setFailed(true);
-      return;
-    }
-    const next = followItemsOf(isRec(got.value) ? got.value.items : undefined);
-    fromServer.current = true;
-    show(next);
-    setFailed(false);
-    void writeCache(FOLLOWS_CACHE, next, scope);
-    if (!shownFromRev(308) || next.length === 0) return;
-    const n = await settled(followsApi.newCounts(next.map((f) => f.storeId)));
-    if (n.ok && live()) setCounts(n.value);
-  }, [live, show]);
-
-  const pull = usePull(load);
-  const refresh = useCallback(() => void pull.refresh(), [pull]);
+  const follows = useLoader<FollowItem[]>({
+    fetch: async () => {
+      const answer = await followsApi.my();
+      return followItemsOf(isRec(answer) ? answer.items : undefined);
+    },
+    cache: { name: FOLLOWS_CACHE, read: followItemsOf },
+    when: 'focus',
+    // Overlapping loads are not ordered: the answer that lands last is shown.
+    overlap: 'last',
+    signedOut: 'sign-in',
+    onAnswer: (next) => {
+      if (!shownFromRev(308) || next.length === 0) return;
+      void settled(followsApi.newCounts(next.map((f) => f.storeId))).then((n) => {
+        if (n.ok && live()) setCounts(n.value);
+      });
+    },
+  });
+  const { reload: load, set, current, refresh: pull } = follows;
+  const refresh = useCallback(() => void pull(), [pull]);
 
   const unfollowStore = useCallback(
     async (follow: FollowItem) => {
@@ -91,11 +72,13 @@ export function useFollows(): FollowsModel {
       const got = await settled(followsApi.unfollow(follow.storeId));
       if (newest()) setUnfollowing(null);
       if (got.ok) {
-        const rest = (listRef.current ?? []).filter((f) => f.storeId !== follow.storeId);
+        const rest = (current() ?? []).filter((f) => f.storeId !== follow.storeId);
         // Written before the reload answers, so a closed screen cannot bring the store back.
-        void writeCache(FOLLOWS_CACHE, rest);
-        if (!live()) return;
-        show(rest);
+        if (!live()) {
+          void writeCache(FOLLOWS_CACHE, rest);
+          return;
+        }
+        set(rest, true);
         void load();
         return;
       }
@@ -111,7 +94,7 @@ export function useFollows(): FollowsModel {
       }
       dialog.alert(t('follows.unfollowFail'));
     },
-    [live, load, show, unfollows],
+    [current, live, load, set, unfollows],
   );
 
   const confirmUnfollow = useCallback(
@@ -151,9 +134,9 @@ export function useFollows(): FollowsModel {
   }, [live]);
 
   return {
-    list,
-    failed,
-    refreshing: pull.refreshing,
+    list: follows.data,
+    failed: follows.failed,
+    refreshing: follows.refreshing,
     counts,
     unfollowing,
     opening,
