@@ -1,17 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired } from '@/core/errors';
 import { formatNum } from '@/core/format';
 import { finiteOr } from '@/core/read';
 import { useStore } from '@/core/store';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { PullRetryLine } from '@/shell/pull-retry-line';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLoader } from '@/shell/use-loader';
+import { useLive } from '@/shell/use-live';
 import { getLang, subscribeLang, t, tv } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { useBackTo } from './back-to';
@@ -20,7 +18,6 @@ import { cardImages, dailyNewApi, goodsPath, itemKey, type DailyNewItem } from '
 import { itemsOf } from './daily-new-screen/daily-new-read';
 import { goodsNameOf, priceShowOf } from './goods-rules';
 import { idText, isRec, listOf, recOf, textOf } from './read';
-import { settled } from './settled';
 import { rememberGoods } from './storefront';
 import { ListFailed } from './retry';
 import { loadViewer, type Viewer } from './viewer';
@@ -75,76 +72,64 @@ export const ForYouCard = memo(function ForYouCard({ item, width, viewer }: { it
   );
 });
 
-interface ForYouState {
+interface Picks {
+  /** null: nothing to show yet (a retry clears what an empty answer showed). */
   items: DailyNewItem[] | null;
   personalized: boolean;
   taste: TasteSummary | null;
-  failed: boolean;
-  viewer: Viewer;
+}
+
+/** A cached copy, shown only when it holds picks; the cache keeps no flag, so it counts as personal. */
+function cachedPicks(cached: unknown): Picks | null {
+  if (!isRec(cached) || !Array.isArray(cached.items)) return null;
+  const items = itemsOf(cached.items);
+  return items.length > 0 ? { items, personalized: true, taste: tasteOf(cached.taste) } : null;
 }
 
 function useForYou() {
   const lang = useStore(getLang, subscribeLang);
-  const [state, setState] = useState<ForYouState>({ items: null, personalized: false, taste: null, failed: false, viewer: { viewer: 'loading' } });
+  const [viewer, setViewer] = useState<Viewer>({ viewer: 'loading' });
   const live = useLive();
-  const loads = useLatest();
-  const cacheReads = useLatest();
-  const arrived = useRef(false);
-  const patch = useCallback((next: Partial<ForYouState>) => {
-    if (live()) setState((s) => ({ ...s, ...next }));
-  }, [live]);
 
-  const loadForYou = useCallback(async () => {
-    const newest = loads.begin();
-    const name = forYouCacheName(getLang());
-    const scope = await cacheScope();
-    const got = await settled(dailyNewApi.forYou());
-    if (!newest()) return;
-    if (!got.ok) {
-      if (!(got.error instanceof AuthExpired)) patch({ failed: true });
-      return;
-    }
-    const body = recOf(got.value);
-    const items = itemsOf(body.items);
-    const taste = tasteOf(body.taste);
-    arrived.current = true;
-    patch({ items, personalized: body.personalized === true && items.length > 0, failed: false, taste });
-    void writeCache(name, { items, taste }, scope);
-  }, [loads, patch]);
-
+  // Asked first, before the picks, as the screen always has.
   useEffect(() => {
     loadViewer().then(
-      (viewer) => patch({ viewer }),
-      () => patch({ viewer: { viewer: 'unknown' } }),
+      (v) => {
+        if (live()) setViewer(v);
+      },
+      () => {
+        if (live()) setViewer({ viewer: 'unknown' });
+      },
     );
-  }, [patch]);
+  }, [live]);
 
   // Opening and every change of language: the cached picks first, then the network's.
-  useEffect(() => {
-    const newest = cacheReads.begin();
-    void readCache<unknown>(forYouCacheName(lang)).then((cached) => {
-      if (!newest() || arrived.current || !isRec(cached)) return;
-      const items = itemsOf(cached.items);
-      // The cache keeps no flag of its own: a cached list counts as picked for the user.
-      if (Array.isArray(cached.items) && items.length > 0) patch({ items, personalized: true, taste: tasteOf(cached.taste) });
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes come after the request's await
-    void loadForYou();
-    return () => cacheReads.drop();
-  }, [lang, cacheReads, patch, loadForYou]);
+  const picks = useLoader<Picks>({
+    fetch: async () => {
+      const body = recOf(await dailyNewApi.forYou());
+      const items = itemsOf(body.items);
+      return { items, personalized: body.personalized === true && items.length > 0, taste: tasteOf(body.taste) };
+    },
+    cache: { name: forYouCacheName(lang), read: cachedPicks, store: ({ items, taste }) => ({ items, taste }) },
+    key: lang,
+  });
 
-  const pull = usePull(loadForYou);
-  const pullNow = pull.refresh;
-
+  const { set, retry: retryPicks, refresh: pull } = picks;
+  const shown = picks.data;
   return {
-    ...state,
-    refreshing: pull.refreshing,
+    items: shown?.items ?? null,
+    personalized: shown?.personalized ?? false,
+    taste: shown?.taste ?? null,
+    failed: picks.failed,
+    viewer,
+    refreshing: picks.refreshing,
     lang,
     retry: useCallback(() => {
-      patch({ failed: false, items: null });
-      void loadForYou();
-    }, [patch, loadForYou]),
-    refresh: useCallback(() => void pullNow(), [pullNow]),
+      // The spinner again while it loads, not the empty page of an earlier answer.
+      set((s) => ({ personalized: false, taste: null, ...s, items: null }));
+      void retryPicks();
+    }, [set, retryPicks]),
+    refresh: useCallback(() => void pull(), [pull]),
   };
 }
 
