@@ -1,23 +1,18 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { readCache, writeCache } from '@/core/cache';
-import { AuthExpired } from '@/core/errors';
-import { goLogin } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { CachedImage } from '@/shell/cached-image';
 import { sendToAi } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
 import { PullRetryLine } from '@/shell/pull-retry-line';
-import { useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLoader } from '@/shell/use-loader';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { coverThumb } from './cover-thumb';
 import { buildingsOf, mallParam, redirectOf } from './mall-screens/mall-read';
 import { mallApi, pickL10n, type BuildingInfo } from './mall-map';
 import { isRec } from '@/core/read';
-import { settled } from './settled';
 
 const keyOf = (b: BuildingInfo) => b.code;
 
@@ -30,10 +25,6 @@ export function MallHome() {
   const c = palette();
   const router = useRouter();
   const navigation = useNavigation();
-  const [list, setList] = useState<BuildingInfo[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const live = useLive();
-  const fromNetwork = useRef(false);
   const cacheName = 'mall.buildings.' + lang;
 
   useLayoutEffect(() => {
@@ -51,42 +42,25 @@ export function MallHome() {
     });
   }, [navigation, c, lang]);
 
-  const load = useCallback(
-    () =>
-      settled(mallApi.buildings()).then((got) => {
-        if (!live()) return;
-        if (!got.ok) {
-          if (got.error instanceof AuthExpired) goLogin();
-          else setFailed(true);
-          return;
-        }
-        const next = buildingsOf(isRec(got.value) ? got.value.buildings : undefined);
-        fromNetwork.current = true;
-        setList(next);
-        setFailed(false);
-        void writeCache(cacheName, next);
-        // Only a network answer may send the link on: a cached list can name a building that is gone.
-        const to = redirectOf(next, b, l);
-        if (to) router.replace(to as never);
-      }),
-    [cacheName, b, l, live, router],
-  );
-
-  useEffect(() => {
-    readCache(cacheName).then((cached) => {
-      if (!live() || fromNetwork.current || cached === null || cached === undefined) return;
-      setList((shown) => shown ?? buildingsOf(cached));
-    });
-    void load();
-  }, [cacheName, live, load]);
-
-  const { refreshing, refresh: pull } = usePull(load);
+  // Per language, and again for a link to another building; overlapping loads are not ordered.
+  const buildings = useLoader<BuildingInfo[]>({
+    fetch: async () => {
+      const answer = await mallApi.buildings();
+      return buildingsOf(isRec(answer) ? answer.buildings : undefined);
+    },
+    cache: { name: cacheName, read: buildingsOf },
+    key: [lang, b, l].join('\n'),
+    overlap: 'last',
+    signedOut: 'sign-in',
+    onAnswer: (next) => {
+      // Only a network answer may send the link on: a cached list can name a building that is gone.
+      const to = redirectOf(next, b, l);
+      if (to) router.replace(to as never);
+    },
+  });
+  const { data: list, failed, refreshing, refresh: pull, retry: retryLoad } = buildings;
   const refresh = useCallback(() => void pull(), [pull]);
-
-  const retry = useCallback(() => {
-    setFailed(false);
-    void load();
-  }, [load]);
+  const retry = useCallback(() => void retryLoad(), [retryLoad]);
 
   if (!list) {
     return (
