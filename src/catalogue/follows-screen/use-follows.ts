@@ -7,6 +7,7 @@ import { sendToAi } from '@/shell/command-bus';
 import { shownFromRev } from '@/shell/revision';
 import { useLatest, useLive } from '@/shell/use-live';
 import { useLoader } from '@/shell/use-loader';
+import { usePull } from '@/shell/use-pull';
 import { t, tv } from '@/text/i18n';
 import { followItemsOf, followStorePath, followsApi, isFollowLocked, type FollowItem, type NewCounts } from '../follows';
 import { isRec } from '@/core/read';
@@ -44,6 +45,8 @@ export function useFollows(): FollowsModel {
   // The newest unfollow alone clears the busy mark.
   const unfollows = useLatest();
   const openingRef = useRef(false);
+  // A pull lasts until the new-goods counts of its answer are in, as they come after the list.
+  const countsRun = useRef<Promise<unknown>>(Promise.resolve());
 
   const follows = useLoader<FollowItem[]>({
     fetch: async () => {
@@ -57,13 +60,21 @@ export function useFollows(): FollowsModel {
     signedOut: 'sign-in',
     onAnswer: (next) => {
       if (!shownFromRev(308) || next.length === 0) return;
-      void settled(followsApi.newCounts(next.map((f) => f.storeId))).then((n) => {
+      countsRun.current = settled(followsApi.newCounts(next.map((f) => f.storeId))).then((n) => {
         if (n.ok && live()) setCounts(n.value);
       });
     },
   });
-  const { reload: load, set, current, refresh: pull } = follows;
-  const refresh = useCallback(() => void pull(), [pull]);
+  const { reload: load, set, current } = follows;
+  const pull = usePull(
+    useCallback(async () => {
+      countsRun.current = Promise.resolve();
+      await load();
+      await countsRun.current;
+    }, [load]),
+  );
+  const pullNow = pull.refresh;
+  const refresh = useCallback(() => void pullNow(), [pullNow]);
 
   const unfollowStore = useCallback(
     async (follow: FollowItem) => {
@@ -136,7 +147,7 @@ export function useFollows(): FollowsModel {
   return {
     list: follows.data,
     failed: follows.failed,
-    refreshing: follows.refreshing,
+    refreshing: pull.refreshing,
     counts,
     unfollowing,
     opening,
