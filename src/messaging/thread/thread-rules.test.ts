@@ -48,6 +48,16 @@ describe('mergeMsgs', () => {
     expect(ids(mergeMsgs([m('late', 9), m('odd', null)], [m('early', 1)]))).toEqual(['odd', 'early', 'late']);
   });
 
+  it('sorts a held message by its time as it reads now, after that time was set on the same object', async () => {
+    const moved = m('moved', 1);
+    const held = [moved, m('b', 2), m('odd', null)];
+    expect(ids(mergeMsgs(held, []))).toEqual(['odd', 'moved', 'b']);
+    moved.createdAt = at(3);
+    expect(ids(mergeMsgs(held, []))).toEqual(['odd', 'b', 'moved']);
+    held[2].createdAt = at(0);
+    expect(ids(mergeMsgs(held, []))).toEqual(['odd', 'b', 'moved']);
+  });
+
   it.each<[string, unknown, unknown, string[]]>([
     ['a held list of null', null, [m('a', 1)], ['a']],
     ['entries without an id', [m('a', 1), { content: 'no id' }, m('', 2)], [{ id: 7 }, m('b', 2)], ['a', 'b']],

@@ -25,10 +25,18 @@ export function msgId(m: unknown): string | null {
   return typeof m.id === 'string' && m.id !== '' ? m.id : null;
 }
 
+// Every page merges the whole held thread again (a thousand messages deep in a long chat): each
+// message's time is read once, and read again only when its `createdAt` is no longer the one read.
+const readTimes = new WeakMap<object, { createdAt: unknown; at: number | null }>();
+
 /** The instant of `createdAt` in ms, or null when it is no readable time. */
 export function readableTime(m: ChatMessage): number | null {
-  const at = parseKstWall(m.createdAt);
-  return at ? at.getTime() : null;
+  const held = readTimes.get(m);
+  if (held && held.createdAt === m.createdAt) return held.at;
+  const parsed = parseKstWall(m.createdAt);
+  const at = parsed ? parsed.getTime() : null;
+  readTimes.set(m, { createdAt: m.createdAt, at });
+  return at;
 }
 
 /** The sort time: an unreadable time counts as 0, so such messages come first. */
