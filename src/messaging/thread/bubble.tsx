@@ -28,14 +28,15 @@ export const Bubble = memo(function Bubble({ m, mine, c, onEnlarge, texts, onCar
   const p = useMemo(() => bubbleParts(m, mine, !!onCard), [m, mine, onCard]);
   // The list reuses rows: a row drawn for another message starts with its second text hidden.
   const [secondShown, setSecondShown] = useRecyclingState(false, [m.id]);
+  const k = tonesOf(c);
   const side = mine ? styles.right : styles.left;
-  const box = [styles.bubble, mine ? { backgroundColor: c.raised, borderColor: c.accent } : { backgroundColor: c.card, borderColor: c.border }];
+  const box = [styles.bubble, mine ? k.mineBox : k.theirBox];
 
   if (p.callHistory) {
     return (
       <View style={[styles.row, side]}>
         <View style={box}>
-          <Text style={[styles.muted, { color: c.muted }]}>{t('mInq.msg.callHistory')}</Text>
+          <Text style={[styles.muted, k.muted]}>{t('mInq.msg.callHistory')}</Text>
         </View>
         <Time text={p.time} mine={mine} c={c} />
       </View>
@@ -44,45 +45,45 @@ export const Bubble = memo(function Bubble({ m, mine, c, onEnlarge, texts, onCar
 
   return (
     <View style={[styles.row, side]}>
-      {p.bot ? <Text style={[styles.aiTag, { color: c.accent, borderColor: c.accent }]}>{t('mInq.ai')}</Text> : null}
+      {p.bot ? <Text style={[styles.aiTag, k.aiTag]}>{t('mInq.ai')}</Text> : null}
       <View style={box}>
         {p.reply ? (
-          <Text numberOfLines={1} style={[styles.reply, { color: c.muted, borderLeftColor: c.border }]}>
+          <Text numberOfLines={1} style={[styles.reply, k.reply]}>
             {'↩ ' + p.reply}
           </Text>
         ) : null}
         {p.images.length > 0 ? <Images images={p.images} c={c} onEnlarge={onEnlarge} /> : null}
         {p.mutedLabel ? (
-          <Text style={[styles.muted, { color: c.muted }]}>
+          <Text style={[styles.muted, k.muted]}>
             {p.mutedLabel}
             {p.openFullLine ? <Text style={styles.openFull}>{'\n' + texts.openFull()}</Text> : null}
           </Text>
         ) : null}
-        {p.audioText ? <Text style={[styles.body, { color: c.text }]}>{p.audioText}</Text> : null}
+        {p.audioText ? <Text style={[styles.body, k.text]}>{p.audioText}</Text> : null}
         {p.body ? (
-          <Text selectable style={[styles.body, { color: c.text }]}>
+          <Text selectable style={[styles.body, k.text]}>
             {p.body}
           </Text>
         ) : null}
         {p.goods ? <BotGoodsStrip items={p.goods} c={c} onEnlarge={onEnlarge} /> : null}
-        {p.hint ? <Text style={[styles.hint, { color: c.muted }]}>{texts.cardHint()}</Text> : null}
+        {p.hint ? <Text style={[styles.hint, k.muted]}>{texts.cardHint()}</Text> : null}
         {p.cardLink && onCard ? (
           <Pressable accessibilityRole="button" onPress={onCard} hitSlop={6} style={styles.cardLink}>
-            <Text style={[styles.cardLinkText, { color: c.accent }]}>{texts.openFull() + ' ›'}</Text>
+            <Text style={[styles.cardLinkText, k.accent]}>{texts.openFull() + ' ›'}</Text>
           </Pressable>
         ) : null}
         {p.toggle && p.secondary ? (
           <>
             {secondShown ? (
               <>
-                <View style={[styles.divider, { backgroundColor: c.border }]} />
-                <Text selectable style={[styles.body, { color: c.text }]}>
+                <View style={[styles.divider, k.divider]} />
+                <Text selectable style={[styles.body, k.text]}>
                   {p.secondary}
                 </Text>
               </>
             ) : null}
             <Pressable accessibilityRole="button" onPress={() => setSecondShown((v) => !v)} hitSlop={6}>
-              <Text style={[styles.toggle, { color: c.accent }]}>{toggleLabel(p.toggle, secondShown)}</Text>
+              <Text style={[styles.toggle, k.accent]}>{toggleLabel(p.toggle, secondShown)}</Text>
             </Pressable>
           </>
         ) : null}
@@ -90,7 +91,7 @@ export const Bubble = memo(function Bubble({ m, mine, c, onEnlarge, texts, onCar
       <Time text={p.time} mine={mine} c={c} />
       {onReport ? (
         <Pressable accessibilityRole="button" onPress={() => onReport(m)} hitSlop={6}>
-          <Text style={[styles.report, { color: c.muted }]}>{t('safety.report')}</Text>
+          <Text style={[styles.report, k.muted]}>{t('safety.report')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -99,7 +100,8 @@ export const Bubble = memo(function Bubble({ m, mine, c, onEnlarge, texts, onCar
 
 function Time({ text, mine, c }: { text: string; mine: boolean; c: Readonly<Palette> }) {
   if (!text) return null;
-  return <Text style={[styles.time, { color: c.muted, textAlign: mine ? 'right' : 'left' }]}>{text}</Text>;
+  const k = tonesOf(c);
+  return <Text style={[styles.time, k.muted, mine ? k.alignRight : k.alignLeft]}>{text}</Text>;
 }
 
 function Images({ images, c, onEnlarge }: { images: string[]; c: Readonly<Palette>; onEnlarge: (address: string) => void }) {
@@ -114,7 +116,7 @@ function Images({ images, c, onEnlarge }: { images: string[]; c: Readonly<Palett
           testID="bubble-image"
           onPress={() => onEnlarge(address)}
           // The tile stays when the picture cannot load.
-          style={[size, styles.tile, { backgroundColor: c.raised }]}
+          style={[size, styles.tile, tonesOf(c).tile]}
         >
           <CachedImage source={{ uri: thumbOf(address) }} style={size} resizeMode="cover" />
         </Pressable>
@@ -177,6 +179,32 @@ export function TypingRow({ c }: { c: Readonly<Palette> }) {
       </View>
     </View>
   );
+}
+
+// The palette's colours as registered styles, made once per palette: the web build compiles an
+// inline style object on every draw, and a long thread draws a few thousand bubbles.
+const tones = new WeakMap<Readonly<Palette>, ReturnType<typeof makeTones>>();
+
+function makeTones(c: Readonly<Palette>) {
+  return StyleSheet.create({
+    mineBox: { backgroundColor: c.raised, borderColor: c.accent },
+    theirBox: { backgroundColor: c.card, borderColor: c.border },
+    aiTag: { color: c.accent, borderColor: c.accent },
+    reply: { color: c.muted, borderLeftColor: c.border },
+    text: { color: c.text },
+    muted: { color: c.muted },
+    accent: { color: c.accent },
+    divider: { backgroundColor: c.border },
+    tile: { backgroundColor: c.raised },
+    alignRight: { textAlign: 'right' },
+    alignLeft: { textAlign: 'left' },
+  });
+}
+
+function tonesOf(c: Readonly<Palette>) {
+  let k = tones.get(c);
+  if (!k) tones.set(c, (k = makeTones(c)));
+  return k;
 }
 
 const styles = StyleSheet.create({

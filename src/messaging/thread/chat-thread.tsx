@@ -238,6 +238,9 @@ export function ChatThread(props: ChatThreadProps) {
         keyExtractor={keyOf}
         getItemType={typeOf}
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        // The device's own reach ahead. The web's default of 500 px draws about half as many bubbles
+        // again each time an older page lands, in the one task that lands it.
+        drawDistance={250}
         onStartReached={s.loadOlder}
         onStartReachedThreshold={OLDER_THRESHOLD}
         keyboardShouldPersistTaps="handled"
