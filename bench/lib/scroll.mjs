@@ -114,6 +114,7 @@ export function scrollInPage({ selector, pxPerFrame, upward, idleMs, capMs, limi
           reachedEnd: now - started <= capMs,
           longTasks: tasks.length,
           longestTask: tasks.length ? Math.max(...tasks) : 0,
+          taskDurations: tasks,
         });
         return;
       }
@@ -185,6 +186,8 @@ export async function scrollList(browser, opts) {
       ...frameFigures(intervals),
       longTasks: down.longTasks + (up?.longTasks ?? 0),
       longestTask: Math.max(down.longestTask, up?.longestTask ?? 0),
+      // Every long task of the scroll, longest first (ms).
+      longTaskDurations: [...down.taskDurations, ...(up?.taskDurations ?? [])].sort((a, b) => b - a).map((d) => Math.round(d)),
       scrollMs: down.ms + (up?.ms ?? 0),
       contentHeight: down.distance,
       reachedEnd: down.reachedEnd && (up ? up.reachedEnd : true),
