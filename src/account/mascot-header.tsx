@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 import { CachedImage } from '@/shell/cached-image';
 import { useReduceMotion } from '@/shell/reduce-motion';
 import { LinearGradient } from '@/platform/gradient';
@@ -150,7 +150,7 @@ function MascotStage({ size = 176, bg = '#17140F', onTouchActive }: BreathingMas
   useEffect(() => {
     touchActive.current = onTouchActive;
   }, [onTouchActive]);
-  const rootRef = useRef<View>(null);
+  const rootRef = useRef<ViewInstance>(null);
   const origin = useRef({ x: 0, y: 0 });
   const fade = useRef<Animated.CompositeAnimation | null>(null);
   const [measure] = useState(() => () => {

@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { profileApi } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { bioCheck, bioKind } from '@/core/staff-relogin';
@@ -39,8 +39,8 @@ export function PasswordPage() {
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
   const live = useLive();
-  const newRef = useRef<TextInput>(null);
-  const repeatRef = useRef<TextInput>(null);
+  const newRef = useRef<TextInputInstance>(null);
+  const repeatRef = useRef<TextInputInstance>(null);
 
   const load = useCallback(() => {
     Promise.all([profileApi.me(), getToken(), bioKind()]).then(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { ScrollView, TextInput } from 'react-native';
+import type { ScrollViewInstance, TextInputInstance } from 'react-native';
 import { forgetAccountPassword, getAccountPassword, pickPrefill, rememberLoginFor, removeAccount } from '@/core/accounts';
 import { WEB_BASE } from '@/core/config';
 import {
@@ -88,11 +88,11 @@ export function useLoginScreen({ add, account }: LoginParams) {
   const langChanged = useRef(false);
   const previousUid = useRef('');
   const inFlight = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
-  const emailRef = useRef<TextInput>(null);
-  const phoneRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const codeRef = useRef<TextInput>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const phoneRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const codeRef = useRef<TextInputInstance>(null);
   const focus = (field: Field) => {
     const ref = { email: emailRef, phone: phoneRef, password: passwordRef, code: codeRef }[field];
     ref.current?.focus();
@@ -439,4 +439,4 @@ export function useLoginScreen({ add, account }: LoginParams) {
 }
 
 export type LoginScreenState = ReturnType<typeof useLoginScreen>['s'];
-export type FieldRef = RefObject<TextInput | null>;
+export type FieldRef = RefObject<TextInputInstance | null>;

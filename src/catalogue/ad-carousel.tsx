@@ -4,12 +4,12 @@ import {
   Easing,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { LinearGradient } from '@/platform/gradient';
 import { useAppActive } from '@/shell/app-active';
@@ -58,7 +58,7 @@ export function AdCarousel({ ads, width, active, cardBg, onOpen }: AdCarouselPro
   }
   const indexRef = useRef(0);
   const dragging = useRef(false);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const appActive = useAppActive();
   const reduce = useReduceMotion();
   const [{ scrollX, zoom, shine }] = useState(() => ({ scrollX: new Animated.Value(0), zoom: new Animated.Value(1), shine: new Animated.Value(0) }));

@@ -88,7 +88,7 @@ export function Watches() {
       data={enabled ? list!.items : []}
       keyExtractor={(item) => item.id}
       ListHeaderComponent={head}
-      ListEmptyComponent={enabled && !w.failed ? <Text style={[styles.note, { color: c.muted }]}>{t('watch.empty')}</Text> : null}
+      ListEmptyComponent={enabled && !w.failed ? <Text style={[styles.note, { color: c.muted }]}>{t('watch.empty')}</Text> : undefined}
       refreshControl={<RefreshControl refreshing={w.refreshing} onRefresh={w.refresh} tintColor={c.accent} />}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item }) => <WatchRow item={item} deleting={w.deleting === item.id} onOpen={setOpen} onDelete={w.remove} />}

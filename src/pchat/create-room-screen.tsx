@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ScrollViewInstance } from 'react-native';
 import { useStore } from '@/core/store';
 import { keyboard } from '@/platform/keyboard';
 import { palette, type Palette } from '@/shell/palette';
@@ -32,7 +32,7 @@ interface PartProps {
 }
 
 function CreateForm({ s, pc, c, lang }: PartProps & { lang: string }) {
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const passwordFocused = useRef(false);
 
   // The password field and the button sit at the bottom: bring them up above the keyboard.

@@ -1,10 +1,10 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 import type { AppStateContract, AppStateKind } from './app-state.types';
 
 export type { AppStateContract, AppStateKind } from './app-state.types';
 
 // "unknown" (before the first report) and "extension" count as active: the app is running in front.
-function kindOf(s: AppStateStatus | null | undefined): AppStateKind {
+function kindOf(s: string | null | undefined): AppStateKind {
   return s === 'background' || s === 'inactive' ? s : 'active';
 }
 

@@ -1,4 +1,6 @@
 import * as Notifications from 'expo-notifications';
+// Named: the library's build hides this enum from the namespace import check.
+import { AndroidImportance } from 'expo-notifications';
 import type {
   AppNotification,
   ChannelImportance,
@@ -9,12 +11,12 @@ import type {
 
 export type * from './notifications.types';
 
-const IMPORTANCE: Record<ChannelImportance, Notifications.AndroidImportance> = {
-  min: Notifications.AndroidImportance.MIN,
-  low: Notifications.AndroidImportance.LOW,
-  default: Notifications.AndroidImportance.DEFAULT,
-  high: Notifications.AndroidImportance.HIGH,
-  max: Notifications.AndroidImportance.MAX,
+const IMPORTANCE: Record<ChannelImportance, AndroidImportance> = {
+  min: AndroidImportance.MIN,
+  low: AndroidImportance.LOW,
+  default: AndroidImportance.DEFAULT,
+  high: AndroidImportance.HIGH,
+  max: AndroidImportance.MAX,
 };
 
 const SILENT = { shouldPlaySound: false, shouldSetBadge: false, shouldShowBanner: false, shouldShowList: false };

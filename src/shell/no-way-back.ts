@@ -1,4 +1,4 @@
-import { useNavigation } from 'expo-router';
+import { useNavigation, usePreventRemove } from 'expo-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { backHandler } from '@/platform/back-handler';
 import { trapBrowserBack } from './browser-back-trap';
@@ -27,14 +27,11 @@ export function useNoWayBack(): void {
 
   useEffect(() => backHandler.add(() => true), []);
 
-  // Whatever else asks the navigator to go back is turned down too.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
-      }),
-    [navigation],
-  );
+  // Whatever else asks the navigator to go back is turned down too. The navigator holds back every
+  // removal of the screen and reports it here; the screen's own ways out are let through again.
+  usePreventRemove(true, ({ data, repeat }) => {
+    if (!BACK_ACTIONS.has(data.action.type)) repeat();
+  });
 
   // A layout effect: its cleanup runs before the router's own history moves when the screen leaves.
   useLayoutEffect(() => trapBrowserBack(), []);

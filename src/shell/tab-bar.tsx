@@ -56,7 +56,7 @@ function anyDot(dots: unknown): boolean {
   return !!dots && typeof dots === 'object' && Object.values(dots as Record<string, unknown>).some((v) => v === true);
 }
 
-export function TabBar({ state, navigation }: BottomTabBarProps) {
+export function TabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
   const c = palette();
   const insets = useSafeAreaInsets();
   const unread = useStore(getUnread, subscribeUnread);
@@ -72,7 +72,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const go = (name: string) => {
     const route = routes.find((r) => r.name === name);
     if (!route) return false;
-    if (route.name !== focused) navigation.navigate(route.name, route.params);
+    if (route.name !== focused) navigateToTab(route.key);
     return true;
   };
   // Re-registered on every render so the switcher always sees the current state.
@@ -83,8 +83,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const press = (name: string) => {
     const route = routes.find((r) => r.name === name);
     if (!route) return;
-    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-    if (route.name !== focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+    const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (route.name !== focused && !event.defaultPrevented) navigateToTab(route.key);
   };
 
   const inboxCount = (unread || 0) + (chatUnread ?? 0);

@@ -51,10 +51,10 @@ export function ZibHistory() {
       renderItem={({ item }) => <MovementRow item={item} c={c} />}
       ListHeaderComponent={<SummaryCard data={data} failed={failed} onRetry={refresh} c={c} />}
       ListEmptyComponent={
-        data && !failed ? <Text style={[styles.empty, { color: c.muted }]}>{t('zib.empty')}</Text> : null
+        data && !failed ? <Text style={[styles.empty, { color: c.muted }]}>{t('zib.empty')}</Text> : undefined
       }
       ListFooterComponent={
-        data && items.length >= LATEST ? <Text style={[styles.note, { color: c.muted }]}>{t('zib.recentNote')}</Text> : null
+        data && items.length >= LATEST ? <Text style={[styles.note, { color: c.muted }]}>{t('zib.recentNote')}</Text> : undefined
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.accent} colors={[c.accent]} />}
     />

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { palette } from '@/shell/palette';
 import { t } from '@/text/i18n';
 import { sendLabel, type Side } from '../login-rules';
@@ -89,7 +89,7 @@ export function RememberToggle({ s }: { s: LoginScreenState }) {
 
 type FieldProps = TextInputProps & { s: LoginScreenState; name: Field };
 
-const FormField = forwardRef<TextInput, FieldProps>(function FormField({ s, name, style, ...rest }, ref) {
+const FormField = forwardRef<TextInputInstance, FieldProps>(function FormField({ s, name, style, ...rest }, ref) {
   const c = palette();
   return (
     <TextInput

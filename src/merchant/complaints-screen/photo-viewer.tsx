@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type ScrollViewInstance, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CachedImage } from '@/shell/cached-image';
 import { t, tv } from '@/text/i18n';
@@ -20,7 +20,7 @@ export const startIndex = (start: number, count: number): number => Math.max(0, 
 
 /** One pager for one window width; a new width builds a new one at the page on show. */
 function Pager({ urls, width, height, start: asked, onPage }: { urls: readonly string[]; width: number; height: number; start: number; onPage(i: number): void }) {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   const [start] = useState(asked);
   const placed = useRef(false);
   // Every page is a window wide, so the start is known without measuring anything.

@@ -6,7 +6,7 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { router, Stack } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AiConsentModal } from '@/account/ai-consent-modal';
 import { storeUuidById } from '@/catalogue/store-links';
@@ -58,7 +58,7 @@ export function ChatThread(props: ChatThreadProps) {
   const [sheet, setSheet] = useState<SafetyTarget | null>(null);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [top, setTop] = useState(0);
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const list = useRef<FlashListRef<DrawnRow>>(null);
   const alive = useLive();
 
