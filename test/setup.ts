@@ -1,6 +1,5 @@
 import { configure } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { createRoot } from 'test-renderer';
 import { resetFakes } from '@/platform/fakes/registry';
 import { startTestServer, testServer } from '../devserver/testing';
 import { elementLine } from './element-line';
@@ -17,14 +16,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 // A failed `expect(query…)` prints the element it got. By default that walks the element's whole
 // fiber graph: seconds for each failed check inside a `waitFor`, which starves the timers the
 // screen under test runs on. Elements print as one line instead: type, ids and text.
-{
-  let probe: ReactTestRenderer | undefined;
-  act(() => {
-    probe = create(createElement('View'));
-  });
-  Object.defineProperty(Object.getPrototypeOf(probe!.root), 'toJSON', { value: elementLine, configurable: true });
-  act(() => probe!.unmount());
-}
+Object.defineProperty(Object.getPrototypeOf(createRoot().container), 'toJSON', { value: elementLine, configurable: true });
 
 beforeAll(async () => {
   await startTestServer();
