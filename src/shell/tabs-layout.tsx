@@ -1,6 +1,7 @@
-import { usePathname } from 'expo-router';
+import { useIsFocused, usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { getNavigator } from '@/core/nav';
 import { pollWhileActive } from '@/core/poll';
 import { getHasSession, getIsStaff, subscribeHasSession, subscribeStaff } from '@/core/token';
@@ -56,6 +57,21 @@ function useStarted(): boolean {
   return started;
 }
 
+/**
+ * On the web the navigator keeps the tabs not shown in the page, under the one shown. Hidden, they
+ * stay out of reach of taps, the keyboard and screen readers, as on a phone.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.scene, !focused && styles.hidden]}>
+      {children}
+    </View>
+  );
+}
+
+const tabScene = Platform.OS === 'web' ? ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene> : undefined;
+
 export function TabsLayout() {
   const lang = useStore(getLang, subscribeLang);
   const staff = useStore(getIsStaff, subscribeStaff);
@@ -72,6 +88,7 @@ export function TabsLayout() {
     <Tabs
       key={lang + ':' + (staff ? 'staff' : 'user')}
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={tabScene}
       screenOptions={{
         headerStyle: { backgroundColor: c.bg },
         headerTintColor: c.text,
@@ -86,3 +103,8 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hidden: { display: 'none' },
+});
