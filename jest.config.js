@@ -23,7 +23,7 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
-    ...preset.transformIgnorePatterns.slice(0, 1).map((p) => p.replace('standard-navigation', 'standard-navigation|fast-check|pure-rand')),
+    ...preset.transformIgnorePatterns.slice(0, 1).map((p) => p.replace('standard-navigation', 'standard-navigation|fast-check|pure-rand|@shopify/flash-list')),
     ...preset.transformIgnorePatterns.slice(1),
   ],
 };

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 describe('a failed element query', () => {
-  it('prints the element as one line of type, ids and text', () => {
-    render(
+  it('prints the element as one line of type, ids and text', async () => {
+    await render(
       <View testID="box">
         <Text accessibilityLabel="state">✓ Saved</Text>
         <Text>

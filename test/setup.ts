@@ -15,8 +15,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 // A failed `expect(query…)` prints the element it got. By default that walks the element's whole
 // fiber graph: seconds for each failed check inside a `waitFor`, which starves the timers the
-// screen under test runs on. Elements print as one line instead: type, ids and text.
-Object.defineProperty(Object.getPrototypeOf(createRoot().container), 'toJSON', { value: elementLine, configurable: true });
+// screen under test runs on. Elements print as one line instead: type, ids and text. The screen's
+// container keeps its own tree: the library prints it under a query that found nothing.
+{
+  const proto = Object.getPrototypeOf(createRoot().container);
+  const treeOf = proto.toJSON;
+  Object.defineProperty(proto, 'toJSON', {
+    value(this: { type: string; props: Record<string, unknown> }) {
+      return this.type === '' ? treeOf.call(this) : elementLine.call(this);
+    },
+    configurable: true,
+  });
+}
 
 beforeAll(async () => {
   await startTestServer();

@@ -24,7 +24,7 @@ const deletions = () => testServer().requests('/api/auth/account');
 describe('the account screen', () => {
   it('shows staff only a note, with nothing to press', async () => {
     await saveToken(signToken({ id: STAFF, role: 'staff' }));
-    render(<AccountManage />);
+    await render(<AccountManage />);
     await screen.findByText("Staff accounts can't be deleted here. Please contact an admin");
     expect(screen.queryByText('Delete account')).toBeNull();
   });
@@ -32,22 +32,22 @@ describe('the account screen', () => {
   it('deletes only after the second confirmation, and ends on the sign-in screen', async () => {
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
     setPushToken(PUSH);
-    render(<AccountManage />);
+    await render(<AccountManage />);
     expect(screen.getByText(new RegExp('write to ' + SUPPORT_EMAIL.replace(/\./g, '\\.') + ' within 24 hours'))).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Delete account'));
+    await fireEvent.press(screen.getByText('Delete account'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Delete your account?', buttons: ['Cancel', 'Delete'] });
     expect(fakeDialog.last()?.message).toContain(SUPPORT_EMAIL);
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     expect(fakeDialog.last()).toMatchObject({ title: "This can't be undone. Delete your account now?", buttons: ['Cancel', 'Delete'] });
     expect(fakeDialog.last()?.message).toBeFalsy();
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     expect(fakeDialog.open()).toEqual([]);
     expect(deletions()).toEqual([]);
 
-    fireEvent.press(screen.getByText('Delete account'));
-    act(() => fakeDialog.press('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(screen.getByText('Delete account'));
+    await act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
 
     await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
     expect(deletions().map((r) => r.body)).toEqual([{ confirm: true }]);
@@ -58,11 +58,11 @@ describe('the account screen', () => {
   it('a refused deletion shows the error line and keeps the user signed in', async () => {
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
     testServer().fault('/api/auth/account', { status: 500 });
-    render(<AccountManage />);
+    await render(<AccountManage />);
 
-    fireEvent.press(screen.getByText('Delete account'));
-    act(() => fakeDialog.press('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(screen.getByText('Delete account'));
+    await act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
 
     await screen.findByText("Couldn't delete. Go online and try again");
     expect(await getToken()).not.toBeNull();
@@ -70,9 +70,9 @@ describe('the account screen', () => {
 
     // The next attempt starts without the old error.
     testServer().clearFaults();
-    fireEvent.press(screen.getByText('Delete account'));
-    act(() => fakeDialog.press('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(screen.getByText('Delete account'));
+    await act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(screen.queryByText("Couldn't delete. Go online and try again")).toBeNull());
     await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
   });

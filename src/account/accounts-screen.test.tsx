@@ -49,7 +49,7 @@ describe('the accounts screen', () => {
   it('with only the current account shows it marked, the add button, and no log-out of all', async () => {
     await saveToken(buyerToken());
     await rememberLoginFor(BUYER, true, { mode: 'customer', email: 'buyer@meridel.test' });
-    openAccounts();
+    await openAccounts();
 
     await screen.findByText('buyer@meridel.test');
     expect(screen.getByText('Current account')).toBeTruthy();
@@ -59,10 +59,10 @@ describe('the accounts screen', () => {
     expect(screen.queryByText('Sign out of all accounts')).toBeNull();
     expect(screen.queryByText(/Up to 5 accounts/)).toBeNull();
 
-    fireEvent.press(screen.getByText('buyer@meridel.test'));
+    await fireEvent.press(screen.getByText('buyer@meridel.test'));
     expect(fakeBiometrics.promptCount).toBe(0);
 
-    fireEvent.press(screen.getByText('Add account'));
+    await fireEvent.press(screen.getByText('Add account'));
     await screen.findByText('sign-in add=1 account=-');
   });
 
@@ -71,7 +71,7 @@ describe('the accounts screen', () => {
       await saveToken(signToken({ id: 'u-' + i, role: 'customer', name: 'User ' + i }));
     }
     await saveToken(buyerToken());
-    openAccounts();
+    await openAccounts();
 
     await screen.findByText('Current account');
     expect(screen.getAllByLabelText('Remove account')).toHaveLength(4);
@@ -82,10 +82,10 @@ describe('the accounts screen', () => {
   it('a signed-out remembered account needs a new sign-in, and with biometrics it signs in without the form', async () => {
     await ownerThenBuyer();
     await dropAccountToken(OWNER);
-    openAccounts();
+    await openAccounts();
 
     await screen.findByText('Sign in again');
-    fireEvent.press(screen.getByText('owner@meridel.test'));
+    await fireEvent.press(screen.getByText('owner@meridel.test'));
 
     await waitFor(async () => expect(tokenUserId(await getToken())).toBe(OWNER));
     expect(nav.moves).toContain('replace /switching');
@@ -96,24 +96,24 @@ describe('the accounts screen', () => {
     fakeBiometrics.setMissing();
     await ownerThenBuyer();
     await dropAccountToken(OWNER);
-    openAccounts();
+    await openAccounts();
 
-    fireEvent.press(await screen.findByText('owner@meridel.test'));
+    await fireEvent.press(await screen.findByText('owner@meridel.test'));
     await screen.findByText('sign-in add=1 account=' + OWNER);
     expect(tokenUserId(await getToken())).toBe(BUYER);
   });
 
   it('shows a live account by its name under the label, and reads the rows again on every focus', async () => {
     await ownerThenBuyer();
-    openAccounts();
+    await openAccounts();
     await screen.findByText('owner@meridel.test');
     expect(screen.getByText('Jun')).toBeTruthy();
 
-    act(() => router.push('/login?add=1'));
+    await act(() => router.push('/login?add=1'));
     await screen.findByText('sign-in add=1 account=-');
     // A background renewal was refused meanwhile.
     await dropAccountToken(OWNER);
-    act(() => router.back());
+    await act(() => router.back());
 
     await screen.findByText('Sign in again');
     expect(screen.queryByText('Jun')).toBeNull();
@@ -121,19 +121,19 @@ describe('the accounts screen', () => {
 
   it('removes an account from the phone only after the confirmation', async () => {
     await ownerThenBuyer();
-    openAccounts();
-    fireEvent.press(await screen.findByLabelText('Remove account'));
+    await openAccounts();
+    await fireEvent.press(await screen.findByLabelText('Remove account'));
 
     expect(fakeDialog.last()).toMatchObject({
       title: 'Remove account',
       message: "This account will be removed from this phone. The account itself isn't deleted.",
       buttons: ['Cancel', 'Remove account'],
     });
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     expect((await listAccounts()).map((e) => e.id)).toEqual([BUYER, OWNER]);
 
-    fireEvent.press(screen.getByLabelText('Remove account'));
-    act(() => fakeDialog.press('Remove account'));
+    await fireEvent.press(screen.getByLabelText('Remove account'));
+    await act(() => fakeDialog.press('Remove account'));
     await waitFor(() => expect(screen.queryByText('owner@meridel.test')).toBeNull());
     expect((await listAccounts()).map((e) => e.id)).toEqual([BUYER]);
     expect(fakeSecureStore.data.has(tokenKeyOf(OWNER))).toBe(false);
@@ -142,13 +142,13 @@ describe('the accounts screen', () => {
 
   it('logs out of all accounts after the confirmation', async () => {
     await ownerThenBuyer();
-    openAccounts();
-    fireEvent.press(await screen.findByText('Sign out of all accounts'));
+    await openAccounts();
+    await fireEvent.press(await screen.findByText('Sign out of all accounts'));
     expect(fakeDialog.last()).toMatchObject({
       title: 'Sign out of all accounts',
       buttons: ['Cancel', 'Sign out of all accounts'],
     });
-    act(() => fakeDialog.press('Sign out of all accounts'));
+    await act(() => fakeDialog.press('Sign out of all accounts'));
 
     await waitFor(() => expect(nav.moves).toContain('replace /login'));
     expect(await listAccounts()).toEqual([]);

@@ -8,6 +8,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { getAiConsent, grantAiConsent, resetAiConsentMemory } from './ai-consent';
 import { AiConsentModal, useAiConsentGate } from './ai-consent-modal';
+import { hostOfType } from '../../test/host';
 
 const UID = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const NOW = Date.UTC(2027, 2, 1, 9, 0, 0);
@@ -38,31 +39,31 @@ beforeEach(async () => {
 describe('the AI consent gate', () => {
   it('holds the question until the user agrees, then sends it once the grant settles', async () => {
     const sent: string[] = [];
-    render(<AskScreen sent={sent} />);
+    await render(<AskScreen sent={sent} />);
     await screen.findByText('consent: false');
 
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     expect(screen.getByText('Using the AI assistant')).toBeTruthy();
     expect(sent).toEqual([]);
 
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
     await waitFor(() => expect(sent).toEqual(['hello']));
     expect(getAiConsent()).toBe(true);
     expect(posts().map((p) => (p.body as { action: string }).action)).toEqual(['grant']);
 
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     expect(sent).toEqual(['hello', 'hello']);
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
   });
 
   it('declining drops the held question: a later grant does not send it by itself', async () => {
     const sent: string[] = [];
-    render(<AskScreen sent={sent} />);
+    await render(<AskScreen sent={sent} />);
     await screen.findByText('consent: false');
 
-    fireEvent.press(screen.getByText('Ask'));
-    fireEvent.press(screen.getByText('Not now'));
+    await fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Not now'));
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
 
     await act(() => grantAiConsent());
@@ -73,22 +74,22 @@ describe('the AI consent gate', () => {
 
   it('the system back button declines', async () => {
     const sent: string[] = [];
-    render(<AskScreen sent={sent} />);
+    await render(<AskScreen sent={sent} />);
     await screen.findByText('consent: false');
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
 
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await fireEvent(hostOfType('Modal'), 'requestClose');
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
     expect(getAiConsent()).toBe(false);
     expect(posts()).toHaveLength(0);
   });
 
   it('the privacy link opens the page and leaves the question open', async () => {
-    render(<AskScreen sent={[]} />);
+    await render(<AskScreen sent={[]} />);
     await screen.findByText('consent: false');
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
 
-    fireEvent.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     expect(fakeBrowser.opened).toHaveLength(1);
     expect(fakeBrowser.opened[0]).toMatch(/^https:\/\/api\.meridel\.test\/privacy\?lang=en&/);
     expect(screen.getByText('Using the AI assistant')).toBeTruthy();
@@ -99,9 +100,9 @@ describe('the AI consent gate', () => {
       { action: 'grant', version: '3', lang: 'en', platform: 'android', appVersion: null, clientEventId: 's', clientAt: '', at: '' },
     ]);
     const sent: string[] = [];
-    render(<AskScreen sent={sent} />);
+    await render(<AskScreen sent={sent} />);
     await screen.findByText('consent: true');
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     expect(sent).toEqual(['hello']);
   });
 
@@ -109,17 +110,17 @@ describe('the AI consent gate', () => {
     const sent: string[] = [];
     const declined: string[] = [];
     let gate!: ReturnType<typeof useAiConsentGate>;
-    render(<AskScreen sent={sent} onGate={(g) => (gate = g)} />);
+    await render(<AskScreen sent={sent} onGate={(g) => (gate = g)} />);
     await screen.findByText('consent: false');
 
-    act(() => gate.run(() => sent.push('first'), () => declined.push('first')));
-    fireEvent.press(screen.getByText('Not now'));
+    await act(() => gate.run(() => sent.push('first'), () => declined.push('first')));
+    await fireEvent.press(screen.getByText('Not now'));
     expect(declined).toEqual(['first']);
 
-    act(() => gate.run(() => sent.push('second'), () => declined.push('second')));
-    act(() => gate.run(() => sent.push('third'), () => declined.push('third')));
+    await act(() => gate.run(() => sent.push('second'), () => declined.push('second')));
+    await act(() => gate.run(() => sent.push('third'), () => declined.push('third')));
     expect(declined).toEqual(['first', 'second']);
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     await waitFor(() => expect(sent).toEqual(['third']));
     expect(declined).toEqual(['first', 'second']);
   });
@@ -128,16 +129,16 @@ describe('the AI consent gate', () => {
     await act(() => grantAiConsent());
     const sent: string[] = [];
     let gate!: ReturnType<typeof useAiConsentGate>;
-    render(<AskScreen sent={sent} onGate={(g) => (gate = g)} />);
+    await render(<AskScreen sent={sent} onGate={(g) => (gate = g)} />);
     await screen.findByText('consent: true');
     const before = testServer().requests('/api/app/ai-consent').filter((r) => r.method === 'GET').length;
 
-    act(() => gate.requireAgain(() => sent.push('again')));
+    await act(() => gate.requireAgain(() => sent.push('again')));
     expect(screen.getByText('Using the AI assistant')).toBeTruthy();
     await waitFor(() =>
       expect(testServer().requests('/api/app/ai-consent').filter((r) => r.method === 'GET').length).toBe(before + 1),
     );
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     await waitFor(() => expect(sent).toEqual(['again']));
   });
 });
@@ -155,12 +156,12 @@ describe('agreeing while the server does not answer', () => {
 
   it('sends the held question 2500 ms after the tap at the latest, with consent already true', async () => {
     const sent: string[] = [];
-    render(<AskScreen sent={sent} />);
+    await render(<AskScreen sent={sent} />);
     await screen.findByText('consent: false');
     testServer().fault('/api/app/ai-consent', { method: 'POST', delayMs: 100000 });
 
-    fireEvent.press(screen.getByText('Ask'));
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     expect(screen.getByText('consent: true')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2400));
     expect(sent).toEqual([]);

@@ -11,15 +11,15 @@ afterEach(() => setLang('en'));
 describe('the language picker', () => {
   it('switches the app language, keeps it for the next start and reports it', async () => {
     const onChange = jest.fn();
-    render(<LangPicker onChange={onChange} />);
+    await render(<LangPicker onChange={onChange} />);
 
-    fireEvent.press(screen.getByLabelText('English'));
+    await fireEvent.press(screen.getByLabelText('English'));
     for (const name of ['中文', '한국어', '日本語', 'Tiếng Việt', 'ไทย', 'Bahasa Indonesia', 'Bahasa Melayu']) {
       expect(screen.getByText(name)).toBeTruthy();
     }
     expect(screen.getByText('✓')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('한국어'));
+    await fireEvent.press(screen.getByText('한국어'));
     await settle();
     expect(getLang()).toBe('ko');
     expect(fakeSecureStore.data.get('meridelai_lang')).toBe('ko');
@@ -30,19 +30,19 @@ describe('the language picker', () => {
 
   it('picking the language already shown still stores it and reports it', async () => {
     const onChange = jest.fn();
-    render(<LangPicker onChange={onChange} />);
-    fireEvent.press(screen.getByLabelText('English'));
-    fireEvent.press(screen.getByText('English', { exact: true }));
+    await render(<LangPicker onChange={onChange} />);
+    await fireEvent.press(screen.getByLabelText('English'));
+    await fireEvent.press(screen.getByText('English', { exact: true }));
     await settle();
     expect(fakeSecureStore.data.get('meridelai_lang')).toBe('en');
     expect(onChange).toHaveBeenCalledWith('en');
   });
 
-  it('a tap on the backdrop closes the sheet without changing anything', () => {
+  it('a tap on the backdrop closes the sheet without changing anything', async () => {
     const onChange = jest.fn();
-    render(<LangPicker onChange={onChange} />);
-    fireEvent.press(screen.getByLabelText('English'));
-    fireEvent.press(screen.getByTestId('lang-backdrop'));
+    await render(<LangPicker onChange={onChange} />);
+    await fireEvent.press(screen.getByLabelText('English'));
+    await fireEvent.press(screen.getByTestId('lang-backdrop'));
     expect(screen.queryByText('中文')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
     expect(fakeSecureStore.data.has('meridelai_lang')).toBe(false);
@@ -51,9 +51,9 @@ describe('the language picker', () => {
   it('a store that refuses the write still switches and reports', async () => {
     fakeSecureStore.failWrites();
     const onChange = jest.fn();
-    render(<LangPicker onChange={onChange} />);
-    fireEvent.press(screen.getByLabelText('English'));
-    fireEvent.press(screen.getByText('日本語'));
+    await render(<LangPicker onChange={onChange} />);
+    await fireEvent.press(screen.getByLabelText('English'));
+    await fireEvent.press(screen.getByText('日本語'));
     await settle();
     expect(getLang()).toBe('ja');
     expect(onChange).toHaveBeenCalledWith('ja');
@@ -61,12 +61,12 @@ describe('the language picker', () => {
 });
 
 describe('the consent line', () => {
-  it('shows the sentence with both links, which open their pages', () => {
-    render(<LegalLine />);
+  it('shows the sentence with both links, which open their pages', async () => {
+    await render(<LegalLine />);
     const links = screen.getAllByRole('link');
     expect(links).toHaveLength(2);
-    fireEvent.press(screen.getByText('Terms of Service'));
-    fireEvent.press(screen.getByText('Privacy Policy'));
+    await fireEvent.press(screen.getByText('Terms of Service'));
+    await fireEvent.press(screen.getByText('Privacy Policy'));
     expect(fakeBrowser.opened.map((u) => u.split('?')[0])).toEqual([
       'https://api.meridel.test/terms',
       'https://api.meridel.test/privacy',

@@ -44,7 +44,7 @@ describe('saved accounts', () => {
 
   it('shows the saved accounts but the current one as chips, and fills the form from the last user', async () => {
     await ownerSaved();
-    open();
+    await open();
     await see(OWNER_EMAIL);
     expect(shown(t('accounts.saved'))).toBe(true);
     expect(screen.queryByTestId('account-chip-' + BUYER)).toBeNull();
@@ -58,7 +58,7 @@ describe('saved accounts', () => {
   it('shows no chip row when the current account is the only one saved', async () => {
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
     await rememberLoginFor(BUYER, true, { mode: 'customer', email: BUYER_EMAIL, pw: false });
-    open();
+    await open();
     await opened();
     expect(shown(t('accounts.saved'))).toBe(false);
   });
@@ -69,14 +69,14 @@ describe('saved accounts', () => {
     ['add-account mode without an account', '/login?add=1'],
   ])('prefills nothing for %s', async (_name, url) => {
     await ownerSaved();
-    open(url);
+    await open(url);
     await see(OWNER_EMAIL);
     expect(field('login.email').props.value).toBe('');
   });
 
   it.each(['/login?add=1', '/login?add=1&account=' + OWNER])('goes home from %s when it was not the app that opened it', async (url) => {
     await ownerSaved();
-    renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: url });
+    await renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: url });
     jest.useRealTimers();
     await until(() => nav.moves.includes('replace /'));
     expect(nav.moves).toEqual(['replace /']);
@@ -84,14 +84,14 @@ describe('saved accounts', () => {
   });
 
   it('offers a cancel button in add-account mode', async () => {
-    open('/login?add=1');
+    await open('/login?add=1');
     await opened();
     expect(shown(t('common.cancel'))).toBe(true);
   });
 
   it('opens an entry saved as staff on the customer side in password method', async () => {
     await ownerSaved({ mode: 'staff' });
-    open('/login?account=' + OWNER);
+    await open('/login?account=' + OWNER);
     await until(() => field('login.email').props.value === OWNER_EMAIL);
     expect(screen.getByRole('tab', { name: t('login.tabCustomer') }).props.accessibilityState.selected).toBe(true);
     expect(field('login.password')).toBeTruthy();
@@ -99,9 +99,9 @@ describe('saved accounts', () => {
 
   it('switches straight into a chip whose saved token is live, without touching the form', async () => {
     await ownerSaved();
-    open('/login?add=1');
+    await open('/login?add=1');
     await see(OWNER_EMAIL);
-    press(OWNER_EMAIL);
+    await press(OWNER_EMAIL);
     await until(() => nav.moves.includes('replace /'));
     expect(nav.moves).toEqual(['replace /switching', 'replace /']);
     expect(tokenUserId(await getToken())).toBe(OWNER);
@@ -110,28 +110,28 @@ describe('saved accounts', () => {
 
   it('fills the form from a chip whose switch needs a sign-in', async () => {
     await ownerSaved({ ownerTokenKept: false });
-    open('/login?add=1');
+    await open('/login?add=1');
     await see(OWNER_EMAIL);
-    press(OWNER_EMAIL);
+    await press(OWNER_EMAIL);
     await until(() => field('login.email').props.value === OWNER_EMAIL);
     expect(nav.moves).toEqual([]);
   });
 
   it('removes a chip after the confirmation and empties the form it had filled', async () => {
     await ownerSaved();
-    open();
+    await open();
     await until(() => field('login.email').props.value === OWNER_EMAIL);
-    fireEvent.press(screen.getByLabelText(t('accounts.remove') + ' ' + OWNER_EMAIL));
+    await fireEvent.press(screen.getByLabelText(t('accounts.remove') + ' ' + OWNER_EMAIL));
     expect(fakeDialog.last()).toMatchObject({
       title: t('accounts.remove'),
       message: t('accounts.removeBody'),
       buttons: [t('common.cancel'), t('accounts.remove')],
     });
-    act(() => fakeDialog.press(t('common.cancel')));
+    await act(() => fakeDialog.press(t('common.cancel')));
     expect(shown(OWNER_EMAIL)).toBe(true);
 
-    fireEvent.press(screen.getByLabelText(t('accounts.remove') + ' ' + OWNER_EMAIL));
-    act(() => fakeDialog.press(t('accounts.remove')));
+    await fireEvent.press(screen.getByLabelText(t('accounts.remove') + ' ' + OWNER_EMAIL));
+    await act(() => fakeDialog.press(t('accounts.remove')));
     expect(screen.queryByTestId('account-chip-' + OWNER)).toBeNull();
     expect(field('login.email').props.value).toBe('');
     expect(field('login.password').props.value).toBe('');
@@ -155,10 +155,10 @@ describe('biometric re-login', () => {
 
   it('keeps the password field empty and signs in with the saved password after the check', async () => {
     await ownerRemembered();
-    open();
+    await open();
     await see(t('login.bioFinger'));
     expect(field('login.password').props.value).toBe('');
-    press(t('login.bioFinger'));
+    await press(t('login.bioFinger'));
     await signedInAs(OWNER);
     expect(fakeBiometrics.prompts[0]).toMatchObject({ promptMessage: t('login.bioPrompt'), cancelLabel: t('login.bioCancel') });
     expect(testServer().requests('/api/auth/password-login-native')[0].body).toMatchObject({ email: OWNER_EMAIL, password: OWNER_PASSWORD });
@@ -167,9 +167,9 @@ describe('biometric re-login', () => {
   it('does nothing when the check is refused', async () => {
     await ownerRemembered();
     fakeBiometrics.cancelNext();
-    open();
+    await open();
     await see(t('login.bioFinger'));
-    press(t('login.bioFinger'));
+    await press(t('login.bioFinger'));
     await until(() => fakeBiometrics.promptCount > 0);
     await opened();
     expect(testServer().requests('/api/auth/password-login-native')).toHaveLength(0);
@@ -180,9 +180,9 @@ describe('biometric re-login', () => {
     await ownerRemembered();
     testServer().fault('/api/auth/password-login-native', { status: 401, json: { ok: false, error: 'invalid_credentials' } });
     testServer().fault('/api/auth/login', { status: 401, json: { ok: false, error: 'invalid_credentials' } });
-    open();
+    await open();
     await see(t('login.bioFinger'));
-    press(t('login.bioFinger'));
+    await press(t('login.bioFinger'));
     await see(t('login.bioPwStale'));
     expect(shown(t('login.bioFinger'))).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -195,9 +195,9 @@ describe('biometric re-login', () => {
     await ownerRemembered();
     testServer().fault('/api/auth/password-login-native', { status: 400, json: { ok: false, error: 'native_login_unavailable' } });
     testServer().fault('/api/auth/login', { status: 400, json: { ok: false, error: 'native_login_unavailable' } });
-    open();
+    await open();
     await see(t('login.bioFinger'));
-    press(t('login.bioFinger'));
+    await press(t('login.bioFinger'));
     await see(t('login.err.use_code'));
     expect(shown(t('login.bioFinger'))).toBe(false);
     expect(shown(t('login.useEmailCodeCustomer'))).toBe(true);
@@ -207,30 +207,30 @@ describe('biometric re-login', () => {
 
   it('shows the button only on the saved account’s own side', async () => {
     await ownerRemembered();
-    open();
+    await open();
     await see(t('login.bioFinger'));
-    press(t('login.tabCustomer'));
+    await press(t('login.tabCustomer'));
     expect(shown(t('login.bioFinger'))).toBe(false);
-    press(t('login.tabMerchant'));
+    await press(t('login.tabMerchant'));
     expect(shown(t('login.bioFinger'))).toBe(true);
   });
 
   it('tells a password user with remember on that the fingerprint works next time', async () => {
-    open();
+    await open();
     await opened();
-    press(t('login.usePassword'));
+    await press(t('login.usePassword'));
     expect(shown(t('login.bioNextFinger'))).toBe(false);
-    fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(screen.getByRole('checkbox'));
     expect(shown(t('login.bioNextFinger'))).toBe(true);
   });
 });
 
 it('leaves the stack alone while it shows: a sign-out elsewhere only dismisses what is above it', async () => {
-  const r = open();
+  const r = await open();
   await opened();
   goLogin();
   expect(nav.moves).toEqual([]);
-  r.unmount();
+  await r.unmount();
   goLogin();
   expect(nav.moves).toEqual(['replace /login']);
 });

@@ -32,41 +32,41 @@ setUpLoginTests();
 
 describe('signing in with an e-mail code', () => {
   it('sends the code, counts down, signs in with it and keeps the account', async () => {
-    open();
+    await open();
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    press(t('login.sendCode'));
+    await typeIn('login.email', BUYER_EMAIL);
+    await press(t('login.sendCode'));
     await see(t('login.codeSent'));
     expect(testServer().requests('/api/auth/send-email-code')[0].body).toMatchObject({ email: BUYER_EMAIL, type: 1 });
     expect(screen.getByText(tv('login.resendInMin', { n: 1 }))).toBeTruthy();
 
-    typeIn('login.code', sentCode(testServer().app.state, { email: BUYER_EMAIL }) ?? '');
-    press(t('login.submit'));
+    await typeIn('login.code', sentCode(testServer().app.state, { email: BUYER_EMAIL }) ?? '');
+    await press(t('login.submit'));
     await signedInAs(BUYER);
     const [entry] = await listAccounts();
     expect(entry).toMatchObject({ id: BUYER, email: BUYER_EMAIL, mode: 'customer', pw: false, remember: false });
   });
 
   it('shows the resend wait from 60 s down to the send label, and catches up after the app was away', async () => {
-    open('/login', 'fake');
+    await open('/login', 'fake');
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    press(t('login.sendCode'));
+    await typeIn('login.email', BUYER_EMAIL);
+    await press(t('login.sendCode'));
     await see(t('login.codeSent'));
     expect(shown(tv('login.resendInMin', { n: 1 }))).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(shown(tv('login.resendIn', { n: 59 }))).toBe(true);
     expect(isDisabled(tv('login.resendIn', { n: 59 }))).toBe(true);
 
     // Thirty seconds in the background: the interval did not run, the wall clock did.
-    act(() => {
+    await act(() => {
       fakeAppState.set('background');
       jest.setSystemTime(Date.now() + 30000);
       fakeAppState.set('active');
     });
     expect(shown(tv('login.resendIn', { n: 29 }))).toBe(true);
 
-    act(() => jest.advanceTimersByTime(29000));
+    await act(() => jest.advanceTimersByTime(29000));
     expect(shown(t('login.sendCode'))).toBe(true);
     expect(isDisabled(t('login.sendCode'))).toBe(false);
   });
@@ -77,10 +77,10 @@ describe('signing in with an e-mail code', () => {
     ['no wait starts no countdown', {}, t('login.sendCode')],
   ])('a rate-limited send: %s', async (_name, extra, label) => {
     testServer().fault('/api/auth/send-email-code', { status: 429, json: { ok: false, error: 'rate_limited', ...extra } });
-    open();
+    await open();
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    press(t('login.sendCode'));
+    await typeIn('login.email', BUYER_EMAIL);
+    await press(t('login.sendCode'));
     await see(t('login.err.rate_limited'));
     expect(shown(label)).toBe(true);
   });
@@ -90,36 +90,36 @@ describe('signing in with an e-mail code', () => {
       status: 429,
       json: { ok: false, error: 'otp_daily_cap', message: 'No more codes today.' },
     });
-    open();
+    await open();
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    press(t('login.sendCode'));
+    await typeIn('login.email', BUYER_EMAIL);
+    await press(t('login.sendCode'));
     await see('No more codes today.');
     expect(isDisabled(t('login.sendCode'))).toBe(true);
 
     // The store side keeps its own allowance.
-    press(t('login.tabMerchant'));
-    typeIn('login.phone', '010-8765-4321');
+    await press(t('login.tabMerchant'));
+    await typeIn('login.phone', '010-8765-4321');
     expect(isDisabled(t('login.sendCode'))).toBe(false);
-    press(t('login.tabCustomer'));
+    await press(t('login.tabCustomer'));
     expect(isDisabled(t('login.sendCode'))).toBe(true);
   });
 
   it('counts down the attempts of a wrong code, and empties the field when the code is spent', async () => {
-    open();
+    await open();
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    press(t('login.sendCode'));
+    await typeIn('login.email', BUYER_EMAIL);
+    await press(t('login.sendCode'));
     await see(t('login.codeSent'));
     const right = sentCode(testServer().app.state, { email: BUYER_EMAIL }) ?? '';
     const wrong = right === '111111' ? '222222' : '111111';
     for (const left of [4, 3, 2, 1]) {
-      typeIn('login.code', wrong);
-      press(t('login.submit'));
+      await typeIn('login.code', wrong);
+      await press(t('login.submit'));
       await see(tv('login.err.code_wrong_left', { n: left }));
     }
-    typeIn('login.code', wrong);
-    press(t('login.submit'));
+    await typeIn('login.code', wrong);
+    await press(t('login.submit'));
     await see(t('login.err.code_expired'));
     expect(field('login.code').props.value).toBe('');
     // The countdown ended with the code: a new one can be asked for at once.
@@ -128,31 +128,31 @@ describe('signing in with an e-mail code', () => {
 
   it('keeps the sign-in off after "too many" for the same e-mail only', async () => {
     testServer().fault('/api/auth/email-login-auto', { status: 401, json: { ok: false, code: 'too_many_failures' } });
-    open();
+    await open();
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    typeIn('login.code', '123456');
-    press(t('login.submit'));
+    await typeIn('login.email', BUYER_EMAIL);
+    await typeIn('login.code', '123456');
+    await press(t('login.submit'));
     await see(t('login.err.too_many'));
     expect(isDisabled(t('login.submit'))).toBe(true);
 
-    typeIn('login.email', 'other@meridel.test');
+    await typeIn('login.email', 'other@meridel.test');
     expect(isDisabled(t('login.submit'))).toBe(false);
-    typeIn('login.email', BUYER_EMAIL);
+    await typeIn('login.email', BUYER_EMAIL);
     expect(isDisabled(t('login.submit'))).toBe(true);
-    press(t('login.tabCustomer'));
-    typeIn('login.code', '123456');
+    await press(t('login.tabCustomer'));
+    await typeIn('login.code', '123456');
     expect(isDisabled(t('login.submit'))).toBe(false);
   });
 
   it('drops a sign-in pressed while the code is still being sent', async () => {
     testServer().fault('/api/auth/send-email-code', { delayMs: 200 });
-    open();
+    await open();
     await opened();
-    typeIn('login.email', BUYER_EMAIL);
-    typeIn('login.code', '123456');
-    press(t('login.sendCode'));
-    fireEvent(field('login.code'), 'submitEditing');
+    await typeIn('login.email', BUYER_EMAIL);
+    await typeIn('login.code', '123456');
+    await press(t('login.sendCode'));
+    await fireEvent(field('login.code'), 'submitEditing');
     await see(t('login.codeSent'));
     expect(testServer().requests('/api/auth/email-login-auto')).toHaveLength(0);
     expect(testServer().requests('/api/auth/send-email-code')).toHaveLength(1);
@@ -161,49 +161,49 @@ describe('signing in with an e-mail code', () => {
 
 describe('the store side', () => {
   it('asks ten digits under Korea and six under the other codes, with a hint for foreign-looking numbers', async () => {
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    typeIn('login.phone', '10 1234 567');
+    await press(t('login.tabMerchant'));
+    await typeIn('login.phone', '10 1234 567');
     expect(isDisabled(t('login.sendCode'))).toBe(true);
     expect(shown(t('login.ccHint'))).toBe(false);
-    typeIn('login.phone', '447911123');
+    await typeIn('login.phone', '447911123');
     expect(shown(t('login.ccHint'))).toBe(true);
 
-    fireEvent.press(screen.getByLabelText('+82'));
+    await fireEvent.press(screen.getByLabelText('+82'));
     await see(t('login.ccTitle'));
-    fireEvent.press(screen.getByText('🇯🇵  +81'));
+    await fireEvent.press(screen.getByText('🇯🇵  +81'));
     expect(shown(t('login.ccHint'))).toBe(false);
-    typeIn('login.phone', '901234');
+    await typeIn('login.phone', '901234');
     expect(isDisabled(t('login.sendCode'))).toBe(false);
-    press(t('login.sendCode'));
+    await press(t('login.sendCode'));
     await see(t('login.codeSent'));
     expect(testServer().requests('/api/auth/send-tel-code')[0].body).toMatchObject({ tel: '901234', area_code: '81', iso_alpha2: 'JP', type: 2 });
   });
 
   it('signs a shop owner in with a text-message code', async () => {
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    typeIn('login.phone', '010-8765-4321');
-    press(t('login.sendCode'));
+    await press(t('login.tabMerchant'));
+    await typeIn('login.phone', '010-8765-4321');
+    await press(t('login.sendCode'));
     await see(t('login.codeSent'));
-    typeIn('login.code', sentCode(testServer().app.state, { tel: '1087654321' }) ?? '');
-    press(t('login.submit'));
+    await typeIn('login.code', sentCode(testServer().app.state, { tel: '1087654321' }) ?? '');
+    await press(t('login.submit'));
     await signedInAs(OWNER);
     expect((await listAccounts())[0]).toMatchObject({ id: OWNER, mode: 'merchant', phone: '010-8765-4321', cc: 'KR' });
   });
 
   it('signs in with the e-mail and password in place of the phone row, and remembers the password when asked', async () => {
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    press(t('login.usePassword'));
+    await press(t('login.tabMerchant'));
+    await press(t('login.usePassword'));
     expect(screen.queryByPlaceholderText(t('login.phone'))).toBeNull();
-    typeIn('login.email', OWNER_EMAIL);
-    typeIn('login.password', OWNER_PASSWORD);
-    fireEvent.press(screen.getByRole('checkbox'));
-    press(t('login.submit'));
+    await typeIn('login.email', OWNER_EMAIL);
+    await typeIn('login.password', OWNER_PASSWORD);
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await press(t('login.submit'));
     await signedInAs(OWNER);
     expect(testServer().requests('/api/auth/password-login-native')[0].body).toMatchObject({ email: OWNER_EMAIL });
     expect((await listAccounts())[0]).toMatchObject({ id: OWNER, mode: 'merchant', pw: true, remember: true });
@@ -212,15 +212,15 @@ describe('the store side', () => {
 
   it('offers the shop application when the server finds no store, and "no" goes to the customer side', async () => {
     testServer().fault('/api/auth/tel-login-auto', { status: 403, json: { ok: false, error: 'no_merchant' } });
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    typeIn('login.phone', '010-1234-5678');
-    typeIn('login.code', '123456');
-    press(t('login.submit'));
+    await press(t('login.tabMerchant'));
+    await typeIn('login.phone', '010-1234-5678');
+    await typeIn('login.code', '123456');
+    await press(t('login.submit'));
     await see(t('login.noMerchant.q'));
 
-    press(t('login.noMerchant.yes'));
+    await press(t('login.noMerchant.yes'));
     await until(() => fakeBrowser.opened.length > 0);
     const url = new URL(fakeBrowser.opened[0]);
     expect(url.origin + url.pathname).toBe(WEB_BASE + '/chat');
@@ -228,26 +228,26 @@ describe('the store side', () => {
     expect(url.searchParams.get('apply')).toBe('shop');
     expect(url.searchParams.get('talvoAppRev')).toBe('308');
 
-    press(t('login.noMerchant.no'));
+    await press(t('login.noMerchant.no'));
     expect(shown(t('login.noMerchant.q'))).toBe(false);
     expect(screen.getByRole('tab', { name: t('login.tabCustomer') }).props.accessibilityState.selected).toBe(true);
     // The phone stays for a later return to the store side.
-    press(t('login.tabMerchant'));
+    await press(t('login.tabMerchant'));
     expect(field('login.phone').props.value).toBe('010-1234-5678');
     expect(field('login.code').props.value).toBe('');
   });
 
   it('sends a password account that must verify first to the customer code sign-in', async () => {
     testServer().fault('/api/auth/password-login-native', { status: 403, json: { ok: false, error: 'verify_email_first' } });
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    press(t('login.usePassword'));
-    typeIn('login.email', OWNER_EMAIL);
-    typeIn('login.password', 'whatever');
-    press(t('login.submit'));
+    await press(t('login.tabMerchant'));
+    await press(t('login.usePassword'));
+    await typeIn('login.email', OWNER_EMAIL);
+    await typeIn('login.password', 'whatever');
+    await press(t('login.submit'));
     await see(t('login.err.verify_email_first'));
-    press(t('login.useEmailCodeCustomer'));
+    await press(t('login.useEmailCodeCustomer'));
     expect(screen.getByRole('tab', { name: t('login.tabCustomer') }).props.accessibilityState.selected).toBe(true);
     expect(field('login.code')).toBeTruthy();
     expect(field('login.email').props.value).toBe(OWNER_EMAIL);
@@ -258,18 +258,18 @@ describe('the store side', () => {
 describe('the outside providers', () => {
   it('signs in with the device’s Google account', async () => {
     fakeGoogleSignIn.answerNext({ type: 'success', idToken: 'demo-google:' + BUYER_EMAIL });
-    open();
+    await open();
     await opened();
-    press(t('login.google'));
+    await press(t('login.google'));
     await signedInAs(BUYER);
     expect(fakeBrowser.authSessions).toHaveLength(0);
   });
 
   it('shows nothing when the user closes the Google chooser', async () => {
     fakeGoogleSignIn.answerNext({ type: 'cancel' });
-    open();
+    await open();
     await opened();
-    press(t('login.google'));
+    await press(t('login.google'));
     await until(() => fakeGoogleSignIn.signIns > 0);
     await opened();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -279,9 +279,9 @@ describe('the outside providers', () => {
   it('falls back to the web sign-in with scope "customer" and no provider where Google is not on the device', async () => {
     fakeGoogleSignIn.setAvailable(false);
     fakeBrowser.scriptAuth({ type: 'cancel' });
-    open();
+    await open();
     await opened();
-    press(t('login.google'));
+    await press(t('login.google'));
     await until(() => fakeBrowser.authSessions.length > 0);
     const page = new URL(fakeBrowser.authSessions[0].url);
     expect(page.searchParams.get('scope')).toBe('customer');
@@ -300,10 +300,10 @@ describe('the outside providers', () => {
       });
       return { type: 'success', url: RETURN_URL + '?code=' + ((await res.json()) as { code: string }).code };
     });
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    press(t('login.kakao'));
+    await press(t('login.tabMerchant'));
+    await press(t('login.kakao'));
     await signedInAs(OWNER);
     expect(new URL(fakeBrowser.authSessions[0].url).searchParams.get('via')).toBe('kakao');
     expect(new URL(fakeBrowser.authSessions[0].url).searchParams.get('scope')).toBe('customer');
@@ -316,10 +316,10 @@ describe('the outside providers', () => {
     ['a web sign-in that cannot open', () => fakeBrowser.scriptAuth(new Error('no browser')), 'login.err.network'],
   ])('shows %s as its error', async (_name, script, key) => {
     script();
-    open();
+    await open();
     await opened();
-    press(t('login.tabMerchant'));
-    press(t('login.kakao'));
+    await press(t('login.tabMerchant'));
+    await press(t('login.kakao'));
     await see(t(key));
   });
 });

@@ -61,7 +61,7 @@ describe('the breathing mascot', () => {
   it('shows nothing until the reduce-motion answer is in', async () => {
     let answer: (on: boolean) => void = () => {};
     answerReduceMotion(new Promise<boolean>((r) => (answer = r)));
-    render(<BreathingMascot />);
+    await render(<BreathingMascot />);
     // The first frame carries the stage's frame only.
     expect(byId('mascot')).not.toBeNull();
     expect(byId('mascot-picture-layer')).toBeNull();
@@ -76,7 +76,7 @@ describe('the breathing mascot', () => {
   it('stands still under reduce motion: no dust, no sweep, no sparks, and touches reach the screen', async () => {
     answerReduceMotion(true);
     const onTouchActive = jest.fn();
-    render(<BreathingMascot onTouchActive={onTouchActive} />);
+    await render(<BreathingMascot onTouchActive={onTouchActive} />);
     await settle();
     expect(pictureOpacity()).toBe(1);
     for (const id of ['mascot-dust', 'mascot-sweep', 'mascot-sparks', 'mascot-touch-glow']) {
@@ -92,7 +92,7 @@ describe('the breathing mascot', () => {
   it('moves and holds the finger with motion on, and tells the screen when a touch starts and ends', async () => {
     answerReduceMotion(false);
     const onTouchActive = jest.fn();
-    render(<BreathingMascot onTouchActive={onTouchActive} />);
+    await render(<BreathingMascot onTouchActive={onTouchActive} />);
     await settle();
     for (const id of ['mascot-dust', 'mascot-sweep', 'mascot-sparks', 'mascot-touch-glow']) {
       expect(byId(id)).not.toBeNull();
@@ -103,13 +103,13 @@ describe('the breathing mascot', () => {
     // A scrolling parent asking for the touch is refused.
     expect(root.props.onResponderTerminationRequest(touchAt(10, 10))).toBe(false);
 
-    fireEvent(root, 'responderGrant', touchAt(120, 80));
+    await fireEvent(root, 'responderGrant', touchAt(120, 80));
     expect(onTouchActive).toHaveBeenLastCalledWith(true);
-    fireEvent(root, 'responderMove', touchAt(130, 90));
-    fireEvent(root, 'responderRelease', touchAt(130, 90));
+    await fireEvent(root, 'responderMove', touchAt(130, 90));
+    await fireEvent(root, 'responderRelease', touchAt(130, 90));
     expect(onTouchActive).toHaveBeenLastCalledWith(false);
-    fireEvent(root, 'responderGrant', touchAt(120, 80));
-    fireEvent(root, 'responderTerminate', touchAt(120, 80));
+    await fireEvent(root, 'responderGrant', touchAt(120, 80));
+    await fireEvent(root, 'responderTerminate', touchAt(120, 80));
     expect(onTouchActive.mock.calls).toEqual([[true], [false], [true], [false]]);
     // The glow fades and the last sparks burn out over their life: the test ends after them.
     await act(() => new Promise<void>((r) => setTimeout(r, SPARK_LIFE_MS + 100)));
@@ -117,29 +117,29 @@ describe('the breathing mascot', () => {
 
   it('drops the motion layers and the touch handling when reduce motion turns on while shown', async () => {
     answerReduceMotion(false);
-    render(<BreathingMascot />);
+    await render(<BreathingMascot />);
     await settle();
     expect(byId('mascot-dust')).not.toBeNull();
-    act(() => changeListeners.forEach((l) => l(true)));
+    await act(() => changeListeners.forEach((l) => l(true)));
     expect(byId('mascot-dust')).toBeNull();
     expect(mustFind('mascot').props.onResponderGrant).toBeUndefined();
   });
 
   it('is 1.56 times the picture high, and shrinks with it', async () => {
     answerReduceMotion(true);
-    const { rerender } = render(<BreathingMascot size={176} />);
+    const { rerender } = await render(<BreathingMascot size={176} />);
     await settle();
     expect(StyleSheet.flatten(mustFind('mascot').props.style).height).toBeCloseTo(274.56, 6);
-    rerender(<BreathingMascot size={72} />);
+    await rerender(<BreathingMascot size={72} />);
     expect(StyleSheet.flatten(mustFind('mascot').props.style).height).toBeCloseTo(112.32, 6);
   });
 
   it('stops following the setting once it is gone', async () => {
     answerReduceMotion(false);
-    const { unmount } = render(<BreathingMascot />);
+    const { unmount } = await render(<BreathingMascot />);
     await settle();
     expect(changeListeners).toHaveLength(1);
-    unmount();
+    await unmount();
     expect(changeListeners).toHaveLength(0);
   });
 });

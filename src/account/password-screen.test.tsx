@@ -10,6 +10,7 @@ import { t } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { PasswordPage } from './password-screen';
+import { hostsWhere } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -24,21 +25,21 @@ const setPasswordCalls = () => testServer().requests('/api/auth/set-password').m
 
 async function openPasswordPage(token: string) {
   await saveToken(token);
-  const r = renderRouter({ _layout: () => <Stack />, settings: () => <Text>settings here</Text>, password: PasswordPage }, { initialUrl: '/settings' });
-  act(() => router.push('/password'));
+  const r = await renderRouter({ _layout: () => <Stack />, settings: () => <Text>settings here</Text>, password: PasswordPage }, { initialUrl: '/settings' });
+  await act(() => router.push('/password'));
   return r;
 }
 
 /** The title the stack header of the screen on top shows. */
 function headerTitle(): string | undefined {
-  const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
+  const headers = hostsWhere((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
   return headers[headers.length - 1]?.props.title;
 }
 
-function fill(fields: { current?: string; next: string; repeat?: string }) {
-  if (fields.current !== undefined) fireEvent.changeText(screen.getByPlaceholderText('Current password'), fields.current);
-  fireEvent.changeText(screen.getByPlaceholderText('New password (at least 6 characters)'), fields.next);
-  fireEvent.changeText(screen.getByPlaceholderText('Repeat new password'), fields.repeat ?? fields.next);
+async function fill(fields: { current?: string; next: string; repeat?: string }) {
+  if (fields.current !== undefined) await fireEvent.changeText(screen.getByPlaceholderText('Current password'), fields.current);
+  await fireEvent.changeText(screen.getByPlaceholderText('New password (at least 6 characters)'), fields.next);
+  await fireEvent.changeText(screen.getByPlaceholderText('Repeat new password'), fields.repeat ?? fields.next);
 }
 
 beforeEach(() => {
@@ -51,26 +52,26 @@ describe('changing the password', () => {
     await screen.findByText('This password is for signing in with buyer@meridel.test');
     expect(headerTitle()).toBe('Change password');
 
-    fill({ current: 'buyer-pass-1', next: 'abcde' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'buyer-pass-1', next: 'abcde' });
+    await fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText('Use at least 6 characters')).toBeTruthy();
 
-    fill({ current: 'buyer-pass-1', next: 'abcdef', repeat: 'abcdeg' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'buyer-pass-1', next: 'abcdef', repeat: 'abcdeg' });
+    await fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText("The passwords don't match")).toBeTruthy();
     expect(setPasswordCalls()).toEqual([]);
 
     // A server that still refuses it: the plain failure, and the fields stay for another try.
     testServer().fault('/api/auth/set-password', { status: 400, json: { ok: false, error: 'password_too_short' }, times: 1 });
-    fill({ current: 'buyer-pass-1', next: 'abcdef' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'buyer-pass-1', next: 'abcdef' });
+    await fireEvent.press(screen.getByText('Save'));
     await screen.findByText(t('pw.err.failed'));
     expect(setPasswordCalls()).toEqual([{ password: 'abcdef', currentPassword: 'buyer-pass-1' }]);
     expect(screen.getAllByDisplayValue('abcdef')).toHaveLength(2);
     expect(screen.getByDisplayValue('buyer-pass-1')).toBeTruthy();
 
     // The stand-in follows the app's rule: 6 characters are kept.
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(t('pw.saved')));
     expect(user(BUYER).password).toBe('abcdef');
   });
@@ -78,8 +79,8 @@ describe('changing the password', () => {
   it('an empty current field sends only the new password, and the answer asks for the current one', async () => {
     await openPasswordPage(signToken({ id: BUYER, role: 'customer' }));
     await screen.findByText('Save');
-    fill({ current: '', next: 'new-pass-22' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: '', next: 'new-pass-22' });
+    await fireEvent.press(screen.getByText('Save'));
 
     await screen.findByText('Enter your current password, or sign in again and retry');
     expect(setPasswordCalls()).toEqual([{ password: 'new-pass-22' }]);
@@ -108,7 +109,7 @@ describe('changing the password', () => {
   it('a failed load offers a retry that loads again', async () => {
     testServer().fault('/api/auth/my-customer-profile', { status: 503, times: 1 });
     await openPasswordPage(signToken({ id: BUYER, role: 'customer' }));
-    fireEvent.press(await screen.findByText('Tap to retry'));
+    await fireEvent.press(await screen.findByText('Tap to retry'));
     await screen.findByText('Save');
   });
 });
@@ -117,8 +118,8 @@ describe('biometric sign-in with the new password', () => {
   it('turns fingerprint sign-in on after the prompt, then the alert leads back to settings', async () => {
     await openPasswordPage(signToken({ id: BUYER, role: 'customer' }));
     await screen.findByText('Also turn on fingerprint sign-in');
-    fill({ current: 'buyer-pass-1', next: 'brand-new-pass' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'buyer-pass-1', next: 'brand-new-pass' });
+    await fireEvent.press(screen.getByText('Save'));
 
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     expect(fakeDialog.last()).toMatchObject({ title: 'Password saved', message: 'Fingerprint sign-in is now on for this phone' });
@@ -126,7 +127,7 @@ describe('biometric sign-in with the new password', () => {
     expect(await getAccountPassword(BUYER)).toBe('brand-new-pass');
     expect(screen.getByPlaceholderText('Repeat new password').props.value).toBe('');
 
-    act(() => fakeDialog.press('OK'));
+    await act(() => fakeDialog.press('OK'));
     await screen.findByText('settings here');
   });
 
@@ -136,8 +137,8 @@ describe('biometric sign-in with the new password', () => {
     await openPasswordPage(signToken({ id: BUYER, role: 'customer' }));
     await screen.findByText('Also turn on Face ID sign-in');
     fakeBiometrics.cancelNext();
-    fill({ current: 'buyer-pass-1', next: 'brand-new-pass' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'buyer-pass-1', next: 'brand-new-pass' });
+    await fireEvent.press(screen.getByText('Save'));
 
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     expect(fakeDialog.last()?.message).toBe("Face ID sign-in wasn't turned on. You can turn it on later in Settings");
@@ -149,8 +150,8 @@ describe('biometric sign-in with the new password', () => {
     await openPasswordPage(signToken({ id: BUYER, role: 'customer' }));
     await screen.findByText('Save');
     testServer().fault('/api/auth/password-login-native', { json: { ok: true, token: signToken({ id: OWNER, role: 'shopowner' }) } });
-    fill({ current: 'buyer-pass-1', next: 'brand-new-pass' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'buyer-pass-1', next: 'brand-new-pass' });
+    await fireEvent.press(screen.getByText('Save'));
 
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     expect(fakeDialog.last()?.message).toBe('That password signs in to a different account');
@@ -162,8 +163,8 @@ describe('biometric sign-in with the new password', () => {
     await openPasswordPage(signToken({ id: OWNER, role: 'merchant', storeId: 101 }));
     await screen.findByText("Face and fingerprint sign-in aren't available for store accounts");
     expect(screen.queryByText('Also turn on fingerprint sign-in')).toBeNull();
-    fill({ current: 'owner-pass-1', next: 'owner-pass-2' });
-    fireEvent.press(screen.getByText('Save'));
+    await fill({ current: 'owner-pass-1', next: 'owner-pass-2' });
+    await fireEvent.press(screen.getByText('Save'));
 
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     expect(fakeDialog.last()?.message).toBe('You can now sign in with your e-mail and this password');

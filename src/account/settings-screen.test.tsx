@@ -20,6 +20,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { resetAiConsentMemory } from './ai-consent';
 import { Settings } from './settings-screen';
+import { elementsWhere } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -45,7 +46,7 @@ async function openSettings(token: string | null = buyerToken(), settle = true) 
   if (token) await saveToken(token);
   const firstGroup = tokenPayload(await getToken()).role === 'staff' ? 'Work' : 'Chats';
   testServer().requests().length = 0;
-  const r = renderRouter(
+  const r = await renderRouter(
     {
       _layout: () => <Stack />,
       settings: Settings,
@@ -64,12 +65,12 @@ async function openSettings(token: string | null = buyerToken(), settle = true) 
 
 /** The switch with this label, as the screen drew it. */
 function switchOf(label: string) {
-  const found = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === label);
+  const found = elementsWhere((n) => n.type === Switch && n.props.accessibilityLabel === label)[0];
   if (!found) throw new Error('no switch ' + label);
   return found;
 }
 const enabled = (label: string): boolean => !switchOf(label).props.disabled;
-const flip = (label: string, on: boolean) => fireEvent(switchOf(label), 'valueChange', on);
+const flip = (label: string, on: boolean) => fireEvent(screen.getByLabelText(label), 'valueChange', on);
 
 beforeEach(() => {
   resetCoreMemory();
@@ -82,7 +83,7 @@ describe('language', () => {
   it('tapping the selected language does nothing', async () => {
     await openSettings();
     await screen.findByText('Chats');
-    fireEvent.press(screen.getByText('English'));
+    await fireEvent.press(screen.getByText('English'));
     await act(async () => {});
     expect(requests('/api/auth/me/language')).toEqual([]);
     expect(nav.moves).toEqual([]);
@@ -92,7 +93,7 @@ describe('language', () => {
     await openSettings();
     await screen.findByText('Chats');
     testServer().requests().length = 0;
-    fireEvent.press(screen.getByText('한국어'));
+    await fireEvent.press(screen.getByText('한국어'));
 
     await screen.findByText('언어');
     expect(screen.getByText('로그아웃')).toBeTruthy();
@@ -109,7 +110,7 @@ describe('language', () => {
     [
       'signing out here',
       async () => {
-        fireEvent.press(screen.getByText('Sign out'));
+        await fireEvent.press(screen.getByText('Sign out'));
         await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
       },
     ],
@@ -124,7 +125,7 @@ describe('language', () => {
     testServer().fault('/api/auth/me/language', { delayMs: 400 });
     // Watched, not replaced: the test needs to know when the late answer is in.
     const asked = jest.spyOn(api, 'setServerLang');
-    fireEvent.press(screen.getByText('한국어'));
+    await fireEvent.press(screen.getByText('한국어'));
     await waitFor(() => expect(requests('/api/auth/me/language')).toHaveLength(1));
     await leave();
     const after = await getToken();
@@ -149,7 +150,7 @@ describe('language', () => {
     await openSettings();
     await screen.findByText('Chats');
     testServer().fault('/api/auth/me/language', { drop: true });
-    fireEvent.press(screen.getByText('日本語'));
+    await fireEvent.press(screen.getByText('日本語'));
 
     await screen.findByText('言語');
     expect(fakeSecureStore.data.get(LANG_KEY)).toBe('ja');
@@ -162,7 +163,7 @@ describe('language', () => {
     await screen.findByText('Chats');
     testServer().requests().length = 0;
     testServer().fault('/api/auth/me/language', { status: 401, json: { ok: false, error: 'unauthorized' } });
-    fireEvent.press(screen.getByText('Tiếng Việt'));
+    await fireEvent.press(screen.getByText('Tiếng Việt'));
 
     await screen.findByText('Ngôn ngữ');
     expect(nav.moves).toEqual(['replace /login']);
@@ -177,7 +178,7 @@ describe('push categories', () => {
     for (const title of ['Chats', 'Orders', 'Account', 'Events', 'System', 'Store']) expect(switchOf(title)).toBeTruthy();
     expect(screen.getByText('Events, daily check-in and rewards')).toBeTruthy();
 
-    flip('System', false);
+    await flip('System', false);
     await waitFor(() => expect(prefsWrites()).toEqual([['system', 'welcome', 'admin_dm']]));
     expect(requests('/api/app/devices/prefs', 'PUT')[0].body).toMatchObject({ pushToken: PUSH });
     await waitFor(() => expect(switchOf('System').props.value).toBe(false));
@@ -193,14 +194,14 @@ describe('push categories', () => {
     await waitFor(() => expect(enabled('Account')).toBe(true));
     expect(switchOf('Account').props.value).toBe(true);
     expect(switchOf('Chats').props.value).toBe(false);
-    flip('Account', false);
+    await flip('Account', false);
     await waitFor(() => expect(prefsWrites()).toEqual([['chat', 'account', 'zib']]));
   });
 
   it('after a save shows the list the server says it stored', async () => {
     await openSettings();
     testServer().fault('/api/app/devices/prefs', { method: 'PUT', json: { ok: true, mutedCategories: ['order', 'chat'] } });
-    flip('Orders', false);
+    await flip('Orders', false);
     await waitFor(() => expect(switchOf('Chats').props.value).toBe(false));
     expect(switchOf('Orders').props.value).toBe(false);
     expect(prefsWrites()).toEqual([['order']]);
@@ -211,7 +212,7 @@ describe('push categories', () => {
     await openSettings(buyerToken(), false);
     await screen.findByText('Tap to retry');
     expect(enabled('Chats')).toBe(false);
-    flip('Chats', false);
+    await flip('Chats', false);
     expect(prefsWrites()).toEqual([]);
   });
 
@@ -220,7 +221,7 @@ describe('push categories', () => {
     await waitFor(() => expect(enabled('Orders')).toBe(true));
     testServer().fault('/api/app/devices/prefs', { method: 'PUT', status: 500 });
 
-    flip('Orders', false);
+    await flip('Orders', false);
     expect(switchOf('Orders').props.value).toBe(false);
     expect(enabled('Chats')).toBe(false);
     await waitFor(() => expect(switchOf('Orders').props.value).toBe(true));
@@ -235,11 +236,11 @@ describe('push categories', () => {
     await screen.findByText('Notifications are turned off for this app');
     expect(fakeNotifications.permissionRequests).toBe(1);
     expect(screen.queryByLabelText('Chats')).toBeNull();
-    fireEvent.press(screen.getByText('Open system settings'));
+    await fireEvent.press(screen.getByText('Open system settings'));
     await waitFor(() => expect(fakeLinking.settingsOpened).toBe(1));
 
     fakeNotifications.setPermission('granted');
-    act(() => fakeAppState.returnToForeground());
+    await act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(enabled('Chats')).toBe(true));
     expect(screen.queryByText('Notifications are turned off for this app')).toBeNull();
   });
@@ -253,7 +254,7 @@ describe('push categories', () => {
     expect(enabled('Chats')).toBe(false);
 
     testServer().clearFaults();
-    fireEvent.press(screen.getByText('Tap to retry'));
+    await fireEvent.press(screen.getByText('Tap to retry'));
     await waitFor(() => expect(enabled('Chats')).toBe(true));
     expect(screen.queryByText('Tap to retry')).toBeNull();
   });
@@ -271,12 +272,12 @@ describe('staff', () => {
     expect(screen.queryByText('Password')).toBeNull();
     expect(screen.queryByText('Fingerprint sign-in')).toBeNull();
 
-    flip('System', false);
+    await flip('System', false);
     await waitFor(() =>
       expect(prefsWrites()).toEqual([['system', 'welcome', 'admin_dm', 'account', 'zib', 'activity', 'merchant']]),
     );
 
-    fireEvent.press(screen.getByText('Sign out'));
+    await fireEvent.press(screen.getByText('Sign out'));
     await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
   });
 });
@@ -288,7 +289,7 @@ describe('account and sign-in security', () => {
     ['Blocked users', 'blocked users here'],
   ])('the row "%s" opens its screen', async (row, shown) => {
     await openSettings();
-    fireEvent.press(await screen.findByText(row));
+    await fireEvent.press(await screen.findByText(row));
     await screen.findByText(shown);
   });
 
@@ -298,18 +299,18 @@ describe('account and sign-in security', () => {
     expect(screen.getByText('Set')).toBeTruthy();
     expect(switchOf('Fingerprint sign-in').props.value).toBe(false);
 
-    flip('Fingerprint sign-in', true);
+    await flip('Fingerprint sign-in', true);
     const field = await screen.findByPlaceholderText('Current password');
     const turnOn = screen.getByRole('button', { name: 'Turn on' });
     expect(turnOn.props.accessibilityState).toMatchObject({ disabled: true });
 
-    fireEvent.changeText(field, 'not-my-password');
-    fireEvent.press(turnOn);
+    await fireEvent.changeText(field, 'not-my-password');
+    await fireEvent.press(turnOn);
     await screen.findByText(t('login.err.bad_code'));
     expect(await getAccountPassword(BUYER)).toBeNull();
 
-    fireEvent.changeText(screen.getByPlaceholderText('Current password'), 'buyer-pass-1');
-    fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Current password'), 'buyer-pass-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
     await waitFor(() => expect(screen.queryByPlaceholderText('Current password')).toBeNull());
     expect(switchOf('Fingerprint sign-in').props.value).toBe(true);
     expect(await getAccountPassword(BUYER)).toBe('buyer-pass-1');
@@ -318,7 +319,7 @@ describe('account and sign-in security', () => {
       'Confirm to turn on biometric sign-in',
     ]);
 
-    flip('Fingerprint sign-in', false);
+    await flip('Fingerprint sign-in', false);
     await waitFor(() => expect(switchOf('Fingerprint sign-in').props.value).toBe(false));
     expect(await getAccountPassword(BUYER)).toBeNull();
   });
@@ -326,16 +327,16 @@ describe('account and sign-in security', () => {
   it('a cancelled biometric check leaves the sheet open without a message', async () => {
     await openSettings();
     await screen.findByText('Fingerprint sign-in');
-    flip('Fingerprint sign-in', true);
-    fireEvent.changeText(await screen.findByPlaceholderText('Current password'), 'buyer-pass-1');
+    await flip('Fingerprint sign-in', true);
+    await fireEvent.changeText(await screen.findByPlaceholderText('Current password'), 'buyer-pass-1');
     fakeBiometrics.cancelNext();
-    fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
 
     await waitFor(() => expect(fakeBiometrics.promptCount).toBe(1));
     await act(async () => {});
     expect(screen.getByPlaceholderText('Current password')).toBeTruthy();
     expect(requests('/api/auth/password-login-native')).toEqual([]);
-    fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByPlaceholderText('Current password')).toBeNull());
     expect(switchOf('Fingerprint sign-in').props.value).toBe(false);
   });
@@ -344,11 +345,11 @@ describe('account and sign-in security', () => {
     testServer().app.state.users.find((u) => u.id === BUYER)!.password = '';
     await openSettings();
     await screen.findByText('Not set');
-    flip('Fingerprint sign-in', true);
+    await flip('Fingerprint sign-in', true);
 
     expect(fakeDialog.last()).toMatchObject({ title: 'Set a password first', buttons: ['Cancel', 'Set password'] });
     expect(switchOf('Fingerprint sign-in').props.value).toBe(false);
-    act(() => fakeDialog.press('Set password'));
+    await act(() => fakeDialog.press('Set password'));
     await screen.findByText('password here');
   });
 
@@ -371,10 +372,10 @@ describe('account and sign-in security', () => {
     await openSettings(null);
     await waitFor(() => expect(switchOf('Face ID sign-in').props.value).toBe(true));
 
-    fireEvent.press(screen.getByText('Password'));
+    await fireEvent.press(screen.getByText('Password'));
     await screen.findByText('password here');
     await act(() => rememberLoginFor(BUYER, true, { mode: 'customer', email: 'buyer@meridel.test', pw: false }, null));
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(switchOf('Face ID sign-in').props.value).toBe(false));
   });
 });
@@ -385,19 +386,19 @@ describe('AI consent', () => {
     expect(screen.queryByText('Not agreed')).toBeNull();
     expect(screen.queryByText('Agree')).toBeNull();
 
-    fireEvent.press(await screen.findByText('Agree'));
+    await fireEvent.press(await screen.findByText('Agree'));
     expect(screen.getByText('Using the AI assistant')).toBeTruthy();
-    fireEvent.press(screen.getByText('Not now'));
+    await fireEvent.press(screen.getByText('Not now'));
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
     expect(screen.getByText('Not agreed')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Agree'));
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByText('Agree'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     await screen.findByText('Agreed');
 
-    fireEvent.press(screen.getByText('Withdraw'));
+    await fireEvent.press(screen.getByText('Withdraw'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Withdraw AI consent?', buttons: ['Cancel', 'Withdraw'] });
-    act(() => fakeDialog.press('Withdraw'));
+    await act(() => fakeDialog.press('Withdraw'));
     await screen.findByText('Not agreed');
     const actions = () => requests('/api/app/ai-consent', 'POST').map((r) => (r.body as { action: string }).action);
     await waitFor(() => expect(actions()).toEqual(['grant', 'withdraw']));
@@ -407,8 +408,8 @@ describe('AI consent', () => {
 describe('legal pages, version and sign-out', () => {
   it('opens the terms and the privacy policy in the current language', async () => {
     await openSettings();
-    fireEvent.press(await screen.findByText('Terms of service'));
-    fireEvent.press(screen.getByText('Privacy policy'));
+    await fireEvent.press(await screen.findByText('Terms of service'));
+    await fireEvent.press(screen.getByText('Privacy policy'));
     await waitFor(() => expect(fakeBrowser.opened).toHaveLength(2));
     expect(fakeBrowser.opened[0]).toMatch(/\/terms\?lang=en/);
     expect(fakeBrowser.opened[1]).toMatch(/\/privacy\?lang=en/);
@@ -422,7 +423,7 @@ describe('legal pages, version and sign-out', () => {
     await openSettings();
     expect(await screen.findByText('3.8.0 · build')).toBeTruthy();
     server();
-    fireEvent.press(screen.getByText('Check for updates'));
+    await fireEvent.press(screen.getByText('Check for updates'));
     await screen.findByText(status);
     await waitFor(() => expect(fakeUpdates.counts.reload).toBe(reloads));
   });
@@ -431,7 +432,7 @@ describe('legal pages, version and sign-out', () => {
     await openSettings();
     await waitFor(() => expect(enabled('Chats')).toBe(true));
     testServer().requests().length = 0;
-    fireEvent.press(screen.getByText('Sign out'));
+    await fireEvent.press(screen.getByText('Sign out'));
 
     await waitFor(() => expect(nav.moves).toEqual(['replace /login']));
     expect(requests('/api/app/devices', 'DELETE').map((r) => r.body)).toEqual([{ pushToken: PUSH }]);

@@ -12,7 +12,7 @@ import { AiHomePopup, excerptOf, POPUP_HIDE_PREFIX, resetAiHomePopupMemory, type
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const POPUP_PATH = '/api/site-announcements/home-popup';
 
-function show(props: Partial<AiHomePopupProps> = {}) {
+async function show(props: Partial<AiHomePopupProps> = {}) {
   const links: string[] = [];
   const opened: string[] = [];
   const all: AiHomePopupProps = {
@@ -26,7 +26,7 @@ function show(props: Partial<AiHomePopupProps> = {}) {
     onOpenAnnouncement: (id) => opened.push(id),
     ...props,
   };
-  const r = render(<AiHomePopup {...all} />);
+  const r = await render(<AiHomePopup {...all} />);
   return { ...r, links, opened, all };
 }
 
@@ -48,41 +48,41 @@ afterEach(async () => {
 
 describe('the AI home popup', () => {
   it('shows the picture in the language once per run; a tap on its app link closes it', async () => {
-    const first = show();
+    const first = await show();
     const card = await screen.findByTestId('ai-popup-picture');
     expect(card.props.source.uri).toMatch(/announcements\/winter-en\.jpg$/);
-    fireEvent.press(screen.getByTestId('ai-popup-card'));
+    await fireEvent.press(screen.getByTestId('ai-popup-card'));
     expect(first.links).toEqual(['/m/daily-new']);
     expect(first.opened).toEqual([]);
     expect(screen.queryByTestId('ai-popup')).toBeNull();
-    first.unmount();
+    await first.unmount();
     // A remount in the same run, once the shared answer is old, fetches again but shows nothing:
     // the id was shown already.
     resetAnnouncementsMemory();
-    show();
+    await show();
     await until(() => expect(popups()).toBe(2));
     await settle();
     expect(screen.queryByTestId('ai-popup')).toBeNull();
   });
 
   it('waits for the audience and fetches nothing below its revision', async () => {
-    const r = show({ audience: null });
+    const r = await show({ audience: null });
     await settle();
     expect(popups()).toBe(0);
-    r.rerender(<AiHomePopup {...r.all} enabled={false} audience="customer" />);
+    await r.rerender(<AiHomePopup {...r.all} enabled={false} audience="customer" />);
     await settle();
     expect(popups()).toBe(0);
-    r.rerender(<AiHomePopup {...r.all} audience="merchant" />);
+    await r.rerender(<AiHomePopup {...r.all} audience="merchant" />);
     await screen.findByTestId('ai-popup');
     expect(testServer().requests(POPUP_PATH).map((q) => q.query.audience)).toEqual(['merchant']);
   });
 
   it('stays invisible while not active and shows when it becomes so', async () => {
-    const r = show({ active: false });
+    const r = await show({ active: false });
     await until(() => expect(popups()).toBe(1));
     await settle();
     expect(screen.queryByTestId('ai-popup-card')).toBeNull();
-    r.rerender(<AiHomePopup {...r.all} active />);
+    await r.rerender(<AiHomePopup {...r.all} active />);
     await screen.findByTestId('ai-popup-card');
   });
 
@@ -90,60 +90,60 @@ describe('the AI home popup', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
     // 23:59 in Korea.
     jest.setSystemTime(Date.UTC(2026, 11, 31, 14, 59));
-    const first = show();
+    const first = await show();
     await screen.findByTestId('ai-popup');
-    fireEvent.press(screen.getByTestId('ai-popup-hide-today'));
-    fireEvent.press(screen.getByTestId('ai-popup-close'));
+    await fireEvent.press(screen.getByTestId('ai-popup-hide-today'));
+    await fireEvent.press(screen.getByTestId('ai-popup-close'));
     await until(() => expect(fakeAsyncStore.data.get(POPUP_HIDE_PREFIX + BUYER)).toBe(JSON.stringify({ id: 'an-101', day: '2026-12-31' })));
-    first.unmount();
+    await first.unmount();
     resetAiHomePopupMemory();
     resetAnnouncementsMemory();
-    const again = show();
+    const again = await show();
     await until(() => expect(popups()).toBe(2));
     await settle();
     expect(screen.queryByTestId('ai-popup')).toBeNull();
-    again.unmount();
+    await again.unmount();
     // A new run of the app two minutes later, on the next Korea day.
     resetAiHomePopupMemory();
     resetAnnouncementsMemory();
     jest.setSystemTime(Date.UTC(2026, 11, 31, 15, 1));
-    show();
+    await show();
     await screen.findByTestId('ai-popup');
   });
 
   it("keeps a signed-out user's hide record under guest", async () => {
     await clearToken();
-    show();
+    await show();
     await screen.findByTestId('ai-popup');
-    fireEvent.press(screen.getByTestId('ai-popup-hide-today'));
-    fireEvent.press(screen.getByTestId('ai-popup-backdrop'));
+    await fireEvent.press(screen.getByTestId('ai-popup-hide-today'));
+    await fireEvent.press(screen.getByTestId('ai-popup-backdrop'));
     await until(() => expect(fakeAsyncStore.data.has(POPUP_HIDE_PREFIX + 'guest')).toBe(true));
   });
 
   it('a link for the browser leaves it open; without a link it opens the announcement', async () => {
-    const r = show({ onLink: () => 'browser' });
+    const r = await show({ onLink: () => 'browser' });
     await screen.findByTestId('ai-popup');
-    fireEvent.press(screen.getByTestId('ai-popup-card'));
+    await fireEvent.press(screen.getByTestId('ai-popup-card'));
     expect(screen.getByTestId('ai-popup')).toBeTruthy();
-    r.unmount();
+    await r.unmount();
     resetAiHomePopupMemory();
     resetAnnouncementsMemory();
     testServer().fault(POPUP_PATH, {
       json: { ok: true, popup: { announcement: { id: 'an-9', titleI18n: { en: 'Stall news' }, bodyI18n: { en: '![x](/a.png) <b>Open</b> late' } } } },
     });
-    const next = show();
+    const next = await show();
     await screen.findByText('Stall news');
     expect(screen.getByText('Open late')).toBeTruthy();
     expect(screen.getByLabelText('Stall news · ' + t('aiPopup.viewDetails'))).toBeTruthy();
-    fireEvent.press(screen.getByTestId('ai-popup-card'));
+    await fireEvent.press(screen.getByTestId('ai-popup-card'));
     expect(next.links).toEqual([]);
     expect(next.opened).toEqual(['an-9']);
   });
 
   it('turns a picture that fails into the text card', async () => {
-    show();
+    await show();
     const picture = await screen.findByTestId('ai-popup-picture');
-    act(() => picture.props.onError?.({ nativeEvent: { error: 'x' } }));
+    await act(() => picture.props.onError?.({ nativeEvent: { error: 'x' } }));
     await screen.findByText(t('aiPopup.viewDetails') + ' ›');
   });
 
@@ -153,7 +153,7 @@ describe('the AI home popup', () => {
     ['no announcement id', { announcement: { titleI18n: { en: 'x' } } }, false],
   ])('%s: shown %s', async (_case, popup, shown) => {
     testServer().fault(POPUP_PATH, { json: { ok: true, popup } });
-    show();
+    await show();
     await until(() => expect(popups()).toBe(1));
     await settle();
     expect(screen.queryByTestId('ai-popup') !== null).toBe(shown);
@@ -164,7 +164,7 @@ describe('the AI home popup', () => {
     ['a body that is not JSON', { text: 'oops' }],
   ])('shows nothing after %s', async (_case, fault) => {
     testServer().fault(POPUP_PATH, fault);
-    show();
+    await show();
     await until(() => expect(popups()).toBe(1));
     await settle();
     expect(screen.queryByTestId('ai-popup')).toBeNull();

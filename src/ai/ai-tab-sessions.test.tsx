@@ -42,7 +42,7 @@ describe('sessions', () => {
     await act(() => saveToken(signToken({ id: HANA, role: 'customer', name: 'Hana Choi' })));
     await until(() => expect(fakeWebView.mounts).toBe(mounts + 1));
     expect(fakeWebView.props.beforeLoad).toContain('localStorage.clear()');
-    act(() => fakeWebView.load());
+    await act(() => fakeWebView.load());
     await until(() => expect(fakeWebView.props.beforeLoad).not.toContain('localStorage.clear()'));
     expect(fakeSecureStore.dump()[WEB_OWNER_KEY]).toBe(HANA);
     expect(fakeSecureStore.dump()[WEB_WIPE_KEY]).toBeUndefined();
@@ -50,7 +50,7 @@ describe('sessions', () => {
 
   it('a staff token gets the home and no web view', async () => {
     await saveToken(signToken({ id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000003', role: 'staff', name: 'Desk Kim' }));
-    renderAi();
+    await renderAi();
     await settle(300);
     expect(fakeWebView.mounts).toBe(0);
     expect(fakeDialog.shown).toEqual([]);
@@ -65,24 +65,24 @@ describe('sheets and the consent question from the page', () => {
 
   it('a request without result ends after 30 s with the notice and the sheet again; "ok" shows nothing', async () => {
     await openAi();
-    post({ type: 'talvo:call-human', shopowner: true });
+    await post({ type: 'talvo:call-human', shopowner: true });
     await screen.findByText(t('callHuman.center'));
-    fireEvent.changeText(screen.getByPlaceholderText(t('callHuman.placeholder')), 'call me');
-    fireEvent.press(screen.getByText(t('callHuman.submit')));
+    await fireEvent.changeText(screen.getByPlaceholderText(t('callHuman.placeholder')), 'call me');
+    await fireEvent.press(screen.getByText(t('callHuman.submit')));
     await until(() => expect(events().some((e) => e.startsWith('talvo:call-human-submit'))).toBe(true));
     // While it waits, the page cannot open another sheet.
-    post({ type: 'talvo:call-human', shopowner: false });
+    await post({ type: 'talvo:call-human', shopowner: false });
     await settle();
     expect(screen.queryByText(t('callHuman.title'))).toBeNull();
     await advance(30000);
     await screen.findByText(t('callHuman.failed'));
     expect(screen.getByDisplayValue('call me')).toBeTruthy();
     expect(screen.getByText(t('callHuman.center'))).toBeTruthy();
-    fireEvent.press(screen.getByText(t('callHuman.submit')));
+    await fireEvent.press(screen.getByText(t('callHuman.submit')));
     await until(() => expect(events().filter((e) => e.startsWith('talvo:call-human-submit'))).toHaveLength(2));
     const id = /"id":"(h[0-9a-z]+)"/.exec(events().filter((e) => e.startsWith('talvo:call-human-submit'))[1])![1];
     await advance(3600);
-    post({ type: 'talvo:call-human-result', id, result: 'ok' });
+    await post({ type: 'talvo:call-human-result', id, result: 'ok' });
     await settle();
     expect(screen.queryByText(t('callHuman.failed'))).toBeNull();
     expect(screen.queryByText(t('callHuman.title'))).toBeNull();
@@ -90,27 +90,27 @@ describe('sheets and the consent question from the page', () => {
 
   it('a block from the report sheet reaches the page', async () => {
     await openAi();
-    post({ type: 'talvo:chat-safety', conversationId: CONV, peerUserId: OWNER });
-    fireEvent.press(await screen.findByText(t('safety.block')));
+    await post({ type: 'talvo:chat-safety', conversationId: CONV, peerUserId: OWNER });
+    await fireEvent.press(await screen.findByText(t('safety.block')));
     await advance(400);
     await until(() => expect(fakeDialog.open()).toBeTruthy());
-    act(() => fakeDialog.press(t('safety.blockDo')));
+    await act(() => fakeDialog.press(t('safety.blockDo')));
     await until(() => expect(events()).toContain('talvo:chat-safety-blocked {"conversationId":"' + CONV + '","peerUserId":"' + OWNER + '"}'));
   });
 
   it('the tab button returns the chat to the home', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(screen.queryByTestId('ai-home')).toBeNull());
-    fireEvent.press(screen.getByTestId('tab-ai'));
+    await fireEvent.press(screen.getByTestId('tab-ai'));
     await screen.findByTestId('ai-home');
   });
 
   it('a declined consent off the chat page keeps the chat', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
-    act(() => fakeWebView.changeState('https://api.meridel.test/m/goods/1', true));
-    post({ type: 'talvo:ai-consent-declined' }, 'https://api.meridel.test/m/goods/1');
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await act(() => fakeWebView.changeState('https://api.meridel.test/m/goods/1', true));
+    await post({ type: 'talvo:ai-consent-declined' }, 'https://api.meridel.test/m/goods/1');
     await settle();
     expect(screen.queryByTestId('ai-home')).toBeNull();
   });

@@ -41,21 +41,21 @@ export function events(all = false): string[] {
 }
 
 /** The real tab group on the AI tab; the router's own fake timers give way to ones the loopback requests can run beside. */
-export function renderAi() {
-  renderTabs('/ai', { ai: Ai });
+export async function renderAi() {
+  await renderTabs('/ai', { ai: Ai });
   fakeThreadTimers();
 }
 
 export async function openAi(opts: { load?: boolean; ready?: boolean } = {}) {
-  renderAi();
+  await renderAi();
   await until(() => expect(screen.getByTestId('ai-home')).toBeTruthy());
   await until(() => expect(fakeWebView.isMounted).toBe(true));
   // The boot's profile read settles the role; the page boots once.
   await until(() => expect(testServer().requests('/api/auth/my-customer-profile').length).toBeGreaterThan(0));
   await settle();
   if (opts.load === false) return;
-  act(() => fakeWebView.load());
-  if (opts.ready !== false) ready();
+  await act(() => fakeWebView.load());
+  if (opts.ready !== false) await ready();
 }
 
 /** The AI tab's tests start from a fresh app and leave no session or navigator behind. */

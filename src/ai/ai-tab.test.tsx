@@ -37,46 +37,46 @@ describe('a customer without AI consent', () => {
 
   it('asks for consent before a question, then tells the page and asks it', async () => {
     await openAi();
-    fireEvent.changeText(screen.getByTestId('ai-ask-input'), '  hello ');
-    fireEvent.press(screen.getByLabelText(t('common.send')));
+    await fireEvent.changeText(screen.getByTestId('ai-ask-input'), '  hello ');
+    await fireEvent.press(screen.getByLabelText(t('common.send')));
     await screen.findByText(t('aiConsent.agree'));
     expect(events()).not.toContain('talvo:app-ask {"text":"hello"}');
-    fireEvent.press(screen.getByText(t('aiConsent.agree')));
+    await fireEvent.press(screen.getByText(t('aiConsent.agree')));
     await until(() => expect(events()).toContain('talvo:app-ask {"text":"hello"}'));
     const list = events();
     expect(list.indexOf('talvo:ai-consent-changed')).toBeGreaterThanOrEqual(0);
     expect(list.indexOf('talvo:ai-consent-changed')).toBeLessThan(list.indexOf('talvo:app-ask {"text":"hello"}'));
     expect(fakeWebView.scripts).toContain('window.__MERIDEL_AI_CONSENT__=true;true;');
     // The chat is in front now; the header returns home.
-    fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
+    await fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
     await screen.findByTestId('ai-home');
   });
 
   it('drops the question when consent is declined, and an empty ask does nothing', async () => {
     await openAi();
-    fireEvent.press(screen.getByLabelText(t('common.send')));
+    await fireEvent.press(screen.getByLabelText(t('common.send')));
     await settle();
     expect(screen.queryByText(t('aiConsent.agree'))).toBeNull();
-    fireEvent.changeText(screen.getByTestId('ai-ask-input'), 'hello');
-    fireEvent(screen.getByTestId('ai-ask-input'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('ai-ask-input'), 'hello');
+    await fireEvent(screen.getByTestId('ai-ask-input'), 'submitEditing');
     await screen.findByText(t('aiConsent.decline'));
-    fireEvent.press(screen.getByText(t('aiConsent.decline')));
+    await fireEvent.press(screen.getByText(t('aiConsent.decline')));
     await settle();
     expect(events().filter((e) => e.startsWith('talvo:app-ask'))).toEqual([]);
   });
 
   it('sends an open key that needs no consent at once, and an entry tapped twice within 2500 ms acts once', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(events()).toContain('talvo:app-open {"key":"cert_center"}'));
     // Sent over the chat without the assistant: no consent question.
     expect(screen.queryByText(t('aiConsent.agree'))).toBeNull();
-    fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await settle();
     expect(events().filter((e) => e.includes('cert_center'))).toHaveLength(1);
     await advance(2600);
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(events().filter((e) => e.includes('cert_center'))).toHaveLength(2));
   });
 });
@@ -86,11 +86,11 @@ describe('a customer without AI consent, asked by the page', () => {
 
   it('the page asking for consent shows the question; declining on the chat page returns home', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(screen.queryByTestId('ai-home')).toBeNull());
-    post({ type: 'talvo:ai-consent-required' });
+    await post({ type: 'talvo:ai-consent-required' });
     await screen.findByText(t('aiConsent.decline'));
-    fireEvent.press(screen.getByText(t('aiConsent.decline')));
+    await fireEvent.press(screen.getByText(t('aiConsent.decline')));
     await screen.findByTestId('ai-home');
   });
 });
@@ -107,8 +107,8 @@ describe('with consent', () => {
   ])('after %s away a question goes with the right topic', async (_case, minutes, sent) => {
     await writeCache('ai_left_at', Date.now() - minutes * MIN);
     await openAi();
-    fireEvent.changeText(screen.getByTestId('ai-ask-input'), 'hi');
-    fireEvent.press(screen.getByLabelText(t('common.send')));
+    await fireEvent.changeText(screen.getByTestId('ai-ask-input'), 'hi');
+    await fireEvent.press(screen.getByLabelText(t('common.send')));
     await until(() => expect(events()).toContain('talvo:app-ask {"text":"hi"}'));
     expect(events().filter((e) => /app-ask|new-topic/.test(e))).toEqual(sent);
     // The leave time is used up either way.
@@ -118,7 +118,7 @@ describe('with consent', () => {
   it('a "conv:" command starts no topic and clears the leave time', async () => {
     await writeCache('ai_left_at', Date.now() - 40 * MIN);
     await openAi();
-    act(() => sendToAi({ kind: 'open', key: 'conv:' + CONV }));
+    await act(() => sendToAi({ kind: 'open', key: 'conv:' + CONV }));
     await until(() => expect(events()).toContain('talvo:app-open {"key":"conv:' + CONV + '"}'));
     await advance(400);
     expect(events().some((e) => e.includes('new-topic'))).toBe(false);
@@ -127,14 +127,14 @@ describe('with consent', () => {
 
   it('the new-topic button waits for the page and gives up after 8 s', async () => {
     await openAi();
-    fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
-    fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
+    await fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
+    await fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
     expect(events().filter((e) => e.includes('"manual"'))).toHaveLength(1);
     await advance(8000);
     await screen.findByText(t('aiTopic.notStarted'));
-    fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
+    await fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
     expect(events().filter((e) => e.includes('"manual"'))).toHaveLength(2);
-    post({ type: 'talvo:new-topic-ready', reason: 'manual' });
+    await post({ type: 'talvo:new-topic-ready', reason: 'manual' });
     await screen.findByText(t('aiTopic.started'));
     await advance(8000);
     expect(screen.queryByText(t('aiTopic.notStarted'))).toBeNull();
@@ -142,19 +142,19 @@ describe('with consent', () => {
 
   it('a manual topic queued while the page loads is taken out by the guard', async () => {
     await openAi({ ready: false });
-    fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
+    await fireEvent.press(screen.getByLabelText(t('aiTopic.new')));
     await advance(8000);
     await screen.findByText(t('aiTopic.notStarted'));
-    ready();
+    await ready();
     expect(events().some((e) => e.includes('new-topic'))).toBe(false);
   });
 
   it('tells the page when the chat shows and hides', async () => {
     await openAi();
     expect(events(true)).toContain('talvo:app-visibility {"shown":false}');
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(events(true)).toContain('talvo:app-visibility {"shown":true}'));
-    fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
+    await fireEvent.press(screen.getByText('‹ ' + t('ai.home')));
     await until(() => expect(events(true).filter((e) => e === 'talvo:app-visibility {"shown":false}')).toHaveLength(2));
     expect(events(true)).toContain('talvo:ai-consent-dismiss');
   });
@@ -162,40 +162,40 @@ describe('with consent', () => {
   it('answers the page: call a human, save an image, native open', async () => {
     nativeOpenFlags.on = true;
     await openAi();
-    post({ type: 'talvo:call-human', shopowner: false });
+    await post({ type: 'talvo:call-human', shopowner: false });
     await screen.findByText(t('callHuman.title'));
     expect(screen.queryByText(t('callHuman.center'))).toBeNull();
-    fireEvent.changeText(screen.getByPlaceholderText(t('callHuman.placeholder')), ' need a person ');
-    fireEvent.press(screen.getByText(t('callHuman.submit')));
+    await fireEvent.changeText(screen.getByPlaceholderText(t('callHuman.placeholder')), ' need a person ');
+    await fireEvent.press(screen.getByText(t('callHuman.submit')));
     await until(() => expect(events().some((e) => e.startsWith('talvo:call-human-submit'))).toBe(true));
     const submitted = events().find((e) => e.startsWith('talvo:call-human-submit'))!;
     const id = /"id":"(h[0-9a-z]+)"/.exec(submitted)![1];
     expect(submitted).toContain('"text":"need a person"');
-    post({ type: 'talvo:call-human-result', id: 'other', result: 'fail' });
+    await post({ type: 'talvo:call-human-result', id: 'other', result: 'fail' });
     await settle();
     expect(screen.queryByText(t('callHuman.failed'))).toBeNull();
-    post({ type: 'talvo:call-human-result', id, result: 'sent' });
+    await post({ type: 'talvo:call-human-result', id, result: 'sent' });
     await screen.findByText(t('callHuman.failed'));
 
-    post({ type: 'talvo:save-image', id: 'x'.repeat(50), dataUrl: 'data:image/png;base64,iVBORw0KGgo=' });
+    await post({ type: 'talvo:save-image', id: 'x'.repeat(50), dataUrl: 'data:image/png;base64,iVBORw0KGgo=' });
     await until(() => expect(events().some((e) => e.startsWith('talvo:save-image-result'))).toBe(true));
 
-    post({ type: 'talvo:native-open', key: 'cart' });
+    await post({ type: 'talvo:native-open', key: 'cart' });
     await settle();
     expect(screen.queryByText(/^pushed/)).toBeNull();
-    post({ type: 'talvo:native-open', key: 'follows' });
+    await post({ type: 'talvo:native-open', key: 'follows' });
     await screen.findByText('pushed /follows');
   });
 
   it('records the topic, ignores merchant chats and foreign pages', async () => {
     await openAi();
-    post({ type: 'talvo:conv-changed', id: CONV, conversationType: 'ai' });
+    await post({ type: 'talvo:conv-changed', id: CONV, conversationType: 'ai' });
     expect(getCurrentAiTopic()).toBe(CONV);
-    post({ type: 'talvo:conv-changed', id: null, conversationType: 'customer_merchant' });
+    await post({ type: 'talvo:conv-changed', id: null, conversationType: 'customer_merchant' });
     expect(getCurrentAiTopic()).toBe(CONV);
-    post({ type: 'talvo:conv-changed', id: '' }, 'https://example.com/chat');
+    await post({ type: 'talvo:conv-changed', id: '' }, 'https://example.com/chat');
     expect(getCurrentAiTopic()).toBe(CONV);
-    post({ type: 'talvo:conv-changed', id: '' });
+    await post({ type: 'talvo:conv-changed', id: '' });
     expect(getCurrentAiTopic()).toBeNull();
   });
 
@@ -212,18 +212,18 @@ describe('with consent', () => {
   it('a silent page is pinged after 8 s, remounted 6 s later, then shows the error; retry reloads', async () => {
     await openAi({ ready: false });
     const mounts = fakeWebView.mounts;
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await advance(7900);
     expect(events()).not.toContain('talvo:app-ping');
     await advance(200);
     expect(events()).toContain('talvo:app-ping');
     await advance(6000);
     await until(() => expect(fakeWebView.mounts).toBe(mounts + 1));
-    act(() => fakeWebView.load());
+    await act(() => fakeWebView.load());
     await advance(14100);
     await screen.findByText(t('ai.loadFailed'));
     const reloads = fakeWebView.reloads;
-    fireEvent.press(screen.getByText(t('ai.retry')));
+    await fireEvent.press(screen.getByText(t('ai.retry')));
     expect(fakeWebView.reloads).toBe(reloads + 1);
     expect(screen.queryByText(t('ai.loadFailed'))).toBeNull();
   });
@@ -233,15 +233,15 @@ describe('with consent', () => {
     ['a status of 500', () => fakeWebView.httpError(500)],
   ])('shows the error view after %s', async (_case, fail) => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
-    act(fail);
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await act(fail);
     await screen.findByText(t('ai.loadFailed'));
   });
 
   it('a status below 500 changes nothing', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
-    act(() => fakeWebView.httpError(404));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await act(() => fakeWebView.httpError(404));
     await settle();
     expect(screen.queryByText(t('ai.loadFailed'))).toBeNull();
   });
@@ -260,15 +260,15 @@ describe('with consent', () => {
 
   it('the back button walks the page history, then returns home, and never leaves the tab', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(screen.queryByTestId('ai-home')).toBeNull());
-    act(() => fakeWebView.changeState('https://api.meridel.test/m/goods/1', true));
+    await act(() => fakeWebView.changeState('https://api.meridel.test/m/goods/1', true));
     expect(fakeBackHandler.press()).toBe(true);
     expect(fakeWebView.backs).toBe(1);
-    act(() => fakeWebView.changeState(PAGE, true));
+    await act(() => fakeWebView.changeState(PAGE, true));
     // On the chat page the back button redraws the tab with its home.
     let consumed = false;
-    act(() => {
+    await act(() => {
       consumed = fakeBackHandler.press();
     });
     expect(consumed).toBe(true);
@@ -278,12 +278,12 @@ describe('with consent', () => {
 
   it('records the leave time when the app goes to the background with the chat shown', async () => {
     await openAi();
-    fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
+    await fireEvent.press(screen.getByTestId('ai-entry-cert_center'));
     await until(() => expect(screen.queryByTestId('ai-home')).toBeNull());
-    act(() => fakeAppState.set('inactive'));
+    await act(() => fakeAppState.set('inactive'));
     await settle();
     expect(await readCache('ai_left_at')).toBeNull();
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await until(async () => expect(typeof (await readCache('ai_left_at'))).toBe('number'));
   });
 });

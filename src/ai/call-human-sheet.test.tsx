@@ -4,6 +4,7 @@ import { fakeLinking } from '@/platform/fakes/linking';
 import { setLang } from '@/text/i18n';
 import { CALL_HUMAN_MAX, CallHumanSheet, type CallHumanSheetProps } from './call-human-sheet';
 import { CS_HOURS, CS_PHONE, csDialUrl, csPhoneOf } from './customer-centre';
+import { hostOfType } from '../../test/host';
 
 let cancels = 0;
 let submitted: string[] = [];
@@ -20,7 +21,7 @@ function sheet(props: Partial<CallHumanSheetProps> = {}) {
   );
 }
 
-const input = () => screen.UNSAFE_getByType(TextInput);
+const input = () => hostOfType('TextInput');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
 beforeEach(() => {
@@ -30,27 +31,27 @@ beforeEach(() => {
 });
 
 describe('the call-a-human sheet', () => {
-  it('starts from the given text each time it shows, never from what was typed before', () => {
-    const view = render(sheet({ visible: false, initialText: 'Order 12 is late' }));
-    view.rerender(sheet({ visible: true, initialText: 'Order 12 is late' }));
+  it('starts from the given text each time it shows, never from what was typed before', async () => {
+    const view = await render(sheet({ visible: false, initialText: 'Order 12 is late' }));
+    await view.rerender(sheet({ visible: true, initialText: 'Order 12 is late' }));
     expect(input().props.value).toBe('Order 12 is late');
-    fireEvent.changeText(input(), 'something else');
+    await fireEvent.changeText(input(), 'something else');
 
-    view.rerender(sheet({ visible: false, initialText: 'Order 12 is late' }));
-    view.rerender(sheet({ visible: true, initialText: 'Order 12 is late' }));
+    await view.rerender(sheet({ visible: false, initialText: 'Order 12 is late' }));
+    await view.rerender(sheet({ visible: true, initialText: 'Order 12 is late' }));
     expect(input().props.value).toBe('Order 12 is late');
 
-    view.rerender(sheet({ visible: true, initialText: 'A new question' }));
+    await view.rerender(sheet({ visible: true, initialText: 'A new question' }));
     expect(input().props.value).toBe('A new question');
-    view.rerender(sheet({ visible: true }));
+    await view.rerender(sheet({ visible: true }));
     expect(input().props.value).toBe('');
   });
 
-  it('takes at most 2000 characters', () => {
-    render(sheet());
+  it('takes at most 2000 characters', async () => {
+    await render(sheet());
     expect(input().props.maxLength).toBe(CALL_HUMAN_MAX);
-    fireEvent.changeText(input(), 'a'.repeat(2500));
-    submit();
+    await fireEvent.changeText(input(), 'a'.repeat(2500));
+    await submit();
     expect(submitted[0]).toHaveLength(2000);
   });
 
@@ -58,43 +59,43 @@ describe('the call-a-human sheet', () => {
     ['  word  ', 'word'],
     ['   ', ''],
     ['two\nlines ', 'two\nlines'],
-  ])('submits %j as %j', (typed, sent) => {
-    render(sheet());
-    fireEvent.changeText(input(), typed);
-    submit();
+  ])('submits %j as %j', async (typed, sent) => {
+    await render(sheet());
+    await fireEvent.changeText(input(), typed);
+    await submit();
     expect(submitted).toEqual([sent]);
   });
 
-  it("shows the customer center's phone to shop owners only, and dials it without hyphens", () => {
-    const view = render(sheet({ shopowner: false }));
+  it("shows the customer center's phone to shop owners only, and dials it without hyphens", async () => {
+    const view = await render(sheet({ shopowner: false }));
     expect(screen.queryByText(CS_PHONE)).toBeNull();
     expect(screen.queryByText('Support phone')).toBeNull();
 
-    view.rerender(sheet({ shopowner: true }));
+    await view.rerender(sheet({ shopowner: true }));
     expect(screen.getByText(CS_HOURS)).toBeTruthy();
-    fireEvent.press(screen.getByText(CS_PHONE));
+    await fireEvent.press(screen.getByText(CS_PHONE));
     expect(fakeLinking.opened).toEqual([csDialUrl(CS_PHONE)]);
     expect(fakeLinking.opened[0]).not.toContain('-');
   });
 
-  it('cancels from the button, the backdrop and the back action', () => {
-    render(sheet());
-    fireEvent.press(screen.getByText('Cancel'));
-    fireEvent.press(screen.getByTestId('call-human-backdrop'));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  it('cancels from the button, the backdrop and the back action', async () => {
+    await render(sheet());
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByTestId('call-human-backdrop'));
+    await fireEvent(hostOfType('Modal'), 'requestClose');
     expect(cancels).toBe(3);
   });
 
-  it('while busy locks the input and the buttons, shows a spinner, and still lets the back action cancel', () => {
-    render(sheet({ busy: true, initialText: 'help' }));
+  it('while busy locks the input and the buttons, shows a spinner, and still lets the back action cancel', async () => {
+    await render(sheet({ busy: true, initialText: 'help' }));
     expect(input().props.editable).toBe(false);
     expect(screen.getByTestId('call-human-busy')).toBeTruthy();
-    submit();
-    fireEvent.press(screen.getByText('Cancel'));
-    fireEvent.press(screen.getByTestId('call-human-backdrop'));
+    await submit();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByTestId('call-human-backdrop'));
     expect(submitted).toEqual([]);
     expect(cancels).toBe(0);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await fireEvent(hostOfType('Modal'), 'requestClose');
     expect(cancels).toBe(1);
   });
 });

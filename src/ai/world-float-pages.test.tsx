@@ -21,11 +21,11 @@ describe('the World window', () => {
     });
 
     it('keeps World paths inside and sends other sites, mail and phone out without moving the page', async () => {
-      expect(navigate(SITE + '/WORLD/')).toBe(true);
-      expect(navigate('https://example.com/a')).toBe(false);
-      expect(navigate('tel:+82101234')).toBe(false);
-      expect(navigate('mailto:a@example.test')).toBe(false);
-      expect(navigate('http://example.com/')).toBe(false);
+      expect(await navigate(SITE + '/WORLD/')).toBe(true);
+      expect(await navigate('https://example.com/a')).toBe(false);
+      expect(await navigate('tel:+82101234')).toBe(false);
+      expect(await navigate('mailto:a@example.test')).toBe(false);
+      expect(await navigate('http://example.com/')).toBe(false);
       await settle();
       expect(fakeLinking.opened).toEqual(['https://example.com/a', 'tel:+82101234', 'mailto:a@example.test']);
       expect(fakeWebView.url).toBe(SITE + '/WORLD/');
@@ -35,58 +35,58 @@ describe('the World window', () => {
 
     it('an outside address that fails to open is let go without a word', async () => {
       fakeLinking.refuse();
-      expect(navigate('https://example.com/a')).toBe(false);
+      expect(await navigate('https://example.com/a')).toBe(false);
       await settle();
       expect(fakeDialog.shown).toEqual([]);
     });
 
-    it('refuses frames inside the page but its own, blob and data', () => {
+    it('refuses frames inside the page but its own, blob and data', async () => {
       const sub = (url: string) => navigate(url, { topFrame: false });
-      expect(sub('https://www.youtube.com/embed/x')).toBe(false);
-      expect(sub('tel:+8210')).toBe(false);
-      expect(sub(SITE + '/embed')).toBe(true);
-      expect(sub('blob:' + SITE + '/1')).toBe(true);
-      expect(sub('data:text/html,x')).toBe(true);
+      expect(await sub('https://www.youtube.com/embed/x')).toBe(false);
+      expect(await sub('tel:+8210')).toBe(false);
+      expect(await sub(SITE + '/embed')).toBe(true);
+      expect(await sub('blob:' + SITE + '/1')).toBe(true);
+      expect(await sub('data:text/html,x')).toBe(true);
       expect(fakeLinking.opened).toEqual([]);
     });
 
     it('another own page minimises the World and opens in the app; the World page stays', async () => {
-      expect(navigate(SITE + '/my/orders')).toBe(false);
+      expect(await navigate(SITE + '/my/orders')).toBe(false);
       expect(getWorldMode()).toBe('mini');
       await until(() => expect(nav.moves).toContain('push /orders'));
       expect(fakeWebView.url).toBe(WEB_BASE + '/world?lang=en&from=app');
     });
 
-    it('an own page the app hides is refused with the notice', () => {
-      expect(navigate(SITE + '/staff/voice-meeting')).toBe(false);
+    it('an own page the app hides is refused with the notice', async () => {
+      expect(await navigate(SITE + '/staff/voice-meeting')).toBe(false);
       expect(fakeDialog.last()?.title).toBe(t('compliance.blocked'));
       expect(getWorldMode()).toBe('full');
     });
 
     it('a page-side route change off the World is undone in the page and handed to the app', async () => {
-      act(() => fakeWebView.changeState(SITE + '/my/cart'));
+      await act(() => fakeWebView.changeState(SITE + '/my/cart'));
       expect(fakeWebView.scripts.slice(-2)).toEqual([historyBackScript, worldPauseJs(true)]);
       expect(getWorldMode()).toBe('mini');
       // The app's screen follows once the page has stepped back (in the browser both share one history).
       expect(nav.moves).not.toContain('push /cart');
-      act(() => fakeWebView.changeState(WEB_BASE + '/world?lang=en&from=app', false));
+      await act(() => fakeWebView.changeState(WEB_BASE + '/world?lang=en&from=app', false));
       await until(() => expect(nav.moves).toContain('push /cart'));
 
       // A page that never reports its step back is handed off all the same.
-      act(() => openWorld());
-      act(() => fakeWebView.changeState(SITE + '/my/orders'));
+      await act(() => openWorld());
+      await act(() => fakeWebView.changeState(SITE + '/my/orders'));
       await until(() => expect(nav.moves).toContain('push /orders'));
       expect(nav.moves.filter((m) => m === 'push /cart')).toHaveLength(1);
 
-      act(() => openWorld());
-      act(() => fakeWebView.changeState(SITE + '/live'));
+      await act(() => openWorld());
+      await act(() => fakeWebView.changeState(SITE + '/live'));
       expect(fakeWebView.scripts.at(-1)).toBe(historyBackScript);
       expect(fakeDialog.last()?.title).toBe(t('compliance.blocked'));
       expect(getWorldMode()).toBe('full');
 
       const before = fakeWebView.scripts.length;
-      act(() => fakeWebView.changeState(SITE + '/world/#map'));
-      act(() => fakeWebView.changeState('https://example.com/my/cart'));
+      await act(() => fakeWebView.changeState(SITE + '/world/#map'));
+      await act(() => fakeWebView.changeState('https://example.com/my/cart'));
       expect(fakeWebView.scripts).toHaveLength(before);
     });
   });
@@ -98,24 +98,24 @@ describe('the World window', () => {
     });
 
     it('a top-up page opens outside with a one-time ticket', async () => {
-      act(() => fakeWebView.post(JSON.stringify({ type: 'talvo:web-page-out', target: '/my/wallet/recharge?amount=5000' })));
+      await act(() => fakeWebView.post(JSON.stringify({ type: 'talvo:web-page-out', target: '/my/wallet/recharge?amount=5000' })));
       await until(() => expect(fakeLinking.opened).toHaveLength(1));
       expect(fakeLinking.opened[0]).toMatch(new RegExp('^' + WEB_BASE.replace(/[.]/g, '\\.') + '/app-open\\?lang=en#t=.+'));
       expect(testServer().requests('/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/my/wallet/recharge?amount=5000' });
     });
 
     it('a pay-out address opens outside; one the system cannot open says so', async () => {
-      act(() => fakeWebView.post(JSON.stringify({ type: 'talvo:collect-pay-out', url: 'https://pay.example.com/c?o=1' })));
+      await act(() => fakeWebView.post(JSON.stringify({ type: 'talvo:collect-pay-out', url: 'https://pay.example.com/c?o=1' })));
       await until(() => expect(fakeLinking.opened).toEqual(['https://pay.example.com/c?o=1']));
       expect(fakeDialog.shown).toEqual([]);
       fakeLinking.refuse();
-      act(() => fakeWebView.post(JSON.stringify({ type: 'talvo:collect-pay-out', url: 'https://pay.example.com/c?o=2' })));
+      await act(() => fakeWebView.post(JSON.stringify({ type: 'talvo:collect-pay-out', url: 'https://pay.example.com/c?o=2' })));
       await until(() => expect(fakeDialog.last()?.title).toBe(t('collectOut.openFailed')));
     });
 
     it('a consent change in the page re-reads the consent at once', async () => {
       const before = testServer().requests('/api/app/ai-consent').length;
-      act(() => fakeWebView.post('{"type":"talvo:ai-consent-changed"}'));
+      await act(() => fakeWebView.post('{"type":"talvo:ai-consent-changed"}'));
       await until(() => expect(testServer().requests('/api/app/ai-consent').length).toBeGreaterThan(before));
     });
 
@@ -132,7 +132,7 @@ describe('the World window', () => {
         ['not json', undefined],
         ['[1,2]', undefined],
       ] as const) {
-        act(() => fakeWebView.post(data, from));
+        await act(() => fakeWebView.post(data, from));
       }
       await settle(200);
       expect(fakeLinking.opened).toEqual([]);

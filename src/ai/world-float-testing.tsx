@@ -38,8 +38,8 @@ export async function until(check: () => void, ms = 5000) {
   }
 }
 
-export function mount() {
-  render(
+export async function mount() {
+  await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <WorldFloat />
     </SafeAreaProvider>,
@@ -48,24 +48,24 @@ export function mount() {
 
 /** Opens the World and lets its page load. */
 export async function openPage(path?: string) {
-  mount();
-  act(() => openWorld(path));
+  await mount();
+  await act(() => openWorld(path));
   await until(() => expect(fakeWebView.isMounted).toBe(true));
-  act(() => fakeWebView.load());
+  await act(() => fakeWebView.load());
 }
 
 /** The page asks to go somewhere; gives the window's answer. */
-export function navigate(url: string, opts?: { topFrame?: boolean }): boolean {
+export async function navigate(url: string, opts?: { topFrame?: boolean }): Promise<boolean> {
   let ok = false;
-  act(() => {
+  await act(() => {
     ok = fakeWebView.navigate(url, opts);
   });
   return ok;
 }
 
-export function pressBack(): boolean {
+export async function pressBack(): Promise<boolean> {
   let consumed = false;
-  act(() => {
+  await act(() => {
     consumed = fakeBackHandler.press();
   });
   return consumed;
@@ -75,7 +75,7 @@ export const lastBoot = () => fakeWebView.beforeLoads.at(-1)!.script;
 export const pressLabel = (key: string) => fireEvent.press(screen.getByLabelText(t(key)));
 
 /** A finger on the bubble: down, the moves (offsets from where it went down), up. */
-export function touchBubble(moves: [number, number][]) {
+export async function touchBubble(moves: [number, number][]) {
   const bubble = screen.getByTestId('world-bubble');
   const start = { x: 300, y: 600 };
   let clock = 1;
@@ -102,20 +102,20 @@ export function touchBubble(moves: [number, number][]) {
       ],
     },
   });
-  act(() => {
-    fireEvent(bubble, 'responderGrant', event(start));
+  await act(async () => {
+    await fireEvent(bubble, 'responderGrant', event(start));
   });
   for (const [dx, dy] of moves) {
     clock++;
     const cur = { x: start.x + dx, y: start.y + dy };
-    act(() => {
-      fireEvent(bubble, 'responderMove', event(cur));
+    await act(async () => {
+      await fireEvent(bubble, 'responderMove', event(cur));
     });
     prev = cur;
   }
   clock++;
-  act(() => {
-    fireEvent(bubble, 'responderRelease', event(prev, false));
+  await act(async () => {
+    await fireEvent(bubble, 'responderRelease', event(prev, false));
   });
 }
 
@@ -138,7 +138,7 @@ export function setUpWorldTests() {
   });
 
   afterEach(async () => {
-    act(() => closeWorld());
+    await act(() => closeWorld());
     setNavigator(null);
     await settle(50);
     await clearToken();

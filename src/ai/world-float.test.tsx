@@ -33,8 +33,8 @@ setUpWorldTests();
 
 describe('the World window', () => {
   it('signed out, an opening closes again at once and builds no web view', async () => {
-    mount();
-    act(() => openWorld());
+    await mount();
+    await act(() => openWorld());
     await until(() => expect(getWorldMode()).toBe('closed'));
     await settle();
     expect(fakeWebView.mounts).toBe(0);
@@ -70,18 +70,18 @@ describe('the World window', () => {
     it('a store that cannot be read closes the World', async () => {
       resetTokenMemory();
       fakeSecureStore.failReads();
-      mount();
-      act(() => openWorld());
+      await mount();
+      await act(() => openWorld());
       await until(() => expect(getWorldMode()).toBe('closed'));
       expect(fakeWebView.mounts).toBe(0);
     });
 
     it('a boot that ends after the World closed is dropped', async () => {
-      mount();
+      await mount();
       fakeAsyncStore.holdReads();
-      act(() => openWorld());
+      await act(() => openWorld());
       await settle();
-      act(() => closeWorld());
+      await act(() => closeWorld());
       fakeAsyncStore.releaseReads();
       await settle(100);
       expect(fakeWebView.mounts).toBe(0);
@@ -89,12 +89,12 @@ describe('the World window', () => {
     });
 
     it('a page that never loads keeps the window, whose close button still closes it', async () => {
-      mount();
-      act(() => openWorld());
+      await mount();
+      await act(() => openWorld());
       await until(() => expect(fakeWebView.isMounted).toBe(true));
-      act(() => fakeWebView.fail());
+      await act(() => fakeWebView.fail());
       expect(getWorldMode()).toBe('full');
-      pressLabel('world.close');
+      await pressLabel('world.close');
       expect(getWorldMode()).toBe('closed');
       await settle();
       expect(fakeWebView.isMounted).toBe(false);
@@ -103,7 +103,7 @@ describe('the World window', () => {
 
     it('minimises, restores and closes: the page stays loaded and paused while it waits as a bubble', async () => {
       await openPage();
-      pressLabel('world.minimize');
+      await pressLabel('world.minimize');
       expect(getWorldMode()).toBe('mini');
       expect(fakeWebView.scripts.at(-1)).toBe(worldPauseJs(true));
       // Hidden from screen readers too, while the bubble stands for it.
@@ -116,51 +116,51 @@ describe('the World window', () => {
       expect(fakeWebView.props.beforeLoad!.endsWith(worldPauseJs(true))).toBe(true);
 
       // The back button belongs to the screens while the World is a bubble.
-      expect(pressBack()).toBe(false);
+      expect(await pressBack()).toBe(false);
 
-      touchBubble([[2, 1]]);
+      await touchBubble([[2, 1]]);
       expect(getWorldMode()).toBe('full');
       expect(fakeWebView.scripts.at(-1)).toBe(worldPauseJs(false));
       expect(fakeWebView.mounts).toBe(1);
       expect(fakeWebView.reloads).toBe(0);
 
       // In full view the back button minimises and is consumed.
-      expect(pressBack()).toBe(true);
+      expect(await pressBack()).toBe(true);
       expect(getWorldMode()).toBe('mini');
-      act(() => openWorld('/world?room=9'));
+      await act(() => openWorld('/world?room=9'));
       expect(getWorldMode()).toBe('full');
       expect(fakeWebView.props.source).toBe(WEB_BASE + '/world?lang=en&from=app');
 
-      pressLabel('world.close');
+      await pressLabel('world.close');
       expect(getWorldMode()).toBe('closed');
-      expect(pressBack()).toBe(false);
+      expect(await pressBack()).toBe(false);
       await settle();
       expect(fakeWebView.isMounted).toBe(false);
 
       // Opened again: a fresh boot and page.
-      act(() => openWorld());
+      await act(() => openWorld());
       await until(() => expect(fakeWebView.mounts).toBe(2));
     });
 
     it('the bubble starts bottom right, a drag moves it within the edges, and it keeps its place across closing', async () => {
       await openPage();
-      act(() => minimizeWorld());
+      await act(() => minimizeWorld());
       const win = Dimensions.get('window');
       const first = { x: win.width - 56 - 12, y: win.height - 56 - 34 - 96 };
       expect(bubbleAt()).toEqual(first);
 
-      touchBubble([[-4, -3], [-10, 0]]);
+      await touchBubble([[-4, -3], [-10, 0]]);
       expect(getWorldMode()).toBe('mini');
       expect(bubbleAt()).toEqual({ x: first.x - 10, y: first.y });
 
-      touchBubble([[0, -5000]]);
+      await touchBubble([[0, -5000]]);
       expect(getWorldMode()).toBe('mini');
       expect(bubbleAt()).toEqual({ x: first.x - 10, y: 40 });
 
-      act(() => closeWorld());
-      act(() => openWorld());
+      await act(() => closeWorld());
+      await act(() => openWorld());
       await until(() => expect(fakeWebView.isMounted).toBe(true));
-      act(() => minimizeWorld());
+      await act(() => minimizeWorld());
       expect(bubbleAt()).toEqual({ x: first.x - 10, y: 40 });
     });
 
@@ -169,9 +169,9 @@ describe('the World window', () => {
       await act(() => saveToken(signToken({ id: OTHER, role: 'customer' })));
       expect(getWorldMode()).toBe('closed');
 
-      act(() => openWorld());
+      await act(() => openWorld());
       await until(() => expect(fakeWebView.isMounted).toBe(true));
-      act(() => minimizeWorld());
+      await act(() => minimizeWorld());
       await act(() => clearToken());
       expect(getWorldMode()).toBe('closed');
       await settle();
@@ -188,7 +188,7 @@ describe('the World window', () => {
       expect(getWorldMode()).toBe('full');
       expect(fakeWebView.scripts).toContain(tokenUpdateScript(renewed));
       expect(fakeWebView.mounts).toBe(1);
-      act(() => fakeWebView.load(SITE + '/world/'));
+      await act(() => fakeWebView.load(SITE + '/world/'));
       expect(lastBoot()).toContain(JSON.stringify(renewed));
       expect(lastBoot()).not.toContain(JSON.stringify(first));
     });
@@ -202,19 +202,19 @@ describe('the World window', () => {
 
     it('a lost page process remounts the view, which loads the page again', async () => {
       await openPage();
-      act(() => fakeWebView.crash());
+      await act(() => fakeWebView.crash());
       await until(() => expect(fakeWebView.mounts).toBe(2));
-      act(() => fakeWebView.load());
+      await act(() => fakeWebView.load());
       expect(fakeWebView.beforeLoads).toHaveLength(2);
       expect(getWorldMode()).toBe('full');
     });
 
     it('a language change loads the page again under the new language', async () => {
       await openPage();
-      act(() => setLang('ko'));
+      await act(() => setLang('ko'));
       await until(() => expect(fakeWebView.mounts).toBe(2));
       expect(fakeWebView.props.source).toBe(WEB_BASE + '/world?lang=ko&from=app');
-      act(() => fakeWebView.load());
+      await act(() => fakeWebView.load());
       expect(lastBoot()).toContain('"talvochat_lang","ko"');
     });
 
@@ -223,7 +223,7 @@ describe('the World window', () => {
       await openPage();
       expect(lastBoot()).toContain('localStorage.clear();sessionStorage.clear();');
       await until(() => expect(fakeSecureStore.data.has(WEB_WIPE_KEY)).toBe(false));
-      act(() => fakeWebView.load(SITE + '/world/'));
+      await act(() => fakeWebView.load(SITE + '/world/'));
       expect(lastBoot()).not.toContain('localStorage.clear()');
     });
   });

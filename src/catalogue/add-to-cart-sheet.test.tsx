@@ -43,23 +43,23 @@ function Harness(props: Fixture) {
   );
 }
 
-function openSheet(fixture: Fixture = {}) {
-  renderRouter({ _layout: () => <Stack />, index: () => <Harness {...fixture} /> }, { initialUrl: '/' });
-  fireEvent.press(screen.getByText('open sheet'));
+async function openSheet(fixture: Fixture = {}) {
+  await renderRouter({ _layout: () => <Stack />, index: () => <Harness {...fixture} /> }, { initialUrl: '/' });
+  await fireEvent.press(screen.getByText('open sheet'));
   return within(screen.getByTestId('add-to-cart-sheet'));
 }
 
 /** Presses the back button and answers whether a handler took it. */
-function back(): boolean {
+async function back(): Promise<boolean> {
   let taken = false;
-  act(() => {
+  await act(() => {
     taken = fakeBackHandler.press();
   });
   return taken;
 }
 
 const sent = () => testServer().requests('/api/cart/add').map((r) => r.body as Record<string, unknown>);
-const add = (s: ReturnType<typeof openSheet>) => fireEvent.press(s.getByText('Add to cart'));
+const add = (s: Awaited<ReturnType<typeof openSheet>>) => fireEvent.press(s.getByText('Add to cart'));
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -77,37 +77,37 @@ describe('what the sheet sends', () => {
     ['no picture, as a null image', { images: [], sizes: [] }, { goodsImage: null }],
     ['the picture the page was on', { initialImage: IMAGES[2], sizes: [] }, { goodsImage: IMAGES[2] }],
   ])('%s', async (_case, fixture, expected) => {
-    const s = openSheet(fixture);
+    const s = await openSheet(fixture);
     if (fixture.sizes?.length === 0) expect(s.getByText('One size')).toBeTruthy();
     expect(s.queryByText('Color · tap a picture to choose') !== null).toBe((fixture.images ?? IMAGES).length > 1);
-    add(s);
+    await add(s);
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toEqual({ goodsId: 'g-77', goodsSource: 'kess', goodsName: 'Knit', goodsPrice: 18000, storeId: 101, qty: 1, ...expected });
   });
 
   it('asks for a size among two before sending anything', async () => {
-    const s = openSheet();
-    add(s);
+    const s = await openSheet();
+    await add(s);
     expect(fakeDialog.last()?.title).toBe('Please choose a size');
-    fireEvent.press(s.getByText('M'));
-    fireEvent.press(s.getByLabelText('Color 2'));
-    add(s);
+    await fireEvent.press(s.getByText('M'));
+    await fireEvent.press(s.getByLabelText('Color 2'));
+    await add(s);
     await waitFor(() => expect(sent()).toEqual([expect.objectContaining({ size: 'M', goodsImage: IMAGES[1], qty: 1 })]));
   });
 
   it('holds the quantity within 1 and 99', async () => {
-    const s = openSheet({ sizes: [] });
+    const s = await openSheet({ sizes: [] });
     expect(s.getByLabelText('Quantity -').props.accessibilityState).toMatchObject({ disabled: true });
-    for (let i = 0; i < 120; i++) fireEvent.press(s.getByLabelText('Quantity +'));
+    for (let i = 0; i < 120; i++) await fireEvent.press(s.getByLabelText('Quantity +'));
     expect(s.getByTestId('sheet-qty').props.children).toBe(99);
     expect(s.getByLabelText('Quantity +').props.accessibilityState).toMatchObject({ disabled: true });
-    add(s);
+    await add(s);
     await waitFor(() => expect(sent()).toEqual([expect.objectContaining({ qty: 99 })]));
   });
 
   it('sends once for a double tap', async () => {
-    const s = openSheet({ sizes: [] });
-    add(s);
+    const s = await openSheet({ sizes: [] });
+    await add(s);
     expect(s.queryByText('Add to cart')).toBeNull();
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Added to cart'));
     expect(sent()).toHaveLength(1);
@@ -123,8 +123,8 @@ describe('failures', () => {
     ['server_error', 'Something went wrong — please try again', ['Cancel', 'Try on the web']],
   ])('%s shows its text, with the web offer only where the web could help', async (code, text, buttons) => {
     testServer().fault('/api/cart/add', { status: 400, json: { ok: false, error: code } });
-    const s = openSheet({ sizes: [] });
-    add(s);
+    const s = await openSheet({ sizes: [] });
+    await add(s);
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     const shown = fakeDialog.last()!;
     if (text) expect(shown.title).toBe(text);
@@ -134,13 +134,13 @@ describe('failures', () => {
 
   it('offers the web page after a network failure, closing the sheet first', async () => {
     testServer().fault('/api/cart/add', { drop: true });
-    const s = openSheet({ sizes: [] });
-    fireEvent.press(s.getByLabelText('Quantity +'));
-    add(s);
+    const s = await openSheet({ sizes: [] });
+    await fireEvent.press(s.getByLabelText('Quantity +'));
+    await add(s);
     await waitFor(() => expect(fakeDialog.last()?.buttons).toEqual(['Cancel', 'Try on the web']));
     // What the user chose survives the failure.
     expect(s.getByTestId('sheet-qty').props.children).toBe(2);
-    act(() => fakeDialog.press('Try on the web'));
+    await act(() => fakeDialog.press('Try on the web'));
     expect(screen.getByText('sheet closed')).toBeTruthy();
     expect(goneWeb).toBe(1);
   });
@@ -148,24 +148,24 @@ describe('failures', () => {
 
 describe('opening and closing', () => {
   it('starts afresh at every opening, and closes by the back button', async () => {
-    let s = openSheet({ initialImage: IMAGES[1] });
-    fireEvent.press(s.getByText('S'));
-    fireEvent.press(s.getByLabelText('Color 3'));
-    fireEvent.press(s.getByLabelText('Quantity +'));
-    expect(back()).toBe(true);
+    let s = await openSheet({ initialImage: IMAGES[1] });
+    await fireEvent.press(s.getByText('S'));
+    await fireEvent.press(s.getByLabelText('Color 3'));
+    await fireEvent.press(s.getByLabelText('Quantity +'));
+    expect(await back()).toBe(true);
     expect(screen.getByText('sheet closed')).toBeTruthy();
-    fireEvent.press(screen.getByText('open sheet'));
+    await fireEvent.press(screen.getByText('open sheet'));
     s = within(screen.getByTestId('add-to-cart-sheet'));
     expect(s.getByTestId('sheet-qty').props.children).toBe(1);
     expect(s.getByTestId('sheet-image').props.source.uri).toContain('/b.jpg');
     expect(s.getByText('S').parent?.parent?.props.accessibilityState).toMatchObject({ selected: false });
-    expect(back()).toBe(true);
-    expect(back()).toBe(false);
+    expect(await back()).toBe(true);
+    expect(await back()).toBe(false);
   });
 
-  it('links to the web page, closing first', () => {
-    const s = openSheet();
-    fireEvent.press(s.getByText('Buy on the web instead ↗'));
+  it('links to the web page, closing first', async () => {
+    const s = await openSheet();
+    await fireEvent.press(s.getByText('Buy on the web instead ↗'));
     expect(screen.getByText('sheet closed')).toBeTruthy();
     expect(goneWeb).toBe(1);
   });

@@ -9,8 +9,8 @@ import { rememberAnnouncement, type Announcement } from './announcements';
 
 const byId = (id: string) => testServer().requests('/api/site-announcements/by-id/' + id).length;
 
-function open(id: string) {
-  renderRouter({ _layout: () => <Stack />, 'announcement/[id]': AnnouncementDetail }, { initialUrl: '/announcement/' + encodeURIComponent(id) });
+async function open(id: string) {
+  await renderRouter({ _layout: () => <Stack />, 'announcement/[id]': AnnouncementDetail }, { initialUrl: '/announcement/' + encodeURIComponent(id) });
 }
 
 /** Pictures measure as 400 by 200 unless the address says "zero" or "broken". */
@@ -38,7 +38,7 @@ const bodyPictures = () => screen.queryAllByTestId('announce-body-image').map((i
 describe('the announcement page', () => {
   it('shows a remembered notice at once, without a spinner or a request', async () => {
     const a = remembered('Hello &amp; welcome', { publishedAt: '2026-12-01 10:00:00+09', imageUrl: 'api/public/announcements/h.jpg' });
-    open(String(a.id));
+    await open(String(a.id));
     expect(screen.getByText('Remembered')).toBeTruthy();
     expect(screen.getByText('Hello & welcome')).toBeTruthy();
     expect(screen.queryByTestId('announce-loading')).toBeNull();
@@ -48,7 +48,7 @@ describe('the announcement page', () => {
 
   it('places body pictures between the texts and keeps other addresses as text', async () => {
     const a = remembered('\n\nIntro\n![a](/pics/one.jpg)![b](//cdn.test/two.jpg)\n\n\nMiddle\n\nline\n![](note.png)![](ftp://files.test/a.png)![](/zero.jpg)![](/broken.jpg)\n\n');
-    open(String(a.id));
+    await open(String(a.id));
     expect(bodyPictures()).toEqual([WEB_BASE + '/pics/one.jpg', 'https://cdn.test/two.jpg']);
     expect(screen.getByText('Intro')).toBeTruthy();
     expect(screen.getByText('Middle\n\nline')).toBeTruthy();
@@ -58,31 +58,31 @@ describe('the announcement page', () => {
 
   it('drops a body picture that fails to load and keeps the text', async () => {
     const a = remembered('Text ![](/pics/one.jpg)');
-    open(String(a.id));
-    fireEvent(screen.getByTestId('announce-body-image'), 'error');
+    await open(String(a.id));
+    await fireEvent(screen.getByTestId('announce-body-image'), 'error');
     expect(bodyPictures()).toEqual([]);
     expect(screen.getByText('Text ')).toBeTruthy();
   });
 
   it('never renders entities as markup', async () => {
     const a = remembered('&lt;b&gt;bold&lt;/b&gt; &amp;lt;i&amp;gt;');
-    open(String(a.id));
+    await open(String(a.id));
     expect(screen.getByText('<b>bold</b> &lt;i&gt;')).toBeTruthy();
   });
 
   it('asks an unknown notice by its id: spinner, failure block, and a tap asks again', async () => {
-    open('an-999');
+    await open('an-999');
     expect(screen.getByTestId('announce-loading')).toBeTruthy();
     await screen.findByText("Couldn't load the notice");
     expect(screen.getByText('Tap to retry')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('announce-failed'));
+    await fireEvent.press(screen.getByTestId('announce-failed'));
     expect(screen.getByTestId('announce-loading')).toBeTruthy();
     await screen.findByText("Couldn't load the notice");
     expect(byId('an-999')).toBe(2);
   });
 
   it('loads a notice it does not remember, by the id in its address', async () => {
-    open('an-104');
+    await open('an-104');
     await screen.findByText('New stalls on 3F');
     expect(screen.getByText('Twelve new stalls opened.\n\nFind them next to the east lifts.')).toBeTruthy();
     await waitFor(() => expect(byId('an-104')).toBe(1));
@@ -94,7 +94,7 @@ describe('the announcement page', () => {
     ['a dropped connection', { drop: true }],
   ])('ends in the failure block after %s', async (_name, fault) => {
     testServer().fault('/api/site-announcements/by-id/*', { ...fault, times: 1 });
-    open('an-101');
+    await open('an-101');
     await screen.findByText("Couldn't load the notice", {}, { timeout: 15000 });
   }, 20000);
 });

@@ -66,25 +66,25 @@ describe('DailyNewCard', () => {
   };
 
   it('shows rank, image count, a dash for no name and the place; its two taps open the goods and the store', async () => {
-    openScreen('card', () => <DailyNewCard item={item} width={180} isGuest={false} hidden="notPublic" />);
+    await openScreen('card', () => <DailyNewCard item={item} width={180} isGuest={false} hidden="notPublic" />);
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('📍 Gwanghee Market-2F-12')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('—'));
+    await fireEvent.press(screen.getByLabelText('—'));
     expect(await screen.findByText('pushed /goods/n-10001')).toBeTruthy();
   });
 
   it('opens the store when the item has no goods id', async () => {
     const stallOnly = { ...item, goodsId: undefined, goodsImages: [], goodsName: 'Knit' };
-    openScreen('card', () => <DailyNewCard item={stallOnly} width={180} isGuest={false} hidden={null} />);
+    await openScreen('card', () => <DailyNewCard item={stallOnly} width={180} isGuest={false} hidden={null} />);
     expect(screen.getByText('No image')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Knit'));
+    await fireEvent.press(screen.getByLabelText('Knit'));
     expect(await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000007001')).toBeTruthy();
   });
 
-  it('a card without goods id or store does nothing when tapped', () => {
-    render(<DailyNewCard item={{ goodsName: 'Lost' }} width={180} isGuest={false} hidden={null} />);
-    act(() => fireEvent.press(screen.getByLabelText('Lost')));
+  it('a card without goods id or store does nothing when tapped', async () => {
+    await render(<DailyNewCard item={{ goodsName: 'Lost' }} width={180} isGuest={false} hidden={null} />);
+    await act(() => fireEvent.press(screen.getByLabelText('Lost')));
     expect(screen.getByText('📍 —')).toBeTruthy();
   });
 });

@@ -42,7 +42,7 @@ function answer(from: number, n: number, total: number, extra: object = {}) {
 }
 
 async function openLoaded() {
-  open();
+  await open();
   await screen.findByText(/new in 24h/);
   await pass(0);
 }
@@ -68,24 +68,24 @@ describe('New Today', () => {
     const lines = await dailyNewApi.cartCount();
     expect(lines).toBeGreaterThan(0);
     expect(screen.getByTestId('daily-new-cart-badge')).toHaveTextContent(String(lines));
-    fireEvent.press(screen.getByText('✨ Picked for you'));
+    await fireEvent.press(screen.getByText('✨ Picked for you'));
     expect(await screen.findByText('pushed /for-you')).toBeTruthy();
   });
 
   it('applies building, hours, price bounds and personalisation, each reloading the first page', async () => {
     server().fault(LIST, answer(1, 24, 30));
     await openLoaded();
-    fireEvent.press(screen.getByTestId('daily-new-filter-bar'));
+    await fireEvent.press(screen.getByTestId('daily-new-filter-bar'));
     // Each change asks the first page first (a page may follow when the grid is short).
-    const nextAsk = async (press: () => void) => {
+    const nextAsk = async (press: () => unknown) => {
       const at = listCalls().length;
-      press();
+      await press();
       await pass(0);
       return listCalls()[at].query;
     };
     expect(
-      await nextAsk(() => {
-        fireEvent.press(screen.getByText(/^Gwanghee Market \(/));
+      await nextAsk(async () => {
+        await fireEvent.press(screen.getByText(/^Gwanghee Market \(/));
         expect(screen.getByTestId('daily-new-loading')).toBeTruthy();
       }),
     ).toMatchObject({ building: '光熙市场', page: '1' });
@@ -94,7 +94,7 @@ describe('New Today', () => {
     expect(screen.getByText('7 days · Gwanghee Market')).toBeTruthy();
     expect(screen.getByText('Filters 2')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('daily-new-min'), '12,000 won');
+    await fireEvent.changeText(screen.getByTestId('daily-new-min'), '12,000 won');
     expect(screen.getByTestId('daily-new-min').props.value).toBe('12000');
     expect(await nextAsk(() => fireEvent.press(screen.getByText('Apply price')))).toMatchObject({ minPrice: '12000', page: '1' });
     expect(screen.queryByText('Apply price')).toBeNull();
@@ -105,7 +105,7 @@ describe('New Today', () => {
     expect(screen.getByText('Personalized off (newest first)')).toBeTruthy();
     // Tapping the chip that is already selected asks nothing.
     const asked = listCalls().length;
-    fireEvent.press(screen.getByText('7 days'));
+    await fireEvent.press(screen.getByText('7 days'));
     await pass(0);
     expect(listCalls()).toHaveLength(asked);
   });
@@ -115,7 +115,7 @@ describe('New Today', () => {
     const first = await readCache<{ items: unknown[]; personalized: boolean }>('daily_new_en');
     expect(first?.items.length).toBe(24);
     await writeCache('daily_new_en', { items: [], total: 0 });
-    fireEvent.press(screen.getByRole('switch'));
+    await fireEvent.press(screen.getByRole('switch'));
     await pass(0);
     expect(listCalls().at(-1)!.query.personalized).toBe('false');
     expect(await readCache('daily_new_en')).toEqual({ items: [], total: 0 });
@@ -123,7 +123,7 @@ describe('New Today', () => {
 
   it('writes under the account that asked, not the one signed in when the answer came', async () => {
     server().fault(LIST, { delayMs: 3000, times: 1 });
-    open();
+    await open();
     await pass(100);
     await saveToken(signToken({ id: OWNER, role: 'customer', name: 'Jun' }));
     await pass(3000);
@@ -133,7 +133,7 @@ describe('New Today', () => {
   it('shows a cached empty list as "No items for this filter" until the network answers', async () => {
     await writeCache('daily_new_en', { items: [], total: 0 });
     server().fault(LIST, { delayMs: 3000, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('No items for this filter')).toBeTruthy();
     await pass(3000);
     expect(screen.queryByText('No items for this filter')).toBeNull();
@@ -142,11 +142,11 @@ describe('New Today', () => {
 
   it('applies only the newest first page: an older answer or failure arriving late is dropped', async () => {
     server().fault(LIST, { status: 500, json: { ok: false, error: 'down' }, delayMs: 3000, times: 1 });
-    open();
+    await open();
     await pass(100);
-    fireEvent.press(screen.getByTestId('daily-new-filter-bar'));
+    await fireEvent.press(screen.getByTestId('daily-new-filter-bar'));
     server().fault(LIST, { ...answer(1, 5, 5), delayMs: 1000, times: 1 });
-    fireEvent.press(screen.getByText('6h'));
+    await fireEvent.press(screen.getByText('6h'));
     await pass(1000);
     expect(await screen.findByText('Goods 1')).toBeTruthy();
     await pass(3000);
@@ -187,7 +187,7 @@ describe('New Today', () => {
     await reachEnd();
     expect(listCalls()).toHaveLength(asked);
     server().fault(LIST, answer(1, 0, 200));
-    fireEvent.press(screen.getByText('Failed — tap to retry'));
+    await fireEvent.press(screen.getByText('Failed — tap to retry'));
     await pass(0);
     expect(listCalls()).toHaveLength(asked + 1);
     expect(await screen.findByText("That's all 24 items")).toBeTruthy();
@@ -205,12 +205,12 @@ describe('New Today', () => {
   it('looks item numbers up by sequence; a blanked box voids the running lookup', async () => {
     await openLoaded();
     const box = screen.getByTestId('daily-new-sn');
-    fireEvent.changeText(box, '1001');
+    await fireEvent.changeText(box, '1001');
     server().fault(SN, { ...answer(500, 3, 3), delayMs: 3000, times: 1 });
-    fireEvent(box, 'submitEditing');
+    await fireEvent(box, 'submitEditing');
     await pass(100);
-    fireEvent.changeText(box, ' 1002 ');
-    fireEvent(box, 'submitEditing');
+    await fireEvent.changeText(box, ' 1002 ');
+    await fireEvent(box, 'submitEditing');
     await pass(100);
     expect(server().requests(SN).map((r) => r.query.q)).toEqual(['1001', '1002']);
     expect(await screen.findByText('1 result(s) by item no.')).toBeTruthy();
@@ -221,23 +221,23 @@ describe('New Today', () => {
     expect(screen.queryByText('Goods 500')).toBeNull();
 
     server().fault(SN, { ...answer(500, 3, 3), delayMs: 3000, times: 1 });
-    fireEvent.changeText(box, '77');
-    fireEvent(box, 'submitEditing');
+    await fireEvent.changeText(box, '77');
+    await fireEvent(box, 'submitEditing');
     await pass(100);
-    fireEvent.changeText(box, '  ');
+    await fireEvent.changeText(box, '  ');
     await pass(3000);
     expect(screen.queryByText(/result\(s\) by item no\./)).toBeNull();
     expect(screen.getByTestId('daily-new-filter-bar')).toBeTruthy();
     expect(screen.queryByText('Goods 500')).toBeNull();
 
     server().fault(SN, { status: 500, json: { ok: false } });
-    fireEvent.changeText(box, '1001');
-    fireEvent(box, 'submitEditing');
+    await fireEvent.changeText(box, '1001');
+    await fireEvent(box, 'submitEditing');
     expect(await screen.findByText('Search failed, please try again')).toBeTruthy();
     server().fault(SN, { json: { ok: true, items: [] } });
-    fireEvent(box, 'submitEditing');
+    await fireEvent(box, 'submitEditing');
     expect(await screen.findByText('No goods with this item no.')).toBeTruthy();
-    fireEvent.press(screen.getByText('✕ Clear'));
+    await fireEvent.press(screen.getByText('✕ Clear'));
     expect(box.props.value).toBe('');
     expect(screen.getByTestId('daily-new-filter-bar')).toBeTruthy();
   });
@@ -248,10 +248,10 @@ describe('New Today', () => {
     ['a dropped connection', { drop: true }],
   ])('shows "Failed to load" and Retry after %s with nothing on show, the banner with rows', async (_name, fault) => {
     server().fault(LIST, fault);
-    open();
+    await open();
     expect(await screen.findByText('Failed to load')).toBeTruthy();
     server().clearFaults();
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('针织开衫')).toBeTruthy();
     server().fault(LIST, fault);
     await pullToRefresh();
@@ -262,15 +262,15 @@ describe('New Today', () => {
 
   it('reads a wrong-shaped answer as an empty list', async () => {
     server().fault(LIST, { json: { ok: true, items: 7, totalAvailable: 'lots', facets: { buildings: 'x', categories: [3, null] } } });
-    open();
+    await open();
     expect(await screen.findByText('No items for this filter')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('daily-new-filter-bar'));
+    await fireEvent.press(screen.getByTestId('daily-new-filter-bar'));
     expect(screen.getByText('No data in this window, adjust time range')).toBeTruthy();
   });
 
   it('shows the guest banner and sign-in price lines for a guest answer and asks no cart count', async () => {
     server().fault(LIST, answer(1, 4, 4, { isGuest: true }));
-    open();
+    await open();
     expect(await screen.findByText('⚠️ Guest mode · sign in to see prices')).toBeTruthy();
     expect(screen.getAllByText('Sign in for price')).toHaveLength(4);
     expect(screen.queryByRole('switch')).toBeNull();
@@ -314,7 +314,7 @@ describe('New Today', () => {
   it('reloads on focus only when the last first page is over a minute old', async () => {
     await openLoaded();
     const asked = pages().filter((p) => p === 1).length;
-    fireEvent.press(screen.getByText('✨ Picked for you'));
+    await fireEvent.press(screen.getByText('✨ Picked for you'));
     await screen.findByText('pushed /for-you');
     await act(async () => router.back());
     await pass(0);

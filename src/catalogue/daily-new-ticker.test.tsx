@@ -9,6 +9,7 @@ import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { DailyNewTicker, lineOf, TICKER_TICK_MS, type TickerEvent } from './daily-new-ticker';
+import { hostsWhere } from '../../test/host';
 
 const TICKER = '/api/daily-new/ticker';
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
@@ -53,7 +54,7 @@ function Host() {
   );
 }
 
-const shownLine = () => screen.getByTestId('daily-new-ticker').findAll((n) => typeof n.props.children === 'string' && n.props.numberOfLines === 1)[0].props.children;
+const shownLine = () => hostsWhere((n) => typeof n.props.children === 'string' && n.props.numberOfLines === 1, screen.getByTestId('daily-new-ticker'))[0].props.children;
 
 describe('DailyNewTicker', () => {
   function openTicker() {
@@ -61,7 +62,7 @@ describe('DailyNewTicker', () => {
   }
 
   it('rotates every 2800 ms only while focused and the app is active, from the line where it stood', async () => {
-    openTicker();
+    await openTicker();
     await pass(0);
     expect(shownLine()).toBe('Kim J. just ordered #K2612-0041 · 新平和市场');
     await pass(TICKER_TICK_MS + 500);
@@ -73,7 +74,7 @@ describe('DailyNewTicker', () => {
     await pass(TICKER_TICK_MS + 500);
     expect(shownLine()).toBe('Park M. just ordered #K2612-0042');
     // Another screen on top stops the rotation; back in front it goes on without a new load.
-    fireEvent.press(screen.getByText('leave'));
+    await fireEvent.press(screen.getByText('leave'));
     await screen.findByText('pushed /other');
     await pass(TICKER_TICK_MS * 3);
     await act(async () => router.back());
@@ -84,13 +85,13 @@ describe('DailyNewTicker', () => {
   });
 
   it('stands still while scrolled away, and goes on from the same line when back in sight', async () => {
-    openTicker();
+    await openTicker();
     await pass(0);
     expect(shownLine()).toBe('Kim J. just ordered #K2612-0041 · 新平和市场');
-    fireEvent.press(screen.getByText('scroll'));
+    await fireEvent.press(screen.getByText('scroll'));
     await pass(TICKER_TICK_MS * 3);
     expect(shownLine()).toBe('Kim J. just ordered #K2612-0041 · 新平和市场');
-    fireEvent.press(screen.getByText('scroll'));
+    await fireEvent.press(screen.getByText('scroll'));
     await pass(TICKER_TICK_MS + 500);
     expect(shownLine()).toBe('Lee S. saved Black dress 12 · 光熙市场');
   });
@@ -101,14 +102,14 @@ describe('DailyNewTicker', () => {
     ['an empty list', { json: { ok: true, items: [] } }],
   ])('draws nothing after %s', async (_name, fault) => {
     testServer().fault(TICKER, fault);
-    openTicker();
+    await openTicker();
     await pass(0);
     expect(screen.queryByTestId('daily-new-ticker')).toBeNull();
   });
 
   it('stands still with a single line, leaving out entries that are no events', async () => {
     testServer().fault(TICKER, { json: { ok: true, items: [null, 'order', { t: 'order', name: 'Solo', code: '1' }, 7] } });
-    openTicker();
+    await openTicker();
     await pass(TICKER_TICK_MS * 3);
     expect(shownLine()).toBe('Solo just ordered #1');
   });

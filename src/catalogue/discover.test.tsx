@@ -13,6 +13,7 @@ import { POMPO_SERIES } from '../../devserver/handlers/films';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { Discover, DISCOVER_STALE_MS } from './discover';
+import { hostsWhere, refreshControlProps } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const CACHE_KEY = 'meridelai_cache:' + BUYER + ':discover';
@@ -21,14 +22,14 @@ const server = () => testServer();
 const asked = () => server().requests(SERIES).length;
 const sentSeries = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === SERIES).length;
 
-function open() {
-  renderRouter({ _layout: () => <Stack />, index: () => <Text>start</Text>, discover: Discover, other: () => <Text>other</Text> }, { initialUrl: '/discover' });
+async function open() {
+  await renderRouter({ _layout: () => <Stack />, index: () => <Text>start</Text>, discover: Discover, other: () => <Text>other</Text> }, { initialUrl: '/discover' });
 }
 
 async function refocus() {
-  act(() => router.push('/other'));
+  await act(() => router.push('/other'));
   await screen.findByText('other');
-  act(() => router.back());
+  await act(() => router.back());
   await screen.findByTestId('discover');
 }
 
@@ -51,12 +52,12 @@ afterEach(drainRequests);
 
 describe('Discover', () => {
   it('shows the film with its length and views, and the episodes the table knows, in the server order', async () => {
-    open();
+    await open();
     await screen.findByText('▶  Play');
     expect(screen.getByText('Brand film  ·  1:35')).toBeTruthy();
     expect(screen.getByText((1234567).toLocaleString() + ' views')).toBeTruthy();
     expect(screen.getByTestId('discover-film-thumb').props.source).toEqual({ uri: CN_BASE + '/manual-assets/thumb-talvo-film.webp' });
-    expect(episodes().map((e) => e.findAllByType(Text)[0].props.children)).toEqual([
+    expect(episodes().map((e) => hostsWhere((n) => n.type === 'Text', e)[0].props.children)).toEqual([
       'Part 1 · The Road',
       'Part 2 · The Night',
       'Part 3 · Home',
@@ -70,14 +71,14 @@ describe('Discover', () => {
   });
 
   it('plays the film with one visit record, opens an episode unrecorded, and the manual with its markers', async () => {
-    open();
-    fireEvent.press(await screen.findByText('▶  Play'));
+    await open();
+    await fireEvent.press(await screen.findByText('▶  Play'));
     await waitFor(() => expect(server().requests('/api/track/visit')).toHaveLength(1));
     expect(fakeBrowser.opened).toEqual([CN_BASE + '/media/talvo-film-ko.mp4']);
-    fireEvent.press(episodes()[2]);
+    await fireEvent.press(episodes()[2]);
     await waitFor(() => expect(fakeBrowser.opened).toHaveLength(2));
     expect(fakeBrowser.opened[1]).toBe('https://www.youtube.com/watch?v=pompo-3');
-    fireEvent.press(screen.getByTestId('discover-manual'));
+    await fireEvent.press(screen.getByTestId('discover-manual'));
     await waitFor(() => expect(fakeBrowser.opened).toHaveLength(3));
     expect(fakeBrowser.opened[2]).toBe(API_BASE + '/manual?lang=en&talvoAppTab=android&talvoAppRev=308');
     expect(server().requests('/api/track/visit')).toHaveLength(1);
@@ -109,11 +110,11 @@ describe('Discover', () => {
   it('reloads on focus only after five minutes, and on every pull', async () => {
     jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'setInterval', 'clearInterval', 'nextTick', 'queueMicrotask'] });
     try {
-      open();
+      await open();
       await screen.findByText('▶  Play');
       await refocus();
       expect(asked()).toBe(1);
-      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await act(async () => refreshControlProps().onRefresh());
       await waitFor(() => expect(asked()).toBe(2));
       jest.setSystemTime(Date.now() + DISCOVER_STALE_MS + 1);
       await refocus();
@@ -128,28 +129,28 @@ describe('Discover', () => {
     ['a body that is not JSON', { text: '<html>busy</html>' }],
     ['a server error', { status: 502, json: { ...POMPO_SERIES } }],
   ])('keeps the held series and the cache after %s, with a retry line that loads again', async (_name, fault) => {
-    open();
+    await open();
     await screen.findByText('▶  Play');
     await waitFor(() => expect(fakeAsyncStore.data.has(CACHE_KEY)).toBe(true));
     const cached = fakeAsyncStore.data.get(CACHE_KEY);
     server().fault(SERIES, { ...fault, times: 1 });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControlProps().onRefresh());
     await screen.findByTestId('discover-list-failed');
     expect(screen.getByText('▶  Play')).toBeTruthy();
     expect(screen.queryByText('Could not load the video')).toBeNull();
     expect(episodes()).toHaveLength(7);
     expect(fakeAsyncStore.data.get(CACHE_KEY)).toBe(cached);
-    fireEvent.press(screen.getByTestId('discover-list-failed'));
+    await fireEvent.press(screen.getByTestId('discover-list-failed'));
     await until(() => screen.queryByTestId('discover-list-failed') === null);
     expect(asked()).toBe(3);
   });
 
   it('offers a retry on the film card when nothing is held', async () => {
     server().fault(SERIES, { status: 500, json: { ok: false }, times: 1 });
-    open();
+    await open();
     await screen.findByText('Could not load the video');
     expect(episodes()).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('discover-film'));
+    await fireEvent.press(screen.getByTestId('discover-film'));
     await screen.findByText('▶  Play');
     expect(asked()).toBe(2);
   });
@@ -157,7 +158,7 @@ describe('Discover', () => {
   it('shows the cached series while the server is slow', async () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify({ ok: true, film: { byLang: { en: { videoId: 'cached' } }, views: 3 }, parts: [{ part: 14, durationSeconds: 9 }] }) });
     server().fault(SERIES, { delayMs: 500 });
-    open();
+    await open();
     await screen.findByText('3 views');
     expect(episodes()).toHaveLength(1);
     await screen.findByText((1234567).toLocaleString() + ' views');

@@ -79,7 +79,7 @@ describe('saved rows', () => {
 
 describe('the favourites screen', () => {
   it('pages the demo list by 30 then 15 and stops after a short page', async () => {
-    open();
+    await open();
     expect((await screen.findAllByLabelText('Remove from favorites')).length).toBeGreaterThan(0);
     await pass(0);
     await reachEnd();
@@ -95,7 +95,7 @@ describe('the favourites screen', () => {
   it('allows one more page after a page of repeats, and never pages a list shown from the cache', async () => {
     server().fault(FAVS, { ...page(0, 30), method: 'GET', delayMs: 3000 });
     await writeCache('favorites', page(0, 30).json.items);
-    open();
+    await open();
     expect(await screen.findByText('Saved k0')).toBeTruthy();
     await reachEnd();
     expect(offsets()).toEqual([0]);
@@ -127,21 +127,21 @@ describe('the favourites screen', () => {
   it('shows a cached empty list as "No favorites yet" while the first page loads', async () => {
     await writeCache('favorites', []);
     server().fault(FAVS, { ...page(0, 2), method: 'GET', delayMs: 3000 });
-    open();
+    await open();
     expect(await screen.findByText('No favorites yet')).toBeTruthy();
     await pass(3000);
     expect(screen.getByText('Saved k0')).toBeTruthy();
   });
 
   it('removes a favourite after asking, then shows the first 30 of the stand-in again', async () => {
-    open();
+    await open();
     await pass(0);
     const first = held()[0];
-    fireEvent.press((await screen.findAllByLabelText('Remove from favorites'))[0]);
+    await fireEvent.press((await screen.findAllByLabelText('Remove from favorites'))[0]);
     expect(fakeDialog.last()).toMatchObject({ title: 'Remove from favorites?', message: first.goods_name, buttons: ['Cancel', 'Remove from favorites'] });
     fakeDialog.press('Cancel');
     expect(held()).toHaveLength(DEMO_FAVORITES);
-    fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]);
     fakeDialog.press('Remove from favorites');
     const before = offsets().length;
     await pass(0);
@@ -151,7 +151,7 @@ describe('the favourites screen', () => {
     expect(screen.queryByText(first.goods_name!)).toBeNull();
 
     server().fault(FAVS + '/:key', { status: 500, json: { ok: false }, method: 'DELETE' });
-    fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]);
     fakeDialog.press('Remove from favorites');
     await pass(0);
     expect(fakeDialog.last()).toMatchObject({ title: "Couldn't remove from favorites — please try again" });
@@ -160,32 +160,32 @@ describe('the favourites screen', () => {
 
   it('offers no heart for a saved goods without its key and opens it by its goods id', async () => {
     server().fault(FAVS, { json: { ok: true, items: [{ goods_key: '', goods_id: 'g-1001', goods_name: 'Keyless', goods_image: '/k.jpg' }] }, method: 'GET' });
-    open();
-    fireEvent(await screen.findByLabelText('Keyless'), 'longPress');
+    await open();
+    await fireEvent(await screen.findByLabelText('Keyless'), 'longPress');
     expect(screen.queryByLabelText('Remove from favorites')).toBeNull();
     expect(fakeDialog.open()).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Keyless'));
+    await fireEvent.press(screen.getByLabelText('Keyless'));
     expect(await screen.findByText('pushed /goods/g-1001')).toBeTruthy();
     expect(recallGoods('g-1001')).toMatchObject({ name: 'Keyless', image: '/k.jpg' });
   });
 
   it('opens a saved goods store by looking its number up, and says so when it has no page', async () => {
     server().fault(FAVS, { json: { ok: true, items: [fav('a', { building: 'APM', store_id: 101 }), fav('b', { building: 'NUZZON', store_id: 999 })] }, method: 'GET' });
-    open();
-    fireEvent.press(await screen.findByText('📍 NUZZON'));
+    await open();
+    await fireEvent.press(await screen.findByText('📍 NUZZON'));
     await pass(0);
     expect(fakeDialog.last()).toMatchObject({ title: 'This stall has no page yet' });
-    fireEvent.press(screen.getByText('📍 APM'));
+    await fireEvent.press(screen.getByText('📍 APM'));
     expect(await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000000101')).toBeTruthy();
   });
 
   it('shows recently viewed from the tab parameter, skipping a record without a goods id', async () => {
-    open('/favorites?tab=footprint');
+    await open('/favorites?tab=footprint');
     expect(await screen.findByText('Goods you opened recently')).toBeTruthy();
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Recently Viewed');
     expect(screen.queryByText('Removed goods')).toBeNull();
     expect(screen.getByText('Knit cardigan')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Goods' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Goods' }));
     expect(screen.queryByText('Goods you opened recently')).toBeNull();
     expect(server().requests(FOOT)).toHaveLength(1);
   });
@@ -193,7 +193,7 @@ describe('the favourites screen', () => {
   it('keeps the rows and the cache when recently viewed comes back empty', async () => {
     await writeCache('footprint_en', [{ goodsId: 'g-1001', nameI18n: { en: 'Cached coat' } }]);
     server().fault(FOOT, { json: { ok: true, items: [] } });
-    open('/favorites?tab=footprint');
+    await open('/favorites?tab=footprint');
     await pass(0);
     expect(screen.getByText('Cached coat')).toBeTruthy();
     expect(await readCache('footprint_en')).toEqual([{ goodsId: 'g-1001', nameI18n: { en: 'Cached coat' } }]);
@@ -202,7 +202,7 @@ describe('the favourites screen', () => {
 
   it('says the recently viewed list is empty when nothing is held', async () => {
     server().fault(FOOT, { json: { ok: true, items: 'none' } });
-    open('/favorites?tab=footprint');
+    await open('/favorites?tab=footprint');
     expect(await screen.findByText('Nothing viewed yet')).toBeTruthy();
   });
 
@@ -212,10 +212,10 @@ describe('the favourites screen', () => {
   ])('at %s shows the failure with Retry, then the banner over rows', async (url, message) => {
     server().fault(FAVS, { status: 500, json: { ok: false }, method: 'GET' });
     server().fault(FOOT, { text: 'oops' });
-    open(url);
+    await open(url);
     expect(await screen.findByText(message)).toBeTruthy();
     server().clearFaults();
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     await pass(0);
     expect(screen.queryByText(message)).toBeNull();
     server().fault(FAVS, { drop: true, method: 'GET' });
@@ -227,7 +227,7 @@ describe('the favourites screen', () => {
 
   it('stops paging after a failed page until its retry', async () => {
     server().fault(FAVS, { ...page(0, 30), method: 'GET' });
-    open();
+    await open();
     await pass(0);
     server().fault(FAVS, { status: 500, json: { ok: false }, method: 'GET' });
     await reachEnd();
@@ -238,22 +238,22 @@ describe('the favourites screen', () => {
     await reachEnd();
     expect(offsets()).toHaveLength(asked);
     server().fault(FAVS, { ...page(30, 3), method: 'GET' });
-    fireEvent.press(screen.getByText('Failed — tap to retry'));
+    await fireEvent.press(screen.getByText('Failed — tap to retry'));
     await pass(0);
     expect(offsets()).toHaveLength(asked + 1);
     expect(screen.queryByText('Failed — tap to retry')).toBeNull();
   });
 
   it('reloads the saved list on focus only when it was marked stale, and links to the followed stores', async () => {
-    open();
+    await open();
     await pass(0);
-    fireEvent.press(screen.getByText('Followed stores ›'));
+    await fireEvent.press(screen.getByText('Followed stores ›'));
     expect(await screen.findByText('pushed /follows')).toBeTruthy();
     const firstPages = () => offsets().filter((o) => o === 0).length;
     await act(async () => router.back());
     await pass(0);
     expect(firstPages()).toBe(1);
-    fireEvent.press(screen.getByText('Followed stores ›'));
+    await fireEvent.press(screen.getByText('Followed stores ›'));
     await screen.findByText('pushed /follows');
     markFavoritesStale();
     await act(async () => router.back());

@@ -40,7 +40,7 @@ afterEach(async () => {
 
 describe('the followed stores', () => {
   it('lists each store with its place, its new goods of the week and its lock', async () => {
-    open();
+    await open();
     expect(await screen.findByText('Following 3 stores')).toBeTruthy();
     expect(row(102).getByText('Jun Atelier Annex')).toBeTruthy();
     expect(row(102).getByText('NUZZON · 3F · 307')).toBeTruthy();
@@ -63,7 +63,7 @@ describe('the followed stores', () => {
       [CACHE_PREFIX + BUYER + ':follows']: JSON.stringify([{ storeId: 999, storeName: 'Cached store', mdmId: '', location: null, lockUntil: '' }]),
     });
     server().fault(MY, { delayMs: 500, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('Cached store')).toBeTruthy();
     expect(screen.getByText('Location not listed')).toBeTruthy();
     await pass(600);
@@ -74,7 +74,7 @@ describe('the followed stores', () => {
   it('keeps a cache read that ends after the server list from showing', async () => {
     fakeAsyncStore.seed({ [CACHE_PREFIX + BUYER + ':follows']: JSON.stringify([{ storeId: 999, storeName: 'Cached store' }]) });
     fakeAsyncStore.holdReads();
-    open();
+    await open();
     expect(await screen.findByText('Gangnam Vintage')).toBeTruthy();
     fakeAsyncStore.releaseReads();
     await pass(50);
@@ -83,7 +83,7 @@ describe('the followed stores', () => {
 
   it('shows the empty texts for a customer who follows no store', async () => {
     await saveToken(signToken({ id: HANA, role: 'customer', name: 'Hana' }));
-    open();
+    await open();
     expect(await screen.findByText("You're not following any stores yet")).toBeTruthy();
     expect(screen.getByText("Tap the follow button on a store's page to hear about its new arrivals.")).toBeTruthy();
     expect(screen.queryByText(/^Following \d+ stores$/)).toBeNull();
@@ -96,18 +96,18 @@ describe('the followed stores', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s offers the box to retry, without the empty texts, and the retry recovers', async (_case, fault) => {
     server().fault(MY, { ...fault, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText("Couldn't load your follows")).toBeTruthy();
     expect(screen.getByText('Tap here or pull down to retry')).toBeTruthy();
     expect(screen.queryByText("You're not following any stores yet")).toBeNull();
-    fireEvent.press(screen.getByTestId('follows-failed'));
+    await fireEvent.press(screen.getByTestId('follows-failed'));
     expect(await screen.findByText('Following 3 stores')).toBeTruthy();
     expect(screen.queryByText("Couldn't load your follows")).toBeNull();
     expect(await screen.findByText('4 new this week')).toBeTruthy();
   });
 
   it('keeps the list under the box when a pull fails, and the counts when their request fails', async () => {
-    open();
+    await open();
     expect(await screen.findByText('4 new this week')).toBeTruthy();
     server().fault(MY, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     await pullToRefresh();
@@ -123,7 +123,7 @@ describe('the followed stores', () => {
 
   it('reads a list of the wrong shape as no follows, and leaves out rows without a store id', async () => {
     server().fault(MY, { json: { ok: true, items: [{ storeId: 'x', storeName: 'Bad row' }, { storeId: 7, storeName: 'Good row', location: 3 }, 'y'] }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('Good row')).toBeTruthy();
     expect(screen.queryByText('Bad row')).toBeNull();
     expect(screen.getByText('Following 1 stores')).toBeTruthy();
@@ -135,15 +135,15 @@ describe('the followed stores', () => {
 
 describe('unfollowing', () => {
   it('asks first, then drops the row and the cached copy before the reload answers', async () => {
-    open();
+    await open();
     await screen.findByText('Gangnam Vintage');
-    fireEvent.press(row(303).getByText('Unfollow'));
+    await fireEvent.press(row(303).getByText('Unfollow'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Unfollow?', message: 'You\'ll no longer get new-arrival alerts from "Gangnam Vintage".' });
     fakeDialog.press('Cancel');
     await pass(50);
     expect(server().requests().filter((r) => r.method === 'DELETE')).toHaveLength(0);
 
-    fireEvent.press(row(303).getByText('Unfollow'));
+    await fireEvent.press(row(303).getByText('Unfollow'));
     server().fault(MY, { delayMs: 1000, times: 1 });
     await act(async () => fakeDialog.press('Unfollow'));
     await waitFor(() => expect(screen.queryByText('Gangnam Vintage')).toBeNull());
@@ -155,11 +155,11 @@ describe('unfollowing', () => {
   });
 
   it('shows the lock alert when the server refuses a lock the row did not know, and reloads', async () => {
-    open();
+    await open();
     await screen.findByText('Gangnam Vintage');
     server().fault('/api/follows/303', { status: 409, json: { ok: false, error: 'locked' }, method: 'DELETE', times: 1 });
     const loads = server().requests(MY).length;
-    fireEvent.press(row(303).getByText('Unfollow'));
+    await fireEvent.press(row(303).getByText('Unfollow'));
     await act(async () => fakeDialog.press('Unfollow'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Can't unfollow yet"));
     expect(fakeDialog.last()?.message).toBe('This follow is still in its lock period. You can unfollow once it ends.');
@@ -170,18 +170,18 @@ describe('unfollowing', () => {
   });
 
   it('says so when an unfollow fails, and keeps the row', async () => {
-    open();
+    await open();
     await screen.findByText('Gangnam Vintage');
     server().fault('/api/follows/303', { status: 500, json: { ok: false, error: 'server_error' }, method: 'DELETE', times: 1 });
-    fireEvent.press(row(303).getByText('Unfollow'));
+    await fireEvent.press(row(303).getByText('Unfollow'));
     await act(async () => fakeDialog.press('Unfollow'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't unfollow. Please try again later"));
     expect(screen.getByText('Gangnam Vintage')).toBeTruthy();
   });
 
   it('never starts an unfollow from a row inside its lock', async () => {
-    open();
-    fireEvent.press(await screen.findByText('Locked'));
+    await open();
+    await fireEvent.press(await screen.findByText('Locked'));
     await pass(50);
     expect(fakeDialog.shown).toHaveLength(0);
   });
@@ -189,15 +189,15 @@ describe('unfollowing', () => {
 
 describe('opening a followed store', () => {
   it('opens a row by its UUID at once', async () => {
-    open();
-    fireEvent.press(await screen.findByText('Jun Atelier Annex'));
+    await open();
+    await fireEvent.press(await screen.findByText('Jun Atelier Annex'));
     expect(await screen.findByText('pushed /store/' + ANNEX)).toBeTruthy();
     expect(server().requests('/api/storefront/by-no/102')).toHaveLength(0);
   });
 
   it('looks up the UUID of a row that names none, and never opens its number', async () => {
-    open();
-    fireEvent.press(await screen.findByText('#301'));
+    await open();
+    await fireEvent.press(await screen.findByText('#301'));
     expect(await screen.findByText('pushed /store/' + MAPO)).toBeTruthy();
     expect(server().requests('/api/storefront/by-no/301')).toHaveLength(1);
   });
@@ -208,8 +208,8 @@ describe('opening a followed store', () => {
     ['fails', { status: 500, json: { ok: false, error: 'server_error' } }],
   ])('says the stall has no page when the lookup %s', async (_case, fault) => {
     server().fault('/api/storefront/by-no/301', fault);
-    open();
-    fireEvent.press(await screen.findByText('#301'));
+    await open();
+    await fireEvent.press(await screen.findByText('#301'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('This stall has no page yet'));
     expect(screen.queryByText(/^pushed /)).toBeNull();
   });

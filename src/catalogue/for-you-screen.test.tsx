@@ -56,7 +56,7 @@ describe('the pick price line', () => {
 describe('Picked for you', () => {
   it('shows the subtitle, the taste counts and each pick once', async () => {
     server().fault(PICKS, { json: { ok: true, personalized: true, taste: TASTE, items: [pick('a'), pick('b'), pick('a', { nameI18n: { en: 'Again' } })] } });
-    open();
+    await open();
     expect(await screen.findByText('✨ 2 recent arrivals picked from what you\'ve viewed and saved')).toBeTruthy();
     expect(screen.getByText('Viewed 1,200 · saved 4 · in cart 2 · ordered 1')).toBeTruthy();
     // The likes line is for Chinese readers only.
@@ -68,7 +68,7 @@ describe('Picked for you', () => {
   it('adds the likes in Chinese, and none when both lists are empty', async () => {
     setLang('zh');
     server().fault(PICKS, { json: { ok: true, personalized: true, taste: TASTE, items: [pick('a')] } });
-    open();
+    await open();
     expect(await screen.findByText('你偏爱：连衣裙 · 黑色')).toBeTruthy();
     server().fault(PICKS, { json: { ok: true, personalized: true, taste: { ...TASTE, categories: [], colors: [] }, items: [pick('a')] } });
     await pullToRefresh();
@@ -78,7 +78,7 @@ describe('Picked for you', () => {
 
   it('shows a list that is not personal without subtitle or taste', async () => {
     server().fault(PICKS, { json: { ok: true, personalized: false, taste: TASTE, items: [pick('a')] } });
-    open();
+    await open();
     expect(await screen.findByText('Pick a')).toBeTruthy();
     expect(screen.queryByTestId('for-you-taste')).toBeNull();
     expect(screen.queryByText(/recent arrivals picked/)).toBeNull();
@@ -87,7 +87,7 @@ describe('Picked for you', () => {
   it('shows a cached list as personal until the answer corrects it; a cached empty list is not shown', async () => {
     await writeCache('for_you_en', { items: [pick('c')], taste: TASTE });
     server().fault(PICKS, { json: { ok: true, personalized: false, items: [pick('d')] }, delayMs: 3000 });
-    open();
+    await open();
     expect(await screen.findByText('✨ 1 recent arrivals picked from what you\'ve viewed and saved')).toBeTruthy();
     expect(screen.getByTestId('for-you-taste')).toBeTruthy();
     await pass(3000);
@@ -100,17 +100,17 @@ describe('Picked for you', () => {
   it('keeps the spinner over a cached empty list', async () => {
     await writeCache('for_you_en', { items: [], taste: null });
     server().fault(PICKS, { json: { ok: true, items: [pick('d')] }, delayMs: 3000 });
-    open();
+    await open();
     await pass(100);
     expect(screen.getByTestId('for-you-loading')).toBeTruthy();
   });
 
   it('keeps the picks with a banner when a reload fails; without picks shows Retry', async () => {
     server().fault(PICKS, { status: 500, json: { ok: false } });
-    open();
+    await open();
     expect(await screen.findByText('Failed to load')).toBeTruthy();
     server().fault(PICKS, { json: { ok: true, personalized: true, items: [pick('a')] } });
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Pick a')).toBeTruthy();
     server().fault(PICKS, { text: 'not json' });
     await pullToRefresh();
@@ -123,8 +123,8 @@ describe('Picked for you', () => {
     server().fault(PICKS, {
       json: { ok: true, personalized: true, items: [pick('g-77', { goodsImages: ['/p.jpg'] }), { goodsSource: 'stall', goodsName: '店', mdmId: '5a1e0000-0000-4000-8000-000000007001' }] },
     });
-    open();
-    fireEvent.press(await screen.findByLabelText('Pick g-77'));
+    await open();
+    await fireEvent.press(await screen.findByLabelText('Pick g-77'));
     expect(await screen.findByText('pushed /goods/g-77')).toBeTruthy();
     expect(recallGoods('g-77')).toMatchObject({ name: 'Pick g-77', image: '/p.jpg' });
   });
@@ -132,16 +132,16 @@ describe('Picked for you', () => {
   it('opens the store of a pick without a goods id, leaving the goods memo alone', async () => {
     setLang('zh');
     server().fault(PICKS, { json: { ok: true, personalized: true, items: [{ goodsSource: 'stall', goodsName: '店', mdmId: '5a1e0000-0000-4000-8000-000000007001' }] } });
-    open();
-    fireEvent.press(await screen.findByLabelText('店'));
+    await open();
+    await fireEvent.press(await screen.findByLabelText('店'));
     expect(await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000007001')).toBeTruthy();
     expect(recallGoods('')).toBeNull();
   });
 
   it('offers New Today from the guide: pushed when it is not below', async () => {
     server().fault(PICKS, { json: { ok: true, personalized: true, items: [] } });
-    open();
-    fireEvent.press(await screen.findByText('See New Today'));
+    await open();
+    await fireEvent.press(await screen.findByText('See New Today'));
     expect(await screen.findByText('pushed /daily-new')).toBeTruthy();
   });
 
@@ -155,9 +155,9 @@ describe('Picked for you', () => {
         </Pressable>
       );
     }
-    renderRouter({ _layout: () => <Stack />, 'daily-new': Below, 'for-you': ForYou }, { initialUrl: '/daily-new' });
-    fireEvent.press(screen.getByText('new today below'));
-    fireEvent.press(await screen.findByText('See New Today'));
+    await renderRouter({ _layout: () => <Stack />, 'daily-new': Below, 'for-you': ForYou }, { initialUrl: '/daily-new' });
+    await fireEvent.press(screen.getByText('new today below'));
+    await fireEvent.press(await screen.findByText('See New Today'));
     await pass(0);
     expect(screen.getByText('new today below')).toBeTruthy();
     expect(screen.queryByText('See New Today')).toBeNull();

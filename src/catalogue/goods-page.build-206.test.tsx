@@ -28,7 +28,7 @@ beforeEach(async () => {
   resetCoreMemory();
   resetCommandBusMemory();
   await saveToken(signToken({ id: BUYER, role: 'customer', name: 'Mina' }));
-  renderRouter({ _layout: () => <Stack />, 'goods/[id]': GoodsPage, '[...rest]': Pushed }, { initialUrl: '/goods/' + JACKET });
+  await renderRouter({ _layout: () => <Stack />, 'goods/[id]': GoodsPage, '[...rest]': Pushed }, { initialUrl: '/goods/' + JACKET });
   await screen.findByText('Wool-blend long jacket');
 });
 

@@ -28,7 +28,7 @@ beforeEach(async () => {
   resetCoreMemory();
   resetCommandBusMemory();
   await saveToken(signToken({ id: BUYER, role: 'customer', name: 'Mina' }));
-  renderRouter({ _layout: () => <Stack />, 'goods/[id]': GoodsPage, '[...rest]': Pushed }, { initialUrl: '/goods/' + JACKET });
+  await renderRouter({ _layout: () => <Stack />, 'goods/[id]': GoodsPage, '[...rest]': Pushed }, { initialUrl: '/goods/' + JACKET });
   await screen.findByText('Wool-blend long jacket');
   await screen.findByText('Styling talk');
 });
@@ -41,7 +41,7 @@ describe('a build before revision 308', () => {
     expect(bar.getByText('Choose color and size on the web page')).toBeTruthy();
     expect(bar.queryByText('Add to cart')).toBeNull();
     expect(screen.queryByLabelText('Share')).toBeNull();
-    fireEvent.press(bar.getByText('Buy on the web ↗'));
+    await fireEvent.press(bar.getByText('Buy on the web ↗'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/m/goods/' + JACKET, web: true });
   });
 

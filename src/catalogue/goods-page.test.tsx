@@ -76,7 +76,7 @@ describe('loading the goods', () => {
     });
     server().fault(DETAIL(JACKET), { delayMs: 400, times: 1 });
     fakeAsyncStore.holdReads();
-    openGoods(JACKET);
+    await openGoods(JACKET);
 
     expect(await screen.findByText('From the card')).toBeTruthy();
     expect(screen.getByTestId('goods-loading')).toBeTruthy();
@@ -94,7 +94,7 @@ describe('loading the goods', () => {
       [CACHE_PREFIX + BUYER + ':goods_g-1001_en']: JSON.stringify({ id: 'g-1001', nameI18n: { en: 'Stale coat' } }),
     });
     fakeAsyncStore.holdReads();
-    openGoods('g-1001');
+    await openGoods('g-1001');
     expect(await screen.findByText('Wool coat')).toBeTruthy();
     fakeAsyncStore.releaseReads();
     await pass(50);
@@ -110,7 +110,7 @@ describe('loading the goods', () => {
       times: 1,
       json: { ok: true, goods: { id: 'g-1001', nameI18n: { en: 'Old answer' }, onSale: true } },
     });
-    openGoods('g-1001');
+    await openGoods('g-1001');
     await waitFor(() => expect(asked(DETAIL('g-1001'))).toBe(1));
     await pull();
     expect(await screen.findByText('Wool coat')).toBeTruthy();
@@ -136,7 +136,7 @@ describe('loading the goods', () => {
 
   it('writes no cache when the account changed while the goods loaded', async () => {
     server().fault(DETAIL('g-1001'), { delayMs: 400, times: 1 });
-    openGoods('g-1001');
+    await openGoods('g-1001');
     await waitFor(() => expect(asked(DETAIL('g-1001'))).toBe(1));
     await act(() => saveToken(signToken({ id: HANA, role: 'customer', name: 'Hana' })));
     expect(await screen.findByText('Wool coat')).toBeTruthy();
@@ -146,7 +146,7 @@ describe('loading the goods', () => {
 
   it('shows the unavailable page for a goods taken down, over the memo', async () => {
     rememberGoods('g-1099', { name: 'Old card', image: null });
-    openGoods('g-1099');
+    await openGoods('g-1099');
     expect(await screen.findByText('This item is no longer available')).toBeTruthy();
     expect(screen.queryByText('Old card')).toBeNull();
     expect(screen.queryByTestId('goods-bottom-bar')).toBeNull();
@@ -160,9 +160,9 @@ describe('loading the goods', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s with nothing to show, offers the retry, which recovers', async (_case, fault) => {
     server().fault(DETAIL('g-1001'), { ...fault, times: 1 });
-    openGoods('g-1001');
+    await openGoods('g-1001');
     expect(await screen.findByText("Couldn't load this item")).toBeTruthy();
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Wool coat')).toBeTruthy();
     expect(screen.queryByText('Refresh failed — showing last loaded items')).toBeNull();
   });
@@ -170,7 +170,7 @@ describe('loading the goods', () => {
   it('keeps the memo entry under the banner when the load fails, and a good pull removes the banner', async () => {
     rememberGoods('g-1002', { name: 'Card cardigan', image: null });
     server().fault(DETAIL('g-1002'), { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openGoods('g-1002');
+    await openGoods('g-1002');
     expect(await screen.findByText('Refresh failed — showing last loaded items')).toBeTruthy();
     expect(screen.getByText('Card cardigan')).toBeTruthy();
     // With only the memo there is no price and no buy button; the heart still works.
@@ -184,7 +184,7 @@ describe('loading the goods', () => {
     server().fault(DETAIL('g-1001'), {
       json: { ok: true, goods: { id: 7, name: 3, images: 'x', sizes: [null, 'M', 'M', ''], priceKrw: '12000', onSale: 'yes', storeName: ['a'] } },
     });
-    openGoods('g-1001');
+    await openGoods('g-1001');
     expect(await screen.findByText('—')).toBeTruthy();
     expect(screen.getByText('No image')).toBeTruthy();
     expect(screen.getAllByText('M')).toHaveLength(1);
@@ -194,17 +194,17 @@ describe('loading the goods', () => {
 
 describe('the page body', () => {
   it('shows a five-piece store name as the shop name over its place, and opens the store by its UUID', async () => {
-    openGoods(JACKET);
+    await openGoods(JACKET);
     expect(await screen.findByText('🏬 Jun Atelier Annex')).toBeTruthy();
     expect(screen.getByText('📍 NUZZON · 3F · 307')).toBeTruthy();
-    fireEvent.press(screen.getByText('Visit store ›'));
+    await fireEvent.press(screen.getByText('Visit store ›'));
     expect(await screen.findByText('pushed /store/' + ANNEX)).toBeTruthy();
     expect(asked('/api/storefront/by-no/102')).toBe(0);
   });
 
   it('resolves a store known only by its number before opening it', async () => {
-    openGoods('g-1005');
-    fireEvent.press(await screen.findByText('Visit store ›'));
+    await openGoods('g-1005');
+    await fireEvent.press(await screen.findByText('Visit store ›'));
     expect(await screen.findByText('pushed /store/' + ANNEX)).toBeTruthy();
     expect(asked('/api/storefront/by-no/102')).toBe(1);
   });
@@ -214,31 +214,31 @@ describe('the page body', () => {
     ['an id that is no UUID', { json: { ok: true, id: '102' } }],
   ])('says the stall has no page when the lookup finds %s, and never opens a number', async (_case, fault) => {
     server().fault('/api/storefront/by-no/102', fault);
-    openGoods('g-1005');
-    fireEvent.press(await screen.findByText('Visit store ›'));
+    await openGoods('g-1005');
+    await fireEvent.press(await screen.findByText('Visit store ›'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('This stall has no page yet'));
     expect(screen.queryByText(/^pushed \/store/)).toBeNull();
   });
 
   it('shares the title over the link', async () => {
-    openGoods('g-1001');
+    await openGoods('g-1001');
     await screen.findByText('Wool coat');
-    fireEvent.press(await screen.findByLabelText('Share'));
+    await fireEvent.press(await screen.findByLabelText('Share'));
     await waitFor(() => expect(fakeShare.messages).toHaveLength(1));
     expect(fakeShare.messages[0].message).toBe('Wool coat\n' + WEB_BASE + '/m/goods/g-1001');
   });
 
   it('swipes to a picture, enlarges it as stored, and closes it with the back button', async () => {
-    openGoods(JACKET);
+    await openGoods(JACKET);
     await screen.findByText('Wool-blend long jacket');
     const pager = screen.getByTestId('goods-images');
     const width = pager.props.children?.[0]?.props?.children?.props?.style?.width ?? 750;
-    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
+    await fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
     expect(screen.getByText('3 / 3')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('3 / 3'));
+    await fireEvent.press(screen.getByLabelText('3 / 3'));
     expect(screen.getByTestId('enlarged-image')).toBeTruthy();
     let taken = false;
-    act(() => {
+    await act(() => {
       taken = fakeBackHandler.press();
     });
     expect(taken).toBe(true);
@@ -248,15 +248,15 @@ describe('the page body', () => {
 
 describe('the buy button', () => {
   it('adds size M three times on the third picture, then goes to the cart', async () => {
-    openGoods(JACKET);
+    await openGoods(JACKET);
     await screen.findByText('Wool-blend long jacket');
-    fireEvent.scroll(screen.getByTestId('goods-images'), { nativeEvent: { contentOffset: { x: 750 * 2, y: 0 } } });
-    fireEvent.press(bar().getByText('Add to cart'));
+    await fireEvent.scroll(screen.getByTestId('goods-images'), { nativeEvent: { contentOffset: { x: 750 * 2, y: 0 } } });
+    await fireEvent.press(bar().getByText('Add to cart'));
     expect(sheet().getByTestId('sheet-image').props.source.uri).toContain('jacket-3001-3.jpg');
-    fireEvent.press(sheet().getByText('M'));
-    fireEvent.press(sheet().getByLabelText('Quantity +'));
-    fireEvent.press(sheet().getByLabelText('Quantity +'));
-    fireEvent.press(sheet().getByText('Add to cart'));
+    await fireEvent.press(sheet().getByText('M'));
+    await fireEvent.press(sheet().getByLabelText('Quantity +'));
+    await fireEvent.press(sheet().getByLabelText('Quantity +'));
+    await fireEvent.press(sheet().getByText('Add to cart'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Added to cart'));
     const [sent] = server().requests('/api/cart/add');
     expect(sent.body).toEqual({
@@ -273,7 +273,7 @@ describe('the buy button', () => {
       size: 'M',
       qty: 3,
     });
-    act(() => fakeDialog.press('Go to cart'));
+    await act(() => fakeDialog.press('Go to cart'));
     expect(await screen.findByText('pushed /cart')).toBeTruthy();
     const line = cartArea(server().app.state).lines.get(BUYER)?.find((l) => l.goodsId === JACKET);
     expect(line).toMatchObject({ size: 'M', qty: 3 });
@@ -290,9 +290,9 @@ describe('the buy button', () => {
       }),
     });
     server().fault(DETAIL('g-1001'), { delayMs: 1500, times: 1 });
-    openGoods('g-1001');
+    await openGoods('g-1001');
     await screen.findByText('Cached coat');
-    fireEvent.press(bar().getByText('Add to cart'));
+    await fireEvent.press(bar().getByText('Add to cart'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/m/goods/g-1001', web: true });
     expect(screen.queryByTestId('add-to-cart-sheet')).toBeNull();
   });
@@ -301,11 +301,11 @@ describe('the buy button', () => {
     ['goods without a source', 'g-1003', 'Silk square scarf', '₩12,000'],
     ['a price that shows to followers only', 'g-2001', 'Turtleneck sweater', 'Follow the store to see the price'],
   ])('offers the web page with its hint for %s', async (_case, id, name, price) => {
-    openGoods(id);
+    await openGoods(id);
     await screen.findByText(name);
     expect(screen.getByText(price)).toBeTruthy();
     expect(bar().getByText('Choose color and size on the web page')).toBeTruthy();
-    fireEvent.press(bar().getByText('Buy on the web ↗'));
+    await fireEvent.press(bar().getByText('Buy on the web ↗'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/m/goods/' + id, web: true });
   });
 
@@ -314,7 +314,7 @@ describe('the buy button', () => {
     ['a shop owner', 'g-1001', 'Wool coat', () => saveToken(signToken({ id: OWNER, role: 'merchant', storeId: 101, name: 'Jun' }))],
   ])('holds the heart alone for %s', async (_case, id, name, signIn) => {
     await signIn();
-    openGoods(id);
+    await openGoods(id);
     await screen.findByText(name);
     await waitFor(() => expect(bar().getByText('Favorite')).toBeTruthy());
     expect(bar().queryByText('Add to cart')).toBeNull();
@@ -323,16 +323,16 @@ describe('the buy button', () => {
 
   it('lets staff buy goods on sale', async () => {
     await saveToken(signToken({ id: STAFF, role: 'staff', name: 'Desk' }));
-    openGoods('g-1001');
+    await openGoods('g-1001');
     expect(await (await findBar()).findByText('Add to cart')).toBeTruthy();
   });
 });
 
 describe('the favourite heart', () => {
   it('fills on a tap, sends one request for a double tap, and the stand-in keeps it', async () => {
-    openGoods('g-1001');
-    fireEvent.press(await (await findBar()).findByText('Favorite'));
-    fireEvent.press(bar().getByText('Favorited'));
+    await openGoods('g-1001');
+    await fireEvent.press(await (await findBar()).findByText('Favorite'));
+    await fireEvent.press(bar().getByText('Favorited'));
     await waitFor(() => expect(bar().getByLabelText('Favorited').props.accessibilityState).toMatchObject({ disabled: false }));
     expect(server().requests('/api/favorites').filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(server().requests('/api/favorites')[0].body).toMatchObject({ goodsId: 'g-1001', goodsName: '羊毛大衣', storeId: 101, goodsPrice: 45000 });
@@ -347,8 +347,8 @@ describe('the favourite heart', () => {
   ])('flips back with its alert when %s fails', async (_case, wasOn, code, message) => {
     if (wasOn) storefrontArea(server().app.state).favorites.set(BUYER, [{ goods_key: 'g-1001', goods_id: 'g-1001' } as never]);
     server().fault(wasOn ? '/api/favorites/g-1001' : '/api/favorites', { method: wasOn ? 'DELETE' : 'POST', status: 500, json: { ok: false, error: code } });
-    openGoods('g-1001');
-    fireEvent.press(await (await findBar()).findByText(wasOn ? 'Favorited' : 'Favorite'));
+    await openGoods('g-1001');
+    await fireEvent.press(await (await findBar()).findByText(wasOn ? 'Favorited' : 'Favorite'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(message));
     expect(bar().getByText(wasOn ? 'Favorited' : 'Favorite')).toBeTruthy();
     expect(takeFavoritesStale()).toBe(false);
@@ -356,15 +356,15 @@ describe('the favourite heart', () => {
 
   it('offers a retry heart when the keys fail to load', async () => {
     server().fault('/api/favorites/keys', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openGoods('g-1001');
-    fireEvent.press(await (await findBar()).findByLabelText('Retry'));
+    await openGoods('g-1001');
+    await fireEvent.press(await (await findBar()).findByLabelText('Retry'));
     expect(await bar().findByText('Favorite')).toBeTruthy();
   });
 });
 
 describe('the extras', () => {
   it('shows the notes with text, in turn colours, and similar goods without the page itself', async () => {
-    openGoods(JACKET);
+    await openGoods(JACKET);
     const notes = within(await screen.findByTestId('goods-ai-notes'));
     expect(notes.getByText('Styling talk')).toBeTruthy();
     expect(notes.getByText('Size up once if you plan to layer a chunky knit underneath.')).toBeTruthy();
@@ -372,23 +372,23 @@ describe('the extras', () => {
     expect(notes.queryByTestId('note-avatar-2')).toBeNull();
     expect(await screen.findByText('Similar items')).toBeTruthy();
     expect(screen.queryByLabelText('Wool-blend long jacket')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Wool coat'));
+    await fireEvent.press(screen.getByLabelText('Wool coat'));
     expect(await screen.findByText('Wool coat')).toBeTruthy();
   });
 
   it('shows the notes of a goods whose load failed with a memo entry', async () => {
     rememberGoods('g-1004', { name: 'Card shirt', image: null });
     server().fault(DETAIL('g-1004'), { status: 500, json: { ok: false, error: 'server_error' } });
-    openGoods('g-1004');
+    await openGoods('g-1004');
     expect(await screen.findByText('Styling talk')).toBeTruthy();
   });
 
   it('turns "Watch this style" into "Watching" and back', async () => {
-    openGoods(JACKET);
-    fireEvent.press(await screen.findByText('🎯 Watch this style'));
+    await openGoods(JACKET);
+    await fireEvent.press(await screen.findByText('🎯 Watch this style'));
     expect(await screen.findByText('🎯 Watching · tap to stop')).toBeTruthy();
     expect(server().requests('/api/style-watch')[0].body).toEqual({ goodsId: JACKET });
-    fireEvent.press(screen.getByText('🎯 Watching · tap to stop'));
+    await fireEvent.press(screen.getByText('🎯 Watching · tap to stop'));
     expect(await screen.findByText('🎯 Watch this style')).toBeTruthy();
     expect(server().requests().filter((r) => r.method === 'DELETE' && r.path.startsWith('/api/style-watch/'))).toHaveLength(1);
   });
@@ -398,7 +398,7 @@ describe('the extras', () => {
     ['a failure', { status: 500, json: { ok: false, error: 'server_error' } }],
   ])('shows no watch row for %s', async (_case, fault) => {
     server().fault('/api/style-watch/status', fault);
-    openGoods(JACKET);
+    await openGoods(JACKET);
     await screen.findByText('Styling talk');
     await waitFor(() => expect(asked('/api/style-watch/status')).toBe(1));
     expect(screen.queryByTestId('style-watch-row')).toBeNull();
@@ -408,7 +408,7 @@ describe('the extras', () => {
     for (const path of ['/api/goods-ai-notes/' + JACKET, '/api/recommend/similar/' + JACKET, '/api/style-watch/status']) {
       server().fault(path, { status: 500, json: { ok: false, error: 'server_error' } });
     }
-    openGoods(JACKET);
+    await openGoods(JACKET);
     await screen.findByText('Wool-blend long jacket');
     await waitFor(() => expect(asked('/api/recommend/similar/' + JACKET) + asked('/api/style-watch/status')).toBe(2));
     await pass(100);
@@ -420,16 +420,16 @@ describe('the extras', () => {
 
   it('names 20 when the server refuses one watch too many without saying how many', async () => {
     server().fault('/api/style-watch', { method: 'POST', status: 409, json: { ok: false, error: 'limit' } });
-    openGoods(JACKET);
-    fireEvent.press(await screen.findByText('🎯 Watch this style'));
+    await openGoods(JACKET);
+    await fireEvent.press(await screen.findByText('🎯 Watch this style'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('You can watch up to 20 styles — remove some first'));
     expect(screen.getByText('🎯 Watch this style')).toBeTruthy();
   });
 
   it('turns to not watching without a word when the watch is already gone', async () => {
     server().fault('/api/style-watch/status', { json: { ok: true, enabled: true, watchId: 'gone-1' } });
-    openGoods(JACKET);
-    fireEvent.press(await screen.findByText('🎯 Watching · tap to stop'));
+    await openGoods(JACKET);
+    await fireEvent.press(await screen.findByText('🎯 Watching · tap to stop'));
     expect(await screen.findByText('🎯 Watch this style')).toBeTruthy();
     expect(fakeDialog.shown).toHaveLength(0);
   });
@@ -440,7 +440,7 @@ describe('the extras', () => {
     ['a shop owner', JACKET, () => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun' }))],
   ])('asks no watch status and no similar goods for %s', async (_case, id, signIn) => {
     await signIn();
-    openGoods(id);
+    await openGoods(id);
     await screen.findByText('Styling talk');
     await pass(100);
     expect(asked('/api/style-watch/status')).toBe(0);

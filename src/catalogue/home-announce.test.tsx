@@ -30,9 +30,9 @@ function Block() {
 const open = () => renderTabs('/', { index: Block });
 
 async function refocus() {
-  fireEvent.press(screen.getByTestId('tab-me'));
+  await fireEvent.press(screen.getByTestId('tab-me'));
   await screen.findByText('me tab');
-  fireEvent.press(screen.getByTestId('tab-index'));
+  await fireEvent.press(screen.getByTestId('tab-index'));
 }
 
 const counter = () => screen.getByTestId('announce-strip').props.accessibilityLabel as string;
@@ -53,45 +53,45 @@ afterEach(async () => {
 
 describe('the notice strip', () => {
   it('ticks every 4000 ms only while the tab is focused and the app active', async () => {
-    open();
+    await open();
     await screen.findByText('1/5');
     expect(counter()).toBe('Notice: ' + FIRST);
     // The interval is made again under fake timers when the tab comes back.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await refocus();
-    act(() => jest.advanceTimersByTime(TICK_MS - 1));
+    await act(() => jest.advanceTimersByTime(TICK_MS - 1));
     expect(screen.getByText('1/5')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('2/5')).toBeTruthy();
 
-    act(() => fakeAppState.set('background'));
-    act(() => jest.advanceTimersByTime(3 * TICK_MS));
+    await act(() => fakeAppState.set('background'));
+    await act(() => jest.advanceTimersByTime(3 * TICK_MS));
     expect(screen.getByText('2/5')).toBeTruthy();
-    act(() => fakeAppState.set('active'));
-    act(() => jest.advanceTimersByTime(TICK_MS));
+    await act(() => fakeAppState.set('active'));
+    await act(() => jest.advanceTimersByTime(TICK_MS));
     expect(screen.getByText('3/5')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('tab-me'));
-    act(() => jest.advanceTimersByTime(3 * TICK_MS));
-    fireEvent.press(screen.getByTestId('tab-index'));
+    await fireEvent.press(screen.getByTestId('tab-me'));
+    await act(() => jest.advanceTimersByTime(3 * TICK_MS));
+    await fireEvent.press(screen.getByTestId('tab-index'));
     expect(screen.getByText('3/5')).toBeTruthy();
     // Five of the six titled notices, then round again.
-    act(() => jest.advanceTimersByTime(3 * TICK_MS));
+    await act(() => jest.advanceTimersByTime(3 * TICK_MS));
     expect(screen.getByText('1/5')).toBeTruthy();
   });
 
   it('shows one title without a counter and never ticks', async () => {
     server().fault('/api/site-announcements', { json: { ok: true, items: [row('a1', 'Only one'), row('a2', '  ')] } });
-    open();
+    await open();
     await waitFor(() => expect(counter()).toBe('Notice: Only one'));
     expect(screen.queryByText(/\/\d/)).toBeNull();
   });
 
   it('opens the shown notice with its id encoded, remembered for the page', async () => {
     server().fault('/api/site-announcements', { json: { ok: true, items: [row('a/1?b', 'Odd id')] } });
-    open();
+    await open();
     await waitFor(() => expect(counter()).toBe('Notice: Odd id'));
-    fireEvent.press(screen.getByTestId('announce-strip'));
+    await fireEvent.press(screen.getByTestId('announce-strip'));
     // The path reads decoded: unencoded, "/1" and "?b" would have split off the id.
     await screen.findByText('pushed /announcement/a/1?b');
     expect(recalledAnnouncement('a/1?b')?.titleI18n).toEqual({ en: 'Odd id' });
@@ -103,7 +103,7 @@ describe('loading', () => {
     jest.useFakeTimers(FAKE_CLOCK_ONLY);
     server().fault('/api/site-announcements', { status: 500, json: { ok: false }, times: 1 });
     server().fault('/api/site-announcements/home-popup', { status: 500, json: { ok: false }, times: 1 });
-    open();
+    await open();
     await waitFor(() => expect(asked('/api/site-announcements/home-popup')).toBe(1));
     jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS - 1000);
     await refocus();
@@ -141,10 +141,10 @@ describe('loading', () => {
   it('applies a network answer over a cache read that comes later', async () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify({ list: [row('c1', 'From the cache')], ads: [] }) });
     fakeAsyncStore.holdReads();
-    open();
+    await open();
     await waitFor(() => expect(asked('/api/site-announcements/home-popup')).toBe(1));
     await screen.findByText('1/5');
-    act(() => fakeAsyncStore.releaseReads());
+    await act(() => fakeAsyncStore.releaseReads());
     await waitFor(async () => expect(JSON.parse(fakeAsyncStore.data.get(CACHE_KEY) ?? '{}').list).toHaveLength(6));
     expect(screen.queryByText('From the cache')).toBeNull();
     expect(counter()).toBe('Notice: ' + FIRST);
@@ -154,7 +154,7 @@ describe('loading', () => {
     const past = new Date(Date.now() - 1000).toISOString();
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify({ list: [row('c0', 'Gone', { expiresAt: past }), row('c1', 'Kept')], ads: 'x' }) });
     server().fault('/api/site-announcements', { delayMs: 400 });
-    open();
+    await open();
     await waitFor(() => expect(counter()).toBe('Notice: Kept'));
     await screen.findByText('1/5');
   });
@@ -165,7 +165,7 @@ describe('loading', () => {
     ['a wrong shape', { json: { ok: true, items: { a: 1 }, popup: 'banner' } }],
   ])('keeps what is shown and writes nothing when both calls fail with %s', async (_name, fault) => {
     jest.useFakeTimers(FAKE_CLOCK_ONLY);
-    open();
+    await open();
     await screen.findByText('1/5');
     await waitFor(() => expect(slides()).toHaveLength(2));
     await waitFor(() => expect(fakeAsyncStore.data.has(CACHE_KEY)).toBe(true));
@@ -173,7 +173,7 @@ describe('loading', () => {
     server().fault('/api/site-announcements', fault);
     server().fault('/api/site-announcements/home-popup', fault);
     jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS);
-    act(() => fakeAppState.returnToForeground());
+    await act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(asked('/api/site-announcements/home-popup')).toBe(2));
     await drainRequests();
     expect(screen.getByText('1/5')).toBeTruthy();
@@ -183,11 +183,11 @@ describe('loading', () => {
 
   it('keeps the former first slide while a failed popup leaves its notice in the fresh list, and drops it after', async () => {
     jest.useFakeTimers(FAKE_CLOCK_ONLY);
-    open();
+    await open();
     await waitFor(() => expect(slides()).toEqual([FIRST, 'Free shipping this week']));
     server().fault('/api/site-announcements/home-popup', { status: 503, json: { ok: false } });
     jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS);
-    act(() => fakeAppState.returnToForeground());
+    await act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(asked('/api/site-announcements/home-popup')).toBe(2));
     await drainRequests();
     expect(slides()).toEqual([FIRST, 'Free shipping this week']);
@@ -195,20 +195,20 @@ describe('loading', () => {
     const listed = [row('an-102', 'Free shipping this week', { imageUrl: '/api/public/announcements/shipping.jpg' }), row('an-9', 'Fresh', { imageUrl: '/x.jpg' })];
     server().fault('/api/site-announcements', { json: { ok: true, items: listed } });
     jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS);
-    act(() => fakeAppState.returnToForeground());
+    await act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(slides()).toEqual(['Free shipping this week', 'Fresh']));
   });
 
   it('rebuilds the slides with the popup when only the list fails, the list on screen staying', async () => {
     jest.useFakeTimers(FAKE_CLOCK_ONLY);
-    open();
+    await open();
     await waitFor(() => expect(slides()).toHaveLength(2));
     server().fault('/api/site-announcements', { status: 500, json: { ok: false } });
     server().fault('/api/site-announcements/home-popup', {
       json: { ok: true, popup: { announcement: row('p1', 'New popup'), imageUrl: '/api/public/announcements/p1.jpg' } },
     });
     jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS);
-    act(() => fakeAppState.returnToForeground());
+    await act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(slides()).toEqual(['New popup', FIRST, 'Free shipping this week']));
     expect(screen.getByText('1/5')).toBeTruthy();
   });
@@ -219,10 +219,10 @@ describe('loading', () => {
     server().fault('/api/site-announcements', {
       json: { ok: true, items: [row('s1', 'Soon over', { expiresAt: soon, imageUrl: '/s1.jpg' }), row('s2', 'Stays', { imageUrl: '/s2.jpg' })] },
     });
-    open();
+    await open();
     await waitFor(() => expect(slides()).toContain('Soon over'));
     jest.setSystemTime(Date.now() + 61000);
-    act(() => fakeAppState.returnToForeground());
+    await act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(slides()).not.toContain('Soon over'));
     expect(counter()).toBe('Notice: Stays');
     expect(asked('/api/site-announcements')).toBe(1);

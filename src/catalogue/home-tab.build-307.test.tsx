@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(drainRequests);
 
 it('gives a customer of revision 307 neither the search nor the picked-for-you entry', async () => {
-  renderTabs('/', { index: Home });
+  await renderTabs('/', { index: Home });
   await screen.findByTestId('home-tile-dailyNew');
   expect(screen.queryByLabelText('Search')).toBeNull();
   expect(screen.queryByTestId('home-for-you')).toBeNull();

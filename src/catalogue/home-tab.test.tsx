@@ -36,17 +36,17 @@ const tiles = () =>
 
 async function openHome(firstTile = 'home-tile-daily') {
   expectFirstScreen('home');
-  const view = renderTabs('/', { index: Home });
+  const view = await renderTabs('/', { index: Home });
   await screen.findByTestId(firstTile);
   // The home draws, as at a start: the requests of its first focus go.
-  fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
+  await fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
   return view;
 }
 
 async function refocus() {
-  fireEvent.press(screen.getByTestId('tab-me'));
+  await fireEvent.press(screen.getByTestId('tab-me'));
   await screen.findByText('me tab');
-  fireEvent.press(screen.getByTestId('tab-index'));
+  await fireEvent.press(screen.getByTestId('tab-index'));
 }
 
 beforeEach(() => {
@@ -71,17 +71,17 @@ describe('a customer', () => {
     expect(screen.getByText('New arrivals matched to your taste')).toBeTruthy();
     expect(screen.getByText('More to see')).toBeTruthy();
     expect(screen.getByText('Videos & series')).toBeTruthy();
-    fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
+    await fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
     expect(fakeSplash.hideCount).toBe(1);
   });
 
   it('sends the requests of its first focus only once it has drawn', async () => {
     expectFirstScreen('home');
-    renderTabs('/', { index: Home });
+    await renderTabs('/', { index: Home });
     await screen.findByTestId('home-tile-daily');
     await drainRequests();
     expect([asked('/api/messages/unread-count'), asked('/api/daily-new'), asked('/api/square/feed')]).toEqual([0, 0, 0]);
-    fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
+    await fireEvent(screen.getByTestId('home-tab'), 'layout', LAYOUT);
     await waitFor(() => expect([asked('/api/messages/unread-count'), asked('/api/daily-new'), asked('/api/square/feed')]).toEqual([1, 1, 1]));
   });
 
@@ -149,7 +149,7 @@ describe('a customer', () => {
     await openHome();
     await waitFor(() => expect(within(screen.getByTestId('home-tile-daily')).getByTestId('home-tile-dot')).toBeTruthy());
     expect(screen.queryAllByTestId('home-tile-dot')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('home-tile-daily'));
+    await fireEvent.press(screen.getByTestId('home-tile-daily'));
     await screen.findByText('pushed /daily-feed');
     await waitFor(async () => expect(await readCache('home_seen')).toMatchObject({ daily: '2026-12-22' }));
     expect(screen.queryAllByTestId('home-tile-dot')).toHaveLength(0);
@@ -160,7 +160,7 @@ describe('a customer', () => {
     ['world', '/world'],
   ])('hands the %s tile to the command bus', async (key, path) => {
     await openHome();
-    fireEvent.press(screen.getByTestId('home-tile-' + key));
+    await fireEvent.press(screen.getByTestId('home-tile-' + key));
     if (key === 'mall') {
       await waitFor(() => expect(takeAiCommand()).toEqual({ kind: 'go', path }));
       await screen.findByText('ai tab');
@@ -177,15 +177,15 @@ describe('a customer', () => {
       [() => screen.getByTestId('home-discover'), 'pushed /discover'],
       [() => screen.getByLabelText('Scan'), 'pushed /scan'],
     ] as const) {
-      fireEvent.press(target());
+      await fireEvent.press(target());
       await screen.findByText(shown);
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByTestId('home-tile-daily');
     }
     // The mascot chip, not the tab bar's Me button.
     const chip = screen.getAllByLabelText('Me').filter((n) => n.props.testID !== 'tab-me');
     expect(chip).toHaveLength(1);
-    fireEvent.press(chip[0]);
+    await fireEvent.press(chip[0]);
     await screen.findByText('me tab');
   });
 });
@@ -220,23 +220,23 @@ describe('staff', () => {
 
   it('land on the desk tab, and the empty home still hides the splash', async () => {
     expectFirstScreen('home');
-    renderTabs('/', { index: Home });
+    await renderTabs('/', { index: Home });
     await screen.findByText('desk tab');
     await deskAnswered();
-    fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
+    await fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
     expect(fakeSplash.hideCount).toBe(1);
     expect(asked('/api/site-announcements')).toBe(0);
   });
 
   it('stay on a screen pushed over the tabs when the home, still mounted behind them, lays out again', async () => {
-    const r = renderTabs('/', { index: Home });
+    const r = await renderTabs('/', { index: Home });
     await screen.findByText('desk tab');
     await deskAnswered();
-    act(() => router.push('/settings'));
+    await act(() => router.push('/settings'));
     await screen.findByText('pushed /settings');
     // The web lays the covered views out again at 0×0.
-    fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
-    fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
+    await fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    await fireEvent(screen.getByTestId('home-staff', { includeHiddenElements: true }), 'layout', LAYOUT);
     await act(async () => {});
     expect(screen.getByText('pushed /settings')).toBeTruthy();
     expect(r.getPathname()).toBe('/settings');

@@ -15,6 +15,7 @@ import { signToken } from '../../devserver/tokens';
 import { MallBuilding } from './mall-building';
 import { MallHome } from './mall-home';
 import { MallStall } from './mall-stall';
+import { elementsWhere, hostOfType } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const ATELIER = '5a1e0000-0000-4000-8000-000000000101';
@@ -48,12 +49,12 @@ async function pass(ms: number) {
 
 /** The rows a list holds (the last list when the screen has several). */
 const listData = <T,>(): T[] => {
-  const lists = screen.UNSAFE_root.findAll((n) => typeof n.props.renderItem === 'function' && Array.isArray(n.props.data));
+  const lists = elementsWhere((n) => typeof n.props.renderItem === 'function' && Array.isArray(n.props.data));
   return lists[lists.length - 1].props.data;
 };
 const stallNos = () => listData<{ merchantNo: number }>().map((s) => String(s.merchantNo));
 const selectedFloor = () => screen.queryByRole('tab', { selected: true });
-const chipName = (n: ReturnType<typeof selectedFloor>) => n?.findByType(Text).props.children;
+const chipName = (n: ReturnType<typeof selectedFloor>) => (n ? hostOfType('Text', n).props.children : undefined);
 
 beforeEach(async () => {
   setLang('en');
@@ -69,21 +70,21 @@ afterEach(async () => {
 
 describe('the mall home', () => {
   it('lists the buildings, caches them per language and opens one', async () => {
-    openMall('/mall');
+    await openMall('/mall');
     expect(await screen.findByText('APM Place')).toBeTruthy();
     expect(screen.getAllByText('Wholesale womenswear')).toHaveLength(3);
     expect(screen.getAllByText('🕒 20:00-05:00')).toHaveLength(3);
     await waitFor(async () => expect(await readCache('mall.buildings.en')).toHaveLength(3));
-    fireEvent.press(screen.getByText('Nuzzon'));
+    await fireEvent.press(screen.getByText('Nuzzon'));
     expect(await screen.findByRole('tab', { name: '1F' })).toBeTruthy();
     expect(asked('/api/mall-map/buildings/NUZZON/floors')).toBe(1);
     expect(await screen.findByText('0 stalls')).toBeTruthy();
   });
 
   it('hands the map button to the site’s mall page', async () => {
-    openMall('/mall');
+    await openMall('/mall');
     await screen.findByText('APM Place');
-    fireEvent.press(screen.getByText('Map'));
+    await fireEvent.press(screen.getByText('Map'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/mall', web: true });
   });
 
@@ -92,7 +93,7 @@ describe('the mall home', () => {
       [CACHE_PREFIX + BUYER + ':mall.buildings.en']: JSON.stringify([{ code: 'APM', kessBuildingId: 11, name: { en: 'Cached APM' } }]),
     });
     server().fault('/api/mall-map/buildings', { delayMs: 500, times: 1 });
-    openMall('/mall?b=11&l=' + APM_1F);
+    await openMall('/mall?b=11&l=' + APM_1F);
     expect(await screen.findByText('Cached APM')).toBeTruthy();
     await pass(100);
     expect(asked('/api/mall-map/buildings/APM/floors')).toBe(0);
@@ -106,13 +107,13 @@ describe('the mall home', () => {
     ['a floor the building lacks', '/mall?b=11&l=999', 'B1'],
     ['another building', '/mall?b=12', '1F'],
   ])('opens the building for %s with its first floor', async (_case, path, floor) => {
-    openMall(path);
+    await openMall(path);
     await waitFor(() => expect(chipName(selectedFloor())).toBe(floor));
     expect(await screen.findByText(/^\d+ stalls$/)).toBeTruthy();
   });
 
   it.each(['/mall?b=abc', '/mall?b=99', '/mall?b=', '/mall?l=102'])('keeps the list for %s', async (path) => {
-    openMall(path);
+    await openMall(path);
     expect(await screen.findByText('APM Place')).toBeTruthy();
     await pass(100);
     expect(screen.getByText('Team 204')).toBeTruthy();
@@ -125,8 +126,8 @@ describe('the mall home', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s with nothing shown, offers the tappable retry', async (_case, fault) => {
     server().fault('/api/mall-map/buildings', { ...fault, times: 1 });
-    openMall('/mall');
-    fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
+    await openMall('/mall');
+    await fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
     expect(await screen.findByText('APM Place')).toBeTruthy();
     expect(screen.queryByText("Couldn't load. Tap to retry")).toBeNull();
   });
@@ -134,11 +135,11 @@ describe('the mall home', () => {
   it('keeps the cached list under the failure line, and reads a list of the wrong shape as empty', async () => {
     fakeAsyncStore.seed({ [CACHE_PREFIX + BUYER + ':mall.buildings.en']: JSON.stringify([{ code: 'APM', name: { en: 'Cached APM' } }, { name: 'no code' }]) });
     server().fault('/api/mall-map/buildings', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openMall('/mall');
+    await openMall('/mall');
     expect(await screen.findByText("Couldn't load. Tap to retry")).toBeTruthy();
     expect(screen.getByText('Cached APM')).toBeTruthy();
     server().fault('/api/mall-map/buildings', { json: { ok: true, buildings: { code: 'APM' } }, times: 1 });
-    const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
+    const [list] = elementsWhere((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
     await act(async () => list.props.onRefresh());
     expect(await screen.findByText('No buildings yet')).toBeTruthy();
   });
@@ -146,7 +147,7 @@ describe('the mall home', () => {
 
 describe('a building', () => {
   it('pages a floor of 130 stalls by 60 and asks no more', async () => {
-    openMall('/mall/APM');
+    await openMall('/mall/APM');
     expect(await screen.findByText('130 stalls')).toBeTruthy();
     expect(stallNos()).toHaveLength(60);
     await reachEnd();
@@ -160,15 +161,15 @@ describe('a building', () => {
   });
 
   it('drops a page of the floor left behind, and pages the new floor', async () => {
-    openMall('/mall/APM');
+    await openMall('/mall/APM');
     await screen.findByText('130 stalls');
     server().fault(STALLS('APM', APM_B1), { delayMs: 500, times: 1 });
-    const lists = screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
-    act(() => {
+    const lists = elementsWhere((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
+    await act(() => {
       void lists[lists.length - 1].props.onEndReached();
     });
     await waitFor(() => expect(offsets('APM', APM_B1)).toEqual([0, 60]));
-    fireEvent.press(screen.getByRole('tab', { name: '1F' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '1F' }));
     expect(await screen.findByText('71 stalls')).toBeTruthy();
     await pass(600);
     expect(stallNos()).toHaveLength(60);
@@ -179,7 +180,7 @@ describe('a building', () => {
   });
 
   it('counts the stalls held on a floor that reports no total, and asks no further page', async () => {
-    openMall('/mall/TEAM204');
+    await openMall('/mall/TEAM204');
     expect(await screen.findByText('3 stalls')).toBeTruthy();
     await reachEnd();
     await pass(50);
@@ -187,7 +188,7 @@ describe('a building', () => {
   });
 
   it('adds only the stalls a further page does not repeat', async () => {
-    openMall('/mall/APM');
+    await openMall('/mall/APM');
     await screen.findByText('130 stalls');
     const held = stallNos();
     server().fault(STALLS('APM', APM_B1), {
@@ -204,22 +205,22 @@ describe('a building', () => {
   it('retries the floors and a floor’s stalls from their failure texts', async () => {
     server().fault('/api/mall-map/buildings/APM/floors', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     server().fault(STALLS('APM', APM_B1), { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openMall('/mall/APM');
-    fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
+    await openMall('/mall/APM');
+    await fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
     expect(await screen.findByRole('tab', { name: 'B1' })).toBeTruthy();
-    fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
+    await fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
     expect(await screen.findByText('130 stalls')).toBeTruthy();
   });
 
   it('shows "no stall info" for a building without floors', async () => {
     server().fault('/api/mall-map/buildings/APM/floors', { json: { ok: true, floors: 'none' } });
-    openMall('/mall/APM');
+    await openMall('/mall/APM');
     expect(await screen.findByText('No stall info yet')).toBeTruthy();
   });
 
   it('opens a stall with its name, place and goods', async () => {
-    openMall('/mall/APM?l=103');
-    fireEvent.press(await screen.findByText('Jun Atelier'));
+    await openMall('/mall/APM?l=103');
+    await fireEvent.press(await screen.findByText('Jun Atelier'));
     expect(await screen.findByText('2F · 215')).toBeTruthy();
     expect(await screen.findByText('Wool coat')).toBeTruthy();
     expect(server().requests(STALL_GOODS).map((r) => r.query)).toEqual([{ merchant: '101', limit: '24' }]);
@@ -230,54 +231,54 @@ describe('a stall', () => {
   const stallPath = (params: Record<string, string>) => '/mall/stall?' + new URLSearchParams({ code: 'APM', brand: '', brandKr: '', door: '', floor: '', ...params }).toString();
 
   it('shows its goods with prices as the viewer may see them, and opens one', async () => {
-    openMall(stallPath({ no: '101', brand: 'Jun Atelier', door: '215', floor: '2F' }));
+    await openMall(stallPath({ no: '101', brand: 'Jun Atelier', door: '215', floor: '2F' }));
     expect(await screen.findByText('₩45,000')).toBeTruthy();
     expect(screen.getByText('Price not shown')).toBeTruthy();
     // Stall goods carry no lock reason: a price kept for followers reads as any withheld price.
     expect(screen.getByText('Sign in for price')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Wool coat'));
+    await fireEvent.press(screen.getByLabelText('Wool coat'));
     expect(await screen.findByText('pushed /goods/g-1001')).toBeTruthy();
   });
 
   it('opens the store page by its UUID and the chat with the stall number', async () => {
-    openMall(stallPath({ no: '101', brand: 'Jun Atelier' }));
+    await openMall(stallPath({ no: '101', brand: 'Jun Atelier' }));
     await screen.findByText('Wool coat');
-    fireEvent.press(await screen.findByText('Visit store'));
+    await fireEvent.press(await screen.findByText('Visit store'));
     expect(await screen.findByText('pushed /store/' + ATELIER)).toBeTruthy();
     expect(asked('/api/storefront/by-no/101')).toBe(1);
   });
 
   it('asks the server for the chat on every tap', async () => {
-    openMall(stallPath({ no: '101', brand: 'Jun Atelier' }));
+    await openMall(stallPath({ no: '101', brand: 'Jun Atelier' }));
     await screen.findByText('Wool coat');
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     expect(await screen.findByText(/^pushed \/chat\/[0-9a-f-]{36}$/)).toBeTruthy();
     expect(server().requests('/api/conversations/with-merchant').map((r) => r.body)).toEqual([{ storeId: 101, storeName: 'Jun Atelier' }]);
   });
 
   it('goes by "#" and its number without a brand; with no store, there is no store button and the chat says why', async () => {
-    openMall(stallPath({ no: '4013', door: 'B013' }));
+    await openMall(stallPath({ no: '4013', door: 'B013' }));
     expect(await screen.findByText('No items yet')).toBeTruthy();
     expect(screen.getByText('#4013')).toBeTruthy();
     expect(screen.getByText('B013')).toBeTruthy();
     await waitFor(() => expect(asked('/api/storefront/by-no/4013')).toBe(1));
     expect(screen.queryByText('Visit store')).toBeNull();
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('This store cannot take messages yet.'));
     expect(server().requests('/api/conversations/with-merchant').map((r) => r.body)).toEqual([{ storeId: 4013, storeName: '#4013' }]);
   });
 
   it('takes the Korean brand in Korean', async () => {
     setLang('ko');
-    openMall(stallPath({ no: '101', brand: 'Jun Atelier', brandKr: '준 아뜰리에' }));
+    await openMall(stallPath({ no: '101', brand: 'Jun Atelier', brandKr: '준 아뜰리에' }));
     expect(await screen.findByText('준 아뜰리에')).toBeTruthy();
     expect(await screen.findByText('울 코트')).toBeTruthy();
   });
 
   it.each(['0123', 'abc', '1234567890123', '12&x=1', ''])('sends nothing for the stall number %j and offers the retry', async (no) => {
-    openMall(stallPath({ no }));
+    await openMall(stallPath({ no }));
     expect(await screen.findByText("Couldn't load. Tap to retry")).toBeTruthy();
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't open the chat. Please try again later"));
     await pass(50);
     expect(server().requests().filter((r) => r.path.startsWith('/api/mall-map') || r.path.startsWith('/api/storefront/by-no') || r.path.startsWith('/api/conversations'))).toEqual([]);
@@ -285,8 +286,8 @@ describe('a stall', () => {
 
   it('offers the retry after a failed load, which recovers', async () => {
     server().fault(STALL_GOODS, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openMall(stallPath({ no: '101' }));
-    fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
+    await openMall(stallPath({ no: '101' }));
+    await fireEvent.press(await screen.findByText("Couldn't load. Tap to retry"));
     expect(await screen.findByText('Wool coat')).toBeTruthy();
   });
 });

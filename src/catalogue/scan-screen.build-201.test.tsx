@@ -21,7 +21,7 @@ const [SESSION, { t: KEY }] = Object.entries(PAY_CHOOSE_SESSIONS).find(([, v]) =
 
 beforeEach(async () => {
   resetHiddenMemory();
-  openScreen('scan', Scan, { url: '/from' });
+  await openScreen('scan', Scan, { url: '/from' });
   await screen.findByText('pushed /from');
   await act(async () => router.push('/scan' as never));
   await screen.findByTestId('scan-camera');

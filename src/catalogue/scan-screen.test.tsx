@@ -20,7 +20,7 @@ const ORDER = Object.entries(PAY_CHOOSE_SESSIONS).find(([, v]) => v.kind !== 'co
 
 /** The scanner opened over a screen it goes back to. */
 async function openScanner() {
-  openScreen('scan', Scan, { url: '/from' });
+  await openScreen('scan', Scan, { url: '/from' });
   await screen.findByText('pushed /from');
   await act(async () => router.push('/scan' as never));
   await screen.findByTestId('scan-camera');
@@ -60,7 +60,7 @@ describe('what a scanned code opens', () => {
     await scan('https://elsewhere.example/a');
     await screen.findByText('Open link');
     expect(fakeBrowser.opened).toEqual([]);
-    fireEvent.press(screen.getByText('Open link'));
+    await fireEvent.press(screen.getByText('Open link'));
     await waitFor(() => expect(fakeBrowser.opened).toEqual(['https://elsewhere.example/a']));
   });
 
@@ -70,7 +70,7 @@ describe('what a scanned code opens', () => {
     await screen.findByText('first');
     // The card takes the code callback away; codes in view while it shows change nothing.
     expect(() => fakeCamera.scan('second')).toThrow();
-    fireEvent.press(screen.getByText('Scan again'));
+    await fireEvent.press(screen.getByText('Scan again'));
     await scan('second');
     await screen.findByText('second');
     expect(screen.queryByText('first')).toBeNull();
@@ -92,7 +92,7 @@ describe('collect codes', () => {
     await scan(link);
     await screen.findByText("This is a merchant's collect code. Open the payment page in your browser to pay.");
     expect(screen.queryByText(link)).toBeNull();
-    fireEvent.press(screen.getByText('Open payment page'));
+    await fireEvent.press(screen.getByText('Open payment page'));
     await waitFor(() => expect(fakeLinking.opened).toEqual([link]));
   });
 
@@ -100,7 +100,7 @@ describe('collect codes', () => {
     fakeLinking.refuse();
     await openScanner();
     await scan(WEB + '/pay/choose?s=' + COLLECT[0] + '&t=' + COLLECT[1].t);
-    fireEvent.press(await screen.findByText('Open payment page'));
+    await fireEvent.press(await screen.findByText('Open payment page'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBeTruthy());
     expect(fakeDialog.last()!.title).not.toBe(BLOCKED);
   });
@@ -136,7 +136,7 @@ describe('vanity sites', () => {
     await openScanner();
     await scan(vanity('no-marker'));
     await screen.findByText('This is an outside link — make sure it’s safe before opening');
-    fireEvent.press(screen.getByText('Scan again'));
+    await fireEvent.press(screen.getByText('Scan again'));
     await scan(vanity('broken'));
     await screen.findByText("This is a store link, but it can't connect right now. Check your network and scan again.");
     screen.getByText(vanity('broken'));
@@ -147,25 +147,25 @@ describe('vanity sites', () => {
 describe('the camera', () => {
   it('explains that an update is needed where the build has none', async () => {
     fakeCamera.setAvailable(false);
-    openScreen('scan', Scan);
+    await openScreen('scan', Scan);
     await screen.findByText('Update to the latest app version to scan');
     expect(fakeCamera.permissionRequests).toBe(0);
   });
 
   it('shows the camera error when the preview cannot start', async () => {
     fakeCamera.failMount();
-    openScreen('scan', Scan);
+    await openScreen('scan', Scan);
     await screen.findByText("Couldn't open the camera. Go back and try again");
   });
 
   it('recovers from a refused permission when the user comes back from the settings', async () => {
     fakeCamera.setPermission({ granted: false, canAskAgain: false });
-    openScreen('scan', Scan);
-    fireEvent.press(await screen.findByText('Turn on the camera in Settings'));
+    await openScreen('scan', Scan);
+    await fireEvent.press(await screen.findByText('Turn on the camera in Settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     fakeCamera.setPermission({ granted: true, canAskAgain: true });
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     await screen.findByTestId('scan-camera');
     screen.getByText('Fit the QR code in the frame');
   });

@@ -26,14 +26,14 @@ function useUp(balance = 1200) {
 }
 
 async function open(rev?: number) {
-  openScreen('search', rev === undefined ? Search : () => <Search rev={rev} />, { realClock: true });
+  await openScreen('search', rev === undefined ? Search : () => <Search rev={rev} />, { realClock: true });
   if (rev === undefined || rev >= 308) await screen.findByPlaceholderText(PH);
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(PH), text);
 const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
 const searchFor = async (text: string) => {
-  type(text);
+  await type(text);
   await press('Search');
 };
 
@@ -77,7 +77,7 @@ describe('a search', () => {
   it('opens a stall by its store page UUID and a product by its goods path', async () => {
     await open();
     await searchFor('Seoul Knit');
-    fireEvent.press(await screen.findByRole('button', { name: 'Seoul Knit' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Seoul Knit' }));
     expect((await screen.findAllByText('pushed /store/5a1e0000-0000-4000-8000-000000000201')).length).toBeGreaterThan(0);
     expect(server().requests('/api/storefront/by-no/201')).toHaveLength(1);
   });
@@ -86,7 +86,7 @@ describe('a search', () => {
     server().fault('/api/storefront/by-no/:no', { status: 404, json: { ok: false, error: 'not_found' } });
     await open();
     await searchFor('Seoul Knit');
-    fireEvent.press(await screen.findByRole('button', { name: 'Seoul Knit' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Seoul Knit' }));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('This stall has no page yet'));
   });
 
@@ -94,10 +94,10 @@ describe('a search', () => {
     await open();
     await screen.findByText(SEARCH_LIMIT + ' searches left');
     screen.getByText(/^Type, then tap Search/);
-    type(' J ');
+    await type(' J ');
     screen.getByText('Enter at least 2 characters');
     expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
-    type('   ');
+    await type('   ');
     screen.getByText(/^Type, then tap Search/);
   });
 });
@@ -150,7 +150,7 @@ describe('the quota', () => {
   it('spends once however often the button is pressed while a spend is out', async () => {
     server().fault('/api/search-quota/use', { delayMs: 300, times: 1 });
     await open();
-    type('coat');
+    await type('coat');
     await press('Search');
     await press('Search');
     await screen.findByText('Results for “coat”');

@@ -29,7 +29,7 @@ async function addPhotos(...kinds: ('ok' | 'broken')[]) {
 }
 
 async function open(storeId?: string) {
-  openScreen('stall-complaint', StallComplaint, { url: '/from' });
+  await openScreen('stall-complaint', StallComplaint, { url: '/from' });
   await screen.findByText('pushed /from');
   await act(async () => router.push(('/stall-complaint' + (storeId === undefined ? '' : '?storeId=' + storeId)) as never));
   await screen.findByTestId('stall-complaint');
@@ -76,7 +76,7 @@ describe('filling in from the store', () => {
   it('lets the user unlink the store and keeps the fields', async () => {
     await open('201');
     await screen.findByText('Linked stall: Seoul Knit');
-    fireEvent.press(screen.getByRole('button', { name: 'Unlink stall' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Unlink stall' }));
     expect(screen.queryByText(/^Linked stall/)).toBeNull();
     expect(screen.getByPlaceholderText('Name on the sign').props.value).toBe('Seoul Knit');
   });
@@ -98,7 +98,7 @@ describe('photos', () => {
     await addPhotos('ok', 'broken', 'ok');
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Some photos couldn't be uploaded"));
     expect(held()).toBe(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
     expect(held()).toBe(1);
   });
 
@@ -115,12 +115,12 @@ describe('sending', () => {
     await open('201');
     await screen.findByText('Linked stall: Seoul Knit');
     expect(sendButton()).toBeDisabled();
-    fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), ' abcd ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), ' abcd ');
     await addPhotos('ok');
     await waitFor(() => expect(held()).toBe(1));
     expect(sendButton()).toBeDisabled();
     screen.getByText(' abcd '.length + ' / 3000');
-    fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), ' The coat was torn. ');
+    await fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), ' The coat was torn. ');
     expect(sendButton()).not.toBeDisabled();
     await act(async () => fireEvent.press(sendButton()));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Complaint sent. Thank you.'));
@@ -132,8 +132,8 @@ describe('sending', () => {
 
   it('says it is sending while the complaint is on its way, and cannot be sent twice', async () => {
     await open();
-    fireEvent.changeText(screen.getByPlaceholderText('Name on the sign'), 'Seoul Knit');
-    fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), 'The coat was torn.');
+    await fireEvent.changeText(screen.getByPlaceholderText('Name on the sign'), 'Seoul Knit');
+    await fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), 'The coat was torn.');
     await addPhotos('ok');
     await waitFor(() => expect(held()).toBe(1));
     server().fault('/api/stall-complaints', { delayMs: 300, method: 'POST', times: 1 });
@@ -150,8 +150,8 @@ describe('sending', () => {
     [{ status: 502, text: '<html>bad gateway</html>' }, undefined],
   ])('keeps the form after a failed send and shows the failure %#', async (fault, message) => {
     await open();
-    fireEvent.changeText(screen.getByPlaceholderText('Name on the sign'), 'Seoul Knit');
-    fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), 'The coat was torn.');
+    await fireEvent.changeText(screen.getByPlaceholderText('Name on the sign'), 'Seoul Knit');
+    await fireEvent.changeText(screen.getByPlaceholderText('Describe the problem'), 'The coat was torn.');
     await addPhotos('ok');
     await waitFor(() => expect(held()).toBe(1));
     server().fault('/api/stall-complaints', { ...fault, method: 'POST' });

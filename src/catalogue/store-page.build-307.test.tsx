@@ -35,7 +35,7 @@ afterEach(drainRequests);
 
 describe('in a build of revision 307', () => {
   it('the store page offers neither share nor restock, and keeps chat and the web', async () => {
-    open('/store/' + ATELIER);
+    await open('/store/' + ATELIER);
     expect(await screen.findByText('💬 Ask')).toBeTruthy();
     await waitFor(() => expect(testServer().requests('/api/storefront/' + ATELIER + '/goods').length).toBeGreaterThan(1));
     expect(screen.queryByText('Share')).toBeNull();
@@ -44,7 +44,7 @@ describe('in a build of revision 307', () => {
   });
 
   it('the followed stores ask no new-arrival counts', async () => {
-    open('/follows');
+    await open('/follows');
     expect(await screen.findByText('Following 3 stores')).toBeTruthy();
     expect(screen.queryByText(/new this week/)).toBeNull();
     expect(testServer().requests('/api/follows/new-counts')).toHaveLength(0);

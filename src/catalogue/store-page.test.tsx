@@ -18,6 +18,7 @@ import { signToken } from '../../devserver/tokens';
 import { StorePage } from './store-page';
 import type { StorePageCache } from './store-page/store-read';
 import { resetStorePageMemory } from './store-page/use-store-page';
+import { elementsWhere } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -62,20 +63,20 @@ const settle = () => pass(50);
 
 /** The goods the grid holds, in order. */
 const gridIds = (): string[] => {
-  const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
+  const [list] = elementsWhere((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
   return list.props.data.map((g: { id: string }) => g.id);
 };
 const gridHas = (n: number) => waitFor(() => expect(gridIds()).toHaveLength(n));
 /** The first page of Jun Atelier's goods. */
 const held20 = () => ['g-1001', 'g-1002', ...Array.from({ length: 18 }, (_, i) => 'g-' + (1101 + i))];
-const askNextPage = () => {
-  const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
-  act(() => {
+const askNextPage = async () => {
+  const [list] = elementsWhere((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
+  await act(() => {
     void list.props.onEndReached();
   });
 };
 const pull = () => {
-  const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
+  const [list] = elementsWhere((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
   return act(async () => list.props.onRefresh());
 };
 const gridRefresh = () => screen.getByTestId('store-grid').props.refreshControl.props;
@@ -83,8 +84,8 @@ const pullGrid = () => act(async () => gridRefresh().onRefresh());
 const spinning = (): boolean => gridRefresh().refreshing;
 const cacheKeys = () => Object.keys(fakeAsyncStore.dump()).filter((k) => k.includes(':store_'));
 /** Opens the page afresh, as a new visit to it does. */
-const reopen = (path: string) => {
-  screen.unmount();
+const reopen = async (path: string) => {
+  await screen.unmount();
   return openStore(path);
 };
 
@@ -103,7 +104,7 @@ afterEach(async () => {
 
 describe('loading the store', () => {
   it('opens by UUID with header, intro, best sellers and the first page, and caches page 1 per language', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(screen.getByText('📍 APM · 2F · 215')).toBeTruthy();
     expect(screen.getByText('42 followers')).toBeTruthy();
@@ -120,7 +121,7 @@ describe('loading the store', () => {
   });
 
   it('opens a store number through its lookup, and takes digits for a number, never for a store id', async () => {
-    openStore('/store/10001');
+    await openStore('/store/10001');
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(asked('/api/storefront/by-talvochat-no/10001')).toBe(1);
     await gridHas(40);
@@ -128,14 +129,14 @@ describe('loading the store', () => {
   });
 
   it('shows "not found" for a number that names no store', async () => {
-    openStore('/store/101');
+    await openStore('/store/101');
     expect(await screen.findByText('This store could not be found')).toBeTruthy();
     expect(asked('/api/storefront/by-talvochat-no/101')).toBe(1);
     expect(asked('/api/storefront/by-no/101')).toBe(0);
   });
 
   it.each(['abc', '1234567890123', '12a', '5a1e0000-0000-4000-8000-00000000010'])('shows "not found" for %j without a request', async (id) => {
-    openStore('/store/' + id);
+    await openStore('/store/' + id);
     expect(await screen.findByText('This store could not be found')).toBeTruthy();
     await pass(50);
     expect(storefrontCalls()).toHaveLength(0);
@@ -143,13 +144,13 @@ describe('loading the store', () => {
 
   it('shows "not found" when the number resolves to no UUID', async () => {
     server().fault('/api/storefront/by-talvochat-no/10001', { json: { ok: true, id: '101' } });
-    openStore('/store/10001');
+    await openStore('/store/10001');
     expect(await screen.findByText('This store could not be found')).toBeTruthy();
     expect(storefrontCalls().map((r) => r.path)).toEqual(['/api/storefront/by-talvochat-no/10001']);
   });
 
   it('takes an upper-case UUID as it is', async () => {
-    openStore('/store/' + ATELIER.toUpperCase());
+    await openStore('/store/' + ATELIER.toUpperCase());
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(storefrontCalls().some((r) => r.path.includes('by-talvochat-no'))).toBe(false);
     await settle();
@@ -175,10 +176,10 @@ describe('loading the store', () => {
 
   it('lets only the newest run apply its answers and write the cache', async () => {
     server().fault(STORE(ATELIER), { delayMs: 500, times: 1, json: { ok: true, merchant: { name: 'Old answer', consultStoreId: 101 } } });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await waitFor(() => expect(asked(STORE(ATELIER))).toBe(1));
     // A new language starts a new run while the first still waits on its store record.
-    act(() => setLang('ko'));
+    await act(() => setLang('ko'));
     expect(await screen.findByText('준 아뜰리에')).toBeTruthy();
     await pass(600);
     expect(screen.queryByText('Old answer')).toBeNull();
@@ -194,9 +195,9 @@ describe('loading the store', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s with nothing to show, offers the retry, which recovers', async (_case, fault) => {
     server().fault(STORE(ATELIER), { ...fault, times: 1 });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     expect(await screen.findByText("Couldn't load this store")).toBeTruthy();
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(screen.queryByText('Refresh failed — showing last loaded items')).toBeNull();
     await settle();
@@ -204,7 +205,7 @@ describe('loading the store', () => {
 
   it('shows the spinner while the store record is slow', async () => {
     server().fault(STORE(ATELIER), { delayMs: 2000, times: 1 });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     expect(await screen.findByTestId('store-loading')).toBeTruthy();
     await pass(2100);
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
@@ -214,7 +215,7 @@ describe('loading the store', () => {
   it('keeps best sellers, intro and follow status quiet when they fail', async () => {
     for (const path of ['/bestsellers', '/intro']) server().fault(STORE(ATELIER) + path, { status: 500, json: { ok: false, error: 'server_error' } });
     server().fault('/api/follows/status', { status: 500, json: { ok: false, error: 'server_error' } });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await screen.findByText('Jun Atelier');
     await gridHas(40);
     expect(screen.queryByText('🔥 Best sellers')).toBeNull();
@@ -257,7 +258,7 @@ describe('the cached page', () => {
   it('shows first, and neither pages, records a visit nor sends the tag until the network answer', async () => {
     fakeAsyncStore.seed({ [CACHE_PREFIX + BUYER + ':store_' + ATELIER + '_en']: JSON.stringify(cached()) });
     server().fault(STORE(ATELIER), { delayMs: 1000, times: 1 });
-    openStore('/store/' + ATELIER + '?src=poster');
+    await openStore('/store/' + ATELIER + '?src=poster');
     expect(await screen.findByText('Cached atelier')).toBeTruthy();
     expect(screen.getByText('Cached intro')).toBeTruthy();
     await gridHas(20);
@@ -278,7 +279,7 @@ describe('the cached page', () => {
   it('keeps the cached goods under the banner when page 1 fails, and shows the banner when the record fails', async () => {
     fakeAsyncStore.seed({ [CACHE_PREFIX + BUYER + ':store_' + ATELIER + '_en']: JSON.stringify(cached()) });
     server().fault(GOODS(ATELIER), { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(await screen.findByText('Refresh failed — showing last loaded items')).toBeTruthy();
     expect(gridIds()[0]).toBe('c-0');
@@ -296,7 +297,7 @@ describe('the cached page', () => {
   ])('keeps the cached store under the banner after %s', async (_case, fault) => {
     fakeAsyncStore.seed({ [CACHE_PREFIX + BUYER + ':store_' + ATELIER + '_en']: JSON.stringify(cached()) });
     server().fault(STORE(ATELIER), { ...fault, times: 1 });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     expect(await screen.findByText('Refresh failed — showing last loaded items')).toBeTruthy();
     expect(screen.getByText('Cached atelier')).toBeTruthy();
     await pull();
@@ -310,7 +311,7 @@ describe('the cached page', () => {
       [CACHE_PREFIX + BUYER + ':store_' + HONGDAE + '_en']: JSON.stringify(cached({ uuid: HONGDAE, limbo: true, goods: [] })),
     });
     server().fault(STORE(HONGDAE), { delayMs: 500, times: 1 });
-    openStore('/store/' + HONGDAE);
+    await openStore('/store/' + HONGDAE);
     expect(await screen.findByText(/^⏸ /)).toBeTruthy();
     expect(screen.getByText('Cached intro')).toBeTruthy();
     await pass(600);
@@ -322,7 +323,7 @@ describe('the cached page', () => {
 
 describe('blocked, in limbo and without a store id', () => {
   it('shows a blocked store with its notice and nothing to do but open it on the web', async () => {
-    openStore('/store/' + HONGDAE);
+    await openStore('/store/' + HONGDAE);
     expect(await screen.findByText('This store is paused while the platform reviews it.')).toBeTruthy();
     expect(screen.getByText('Hongdae Basics')).toBeTruthy();
     await pass(50);
@@ -337,7 +338,7 @@ describe('blocked, in limbo and without a store id', () => {
   });
 
   it('shows a store in limbo with its banner and buttons but no goods sections', async () => {
-    openStore('/store/' + MAPO);
+    await openStore('/store/' + MAPO);
     expect(await screen.findByText('⏸ This store is taking a break. Its goods are hidden for now.')).toBeTruthy();
     expect(await screen.findByText('✓ Following')).toBeTruthy();
     expect(screen.getByText('💬 Ask')).toBeTruthy();
@@ -347,7 +348,7 @@ describe('blocked, in limbo and without a store id', () => {
   });
 
   it('offers a store without a store id neither follow, chat nor restock, but share and the web', async () => {
-    openStore('/store/' + GANGNAM);
+    await openStore('/store/' + GANGNAM);
     expect(await screen.findByText('Gangnam Vintage')).toBeTruthy();
     await pass(50);
     for (const gone of ['+ Follow', '✓ Following', '💬 Ask', '🔔 Ask for restock', 'About the store']) expect(screen.queryByText(gone)).toBeNull();
@@ -359,7 +360,7 @@ describe('blocked, in limbo and without a store id', () => {
 
 describe('the goods grid', () => {
   it('pages 20 at a time up to 45 and asks no fourth page', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     await reachEnd();
     await gridHas(45);
@@ -369,7 +370,7 @@ describe('the goods grid', () => {
   });
 
   it('adds only new goods from a page that repeats, and ends paging on an empty page', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     const held = gridIds();
     server().fault(GOODS(ATELIER), {
@@ -388,11 +389,11 @@ describe('the goods grid', () => {
   });
 
   it('drops a page asked before a reload', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     server().fault(GOODS(ATELIER), { delayMs: 500, times: 1 });
     // Asked without waiting for it: its answer is held on the test's clock.
-    askNextPage();
+    await askNextPage();
     await waitFor(() => expect(pages()).toEqual([1, 2, 3]));
     await pull();
     await pass(600);
@@ -406,7 +407,7 @@ describe('the goods grid', () => {
   });
 
   it('offers the retry line after a failed page, and stops paging until it is tapped', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     server().fault(GOODS(ATELIER), { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     await reachEnd();
@@ -414,23 +415,23 @@ describe('the goods grid', () => {
     await reachEnd();
     await pass(50);
     expect(pages()).toEqual([1, 2, 3]);
-    fireEvent.press(screen.getByText('Failed — tap to retry'));
+    await fireEvent.press(screen.getByText('Failed — tap to retry'));
     await gridHas(45);
   });
 
   it('offers the retry for a first page that failed with nothing shown, which recovers', async () => {
     server().fault(GOODS(ATELIER), { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     expect(await screen.findByText("Couldn't load the items")).toBeTruthy();
     expect(screen.getByText('Jun Atelier')).toBeTruthy();
     expect(cacheKeys()).toEqual([]);
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     await gridHas(40);
     expect(screen.queryByText("Couldn't load the items")).toBeNull();
   });
 
   it('reports each goods as viewed once, and at most 60 in one report', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     await reachEnd();
     await gridHas(45);
@@ -450,10 +451,10 @@ describe('the goods grid', () => {
 
   it('draws a screenful of a thousand goods and keeps the rest out of the tree', async () => {
     server().fault(GOODS(ATELIER), { json: { ok: true, total: 1000, items: Array.from({ length: 1000 }, (_, i) => ({ id: 'k-' + i, name: 'Item ' + i })) } });
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(1000);
     const drawn = new Set(
-      screen.UNSAFE_root.findAll((n) => typeof n.props.accessibilityLabel === 'string' && /^Item \d+$/.test(n.props.accessibilityLabel)).map((n) => n.props.accessibilityLabel),
+      elementsWhere((n) => typeof n.props.accessibilityLabel === 'string' && /^Item \d+$/.test(n.props.accessibilityLabel)).map((n) => n.props.accessibilityLabel),
     );
     expect(drawn.size).toBeGreaterThan(0);
     expect(drawn.size).toBeLessThan(100);
@@ -463,20 +464,20 @@ describe('the goods grid', () => {
 
 describe('the cards', () => {
   it('shows prices, a hidden price and a follow-locked one, and opens a goods with its memo', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     expect((await screen.findAllByText('₩9,500')).length).toBeGreaterThan(0);
     expect(screen.getAllByText('Price not shown').length).toBeGreaterThan(0);
-    fireEvent.press(screen.getAllByLabelText('Cotton tee 1')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Cotton tee 1')[0]);
     expect(await screen.findByText('pushed /goods/g-1101')).toBeTruthy();
   });
 
   it('unlocks a follow-locked price from its card: follows, says so and reloads page 1 with the price', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await screen.findByText('+ Follow');
     await gridHas(40);
     const note = await screen.findByText('Follow the store to see the price');
-    fireEvent.press(note);
+    await fireEvent.press(note);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("You're following this store. Its prices are shown now."));
     expect(server().requests('/api/follows').map((r) => r.body)).toEqual([{ storeId: 101, storeName: 'Jun Atelier', source: 'price_unlock' }]);
     expect(await screen.findByText('₩11,500')).toBeTruthy();
@@ -491,10 +492,10 @@ describe('the cards', () => {
   ])('keeps the note still for %s', async (_who, id, role) => {
     await signIn(id, role);
     storefrontArea(server().app.state).follows.set(BUYER, [{ storeId: 101, storeName: null, source: null, lockUntil: null }]);
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     if (role === 'shopowner') {
-      fireEvent.press(await screen.findByText('Follow the store to see the price'));
+      await fireEvent.press(await screen.findByText('Follow the store to see the price'));
     } else {
       // A follower sees the price itself.
       expect(await screen.findByText('₩11,500')).toBeTruthy();
@@ -507,13 +508,13 @@ describe('the cards', () => {
 
 describe('follow and unfollow', () => {
   it('follows from the button without a reload, and unfollows after confirming', async () => {
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('+ Follow'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('+ Follow'));
     expect(await screen.findByText('✓ Following')).toBeTruthy();
     expect(server().requests('/api/follows').map((r) => r.body)).toEqual([{ storeId: 101, storeName: 'Jun Atelier' }]);
     await pass(50);
     expect(pages()).toEqual([1, 2]);
-    fireEvent.press(screen.getByText('✓ Following'));
+    await fireEvent.press(screen.getByText('✓ Following'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Unfollow?', message: 'You\'ll no longer get new-arrival alerts from "Jun Atelier".' });
     await act(async () => fakeDialog.press('Unfollow'));
     expect(await screen.findByText('+ Follow')).toBeTruthy();
@@ -521,15 +522,15 @@ describe('follow and unfollow', () => {
   });
 
   it('shows the lock alert at once for a follow inside its lock, and when the server reports one', async () => {
-    openStore('/store/' + ANNEX);
-    fireEvent.press(await screen.findByText('✓ Following'));
+    await openStore('/store/' + ANNEX);
+    await fireEvent.press(await screen.findByText('✓ Following'));
     expect(fakeDialog.last()).toMatchObject({ title: "Can't unfollow yet", message: 'This follow is still in its lock period. You can unfollow once it ends.' });
     expect(asked('/api/follows/102')).toBe(0);
 
     storefrontArea(server().app.state).follows.set(BUYER, [{ storeId: 101, storeName: null, source: 'price_unlock', lockUntil: '2999-01-01 00:00:00+09' }]);
-    reopen('/store/' + ATELIER);
+    await reopen('/store/' + ATELIER);
     server().fault('/api/follows/status', { json: { ok: true, following: true, lockUntil: null } });
-    fireEvent.press(await screen.findByText('✓ Following'));
+    await fireEvent.press(await screen.findByText('✓ Following'));
     await act(async () => fakeDialog.press('Unfollow'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Can't unfollow yet"));
     expect(screen.getByText('✓ Following')).toBeTruthy();
@@ -541,15 +542,15 @@ describe('follow and unfollow', () => {
     ['server_error', "Couldn't follow the store. Please try again later"],
   ])('says why a follow failed (%s)', async (code, text) => {
     server().fault('/api/follows', { status: 403, json: { ok: false, error: code }, method: 'POST' });
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('+ Follow'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('+ Follow'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(text));
     expect(screen.getByText('+ Follow')).toBeTruthy();
   });
 
   it('shows no follow button to a merchant', async () => {
     await signIn(OWNER, 'shopowner');
-    openStore('/store/' + ANNEX);
+    await openStore('/store/' + ANNEX);
     expect(await screen.findByText('Jun Atelier Annex')).toBeTruthy();
     await waitFor(() => expect(asked('/api/follows/status')).toBe(1));
     await pass(50);
@@ -559,8 +560,8 @@ describe('follow and unfollow', () => {
 
 describe('chat, restock, share and the web', () => {
   it('opens the conversation with the store on every tap', async () => {
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('💬 Ask'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('💬 Ask'));
     expect(await screen.findByText(/^pushed \/chat\/[0-9a-f-]{36}$/)).toBeTruthy();
     expect(server().requests('/api/conversations/with-merchant').map((r) => r.body)).toEqual([{ storeId: 101, storeName: 'Jun Atelier' }]);
   });
@@ -571,23 +572,23 @@ describe('chat, restock, share and the web', () => {
     ['the failure text for an answer without a conversation', { json: { ok: true, conversation: {} } }, "Couldn't open the chat. Please try again later"],
   ])('shows %s when the chat fails', async (_case, fault, text) => {
     server().fault('/api/conversations/with-merchant', fault);
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('💬 Ask'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('💬 Ask'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(text));
     expect(screen.getByText('💬 Ask')).toBeTruthy();
   });
 
   it('asks for a restock once per page, then says a second page’s ask was already made', async () => {
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('🔔 Ask for restock'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('🔔 Ask for restock'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Restock request sent to the store.'));
     expect(screen.getByText('✓ Ask for restock')).toBeTruthy();
-    fireEvent.press(screen.getByText('✓ Ask for restock'));
+    await fireEvent.press(screen.getByText('✓ Ask for restock'));
     await pass(50);
     expect(asked('/api/storefront/' + ATELIER + '/restock-request')).toBe(1);
 
-    reopen('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('🔔 Ask for restock'));
+    await reopen('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('🔔 Ask for restock'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('You already asked this store to restock.'));
   });
 
@@ -596,30 +597,30 @@ describe('chat, restock, share and the web', () => {
     ['server_error', "Couldn't send the request. Please try again later"],
   ])('lets the restock be asked again after %s', async (code, text) => {
     server().fault('/api/storefront/' + ATELIER + '/restock-request', { status: 400, json: { ok: false, error: code }, times: 1 });
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('🔔 Ask for restock'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('🔔 Ask for restock'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(text));
-    fireEvent.press(screen.getByText('🔔 Ask for restock'));
+    await fireEvent.press(screen.getByText('🔔 Ask for restock'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Restock request sent to the store.'));
   });
 
   it('shares the store number’s link even when opened by UUID, and opens the store on the web', async () => {
-    openStore('/store/' + ATELIER);
-    fireEvent.press(await screen.findByText('Share'));
+    await openStore('/store/' + ATELIER);
+    await fireEvent.press(await screen.findByText('Share'));
     await waitFor(() => expect(fakeShare.messages).toHaveLength(1));
     expect(fakeShare.messages[0].message).toBe('Jun Atelier\n' + WEB_BASE + '/s/10001');
-    fireEvent.press(screen.getByLabelText('Web'));
+    await fireEvent.press(screen.getByLabelText('Web'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/m/store/' + ATELIER, web: true });
   });
 });
 
 describe('visits and source tags', () => {
   it('records one visit for a customer, under the way the page was opened', async () => {
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     await pull();
     await waitFor(() => expect(visits()).toHaveLength(1));
-    reopen('/store/10001');
+    await reopen('/store/10001');
     await waitFor(() => expect(visits()).toHaveLength(2));
     expect(visits().map((v) => [v.storeRef, v.storeName, v.path])).toEqual([
       [ATELIER, 'Jun Atelier', '/m/store/' + ATELIER],
@@ -633,7 +634,7 @@ describe('visits and source tags', () => {
     ['staff', STAFF, 'staff'],
   ])('records no visit for %s', async (_who, id, role) => {
     await signIn(id, role);
-    openStore('/store/' + ATELIER);
+    await openStore('/store/' + ATELIER);
     await gridHas(40);
     await pass(100);
     expect(visits()).toHaveLength(0);
@@ -646,37 +647,37 @@ describe('visits and source tags', () => {
       const [h, m] = time.split(':').map(Number);
       jest.setSystemTime(day + (h * 60 + m) * 60000);
     };
-    openStore('/store/' + ATELIER + '?src=poster');
+    await openStore('/store/' + ATELIER + '?src=poster');
     at('23:00');
     await waitFor(() => expect(sourceTags()).toEqual(['poster']));
-    reopen('/store/' + ATELIER + '?src=poster');
+    await reopen('/store/' + ATELIER + '?src=poster');
     at('23:30');
     await gridHas(40);
-    reopen('/store/' + ATELIER + '?src=flyer');
+    await reopen('/store/' + ATELIER + '?src=flyer');
     at('23:40');
     await waitFor(() => expect(sourceTags()).toEqual(['poster', 'flyer']));
-    reopen('/store/' + ANNEX + '?src=poster');
+    await reopen('/store/' + ANNEX + '?src=poster');
     at('23:50');
     await waitFor(() => expect(sourceTags(ANNEX)).toEqual(['poster']));
 
-    reopen('/store/' + ATELIER + '?src=poster');
+    await reopen('/store/' + ATELIER + '?src=poster');
     at('24:30');
     await waitFor(() => expect(sourceTags()).toEqual(['poster', 'flyer', 'poster']));
     resetStorePageMemory();
-    reopen('/store/' + ATELIER + '?src=poster');
+    await reopen('/store/' + ATELIER + '?src=poster');
     at('24:40');
     await waitFor(() => expect(sourceTags()).toHaveLength(4));
   });
 
   it.each(['ab', 'abcdefghijklmnopq', 'Poster', 'post3r', ''])('ignores the tag %j', async (src) => {
-    openStore('/store/' + ATELIER + '?src=' + src);
+    await openStore('/store/' + ATELIER + '?src=' + src);
     await gridHas(40);
     await pass(100);
     expect(sourceTags()).toEqual([]);
   });
 
   it('ignores a repeated tag', async () => {
-    openStore('/store/' + ATELIER + '?src=poster&src=flyer');
+    await openStore('/store/' + ATELIER + '?src=poster&src=flyer');
     await gridHas(40);
     await pass(100);
     expect(sourceTags()).toEqual([]);

@@ -10,6 +10,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { recallGoods } from './storefront';
 import { Watches } from './watches-screen';
+import { elementsWhere, hostOfType } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const HANA = '0b6f3c1e-1c2d-4e5f-8a9b-000000000004';
@@ -24,12 +25,12 @@ function Pushed() {
 }
 
 async function openWatches(settled = 'Long camel wool coat') {
-  renderRouter({ _layout: () => <Stack />, watches: Watches, '[...rest]': Pushed }, { initialUrl: '/watches' });
+  await renderRouter({ _layout: () => <Stack />, watches: Watches, '[...rest]': Pushed }, { initialUrl: '/watches' });
   await screen.findByText(settled);
 }
 
 const input = () => screen.getByPlaceholderText('Describe the style you want in one sentence');
-const createButton = () => screen.getByText('Watch').parent!.parent!;
+const createButton = () => screen.getByText('Watch').parent!;
 /** The watch row that shows this title. */
 function row(title: string) {
   let node = screen.getByText(title).parent;
@@ -37,7 +38,7 @@ function row(title: string) {
   if (!node) throw new Error('no row shows ' + title);
   return within(node);
 }
-const notifySwitch = () => screen.UNSAFE_getByType(Switch);
+const notifySwitch = () => elementsWhere((n) => n.type === Switch)[0];
 
 // The router's tests run on fake timers, and the stand-in's delays with them; answers come over
 // real sockets, so a wait lets both clocks run.
@@ -50,9 +51,9 @@ async function until(done: () => boolean) {
   expect(done()).toBe(true);
 }
 
-function back(): boolean {
+async function back(): Promise<boolean> {
   let taken = false;
-  act(() => {
+  await act(() => {
     taken = fakeBackHandler.press();
   });
   return taken;
@@ -92,10 +93,10 @@ describe('the list', () => {
   it('keeps what it shows under the error box when a reload fails, and the box reloads', async () => {
     await openWatches();
     server().fault(LIST, { method: 'GET', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    await act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await act(() => hostOfType('RCTScrollView').props.refreshControl.props.onRefresh());
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
     expect(screen.getByText('Long camel wool coat')).toBeTruthy();
-    fireEvent.press(screen.getByText('Tap here or pull down to retry'));
+    await fireEvent.press(screen.getByText('Tap here or pull down to retry'));
     await waitFor(() => expect(screen.queryByText("Couldn't load")).toBeNull());
   });
 });
@@ -103,17 +104,17 @@ describe('the list', () => {
 describe('creating a watch', () => {
   it.each(['a', '  a  ', ' \n '])('keeps the button off for %j', async (text) => {
     await openWatches();
-    fireEvent.changeText(input(), text);
+    await fireEvent.changeText(input(), text);
     expect(createButton().props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent(input(), 'submitEditing');
+    await fireEvent(input(), 'submitEditing');
     expect(posts()).toHaveLength(0);
   });
 
   it('sends the sentence with single blanks, once however often it is asked, then shows it', async () => {
     await openWatches();
-    fireEvent.changeText(input(), '  Ivory   knit\n cardigan  ');
-    fireEvent(input(), 'submitEditing');
-    fireEvent(input(), 'submitEditing');
+    await fireEvent.changeText(input(), '  Ivory   knit\n cardigan  ');
+    await fireEvent(input(), 'submitEditing');
+    await fireEvent(input(), 'submitEditing');
     expect(await screen.findByText('Ivory knit cardigan')).toBeTruthy();
     expect(posts().map((r) => r.body)).toEqual([{ text: 'Ivory knit cardigan' }]);
     expect(input().props.value).toBe('');
@@ -126,16 +127,16 @@ describe('creating a watch', () => {
     server().fault(LIST, { method: 'GET', json: { ok: true, enabled: true, notify: true, items: [{ id: 'w1', kind: 'text', text: 'One' }], ...extra } });
     await openWatches('One');
     server().fault(LIST, { method: 'POST', status: 409, json: { ok: false, error: 'limit', max: 99 } });
-    fireEvent.changeText(input(), 'Two of them');
-    fireEvent.press(screen.getByText('Watch'));
+    await fireEvent.changeText(input(), 'Two of them');
+    await fireEvent.press(screen.getByText('Watch'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('You can watch up to ' + n + ' styles — remove some first'));
   });
 
   it('names the limit of a user who has reached it', async () => {
     await saveToken(signToken({ id: HANA, role: 'customer', name: 'Hana' }));
     await openWatches('Cropped tweed jacket');
-    fireEvent.changeText(input(), 'Red wool beret');
-    fireEvent.press(screen.getByText('Watch'));
+    await fireEvent.changeText(input(), 'Red wool beret');
+    await fireEvent.press(screen.getByText('Watch'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('You can watch up to 5 styles — remove some first'));
   });
 });
@@ -144,7 +145,7 @@ describe('alerts and deleting', () => {
   it('turns the switch back with an alert when the server refuses it', async () => {
     await openWatches();
     server().fault(LIST + '/notify', { status: 500, json: { ok: false, error: 'server_error' } });
-    act(() => notifySwitch().props.onValueChange(false));
+    await act(() => notifySwitch().props.onValueChange(false));
     expect(notifySwitch().props.value).toBe(false);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Something went wrong — please try again'));
     expect(notifySwitch().props.value).toBe(true);
@@ -154,15 +155,15 @@ describe('alerts and deleting', () => {
   it('deletes after confirming, one delete at a time', async () => {
     await openWatches();
     server().fault(LIST + '/:id', { method: 'DELETE', delayMs: 300, times: 1 });
-    fireEvent.press(row('Long camel wool coat').getByText('Delete'));
-    fireEvent.press(row('Knit cardigan').getByText('Delete'));
+    await fireEvent.press(row('Long camel wool coat').getByText('Delete'));
+    await fireEvent.press(row('Knit cardigan').getByText('Delete'));
     expect(fakeDialog.open().map((d) => [d.title, d.message])).toEqual([
       ['Stop watching this style?', 'Long camel wool coat'],
       ['Stop watching this style?', 'Knit cardigan'],
     ]);
     // The newest dialog first: the second row's delete runs, the first row's finds it under way.
-    act(() => fakeDialog.press('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await until(() => screen.queryByText('Knit cardigan') === null);
     expect(screen.getByText('Long camel wool coat')).toBeTruthy();
     expect(deletes()).toHaveLength(1);
@@ -170,8 +171,8 @@ describe('alerts and deleting', () => {
 
   it('sends nothing when the user cancels', async () => {
     await openWatches();
-    fireEvent.press(row('Long camel wool coat').getByText('Delete'));
-    act(() => fakeDialog.press('Cancel'));
+    await fireEvent.press(row('Long camel wool coat').getByText('Delete'));
+    await act(() => fakeDialog.press('Cancel'));
     await act(() => Promise.resolve());
     expect(deletes()).toHaveLength(0);
   });
@@ -180,30 +181,30 @@ describe('alerts and deleting', () => {
 describe('the matches view', () => {
   it('lists the matches, opens one on the goods page, and the back button returns to the list', async () => {
     await openWatches();
-    fireEvent.press(screen.getByText('Long camel wool coat'));
+    await fireEvent.press(screen.getByText('Long camel wool coat'));
     expect(await screen.findByText('Wool coat')).toBeTruthy();
     expect(screen.getByText('‹ All watches')).toBeTruthy();
     expect(screen.getByText('₩45,000')).toBeTruthy();
     expect(screen.getAllByText('New')).toHaveLength(1);
-    expect(back()).toBe(true);
+    expect(await back()).toBe(true);
     expect(await screen.findByText('Knit cardigan')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Long camel wool coat'));
-    fireEvent.press(await screen.findByText('Wool-blend long jacket'));
+    await fireEvent.press(screen.getByText('Long camel wool coat'));
+    await fireEvent.press(await screen.findByText('Wool-blend long jacket'));
     expect(await screen.findByText('pushed /goods/7d3f9a2e-4b1c-4e8a-9f6d-2a5c8e1b3001')).toBeTruthy();
     expect(recallGoods('7d3f9a2e-4b1c-4e8a-9f6d-2a5c8e1b3001')).toEqual({ name: 'Wool-blend long jacket', image: '/api/public/goods/jacket-3001-1.jpg' });
   });
 
   it('shows the empty note for a watch whose goods is gone', async () => {
     await openWatches();
-    fireEvent.press(screen.getByText('Original item is no longer listed'));
+    await fireEvent.press(screen.getByText('Original item is no longer listed'));
     expect(await screen.findByText("No matches in the last two weeks yet — we'll let you know")).toBeTruthy();
   });
 
   it('goes back to the list when the watch was removed elsewhere', async () => {
     await openWatches();
     server().fault(LIST + '/:id/matches', { status: 404, json: { ok: false, error: 'not_found' } });
-    fireEvent.press(screen.getByText('Long camel wool coat'));
+    await fireEvent.press(screen.getByText('Long camel wool coat'));
     await waitFor(() => expect(screen.queryByText('‹ All watches')).toBeNull());
     expect(screen.getByText('Knit cardigan')).toBeTruthy();
   });
@@ -211,8 +212,8 @@ describe('the matches view', () => {
   it('shows the error box while nothing is held, and it loads again', async () => {
     await openWatches();
     server().fault(LIST + '/:id/matches', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    fireEvent.press(screen.getByText('Long camel wool coat'));
-    fireEvent.press(await screen.findByText('Tap here or pull down to retry'));
+    await fireEvent.press(screen.getByText('Long camel wool coat'));
+    await fireEvent.press(await screen.findByText('Tap here or pull down to retry'));
     expect(await screen.findByText('Wool coat')).toBeTruthy();
   });
 });

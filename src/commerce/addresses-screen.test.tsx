@@ -26,18 +26,18 @@ const gone = (testID: string) => screen.queryByTestId(testID) === null;
 
 async function open(uid = DEMO_CUSTOMER_ID) {
   if (uid !== DEMO_CUSTOMER_ID) await signIn(uid);
-  openScreen('addresses', Addresses, { realClock: true });
+  await openScreen('addresses', Addresses, { realClock: true });
 }
 
 async function edit(id: string) {
   await open();
   await screen.findByText(LOADED);
-  fireEvent.press(card(id).getByText('Edit'));
+  await fireEvent.press(card(id).getByText('Edit'));
   await screen.findByTestId('address-sheet');
 }
 
 async function save() {
-  fireEvent.press(sheet().getByText('Save address'));
+  await fireEvent.press(sheet().getByText('Save address'));
   await waitFor(() => expect(gone('addr-saving')).toBe(true));
 }
 
@@ -57,13 +57,13 @@ describe('the address sheets', () => {
       'a first address is sent as the default, without the make-default row',
       async () => {
         await open(DEMO_HANA_ID);
-        fireEvent.press(await screen.findByText('＋ Add address'));
+        await fireEvent.press(await screen.findByText('＋ Add address'));
         expect(sheet().getByText('New address')).toBeTruthy();
         expect(sheet().queryByText('Set as default')).toBeNull();
         expect(chosen()).toEqual(['🇨🇳 中国 China']);
-        fireEvent.changeText(sheet().getByTestId('addr-recipient'), ' Hana ');
-        fireEvent.changeText(sheet().getByTestId('addr-phone'), '010-5555-6666');
-        fireEvent.changeText(sheet().getByTestId('addr-detail'), '  广州市 1 号 ');
+        await fireEvent.changeText(sheet().getByTestId('addr-recipient'), ' Hana ');
+        await fireEvent.changeText(sheet().getByTestId('addr-phone'), '010-5555-6666');
+        await fireEvent.changeText(sheet().getByTestId('addr-detail'), '  广州市 1 号 ');
         await save();
         expect(lastBody('POST', '/api/addresses')).toEqual({ recipientName: 'Hana', recipientPhone: '010-5555-6666', country: 'CN', addressLine: '广州市 1 号', isDefault: true });
         expect(await screen.findByText('Hana · 010-5555-6666')).toBeTruthy();
@@ -74,10 +74,10 @@ describe('the address sheets', () => {
       async () => {
         await open();
         await screen.findByText(LOADED);
-        fireEvent.press(screen.getByText('＋ Add address'));
-        fireEvent(sheet().getByTestId('addr-default'), 'valueChange', false);
-        fireEvent.changeText(sheet().getByTestId('addr-phone'), '1');
-        fireEvent.changeText(sheet().getByTestId('addr-detail'), 'x');
+        await fireEvent.press(screen.getByText('＋ Add address'));
+        await fireEvent(sheet().getByTestId('addr-default'), 'valueChange', false);
+        await fireEvent.changeText(sheet().getByTestId('addr-phone'), '1');
+        await fireEvent.changeText(sheet().getByTestId('addr-detail'), 'x');
         await save();
         expect(lastBody('POST', '/api/addresses')).toMatchObject({ isDefault: false });
       },
@@ -86,9 +86,9 @@ describe('the address sheets', () => {
       'a blank phone and a blank detail show only the phone alert',
       async () => {
         await open();
-        fireEvent.press(await screen.findByText('＋ Add address'));
-        fireEvent.changeText(sheet().getByTestId('addr-phone'), '   ');
-        fireEvent.press(sheet().getByText('Save address'));
+        await fireEvent.press(await screen.findByText('＋ Add address'));
+        await fireEvent.changeText(sheet().getByTestId('addr-phone'), '   ');
+        await fireEvent.press(sheet().getByText('Save address'));
         expect(fakeDialog.shown.map((d) => d.title)).toEqual(['Enter a phone number']);
         expect(sent('POST', '/api/addresses')).toHaveLength(0);
       },
@@ -98,9 +98,9 @@ describe('the address sheets', () => {
       async () => {
         server().fault('/api/addresses', { method: 'POST', status: 400, json: { ok: false, error: 'missing_field', missing: 'address' } });
         await open();
-        fireEvent.press(await screen.findByText('＋ Add address'));
-        fireEvent.changeText(sheet().getByTestId('addr-phone'), '010');
-        fireEvent.changeText(sheet().getByTestId('addr-detail'), 'somewhere');
+        await fireEvent.press(await screen.findByText('＋ Add address'));
+        await fireEvent.changeText(sheet().getByTestId('addr-phone'), '010');
+        await fireEvent.changeText(sheet().getByTestId('addr-detail'), 'somewhere');
         await save();
         expect(fakeDialog.last()?.title).toBe('Enter the address');
         expect(sheet().getByTestId('addr-detail').props.value).toBe('somewhere');
@@ -121,7 +121,7 @@ describe('the address sheets', () => {
       async () => {
         await edit('addr-1');
         expect(region('서울특별시 중구')).toBeTruthy();
-        fireEvent.press(sheet().getByText('🇨🇳 中国 China'));
+        await fireEvent.press(sheet().getByText('🇨🇳 中国 China'));
         expect(region('서울특별시 중구')).toBeNull();
         await save();
         expect(lastBody('PATCH', '/api/addresses/addr-1')).toMatchObject({ country: 'CN', clearRegion: true });
@@ -132,8 +132,8 @@ describe('the address sheets', () => {
       'choosing the stored country again shows the region, and saving keeps it',
       async () => {
         await edit('addr-1');
-        fireEvent.press(sheet().getByText('🇨🇳 中国 China'));
-        fireEvent.press(sheet().getByText('🇰🇷 한국 Korea'));
+        await fireEvent.press(sheet().getByText('🇨🇳 中国 China'));
+        await fireEvent.press(sheet().getByText('🇰🇷 한국 Korea'));
         expect(region('서울특별시 중구')).toBeTruthy();
         await save();
         expect(lastBody('PATCH', '/api/addresses/addr-1')).toMatchObject({ country: 'KR', clearRegion: false });
@@ -155,7 +155,7 @@ describe('the address sheets', () => {
         await open();
         await screen.findByText(LOADED);
         expect(card('addr-3').getByText('🇯🇵 日本 Japan')).toBeTruthy();
-        fireEvent.press(card('addr-3').getByText('Edit'));
+        await fireEvent.press(card('addr-3').getByText('Edit'));
         expect(chosen()).toEqual(['🇯🇵 日本 Japan']);
         expect(region('東京都 渋谷区')).toBeTruthy();
         await save();
@@ -169,7 +169,7 @@ describe('the address sheets', () => {
         expect(chipsOf()[0].props.accessibilityLabel).toBe('FR');
         expect(chosen()).toEqual(['FR']);
         expect(region('Île-de-France Paris')).toBeTruthy();
-        fireEvent.press(sheet().getByText('🇨🇳 中国 China'));
+        await fireEvent.press(sheet().getByText('🇨🇳 中国 China'));
         expect(sheet().queryByText('FR')).toBeNull();
         expect(region('Île-de-France Paris')).toBeNull();
         await save();
@@ -200,7 +200,7 @@ describe('the addresses screen', () => {
     expect(card('addr-1').queryByText('Set as default')).toBeNull();
     expect(card('addr-4').getByText('FR')).toBeTruthy();
 
-    fireEvent.press(card('addr-2').getByText('Set as default'));
+    await fireEvent.press(card('addr-2').getByText('Set as default'));
     await waitFor(() => expect(card('addr-2').queryByText('Default')).toBeTruthy());
     expect(card('addr-1').queryByText('Default')).toBeNull();
     expect(sent('POST', '/api/addresses/addr-2/default')).toHaveLength(1);
@@ -209,17 +209,17 @@ describe('the addresses screen', () => {
   it('deletes an address only after the question is answered', async () => {
     await open();
     await screen.findByText(LOADED);
-    fireEvent.press(card('addr-2').getByText('Delete'));
+    await fireEvent.press(card('addr-2').getByText('Delete'));
     expect(fakeDialog.last()).toMatchObject({
       title: "Delete this address? This can't be undone.",
       message: 'Mina Park · +86 138 0000 0001\n广东省 广州市 天河区 体育西路 1 号',
       buttons: ['Cancel', 'Delete'],
     });
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     expect(sent('DELETE', '/api/addresses/addr-2')).toHaveLength(0);
 
-    fireEvent.press(card('addr-2').getByText('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(card('addr-2').getByText('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(sent('DELETE', '/api/addresses/addr-2')).toHaveLength(1));
     await waitFor(() => expect(gone('address-addr-2')).toBe(true));
     expect(stored('addr-2')).toBeUndefined();
@@ -230,9 +230,9 @@ describe('the addresses screen', () => {
     await screen.findByText(LOADED);
     server().fault('/api/addresses/:id/default', { status: 500, json: { ok: false, error: 'db_down' }, delayMs: 300, times: 1 });
     const loads = sent('GET', '/api/addresses').length;
-    fireEvent.press(card('addr-2').getByText('Set as default'));
+    await fireEvent.press(card('addr-2').getByText('Set as default'));
     expect(screen.getByTestId('address-busy-addr-2')).toBeTruthy();
-    fireEvent.press(card('addr-3').getByText('Set as default'));
+    await fireEvent.press(card('addr-3').getByText('Set as default'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Something went wrong — please try again'));
     expect(sent('POST', '/api/addresses/addr-3/default')).toHaveLength(0);
     expect(sent('GET', '/api/addresses')).toHaveLength(loads);
@@ -246,7 +246,7 @@ describe('the addresses screen', () => {
     expect(screen.getByText('Tap here or pull down to retry')).toBeTruthy();
     expect(screen.queryByText('＋ Add address')).toBeNull();
     expect(screen.queryByText('No shipping address yet')).toBeNull();
-    fireEvent.press(screen.getByText("Couldn't load your addresses"));
+    await fireEvent.press(screen.getByText("Couldn't load your addresses"));
     expect(await screen.findByText(LOADED)).toBeTruthy();
     expect(screen.queryByText("Couldn't load your addresses")).toBeNull();
   });

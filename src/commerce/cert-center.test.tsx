@@ -13,8 +13,8 @@ const server = () => testServer();
 const lookups = () => server().requests().filter((r) => r.path.startsWith('/api/verify') || r.path.startsWith('/api/xj/'));
 
 async function check(number: string, code?: string) {
-  fireEvent.changeText(screen.getByLabelText(NUMBER), number);
-  if (code !== undefined) fireEvent.changeText(screen.getByLabelText(CODE), code);
+  await fireEvent.changeText(screen.getByLabelText(NUMBER), number);
+  if (code !== undefined) await fireEvent.changeText(screen.getByLabelText(CODE), code);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check' })));
 }
 const badge = async () => within(await screen.findByTestId('cert-badge')).getByText(/^[✓✕] /);
@@ -24,7 +24,7 @@ beforeEach(async () => {
   resetCommandBusMemory();
   // The lookups are open to guests.
   await clearToken();
-  openScreen('cert-center', CertCenter, { realClock: true });
+  await openScreen('cert-center', CertCenter, { realClock: true });
   await screen.findByLabelText(NUMBER);
 });
 
@@ -69,8 +69,8 @@ describe('goods tags', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check' })));
     await screen.findByText('This tag has been checked before');
 
-    fireEvent.changeText(screen.getByLabelText(CODE), '1234');
-    fireEvent.press(screen.getByText('See the full story →'));
+    await fireEvent.changeText(screen.getByLabelText(CODE), '1234');
+    await fireEvent.press(screen.getByText('See the full story →'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/xj/' + EXAMPLE_SERIAL + '?anti=1234' });
   });
 
@@ -152,15 +152,15 @@ describe('failures', () => {
 
   it('runs one lookup at a time', async () => {
     server().fault('/api/verify', { delayMs: 300 });
-    fireEvent.changeText(screen.getByLabelText(NUMBER), EXAMPLE_AUTH_NO);
-    fireEvent(screen.getByLabelText(NUMBER), 'submitEditing');
-    fireEvent(screen.getByLabelText(NUMBER), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText(NUMBER), EXAMPLE_AUTH_NO);
+    await fireEvent(screen.getByLabelText(NUMBER), 'submitEditing');
+    await fireEvent(screen.getByLabelText(NUMBER), 'submitEditing');
     await badge();
     expect(lookups()).toHaveLength(1);
   });
 });
 
 it('opens the examples in the web page of the AI tab', async () => {
-  fireEvent.press(screen.getByText('An authorization with company, brand and valid period'));
+  await fireEvent.press(screen.getByText('An authorization with company, brand and valid period'));
   expect(takeAiCommand()).toEqual({ kind: 'go', path: '/demo#auth', web: true });
 });

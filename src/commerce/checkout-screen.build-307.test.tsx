@@ -29,15 +29,15 @@ afterEach(drainRequests);
 
 describe('a build before revision 308', () => {
   it('has no link to the addresses screen, and a return reloads only the deposit', async () => {
-    openScreen('checkout', Checkout, { realClock: true });
+    await openScreen('checkout', Checkout, { realClock: true });
     await screen.findByText('CJ Logistics');
     expect(screen.queryByText('Manage addresses ›')).toBeNull();
     const [deposit, addresses] = [reads('/api/deposits/my'), reads('/api/addresses')];
 
     // Leave for another screen and come back.
-    act(() => router.push('/orders'));
+    await act(() => router.push('/orders'));
     await screen.findByText('pushed /orders');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(reads('/api/deposits/my')).toBe(deposit + 1));
     expect(reads('/api/addresses')).toBe(addresses);
     expect(reads('/api/cart')).toBe(1);

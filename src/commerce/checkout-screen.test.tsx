@@ -60,7 +60,7 @@ function onlyTheCoat() {
 /** The form of the coat line alone, once its options have come. */
 async function openCoat() {
   onlyTheCoat();
-  open();
+  await open();
   await screen.findByText('Items (1)');
   await screen.findByText('CJ Logistics');
   await waitFor(() => expect(isOff(submitButton())).toBe(false));
@@ -82,7 +82,7 @@ afterEach(drainRequests);
 
 describe('the form of the demo selection', () => {
   it('shows the lines, the default address and its options folded to the recommended one', async () => {
-    open();
+    await open();
     expect(await screen.findByText('Items (2)')).toBeTruthy();
     const items = within(screen.getByTestId('co-items'));
     expect(items.getAllByText('Wool coat')).toHaveLength(2);
@@ -95,15 +95,15 @@ describe('the form of the demo selection', () => {
     const logistics = within(screen.getByTestId('co-logistics'));
     expect(logistics.getByText('CJ Logistics')).toBeTruthy();
     expect(logistics.queryByText('Same-day quick')).toBeNull();
-    fireEvent.press(logistics.getByText('Show all 3'));
+    await fireEvent.press(logistics.getByText('Show all 3'));
     expect(logistics.getByText('Same-day quick')).toBeTruthy();
     expect(logistics.getByText('Minimum 3kg')).toBeTruthy();
-    fireEvent.press(logistics.getByText('Show less'));
+    await fireEvent.press(logistics.getByText('Show less'));
     expect(logistics.queryByText('Same-day quick')).toBeNull();
   });
 
   it('shows the shortfall rounded up to the won, and the bar and the estimate open the top-up page with it', async () => {
-    open();
+    await open();
     // 161,750 to lock against 150,000.50; the button waits for the options, as a submit would.
     expect(await screen.findByText('Top up ₩11,750')).toBeTruthy();
     await screen.findByText('CJ Logistics');
@@ -114,34 +114,34 @@ describe('the form of the demo selection', () => {
     expect(estimate.getByText('₩150,001')).toBeTruthy();
     expect(estimate.getByText('₩161,750 = goods ₩135,000 + commission ₩6,750 + shipping deposit ₩20,000')).toBeTruthy();
 
-    fireEvent.press(bar().getByText('Top up ₩11,750'));
+    await fireEvent.press(bar().getByText('Top up ₩11,750'));
     await waitFor(() => expect(sent('POST', '/api/app/auth/web-ticket')).toHaveLength(1));
     // The command bus keeps only the amount of a top-up path on its way to the browser.
     expect(sent('POST', '/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/my/wallet/recharge?amount=11750' });
-    fireEvent.press(estimate.getByText('Balance ₩150,001, ₩11,750 short · Top up ₩11,750'));
+    await fireEvent.press(estimate.getByText('Balance ₩150,001, ₩11,750 short · Top up ₩11,750'));
     await waitFor(() => expect(sent('POST', '/api/app/auth/web-ticket')).toHaveLength(2));
     expect(orderPosts()).toHaveLength(0);
   });
 
   it('reloads the options for an address in another country, and keeps them for one in the same country', async () => {
-    open();
+    await open();
     await screen.findByText('CJ Logistics');
-    fireEvent.press(screen.getByTestId('co-address-addr-2'));
+    await fireEvent.press(screen.getByTestId('co-address-addr-2'));
     expect(await screen.findByText('Sea freight')).toBeTruthy();
     // Two options, none recommended: both show, no toggle, nothing chosen.
     expect(screen.getByText('Air express')).toBeTruthy();
     expect(screen.queryByText(/^Show all/)).toBeNull();
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('co-option-12'));
+    await fireEvent.press(screen.getByTestId('co-option-12'));
     expect(screen.queryByText('Sea freight')).toBeNull();
     expect(screen.getByText('Show all 2')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('co-address-addr-1'));
+    await fireEvent.press(screen.getByTestId('co-address-addr-1'));
     await screen.findByText('CJ Logistics');
-    fireEvent.press(screen.getByTestId('co-address-addr-5'));
+    await fireEvent.press(screen.getByTestId('co-address-addr-5'));
     // A move to another country next: its read comes right after the three above, with none
     // between them for the address in the same country.
-    fireEvent.press(screen.getByTestId('co-address-addr-2'));
+    await fireEvent.press(screen.getByTestId('co-address-addr-2'));
     expect(await screen.findByText('Sea freight')).toBeTruthy();
     expect(optionReads().map((r) => r.query.country)).toEqual(['KR', 'CN', 'KR', 'CN']);
   });
@@ -152,25 +152,25 @@ describe('the form of the demo selection', () => {
     ['an address without a country, which loads nothing', 'addr-6', "No shipping options to choose for this address. We'll arrange shipping after you order"],
   ])('tells of %s, and the order can still go', async (_, id, text) => {
     onlyTheCoat();
-    open();
+    await open();
     await screen.findByText('CJ Logistics');
-    fireEvent.press(screen.getByTestId('co-address-' + id));
+    await fireEvent.press(screen.getByTestId('co-address-' + id));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('CJ Logistics')).toBeNull();
-    submit();
+    await submit();
     await untilDialog('Order placed');
     expect(orderPosts()[0].body).toMatchObject({ addressId: id });
     expect(orderPosts()[0].body).not.toHaveProperty('kessShippingId');
   });
 
   it('drops a logistics answer for a country the customer has left', async () => {
-    open();
+    await open();
     await screen.findByText('CJ Logistics');
     const left = server().hold('/api/kess-shipping-options');
-    fireEvent.press(screen.getByTestId('co-address-addr-2'));
+    await fireEvent.press(screen.getByTestId('co-address-addr-2'));
     expect(screen.getByTestId('co-logistics-loading')).toBeTruthy();
     expect(isOff(submitButton())).toBe(true);
-    fireEvent.press(screen.getByTestId('co-address-addr-5'));
+    await fireEvent.press(screen.getByTestId('co-address-addr-5'));
     expect(await screen.findByText('CJ Logistics')).toBeTruthy();
     await act(() => left.release());
     expect(screen.queryByText('Sea freight')).toBeNull();
@@ -180,22 +180,22 @@ describe('the form of the demo selection', () => {
   it('keeps the rate field to digits and a dot, and holds the order below the floor', async () => {
     await openCoat();
     const rate = screen.getByTestId('co-rate');
-    fireEvent.changeText(rate, '2.9%');
+    await fireEvent.changeText(rate, '2.9%');
     expect(rate.props.value).toBe('2.9');
     expect(screen.getByText('The commission rate must be at least 3%')).toBeTruthy();
     expect(isOff(submitButton())).toBe(true);
-    fireEvent.changeText(rate, '5');
+    await fireEvent.changeText(rate, '5');
     expect(screen.getByText('Charged on the goods, at least 3%')).toBeTruthy();
     expect(isOff(submitButton())).toBe(false);
   });
 
   it('sends the order body the screen shows', async () => {
     await openCoat();
-    fireEvent.press(screen.getByText('Show all 3'));
-    fireEvent.press(screen.getByTestId('co-option-23'));
-    fireEvent.changeText(screen.getByTestId('co-rate'), '6.5');
-    fireEvent.changeText(screen.getByTestId('co-note'), '  Fold, do not hang  ');
-    submit();
+    await fireEvent.press(screen.getByText('Show all 3'));
+    await fireEvent.press(screen.getByTestId('co-option-23'));
+    await fireEvent.changeText(screen.getByTestId('co-rate'), '6.5');
+    await fireEvent.changeText(screen.getByTestId('co-note'), '  Fold, do not hang  ');
+    await submit();
     await untilDialog('Order placed');
     expect(orderPosts()[0].body).toEqual({
       requestId: expect.any(String),
@@ -213,17 +213,17 @@ describe('the form of the demo selection', () => {
 
   it('shows the hand-off for a drawn-on line, and nothing to order without a selection', async () => {
     cartArea(state()).lines.get(DEMO_CUSTOMER_ID)!.find((l) => l.id === 'c6')!.selected = true;
-    open();
+    await open();
     expect(await screen.findByText('Some items are marked with drawings, so this order is placed on the web order form.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Open the web order form'));
+    await fireEvent.press(screen.getByText('Open the web order form'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/new?fromCart=true' });
-    screen.unmount();
+    await screen.unmount();
 
     for (const l of cartArea(state()).lines.get(DEMO_CUSTOMER_ID)!) l.selected = false;
-    open();
+    await open();
     expect(await screen.findByText('No items selected. Go back to the cart and pick the items to order.')).toBeTruthy();
     expect(screen.queryByText('Open the web order form')).toBeNull();
-    fireEvent.press(screen.getByText('Back to cart'));
+    await fireEvent.press(screen.getByText('Back to cart'));
     expect(await screen.findByText('pushed /cart')).toBeTruthy();
   });
 
@@ -232,8 +232,8 @@ describe('the form of the demo selection', () => {
       method: 'GET',
       json: { ok: true, items: [{ id: 'big', goodsId: 'g-9', goodsSource: 'goods_items', goodsPrice: 10000001, qty: 1, selected: true, nameI18n: { en: 'Bulk lot' } }] },
     });
-    open();
-    fireEvent.press(await screen.findByText('A large order? Put it up for bids on the web order form ›'));
+    await open();
+    await fireEvent.press(await screen.findByText('A large order? Put it up for bids on the web order form ›'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/new?fromCart=true' });
   });
 });
@@ -242,9 +242,9 @@ describe('placing the order', () => {
   it('places it once, empties those lines from the cart and gives way to the orders list', async () => {
     await openCoat();
     const button = bar().getByText('Place order');
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+    await act(async () => {
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     expect(await screen.findByTestId('co-submitting')).toBeTruthy();
     await untilDialog('Order placed');
@@ -262,26 +262,26 @@ describe('placing the order', () => {
     // The checkout is done: its button no longer sends anything.
     await settled();
     expect(isOff(submitButton())).toBe(true);
-    submit();
+    await submit();
     // Counted as sent, so an order still on its way counts too.
     expect(fakeHttp.sent.filter((s) => s.init?.method === 'POST' && new URL(s.url).pathname === '/api/orders')).toHaveLength(1);
 
-    act(() => fakeDialog.press('View orders'));
+    await act(() => fakeDialog.press('View orders'));
     expect(await screen.findByText('pushed /orders')).toBeTruthy();
   });
 
   it('gives way to the orders list however the success dialog closes', async () => {
     await openCoat();
-    submit();
+    await submit();
     await untilDialog('Order placed');
-    act(() => fakeDialog.dismiss());
+    await act(() => fakeDialog.dismiss());
     expect(await screen.findByText('pushed /orders')).toBeTruthy();
   });
 
   it('shows the amount it computed when the answer does not say what it locked', async () => {
     server().fault('/api/orders', { method: 'POST', json: { ok: true, order: {} } });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog('Order placed');
     expect(lastDialog().message).toBe('₩104,500 of your deposit is locked for this order.');
   });
@@ -296,7 +296,7 @@ describe('placing the order', () => {
     fakeCrypto.queueUuids('00000000-0000-4000-8000-00000000000a');
     await openCoat();
     const reads = depositReads();
-    submit();
+    await submit();
     await untilDialog('Order placed');
     expect(sentIds()).toEqual([id === 'new' ? '00000000-0000-4000-8000-00000000000a' : id]);
     expect(depositReads() - reads).toBe(checks ? 1 : 0);
@@ -305,13 +305,13 @@ describe('placing the order', () => {
   it('tells of a lost answer, and the next press sends the same id without the balance check; the server orders once', async () => {
     server().fault('/api/orders', { method: 'POST', dropAnswer: true, times: 1 });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog(NETWORK());
     await settled();
     expect(placed()).toHaveLength(1);
     const reads = depositReads();
-    act(() => fakeDialog.press('OK'));
-    submit();
+    await act(() => fakeDialog.press('OK'));
+    await submit();
     await untilDialog('Order placed');
     const [first, second] = orderPosts().map((r) => r.body);
     expect(second).toEqual(first);
@@ -321,9 +321,9 @@ describe('placing the order', () => {
 
   it.each<[string, () => void]>([
     ['the rate', () => fireEvent.changeText(screen.getByTestId('co-rate'), '6')],
-    ['the logistics option', () => {
-      fireEvent.press(screen.getByText('Show all 3'));
-      fireEvent.press(screen.getByTestId('co-option-23'));
+    ['the logistics option', async () => {
+      await fireEvent.press(screen.getByText('Show all 3'));
+      await fireEvent.press(screen.getByTestId('co-option-23'));
     }],
     ['the address', () => fireEvent.press(screen.getByTestId('co-address-addr-5'))],
     ['the note', () => fireEvent.changeText(screen.getByTestId('co-note'), 'Fold it')],
@@ -332,28 +332,28 @@ describe('placing the order', () => {
     checkoutArea(state()).deposits.set(DEMO_CUSTOMER_ID, { balanceCents: 100000000, lockedCents: 0 });
     server().fault('/api/orders', { method: 'POST', dropAnswer: true, times: 1 });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog(NETWORK());
     await settled();
-    act(() => fakeDialog.press('OK'));
+    await act(() => fakeDialog.press('OK'));
     change();
     await waitFor(() => expect(isOff(submitButton())).toBe(false));
 
-    submit();
+    await submit();
     await untilDialog(EARLIER());
     expect(lastDialog()).toMatchObject({ message: t('co.order.mayHaveGone'), buttons: [t('co.order.checkOrders'), t('co.order.placeNew')] });
     await settled();
     expect(orderPosts()).toHaveLength(1);
     // Pressed again, the button still only asks.
-    act(() => fakeDialog.dismiss());
-    submit();
+    await act(() => fakeDialog.dismiss());
+    await submit();
     await untilDialog(EARLIER());
     await settled();
     expect(orderPosts()).toHaveLength(1);
     expect(placed()).toHaveLength(1);
 
     const reads = depositReads();
-    act(() => fakeDialog.press(t('co.order.placeNew')));
+    await act(() => fakeDialog.press(t('co.order.placeNew')));
     await untilDialog('Order placed');
     const [first, second] = sentIds();
     expect(orderPosts()).toHaveLength(2);
@@ -365,9 +365,9 @@ describe('placing the order', () => {
   it('opens the orders over the checkout from the question about the earlier order', async () => {
     fakeAsyncStore.seed({ [BUYER_RECORD]: JSON.stringify({ sig: 'another order', id: 'lost-id', pending: true }) });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog(EARLIER());
-    act(() => fakeDialog.press(t('co.order.checkOrders')));
+    await act(() => fakeDialog.press(t('co.order.checkOrders')));
     expect(await screen.findByText('pushed /orders')).toBeTruthy();
     expect(takeOrdersStale()).toBe(true);
     expect(orderPosts()).toHaveLength(0);
@@ -377,18 +377,18 @@ describe('placing the order', () => {
   it('reads a spent id as an order that may exist, and takes a new id only when the customer chooses a new order', async () => {
     server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' }, times: 2 });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog(EARLIER());
     expect(lastDialog()).toMatchObject({ message: t('co.order.mayExist'), buttons: [t('co.order.checkOrders'), t('co.order.placeNew')] });
     await settled();
     expect(orderPosts()).toHaveLength(1);
-    act(() => fakeDialog.dismiss());
+    await act(() => fakeDialog.dismiss());
 
     // A plain retry keeps the id; only the customer's choice renews it, once.
-    submit();
+    await submit();
     await untilDialog(EARLIER());
     await settled();
-    act(() => fakeDialog.press(t('co.order.placeNew')));
+    await act(() => fakeDialog.press(t('co.order.placeNew')));
     await untilDialog('Order placed');
     const [first, second, third] = sentIds();
     expect(sentIds()).toHaveLength(3);
@@ -400,10 +400,10 @@ describe('placing the order', () => {
   it('gives up with the generic message when the new id of a new order is refused as spent too', async () => {
     server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'order_request_id_spent' } });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog(EARLIER());
     await settled();
-    act(() => fakeDialog.press(t('co.order.placeNew')));
+    await act(() => fakeDialog.press(t('co.order.placeNew')));
     await untilDialog(t('co.errGeneric'));
     await settled();
     expect(sentIds()).toHaveLength(2);
@@ -413,7 +413,7 @@ describe('placing the order', () => {
   it('ends without a word when the session ends', async () => {
     server().fault('/api/orders', { method: 'POST', status: 401, json: { ok: false, error: 'unauthorized' }, times: 1 });
     await openCoat();
-    submit();
+    await submit();
     await waitFor(() => expect(orderPosts()).toHaveLength(1));
     await settled();
     expect(fakeDialog.shown).toHaveLength(0);
@@ -424,13 +424,13 @@ describe('refusals', () => {
   it('takes a price change onto the lines, tells what changed, and the next press sends the same id', async () => {
     await openCoat();
     state().goods.find((g) => g.id === 'g-1001')!.priceKrw = 47000;
-    submit();
+    await submit();
     await untilDialog('Prices have changed');
     expect(lastDialog().message).toBe('羊毛大衣: ₩45,000 → ₩47,000\n\nThe new prices are shown. Check them, then press “Place order” to confirm.');
     expect(await within(screen.getByTestId('co-items')).findByText('₩94,000')).toBeTruthy();
     await settled();
-    act(() => fakeDialog.press('OK'));
-    submit();
+    await act(() => fakeDialog.press('OK'));
+    await submit();
     await untilDialog('Order placed');
     const [first, second] = sentIds();
     expect(second).toBe(first);
@@ -442,7 +442,7 @@ describe('refusals', () => {
     const changes = Array.from({ length: 7 }, (_, i) => ({ goodsId: 'x' + i, goodsName: 'Item ' + i, clientPrice: 1000, serverPrice: 1500.4 }));
     server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'price_changed', changes } });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog('Prices have changed');
     const rows = lastDialog().message!.split('\n');
     expect(rows.slice(0, 6)).toEqual(['Item 0: ₩1,000 → ₩1,500', 'Item 1: ₩1,000 → ₩1,500', 'Item 2: ₩1,000 → ₩1,500', 'Item 3: ₩1,000 → ₩1,500', 'Item 4: ₩1,000 → ₩1,500', '…']);
@@ -451,14 +451,14 @@ describe('refusals', () => {
   it('shows the server’s shortfall with the balance it names, and its top-up button', async () => {
     server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'leverage_exceeded:available=12000.4,need=104500' } });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog('Not enough balance');
     expect(lastDialog()).toMatchObject({
       message: '₩104,500 = goods ₩90,000 + commission ₩4,500 + shipping deposit ₩10,000\n\nBalance ₩12,000, ₩92,500 short',
       buttons: ['Cancel', 'Top up ₩92,500'],
     });
     expect(within(screen.getByTestId('co-estimate')).getByText('₩12,000')).toBeTruthy();
-    act(() => fakeDialog.press('Top up ₩92,500'));
+    await act(() => fakeDialog.press('Top up ₩92,500'));
     await waitFor(() => expect(sent('POST', '/api/app/auth/web-ticket')).toHaveLength(1));
     expect(sent('POST', '/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/my/wallet/recharge?amount=92500' });
   });
@@ -469,7 +469,7 @@ describe('refusals', () => {
     await openCoat();
     expect(screen.getByText('Your first order is free of commission')).toBeTruthy();
     expect(within(screen.getByTestId('co-estimate')).getByText('Commission (0%)')).toBeTruthy();
-    submit();
+    await submit();
     await untilDialog("The commission rate can't be below 3%.");
     expect(orderPosts()[0].body).toMatchObject({ commissionRate: 0 });
     expect(screen.getByTestId('co-rate').props.value).toBe('5');
@@ -480,7 +480,7 @@ describe('refusals', () => {
     await openCoat();
     checkoutArea(state()).shipping.KR.items.splice(0, 1);
     checkoutArea(state()).shipping.KR.recommended = 22;
-    submit();
+    await submit();
     await untilDialog('That shipping option is no longer offered — please choose another');
     expect(optionReads().map((r) => r.query.country)).toEqual(['KR', 'KR']);
     expect(await screen.findByText('Same-day quick')).toBeTruthy();
@@ -490,10 +490,10 @@ describe('refusals', () => {
   it('tells any other refusal as the server gave it, and the order can be sent again', async () => {
     server().fault('/api/orders', { method: 'POST', status: 409, json: { ok: false, error: 'store_closed', blocked: [{ goodsName: '羊毛大衣' }] }, times: 1 });
     await openCoat();
-    submit();
+    await submit();
     await untilDialog('The stalls of these items are closed right now: 羊毛大衣');
     await settled();
-    submit();
+    await submit();
     await untilDialog('Order placed');
     expect(new Set(sentIds()).size).toBe(1);
   });
@@ -517,11 +517,11 @@ describe('the balance check before sending', () => {
     [40001, true],
   ])('a balance of 50,000 against a total of %s: short %s', async (price, short) => {
     probe(price);
-    open();
+    await open();
     await screen.findByText('Items (1)');
     await screen.findByText('CJ Logistics');
     expect(within(screen.getByTestId('co-estimate')).getByText('—')).toBeTruthy();
-    submit();
+    await submit();
     if (short) {
       await untilDialog('Not enough balance');
       expect(lastDialog().message).toContain('Balance ₩50,000, ₩1 short');
@@ -535,10 +535,10 @@ describe('the balance check before sending', () => {
   it('sends the order unchecked when the balance cannot be read at all', async () => {
     probe(40001);
     server().fault('/api/deposits/my', { json: { ok: true, deposit: { balance: 'n/a', locked: '0' } } });
-    open();
+    await open();
     await screen.findByText('CJ Logistics');
     expect(bar().getByText('Place order')).toBeTruthy();
-    submit();
+    await submit();
     // The server decides: 50,001 to lock against 50,000.
     await untilDialog('Not enough balance');
     expect(orderPosts()).toHaveLength(1);
@@ -549,20 +549,20 @@ describe('the balance check before sending', () => {
 describe('addresses at checkout', () => {
   it('asks for a first address; the one added is selected and its options load', async () => {
     await signIn(DEMO_HANA_ID);
-    open();
+    await open();
     expect(await screen.findByText('No shipping address yet')).toBeTruthy();
     expect(screen.queryByTestId('co-logistics')).toBeNull();
     expect(isOff(submitButton())).toBe(true);
     expect(screen.queryByText('Manage addresses ›')).toBeNull();
     expect(screen.getByText('Your first order is free of commission')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('＋ Add address'));
+    await fireEvent.press(screen.getByText('＋ Add address'));
     const sheet = within(await screen.findByTestId('address-sheet'));
     expect(sheet.queryByText('Set as default')).toBeNull();
-    fireEvent.press(sheet.getByText('🇰🇷 한국 Korea'));
-    fireEvent.changeText(sheet.getByTestId('addr-phone'), ' 010-5555-6666 ');
-    fireEvent.changeText(sheet.getByTestId('addr-detail'), '강남대로 10');
-    fireEvent.press(sheet.getByText('Save address'));
+    await fireEvent.press(sheet.getByText('🇰🇷 한국 Korea'));
+    await fireEvent.changeText(sheet.getByTestId('addr-phone'), ' 010-5555-6666 ');
+    await fireEvent.changeText(sheet.getByTestId('addr-detail'), '강남대로 10');
+    await fireEvent.press(sheet.getByText('Save address'));
 
     expect(await screen.findByText('CJ Logistics')).toBeTruthy();
     expect(screen.queryByTestId('address-sheet')).toBeNull();
@@ -571,7 +571,7 @@ describe('addresses at checkout', () => {
     expect(screen.getByText('Manage addresses ›')).toBeTruthy();
 
     // Her first order: no commission, 37,000 of goods and 10,000 of shipping deposit.
-    submit();
+    await submit();
     await untilDialog('Order placed');
     expect(orderPosts()[0].body).toMatchObject({ commissionRate: 0, kessShippingId: 21 });
     expect(lastDialog().message).toBe('₩47,000 of your deposit is locked for this order.');
@@ -579,20 +579,20 @@ describe('addresses at checkout', () => {
 
   it('selects a second address added in the sheet, and the sheet keeps its country but not what was typed', async () => {
     await openCoat();
-    fireEvent.press(screen.getByText('＋ Add address'));
+    await fireEvent.press(screen.getByText('＋ Add address'));
     let sheet = within(await screen.findByTestId('address-sheet'));
     expect(sheet.getByTestId('addr-default').props.on).toBe(true);
-    fireEvent.press(sheet.getByText('🇻🇳 Việt Nam'));
-    fireEvent.changeText(sheet.getByTestId('addr-phone'), '0901 234 567');
-    fireEvent.press(sheet.getByText('Cancel'));
-    fireEvent.press(screen.getByText('＋ Add address'));
+    await fireEvent.press(sheet.getByText('🇻🇳 Việt Nam'));
+    await fireEvent.changeText(sheet.getByTestId('addr-phone'), '0901 234 567');
+    await fireEvent.press(sheet.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('＋ Add address'));
     sheet = within(await screen.findByTestId('address-sheet'));
-    expect(sheet.getByText('🇻🇳 Việt Nam').parent?.parent?.props.accessibilityState).toMatchObject({ checked: true });
+    expect(sheet.getByText('🇻🇳 Việt Nam').parent?.props.accessibilityState).toMatchObject({ checked: true });
     expect(sheet.getByTestId('addr-phone').props.value).toBe('');
-    fireEvent(sheet.getByTestId('addr-default'), 'valueChange', false);
-    fireEvent.changeText(sheet.getByTestId('addr-phone'), '0901 234 567');
-    fireEvent.changeText(sheet.getByTestId('addr-detail'), '12 Lê Lợi');
-    fireEvent.press(sheet.getByText('Save address'));
+    await fireEvent(sheet.getByTestId('addr-default'), 'valueChange', false);
+    await fireEvent.changeText(sheet.getByTestId('addr-phone'), '0901 234 567');
+    await fireEvent.changeText(sheet.getByTestId('addr-detail'), '12 Lê Lợi');
+    await fireEvent.press(sheet.getByText('Save address'));
     expect(await screen.findByText('No shipping options to choose for this address. We\'ll arrange shipping after you order')).toBeTruthy();
     expect(sent('POST', '/api/addresses')[0].body).toMatchObject({ country: 'VN', isDefault: false });
     expect(screen.getByRole('radio', { name: /0901 234 567/ }).props.accessibilityState.checked).toBe(true);
@@ -602,9 +602,9 @@ describe('addresses at checkout', () => {
     await openCoat();
     const reads = depositReads();
     server().fault('/api/addresses', { method: 'GET', status: 500, json: { ok: false, error: 'db_down' } });
-    fireEvent.press(screen.getByText('Manage addresses ›'));
+    await fireEvent.press(screen.getByText('Manage addresses ›'));
     await screen.findByText('pushed /addresses');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(depositReads()).toBe(reads + 1));
     await waitFor(() => expect(sent('GET', '/api/addresses').length).toBeGreaterThanOrEqual(2));
     expect(screen.getByTestId('co-address-addr-1')).toBeTruthy();
@@ -619,22 +619,22 @@ describe('bad answers', () => {
     ['a dropped connection', { drop: true }],
   ])('a cart load that fails with %s shows the retry, which loads again', async (_, fault) => {
     server().fault('/api/cart', { ...fault, method: 'GET', times: 1 });
-    open();
+    await open();
     expect(await screen.findByText("Couldn't load the checkout")).toBeTruthy();
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Items (2)')).toBeTruthy();
   });
 
   it('waits with a spinner for a slow cart', async () => {
     server().fault('/api/cart', { method: 'GET', delayMs: 400, times: 1 });
-    open();
+    await open();
     expect(screen.getByTestId('co-loading')).toBeTruthy();
     expect(await screen.findByText('Items (2)')).toBeTruthy();
   });
 
   it('shows no balance and is never short while the deposit cannot be read', async () => {
     server().fault('/api/deposits/my', { status: 500, json: { ok: false, error: 'db_down' } });
-    open();
+    await open();
     await screen.findByText('CJ Logistics');
     expect(within(screen.getByTestId('co-estimate')).getByText('—')).toBeTruthy();
     expect(bar().getByText('Place order')).toBeTruthy();
@@ -643,7 +643,7 @@ describe('bad answers', () => {
   it('shows no address when the first address load fails, and the options card is absent', async () => {
     server().fault('/api/addresses', { method: 'GET', status: 500, json: { ok: false, error: 'db_down' } });
     onlyTheCoat();
-    open();
+    await open();
     expect(await screen.findByText('No shipping address yet')).toBeTruthy();
     expect(screen.queryByTestId('co-logistics')).toBeNull();
     expect(isOff(submitButton())).toBe(true);
@@ -652,9 +652,9 @@ describe('bad answers', () => {
   it('lets the order go without an option when the options fail to load', async () => {
     server().fault('/api/kess-shipping-options', { status: 500, json: { ok: false, error: 'db_down' } });
     onlyTheCoat();
-    open();
+    await open();
     expect(await screen.findByText("No shipping options to choose for this address. We'll arrange shipping after you order")).toBeTruthy();
-    submit();
+    await submit();
     await untilDialog('Order placed');
     expect(orderPosts()[0].body).not.toHaveProperty('kessShippingId');
   });
@@ -662,9 +662,9 @@ describe('bad answers', () => {
   it('keeps what was typed through a failed submission', async () => {
     server().fault('/api/orders', { method: 'POST', drop: true, times: 1 });
     await openCoat();
-    fireEvent.changeText(screen.getByTestId('co-note'), 'Keep me');
-    fireEvent.changeText(screen.getByTestId('co-rate'), '7');
-    submit();
+    await fireEvent.changeText(screen.getByTestId('co-note'), 'Keep me');
+    await fireEvent.changeText(screen.getByTestId('co-rate'), '7');
+    await submit();
     await untilDialog(NETWORK());
     await settled();
     expect(screen.getByTestId('co-note').props.value).toBe('Keep me');

@@ -56,7 +56,7 @@ describe('opening an order', () => {
   it('shows the remembered row at once and the items once the detail is in', async () => {
     rememberOrder({ id: SHORTFALL_ORDER, status: 'purchased', settlementShortfallKrw: 12000, totalAmount: '94500.00' } as OrderRow);
     const detail = server().hold(detailPath(SHORTFALL_ORDER));
-    open(SHORTFALL_ORDER, { realClock: true });
+    await open(SHORTFALL_ORDER, { realClock: true });
     expect(await screen.findByText('Purchased')).toBeTruthy();
     expect(screen.getByText('#3F2A9B7C')).toBeTruthy();
     expect(screen.getByText('₩94,500')).toBeTruthy();
@@ -74,19 +74,19 @@ describe('opening an order', () => {
   });
 
   it('hands the top-up of a shortfall that only the metadata carries to the outside browser', async () => {
-    open(META_SHORTFALL_ORDER);
+    await open(META_SHORTFALL_ORDER);
     await screen.findByText('Top up now');
     expect(screen.getByText('Top-up needed ₩12,000')).toBeTruthy();
     expect(screen.getByText(/^After top-up the order continues automatically/)).toBeTruthy();
-    fireEvent.press(screen.getByText('Top up now'));
+    await fireEvent.press(screen.getByText('Top up now'));
     await waitFor(() => expect(asked('/api/app/auth/web-ticket')).toBe(1));
     expect(server().requests('/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/my/wallet/recharge?amount=12000' });
   });
 
   it('hands payment to the AI tab', async () => {
-    open(AWAITING_PAYMENT);
+    await open(AWAITING_PAYMENT);
     await loaded();
-    fireEvent.press(screen.getByText('Pay now'));
+    await fireEvent.press(screen.getByText('Pay now'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/' + AWAITING_PAYMENT + '/pay', web: true });
   });
 
@@ -96,7 +96,7 @@ describe('opening an order', () => {
     ['missing', META_SHORTFALL_ORDER, null],
     ['8000.00', SHOWCASE_ORDER, '₩8,000'],
   ])('a shipping amount of %s shows its row: %p', async (_case, id, row) => {
-    open(id);
+    await open(id);
     await loaded();
     await itemsIn();
     if (row) expect(screen.getByText('Shipping') && screen.getByText(row)).toBeTruthy();
@@ -106,7 +106,7 @@ describe('opening an order', () => {
 
 describe('the showcase order', () => {
   it('shows every reference chip, the packages and their photos', async () => {
-    open(SHOWCASE_ORDER);
+    await open(SHOWCASE_ORDER);
     await screen.findByText('Wool coat ×1', undefined, { timeout: 3000 }).catch(() => null);
     await screen.findByText('Packages');
     for (const chip of ['Reverse bid', 'Site order', 'S-240117-88', 'Hana Choi', '🏬 KO-77120']) expect(screen.getByText(chip)).toBeTruthy();
@@ -118,22 +118,22 @@ describe('the showcase order', () => {
     expect(screen.getByText('Tracking no.: CJ5550001112 · CJ Logistics')).toBeTruthy();
 
     const photos = screen.getAllByRole('button', { name: 'View photo' });
-    fireEvent.press(photos[photos.length - 2]);
+    await fireEvent.press(photos[photos.length - 2]);
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: API_BASE + '/api/public/parcels/pk-s1.png' });
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('image-viewer-image')).toBeNull());
-    fireEvent.press(photos[photos.length - 1]);
+    await fireEvent.press(photos[photos.length - 1]);
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: API_BASE + '/api/public/parcels/pk-s2.png' });
   });
 
   it.each(['7-day exchange', 'Stall receipts', 'More on the web'])('hands %p to the order’s web page', async (label) => {
-    open(SHOWCASE_ORDER);
-    fireEvent.press(await screen.findByText(label));
+    await open(SHOWCASE_ORDER);
+    await fireEvent.press(await screen.findByText(label));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders?order=' + SHOWCASE_ORDER, web: true });
   });
 
   it('offers no review before delivery', async () => {
-    open(SHOWCASE_ORDER);
+    await open(SHOWCASE_ORDER);
     await screen.findByText('Stall receipts');
     expect(screen.queryByText('Review')).toBeNull();
     expect(screen.getByText('Confirm received')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('substitutes', () => {
   const SUBS = detailPath(SHOWCASE_ORDER) + '/oos-substitutes';
 
   it('are asked for once, and again only when the out-of-stock set changes', async () => {
-    open(SHOWCASE_ORDER, { realClock: true });
+    await open(SHOWCASE_ORDER, { realClock: true });
     expect((await screen.findAllByRole('button', { name: 'Knit cardigan' })).length).toBeGreaterThan(0);
     expect(asked(SUBS)).toBe(1);
     const again = server().hold(detailPath(SHOWCASE_ORDER));
@@ -160,7 +160,7 @@ describe('substitutes', () => {
   });
 
   it('show only for out-of-stock items; one without a price can only be opened', async () => {
-    open(SHOWCASE_ORDER);
+    await open(SHOWCASE_ORDER);
     await screen.findAllByText('Similar items at other stalls');
     // sc-1, sc-2, sc-10, sc-11 and sc-12 are out of stock.
     expect(screen.getAllByText('Similar items at other stalls')).toHaveLength(5);
@@ -170,17 +170,17 @@ describe('substitutes', () => {
   });
 
   it('open their goods page with the name and picture kept for it', async () => {
-    open(SHOWCASE_ORDER);
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Knit cardigan' }))[0]);
+    await open(SHOWCASE_ORDER);
+    await fireEvent.press((await screen.findAllByRole('button', { name: 'Knit cardigan' }))[0]);
     await screen.findByText('pushed /goods/g-1002');
     expect(recallGoods('g-1002')).toEqual({ name: 'Knit cardigan', image: '/api/public/goods/g-1002.jpg' });
   });
 
   it('go into the cart from the add-to-cart sheet, or to the web from it', async () => {
-    open(SHOWCASE_ORDER);
+    await open(SHOWCASE_ORDER);
     await screen.findAllByRole('button', { name: 'Knit cardigan' });
     // The first priced substitute of the first out-of-stock item.
-    fireEvent.press(screen.getAllByText('Add to cart')[0]);
+    await fireEvent.press(screen.getAllByText('Add to cart')[0]);
     const sheet = within(await screen.findByTestId('add-to-cart-sheet'));
     expect(sheet.getByText('₩18,500')).toBeTruthy();
     await act(async () => fireEvent.press(sheet.getByText('Add to cart')));
@@ -191,13 +191,13 @@ describe('substitutes', () => {
       ['Free', 1],
     ]);
 
-    fireEvent.press(screen.getAllByText('Add to cart')[0]);
-    fireEvent.press(within(await screen.findByTestId('add-to-cart-sheet')).getByRole('link'));
+    await fireEvent.press(screen.getAllByText('Add to cart')[0]);
+    await fireEvent.press(within(await screen.findByTestId('add-to-cart-sheet')).getByRole('link'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/m/goods/g-1002', web: true });
   });
 
   it('are neither asked for nor shown below revision 308, and a failure shows nothing', async () => {
-    open(SHOWCASE_ORDER, { rev: 307 });
+    await open(SHOWCASE_ORDER, { rev: 307 });
     await screen.findByText('Open on the web');
     await itemsIn();
     expect(screen.queryByText('Buy again')).toBeNull();
@@ -207,7 +207,7 @@ describe('substitutes', () => {
 
   it('that fail to load leave the cards as they are', async () => {
     server().fault(SUBS, { status: 500 });
-    open(SHOWCASE_ORDER);
+    await open(SHOWCASE_ORDER);
     await screen.findByText('Packages');
     await waitFor(() => expect(asked(SUBS)).toBe(1));
     expect(screen.queryByText('Similar items at other stalls')).toBeNull();
@@ -220,7 +220,7 @@ describe('loads', () => {
     rememberOrder({ id: DELIVERED_ORDER, status: 'delivered' } as OrderRow);
     server().fault(detailPath(DELIVERED_ORDER), { times: 1, json: { ok: true, order: { id: DELIVERED_ORDER, status: 'paid' }, items: [], packages: [] } });
     const late = server().hold(detailPath(DELIVERED_ORDER));
-    open(DELIVERED_ORDER, { realClock: true });
+    await open(DELIVERED_ORDER, { realClock: true });
     await waitFor(() => expect(asked(detailPath(DELIVERED_ORDER))).toBe(1));
     await pullToRefresh();
     await screen.findByText('Knit cardigan ×1');
@@ -234,7 +234,7 @@ describe('loads', () => {
     rememberOrder({ id: DELIVERED_ORDER, status: 'delivered' } as OrderRow);
     server().fault(detailPath(DELIVERED_ORDER), { times: 1, status: 500 });
     const late = server().hold(detailPath(DELIVERED_ORDER));
-    open(DELIVERED_ORDER, { realClock: true });
+    await open(DELIVERED_ORDER, { realClock: true });
     await waitFor(() => expect(asked(detailPath(DELIVERED_ORDER))).toBe(1));
     await pullToRefresh();
     await screen.findByText('Knit cardigan ×1');
@@ -249,25 +249,25 @@ describe('loads', () => {
   ])('after %s keep the remembered row, offer a retry, and the retry loads', async (_case, fault) => {
     rememberOrder({ id: DELIVERED_ORDER, status: 'delivered', totalAmount: '19425.00' } as OrderRow);
     server().fault(detailPath(DELIVERED_ORDER), { ...fault, times: 1 });
-    open(DELIVERED_ORDER);
+    await open(DELIVERED_ORDER);
     const retry = await screen.findByText(FAILED + ' · Retry');
     expect(screen.getByText('₩19,425')).toBeTruthy();
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     expect(await screen.findByText('Knit cardigan ×1')).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   it('after a failure with nothing held, offer only the retry line', async () => {
     server().fault(detailPath(DELIVERED_ORDER), { status: 500, times: 1 });
-    open(DELIVERED_ORDER);
-    fireEvent.press(await screen.findByRole('button', { name: /Couldn't load orders/ }));
+    await open(DELIVERED_ORDER);
+    await fireEvent.press(await screen.findByRole('button', { name: /Couldn't load orders/ }));
     expect(await screen.findByText('Knit cardigan ×1')).toBeTruthy();
   });
 
   it('keep a cached detail with the failure line above its items', async () => {
     await writeCache('order_' + DELIVERED_ORDER, { order: { id: DELIVERED_ORDER, status: 'delivered' }, items: [{ id: 'c1', goodsName: 'Cached coat', qty: 1 }], packages: [] });
     server().fault(detailPath(DELIVERED_ORDER), { status: 500 });
-    open(DELIVERED_ORDER);
+    await open(DELIVERED_ORDER);
     await screen.findByText(FAILED);
     expect(screen.getByText('Cached coat ×1')).toBeTruthy();
   });
@@ -275,7 +275,7 @@ describe('loads', () => {
   it('count an answer without its order as failed, and read lists of the wrong shape as empty', async () => {
     rememberOrder({ id: DELIVERED_ORDER, status: 'delivered', totalAmount: '19425.00' } as OrderRow);
     server().fault(detailPath(DELIVERED_ORDER), { json: { ok: true, order: [1], items: [{ id: 'x', goodsName: 'Ghost' }] }, times: 1 });
-    open(DELIVERED_ORDER);
+    await open(DELIVERED_ORDER);
     await screen.findByText(FAILED + ' · Retry');
     expect(screen.getByText('₩19,425')).toBeTruthy();
     expect(screen.queryByText('Ghost ×1')).toBeNull();
@@ -294,13 +294,13 @@ describe('loads', () => {
     ['"order_not_found"', DELIVERED_ORDER, { status: 404, json: { ok: false, error: 'order_not_found' } }],
   ])('show "not found" for %s', async (_case, id, fault) => {
     if (fault) server().fault(detailPath(id), fault);
-    open(id);
+    await open(id);
     expect(await screen.findByText('Order not found')).toBeTruthy();
     expect(screen.queryByText('Items')).toBeNull();
   });
 
   it('ask nothing for an id that is no order id', async () => {
-    open('bad_id');
+    await open('bad_id');
     expect(await screen.findByText('Order not found')).toBeTruthy();
     expect(server().requests().filter((r) => r.path.startsWith('/api/orders/'))).toHaveLength(0);
   });
@@ -313,16 +313,16 @@ describe('confirming receipt', () => {
   const CONFIRM = '/api/order-flows/' + DELIVERED_ORDER + '/confirm-received';
 
   it('asks, confirms, marks the list stale and shows the new status', async () => {
-    open(DELIVERED_ORDER);
+    await open(DELIVERED_ORDER);
     await screen.findByText('Knit cardigan ×1');
-    fireEvent.press(button('Confirm received'));
+    await fireEvent.press(button('Confirm received'));
     expect(fakeDialog.open()).toEqual([
       { title: 'Received this order?', message: "Confirm only once every item has arrived. This can't be undone.", buttons: ['Cancel', 'Confirm received'] },
     ]);
     await act(async () => fakeDialog.press('Cancel'));
     expect(asked(CONFIRM)).toBe(0);
 
-    fireEvent.press(button('Confirm received'));
+    await fireEvent.press(button('Confirm received'));
     await act(async () => fakeDialog.press('Confirm received'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Marked as received.'));
     expect(asked(detailPath(DELIVERED_ORDER))).toBe(2);
@@ -332,10 +332,10 @@ describe('confirming receipt', () => {
   });
 
   it('reloads after a "cannot_confirm" answer, so the buttons follow the server', async () => {
-    open(DELIVERED_ORDER);
+    await open(DELIVERED_ORDER);
     await screen.findByText('Knit cardigan ×1');
     devOrder(DELIVERED_ORDER).status = 'closed';
-    fireEvent.press(button('Confirm received'));
+    await fireEvent.press(button('Confirm received'));
     await act(async () => fakeDialog.press('Confirm received'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("This order can't be marked as received right now. Its status has been refreshed."));
     await screen.findByText('Completed');
@@ -348,10 +348,10 @@ describe('confirming receipt', () => {
     ['not_your_order', 403, 'This order belongs to another account.'],
     ['db_down', 500, "Couldn't confirm. Try again."],
   ])('tells %p apart and keeps the screen', async (code, status, message) => {
-    open(DELIVERED_ORDER);
+    await open(DELIVERED_ORDER);
     await screen.findByText('Knit cardigan ×1');
     server().fault(CONFIRM, { status, json: { ok: false, error: code } });
-    fireEvent.press(button('Confirm received'));
+    await fireEvent.press(button('Confirm received'));
     await act(async () => fakeDialog.press('Confirm received'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(message));
     expect(asked(detailPath(DELIVERED_ORDER))).toBe(1);
@@ -363,9 +363,9 @@ describe('buying again', () => {
   it('puts back what it can, tells what it could not and leads to the cart', async () => {
     // An empty cart, so the lines below are exactly what buying again put back.
     cartArea(server().app.state).lines.set(DEMO_CUSTOMER_ID, []);
-    open(REORDER_ORDER);
+    await open(REORDER_ORDER);
     await screen.findByText('Linen shirt ×1');
-    fireEvent.press(button('Buy again'));
+    await fireEvent.press(button('Buy again'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Added 2 to your cart. 1 couldn't be added (no longer sold or can't be bought again)"));
     const lines = cartArea(server().app.state).lines.get(DEMO_CUSTOMER_ID)!;
     expect(lines.map((l) => [l.goodsId, l.color, l.size, l.qty, l.note])).toEqual([
@@ -377,17 +377,17 @@ describe('buying again', () => {
   });
 
   it('counts a top-up line as not added', async () => {
-    open(TOPUP_BESIDE_GOODS_ORDER);
+    await open(TOPUP_BESIDE_GOODS_ORDER);
     await screen.findByText('Knit cardigan ×1');
-    fireEvent.press(button('Buy again'));
+    await fireEvent.press(button('Buy again'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Added 2 to your cart. 1 couldn't be added (no longer sold or can't be bought again)"));
   });
 
   it('shows the refusal of the first goods and tries nothing more', async () => {
     server().fault('/api/cart/add', { status: 403, json: { ok: false, error: 'purchase_not_allowed' } });
-    open(REORDER_ORDER);
+    await open(REORDER_ORDER);
     await screen.findByText('Linen shirt ×1');
-    fireEvent.press(button('Buy again'));
+    await fireEvent.press(button('Buy again'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("This account can't add to cart or place orders."));
     expect(asked('/api/cart/add')).toBe(1);
   });
@@ -395,22 +395,22 @@ describe('buying again', () => {
 
 describe('the review', () => {
   it('opens the review form from revision 210 and the web page below it', async () => {
-    open(DELIVERED_ORDER);
-    fireEvent.press(await screen.findByText('Review'));
+    await open(DELIVERED_ORDER);
+    await fireEvent.press(await screen.findByText('Review'));
     await screen.findByText('pushed /order-review');
   });
 
   it('hands the review to the web page at revision 209', async () => {
-    open(DELIVERED_ORDER, { rev: 209 });
+    await open(DELIVERED_ORDER, { rev: 209 });
     await screen.findByText('Knit cardigan ×1');
-    fireEvent.press(screen.getByText('Review'));
+    await fireEvent.press(screen.getByText('Review'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/' + DELIVERED_ORDER + '/review', web: true });
   });
 });
 
 describe('below revision 203', () => {
   it('names the shortfall without the top-up hint or button', async () => {
-    open(SHORTFALL_ORDER, { rev: 202 });
+    await open(SHORTFALL_ORDER, { rev: 202 });
     await screen.findByText('Insufficient balance ₩12,000');
     expect(screen.queryByText('Top up now')).toBeNull();
     expect(screen.queryByText(/^After top-up the order continues automatically/)).toBeNull();

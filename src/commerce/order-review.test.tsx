@@ -45,12 +45,12 @@ afterEach(drainRequests);
 
 describe('the review form', () => {
   it('posts the stars, the trimmed text and the photo keys, then shows the order it came from', async () => {
-    open();
+    await open();
     await screen.findByText('Order 3f2a9b7c');
     expect(stars()).toBe(5);
-    fireEvent.press(screen.getByRole('button', { name: '4' }));
+    await fireEvent.press(screen.getByRole('button', { name: '4' }));
     expect(stars()).toBe(4);
-    fireEvent.changeText(screen.getByPlaceholderText('How were the goods and the service? (optional)'), '  Soft and warm.  ');
+    await fireEvent.changeText(screen.getByPlaceholderText('How were the goods and the service? (optional)'), '  Soft and warm.  ');
     await addPhotos('ok', 'broken');
     await waitFor(() => expect(held()).toBe(1));
     expect(fakeDialog.shown.map((d) => d.title)).toEqual(["Some photos couldn't be uploaded"]);
@@ -65,7 +65,7 @@ describe('the review form', () => {
   });
 
   it('goes back to the screen beneath it after posting', async () => {
-    openScreen('order-review', OrderReview, { url: '/orders/' + ORDER });
+    await openScreen('order-review', OrderReview, { url: '/orders/' + ORDER });
     await screen.findByText('pushed /orders/' + ORDER);
     await act(async () => router.push(('/order-review?id=' + ORDER) as never));
     await act(async () => fireEvent.press(await screen.findByText('Post review')));
@@ -74,7 +74,7 @@ describe('the review form', () => {
   });
 
   it('asks the picker only for the free places and uploads no more', async () => {
-    open();
+    await open();
     await screen.findByText('Post review');
     await addPhotos('ok', 'ok', 'ok');
     await waitFor(() => expect(held()).toBe(3));
@@ -85,14 +85,14 @@ describe('the review form', () => {
     // Full: no add tile.
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
     expect(held()).toBe(4);
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
   });
 
   it('tells a build without a picker to update, and leaves the form as it is', async () => {
     fakeImagePicker.setAvailable(false);
-    open();
+    await open();
     await screen.findByText('Post review');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add photo' })));
     expect(fakeDialog.last()?.title).toBe('Update the app to choose photos');
@@ -104,7 +104,7 @@ describe('the review form', () => {
     // The first photo's presign fails plainly and it goes up directly; the second one's meets a 401.
     server().fault('/api/image-cdn/upload-presign', { status: 500, times: 1 });
     server().fault('/api/:area/upload-presign', { status: 401 });
-    open();
+    await open();
     await screen.findByText('Post review');
     await addPhotos('ok', 'ok', 'ok');
     await waitFor(() => expect(held()).toBe(1));
@@ -113,10 +113,10 @@ describe('the review form', () => {
   });
 
   it('keeps stars, text and photos after a failed post, to post again', async () => {
-    open();
+    await open();
     await screen.findByText('Post review');
-    fireEvent.press(screen.getByRole('button', { name: '2' }));
-    fireEvent.changeText(screen.getByPlaceholderText('How were the goods and the service? (optional)'), 'Late.');
+    await fireEvent.press(screen.getByRole('button', { name: '2' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('How were the goods and the service? (optional)'), 'Late.');
     await addPhotos('ok');
     await waitFor(() => expect(held()).toBe(1));
     server().fault(POST, { status: 500, times: 1 });
@@ -135,13 +135,13 @@ describe('the review form', () => {
     ['an order not delivered yet', demoOrderId(1), "This order can't be reviewed right now."],
     ['another customer’s order', OTHER_CUSTOMERS_ORDER, 'Order not found'],
   ])('tells the stand-in’s refusal of %s', async (_case, id, message) => {
-    open(id);
+    await open(id);
     await act(async () => fireEvent.press(await screen.findByText('Post review')));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(message));
   });
 
   it.each(['', 'a/b', 'bad_id', 'x'.repeat(65)])('shows only "not found" for the id %p', async (id) => {
-    open(id);
+    await open(id);
     expect(await screen.findByText('Order not found')).toBeTruthy();
     expect(screen.queryByText('Post review')).toBeNull();
   });

@@ -15,6 +15,7 @@ import { demoOrderId } from '../../devserver/handlers/parcels';
 import { markOrdersStale, PAGE, recallOrder, type OrderRow } from './orders';
 import { MyOrders } from './orders-list';
 import { openScreen, pullToRefresh, reachEnd } from './screen-testing';
+import { elementsWhere } from '../../test/host';
 
 const PATH = '/api/orders/my';
 const server = () => testServer();
@@ -24,7 +25,7 @@ const FAILED = "Couldn't load orders. Try again";
 
 /** The orders the list draws, in order. */
 const drawn = (): OrderRow[] => {
-  const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
+  const [list] = elementsWhere((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data));
   return list.props.data;
 };
 const tabNames = () => screen.getAllByRole('tab').map((n) => within(n).getByText(/.+/).props.children);
@@ -56,7 +57,7 @@ afterEach(drainRequests);
 
 describe('the orders of the demo customer', () => {
   it('pages through 120 orders and shows tab counts only once the last page is in', async () => {
-    open();
+    await open();
     await firstPageIn();
     expect(screen.getByText('My packages')).toBeTruthy();
     expect(screen.getByText('Pre-orders')).toBeTruthy();
@@ -77,9 +78,9 @@ describe('the orders of the demo customer', () => {
   });
 
   it('holds the shortfall order under "to pay" with its top-up line', async () => {
-    open();
+    await open();
     await firstPageIn();
-    fireEvent.press(screen.getByRole('tab', { name: /^To pay/ }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^To pay/ }));
     await waitFor(() => expect(drawn().every((o) => o.status === 'awaiting_payment' || o.status === 'purchased')).toBe(true));
     expect(screen.getByRole('tab', { name: /^To pay/, selected: true })).toBeTruthy();
     expect(screen.getByText('Top-up needed ₩12,000')).toBeTruthy();
@@ -90,11 +91,11 @@ describe('the orders of the demo customer', () => {
   });
 
   it('shows an unknown status raw under "in progress", and a site order with its tag', async () => {
-    open();
+    await open();
     await firstPageIn();
     await reachEnd();
     await waitFor(() => expect(drawn()).toHaveLength(100));
-    fireEvent.press(screen.getByRole('tab', { name: /^In progress/ }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^In progress/ }));
     await screen.findAllByText('qc_hold');
     expect(screen.getAllByText('Disputed').length).toBeGreaterThan(0);
     expect(screen.getByText('Site order')).toBeTruthy();
@@ -103,7 +104,7 @@ describe('the orders of the demo customer', () => {
   it('shows each card with its time in Korea, goods, total and progress', async () => {
     // A time the server writes without a zone is Korea's; it sorts first as the newest.
     demoOrders()[1].createdAt = '2099-01-01 08:05:00';
-    open();
+    await open();
     await firstPageIn();
     expect(screen.getByText('2099-01-01 08:05 KST')).toBeTruthy();
     expect(screen.getAllByText('Wool coat').length).toBeGreaterThan(0);
@@ -117,9 +118,9 @@ describe('the orders of the demo customer', () => {
   });
 
   it('opens an order with its row kept for the detail', async () => {
-    open();
+    await open();
     await firstPageIn();
-    fireEvent.press(screen.getByText('Top-up needed ₩12,000'));
+    await fireEvent.press(screen.getByText('Top-up needed ₩12,000'));
     const id = '3f2a9b7c-0000-4000-8000-000000000001';
     await screen.findByText('pushed /orders/' + id);
     expect(recallOrder(id)).toMatchObject({ id, status: 'purchased' });
@@ -135,7 +136,7 @@ describe('reloading', () => {
   }
 
   it('does not reload within 30 s of a load, reloads after, and at once after an order changed', async () => {
-    open();
+    await open();
     await firstPageIn();
     await leaveAndComeBack();
     expect(offsets()).toEqual([0]);
@@ -159,7 +160,7 @@ describe('reloading', () => {
   });
 
   it('keeps only the first page after a pull to refresh', async () => {
-    open();
+    await open();
     await firstPageIn();
     await reachEnd();
     await waitFor(() => expect(drawn()).toHaveLength(100));
@@ -172,7 +173,7 @@ describe('reloading', () => {
 
   it('joins a pull to the first-page load that is running', async () => {
     server().fault(PATH, { delayMs: 300, times: 1 });
-    open();
+    await open();
     await waitFor(() => expect(offsets()).toEqual([0]));
     await pullToRefresh();
     await firstPageIn();
@@ -180,7 +181,7 @@ describe('reloading', () => {
   });
 
   it('drops a next page that arrives after a refresh started', async () => {
-    open(true);
+    await open(true);
     await firstPageIn();
     const nextPage = server().hold(PATH);
     await reachEnd();
@@ -193,7 +194,7 @@ describe('reloading', () => {
   });
 
   it('shows an order that moved to the next page only once', async () => {
-    open();
+    await open();
     await firstPageIn();
     const fiftieth = drawn()[PAGE - 1].id;
     demoOrders().unshift(order(1, 'paid', new Date().toISOString()));
@@ -208,7 +209,7 @@ describe('reloading', () => {
 describe('counts and pages at the edges', () => {
   it('hides the counts of exactly 50 orders until an empty next page', async () => {
     ordersArea(server().app.state).orders = Array.from({ length: PAGE }, (_, i) => order(i, i % 2 ? 'paid' : 'shipped'));
-    open();
+    await open();
     await firstPageIn();
     expect(tabNames()[0]).toBe('All');
     await reachEnd();
@@ -219,17 +220,17 @@ describe('counts and pages at the edges', () => {
 
   it('shows the empty texts and no counts to a customer without orders', async () => {
     ordersArea(server().app.state).orders = [];
-    open();
+    await open();
     await screen.findByText('No orders yet');
     expect(tabNames()).toEqual(['All', 'To pay', 'In progress', 'Shipped', 'Completed', 'Cancelled']);
-    fireEvent.press(screen.getByRole('tab', { name: 'Shipped' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Shipped' }));
     await screen.findByText('No orders here');
   });
 
   it('never pages a list known from the cache alone, and counts it', async () => {
     await writeCache('orders', Array.from({ length: PAGE }, (_, i) => ({ id: 'c' + i, status: 'paid' })));
     server().fault(PATH, { status: 500 });
-    open();
+    await open();
     await screen.findByText(FAILED);
     expect(drawn()).toHaveLength(PAGE);
     expect(tabNames()[0]).toBe('All 50');
@@ -238,7 +239,7 @@ describe('counts and pages at the edges', () => {
   });
 
   it('caches the first page only', async () => {
-    open();
+    await open();
     await firstPageIn();
     await reachEnd();
     await waitFor(() => expect(drawn()).toHaveLength(100));
@@ -254,27 +255,27 @@ describe('bad answers', () => {
   ])('keep the cached orders after %s, with the failure line', async (_case, fault) => {
     await writeCache('orders', [{ id: 'cached-1', status: 'paid', primaryName: 'Cached coat' }]);
     server().fault(PATH, fault);
-    open();
+    await open();
     await screen.findByText(FAILED);
     expect(screen.getByText('Cached coat')).toBeTruthy();
   });
 
   it('reads an answer without its list, or with a record for it, as no orders', async () => {
     server().fault(PATH, { json: { ok: true, orders: { id: 'x' } } });
-    open();
+    await open();
     await screen.findByText('No orders yet');
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   it('skips rows without an id and shows the rest', async () => {
     server().fault(PATH, { json: { ok: true, orders: [null, { status: 'paid' }, { id: 'ok-1', status: 'paid', primaryName: 'Good row' }, 7] } });
-    open();
+    await open();
     await screen.findByText('Good row');
     expect(drawn()).toHaveLength(1);
   });
 
   it('offers the failed next page again from the footer', async () => {
-    open();
+    await open();
     await firstPageIn();
     server().fault(PATH, { status: 500, times: 1 });
     await reachEnd();
@@ -283,7 +284,7 @@ describe('bad answers', () => {
     // Reaching the end again does not retry by itself; the footer does.
     await reachEnd();
     expect(offsets()).toEqual([0, 50]);
-    fireEvent.press(screen.getByRole('button', { name: FAILED }));
+    await fireEvent.press(screen.getByRole('button', { name: FAILED }));
     await waitFor(() => expect(drawn()).toHaveLength(100));
     expect(offsets()).toEqual([0, 50, 50]);
     expect(screen.queryByText(FAILED)).toBeNull();

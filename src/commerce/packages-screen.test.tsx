@@ -44,7 +44,7 @@ afterEach(drainRequests);
 
 describe('the boxes of the demo customer', () => {
   it('shows each box with its state, value and hints, and the ship hand-off by preference', async () => {
-    open();
+    await open();
     await screen.findByText('📦 PK20260001');
     expect(screen.getByText('Ship / hold control')).toBeTruthy();
 
@@ -79,10 +79,10 @@ describe('the boxes of the demo customer', () => {
   });
 
   it('opens a box of three orders into its order groups and item rows', async () => {
-    open();
+    await open();
     const toggle = await screen.findByText('7 item(s) inside · 3 orders');
     expect(screen.queryByText('Order no. #3F2A9B7C ›')).toBeNull();
-    fireEvent.press(toggle);
+    await fireEvent.press(toggle);
 
     const held = card('PK20260002');
     expect(held.getAllByText(/^Order no\. #3F2A9B7C ›$/)).toHaveLength(3);
@@ -100,14 +100,14 @@ describe('the boxes of the demo customer', () => {
     expect(held.getByText('Preorder')).toBeTruthy();
     expect(screen.getByRole('button', { name: /7 item\(s\) inside/, expanded: true })).toBeTruthy();
 
-    fireEvent.press(held.getAllByText('Order no. #3F2A9B7C ›')[1]);
+    await fireEvent.press(held.getAllByText('Order no. #3F2A9B7C ›')[1]);
     await screen.findByText('pushed /orders/' + demoOrderId(5));
   });
 
   it('keeps a box of one order without group heads, hint or whole-box remark', async () => {
-    open();
+    await open();
     await screen.findByText('📦 PK20260001');
-    fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
+    await fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
     const shipped = card('PK20260001');
     expect(shipped.queryByText(/Order no\./)).toBeNull();
     expect(shipped.queryByText(/This box holds/)).toBeNull();
@@ -116,16 +116,16 @@ describe('the boxes of the demo customer', () => {
   });
 
   it('hands "/my/packages" to the AI tab as a web page', async () => {
-    open();
-    fireEvent.press((await screen.findAllByText('Ship now ↗'))[0]);
+    await open();
+    await fireEvent.press((await screen.findAllByText('Ship now ↗'))[0]);
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/packages', web: true });
   });
 
   it('shows a picture full screen and closes it with the back button', async () => {
-    open();
+    await open();
     await screen.findByText('📦 PK20260001');
-    fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
-    fireEvent.press(card('PK20260001').getByTestId('package-item-picture'));
+    await fireEvent.press(card('PK20260001').getByText('1 item(s) inside'));
+    await fireEvent.press(card('PK20260001').getByTestId('package-item-picture'));
     expect(await screen.findByTestId('image-viewer-image')).toBeTruthy();
     expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'https://api.meridel.test/api/public/goods/g-1002.jpg' });
     let consumed = false;
@@ -167,7 +167,7 @@ describe('states of a box', () => {
     ['a value of 0 still shows, a missing one does not', { packageValue: 0 }, ['Goods value ₩0'], []],
   ])('%s', async (_case, fields, shown, hidden) => {
     answerWith([box({ packageNo: 'PKT', ...fields })]);
-    open();
+    await open();
     await screen.findByText('📦 PKT');
     for (const text of shown) expect(screen.getAllByText(new RegExp(escape(text))).length).toBeGreaterThan(0);
     for (const text of hidden) expect(screen.queryByText(new RegExp(escape(text)))).toBeNull();
@@ -175,8 +175,8 @@ describe('states of a box', () => {
 
   it('shows the lines of a box without its grouping by order', async () => {
     answerWith([box({ packageNo: 'PKT', items: [{ goodsName: '外套', kessGoodsNo: 'K-1', qty: 2 }], orders: 'none' })]);
-    open();
-    fireEvent.press(await screen.findByText('2 item(s) inside'));
+    await open();
+    await fireEvent.press(await screen.findByText('2 item(s) inside'));
     expect(screen.getByText('K-1')).toBeTruthy();
   });
 });
@@ -187,7 +187,7 @@ describe('loading', () => {
   it('shows the cached boxes at once, then the answer, and caches it', async () => {
     await writeCache('parcels_packages', [box({ packageNo: 'CACHED' })]);
     server().fault(PATH, { delayMs: 300, times: 1 });
-    open();
+    await open();
     await screen.findByText('📦 CACHED');
     await screen.findByText('📦 PK20260001');
     expect(screen.queryByText('📦 CACHED')).toBeNull();
@@ -197,7 +197,7 @@ describe('loading', () => {
   it('replaces a cached list with an empty answer and caches that', async () => {
     await writeCache('parcels_packages', [box({ packageNo: 'CACHED' })]);
     parcelsArea(server().app.state).packages.set(DEMO_CUSTOMER_ID, []);
-    open();
+    await open();
     await screen.findByText('No packages yet');
     expect(screen.queryByText('📦 CACHED')).toBeNull();
     await waitFor(async () => expect(await readCache('parcels_packages')).toEqual([]));
@@ -210,7 +210,7 @@ describe('loading', () => {
   ])('keeps what is shown after %s and says so', async (_case, fault) => {
     await writeCache('parcels_packages', [box({ packageNo: 'CACHED' })]);
     server().fault(PATH, fault);
-    open();
+    await open();
     await screen.findByText("Couldn't load. Pull down to try again");
     expect(screen.getByText('📦 CACHED')).toBeTruthy();
     expect(screen.queryByText('No packages yet')).toBeNull();
@@ -218,21 +218,21 @@ describe('loading', () => {
 
   it('reads an answer without its list, or with a record for it, as no boxes', async () => {
     server().fault(PATH, { json: { ok: true, packages: { packageId: 'p' } } });
-    open();
+    await open();
     await screen.findByText('No packages yet');
     expect(screen.queryByText("Couldn't load. Pull down to try again")).toBeNull();
   });
 
   it('shows nothing but the failure line when nothing is known', async () => {
     server().fault(PATH, { status: 500 });
-    open();
+    await open();
     await screen.findByText("Couldn't load. Pull down to try again");
     expect(screen.queryByText('No packages yet')).toBeNull();
   });
 
   it('reloads on every focus and on a pull, and a failure clears on the next success', async () => {
     server().fault(PATH, { status: 500, times: 1 });
-    open();
+    await open();
     await screen.findByText("Couldn't load. Pull down to try again");
     await act(async () => router.push('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
@@ -245,7 +245,7 @@ describe('loading', () => {
   it('ignores an answer overtaken by a newer load', async () => {
     answerWith([box({ packageNo: 'LATE' })], { times: 1 });
     const late = server().hold(PATH);
-    open(true);
+    await open(true);
     await waitFor(() => expect(asked()).toBe(1));
     await pullToRefresh();
     await screen.findByText('📦 PK20260001');
@@ -256,7 +256,7 @@ describe('loading', () => {
 
   it('ignores an answer that arrives after the screen has closed', async () => {
     const late = server().hold(PATH);
-    open(true);
+    await open(true);
     await waitFor(() => expect(asked()).toBe(1));
     await act(async () => router.replace('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
@@ -267,7 +267,7 @@ describe('loading', () => {
   it('ignores a cached copy that arrives after the network answer', async () => {
     await writeCache('parcels_packages', [box({ packageNo: 'CACHED' })]);
     fakeAsyncStore.holdReads();
-    open(true);
+    await open(true);
     await screen.findByText('📦 PK20260001');
     await act(() => fakeAsyncStore.releaseReadsSettled());
     expect(screen.queryByText('📦 CACHED')).toBeNull();

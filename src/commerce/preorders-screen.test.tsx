@@ -34,25 +34,25 @@ afterEach(drainRequests);
 
 describe('the pre-ordered lines of the demo customer', () => {
   it('opens under "in progress" with counts, and switching tabs sends no request', async () => {
-    open();
+    await open();
     await screen.findByText('In progress 2');
     expect(screen.getByText('Done 1')).toBeTruthy();
     expect(screen.getByText('All 7')).toBeTruthy();
     expect(tab(/In progress/).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getAllByText(/^🏷️ Pre-order no\./)).toHaveLength(2);
 
-    fireEvent.press(screen.getByText('All 7'));
+    await fireEvent.press(screen.getByText('All 7'));
     await waitFor(() => expect(screen.getAllByText(/^🏷️ Pre-order no\./)).toHaveLength(6));
-    fireEvent.press(screen.getByText('Done 1'));
+    await fireEvent.press(screen.getByText('Done 1'));
     await waitFor(() => expect(screen.getAllByText(/^🏷️ Pre-order no\./)).toHaveLength(1));
     expect(screen.getByText('Done 1')).toBeTruthy();
     expect(server().requests(PATH)).toHaveLength(1);
   });
 
   it('shows quantities, prices, ship dates, boxes and the order of each line', async () => {
-    open();
+    await open();
     await screen.findByText('All 7');
-    fireEvent.press(screen.getByText('All 7'));
+    await fireEvent.press(screen.getByText('All 7'));
 
     const pending = card('SC-2026-001');
     expect(pending.getByText('In progress')).toBeTruthy();
@@ -80,14 +80,14 @@ describe('the pre-ordered lines of the demo customer', () => {
     expect(partial.getByText('K-20012')).toBeTruthy();
     expect(screen.queryByText(/^🏷️ Pre-order no\. SC-2026-004/)).toBeNull();
 
-    fireEvent.press(done.getAllByRole('link', { name: 'Open my packages' })[0]);
+    await fireEvent.press(done.getAllByRole('link', { name: 'Open my packages' })[0]);
     await screen.findByText('pushed /my-packages');
   });
 
   it('opens the order of a line', async () => {
-    open();
+    await open();
     await screen.findByText('All 7');
-    fireEvent.press(card('SC-2026-001').getByText('View order'));
+    await fireEvent.press(card('SC-2026-001').getByText('View order'));
     await screen.findByText('pushed /orders/' + demoOrderId(3));
   });
 });
@@ -98,17 +98,17 @@ describe('empty lists and filters', () => {
     ['lines that are all done open on an empty "in progress" tab', [line('a', 'done'), line('b', 'done')], 'Nothing under this tab', true],
   ])('%s', async (_case, items, text, tabs) => {
     server().fault(PATH, { json: { ok: true, items } });
-    open();
+    await open();
     await screen.findByText(text);
     expect(screen.queryAllByRole('tab')).toHaveLength(tabs ? 3 : 0);
   });
 
   it('lists out-of-stock, returned and unknown lines under "all" only', async () => {
     server().fault(PATH, { json: { ok: true, items: [line('oos', 'oos'), line('ret', 'returned'), line('none')] } });
-    open();
+    await open();
     await screen.findByText('Nothing under this tab');
     expect(screen.getByText('In progress 0')).toBeTruthy();
-    fireEvent.press(screen.getByText('All 3'));
+    await fireEvent.press(screen.getByText('All 3'));
     await screen.findByText('🏷️ Pre-order no. S-oos');
     expect(screen.getByText('🏷️ Pre-order no. S-ret')).toBeTruthy();
     expect(screen.getByText('🏷️ Pre-order no. S-none')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('loading', () => {
   it('keeps the cached lines, their counts and the cache on a degraded answer, and says so', async () => {
     await writeCache('parcels_preorders', [line('c1', 'pending'), line('c2', 'done')]);
     parcelsArea(server().app.state).degraded.add(DEMO_CUSTOMER_ID);
-    open();
+    await open();
     await screen.findByText(FAILED);
     expect(screen.getByText('In progress 1')).toBeTruthy();
     expect(screen.getByText('Done 1')).toBeTruthy();
@@ -137,14 +137,14 @@ describe('loading', () => {
   it('shows the tab filter text, not the empty text, when loading failed over lines that do not match', async () => {
     await writeCache('parcels_preorders', [line('c1', 'done')]);
     server().fault(PATH, { status: 500 });
-    open();
+    await open();
     await screen.findByText(FAILED);
     expect(screen.getByText('Nothing under this tab')).toBeTruthy();
   });
 
   it('reads an answer with a record for its list as no lines', async () => {
     server().fault(PATH, { json: { ok: true, items: { itemId: 'x' } } });
-    open();
+    await open();
     await screen.findByText('No pre-orders yet');
     expect(screen.queryByText(FAILED)).toBeNull();
   });

@@ -38,7 +38,7 @@ describe('the disputes of the demo customer', () => {
   beforeEach(() => saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Mina' })));
 
   it('lists the customer’s own disputes only, the raiser compared without case, and caches them', async () => {
-    open();
+    await open();
     await screen.findByText('Got a black coat instead of camel.');
     await waitFor(async () => expect(await readCache<unknown[]>('parcels_returns')).toHaveLength(14));
     const kept = ((await readCache<{ id: string }[]>('parcels_returns')) ?? []).map((d) => d.id);
@@ -49,7 +49,7 @@ describe('the disputes of the demo customer', () => {
   });
 
   it('shows an approved return with its number, progress, address, warning and refund', async () => {
-    open();
+    await open();
     await screen.findByText('Got a black coat instead of camel.');
     const card = cardOf('Got a black coat instead of camel.');
     expect(card.getByText('Wrong item')).toBeTruthy();
@@ -58,15 +58,15 @@ describe('the disputes of the demo customer', () => {
     expect(card.getByText(/^⚠ Ship only to this platform address/)).toBeTruthy();
     expect(card.getByText('Refund: ₩12,000')).toBeTruthy();
 
-    fireEvent.press(card.getByText('Enter return tracking no. ↗'));
+    await fireEvent.press(card.getByText('Enter return tracking no. ↗'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/' + demoOrderId(2) + '/dispute?d=dp-1', web: true });
   });
 
   it('opens the order of a dispute', async () => {
-    open();
+    await open();
     await screen.findByText('Got a black coat instead of camel.');
     const card = cardOf('Got a black coat instead of camel.');
-    fireEvent.press(card.getByText('View order'));
+    await fireEvent.press(card.getByText('View order'));
     await screen.findByText('pushed /orders/' + demoOrderId(2));
   });
 });
@@ -95,7 +95,7 @@ describe('a dispute card', () => {
     ['a text raiser in capitals is the user', { raised_by: DEMO_CUSTOMER_ID.toUpperCase(), status: 'open' }, ['Open'], []],
   ])('%s', async (_case, dispute, shown, hidden) => {
     one(dispute);
-    open();
+    await open();
     await screen.findByText('View order');
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
@@ -103,7 +103,7 @@ describe('a dispute card', () => {
 
   it('shows a zone-less raise time as its Korean date', async () => {
     one({ status: 'shipped_back', return_status: 'shipped_back', return_tracking_no: 'CJ9876543210', raised_at: '2026-02-20 23:40:00' });
-    open();
+    await open();
     await screen.findByText('CJ9876543210');
     expect(screen.getByText('2026-02-20')).toBeTruthy();
     expect(screen.getAllByText('Sent back, awaiting receipt')).toHaveLength(2);
@@ -111,8 +111,8 @@ describe('a dispute card', () => {
 
   it('hands the dispute page with encoded ids to the AI tab', async () => {
     one({ id: 'd 7', order_id: 'a/b', return_status: 'approved' });
-    open();
-    fireEvent.press(await screen.findByText('Enter return tracking no. ↗'));
+    await open();
+    await fireEvent.press(await screen.findByText('Enter return tracking no. ↗'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/orders/a%2Fb/dispute?d=d%207', web: true });
   });
 });
@@ -120,7 +120,7 @@ describe('a dispute card', () => {
 describe('a session naming a store', () => {
   it('still shows the user’s own disputes', async () => {
     await saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'shopowner', storeId: 101, name: 'Mina' }));
-    open();
+    await open();
     await screen.findByText('Got a black coat instead of camel.');
     expect(screen.queryByText('Raised from a shared account.')).toBeNull();
   });
@@ -135,7 +135,7 @@ describe('loading', () => {
     ['a failure with nothing known', { status: 500 }, "Couldn't load. Pull down to try again"],
   ])('%s', async (_case, fault, text) => {
     server().fault(PATH, fault);
-    open();
+    await open();
     await screen.findByText(text);
   });
 });

@@ -29,11 +29,11 @@ afterEach(drainRequests);
 
 describe('a build before revision 207', () => {
   it('has no share button, and still opens the article on the web', async () => {
-    renderRouter({ _layout: () => <Stack />, 'daily-feed/[id]': DailyArticlePage, '[...rest]': Pushed }, { initialUrl: '/daily-feed/2026-12-22' });
+    await renderRouter({ _layout: () => <Stack />, 'daily-feed/[id]': DailyArticlePage, '[...rest]': Pushed }, { initialUrl: '/daily-feed/2026-12-22' });
     await screen.findByText('Winter coats are in');
     await screen.findByText('4 comments');
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Open on the web' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open on the web' }));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/daily/2026-12-22', web: true });
   });
 });

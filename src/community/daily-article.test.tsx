@@ -75,7 +75,7 @@ afterEach(drainRequests);
 
 describe('the article', () => {
   it('shows the title, the meta line with the recorded view and the body drawn natively', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('2026-12-22 · Coats · 11 views');
     expect(screen.getByText('Picks of 2026-12-22')).toBeTruthy();
@@ -111,20 +111,20 @@ describe('the article', () => {
     ]);
     const small = Object.assign({}, ...[images[1].props.style].flat(3).filter(Boolean));
     expect(small).toMatchObject({ width: 120, height: 160 });
-    act(() => images[1].props.onLoad({ nativeEvent: { source: { width: 200, height: 100 } } }));
+    await act(() => images[1].props.onLoad({ nativeEvent: { source: { width: 200, height: 100 } } }));
     const resized = Object.assign({}, ...[screen.getAllByTestId('article-image')[1].props.style].flat(3).filter(Boolean));
     expect(resized).toMatchObject({ width: 120, height: 60 });
   });
 
   it('records one view for the page, even after a failed first load and a sent comment', async () => {
     server().fault(DETAIL, { ...ERROR, times: 1 });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await screen.findByText(FAILED);
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await loaded();
     await waitFor(() => expect(count(VIEW, 'POST')).toBe(1));
-    fireEvent.changeText(input(), 'One more');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), 'One more');
+    await fireEvent.press(sendButton());
     await screen.findByText('One more');
     expect(count(VIEW, 'POST')).toBe(1);
     expect(dailyFeedArea(server().app.state).articles[0].view_count).toBe(11);
@@ -136,7 +136,7 @@ describe('the article', () => {
     ['a larger count', { ok: true, view_count: 250 }, '250 views'],
   ])('never lowers the count: the view answers %s', async (_kind, json, shown) => {
     server().fault(VIEW, { json });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await waitFor(() => expect(count(VIEW, 'POST')).toBe(1));
     await screen.findByText('2026-12-22 · Coats · ' + shown);
@@ -145,7 +145,7 @@ describe('the article', () => {
   it('leaves the count out when the article has none and the view fails', async () => {
     server().fault(DETAIL, { json: { ok: true, id: 'df-1', post_date: NEWEST, title: 'No count', category: '大衣', html: '<p>x</p>' } });
     server().fault(VIEW, ERROR);
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await screen.findByText('No count');
     await waitFor(() => expect(count(VIEW, 'POST')).toBe(1));
     expect(screen.getByText('2026-12-22 · Coats')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('the article', () => {
     ['a date without an article', '2020-01-01'],
     ['a malformed date', 'yesterday'],
   ])('says the article is not there for %s, without a retry', async (_kind, id) => {
-    openArticle(id);
+    await openArticle(id);
     await screen.findByText(NOT_FOUND);
     expect(screen.queryByText('Try again')).toBeNull();
   });
@@ -168,15 +168,15 @@ describe('the article', () => {
     ['a 404 without a code', { status: 404, text: 'Not Found' }],
   ])('offers a retry after %s', async (_kind, fault) => {
     server().fault(DETAIL, { ...fault, times: 1 });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await screen.findByText(FAILED);
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await loaded();
     await screen.findByText('4 comments');
   });
 
   it('says the body could not be shown while goods, stores and comments still show', async () => {
-    openArticle('2026-12-20');
+    await openArticle('2026-12-20');
     await screen.findByText("Couldn't show this article's text");
     expect(screen.getByText('Featured goods')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Seoul Knit' })).toBeTruthy();
@@ -186,7 +186,7 @@ describe('the article', () => {
 
 describe('featured goods and stores', () => {
   it('show places and price lines by the price the server gives', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await waitFor(() => expect(goodsCard('Wool coat').getByText('₩45,000')).toBeTruthy());
     expect(goodsCard('Wool coat').getByText('Jun Atelier · APM 2F 215')).toBeTruthy();
@@ -201,16 +201,16 @@ describe('featured goods and stores', () => {
   });
 
   it('open the goods page with the goods remembered, or the store page by its id', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
-    fireEvent.press(goodsNode('Wool coat'));
+    await fireEvent.press(goodsNode('Wool coat'));
     await screen.findByText('pushed /goods/g-1001');
     expect(recallGoods('g-1001')).toEqual({ name: 'Wool coat', image: '/api/public/goods/g-1001.jpg' });
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByTestId('daily-article');
-    fireEvent.press(goodsNode('Mixed lot'));
+    await fireEvent.press(goodsNode('Mixed lot'));
     await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000000102');
-    act(() => router.back());
+    await act(() => router.back());
     // Neither a goods id nor a store id: the card does nothing.
     await screen.findByTestId('daily-article');
     expect(goodsNode('—')).toBeDisabled();
@@ -218,15 +218,15 @@ describe('featured goods and stores', () => {
 
   it('tells the user when the store of a goods cannot be found', async () => {
     server().fault('/api/storefront/by-no/:id', { status: 404, json: { ok: false, error: 'not_found' } });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
-    fireEvent.press(goodsNode('Mixed lot'));
+    await fireEvent.press(goodsNode('Mixed lot'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(NO_STOREFRONT));
     expect(screen.queryByText(/^pushed/)).toBeNull();
   });
 
   it('open a store chip by its store number; one without a number is dimmed', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     const chips = screen.getAllByTestId('article-store');
     expect(chips.map((c) => within(c).queryAllByText(/./).map((t) => t.props.children))).toEqual([
@@ -238,13 +238,13 @@ describe('featured goods and stores', () => {
     expect(chips[2]).toBeDisabled();
     expect(chips[3]).toBeDisabled();
     expect(chips[0]).not.toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Seoul Knit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Seoul Knit' }));
     await screen.findByText('pushed /store/20001');
   });
 
   it('show the price to the signed-in customer once the viewer is known, and the sign-in note to a guest', async () => {
     server().fault('/api/user-subscription/me', { json: { ok: true, reason: 'guest' } });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await waitFor(() => expect(goodsCard('Wool coat').getByText('Sign in for price')).toBeTruthy());
     expect(goodsCard('Padded jacket').getByText('Sign in for price')).toBeTruthy();
@@ -252,9 +252,9 @@ describe('featured goods and stores', () => {
 
   it('drop a viewer answer that comes after the route moved on', async () => {
     server().fault('/api/user-subscription/me', { delayMs: 1500, json: { ok: true, reason: 'guest' }, times: 1 });
-    openArticle('2026-12-20');
+    await openArticle('2026-12-20');
     await screen.findByText("Couldn't show this article's text");
-    act(() => router.setParams({ id: NEWEST }));
+    await act(() => router.setParams({ id: NEWEST }));
     await loaded();
     await waitFor(() => expect(goodsCard('Wool coat').getByText('₩45,000')).toBeTruthy());
     await later(1600);
@@ -267,7 +267,7 @@ describe('featured goods and stores', () => {
 
 describe('comments', () => {
   it('list the comments with a delete button on the reader’s own', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('4 comments');
     expect(commentCount()).toBe(4);
@@ -276,14 +276,14 @@ describe('comments', () => {
   });
 
   it('send a trimmed comment, empty the input and reload the list', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('4 comments');
     expect(sendButton()).toBeDisabled();
-    fireEvent.changeText(input(), '   ');
+    await fireEvent.changeText(input(), '   ');
     expect(sendButton()).toBeDisabled();
-    fireEvent.changeText(input(), '  See you at APM  ');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), '  See you at APM  ');
+    await fireEvent.press(sendButton());
     await screen.findByText('5 comments');
     expect(server().requests(COMMENTS).filter((r) => r.method === 'POST')[0].body).toEqual({ body: 'See you at APM' });
     expect(input().props.value).toBe('');
@@ -296,10 +296,10 @@ describe('comments', () => {
     ['a server failure', { status: 500, text: 'oops' }, 'plain', "Couldn't send your comment. Try again"],
   ])('alert %s and keep the typed text', async (_kind, fault, typed, alert) => {
     if (fault) server().fault(COMMENTS, { ...fault, method: 'POST' });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
-    fireEvent.changeText(input(), typed);
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), typed);
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
     expect(input().props.value).toBe(typed);
     expect(sendButton()).not.toBeDisabled();
@@ -307,66 +307,66 @@ describe('comments', () => {
 
   it('send one comment for a double tap', async () => {
     server().fault(COMMENTS, { method: 'POST', delayMs: 300, times: 1 });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
-    fireEvent.changeText(input(), 'Twice?');
-    fireEvent.press(sendButton());
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), 'Twice?');
+    await fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     await later(400);
     await screen.findByText('Twice?');
     expect(count(COMMENTS, 'POST')).toBe(1);
   });
 
   it('delete the reader’s own comment after the confirmation', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('4 comments');
-    fireEvent.press(within(comment('Going on Friday!')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(within(comment('Going on Friday!')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Delete this comment?'));
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     await later(10);
     expect(count('/api/daily-feed/comments/3', 'DELETE')).toBe(0);
-    fireEvent.press(within(comment('Going on Friday!')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(within(comment('Going on Friday!')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.open()).toBeTruthy());
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(commentCount()).toBe(3));
     expect(count('/api/daily-feed/comments/3', 'DELETE')).toBe(1);
   });
 
   it('alert a failed deletion and keep the comment', async () => {
     server().fault('/api/daily-feed/comments/:id', { method: 'DELETE', ...ERROR });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('4 comments');
-    fireEvent.press(within(comment('Going on Friday!')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(within(comment('Going on Friday!')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.open()).toBeTruthy());
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete the comment. Try again"));
     expect(commentCount()).toBe(4);
   });
 
   it('offer nothing on a long press of the reader’s own, and report another’s as a daily comment', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('4 comments');
-    fireEvent(comment('Going on Friday!'), 'longPress');
+    await fireEvent(comment('Going on Friday!'), 'longPress');
     expect(screen.queryByTestId('safety-sheet')).toBeNull();
-    fireEvent(comment('Love the coats'), 'longPress');
-    fireEvent.press(screen.getByText('Report'));
-    fireEvent.press(await screen.findByText('Spam'));
+    await fireEvent(comment('Love the coats'), 'longPress');
+    await fireEvent.press(screen.getByText('Report'));
+    await fireEvent.press(await screen.findByText('Spam'));
     await waitFor(() => expect(safetyArea(server().app.state).reports).toHaveLength(1));
     expect(safetyArea(server().app.state).reports[0].body).toEqual({ reason: 'spam', ugc: { kind: 'daily_comment', id: '1' } });
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Report received'));
   });
 
   it('drop every comment of a blocked author at once, then reload', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('4 comments');
-    fireEvent(comment('Love the coats'), 'longPress');
-    fireEvent.press(screen.getByText('Block the author'));
+    await fireEvent(comment('Love the coats'), 'longPress');
+    await fireEvent.press(screen.getByText('Block the author'));
     await later(400);
-    act(() => fakeDialog.press('Block'));
+    await act(() => fakeDialog.press('Block'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Blocked'));
     expect(screen.queryByText('Great picks as always')).toBeNull();
     expect(commentCount()).toBe(2);
@@ -376,15 +376,15 @@ describe('comments', () => {
 
   it('offer the retry line after a failed load, keeping what is shown', async () => {
     server().fault(COMMENTS, { ...ERROR, method: 'GET', times: 1 });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText("Couldn't load comments. Tap to try again");
     expect(screen.queryByText('No comments yet. Be the first')).toBeNull();
-    fireEvent.press(screen.getByText("Couldn't load comments. Tap to try again"));
+    await fireEvent.press(screen.getByText("Couldn't load comments. Tap to try again"));
     await screen.findByText('4 comments');
     server().fault(COMMENTS, { method: 'GET', json: { ok: true, comments: 'none' } });
-    fireEvent.changeText(input(), 'After that');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), 'After that');
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(count(COMMENTS, 'POST')).toBe(1));
     await screen.findByText('No comments yet. Be the first');
   });
@@ -394,7 +394,7 @@ describe('comments', () => {
       method: 'GET',
       json: { ok: true, comments: [null, { body: 'no id' }, { id: 9, body: 'Kept', mine: 'yes', created_at: {} }, { id: '10', body: 42 }] },
     });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await screen.findByText('2 comments');
     expect(screen.getByText('Kept')).toBeTruthy();
@@ -405,17 +405,17 @@ describe('comments', () => {
 describe('the thank-you prompt', () => {
   it('fills the comment input with the offered text, cut to the comment limit', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee' }));
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
-    fireEvent.changeText(input(), 'typed first');
-    fireEvent.press(await screen.findByText('Write a thank-you'));
+    await fireEvent.changeText(input(), 'typed first');
+    await fireEvent.press(await screen.findByText('Write a thank-you'));
     expect(DAILY_THANKS_TEXT.length).toBeGreaterThan(500);
     expect(input().props.value).toBe(DAILY_THANKS_TEXT.slice(0, 500));
     expect(server().requests('/api/featured-thanks')[0].query).toEqual({ kind: 'daily', id: NEWEST });
   });
 
   it('is not offered to a customer', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
     await waitFor(() => expect(server().requests('/api/featured-thanks')).toHaveLength(1));
     await later(50);
@@ -425,22 +425,22 @@ describe('the thank-you prompt', () => {
 
 describe('the header', () => {
   it('shares the title with the link and opens the article on the web', async () => {
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(fakeShare.messages).toHaveLength(1));
     expect(fakeShare.messages[0]).toEqual({ message: 'Picks of 2026-12-22\n' + WEB_BASE + '/daily/2026-12-22', title: 'Picks of 2026-12-22' });
-    fireEvent.press(screen.getByRole('button', { name: 'Open on the web' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open on the web' }));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/daily/2026-12-22', web: true });
   });
 
   it('shares the link alone without a title, and says nothing when the sheet fails', async () => {
     fakeShare.setOutcome(new Error('no sheet'));
     server().fault(DETAIL, { json: { ok: true, id: 'df-1', post_date: NEWEST, html: '<p>Untitled</p>' } });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await screen.findByText('Untitled');
     expect(screen.getByText('Daily Picks', { exact: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(fakeShare.messages).toEqual([{ message: WEB_BASE + '/daily/2026-12-22' }]));
     expect(fakeDialog.shown).toEqual([]);
   });
@@ -450,12 +450,12 @@ describe('a long comment list', () => {
   it('draws a window of 1,000 comments, not all of them', async () => {
     const comments = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, body: 'Comment number ' + i, created_at: '2026-12-22 10:00:00+09', author_id: AUTHORS.hana.uid }));
     server().fault(COMMENTS, { method: 'GET', json: { ok: true, comments } });
-    openArticle(NEWEST);
+    await openArticle(NEWEST);
     await screen.findByText('1,000 comments');
     expect(commentCount()).toBeLessThan(120);
     const list = screen.getByTestId('daily-article-list');
-    act(() => {
-      fireEvent.scroll(list, {
+    await act(async () => {
+      await fireEvent.scroll(list, {
         nativeEvent: { contentOffset: { x: 0, y: 50000 }, contentSize: { width: 400, height: 102000 }, layoutMeasurement: { width: 400, height: 900 } },
       });
     });

@@ -13,6 +13,7 @@ import { signToken } from '../../devserver/tokens';
 import { DailyFeed } from './daily-feed';
 import { DAILY_STALE_MS } from './daily-feed/use-daily-feed';
 import type { DailyCard } from './daily-read';
+import { elementsWhere, hostsWhere } from '../../test/host';
 
 // Two cards a row, each about 300 high on a phone: a first page of 20 fills more than three screens.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -42,7 +43,7 @@ function openList() {
   return renderRouter({ _layout: () => <Stack />, 'daily-feed': DailyFeed, '[...rest]': Pushed }, { initialUrl: '/daily-feed' });
 }
 
-const listNode = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data))[0];
+const listNode = () => elementsWhere((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data))[0];
 const drawn = (): DailyCard[] => listNode().props.data;
 const reachEnd = () => act(async () => listNode().props.onEndReached());
 const pull = () => act(async () => listNode().props.onRefresh());
@@ -51,9 +52,9 @@ const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const card = (title: string) => screen.getByRole('button', { name: title });
 
 async function leaveAndReturn() {
-  act(() => router.push('/elsewhere'));
+  await act(() => router.push('/elsewhere'));
   await screen.findByText('pushed /elsewhere');
-  act(() => router.back());
+  await act(() => router.back());
   await screen.findByTestId('daily-feed');
 }
 
@@ -70,7 +71,7 @@ afterEach(async () => {
 
 describe('the list', () => {
   it('shows two-column cards and pages by cursor to its end', async () => {
-    openList();
+    await openList();
     await firstPage();
     const newest = within(card('Picks of 2026-12-22'));
     expect(newest.getByText('4 stores · Coats')).toBeTruthy();
@@ -88,7 +89,7 @@ describe('the list', () => {
   });
 
   it('shows the category in place of a missing cover, in the reader language', async () => {
-    openList();
+    await openList();
     await firstPage();
     const noCover = within(card('Picks of 2026-12-18'));
     expect(within(noCover.getByTestId('daily-cover-placeholder')).getByText('Shirts')).toBeTruthy();
@@ -96,25 +97,25 @@ describe('the list', () => {
   });
 
   it('opens an article by its date and the favourites from the header', async () => {
-    openList();
+    await openList();
     await firstPage();
-    fireEvent.press(card('Picks of 2026-12-21'));
+    await fireEvent.press(card('Picks of 2026-12-21'));
     await screen.findByText('pushed /daily-feed/2026-12-21');
-    act(() => router.back());
-    fireEvent.press(await screen.findByRole('button', { name: 'My favorites' }));
+    await act(() => router.back());
+    await fireEvent.press(await screen.findByRole('button', { name: 'My favorites' }));
     await screen.findByText('pushed /favorites');
   });
 
   it('says so at once when the first page has no cursor, and never asks for more', async () => {
     server().fault(LIST, { json: { ok: true, items: [{ post_date: '2026-01-01', title: 'Only one' }] } });
-    openList();
+    await openList();
     await screen.findByText(NO_MORE);
     await reachEnd();
     expect(asks()).toHaveLength(1);
   });
 
   it('adds only the dates a next page does not repeat', async () => {
-    openList();
+    await openList();
     await firstPage();
     const shown = drawn();
     server().fault(LIST, { json: { ok: true, items: [shown[2], shown[7], { post_date: '2020-02-02', title: 'Old one' }, { post_date: '2020-02-02' }], nextCursor: null } });
@@ -125,7 +126,7 @@ describe('the list', () => {
 
   it('reads a wrong shape as no cards, and leaves bad rows out', async () => {
     server().fault(LIST, { json: { ok: true, items: 'none', nextCursor: 7 }, times: 1 });
-    openList();
+    await openList();
     await screen.findByText('No picks yet. Check back tomorrow');
     server().fault(LIST, { json: { ok: true, items: [null, 'x', { title: 'no date' }, { post_date: '2026-05-05', display_title: 7, title: 'Kept', stores_count: 'many' }] } });
     await pull();
@@ -143,7 +144,7 @@ describe('the cached first page', () => {
   it('stands in until the server answers, then the answer is cached under the language asked', async () => {
     await writeCache('daily_feed_en', cached);
     server().fault(LIST, { delayMs: 800, times: 1 });
-    openList();
+    await openList();
     expect(await screen.findByRole('button', { name: 'From the cache' })).toBeTruthy();
     await firstPage();
     expect(screen.queryByRole('button', { name: 'From the cache' })).toBeNull();
@@ -152,9 +153,9 @@ describe('the cached first page', () => {
 
   it('is kept per language, and a switch asks again in the new one', async () => {
     await writeCache('daily_feed_ko', cached);
-    openList();
+    await openList();
     await firstPage();
-    act(() => setLang('ko'));
+    await act(() => setLang('ko'));
     await later(100);
     // Never shown once the server has answered.
     expect(screen.queryByRole('button', { name: 'From the cache' })).toBeNull();
@@ -167,7 +168,7 @@ describe('the cached first page', () => {
   it('stays under the refresh banner when the network fails', async () => {
     await writeCache('daily_feed_en', cached);
     server().fault(LIST, ERROR);
-    openList();
+    await openList();
     await screen.findByText(BANNER);
     expect(card('From the cache')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
@@ -176,7 +177,7 @@ describe('the cached first page', () => {
   it('is ignored when its items are no list', async () => {
     await writeCache('daily_feed_en', { items: { post_date: '2025-01-01' }, nextCursor: null });
     server().fault(LIST, ERROR);
-    openList();
+    await openList();
     await screen.findByText(FAILED);
   });
 });
@@ -184,7 +185,7 @@ describe('the cached first page', () => {
 describe('loads', () => {
   it('take only the newest answer', async () => {
     server().fault(LIST, { delayMs: 1000, json: { ok: true, items: [{ post_date: '2001-01-01', title: 'Stale answer' }] }, times: 1 });
-    openList();
+    await openList();
     await waitFor(() => expect(asks()).toHaveLength(1));
     await pull();
     await firstPage();
@@ -196,7 +197,7 @@ describe('loads', () => {
   });
 
   it('drop a next page when a first-page load started after it', async () => {
-    openList();
+    await openList();
     await firstPage();
     server().fault(LIST, { delayMs: 1000, json: { ok: true, items: [{ post_date: '2001-01-01', title: 'Late page' }], nextCursor: null }, times: 1 });
     await reachEnd();
@@ -231,7 +232,7 @@ describe('loads', () => {
   });
 
   it('do not repeat within 60 s of the last success, and do after it', async () => {
-    openList();
+    await openList();
     await firstPage();
     await leaveAndReturn();
     expect(asks()).toHaveLength(1);
@@ -244,12 +245,12 @@ describe('loads', () => {
 
   it('repeat at every showing until one succeeds', async () => {
     server().fault(LIST, ERROR);
-    openList();
+    await openList();
     await screen.findByText(FAILED);
     await leaveAndReturn();
     await waitFor(() => expect(asks()).toHaveLength(2));
     server().clearFaults();
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await firstPage();
     expect(screen.queryByText(FAILED)).toBeNull();
   });
@@ -257,14 +258,14 @@ describe('loads', () => {
 
 describe('a failed next page', () => {
   it('turns into the retry line, stops paging until it is tapped, and then loads again', async () => {
-    openList();
+    await openList();
     await firstPage();
     server().fault(LIST, { ...ERROR, times: 1 });
     await reachEnd();
     await screen.findByText(MORE_FAILED);
     await reachEnd();
     expect(asks()).toHaveLength(2);
-    fireEvent.press(screen.getByText(MORE_FAILED));
+    await fireEvent.press(screen.getByText(MORE_FAILED));
     await waitFor(() => expect(drawn()).toHaveLength(27));
     expect(screen.queryByText(MORE_FAILED)).toBeNull();
   });
@@ -274,7 +275,7 @@ describe('a failed next page', () => {
     ['not JSON', { status: 200, text: '<!doctype html><title>Bad gateway</title>' }],
     ['dropped', { drop: true }],
   ])('keeps the cards under the banner after a failed refresh: %s', async (_kind, fault) => {
-    openList();
+    await openList();
     await firstPage();
     server().fault(LIST, fault);
     await pull();
@@ -287,14 +288,14 @@ describe('a long list', () => {
   it('draws a window of 1,000 cards, not all of them', async () => {
     const items = Array.from({ length: 1000 }, (_, i) => ({ post_date: 'd-' + i, title: 'Pick number ' + i, stores_count: i }));
     server().fault(LIST, { json: { ok: true, items, nextCursor: null } });
-    openList();
+    await openList();
     await waitFor(() => expect(drawn()).toHaveLength(1000));
     expect(await screen.findByRole('button', { name: 'Pick number 0' })).toBeTruthy();
     const cards = () => screen.queryAllByTestId('daily-card').length;
     expect(cards()).toBeLessThan(120);
-    const scroller = listNode().findAll((n) => (n.type as unknown) === 'RCTScrollView')[0];
-    act(() => {
-      fireEvent.scroll(scroller, {
+    const scroller = hostsWhere((n) => n.type === 'RCTScrollView' && typeof n.props.onEndReached === 'function')[0];
+    await act(async () => {
+      await fireEvent.scroll(scroller, {
         nativeEvent: { contentOffset: { x: 0, y: 75000 }, contentSize: { width: 400, height: 150000 }, layoutMeasurement: { width: 400, height: 900 } },
       });
     });

@@ -15,8 +15,8 @@ const asked = () => testServer().requests(PATH).map((r) => r.query);
 // Counted as sent, so a request still on its way counts too.
 const sent = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === PATH).map((r) => r.url);
 
-function show(kind: ThanksKind, id: string, onFill = jest.fn()) {
-  const view = render(<FeaturedThanks kind={kind} id={id} c={palette()} onFill={onFill} />);
+async function show(kind: ThanksKind, id: string, onFill = jest.fn()) {
+  const view = await render(<FeaturedThanks kind={kind} id={id} c={palette()} onFill={onFill} />);
   return { ...view, onFill };
 }
 
@@ -30,9 +30,9 @@ describe('the thank-you prompt', () => {
     ['daily', '2026-12-22', DAILY_THANKS_TEXT],
     ['square', THREE_GOODS_POST, SQUARE_THANKS_TEXT],
   ])('offers the %s text to the featured shop owner; each tap fills it again', async (kind, id, text) => {
-    const { onFill } = show(kind, id);
-    fireEvent.press(await screen.findByText('Write a thank-you'));
-    fireEvent.press(screen.getByText('Write a thank-you'));
+    const { onFill } = await show(kind, id);
+    await fireEvent.press(await screen.findByText('Write a thank-you'));
+    await fireEvent.press(screen.getByText('Write a thank-you'));
     expect(onFill.mock.calls).toEqual([[text], [text]]);
     expect(screen.getByText('Your store is featured here. Thank the readers?')).toBeTruthy();
     expect(asked()).toEqual([{ kind, id }]);
@@ -40,15 +40,15 @@ describe('the thank-you prompt', () => {
 
   it('asks nothing for a signed-out reader, nor for an empty id', async () => {
     await clearToken();
-    show('daily', '2026-12-22');
-    const view = show('daily', '');
+    await show('daily', '2026-12-22');
+    const view = await show('daily', '');
     // The prompt's own token read came first: once this one is in, it has found no token.
     await act(async () => void (await getToken()));
     expect(view.queryByTestId('featured-thanks')).toBeNull();
     // A signed-in prompt after them is the first and only one to ask.
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee' }));
     const answer = testServer().hold(PATH);
-    show('daily', '2026-12-21');
+    await show('daily', '2026-12-21');
     await waitFor(() => expect(asked()).toHaveLength(1));
     await act(() => answer.release());
     expect(asked()).toEqual([{ kind: 'daily', id: '2026-12-21' }]);
@@ -63,22 +63,22 @@ describe('the thank-you prompt', () => {
   ])('shows nothing for %s', async (_kind, json) => {
     testServer().fault(PATH, { status: json.ok ? 200 : 500, json });
     const answer = testServer().hold(PATH);
-    show('daily', '2026-12-22');
+    await show('daily', '2026-12-22');
     await waitFor(() => expect(asked()).toHaveLength(1));
     await act(() => answer.release());
     expect(screen.queryByTestId('featured-thanks')).toBeNull();
   });
 
   it('hides at once for other content, and drops a late answer for the content before', async () => {
-    const view = show('daily', '2026-12-22');
+    const view = await show('daily', '2026-12-22');
     await screen.findByText('Write a thank-you');
     testServer().fault(PATH, { json: { ok: true, eligible: true, text: 'For the old one' }, times: 1 });
     const late = testServer().hold(PATH);
-    view.rerender(<FeaturedThanks kind="daily" id="2026-12-21" c={palette()} onFill={jest.fn()} />);
+    await view.rerender(<FeaturedThanks kind="daily" id="2026-12-21" c={palette()} onFill={jest.fn()} />);
     expect(screen.queryByTestId('featured-thanks')).toBeNull();
     await waitFor(() => expect(asked()).toHaveLength(2));
     const newest = testServer().hold(PATH);
-    view.rerender(<FeaturedThanks kind="daily" id="2026-12-19" c={palette()} onFill={jest.fn()} />);
+    await view.rerender(<FeaturedThanks kind="daily" id="2026-12-19" c={palette()} onFill={jest.fn()} />);
     await waitFor(() => expect(asked()).toHaveLength(3));
     await act(() => newest.release());
     await act(() => late.release());

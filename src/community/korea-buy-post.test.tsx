@@ -16,6 +16,7 @@ import { KB_AUTHORS, KB_CUSTOMER, KB_TEXTS, kbPostId, kbReplyId } from '../../de
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { KoreaBuyPost } from './korea-buy-post';
+import { elementsWhere } from '../../test/host';
 
 const server = () => testServer();
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
@@ -30,8 +31,8 @@ function Pushed() {
   return <Text>pushed {usePathname()}</Text>;
 }
 
-function openPost(id: string, from?: string) {
-  renderRouter(
+async function openPost(id: string, from?: string) {
+  await renderRouter(
     {
       _layout: () => (
         <>
@@ -44,11 +45,11 @@ function openPost(id: string, from?: string) {
     },
     { initialUrl: from ?? '/korea-buy/' + id },
   );
-  if (from) act(() => router.push('/korea-buy/' + id));
+  if (from) await act(() => router.push('/korea-buy/' + id));
 }
 
 async function openLoaded(id = PHOTOS_POST, text: string = KB_TEXTS.photos, from?: string) {
-  openPost(id, from);
+  await openPost(id, from);
   await screen.findByText(text);
 }
 
@@ -101,9 +102,9 @@ describe('the post and its replies', () => {
   it('deletes the viewer own reply after confirming, without a reload', async () => {
     await openLoaded();
     const asked = detailsAsked().length;
-    fireEvent.press(within(reply('Ordering mine through the board now')).getByText('Delete'));
+    await fireEvent.press(within(reply('Ordering mine through the board now')).getByText('Delete'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(screen.queryByText('Ordering mine through the board now')).toBeNull());
     expect(detailsAsked()).toHaveLength(asked);
     expect(koreaBuyArea(server().app.state).replies.some((r) => r.id === kbReplyId(7))).toBe(false);
@@ -112,9 +113,9 @@ describe('the post and its replies', () => {
   it('keeps a reply whose deletion fails and says so', async () => {
     server().fault('/api/korea-buy/comments/:id', ERROR);
     await openLoaded();
-    fireEvent.press(within(reply('Ordering mine through the board now')).getByText('Delete'));
+    await fireEvent.press(within(reply('Ordering mine through the board now')).getByText('Delete'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't load. Tap to retry"));
     expect(screen.getByText('Ordering mine through the board now')).toBeTruthy();
   });
@@ -128,9 +129,9 @@ describe('loading', () => {
     ['a dropped connection', { drop: true }],
   ])('offers the centred retry after %s, and loads from it', async (_, fault) => {
     server().fault(DETAIL, { ...fault, times: 1 });
-    openPost(PHOTOS_POST);
+    await openPost(PHOTOS_POST);
     await screen.findByTestId('kb-post-retry');
-    fireEvent.press(screen.getByTestId('kb-post-retry'));
+    await fireEvent.press(screen.getByTestId('kb-post-retry'));
     await screen.findByText(KB_TEXTS.photos);
   });
 
@@ -138,7 +139,7 @@ describe('loading', () => {
     await openLoaded();
     server().fault(DETAIL, ERROR);
     const failing = server().hold(DETAIL);
-    await act(async () => screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh());
+    await act(async () => elementsWhere((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh());
     await waitFor(() => expect(detailsAsked()).toHaveLength(2));
     await act(() => failing.release());
     expect(screen.getByText(KB_TEXTS.photos)).toBeTruthy();
@@ -154,7 +155,7 @@ describe('loading', () => {
         comments: [{ id: 'r1', authorId: KB_CUSTOMER, authorName: 'Mina Park', text: 'Mine still' }],
       },
     });
-    await act(async () => screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh());
+    await act(async () => elementsWhere((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh());
     await screen.findByText('Reloaded');
     expect(within(reply('Mine still')).getByText('Delete')).toBeTruthy();
   });
@@ -162,9 +163,9 @@ describe('loading', () => {
   it('applies a detail answer only while the route still names its post', async () => {
     server().fault(DETAIL, { json: { ok: true, post: { id: 'first', text: 'The first post, late' }, comments: [] }, times: 1 });
     const late = server().hold(DETAIL);
-    openPost(PHOTOS_POST);
+    await openPost(PHOTOS_POST);
     await waitFor(() => expect(detailsAsked()).toHaveLength(1));
-    act(() => router.setParams({ id: kbPostId(4) }));
+    await act(() => router.setParams({ id: kbPostId(4) }));
     await screen.findByText(KB_TEXTS.video);
     await act(() => late.release());
     expect(screen.queryByText('The first post, late')).toBeNull();
@@ -177,22 +178,22 @@ describe('replying', () => {
     await openLoaded();
     expect(disabled()).toBe(true);
     fakeImagePicker.nextImages(picks(1));
-    fireEvent.press(screen.getByLabelText('Add photo'));
+    await fireEvent.press(screen.getByLabelText('Add photo'));
     await waitFor(() => expect(within(screen.getByTestId('kb-reply-attachments')).getAllByLabelText('Remove')).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Sticker'));
-    fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Thank you'));
+    await fireEvent.press(screen.getByLabelText('Sticker'));
+    await fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Thank you'));
     expect(screen.queryByTestId('kb-sticker-panel')).toBeNull();
     expect(within(screen.getByTestId('kb-reply-attachments')).getAllByLabelText('Remove')).toHaveLength(2);
     expect(disabled()).toBe(false);
 
     server().fault(DETAIL, { delayMs: 600, method: 'GET', times: 1 });
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(koreaBuyArea(server().app.state).replies.filter((r) => r.author.id === KB_CUSTOMER)).toHaveLength(2));
     const sent = koreaBuyArea(server().app.state).replies.slice(-1)[0];
     expect(sent).toMatchObject({ sticker: 'thanks', texts: { en: '' } });
     expect(sent.images).toEqual([expect.stringMatching(/^\/api\/public\/square-posts\//)]);
     await waitFor(() => expect(screen.queryByTestId('kb-reply-attachments')).toBeNull());
-    fireEvent.changeText(input(), 'Typed during the reload');
+    await fireEvent.changeText(input(), 'Typed during the reload');
     expect(disabled()).toBe(true);
     await waitFor(() => expect(disabled()).toBe(false));
     expect(screen.getAllByTestId('kb-reply')).toHaveLength(8);
@@ -200,24 +201,24 @@ describe('replying', () => {
 
   it('chooses, replaces and clears the sticker from the panel', async () => {
     await openLoaded();
-    const choose = (label: string) => {
-      fireEvent.press(screen.getByLabelText('Sticker'));
-      fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText(label));
+    const choose = async (label: string) => {
+      await fireEvent.press(screen.getByLabelText('Sticker'));
+      await fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText(label));
     };
-    choose('Thank you');
-    choose('Wow');
+    await choose('Thank you');
+    await choose('Wow');
     const strip = () => screen.queryByTestId('kb-reply-attachments');
     expect(within(strip()!).getAllByLabelText('Remove')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Sticker'));
+    await fireEvent.press(screen.getByLabelText('Sticker'));
     expect(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Wow')).toBeChecked();
-    fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Wow'));
+    await fireEvent.press(within(screen.getByTestId('kb-sticker-panel')).getByLabelText('Wow'));
     expect(strip()).toBeNull();
   });
 
   it('uploads photos one after another and stops at the first failure', async () => {
     await openLoaded();
     fakeImagePicker.nextImages(picks(3, [1]));
-    fireEvent.press(screen.getByLabelText('Add photo'));
+    await fireEvent.press(screen.getByLabelText('Add photo'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't upload the photo. Try again"));
     expect(within(screen.getByTestId('kb-reply-attachments')).getAllByLabelText('Remove')).toHaveLength(1);
     expect(server().requests('/api/upload/presign')).toHaveLength(1);
@@ -229,8 +230,8 @@ describe('replying', () => {
   ])('keeps the text after %s', async (_, text, fault, alert) => {
     if (fault) server().fault('/api/korea-buy/posts/:id/comments', fault);
     await openLoaded();
-    fireEvent.changeText(input(), text);
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), text);
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
     expect(input().props.value).toBe(text);
     expect(disabled()).toBe(false);
@@ -240,16 +241,16 @@ describe('replying', () => {
 describe('report and block', () => {
   it('ignores a long press on the viewer own reply', async () => {
     await openLoaded();
-    fireEvent(reply('Ordering mine through the board now'), 'longPress');
+    await fireEvent(reply('Ordering mine through the board now'), 'longPress');
     expect(screen.queryByText('Block the author')).toBeNull();
   });
 
   it('reloads after blocking a reply author', async () => {
     await openLoaded();
-    fireEvent(reply('Same box here'), 'longPress');
-    fireEvent.press(screen.getByText('Block the author'));
+    await fireEvent(reply('Same box here'), 'longPress');
+    await fireEvent.press(screen.getByText('Block the author'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
-    act(() => fakeDialog.press('Block'));
+    await act(() => fakeDialog.press('Block'));
     await waitFor(() => expect(screen.queryByText('Same box here')).toBeNull());
     expect(detailsAsked().length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText(KB_TEXTS.photos)).toBeTruthy();
@@ -257,17 +258,17 @@ describe('report and block', () => {
 
   it('goes back after blocking the post author', async () => {
     await openLoaded(PHOTOS_POST, KB_TEXTS.photos, '/korea-buy');
-    fireEvent(screen.getByTestId('kb-post-card'), 'longPress');
-    fireEvent.press(screen.getByText('Block the author'));
+    await fireEvent(screen.getByTestId('kb-post-card'), 'longPress');
+    await fireEvent.press(screen.getByText('Block the author'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
-    act(() => fakeDialog.press('Block'));
+    await act(() => fakeDialog.press('Block'));
     await screen.findByText('pushed /korea-buy');
     expect(safetyArea(server().app.state).blocks.get(KB_CUSTOMER)?.some((b) => b.userId === KB_AUTHORS.hana.id)).toBe(true);
   });
 
   it('offers no block for a staff author', async () => {
     await openLoaded();
-    fireEvent(reply('Thanks for sharing! Shade cards are in every box.'), 'longPress');
+    await fireEvent(reply('Thanks for sharing! Shade cards are in every box.'), 'longPress');
     await screen.findByText('Report');
     expect(screen.queryByText('Block the author')).toBeNull();
   });

@@ -28,7 +28,7 @@ export function describeKoreaBuyBuild(REV: number) {
 
   describe('a build of revision ' + REV, () => {
     it(REV >= 206 ? 'offers photo and video tools in the composer' : 'has a text-only composer', async () => {
-      open('/korea-buy');
+      await open('/korea-buy');
       await screen.findByText(KB_TEXTS.own);
       expect(lastQuery('/api/korea-buy/posts')).toEqual({ clientAppRev: String(REV), lang: 'en', video: '1' });
       expect(screen.queryByTestId('kb-add-photo') !== null).toBe(REV >= 206);
@@ -38,7 +38,7 @@ export function describeKoreaBuyBuild(REV: number) {
 
     it(REV >= 305 ? 'offers reply photos and stickers and asks for reply media' : 'replies with text alone and asks for no reply media', async () => {
       expect(KB_REPLY_MEDIA_ON).toBe(REV >= 305);
-      open('/korea-buy/' + kbPostId(3));
+      await open('/korea-buy/' + kbPostId(3));
       await screen.findByText(KB_TEXTS.photos);
       const query = lastQuery('/api/korea-buy/posts/' + kbPostId(3));
       expect(Object.keys(query)).toEqual(REV >= 305 ? ['clientAppRev', 'lang', 'video', 'cmedia'] : ['clientAppRev', 'lang', 'video']);

@@ -32,7 +32,7 @@ function Pushed() {
 
 /** The composer opened from the feed, so that leaving it goes back there. */
 async function openCompose() {
-  renderRouter(
+  await renderRouter(
     {
       _layout: () => (
         <>
@@ -46,7 +46,7 @@ async function openCompose() {
     },
     { initialUrl: '/square-feed' },
   );
-  act(() => router.push('/square-compose'));
+  await act(() => router.push('/square-compose'));
   await screen.findByTestId('square-compose');
   // The stored draft is read before anything else happens.
   await act(async () => jest.advanceTimersByTime(50));
@@ -96,11 +96,11 @@ describe('the draft', () => {
   it('is written once, 300 ms after the last change', async () => {
     await openCompose();
     const writes: unknown[] = [];
-    type('H');
+    await type('H');
     await later(200);
-    type('He');
+    await type('He');
     await later(200);
-    type('Hey');
+    await type('Hey');
     await later(299);
     writes.push(await readCache(DRAFT));
     await later(1);
@@ -110,10 +110,10 @@ describe('the draft', () => {
 
   it('keeps no change made in the last 300 ms before leaving', async () => {
     await openCompose();
-    type('Kept');
+    await type('Kept');
     await later(400);
-    type('Kept and more');
-    act(() => router.back());
+    await type('Kept and more');
+    await act(() => router.back());
     await screen.findByText('the feed');
     await later(1000);
     expect(await readCache(DRAFT)).toEqual({ text: 'Kept', images: [], topics: [] });
@@ -123,27 +123,27 @@ describe('the draft', () => {
 describe('topics and the ask', () => {
   it('takes up to five topics, in the order pressed, and lets one go again', async () => {
     await openCompose();
-    for (const label of ['Hiring', 'Rant', 'Moved', 'Outfit', 'Wanted', 'Find logistics']) fireEvent.press(topic(label));
+    for (const label of ['Hiring', 'Rant', 'Moved', 'Outfit', 'Wanted', 'Find logistics']) await fireEvent.press(topic(label));
     expect(topic('Find logistics')).not.toBeChecked();
-    fireEvent.press(topic('Rant'));
-    fireEvent.press(topic('Find logistics'));
+    await fireEvent.press(topic('Rant'));
+    await fireEvent.press(topic('Find logistics'));
     await later(300);
     await waitFor(async () => expect(await readCache(DRAFT)).toMatchObject({ topics: ['hiring', 'moved', 'outfit', 'wtb', 'logistics'] }));
   });
 
   it('fills the ask text only into a blank input', async () => {
     await openCompose();
-    fireEvent.press(screen.getByText('Ask'));
+    await fireEvent.press(screen.getByText('Ask'));
     expect(input().props.value).toBe('Does anyone know where to find this?');
-    type('My own words');
-    fireEvent.press(screen.getByText('Ask'));
+    await type('My own words');
+    await fireEvent.press(screen.getByText('Ask'));
     expect(input().props.value).toBe('My own words');
   });
 
   it('shows the points a post earns, and hands the web square over', async () => {
     await openCompose();
     await screen.findByText('+5 ZIB per post');
-    fireEvent.press(screen.getByText('Tag stores, goods and stickers on the web ›'));
+    await fireEvent.press(screen.getByText('Tag stores, goods and stickers on the web ›'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/square', web: true });
   });
 
@@ -166,7 +166,7 @@ describe('photos', () => {
     await openCompose();
     await waitFor(() => expect(photoCount()).toBe(6));
     fakeImagePicker.nextImages(picks(3));
-    fireEvent.press(screen.getByTestId('square-add-photo'));
+    await fireEvent.press(screen.getByTestId('square-add-photo'));
     await waitFor(() => expect(photoCount()).toBe(9));
     expect(fakeImagePicker.calls).toEqual([expect.objectContaining({ options: expect.objectContaining({ limit: 3 }) })]);
     expect(server().requests('/api/upload/presign')).toHaveLength(3);
@@ -176,7 +176,7 @@ describe('photos', () => {
   it('stops at the first failed upload and says how many went through', async () => {
     await openCompose();
     fakeImagePicker.nextImages(picks(5, [1]));
-    fireEvent.press(screen.getByTestId('square-add-photo'));
+    await fireEvent.press(screen.getByTestId('square-add-photo'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Only 1 of 5 photos uploaded. Try the rest again'));
     expect(photoCount()).toBe(1);
     expect(server().requests('/api/upload/presign')).toHaveLength(1);
@@ -190,7 +190,7 @@ describe('photos', () => {
   ])('alerts when %s', async (_name, arrange, title) => {
     await openCompose();
     arrange();
-    fireEvent.press(screen.getByTestId('square-add-photo'));
+    await fireEvent.press(screen.getByTestId('square-add-photo'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(title));
     expect(photoCount()).toBe(0);
   });
@@ -200,9 +200,9 @@ describe('photos', () => {
     await openCompose();
     await waitFor(() => expect(photoCount()).toBe(2));
     fakeImagePicker.nextImages(null);
-    fireEvent.press(screen.getByTestId('square-add-photo'));
+    await fireEvent.press(screen.getByTestId('square-add-photo'));
     await later(50);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
     expect(photoCount()).toBe(1);
     expect(fakeDialog.shown).toEqual([]);
   });
@@ -213,10 +213,10 @@ describe('posting', () => {
     const changed = jest.fn();
     onSquareChanged(changed);
     await openCompose();
-    type('  Fresh knits today  ');
-    fireEvent.press(topic('Outfit'));
+    await type('  Fresh knits today  ');
+    await fireEvent.press(topic('Outfit'));
     await later(400);
-    submit();
+    await submit();
     await screen.findByText('the feed');
     expect(server().requests('/api/square/posts').map((r) => r.body)).toEqual([{ text: 'Fresh knits today', images: [], topics: ['outfit'] }]);
     expect(fakeDialog.last()?.title).toBe('Posted');
@@ -229,7 +229,7 @@ describe('posting', () => {
     await writeCache(DRAFT, { text: '   ', images: [demoImage(0)], topics: [] });
     await openCompose();
     await waitFor(() => expect(photoCount()).toBe(1));
-    submit();
+    await submit();
     await screen.findByText('the feed');
     expect(server().requests('/api/square/posts')[0].body).toEqual({ text: '', images: [demoImage(0)], topics: [] });
   });
@@ -241,7 +241,7 @@ describe('posting', () => {
     await writeCache(DRAFT, draft);
     await openCompose();
     await waitFor(() => expect(input().props.value).toBe(draft.text));
-    submit();
+    await submit();
     expect(fakeDialog.last()?.title).toBe(title);
     expect(server().requests('/api/square/posts')).toEqual([]);
   });
@@ -254,9 +254,9 @@ describe('posting', () => {
   ])('keeps the draft after %s', async (_name, text, fault, title) => {
     if (fault) server().fault('/api/square/posts', { ...fault, method: 'POST' });
     await openCompose();
-    type(text);
+    await type(text);
     await later(400);
-    submit();
+    await submit();
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(title));
     expect(input().props.value).toBe(text);
     expect(await readCache(DRAFT)).toEqual({ text, images: [], topics: [] });
@@ -267,26 +267,26 @@ describe('posting', () => {
     const nav = installRecordingNavigator();
     server().fault('/api/square/posts', { method: 'POST', status: 403, json: { ok: false, error: 'need_login' } });
     await openCompose();
-    type('Hello');
-    submit();
+    await type('Hello');
+    await submit();
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Sign in to post', buttons: ['Cancel', 'Sign in'] }));
-    act(() => fakeDialog.press('Sign in'));
+    await act(() => fakeDialog.press('Sign in'));
     expect(nav.moves).toContain('replace /login');
   });
 
   it('brings the draft back when moderation removes the post after the composer closed', async () => {
     await openCompose();
-    type('Selling cheap, ' + SQUARE_REMOVED_WORD);
-    fireEvent.press(topic('Rant'));
+    await type('Selling cheap, ' + SQUARE_REMOVED_WORD);
+    await fireEvent.press(topic('Rant'));
     await later(400);
-    submit();
+    await submit();
     await screen.findByText('the feed');
     expect(await readCache(DRAFT)).toBeNull();
     await later(8000);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(REJECTED));
     expect(await readCache(DRAFT)).toEqual({ text: 'Selling cheap, ' + SQUARE_REMOVED_WORD, images: [], topics: ['rant'] });
 
-    act(() => router.push('/square-compose'));
+    await act(() => router.push('/square-compose'));
     await waitFor(() => expect(input().props.value).toBe('Selling cheap, ' + SQUARE_REMOVED_WORD));
     expect(topic('Rant')).toBeChecked();
   });

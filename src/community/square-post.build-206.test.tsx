@@ -30,7 +30,7 @@ beforeEach(async () => {
   resetSquareMemory();
   resetCommandBusMemory();
   await saveToken(signToken({ id: SQUARE_CUSTOMER, role: 'customer', name: 'Mina Park', language: 'en' }));
-  renderRouter({ _layout: () => <Stack />, 'square-post/[id]': SquarePostScreen, '[...rest]': Pushed }, { initialUrl: '/square-post/' + DENIM });
+  await renderRouter({ _layout: () => <Stack />, 'square-post/[id]': SquarePostScreen, '[...rest]': Pushed }, { initialUrl: '/square-post/' + DENIM });
   await screen.findByText('Comments 0');
 });
 

@@ -30,7 +30,7 @@ beforeEach(async () => {
   resetSquareMemory();
   resetCommandBusMemory();
   await saveToken(signToken({ id: SQUARE_CUSTOMER, role: 'customer', name: 'Mina Park', language: 'en' }));
-  renderRouter({ _layout: () => <Stack />, 'square-post/[id]': SquarePostScreen, '[...rest]': Pushed }, { initialUrl: '/square-post/' + DENIM });
+  await renderRouter({ _layout: () => <Stack />, 'square-post/[id]': SquarePostScreen, '[...rest]': Pushed }, { initialUrl: '/square-post/' + DENIM });
   await screen.findByText('Comments 0');
 });
 
@@ -39,11 +39,11 @@ afterEach(drainRequests);
 describe('a build of revision 307', () => {
   it('shows the heart as text and says the web has likes too', async () => {
     expect(screen.queryByTestId('square-post-like')).toBeNull();
-    fireEvent.press(screen.getByText('♡ 18'));
+    await fireEvent.press(screen.getByText('♡ 18'));
     expect(testServer().requests().filter((r) => r.path.endsWith('/like'))).toEqual([]);
     // The post's goods notes come in meanwhile; the web link leaves the page.
     await screen.findByText('The cardigan works buttoned up as a top.');
-    fireEvent.press(screen.getByText('More on the web: mentions, offers and likes ›'));
+    await fireEvent.press(screen.getByText('More on the web: mentions, offers and likes ›'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/square/p/' + DENIM, web: true });
   });
 

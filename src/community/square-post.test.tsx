@@ -17,6 +17,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { onSquareChanged, onSquareLiked, resetSquareMemory, type SquareProduct } from './square-api';
 import { notesGoodsIds, SquareAiNotes, SquarePostScreen } from './square-post';
+import { elementsWhere, hostsWhere } from '../../test/host';
 
 const postId = (n: number) => '5b000000-0000-4000-8000-' + String(n).padStart(12, '0');
 const OWN = postId(1);
@@ -53,7 +54,10 @@ function openPost(id: string) {
 
 const card = () => within(screen.getByTestId('square-post-card'));
 const commentCount = () => screen.queryAllByTestId('square-comment').length;
-const noteCount = () => screen.queryByTestId('square-ai-notes')?.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('square-note-dot-') && typeof n.type === 'string').length ?? 0;
+const noteCount = () => {
+  const box = screen.queryByTestId('square-ai-notes');
+  return box ? hostsWhere((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('square-note-dot-'), box).length : 0;
+};
 const heart = () => screen.getByTestId('square-post-like');
 const input = () => screen.getByTestId('square-comment-input');
 const sendButton = () => screen.getByTestId('square-comment-send');
@@ -67,7 +71,7 @@ const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const refreshControl = () => screen.getByTestId('square-post-list').props.refreshControl.props;
 const pullList = () => act(async () => refreshControl().onRefresh());
 function findRefresh(): () => void {
-  return screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh;
+  return elementsWhere((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh;
 }
 
 beforeEach(async () => {
@@ -81,7 +85,7 @@ afterEach(drainRequests);
 
 describe('the post', () => {
   it('shows the author, badge, text, topic labels, goods and its comments with "?" avatars', async () => {
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('All winter padded jackets 20% off, this week only!');
     expect(card().getByText('Seoul Knit')).toBeTruthy();
     expect(card().getByText('Store')).toBeTruthy();
@@ -99,13 +103,13 @@ describe('the post', () => {
 
   it('counts the comments loaded, not the post’s own count', async () => {
     server().fault('/api/square/posts/:id', { json: { ok: true, post: { id: SALE, text: 'Counted here', commentsCount: 40 }, comments: [{ id: 'a', text: 'one' }, null, { text: 'no id' }] } });
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Counted here');
     expect(screen.getByText('Comments 1')).toBeTruthy();
   });
 
   it('says a deleted post is gone, and offers a retry after a network failure', async () => {
-    openPost(postId(99));
+    await openPost(postId(99));
     await screen.findByText('This post is gone');
     expect(screen.queryByText('Try again')).toBeNull();
   });
@@ -117,14 +121,14 @@ describe('the post', () => {
     ['the wrong shape', { json: { ok: true, post: [] } }],
   ])('offers the retry view after %s at open', async (_kind, fault) => {
     server().fault('/api/square/posts/:id', { ...fault, times: 1 });
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText("Couldn't load posts");
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('Comments 3');
   });
 
   it('changes nothing when a refresh of the shown post fails', async () => {
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Comments 3');
     server().fault('/api/square/posts/:id', ERROR);
     await act(async () => findRefresh()());
@@ -136,14 +140,14 @@ describe('the post', () => {
   });
 
   it('hands the post to the web page from the footer', async () => {
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Comments 3');
-    fireEvent.press(screen.getByText('More on the web: mentions and offers ›'));
+    await fireEvent.press(screen.getByText('More on the web: mentions and offers ›'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/square/p/' + SALE, web: true });
   });
 
   it('says there are no comments on a post without goods', async () => {
-    openPost(PLAIN);
+    await openPost(PLAIN);
     await screen.findByText('No comments yet');
     expect(screen.queryByTestId('square-ai-notes')).toBeNull();
     expect(notesAsked()).toEqual([]);
@@ -155,10 +159,10 @@ describe('likes', () => {
     const heard: [string, boolean][] = [];
     onSquareLiked((id, liked) => heard.push([id, liked]));
     server().fault('/api/square/posts/:id/like', { delayMs: 300, times: 1 });
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('♡ 4');
-    fireEvent.press(heart());
-    fireEvent.press(heart());
+    await fireEvent.press(heart());
+    await fireEvent.press(heart());
     expect(within(heart()).getByText('♥ 5')).toBeTruthy();
     await later(400);
     await waitFor(() => expect(heard).toEqual([[ASK, true]]));
@@ -170,18 +174,18 @@ describe('likes', () => {
     const heard: [string, boolean][] = [];
     onSquareLiked((id, liked) => heard.push([id, liked]));
     server().fault('/api/square/posts/:id/like', { json: { ok: true, liked: false } });
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('♡ 4');
-    fireEvent.press(heart());
+    await fireEvent.press(heart());
     await waitFor(() => expect(heard).toEqual([[ASK, false]]));
     expect(within(heart()).getByText('♡ 4')).toBeTruthy();
   });
 
   it('are undone with an alert when the request fails', async () => {
     server().fault('/api/square/posts/:id/like', ERROR);
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('♡ 4');
-    fireEvent.press(heart());
+    await fireEvent.press(heart());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't save the like. Try again"));
     expect(within(heart()).getByText('♡ 4')).toBeTruthy();
   });
@@ -189,10 +193,10 @@ describe('likes', () => {
   it('turn the page into "gone" and tell the feed when the post went', async () => {
     let changed = 0;
     onSquareChanged(() => (changed += 1));
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('♡ 4');
     server().fault('/api/square/posts/:id/like', { status: 404, json: { ok: false, error: 'not_found' } });
-    fireEvent.press(heart());
+    await fireEvent.press(heart());
     await screen.findByText('This post is gone');
     expect(changed).toBe(1);
     expect(fakeDialog.shown).toEqual([]);
@@ -201,13 +205,13 @@ describe('likes', () => {
 
 describe('comments', () => {
   it('send a trimmed comment, empty the input and load the page again', async () => {
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('Comments 1');
     expect(sendButton()).toBeDisabled();
-    fireEvent.changeText(input(), '   ');
+    await fireEvent.changeText(input(), '   ');
     expect(sendButton()).toBeDisabled();
-    fireEvent.changeText(input(), '  I have some at APM  ');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), '  I have some at APM  ');
+    await fireEvent.press(sendButton());
     await screen.findByText('Comments 2');
     expect(server().requests('/api/square/posts/' + ASK + '/comments')[0].body).toEqual({ text: 'I have some at APM', mentions: [] });
     expect(input().props.value).toBe('');
@@ -219,20 +223,20 @@ describe('comments', () => {
     ['a server failure', 'plain words', ERROR, "Couldn't post your comment. Try again"],
   ])('alert %s and keep the typed text', async (_kind, typed, fault, alert) => {
     if (fault) server().fault('/api/square/posts/:id/comments', { ...fault, method: 'POST' });
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('Comments 1');
-    fireEvent.changeText(input(), typed);
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), typed);
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
     expect(input().props.value).toBe(typed);
   });
 
   it('alert a failed reload after a sent comment, which stays sent', async () => {
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('Comments 1');
     server().fault('/api/square/posts/:id', { method: 'GET', ...ERROR });
-    fireEvent.changeText(input(), 'Sent anyway');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(input(), 'Sent anyway');
+    await fireEvent.press(sendButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't load posts"));
     expect(input().props.value).toBe('');
     expect(squareArea(server().app.state).comments.some((c) => c.texts.en === 'Sent anyway')).toBe(true);
@@ -253,31 +257,31 @@ describe('comments', () => {
   });
 
   it('delete one’s own comment after the confirmation, without a reload', async () => {
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Comments 3');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Delete? This can't be undone."));
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(commentCount()).toBe(2));
     expect(server().requests('/api/square/posts/' + SALE)).toHaveLength(1);
   });
 
   it('alert a failed comment deletion and keep the comment', async () => {
     server().fault('/api/square/comments/:id', { method: 'DELETE', ...ERROR });
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Comments 3');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.open()).toBeTruthy());
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete. Try again"));
     expect(commentCount()).toBe(3);
   });
 
   it('fill the input with the thank-you text for the featured shop owner', async () => {
     await saveToken(signToken({ id: SQUARE_OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee', language: 'en' }));
-    openPost(THREE_GOODS_POST);
-    fireEvent.changeText(await screen.findByTestId('square-comment-input'), 'typed first');
-    fireEvent.press(await screen.findByText('Write a thank-you'));
+    await openPost(THREE_GOODS_POST);
+    await fireEvent.changeText(await screen.findByTestId('square-comment-input'), 'typed first');
+    await fireEvent.press(await screen.findByText('Write a thank-you'));
     expect(input().props.value).toBe(SQUARE_THANKS_TEXT);
   });
 });
@@ -286,11 +290,11 @@ describe('deleting the post', () => {
   it('asks, deletes, tells the feed and leaves', async () => {
     let changed = 0;
     onSquareChanged(() => (changed += 1));
-    openPost(OWN);
+    await openPost(OWN);
     await screen.findByText('Outfit of the day: camel coat with an ivory knit.');
-    fireEvent.press(within(screen.getByTestId('square-post-card')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(within(screen.getByTestId('square-post-card')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.open()).toBeTruthy());
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await screen.findByText('pushed /square-feed');
     expect(changed).toBe(1);
     expect(squareArea(server().app.state).posts.some((p) => p.id === OWN)).toBe(false);
@@ -298,11 +302,11 @@ describe('deleting the post', () => {
 
   it('alerts a refusal and stays', async () => {
     server().fault('/api/square/posts/:id', { method: 'DELETE', status: 409, json: { ok: false, error: 'ask_has_answers' } });
-    openPost(OWN);
+    await openPost(OWN);
     await screen.findByText('Outfit of the day: camel coat with an ivory knit.');
-    fireEvent.press(within(screen.getByTestId('square-post-card')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(within(screen.getByTestId('square-post-card')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fakeDialog.open()).toBeTruthy());
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("This post already has answers, so it can't be deleted"));
     expect(screen.queryByText(/^pushed/)).toBeNull();
   });
@@ -310,27 +314,27 @@ describe('deleting the post', () => {
 
 describe('report and block', () => {
   it('offer nothing on a post or comment one may delete, and only the report on an official post', async () => {
-    openPost(OWN);
+    await openPost(OWN);
     await screen.findByText('Comments 2');
-    fireEvent(screen.getByTestId('square-post-card'), 'longPress');
-    fireEvent(comment('So pretty!'), 'longPress');
+    await fireEvent(screen.getByTestId('square-post-card'), 'longPress');
+    await fireEvent(comment('So pretty!'), 'longPress');
     expect(screen.queryByTestId('safety-sheet')).toBeNull();
   });
 
   it('report only an official post', async () => {
-    openPost(OFFICIAL);
+    await openPost(OFFICIAL);
     await screen.findByText('Square tip: add topics so buyers find your post faster.');
-    fireEvent(screen.getByTestId('square-post-card'), 'longPress');
+    await fireEvent(screen.getByTestId('square-post-card'), 'longPress');
     expect(screen.getByText('Report')).toBeTruthy();
     expect(screen.queryByText('Block the author')).toBeNull();
   });
 
   it('report a comment with its excerpt, then report it to the square as well', async () => {
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Comments 3');
-    fireEvent(comment('Giảm giá đến khi nào vậy?'), 'longPress');
-    fireEvent.press(screen.getByText('Report'));
-    fireEvent.press(await screen.findByText('Spam'));
+    await fireEvent(comment('Giảm giá đến khi nào vậy?'), 'longPress');
+    await fireEvent.press(screen.getByText('Report'));
+    await fireEvent.press(await screen.findByText('Spam'));
     await waitFor(() => expect(squareArea(server().app.state).reports).toHaveLength(1));
     const [report] = safetyArea(server().app.state).reports;
     const id = squareArea(server().app.state).comments.find((c) => c.texts.vi)!.id;
@@ -339,12 +343,12 @@ describe('report and block', () => {
   });
 
   it('remove a blocked comment author’s comments and load again', async () => {
-    openPost(SALE);
+    await openPost(SALE);
     await screen.findByText('Comments 3');
-    fireEvent(comment('Giảm giá đến khi nào vậy?'), 'longPress');
-    fireEvent.press(screen.getByText('Block the author'));
+    await fireEvent(comment('Giảm giá đến khi nào vậy?'), 'longPress');
+    await fireEvent.press(screen.getByText('Block the author'));
     await later(400);
-    act(() => fakeDialog.press('Block'));
+    await act(() => fakeDialog.press('Block'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Blocked'));
     expect(commentCount()).toBe(2);
     await waitFor(() => expect(server().requests('/api/square/posts/' + SALE)).toHaveLength(2));
@@ -352,19 +356,19 @@ describe('report and block', () => {
   });
 
   it('leave the page after blocking the post’s author', async () => {
-    openPost(ASK);
+    await openPost(ASK);
     await screen.findByText('Comments 1');
-    fireEvent(screen.getByTestId('square-post-card'), 'longPress');
-    fireEvent.press(screen.getByText('Block the author'));
+    await fireEvent(screen.getByTestId('square-post-card'), 'longPress');
+    await fireEvent.press(screen.getByText('Block the author'));
     await later(400);
-    act(() => fakeDialog.press('Block'));
+    await act(() => fakeDialog.press('Block'));
     await screen.findByText('pushed /square-feed');
   });
 });
 
 describe('AI notes', () => {
   it('ask about the first two distinct goods only and show at most six, in the goods’ order', async () => {
-    openPost(THREE_GOODS_POST);
+    await openPost(THREE_GOODS_POST);
     await waitFor(() => expect(noteCount()).toBe(6));
     expect(notesAsked()).toEqual(['g-1001', 'g-1002']);
     const texts = within(screen.getByTestId('square-ai-notes')).getAllByText(/./).map((n) => n.props.children);
@@ -384,14 +388,14 @@ describe('AI notes', () => {
 
   it('show what one request gave when the other fails, and nothing when both do', async () => {
     server().fault('/api/goods-ai-notes/g-1001', ERROR);
-    openPost(DENIM);
+    await openPost(DENIM);
     await waitFor(() => expect(noteCount()).toBe(4));
     expect(screen.getByText('The cardigan works buttoned up as a top.')).toBeTruthy();
   });
 
   it('leave no empty-comments line under a post with goods, even without notes', async () => {
     server().fault(NOTES, ERROR);
-    openPost(DENIM);
+    await openPost(DENIM);
     await screen.findByText('Comments 0');
     await waitFor(() => expect(notesAsked()).toHaveLength(2));
     await later(50);
@@ -415,13 +419,13 @@ describe('SquareAiNotes', () => {
   it('drops the answer for an older list, keeping the shown notes until the new one arrives', async () => {
     const c = palette();
     server().fault('/api/goods-ai-notes/g-1002', { delayMs: 600, times: 1 });
-    const view = render(<SquareAiNotes products={[product('g-1001')]} c={c} />);
+    const view = await render(<SquareAiNotes products={[product('g-1001')]} c={c} />);
     await screen.findByText('Camel reads warm next to ivory and grey knits.');
     server().fault('/api/goods-ai-notes/g-1001', { delayMs: 1000, json: { ok: true, notes: [{ text: 'Stale note' }] }, times: 1 });
-    view.rerender(<SquareAiNotes products={[product('g-1001'), product('g-1002')]} c={c} />);
-    view.rerender(<SquareAiNotes products={[product('g-1002')]} c={c} />);
+    await view.rerender(<SquareAiNotes products={[product('g-1001'), product('g-1002')]} c={c} />);
+    await view.rerender(<SquareAiNotes products={[product('g-1002')]} c={c} />);
     // The same goods in a new list ask nothing again.
-    view.rerender(<SquareAiNotes products={[product('g-1002')]} c={c} />);
+    await view.rerender(<SquareAiNotes products={[product('g-1002')]} c={c} />);
     expect(screen.getByText('Camel reads warm next to ivory and grey knits.')).toBeTruthy();
     await waitFor(() => expect(notesAsked().sort()).toEqual(['g-1001', 'g-1001', 'g-1002', 'g-1002']));
     await screen.findByText('Cream and charcoal sell out first.');
@@ -437,12 +441,12 @@ describe('a long comment list', () => {
   it('draws a window of 1,000 comments, not all of them', async () => {
     const comments = Array.from({ length: 1000 }, (_, i) => ({ id: 'c-' + i, text: 'Comment number ' + i, authorUid: AUTHORS.hana.uid }));
     server().fault('/api/square/posts/:id', { method: 'GET', json: { ok: true, post: { id: PLAIN, text: 'Busy post' }, comments } });
-    openPost(PLAIN);
+    await openPost(PLAIN);
     await screen.findByText('Comments 1,000');
     expect(commentCount()).toBeLessThan(120);
     const list = screen.getByTestId('square-post-list');
-    act(() => {
-      fireEvent.scroll(list, {
+    await act(async () => {
+      await fireEvent.scroll(list, {
         nativeEvent: { contentOffset: { x: 0, y: 50000 }, contentSize: { width: 400, height: 102000 }, layoutMeasurement: { width: 400, height: 900 } },
       });
     });

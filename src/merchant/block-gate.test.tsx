@@ -13,6 +13,7 @@ import { fakeHttp } from '@/platform/fakes/http';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { withMerchantBlockGate } from './block-gate';
+import { hostOfType } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const SUMMARY = '/api/merchant/home-summary';
@@ -39,8 +40,8 @@ function Probe({ label = 'probe' }: { label?: string }) {
 }
 const GatedProbe = withMerchantBlockGate(Probe);
 
-function openGated() {
-  const r = renderRouter(
+async function openGated() {
+  const r = await renderRouter(
     {
       _layout: () => <Stack />,
       index: () => <Text>home</Text>,
@@ -54,8 +55,8 @@ function openGated() {
   return r;
 }
 
-const pull = () => act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
-const refreshing = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing as boolean;
+const pull = () => act(() => hostOfType('RCTScrollView').props.refreshControl.props.onRefresh());
+const refreshing = () => hostOfType('RCTScrollView').props.refreshControl.props.refreshing as boolean;
 
 afterEach(() => jest.useRealTimers());
 
@@ -80,11 +81,11 @@ describe('the gated screen', () => {
     expect(withMerchantBlockGate(screenComponent).displayName).toBe(name);
   });
 
-  it('hands every property to the wrapped screen unchanged while both states are clear', () => {
+  it('hands every property to the wrapped screen unchanged while both states are clear', async () => {
     const Echo = (props: Record<string, unknown>) => <Text>{JSON.stringify(props)}</Text>;
     const Gated = withMerchantBlockGate(Echo);
     const onDone = () => {};
-    render(<Gated tab="review" count={3} onDone={onDone} />);
+    await render(<Gated tab="review" count={3} onDone={onDone} />);
     expect(screen.getByText('{"tab":"review","count":3}')).toBeTruthy();
   });
 });
@@ -95,13 +96,13 @@ describe('choosing what shows', () => {
     ['the store is not the user’s', () => setStoreNotOwned('t'), 'Store access has changed'],
   ])('never mounts the screen while %s, and mounts it once the state clears', async (_case, setState, shown) => {
     setState();
-    openGated();
+    await openGated();
     await screen.findByText(shown);
     expect(mounts).toBe(0);
     // Counted as sent, so a request still on its way counts too.
     expect(fakeHttp.sent.filter((s) => new URL(s.url).pathname === '/api/zib/balance')).toHaveLength(0);
 
-    act(() => {
+    await act(() => {
       setShopBlocked(null);
       setStoreNotOwned(null);
     });
@@ -114,26 +115,26 @@ describe('choosing what shows', () => {
     const token = await getToken();
     setShopBlocked({ notice: null });
     setStoreNotOwned(token);
-    openGated();
+    await openGated();
     await screen.findByText('Your store has been suspended');
     expect(screen.queryByText('Store access has changed')).toBeNull();
 
-    act(() => setShopBlocked(null));
+    await act(() => setShopBlocked(null));
     await screen.findByText('Store access has changed');
-    act(() => setStoreNotOwned(null));
+    await act(() => setStoreNotOwned(null));
     await screen.findByText('probe screen, taps 0');
   });
 
   it('removes an open screen at once when a state arrives, and mounts it afresh after', async () => {
-    openGated();
-    fireEvent.press(await screen.findByText('probe screen, taps 0'));
+    await openGated();
+    await fireEvent.press(await screen.findByText('probe screen, taps 0'));
     await screen.findByText('probe screen, taps 1');
 
-    act(() => setShopBlocked({ notice: 'Closed for an audit' }));
+    await act(() => setShopBlocked({ notice: 'Closed for an audit' }));
     await screen.findByText('Closed for an audit');
     expect(screen.queryByText(/probe screen/)).toBeNull();
 
-    act(() => setShopBlocked(null));
+    await act(() => setShopBlocked(null));
     await screen.findByText('probe screen, taps 0');
     expect(mounts).toBe(2);
   });
@@ -146,7 +147,7 @@ describe('the block notice', () => {
     ['its own title for no notice', null, 'Your store has been suspended'],
   ])('shows %s in the danger colour over the appeal line', async (_case, notice, shown) => {
     setShopBlocked({ notice });
-    openGated();
+    await openGated();
     const title = await screen.findByText(shown);
     expect(StyleSheet.flatten(title.props.style).color).toBe(c.danger);
     expect(screen.getByText('If you think this is a mistake, contact platform support')).toBeTruthy();
@@ -162,7 +163,7 @@ describe('the pull to refresh asks the server again', () => {
     ['the text false', 'false'],
   ])('and stays blocked when blocked is %s', async (_case, blocked) => {
     setShopBlocked({ notice: 'Old notice' });
-    openGated();
+    await openGated();
     await screen.findByText('Old notice');
     summaryAnswer({ blocked, blockedNotice: 'New notice' });
     await pull();
@@ -180,7 +181,7 @@ describe('the pull to refresh asks the server again', () => {
     ['an object', { on: true }],
   ])('and mounts the screen when blocked is %s', async (_case, blocked) => {
     setShopBlocked({ notice: 'Old notice' });
-    openGated();
+    await openGated();
     await screen.findByText('Old notice');
     summaryAnswer({ blocked });
     await pull();
@@ -189,7 +190,7 @@ describe('the pull to refresh asks the server again', () => {
 
   it('takes the notice as sent, and none for a notice that is no text', async () => {
     setShopBlocked({ notice: 'Old notice' });
-    openGated();
+    await openGated();
     await screen.findByText('Old notice');
     summaryAnswer({ blocked: true, blockedNotice: 42 });
     await pull();
@@ -203,7 +204,7 @@ describe('the pull to refresh asks the server again', () => {
     ['a dropped connection', { drop: true }],
   ])('changes nothing after %s, and stops the indicator', async (_case, fault) => {
     setShopBlocked({ notice: 'Old notice' });
-    openGated();
+    await openGated();
     await screen.findByText('Old notice');
     server().fault(SUMMARY, fault);
     await pull();
@@ -216,7 +217,7 @@ describe('the pull to refresh asks the server again', () => {
   it('clears both states with one normal answer: the screen mounts and loads', async () => {
     setShopBlocked({ notice: null });
     setStoreNotOwned(await getToken());
-    openGated();
+    await openGated();
     await screen.findByText('Your store has been suspended');
     await pull();
     await screen.findByText('probe screen, taps 0');
@@ -226,7 +227,7 @@ describe('the pull to refresh asks the server again', () => {
 
   it('returns from the re-pick card when the store is the user’s again', async () => {
     setStoreNotOwned(await getToken());
-    openGated();
+    await openGated();
     await screen.findByText('Store access has changed');
     await pull();
     await screen.findByText('probe screen, taps 0');
@@ -236,25 +237,25 @@ describe('the pull to refresh asks the server again', () => {
 describe('the store re-pick card', () => {
   it('opens the store pick and counts as a visible card only while its page is focused', async () => {
     setStoreNotOwned(await getToken());
-    openGated();
+    await openGated();
     await screen.findByText('Choose store ›');
     expect(notOwnedCardVisible()).toBe(true);
 
-    act(() => router.push('/other'));
+    await act(() => router.push('/other'));
     await screen.findByText('other screen');
     expect(notOwnedCardVisible()).toBe(false);
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Choose store ›');
     expect(notOwnedCardVisible()).toBe(true);
 
-    fireEvent.press(screen.getByText('Choose store ›'));
+    await fireEvent.press(screen.getByText('Choose store ›'));
     await screen.findByText('store pick screen');
     expect(notOwnedCardVisible()).toBe(false);
   });
 
   it('keeps the delayed re-pick alert away while it is on show', async () => {
     setStoreNotOwned(await getToken());
-    openGated();
+    await openGated();
     await screen.findByText('Choose store ›');
     server().fault(SUMMARY, { status: 403, json: { ok: false, error: 'store_not_owned' } });
     // The alert's delay is a rule of its own: from here the clock moves only when told to.
@@ -270,9 +271,9 @@ describe('the store re-pick card', () => {
 
   it('is released when the screen behind it returns', async () => {
     setStoreNotOwned(await getToken());
-    openGated();
+    await openGated();
     await screen.findByText('Choose store ›');
-    act(() => setStoreNotOwned(null));
+    await act(() => setStoreNotOwned(null));
     await screen.findByText('probe screen, taps 0');
     expect(notOwnedCardVisible()).toBe(false);
   });

@@ -14,6 +14,7 @@ import { signToken } from '../../devserver/tokens';
 import type { ComplaintRecord } from './complaints-api';
 import { MerchantComplaints } from './complaints-screen';
 import { pageAt, startIndex } from './complaints-screen/photo-viewer';
+import { hostsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const LIST = '/api/merchant/complaints';
@@ -45,7 +46,7 @@ const row = (id: string, over: Record<string, unknown> = {}) => ({
 const answer = (items: unknown) => ({ json: { ok: true, items } });
 
 async function typeReply(id: string, text: string) {
-  fireEvent.changeText(await screen.findByTestId('complaint-input-' + id), text);
+  await fireEvent.changeText(await screen.findByTestId('complaint-input-' + id), text);
 }
 
 beforeEach(async () => {
@@ -61,7 +62,7 @@ afterEach(async () => {
 
 describe('the list', () => {
   it('puts unreplied complaints first with the pending count; a card that cannot be answered says why and does not count', async () => {
-    open();
+    await open();
     expect(await screen.findByText('5 awaiting reply')).toBeTruthy();
     const ids = screen.getAllByTestId(/^complaint-cmp-\d+$/).map((n) => n.props.testID);
     expect(ids.at(-1)).toBe('complaint-' + CMP_IDS.replied);
@@ -75,13 +76,13 @@ describe('the list', () => {
   });
 
   it('in English shows the customer’s own words only; in Chinese the platform text, the original box and the AI summary', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     expect(card(CMP_IDS.korean).getByText('받은 코트 색상이 사진과 달라요. 두 번 문의했는데 답이 없어요.')).toBeTruthy();
     expect(screen.queryByTestId('complaint-original-' + CMP_IDS.korean)).toBeNull();
     expect(screen.queryByTestId('complaint-summary-' + CMP_IDS.korean)).toBeNull();
 
-    act(() => setLang('zh'));
+    await act(() => setLang('zh'));
     await pass(0);
     expect(card(CMP_IDS.korean).getByText('收到的外套颜色和页面上的不一样，问了两次都没有回复。')).toBeTruthy();
     expect(within(screen.getByTestId('complaint-original-' + CMP_IDS.korean)).getByText('받은 코트 색상이 사진과 달라요. 두 번 문의했는데 답이 없어요.')).toBeTruthy();
@@ -92,19 +93,19 @@ describe('the list', () => {
   });
 
   it('shows five of seven photos; a picture that fails leaves its card', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     const thumbs = () => screen.queryAllByTestId(new RegExp('^complaint-thumb-' + CMP_IDS.korean + '-'));
     expect(thumbs()).toHaveLength(5);
-    const [img] = screen.UNSAFE_root.findAll((n) => n.props.testID === 'complaint-thumb-' + CMP_IDS.korean + '-4').flatMap((n) => n.findAll((m) => typeof m.props.onError === 'function'));
-    act(() => img.props.onError({ nativeEvent: {} }));
+    const [img] = hostsWhere((n) => n.props.testID === 'complaint-thumb-' + CMP_IDS.korean + '-4').flatMap((n) => hostsWhere((m) => typeof m.props.onError === 'function', n));
+    await act(() => img.props.onError({ nativeEvent: {} }));
     expect(thumbs()).toHaveLength(4);
   });
 
   it('shows the cache only until the network answers, and writes the answer sorted', async () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify([row('cached-1', { description_original: 'From the cache' })]) });
     server().fault(LIST, { ...answer([row('old', { merchant_reply: 'done' }), row('new')]), delayMs: 300, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('From the cache')).toBeTruthy();
     await pass(400);
     expect(await screen.findByText('Own words new')).toBeTruthy();
@@ -115,7 +116,7 @@ describe('the list', () => {
   it('a cache read that ends after the answer does not replace it', async () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify([row('cached-1', { description_original: 'From the cache' })]) });
     fakeAsyncStore.holdReads();
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     fakeAsyncStore.releaseReads();
     await pass(50);
@@ -128,20 +129,20 @@ describe('the list', () => {
     ['items that are no list', { json: { ok: true, items: { id: 'x' } } }],
     ['a dropped connection', { drop: true }],
   ])('%s keeps what is shown under the tappable failure box', async (_case, fault) => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     server().fault(LIST, { ...fault, times: 1 });
     await pullToRefresh();
     expect(await screen.findByText("Couldn't load complaints")).toBeTruthy();
     expect(screen.getByText('5 awaiting reply')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('complaints-error'));
+    await fireEvent.press(screen.getByTestId('complaints-error'));
     await waitFor(() => expect(screen.queryByText("Couldn't load complaints")).toBeNull());
     expect(lists()).toHaveLength(3);
   });
 
   it('drops rows that are no objects or lack a text id, and says so when nothing is left', async () => {
     server().fault(LIST, answer([null, 'x', { id: 4 }, row('kept')]));
-    open();
+    await open();
     expect(await screen.findByText('Own words kept')).toBeTruthy();
     server().fault(LIST, answer([{ id: 5 }]));
     await pullToRefresh();
@@ -150,7 +151,7 @@ describe('the list', () => {
 
   it('draws a window of a thousand complaints, not all of them', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => row('k' + i))));
-    open();
+    await open();
     expect(await screen.findByText('1,000 awaiting reply')).toBeTruthy();
     const drawn = screen.getAllByTestId(/^complaint-k\d+$/).length;
     expect(drawn).toBeGreaterThan(0);
@@ -159,7 +160,7 @@ describe('the list', () => {
 
   it('store 102 has none', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102 }));
-    open();
+    await open();
     expect(await screen.findByText('No complaints about your stall yet')).toBeTruthy();
     expect(screen.queryByTestId('complaints-pending')).toBeNull();
   });
@@ -167,21 +168,21 @@ describe('the list', () => {
 
 describe('replying', () => {
   it('asks first, sends the trimmed text, then shows it as your reply where the card stood', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     await typeReply(CMP_IDS.chinese, '   ');
     expect(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese).props.accessibilityState).toMatchObject({ disabled: true });
     await typeReply(CMP_IDS.chinese, '  Sorry  ');
     expect(card(CMP_IDS.chinese).getByText('9/1000')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
+    await fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
     expect(fakeDialog.last()).toMatchObject({ title: 'Post a public reply?', buttons: ['Cancel', 'Reply'] });
     fakeDialog.press('Cancel');
     expect(server().requests(replyPath(CMP_IDS.chinese))).toHaveLength(0);
 
     const order = () => screen.getAllByTestId(/^complaint-cmp-\d+$/).map((n) => n.props.testID);
     const before = order();
-    fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
-    act(() => fakeDialog.press('Reply'));
+    await fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
+    await act(() => fakeDialog.press('Reply'));
     expect(await card(CMP_IDS.chinese).findByText('Your reply')).toBeTruthy();
     expect(card(CMP_IDS.chinese).getByText('Sorry')).toBeTruthy();
     expect(server().requests(replyPath(CMP_IDS.chinese))[0].body).toEqual({ reply: 'Sorry' });
@@ -192,12 +193,12 @@ describe('replying', () => {
   });
 
   it('without a stored text in the answer shows what was sent, stamped now', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     server().fault(replyPath(CMP_IDS.chinese), { json: { ok: true }, times: 1 });
     await typeReply(CMP_IDS.chinese, 'On its way');
-    fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
-    act(() => fakeDialog.press('Reply'));
+    await fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
+    await act(() => fakeDialog.press('Reply'));
     expect(await card(CMP_IDS.chinese).findByText('On its way')).toBeTruthy();
     const cached = (await readCache('m_complaints')) as ComplaintRecord[];
     expect(Date.parse(cached.find((c) => c.id === CMP_IDS.chinese)?.merchant_reply_at ?? '')).toBeGreaterThan(Date.now() - 60000);
@@ -205,13 +206,13 @@ describe('replying', () => {
 
   it('sends one reply per complaint at a time, and a list answer under way cannot take the reply back', async () => {
     server().fault(LIST, answer([row('a'), row('b')]));
-    open();
+    await open();
     await screen.findByText('2 awaiting reply');
     server().fault(replyPath('a'), { json: { ok: true, merchant_reply: 'First' }, delayMs: 100, times: 1 });
     await typeReply('a', 'First');
-    fireEvent.press(screen.getByTestId('complaint-reply-a'));
-    act(() => fakeDialog.press('Reply'));
-    fireEvent.press(screen.getByTestId('complaint-reply-a'));
+    await fireEvent.press(screen.getByTestId('complaint-reply-a'));
+    await act(() => fakeDialog.press('Reply'));
+    await fireEvent.press(screen.getByTestId('complaint-reply-a'));
     expect(await card('a').findByText('Submitting…')).toBeTruthy();
     expect(screen.getByTestId('complaint-input-a').props.editable).toBe(false);
     // Another complaint can be answered meanwhile.
@@ -227,23 +228,23 @@ describe('replying', () => {
   });
 
   it('"already_replied" alerts, then the reloaded list shows the stored reply', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     await typeReply(CMP_IDS.elsewhere, 'We are sorry');
-    fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.elsewhere));
-    act(() => fakeDialog.press('Reply'));
+    await fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.elsewhere));
+    await act(() => fakeDialog.press('Reply'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Reply failed', message: 'This complaint already has a reply. Each complaint can be answered once.' }));
     expect(await card(CMP_IDS.elsewhere).findByText('We have spoken with our staff. Please visit us again.')).toBeTruthy();
     expect(lists()).toHaveLength(2);
   });
 
   it('a network failure alerts and keeps the typed text; nothing reloads', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
     server().fault(replyPath(CMP_IDS.chinese), { drop: true, times: 1 });
     await typeReply(CMP_IDS.chinese, 'Keep me');
-    fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
-    act(() => fakeDialog.press('Reply'));
+    await fireEvent.press(screen.getByTestId('complaint-reply-' + CMP_IDS.chinese));
+    await act(() => fakeDialog.press('Reply'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Reply failed', message: 'Please check your connection and try again' }));
     await pass(0);
     expect(screen.getByTestId('complaint-input-' + CMP_IDS.chinese).props.value).toBe('Keep me');
@@ -272,23 +273,23 @@ describe('the photo viewer', () => {
   });
 
   it('opens at the tapped photo, counts the swipes, and is rebuilt for a new width at the photo on show', async () => {
-    open();
+    await open();
     await screen.findByText('5 awaiting reply');
-    fireEvent.press(screen.getByTestId('complaint-thumb-' + CMP_IDS.korean + '-2'));
+    await fireEvent.press(screen.getByTestId('complaint-thumb-' + CMP_IDS.korean + '-2'));
     expect(screen.getByTestId('photo-index').props.children).toBe('3 / 5');
     const { width } = Dimensions.get('window');
     expect(screen.getByTestId('photo-pager').props.contentOffset).toEqual({ x: 2 * width, y: 0 });
     expect(screen.getByTestId('photo-page-2').props.source).toEqual({ uri: expect.stringMatching(/\/api\/stall-complaints\/image\/demo\/shop%20front%203\.png$/) });
 
-    fireEvent(screen.getByTestId('photo-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 3 * width, y: 0 } } });
+    await fireEvent(screen.getByTestId('photo-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 3 * width, y: 0 } } });
     expect(screen.getByTestId('photo-index').props.children).toBe('4 / 5');
 
     const turned = { width: 844, height: 390, scale: 1, fontScale: 1 };
-    act(() => Dimensions.set({ window: turned, screen: turned }));
+    await act(() => Dimensions.set({ window: turned, screen: turned }));
     expect(screen.getByTestId('photo-pager').props.contentOffset).toEqual({ x: 3 * 844, y: 0 });
     expect(screen.getByTestId('photo-index').props.children).toBe('4 / 5');
 
-    fireEvent.press(screen.getByTestId('photo-close'));
+    await fireEvent.press(screen.getByTestId('photo-close'));
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
   });
 });

@@ -33,13 +33,13 @@ async function pass(ms = 0) {
 }
 
 async function opened() {
-  open();
+  await open();
   await screen.findByTestId('feature-' + FR_IDS.fresh);
 }
 
 async function startEdit(id: string, text: string) {
-  fireEvent.press(screen.getByTestId('feature-edit-' + id));
-  fireEvent.changeText(await screen.findByTestId('feature-edit-input-' + id), text);
+  await fireEvent.press(screen.getByTestId('feature-edit-' + id));
+  await fireEvent.changeText(await screen.findByTestId('feature-edit-input-' + id), text);
 }
 
 beforeEach(async () => {
@@ -76,10 +76,10 @@ describe('the list', () => {
   it('shows the cache until the answer, keeps what is shown when a load fails, and retries from the box', async () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify([{ id: 'cached', body: 'From the cache', status: 'new' }]) });
     server().fault(LIST, { method: 'GET', status: 500, json: { ok: false, error: 'internal' }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('From the cache')).toBeTruthy();
     expect(await screen.findByText("Couldn't load your suggestions")).toBeTruthy();
-    fireEvent.press(screen.getByTestId('feature-error'));
+    await fireEvent.press(screen.getByTestId('feature-error'));
     expect(await screen.findByTestId('feature-' + FR_IDS.fresh)).toBeTruthy();
     expect(screen.queryByText('From the cache')).toBeNull();
     expect(screen.queryByText("Couldn't load your suggestions")).toBeNull();
@@ -87,13 +87,13 @@ describe('the list', () => {
 
   it('store 102 has none', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102 }));
-    open();
+    await open();
     expect(await screen.findByText('No suggestions yet')).toBeTruthy();
   });
 
   it('the screenshot row hands the web panel to the assistant', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('feature-with-image'));
+    await fireEvent.press(screen.getByTestId('feature-with-image'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:feature-request' });
   });
 });
@@ -102,11 +102,11 @@ describe('sending', () => {
   it('needs five characters without the blanks, which the counter still counts', async () => {
     await act(() => grantAiConsent());
     await opened();
-    fireEvent.changeText(screen.getByTestId('feature-input'), '  abcd  ');
+    await fireEvent.changeText(screen.getByTestId('feature-input'), '  abcd  ');
     expect(screen.getByText('8/4000')).toBeTruthy();
     expect(screen.getByTestId('feature-send').props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(screen.getByTestId('feature-input'), '  Pin goods  ');
-    fireEvent.press(screen.getByTestId('feature-send'));
+    await fireEvent.changeText(screen.getByTestId('feature-input'), '  Pin goods  ');
+    await fireEvent.press(screen.getByTestId('feature-send'));
     expect(await screen.findByText("Received — we'll review it along with other suggestions.")).toBeTruthy();
     expect(posts().map((p) => p.body)).toEqual([{ body: 'Pin goods' }]);
     expect(screen.getByTestId('feature-input').props.value).toBe('');
@@ -116,16 +116,16 @@ describe('sending', () => {
   it('with consent off asks first: declining keeps the text and sends nothing; agreeing grants and sends', async () => {
     await opened();
     await waitFor(() => expect(getAiConsent()).toBe(false));
-    fireEvent.changeText(screen.getByTestId('feature-input'), 'Bulk edit of sizes');
-    fireEvent.press(screen.getByTestId('feature-send'));
+    await fireEvent.changeText(screen.getByTestId('feature-input'), 'Bulk edit of sizes');
+    await fireEvent.press(screen.getByTestId('feature-send'));
     expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
-    fireEvent.press(screen.getByText('Not now'));
+    await fireEvent.press(screen.getByText('Not now'));
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
     expect(screen.getByTestId('feature-input').props.value).toBe('Bulk edit of sizes');
     expect(posts()).toHaveLength(0);
 
-    fireEvent.press(screen.getByTestId('feature-send'));
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByTestId('feature-send'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     await waitFor(() => expect(posts().map((p) => p.body)).toEqual([{ body: 'Bulk edit of sizes' }]));
     expect(getAiConsent()).toBe(true);
     expect(await screen.findByText('Bulk edit of sizes')).toBeTruthy();
@@ -135,9 +135,9 @@ describe('sending', () => {
     await act(() => grantAiConsent());
     await opened();
     server().fault(LIST, { method: 'POST', status: 400, json: { ok: false, error: 'too_short' }, delayMs: 100, times: 1 });
-    fireEvent.changeText(screen.getByTestId('feature-input'), 'Twice please');
-    fireEvent.press(screen.getByTestId('feature-send'));
-    fireEvent.press(screen.getByTestId('feature-send'));
+    await fireEvent.changeText(screen.getByTestId('feature-input'), 'Twice please');
+    await fireEvent.press(screen.getByTestId('feature-send'));
+    await fireEvent.press(screen.getByTestId('feature-send'));
     expect(await screen.findByText('Sending…')).toBeTruthy();
     await pass(150);
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: "Didn't go through", message: 'Please add a bit more detail (at least 5 characters)' }));
@@ -151,8 +151,8 @@ describe('editing without consent', () => {
     await opened();
     await waitFor(() => expect(getAiConsent()).toBe(false));
     await startEdit(FR_IDS.fresh, 'A different text');
-    fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.fresh));
-    fireEvent.press(await screen.findByText('Not now'));
+    await fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.fresh));
+    await fireEvent.press(await screen.findByText('Not now'));
     await pass(0);
     expect(screen.getByTestId('feature-edit-input-' + FR_IDS.fresh).props.value).toBe('A different text');
     expect(server().requests(one(FR_IDS.fresh))).toHaveLength(0);
@@ -167,8 +167,8 @@ describe('editing and withdrawing', () => {
     await opened();
     await startEdit(FR_IDS.fresh, '  Let me pin three goods to the top of my store page. ');
     expect(screen.getByTestId('feature-save-' + FR_IDS.fresh).props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(screen.getByTestId('feature-edit-input-' + FR_IDS.fresh), 'Let me pin five goods ');
-    fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.fresh));
+    await fireEvent.changeText(screen.getByTestId('feature-edit-input-' + FR_IDS.fresh), 'Let me pin five goods ');
+    await fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.fresh));
     expect(await screen.findByText('Updated')).toBeTruthy();
     expect(server().requests(one(FR_IDS.fresh))[0]).toMatchObject({ method: 'PATCH', body: { body: 'Let me pin five goods' } });
     expect(await card(FR_IDS.fresh).findByText('Let me pin five goods')).toBeTruthy();
@@ -178,7 +178,7 @@ describe('editing and withdrawing', () => {
   it('"locked_by_review" alerts, and the card leaves edit mode once the reload says it is locked', async () => {
     await opened();
     await startEdit(FR_IDS.locksOnEdit, 'Bulk price change for every category');
-    fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.locksOnEdit));
+    await fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.locksOnEdit));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: "Didn't go through", message: "Already in review, so it can't be edited or withdrawn. Feel free to send a new one." }));
     await waitFor(() => expect(screen.queryByTestId('feature-edit-input-' + FR_IDS.locksOnEdit)).toBeNull());
     expect(screen.queryByTestId('feature-edit-' + FR_IDS.locksOnEdit)).toBeNull();
@@ -189,9 +189,9 @@ describe('editing and withdrawing', () => {
     server().fault(one(FR_IDS.fresh), { method: 'PATCH', delayMs: 300, times: 1 });
     await startEdit(FR_IDS.fresh, 'First change here');
     await startEdit(FR_IDS.unknownStatus, 'Second change here');
-    fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.fresh));
+    await fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.fresh));
     await pass(0);
-    fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.unknownStatus));
+    await fireEvent.press(screen.getByTestId('feature-save-' + FR_IDS.unknownStatus));
     await pass(400);
     await waitFor(() => expect(screen.queryByTestId('feature-edit-input-' + FR_IDS.fresh)).toBeNull());
     expect(screen.getByTestId('feature-edit-input-' + FR_IDS.unknownStatus).props.value).toBe('Second change here');
@@ -203,9 +203,9 @@ describe('editing and withdrawing', () => {
     await opened();
     const underWay = server().hold(LIST);
     await pullToRefresh();
-    fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
+    await fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
     expect(fakeDialog.last()).toMatchObject({ title: 'Withdraw this suggestion?', buttons: ['Cancel', 'Withdraw'] });
-    act(() => fakeDialog.press('Withdraw'));
+    await act(() => fakeDialog.press('Withdraw'));
     expect(await screen.findByText('Withdrawn')).toBeTruthy();
     expect(screen.queryByTestId('feature-' + FR_IDS.fresh)).toBeNull();
     expect(screen.queryByText(CONSENT_TITLE)).toBeNull();
@@ -219,8 +219,8 @@ describe('editing and withdrawing', () => {
   it('a failed withdrawal alerts and reloads', async () => {
     await opened();
     server().fault(one(FR_IDS.fresh), { method: 'DELETE', status: 410, json: { ok: false, error: 'already_withdrawn' }, times: 1 });
-    fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
-    act(() => fakeDialog.press('Withdraw'));
+    await fireEvent.press(screen.getByTestId('feature-withdraw-' + FR_IDS.fresh));
+    await act(() => fakeDialog.press('Withdraw'));
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ message: 'This suggestion no longer exists (it may have been withdrawn)' }));
     await waitFor(() => expect(lists()).toHaveLength(2));
   });

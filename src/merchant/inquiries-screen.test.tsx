@@ -18,6 +18,7 @@ import { INQUIRY_DEMO_IDS } from '../../devserver/merchant-inquiries-demo';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { avatarLetter, badgeOf, InquiryThread, inquiryTitle, MerchantInquiries, openInquiries, secondLine, withoutBlocked } from './inquiries-screen';
+import { elementsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -47,7 +48,7 @@ async function pass(ms = 0) {
 }
 
 async function openInbox() {
-  openScreen('merchant/inquiries', MerchantInquiries);
+  await openScreen('merchant/inquiries', MerchantInquiries);
   await screen.findByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana);
 }
 
@@ -140,7 +141,7 @@ describe('the inbox', () => {
 
   it('opening a row clears its badge at once, remembers it and opens its thread', async () => {
     await openInbox();
-    fireEvent.press(screen.getByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana));
+    await fireEvent.press(screen.getByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana));
     expect(screen.queryByTestId('inquiry-badge-' + INQUIRY_DEMO_IDS.hana)).toBeNull();
     expect(recallInquiry(INQUIRY_DEMO_IDS.hana)).toMatchObject({ alias: 'hana choi', customerId: HANA });
     expect(await screen.findByText('pushed /merchant/inquiries/' + INQUIRY_DEMO_IDS.hana)).toBeTruthy();
@@ -148,20 +149,20 @@ describe('the inbox', () => {
 
   it('a row whose id holds a broken character still opens, with that character replaced', async () => {
     server().fault(INBOX, { json: { ok: true, conversations: [{ id: 'odd\ud800', alias: 'Odd one' }] }, times: 1 });
-    openScreen('merchant/inquiries', MerchantInquiries);
-    fireEvent.press(await screen.findByText('Odd one'));
+    await openScreen('merchant/inquiries', MerchantInquiries);
+    await fireEvent.press(await screen.findByText('Odd one'));
     expect(await screen.findByText('pushed /merchant/inquiries/odd\ufffd')).toBeTruthy();
   });
 
   it('reloads on a read; a block removes that customer’s rows before the reload answers; an unblock only reloads', async () => {
     await openInbox();
     expect(inboxLoads()).toHaveLength(1);
-    act(() => notifyInquiryRead(STORE_CHAT));
+    await act(() => notifyInquiryRead(STORE_CHAT));
     await waitFor(() => expect(inboxLoads()).toHaveLength(2));
     await pass(0);
 
     const reload = server().hold(INBOX);
-    act(() => notifyBlocksChanged({ blockedUserId: BUYER, conversationId: INQUIRY_DEMO_IDS.guest }));
+    await act(() => notifyBlocksChanged({ blockedUserId: BUYER, conversationId: INQUIRY_DEMO_IDS.guest }));
     expect(screen.queryByTestId('inquiry-' + STORE_CHAT)).toBeNull();
     expect(screen.queryByTestId('inquiry-' + INQUIRY_DEMO_IDS.guest)).toBeNull();
     expect(screen.getByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana)).toBeTruthy();
@@ -171,7 +172,7 @@ describe('the inbox', () => {
     expect(await screen.findByTestId('inquiry-' + STORE_CHAT)).toBeTruthy();
     expect(inboxLoads()).toHaveLength(3);
 
-    act(() => notifyBlocksChanged({}));
+    await act(() => notifyBlocksChanged({}));
     expect(screen.getByTestId('inquiry-' + STORE_CHAT)).toBeTruthy();
     await waitFor(() => expect(inboxLoads()).toHaveLength(4));
   });
@@ -179,14 +180,14 @@ describe('the inbox', () => {
   it('shows the cache until the answer, and keeps the rows under the failure box when a load fails', async () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify([{ id: 'cached-1', alias: 'From the cache' }]) });
     server().fault(INBOX, { status: 200, text: 'not json', times: 1 });
-    openScreen('merchant/inquiries', MerchantInquiries);
+    await openScreen('merchant/inquiries', MerchantInquiries);
     expect(await screen.findByText('From the cache')).toBeTruthy();
     expect(await screen.findByText('Failed to load')).toBeTruthy();
     server().fault(INBOX, { json: { ok: true, conversations: 'none' }, times: 1 });
     await pullToRefresh();
     await pass(0);
     expect(screen.getByText('From the cache')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('inquiries-error'));
+    await fireEvent.press(screen.getByTestId('inquiries-error'));
     expect(await screen.findByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana)).toBeTruthy();
     expect(screen.queryByText('From the cache')).toBeNull();
   });
@@ -205,7 +206,7 @@ describe('the inbox', () => {
   it('store 102 with no inquiries shows the empty text', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102 }));
     server().fault(INBOX, { json: { ok: true, conversations: [] } });
-    openScreen('merchant/inquiries', MerchantInquiries);
+    await openScreen('merchant/inquiries', MerchantInquiries);
     expect(await screen.findByText('No inquiries yet')).toBeTruthy();
     expect(screen.getByText('Buyers asking about your shop · tap to reply')).toBeTruthy();
   });
@@ -213,7 +214,7 @@ describe('the inbox', () => {
 
 /** The title the thread set on its stack screen (the test renderer draws no native header). */
 function headerTitle(): string | undefined {
-  const set = screen.UNSAFE_root.findAll((n) => typeof n.props?.options?.title === 'string');
+  const set = elementsWhere((n) => typeof n.props?.options?.title === 'string');
   return set.at(-1)?.props.options.title;
 }
 
@@ -228,8 +229,8 @@ describe('the inquiry thread', () => {
   });
 
   it('a remembered row gives the title at once and the meta is never asked for', async () => {
-    openThreadRoutes({ 'merchant/inquiries/index': MerchantInquiries, 'merchant/inquiries/[id]': InquiryThread }, '/merchant/inquiries');
-    fireEvent.press(await screen.findByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana));
+    await openThreadRoutes({ 'merchant/inquiries/index': MerchantInquiries, 'merchant/inquiries/[id]': InquiryThread }, '/merchant/inquiries');
+    await fireEvent.press(await screen.findByTestId('inquiry-' + INQUIRY_DEMO_IDS.hana));
     await waitFor(() => expect(headerTitle()).toBe('hana choi'));
     expect(await screen.findByText('Is size 150 still in stock?')).toBeTruthy();
     await nextPollRead(INQUIRY_DEMO_IDS.hana);
@@ -239,7 +240,7 @@ describe('the inquiry thread', () => {
 
   it('an id the inbox never remembered takes its title from the meta and the cached alias', async () => {
     await writeCache('m_inquiries', [{ id: INQUIRY_DEMO_IDS.blanks, alias: 'Sora from Busan' }]);
-    openThreadRoutes({ 'merchant/inquiries/[id]': InquiryThread }, '/merchant/inquiries/' + INQUIRY_DEMO_IDS.blanks);
+    await openThreadRoutes({ 'merchant/inquiries/[id]': InquiryThread }, '/merchant/inquiries/' + INQUIRY_DEMO_IDS.blanks);
     await waitFor(() => expect(headerTitle()).toBe('Sora from Busan'));
     expect(metaAsks(INQUIRY_DEMO_IDS.blanks)).toHaveLength(1);
     expect(await screen.findByText('Do you ship to Busan?')).toBeTruthy();

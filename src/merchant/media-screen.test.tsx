@@ -21,6 +21,7 @@ import { signToken } from '../../devserver/tokens';
 import { cardWidthOf, MerchantMedia } from './media-screen';
 import { HANDOFF_AFTER_VIEWER_MS, MEDIA_STALE_MS, POLL_MS } from './media-screen/use-media';
 import { clampZoom } from './media-screen/viewer';
+import { elementsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const LIST = '/api/merchant/my-media';
@@ -47,7 +48,7 @@ const media = (id: string, over: Record<string, unknown> = {}) => ({
 });
 
 async function opened() {
-  open();
+  await open();
   expect(await screen.findByText('10 in total')).toBeTruthy();
 }
 
@@ -91,11 +92,11 @@ describe('the library', () => {
 
   it('a tab of 200 shows the cap note, which goes once one is deleted', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('media-tab-video'));
+    await fireEvent.press(screen.getByTestId('media-tab-video'));
     expect(await screen.findByText('200 in total · Showing the latest 200 only')).toBeTruthy();
     expect(lists().at(-1)?.query.type).toBe('video');
-    fireEvent.press(card('mv-0001').getByText('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(card('mv-0001').getByText('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await pass(0);
     expect(await screen.findByText('199 in total')).toBeTruthy();
     expect(screen.getByText('Deleted')).toBeTruthy();
@@ -105,17 +106,17 @@ describe('the library', () => {
 
   it('a tab with jobs and no items shows the job cards and no empty text; a store with nothing shows it', async () => {
     server().fault(LIST, { json: { ok: true, items: [], inProgress: [{ id: 'j1', shortId: 'J-1' }] }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByTestId('media-job-j1')).toBeTruthy();
     expect(screen.queryByText('No images generated yet')).toBeNull();
     server().fault(LIST, { json: { ok: true, items: [], inProgress: [] } });
-    fireEvent.press(screen.getByTestId('media-tab-video'));
+    await fireEvent.press(screen.getByTestId('media-tab-video'));
     expect(await screen.findByText('No videos generated yet')).toBeTruthy();
   });
 
   it('draws a window of a 1,000-creation tab, not every card', async () => {
     server().fault(LIST, { json: { ok: true, items: Array.from({ length: 1000 }, (_, i) => media('n' + i)), inProgress: [] } });
-    open();
+    await open();
     expect(await screen.findByText('1,000 in total · Showing the latest 200 only')).toBeTruthy();
     const drawn = screen.getAllByTestId(/^media-item-/).length;
     expect(drawn).toBeGreaterThan(3);
@@ -137,9 +138,9 @@ describe('loading', () => {
     fakeAsyncStore.seed({ [cacheKey('image')]: JSON.stringify([media('cached-1'), 'junk']) });
     server().fault(LIST, { json: { ok: true, items: [media('late-1')] }, times: 1 });
     const late = server().hold(LIST);
-    open();
+    await open();
     expect(await screen.findByTestId('media-item-cached-1')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('media-tab-video'));
+    await fireEvent.press(screen.getByTestId('media-tab-video'));
     expect(await screen.findByText('Videos 200')).toBeTruthy();
     await act(() => late.release());
     expect(screen.queryByTestId('media-item-late-1')).toBeNull();
@@ -148,14 +149,14 @@ describe('loading', () => {
 
   it('reloads on focus only once the last success is 15 s old', async () => {
     await opened();
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(MEDIA_STALE_MS - 2000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     const after = lists().length;
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(2000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(lists().length).toBe(after + 1));
   });
@@ -171,7 +172,7 @@ describe('loading', () => {
     await pass(0);
     expect(await screen.findByText("Couldn't load your creations (this doesn't mean you have none)")).toBeTruthy();
     expect(screen.getByTestId('media-item-' + MEDIA_IDS.jpg)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('media-error'));
+    await fireEvent.press(screen.getByTestId('media-error'));
     await pass(0);
     await pass(0);
     await waitFor(() => expect(screen.queryByTestId('media-error')).toBeNull());
@@ -179,7 +180,7 @@ describe('loading', () => {
 
   it('counts lists of the wrong type as empty', async () => {
     server().fault(LIST, { json: { ok: true, items: 'x', inProgress: 3 }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('No images generated yet')).toBeTruthy();
   });
 });
@@ -201,11 +202,11 @@ describe('polling while creations are being made', () => {
 
   it('skips ticks while the app is not active or the screen not focused', async () => {
     await opened();
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await pass(POLL_MS);
     expect(lists()).toHaveLength(1);
-    act(() => fakeAppState.set('active'));
-    act(() => router.push('/elsewhere'));
+    await act(() => fakeAppState.set('active'));
+    await act(() => router.push('/elsewhere'));
     await pass(POLL_MS);
     expect(lists()).toHaveLength(1);
   });
@@ -215,8 +216,8 @@ describe('polling while creations are being made', () => {
     await pass(POLL_MS - 5000);
     server().fault(LIST, { json: { ok: true, items: [media('a')], inProgress: [{ id: 'j', shortId: 'J' }] }, delayMs: 8000, times: 1 });
     // Started and left running: the tick at 15 s falls inside it.
-    const [list] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
-    act(() => {
+    const [list] = elementsWhere((n) => typeof n.props.onRefresh === 'function' && n.props.refreshing !== undefined);
+    await act(() => {
       list.props.onRefresh();
     });
     await pass(6000);
@@ -234,21 +235,21 @@ describe('polling while creations are being made', () => {
 describe('deleting', () => {
   it('asks first; a deleted creation never comes back, from the cache or an answer', async () => {
     await opened();
-    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Delete'));
+    await fireEvent.press(card(MEDIA_IDS.jpg).getByText('Delete'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Delete', message: "Once deleted, you won't see this creation anymore. Delete it?", buttons: ['Cancel', 'Delete'] });
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     expect(server().requests('/api/merchant/my-media/' + MEDIA_IDS.jpg + '/delete')).toHaveLength(0);
-    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(card(MEDIA_IDS.jpg).getByText('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await pass(0);
     expect(screen.queryByTestId('media-item-' + MEDIA_IDS.jpg)).toBeNull();
     expect(((await readCache('m_media:image')) as { id: string }[]).some((m) => m.id === MEDIA_IDS.jpg)).toBe(false);
 
-    fireEvent.press(screen.getByTestId('media-tab-video'));
+    await fireEvent.press(screen.getByTestId('media-tab-video'));
     await screen.findByText('Videos 200');
     fakeAsyncStore.seed({ [cacheKey('image')]: JSON.stringify([media(MEDIA_IDS.jpg), media('kept')]) });
     server().fault(LIST, { json: { ok: true, items: [media(MEDIA_IDS.jpg), media('fresh')] }, delayMs: 300, times: 1 });
-    fireEvent.press(screen.getByTestId('media-tab-image'));
+    await fireEvent.press(screen.getByTestId('media-tab-image'));
     expect(await screen.findByTestId('media-item-kept')).toBeTruthy();
     expect(screen.queryByTestId('media-item-' + MEDIA_IDS.jpg)).toBeNull();
     await pass(350);
@@ -258,18 +259,18 @@ describe('deleting', () => {
 
   it('"not_found" drops the card without a note or alert; another failure alerts and keeps it', async () => {
     await opened();
-    fireEvent.press(card(MEDIA_IDS.goneOnDelete).getByText('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(card(MEDIA_IDS.goneOnDelete).getByText('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await pass(0);
     await waitFor(() => expect(screen.queryByTestId('media-item-' + MEDIA_IDS.goneOnDelete)).toBeNull());
     expect(screen.queryByText('Deleted')).toBeNull();
     expect(fakeDialog.open()).toEqual([]);
 
     server().fault('/api/merchant/my-media/' + MEDIA_IDS.png + '/delete', { status: 500, json: { ok: false, error: 'boom' }, delayMs: 100, times: 1 });
-    fireEvent.press(card(MEDIA_IDS.png).getByText('Delete'));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(card(MEDIA_IDS.png).getByText('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     // While it runs a second tap does nothing.
-    fireEvent.press(card(MEDIA_IDS.png).getByTestId('media-delete-' + MEDIA_IDS.png));
+    await fireEvent.press(card(MEDIA_IDS.png).getByTestId('media-delete-' + MEDIA_IDS.png));
     await pass(150);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete. Please try again later"));
     expect(screen.getByTestId('media-item-' + MEDIA_IDS.png)).toBeTruthy();
@@ -280,75 +281,75 @@ describe('deleting', () => {
 describe('opening, the viewer, sharing and saving', () => {
   it('the viewer toggles source and result and closes; a failed picture says so', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
+    await fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
     const viewer = within(await screen.findByTestId('media-viewer'));
     expect(viewer.getByTestId('media-viewer-image').props.source).toEqual({ uri: LOOK + 'look-1001.jpg' });
     expect(viewer.getByTestId('media-viewer-loading')).toBeTruthy();
-    fireEvent(viewer.getByTestId('media-viewer-image'), 'load', { nativeEvent: {} });
+    await fireEvent(viewer.getByTestId('media-viewer-image'), 'load', { nativeEvent: {} });
     expect(viewer.queryByTestId('media-viewer-loading')).toBeNull();
     expect(viewer.getByText('Save to Photos')).toBeTruthy();
-    fireEvent.press(viewer.getByText('Show source'));
+    await fireEvent.press(viewer.getByText('Show source'));
     expect(viewer.getByTestId('media-viewer-image').props.source).toEqual({ uri: API_BASE + '/api/public/ai-media/src-1001.jpg' });
     // The source is not what saving would keep.
     expect(viewer.queryByText('Save to Photos')).toBeNull();
-    fireEvent(viewer.getByTestId('media-viewer-image'), 'error', { nativeEvent: {} });
+    await fireEvent(viewer.getByTestId('media-viewer-image'), 'error', { nativeEvent: {} });
     expect(viewer.getByText("Couldn't load the image")).toBeTruthy();
-    fireEvent.press(viewer.getByText('Show result'));
+    await fireEvent.press(viewer.getByText('Show result'));
     expect(viewer.queryByText("Couldn't load the image")).toBeNull();
-    fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByTestId('media-viewer')).toBeNull();
   });
 
   it('an address that is no web page never opens, shares or shows', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.script));
+    await fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.script));
     const viewer = within(await screen.findByTestId('media-viewer'));
     expect(viewer.getByText("Couldn't load the image")).toBeTruthy();
     expect(viewer.queryByTestId('media-viewer-image')).toBeNull();
-    fireEvent.press(viewer.getByText('Share'));
+    await fireEvent.press(viewer.getByText('Share'));
     expect(fakeDialog.last()?.title).toBe("Couldn't share");
     expect(fakeShare.messages).toEqual([]);
-    act(() => fakeDialog.press('OK'));
-    fireEvent.press(screen.getByLabelText('Close'));
+    await act(() => fakeDialog.press('OK'));
+    await fireEvent.press(screen.getByLabelText('Close'));
 
-    fireEvent.press(screen.getByTestId('media-tab-video'));
+    await fireEvent.press(screen.getByTestId('media-tab-video'));
     await screen.findByText('Videos 200');
-    fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.videoIntent));
+    await fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.videoIntent));
     expect(fakeDialog.last()?.title).toBe("Couldn't open this file");
     expect(fakeBrowser.opened).toEqual([]);
   });
 
   it('a video opens in the in-app browser; a browser that fails says so', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('media-tab-video'));
+    await fireEvent.press(screen.getByTestId('media-tab-video'));
     await screen.findByText('Videos 200');
     expect(screen.getByLabelText('Play VD-0001')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('media-open-mv-0001'));
+    await fireEvent.press(screen.getByTestId('media-open-mv-0001'));
     await pass(0);
     await waitFor(() => expect(fakeBrowser.opened).toEqual([API_BASE + '/api/public/ai-video/mv-0001.mp4']));
     fakeBrowser.failOpen();
-    fireEvent.press(screen.getByTestId('media-open-mv-0002'));
+    await fireEvent.press(screen.getByTestId('media-open-mv-0002'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't open this file"));
   });
 
   it('a thumbnail that fails turns the card unplayable: browser, share, no save, no regenerate', async () => {
     await opened();
-    fireEvent(screen.getByTestId('media-thumb-' + MEDIA_IDS.thumb404), 'error', { nativeEvent: {} });
+    await fireEvent(screen.getByTestId('media-thumb-' + MEDIA_IDS.thumb404), 'error', { nativeEvent: {} });
     const c = card(MEDIA_IDS.thumb404);
     expect(c.getByText("Can't open on this device")).toBeTruthy();
     expect(c.getByText('The file is fine — tap to open it in the browser')).toBeTruthy();
     expect(c.queryByText('Save to Photos')).toBeNull();
     expect(c.queryByText('Regenerate ↗')).toBeNull();
     expect(c.queryByText('Source')).toBeNull();
-    fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.thumb404));
+    await fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.thumb404));
     await pass(0);
     await waitFor(() => expect(fakeBrowser.opened).toEqual([LOOK + 'gone-1005.jpg']));
-    fireEvent.press(c.getByText('Share'));
+    await fireEvent.press(c.getByText('Share'));
     await pass(0);
     await waitFor(() => expect(fakeShare.messages).toEqual([{ message: LOOK + 'gone-1005.jpg' }]));
     fakeShare.setOutcome(new Error('no sheet'));
-    fireEvent.press(c.getByText('Share'));
+    await fireEvent.press(c.getByText('Share'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't share"));
   });
@@ -360,8 +361,8 @@ describe('opening, the viewer, sharing and saving', () => {
   ])('saving: %s', async (_case, arrange, title) => {
     arrange();
     await opened();
-    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to Photos'));
-    fireEvent.press(screen.getByTestId('media-save-' + MEDIA_IDS.jpg));
+    await fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to Photos'));
+    await fireEvent.press(screen.getByTestId('media-save-' + MEDIA_IDS.jpg));
     await pass(0);
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(title));
@@ -371,11 +372,11 @@ describe('opening, the viewer, sharing and saving', () => {
   it('a refused permission offers the settings, which open', async () => {
     fakeMediaLibrary.setGranted(false);
     await opened();
-    fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to Photos'));
+    await fireEvent.press(card(MEDIA_IDS.jpg).getByText('Save to Photos'));
     await pass(0);
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Save to Photos', message: 'No photo permission. Allow MeridelAI to add photos in Settings', buttons: ['Cancel', 'Open Settings'] }));
-    act(() => fakeDialog.press('Open Settings'));
+    await act(() => fakeDialog.press('Open Settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
   });
 
@@ -383,7 +384,7 @@ describe('opening, the viewer, sharing and saving', () => {
     fakeMediaLibrary.setAvailable(false);
     await opened();
     expect(screen.queryByText('Save to Photos')).toBeNull();
-    fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
+    await fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
     expect(within(await screen.findByTestId('media-viewer')).queryByText('Save to Photos')).toBeNull();
   });
 });
@@ -391,18 +392,18 @@ describe('opening, the viewer, sharing and saving', () => {
 describe('regenerating', () => {
   it('from a card asks, then hands "panel:media" to the AI tab at once', async () => {
     await opened();
-    fireEvent.press(card(MEDIA_IDS.expiredWithSource).getByText('Regenerate ↗'));
+    await fireEvent.press(card(MEDIA_IDS.expiredWithSource).getByText('Regenerate ↗'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Regenerate', buttons: ['Cancel', 'Open web version'] });
-    act(() => fakeDialog.press('Open web version'));
+    await act(() => fakeDialog.press('Open web version'));
     await pass(0);
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:media' });
   });
 
   it('from the viewer closes it and hands over 350 ms later', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
-    fireEvent.press(within(await screen.findByTestId('media-viewer')).getByText('Regenerate ↗'));
-    act(() => fakeDialog.press('Open web version'));
+    await fireEvent.press(screen.getByTestId('media-open-' + MEDIA_IDS.jpg));
+    await fireEvent.press(within(await screen.findByTestId('media-viewer')).getByText('Regenerate ↗'));
+    await act(() => fakeDialog.press('Open web version'));
     expect(screen.queryByTestId('media-viewer')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(HANDOFF_AFTER_VIEWER_MS - 50));
     expect(takeAiCommand()).toBeNull();

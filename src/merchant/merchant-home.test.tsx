@@ -42,8 +42,8 @@ function GoodsProbe() {
 }
 const GatedGoods = withMerchantBlockGate(GoodsProbe);
 
-function openHome() {
-  const r = renderRouter(
+async function openHome() {
+  const r = await renderRouter(
     {
       _layout: () => <Stack />,
       index: () => <Text>home</Text>,
@@ -80,7 +80,7 @@ afterEach(() => {
 
 describe('the demo shop owner’s home', () => {
   it('shows the store, its link, balance, domains, to-dos, figures and shortcuts', async () => {
-    openHome();
+    await openHome();
     const card = within(await screen.findByTestId('home-store-card'));
     expect(card.getByText('Jun Atelier')).toBeTruthy();
     expect(card.getByText('준 아뜰리에')).toBeTruthy();
@@ -134,8 +134,8 @@ describe('the demo shop owner’s home', () => {
     ['Quick upload', 'the upload panel', { kind: 'open', key: 'panel:upload' }],
     ['Store profile', 'the profile panel', { kind: 'open', key: 'panel:profile' }],
   ])('%s hands %s to the AI tab', async (label, _what, command) => {
-    openHome();
-    fireEvent.press(await screen.findByText(label));
+    await openHome();
+    await fireEvent.press(await screen.findByText(label));
     await screen.findByText('ai tab');
     expect(takeAiCommand()).toEqual(command);
   });
@@ -148,22 +148,22 @@ describe('the demo shop owner’s home', () => {
     ['Store wallet', 'wallet screen'],
     ['Store wallet balance ›', 'wallet screen'],
   ])('%s opens %s', async (label, shown) => {
-    openHome();
-    fireEvent.press(await screen.findByText(label));
+    await openHome();
+    await fireEvent.press(await screen.findByText(label));
     await screen.findByText(shown);
   });
 
   it('shares the link through the share sheet and ignores a sheet that fails', async () => {
-    openHome();
-    fireEvent.press(await screen.findByText('Share'));
+    await openHome();
+    await fireEvent.press(await screen.findByText('Share'));
     expect(fakeShare.messages).toEqual([{ message: WEB_BASE + '/s/101' }]);
     fakeShare.setOutcome(new Error('no sheet'));
-    fireEvent.press(screen.getByText('Share'));
+    await fireEvent.press(screen.getByText('Share'));
     await waitFor(() => expect(fakeShare.messages).toHaveLength(2));
     // The failed sheet is handled by the next one: a press after it opens the sheet again.
     fakeShare.setOutcome('dismissed');
-    await waitFor(() => {
-      if (fakeShare.messages.length === 2) fireEvent.press(screen.getByText('Share'));
+    await waitFor(async () => {
+      if (fakeShare.messages.length === 2) await fireEvent.press(screen.getByText('Share'));
       expect(fakeShare.messages).toHaveLength(3);
     });
     expect(fakeDialog.shown).toEqual([]);
@@ -174,7 +174,7 @@ describe('the demo shop owner’s home', () => {
 describe('a blocked shop', () => {
   it('shows only the block card and shuts the gated screens until an unblocked answer', async () => {
     server().fault(SUMMARY, answer({ ok: true, blocked: true, blockedNotice: 'Closed for an audit', store: { storeId: 101, storeName: 'Jun Atelier' } }));
-    openHome();
+    await openHome();
     await screen.findByText('Closed for an audit');
     expect(colorOf('Closed for an audit')).toBe(c.danger);
     for (const gone of ['home-store-card', 'home-domain-card', 'home-todo-card', 'home-figures', 'home-grid']) {
@@ -182,23 +182,23 @@ describe('a blocked shop', () => {
     }
     expect(getShopBlocked()).toEqual({ notice: 'Closed for an audit' });
 
-    act(() => router.push('/merchant/goods'));
+    await act(() => router.push('/merchant/goods'));
     await screen.findByTestId('merchant-block-notice');
     expect(goodsMounts).toBe(0);
-    act(() => router.back());
+    await act(() => router.back());
 
     server().clearFaults();
     await screen.findByText('Closed for an audit');
     await pull();
     await screen.findByText('Jun Atelier');
     expect(getShopBlocked()).toBeNull();
-    act(() => router.push('/merchant/goods'));
+    await act(() => router.push('/merchant/goods'));
     await screen.findByText('goods screen all');
   });
 
   it('says "your store has been suspended" when the platform sent no notice', async () => {
     server().fault(SUMMARY, answer({ ok: true, blocked: true }));
-    openHome();
+    await openHome();
     await screen.findByText('Your store has been suspended');
     expect(getShopBlocked()).toEqual({ notice: null });
   });
@@ -206,7 +206,7 @@ describe('a blocked shop', () => {
   it('counts only blocked exactly true, and clears a state another screen had set', async () => {
     setShopBlocked({ notice: 'From another screen' });
     server().fault(SUMMARY, answer({ ok: true, blocked: 1, store: { storeId: 101, storeName: 'Jun Atelier' } }));
-    openHome();
+    await openHome();
     await screen.findByText('Jun Atelier');
     expect(getShopBlocked()).toBeNull();
   });
@@ -216,7 +216,7 @@ describe('a store the session no longer owns', () => {
   it('shows the re-pick box, which leaves the re-pick alert free to come, and forgets the cached home', async () => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
     server().fault(SUMMARY, { status: 403, json: { ok: false, error: 'store_not_owned' } });
-    openHome();
+    await openHome();
     await screen.findByText('Choose store ›');
     expect(screen.getByText('Your account no longer manages the store you were signed in to. Choose another store to continue.')).toBeTruthy();
     expect(screen.queryByText('Cached Atelier')).toBeNull();
@@ -225,7 +225,7 @@ describe('a store the session no longer owns', () => {
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Store access has changed'));
 
     fakeDialog.press('Later');
-    fireEvent.press(screen.getByText('Choose store ›'));
+    await fireEvent.press(screen.getByText('Choose store ›'));
     await screen.findByText('store pick screen');
   });
 });
@@ -234,14 +234,14 @@ describe('an account without a store', () => {
   it('shows no cards, replaces the cached home with null and loads again from the box', async () => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
     server().fault(SUMMARY, { status: 400, json: { ok: false, error: 'no_store_id' } });
-    openHome();
+    await openHome();
     await screen.findByText('No store is linked to this account yet');
     await waitFor(async () => expect(fakeAsyncStore.data.get(CACHE_PREFIX + OWNER + '@101:' + HOME_CACHE)).toBe('null'));
     expect(screen.queryByTestId('home-store-card')).toBeNull();
     expect(screen.queryByTestId('home-busy')).toBeNull();
 
     server().clearFaults();
-    fireEvent.press(screen.getByText('No store is linked to this account yet'));
+    await fireEvent.press(screen.getByText('No store is linked to this account yet'));
     await screen.findByText('Jun Atelier');
     expect(screen.queryByTestId('home-error')).toBeNull();
   });
@@ -258,7 +258,7 @@ describe('a summary that fails', () => {
   it.each(failures)('keeps the cached cards under the stale hint after %s', async (_case, fault) => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
     server().fault(SUMMARY, fault);
-    openHome();
+    await openHome();
     await screen.findByText('Showing the last saved figures. Tap to retry');
     expect(screen.getByText("Couldn't load your store home")).toBeTruthy();
     expect(screen.getByText('Cached Atelier')).toBeTruthy();
@@ -266,28 +266,28 @@ describe('a summary that fails', () => {
 
   it.each(failures)('offers a retry and no cards without a cached home after %s', async (_case, fault) => {
     server().fault(SUMMARY, fault);
-    openHome();
+    await openHome();
     await screen.findByText('Tap to retry');
     expect(screen.getByText("Couldn't load your store home")).toBeTruthy();
     expect(screen.queryByTestId('home-store-card')).toBeNull();
     expect(screen.queryByTestId('home-busy')).toBeNull();
 
     server().clearFaults();
-    fireEvent.press(screen.getByText("Couldn't load your store home"));
+    await fireEvent.press(screen.getByText("Couldn't load your store home"));
     await screen.findByText('Jun Atelier');
     expect(screen.queryByText("Couldn't load your store home")).toBeNull();
   });
 
   it('shows the busy indicator while a slow summary is on its way, then the home', async () => {
     server().fault(SUMMARY, { delayMs: 400, times: 1 });
-    openHome();
+    await openHome();
     expect(screen.getByTestId('home-busy')).toBeTruthy();
     await screen.findByText('Jun Atelier');
     expect(screen.queryByTestId('home-busy')).toBeNull();
   });
 
   it('keeps the record on show when a later pull fails', async () => {
-    openHome();
+    await openHome();
     await screen.findByText('Jun Atelier');
     await homeCached();
     server().fault(SUMMARY, { status: 500, json: { ok: false, error: 'internal' } });
@@ -300,7 +300,7 @@ describe('a summary that fails', () => {
 describe('answers of the wrong shape', () => {
   it('reads a list for a record as an empty home: no link, no to-dos, zero figures', async () => {
     server().fault(SUMMARY, answer([1, 2, 3]));
-    openHome();
+    await openHome();
     await screen.findByText('Your store has no public link yet');
     expect(screen.getAllByText('No store is linked to this account yet')).toHaveLength(1);
     expect(screen.queryByText('Share')).toBeNull();
@@ -323,7 +323,7 @@ describe('answers of the wrong shape', () => {
         publicUrl: 'https://stores.example/jun',
       }),
     );
-    openHome();
+    await openHome();
     await screen.findByText('https://stores.example/jun');
     expect(within(screen.getByTestId('home-store-card')).getByText('No store is linked to this account yet')).toBeTruthy();
     expect(screen.queryByText('7')).toBeNull();
@@ -340,7 +340,7 @@ describe('answers of the wrong shape', () => {
 describe('the subscription and the wallet', () => {
   it('writes the status of each domain: expired, paused', async () => {
     await signInOwner(102);
-    openHome();
+    await openHome();
     const domains = within(await screen.findByTestId('home-domain-card'));
     await domains.findByText('store10002.meridel.shop');
     expect(domains.getAllByText('Expired')).toHaveLength(2);
@@ -360,27 +360,27 @@ describe('the subscription and the wallet', () => {
     ['a state the app does not know', { status: 'pending', expiresAt: '2030-01-01T00:00:00Z' }, 'Paused'],
   ])('reads %s', async (_case, sub, shown) => {
     server().fault(SUB, answer({ ok: true, baseDomain: 'meridel.shop', subdomains: [{ slug: 'jun', host: 'jun.meridel.shop', ...(sub as object) }] }));
-    openHome();
+    await openHome();
     await screen.findByText('jun@meridel.shop');
     expect(screen.getAllByText(shown)).toHaveLength(2);
   });
 
   it('shows both rows as not opened without a domain, and skips entries that are no records', async () => {
     server().fault(SUB, answer({ ok: true, baseDomain: 'meridel.shop', subdomains: ['jun', null] }));
-    openHome();
+    await openHome();
     await screen.findByText('Domain');
     expect(screen.getAllByText('Not opened yet')).toHaveLength(2);
   });
 
   it('shows a tappable failure line that loads everything again', async () => {
     server().fault(SUB, { status: 500, json: { ok: false, error: 'internal' } });
-    openHome();
+    await openHome();
     await screen.findByText("Couldn't load · Tap to retry");
     expect(colorOf("Couldn't load · Tap to retry")).toBe(c.danger);
     await waitFor(() => expect(asked(SUMMARY)).toBe(1));
 
     server().clearFaults();
-    fireEvent.press(screen.getByText("Couldn't load · Tap to retry"));
+    await fireEvent.press(screen.getByText("Couldn't load · Tap to retry"));
     await screen.findByText('store10001.meridel.shop');
     expect(asked(SUMMARY)).toBe(2);
   });
@@ -389,7 +389,7 @@ describe('the subscription and the wallet', () => {
     await writeCache(SUB_CACHE, { baseDomain: 'meridel.shop', subdomains: [{ slug: 'cached', host: 'cached.meridel.shop', status: 'active', expiresAt: '2031-01-01T00:00:00Z' }] });
     server().fault(SUB, { status: 500, json: { ok: false, error: 'internal' } });
     const failing = server().hold(SUB);
-    openHome();
+    await openHome();
     await screen.findByText('cached.meridel.shop');
     await waitFor(() => expect(asked(SUB)).toBe(1));
     await act(() => failing.release());
@@ -404,7 +404,7 @@ describe('the subscription and the wallet', () => {
     ['sends the balance as decimal text', answer({ ok: true, krwBalance: '1234.5' }), '₩1,235'],
   ])('shows the balance the wallet allows when it %s', async (_case, fault, shown) => {
     server().fault(WALLET, fault);
-    openHome();
+    await openHome();
     await screen.findByText('Jun Atelier');
     await waitFor(() => expect(asked(WALLET)).toBe(1));
     await within(screen.getByTestId('home-balance')).findByText(shown);
@@ -417,7 +417,7 @@ describe('loading', () => {
     server().fault(SUB, { times: 1, json: { ok: true, baseDomain: 'old.example', subdomains: [{ slug: 'old', host: 'old.example', status: 'active' }] } });
     server().fault(WALLET, { times: 1, json: { ok: true, krwBalance: 1 } });
     const older = [SUMMARY, SUB, WALLET].map((path) => server().hold(path));
-    openHome();
+    await openHome();
     await waitFor(() => expect(asked(WALLET)).toBe(1));
     await pull();
     await screen.findByText('Jun Atelier');
@@ -433,7 +433,7 @@ describe('loading', () => {
   });
 
   it('ends a pull with the home answer, before a slow subscription answers', async () => {
-    openHome();
+    await openHome();
     await screen.findByText('store10001.meridel.shop');
     server().fault(SUB, { delayMs: 700, times: 1 });
     await pull();
@@ -445,14 +445,14 @@ describe('loading', () => {
     const realNow = Date.now.bind(Date);
     let offset = 0;
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
-    openHome();
+    await openHome();
     await screen.findByText('Jun Atelier');
     await homeCached();
 
     const back = async () => {
-      act(() => router.push('/other'));
+      await act(() => router.push('/other'));
       await screen.findByText('other screen');
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByText('Jun Atelier');
     };
     offset = 10000;
@@ -469,7 +469,7 @@ describe('loading', () => {
   it('shows a cached home only until the network answers', async () => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
     server().fault(SUMMARY, { delayMs: 300, times: 1 });
-    openHome();
+    await openHome();
     await screen.findByText('Cached Atelier');
     await screen.findByText('Jun Atelier');
     expect(screen.queryByText('Cached Atelier')).toBeNull();
@@ -488,7 +488,7 @@ describe('loading', () => {
       lateReads.push(read);
       return read;
     });
-    openHome();
+    await openHome();
     await screen.findByText('Jun Atelier');
     await screen.findByText('store10001.meridel.shop');
     expect(lateReads).toHaveLength(2);
@@ -504,7 +504,7 @@ describe('loading', () => {
 
   it('writes nothing when the session names another store by the time the answers arrive', async () => {
     const answers = [SUMMARY, SUB].map((path) => server().hold(path));
-    openHome();
+    await openHome();
     await waitFor(() => expect(asked(SUMMARY)).toBe(1));
     await act(() => signInOwner(102));
     await waitFor(() => expect(asked(SUB)).toBe(1));
@@ -517,7 +517,7 @@ describe('loading', () => {
 
   it('stops quietly on an expired session, on its way to the sign-in screen', async () => {
     server().fault(SUMMARY, { status: 401, json: { ok: false, error: 'unauthorized' } });
-    openHome();
+    await openHome();
     await screen.findByText('sign-in screen');
     expect(fakeDialog.shown).toEqual([]);
   });
@@ -547,12 +547,12 @@ describe('an older build', () => {
         const token = require('@/core/token') as typeof import('@/core/token');
         restoreNodeWeb();
         await token.saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee' }));
-        const r = rtl.renderRouter({ _layout: () => <IsolatedStack />, 'merchant/home': IsolatedHome }, { initialUrl: '/merchant/home' });
+        const r = await rtl.renderRouter({ _layout: () => <IsolatedStack />, 'merchant/home': IsolatedHome }, { initialUrl: '/merchant/home' });
         jest.useRealTimers();
         await r.findByText('₩2,450,000');
         balance = r.queryByTestId('home-balance') !== null;
         collect = r.queryByText('Collect payment');
-        r.unmount();
+        await r.unmount();
       });
     } finally {
       restoreNodeWeb();

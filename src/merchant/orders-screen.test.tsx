@@ -53,7 +53,7 @@ const line = (id: string, over: Partial<OrderLine> = {}): OrderLine => ({
 const answer = (items: unknown[], extra: Record<string, unknown> = {}) => ({ json: { ok: true, items, ...extra } });
 
 async function openLoaded() {
-  open();
+  await open();
   await screen.findByTestId('m-order-kess:' + ORDER_IDS.todayPending);
 }
 
@@ -84,10 +84,10 @@ describe('first show', () => {
     expect(lists().map((r) => r.query.days)).toEqual(['30']);
     expect(server().requests(RETURNS)).toHaveLength(0);
 
-    fireEvent.press(screen.getByTestId('m-orders-sub-done'));
+    await fireEvent.press(screen.getByTestId('m-orders-sub-done'));
     expect(screen.getByTestId('m-order-kess:' + ORDER_IDS.todayAnswered)).toBeTruthy();
     expect(screen.queryByTestId('m-order-kess:' + ORDER_IDS.todayPending)).toBeNull();
-    fireEvent.press(screen.getByTestId('m-orders-notice-number'));
+    await fireEvent.press(screen.getByTestId('m-orders-notice-number'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:kess-orders' });
     expect(lists()).toHaveLength(1);
   });
@@ -95,7 +95,7 @@ describe('first show', () => {
   it('shows the cached lines at once and counts them, then the answer replaces them', async () => {
     fakeAsyncStore.seed({ [cacheKey('m_orders_d30')]: JSON.stringify([line('c1', { buynum: 4, goodsSn: 'CACHED-1' })]) });
     server().fault(LIST, { ...answer([line('n1', { goodsSn: 'FRESH-1', buynum: 2 })]), delayMs: 1000 });
-    open();
+    await open();
     expect(await screen.findByText('CACHED-1')).toBeTruthy();
     expect(screen.getByTestId('m-orders-today-count')).toHaveTextContent('4');
     await pass(1000);
@@ -106,7 +106,7 @@ describe('first show', () => {
 
   it('writes each window’s cache under the scope read before the request, even after the screen closed', async () => {
     server().fault(LIST, { ...answer([line('w1')]), delayMs: 500 });
-    open();
+    await open();
     await pass(0);
     // The store changes while the answer is on its way: nothing lands in either scope.
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102, name: 'Jun Lee' }));
@@ -118,8 +118,8 @@ describe('first show', () => {
 
   it('keeps one cache per window', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByTestId('m-orders-tab-past'));
-    fireEvent.press(screen.getByTestId('m-orders-days-90'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-past'));
+    await fireEvent.press(screen.getByTestId('m-orders-days-90'));
     await screen.findByTestId('m-order-kess:' + ORDER_IDS.past60);
     await pass(0);
     const ids = (name: string) => (JSON.parse(fakeAsyncStore.data.get(cacheKey(name)) ?? '[]') as OrderLine[]).map((l) => l.ordergoodsid);
@@ -131,10 +131,10 @@ describe('first show', () => {
 describe('views and windows', () => {
   it('the 7-day chip empties to the spinner, loads that window once, which the today and pre-order views then show', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByTestId('m-orders-tab-past'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-past'));
     expect(screen.getByTestId('m-order-kess:' + ORDER_IDS.past20)).toBeTruthy();
     server().fault(LIST, { delayMs: 800, times: 1 });
-    fireEvent.press(screen.getByTestId('m-orders-days-7'));
+    await fireEvent.press(screen.getByTestId('m-orders-days-7'));
     expect(await screen.findByTestId('m-orders-loading')).toBeTruthy();
     await pass(800);
     await screen.findByTestId('m-order-kess:' + ORDER_IDS.past7);
@@ -144,7 +144,7 @@ describe('views and windows', () => {
     const ids = screen.getAllByTestId(/^m-order-/).map((n) => n.props.testID as string).filter((id) => id.startsWith('m-order-kess') || id.startsWith('m-order-talvochat'));
     expect(ids[ids.length - 1]).toBe('m-order-kess:' + ORDER_IDS.invoiceNoDate);
 
-    fireEvent.press(screen.getByTestId('m-orders-tab-preorder'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-preorder'));
     expect(screen.queryByTestId('m-order-kess:' + ORDER_IDS.pastPreorder)).toBeNull();
     expect(screen.getByTestId('m-order-kess:' + ORDER_IDS.todayPreorder)).toBeTruthy();
     expect(screen.getByText('Preorders: edit ship date/note, or mark out of stock only.')).toBeTruthy();
@@ -153,7 +153,7 @@ describe('views and windows', () => {
 
   it('loads the returns once on the first visit; a pull there reloads only the returns', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByTestId('m-orders-tab-return'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-return'));
     expect(await screen.findByTestId('m-return-rt-1')).toBeTruthy();
     expect(within(screen.getByTestId('m-return-rt-1')).getByText('Return')).toBeTruthy();
     expect(within(screen.getByTestId('m-return-rt-2')).getByText('Exchange')).toBeTruthy();
@@ -161,8 +161,8 @@ describe('views and windows', () => {
     // Any kind but "return" is an exchange; a return without a code shows its line id.
     expect(within(screen.getByTestId('m-return-rt-3')).getByText('Exchange')).toBeTruthy();
     expect(within(screen.getByTestId('m-return-rt-3')).getByText('870003')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('m-orders-tab-today'));
-    fireEvent.press(screen.getByTestId('m-orders-tab-return'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-today'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-return'));
     await pass(0);
     expect(server().requests(RETURNS)).toHaveLength(1);
     await pullToRefresh();
@@ -175,7 +175,7 @@ describe('views and windows', () => {
   it('applies only the newest list and returns answers, whatever order they come in', async () => {
     server().fault(LIST, { ...answer([line('old', { goodsSn: 'STALE' })]), times: 1 });
     const staleList = server().hold(LIST);
-    open();
+    await open();
     await waitFor(() => expect(server().requests(LIST)).toHaveLength(1));
     server().fault(LIST, answer([line('new', { goodsSn: 'NEWEST' })]));
     await pullToRefresh();
@@ -186,7 +186,7 @@ describe('views and windows', () => {
     server().fault(RETURNS, { json: { ok: true, items: [{ key: 'old-r', kind: 'return', goodsSn: 'OLD-R' }] }, times: 1 });
     const staleReturns = server().hold(RETURNS);
     const returnsBefore = server().requests(RETURNS).length;
-    fireEvent.press(screen.getByTestId('m-orders-tab-return'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-return'));
     await waitFor(() => expect(server().requests(RETURNS)).toHaveLength(returnsBefore + 1));
     server().fault(RETURNS, { json: { ok: true, items: [{ key: 'new-r', kind: 'return', goodsSn: 'NEW-R' }] } });
     await pullToRefresh();
@@ -197,15 +197,15 @@ describe('views and windows', () => {
 
   it('reloads the list on focus after 30 s, even in the return view, but not after 29 s', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByTestId('m-orders-tab-return'));
-    act(() => router.push('/elsewhere'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-return'));
+    await act(() => router.push('/elsewhere'));
     await pass(ORDERS_STALE_MS - 1000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     expect(lists()).toHaveLength(1);
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(1000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
     expect(server().requests(RETURNS)).toHaveLength(1);
@@ -249,20 +249,20 @@ describe('failures of a load', () => {
     expect(screen.getByTestId('m-order-kess:' + ORDER_IDS.todayPending)).toBeTruthy();
 
     server().fault(LIST, { ...fault, times: 1 });
-    fireEvent.press(screen.getByTestId('m-orders-tab-past'));
-    fireEvent.press(screen.getByTestId('m-orders-days-7'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-past'));
+    await fireEvent.press(screen.getByTestId('m-orders-days-7'));
     await pass(0);
     await pass(0);
     expect(await screen.findByTestId('m-orders-retry')).toBeTruthy();
     expect(screen.getByText('Tap here or pull down to retry')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('m-orders-retry'));
+    await fireEvent.press(screen.getByTestId('m-orders-retry'));
     expect(await screen.findByTestId('m-order-kess:' + ORDER_IDS.past7)).toBeTruthy();
     expect(screen.queryByTestId('m-orders-note')).toBeNull();
   });
 
   it('an answer without a list of items is an empty list; a partial one says so over the Kess lines', async () => {
     server().fault(LIST, { json: { ok: true, items: 'none' }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('No orders here')).toBeTruthy();
     expect(screen.getByTestId('m-orders-today-count')).toHaveTextContent('0');
     server().fault(LIST, answer([line('k1', { goodsSn: 'KESS-ONLY' })], { talvochatFailed: true }));
@@ -273,13 +273,13 @@ describe('failures of a load', () => {
 
   it('an access refusal shows the notice in every view with the tabs, until a list load succeeds', async () => {
     server().fault(LIST, { status: 403, json: { ok: false, error: 'store_mismatch' }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText("Can't show this store's orders right now")).toBeTruthy();
     expect(screen.getByText(/You don't have access to this store's orders/)).toBeTruthy();
     expect(screen.queryByTestId('m-orders-sales')).toBeNull();
-    fireEvent.press(screen.getByTestId('m-orders-tab-return'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-return'));
     expect(screen.getByTestId('m-orders-gate')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('m-orders-tab-today'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-today'));
     await pullToRefresh();
     expect(await screen.findByTestId('m-order-kess:' + ORDER_IDS.todayPending)).toBeTruthy();
     expect(screen.queryByTestId('m-orders-gate')).toBeNull();
@@ -289,14 +289,14 @@ describe('failures of a load', () => {
 
   it('a refusal that the API client turns into a gate error gives way to the re-pick card', async () => {
     server().fault(LIST, { status: 403, json: { ok: false, error: 'store_not_owned' } });
-    open();
+    await open();
     expect(await screen.findByTestId('store-repick-card')).toBeTruthy();
     expect(screen.queryByTestId('m-orders-gate')).toBeNull();
   });
 
   it('the demo customer meets the seller notice', async () => {
     await saveToken(signToken({ id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000001', role: 'customer', name: 'Mina Park' }));
-    open();
+    await open();
     expect(await screen.findByText('Please sign in with a seller account.')).toBeTruthy();
   });
 
@@ -321,7 +321,7 @@ describe('answering a line', () => {
   it('"In stock" removes a pending line once accepted and the count drops; a second tap on a marked chip clears it', async () => {
     await openLoaded();
     server().fault(FEEDBACK, { json: { ok: true }, delayMs: 500, times: 1 });
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-in_stock'));
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-in_stock'));
     await pass(0);
     // Nothing changes before the server accepted it; the card is busy meanwhile.
     expect(screen.getByTestId('m-order-kess:' + ORDER_IDS.todayPending).props.style).toEqual(expect.arrayContaining([{ opacity: 0.7 }]));
@@ -331,8 +331,8 @@ describe('answering a line', () => {
     expect(screen.getByTestId('m-orders-today-count')).toHaveTextContent('9');
     expect(patches()[0].body).toEqual({ status: 'in_stock' });
 
-    fireEvent.press(screen.getByTestId('m-orders-sub-done'));
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-in_stock'));
+    await fireEvent.press(screen.getByTestId('m-orders-sub-done'));
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-in_stock'));
     await pass(0);
     await waitFor(() => expect(patches()).toHaveLength(2));
     expect(patches()[1].body).toEqual({ status: null });
@@ -341,14 +341,14 @@ describe('answering a line', () => {
 
   it('out of stock asks first: cancel sends nothing, confirming sends it', async () => {
     await openLoaded();
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-out_of_stock'));
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-out_of_stock'));
     expect(fakeDialog.last()).toMatchObject({ title: 'Mark out of stock', buttons: ['Cancel', 'Out of stock'] });
     fakeDialog.press('Cancel');
     await pass(0);
     expect(patches()).toHaveLength(0);
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-out_of_stock'));
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-out_of_stock'));
     // The press marks the line busy at once, as a tap on the dialog's button would.
-    act(() => fakeDialog.press('Out of stock'));
+    await act(() => fakeDialog.press('Out of stock'));
     await pass(0);
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0].body).toEqual({ status: 'out_of_stock' });
@@ -357,11 +357,11 @@ describe('answering a line', () => {
   it('a typed take price and a status tap send two PATCHes one after the other; another line’s goes at once', async () => {
     await openLoaded();
     server().fault(FEEDBACK, { json: { ok: true }, delayMs: 1000, times: 1 });
-    fireEvent.changeText(card(ORDER_IDS.todayPending).getByTestId('m-order-take'), '12,000');
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-in_stock'));
+    await fireEvent.changeText(card(ORDER_IDS.todayPending).getByTestId('m-order-take'), '12,000');
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-order-status-in_stock'));
     await pass(0);
     expect(patches().map((r) => r.body)).toEqual([{ takePrice: 12000 }]);
-    fireEvent.press(card(ORDER_IDS.slash).getByTestId('m-order-status-in_stock'));
+    await fireEvent.press(card(ORDER_IDS.slash).getByTestId('m-order-status-in_stock'));
     await pass(0);
     await waitFor(() => expect(patches()).toHaveLength(2));
     expect(patches()[1].path).toBe('/api/merchant/kess-orders/KS%2F2026%2F0042/feedback');
@@ -378,7 +378,7 @@ describe('answering a line', () => {
     ['an unknown code', 'Please try again later', ORDER_IDS.unknownRefusal],
   ])('a save refused with %s alerts its text and reloads the list', async (_case, text, id) => {
     await openLoaded();
-    fireEvent.press(card(id).getByTestId('m-order-status-in_stock'));
+    await fireEvent.press(card(id).getByTestId('m-order-status-in_stock'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Save failed', message: text }));
     await waitFor(() => expect(lists()).toHaveLength(2));
@@ -389,16 +389,16 @@ describe('answering a line', () => {
     await openLoaded();
     for (const typed of ['-5', '100000001', '12500.5', '1e5', 'abc']) {
       const input = card(ORDER_IDS.todayPending2).getByTestId('m-order-take');
-      fireEvent.changeText(input, typed);
-      fireEvent(input, 'blur');
+      await fireEvent.changeText(input, typed);
+      await fireEvent(input, 'blur');
       expect(fakeDialog.last()).toMatchObject({ title: 'Save failed', message: 'Price must be between 0 and 100,000,000.' });
       fakeDialog.press('OK');
       await pass(0);
       expect(card(ORDER_IDS.todayPending2).getByTestId('m-order-take').props.value).toBe('11000');
     }
     // The saved price typed with a comma sends nothing and loses the comma.
-    fireEvent.changeText(card(ORDER_IDS.todayPending2).getByTestId('m-order-take'), '11,000');
-    fireEvent(card(ORDER_IDS.todayPending2).getByTestId('m-order-take'), 'blur');
+    await fireEvent.changeText(card(ORDER_IDS.todayPending2).getByTestId('m-order-take'), '11,000');
+    await fireEvent(card(ORDER_IDS.todayPending2).getByTestId('m-order-take'), 'blur');
     await pass(0);
     expect(card(ORDER_IDS.todayPending2).getByTestId('m-order-take').props.value).toBe('11000');
     expect(patches()).toHaveLength(0);
@@ -407,9 +407,9 @@ describe('answering a line', () => {
 
   it('a typed price is saved silently when its card leaves the screen; an invalid one is dropped', async () => {
     await openLoaded();
-    fireEvent.changeText(card(ORDER_IDS.todayPending).getByTestId('m-order-take'), '13 500');
-    fireEvent.changeText(card(ORDER_IDS.slash).getByTestId('m-order-take'), 'oops');
-    fireEvent.press(screen.getByTestId('m-orders-tab-return'));
+    await fireEvent.changeText(card(ORDER_IDS.todayPending).getByTestId('m-order-take'), '13 500');
+    await fireEvent.changeText(card(ORDER_IDS.slash).getByTestId('m-order-take'), 'oops');
+    await fireEvent.press(screen.getByTestId('m-orders-tab-return'));
     await pass(0);
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0]).toMatchObject({ path: '/api/merchant/kess-orders/' + ORDER_IDS.todayPending + '/feedback', body: { takePrice: 13500 } });
@@ -418,16 +418,16 @@ describe('answering a line', () => {
 
   it('a failed note or ship-date save keeps what was typed', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByTestId('m-orders-tab-preorder'));
+    await fireEvent.press(screen.getByTestId('m-orders-tab-preorder'));
     server().fault(FEEDBACK, { status: 500, json: { ok: false, error: 'boom' } });
     const pre = () => card(ORDER_IDS.todayPreorder);
-    fireEvent.changeText(pre().getByTestId('m-order-note'), 'New note');
-    fireEvent.press(pre().getByTestId('m-order-send'));
+    await fireEvent.changeText(pre().getByTestId('m-order-note'), 'New note');
+    await fireEvent.press(pre().getByTestId('m-order-send'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: 'Save failed' }));
     fakeDialog.press('OK');
-    fireEvent.changeText(pre().getByTestId('m-order-ship-input'), '2030-01-15');
-    fireEvent(pre().getByTestId('m-order-ship-input'), 'blur');
+    await fireEvent.changeText(pre().getByTestId('m-order-ship-input'), '2030-01-15');
+    await fireEvent(pre().getByTestId('m-order-ship-input'), 'blur');
     await pass(0);
     await waitFor(() => expect(patches()).toHaveLength(2));
     await pass(0);
@@ -440,8 +440,8 @@ describe('contacting the purchasing agent', () => {
   it('opens the conversation; one contact at a time across the screen', async () => {
     await openLoaded();
     server().fault(CONTACT, { json: { ok: true, conversationId: 'c0000000-0000-4000-8000-000000000777' }, delayMs: 500, times: 1 });
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-orders-contact-buyer'));
-    fireEvent.press(card(ORDER_IDS.slash).getByTestId('m-orders-contact-buyer'));
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-orders-contact-buyer'));
+    await fireEvent.press(card(ORDER_IDS.slash).getByTestId('m-orders-contact-buyer'));
     await pass(0);
     expect(card(ORDER_IDS.todayPending).getByTestId('m-orders-contact-buyer').props.accessibilityState).toMatchObject({ disabled: true });
     await pass(500);
@@ -456,7 +456,7 @@ describe('contacting the purchasing agent', () => {
   ])('%s alerts and opens nothing', async (_case, fault) => {
     await openLoaded();
     server().fault(CONTACT, fault);
-    fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-orders-contact-buyer'));
+    await fireEvent.press(card(ORDER_IDS.todayPending).getByTestId('m-orders-contact-buyer'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()).toMatchObject({ title: "Couldn't connect right now — please try again later" }));
     expect(screen.queryByText(/^pushed/)).toBeNull();
@@ -466,16 +466,16 @@ describe('contacting the purchasing agent', () => {
 describe('the card on its own', () => {
   const handlers = () => ({ onImage: jest.fn(), onStatus: jest.fn(), onOos: jest.fn(), onSave: jest.fn(async (_line: OrderLine, _change: unknown) => true), contacting: false });
 
-  it('on 30 December offers ship dates into the new year; a tap on the marked one does nothing', () => {
+  it('on 30 December offers ship dates into the new year; a tap on the marked one does nothing', async () => {
     const h = handlers();
     const it = line('s1', { stockStatus: 'need_preorder', shipDate: '2027-01-01' });
-    const r = render(<OrderCard it={it} pre={false} busy={false} c={palette()} today="2026-12-30" {...h} />);
-    fireEvent.press(r.getByTestId('m-order-ship-0'));
-    fireEvent.press(r.getByTestId('m-order-ship-1'));
-    fireEvent.press(r.getByTestId('m-order-ship-2'));
-    fireEvent.press(r.getByTestId('m-order-ship-3'));
-    fireEvent.press(r.getByTestId('m-order-ship-5'));
-    fireEvent.press(r.getByTestId('m-order-ship-7'));
+    const r = await render(<OrderCard it={it} pre={false} busy={false} c={palette()} today="2026-12-30" {...h} />);
+    await fireEvent.press(r.getByTestId('m-order-ship-0'));
+    await fireEvent.press(r.getByTestId('m-order-ship-1'));
+    await fireEvent.press(r.getByTestId('m-order-ship-2'));
+    await fireEvent.press(r.getByTestId('m-order-ship-3'));
+    await fireEvent.press(r.getByTestId('m-order-ship-5'));
+    await fireEvent.press(r.getByTestId('m-order-ship-7'));
     expect(h.onSave.mock.calls.map((c) => c[1])).toEqual([
       { shipDate: '2026-12-30' },
       { shipDate: '2026-12-31' },
@@ -485,15 +485,15 @@ describe('the card on its own', () => {
     ]);
   });
 
-  it('refuses 2026-02-30 in the ship field and empties it for the line’s own date without a request', () => {
+  it('refuses 2026-02-30 in the ship field and empties it for the line’s own date without a request', async () => {
     const h = handlers();
-    const r = render(<OrderCard it={line('s2', { shipDate: '2026-11-09' })} pre busy={false} c={palette()} today="2026-11-05" {...h} />);
-    fireEvent.changeText(r.getByTestId('m-order-ship-input'), '2026-02-30');
-    fireEvent(r.getByTestId('m-order-ship-input'), 'blur');
+    const r = await render(<OrderCard it={line('s2', { shipDate: '2026-11-09' })} pre busy={false} c={palette()} today="2026-11-05" {...h} />);
+    await fireEvent.changeText(r.getByTestId('m-order-ship-input'), '2026-02-30');
+    await fireEvent(r.getByTestId('m-order-ship-input'), 'blur');
     expect(fakeDialog.last()).toMatchObject({ title: 'Save failed', message: 'Invalid date. Please use YYYY-MM-DD (e.g. 2026-11-05)' });
     expect(r.getByTestId('m-order-ship-input').props.value).toBe('2026-02-30');
-    fireEvent.changeText(r.getByTestId('m-order-ship-input'), '2026-11-09');
-    fireEvent(r.getByTestId('m-order-ship-input'), 'blur');
+    await fireEvent.changeText(r.getByTestId('m-order-ship-input'), '2026-11-09');
+    await fireEvent(r.getByTestId('m-order-ship-input'), 'blur');
     expect(r.getByTestId('m-order-ship-input').props.value).toBe('');
     expect(h.onSave).not.toHaveBeenCalled();
     // The pre-order view: no chips, the out-of-stock button, the take price read only.
@@ -502,54 +502,54 @@ describe('the card on its own', () => {
     expect(r.queryByTestId('m-order-take')).toBeNull();
   });
 
-  it('a recycled card saves the old line’s typed price before it follows the new line', () => {
+  it('a recycled card saves the old line’s typed price before it follows the new line', async () => {
     const h = handlers();
     const a = line('a1', { takePrice: 9000 });
     const b = line('b1', { takePrice: 7000 });
-    const r = render(<OrderCard it={a} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
-    fireEvent.changeText(r.getByTestId('m-order-take'), '9,500');
-    r.rerender(<OrderCard it={b} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    const r = await render(<OrderCard it={a} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    await fireEvent.changeText(r.getByTestId('m-order-take'), '9,500');
+    await r.rerender(<OrderCard it={b} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
     expect(h.onSave).toHaveBeenCalledTimes(1);
     expect(h.onSave.mock.calls[0]).toEqual([a, { takePrice: 9500 }]);
     expect(r.getByTestId('m-order-take').props.value).toBe('7000');
-    r.unmount();
+    await r.unmount();
     expect(h.onSave).toHaveBeenCalledTimes(1);
   });
 
-  it('an own-app line has three chips and no take field; on a finished line out of stock is locked unless marked', () => {
+  it('an own-app line has three chips and no take field; on a finished line out of stock is locked unless marked', async () => {
     const h = handlers();
-    const r = render(<OrderCard it={line('o1', { source: 'talvochat' })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    const r = await render(<OrderCard it={line('o1', { source: 'talvochat' })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
     expect(r.queryByTestId('m-order-status-other')).toBeNull();
     expect(r.queryByTestId('m-order-take')).toBeNull();
-    r.rerender(<OrderCard it={line('f1', { mirrorIsFinish: 1 })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    await r.rerender(<OrderCard it={line('f1', { mirrorIsFinish: 1 })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
     expect(r.getByTestId('m-order-status-out_of_stock').props.accessibilityState).toMatchObject({ disabled: true });
-    r.rerender(<OrderCard it={line('f1', { mirrorIsFinish: 1, stockStatus: 'out_of_stock' })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
-    fireEvent.press(r.getByTestId('m-order-status-out_of_stock'));
+    await r.rerender(<OrderCard it={line('f1', { mirrorIsFinish: 1, stockStatus: 'out_of_stock' })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    await fireEvent.press(r.getByTestId('m-order-status-out_of_stock'));
     expect(h.onStatus).toHaveBeenCalledWith(expect.objectContaining({ ordergoodsid: 'f1' }), 'out_of_stock');
   });
 
-  it('the one tap whose press took the focus from the take field counts while its save runs; a second does not', () => {
+  it('the one tap whose press took the focus from the take field counts while its save runs; a second does not', async () => {
     const h = handlers();
     h.onSave.mockImplementation(() => new Promise<boolean>(() => {}));
     const it = line('t1');
-    const r = render(<OrderCard it={it} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
-    fireEvent.changeText(r.getByTestId('m-order-take'), '9000');
+    const r = await render(<OrderCard it={it} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    await fireEvent.changeText(r.getByTestId('m-order-take'), '9000');
     // On the web the field loses focus as the chip is pressed, and its save makes the line busy.
-    fireEvent(r.getByTestId('m-order-take'), 'blur');
-    r.rerender(<OrderCard it={it} pre={false} busy c={palette()} today="2026-11-05" {...h} />);
-    fireEvent.press(r.getByTestId('m-order-status-in_stock'));
-    fireEvent.press(r.getByTestId('m-order-status-need_preorder'));
+    await fireEvent(r.getByTestId('m-order-take'), 'blur');
+    await r.rerender(<OrderCard it={it} pre={false} busy c={palette()} today="2026-11-05" {...h} />);
+    await fireEvent.press(r.getByTestId('m-order-status-in_stock'));
+    await fireEvent.press(r.getByTestId('m-order-status-need_preorder'));
     expect(h.onSave.mock.calls.map((c) => c[1])).toEqual([{ takePrice: 9000 }]);
     expect(h.onStatus.mock.calls.map((c) => c[1])).toEqual(['in_stock']);
   });
 
-  it('a note of blanks clears the saved note; the saved note itself leaves the button done', () => {
+  it('a note of blanks clears the saved note; the saved note itself leaves the button done', async () => {
     const h = handlers();
-    const r = render(<OrderCard it={line('n1', { merchantNote: ' Ready ' })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
+    const r = await render(<OrderCard it={line('n1', { merchantNote: ' Ready ' })} pre={false} busy={false} c={palette()} today="2026-11-05" {...h} />);
     expect(r.getByTestId('m-order-send')).toHaveTextContent('✓ Sent');
     expect(r.getByTestId('m-order-send').props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(r.getByTestId('m-order-note'), '   ');
-    fireEvent.press(r.getByTestId('m-order-send'));
+    await fireEvent.changeText(r.getByTestId('m-order-note'), '   ');
+    await fireEvent.press(r.getByTestId('m-order-send'));
     expect(h.onSave).toHaveBeenCalledWith(expect.anything(), { note: null });
   });
 });
@@ -557,7 +557,7 @@ describe('the card on its own', () => {
 describe('a long list', () => {
   it('draws a window of 1,000 lines, not every card', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => line('L' + i))));
-    open();
+    await open();
     await screen.findByTestId('m-order-kess:L0');
     expect(screen.getByTestId('m-orders-today-count')).toHaveTextContent('1,000');
     const drawn = screen.getAllByTestId(/^m-order-kess:L/).length;
@@ -588,7 +588,7 @@ describe('an older build', () => {
         const token = require('@/core/token') as typeof import('@/core/token');
         restoreNodeWeb();
         await token.saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101, name: 'Jun Lee' }));
-        const r = rtl.renderRouter({ _layout: () => <IsolatedStack />, 'merchant/orders': () => <Isolated /> }, { initialUrl: '/merchant/orders' });
+        const r = await rtl.renderRouter({ _layout: () => <IsolatedStack />, 'merchant/orders': () => <Isolated /> }, { initialUrl: '/merchant/orders' });
         // This registry's clock is a fake of its own: move it on while waiting for the card.
         for (let i = 0; i < 100 && r.queryByText('JA-2201') === null; i++) {
           await rtl.act(() => jest.advanceTimersByTimeAsync(50));
@@ -596,7 +596,7 @@ describe('an older build', () => {
         }
         shown = r.queryByTestId('m-order-kess:' + ORDER_IDS.todayPending) !== null;
         contact = r.queryByTestId('m-orders-contact-buyer');
-        r.unmount();
+        await r.unmount();
       });
     } finally {
       restoreNodeWeb();

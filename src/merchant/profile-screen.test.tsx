@@ -27,6 +27,7 @@ import { signToken } from '../../devserver/tokens';
 import { mProfileApi } from './profile-api';
 import { localSize, MerchantProfile, UploadCard } from './profile-screen';
 import { PROFILE_STALE_MS } from './profile-screen/use-profile';
+import { hostOfType } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const ME = '/api/auth/me';
@@ -63,7 +64,7 @@ const sizeProbe = () =>
   }) as never);
 
 async function opened() {
-  open();
+  await open();
   expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
   await pass(0);
 }
@@ -98,7 +99,7 @@ describe('the profile of the demo store', () => {
     expect(invoice().getByText('The AI reads the invoice and updates your store details for you')).toBeTruthy();
     const thumb = screen.getByTestId('profile-door-thumb');
     expect(within(thumb).getByText('Tap to enlarge')).toBeTruthy();
-    expect(thumb.findByType(CachedImage).props.source).toEqual({ uri: IMG + DEMO_DOOR_KEY + '?w=256' });
+    expect(hostOfType('Image', thumb).props.source).toEqual({ uri: IMG + DEMO_DOOR_KEY + '?w=256' });
     expect(screen.queryByTestId('profile-invoice-thumb')).toBeNull();
   });
 
@@ -130,18 +131,18 @@ describe('the profile of the demo store', () => {
 
   it('the viewer opens the full photo, shows the failure text and closes on a tap or the back button', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('profile-door-thumb'));
+    await fireEvent.press(screen.getByTestId('profile-door-thumb'));
     expect(screen.getByTestId('profile-viewer-image').props.source).toEqual({ uri: IMG + DEMO_DOOR_KEY });
-    fireEvent.press(screen.getByTestId('profile-viewer'));
+    await fireEvent.press(screen.getByTestId('profile-viewer'));
     expect(screen.queryByTestId('profile-viewer-image')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('profile-door-thumb'));
-    fireEvent(screen.getByTestId('profile-viewer-image'), 'error', { nativeEvent: { error: 'gone' } });
+    await fireEvent.press(screen.getByTestId('profile-door-thumb'));
+    await fireEvent(screen.getByTestId('profile-viewer-image'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByText("Couldn't load the photo")).toBeTruthy();
-    act(() => void fakeBackHandler.press());
+    await act(() => void fakeBackHandler.press());
     expect(screen.queryByText("Couldn't load the photo")).toBeNull();
     // Opened again, the picture gets another chance.
-    fireEvent.press(screen.getByTestId('profile-door-thumb'));
+    await fireEvent.press(screen.getByTestId('profile-door-thumb'));
     expect(screen.getByTestId('profile-viewer-image')).toBeTruthy();
   });
 
@@ -150,13 +151,13 @@ describe('the profile of the demo store', () => {
     await opened();
     const box = within(screen.getByTestId('profile-non-owner-box'));
     expect(box.getByText('Customer center: 1588-0000 / 17:00~02:00')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('profile-cs'));
+    await fireEvent.press(screen.getByTestId('profile-cs'));
     await pass(0);
     expect(fakeLinking.opened).toEqual(['tel:15880000']);
-    fireEvent.press(box.getByText('Apply as owner on the web ↗'));
+    await fireEvent.press(box.getByText('Apply as owner on the web ↗'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:profile' });
     // The hand-over leaves for the AI tab, which hides this screen.
-    fireEvent.press(screen.getByTestId('profile-open-web', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('profile-open-web', { includeHiddenElements: true }));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:profile' });
   });
 
@@ -190,7 +191,7 @@ describe('the profile of the demo store', () => {
     const done = { ok: true, user: { merchantCompletion: { doorPhotoUploaded: true, invoiceUploaded: true }, merchantProfile: {} } };
     server().fault(ME, { json: done });
     server().fault(CONTACTS, { json: { ok: true, contacts: [{ source: 'store', phone: '   ' }] }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
     await pullToRefresh();
     expect(await screen.findByText('Profile complete. Thank you!')).toBeTruthy();
@@ -202,7 +203,7 @@ describe('loading', () => {
     const late = { ok: true, user: { merchantCompletion: { doorPhotoUploaded: false, invoiceUploaded: true }, merchantProfile: { invoiceKey: 'invoice/late.jpg' } } };
     server().fault(ME, { json: late, times: 1 });
     const overtaken = server().hold(ME);
-    open();
+    await open();
     await waitFor(() => expect(server().requests(ME)).toHaveLength(1));
     await pullToRefresh();
     expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
@@ -217,7 +218,7 @@ describe('loading', () => {
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify(copy) });
     // The session ends inside the request; the sign-in screen is on its way, the screen stays as it was.
     jest.spyOn(mProfileApi, 'managed').mockRejectedValueOnce(new AuthExpired());
-    open();
+    await open();
     expect(await screen.findByText('No contacts yet')).toBeTruthy();
     await pass(0);
     await drainRequests();
@@ -232,7 +233,7 @@ describe('loading', () => {
     const copy = { me: null, contacts: [], managed: null };
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify(copy) });
     server().fault(MANAGED, { status: 401, json: { ok: false, error: 'unauthorized' } });
-    open();
+    await open();
     expect(await screen.findByText('pushed /login')).toBeTruthy();
     await drainRequests();
     await pass(0);
@@ -242,7 +243,7 @@ describe('loading', () => {
 
   it('a gate error stays silent as well: no error box, no stale line', async () => {
     server().fault(ME, { status: 403, json: { ok: false, error: 'merchant_blocked', message: '' }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByTestId('merchant-block-notice')).toBeTruthy();
     expect(screen.queryByText("Couldn't load your store profile")).toBeNull();
     expect(fakeDialog.shown).toEqual([]);
@@ -252,7 +253,7 @@ describe('loading', () => {
     const copy = { me: { doorPhotoUploaded: true, invoiceUploaded: true, doorKey: null, invoiceKey: null }, contacts: [{ source: 'store', email: 'old@x.test' }], managed: null };
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify(copy) });
     server().fault(ME, { delayMs: 300, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('Profile complete. Thank you!')).toBeTruthy();
     await pass(400);
     expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
@@ -262,7 +263,7 @@ describe('loading', () => {
     const copy = { me: { doorPhotoUploaded: true, invoiceUploaded: true, doorKey: null, invoiceKey: null }, contacts: [], managed: null };
     fakeAsyncStore.seed({ [CACHE_KEY]: JSON.stringify(copy) });
     fakeAsyncStore.holdReads();
-    open();
+    await open();
     await pass(0);
     await drainRequests();
     await pass(0);
@@ -276,17 +277,17 @@ describe('loading', () => {
   it('a refocus within 30 s does not load; a later one does; a pull always does', async () => {
     await opened();
     expect(server().requests(ME)).toHaveLength(1);
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(PROFILE_STALE_MS - 1000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     expect(server().requests(ME)).toHaveLength(1);
     await pullToRefresh();
     await pass(0);
     await waitFor(() => expect(server().requests(ME)).toHaveLength(2));
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(PROFILE_STALE_MS);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(server().requests(ME)).toHaveLength(3));
   });
@@ -297,10 +298,10 @@ describe('loading', () => {
     ['a dropped connection', { drop: true }],
   ])('%s with nothing shown gives the error box, whose tap reloads; later the shown status stays with the stale line', async (_c, fault) => {
     server().fault(ME, { ...fault, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText("Couldn't load your store profile")).toBeTruthy();
     expect(screen.getByText('Tap to retry')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('profile-error'));
+    await fireEvent.press(screen.getByTestId('profile-error'));
     expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
     server().fault(ME, { ...fault, times: 1 });
     server().fault(MANAGED, { ...fault, times: 1 });
@@ -322,7 +323,7 @@ describe('loading', () => {
     expect(screen.queryByText(t('mProf.loadFail'))).toBeNull();
     expect(screen.queryByTestId('profile-contacts-busy')).toBeNull();
     server().fault(CONTACTS, { delayMs: 300, times: 1 });
-    fireEvent.press(screen.getByTestId('profile-contacts-failed'));
+    await fireEvent.press(screen.getByTestId('profile-contacts-failed'));
     await pass(0);
     expect(screen.getByTestId('profile-contacts-busy')).toBeTruthy();
     expect(screen.queryByTestId('profile-contacts-failed')).toBeNull();
@@ -346,7 +347,7 @@ describe('loading', () => {
     server().fault(ME, { json: { ok: true, user: 'x' }, times: 1 });
     server().fault(CONTACTS, { json: { ok: true, contacts: { a: 1 } }, times: 1 });
     server().fault(MANAGED, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('No contacts yet')).toBeTruthy();
     expect(door().getByText('Upload')).toBeTruthy();
     expect(screen.getByTestId('profile-non-owner-box')).toBeTruthy();
@@ -358,14 +359,14 @@ describe('uploading the photos', () => {
   it('the door photo goes up without consent; flash for 2500 ms; the cache has the new key', async () => {
     await opened();
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-door-pick'));
+    await fireEvent.press(screen.getByTestId('profile-door-pick'));
     await pass(0);
     expect(await screen.findByText('✓ Uploaded')).toBeTruthy();
     expect(fakeImagePicker.calls).toEqual([{ kind: 'images', options: { quality: 0.8, limit: 1, multiple: true } }]);
     expect(server().requests(PRESIGN)[0].body).toMatchObject({ biz: 'stall' });
     const key = (server().requests(SAVE)[0].body as { doorPhotoKey: string }).doorPhotoKey;
     expect(key).toMatch(/^stall\//);
-    expect(screen.getByTestId('profile-door-thumb').findByType(CachedImage).props.source.uri).toBe(IMG + key + '?w=256');
+    expect(hostOfType('Image', screen.getByTestId('profile-door-thumb')).props.source.uri).toBe(IMG + key + '?w=256');
     expect((await cached()).me).toMatchObject({ doorKey: key, doorPhotoUploaded: true });
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
     await pass(2400);
@@ -376,10 +377,10 @@ describe('uploading the photos', () => {
 
   it('the invoice asks for consent: declining leaves the card; agreeing picks once the grant has settled', async () => {
     await opened();
-    fireEvent.press(screen.getByTestId('profile-invoice-pick'));
+    await fireEvent.press(screen.getByTestId('profile-invoice-pick'));
     await pass(0);
     expect(await screen.findByText('Using the AI assistant')).toBeTruthy();
-    fireEvent.press(screen.getByText('Not now'));
+    await fireEvent.press(screen.getByText('Not now'));
     await pass(0);
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
     expect(fakeImagePicker.calls).toEqual([]);
@@ -387,9 +388,9 @@ describe('uploading the photos', () => {
 
     size = { w: 800, h: 600 };
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-invoice-pick'));
+    await fireEvent.press(screen.getByTestId('profile-invoice-pick'));
     expect(await screen.findByText('Using the AI assistant')).toBeTruthy();
-    fireEvent.press(screen.getByText('Agree and continue'));
+    await fireEvent.press(screen.getByText('Agree and continue'));
     await pass(0);
     await waitFor(() => expect(server().requests('/api/app/ai-consent').some((r) => r.method === 'POST')).toBe(true));
     expect(await screen.findByText('✓ Uploaded')).toBeTruthy();
@@ -402,7 +403,7 @@ describe('uploading the photos', () => {
     // Consent given: the picker opens at once; a long edge of exactly 1000 clears the warning.
     size = { w: 1000, h: 400 };
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-invoice-pick'));
+    await fireEvent.press(screen.getByTestId('profile-invoice-pick'));
     await pass(0);
     await waitFor(() => expect(fakeImagePicker.calls).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('profile-invoice-warn')).toBeNull());
@@ -413,17 +414,17 @@ describe('uploading the photos', () => {
     await opened();
     size = { w: 640, h: 480 };
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-invoice-pick'));
+    await fireEvent.press(screen.getByTestId('profile-invoice-pick'));
     expect(await screen.findByText(/\(640×480\)/)).toBeTruthy();
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-door-pick'));
+    await fireEvent.press(screen.getByTestId('profile-door-pick'));
     await pass(0);
     await waitFor(() => expect(server().requests(SAVE)).toHaveLength(2));
     await pass(0);
     expect(screen.getByText(/\(640×480\)/)).toBeTruthy();
     size = 'never';
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-invoice-pick'));
+    await fireEvent.press(screen.getByTestId('profile-invoice-pick'));
     await pass(5000);
     await waitFor(() => expect(server().requests(SAVE)).toHaveLength(3));
     await pass(0);
@@ -434,12 +435,12 @@ describe('uploading the photos', () => {
     await opened();
     server().fault(PRESIGN, { delayMs: 500, times: 1 });
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-door-pick'));
+    await fireEvent.press(screen.getByTestId('profile-door-pick'));
     await pass(0);
     expect(door().getByText('Uploading…')).toBeTruthy();
     const invoicePick = screen.getByTestId('profile-invoice-pick');
     expect(invoicePick.props.accessibilityState).toMatchObject({ disabled: false });
-    fireEvent.press(invoicePick);
+    await fireEvent.press(invoicePick);
     await pass(0);
     expect(screen.queryByText('Using the AI assistant')).toBeNull();
     expect(fakeImagePicker.calls).toHaveLength(1);
@@ -468,23 +469,23 @@ describe('uploading the photos', () => {
     await opened();
     arrange();
     nextPhoto();
-    fireEvent.press(screen.getByTestId('profile-door-pick'));
+    await fireEvent.press(screen.getByTestId('profile-door-pick'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Upload failed. Please try again'));
     await pass(0);
     expect(door().getByText('Upload again')).toBeTruthy();
-    expect(screen.getByTestId('profile-door-thumb').findByType(CachedImage).props.source.uri).toBe(IMG + DEMO_DOOR_KEY + '?w=256');
+    expect(hostOfType('Image', screen.getByTestId('profile-door-thumb')).props.source.uri).toBe(IMG + DEMO_DOOR_KEY + '?w=256');
     expect(screen.queryByText('✓ Uploaded')).toBeNull();
   });
 
   it('a build without the picker says so; a cancel says nothing', async () => {
     await opened();
     fakeImagePicker.setAvailable(false);
-    fireEvent.press(screen.getByTestId('profile-door-pick'));
+    await fireEvent.press(screen.getByTestId('profile-door-pick'));
     await pass(0);
     expect(fakeDialog.last()?.title).toBe('Update the app to choose photos');
     fakeImagePicker.setAvailable(true);
-    fireEvent.press(screen.getByTestId('profile-door-pick'));
+    await fireEvent.press(screen.getByTestId('profile-door-pick'));
     await pass(0);
     expect(fakeDialog.shown).toHaveLength(1);
     expect(door().getByText('Upload again')).toBeTruthy();
@@ -493,10 +494,10 @@ describe('uploading the photos', () => {
 
 describe('the staff list', () => {
   const inviteWith = async (name: string, phone: string) => {
-    fireEvent.press(screen.getByTestId('profile-invite-open'));
-    fireEvent.changeText(screen.getByTestId('profile-invite-name'), name);
-    fireEvent.changeText(screen.getByTestId('profile-invite-phone'), phone);
-    fireEvent.press(within(screen.getByTestId('profile-invite-form')).getByText('Invite staff'));
+    await fireEvent.press(screen.getByTestId('profile-invite-open'));
+    await fireEvent.changeText(screen.getByTestId('profile-invite-name'), name);
+    await fireEvent.changeText(screen.getByTestId('profile-invite-phone'), phone);
+    await fireEvent.press(within(screen.getByTestId('profile-invite-form')).getByText('Invite staff'));
     await pass(0);
   };
 
@@ -515,7 +516,7 @@ describe('the staff list', () => {
     expect(server().requests(INVITE)[0].body).toEqual({ name: null, phone: '01056781234' });
     expect(screen.queryByTestId('profile-invite-form')).toBeNull();
     expect(await screen.findByText('📞 01056781234')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('profile-invite-open'));
+    await fireEvent.press(screen.getByTestId('profile-invite-open'));
     expect(screen.getByTestId('profile-invite-phone').props.value).toBe('');
   });
 
@@ -546,16 +547,16 @@ describe('the staff list', () => {
 
   it('a removal asks first; confirmed it is sent and the row turns pending', async () => {
     await opened();
-    fireEvent.press(within(screen.getByTestId('managed-mc-1')).getByText('Request removal'));
+    await fireEvent.press(within(screen.getByTestId('managed-mc-1')).getByText('Request removal'));
     await pass(0);
     expect(fakeDialog.last()).toMatchObject({ title: 'Request removal', message: 'Ask for Soo-ah Kim · 010-2345-6789 to be removed from your staff?', buttons: ['Cancel', 'Request removal'] });
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     await pass(0);
     expect(server().requests(DELETE)).toEqual([]);
 
-    fireEvent.press(within(screen.getByTestId('managed-mc-1')).getByText('Request removal'));
+    await fireEvent.press(within(screen.getByTestId('managed-mc-1')).getByText('Request removal'));
     await pass(0);
-    act(() => fakeDialog.press('Request removal'));
+    await act(() => fakeDialog.press('Request removal'));
     await pass(0);
     expect(await screen.findByText('✓ Request sent for review')).toBeTruthy();
     expect(server().requests(DELETE)[0].body).toEqual({ action: 'delete', targetContactId: 'mc-1' });
@@ -565,9 +566,9 @@ describe('the staff list', () => {
   it('a failed removal says so and changes nothing; a failed reload after an invite stays silent', async () => {
     await opened();
     server().fault(DELETE, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
-    fireEvent.press(within(screen.getByTestId('managed-mc-1')).getByText('Request removal'));
+    await fireEvent.press(within(screen.getByTestId('managed-mc-1')).getByText('Request removal'));
     await pass(0);
-    act(() => fakeDialog.press('Request removal'));
+    await act(() => fakeDialog.press('Request removal'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't send the request. Please try again"));
     expect(within(screen.getByTestId('managed-mc-1')).getByText('Request removal')).toBeTruthy();
@@ -606,14 +607,14 @@ describe('the parts', () => {
     await expect(localSize('file:///b.jpg')).resolves.toEqual({ w: 0, h: 0 });
   });
 
-  it('a thumbnail that fails hides its row until the address changes', () => {
+  it('a thumbnail that fails hides its row until the address changes', async () => {
     const props = { c: palette(), title: 'Door', hint: 'h', done: true, busy: false, onPick: () => {}, onView: () => {}, testID: 'card' };
-    const r = render(<UploadCard {...props} thumb="https://x.test/a" />);
-    fireEvent(screen.getByTestId('card-thumb').findByType(CachedImage), 'error', { nativeEvent: { error: 'x' } });
+    const r = await render(<UploadCard {...props} thumb="https://x.test/a" />);
+    await fireEvent(hostOfType('Image', screen.getByTestId('card-thumb')), 'error', { nativeEvent: { error: 'x' } });
     expect(screen.queryByTestId('card-thumb')).toBeNull();
-    r.rerender(<UploadCard {...props} thumb="https://x.test/a" />);
+    await r.rerender(<UploadCard {...props} thumb="https://x.test/a" />);
     expect(screen.queryByTestId('card-thumb')).toBeNull();
-    r.rerender(<UploadCard {...props} thumb="https://x.test/b" />);
+    await r.rerender(<UploadCard {...props} thumb="https://x.test/b" />);
     expect(screen.getByTestId('card-thumb')).toBeTruthy();
   });
 });

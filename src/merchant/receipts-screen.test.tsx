@@ -24,8 +24,8 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 const card = (id: string) => within(screen.getByTestId('receipt-' + id));
 const listOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'r' + i, status: 'paid', total_amount: 1000 + i }));
 
-function openReceipts() {
-  const r = renderRouter(
+async function openReceipts() {
+  const r = await renderRouter(
     {
       _layout: () => <Stack />,
       'merchant/receipts': () => <MerchantReceipts />,
@@ -49,7 +49,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the demo store’s receipts', () => {
   it('lists every row state with the summary, and caches the list', async () => {
-    openReceipts();
+    await openReceipts();
     await screen.findByText('2 awaiting your confirmation');
     expect(screen.getByText('Receipts customers submitted for your store')).toBeTruthy();
     expect(screen.getByText('6 in total')).toBeTruthy();
@@ -94,36 +94,36 @@ describe('the demo store’s receipts', () => {
   });
 
   it('"Confirm now" hands the receipts panel to the AI tab', async () => {
-    openReceipts();
+    await openReceipts();
     await screen.findByText('2 awaiting your confirmation');
-    fireEvent.press(card('rc-1002').getByText('Confirm now'));
+    await fireEvent.press(card('rc-1002').getByText('Confirm now'));
     await screen.findByText('ai tab');
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:my-receipts' });
   });
 
   it('the viewer asks for the image with the session, kept off the disk, and says when it fails', async () => {
     fakeImageView.setPresent(true);
-    openReceipts();
+    await openReceipts();
     await screen.findByText('2 awaiting your confirmation');
-    fireEvent.press(card('rc 1001/a').getByText('View receipt image'));
+    await fireEvent.press(card('rc 1001/a').getByText('View receipt image'));
     await waitFor(() => expect(screen.getByTestId('receipt-image')).toBeTruthy());
     const props = lastImageViewPropsRef.current!;
     expect(props.source).toEqual({ uri: receiptImageUrl('rc 1001/a'), headers: { Authorization: 'Bearer ' + (await getToken()) } });
     expect(props.cachePolicy).toBe('memory');
     expect(screen.getByTestId('receipt-image-busy')).toBeTruthy();
-    act(() => props.onError?.({ error: 'http_401' } as never));
+    await act(() => props.onError?.({ error: 'http_401' } as never));
     expect(screen.getByText("Couldn't load the image")).toBeTruthy();
-    fireEvent.press(screen.getByTestId('receipt-viewer-close'));
+    await fireEvent.press(screen.getByTestId('receipt-viewer-close'));
     await waitFor(() => expect(screen.queryByTestId('receipt-viewer')).toBeNull());
 
     // Signed out meanwhile: no image is asked for at all.
-    fireEvent.press(card('rc-1003').getByText('View receipt image'));
+    await fireEvent.press(card('rc-1003').getByText('View receipt image'));
     await screen.findByTestId('receipt-image');
-    act(() => lastImageViewPropsRef.current!.onLoad?.({ source: { width: 1, height: 1, url: '' } } as never));
+    await act(() => lastImageViewPropsRef.current!.onLoad?.({ source: { width: 1, height: 1, url: '' } } as never));
     expect(screen.queryByTestId('receipt-image-busy')).toBeNull();
-    fireEvent.press(screen.getByTestId('receipt-viewer-close'));
+    await fireEvent.press(screen.getByTestId('receipt-viewer-close'));
     await act(() => clearToken());
-    fireEvent.press(card('rc-1003').getByText('View receipt image'));
+    await fireEvent.press(card('rc-1003').getByText('View receipt image'));
     await screen.findByText("Couldn't load the image");
     expect(screen.queryByTestId('receipt-image')).toBeNull();
   });
@@ -136,14 +136,14 @@ describe('loading', () => {
     [99, '99 in total'],
   ])('%p receipts read %p', async (n, total) => {
     server().fault(LIST, { json: { ok: true, receipts: listOf(n) } });
-    openReceipts();
+    await openReceipts();
     await screen.findByText(total);
     expect(screen.getByText('Nothing awaiting your confirmation')).toBeTruthy();
   });
 
   it('a body without a list shows the empty line and caches an empty list', async () => {
     server().fault(LIST, { json: { ok: true, receipts: { 0: { id: 'x' } } } });
-    openReceipts();
+    await openReceipts();
     await screen.findByText('No customer has submitted a receipt from your store yet');
     expect(screen.queryByTestId('receipts-summary')).toBeNull();
     await waitFor(async () => expect(await readCache(RECEIPTS_CACHE)).toEqual([]));
@@ -153,7 +153,7 @@ describe('loading', () => {
     await signInOwner(null);
     await writeCache(RECEIPTS_CACHE, listOf(3));
     server().fault(LIST, { delayMs: 300, times: 1 });
-    openReceipts();
+    await openReceipts();
     await screen.findByText('3 in total');
     await screen.findByText('This account is not linked to a stall yet');
     expect(screen.getByText('Once a stall is linked, receipts customers submit for your store will show here')).toBeTruthy();
@@ -164,23 +164,23 @@ describe('loading', () => {
 
   it('a failed first load with nothing cached shows only the description and the retry box', async () => {
     server().fault(LIST, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openReceipts();
+    await openReceipts();
     await screen.findByText("Couldn't load receipts");
     expect(screen.getByText('Receipts customers submitted for your store')).toBeTruthy();
     expect(screen.queryByText('No customer has submitted a receipt from your store yet')).toBeNull();
     expect(screen.queryByTestId('receipts-summary')).toBeNull();
-    fireEvent.press(screen.getByText('Tap to retry'));
+    await fireEvent.press(screen.getByText('Tap to retry'));
     await screen.findByText('2 awaiting your confirmation');
     expect(screen.queryByText("Couldn't load receipts")).toBeNull();
   });
 
   it('a failed reload keeps the list under the retry box; every return reloads', async () => {
-    openReceipts();
+    await openReceipts();
     await screen.findByText('6 in total');
     const back = async () => {
-      act(() => router.push('/other'));
+      await act(() => router.push('/other'));
       await screen.findByText('other screen');
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByTestId('merchant-receipts');
     };
     await back();
@@ -195,7 +195,7 @@ describe('loading', () => {
   it('shows the cached list first; a late cache read never covers the answer', async () => {
     await writeCache(RECEIPTS_CACHE, listOf(4));
     server().fault(LIST, { delayMs: 300, times: 1 });
-    openReceipts();
+    await openReceipts();
     await screen.findByText('4 in total');
     await screen.findByText('6 in total');
     await pause(100);
@@ -206,19 +206,19 @@ describe('loading', () => {
     await writeCache(RECEIPTS_CACHE, listOf(2));
     server().fault(LIST, { json: { ok: true, receipts: listOf(9) }, times: 1 });
     const overtaken = server().hold(LIST);
-    const r = openReceipts();
+    const r = await openReceipts();
     await screen.findByText('2 in total');
     await waitFor(() => expect(asked()).toBe(1));
     await act(() => screen.getByTestId('receipts-list').props.refreshControl.props.onRefresh());
     await screen.findByText('6 in total');
     await act(() => overtaken.release());
     expect(screen.queryByText('9 in total')).toBeNull();
-    r.unmount();
+    await r.unmount();
 
     fakeAsyncStore.data.clear();
     await signInOwner();
     const afterSwitch = server().hold(LIST);
-    openReceipts();
+    await openReceipts();
     await waitFor(() => expect(asked()).toBe(3));
     await act(() => signInOwner(102));
     await act(() => afterSwitch.release());
@@ -227,7 +227,7 @@ describe('loading', () => {
 
   it('stops quietly on an expired session', async () => {
     server().fault(LIST, { status: 401, json: { ok: false, error: 'unauthorized' } });
-    openReceipts();
+    await openReceipts();
     await screen.findByText('sign-in screen');
     expect(fakeDialog.shown).toEqual([]);
   });

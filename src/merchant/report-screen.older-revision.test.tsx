@@ -12,7 +12,7 @@ const { resetCoreMemory } = require('@/core/testing') as typeof import('@/core/t
 it('below revision 308 the buyers’ searches stay away although the report enables them', async () => {
   resetCoreMemory();
   await saveToken(signToken({ id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000002', role: 'shopowner', storeId: 101 }));
-  renderRouter({ 'merchant/report': () => <MerchantReport /> }, { initialUrl: '/merchant/report' });
+  await renderRouter({ 'merchant/report': () => <MerchantReport /> }, { initialUrl: '/merchant/report' });
   jest.useRealTimers();
   await waitFor(() => expect(screen.getByTestId('report-bench')).toBeTruthy());
   expect(screen.getByTestId('report-checkout')).toBeTruthy();

@@ -25,12 +25,12 @@ const signInOwner = (storeId = 101) => saveToken(signToken({ id: OWNER, role: 's
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 type Drawn = { props: { [name: string]: unknown } };
 const styleOf = (node: Drawn) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>);
-const colorOf = (node: Drawn) => styleOf(node).color;
-const widthOf = (node: Drawn) => styleOf(node).width;
+const colorOf = (node: Drawn) => styleOf(node)?.color;
+const widthOf = (node: Drawn) => styleOf(node)?.width;
 const day = (back: number) => kstDay(Date.now() - back * 86400000);
 
-function openReport() {
-  const r = renderRouter(
+async function openReport() {
+  const r = await renderRouter(
     {
       _layout: () => <Stack />,
       'merchant/report': () => <MerchantReport />,
@@ -62,7 +62,7 @@ afterEach(() => {
 
 describe('the demo shop owner’s report', () => {
   it('draws every section of store 101 over the 7-day tab', async () => {
-    openReport();
+    await openReport();
     await shows('metrics', '240');
     const metrics = section('metrics');
     expect(screen.getByTestId('report-tab-7').props.accessibilityState).toEqual({ selected: true });
@@ -99,7 +99,7 @@ describe('the demo shop owner’s report', () => {
     expect(bench.getByText('▎Active-store avg 3,100')).toBeTruthy();
     const views = within(screen.getByTestId('report-bench-views'));
     expect(widthOf(views.getByTestId('bench-fill'))).toBe('100%');
-    expect(styleOf(views.getByTestId('bench-marker')).left).toBe('62%');
+    expect(styleOf(views.getByTestId('bench-marker'))?.left).toBe('62%');
 
     // Seven days plus the point ten days back: eleven bars with their counts, three date labels.
     const trend = section('trend');
@@ -118,7 +118,7 @@ describe('the demo shop owner’s report', () => {
     const followers = section('followers');
     expect(followers.getAllByText('Anonymous')).toHaveLength(2);
     expect(followers.getByText('Lucas')).toBeTruthy();
-    expect(within(followers.getByText('Lucas').parent!.parent!).queryAllByText(/\d/)).toHaveLength(0);
+    expect(within(followers.getByText('Lucas').parent!).queryAllByText(/\d/)).toHaveLength(0);
 
     const scan = section('scan');
     expect(scan.getByText('🇯🇵 JP')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('the demo shop owner’s report', () => {
 
   it('the quiet store shows the empty lines, no checkout tile and no demand section', async () => {
     await signInOwner(102);
-    openReport();
+    await openReport();
     await shows('followers', 'No recent followers');
     expect(screen.queryByTestId('report-checkout')).toBeNull();
     expect(screen.queryByTestId('report-demand')).toBeNull();
@@ -157,12 +157,12 @@ describe('the demo shop owner’s report', () => {
         detail: { visitorTrend: eight, scanCountries: [{ country: 'KR', count: -2 }, { country: 'US', count: 4 }] },
       }),
     });
-    openReport();
+    await openReport();
     const bench = await screen.findByTestId('report-bench');
     const bar = (key: string) => within(within(bench).getByTestId('report-bench-' + key));
     const place = (key: string) => [
       widthOf(bar(key).getByTestId('bench-fill')),
-      styleOf(bar(key).getByTestId('bench-marker')).left,
+      styleOf(bar(key).getByTestId('bench-marker'))?.left,
     ];
     expect(place('views')).toEqual(['50%', '100%']);
     expect(place('visitors')).toEqual(['0%', '0%']);
@@ -176,7 +176,7 @@ describe('the demo shop owner’s report', () => {
     // Thirty points: no counts over the bars, three labels.
     const thirty = Array.from({ length: 30 }, (_, i) => ({ date: day(i), count: i + 1 }));
     server().fault(REPORT, { times: 1, ...answerWith({ detail: { visitorTrend: thirty } }) });
-    tab(30);
+    await tab(30);
     await waitFor(() => expect(section('trend').getAllByText(/^\d\d-\d\d$/)).toHaveLength(3));
     expect(section('trend').queryByText('30')).toBeNull();
     expect(section('trend').getByText(day(0).slice(5))).toBeTruthy();
@@ -188,19 +188,19 @@ describe('loading', () => {
   it('shows the cached 7-day report at once and gives way to the answer', async () => {
     await writeCache(cacheName(7), normalize({ storeId: 101, period: { visitors: 777 } }));
     server().fault(REPORT, { delayMs: 400, times: 1 });
-    openReport();
+    await openReport();
     await shows('metrics', '777');
     await shows('metrics', '240');
     expect(screen.queryByText('777')).toBeNull();
   });
 
   it('7 → 14 → 30 in quick succession shows only the 30-day answer, the 14-day one arriving last', async () => {
-    openReport();
+    await openReport();
     await shows('metrics', '240');
     const fourteen = server().hold(REPORT);
-    act(() => tab(14));
+    await act(() => tab(14));
     expect(screen.getByTestId('report-busy')).toBeTruthy();
-    act(() => tab(30));
+    await act(() => tab(30));
     await shows('metrics', '1,029');
     await act(() => fourteen.release());
     expect(screen.queryByText('480')).toBeNull();
@@ -211,10 +211,10 @@ describe('loading', () => {
 
   it('a period change shows that period’s cache, never over a newer answer', async () => {
     await writeCache(cacheName(14), normalize({ period: { visitors: 4141 } }));
-    openReport();
+    await openReport();
     await shows('metrics', '240');
     server().fault(REPORT, { delayMs: 300, times: 1 });
-    act(() => tab(14));
+    await act(() => tab(14));
     await shows('metrics', '4,141');
     await shows('metrics', '480');
 
@@ -225,16 +225,16 @@ describe('loading', () => {
       if (key.endsWith(':' + cacheName(30))) await new Promise((r) => setTimeout(r, 400));
       return getItem(key);
     });
-    act(() => tab(30));
+    await act(() => tab(30));
     await shows('metrics', '1,029');
     await pause(500);
     expect(screen.queryByText('3,030')).toBeNull();
   });
 
   it('a selected tab tapped again does nothing', async () => {
-    openReport();
+    await openReport();
     await shows('metrics', '240');
-    tab(7);
+    await tab(7);
     await pause(100);
     expect(asked()).toBe(1);
   });
@@ -243,12 +243,12 @@ describe('loading', () => {
     const realNow = Date.now.bind(Date);
     let offset = 0;
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
-    openReport();
+    await openReport();
     await shows('metrics', '240');
     const back = async () => {
-      act(() => router.push('/other'));
+      await act(() => router.push('/other'));
       await screen.findByText('other screen');
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByTestId('merchant-report');
     };
     offset = 20000;
@@ -275,14 +275,14 @@ describe('failures', () => {
     for (const d of [7, 14, 30]) await writeCache(cacheName(d), normalize({ period: { visitors: d } }), OWNER);
     await saveToken(signToken({ id: CUSTOMER, role: 'customer' }));
     for (const d of [7, 14, 30]) await writeCache(cacheName(d), normalize({ period: { visitors: 900 + d } }));
-    openReport();
+    await openReport();
     await screen.findByText('Only shop owner accounts can view the report');
     expect(screen.queryByText('Tap to retry')).toBeNull();
     expect(screen.queryByTestId('report-metrics')).toBeNull();
     expect(screen.queryByTestId('report-busy')).toBeNull();
     await waitFor(async () => expect(await Promise.all([7, 14, 30].map((d) => readCache(cacheName(d))))).toEqual([null, null, null]));
     // The box still reloads when tapped.
-    fireEvent.press(screen.getByTestId('report-error'));
+    await fireEvent.press(screen.getByTestId('report-error'));
     await waitFor(() => expect(asked()).toBe(2));
   });
 
@@ -292,13 +292,13 @@ describe('failures', () => {
     ['store_mismatch', "The current store doesn't match the store on your account. Please check it in the web dashboard"],
   ])('"%s" shows %p', async (code, text) => {
     server().fault(REPORT, { status: 400, json: { ok: false, error: code } });
-    openReport();
+    await openReport();
     await screen.findByText(text);
     expect(screen.queryByText('Tap to retry')).toBeNull();
   });
 
   it('a failed pull keeps the report under the retry box; a tap loads again and clears it', async () => {
-    openReport();
+    await openReport();
     await shows('metrics', '240');
     for (const fault of [{ status: 500, json: { ok: false, error: 'server_error' } }, { text: '<html>bad gateway</html>' }, { drop: true }]) {
       server().fault(REPORT, { ...fault, times: 1 });
@@ -308,17 +308,17 @@ describe('failures', () => {
       expect(section('metrics').getByText('240')).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('merchant-report').props.refreshControl.props.refreshing).toBe(false));
     }
-    fireEvent.press(screen.getByTestId('report-error'));
+    await fireEvent.press(screen.getByTestId('report-error'));
     await waitFor(() => expect(screen.queryByText('Load failed')).toBeNull());
     expect(fakeDialog.shown).toEqual([]);
   });
 
   it('a failure with nothing on show leaves the spinner’s place empty', async () => {
     server().fault(REPORT, { status: 200, json: [1, 2, 3] });
-    openReport();
+    await openReport();
     await shows('metrics', 'Store page visits');
     server().fault(REPORT, { status: 502, text: 'Bad gateway' });
-    act(() => tab(14));
+    await act(() => tab(14));
     await screen.findByText('Tap to retry');
     expect(screen.queryByTestId('report-busy')).toBeNull();
     expect(screen.queryByTestId('report-metrics')).toBeNull();
@@ -326,7 +326,7 @@ describe('failures', () => {
 
   it('writes no cache once the session names another store by the time the answer comes', async () => {
     server().fault(REPORT, { delayMs: 400, times: 1 });
-    openReport();
+    await openReport();
     await waitFor(() => expect(asked()).toBe(1));
     await act(() => signInOwner(102));
     await pause(600);
@@ -335,7 +335,7 @@ describe('failures', () => {
 
   it('stops quietly on an expired session, on its way to the sign-in screen', async () => {
     server().fault(REPORT, { status: 401, json: { ok: false, error: 'unauthorized' } });
-    openReport();
+    await openReport();
     await screen.findByText('sign-in screen');
     expect(fakeDialog.shown).toEqual([]);
   });

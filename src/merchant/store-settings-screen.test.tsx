@@ -25,8 +25,8 @@ const selectedMode = () => ['show_all', 'followers_only', 'never'].find((m) => o
 const pull = () => act(() => screen.getByTestId('merchant-settings').props.refreshControl.props.onRefresh());
 const UNLOCK = 'Follows gained via price unlock: 12';
 
-function openSettings() {
-  const r = renderRouter(
+async function openSettings() {
+  const r = await renderRouter(
     {
       _layout: () => <Stack />,
       'merchant/settings': () => <MerchantSettings />,
@@ -53,7 +53,7 @@ afterEach(() => {
 
 describe('price visibility', () => {
   it('a tap saves the mode at once, then says saved; the unlock count follows the mode', async () => {
-    openSettings();
+    await openSettings();
     await screen.findByText('Gallery');
     expect(selectedMode()).toBe('show_all');
     expect(screen.queryByText(UNLOCK)).toBeNull();
@@ -61,14 +61,14 @@ describe('price visibility', () => {
     // The saved line's time is a rule of its own: from here the clock moves only when told to.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
     const save = server().hold(PRICE);
-    fireEvent.press(option('followers_only'));
+    await fireEvent.press(option('followers_only'));
     expect(selectedMode()).toBe('followers_only');
     expect(screen.getByText(UNLOCK)).toBeTruthy();
     expect(screen.getByTestId('price-saving')).toBeTruthy();
     expect(option('never').props.accessibilityState.disabled).toBe(true);
     // Nothing more goes out while the save runs, nor for the selected option.
-    fireEvent.press(option('never'));
-    fireEvent.press(option('followers_only'));
+    await fireEvent.press(option('never'));
+    await fireEvent.press(option('followers_only'));
     await act(() => save.release());
     expect(screen.getByText('✓ Saved')).toBeTruthy();
     expect(posts().map((p) => p.body)).toEqual([{ mode: 'followers_only' }]);
@@ -86,33 +86,33 @@ describe('price visibility', () => {
     ['is refused', { status: 400, json: { ok: false, error: 'bad_mode' } }],
     ['is dropped', { drop: true }],
   ])('a save that %s reverts with the failure line and caches the previous mode', async (_what, fault) => {
-    openSettings();
+    await openSettings();
     await screen.findByText('Gallery');
     server().fault(PRICE, { method: 'POST', ...fault });
-    fireEvent.press(option('never'));
+    await fireEvent.press(option('never'));
     await screen.findByText('Save failed — reverted to the previous setting. Please try again');
     expect(selectedMode()).toBe('show_all');
     expect(await readCache(SETTINGS_CACHE)).toMatchObject({ price: { mode: 'show_all' } });
   });
 
   it('a session that ended during the save reverts silently and writes no cache', async () => {
-    openSettings();
+    await openSettings();
     await screen.findByText('Gallery');
     fakeAsyncStore.data.clear();
     await signInOwner();
     server().fault(PRICE, { method: 'POST', status: 401, json: { ok: false, error: 'unauthorized' } });
     server().fault('/api/auth/refresh', { status: 401, json: { ok: false, error: 'unauthorized' } });
-    fireEvent.press(option('never'));
+    await fireEvent.press(option('never'));
     await screen.findByText('sign-in screen');
     expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':' + SETTINGS_CACHE))).toEqual([]);
   });
 
   it('a price answer arriving during a save is dropped while its template part applies', async () => {
-    openSettings();
+    await openSettings();
     await screen.findByText('Gallery');
     server().fault(PRICE, { method: 'POST', delayMs: 600, times: 1 });
     server().fault(TPL, { json: { ok: true, template: 'wholesale' }, times: 1 });
-    fireEvent.press(option('never'));
+    await fireEvent.press(option('never'));
     await pull();
     await screen.findByText('Wholesale');
     expect(selectedMode()).toBe('never');
@@ -130,7 +130,7 @@ describe('price visibility', () => {
     [12, 'never', false],
   ])('an unlock count of %p in mode %p shows a line: %p', async (count, mode, line) => {
     server().fault(PRICE, { method: 'GET', json: { ok: true, mode, priceUnlockFollows: count } });
-    openSettings();
+    await openSettings();
     await screen.findByText('Gallery');
     const shown = screen.queryByText(/^Follows gained via price unlock/);
     if (line === false) expect(shown).toBeNull();
@@ -141,15 +141,15 @@ describe('price visibility', () => {
 describe('loading', () => {
   it('a mode the app does not know fails the price load: retry with nothing shown, stale hint over a cached one', async () => {
     server().fault(PRICE, { method: 'GET', json: { ok: true, mode: 'secret' } });
-    const first = openSettings();
+    const first = await openSettings();
     await screen.findByText('Gallery');
     const card = within(screen.getByTestId('settings-price'));
     expect(card.getByText('Failed to load')).toBeTruthy();
     expect(card.getByText('Tap to retry')).toBeTruthy();
-    first.unmount();
+    await first.unmount();
 
     await writeCache(SETTINGS_CACHE, { price: { mode: 'never', priceUnlockFollows: 0 }, tpl: 'street' });
-    openSettings();
+    await openSettings();
     await screen.findByText("Couldn't refresh — showing the last loaded setting");
     expect(selectedMode()).toBe('never');
     expect(screen.getByText('Gallery')).toBeTruthy();
@@ -157,7 +157,7 @@ describe('loading', () => {
 
   it('"no_store_id" leaves inert rows and no web button', async () => {
     await signInOwner(null);
-    openSettings();
+    await openSettings();
     await waitFor(() => expect(screen.getAllByText("This account isn't linked to a store yet")).toHaveLength(2));
     expect(screen.queryByText('Tap to retry')).toBeNull();
     expect(screen.queryByTestId('settings-web')).toBeNull();
@@ -166,19 +166,19 @@ describe('loading', () => {
   it('both loads failing with nothing cached show two retry rows and the web button, which opens the panel', async () => {
     server().fault(PRICE, { method: 'GET', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     server().fault(TPL, { text: '<html>oops</html>', times: 1 });
-    openSettings();
+    await openSettings();
     await waitFor(() => expect(screen.getAllByText('Tap to retry')).toHaveLength(2));
-    fireEvent.press(screen.getAllByText('Tap to retry')[1]);
+    await fireEvent.press(screen.getAllByText('Tap to retry')[1]);
     await screen.findByText('Gallery');
     expect(selectedMode()).toBe('show_all');
-    fireEvent.press(screen.getByTestId('settings-web'));
+    await fireEvent.press(screen.getByTestId('settings-web'));
     await screen.findByText('ai tab');
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:settings' });
   });
 
   it('an unknown template shows as Classic and is cached as "classic"', async () => {
     await signInOwner(102);
-    openSettings();
+    await openSettings();
     await screen.findByText('Classic');
     await waitFor(async () => expect(await readCache(SETTINGS_CACHE)).toMatchObject({ tpl: 'classic' }));
   });
@@ -187,12 +187,12 @@ describe('loading', () => {
     const realNow = Date.now.bind(Date);
     let offset = 0;
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
-    openSettings();
+    await openSettings();
     await screen.findByText('Gallery');
     const back = async () => {
-      act(() => router.push('/other'));
+      await act(() => router.push('/other'));
       await screen.findByText('other screen');
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByTestId('merchant-settings');
     };
     offset = 20000;
@@ -211,7 +211,7 @@ describe('loading', () => {
 
   it('an answer after a store switch writes no cache', async () => {
     const late = server().hold(TPL);
-    openSettings();
+    await openSettings();
     await waitFor(() => expect(gets(TPL)).toBe(1));
     await act(() => signInOwner(102));
     await act(() => late.release());

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 
 it('below revision 208 the screen opened on its own is an empty page that asks nothing', async () => {
-  renderRouter({ 'merchant/training': () => <MerchantTraining /> }, { initialUrl: '/merchant/training' });
+  await renderRouter({ 'merchant/training': () => <MerchantTraining /> }, { initialUrl: '/merchant/training' });
   jest.useRealTimers();
   await screen.findByTestId('merchant-training-empty');
   await act(() => new Promise<void>((r) => setTimeout(r, 100)));
@@ -27,13 +27,13 @@ it('below revision 208 the screen opened on its own is an empty page that asks n
 });
 
 it('below revision 208 the screen steps back to where it was opened from', async () => {
-  const r = renderRouter(
+  const r = await renderRouter(
     { _layout: () => <Stack />, index: () => <Text>me tab</Text>, 'merchant/training': () => <MerchantTraining /> },
     { initialUrl: '/' },
   );
   jest.useRealTimers();
   await screen.findByText('me tab');
-  act(() => router.push('/merchant/training'));
+  await act(() => router.push('/merchant/training'));
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
   expect(r.getPathname()).toBe('/');
   expect(screen.queryByTestId('merchant-training-empty')).toBeNull();

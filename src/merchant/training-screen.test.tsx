@@ -20,8 +20,8 @@ const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const notice = () => screen.queryByTestId('training-notice')?.props.children;
 const BOOKED = { id: 'tb-1', date: '2027-01-04', weekday: 'mon', time: '20:30', location: 'Room 2', locationIsDefault: true };
 
-function openTraining() {
-  renderRouter(
+async function openTraining() {
+  await renderRouter(
     {
       _layout: () => <Stack />,
       'merchant/training': () => <MerchantTraining />,
@@ -42,7 +42,7 @@ beforeEach(async () => {
 
 describe('booking', () => {
   it('books the chosen days and times in choosing order, then shows the class; rebook and back; cancel asks first', async () => {
-    openTraining();
+    await openTraining();
     await screen.findByText('Seats left');
     const sessions = within(screen.getByTestId('training-sessions'));
     expect(sessions.getByText('12/30')).toBeTruthy();
@@ -52,11 +52,11 @@ describe('booking', () => {
     expect(screen.getByText('Up to 30 people per session · booking closes 2 hours before the start')).toBeTruthy();
     expect(screen.getByTestId('training-day-mon')).toBeChecked();
 
-    press('training-day-wed');
-    press('training-time-21:30');
-    press('training-day-mon');
-    press('training-day-mon');
-    press('training-submit');
+    await press('training-day-wed');
+    await press('training-time-21:30');
+    await press('training-day-mon');
+    await press('training-day-mon');
+    await press('training-submit');
     await screen.findByTestId('training-booking');
     expect(area().requests.at(-1)).toEqual({ weekdays: ['wed', 'mon'], times: ['20:30', '21:30'] });
     expect(notice()).toBe('Booked');
@@ -67,20 +67,20 @@ describe('booking', () => {
     expect(box.getByText('Platform office\nAPM Place 7F, Seminar room 2')).toBeTruthy();
     expect(screen.queryByTestId('training-choice')).toBeNull();
 
-    press('training-rebook');
+    await press('training-rebook');
     expect(notice()).toBeUndefined();
     expect(screen.getByText('Book instead')).toBeTruthy();
-    press('training-submit');
+    await press('training-submit');
     await waitFor(() => expect(notice()).toBe("You're already booked for this class; nothing changed"));
     expect(screen.queryByTestId('training-choice')).toBeNull();
-    press('training-rebook');
-    press('training-back');
+    await press('training-rebook');
+    await press('training-back');
     expect(screen.queryByTestId('training-choice')).toBeNull();
 
-    press('training-cancel');
+    await press('training-cancel');
     await waitFor(() => expect(fakeDialog.shown.at(-1)?.title).toBe('Cancel this class booking?'));
     fakeDialog.press('Keep booking');
-    press('training-cancel');
+    await press('training-cancel');
     await waitFor(() => expect(fakeDialog.shown).toHaveLength(2));
     fakeDialog.press('Cancel booking');
     await waitFor(() => expect(notice()).toBe('Booking cancelled'));
@@ -91,10 +91,10 @@ describe('booking', () => {
   });
 
   it('with nothing chosen says so and sends nothing', async () => {
-    openTraining();
+    await openTraining();
     await screen.findByText('Seats left');
-    press('training-time-20:30');
-    press('training-submit');
+    await press('training-time-20:30');
+    await press('training-submit');
     expect(notice()).toBe('Pick at least one day and one time');
     expect(asked(BOOK)).toBe(0);
   });
@@ -106,35 +106,35 @@ describe('booking', () => {
     [{ status: 500, text: 'oops' }, "That didn't go through. Please try again"],
     [{ drop: true }, "That didn't go through. Please try again"],
   ])('a refused booking (%p) reads %p and keeps the choices', async (fault, text) => {
-    openTraining();
+    await openTraining();
     await screen.findByText('Seats left');
     server().fault(BOOK, fault);
-    press('training-submit');
+    await press('training-submit');
     await waitFor(() => expect(notice()).toBe(text));
     expect(screen.getByTestId('training-day-mon')).toBeChecked();
     expect(screen.getByTestId('training-choice')).toBeTruthy();
   });
 
   it('a booking answer without "changed" reads booked; a failed reload keeps the notice under the error box', async () => {
-    openTraining();
+    await openTraining();
     await screen.findByText('Seats left');
     server().fault(BOOK, { json: { ok: true, booking: BOOKED }, times: 1 });
     server().fault(ME, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    press('training-submit');
+    await press('training-submit');
     await screen.findByText('Tap to retry');
     expect(notice()).toBe('Booked');
     expect(screen.getByText("That didn't go through. Please try again")).toBeTruthy();
   });
 
   it('a focus load that began before the booking and ends after its reload is dropped', async () => {
-    openTraining();
+    await openTraining();
     await screen.findByText('Seats left');
     const focusLoad = server().hold(ME);
-    act(() => router.push('/other'));
+    await act(() => router.push('/other'));
     await screen.findByText('other screen');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(asked(ME)).toBe(2));
-    press('training-submit');
+    await press('training-submit');
     await screen.findByTestId('training-booking');
     await act(() => focusLoad.release());
     expect(screen.getByTestId('training-booking')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('booking', () => {
 describe('what the status shows', () => {
   it('a started class shows its heading, no rebook or cancel, and the choice to book the next', async () => {
     server().fault(ME, { json: { ok: true, booking: { ...BOOKED, started: true, locationIsDefault: false } } });
-    openTraining();
+    await openTraining();
     await screen.findByText('Your class has started');
     expect(screen.queryByTestId('training-rebook')).toBeNull();
     expect(screen.queryByTestId('training-cancel')).toBeNull();
@@ -158,7 +158,7 @@ describe('what the status shows', () => {
     [{ ...BOOKED, date: undefined }],
   ])('a booking %p counts as none', async (booking) => {
     server().fault(ME, { json: { ok: true, booking, options: { weekdays: ['wed'] } } });
-    openTraining();
+    await openTraining();
     await screen.findByText('Book');
     expect(screen.queryByTestId('training-booking')).toBeNull();
     expect(screen.getByTestId('training-day-mon')).toBeTruthy();
@@ -170,18 +170,18 @@ describe('what the status shows', () => {
     ['meridel', '@meridel'],
   ])('the channel %p shows as %p; the chat button opens support on the web', async (channel, shown) => {
     server().fault(ME, { json: { ok: true, cs: { phone: '1588-0000', hours: '10:00~19:00', kakaoChannel: channel } } });
-    openTraining();
+    await openTraining();
     await screen.findByText(shown);
     expect(screen.getByText('10:00~19:00 (KST)')).toBeTruthy();
     expect(screen.getByText('1588-0000').props.selectable).toBe(true);
-    press('training-chat');
+    await press('training-chat');
     await screen.findByText('ai tab');
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/chat?open=support' });
   });
 
   it('contacts without a phone leave the support box and its chat button', async () => {
     server().fault(ME, { json: { ok: true, cs: { hours: '10:00~19:00', kakaoChannel: 'x' } } });
-    openTraining();
+    await openTraining();
     // The help box stands before the answer: its rows are checked once the answer is shown.
     await screen.findByTestId('training-choice');
     expect(screen.getByText('Need help?')).toBeTruthy();
@@ -191,15 +191,15 @@ describe('what the status shows', () => {
 
   it('a refused load shows its text without the retry line, a tap loads again; every focus loads', async () => {
     server().fault(ME, { status: 400, json: { ok: false, error: 'training_not_ready' }, times: 1 });
-    openTraining();
+    await openTraining();
     await screen.findByText("Training isn't open for booking yet. Please check back later");
     expect(screen.queryByText('Tap to retry')).toBeNull();
-    press('training-error');
+    await press('training-error');
     await screen.findByText('Seats left');
     expect(screen.queryByTestId('training-error')).toBeNull();
-    act(() => router.push('/other'));
+    await act(() => router.push('/other'));
     await screen.findByText('other screen');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(asked(ME)).toBe(3));
   });
 });

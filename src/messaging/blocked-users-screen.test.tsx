@@ -11,6 +11,7 @@ import { testServer } from '../../devserver/testing';
 import { sessionToken } from '../../devserver/tokens';
 import { BlockedUsers } from './blocked-users-screen';
 import { onBlocksChanged, type BlockEvent } from './safety';
+import { refreshControlProps } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 
@@ -19,7 +20,7 @@ let nav: RecordingNavigator;
 async function openAs(email: string | null) {
   const state = testServer().app.state;
   if (email) await saveToken(sessionToken(state.users.find((u) => u.email === email)!));
-  const view = renderRouter({ _layout: () => <Stack />, 'blocked-users': BlockedUsers }, { initialUrl: '/blocked-users' });
+  const view = await renderRouter({ _layout: () => <Stack />, 'blocked-users': BlockedUsers }, { initialUrl: '/blocked-users' });
   // The router's test render turns on fake timers; this screen waits on real answers only.
   jest.useRealTimers();
   return view;
@@ -67,7 +68,7 @@ describe('the blocked users screen', () => {
     await openBuyer();
     await screen.findByText('Hyun Seo');
 
-    fireEvent.press(within(row(userId)).getByText('Unblock'));
+    await fireEvent.press(within(row(userId)).getByText('Unblock'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     expect(fakeDialog.last()).toMatchObject({ title, message: undefined, buttons: ['Cancel', 'Unblock'] });
     fakeDialog.press('Unblock');
@@ -84,7 +85,7 @@ describe('the blocked users screen', () => {
   it('keeps the row when the user thinks again', async () => {
     await openBuyer();
     await screen.findByText('Hyun Seo');
-    fireEvent.press(within(row(DEMO_BLOCKED.named)).getByText('Unblock'));
+    await fireEvent.press(within(row(DEMO_BLOCKED.named)).getByText('Unblock'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     fakeDialog.press('Cancel');
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -96,7 +97,7 @@ describe('the blocked users screen', () => {
     await openBuyer();
     await screen.findByText('Hyun Seo');
     testServer().fault('/api/safety/block/:id', { status: 500, json: { ok: false, error: 'internal' }, delayMs: 300 });
-    fireEvent.press(within(row(DEMO_BLOCKED.named)).getByText('Unblock'));
+    await fireEvent.press(within(row(DEMO_BLOCKED.named)).getByText('Unblock'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     fakeDialog.press('Unblock');
 
@@ -111,7 +112,7 @@ describe('the blocked users screen', () => {
   it('stops quietly when the session ends during an unblock', async () => {
     await openBuyer();
     await screen.findByText('Hyun Seo');
-    fireEvent.press(within(row(DEMO_BLOCKED.named)).getByText('Unblock'));
+    await fireEvent.press(within(row(DEMO_BLOCKED.named)).getByText('Unblock'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
     await clearToken();
     fakeDialog.press('Unblock');
@@ -124,10 +125,10 @@ describe('the blocked users screen', () => {
     await screen.findByText('Hyun Seo');
     safetyArea(testServer().app.state).blocks.get(BUYER)!.unshift({ userId: '0b6f3c1e-1c2d-4e5f-8a9b-000000000002', blockedAt: null });
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      refreshControlProps().onRefresh();
     });
     await screen.findByText('Jun Lee');
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControlProps().refreshing).toBe(false);
   });
 
   it('sends an ended session to sign-in', async () => {
@@ -149,7 +150,7 @@ describe('the blocked users screen when the server misbehaves', () => {
     await screen.findByText("Couldn't load the list");
     expect(screen.queryByText(HINT)).toBeNull();
 
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('Hyun Seo');
     expect(screen.queryByText("Couldn't load the list")).toBeNull();
   });
@@ -159,7 +160,7 @@ describe('the blocked users screen when the server misbehaves', () => {
     await screen.findByText('Hyun Seo');
     testServer().fault('/api/safety/blocks', { status: 500, json: { ok: false, error: 'internal' } });
     await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      refreshControlProps().onRefresh();
     });
     await screen.findByText("Couldn't load the list");
     expect(screen.getByText(HINT)).toBeTruthy();

@@ -99,8 +99,8 @@ describe('the goods strip', () => {
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
   });
 
-  it('shows each card with its thumbnail, name and price, or what stands in for them', () => {
-    strip([
+  it('shows each card with its thumbnail, name and price, or what stands in for them', async () => {
+    await strip([
       card(),
       card({ id: 'g-2', name: 'Hidden price', image: null, price: null, priceHidden: true }),
       card({ id: 'g-3', name: 'No price', price: null }),
@@ -115,16 +115,16 @@ describe('the goods strip', () => {
   });
 
   it('opens a goods that exists on its goods page, with its name and picture remembered', async () => {
-    strip([card()]);
-    tap('Wool coat');
+    await strip([card()]);
+    await tap('Wool coat');
     await waitFor(() => expect(nav.moves).toEqual(['push /goods/g-1001']));
     expect(recallGoods('g-1001')).toEqual({ name: 'Wool coat', image: '/api/public/goods/g-1001.jpg' });
     expect(enlarged).toEqual([]);
   });
 
   it('shows the full picture of a goods that is gone instead of an empty goods page', async () => {
-    strip([card({ id: GONE_GOODS_ID, name: 'Gone coat' })]);
-    tap('Gone coat');
+    await strip([card({ id: GONE_GOODS_ID, name: 'Gone coat' })]);
+    await tap('Gone coat');
     await waitFor(() => expect(enlarged).toEqual([API + '/api/public/goods/g-1001.jpg']));
     expect(nav.moves).toEqual([]);
     expect(testServer().requests('/api/storefront/goods/' + GONE_GOODS_ID)).toHaveLength(1);
@@ -139,8 +139,8 @@ describe('the goods strip', () => {
     ['a dropped connection', 'opened', { drop: true }],
   ])('after %s the card counts as %s', async (_name, outcome, fault) => {
     testServer().fault('/api/storefront/goods/:id', fault);
-    strip([card({ id: 'g-77', name: 'Coat' })]);
-    tap('Coat');
+    await strip([card({ id: 'g-77', name: 'Coat' })]);
+    await tap('Coat');
     if (outcome === 'gone') {
       await waitFor(() => expect(enlarged).toHaveLength(1));
       expect(nav.moves).toEqual([]);
@@ -151,24 +151,24 @@ describe('the goods strip', () => {
   });
 
   it('shows the picture of a card without an id, asking nothing', async () => {
-    strip([card({ id: null, name: 'Only a picture', image: 'https://cdn.example.test/a.jpg' })]);
-    tap('Only a picture');
+    await strip([card({ id: null, name: 'Only a picture', image: 'https://cdn.example.test/a.jpg' })]);
+    await tap('Only a picture');
     await waitFor(() => expect(enlarged).toEqual(['https://cdn.example.test/a.jpg']));
     expect(testServer().requests().filter((r) => r.path.startsWith('/api/storefront/goods/'))).toEqual([]);
   });
 
   it('opens a goods once for a double tap, and nothing when the session has ended', async () => {
     testServer().fault('/api/storefront/goods/:id', { delayMs: 150 });
-    strip([card()]);
-    tap('Wool coat');
-    tap('Wool coat');
+    await strip([card()]);
+    await tap('Wool coat');
+    await tap('Wool coat');
     await waitFor(() => expect(nav.moves).toEqual(['push /goods/g-1001']));
     await new Promise((r) => setTimeout(r, 200));
     expect(nav.moves).toHaveLength(1);
 
     await clearToken();
     nav.moves.length = 0;
-    tap('Wool coat');
+    await tap('Wool coat');
     await waitFor(() => expect(nav.moves).toContain('replace /login'));
     await new Promise((r) => setTimeout(r, 50));
     expect(nav.moves.filter((m) => m.startsWith('push'))).toEqual([]);

@@ -4,6 +4,7 @@ import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeCamera, type TakenPhoto } from '@/platform/fakes/camera';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { ChatCamera } from './chat-camera';
+import { hostOfType } from '../../test/host';
 
 const settle = () => new Promise((r) => setImmediate(r));
 const flush = async () => {
@@ -16,7 +17,7 @@ let picked: string[] = [];
 const cam = (visible: boolean) => <ChatCamera visible={visible} onClose={() => closed++} onPicked={(uri) => picked.push(uri)} />;
 
 async function show() {
-  const view = render(cam(true));
+  const view = await render(cam(true));
   await flush();
   return view;
 }
@@ -42,8 +43,8 @@ describe('the chat camera', () => {
     expect(screen.getByText('Update to the latest app version to scan')).toBeTruthy();
     expect(fakeCamera.permissionRequests).toBe(0);
     expect(screen.queryByLabelText('Take photo')).toBeNull();
-    fireEvent.press(screen.getByText('Cancel'));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent(hostOfType('Modal'), 'requestClose');
     expect(closed).toBe(2);
   });
 
@@ -54,13 +55,13 @@ describe('the chat camera', () => {
     expect(live()).toBe(true);
     expect(shutterEnabled()).toBe(true);
 
-    fireEvent.press(shutter());
+    await fireEvent.press(shutter());
     await flush();
     expect(fakeCamera.takeOptions).toEqual([{ quality: 0.5 }]);
     expect(screen.getByTestId('chat-camera-photo').props.source).toEqual({ uri: 'file:///fake/cache/shot.jpg' });
     expect(live()).toBe(false);
 
-    fireEvent.press(screen.getByText('Send'));
+    await fireEvent.press(screen.getByText('Send'));
     expect(picked).toEqual(['file:///fake/cache/shot.jpg']);
     expect(live()).toBe(true);
   });
@@ -70,10 +71,10 @@ describe('the chat camera', () => {
     ['4000 ms pass', async () => after(1)],
   ])('after a retake keeps the shutter off until %s', async (_name, becomeReady) => {
     await show();
-    fireEvent.press(shutter());
+    await fireEvent.press(shutter());
     await flush();
     fakeCamera.holdReady();
-    fireEvent.press(screen.getByText('Retake'));
+    await fireEvent.press(screen.getByText('Retake'));
     await flush();
     expect(live()).toBe(true);
     expect(shutterEnabled()).toBe(false);
@@ -87,7 +88,7 @@ describe('the chat camera', () => {
   it('keeps the live view and the shutter after a failed shot', async () => {
     fakeCamera.nextPhotos(new Error('capture failed'));
     await show();
-    fireEvent.press(shutter());
+    await fireEvent.press(shutter());
     await flush();
     expect(live()).toBe(true);
     expect(shutterEnabled()).toBe(true);
@@ -97,15 +98,15 @@ describe('the chat camera', () => {
     let deliver: (p: TakenPhoto) => void = () => {};
     fakeCamera.nextPhotos(new Promise<TakenPhoto>((resolve) => (deliver = resolve)));
     const view = await show();
-    fireEvent.press(shutter());
+    await fireEvent.press(shutter());
     await flush();
     expect(shutterEnabled()).toBe(false);
 
-    view.rerender(cam(false));
+    await view.rerender(cam(false));
     await flush();
     deliver({ uri: 'file:///fake/cache/late.jpg', width: 1, height: 1 });
     await flush();
-    view.rerender(cam(true));
+    await view.rerender(cam(true));
     await flush();
 
     expect(screen.queryByTestId('chat-camera-photo')).toBeNull();
@@ -120,10 +121,10 @@ describe('the chat camera', () => {
     expect(screen.getByText("Couldn't open the camera. Go back and try again")).toBeTruthy();
     expect(screen.queryByLabelText('Take photo')).toBeNull();
 
-    view.rerender(cam(false));
+    await view.rerender(cam(false));
     await flush();
     fakeCamera.failMount(null);
-    view.rerender(cam(true));
+    await view.rerender(cam(true));
     await flush();
     expect(live()).toBe(true);
   });
@@ -134,7 +135,7 @@ describe('the chat camera', () => {
     await show();
     expect(screen.getByText('Camera access is off. Allow this app to use the camera in the system settings.')).toBeTruthy();
     expect(fakeAppState.listenerCount).toBe(listeners + 1);
-    fireEvent.press(screen.getByText('Turn on the camera in Settings'));
+    await fireEvent.press(screen.getByText('Turn on the camera in Settings'));
     expect(fakeLinking.settingsOpened).toBe(1);
 
     fakeCamera.setPermission({ granted: true, canAskAgain: true });

@@ -18,6 +18,7 @@ import { resetChatListMemory } from './chat-list/list-engine';
 import { CATCH_UP_MS } from './chat-list/list-rules';
 import { notifyBlocksChanged } from './safety';
 import { advance, openThreadRoutes, settle, until } from './thread/thread-testing';
+import { elementsWhere } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -44,7 +45,7 @@ function Host() {
 
 async function open(user = BUYER, role = 'customer') {
   await saveToken(signToken({ id: user, role, ...(role === 'shopowner' ? { storeId: 101 } : {}) }));
-  openThreadRoutes({ inbox: Host, other: () => null }, '/inbox');
+  await openThreadRoutes({ inbox: Host, other: () => null }, '/inbox');
   await until(() => expect(mines().length).toBeGreaterThan(0));
   await settle();
 }
@@ -82,19 +83,19 @@ describe('the customer', () => {
     expect(screen.queryByTestId('chat-chip-badge-all')).toBeNull();
     expect([getChatUnread(), getChatUnreadByCat()?.service]).toEqual([135, 123]);
 
-    const list = screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && n.props.data !== undefined)[0];
+    const list = elementsWhere((n) => typeof n.props.onEndReached === 'function' && n.props.data !== undefined)[0];
     expect(list.props.data).toHaveLength(30);
     await act(async () => list.props.onEndReached());
     await until(() => expect(mines()).toHaveLength(2));
     expect(mines()[1].query).toMatchObject({ limit: '30', before: list.props.data[29].id });
-    await until(() => expect(screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && n.props.data !== undefined)[0].props.data).toHaveLength(60));
+    await until(() => expect(elementsWhere((n) => typeof n.props.onEndReached === 'function' && n.props.data !== undefined)[0].props.data).toHaveLength(60));
   });
 
   it('shows friends only under "friend", keeps the chip for the next mount and drops an answer asked for before the change', async () => {
     server().fault(MINE, { json: { ok: true, items: [{ id: 'late-1', kind: 'ai', title: 'A late answer' }] }, times: 1 });
     const late = server().hold(MINE);
     await open();
-    fireEvent.press(screen.getByTestId('chat-chip-friend'));
+    await fireEvent.press(screen.getByTestId('chat-chip-friend'));
     await until(() => expect(rowOf(HANA)).toBeTruthy());
     expect(mines().at(-1)?.query).toMatchObject({ category: 'friend' });
     expect(rowOf(SIZES)).toBeNull();
@@ -103,9 +104,9 @@ describe('the customer', () => {
     expect(rowOf(JUN_DIRECT)).toBeTruthy();
     expect(screen.getByTestId('chat-chip-friend').props.accessibilityState).toMatchObject({ selected: true });
 
-    screen.unmount();
+    await screen.unmount();
     const asked = mines().length;
-    openThreadRoutes({ inbox: Host }, '/inbox');
+    await openThreadRoutes({ inbox: Host }, '/inbox');
     await until(() => expect(mines().length).toBe(asked + 1));
     expect(mines().at(-1)?.query).toMatchObject({ category: 'friend' });
     await until(() => expect(rowOf(HANA)).toBeTruthy());
@@ -119,7 +120,7 @@ describe('the customer', () => {
     expect(within(rowOf(PARCEL)!).getByText('Waiting for support staff · ')).toBeTruthy();
     expect(within(rowOf('c0000000-0000-4000-8000-000000000304')!).getByText(/^Closed · /)).toBeTruthy();
     await until(() => expect(rowOf(SIZES)).toBeTruthy());
-    fireEvent.press(rowOf(SIZES)!);
+    await fireEvent.press(rowOf(SIZES)!);
     await screen.findByText('pushed /chat/' + SIZES);
     expect(recallChat(SIZES)?.title).toBe('Sizes');
   });
@@ -133,12 +134,12 @@ describe('deleting', () => {
     expect(getChatUnread()).toBe(134);
     await screen.findByText('Chat deleted');
     expect(server().requests('/api/conversations/' + SIZES + '/hide')[0].body).toEqual({ seenAt: expect.any(String) });
-    fireEvent.press(screen.getByText('Undo'));
+    await fireEvent.press(screen.getByText('Undo'));
     expect(rowOf(SIZES)).toBeTruthy();
     expect(getChatUnread()).toBe(135);
     await until(() => expect(server().requests('/api/conversations/' + SIZES + '/unhide')).toHaveLength(1));
     expect(conversationsArea(server().app.state).convs.find((c) => c.id === SIZES)?.hiddenFor).toEqual([]);
-    const data = screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && n.props.data !== undefined)[0].props.data as ChatItem[];
+    const data = elementsWhere((n) => typeof n.props.onEndReached === 'function' && n.props.data !== undefined)[0].props.data as ChatItem[];
     expect(data[0].id).toBe(SIZES);
   });
 
@@ -179,7 +180,7 @@ describe('deleting', () => {
     await deleteRow(SIZES);
     await screen.findByText('Chat deleted');
     server().fault('/api/conversations/:id/unhide', { status: 500, times: 1 });
-    fireEvent.press(screen.getByText('Undo'));
+    await fireEvent.press(screen.getByText('Undo'));
     await screen.findByText("Couldn't bring the chat back. Please try again.");
     expect(rowOf(SIZES)).toBeNull();
     expect(getChatUnread()).toBe(134);
@@ -205,7 +206,7 @@ describe('loading', () => {
     await settle();
     expect(rowOf(SIZES)).toBeTruthy();
     expect(screen.queryByText(t('chat.comingSoon'))).toBeNull();
-    fireEvent.press(screen.getByTestId('chat-chip-friend'));
+    await fireEvent.press(screen.getByTestId('chat-chip-friend'));
     await until(() => expect(mines().at(-1)?.query.category).toBe('friend'));
     await until(() => expect(rowOf(JUN_DIRECT)).toBeTruthy());
   });
@@ -218,7 +219,7 @@ describe('loading', () => {
     server().fault(MINE, { ...fault, times: 1 });
     await open();
     await screen.findByText('Failed to load');
-    fireEvent.press(screen.getByText('Tap to retry'));
+    await fireEvent.press(screen.getByText('Tap to retry'));
     await until(() => expect(rowOf(SIZES)).toBeTruthy());
     server().fault(MINE, { ...fault, times: 1 });
     await act(async () => pingChat(SIZES));
@@ -243,17 +244,17 @@ describe('loading', () => {
     expect(n()).toBe(1);
     await advance(15000);
     await until(() => expect(n()).toBe(2));
-    act(() => host.set({ active: false }));
+    await act(() => host.set({ active: false }));
     await advance(15000);
     await settle();
     expect(n()).toBe(2);
-    act(() => host.set({ active: true }));
+    await act(() => host.set({ active: true }));
     await until(() => expect(n()).toBe(3));
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await advance(15000);
     await settle();
     expect(n()).toBe(3);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     await until(() => expect(n()).toBe(4));
 
     await act(async () => router.push('/other'));
@@ -324,7 +325,7 @@ describe('the shop owner', () => {
     host.set({ active: true, onOpen: (item) => opened.push(item.id) });
     await open(OWNER, 'shopowner');
     await until(() => expect(rowOf(STORE)).toBeTruthy());
-    fireEvent.press(rowOf(STORE)!);
+    await fireEvent.press(rowOf(STORE)!);
     expect(opened).toEqual([STORE]);
   });
 });

@@ -20,6 +20,7 @@ import { resetHubMemory } from './hub/hub-engine';
 import { Inbox, resetInboxMemory } from './inbox-tab';
 import { segBadge } from './inbox/segment-bar';
 import { advance, openThreadRoutes, settle, until } from './thread/thread-testing';
+import { elementsWhere } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -33,14 +34,14 @@ const inboxAsked = () => server().requests(INBOX);
 const inboxSent = () => fakeHttp.sent.filter((s) => new URL(s.url).pathname === INBOX).length;
 const row = (id: string) => screen.queryByTestId('notice-' + id);
 // The list component itself, whose props the test renderer keeps.
-const list = () => screen.UNSAFE_root.findAll((n) => n.props.testID === 'notices-list' && typeof n.props.onRefresh === 'function')[0];
+const list = () => elementsWhere((n) => n.props.testID === 'notices-list' && typeof n.props.onRefresh === 'function')[0];
 
 async function open({ user = BUYER, role = 'customer', notify = true } = {}) {
   Dimensions.set({ window: { width: 400, height: 900, scale: 2, fontScale: 1 }, screen: { width: 400, height: 900, scale: 2, fontScale: 1 } });
   await saveToken(signToken({ id: user, role, ...(role === 'shopowner' ? { storeId: 101 } : {}) }));
-  openThreadRoutes({ inbox: Inbox }, '/inbox');
+  await openThreadRoutes({ inbox: Inbox }, '/inbox');
   await until(() => expect(inboxAsked().length).toBeGreaterThan(0));
-  if (notify && role !== 'staff') fireEvent.press(await screen.findByTestId('inbox-seg-notify'));
+  if (notify && role !== 'staff') await fireEvent.press(await screen.findByTestId('inbox-seg-notify'));
   await settle();
 }
 
@@ -80,7 +81,7 @@ describe('who sees what', () => {
     expect(screen.getByTestId('messages-hub')).toBeTruthy();
     expect(screen.getByTestId('inbox-segments')).toBeTruthy();
     expect(inboxAsked()[0].query).toEqual({ limit: '20', lang: 'en' });
-    fireEvent.press(screen.getByTestId('inbox-seg-notify'));
+    await fireEvent.press(screen.getByTestId('inbox-seg-notify'));
     await until(() => expect(row('msg-45')).toBeTruthy());
     expect(['all', 'zib', 'order', 'activity', 'system'].map((c) => !!screen.queryByTestId('notice-chip-' + c))).toEqual([true, true, true, true, true]);
     expect(screen.queryByTestId('notice-chip-merchant')).toBeNull();
@@ -101,7 +102,7 @@ describe('who sees what', () => {
     expect(screen.queryByTestId('messages-hub')).toBeNull();
     expect(['all', 'staff', 'order', 'system'].every((c) => !!screen.queryByTestId('notice-chip-' + c))).toBe(true);
     expect(screen.queryByTestId('notice-chip-zib')).toBeNull();
-    fireEvent.press(screen.getByTestId('notice-chip-system'));
+    await fireEvent.press(screen.getByTestId('notice-chip-system'));
     await until(() => expect(inboxAsked().at(-1)?.query.category).toBe('system,welcome,admin_dm,account,zib,activity,merchant'));
     await until(() => expect(row('msg-64')).toBeTruthy());
     expect(row('msg-62')).toBeNull();
@@ -118,7 +119,7 @@ describe('who sees what', () => {
 
   it('shows the chat and friend counts on their segments', async () => {
     await open({ notify: false });
-    act(() => {
+    await act(() => {
       setChatUnread(100);
       setChatUnreadByCat({ friend: 4, customer: 0, merchant: 0, service: 0, system: 0 });
     });
@@ -128,9 +129,9 @@ describe('who sees what', () => {
 
   it('comes back on the segment chosen last when the tab is built again', async () => {
     await open();
-    screen.unmount();
+    await screen.unmount();
     const rooms = holdNext('/api/private-chat/rooms');
-    openThreadRoutes({ inbox: Inbox }, '/inbox');
+    await openThreadRoutes({ inbox: Inbox }, '/inbox');
     await until(() => expect(row('msg-45')).toBeTruthy());
     expect(screen.getByTestId('inbox-seg-notify').props.accessibilityState).toMatchObject({ selected: true });
     await rooms();
@@ -152,14 +153,14 @@ describe('loading', () => {
     await until(() => expect(row('msg-45')).toBeTruthy());
     const running = server().hold(INBOX);
     await pull();
-    fireEvent.press(screen.getByTestId('notice-chip-order'));
+    await fireEvent.press(screen.getByTestId('notice-chip-order'));
     await until(() => expect(inboxAsked().at(-1)?.query.category).toBe('order'));
     await until(() => expect(row('msg-44')).toBeTruthy());
     await act(() => running.release());
     expect(row('msg-44')).toBeTruthy();
     expect(row('msg-45')).toBeNull();
     const fresh = holdNext(INBOX);
-    fireEvent.press(screen.getByTestId('notice-chip-all'));
+    await fireEvent.press(screen.getByTestId('notice-chip-all'));
     // The last "all" list shows at once, before its fresh first page.
     expect(row('msg-45')).toBeTruthy();
     await fresh();
@@ -277,7 +278,7 @@ describe('acting on notices', () => {
   it('opens a row: remembered as it was, shown read, then its detail is pushed', async () => {
     await open();
     await until(() => expect(row('msg-45')).toBeTruthy());
-    fireEvent.press(row('msg-45')!);
+    await fireEvent.press(row('msg-45')!);
     expect(recallMessage('msg-45')).toMatchObject({ id: 'msg-45', read: false, ctaUrl: expect.stringContaining('/chat?c=') });
     await screen.findByText('pushed /message/msg-45');
   });
@@ -288,14 +289,14 @@ describe('acting on notices', () => {
     server().fault('/api/messages/read-all', { status: 500, json: { ok: false }, times: 1 });
     const loads = inboxAsked().length;
     let reload = holdNext(INBOX);
-    fireEvent.press(screen.getByTestId('inbox-read-all'));
+    await fireEvent.press(screen.getByTestId('inbox-read-all'));
     await until(() => expect(fakeDialog.last()?.title).toBe("Couldn't mark all as read. Please reconnect and try again"));
     expect(screen.getByTestId('notice-unread-msg-45')).toBeTruthy();
     await until(() => expect(inboxAsked()).toHaveLength(loads + 1));
     await reload();
 
     reload = holdNext(INBOX);
-    fireEvent.press(screen.getByTestId('inbox-read-all'));
+    await fireEvent.press(screen.getByTestId('inbox-read-all'));
     await until(() => expect(screen.queryByTestId('notice-unread-msg-45')).toBeNull());
     expect(getUnread()).toBe(0);
     await until(() => expect(inboxAsked()).toHaveLength(loads + 2));
@@ -305,7 +306,7 @@ describe('acting on notices', () => {
   it('offers mark-all-read only while the notices show, and the settings beside it', async () => {
     await open({ notify: false });
     expect(screen.queryByTestId('inbox-read-all')).toBeNull();
-    fireEvent.press(screen.getByTestId('inbox-settings'));
+    await fireEvent.press(screen.getByTestId('inbox-settings'));
     await screen.findByText('pushed /settings');
   });
 });

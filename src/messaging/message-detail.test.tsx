@@ -28,7 +28,7 @@ const clicks = (id: string) => server().requests('/api/messages/' + id + '/cta-c
 
 async function open(id: string, { staff = false } = {}) {
   await saveToken(signToken(staff ? { id: STAFF, role: 'staff' } : { id: BUYER, role: 'customer' }));
-  openThreadRoutes({ 'message/[id]': MessageDetail }, '/message/' + id);
+  await openThreadRoutes({ 'message/[id]': MessageDetail }, '/message/' + id);
 }
 
 /** A notice of the demo customer as the server lists it. */
@@ -68,7 +68,7 @@ describe('marking read', () => {
     expect(recallMessage('msg-44')?.read).toBe(true);
 
     server().clearFaults();
-    screen.unmount();
+    await screen.unmount();
     const detail = server().hold(DETAIL);
     await open('msg-44');
     await act(() => detail.release());
@@ -118,7 +118,7 @@ describe('failures', () => {
     server().fault(DETAIL, { status: 500, json: { ok: false, error: 'db_down' }, times: 1 });
     await open('msg-20');
     await screen.findByText("Couldn't load this message. Please check your connection");
-    fireEvent.press(screen.getByTestId('detail-retry'));
+    await fireEvent.press(screen.getByTestId('detail-retry'));
     await screen.findByText('👤 Account security 20');
   });
 
@@ -142,32 +142,32 @@ describe('failures', () => {
 describe('the call-to-action', () => {
   it('opens a chat link natively and reports the click', async () => {
     await open('msg-45');
-    fireEvent.press(await screen.findByText('Open chat'));
+    await fireEvent.press(await screen.findByText('Open chat'));
     await screen.findByText('pushed /chat/' + STORE_CHAT);
     await until(() => expect(clicks('msg-45')).toHaveLength(1));
   });
 
   it('takes another site path through the app router', async () => {
     await open('msg-44');
-    fireEvent.press(await screen.findByText('View orders'));
+    await fireEvent.press(await screen.findByText('View orders'));
     await screen.findByText('pushed /orders');
   });
 
   it('hands an own address on to the AI tab with its path, query and fragment', async () => {
     await open('msg-43');
-    fireEvent.press(await screen.findByText('See the goods'));
+    await fireEvent.press(await screen.findByText('See the goods'));
     await until(() => expect(takeAiCommand()).toEqual({ kind: 'go', path: '/m/goods/g-1001?from=notice#reviews' }));
   });
 
   it('opens a foreign address unchanged in the in-app browser', async () => {
     await open('msg-42');
-    fireEvent.press(await screen.findByText('Read the lookbook'));
+    await fireEvent.press(await screen.findByText('Read the lookbook'));
     await until(() => expect(fakeBrowser.opened).toEqual(['https://lookbook.example.org/spring?ref=meridel']));
   });
 
   it('gives an e-mail link to the system, never the in-app browser', async () => {
     await open('msg-39');
-    fireEvent.press(await screen.findByText('Write to us'));
+    await fireEvent.press(await screen.findByText('Write to us'));
     await until(() => expect(fakeLinking.opened).toEqual(['mailto:support@meridel.test']));
     expect(fakeBrowser.opened).toEqual([]);
     await until(() => expect(clicks('msg-39')).toHaveLength(1));
@@ -175,7 +175,7 @@ describe('the call-to-action', () => {
 
   it("opens a staff user's site path on the web site with the app markers, never in the router", async () => {
     await open('msg-61', { staff: true });
-    fireEvent.press(await screen.findByText('Open the schedule'));
+    await fireEvent.press(await screen.findByText('Open the schedule'));
     await until(() => expect(fakeBrowser.opened).toEqual(['https://api.meridel.test/staff/schedule?week=52&talvoAppTab=android&talvoAppRev=308']));
   });
 
@@ -201,7 +201,7 @@ describe('the call-to-action', () => {
   it('opens an address with a user part in the in-app browser as it is, never as an own page', async () => {
     withCta('msg-x', 'https://api.meridel.test@evil.test/');
     await open('msg-x');
-    fireEvent.press(await screen.findByText('Go'));
+    await fireEvent.press(await screen.findByText('Go'));
     await until(() => expect(fakeBrowser.opened).toEqual(['https://api.meridel.test@evil.test/']));
     expect(takeAiCommand()).toBeNull();
   });

@@ -21,6 +21,7 @@ import { resetHubMemory } from './hub/hub-engine';
 import { MessagesHub } from './messages-hub';
 import { notifyBlocksChanged } from './safety';
 import { openThreadRoutes, settle, until } from './thread/thread-testing';
+import { elementsWhere } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -66,7 +67,7 @@ async function open({ width = 800, rev = 306, user = BUYER, role = 'customer' } 
   setWidth(width);
   await saveToken(signToken({ id: user, role, ...(role === 'shopowner' ? { storeId: 101 } : {}) }));
   const rooms = holdNext(ROOMS);
-  openThreadRoutes({ inbox: () => <MessagesHub seg="chat" active onSeg={(s) => segs.push(s)} rev={rev} /> }, '/inbox');
+  await openThreadRoutes({ inbox: () => <MessagesHub seg="chat" active onSeg={(s) => segs.push(s)} rev={rev} /> }, '/inbox');
   await rooms();
   await settle();
 }
@@ -99,36 +100,36 @@ describe('a wide window', () => {
     expect(within(screen.getByTestId('contacts-group-badge-system')).getByText('2')).toBeTruthy();
     expect(contact(NOTICE)).toBeNull();
     expect(screen.getByText('▾ Friends')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('contacts-group-friend'));
+    await fireEvent.press(screen.getByTestId('contacts-group-friend'));
     expect(screen.getByText('▸ Friends')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('contacts-group-friend'));
+    await fireEvent.press(screen.getByTestId('contacts-group-friend'));
     expect(contact(HANA)).toBeTruthy();
   });
 
   it('opens a conversation beside the panel with its note button, and saves a note, an empty one too', async () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
-    fireEvent.press(contact(HANA)!);
+    await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     expect(segs).toEqual(['chat']);
     expect(screen.getByTestId('contacts-panel')).toBeTruthy();
     expect(contact(HANA)!.props.accessibilityState).toMatchObject({ selected: true });
 
-    fireEvent.press(screen.getByText('Note'));
-    fireEvent.changeText(screen.getByTestId('note-input'), '  Hana from APM  ');
+    await fireEvent.press(screen.getByText('Note'));
+    await fireEvent.changeText(screen.getByTestId('note-input'), '  Hana from APM  ');
     let reloaded = holdNext(MINE, ROOMS);
-    fireEvent.press(screen.getByTestId('note-save'));
+    await fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(server().requests('/api/conversations/' + HANA + '/note')).toHaveLength(1));
     expect(server().requests('/api/conversations/' + HANA + '/note')[0].body).toEqual({ note: 'Hana from APM' });
     await until(() => expect(screen.queryByTestId('note-input')).toBeNull());
     await reloaded();
     expect(server().requests(ROOMS)).toHaveLength(2);
 
-    fireEvent.press(screen.getByText('Note'));
+    await fireEvent.press(screen.getByText('Note'));
     expect(screen.getByTestId('note-input').props.value).toBe('Hana from APM');
-    fireEvent.changeText(screen.getByTestId('note-input'), '');
+    await fireEvent.changeText(screen.getByTestId('note-input'), '');
     reloaded = holdNext(MINE, ROOMS);
-    fireEvent.press(screen.getByTestId('note-save'));
+    await fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(server().requests('/api/conversations/' + HANA + '/note')).toHaveLength(2));
     expect(server().requests('/api/conversations/' + HANA + '/note')[1].body).toEqual({ note: '' });
     await reloaded();
@@ -138,20 +139,20 @@ describe('a wide window', () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
     expect(within(contact(HANA)!).getByText('Hana Choi')).toBeTruthy();
-    fireEvent.press(contact(HANA)!);
+    await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
-    fireEvent.press(screen.getByText('Note'));
-    fireEvent.changeText(screen.getByTestId('note-input'), 'Hana from APM');
+    await fireEvent.press(screen.getByText('Note'));
+    await fireEvent.changeText(screen.getByTestId('note-input'), 'Hana from APM');
     let rooms = holdNext(ROOMS);
-    fireEvent.press(screen.getByTestId('note-save'));
+    await fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(within(contact(HANA)!).getByText('Hana from APM')).toBeTruthy());
     expect(within(contact(HANA)!).queryByText('Hana Choi')).toBeNull();
     await rooms();
 
-    fireEvent.press(screen.getByText('Note'));
-    fireEvent.changeText(screen.getByTestId('note-input'), '');
+    await fireEvent.press(screen.getByText('Note'));
+    await fireEvent.changeText(screen.getByTestId('note-input'), '');
     rooms = holdNext(ROOMS);
-    fireEvent.press(screen.getByTestId('note-save'));
+    await fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(within(contact(HANA)!).getByText('Hana Choi')).toBeTruthy());
     expect(within(contact(HANA)!).queryByText('Hana from APM')).toBeNull();
     await rooms();
@@ -160,12 +161,12 @@ describe('a wide window', () => {
   it('keeps the editor open with its text when a save fails', async () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
-    fireEvent.press(contact(HANA)!);
+    await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     server().fault('/api/conversations/:id/note', { status: 500, times: 1 });
-    fireEvent.press(screen.getByText('Note'));
-    fireEvent.changeText(screen.getByTestId('note-input'), 'Hana');
-    fireEvent.press(screen.getByTestId('note-save'));
+    await fireEvent.press(screen.getByText('Note'));
+    await fireEvent.changeText(screen.getByTestId('note-input'), 'Hana');
+    await fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(fakeDialog.last()?.title).toBe("Couldn't save the note. Please try again."));
     expect(screen.getByTestId('note-input').props.value).toBe('Hana');
   });
@@ -174,15 +175,15 @@ describe('a wide window', () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
     const read = holdNext(...READ);
-    fireEvent.press(contact(HANA)!);
+    await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     await read();
     await until(() => expect(contact(HANA)).toBeTruthy());
-    fireEvent(contact(HANA)!, 'longPress');
+    await fireEvent(contact(HANA)!, 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Hana Choi', buttons: ['Edit note', 'Delete', 'Cancel'] });
     const loads = server().requests(MINE).length;
     const rooms = holdNext(ROOMS);
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     expect(contact(HANA)).toBeNull();
     expect(screen.queryByText('Member no. 10000004')).toBeNull();
     await until(() => expect(server().requests('/api/conversations/' + HANA + '/hide')).toHaveLength(1));
@@ -197,10 +198,10 @@ describe('a wide window', () => {
     await open();
     server().fault('/api/conversations/:id/hide', { status: 500, times: 1 });
     await until(() => expect(contact(SIZES)).toBeTruthy());
-    fireEvent(contact(SIZES)!, 'longPress');
+    await fireEvent(contact(SIZES)!, 'longPress');
     expect(fakeDialog.last()?.buttons).toEqual(['Delete', 'Cancel']);
     const rooms = holdNext(ROOMS);
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await until(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete the chat. Please try again."));
     await until(() => expect(contact(SIZES)).toBeTruthy());
     await rooms();
@@ -210,7 +211,7 @@ describe('a wide window', () => {
     server().fault(MINE, { status: 500, times: 1 });
     await open();
     const rooms = holdNext(ROOMS);
-    fireEvent.press(screen.getByText("Couldn't refresh. Tap to try again"));
+    await fireEvent.press(screen.getByText("Couldn't refresh. Tap to try again"));
     await until(() => expect(contact(HANA)).toBeTruthy());
     expect(screen.queryByText("Couldn't refresh. Tap to try again")).toBeNull();
     await rooms();
@@ -244,7 +245,7 @@ describe('a wide window', () => {
     const late = server().hold(MINE);
     setWidth(800);
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
-    openThreadRoutes({ inbox: () => <MessagesHub seg="chat" active onSeg={() => undefined} /> }, '/inbox');
+    await openThreadRoutes({ inbox: () => <MessagesHub seg="chat" active onSeg={() => undefined} /> }, '/inbox');
     await until(() => expect(server().requests(MINE)).toHaveLength(1));
     await act(async () => pingChat(SIZES));
     await until(() => expect(contact(HANA)).toBeTruthy());
@@ -258,7 +259,7 @@ describe('a wide window', () => {
   it('a block removes every conversation with that peer and clears the open thread; one without ids only reloads', async () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
-    fireEvent.press(contact(HANA)!);
+    await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     const loads = server().requests(MINE).length;
     let rooms = holdNext(ROOMS);
@@ -279,7 +280,7 @@ describe('a wide window', () => {
     await open();
     const nav = installRecordingNavigator();
     await until(() => expect(contact('room:r-1')).toBeTruthy());
-    fireEvent.press(contact('room:r-1')!);
+    await fireEvent.press(contact('room:r-1')!);
     expect(nav.moves).toEqual(['push /pchat/Pq7Room%2FToken%3FA1']);
   });
 
@@ -288,9 +289,9 @@ describe('a wide window', () => {
     await open();
     expect(within(contact('room:r-1')!).getByText('Coats for spring')).toBeTruthy();
     await until(() => expect(contact('room:r-1')).toBeTruthy());
-    fireEvent(contact('room:r-1')!, 'longPress');
+    await fireEvent(contact('room:r-1')!, 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Coats for spring', buttons: ['Edit note', 'Delete', 'Cancel'] });
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await until(() => expect(fakeDialog.last()?.title).toBe('Delete this private chat for everyone?'));
     await act(async () => fakeDialog.press('Delete'));
     await until(() => expect(contact('room:r-1')).toBeNull());
@@ -298,8 +299,8 @@ describe('a wide window', () => {
 
     await until(() => expect(contact('room:r-2')).toBeTruthy());
 
-    fireEvent(contact('room:r-2')!, 'longPress');
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent(contact('room:r-2')!, 'longPress');
+    await act(() => fakeDialog.press('Delete'));
     await until(() => expect(fakeDialog.last()?.title).toBe('Remove this private chat from your list?'));
     server().fault('/api/private-chat/rooms/:id/save', { status: 500, times: 1 });
     const roomLoads = server().requests(ROOMS).length;
@@ -315,11 +316,11 @@ describe('a wide window', () => {
     only([HANA]);
     await open();
     await until(() => expect(contact('room:r-2')).toBeTruthy());
-    fireEvent(contact('room:r-2')!, 'longPress');
-    act(() => fakeDialog.press('Edit note'));
+    await fireEvent(contact('room:r-2')!, 'longPress');
+    await act(() => fakeDialog.press('Edit note'));
     expect(screen.getByTestId('note-input').props.value).toBe('');
-    fireEvent.changeText(screen.getByTestId('note-input'), 'Samples from Jun');
-    fireEvent.press(screen.getByTestId('note-save'));
+    await fireEvent.changeText(screen.getByTestId('note-input'), 'Samples from Jun');
+    await fireEvent.press(screen.getByTestId('note-save'));
     await until(() => expect(contact('room:r-2') && within(contact('room:r-2')!).queryByText('Samples from Jun')).toBeTruthy());
     expect(server().requests('/api/private-chat/rooms/r-2/remark')[0].body).toEqual({ remark: 'Samples from Jun' });
   });
@@ -330,10 +331,10 @@ describe('a narrow window', () => {
     await open({ width: 359 });
     expect(screen.queryByTestId('contacts-panel')).toBeNull();
     await until(() => expect(screen.getByTestId('chat-open-' + SIZES)).toBeTruthy());
-    fireEvent.press(screen.getByTestId('contacts-open'));
+    await fireEvent.press(screen.getByTestId('contacts-open'));
     await until(() => expect(contact(HANA)).toBeTruthy());
     const thread = holdNext(...THREAD, ...READ);
-    fireEvent.press(contact(HANA)!);
+    await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
     expect(screen.queryByTestId('contacts-panel')).toBeNull();
     expect(screen.getByTestId('contacts-open')).toBeTruthy();
@@ -343,8 +344,8 @@ describe('a narrow window', () => {
   it('at 360 opens the panel; a later mount follows the choice the user made', async () => {
     await open({ width: 360 });
     expect(screen.getByTestId('contacts-panel')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('contacts-fold'));
-    screen.unmount();
+    await fireEvent.press(screen.getByTestId('contacts-fold'));
+    await screen.unmount();
     await open({ width: 800 });
     expect(screen.queryByTestId('contacts-panel')).toBeNull();
     expect(screen.getByTestId('chat-list')).toBeTruthy();
@@ -356,7 +357,7 @@ describe('the shop owner', () => {
     await open({ user: OWNER, role: 'shopowner' });
     expect(screen.queryByTestId('contacts-group-merchant')).toBeNull();
     await until(() => expect(contact(STORE)).toBeTruthy());
-    fireEvent.press(contact(STORE)!);
+    await fireEvent.press(contact(STORE)!);
     await screen.findByText('pushed /merchant/inquiries/' + STORE);
     expect(segs).toEqual([]);
   });
@@ -378,7 +379,7 @@ describe('revisions', () => {
     await open({ rev });
     expect(within(contact('room:r-1')!).getByText(name)).toBeTruthy();
     await until(() => expect(contact('room:r-1')).toBeTruthy());
-    fireEvent(contact('room:r-1')!, 'longPress');
+    await fireEvent(contact('room:r-1')!, 'longPress');
     expect(fakeDialog.shown).toHaveLength(menu ? 1 : 0);
   });
 
@@ -388,7 +389,7 @@ describe('revisions', () => {
   ])('%d: the rooms in their order', async (rev, order) => {
     only([HANA]);
     await open({ rev });
-    const shown = screen.UNSAFE_root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('contact-room:') && n.props.onLongPress);
+    const shown = elementsWhere((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('contact-room:') && n.props.onLongPress);
     expect([...new Set(shown.map((n) => n.props.testID.slice('contact-'.length)))]).toEqual(order);
   });
 
@@ -396,7 +397,7 @@ describe('revisions', () => {
     only([HANA], []);
     await open({ rev: 206 });
     expect(screen.getByTestId('contacts-group-merchant')).toBeTruthy();
-    screen.unmount();
+    await screen.unmount();
     await open({ rev: 205 });
     expect(screen.queryByTestId('contacts-group-merchant')).toBeNull();
   });
@@ -405,7 +406,7 @@ describe('revisions', () => {
     only([HANA]);
     await open({ rev: 206 });
     await until(() => expect(contact('room:r-1')).toBeTruthy());
-    fireEvent.press(contact('room:r-1')!);
+    await fireEvent.press(contact('room:r-1')!);
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/p/Pq7RoomTokenA1b2C3d4', web: true });
   });
 

@@ -9,6 +9,7 @@ import { safetyArea } from '../../devserver/handlers/safety';
 import { signToken } from '../../devserver/tokens';
 import { onBlocksChanged, type BlockEvent, type SafetyTarget } from './safety';
 import { SafetySheet } from './safety-sheet';
+import { hostOfType } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
@@ -76,31 +77,31 @@ describe('what the sheet offers for a target', () => {
       ['Why are you reporting this?', ...REASONS, 'Cancel'],
       ['Report', 'Block this user'],
     ],
-  ])('%s', (_name, target, shown, hidden) => {
-    open(target);
+  ])('%s', async (_name, target, shown, hidden) => {
+    await open(target);
     for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
     for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
   });
 
-  it('shows nothing without a target, and starts a new target on its own first page', () => {
+  it('shows nothing without a target, and starts a new target on its own first page', async () => {
     const first: SafetyTarget = { conversationId: CONV };
-    const view = render(<SafetySheet target={null} onClose={() => {}} />);
+    const view = await render(<SafetySheet target={null} onClose={() => {}} />);
     expect(isOpen()).toBe(false);
-    view.rerender(<SafetySheet target={first} onClose={() => {}} />);
-    press('Report');
+    await view.rerender(<SafetySheet target={first} onClose={() => {}} />);
+    await press('Report');
     expect(screen.getByText('Spam')).toBeTruthy();
-    view.rerender(<SafetySheet target={{ ...first }} onClose={() => {}} />);
+    await view.rerender(<SafetySheet target={{ ...first }} onClose={() => {}} />);
     expect(screen.getByText('Report')).toBeTruthy();
     expect(screen.queryByText('Spam')).toBeNull();
   });
 
   it.each([
     ['the backdrop', () => fireEvent.press(screen.getByTestId('safety-backdrop'))],
-    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['the back action', () => fireEvent(hostOfType('Modal'), 'requestClose')],
     ['cancel', () => press('Cancel')],
-  ])('closes on %s', (_name, close) => {
-    open({ conversationId: CONV });
-    close();
+  ])('closes on %s', async (_name, close) => {
+    await open({ conversationId: CONV });
+    await close();
     expect(closes).toBe(1);
     expect(isOpen()).toBe(false);
   });
@@ -110,16 +111,16 @@ describe('reporting', () => {
   it('sends the body, stays shut while busy, closes, then thanks the user; a second report of the caller is not awaited', async () => {
     testServer().fault('/api/safety/report', { delayMs: 2000, times: 1 });
     const alsoReport = jest.fn(() => new Promise<void>(() => {}));
-    open({ conversationId: CONV, targetUserId: PEER, detail: ' rude ', alsoReport });
-    press('Report');
-    press('Harassment or abuse');
+    await open({ conversationId: CONV, targetUserId: PEER, detail: ' rude ', alsoReport });
+    await press('Report');
+    await press('Harassment or abuse');
     await until(() => reports().length === 1);
 
     expect(screen.getByTestId('safety-busy')).toBeTruthy();
     expect(screen.queryByText('Cancel')).toBeNull();
-    fireEvent.press(screen.getByTestId('safety-backdrop'));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    press('Spam');
+    await fireEvent.press(screen.getByTestId('safety-backdrop'));
+    await fireEvent(hostOfType('Modal'), 'requestClose');
+    await press('Spam');
     expect(closes).toBe(0);
     expect(isOpen()).toBe(true);
 
@@ -142,9 +143,9 @@ describe('reporting', () => {
     ['an ended session', () => clearToken(), 'Something went wrong. Please try again later.'],
   ])('after %s keeps the sheet open on the reasons and says why', async (_name, arrange, message) => {
     await arrange();
-    open({ conversationId: CONV });
-    press('Report');
-    press('Spam');
+    await open({ conversationId: CONV });
+    await press('Report');
+    await press('Spam');
     await until(() => fakeDialog.shown.length > 0);
     expect(fakeDialog.last()).toMatchObject({ title: 'Report not sent', message });
     expect(isOpen()).toBe(true);
@@ -157,9 +158,9 @@ describe('reporting', () => {
     ['a user id that is not a UUID', { targetUserId: 'u-17' }],
     ['an assistant answer without its message', { ai: { kind: 'bot_message' }, conversationId: CONV, targetUserId: PEER }],
   ])('refuses %s without a request: closes, then says so', async (_name, target) => {
-    open(target);
-    if (!target.ai) press('Report');
-    press('Other');
+    await open(target);
+    if (!target.ai) await press('Report');
+    await press('Other');
     expect(closes).toBe(1);
     await after(400);
     expect(fakeDialog.last()).toMatchObject({ title: 'Report not sent', message: 'Something went wrong. Please try again later.' });
@@ -181,8 +182,8 @@ describe('blocking', () => {
     ['   ', 'Block this user?'],
     [undefined, 'Block this user?'],
   ])('with the name %j closes the sheet, asks "%s", blocks, tells the lists and the caller', async (name, title) => {
-    open({ conversationId: CONV, blockUserId: PEER, name });
-    press('Block this user');
+    await open({ conversationId: CONV, blockUserId: PEER, name });
+    await press('Block this user');
     expect(closes).toBe(1);
     await after(399);
     expect(fakeDialog.open()).toEqual([]);
@@ -202,8 +203,8 @@ describe('blocking', () => {
   });
 
   it('does nothing when the user thinks again', async () => {
-    open({ blockUserId: PEER });
-    press('Block this user');
+    await open({ blockUserId: PEER });
+    await press('Block this user');
     await after(400);
     fakeDialog.press('Cancel');
     await after(0);
@@ -212,8 +213,8 @@ describe('blocking', () => {
   });
 
   it('says why a block was refused, and tells nobody', async () => {
-    open({ blockUserId: STAFF, blockLabel: 'author' });
-    press('Block the author');
+    await open({ blockUserId: STAFF, blockLabel: 'author' });
+    await press('Block the author');
     await after(400);
     fakeDialog.press('Block');
     await until(() => fakeDialog.shown.length === 2);
@@ -229,8 +230,8 @@ describe('blocking', () => {
 describe('extra items', () => {
   it('close the sheet and run 400 ms later', async () => {
     const onPress = jest.fn();
-    open({ conversationId: CONV, extra: [{ label: 'Complain about stall', onPress }] });
-    press('Complain about stall');
+    await open({ conversationId: CONV, extra: [{ label: 'Complain about stall', onPress }] });
+    await press('Complain about stall');
     expect(closes).toBe(1);
     expect(isOpen()).toBe(false);
     await after(399);

@@ -31,10 +31,10 @@ beforeEach(async () => {
 afterAll(() => new Promise((r) => setTimeout(r, 1600)));
 
 it('below revision 303 links the room by its token, the alternate host too', async () => {
-  renderRouter({ 'pchat-new': PchatNew }, { initialUrl: '/pchat-new' });
+  await renderRouter({ 'pchat-new': PchatNew }, { initialUrl: '/pchat-new' });
   jest.useRealTimers();
-  fireEvent.changeText(screen.getByTestId('pchat-password'), 'pw');
-  fireEvent.press(screen.getByTestId('pchat-create'));
+  await fireEvent.changeText(screen.getByTestId('pchat-password'), 'pw');
+  await fireEvent.press(screen.getByTestId('pchat-create'));
   await until(() => screen.queryByTestId('pchat-alt-link') !== null);
 
   const room = privateChatArea(testServer().app.state).rooms.at(-1)!;
@@ -42,7 +42,7 @@ it('below revision 303 links the room by its token, the alternate host too', asy
   expect(screen.getByTestId('pchat-alt-link').props.children).toBe("If it doesn't open, try this one:https://tchat.link/p/" + room.token);
   expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
 
-  fireEvent.press(screen.getByText('Share'));
+  await fireEvent.press(screen.getByText('Share'));
   await until(() => fakeShare.messages.length > 0);
   expect(fakeShare.messages[0].message).toContain(WEB_BASE + '/p/' + room.token + '\n');
 });

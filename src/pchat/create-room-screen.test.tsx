@@ -35,9 +35,9 @@ const hrtime = process.hrtime.bigint;
 const realNow = () => Number(hrtime() / 1000000n);
 
 /** Lets the event loop run (server answers, pass writes) until `check` holds. */
-async function until(check: () => boolean, ms = 4000) {
+async function until(check: () => boolean | Promise<boolean>, ms = 4000) {
   const end = realNow() + ms;
-  while (!check() && realNow() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
+  while (!(await check()) && realNow() < end) await act(() => new Promise<void>((r) => setImmediate(r)));
 }
 
 function Room() {
@@ -47,10 +47,10 @@ function Room() {
 
 let routerAnswer: { release(): Promise<void> } | null = null;
 
-function open(clock: 'real' | 'fake' = 'real') {
+async function open(clock: 'real' | 'fake' = 'real') {
   // The domain router's answer is held, so the card is checked once the screen has read it.
   routerAnswer = server().hold(ROUTER);
-  const r = renderRouter({ index: () => <Text>home</Text>, 'pchat-new': PchatNew, 'pchat/[token]': Room }, { initialUrl: '/pchat-new' });
+  const r = await renderRouter({ index: () => <Text>home</Text>, 'pchat-new': PchatNew, 'pchat/[token]': Room }, { initialUrl: '/pchat-new' });
   // The router's test render fakes every timer; the stand-in server needs the real event loop.
   if (clock === 'real') jest.useRealTimers();
   else jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -95,12 +95,12 @@ afterAll(() => new Promise((r) => setTimeout(r, 1600)));
 
 describe('creating a room', () => {
   it('sends the choices, keeps the typed password, stores the pass and shows the short link with the alternate one', async () => {
-    const r = open();
-    fireEvent.press(screen.getByTestId('pchat-avatar-2'));
-    typeNickname('  Night owl  ');
-    press('한국어');
-    typePassword(' s3cret pass ');
-    submitPassword();
+    const r = await open();
+    await fireEvent.press(screen.getByTestId('pchat-avatar-2'));
+    await typeNickname('  Night owl  ');
+    await press('한국어');
+    await typePassword(' s3cret pass ');
+    await submitPassword();
     await createdCard();
 
     expect(createBodies()).toEqual([{ password: ' s3cret pass ', avatar: '🦊', targetLang: 'ko', displayName: 'Night owl' }]);
@@ -126,7 +126,7 @@ describe('creating a room', () => {
     expect(mine.items).toEqual(expect.arrayContaining([expect.objectContaining({ token, my_role: 'owner' })]));
     await expect(resolveShortCode(API_BASE + '/api', room.short)).resolves.toBe(token);
 
-    press('Share');
+    await press('Share');
     await until(() => fakeShare.messages.length > 0);
     expect(fakeShare.messages).toEqual([
       {
@@ -139,7 +139,7 @@ describe('creating a room', () => {
     ]);
     expect(fakeShare.messages[0].message).not.toContain('s3cret');
 
-    press('Enter chat');
+    await press('Enter chat');
     await screen.findByText('room ' + token);
     expect(r.getPathname()).toBe('/pchat/' + token);
     expect(r.getRouterState()?.routes[0].state?.routes.map((x) => x.name)).toEqual(['pchat/[token]']);
@@ -147,9 +147,9 @@ describe('creating a room', () => {
   });
 
   it('sends an empty nickname as it is and starts with the first avatar', async () => {
-    open();
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await open();
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await createdCard();
     expect(createBodies()).toEqual([{ password: 'pw', avatar: '🐱', targetLang: 'en', displayName: '' }]);
   });
@@ -162,36 +162,36 @@ describe('creating a room', () => {
     ['ms', 'Bahasa Melayu', 'Sembang peribadi baharu'],
   ])('in the app language %s starts reading in %s and speaks it', async (lang, chip, createText) => {
     setLang(lang);
-    open();
+    await open();
     expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
     expect(screen.getByText(createText)).toBeTruthy();
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await createdCard();
     expect(createBodies()[0]).toMatchObject({ targetLang: lang });
   });
 
   it('asks for a password of blanks only and sends nothing; typing clears the line', async () => {
-    open();
-    typePassword('   ');
-    submitPassword();
+    await open();
+    await typePassword('   ');
+    await submitPassword();
     expect(errorLine()).toBe('Set a password');
     expect(createsSent()).toEqual([]);
-    typePassword('   x');
+    await typePassword('   x');
     expect(errorLine()).toBeUndefined();
   });
 
   it('runs one creation however often the button and the go key are pressed, dimmed with a spinner meanwhile', async () => {
     const creation = server().hold(ROOMS);
-    open();
-    typePassword('pw');
-    fireEvent.press(createButton());
-    fireEvent.press(createButton());
-    submitPassword();
+    await open();
+    await typePassword('pw');
+    await fireEvent.press(createButton());
+    await fireEvent.press(createButton());
+    await submitPassword();
     await until(() => createBodies().length > 0);
     expect(createButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(screen.queryByText('New private chat', { exact: true })).toBeNull();
-    submitPassword();
+    await submitPassword();
     await act(() => creation.release());
     await createdCard();
     expect(createsSent()).toHaveLength(1);
@@ -211,10 +211,10 @@ describe('a creation that fails', () => {
     ['a dropped connection shows that failure', { drop: true }, 'fetch failed'],
   ])('%s, clears busy and keeps the form as typed', async (_case, fault, line) => {
     server().fault(ROOMS, { method: 'POST', ...fault });
-    open();
-    typeNickname('Owl');
-    typePassword(' pw ');
-    fireEvent.press(createButton());
+    await open();
+    await typeNickname('Owl');
+    await typePassword(' pw ');
+    await fireEvent.press(createButton());
     await until(() => errorLine() !== undefined);
 
     expect(errorLine()).toBe(line);
@@ -229,9 +229,9 @@ describe('a creation that fails', () => {
   it('asks to sign in when the session has ended', async () => {
     const nav = installRecordingNavigator();
     server().fault(ROOMS, { method: 'POST', status: 401, json: { ok: false, error: 'unauthorized' } });
-    open();
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await open();
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await until(() => errorLine() !== undefined);
     expect(errorLine()).toBe('Sign in to create a private chat');
     expect(nav.moves).toContain('replace /login');
@@ -257,9 +257,9 @@ describe('a creation that fails', () => {
 
   it('shows the time-out of a creation that does not answer', async () => {
     server().fault(ROOMS, { method: 'POST', delayMs: 60000 });
-    open('fake');
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await open('fake');
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await until(() => server().requests(ROOMS).length > 0);
     await act(async () => {
       jest.advanceTimersByTime(15000);
@@ -273,9 +273,9 @@ describe('a creation that fails', () => {
 describe('the link', () => {
   it('uses the token’s first ten characters when the server’s short code is not one', async () => {
     server().fault(ROOMS, { method: 'POST', json: { ok: true, token: TOKEN, pass: 'pass-1', short: 'bad code!' } });
-    open();
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await open();
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await createdCard();
     expect(linkText()).toBe(WEB_BASE + '/c/' + TOKEN.slice(0, 10));
     expect(pchatPass.peek(TOKEN)).toBe('pass-1');
@@ -300,9 +300,9 @@ describe('the link', () => {
     ['an unreachable router', { drop: true }, WEB_BASE, undefined],
   ])('from the domain router: %s', async (_case, fault, linkBase, altBase) => {
     server().fault(ROUTER, fault);
-    open();
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await open();
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await createdCard();
     const room = privateChatArea(server().app.state).rooms.at(-1)!;
     expect(linkText()).toBe(linkBase + '/c/' + room.short);
@@ -312,9 +312,9 @@ describe('the link', () => {
 
 describe('sharing the link', () => {
   async function openCard(clock: 'real' | 'fake' = 'real') {
-    open(clock);
-    typePassword('pw');
-    fireEvent.press(createButton());
+    await open(clock);
+    await typePassword('pw');
+    await fireEvent.press(createButton());
     await createdCard();
     return privateChatArea(server().app.state).rooms.at(-1)!;
   }
@@ -322,12 +322,12 @@ describe('sharing the link', () => {
   it('ignores a share sheet that fails to open, and can try again', async () => {
     await openCard();
     fakeShare.setOutcome(new Error('no share sheet'));
-    press('Share');
+    await press('Share');
     await until(() => fakeShare.messages.length === 1);
     fakeShare.setOutcome('dismissed');
     // A press while the failed sheet is still being handled does nothing; one after it opens again.
-    await until(() => {
-      if (fakeShare.messages.length === 1) press('Share');
+    await until(async () => {
+      if (fakeShare.messages.length === 1) await press('Share');
       return fakeShare.messages.length === 2;
     });
     expect(fakeShare.messages[1].message).toBe(fakeShare.messages[0].message);
@@ -339,7 +339,7 @@ describe('sharing the link', () => {
   it('keeps the new pass through the trip to the share sheet', async () => {
     wirePchatPassWipe();
     const room = await openCard('fake');
-    press('Share');
+    await press('Share');
     fakeAppState.set('background');
     expect(pchatPass.peek(room.token)).toBe(room.members[0].pass);
     // Back in front before the hold ends: the wipe it held back is not owed any more.

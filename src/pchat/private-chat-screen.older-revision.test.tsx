@@ -18,11 +18,11 @@ describe('below revision 301', () => {
     expect(roomHeaderTitle({ phase: 'chat', decoy: null, roomRemark: null, roomTitle: 'Autumn' }, pc)).toBe('Private chat');
   });
 
-  it('the "more" menu has no name entry, and the name editor never opens', () => {
+  it('the "more" menu has no name entry, and the name editor never opens', async () => {
     const pc = (key: keyof typeof PC) => PC[key].en;
     const room = { panel: 'more', blockedIds: new Set<string>(), isSaved: false, myRole: 'owner', roomTitle: null } as unknown as PrivateRoom;
     const actions = { nameEditorOpen: true, nameInput: '', remarkInput: '', editorError: '' } as unknown as RoomActions;
-    render(
+    await render(
       <>
         <MoreMenu room={room} actions={actions} pc={pc} c={palette()} />
         <NameEditor room={room} actions={actions} pc={pc} c={palette()} />

@@ -11,20 +11,21 @@ import { buildDecoy } from './decoy';
 import { pchatPass } from './pass-store';
 import { PC } from './pc-texts';
 import { PrivateChatScreen, roomHeaderTitle } from './private-chat-screen';
+import { hostsWhere } from '../../test/host';
 
 const ROOM = DEMO_ROOMS.autumn;
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 
 /** The title the stack header of the screen on top shows. */
 function headerTitle(): string | undefined {
-  const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
+  const headers = hostsWhere((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
   return headers[headers.length - 1]?.props.title;
 }
 
 const openRoom = () => openThreadRoutes({ 'pchat/[token]': PrivateChatScreen }, '/pchat/' + ROOM.token);
 
 async function typePassword(password: string) {
-  fireEvent.changeText(await screen.findByTestId('room-password-input'), password);
+  await fireEvent.changeText(await screen.findByTestId('room-password-input'), password);
   await act(async () => fireEvent.press(screen.getByTestId('room-enter')));
 }
 
@@ -41,14 +42,14 @@ afterEach(() => {
 
 describe('the private room screen', () => {
   it('a wrong password opens the decoy under its own title; typed lines read the current time, times move on, the lock leads back', async () => {
-    openRoom();
+    await openRoom();
     jest.setSystemTime(new Date(2026, 11, 31, 9, 30, 10));
     await typePassword('guess');
     const decoy = buildDecoy(ROOM.token, 'en');
     await until(() => expect(screen.getByTestId('room-decoy')).toBeTruthy());
     expect(headerTitle()).toBe(decoy.title);
-    fireEvent.changeText(screen.getByTestId('decoy-input'), ' on my way ');
-    fireEvent.press(screen.getByTestId('decoy-send'));
+    await fireEvent.changeText(screen.getByTestId('decoy-input'), ' on my way ');
+    await fireEvent.press(screen.getByTestId('decoy-send'));
     expect(screen.getByText('on my way')).toBeTruthy();
     expect(screen.getByText('09:30')).toBeTruthy();
     jest.setSystemTime(new Date(2026, 11, 31, 9, 42, 0));
@@ -56,7 +57,7 @@ describe('the private room screen', () => {
     expect(screen.getByText('09:42')).toBeTruthy();
     expect(screen.getByTestId('decoy-input').props.value).toBe('');
 
-    fireEvent.press(screen.getByTestId('room-lock'));
+    await fireEvent.press(screen.getByTestId('room-lock'));
     expect(await screen.findByText(PC.enterPassword.en)).toBeTruthy();
     expect(screen.queryByText('on my way')).toBeNull();
     expect(headerTitle()).toBe(PC.title.en);
@@ -64,7 +65,7 @@ describe('the private room screen', () => {
 
   it('a refused enter that never arrives shows the error under the kept password', async () => {
     testServer().fault('/api/private-chat/:token/enter', { drop: true, times: 1 });
-    openRoom();
+    await openRoom();
     await typePassword('autumn');
     expect(await screen.findByText(PC.wrongPassword.en)).toBeTruthy();
     expect(screen.getByTestId('room-password-input').props.value).toBe('autumn');
@@ -72,16 +73,16 @@ describe('the private room screen', () => {
 
   it('the first entry offers the account note and the save box, and joins only with a nickname', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));
-    openRoom();
+    await openRoom();
     await typePassword(ROOM.password);
     await until(() => expect(screen.getByTestId('room-setup')).toBeTruthy());
     expect(screen.getByText(PC.enterAsAccount.en)).toBeTruthy();
     expect(screen.getByText('☐ ' + PC.saveToList.en)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('room-save-box'));
+    await fireEvent.press(screen.getByTestId('room-save-box'));
     expect(screen.getByText('☑ ' + PC.saveToList.en)).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('room-nickname'), '  ');
+    await fireEvent.changeText(screen.getByTestId('room-nickname'), '  ');
     expect(screen.getByTestId('room-join').props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(screen.getByTestId('room-nickname'), 'Owl');
+    await fireEvent.changeText(screen.getByTestId('room-nickname'), 'Owl');
     await act(async () => fireEvent.press(screen.getByTestId('room-join')));
     await until(() => expect(screen.getByTestId('room-chat')).toBeTruthy());
     expect(testServer().requests('/api/private-chat/' + ROOM.token + '/join')[0].body).toMatchObject({ displayName: 'Owl', saveToList: true });
@@ -91,18 +92,18 @@ describe('the private room screen', () => {
 
   it('the room is named by my note on it; "⋯" opens and closes the menu; a picture opens full screen and the back button closes it', async () => {
     await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
-    openRoom();
+    await openRoom();
     await until(() => expect(screen.getByTestId('room-chat')).toBeTruthy());
     await until(() => expect(headerTitle()).toBe('Coats for spring'));
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     expect(screen.getByTestId('room-more')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     expect(screen.queryByTestId('room-more')).toBeNull();
 
     await until(() => expect(screen.queryAllByTestId(/^room-image-m/).length).toBeGreaterThan(0));
-    fireEvent.press(screen.queryAllByTestId(/^room-image-m/)[0]);
+    await fireEvent.press(screen.queryAllByTestId(/^room-image-m/)[0]);
     expect(screen.getByTestId('room-image-viewer-image').props.source).toMatchObject({ headers: { 'x-room-pass': AUTUMN_MEMBERS.customer.pass } });
-    act(() => {
+    await act(() => {
       fakeBackHandler.press();
     });
     await settle(50);

@@ -22,7 +22,7 @@ describe('the short-link route', () => {
 
   it('opens the room of the resolved token in its own place, asking without a session', async () => {
     testServer().fault('/api/private-chat/resolve/:code', { json: { ok: true, token: TOKEN } });
-    const r = renderRouter(routes, { initialUrl: '/c/' + CODE });
+    const r = await renderRouter(routes, { initialUrl: '/c/' + CODE });
 
     await screen.findByText('room ' + TOKEN);
     expect(r.getPathname()).toBe('/pchat/' + TOKEN);
@@ -36,7 +36,7 @@ describe('the short-link route', () => {
 
   it('opens the room with the code itself when the server does not know it', async () => {
     testServer().fault('/api/private-chat/resolve/:code', { status: 404, json: { ok: false, error: 'not_found' } });
-    const r = renderRouter(routes, { initialUrl: '/c/' + CODE });
+    const r = await renderRouter(routes, { initialUrl: '/c/' + CODE });
 
     await screen.findByText('room ' + CODE);
     expect(r.getPathname()).toBe('/pchat/' + CODE);
@@ -52,18 +52,18 @@ describe('the short-link route', () => {
     ['nine letters', '/c/' + CODE.slice(1)],
   ])('shows the bad address for %s, asks nothing and goes nowhere until OK goes home', async (_name, url) => {
     const nav = installRecordingNavigator();
-    renderRouter(routes, { initialUrl: url });
+    await renderRouter(routes, { initialUrl: url });
     jest.useRealTimers();
     expect(await screen.findByTestId('pchat-bad-address')).toBeTruthy();
     expect(screen.getByText(PC.invalidOrClosed.en)).toBeTruthy();
     // The resolve request would have left as the screen's effect ran.
     expect(testServer().requests().filter((q) => q.path.includes('resolve'))).toHaveLength(0);
-    fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('OK'));
     expect(nav.moves).toEqual(['replace /']);
   });
 
   it('opens a room token given in the short form without asking', async () => {
-    const r = renderRouter(routes, { initialUrl: '/c/' + TOKEN });
+    const r = await renderRouter(routes, { initialUrl: '/c/' + TOKEN });
     await screen.findByText('room ' + TOKEN);
     expect(r.getPathname()).toBe('/pchat/' + TOKEN);
     expect(testServer().requests().filter((q) => q.path.includes('resolve'))).toHaveLength(0);
@@ -77,9 +77,9 @@ describe('the short-link route', () => {
     const first = testServer().hold('/api/private-chat/resolve/' + CODE);
     const other = 'RoomTokenOfTheOtherCode00';
     testServer().fault('/api/private-chat/resolve/' + next, { json: { ok: true, token: other } });
-    renderRouter(routes, { initialUrl: '/c/' + CODE });
+    await renderRouter(routes, { initialUrl: '/c/' + CODE });
     await screen.findByTestId('pchat-short');
-    act(() => router.setParams({ code: next }));
+    await act(() => router.setParams({ code: next }));
     if (next === '%ZZ') await screen.findByTestId('pchat-bad-address');
     else await waitFor(() => expect(nav.moves).toEqual(['replace /pchat/' + other]));
     await act(() => first.release());

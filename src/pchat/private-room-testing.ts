@@ -23,21 +23,21 @@ export const calls = (tail: string) => testServer().requests(BASE + tail);
 export const sentTo = (tail: string) => fakeHttp.sent.filter((q) => new URL(q.url).pathname === BASE + tail);
 export const serverRoom = () => privateChatArea(testServer().app.state).rooms.find((r) => r.token === ROOM.token)!;
 
-export function open(token: string = ROOM.token) {
-  const hook = renderHook((props: { token: string }) => usePrivateRoom(props.token), { initialProps: { token } });
+export async function open(token: string = ROOM.token) {
+  const hook = await renderHook((props: { token: string }) => usePrivateRoom(props.token), { initialProps: { token } });
   return { ...hook, room: (): PrivateRoom => hook.result.current };
 }
 
 export async function inChat(pass: string = MINA.pass) {
   await pchatPass.set(ROOM.token, pass);
-  const r = open();
+  const r = await open();
   await until(() => expect(r.room().phase).toBe('chat'));
   await until(() => expect(r.room().roomMessages.length).toBeGreaterThan(0));
   return r;
 }
 
-export async function typeAndEnter(r: ReturnType<typeof open>, password: string) {
-  act(() => r.room().setPasswordInput(password));
+export async function typeAndEnter(r: Awaited<ReturnType<typeof open>>, password: string) {
+  await act(() => r.room().setPasswordInput(password));
   await act(() => r.room().submitPassword());
 }
 

@@ -18,28 +18,28 @@ describe('replying and editing', () => {
   it('an edit takes the words as I typed them, saves them and refreshes; the bar\'s close ends it with its text', async () => {
     const r = await inChat();
     const mine = minasText(r);
-    act(() => r.actions().startEdit({ ...mine, text: '[ko] translated', original: 'Got them, thank you!' }));
+    await act(() => r.actions().startEdit({ ...mine, text: '[ko] translated', original: 'Got them, thank you!' }));
     expect(r.room().editTarget).toEqual({ id: mine.id, text: 'Got them, thank you!' });
     expect(r.room().messageInput).toBe('Got them, thank you!');
-    type(r, 'Got all three, thank you!');
+    await type(r, 'Got all three, thank you!');
     const polls = calls('/messages', 'GET').length;
-    act(() => r.actions().send());
+    await act(() => r.actions().send());
     expect(r.room()).toMatchObject({ editTarget: null, messageInput: '', pendingTexts: [] });
     await until(() => expect(calls('/messages', 'GET').length).toBeGreaterThan(polls));
     expect(calls('/messages/' + mine.id, 'PATCH')[0].body).toEqual({ content: 'Got all three, thank you!' });
     await until(() => expect(msg(r, mine.id).text).toBe('Got all three, thank you!'));
 
-    act(() => r.actions().startReply(junsText(r)));
-    act(() => r.actions().startEdit(mine));
-    act(() => r.actions().clearReply());
+    await act(() => r.actions().startReply(junsText(r)));
+    await act(() => r.actions().startEdit(mine));
+    await act(() => r.actions().clearReply());
     expect(r.room()).toMatchObject({ editTarget: null, replyTarget: null, messageInput: '' });
   });
 
   it('an edit emptied to blanks sends nothing and leaves the message as it was', async () => {
     const r = await inChat();
     const mine = minasText(r);
-    act(() => r.actions().startEdit(mine));
-    type(r, '   ');
+    await act(() => r.actions().startEdit(mine));
+    await type(r, '   ');
     await act(() => r.actions().submitEdit());
     expect(calls('/messages/' + mine.id)).toHaveLength(0);
     expect(r.room().editTarget).toBeNull();
@@ -51,8 +51,8 @@ describe('replying and editing', () => {
   ])('%s shows its line and refreshes all the same', async (_name, fault, toast) => {
     const r = await inChat();
     const mine = minasText(r);
-    act(() => r.actions().startEdit(mine));
-    type(r, 'Changed my mind');
+    await act(() => r.actions().startEdit(mine));
+    await type(r, 'Changed my mind');
     testServer().fault('/api/private-chat/:token/messages/:id', { method: 'PATCH', ...fault, times: 1 });
     const polls = calls('/messages', 'GET').length;
     await act(() => r.actions().submitEdit());
@@ -65,7 +65,7 @@ describe('reactions and deletes', () => {
   it('a reaction from the sheet closes it and the poll shows it; a failure refreshes all the same', async () => {
     const r = await inChat();
     const target = junsText(r);
-    act(() => r.room().setSelectedMessage(target));
+    await act(() => r.room().setSelectedMessage(target));
     await act(() => r.actions().react(target.id, '👍'));
     expect(r.room().selectedMessage).toBeNull();
     await until(() => expect(msg(r, target.id).reactions).toEqual([{ emoji: '👍', count: 1, mine: true }]));
@@ -105,12 +105,12 @@ describe('reactions and deletes', () => {
 
   it('deleting everything I sent asks first, and changes nothing before the poll', async () => {
     const r = await inChat();
-    act(() => r.actions().askDeleteMine());
+    await act(() => r.actions().askDeleteMine());
     expect(fakeDialog.open()).toEqual([{ title: pc('deleteMine'), message: pc('deleteMineConfirm'), buttons: [pc('cancelEdit'), pc('deleteMine')] }]);
     await act(async () => fakeDialog.press(pc('cancelEdit')));
     expect(sentTo('', 'DELETE')).toHaveLength(0);
 
-    act(() => r.actions().askDeleteMine());
+    await act(() => r.actions().askDeleteMine());
     await act(async () => fakeDialog.press(pc('deleteMine')));
     await until(() => expect(calls('/messages', 'DELETE')).toHaveLength(1));
     await until(() => expect(minasText(r).deleted).toBe(true));
@@ -121,7 +121,7 @@ describe('reporting and blocking', () => {
   it('a report sends the message and the reason; the server keeps it by member', async () => {
     const r = await inChat();
     const theirs = junsText(r);
-    act(() => r.actions().openReport(theirs));
+    await act(() => r.actions().openReport(theirs));
     expect(r.room().reportTarget).toEqual({ messageId: theirs.id });
     await act(() => r.actions().doReport('scam'));
     expect(r.room().reportTarget).toBeNull();
@@ -131,7 +131,7 @@ describe('reporting and blocking', () => {
 
   it.each(BAD_ANSWERS)('a report meeting %s shows "reportFailed"', async (_name, fault) => {
     const r = await inChat();
-    act(() => r.actions().openReport(junsText(r)));
+    await act(() => r.actions().openReport(junsText(r)));
     testServer().fault('/api/private-chat/:token/report', { ...fault, times: 1 });
     await act(() => r.actions().doReport('spam'));
     expect(r.room().toast).toBe(t(fault.drop || fault.status === 500 ? 'safety.reportFailed' : 'safety.reportedBody'));
@@ -139,7 +139,7 @@ describe('reporting and blocking', () => {
 
   it('blocking asks first, then hides every message of that member at once; lifting all blocks brings them back', async () => {
     const r = await inChat();
-    act(() => r.actions().askBlock(junsText(r)));
+    await act(() => r.actions().askBlock(junsText(r)));
     expect(fakeDialog.open()[0]).toEqual({ title: t('safety.blockConfirm'), message: t('safety.blockConfirmBody'), buttons: [t('safety.cancel'), t('safety.blockDo')] });
     await act(async () => fakeDialog.press(t('safety.blockDo')));
     await until(() => expect(r.room().blockedIds).toEqual(new Set([JUN.id])));
@@ -158,7 +158,7 @@ describe('reporting and blocking', () => {
   it.each(BAD_ANSWERS.filter(([, f]) => f.drop || f.status === 500))('a block meeting %s shows "blockFailed" and hides nothing', async (_name, fault) => {
     const r = await inChat();
     testServer().fault('/api/private-chat/:token/block', { ...fault, times: 1 });
-    act(() => r.actions().askBlock(junsText(r)));
+    await act(() => r.actions().askBlock(junsText(r)));
     await act(async () => fakeDialog.press(t('safety.blockDo')));
     await until(() => expect(r.room().toast).toBe(t('safety.blockFailed')));
     expect(r.room().blockedIds.size).toBe(0);
@@ -167,7 +167,7 @@ describe('reporting and blocking', () => {
 
   it('a failed lifting of the blocks changes nothing', async () => {
     const r = await inChat();
-    act(() => r.actions().askBlock(junsText(r)));
+    await act(() => r.actions().askBlock(junsText(r)));
     await act(async () => fakeDialog.press(t('safety.blockDo')));
     await until(() => expect(r.room().blockedIds.size).toBe(1));
     testServer().fault('/api/private-chat/:token/blocks', { status: 500, times: 1 });
@@ -179,15 +179,15 @@ describe('reporting and blocking', () => {
 describe('the room\'s name and my remark', () => {
   it('saving without a change closes the editor with no request; a member who is not the owner never sends a title', async () => {
     const r = await inChat();
-    act(() => r.actions().openNameEditor());
+    await act(() => r.actions().openNameEditor());
     expect(r.actions()).toMatchObject({ nameEditorOpen: true, nameInput: ROOM.title, remarkInput: '', editorError: '' });
     await act(() => r.actions().saveName());
     expect(r.actions().nameEditorOpen).toBe(false);
     expect(calls('/name')).toHaveLength(0);
 
-    act(() => r.actions().openNameEditor());
-    act(() => r.actions().setNameInput('Another name'));
-    act(() => r.actions().setRemarkInput('  Jun\'s samples  '));
+    await act(() => r.actions().openNameEditor());
+    await act(() => r.actions().setNameInput('Another name'));
+    await act(() => r.actions().setRemarkInput('  Jun\'s samples  '));
     await act(() => r.actions().saveName());
     expect(calls('/name')[0].body).toEqual({ remark: 'Jun\'s samples' });
     expect(r.room().roomRemark).toBe('Jun\'s samples');
@@ -196,8 +196,8 @@ describe('the room\'s name and my remark', () => {
 
   it('the owner renames; an emptied remark clears it', async () => {
     const r = await inChat(JUN.pass);
-    act(() => r.actions().openNameEditor());
-    act(() => r.actions().setNameInput(' Winter samples '));
+    await act(() => r.actions().openNameEditor());
+    await act(() => r.actions().setNameInput(' Winter samples '));
     await act(() => r.actions().saveName());
     expect(calls('/name')[0].body).toEqual({ title: 'Winter samples' });
     expect(r.room().roomTitle).toBe('Winter samples');
@@ -209,8 +209,8 @@ describe('the room\'s name and my remark', () => {
     ['an answer that is not ok', { status: 200, json: { ok: false } } as Fault, 'saveFailed'],
   ])('%s keeps the editor open with its line', async (_name, fault, error) => {
     const r = await inChat();
-    act(() => r.actions().openNameEditor());
-    act(() => r.actions().setRemarkInput('A note'));
+    await act(() => r.actions().openNameEditor());
+    await act(() => r.actions().setRemarkInput('A note'));
     testServer().fault('/api/private-chat/:token/name', { ...fault, times: 1 });
     await act(() => r.actions().saveName());
     expect(r.actions()).toMatchObject({ nameEditorOpen: true, editorError: error });
@@ -241,7 +241,7 @@ describe('saving the room and closing it', () => {
 
   it('the owner closes the room after confirming: the pass goes and the room reads closed', async () => {
     const r = await inChat(JUN.pass);
-    act(() => r.actions().askClose());
+    await act(() => r.actions().askClose());
     expect(fakeDialog.open()).toEqual([{ title: pcKo('closeRoom'), message: pcKo('closeRoomConfirm'), buttons: [pcKo('cancelEdit'), pcKo('closeRoom')] }]);
     await act(async () => fakeDialog.press(pcKo('closeRoom')));
     await until(() => expect(r.room().phase).toBe('gone'));
@@ -253,7 +253,7 @@ describe('saving the room and closing it', () => {
     const r = await inChat(JUN.pass);
     testServer().fault('/api/private-chat/:token/close', { ...fault, times: 1 });
     const answer = outcomeOf('/api/private-chat/:token/close', fault);
-    act(() => r.actions().askClose());
+    await act(() => r.actions().askClose());
     await act(async () => fakeDialog.press(pcKo('closeRoom')));
     await act(() => answer.release());
     expect(r.room()).toMatchObject({ phase: 'chat', toast: '' });
@@ -273,7 +273,7 @@ describe('the pass of the moment', () => {
     await sendTyped(r, 'With the new pass');
     await act(() => r.actions().sendSticker('1f600'));
     await act(() => r.actions().react(theirs.id, '👍'));
-    act(() => r.actions().openReport(theirs));
+    await act(() => r.actions().openReport(theirs));
     await act(() => r.actions().doReport('other'));
     await until(() => expect(sends()).toHaveLength(2));
     const sent = testServer()
@@ -288,22 +288,22 @@ describe('opening a file', () => {
   it('opens only an address the file rules accept, in the in-app browser', async () => {
     const r = await inChat();
     // The refused one goes first: once the accepted one is open, it has had its turn.
-    act(() => r.actions().openFile({ id: 'f2', createdAt: '', type: 'file', fileKey: '../../api/auth/account' }));
-    act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
+    await act(() => r.actions().openFile({ id: 'f2', createdAt: '', type: 'file', fileKey: '../../api/auth/account' }));
+    await act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
     await until(() => expect(fakeBrowser.opened.length).toBeGreaterThan(0));
     expect(fakeBrowser.opened).toEqual(['https://api.meridel.test/api/public/pchat/r-2/list.pdf']);
   });
 
   it('keeps the pass while the browser is in front, however long, and lets the next trip away wipe it', async () => {
     const r = await inChat();
-    act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
+    await act(() => r.actions().openFile({ id: 'f1', createdAt: '', type: 'file', fileKey: 'pchat/r-2/list.pdf' }));
     await until(() => expect(fakeBrowser.opened).toHaveLength(1));
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await advance(60000);
     expect(r.room().phase).toBe('chat');
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     await advance(1600);
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await until(() => expect(r.room().phase).toBe('password'));
   });
 });

@@ -21,9 +21,9 @@ describe('pictures', () => {
     const images = () => r.room().roomMessages.filter((m) => m.type === 'image').length;
     const imagesBefore = images();
     fakeImagePicker.nextImages(albumPick(2));
-    act(() => r.actions().onPhotoPress());
+    await act(() => r.actions().onPhotoPress());
     expect(fakeDialog.open()).toEqual([{ title: t('chat.photoMenu'), message: undefined, buttons: [t('chat.takePhoto'), t('chat.pickFromAlbum'), t('safety.cancel')] }]);
-    act(() => fakeDialog.press(t('chat.pickFromAlbum')));
+    await act(() => fakeDialog.press(t('chat.pickFromAlbum')));
     await until(() => expect(sends()).toHaveLength(2));
     await until(() => expect(r.actions().mediaBusy).toBe(false));
     expect(fakeImagePicker.calls[0]).toEqual({ kind: 'images', options: { quality: 0.5, limit: 9, multiple: true } });
@@ -54,7 +54,7 @@ describe('pictures', () => {
     // The first picture passes; the fault waits for the second.
     const first = testServer().hold('/api/private-chat/:token/upload');
     let run: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       run = r.actions().uploadUris(uris.map((p) => p.uri));
     });
     await until(() => expect(calls('/upload', 'POST')).toHaveLength(1));
@@ -97,34 +97,34 @@ describe('pictures', () => {
     const r = await inChat();
     const wiped = jest.fn();
     const off = onPchatWiped(wiped);
-    act(() => r.actions().openCamera());
+    await act(() => r.actions().openCamera());
     // The background change is handled as it comes: a wipe would have been heard by now.
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     expect(wiped).not.toHaveBeenCalled();
     // However long the camera stays up.
     await advance(60000);
     expect(wiped).not.toHaveBeenCalled();
     expect(r.room().phase).toBe('chat');
-    act(() => r.actions().closeCamera());
+    await act(() => r.actions().closeCamera());
     await advance(1600);
     await until(() => expect(r.room().phase).toBe('password'));
     expect(wiped).toHaveBeenCalledTimes(1);
     off();
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
   });
 
   it('the camera\'s photo closes it, ends its hold and goes up like an album picture', async () => {
     const r = await inChat();
     fakeHttp.addFile('file:///camera/shot.jpg', GPS_JPEG);
-    act(() => r.actions().openCamera());
-    act(() => r.actions().onCameraPhoto('file:///camera/shot.jpg'));
+    await act(() => r.actions().openCamera());
+    await act(() => r.actions().onCameraPhoto('file:///camera/shot.jpg'));
     expect(r.actions().cameraOpen).toBe(false);
     await until(() => expect(sends()).toHaveLength(1));
     expect(sends()[0].body).toMatchObject({ type: 'image' });
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await advance(1600);
     await until(() => expect(r.room().phase).toBe('password'));
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
   });
 });
 
@@ -139,7 +139,7 @@ describe('reading the text in a picture', () => {
   it('keeps what was read for my reading language beside earlier readings; a second press meanwhile asks nothing more', async () => {
     const r = await inChat();
     const pic = await withPicture(r);
-    act(() => r.room().updateMessages((old) => old.map((m) => (m.id === pic.id ? { ...m, ocr: { src: 'x', lang: 'ko', t: { ja: '前' } } } : m))));
+    await act(() => r.room().updateMessages((old) => old.map((m) => (m.id === pic.id ? { ...m, ocr: { src: 'x', lang: 'ko', t: { ja: '前' } } } : m))));
     await act(async () => {
       void r.actions().scanImage(pic.id);
       void r.actions().scanImage(pic.id);

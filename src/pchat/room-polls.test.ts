@@ -19,12 +19,12 @@ describe('the polls', () => {
     await until(() => expect(calls('/messages')).toHaveLength(m0 + 1));
     await advance(5000);
     await until(() => expect(calls('/seen')).toHaveLength(s0 + 1));
-    act(() => fakeAppState.set('inactive'));
+    await act(() => fakeAppState.set('inactive'));
     // The poll periods are the rule: several pass while inactive.
     await advance(16000);
     expect(sentTo('/messages')).toHaveLength(m0 + 2);
     expect(sentTo('/seen')).toHaveLength(s0 + 1);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     await advance(3000);
     await until(() => expect(calls('/messages')).toHaveLength(m0 + 3));
     expect(r.room().phase).toBe('chat');
@@ -154,7 +154,7 @@ describe('the polls', () => {
     testServer().fault('/api/private-chat/:token/seen', { delayMs: 300 });
     await advance(8000);
     await until(() => expect(calls('/seen').length).toBeGreaterThan(1));
-    r.unmount();
+    await r.unmount();
     await settle(600);
     expect(pchatPass.peek(ROOM.token)).toBe('');
   });

@@ -66,13 +66,13 @@ export function setUpRoomTests(): void {
     // Pass holds end 1500 ms after their work on this clock (a browser's after a second more): let
     // them end before the clock goes.
     await advance(3000);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     jest.useRealTimers();
   });
 }
 
-export function open(token: string = ROOM.token) {
-  const hook = renderHook(
+export async function open(token: string = ROOM.token) {
+  const hook = await renderHook(
     (props: { token: string }) => {
       const room = usePrivateRoom(props.token);
       return { room, actions: useRoomActions(room) };
@@ -82,11 +82,11 @@ export function open(token: string = ROOM.token) {
   return { ...hook, room: () => hook.result.current.room, actions: () => hook.result.current.actions };
 }
 
-export type Opened = ReturnType<typeof open>;
+export type Opened = Awaited<ReturnType<typeof open>>;
 
 export async function inChat(pass = MINA.pass): Promise<Opened> {
   await pchatPass.set(ROOM.token, pass);
-  const r = open();
+  const r = await open();
   await until(() => expect(r.room().phase).toBe('chat'));
   await until(() => expect(r.room().roomMessages.length).toBeGreaterThan(3));
   return r;
@@ -96,12 +96,12 @@ export const msg = (r: Opened, id: string): PcMessage => r.room().roomMessages.f
 export const junsText = (r: Opened) => r.room().roomMessages.find((m) => m.memberId === JUN.id && m.type === 'text')!;
 export const minasText = (r: Opened) => r.room().roomMessages.find((m) => m.memberId === MINA.id && m.type === 'text')!;
 
-export function type(r: Opened, text: string) {
-  act(() => r.room().setMessageInput(text));
+export async function type(r: Opened, text: string) {
+  await act(() => r.room().setMessageInput(text));
 }
 
 export async function sendTyped(r: Opened, text: string) {
-  type(r, text);
-  act(() => r.actions().send());
+  await type(r, text);
+  await act(() => r.actions().send());
 }
 

@@ -11,8 +11,8 @@ setUpRoomTests();
 describe('sending a text', () => {
   it('shows a pending bubble, sends the reply target, and the bubble leaves once the poll brings the record', async () => {
     const r = await inChat();
-    act(() => r.actions().startReply(junsText(r)));
-    act(() => r.room().togglePanel('emoji'));
+    await act(() => r.actions().startReply(junsText(r)));
+    await act(() => r.room().togglePanel('emoji'));
     await sendTyped(r, '  Samples arrived  ');
     expect(r.room().pendingTexts).toEqual([expect.objectContaining({ text: 'Samples arrived', status: 'sending', serverId: null })]);
     expect(r.room()).toMatchObject({ messageInput: '', replyTarget: null, panel: '' });
@@ -42,7 +42,7 @@ describe('sending a text', () => {
     const refusal = testServer().hold('/api/private-chat/:token/messages');
     await sendTyped(r, 'forbidden again');
     await until(() => expect(sends()).toHaveLength(2));
-    type(r, 'something new');
+    await type(r, 'something new');
     await act(() => refusal.release());
     await until(() => expect(r.room().pendingTexts).toEqual([]));
     expect(r.room().messageInput).toBe('something new');
@@ -71,7 +71,7 @@ describe('sending a text', () => {
       testServer().fault('/api/private-chat/:token/messages', { method: 'POST', status: 500, times: 1 });
       await sendTyped(r, 'Never mind');
       await until(() => expect(r.room().pendingTexts[0]?.status).toBe('failed'));
-      act(() => r.actions().discard(r.room().pendingTexts[0].localId));
+      await act(() => r.actions().discard(r.room().pendingTexts[0].localId));
       expect(r.room().pendingTexts).toEqual([]);
     },
   );
@@ -99,7 +99,7 @@ describe('sending a text', () => {
     await until(() => expect(r.room().pendingTexts[0]?.serverId).toBe('m9999'));
     await settle();
     const running = jest.getTimerCount();
-    r.unmount();
+    await r.unmount();
     // The two polls and the bubble's own timer.
     expect(jest.getTimerCount()).toBe(running - 3);
   });
@@ -108,14 +108,14 @@ describe('sending a text', () => {
 describe('stickers and emoji', () => {
   it('a sticker goes with the reply target, which it clears once accepted; a failure shows "sendFailed"', async () => {
     const r = await inChat();
-    act(() => r.actions().startReply(junsText(r)));
-    act(() => r.room().togglePanel('sticker'));
+    await act(() => r.actions().startReply(junsText(r)));
+    await act(() => r.room().togglePanel('sticker'));
     await act(() => r.actions().sendSticker('1f389'));
     expect(sends()[0].body).toMatchObject({ type: 'sticker', content: '1f389', replyTo: junsText(r).id });
     expect(r.room()).toMatchObject({ panel: '', replyTarget: null });
 
     for (const [, fault] of BAD_ANSWERS) {
-      act(() => r.actions().startReply(junsText(r)));
+      await act(() => r.actions().startReply(junsText(r)));
       testServer().fault('/api/private-chat/:token/messages', { method: 'POST', ...fault, times: 1 });
       await act(() => r.actions().sendSticker('1f44d'));
       expect(r.room().toast).toBe(pc('sendFailed'));
@@ -125,10 +125,10 @@ describe('stickers and emoji', () => {
 
   it('an emoji goes to the end of the input, and the grid stays open', async () => {
     const r = await inChat();
-    type(r, 'Thanks ');
-    act(() => r.room().togglePanel('emoji'));
-    act(() => r.actions().appendEmoji('🙏'));
-    act(() => r.actions().appendEmoji('😊'));
+    await type(r, 'Thanks ');
+    await act(() => r.room().togglePanel('emoji'));
+    await act(() => r.actions().appendEmoji('🙏'));
+    await act(() => r.actions().appendEmoji('😊'));
     expect(r.room()).toMatchObject({ messageInput: 'Thanks 🙏😊', panel: 'emoji' });
   });
 });

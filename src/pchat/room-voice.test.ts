@@ -18,7 +18,7 @@ describe('voice notes', () => {
   it('the second press sends what was recorded, of its own type, and clears the reply target', async () => {
     const r = await inChat();
     fakeAudio.setRecordingMs(2000);
-    act(() => r.actions().startReply(junsText(r)));
+    await act(() => r.actions().startReply(junsText(r)));
     await record(r);
     await advance(300);
     expect(r.actions().recordedSec).toBe(2);
@@ -81,7 +81,7 @@ describe('voice notes', () => {
       expect(r.room().toast).toBe(pc('uploadFailed'));
       expect(r.actions().mediaBusy).toBe(false);
       expect(fakeAudio.deleted).toContain(fakeAudio.recordings.at(-1)!.uri);
-      r.unmount();
+      await r.unmount();
     }
   });
 
@@ -91,7 +91,7 @@ describe('voice notes', () => {
       async () => {
         // The permission prompt's hold ends first.
         await advance(1600);
-        act(() => fakeAppState.set('background'));
+        await act(() => fakeAppState.set('background'));
       },
     ],
     ['leaving the room', async (r: Opened) => act(() => r.room().setPhase('gone'))],
@@ -104,19 +104,19 @@ describe('voice notes', () => {
     expect(fakeAudio.isRecording).toBe(false);
     expect(fakeAudio.recordings).toHaveLength(0);
     expect(sentTo('/upload', 'POST')).toHaveLength(0);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
   });
 
   it('a recorder that starts only after the room was wiped is thrown away at once', async () => {
     const r = await inChat();
     const release = fakeAudio.holdStart();
     let pressed: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       pressed = r.actions().toggleRecord();
     });
     await settle(50);
     await advance(1600);
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     await until(() => expect(r.room().phase).toBe('password'));
     await act(async () => {
       release();
@@ -124,6 +124,6 @@ describe('voice notes', () => {
     });
     expect(fakeAudio.isRecording).toBe(false);
     expect(fakeAudio.deleted).toHaveLength(1);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
   });
 });

@@ -16,7 +16,7 @@ setUpPrivateRoomTests();
 describe('opening the room', () => {
   it('with a pass in memory it shows the loading phase and goes straight to the room, starting both polls', async () => {
     await pchatPass.set(ROOM.token, MINA.pass);
-    const r = open();
+    const r = await open();
     expect(r.room().phase).toBe('loading');
     await until(() => expect(r.room().phase).toBe('chat'));
     await until(() => expect(calls('/seen')).toHaveLength(1));
@@ -26,22 +26,22 @@ describe('opening the room', () => {
   });
 
   it('without a pass it asks for the password and sends nothing', async () => {
-    const r = open();
+    const r = await open();
     expect(r.room().phase).toBe('password');
     expect(fakeHttp.sent.filter((q) => new URL(q.url).pathname.startsWith(BASE))).toHaveLength(0);
   });
 
   it('closing the screen drops the pass, so the next visit asks for the password', async () => {
     const r = await inChat();
-    r.unmount();
+    await r.unmount();
     await until(() => expect(pchatPass.peek(ROOM.token)).toBe(''));
     expect(await pchatPass.get(ROOM.token)).toBe('');
-    expect(open().room().phase).toBe('password');
+    expect((await open()).room().phase).toBe('password');
   });
 
   it('a new token drops the old room: its pass, its records and its state', async () => {
     const r = await inChat();
-    r.rerender({ token: DEMO_ROOMS.samples.token });
+    await r.rerender({ token: DEMO_ROOMS.samples.token });
     await until(() => expect(pchatPass.peek(ROOM.token)).toBe(''));
     expect(r.room()).toMatchObject({ phase: 'password', pass: '', roomMessages: [], myId: '', roomTitle: null });
     const polls = sentTo('/messages').length;
@@ -56,7 +56,7 @@ describe('the password', () => {
     ['a blank password', '   '],
     ['an empty field', ''],
   ])('%s sends nothing', async (_name, typed) => {
-    const r = open();
+    const r = await open();
     await typeAndEnter(r, typed);
     expect(calls('/enter')).toHaveLength(0);
     expect(r.room().phase).toBe('password');
@@ -64,8 +64,8 @@ describe('the password', () => {
 
   it('a second press while the first runs sends nothing more', async () => {
     const first = testServer().hold('/api/private-chat/:token/enter');
-    const r = open();
-    act(() => r.room().setPasswordInput(ROOM.password));
+    const r = await open();
+    await act(() => r.room().setPasswordInput(ROOM.password));
     await act(async () => {
       void r.room().submitPassword();
       void r.room().submitPassword();
@@ -77,17 +77,17 @@ describe('the password', () => {
   });
 
   it('a refused password shows the decoy of this room, no error line, and tells the server nothing more', async () => {
-    const r = open();
+    const r = await open();
     await typeAndEnter(r, '  ' + ROOM.password + '  ');
     expect(calls('/enter')[0].body).toEqual({ password: '  ' + ROOM.password + '  ' });
     expect(r.room()).toMatchObject({ phase: 'decoy', errorLine: '', passwordInput: '' });
     expect(r.room().decoy).toEqual(buildDecoy(ROOM.token, 'en'));
-    act(() => r.room().setDecoyInput('  hello there '));
-    act(() => r.room().sendDecoyLine());
-    act(() => r.room().setDecoyInput('   '));
-    act(() => r.room().sendDecoyLine());
+    await act(() => r.room().setDecoyInput('  hello there '));
+    await act(() => r.room().sendDecoyLine());
+    await act(() => r.room().setDecoyInput('   '));
+    await act(() => r.room().sendDecoyLine());
     expect(r.room().decoyLines).toEqual([{ id: 'dx1', text: 'hello there' }]);
-    act(() => r.room().lockDecoy());
+    await act(() => r.room().lockDecoy());
     expect(r.room()).toMatchObject({ phase: 'password', decoy: null, decoyLines: [], decoyInput: '' });
     expect(testServer().requests().filter((q) => q.path.startsWith(BASE)).map((q) => q.path)).toEqual([BASE + '/enter']);
   });
@@ -97,10 +97,10 @@ describe('the password', () => {
     ['timed out', { delayMs: 20000 } as Fault],
   ])('an enter that is %s shows "wrongPassword" and keeps the field', async (_name, fault) => {
     testServer().fault('/api/private-chat/:token/enter', { ...fault, times: 1 });
-    const r = open();
-    act(() => r.room().setPasswordInput(ROOM.password));
+    const r = await open();
+    await act(() => r.room().setPasswordInput(ROOM.password));
     let done: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       done = r.room().submitPassword();
     });
     if (fault.delayMs) {
@@ -114,7 +114,7 @@ describe('the password', () => {
   it('the right password stores the pass, then the first-entry form takes the account profile', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));
     setLang('ko');
-    const r = open();
+    const r = await open();
     expect(r.room().chosenLang).toBe('ko');
     await typeAndEnter(r, ROOM.password);
     await until(() => expect(r.room().phase).toBe('setup'));
@@ -127,15 +127,15 @@ describe('the password', () => {
 describe('the member check', () => {
   it('a 403 deletes the stored pass; a 500 keeps it, and both show the password form', async () => {
     await pchatPass.set(ROOM.token, 'pp_unknown');
-    const gone = open();
+    const gone = await open();
     await until(() => expect(gone.room().phase).toBe('password'));
     expect(gone.room().pass).toBe('');
     expect(await pchatPass.get(ROOM.token)).toBe('');
-    gone.unmount();
+    await gone.unmount();
 
     testServer().fault('/api/private-chat/:token/me', { status: 500, json: { ok: false } });
     await pchatPass.set(ROOM.token, MINA.pass);
-    const kept = open();
+    const kept = await open();
     await until(() => expect(calls('/me')).toHaveLength(2));
     await until(() => expect(kept.room().phase).toBe('password'));
     expect(kept.room().pass).toBe(MINA.pass);
@@ -145,7 +145,7 @@ describe('the member check', () => {
   it('8000 ms of silence gives up on it and shows the password form with the pass kept', async () => {
     testServer().fault('/api/private-chat/:token/me', { delayMs: 20000 });
     await pchatPass.set(ROOM.token, MINA.pass);
-    const r = open();
+    const r = await open();
     await until(() => expect(calls('/me')).toHaveLength(1));
     await advance(7900);
     expect(r.room().phase).toBe('loading');
@@ -158,7 +158,7 @@ describe('the member check', () => {
 describe('the first-entry form', () => {
   async function atSetup(signedIn = true) {
     if (signedIn) await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 101 }));
-    const r = open();
+    const r = await open();
     await typeAndEnter(r, ROOM.password);
     await until(() => expect(r.room().phase).toBe('setup'));
     return r;
@@ -167,7 +167,7 @@ describe('the first-entry form', () => {
   it('joins with the chosen avatar, name and language, and the room then speaks that language', async () => {
     const r = await atSetup();
     const enterPass = r.room().pass;
-    act(() => {
+    await act(() => {
       r.room().setNicknameInput('  Owl  ');
       r.room().setChosenAvatar('🦉');
       r.room().setChosenLang('vi');
@@ -187,8 +187,8 @@ describe('the first-entry form', () => {
     ['signed out, even ticked', false, true, false],
   ])('asks to keep the room in the list only %s', async (_name, signedIn, tick, sent) => {
     const r = await atSetup(signedIn);
-    act(() => r.room().setNicknameInput('Owl'));
-    if (tick) act(() => r.room().toggleSaveChecked());
+    await act(() => r.room().setNicknameInput('Owl'));
+    if (tick) await act(() => r.room().toggleSaveChecked());
     await act(() => r.room().submitSetup());
     expect('saveToList' in (calls('/join')[0].body as object)).toBe(sent);
   });
@@ -201,14 +201,14 @@ describe('the first-entry form', () => {
   ])('%s keeps the form with its error line', async (_name, fault, line) => {
     const r = await atSetup();
     testServer().fault('/api/private-chat/:token/join', fault);
-    act(() => r.room().setNicknameInput('Owl'));
+    await act(() => r.room().setNicknameInput('Owl'));
     await act(() => r.room().submitSetup());
     expect(r.room()).toMatchObject({ phase: 'setup', errorLine: line, busy: false, nicknameInput: 'Owl' });
   });
 
   it('a blank nickname sends nothing', async () => {
     const r = await atSetup(false);
-    act(() => r.room().setNicknameInput('   '));
+    await act(() => r.room().setNicknameInput('   '));
     await act(() => r.room().submitSetup());
     expect(calls('/join')).toHaveLength(0);
   });

@@ -38,12 +38,12 @@ const open = () => renderHook(() => usePrivateRoom(ROOM.token));
 describe('a wipe of the passes', () => {
   it('throws the room content away, keeps exactly the rest, and no poll follows', async () => {
     await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
-    const { result } = open();
+    const { result } = await open();
     await until(() => expect(result.current.roomMessages.length).toBe(50));
     await until(() => expect(result.current.seenMembers.length).toBeGreaterThan(0));
     await act(() => result.current.loadEarlier());
     const image = result.current.roomMessages.find((m) => m.type === 'image')!;
-    act(() => {
+    await act(() => {
       result.current.setMessageInput('half typed');
       result.current.setPasswordInput('typed');
       result.current.setViewerUri('https://api.meridel.test/api/public/' + image.fileKey);
@@ -71,7 +71,7 @@ describe('a wipe of the passes', () => {
     };
     const clears = fakeImageView.memoryClears;
 
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     expect(result.current).toMatchObject({
       phase: 'password',
       pass: '',
@@ -93,7 +93,7 @@ describe('a wipe of the passes', () => {
     expect(pchatPass.peek(ROOM.token)).toBe('');
 
     const polls = sentTo('/messages').length + sentTo('/seen').length;
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     // Many poll periods pass.
     await advance(20000);
     expect(sentTo('/messages').length + sentTo('/seen').length).toBe(polls);
@@ -102,15 +102,15 @@ describe('a wipe of the passes', () => {
 
   it('a poll answer on its way when the passes go brings nothing back', async () => {
     await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
-    const { result } = open();
+    const { result } = await open();
     await until(() => expect(result.current.roomMessages.length).toBe(50));
     const late = testServer().hold('/api/private-chat/:token/messages');
     await advance(3000);
     await until(() => expect(calls('/messages').length).toBeGreaterThan(1));
-    act(() => fakeAppState.set('inactive'));
+    await act(() => fakeAppState.set('inactive'));
     await act(() => late.release());
     expect(result.current.roomMessages).toEqual([]);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
   });
 
   it('comes with the end of the session as with a trip to the background: the room asks for the password', async () => {
@@ -126,14 +126,14 @@ describe('a wipe of the passes', () => {
   });
 
   it('from the decoy, too, leads back to the password form', async () => {
-    const { result } = open();
-    act(() => result.current.setPasswordInput('not it'));
+    const { result } = await open();
+    await act(() => result.current.setPasswordInput('not it'));
     await act(() => result.current.submitPassword());
-    act(() => result.current.setDecoyInput('hi'));
-    act(() => result.current.sendDecoyLine());
+    await act(() => result.current.setDecoyInput('hi'));
+    await act(() => result.current.sendDecoyLine());
     expect(result.current.phase).toBe('decoy');
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     expect(result.current).toMatchObject({ phase: 'password', decoy: null, decoyLines: [] });
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
   });
 });

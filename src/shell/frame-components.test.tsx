@@ -14,25 +14,25 @@ describe('palette', () => {
 });
 
 describe('GoldButton', () => {
-  it('calls onPress when enabled and ignores presses when disabled', () => {
+  it('calls onPress when enabled and ignores presses when disabled', async () => {
     const onPress = jest.fn();
-    const { rerender } = render(<GoldButton label="Pay" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+    const { rerender } = await render(<GoldButton label="Pay" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    rerender(<GoldButton label="Pay" onPress={onPress} disabled />);
-    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+    await rerender(<GoldButton label="Pay" onPress={onPress} disabled />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('crash screen', () => {
-  it('takes the splash down at once and retries the failed route', () => {
+  it('takes the splash down at once and retries the failed route', async () => {
     resetSplashGateForTests();
     expectFirstScreen('home');
     const retry = jest.fn();
-    render(<ErrorBoundary retry={retry} />);
+    await render(<ErrorBoundary retry={retry} />);
     expect(fakeSplash.hideCount).toBe(1);
-    fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     expect(retry).toHaveBeenCalled();
   });
 });

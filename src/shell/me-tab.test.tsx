@@ -18,6 +18,7 @@ import { resetCommandBusMemory, takeAiCommand } from './command-bus';
 import { Me } from './me-tab';
 import { SLOW_BATCH_MS } from './me-tab/use-me-tab';
 import { drainRequests, renderTabs } from './tabs-testing';
+import { hostOfType } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -34,7 +35,7 @@ const PROFILE = '/api/auth/my-customer-profile';
 const SLOW = ['/api/world/me', '/api/merchant-subscription/status', '/api/buyer-site/me', '/api/membership/me'];
 
 async function openMe(settledText: string) {
-  const r = renderTabs('/me', { me: Me });
+  const r = await renderTabs('/me', { me: Me });
   await screen.findByText(settledText);
   return r;
 }
@@ -44,12 +45,12 @@ const cached = () => waitFor(async () => expect(await readCache('me')).not.toBeN
 
 /** Leaves the tab for the Tools tab and comes back. */
 async function refocus() {
-  fireEvent.press(screen.getByTestId('tab-tools'));
+  await fireEvent.press(screen.getByTestId('tab-tools'));
   await screen.findByText('tools tab');
-  fireEvent.press(screen.getByTestId('tab-me'));
+  await fireEvent.press(screen.getByTestId('tab-me'));
 }
 
-const pullToRefresh = () => act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+const pullToRefresh = () => act(() => hostOfType('RCTScrollView').props.refreshControl.props.onRefresh());
 
 beforeEach(() => {
   resetCoreMemory();
@@ -89,7 +90,7 @@ describe('a customer', () => {
   it('opens the points history from its header', async () => {
     await openMe('Details ›');
     await cached();
-    fireEvent.press(screen.getByText('Details ›'));
+    await fireEvent.press(screen.getByText('Details ›'));
     await screen.findByText('pushed /zib');
   });
 
@@ -99,7 +100,7 @@ describe('a customer', () => {
   ])('hands %s to the command bus', async (_case, text, key) => {
     await openMe(text);
     await cached();
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
     expect(takeAiCommand()).toEqual({ kind: 'open', key });
   });
 
@@ -120,7 +121,7 @@ describe('a customer', () => {
   it('shows the cached copy at once, before the server answers', async () => {
     await writeCache('me', { profile: { nickname: 'Cached Mina', level: '新会员' }, zib: 77, world: 9 });
     for (const path of ['/api/auth/my-customer-profile', '/api/zib/balance', '/api/world/me']) server().fault(path, { delayMs: 300, times: 1 });
-    renderTabs('/me', { me: Me });
+    await renderTabs('/me', { me: Me });
     await screen.findByText('Cached Mina');
     expect(screen.getByText('77')).toBeTruthy();
     expect(screen.getByText('Lv.9')).toBeTruthy();
@@ -166,7 +167,7 @@ describe('a customer', () => {
     for (const path of SLOW) expect(asked(path)).toBe(2);
     await pullToRefresh();
     await waitFor(() => expect(asked('/api/world/me')).toBe(3));
-    await waitFor(() => expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() => expect(hostOfType('RCTScrollView').props.refreshControl.props.refreshing).toBe(false));
   });
 
   describe('the slower calls at their staleness boundary', () => {
@@ -194,7 +195,7 @@ describe('a customer', () => {
 
   it('ends on the sign-in screen when the session turns out expired, writing nothing', async () => {
     server().fault('/api/auth/my-customer-profile', { status: 401, json: { ok: false, error: 'unauthorized' } });
-    renderTabs('/me', { me: Me });
+    await renderTabs('/me', { me: Me });
     await screen.findByText('pushed /login');
     await drainRequests();
     expect(Object.keys(fakeAsyncStore.dump()).filter((k) => k.endsWith(':me'))).toEqual([]);
@@ -231,9 +232,9 @@ describe('a shop owner', () => {
 
   it('shares the store page and opens it by the store UUID, never as a store number', async () => {
     await openMe('Share store');
-    fireEvent.press(screen.getByText('Share store'));
+    await fireEvent.press(screen.getByText('Share store'));
     expect(fakeShare.messages).toEqual([{ message: WEB_BASE + '/s/101' }]);
-    fireEvent.press(screen.getByText('Open store page'));
+    await fireEvent.press(screen.getByText('Open store page'));
     await screen.findByText('pushed /store/5a1e0000-0000-4000-8000-000000000101');
     expect(asked('/api/storefront/by-no/101')).toBe(1);
   });
@@ -244,7 +245,7 @@ describe('a shop owner', () => {
   ])('says the store has no page when the lookup %s', async (_case, fault) => {
     server().fault('/api/storefront/by-no/101', fault);
     await openMe('Open store page');
-    fireEvent.press(screen.getByText('Open store page'));
+    await fireEvent.press(screen.getByText('Open store page'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('This stall has no page yet'));
     expect(screen.queryByText(/^pushed/)).toBeNull();
   });
@@ -280,7 +281,7 @@ describe('a shop owner', () => {
     expect(screen.queryByText("Couldn't load your store")).toBeNull();
     expect(notOwnedCardVisible()).toBe(true);
 
-    fireEvent.press(screen.getByText('Choose store ›'));
+    await fireEvent.press(screen.getByText('Choose store ›'));
     await screen.findByText('pushed /store-pick');
     expect(notOwnedCardVisible()).toBe(false);
   });

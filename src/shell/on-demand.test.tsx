@@ -31,12 +31,12 @@ describe('a screen fetched on demand', () => {
   it('shows a blank content area, a spinner only after the quiet time, then the screen; later visits render at once', async () => {
     const mod = deferredModule<{ GoodsPage: typeof Goods }>();
     const GoodsRoute = onDemand(mod.load, 'GoodsPage');
-    renderRouter({ _layout: () => <Stack />, index: Home, goods: GoodsRoute }, { initialUrl: '/goods' });
+    await renderRouter({ _layout: () => <Stack />, index: Home, goods: GoodsRoute }, { initialUrl: '/goods' });
 
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 20));
+    await act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 20));
     expect(screen.queryByTestId('screen-loading-spinner')).toBeNull();
-    act(() => jest.advanceTimersByTime(40));
+    await act(() => jest.advanceTimersByTime(40));
     expect(screen.getByTestId('screen-loading-spinner')).toBeTruthy();
 
     await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
@@ -44,7 +44,7 @@ describe('a screen fetched on demand', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
 
     // A second mount of the same route is not fetched again and never passes through the wait.
-    renderRouter({ _layout: () => <Stack />, index: Home, goods: GoodsRoute }, { initialUrl: '/goods' });
+    await renderRouter({ _layout: () => <Stack />, index: Home, goods: GoodsRoute }, { initialUrl: '/goods' });
     expect(screen.getByText('goods screen')).toBeTruthy();
     expect(mod.load).toHaveBeenCalledTimes(1);
   });
@@ -54,13 +54,13 @@ describe('a screen fetched on demand', () => {
     ['the module lacks the screen', (s: ReturnType<typeof deferredModule<{ GoodsPage: typeof Goods }>>) => s.settle().resolve({} as { GoodsPage: typeof Goods })],
   ])('shows the retry line when %s, never the crash screen, and Retry fetches again', async (_case, fail) => {
     const mod = deferredModule<{ GoodsPage: typeof Goods }>();
-    renderRouter({ _layout: () => <Stack />, index: Home, goods: onDemand(mod.load, 'GoodsPage') }, { initialUrl: '/goods' });
+    await renderRouter({ _layout: () => <Stack />, index: Home, goods: onDemand(mod.load, 'GoodsPage') }, { initialUrl: '/goods' });
 
     await act(async () => fail(mod));
     expect(screen.getByText("This screen couldn't load. Check your connection and try again")).toBeTruthy();
     expect(screen.queryByText('Something went wrong. Please try again')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(mod.load).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
@@ -71,7 +71,7 @@ describe('a screen fetched on demand', () => {
     const mod = deferredModule<{ GoodsPage: typeof Goods }>();
     const GoodsRoute = onDemand(mod.load, 'GoodsPage');
     const preloaded = GoodsRoute.preload();
-    renderRouter({ _layout: () => <Stack />, index: Home, goods: GoodsRoute }, { initialUrl: '/goods' });
+    await renderRouter({ _layout: () => <Stack />, index: Home, goods: GoodsRoute }, { initialUrl: '/goods' });
     await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
     await expect(preloaded).resolves.toBeUndefined();
     expect(mod.load).toHaveBeenCalledTimes(1);
@@ -82,7 +82,7 @@ describe('a screen fetched on demand', () => {
     const mod = deferredModule<{ Ai: () => React.JSX.Element }>();
     const AiTab = onDemand(mod.load, 'Ai');
     expectFirstScreen('home');
-    renderRouter(
+    await renderRouter(
       {
         _layout: () => (
           <Tabs>
@@ -96,11 +96,11 @@ describe('a screen fetched on demand', () => {
       { initialUrl: '/' },
     );
     expect(screen.getByText('home screen')).toBeTruthy();
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.runOnlyPendingTimers());
     expect(mod.load).not.toHaveBeenCalled();
 
-    act(() => firstScreenLaidOut('home'));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => firstScreenLaidOut('home'));
+    await act(() => jest.runOnlyPendingTimers());
     expect(mod.load).toHaveBeenCalledTimes(1);
     await act(async () => mod.settle().resolve({ Ai: () => <Text>ai tab</Text> }));
     expect(screen.getByText('ai tab', { includeHiddenElements: true })).toBeTruthy();
@@ -114,14 +114,14 @@ describe('a screen fetched on demand', () => {
       const rest = jest.fn(() => new Promise<Record<string, string>>((resolve, reject) => calls.push({ resolve, reject })));
       setTextTable(buildTable({ common: { 'detail.retry': { en: 'Retry' } } }), { langs: [], fetch: async () => ({}), rest });
       const mod = deferredModule<{ GoodsPage: typeof Goods }>();
-      renderRouter({ _layout: () => <Stack />, index: Home, goods: onDemand(mod.load, 'GoodsPage') }, { initialUrl: '/goods' });
+      await renderRouter({ _layout: () => <Stack />, index: Home, goods: onDemand(mod.load, 'GoodsPage') }, { initialUrl: '/goods' });
 
       await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
       expect(screen.getByTestId('screen-loading')).toBeTruthy();
       await act(async () => calls[0].reject(new Error('Loading chunk failed')));
       expect(screen.getByTestId('screen-load-failed')).toBeTruthy();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       expect(rest).toHaveBeenCalledTimes(2);
       await act(async () => mod.settle().resolve({ GoodsPage: Goods }));
       expect(screen.queryByText('goods screen')).toBeNull();

@@ -35,8 +35,8 @@ const routes = {
 };
 
 // The router renders under fake timers; the start's requests need real time to be answered.
-function render(initialUrl: string) {
-  const r = renderRouter(routes, { initialUrl });
+async function render(initialUrl: string) {
+  const r = await renderRouter(routes, { initialUrl });
   jest.useRealTimers();
   return r;
 }
@@ -52,7 +52,7 @@ beforeEach(() => {
 
 describe('root layout', () => {
   it('starts signed out on the sign-in screen', async () => {
-    render('/');
+    await render('/');
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
   });
 
@@ -60,7 +60,7 @@ describe('root layout', () => {
     const exp = Math.floor(Date.now() / 1000) + 3600;
     // Refreshed just now, so the start leaves this token in place.
     fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer', exp }), [LAST_REFRESH_KEY]: String(Date.now()) });
-    render('/');
+    await render('/');
     expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
     // A refusal that answers the start's own calls would end the session before the foreground.
     await waitFor(() => expect(testServer().requests('/api/app/ping')).toHaveLength(1));
@@ -76,9 +76,9 @@ describe('root layout', () => {
 
   it('shows the update banner when an update is ready, and applies it on tap', async () => {
     fakeUpdates.offerUpdate();
-    render('/');
+    await render('/');
     const banner = await screen.findByText('A new version is ready. Tap to update');
-    fireEvent.press(banner);
+    await fireEvent.press(banner);
     expect(fakeUpdates.counts.reload).toBe(1);
   });
 
@@ -86,9 +86,9 @@ describe('root layout', () => {
     const exp = Math.floor(Date.now() / 1000) + 3600;
     fakeSecureStore.seed({ [TOKEN_KEY]: signToken({ id: CUSTOMER, role: 'customer', exp }), [LAST_REFRESH_KEY]: String(Date.now()) });
     setWorldLoaderForTests(() => Promise.reject(new Error('offline')));
-    render('/');
+    await render('/');
     expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
-    act(() => openWorld());
+    await act(() => openWorld());
     expect(await screen.findByText(t('common.loadFailed'))).toBeTruthy();
     expect(getWorldMode()).toBe('closed');
   });
@@ -101,21 +101,21 @@ describe('root layout', () => {
       loads++;
       return { WorldFloat };
     });
-    render('/');
+    await render('/');
     expect(await screen.findByText('home screen', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('world-layer')).toBeNull();
     expect(loads).toBe(0);
-    act(() => openWorld());
+    await act(() => openWorld());
     expect(await screen.findByTestId('world-layer')).toBeTruthy();
     await waitFor(() => expect(fakeWebView.isMounted).toBe(true));
     expect(screen.getByText('home screen')).toBeTruthy();
-    act(() => closeWorld());
+    await act(() => closeWorld());
     await waitFor(() => expect(screen.queryByTestId('world-layer')).toBeNull());
     expect(getWorldMode()).toBe('closed');
-    act(() => openWorld());
+    await act(() => openWorld());
     expect(await screen.findByTestId('world-layer')).toBeTruthy();
     expect(loads).toBe(1);
-    act(() => closeWorld());
+    await act(() => closeWorld());
   });
 });
 
@@ -134,7 +134,7 @@ describe('screens of one side only', () => {
     ['a shop owner', '/staff/chat/' + CONV, OWNER, 'shopowner', 'home screen'],
   ])('%s opening %s lands on their own first tab', async (_who, path, id, role, landing) => {
     signedInAs(id, role);
-    render(path);
+    await render(path);
     expect(await screen.findByText(landing, {}, { timeout: 4000 })).toBeTruthy();
   });
 
@@ -144,7 +144,7 @@ describe('screens of one side only', () => {
     ['a shop owner', '/merchant/goods', OWNER, 'shopowner', 'merchant goods screen'],
   ])('%s opening %s stay there', async (_who, path, id, role, shown) => {
     signedInAs(id, role);
-    const r = render(path);
+    const r = await render(path);
     expect(await screen.findByText(shown, {}, { timeout: 4000 })).toBeTruthy();
     // The role is read on its own round trip: wait for the start's calls, then look again.
     await waitFor(() => expect(testServer().requests('/api/app/ping')).toHaveLength(1));

@@ -10,17 +10,17 @@ import { switchTab } from './tab-switch';
 
 const NAMES = ['index', 'inbox', 'ai', 'tools', 'desk', 'manage', 'me'];
 
-function setup(focused = 'index') {
-  const navigate = jest.fn();
+async function setup(focused = 'index') {
+  const navigateToTab = jest.fn();
   const emit = jest.fn(() => ({ defaultPrevented: false }));
   const state = { index: NAMES.indexOf(focused), routes: NAMES.map((name) => ({ key: name + '-key', name, params: undefined })) };
-  const props = { state, navigation: { navigate, emit }, descriptors: {}, insets: { top: 0, bottom: 0, left: 0, right: 0 } } as unknown as BottomTabBarProps;
-  const view = render(
+  const props = { state, emitter: { emit }, navigateToTab, descriptors: {}, insets: { top: 0, bottom: 0, left: 0, right: 0 } } as unknown as BottomTabBarProps;
+  const view = await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <TabBar {...props} />
     </SafeAreaProvider>,
   );
-  return { navigate, emit, view };
+  return { navigateToTab, emit, view };
 }
 
 beforeEach(() => {
@@ -37,10 +37,10 @@ describe('tab bar', () => {
     expect(badgeText(n)).toBe(text);
   });
 
-  it('shows users five items with the AI disc, and the inbox count of notices and chats', () => {
+  it('shows users five items with the AI disc, and the inbox count of notices and chats', async () => {
     setUnread(3);
     setChatUnread(98);
-    setup();
+    await setup();
     for (const n of ['index', 'inbox', 'ai', 'tools', 'me']) expect(screen.getByTestId('tab-' + n)).toBeTruthy();
     expect(screen.queryByTestId('tab-desk')).toBeNull();
     expect(screen.getByText('99+')).toBeTruthy();
@@ -48,28 +48,28 @@ describe('tab bar', () => {
 
   it('shows staff three items and no AI disc, with the desk count', async () => {
     await act(() => saveToken(signToken({ id: 'staff-1', role: 'staff' })));
-    act(() => setDeskWaiting(4));
-    setup('desk');
+    await act(() => setDeskWaiting(4));
+    await setup('desk');
     expect(screen.queryByTestId('tab-ai')).toBeNull();
     expect(screen.getByTestId('tab-manage')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
   });
 
-  it('emits tabPress on the focused tab without navigating, and navigates to another', () => {
-    const { navigate, emit } = setup('index');
-    fireEvent.press(screen.getByTestId('tab-index'));
+  it('emits tabPress on the focused tab without navigating, and navigates to another', async () => {
+    const { navigateToTab, emit } = await setup('index');
+    await fireEvent.press(screen.getByTestId('tab-index'));
     expect(emit).toHaveBeenCalledWith(expect.objectContaining({ type: 'tabPress', target: 'index-key' }));
-    expect(navigate).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('tab-me'));
-    expect(navigate).toHaveBeenCalledWith('me', undefined);
+    expect(navigateToTab).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('tab-me'));
+    expect(navigateToTab).toHaveBeenCalledWith('me-key');
   });
 
-  it('switches through the bar to a tab the set does not show, and through the router once it is gone', () => {
+  it('switches through the bar to a tab the set does not show, and through the router once it is gone', async () => {
     const nav = installRecordingNavigator();
-    const { navigate, view } = setup('desk');
+    const { navigateToTab, view } = await setup('desk');
     switchTab('inbox');
-    expect(navigate).toHaveBeenCalledWith('inbox', undefined);
-    view.unmount();
+    expect(navigateToTab).toHaveBeenCalledWith('inbox-key');
+    await view.unmount();
     switchTab('index');
     expect(nav.moves).toEqual(['push /']);
   });

@@ -19,9 +19,9 @@ beforeEach(() => {
  * Staff tabs ask for the desk's waiting count at once: it is held, so the test lets it land
  * (`deskAnswered`) before it ends rather than in the next test.
  */
-function renderAs(role: string, path: string, screens: Parameters<typeof renderTabs>[1]) {
+async function renderAs(role: string, path: string, screens: Parameters<typeof renderTabs>[1]) {
   const desk = role === 'staff' ? testServer().hold('/api/conversations/waiting') : null;
-  const r = renderTabs(path, screens);
+  const r = await renderTabs(path, screens);
   const deskAnswered = () =>
     act(async () => {
       await desk?.release();
@@ -36,14 +36,14 @@ describe('the tab group at start', () => {
   ])('%s: the AI tab waits for the first screen to lay out, then mounts out of sight only for users', async (_who, role, mounts) => {
     await saveToken(signToken({ id: 'u-1', role }));
     expectFirstScreen('home');
-    const { deskAnswered } = renderAs(role, '/', { ai: AiTab });
+    const { deskAnswered } = await renderAs(role, '/', { ai: AiTab });
     expect(await screen.findByText('index tab')).toBeTruthy();
     await deskAnswered();
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.runOnlyPendingTimers());
     expect(aiShown()).toBeNull();
 
-    act(() => firstScreenLaidOut('home'));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => firstScreenLaidOut('home'));
+    await act(() => jest.runOnlyPendingTimers());
     expect(aiShown() !== null).toBe(mounts);
     expect(screen.getByText('index tab')).toBeTruthy();
   });
@@ -57,7 +57,7 @@ describe("a tab of the other side's set", () => {
     ['staff', '/ai', 'staff', 'desk tab', '/desk'],
   ])('%s opening %s is sent to their first tab', async (_who, path, role, shown, landed) => {
     await saveToken(signToken({ id: 'u-1', role }));
-    const { r, deskAnswered } = renderAs(role, path, {});
+    const { r, deskAnswered } = await renderAs(role, path, {});
     expect(await screen.findByText(shown)).toBeTruthy();
     await deskAnswered();
     expect(r.getPathname()).toBe(landed);
@@ -69,10 +69,10 @@ describe("a tab of the other side's set", () => {
     ['staff', '/manage', 'staff', 'manage tab'],
   ])('%s keeps %s', async (_who, path, role, shown) => {
     await saveToken(signToken({ id: 'u-1', role }));
-    const { r, deskAnswered } = renderAs(role, path, {});
+    const { r, deskAnswered } = await renderAs(role, path, {});
     expect(await screen.findByText(shown)).toBeTruthy();
     await deskAnswered();
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.runOnlyPendingTimers());
     expect(r.getPathname()).toBe(path);
   });
 });

@@ -40,7 +40,7 @@ const toolLabels = () =>
 
 /** Opens the tab and waits for the set of the signed-in role. */
 async function openToolsAs(groupTitle: string) {
-  const r = renderTabs('/tools', { tools: Tools });
+  const r = await renderTabs('/tools', { tools: Tools });
   await screen.findByText(groupTitle);
   // The badge counts land last; waiting for them keeps later steps free of stray updates.
   await waitFor(() => expect(Object.keys(getCounts()).length).toBeGreaterThan(0));
@@ -55,9 +55,9 @@ async function switchStore(storeId: number) {
 
 /** Leaves the tab for the Me tab and comes back, as a user would. */
 async function refocus() {
-  fireEvent.press(screen.getByTestId('tab-me'));
+  await fireEvent.press(screen.getByTestId('tab-me'));
   await screen.findByText('me tab');
-  fireEvent.press(screen.getByTestId('tab-tools'));
+  await fireEvent.press(screen.getByTestId('tab-tools'));
 }
 
 beforeEach(() => {
@@ -87,14 +87,14 @@ describe('a customer', () => {
   it('opens native screens, and the web page of a tool whose mode says web', async () => {
     server().fault('/api/app/feature-modes', { json: { ok: true, modes: { favorites: 'web' } } });
     const r = await openTools();
-    fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
     await screen.findByText('pushed /cart');
     expect(r.getPathname()).toBe('/cart');
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('Perks');
 
     await waitFor(() => expect(webByConfig('favorites')).toBe(true));
-    fireEvent.press(screen.getByRole('button', { name: 'Favorites' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Favorites' }));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/my/favorites', web: true });
   });
 
@@ -110,7 +110,7 @@ describe('a customer', () => {
 
   it('asks the assistant about receipt rewards in the app language and counts the tap', async () => {
     await openTools();
-    fireEvent.press(screen.getByRole('button', { name: 'Receipt rewards' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Receipt rewards' }));
     expect(takeAiCommand()).toEqual({ kind: 'ask', text: 'Invoice → reward' });
     await waitFor(() => expect(tracked()).toContain('tool:invoice'));
   });
@@ -122,7 +122,7 @@ describe('a customer', () => {
     await waitFor(() => expect(within(checkin).getByText('99+')).toBeTruthy());
     expect(within(screen.getByRole('button', { name: 'Cart' })).getByText('2')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Edit'));
+    await fireEvent.press(screen.getByText('Edit'));
     expect(screen.queryByTestId('tool-dot')).toBeNull();
     expect(screen.getAllByTestId('tool-star-off')).toHaveLength(14);
     expect(screen.getByText('Tap to star or unstar. Long-press any tool to star it too')).toBeTruthy();
@@ -131,8 +131,8 @@ describe('a customer', () => {
 
   it('pins a tool with a tap in the edit mode, quietly, and the edit mode ends when the tab is left', async () => {
     await openTools();
-    fireEvent.press(screen.getByText('Edit'));
-    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    await fireEvent.press(screen.getByText('Edit'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Following' }));
     expect(screen.getAllByTestId('tool-star-on')).toHaveLength(2);
     expect(screen.queryByText('Pinned to the top')).toBeNull();
     await waitFor(async () => expect(await readCache('tools_fav')).toEqual(['follows']));
@@ -151,16 +151,16 @@ describe('a customer', () => {
 
     jest.useFakeTimers();
     try {
-      fireEvent(screen.getByRole('button', { name: 'Following' }), 'longPress');
+      await fireEvent(screen.getByRole('button', { name: 'Following' }), 'longPress');
       expect(screen.getByText('Pinned to the top')).toBeTruthy();
       expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
-      act(() => jest.advanceTimersByTime(1000));
-      fireEvent(within(screen.getByTestId('tools-favourites')).getByRole('button', { name: 'Following' }), 'longPress');
+      await act(() => jest.advanceTimersByTime(1000));
+      await fireEvent(within(screen.getByTestId('tools-favourites')).getByRole('button', { name: 'Following' }), 'longPress');
       expect(screen.getByText('Unpinned')).toBeTruthy();
       // A new long press starts the time again.
-      act(() => jest.advanceTimersByTime(1000));
+      await act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('Unpinned')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(600));
+      await act(() => jest.advanceTimersByTime(600));
       expect(screen.queryByText('Unpinned')).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -172,7 +172,7 @@ describe('a customer', () => {
 
   it('closes the tip with its button', async () => {
     await openTools();
-    fireEvent.press(await screen.findByLabelText('Done'));
+    await fireEvent.press(await screen.findByLabelText('Done'));
     expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
     await waitFor(async () => expect(await readCache('tools_tip_done')).toBe(true));
   });
@@ -183,7 +183,7 @@ describe('a customer', () => {
     const aiPc = screen.getByRole('button', { name: 'AI PC' });
     await waitFor(() => expect(within(aiPc).getByText('Coming soon')).toBeTruthy());
 
-    fireEvent.press(aiPc);
+    await fireEvent.press(aiPc);
     expect(fakeDialog.last()).toMatchObject({ title: 'AI PC', message: 'Coming soon' });
     await waitFor(() => expect(tracked()).toContain('tool:aiPc'));
 
@@ -232,7 +232,7 @@ describe('a shop owner', () => {
     expect(screen.queryByText('Web store plan')).toBeNull();
     expect(toolLabels()).toHaveLength(24);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Quick upload' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quick upload' }));
     await screen.findByText('pushed /merchant/upload');
   });
 
@@ -254,7 +254,7 @@ describe('a shop owner', () => {
     await waitFor(() => expect(within(cell).getByText('2')).toBeTruthy());
     expect(within(screen.getByTestId('tab-tools')).getByText('5')).toBeTruthy();
 
-    fireEvent.press(cell);
+    await fireEvent.press(cell);
     await screen.findByText('pushed /merchant/inquiries');
   });
 
@@ -262,7 +262,7 @@ describe('a shop owner', () => {
     await openTools();
     await waitFor(() => expect(asked('/api/os/status')).toBe(1));
     await waitFor(() => expect(within(screen.getByRole('button', { name: 'AI PC' })).queryByText('Coming soon')).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'AI PC' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'AI PC' }));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/os', web: true });
     expect(tracked()).not.toContain('tool:aiPc');
   });
@@ -318,7 +318,7 @@ describe('a shop owner', () => {
 
   it('sees only the block card, without the edit button, while the store is blocked', async () => {
     server().fault('/api/merchant/home-summary', { json: { ok: true, blocked: true, blockedNotice: '' } });
-    renderTabs('/tools', { tools: Tools });
+    await renderTabs('/tools', { tools: Tools });
     await screen.findByText('Your store has been suspended');
     expect(screen.getByText('If you think this is a mistake, contact platform support')).toBeTruthy();
     expect(screen.queryByText('Edit')).toBeNull();
@@ -328,7 +328,7 @@ describe('a shop owner', () => {
 
   it('shows the platform notice on the block card when it sends one', async () => {
     server().fault('/api/merchant/home-summary', { json: { ok: true, blocked: true, blockedNotice: 'Closed for an audit' } });
-    renderTabs('/tools', { tools: Tools });
+    await renderTabs('/tools', { tools: Tools });
     await screen.findByText('Closed for an audit');
     expect(screen.queryByText('Your store has been suspended')).toBeNull();
   });

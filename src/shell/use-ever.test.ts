@@ -6,11 +6,11 @@ describe('useEver', () => {
     [[false, false], [false, false]],
     [[true], [true]],
     [[false, true, false, false], [false, true, true, true]],
-  ])('flags %j read %j', (flags, expected) => {
-    const { result, rerender } = renderHook(({ flag }: { flag: boolean }) => useEver(flag), { initialProps: { flag: flags[0] } });
+  ])('flags %j read %j', async (flags, expected) => {
+    const { result, rerender } = await renderHook(({ flag }: { flag: boolean }) => useEver(flag), { initialProps: { flag: flags[0] } });
     const seen = [result.current];
     for (const flag of flags.slice(1)) {
-      rerender({ flag });
+      await rerender({ flag });
       seen.push(result.current);
     }
     expect(seen).toEqual(expected);

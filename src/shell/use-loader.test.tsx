@@ -73,7 +73,7 @@ afterEach(() => fakeAsyncStore.releaseReads());
 
 describe('useLoader', () => {
   it('shows the newest load: an older answer arriving last is dropped', async () => {
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     expect(asks).toHaveLength(1);
     await act(async () => void view!.reload());
@@ -86,7 +86,7 @@ describe('useLoader', () => {
 
   it('stores each answer under the account it was asked for, and drops one that comes after a switch', async () => {
     options = { cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null) } };
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     await answer(0, ['a']);
     expect(fakeAsyncStore.data.get(KEY)).toBe('["a"]');
@@ -103,7 +103,7 @@ describe('useLoader', () => {
   it('shows the cached copy first; a cached copy read after the answer never replaces it', async () => {
     options = { cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null) } };
     fakeAsyncStore.seed({ [KEY]: '["cached"]' });
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     expect(shown()).toBe('cached');
     expect(view!.fromCache).toBe(true);
@@ -116,7 +116,7 @@ describe('useLoader', () => {
     options = { cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null) } };
     fakeAsyncStore.seed({ [KEY]: '["cached"]' });
     fakeAsyncStore.holdReads();
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     await answer(0, ['fresh']);
     expect(shown()).toBe('fresh');
@@ -129,7 +129,7 @@ describe('useLoader', () => {
     ['a failure over shown content keeps it, flagged', ['shown'], new Error('boom'), 'shown', true],
     ['an ended session shows nothing of its failure', null, new AuthExpired(), '…', false],
   ] as const)('%s', async (_name, first, failure, text, failed) => {
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     if (first) {
       await answer(0, [...first]);
@@ -164,7 +164,7 @@ describe('useLoader', () => {
   });
 
   it('retry clears the failure and loads again; an answer clears it too', async () => {
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     await answer(0, new Error('boom'));
     expect(view!.failed).toBe(true);
@@ -176,22 +176,22 @@ describe('useLoader', () => {
   });
 
   it('a local change wins over an answer already on its way', async () => {
-    openScreen('things', Things);
+    await openScreen('things', Things);
     await settle();
     await answer(0, ['a', 'b']);
     await act(async () => void view!.reload());
     await settle();
-    act(() => view!.set((rows) => (rows ?? []).filter((r) => r !== 'b')));
+    await act(() => view!.set((rows) => (rows ?? []).filter((r) => r !== 'b')));
     await answer(1, ['a', 'b']);
     expect(shown()).toBe('a');
   });
 
   it('sets nothing once the screen is gone', async () => {
     const errors = jest.spyOn(console, 'error');
-    const { unmount } = openScreen('things', Things);
+    const { unmount } = await openScreen('things', Things);
     await settle();
     const last = view!;
-    unmount();
+    await unmount();
     await answer(0, ['late']);
     expect(last.current()).toBeNull();
     expect(errors).not.toHaveBeenCalled();
@@ -199,18 +199,18 @@ describe('useLoader', () => {
 
   it('loads on focus only when the last answer is older than the given age', async () => {
     options = { when: 60_000 };
-    openScreen('things', Things);
+    await openScreen('things', Things);
     jest.setSystemTime(1_000_000);
     await settle();
     expect(asks).toHaveLength(1);
     await answer(0, ['a']);
-    act(() => router.push('/elsewhere'));
-    act(() => router.back());
+    await act(() => router.push('/elsewhere'));
+    await act(() => router.back());
     await settle();
     expect(asks).toHaveLength(1);
     jest.setSystemTime(1_000_000 + 60_001);
-    act(() => router.push('/elsewhere'));
-    act(() => router.back());
+    await act(() => router.push('/elsewhere'));
+    await act(() => router.back());
     await settle();
     expect(asks).toHaveLength(2);
   });
@@ -427,7 +427,7 @@ describe('usePaged', () => {
   });
 
   it('asks page after page by offset, leaves out rows already shown and stops at a short page', async () => {
-    openScreen('things', List);
+    await openScreen('things', List);
     await settle();
     await page(0, ['a', 'b']);
     const more = () => act(async () => void paged!.loadMore());
@@ -448,7 +448,7 @@ describe('usePaged', () => {
   });
 
   it('a failed next page stops paging until retried', async () => {
-    openScreen('things', List);
+    await openScreen('things', List);
     await settle();
     await page(0, ['a', 'b']);
     await act(async () => void paged!.loadMore());
@@ -464,7 +464,7 @@ describe('usePaged', () => {
   });
 
   it('a next page that arrives after a new first load began is dropped', async () => {
-    openScreen('things', List);
+    await openScreen('things', List);
     await settle();
     await page(0, ['a', 'b']);
     await act(async () => void paged!.loadMore());

@@ -44,8 +44,8 @@ function Probe({ kind }: { kind: WalletKind }) {
 }
 
 /** Mounts the hook on a screen of its own, on a real clock so that the stand-in's answers arrive. */
-function open(kind: WalletKind) {
-  const r = renderRouter(
+async function open(kind: WalletKind) {
+  const r = await renderRouter(
     { _layout: () => <Stack />, index: () => <Text>home</Text>, probe: () => <Probe kind={kind} />, other: () => <Text>other</Text> },
     { initialUrl: '/probe' },
   );
@@ -82,7 +82,7 @@ afterEach(() => {
 describe('a full load', () => {
   it("merchant: five requests; two stores keep the personal ledger alone; today's collections; the parts cached", async () => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await settledLoad();
     for (const path of [SUMMARY, HISTORY, FROZEN, STORES, STORE_HISTORY]) expect(asked(path)).toBe(1);
     expect(asked(ELIGIBILITY)).toBe(0);
@@ -108,7 +108,7 @@ describe('a full load', () => {
 
   it('customer: six requests; one store merges both ledgers, tagged and newest first; cash-out is owner-only', async () => {
     await signInBuyer();
-    open('customer');
+    await open('customer');
     await settledLoad();
     expect(asked(ELIGIBILITY)).toBe(1);
     expect(w.withdrawState).toBe('ownerOnly');
@@ -135,7 +135,7 @@ describe('a full load', () => {
   ])('a degraded answer of %s: applied or not as the contract says, and the load is degraded', async (_name, path, json, check) => {
     await signInOwner();
     server().fault(path, { json });
-    open('merchant');
+    await open('merchant');
     await loaded();
     check(w);
     expect(w.degraded).toBe(true);
@@ -151,7 +151,7 @@ describe('a full load', () => {
   ])('an answer of the wrong shape (%s) counts as that part failing', async (_name, path, json, check) => {
     await signInOwner();
     server().fault(path, { json });
-    open('merchant');
+    await open('merchant');
     await loaded();
     check(w);
     expect(w.degraded).toBe(false);
@@ -161,7 +161,7 @@ describe('a full load', () => {
     await signInOwner();
     await writeCache('m_wallet', { summary: { balance: 9, available: 9 }, items: [{ id: 'c1' }], frozen: [{ reason: 'x', frozen: 1 }], stores: [], storeHist: [] });
     for (const path of [SUMMARY, HISTORY, FROZEN, STORES, STORE_HISTORY]) server().fault(path, { status: 500, json: { ok: false, error: 'boom' } });
-    open('merchant');
+    await open('merchant');
     await loaded();
     expect(w.summary).toEqual({ balance: 9, available: 9 });
     expect(w.items).toEqual([{ id: 'c1' }]);
@@ -176,7 +176,7 @@ describe('a full load', () => {
   it('AuthExpired ends the load without loaded, lastLoadAt or a cache write; the next focus loads again', async () => {
     await signInOwner();
     server().fault(FROZEN, { status: 401, json: { ok: false, error: 'unauthorized' } });
-    open('merchant');
+    await open('merchant');
     await waitFor(() => expect(asked(FROZEN)).toBeGreaterThan(0));
     await waitFor(() => expect(w.frozenFailed).toBe(true));
     await pause(300);
@@ -194,7 +194,7 @@ describe('a full load', () => {
     await signInOwner(101);
     const scope = await cacheScope();
     const late = server().hold(SUMMARY);
-    open('merchant');
+    await open('merchant');
     await waitFor(() => expect(asked(HISTORY)).toBe(1));
     await signInOwner(102);
     await act(() => late.release());
@@ -210,7 +210,7 @@ describe('the cached copy', () => {
     await writeCache('m_wallet', { summary: { balance: 1, available: 1 }, items: [{ id: 'cached-row', createdAt: '2020-01-01' }], frozen: [] });
     server().fault(HISTORY, { delayMs: 900 });
     fakeAsyncStore.holdReads();
-    open('merchant');
+    await open('merchant');
     await waitFor(() => expect(w.summary).toEqual({ balance: 2450000, available: 2220000 }));
     fakeAsyncStore.releaseReads();
     await waitFor(() => expect(w.items).toEqual([{ id: 'cached-row', createdAt: '2020-01-01' }]));
@@ -225,7 +225,7 @@ describe('the cached copy', () => {
     await signInOwner();
     await writeCache('m_wallet', { stores: null, storeHist: [] });
     for (const path of [STORES, STORE_HISTORY]) server().fault(path, { delayMs: 800 });
-    open('merchant');
+    await open('merchant');
     await waitFor(() => expect(w.storeHist).toEqual([]));
     expect(w.stores).toBeNull();
     expect(w.decision.kind).toBe('loading');
@@ -235,7 +235,7 @@ describe('the cached copy', () => {
 describe('reloads', () => {
   it('a focus reloads only once the last completed load is 30 s old', async () => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await settledLoad();
     clockOffset = WALLET_FRESH_MS - 1;
     await refocus();
@@ -249,7 +249,7 @@ describe('reloads', () => {
   it('a pull while a full load runs stops its spinner at once and starts no second load', async () => {
     await signInOwner();
     server().fault(SUMMARY, { delayMs: 600 });
-    open('merchant');
+    await open('merchant');
     await waitFor(() => expect(asked(HISTORY)).toBe(1));
     await act(async () => w.refresh());
     await waitFor(() => expect(w.refreshing).toBe(false));
@@ -262,7 +262,7 @@ describe('reloads', () => {
 describe('paging', () => {
   it("merchant: the list's end loads the second and third pages by offset, then stops", async () => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await loaded();
     await act(async () => w.onEndReached());
     await waitFor(() => expect(w.items).toHaveLength(100));
@@ -279,7 +279,7 @@ describe('paging', () => {
 
   it('a page of rows already held appends nothing, keeps the offset, and only a tap asks again', async () => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await loaded();
     const held = w.items!.slice(0, 3);
     server().fault(HISTORY, { json: { ok: true, items: held, hasMore: true }, times: 1 });
@@ -305,7 +305,7 @@ describe('paging', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s the end of the list waits; the retry text loads the page', async (_name, fault) => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await loaded();
     server().fault(HISTORY, { ...fault, times: 1 });
     await act(async () => w.onEndReached());
@@ -321,7 +321,7 @@ describe('paging', () => {
 
   it('a full load after several pages starts again from the first page', async () => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await loaded();
     await act(async () => w.loadMoreWallet());
     await waitFor(() => expect(w.items).toHaveLength(100));
@@ -336,7 +336,7 @@ describe('paging', () => {
   it('store mode pages the personal ledger only while it has more, and the store ledger only while it has more', async () => {
     await signInOwner();
     server().fault(STORES, { json: ONE_STORE });
-    open('merchant');
+    await open('merchant');
     await loaded();
     expect(w.storeMode).toBe(true);
     expect(w.ledger).toHaveLength(54);
@@ -358,7 +358,7 @@ describe('paging', () => {
 
   it('merchant: a pull during a page load starts a full load, and the late page is ignored without a failure', async () => {
     await signInOwner();
-    open('merchant');
+    await open('merchant');
     await loaded();
     server().fault(HISTORY, { status: 500, json: { ok: false, error: 'late' }, delayMs: 700, times: 1 });
     await act(async () => w.onEndReached());
@@ -377,7 +377,7 @@ describe('paging', () => {
       json: { ok: true, stores: [{ mdmMerchantId: 'a', name: 'A' }, { mdmMerchantId: 'b', name: 'B' }] },
     });
     server().fault(STORE_HISTORY, { json: { ok: true, items: [{ id: 'k1' }, { id: 'k2' }], hasMore: true }, times: 1 });
-    open('customer');
+    await open('customer');
     await loaded();
     expect(w.storeMode).toBe(false);
     expect(w.moreToLoad).toBe(false);

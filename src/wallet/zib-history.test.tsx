@@ -11,6 +11,7 @@ import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { ZibHistory } from './zib-history';
+import { hostOfType } from '../../test/host';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -25,8 +26,8 @@ const answer = (body: Record<string, unknown>) => ({ json: { ok: true, ...body }
 const movement = (i: number) => ({ reason: 'square_post', delta: 1, at: '2026-12-20T03:00:00Z', by: 'system', n: i });
 
 /** Opens "/zib" on a real clock, so that the stand-in's slow answers arrive by themselves. */
-function openZib() {
-  const r = renderRouter(
+async function openZib() {
+  const r = await renderRouter(
     { _layout: () => <Stack />, index: () => <Text>home</Text>, zib: ZibHistory, other: () => <Text>other screen</Text> },
     { initialUrl: '/zib' },
   );
@@ -37,7 +38,7 @@ function openZib() {
 
 const pullToRefresh = () =>
   act(() => {
-    void screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    void hostOfType('RCTScrollView').props.refreshControl.props.onRefresh();
   });
 
 /** Settles when the screen's load has written the cache. */
@@ -62,7 +63,7 @@ describe('the points history of the demo shop owner', () => {
   beforeEach(signInOwner);
 
   it('shows the balance, the totals of the latest 50, translated reasons and actors, and the note', async () => {
-    openZib();
+    await openZib();
     await screen.findByText('5,400');
     expect(screen.getByText(' ZIB')).toBeTruthy();
     expect(screen.getByText(/^Earned \(last 50\) \+[\d,]+$/)).toBeTruthy();
@@ -78,9 +79,9 @@ describe('the points history of the demo shop owner', () => {
   });
 
   it('reads the reasons in Korean once the app language is Korean', async () => {
-    openZib();
+    await openZib();
     await screen.findByText('Product Listing Reward');
-    act(() => setLang('ko'));
+    await act(() => setLang('ko'));
     await waitFor(() => expect(screen.getAllByText('상품 등록 보상').length).toBeGreaterThan(0));
     expect(screen.getAllByText('매일 출석').length).toBeGreaterThan(1);
     expect(screen.getByText(/^적립 \(최근 50건\) \+/)).toBeTruthy();
@@ -105,7 +106,7 @@ describe('what a movement shows', () => {
         ],
       }),
     );
-    openZib();
+    await openZib();
     await screen.findByText('1,200');
     expect(screen.getByText('Earned (last 4)  +45')).toBeTruthy();
     expect(screen.getByText('Spent (last 4)  -250')).toBeTruthy();
@@ -128,7 +129,7 @@ describe('what a movement shows', () => {
     ['1200', 'Spent (last 0)  -1,200'],
   ])('a spent total of %p reads %p', async (totalSpent, text) => {
     server().fault(PATH, answer({ balance: 'abc', totalEarned: null, totalSpent, items: [] }));
-    openZib();
+    await openZib();
     await screen.findByText(text);
     expect(screen.getByText('Earned (last 0)  +0')).toBeTruthy();
     expect(screen.getByTestId('zib-balance')).toHaveTextContent('0 ZIB');
@@ -139,7 +140,7 @@ describe('what a movement shows', () => {
     [50, true],
   ])('%p movements show the note: %p', async (count, note) => {
     server().fault(PATH, answer({ balance: 10, items: Array.from({ length: count }, (_, i) => movement(i)) }));
-    openZib();
+    await openZib();
     await waitFor(() => expect(screen.getAllByText('Square post reward')).toHaveLength(count));
     expect(screen.queryByText('Latest 50 only') !== null).toBe(note);
   });
@@ -150,7 +151,7 @@ describe('what a movement shows', () => {
     ['missing', undefined],
   ])('items that are %s show an empty history', async (_name, items) => {
     server().fault(PATH, answer({ balance: 10, items }));
-    openZib();
+    await openZib();
     await screen.findByText('No ZIB activity yet');
     expect(screen.getByText('Earned (last 0)  +0')).toBeTruthy();
   });
@@ -161,7 +162,7 @@ describe('loading', () => {
 
   it('with nothing cached and a failed first load shows a blank balance, bare totals and the failure only', async () => {
     server().fault(PATH, { status: 500, text: 'Internal Server Error' });
-    openZib();
+    await openZib();
     await screen.findByText("Couldn't load. Pull to retry");
     expect(screen.getByTestId('zib-balance')).toHaveTextContent('');
     expect(screen.getByText('Earned (last 0)  -')).toBeTruthy();
@@ -172,12 +173,12 @@ describe('loading', () => {
   it('keeps the cached rows under the failure line, and a pull that succeeds clears it', async () => {
     await writeCache('zib', { balance: 77, totalEarned: 7, totalSpent: 0, items: [movement(1)] });
     server().fault(PATH, { drop: true, times: 1 });
-    openZib();
+    await openZib();
     await screen.findByText("Couldn't load. Pull to retry");
     expect(screen.getByText('77')).toBeTruthy();
     expect(screen.getByText('Square post reward')).toBeTruthy();
 
-    pullToRefresh();
+    await pullToRefresh();
     await screen.findByText('1,200');
     expect(screen.queryByText("Couldn't load. Pull to retry")).toBeNull();
     expect(screen.queryByText('77')).toBeNull();
@@ -192,7 +193,7 @@ describe('loading', () => {
       if (key.endsWith(':zib')) await held;
       return getItem(key);
     });
-    openZib();
+    await openZib();
     await screen.findByText('1,200');
     release();
     await act(() => held);
@@ -205,13 +206,13 @@ describe('loading', () => {
   it('applies and caches only the newest load, even when an older one answers last', async () => {
     server().fault(PATH, { ...answer({ balance: 111, items: [] }), times: 1 });
     const slowFirst = server().hold(PATH);
-    openZib();
+    await openZib();
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(1));
     server().fault(PATH, { status: 500, json: { ok: false, error: 'busy' }, times: 1 });
     const failingSecond = server().hold(PATH);
-    pullToRefresh();
+    await pullToRefresh();
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(2));
-    pullToRefresh();
+    await pullToRefresh();
     await screen.findByText('1,200');
 
     // The slow first answer and the failing second one land after the third.
@@ -224,11 +225,11 @@ describe('loading', () => {
   });
 
   it('reloads on every return to the screen', async () => {
-    openZib();
+    await openZib();
     await screen.findByText('1,200');
-    act(() => router.push('/other'));
+    await act(() => router.push('/other'));
     await screen.findByText('other screen');
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(2));
   });
 });
@@ -238,7 +239,7 @@ describe('the account behind the answer', () => {
     await signInOwner();
     server().fault(PATH, { ...answer({ balance: 5400, items: [] }), times: 1 });
     const late = server().hold(PATH);
-    openZib();
+    await openZib();
     await waitFor(() => expect(server().requests(PATH)).toHaveLength(1));
     await act(() => signInBuyer());
     await act(() => late.release());
@@ -251,7 +252,7 @@ describe('the account behind the answer', () => {
     await signInBuyer();
     await writeCache('zib', { balance: 77, items: [movement(1)] });
     server().fault(PATH, { status: 401, json: { ok: false, error: 'unauthorized' } });
-    openZib();
+    await openZib();
     await waitFor(() => expect(nav.moves).toContain('replace /login'));
     await screen.findByText('77');
     expect(screen.getByText('Square post reward')).toBeTruthy();
@@ -263,12 +264,12 @@ describe('pull to refresh', () => {
   beforeEach(signInBuyer);
 
   it('shows the spinner until its load ends', async () => {
-    openZib();
+    await openZib();
     await screen.findByText('1,200');
     server().fault(PATH, { ...answer({ balance: 1300, items: [] }), delayMs: 300, times: 1 });
-    pullToRefresh();
-    expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(true);
+    await pullToRefresh();
+    expect(hostOfType('RCTScrollView').props.refreshControl.props.refreshing).toBe(true);
     await screen.findByText('1,300');
-    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() => expect(hostOfType('RCTScrollView').props.refreshControl.props.refreshing).toBe(false));
   });
 });

@@ -112,9 +112,9 @@ const CASES: [string, Case][] = [
     'the steps ask the screen for one more or one less',
     {
       lines: [COAT],
-      act: () => {
-        fireEvent.press(row('a1').getByRole('button', { name: 'Quantity +' }));
-        fireEvent.press(row('a1').getByRole('button', { name: 'Quantity -' }));
+      act: async () => {
+        await fireEvent.press(row('a1').getByRole('button', { name: 'Quantity +' }));
+        await fireEvent.press(row('a1').getByRole('button', { name: 'Quantity -' }));
       },
       calls: [
         ['setQty', 'a1', 3],
@@ -127,9 +127,9 @@ const CASES: [string, Case][] = [
     {
       lines: [COAT],
       busy: ['a1'],
-      act: () => {
-        fireEvent.press(row('a1').getByRole('button', { name: 'Quantity +' }));
-        fireEvent.press(row('a1').getByRole('button', { name: 'Remove' }));
+      act: async () => {
+        await fireEvent.press(row('a1').getByRole('button', { name: 'Quantity +' }));
+        await fireEvent.press(row('a1').getByRole('button', { name: 'Remove' }));
       },
       calls: [],
       check: () => {
@@ -181,9 +181,9 @@ const CASES: [string, Case][] = [
     'another colour brings its own picture, else the default one',
     {
       lines: [COAT],
-      act: () => {
-        fireEvent.press(chipOf('a1', 'Camel'));
-        fireEvent.press(chipOf('a1', 'Black'));
+      act: async () => {
+        await fireEvent.press(chipOf('a1', 'Camel'));
+        await fireEvent.press(chipOf('a1', 'Black'));
       },
       calls: [
         ['changeVariant', 'a1', { color: 'Camel', goodsImage: '/api/public/goods/coat-camel.jpg' }],
@@ -195,10 +195,10 @@ const CASES: [string, Case][] = [
     'sizes: the chosen one goes back to one size, another is picked',
     {
       lines: [COAT],
-      act: () => {
-        fireEvent.press(chipOf('a1', 'M'));
-        fireEvent.press(chipOf('a1', 'S'));
-        fireEvent.press(chipOf('a1', 'One size'));
+      act: async () => {
+        await fireEvent.press(chipOf('a1', 'M'));
+        await fireEvent.press(chipOf('a1', 'S'));
+        await fireEvent.press(chipOf('a1', 'One size'));
       },
       calls: [
         ['changeVariant', 'a1', { size: '' }],
@@ -228,10 +228,10 @@ const CASES: [string, Case][] = [
     'the note box shows the note without the default placeholder, and leaving it unchanged sends nothing',
     {
       lines: [line({ note: '默认 9999 = steam it' })],
-      act: () => {
+      act: async () => {
         const box = screen.getByTestId('cart-note-a1');
-        fireEvent(box, 'focus');
-        fireEvent(box, 'blur');
+        await fireEvent(box, 'focus');
+        await fireEvent(box, 'blur');
       },
       calls: [],
       check: () => expect(screen.getByTestId('cart-note-a1').props.value).toBe('steam it'),
@@ -241,12 +241,12 @@ const CASES: [string, Case][] = [
     'a typed note is handed to the screen when the box is left',
     {
       lines: [COAT],
-      act: () => {
+      act: async () => {
         const box = screen.getByTestId('cart-note-a1');
-        fireEvent(box, 'focus');
-        fireEvent.changeText(box, 'Gift wrap');
-        fireEvent(box, 'blur');
-        fireEvent(box, 'blur');
+        await fireEvent(box, 'focus');
+        await fireEvent.changeText(box, 'Gift wrap');
+        await fireEvent(box, 'blur');
+        await fireEvent(box, 'blur');
       },
       calls: [['saveNote', 'a1', 'Gift wrap']],
     },
@@ -254,10 +254,10 @@ const CASES: [string, Case][] = [
 ];
 
 describe('a cart card', () => {
-  it.each(CASES)('%s', (_name, c) => {
+  it.each(CASES)('%s', async (_name, c) => {
     const { ops, calls } = recordingOps();
     const [group] = groupCart(c.lines);
-    render(<GroupCard group={group} busy={new Set(c.busy ?? [])} openingStore={c.opening ?? null} merchant={c.merchant ?? false} ops={ops} />);
+    await render(<GroupCard group={group} busy={new Set(c.busy ?? [])} openingStore={c.opening ?? null} merchant={c.merchant ?? false} ops={ops} />);
     c.act?.();
     for (const text of c.see ?? []) expect(screen.getByText(text)).toBeTruthy();
     for (const text of c.notSee ?? []) expect(screen.queryByText(text)).toBeNull();
@@ -265,10 +265,10 @@ describe('a cart card', () => {
     c.check?.();
   });
 
-  it('shows the picture at its thumbnail address, and no picture for a line without one', () => {
+  it('shows the picture at its thumbnail address, and no picture for a line without one', async () => {
     const { ops } = recordingOps();
     const [group] = groupCart([line({ goodsImage: ' /api/public/goods-daily-image/a.jpg ' }), line({ id: 'a2', goodsImage: null })]);
-    render(<GroupCard group={group} busy={new Set()} openingStore={null} merchant={false} ops={ops} />);
+    await render(<GroupCard group={group} busy={new Set()} openingStore={null} merchant={false} ops={ops} />);
     expect(screen.getByTestId('cart-picture-a1').props.source.uri).toBe('https://api.meridel.test/api/public/goods-daily-image/a.jpg?w=160');
     expect(screen.queryByTestId('cart-picture-a2')).toBeNull();
   });

@@ -4,16 +4,17 @@ import { palette } from '@/shell/palette';
 import { toneColor } from '../order-rules';
 import type { OrderItem, OrderSubstitute } from '../orders';
 import { ItemCard } from './item-card';
+import { hostsWhere } from '../../../test/host';
 
 const c = palette();
 const OK = toneColor(c, 'ok');
 const WARN = toneColor(c, 'warn');
 
-function draw(fields: Partial<OrderItem>, subs?: OrderSubstitute[]) {
+async function draw(fields: Partial<OrderItem>, subs?: OrderSubstitute[]) {
   const onView = jest.fn();
   const onOpenSub = jest.fn();
   const onAddSub = jest.fn();
-  render(<ItemCard it={{ id: 'i1', goodsName: 'Coat', ...fields }} c={c} onView={onView} subs={subs} onOpenSub={onOpenSub} onAddSub={onAddSub} />);
+  await render(<ItemCard it={{ id: 'i1', goodsName: 'Coat', ...fields }} c={c} onView={onView} subs={subs} onOpenSub={onOpenSub} onAddSub={onAddSub} />);
   return { onView, onOpenSub, onAddSub };
 }
 
@@ -22,7 +23,7 @@ const textOf = (n: Node): string => n.children.map((ch) => (typeof ch === 'strin
 
 /** Every text of the card with the colour it is drawn in; a text with nested parts counts whole. */
 function lines(): [string, string][] {
-  return screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text').map((n) => {
+  return hostsWhere((n) => (n.type as unknown) === 'Text').map((n) => {
     const style = [n.props.style].flat(Infinity).reduce((acc, st) => ({ ...acc, ...(st || {}) }), {} as { color?: string });
     return [textOf(n), style.color ?? ''];
   });
@@ -76,8 +77,8 @@ describe('an order item card', () => {
       [['K-50013'], ['XJ authenticity codes. Pass them on to your customers.'], ['XJ-1 · 4821'], ['XJ-2 · 9930'], ['🧾 2 stall receipt(s) — view on web']],
       [],
     ],
-  ])('%s', (_case, fields, want, absent) => {
-    draw(fields);
+  ])('%s', async (_case, fields, want, absent) => {
+    await draw(fields);
     for (const [text, color] of want) {
       const line = shown(text);
       expect([text, line ? 'shown' : 'missing']).toEqual([text, 'shown']);
@@ -86,23 +87,23 @@ describe('an order item card', () => {
     for (const text of absent) expect(lines().some(([t]) => t.startsWith(text))).toBe(false);
   });
 
-  it('opens the whole picture from its thumbnail', () => {
-    const { onView } = draw({ goodsImage: '/api/public/goods-daily-image/3001.jpg' });
-    fireEvent.press(screen.getByRole('button', { name: 'View photo' }));
+  it('opens the whole picture from its thumbnail', async () => {
+    const { onView } = await draw({ goodsImage: '/api/public/goods-daily-image/3001.jpg' });
+    await fireEvent.press(screen.getByRole('button', { name: 'View photo' }));
     expect(onView).toHaveBeenCalledWith(API_BASE + '/api/public/goods-daily-image/3001.jpg');
   });
 
-  it('offers substitutes to open, and those with a price to add', () => {
+  it('offers substitutes to open, and those with a price to add', async () => {
     const priced: OrderSubstitute = { goodsId: 'g-2', goodsName: ' Knit ', goodsPrice: 18500, building: 'APM', floor: '2F', stallNo: '215' };
     const free: OrderSubstitute = { goodsId: 'g-3', goodsName: '' };
-    const { onOpenSub, onAddSub } = draw({ feedbackStatus: 'oos' }, [priced, free]);
+    const { onOpenSub, onAddSub } = await draw({ feedbackStatus: 'oos' }, [priced, free]);
     expect(shown('Similar items at other stalls')).toBeTruthy();
     expect(shown('APM 2F 215')).toBeTruthy();
     expect(shown('₩18,500')).toBeTruthy();
     expect(screen.getAllByText('Add to cart')).toHaveLength(1);
-    fireEvent.press(screen.getByText('Add to cart'));
+    await fireEvent.press(screen.getByText('Add to cart'));
     expect(onAddSub).toHaveBeenCalledWith(priced);
-    fireEvent.press(screen.getByRole('button', { name: 'Similar items at other stalls' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Similar items at other stalls' }));
     expect(onOpenSub).toHaveBeenCalledWith(free);
   });
 });

@@ -13,6 +13,7 @@ import { signToken } from '../../../devserver/tokens';
 import { barHeight, PosReportScreen } from './pos-report-screen';
 import { addDays, kstToday, presetRange } from './pos-rules';
 import { REPORT_STALE_MS } from './use-pos-report';
+import { elementsWhere } from '../../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const REPORT = '/api/merchant/pos/report';
@@ -45,7 +46,7 @@ afterEach(async () => {
 
 describe('what the report shows', () => {
   it('today has no receipts: the figures as sent, the empty line, no chart or best sellers', async () => {
-    open();
+    await open();
     expect(await screen.findByText('No receipts in this period')).toBeTruthy();
     expect(screen.getByText('Revenue')).toBeTruthy();
     expect(screen.getAllByText('₩0').length).toBe(5);
@@ -57,19 +58,19 @@ describe('what the report shows', () => {
   });
 
   it('30 days: bars for every day, the selling days newest first folded to 10, and the best sellers', async () => {
-    open();
+    await open();
     await screen.findByText('No receipts in this period');
-    fireEvent.press(screen.getByTestId('pos-preset-30d'));
+    await fireEvent.press(screen.getByTestId('pos-preset-30d'));
     await pass(0);
     expect(await screen.findByTestId('pos-by-day')).toBeTruthy();
-    const bars = screen.UNSAFE_root.findAll((n) => typeof n.props.accessibilityLabel === 'string' && /^\d{4}-\d{2}-\d{2} ₩/.test(n.props.accessibilityLabel) && typeof n.type === 'string');
+    const bars = elementsWhere((n) => typeof n.props.accessibilityLabel === 'string' && /^\d{4}-\d{2}-\d{2} ₩/.test(n.props.accessibilityLabel) && typeof n.type === 'string');
     expect(bars).toHaveLength(30);
     const lines = () => screen.getAllByTestId('pos-day-line');
     expect(lines()).toHaveLength(10);
     expect(lines()[0].props.children[0].props.children).toBe(addDays(kstToday(), -1).slice(5));
-    fireEvent.press(screen.getByText('Show all 12 days'));
+    await fireEvent.press(screen.getByText('Show all 12 days'));
     expect(lines()).toHaveLength(12);
-    fireEvent.press(screen.getByText('Show less'));
+    await fireEvent.press(screen.getByText('Show less'));
     expect(lines()).toHaveLength(10);
     expect(screen.getByText('Top 10 sellers')).toBeTruthy();
     expect(screen.getByText('Voided receipts excluded', { exact: false })).toBeTruthy();
@@ -86,9 +87,9 @@ describe('what the report shows', () => {
   });
 
   it.each(['pos-report-full', 'pos-export'])('%s hands the full POS to the AI tab', async (testID) => {
-    open();
+    await open();
     await screen.findByText('No receipts in this period');
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:pos' });
   });
 });
@@ -98,7 +99,7 @@ describe('cached copies and late answers', () => {
     const yesterday = addDays(kstToday(), -1);
     fakeAsyncStore.seed(cached('today', { from: yesterday, to: yesterday }, { revenueKrw: 777777 }));
     server().fault(REPORT, { delayMs: 300, times: 1 });
-    open();
+    await open();
     await pass(100);
     expect(screen.getByTestId('pos-rpt-loading')).toBeTruthy();
     expect(screen.queryByText('₩777,777')).toBeNull();
@@ -109,7 +110,7 @@ describe('cached copies and late answers', () => {
   it('today’s cached copy shows at once, then the answer', async () => {
     fakeAsyncStore.seed(cached('today', presetRange('today'), { revenueKrw: 777777 }));
     server().fault(REPORT, { delayMs: 300, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('₩777,777')).toBeTruthy();
     await pass(350);
     expect(await screen.findByText('No receipts in this period')).toBeTruthy();
@@ -120,15 +121,15 @@ describe('cached copies and late answers', () => {
       ...cached('7d', presetRange('7d'), { revenueKrw: 700007 }),
       ...cached('30d', presetRange('30d'), { revenueKrw: 300003 }),
     });
-    open();
+    await open();
     await screen.findByText('No receipts in this period');
     server().fault(REPORT, { json: { ok: true, report: report({ revenueKrw: 123456 }) }, times: 1 });
     const weekAnswer = server().hold(REPORT);
     const asks = server().requests(REPORT).length;
-    fireEvent.press(screen.getByTestId('pos-preset-7d'));
+    await fireEvent.press(screen.getByTestId('pos-preset-7d'));
     await waitFor(() => expect(server().requests(REPORT)).toHaveLength(asks + 1));
     const monthAnswer = server().hold(REPORT);
-    fireEvent.press(screen.getByTestId('pos-preset-30d'));
+    await fireEvent.press(screen.getByTestId('pos-preset-30d'));
     expect(await screen.findByText('₩300,003')).toBeTruthy();
     expect(screen.queryByText('₩700,007')).toBeNull();
     await waitFor(() => expect(server().requests(REPORT)).toHaveLength(asks + 2));
@@ -141,16 +142,16 @@ describe('cached copies and late answers', () => {
   });
 
   it('a focus 20 s after a success does nothing; after 30 s it loads; a pull always loads', async () => {
-    open();
+    await open();
     await screen.findByText('No receipts in this period');
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(20000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     expect(reports()).toHaveLength(1);
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(REPORT_STALE_MS - 20000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(reports()).toHaveLength(2));
     await pullToRefresh();
@@ -160,14 +161,14 @@ describe('cached copies and late answers', () => {
 
 describe('failures', () => {
   it('"no_store_id" clears the report and shows the no-store text; a tap loads again', async () => {
-    open();
+    await open();
     await screen.findByText('No receipts in this period');
     server().fault(REPORT, { status: 400, json: { ok: false, error: 'no_store_id' }, times: 1 });
     await pullToRefresh();
     expect(await screen.findByText('No store linked yet — complete your store profile first')).toBeTruthy();
     expect(screen.queryByText('Revenue')).toBeNull();
     expect(screen.queryByTestId('pos-rpt-loading')).toBeNull();
-    fireEvent.press(screen.getByTestId('pos-rpt-error'));
+    await fireEvent.press(screen.getByTestId('pos-rpt-error'));
     await pass(0);
     expect(await screen.findByText('No receipts in this period')).toBeTruthy();
     expect(screen.queryByTestId('pos-rpt-error')).toBeNull();
@@ -178,7 +179,7 @@ describe('failures', () => {
     ['an answer that is not JSON', { text: '<html>' }],
     ['a dropped connection', { drop: true }],
   ])('%s keeps the report on show under the generic box', async (_name, fault) => {
-    open();
+    await open();
     await screen.findByText('No receipts in this period');
     server().fault(REPORT, { ...fault, times: 1 });
     await pullToRefresh();
@@ -188,7 +189,7 @@ describe('failures', () => {
 
   it('a report of the wrong shape reads as zeros', async () => {
     server().fault(REPORT, { json: { ok: true, report: [1, 2], extra: 'x' }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('No receipts in this period')).toBeTruthy();
   });
 });

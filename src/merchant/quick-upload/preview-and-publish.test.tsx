@@ -68,26 +68,26 @@ async function addPhotos(n: number, kinds: Spec['photos']) {
         : { uri: `file:///picked/p${seq}.${kind}`, bytes: kind === 'jpg' ? JPG : PNG };
     }),
   );
-  fireEvent.press(draftCard(n).getByRole('button', { name: 'Add photos' }));
+  await fireEvent.press(draftCard(n).getByRole('button', { name: 'Add photos' }));
   await waitFor(() => expect(draftCard(n).queryAllByTestId(/^photo-/)).toHaveLength(before + kinds.length));
 }
 
 /** Opens the screen and fills one draft per entry of `specs` through the form. */
 async function prepare(specs: Spec[]) {
-  open();
+  await open();
   await screen.findByText('Item #1');
-  for (let i = 1; i < specs.length; i++) fireEvent.press(screen.getByText('＋ Add an item'));
+  for (let i = 1; i < specs.length; i++) await fireEvent.press(screen.getByText('＋ Add an item'));
   if (specs.some((s) => s.video)) fakeNativeModules.installVideoTrim({ outputBytes: 300000 });
   for (const [i, s] of specs.entries()) {
     const n = i + 1;
     await addPhotos(n, s.photos);
-    fireEvent.changeText(draftCard(n).getByTestId(/^price-/), s.price);
-    if (s.stock !== undefined) fireEvent.changeText(draftCard(n).getByTestId(/^stock-/), s.stock);
-    if (s.sizes !== undefined) fireEvent.changeText(draftCard(n).getByTestId(/^sizes-/), s.sizes);
-    if (s.offSale) fireEvent.press(draftCard(n).getByRole('radio', { name: 'Keep off sale' }));
+    await fireEvent.changeText(draftCard(n).getByTestId(/^price-/), s.price);
+    if (s.stock !== undefined) await fireEvent.changeText(draftCard(n).getByTestId(/^stock-/), s.stock);
+    if (s.sizes !== undefined) await fireEvent.changeText(draftCard(n).getByTestId(/^sizes-/), s.sizes);
+    if (s.offSale) await fireEvent.press(draftCard(n).getByRole('radio', { name: 'Keep off sale' }));
     if (s.video) {
       fakeImagePicker.nextVideo({ uri: `file:///picked/clip-${n}.mp4`, durationMs: 14000, width: 540, height: 960, bytes: new Uint8Array(4096) });
-      fireEvent.press(draftCard(n).getByRole('button', { name: '🎬 Add a video' }));
+      await fireEvent.press(draftCard(n).getByRole('button', { name: '🎬 Add a video' }));
       await draftCard(n).findByText('🎬 0.3 MB');
     }
   }
@@ -96,12 +96,12 @@ async function prepare(specs: Spec[]) {
 const nextButton = (n: number) => screen.getByText(`✨ Next: AI preview (${n})`);
 
 async function preview(n: number) {
-  fireEvent.press(nextButton(n));
+  await fireEvent.press(nextButton(n));
   await screen.findByTestId('quick-upload-preview');
 }
 
 async function publish(n: number) {
-  fireEvent.press(screen.getByText(`Confirm and upload (${n})`));
+  await fireEvent.press(screen.getByText(`Confirm and upload (${n})`));
   await screen.findByTestId('quick-upload-summary');
 }
 
@@ -126,7 +126,7 @@ describe('the preview run', () => {
       { photos: ['png'], price: '12000' },
     ]);
     server().fault(PREVIEW, { delayMs: 150 });
-    fireEvent.press(nextButton(3));
+    await fireEvent.press(nextButton(3));
     await screen.findByText('Uploading photos and asking the AI… 0%');
     expect(screen.queryByText('＋ Add an item')).toBeNull();
     expect(draftCard(1).getByTestId(/^price-/).props.editable).toBe(false);
@@ -146,7 +146,7 @@ describe('the preview run', () => {
 
     const unsure = previewCard(2).getByText("The AI isn't sure of the item type. Tap the right one.");
     expect(colorOf(unsure)).toBe(AMBER);
-    expect(StyleSheet.flatten(previewCard(2).getByTestId(/^item-box-/).props.style as ViewStyle).borderColor).toBe(AMBER);
+    expect(StyleSheet.flatten(previewCard(2).getByTestId(/^item-box-/).props.style as ViewStyle)?.borderColor).toBe(AMBER);
     expect(previewCard(2).getByRole('radio', { name: 'Dress' })).toBeChecked();
 
     const failed = previewCard(3).getByText("⚠ The AI couldn't recognize this item. Type the names yourself.");
@@ -191,7 +191,7 @@ describe('the preview run', () => {
     expect(uploads()).toBe(2);
     expect(posts(PREVIEW)).toHaveLength(1);
 
-    fireEvent.press(previewCard(2).getByRole('radio', { name: 'Dress' }));
+    await fireEvent.press(previewCard(2).getByRole('radio', { name: 'Dress' }));
     await publish(2);
     expect(bodies()).toHaveLength(1);
     expect(bodies()[0].extraFileKeys).toHaveLength(1);
@@ -205,9 +205,9 @@ describe('the preview run', () => {
     ]);
     await preview(2);
     expect(uploads()).toBe(3);
-    fireEvent.changeText(previewCard(1).getByTestId(/^name-ko-/), '내 셔츠');
-    fireEvent.press(previewCard(2).getByRole('radio', { name: 'Skirt' }));
-    fireEvent.press(screen.getByText('← Back to edit'));
+    await fireEvent.changeText(previewCard(1).getByTestId(/^name-ko-/), '내 셔츠');
+    await fireEvent.press(previewCard(2).getByRole('radio', { name: 'Skirt' }));
+    await fireEvent.press(screen.getByText('← Back to edit'));
     await screen.findByTestId('quick-upload');
     // Going back keeps what the preview found.
     expect(draftCard(1).getByText('Black ✕')).toBeTruthy();
@@ -221,7 +221,7 @@ describe('the preview run', () => {
     expect(previewCard(2).getByRole('radio', { name: 'Dress' })).toBeChecked();
     expect(previewCard(2).getByText("The AI isn't sure of the item type. Tap the right one.")).toBeTruthy();
 
-    fireEvent.press(screen.getByText('← Back to edit'));
+    await fireEvent.press(screen.getByText('← Back to edit'));
     await screen.findByTestId('quick-upload');
     await addPhotos(2, ['jpg']);
     await preview(2);
@@ -231,9 +231,9 @@ describe('the preview run', () => {
   it('does not block publishing on an uncertain type once a later preview failed', async () => {
     await prepare([{ photos: ['jpg', 'jpg'], price: '29000' }]);
     await preview(1);
-    fireEvent.press(screen.getByText('Confirm and upload (1)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (1)'));
     expect(screen.getByTestId('upload-error')).toHaveTextContent('Item types still to confirm: 1. Tap a type on each highlighted card.');
-    fireEvent.press(screen.getByText('← Back to edit'));
+    await fireEvent.press(screen.getByText('← Back to edit'));
     await screen.findByTestId('quick-upload');
     expect(screen.queryByTestId('upload-error')).toBeNull();
 
@@ -278,7 +278,7 @@ describe('the preview run', () => {
     expect(previewCard(1).getByText("⚠ The main photo couldn't be uploaded")).toBeTruthy();
     expect(previewCard(2).getByTestId(/^name-ko-/).props.value).toBe('린넨 셔츠');
     // The failed photo goes up again next time, the other does not.
-    fireEvent.press(screen.getByText('← Back to edit'));
+    await fireEvent.press(screen.getByText('← Back to edit'));
     await preview(2);
     expect(uploads()).toBe(3);
     expect(previewCard(1).getByTestId(/^name-ko-/).props.value).toBe('린넨 셔츠');
@@ -288,7 +288,7 @@ describe('the preview run', () => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     server().fault('/api/conversations', { method: 'POST', delayMs: 60000, times: 1 });
-    fireEvent.press(nextButton(1));
+    await fireEvent.press(nextButton(1));
     await act(() => jest.advanceTimersByTimeAsync(15001));
     jest.useRealTimers();
     expect(await screen.findByText("Couldn't start the upload. Check your connection and try again.")).toBeTruthy();
@@ -303,7 +303,7 @@ describe('the preview run', () => {
   ])('stays in the form with a retry note when the upload conversation fails with %s', async (_name, fault) => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
     server().fault('/api/conversations', { ...fault, method: 'POST', times: 1 });
-    fireEvent.press(nextButton(1));
+    await fireEvent.press(nextButton(1));
     expect(await screen.findByText("Couldn't start the upload. Check your connection and try again.")).toBeTruthy();
     expect(screen.getByTestId('quick-upload')).toBeTruthy();
     expect(uploads()).toBe(0);
@@ -314,9 +314,9 @@ describe('the preview run', () => {
   it('runs one preview at a time', async () => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
     const previewed = server().hold(PREVIEW);
-    act(() => {
-      fireEvent.press(nextButton(1));
-      fireEvent.press(nextButton(1));
+    await act(async () => {
+      await fireEvent.press(nextButton(1));
+      await fireEvent.press(nextButton(1));
     });
     await act(() => previewed.release());
     await screen.findByTestId('quick-upload-preview');
@@ -332,7 +332,7 @@ describe('the preview run', () => {
     ]);
     server().fault(PREVIEW, { status: 403, json: { ok: false, error: 'merchant_blocked', message: 'Closed for review' }, times: 1 });
     const refusal = server().hold(PREVIEW);
-    fireEvent.press(nextButton(2));
+    await fireEvent.press(nextButton(2));
     await act(() => refusal.release());
     await screen.findByText('Closed for review');
     expect(sentPosts(PREVIEW)).toHaveLength(1);
@@ -346,7 +346,7 @@ describe('the preview run', () => {
     ]);
     server().fault(UPLOADS, { status: 401, json: { ok: false, error: 'unauthorized' }, times: 1 });
     const refusal = server().hold(UPLOADS);
-    fireEvent.press(nextButton(2));
+    await fireEvent.press(nextButton(2));
     await act(() => refusal.release());
     await screen.findByText('pushed /login');
     expect(await getToken()).toBeNull();
@@ -358,10 +358,10 @@ describe('the preview run', () => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
     expect(fakeBackHandler.press()).toBe(false);
     server().fault(PREVIEW, { delayMs: 200 });
-    fireEvent.press(nextButton(1));
+    await fireEvent.press(nextButton(1));
     await screen.findByText('Uploading photos and asking the AI… 0%');
     let consumed = false;
-    act(() => {
+    await act(() => {
       consumed = fakeBackHandler.press();
     });
     expect(consumed).toBe(true);
@@ -381,12 +381,12 @@ describe('publishing', () => {
       { photos: ['jpg'], price: '29500', video: true },
     ]);
     await preview(6);
-    fireEvent.press(previewCard(1).getByRole('radio', { name: 'Top' }));
-    fireEvent.changeText(previewCard(3).getByTestId(/^name-ko-/), '  ');
+    await fireEvent.press(previewCard(1).getByRole('radio', { name: 'Top' }));
+    await fireEvent.changeText(previewCard(3).getByTestId(/^name-ko-/), '  ');
     expect(trimmedFiles()).toHaveLength(2);
 
     server().fault(PUBLISH, { delayMs: 120 });
-    fireEvent.press(screen.getByText('Confirm and upload (6)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (6)'));
     await screen.findByText('Uploading your items… 17% (1/6)');
     expect(screen.getByText('+20 ZIB points earned')).toBeTruthy();
     await screen.findByText('Uploading your items… 33% (2/6)');
@@ -452,7 +452,7 @@ describe('publishing', () => {
     await preview(1);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     server().fault(PUBLISH, { delayMs: 120000, times: 1 });
-    fireEvent.press(screen.getByText('Confirm and upload (1)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (1)'));
     await act(() => jest.advanceTimersByTimeAsync(90001));
     jest.useRealTimers();
     await screen.findByTestId('quick-upload-summary');
@@ -463,9 +463,9 @@ describe('publishing', () => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
     await preview(1);
     server().fault(PUBLISH, { delayMs: 100 });
-    act(() => {
-      fireEvent.press(screen.getByText('Confirm and upload (1)'));
-      fireEvent.press(screen.getByText('Confirm and upload (1)'));
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Confirm and upload (1)'));
+      await fireEvent.press(screen.getByText('Confirm and upload (1)'));
     });
     await screen.findByTestId('quick-upload-summary');
     expect(bodies()).toHaveLength(1);
@@ -479,7 +479,7 @@ describe('publishing', () => {
     await preview(2);
     server().fault(TAKE_OFF, { status: 401, json: { ok: false, error: 'unauthorized' } });
     const refusal = server().hold(TAKE_OFF);
-    fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await act(() => refusal.release());
     await screen.findByText('pushed /login');
     expect(sentPosts(PUBLISH)).toHaveLength(1);
@@ -496,7 +496,7 @@ describe('publishing', () => {
     await preview(2);
     server().fault(PUBLISH, { status: 403, json: { ok: false, error: 'merchant_blocked' }, times: 1 });
     const refusal = server().hold(PUBLISH);
-    fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await act(() => refusal.release());
     await waitFor(() => expect(screen.queryByTestId('quick-upload-publishing')).toBeNull());
     expect(sentPosts(PUBLISH)).toHaveLength(1);
@@ -513,7 +513,7 @@ describe('publishing', () => {
     await preview(2);
     server().fault(VIDEO, { status: 401, json: { ok: false, error: 'unauthorized' } });
     const refusal = server().hold(VIDEO);
-    fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await act(() => refusal.release());
     await screen.findByText('pushed /login');
     expect(sentPosts(PUBLISH)).toHaveLength(1);
@@ -528,9 +528,9 @@ describe('publishing', () => {
     ]);
     await preview(2);
     const published = server().hold(PUBLISH);
-    fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await waitFor(() => expect(posts(PUBLISH)).toHaveLength(1));
-    act(() => router.replace('/elsewhere'));
+    await act(() => router.replace('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
     await act(() => published.release());
     expect(sentPosts(PUBLISH)).toHaveLength(1);
@@ -544,7 +544,7 @@ describe('publishing', () => {
     ]);
     await preview(2);
     const published = server().hold(PUBLISH);
-    fireEvent.press(screen.getByText('Confirm and upload (2)'));
+    await fireEvent.press(screen.getByText('Confirm and upload (2)'));
     await waitFor(() => expect(posts(PUBLISH)).toHaveLength(1));
     await act(() => saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102, name: 'Jun Lee' })));
     await act(() => published.release());
@@ -564,7 +564,7 @@ describe('the summary', () => {
     expect(screen.getByText('+20 ZIB points earned')).toBeTruthy();
     expect(screen.queryByTestId('upload-failures')).toBeNull();
 
-    fireEvent.press(screen.getByText('Upload more'));
+    await fireEvent.press(screen.getByText('Upload more'));
     await screen.findByTestId('quick-upload');
     expect(screen.queryAllByTestId(/^draft-\d+$/)).toHaveLength(1);
     expect(draftCard(1).queryAllByTestId(/^photo-/)).toHaveLength(0);
@@ -575,7 +575,7 @@ describe('the summary', () => {
     await prepare([{ photos: ['jpg'], price: '29000' }]);
     await preview(1);
     await publish(1);
-    fireEvent.press(screen.getByText('Go to my goods ›'));
+    await fireEvent.press(screen.getByText('Go to my goods ›'));
     await screen.findByText('pushed /merchant/goods');
   });
 });

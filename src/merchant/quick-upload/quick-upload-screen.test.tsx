@@ -14,6 +14,7 @@ import { setLang } from '@/text/i18n';
 import { testServer } from '../../../devserver/testing';
 import { signToken } from '../../../devserver/tokens';
 import { MerchantUpload } from './quick-upload-screen';
+import { hostOfType } from '../../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const c = palette();
@@ -26,12 +27,12 @@ const pics = (...names: string[]) => names.map((n) => ({ uri: `file:///picked/${
 const tilesOf = (n: number) =>
   card(n)
     .queryAllByTestId(/^photo-/)
-    .map((tile) => (tile.findByType(Image).props.source as { uri: string }).uri.replace('file:///picked/', '').replace(/\.jpg$/, ''));
+    .map((tile) => (hostOfType('Image', tile).props.source as { uri: string }).uri.replace('file:///picked/', '').replace(/\.jpg$/, ''));
 const addTile = (n: number) => card(n).queryByRole('button', { name: 'Add photos' });
 
 async function pickInto(n: number, ...names: string[]) {
   fakeImagePicker.nextImages(pics(...names));
-  fireEvent.press(addTile(n)!);
+  await fireEvent.press(addTile(n)!);
   await waitFor(() => expect(tilesOf(n)).toEqual(expect.arrayContaining(names)));
 }
 
@@ -59,48 +60,48 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 1600)));
 
 describe('the drafts', () => {
   it('opens on one draft that cannot be removed; more can be added and any but the last removed', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
     expect(cards()).toHaveLength(1);
     expect(screen.queryByText('Remove')).toBeNull();
     expect(screen.getByText('✨ Next: AI preview (1)')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('＋ Add an item'));
-    fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
     expect(cards()).toHaveLength(3);
     expect(screen.getByText('✨ Next: AI preview (3)')).toBeTruthy();
-    fireEvent.changeText(card(2).getByTestId(/^price-/), '7000');
-    fireEvent.press(card(1).getByText('Remove'));
+    await fireEvent.changeText(card(2).getByTestId(/^price-/), '7000');
+    await fireEvent.press(card(1).getByText('Remove'));
     expect(cards()).toHaveLength(2);
     // The old second draft is now the first, its price with it.
     expect(card(1).getByDisplayValue('7000')).toBeTruthy();
-    fireEvent.press(card(2).getByText('Remove'));
+    await fireEvent.press(card(2).getByText('Remove'));
     expect(cards()).toHaveLength(1);
     expect(screen.queryByText('Remove')).toBeNull();
   });
 
   it('shows only the first problem of the set above the preview button, and no request goes out', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(screen.getByText('＋ Add an item'));
-    fireEvent.changeText(card(1).getByTestId(/^price-/), '5000');
-    fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.changeText(card(1).getByTestId(/^price-/), '5000');
+    await fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
     expect(screen.getByTestId('upload-error')).toHaveTextContent('Item #1: Add at least one photo');
 
     await pickInto(1, 'a');
-    fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
+    await fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
     expect(screen.getByTestId('upload-error')).toHaveTextContent('Item #2: Add at least one photo');
     await pickInto(2, 'b');
-    fireEvent.changeText(card(2).getByTestId(/^price-/), '800');
-    fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
+    await fireEvent.changeText(card(2).getByTestId(/^price-/), '800');
+    await fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
     expect(screen.getByTestId('upload-error')).toHaveTextContent('Item #2: The price must be at least ₩1,000 (now ₩800)');
     expect(colorOf(screen.getByText('Item #2: The price must be at least ₩1,000 (now ₩800)'))).toBe(c.danger);
 
     expect(testServer().requests().filter((r) => r.method !== 'GET')).toEqual([]);
 
     // Once the set is sound the same press starts the preview run.
-    fireEvent.changeText(card(2).getByTestId(/^price-/), '1800');
-    fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
+    await fireEvent.changeText(card(2).getByTestId(/^price-/), '1800');
+    await fireEvent.press(screen.getByText('✨ Next: AI preview (2)'));
     expect(screen.queryByTestId('upload-error')).toBeNull();
     await screen.findByTestId('quick-upload-preview');
   });
@@ -109,73 +110,73 @@ describe('the drafts', () => {
     ['the header', () => screen.findByTestId('upload-open-web')],
     ['the link under the form', () => screen.findByText('Web version ›')],
   ])('hands the web upload panel to the AI tab from %s', async (_name, button) => {
-    open();
-    fireEvent.press(await button());
+    await open();
+    await fireEvent.press(await button());
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:upload' });
   });
 });
 
 describe('the fields', () => {
   it('keeps only the digits of a price, at most nine, with a grouped hint that is red below 1,000', async () => {
-    open();
+    await open();
     const price = await screen.findByTestId(/^price-/);
-    fireEvent.changeText(price, '₩ 2a9,0 00x');
+    await fireEvent.changeText(price, '₩ 2a9,0 00x');
     expect(price.props.value).toBe('29000');
     expect(colorOf(screen.getByText('₩29,000'))).toBe(c.muted);
-    fireEvent.changeText(price, '950');
+    await fireEvent.changeText(price, '950');
     expect(colorOf(screen.getByText('₩950'))).toBe(c.danger);
-    fireEvent.changeText(price, '0');
+    await fireEvent.changeText(price, '0');
     expect(screen.queryByText(/^₩/)).toBeNull();
-    fireEvent.changeText(price, '12345678901');
+    await fireEvent.changeText(price, '12345678901');
     expect(price.props.value).toBe('123456789');
   });
 
   it('lets the stock be emptied, keeps its digits (six) and writes sizes in capitals', async () => {
-    open();
+    await open();
     const stock = await screen.findByTestId(/^stock-/);
     expect(stock.props.value).toBe('99');
-    fireEvent.changeText(stock, '');
+    await fireEvent.changeText(stock, '');
     expect(stock.props.value).toBe('');
-    fireEvent.changeText(stock, '12 pcs 34567');
+    await fireEvent.changeText(stock, '12 pcs 34567');
     expect(stock.props.value).toBe('123456');
     const sizes = screen.getByTestId(/^sizes-/);
-    fireEvent.changeText(sizes, 's m l');
+    await fireEvent.changeText(sizes, 's m l');
     expect(sizes.props.value).toBe('S M L');
   });
 
   it('adds table colours with their swatch and label, typed ones as typed, each once; a tap removes one', async () => {
-    open();
+    await open();
     const input = await screen.findByTestId(/^color-input-/);
     const add = () => fireEvent.press(screen.getByText('＋ Add'));
-    fireEvent.changeText(input, '  黑色 ');
-    add();
-    fireEvent.changeText(input, '黑色');
-    fireEvent(input, 'submitEditing');
+    await fireEvent.changeText(input, '  黑色 ');
+    await add();
+    await fireEvent.changeText(input, '黑色');
+    await fireEvent(input, 'submitEditing');
     expect(input.props.value).toBe('');
-    fireEvent.changeText(input, 'Dusty rose');
-    add();
+    await fireEvent.changeText(input, 'Dusty rose');
+    await add();
     expect(screen.getAllByText(/ ✕$/).map((n) => n.props.children)).toEqual(['Black ✕', 'Dusty rose ✕']);
     expect(StyleSheet.flatten(screen.getByTestId(/^swatch-.*-黑色$/).props.style).backgroundColor).toBe('#000');
     expect(StyleSheet.flatten(screen.getByTestId(/^swatch-.*-Dusty rose$/).props.style).backgroundColor).toBe('transparent');
 
-    fireEvent.changeText(input, '   ');
+    await fireEvent.changeText(input, '   ');
     expect(screen.getByRole('button', { name: '＋ Add' })).toBeDisabled();
-    add();
+    await add();
     expect(input.props.value).toBe('   ');
 
-    act(() => setLang('ko'));
+    await act(() => setLang('ko'));
     expect(screen.getByText('블랙 ✕')).toBeTruthy();
-    fireEvent.press(screen.getByText('블랙 ✕'));
+    await fireEvent.press(screen.getByText('블랙 ✕'));
     expect(screen.queryByText('블랙 ✕')).toBeNull();
     expect(screen.getByText('Dusty rose ✕')).toBeTruthy();
   });
 
   it('chooses between on sale and off sale', async () => {
-    open();
+    await open();
     const on = await screen.findByRole('radio', { name: '✓ List now' });
     const off = screen.getByRole('radio', { name: 'Keep off sale' });
     expect(on).toBeChecked();
-    fireEvent.press(off);
+    await fireEvent.press(off);
     expect(off).toBeChecked();
     expect(on).not.toBeChecked();
   });
@@ -183,7 +184,7 @@ describe('the fields', () => {
 
 describe('photos', () => {
   it('appends picks, tags the first as main, and a removed main photo hands the tag on', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
     expect(within(addTile(1)!).getByText('0/10')).toBeTruthy();
     await pickInto(1, 'a', 'b');
@@ -193,18 +194,18 @@ describe('photos', () => {
     expect(within(addTile(1)!).getByText('3/10')).toBeTruthy();
     expect(fakeImagePicker.calls.map((x) => x.kind === 'images' && x.options.limit)).toEqual([10, 8]);
 
-    fireEvent.press(card(1).getAllByRole('button', { name: 'Remove photo' })[0]);
+    await fireEvent.press(card(1).getAllByRole('button', { name: 'Remove photo' })[0]);
     expect(tilesOf(1)).toEqual(['b', 'c']);
     expect(within(screen.getByTestId(/^photo-d_\w+-0$/)).queryByText('Main')).toBeNull();
     expect(card(1).getAllByText('Main')).toHaveLength(1);
   });
 
   it('asks the picker only for the room left and hides the add tile at ten', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
     await pickInto(1, ...'abcdefgh'.split(''));
     fakeImagePicker.nextImages(pics('i', 'j', 'k'));
-    fireEvent.press(addTile(1)!);
+    await fireEvent.press(addTile(1)!);
     await waitFor(() => expect(tilesOf(1)).toHaveLength(10));
     expect(tilesOf(1).slice(8)).toEqual(['i', 'j']);
     expect(fakeImagePicker.calls.map((x) => x.kind === 'images' && x.options.limit)).toEqual([10, 2]);
@@ -212,14 +213,14 @@ describe('photos', () => {
   });
 
   it('opens one photo pick at a time for the whole screen, the tiles dimmed meanwhile', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
     fakeImagePicker.nextImages(pics('a'), pics('b'));
-    act(() => {
-      fireEvent.press(addTile(1)!);
-      fireEvent.press(addTile(2)!);
-      fireEvent.press(addTile(1)!);
+    await act(async () => {
+      await fireEvent.press(addTile(1)!);
+      await fireEvent.press(addTile(2)!);
+      await fireEvent.press(addTile(1)!);
     });
     await waitFor(() => expect(tilesOf(1)).toEqual(['a']));
     expect(fakeImagePicker.calls).toHaveLength(1);
@@ -228,27 +229,27 @@ describe('photos', () => {
   });
 
   it('counts a failing picker as an empty pick and alerts a build without one', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
     fakeImagePicker.nextImages(new Error('picker crashed'));
-    fireEvent.press(addTile(1)!);
+    await fireEvent.press(addTile(1)!);
     await waitFor(() => expect(addTile(1)).toBeEnabled());
     expect(fakeDialog.shown).toEqual([]);
     expect(tilesOf(1)).toEqual([]);
 
     fakeImagePicker.setAvailable(false);
-    fireEvent.press(addTile(1)!);
+    await fireEvent.press(addTile(1)!);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Update the app to choose photos'));
   });
 
   it('shows a photo whole over the screen until a tap or the back button', async () => {
-    open();
+    await open();
     await screen.findByText('Item #1');
     await pickInto(1, 'a');
-    fireEvent.press(screen.getByTestId(/^photo-d_\w+-0$/));
+    await fireEvent.press(screen.getByTestId(/^photo-d_\w+-0$/));
     expect(screen.getByTestId('photo-view-image').props.source).toEqual({ uri: 'file:///picked/a.jpg' });
     expect(StyleSheet.flatten(screen.getByTestId('photo-view').props.style).backgroundColor).toBe('rgba(0,0,0,0.92)');
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('photo-view-image')).toBeNull();
   });
 });
@@ -259,9 +260,9 @@ describe('the video', () => {
   it('shows the processing state, then the size in MB; removing it deletes its file', async () => {
     const trim = heldTrim(2621440);
     fakeImagePicker.nextVideo(longClip);
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(videoButton());
+    await fireEvent.press(videoButton());
     await screen.findByText('Preparing the video…');
     expect(screen.getByRole('button', { name: 'Preparing the video…' })).toBeDisabled();
     trim.release();
@@ -269,7 +270,7 @@ describe('the video', () => {
     const file = 'file:///fake/cache/trimmed-1.mp4';
     expect(fakeFileSystem.has(file)).toBe(true);
 
-    fireEvent.press(screen.getByText('Remove video'));
+    await fireEvent.press(screen.getByText('Remove video'));
     await waitFor(() => expect(fakeFileSystem.has(file)).toBe(false));
     expect(screen.getByRole('button', { name: '🎬 Add a video' })).toBeEnabled();
   });
@@ -277,24 +278,24 @@ describe('the video', () => {
   it('deletes the processed video of a removed draft', async () => {
     fakeNativeModules.installVideoTrim({ outputBytes: 500000 });
     fakeImagePicker.nextVideo(longClip);
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(screen.getByText('＋ Add an item'));
-    fireEvent.press(card(2).getByRole('button', { name: '🎬 Add a video' }));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.press(card(2).getByRole('button', { name: '🎬 Add a video' }));
     await card(2).findByText('🎬 0.5 MB');
-    fireEvent.press(card(2).getByText('Remove'));
+    await fireEvent.press(card(2).getByText('Remove'));
     await waitFor(() => expect(fakeFileSystem.list().filter((f) => f.includes('trimmed'))).toEqual([]));
   });
 
   it('deletes a video that arrives for a draft removed while it was being made', async () => {
     const trim = heldTrim(300000);
     fakeImagePicker.nextVideo(longClip);
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(screen.getByText('＋ Add an item'));
-    fireEvent.press(card(2).getByRole('button', { name: '🎬 Add a video' }));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.press(card(2).getByRole('button', { name: '🎬 Add a video' }));
     await card(2).findByText('Preparing the video…');
-    fireEvent.press(card(2).getByText('Remove'));
+    await fireEvent.press(card(2).getByText('Remove'));
     trim.release();
     await waitFor(() => expect(trim.calls.some((x) => x.op === 'check')).toBe(true));
     await waitFor(() => expect(fakeFileSystem.deleted).toContain('file:///fake/cache/trimmed-1.mp4'));
@@ -306,19 +307,19 @@ describe('the video', () => {
   it('on closing deletes every held video, and one that is still being made once it arrives', async () => {
     fakeNativeModules.installVideoTrim({ outputBytes: 300000 });
     fakeImagePicker.nextVideo(longClip);
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(screen.getByText('＋ Add an item'));
-    fireEvent.press(card(1).getByRole('button', { name: '🎬 Add a video' }));
+    await fireEvent.press(screen.getByText('＋ Add an item'));
+    await fireEvent.press(card(1).getByRole('button', { name: '🎬 Add a video' }));
     await card(1).findByText('🎬 0.3 MB');
 
     const trim = heldTrim(400000);
     fakeImagePicker.nextVideo({ ...longClip, uri: 'file:///picked/late.mp4' });
-    fireEvent.press(card(2).getByRole('button', { name: '🎬 Add a video' }));
+    await fireEvent.press(card(2).getByRole('button', { name: '🎬 Add a video' }));
     await card(2).findByText('Preparing the video…');
 
     // The block gate takes the screen away, as closing it would.
-    act(() => setShopBlocked({ notice: null }));
+    await act(() => setShopBlocked({ notice: null }));
     await waitFor(() => expect(fakeFileSystem.list().filter((f) => f.includes('trimmed'))).toEqual([]));
     trim.release();
     await waitFor(() => expect(trim.calls.some((x) => x.op === 'check')).toBe(true));
@@ -335,9 +336,9 @@ describe('the video', () => {
     ['a build without a picker', () => fakeImagePicker.setAvailable(false), 'Update the app to choose photos'],
   ])('alerts %s and leaves the draft without a video', async (_name, arrange, text) => {
     arrange();
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(videoButton());
+    await fireEvent.press(videoButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(text));
     expect(fakeDialog.shown).toHaveLength(1);
     expect(videoButton()).toBeEnabled();
@@ -345,9 +346,9 @@ describe('the video', () => {
 
   it('takes a plain pick on the web build (no trimming) as it is', async () => {
     fakeImagePicker.nextVideo({ uri: 'file:///picked/short.mp4', durationMs: 8000, fileSize: 1048576 });
-    open();
+    await open();
     await screen.findByText('Item #1');
-    fireEvent.press(videoButton());
+    await fireEvent.press(videoButton());
     await screen.findByText('🎬 1.0 MB');
     expect(screen.queryByText('Preparing the video…')).toBeNull();
   });

@@ -62,7 +62,7 @@ async function open(initial: HubSeg, { rev = 308, width = 800 } = {}) {
   Dimensions.set({ window: { width, height: 900, scale: 2, fontScale: 1 }, screen: { width, height: 900, scale: 2, fontScale: 1 } });
   await saveToken(signToken({ id: BUYER, role: 'customer' }));
   const rooms = holdNext(ROOMS);
-  openThreadRoutes({ inbox: () => <Host initial={initial} rev={rev} /> }, '/inbox');
+  await openThreadRoutes({ inbox: () => <Host initial={initial} rev={rev} /> }, '/inbox');
   await rooms();
   await settle();
 }
@@ -96,28 +96,28 @@ afterEach(async () => {
 describe('the friends page', () => {
   it('keeps the digits typed, starts the friend chat in the hub and empties the field', async () => {
     await open('friends');
-    fireEvent.changeText(field(), '1000-0002x');
+    await fireEvent.changeText(field(), '1000-0002x');
     expect(field().props.value).toBe('10000002');
     const loads = server().requests('/api/conversations/mine').length;
     const opened = holdNext(...OPENED);
-    fireEvent.press(screen.getByTestId('friends-start'));
+    await fireEvent.press(screen.getByTestId('friends-start'));
     await until(() => expect(seg()).toBe('chat'));
     expect(server().requests(DIRECT)[0].body).toEqual({ talvochatNo: '10000002' });
     await screen.findByText('Member no. 10000002');
     expect(screen.getAllByText('Jun Lee').length).toBeGreaterThan(0);
     await until(() => expect(server().requests('/api/conversations/mine').length).toBeGreaterThan(loads));
-    fireEvent.press(screen.getByTestId('to-friends'));
+    await fireEvent.press(screen.getByTestId('to-friends'));
     expect(field().props.value).toBe('');
     await opened();
   });
 
   it('sends nothing for seven digits, and a new keystroke clears the error', async () => {
     await open('friends');
-    fireEvent.changeText(field(), '1000000');
-    fireEvent.press(screen.getByTestId('friends-start'));
+    await fireEvent.changeText(field(), '1000000');
+    await fireEvent.press(screen.getByTestId('friends-start'));
     expect(screen.getByText('Please enter an 8-digit member number.')).toBeTruthy();
     expect(server().requests(DIRECT)).toHaveLength(0);
-    fireEvent.changeText(field(), '10000001');
+    await fireEvent.changeText(field(), '10000001');
     expect(screen.queryByText('Please enter an 8-digit member number.')).toBeNull();
   });
 
@@ -132,8 +132,8 @@ describe('the friends page', () => {
   ])('shows the error for %s and keeps the number', async (_name, no, fault, message) => {
     if (fault) server().fault(DIRECT, fault);
     await open('friends');
-    fireEvent.changeText(field(), no);
-    fireEvent.press(screen.getByTestId('friends-start'));
+    await fireEvent.changeText(field(), no);
+    await fireEvent.press(screen.getByTestId('friends-start'));
     await screen.findByText(message);
     expect(field().props.value).toBe(no);
     expect(seg()).toBe('friends');
@@ -142,11 +142,11 @@ describe('the friends page', () => {
   it('starts once while a start runs', async () => {
     server().fault(DIRECT, { delayMs: 300, times: 1 });
     await open('friends');
-    fireEvent.changeText(field(), '10000004');
+    await fireEvent.changeText(field(), '10000004');
     const opened = holdNext(...OPENED);
-    fireEvent.press(screen.getByTestId('friends-start'));
-    fireEvent.press(screen.getByTestId('friends-start'));
-    fireEvent(field(), 'submitEditing');
+    await fireEvent.press(screen.getByTestId('friends-start'));
+    await fireEvent.press(screen.getByTestId('friends-start'));
+    await fireEvent(field(), 'submitEditing');
     await advance(300);
     await until(() => expect(seg()).toBe('chat'));
     expect(server().requests(DIRECT)).toHaveLength(1);
@@ -159,11 +159,11 @@ describe('the friends page', () => {
     const inWorld = within(screen.getByTestId('friend-' + IN_WORLD));
     expect(inWorld.getByText('In the World')).toBeTruthy();
     expect(inWorld.getByText(/ · Member no\. /)).toBeTruthy();
-    fireEvent(screen.getByTestId('friend-' + HANA), 'longPress');
+    await fireEvent(screen.getByTestId('friend-' + HANA), 'longPress');
     expect(fakeDialog.last()).toMatchObject({ title: 'Hana Choi', buttons: ['Edit note', 'Delete', 'Cancel'] });
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     const opened = holdNext(...OPENED);
-    fireEvent.press(screen.getByTestId('friend-' + HANA));
+    await fireEvent.press(screen.getByTestId('friend-' + HANA));
     await until(() => expect(seg()).toBe('chat'));
     await opened();
   });
@@ -180,13 +180,13 @@ describe('the rooms page', () => {
   it('starts a new room through the open key: the new-room screen where it is native', async () => {
     nativeOpenFlags.on = true;
     await open('anon');
-    fireEvent.press(screen.getByTestId('rooms-new'));
+    await fireEvent.press(screen.getByTestId('rooms-new'));
     await screen.findByText('pushed /pchat-new');
   });
 
   it('hands the new room to the AI tab where the screen is not native', async () => {
     await open('anon');
-    fireEvent.press(screen.getByTestId('rooms-new'));
+    await fireEvent.press(screen.getByTestId('rooms-new'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'private_chat' });
   });
 
@@ -198,7 +198,7 @@ describe('the rooms page', () => {
     expect(within(screen.getByTestId('room-r-1')).getByText(/^Created by you · Opened (\d{4}-)?\d\d-\d\d \d\d:\d\d$/)).toBeTruthy();
     expect(within(screen.getByTestId('room-r-12')).getByText(/^Created by you · Opened 20\d\d-\d\d-\d\d \d\d:\d\d$/)).toBeTruthy();
     expect(within(screen.getByTestId('room-r-13')).getByText('Created by you')).toBeTruthy();
-    fireEvent(screen.getByTestId('room-r-1'), 'longPress');
+    await fireEvent(screen.getByTestId('room-r-1'), 'longPress');
     expect(fakeDialog.last()?.buttons).toEqual(['Edit note', 'Delete', 'Cancel']);
   });
 
@@ -212,7 +212,7 @@ describe('the rooms page', () => {
 
   it('opens a room natively', async () => {
     await open('anon');
-    fireEvent.press(screen.getByTestId('room-r-2'));
+    await fireEvent.press(screen.getByTestId('room-r-2'));
     await screen.findByText('pushed /pchat/Zx9RoomTokenE5f6G7h8');
   });
 
@@ -234,13 +234,13 @@ describe('the merchant search', () => {
 
   it('searches nothing for one letter, and two letters 350 ms after the last key', async () => {
     await open('chat');
-    type('j');
+    await type('j');
     await advance(1000);
     expect(server().requests(SEARCH)).toHaveLength(0);
     expect(screen.queryByTestId('merchant-results')).toBeNull();
-    type(' ju');
+    await type(' ju');
     await advance(200);
-    type(' jun ');
+    await type(' jun ');
     await advance(349);
     expect(server().requests(SEARCH)).toHaveLength(0);
     await advance(1);
@@ -253,10 +253,10 @@ describe('the merchant search', () => {
   it('drops the answer to an earlier query', async () => {
     const earlier = server().hold(SEARCH);
     await open('chat');
-    type('jun');
+    await type('jun');
     await advance(350);
     await until(() => expect(server().requests(SEARCH)).toHaveLength(1));
-    type('seoul');
+    await type('seoul');
     await advance(350);
     await screen.findByText('Seoul Knit');
     await act(() => earlier.release());
@@ -267,11 +267,11 @@ describe('the merchant search', () => {
 
   it('marks a store without an account, still opens it, and ends the search', async () => {
     await open('chat');
-    type('seoul');
+    await type('seoul');
     await advance(350);
     const result = await screen.findByTestId('merchant-result-201');
     expect(within(result).getByText('This store has no chat account yet')).toBeTruthy();
-    fireEvent.press(result);
+    await fireEvent.press(result);
     await until(() => expect(server().requests(WITH)).toHaveLength(1));
     expect(server().requests(WITH)[0].body).toEqual({ storeId: 201, storeName: 'Seoul Knit', stallLabel: expect.any(String) });
     await until(() => expect(screen.queryByTestId('merchant-results')).toBeNull());
@@ -287,9 +287,9 @@ describe('the merchant search', () => {
   ])('alerts %s and keeps the results', async (_name, fault, title) => {
     server().fault(WITH, fault);
     await open('chat');
-    type('gangnam');
+    await type('gangnam');
     await advance(350);
-    fireEvent.press(await screen.findByTestId('merchant-result-303'));
+    await fireEvent.press(await screen.findByTestId('merchant-result-303'));
     await until(() => expect(fakeDialog.last()?.title).toBe(title));
     expect(screen.getByTestId('merchant-result-303')).toBeTruthy();
   });
@@ -300,29 +300,29 @@ describe('the merchant search', () => {
   ])('says so after %s', async (_name, fault, message) => {
     server().fault(SEARCH, fault);
     await open('chat');
-    type('jun');
+    await type('jun');
     await advance(350);
     await screen.findByText(message);
   });
 
   it('says when nothing matched, and the close button ends the search', async () => {
     await open('chat');
-    type('zzz');
+    await type('zzz');
     await advance(350);
     await screen.findByText('No stores found');
-    fireEvent.press(screen.getByTestId('merchant-results-close'));
+    await fireEvent.press(screen.getByTestId('merchant-results-close'));
     expect(screen.queryByTestId('merchant-results')).toBeNull();
     expect(search().props.value).toBe('');
   });
 
   it('ends the view when the segment leaves "chat", keeps the query, and searches again on the way back', async () => {
     await open('chat');
-    type('jun');
+    await type('jun');
     await advance(350);
     await screen.findByText('Jun Atelier Annex');
-    fireEvent.press(screen.getByTestId('to-friends'));
+    await fireEvent.press(screen.getByTestId('to-friends'));
     expect(screen.queryByTestId('merchant-results')).toBeNull();
-    fireEvent.press(screen.getByTestId('to-chat'));
+    await fireEvent.press(screen.getByTestId('to-chat'));
     expect(search().props.value).toBe('jun');
     await advance(350);
     await until(() => expect(server().requests(SEARCH)).toHaveLength(2));
@@ -330,7 +330,7 @@ describe('the merchant search', () => {
 
   it('cuts a pasted text to 50 characters', async () => {
     await open('chat');
-    type('x'.repeat(60));
+    await type('x'.repeat(60));
     expect(search().props.value).toHaveLength(50);
   });
 

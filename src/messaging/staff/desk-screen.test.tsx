@@ -52,7 +52,7 @@ afterEach(async () => {
 
 describe('the desk', () => {
   it('loads both lists, counts the badge item by item and writes the cache', async () => {
-    openDesk();
+    await openDesk();
     await screen.findByText('Jiwoo Han');
     expect(chip(/^Waiting 8$/)).toBeTruthy();
     // Three bot rows: the customer Mina's three and Ari's three each merged, and the paused one.
@@ -65,11 +65,11 @@ describe('the desk', () => {
   it('keeps the failed side from the cache, shows the stale line and leaves the cache as it was', async () => {
     await writeCache(DESK_CACHE, CACHED);
     testServer().fault(ASSIGNED, { method: 'GET', status: 500 });
-    openDesk();
+    await openDesk();
     await screen.findByText(t('staff.desk.stale'));
     expect(screen.getByText('Jiwoo Han')).toBeTruthy();
     expect(screen.queryByText('Cached Waiting')).toBeNull();
-    fireEvent.press(chip(/^In progress 1$/));
+    await fireEvent.press(chip(/^In progress 1$/));
     expect(screen.getByText('Old Colleague')).toBeTruthy();
     expect(await readCache(DESK_CACHE)).toEqual(CACHED);
     expect(getDeskWaiting()).toBe(8);
@@ -84,7 +84,7 @@ describe('the desk', () => {
     await writeCache(DESK_CACHE, CACHED);
     setDeskWaiting(5);
     testServer().fault(WAITING, { ...fault, times: 1 });
-    openDesk();
+    await openDesk();
     await screen.findByText(t('staff.desk.stale'));
     expect(screen.getByText('Cached Waiting')).toBeTruthy();
     expect(getDeskWaiting()).toBe(5);
@@ -94,23 +94,23 @@ describe('the desk', () => {
   it('on first use with both failing shows the load line without counts, and a tap on it loads', async () => {
     testServer().fault(WAITING, { status: 500, times: 1 });
     testServer().fault(ASSIGNED, { method: 'GET', status: 500, times: 1 });
-    openDesk();
+    await openDesk();
     await screen.findByText(t('staff.desk.loadFailed'));
     expect(chip(/^Waiting$/)).toBeTruthy();
     expect(screen.queryByText(t('staff.desk.empty.human'))).toBeNull();
-    fireEvent.press(screen.getByText(t('staff.desk.loadFailed')));
+    await fireEvent.press(screen.getByText(t('staff.desk.loadFailed')));
     await screen.findByText('Jiwoo Han');
     expect(screen.queryByText(t('staff.desk.loadFailed'))).toBeNull();
   });
 
   it('drops a load asked for while one runs, and does not run it later', async () => {
-    openDesk();
+    await openDesk();
     await screen.findByText('Jiwoo Han');
     const running = testServer().hold(WAITING);
     await advance(DESK_POLL_MS);
     await until(() => expect(asked(WAITING)).toBe(2));
     await pullToRefresh();
-    fireEvent.press(chip(/^With bot/));
+    await fireEvent.press(chip(/^With bot/));
     await act(() => running.release());
     expect(sent(WAITING)).toBe(2);
     expect(sent(ASSIGNED)).toBe(2);
@@ -130,16 +130,16 @@ describe('the desk', () => {
   });
 
   it('polls while focused and active; in the background it loads nothing, and coming back loads once', async () => {
-    openDesk();
+    await openDesk();
     await screen.findByText('Jiwoo Han');
     await advance(DESK_POLL_MS);
     await until(() => expect(asked(WAITING)).toBe(2));
-    act(() => fakeAppState.set('background'));
+    await act(() => fakeAppState.set('background'));
     // The poll period itself is the rule: two of them pass in the background.
     await advance(DESK_POLL_MS * 2);
     expect(sent(WAITING)).toBe(2);
     const back = testServer().hold(WAITING);
-    act(() => fakeAppState.set('active'));
+    await act(() => fakeAppState.set('active'));
     await until(() => expect(asked(WAITING)).toBe(3));
     await act(() => back.release());
     expect(sent(WAITING)).toBe(3);
@@ -147,7 +147,7 @@ describe('the desk', () => {
 
   it('stops quietly on an ended session until the next focus', async () => {
     const nav = installRecordingNavigator();
-    openDesk();
+    await openDesk();
     await screen.findByText('Jiwoo Han');
     testServer().fault(WAITING, { status: 401, json: { ok: false, error: 'unauthorized' } });
     const refused = testServer().hold(WAITING);
@@ -166,19 +166,19 @@ describe('the desk', () => {
   });
 
   it('opens a row in the staff chat with the row remembered, and the notices in the inbox', async () => {
-    openDesk();
-    fireEvent.press(await screen.findByText('Jiwoo Han'));
+    await openDesk();
+    await fireEvent.press(await screen.findByText('Jiwoo Han'));
     await screen.findByText('pushed /staff/chat/' + DESK_IDS.urgent);
     expect(recallDesk(DESK_IDS.urgent)).toMatchObject({ customerName: 'Jiwoo Han' });
     await act(async () => router.back());
-    fireEvent.press(await screen.findByRole('button', { name: t('staff.desk.notices') }));
+    await fireEvent.press(await screen.findByRole('button', { name: t('staff.desk.notices') }));
     await screen.findByText('pushed /inbox');
   });
 
   it('draws a thousand waiting rows as a window of the list, not all at once', async () => {
     const conversations = Array.from({ length: 1000 }, (_, i) => ({ id: 'w-' + i, customerName: 'Customer ' + i, needsHuman: true, sortMs: 1000 + i }));
     testServer().fault(WAITING, { json: { ok: true, conversations }, times: 1 });
-    openDesk();
+    await openDesk();
     await screen.findByText('Customer 0');
     expect(chip(/^Waiting 1000$/)).toBeTruthy();
     expect(getDeskWaiting()).toBe(1000);
@@ -186,11 +186,11 @@ describe('the desk', () => {
   });
 
   it('keeps the chosen chip across a rebuild of the tab', async () => {
-    const first = openDesk();
-    fireEvent.press(await screen.findByRole('tab', { name: /^With bot/ }));
+    const first = await openDesk();
+    await fireEvent.press(await screen.findByRole('tab', { name: /^With bot/ }));
     expect(chip(/^With bot/).props.accessibilityState).toMatchObject({ selected: true });
-    first.unmount();
-    openDesk();
+    await first.unmount();
+    await openDesk();
     await screen.findByText('Ari Putri');
     expect(chip(/^With bot/).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.queryByText('Jiwoo Han')).toBeNull();

@@ -33,7 +33,7 @@ describe('the manage tab', () => {
   it('shows an admin every page before the server answers', async () => {
     await saveToken(signToken({ id: DESK_ADMIN_ID, role: 'admin' }));
     const answer = testServer().hold(PERMS);
-    openManage();
+    await openManage();
     await screen.findByText(label('disputes'));
     for (const group of ['service', 'review', 'finance', 'ops']) expect(screen.getByText(t('staff.mg.group.' + group))).toBeTruthy();
     // The token is not the server's word: the pages stay only because the answer agrees.
@@ -44,7 +44,7 @@ describe('the manage tab', () => {
 
   it("lists a member's pages by group: the list's pages, a tab's page, nothing for admins only", async () => {
     await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff' }));
-    openManage();
+    await openManage();
     await screen.findByText(label('stalldb'));
     for (const key of ['conversations', 'groupChat', 'audit', 'reconciliation']) expect(screen.getByText(label(key))).toBeTruthy();
     for (const key of ['disputes', 'orderInquiry', 'uploadMerchant']) expect(screen.queryByText(label(key))).toBeNull();
@@ -54,23 +54,23 @@ describe('the manage tab', () => {
 
   it('a member without a list sees the open pages; with an empty list the none text', async () => {
     await saveToken(signToken({ id: DESK_COLLEAGUE_ID, role: 'staff' }));
-    const first = openManage();
+    const first = await openManage();
     await screen.findByText(label('uploadMerchant'));
     expect(screen.queryByText(t('staff.mg.group.review'))).toBeNull();
-    first.unmount();
+    await first.unmount();
     await saveToken(signToken({ id: DESK_NO_PAGES_ID, role: 'staff' }));
-    openManage();
+    await openManage();
     await screen.findByText(t('staff.mg.none'));
   });
 
   it('a failed first load without a cache shows only the error box, and a tap on it loads', async () => {
     await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff' }));
     testServer().fault(PERMS, { status: 500, times: 1 });
-    openManage();
+    await openManage();
     await screen.findByText(t('staff.mg.loadFailed'));
     expect(screen.queryByText(label('conversations'))).toBeNull();
     expect(screen.queryByTestId('manage-loading')).toBeNull();
-    fireEvent.press(screen.getByText(t('staff.mg.loadFailed')));
+    await fireEvent.press(screen.getByText(t('staff.mg.loadFailed')));
     await screen.findByText(label('stalldb'));
     expect(screen.queryByText(t('staff.mg.loadFailed'))).toBeNull();
   });
@@ -83,7 +83,7 @@ describe('the manage tab', () => {
     const cached = { role: 'staff', permissions: ['/staff/disputes'] };
     await writeCache(PERMS_CACHE, cached);
     testServer().fault(PERMS, { ...fault, times: 1 });
-    openManage();
+    await openManage();
     await screen.findByText(t('staff.mg.loadFailed'));
     expect(screen.getByText(label('disputes'))).toBeTruthy();
     expect(await readCache(PERMS_CACHE)).toEqual(cached);
@@ -95,7 +95,7 @@ describe('the manage tab', () => {
     await writeCache(PERMS_CACHE, { role: 'staff', permissions: ['/staff/disputes'] });
     testServer().fault(PERMS, { status: 401, json: { ok: false, error: 'unauthorized' } });
     const refused = testServer().hold(PERMS);
-    openManage();
+    await openManage();
     await screen.findByText(label('disputes'));
     await act(() => refused.release());
     expect(screen.queryByText(t('staff.mg.loadFailed'))).toBeNull();
@@ -119,8 +119,8 @@ describe('the manage tab', () => {
 
   it('opens a page in the staff web view', async () => {
     await saveToken(signToken({ id: DESK_STAFF_ID, role: 'staff' }));
-    openManage();
-    fireEvent.press(await screen.findByText(label('audit')));
+    await openManage();
+    await fireEvent.press(await screen.findByText(label('audit')));
     await screen.findByText('pushed /staff/web');
   });
 });

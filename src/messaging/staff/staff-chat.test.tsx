@@ -23,7 +23,7 @@ const routes = { 'staff/chat/[id]': StaffChat, '(tabs)/desk': () => <Text>the de
 
 /** The staff chat pushed over a first screen, as a desk row opens it. */
 async function openChat(id: string, { fresh = false } = {}) {
-  openThreadRoutes(routes, fresh ? '/staff/chat/' + id : '/home');
+  await openThreadRoutes(routes, fresh ? '/staff/chat/' + id : '/home');
   if (!fresh) {
     await screen.findByText('home');
     await act(async () => router.push('/staff/chat/' + id));
@@ -50,7 +50,7 @@ describe('the staff chat', () => {
     ['an id with something after it', DESK_IDS.urgent + 'x'],
     ['a percent-escaped path', '..%2F..%2Fapi%2Fconversations'],
   ])('shows the missing text for %s and asks the server nothing', async (_case, id) => {
-    openThreadRoutes(routes, '/staff/chat/' + id);
+    await openThreadRoutes(routes, '/staff/chat/' + id);
     await screen.findByText(t('chat.missing'));
     await settle();
     expect(requestsTo('/api/conversations')).toEqual([]);
@@ -59,12 +59,12 @@ describe('the staff chat', () => {
   it('takes the conversation, pauses and resumes its bot, with the customer facts above', async () => {
     await openChat(DESK_IDS.urgent);
     await screen.findByText('jiwoo.han@example.test · KO · KR');
-    fireEvent.press(button('staff.chat.assign'));
+    await fireEvent.press(button('staff.chat.assign'));
     await screen.findByText(t('staff.chat.assigned'));
-    fireEvent.press(await screen.findByRole('button', { name: t('staff.chat.pauseBot') }));
+    await fireEvent.press(await screen.findByRole('button', { name: t('staff.chat.pauseBot') }));
     await screen.findByRole('button', { name: t('staff.chat.resumeBot') });
     expect(asked('/bot-toggle').map((r) => r.body)).toEqual([{ paused: true }]);
-    fireEvent.press(button('staff.chat.resumeBot'));
+    await fireEvent.press(button('staff.chat.resumeBot'));
     await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
     expect(asked('/bot-toggle').map((r) => r.body)).toEqual([{ paused: true }, { paused: false }]);
   });
@@ -76,7 +76,7 @@ describe('the staff chat', () => {
     await openChat(DESK_IDS.urgent);
     await screen.findByRole('button', { name: t('staff.chat.pauseBot') });
     testServer().fault('/api/conversations/:id/assign', { ...fault, times: 1 });
-    fireEvent.press(button('staff.chat.assign'));
+    await fireEvent.press(button('staff.chat.assign'));
     await until(() => expect(fakeDialog.last()?.title).toBe(t('staff.chat.actionFailed')));
     expect(fakeDialog.last()?.message).toBeUndefined();
     expect(button('staff.chat.assign')).toBeTruthy();
@@ -110,8 +110,8 @@ describe('the staff chat', () => {
     const assign = testServer().hold('/api/conversations/:id/assign');
     // An assignment reads the conversation's state again.
     const meta = testServer().hold('/api/conversations/:id/meta');
-    fireEvent.press(button('staff.chat.assign'));
-    fireEvent.press(button('staff.chat.pauseBot'));
+    await fireEvent.press(button('staff.chat.assign'));
+    await fireEvent.press(button('staff.chat.pauseBot'));
     await until(() => expect(asked('/assign')).toHaveLength(1));
     await act(() => assign.release());
     expect(screen.getByText(t('staff.chat.assigned'))).toBeTruthy();
@@ -124,11 +124,11 @@ describe('the staff chat', () => {
     rememberDesk({ id: DESK_IDS.colleagues, customerName: 'Noor Aziz', assignedStaffId: DESK_COLLEAGUE_ID, assignedStaffName: 'Sol Han' });
     await openChat(DESK_IDS.colleagues);
     expect(screen.getByText(tv('staff.chat.servingBy', { name: 'Sol Han' }))).toBeTruthy();
-    fireEvent.press(button('staff.chat.takeOver'));
+    await fireEvent.press(button('staff.chat.takeOver'));
     expect(fakeDialog.last()).toMatchObject({ title: t('staff.chat.takeOverTitle'), message: tv('staff.chat.takeOverBody', { name: 'Sol Han' }) });
-    act(() => fakeDialog.press(t('mInq.cancel')));
-    fireEvent.press(button('staff.chat.takeOver'));
-    act(() => fakeDialog.press(t('staff.chat.takeOver')));
+    await act(() => fakeDialog.press(t('mInq.cancel')));
+    await fireEvent.press(button('staff.chat.takeOver'));
+    await act(() => fakeDialog.press(t('staff.chat.takeOver')));
     await screen.findByText(t('staff.chat.assigned'));
     // The cancelled one sent nothing: the confirmed one is the only take-over.
     expect(sentPosts('/assign')).toHaveLength(1);
@@ -137,7 +137,7 @@ describe('the staff chat', () => {
 
   it('a take-over answered with another conversation replaces the screen with that one', async () => {
     await openChat(DESK_IDS.assignElsewhere);
-    fireEvent.press(button('staff.chat.assign'));
+    await fireEvent.press(button('staff.chat.assign'));
     await screen.findByText('First question from this account');
     await act(async () => router.back());
     await screen.findByText('home');
@@ -158,9 +158,9 @@ describe('the staff chat', () => {
 
   it('ends a conversation after asking, and one opened on a fresh stack leaves for the desk', async () => {
     await openChat(DESK_IDS.needsHuman, { fresh: true });
-    fireEvent.press(button('staff.chat.close'));
+    await fireEvent.press(button('staff.chat.close'));
     expect(fakeDialog.last()).toMatchObject({ title: t('staff.chat.closeTitle'), message: t('staff.chat.closeBody') });
-    act(() => fakeDialog.press(t('staff.chat.close')));
+    await act(() => fakeDialog.press(t('staff.chat.close')));
     await screen.findByText('the desk');
     expect(asked('/close')).toHaveLength(1);
   });

@@ -22,7 +22,7 @@ const asked = () => testServer().requests().filter((r) => r.path.startsWith('/ap
 
 /** The chat route over a first screen "/home", as when a list pushed it. */
 async function openChat(id: string) {
-  openThreadRoutes({ 'chat/[id]': ChatScreen }, '/home');
+  await openThreadRoutes({ 'chat/[id]': ChatScreen }, '/home');
   await screen.findByText('pushed /home');
   await act(async () => router.push('/chat/' + id));
 }
@@ -47,7 +47,7 @@ describe('the chat route', () => {
     ['a percent-escaped path', '..%2F..%2Fapi%2Fsafety%2Fblocks'],
   ])('shows the missing text for %s and asks the server nothing', async (_case, id) => {
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
-    openThreadRoutes({ 'chat/[id]': ChatScreen }, '/chat/' + id);
+    await openThreadRoutes({ 'chat/[id]': ChatScreen }, '/chat/' + id);
     await screen.findByText(t('chat.missing'));
     await settle();
     expect(asked()).toEqual([]);
@@ -104,7 +104,7 @@ describe('the chat route', () => {
     testServer().fault('/api/conversations/:id/meta', { status: 403, json: { ok: false, error: 'merchant_blocked' } });
     await openChat(STORE_CHAT);
     await screen.findByText('pushed /merchant/inquiries/' + STORE_CHAT);
-    screen.unmount();
+    await screen.unmount();
 
     await saveToken(signToken({ id: BUYER, role: 'customer' }));
     const metaAsked = testServer().requests('/api/conversations/' + STORE_CHAT + '/meta').length;

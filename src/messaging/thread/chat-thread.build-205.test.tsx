@@ -28,7 +28,7 @@ beforeEach(async () => {
   setOpenThread(null);
   grantConsentFor(testServer().app.state, BUYER);
   await saveToken(signToken({ id: BUYER, role: 'customer' }));
-  openThreadRoutes({ thread: () => <ChatThread convId={STORE_CHAT} mode="chat" cachePrefix="chat_" texts={CHAT_TEXTS} /> }, '/thread');
+  await openThreadRoutes({ thread: () => <ChatThread convId={STORE_CHAT} mode="chat" cachePrefix="chat_" texts={CHAT_TEXTS} /> }, '/thread');
   await screen.findByText('Yes, in black and camel.');
 });
 
@@ -47,7 +47,7 @@ describe('a build before revision 206', () => {
 
   it('offers no stall complaint in the more menu', async () => {
     await until(() => expect(testServer().requests('/api/conversations/' + STORE_CHAT + '/meta')).toHaveLength(1));
-    fireEvent.press(await screen.findByLabelText(t('safety.more')));
+    await fireEvent.press(await screen.findByLabelText(t('safety.more')));
     const sheet = await screen.findByTestId('safety-sheet');
     expect(within(sheet).getByText(t('safety.block'))).toBeTruthy();
     expect(within(sheet).queryByText(t('chat.complainStore'))).toBeNull();

@@ -51,11 +51,11 @@ const gets = (convId: string) => testServer().requests(`/api/conversations/${con
 /** The thread on the route "/thread", after its first page; `from` puts a screen under it. */
 async function open(props: ChatThreadProps, { from }: { from?: string } = {}) {
   const Thread = () => <ChatThread {...props} />;
-  openThreadRoutes({ thread: Thread }, from ?? '/thread');
+  await openThreadRoutes({ thread: Thread }, from ?? '/thread');
   if (from) await act(async () => router.push('/thread'));
   await until(() => expect(gets(props.convId).length).toBeGreaterThan(0));
   await until(() => expect(screen.queryByTestId('thread-loading')).toBeNull());
-  if (screen.queryByTestId('thread-list')) scrollThreadToTop();
+  if (screen.queryByTestId('thread-list')) await scrollThreadToTop();
 }
 
 /** Which side of the list a text's bubble sits on. */
@@ -71,7 +71,7 @@ function sideOf(text: string): 'left' | 'right' {
 }
 
 async function openMore() {
-  fireEvent.press(await screen.findByLabelText(t('safety.more')));
+  await fireEvent.press(await screen.findByLabelText(t('safety.more')));
   return screen.findByTestId('safety-sheet');
 }
 
@@ -106,9 +106,9 @@ describe('bubbles in the customer’s chat with the assistant', () => {
     // The old answer has no id the server could find: no link under it.
     expect(screen.getAllByText(t('safety.report'))).toHaveLength(1);
 
-    fireEvent.press(screen.getByText(t('safety.report')));
+    await fireEvent.press(screen.getByText(t('safety.report')));
     const sheet = await screen.findByTestId('safety-sheet');
-    fireEvent.press(within(sheet).getByText(t('safety.reason.spam')));
+    await fireEvent.press(within(sheet).getByText(t('safety.reason.spam')));
     await until(() => expect(safetyArea(testServer().app.state).reports).toHaveLength(1));
     expect(safetyArea(testServer().app.state).reports[0].body).toMatchObject({ reason: 'spam', conversationId: EVERY_KIND, messageId: BOT_ANSWER, ai: { kind: 'bot_message' } });
   });
@@ -119,10 +119,10 @@ describe('bubbles in the customer’s chat with the assistant', () => {
     await open(chat(EVERY_KIND));
     const thumbs = await screen.findAllByTestId('bubble-image');
     expect(thumbs).toHaveLength(9);
-    fireEvent.press(thumbs[2]);
+    await fireEvent.press(thumbs[2]);
     const image = await screen.findByTestId('thread-image-viewer-image');
     expect(image.props.source.uri).toMatch(/\/api\/public\/chat-files\/demo\/look-3\.png$/);
-    act(() => {
+    await act(() => {
       expect(fakeBackHandler.press()).toBe(true);
     });
     await until(() => expect(screen.queryByTestId('thread-image-viewer-image')).toBeNull());
@@ -146,7 +146,7 @@ describe('bubbles in the customer’s chat with the assistant', () => {
     expect(screen.getByText(t('mInq.autoClosed'))).toBeTruthy();
     expect(screen.queryByText('__BOT_RESUMED__')).toBeNull();
 
-    fireEvent.press(screen.getByText(t('chat.openInAi') + ' ›'));
+    await fireEvent.press(screen.getByText(t('chat.openInAi') + ' ›'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'conv:' + EVERY_KIND });
   });
 
@@ -155,9 +155,9 @@ describe('bubbles in the customer’s chat with the assistant', () => {
     await open(chat(EVERY_KIND));
     await screen.findByText('Yes, we have it.');
     expect(screen.queryByText('네, 있어요.')).toBeNull();
-    fireEvent.press(screen.getByText(t('mInq.showOriginal')));
+    await fireEvent.press(screen.getByText(t('mInq.showOriginal')));
     expect(screen.getByText('네, 있어요.')).toBeTruthy();
-    fireEvent.press(screen.getByText(t('mInq.hideOriginal')));
+    await fireEvent.press(screen.getByText(t('mInq.hideOriginal')));
     expect(screen.queryByText('네, 있어요.')).toBeNull();
   });
 
@@ -179,14 +179,14 @@ describe('bubbles in the customer’s chat with the assistant', () => {
 describe('the header and the more menu', () => {
   it('visits the store by its page’s id and offers report, block and the stall complaint', async () => {
     await open(chat(STORE_CHAT));
-    fireEvent.press(await screen.findByText(t('chat.visitStore')));
+    await fireEvent.press(await screen.findByText(t('chat.visitStore')));
     await screen.findByText('pushed /store/' + STORE_101);
     await act(async () => router.back());
 
     const sheet = await openMore();
     expect(within(sheet).getByText(t('safety.report'))).toBeTruthy();
     expect(within(sheet).getByText(t('safety.block'))).toBeTruthy();
-    fireEvent.press(within(sheet).getByText(t('chat.complainStore')));
+    await fireEvent.press(within(sheet).getByText(t('chat.complainStore')));
     await advance(400);
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'stall_complaint:101' });
   });
@@ -194,7 +194,7 @@ describe('the header and the more menu', () => {
   it('blocks the store owner who wrote last and goes back', async () => {
     await open(chat(STORE_CHAT), { from: '/home' });
     const sheet = await openMore();
-    fireEvent.press(within(sheet).getByText(t('safety.block')));
+    await fireEvent.press(within(sheet).getByText(t('safety.block')));
     await advance(400);
     await until(() => expect(fakeDialog.open().length).toBe(1));
     fakeDialog.press(t('safety.blockDo'));
@@ -211,7 +211,7 @@ describe('the header and the more menu', () => {
     await until(() => expect(testServer().requests('/api/conversations/' + FRIEND_CHAT + '/meta')).toHaveLength(1));
     await act(() => meta.release());
     const sheet = await openMore();
-    fireEvent.press(within(sheet).getByText(t('safety.block')));
+    await fireEvent.press(within(sheet).getByText(t('safety.block')));
     await advance(400);
     await until(() => expect(fakeDialog.open().length).toBe(1));
     fakeDialog.press(t('safety.blockDo'));
@@ -226,8 +226,8 @@ describe('the header and the more menu', () => {
     const sheet = await openMore();
     expect(within(sheet).getByText(t('safety.report'))).toBeTruthy();
     expect(within(sheet).queryByText(t('safety.block'))).toBeNull();
-    fireEvent.press(within(sheet).getByText(t('safety.cancel')));
-    fireEvent.press(screen.getByText(t('chat.continueInAi')));
+    await fireEvent.press(within(sheet).getByText(t('safety.cancel')));
+    await fireEvent.press(screen.getByText(t('chat.continueInAi')));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'conv:' + AI_CHAT });
   });
 });
@@ -236,8 +236,8 @@ describe('the composer', () => {
   it('shows the pending bubble, then the message and the typing row until the assistant answers', async () => {
     await open(chat(AI_CHAT));
     await until(() => expect(testServer().requests('/api/conversations/' + AI_CHAT + '/meta')).toHaveLength(1));
-    fireEvent.changeText(screen.getByPlaceholderText(t('chat.inputPh')), 'hello');
-    fireEvent.press(screen.getByLabelText(t('mInq.send')));
+    await fireEvent.changeText(screen.getByPlaceholderText(t('chat.inputPh')), 'hello');
+    await fireEvent.press(screen.getByLabelText(t('mInq.send')));
     await screen.findByText(t('mInq.sending'));
     await screen.findByText(t('chat.aiTyping'));
     expect(screen.getByText('hello')).toBeTruthy();
@@ -250,21 +250,21 @@ describe('the composer', () => {
   it('keeps a text that failed to send; its tap retries it or takes it back into the composer', async () => {
     await open(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', status: 500, json: { ok: false, error: 'internal' }, times: 2 });
-    fireEvent.changeText(screen.getByPlaceholderText(t('chat.inputPh')), 'Two in black');
-    fireEvent.press(screen.getByLabelText(t('mInq.send')));
+    await fireEvent.changeText(screen.getByPlaceholderText(t('chat.inputPh')), 'Two in black');
+    await fireEvent.press(screen.getByLabelText(t('mInq.send')));
     const caption = await screen.findByText(t('mInq.sendFailedTap'));
     // No alert for this failure: the bubble itself tells a screen reader that the send failed.
     expect(screen.getByHintText(t('mInq.err.generic'))).toBeTruthy();
-    fireEvent.press(caption);
+    await fireEvent.press(caption);
     expect(fakeDialog.last()).toMatchObject({ title: t('mInq.sendFailed'), message: 'Two in black', buttons: [t('mInq.cancel'), t('mInq.backToInput'), t('mInq.retry')] });
-    act(() => {
+    await act(() => {
       fakeDialog.press(t('mInq.retry'));
     });
     const posts = () => testServer().requests('/api/conversations/' + STORE_CHAT + '/messages').filter((r) => r.method === 'POST');
     await until(() => expect(posts()).toHaveLength(2));
     expect(posts()[1].body).toEqual(posts()[0].body);
-    fireEvent.press(await screen.findByText(t('mInq.sendFailedTap')));
-    act(() => {
+    await fireEvent.press(await screen.findByText(t('mInq.sendFailedTap')));
+    await act(() => {
       fakeDialog.press(t('mInq.backToInput'));
     });
     await until(() => expect(screen.getByPlaceholderText(t('chat.inputPh')).props.value).toBe('Two in black'));
@@ -275,14 +275,14 @@ describe('the composer', () => {
   it('dismisses the keyboard before the photo menu, whose camera says when the build has none', async () => {
     fakeCamera.setAvailable(false);
     await open(chat(STORE_CHAT));
-    act(() => {
+    await act(() => {
       fakeKeyboard.show(300);
     });
     const before = fakeKeyboard.dismissals;
-    fireEvent.press(screen.getByLabelText(t('chat.photoMenu')));
+    await fireEvent.press(screen.getByLabelText(t('chat.photoMenu')));
     expect(fakeKeyboard.dismissals).toBe(before + 1);
     await until(() => expect(fakeDialog.last()).toMatchObject({ title: t('chat.photoMenu') }));
-    act(() => {
+    await act(() => {
       fakeDialog.press(t('chat.takePhoto'));
     });
     await screen.findByText(t('scan.needUpdate'));
@@ -290,7 +290,7 @@ describe('the composer', () => {
 
   it('turns the composer off in a thread that cannot be opened', async () => {
     testServer().fault(MESSAGES, { status: 404, json: { ok: false, error: 'Conversation not found' } });
-    openThreadRoutes({ thread: () => <ChatThread {...chat(STORE_CHAT)} /> }, '/thread');
+    await openThreadRoutes({ thread: () => <ChatThread {...chat(STORE_CHAT)} /> }, '/thread');
     await screen.findByText(t('chat.missing'));
     expect(screen.getByLabelText(t('chat.photoMenu')).props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByLabelText(t('mInq.send')).props.accessibilityState).toMatchObject({ disabled: true });
@@ -324,7 +324,7 @@ describe('the other uses', () => {
     expect(sideOf('Where is my parcel?')).toBe('left');
     expect(screen.queryByText(t('safety.report'))).toBeNull();
     expect(screen.queryByLabelText(t('safety.more'))).toBeNull();
-    fireEvent.press(screen.getByText('Open on the desk ›'));
+    await fireEvent.press(screen.getByText('Open on the desk ›'));
     expect(onStaffCard).toHaveBeenCalledTimes(1);
   });
 
@@ -341,7 +341,7 @@ describe('the other uses', () => {
     await screen.findByText('__BOT_RESUMED__');
     expect(screen.getAllByText('\n' + t('mInq.msg.openFull'))).toHaveLength(2);
     expect(screen.queryByText(t('mInq.msg.openFull') + ' ›')).toBeNull();
-    fireEvent.press(screen.getByText(t('mInq.fullChat')));
+    await fireEvent.press(screen.getByText(t('mInq.fullChat')));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'conv:' + STORE_CHAT });
   });
 
@@ -351,10 +351,10 @@ describe('the other uses', () => {
     await open(chat(STORE_CHAT, { embedded: { title: 'Jun Atelier', subtitle: 'Nuzzon 3F 307', onNote, onLeave } }));
     expect(await screen.findByText('Jun Atelier')).toBeTruthy();
     expect(screen.getByText('Nuzzon 3F 307')).toBeTruthy();
-    fireEvent.press(screen.getByText(t('note.short')));
+    await fireEvent.press(screen.getByText(t('note.short')));
     expect(onNote).toHaveBeenCalledTimes(1);
     const sheet = await openMore();
-    fireEvent.press(within(sheet).getByText(t('safety.block')));
+    await fireEvent.press(within(sheet).getByText(t('safety.block')));
     await advance(400);
     await until(() => expect(fakeDialog.open().length).toBe(1));
     fakeDialog.press(t('safety.blockDo'));

@@ -45,7 +45,7 @@ let thread: RenderedThread | null = null;
 
 /** The thread of `props`, once its first page is held. */
 async function openLoaded(props: ChatThreadProps): Promise<RenderedThread> {
-  const opened = renderThread(props);
+  const opened = await renderThread(props);
   thread = opened;
   await until(() => expect(gets(props.convId).length).toBeGreaterThan(0));
   await until(() => expect(opened.current().messages).not.toBeNull());
@@ -53,8 +53,8 @@ async function openLoaded(props: ChatThreadProps): Promise<RenderedThread> {
   return opened;
 }
 
-function type(t1: RenderedThread, text: string) {
-  act(() => t1.current().setText(text));
+async function type(t1: RenderedThread, text: string) {
+  await act(() => t1.current().setText(text));
 }
 
 beforeEach(async () => {
@@ -82,9 +82,9 @@ describe('sending', () => {
   it('sends a text as a pending message with its own id, then holds the stored copy', async () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', delayMs: 1000, times: 1 });
-    type(t1, '  Two in black, please  ');
+    await type(t1, '  Two in black, please  ');
     expect(t1.current().canSend).toBe(true);
-    act(() => {
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().pending).toHaveLength(1));
@@ -108,11 +108,11 @@ describe('sending', () => {
     fakeFileSystem.addFile('file:///camera/shot.png', PNG);
     fakeImagePicker.nextImages([1, 2, 3].map((n) => ({ uri: `file:///album/${n}.png`, bytes: PNG })));
 
-    act(() => {
+    await act(() => {
       t1.current().openCamera();
     });
     await until(() => expect(t1.current().cameraOpen).toBe(true));
-    act(() => {
+    await act(() => {
       t1.current().sendPhoto('file:///camera/shot.png');
     });
     await until(() => expect(t1.current().cameraOpen).toBe(false));
@@ -141,7 +141,7 @@ describe('sending', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     fakeFileSystem.addFile('file:///camera/shot.png', PNG);
     testServer().fault(MESSAGES, { method: 'POST', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    act(() => {
+    await act(() => {
       t1.current().sendPhoto('file:///camera/shot.png');
     });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
@@ -151,7 +151,7 @@ describe('sending', () => {
 
     t1.current().onFailedPress(failed);
     expect(fakeDialog.last()).toMatchObject({ title: t('mInq.sendFailed'), message: t('mInq.msg.image'), buttons: [t('mInq.cancel'), t('chat.discard'), t('mInq.retry')] });
-    act(() => {
+    await act(() => {
       fakeDialog.press(t('mInq.retry'));
     });
     await until(() => expect(t1.current().pending).toEqual([]));
@@ -165,11 +165,11 @@ describe('sending', () => {
     fakeFileSystem.addFile('file:///camera/shot.png', PNG);
     testServer().fault(MESSAGES, { method: 'POST', delayMs: 20000, times: 1 });
     testServer().fault(UPLOAD, { delayMs: 20000, times: 1 });
-    type(t1, 'Is it lined?');
-    act(() => {
+    await type(t1, 'Is it lined?');
+    await act(() => {
       t1.current().sendText();
     });
-    act(() => {
+    await act(() => {
       t1.current().sendPhoto('file:///camera/shot.png');
     });
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
@@ -181,15 +181,15 @@ describe('sending', () => {
     await until(() => expect(t2.current().pending).toHaveLength(1));
     expect(t2.current().pending[0]).toMatchObject({ content: 'Is it lined?', state: 'failed' });
     expect(t2.current().canSend).toBe(false);
-    type(t2, 'x');
+    await type(t2, 'x');
     expect(t2.current().canSend).toBe(true);
   });
 
   it('drops a failed bubble once a polled message carries its id', async () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', drop: true, times: 1 });
-    type(t1, 'Did this arrive?');
-    act(() => {
+    await type(t1, 'Did this arrive?');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
@@ -211,8 +211,8 @@ describe('sending', () => {
   ])('a send refused with %s leaves the failed bubble and alerts as it should', async (_case, status, code, key) => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', status, json: { ok: false, error: code }, times: 1 });
-    type(t1, 'Hello');
-    act(() => {
+    await type(t1, 'Hello');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
@@ -221,8 +221,8 @@ describe('sending', () => {
 
   it('a send to a closed conversation fails without an alert', async () => {
     const t1 = await openLoaded(chat(CLOSED));
-    type(t1, 'Still there?');
-    act(() => {
+    await type(t1, 'Still there?');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
@@ -235,8 +235,8 @@ describe('sending', () => {
     const t1 = await openLoaded({ convId: STORE_CHAT, mode: 'inquiry', cachePrefix: 'm_inq_', texts: INQUIRY_TEXTS, seed: { title: 'Mina', customerId: BUYER }, isGateError: () => true });
     testServer().fault(MESSAGES, { method: 'POST', status: 403, json: { ok: false, error: 'merchant_blocked' }, times: 1 });
     const refusal = testServer().hold(MESSAGES);
-    type(t1, 'We restock Friday');
-    act(() => {
+    await type(t1, 'We restock Friday');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
@@ -249,16 +249,16 @@ describe('sending', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     const long = 'a'.repeat(81);
-    type(t1, long);
-    act(() => {
+    await type(t1, long);
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().pending[0]?.state).toBe('failed'));
-    type(t1, 'draft');
+    await type(t1, 'draft');
 
     t1.current().onFailedPress(t1.current().pending[0]);
     expect(fakeDialog.last()).toMatchObject({ message: 'a'.repeat(80) + '…', buttons: [t('mInq.cancel'), t('mInq.backToInput'), t('mInq.retry')] });
-    act(() => {
+    await act(() => {
       fakeDialog.press(t('mInq.backToInput'));
     });
     await until(() => expect(t1.current().pending).toEqual([]));
@@ -274,24 +274,24 @@ describe('the AI-consent gate', () => {
 
   it('declining keeps the text; agreeing sends what was tapped and keeps what was typed meanwhile', async () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
-    type(t1, 'hello');
-    act(() => {
+    await type(t1, 'hello');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().consentModal.visible).toBe(true));
-    act(() => {
+    await act(() => {
       t1.current().consentModal.onDecline();
     });
     await until(() => expect(t1.current().consentModal.visible).toBe(false));
     expect(t1.current().text).toBe('hello');
     expect(t1.current().pending).toEqual([]);
 
-    act(() => {
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().consentModal.visible).toBe(true));
-    type(t1, 'hello and more');
-    act(() => {
+    await type(t1, 'hello and more');
+    await act(() => {
       t1.current().consentModal.onAgree();
     });
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
@@ -304,13 +304,13 @@ describe('the AI-consent gate', () => {
     grantConsentFor(testServer().app.state, BUYER);
     const t1 = await openLoaded(chat(STORE_CHAT));
     testServer().fault(MESSAGES, { method: 'POST', status: 403, json: { ok: false, error: 'ai_consent_required' }, times: 1 });
-    type(t1, 'hello');
-    act(() => {
+    await type(t1, 'hello');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().consentModal.visible).toBe(true));
     expect(t1.current().pending[0]?.state).toBe('failed');
-    act(() => {
+    await act(() => {
       t1.current().consentModal.onAgree();
     });
     await until(() => expect(t1.current().pending).toEqual([]));
@@ -321,8 +321,8 @@ describe('the AI-consent gate', () => {
   it('the staff view sends without asking', async () => {
     await saveToken(signToken({ id: STAFF, role: 'staff' }));
     const t1 = await openLoaded(chat(WAITING_HUMAN, { viewer: 'staff', cachePrefix: 'staff_conv_' }));
-    type(t1, 'A colleague will call you today.');
-    act(() => {
+    await type(t1, 'A colleague will call you today.');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(posts(WAITING_HUMAN)).toHaveLength(1));
@@ -336,11 +336,11 @@ describe('photos and the album', () => {
     const t1 = await openLoaded(chat(STORE_CHAT));
     await t1.current().openPhotoMenu();
     expect(fakeDialog.last()).toMatchObject({ title: t('chat.photoMenu'), buttons: [t('chat.takePhoto'), t('chat.pickFromAlbum'), t('mInq.cancel')] });
-    act(() => {
+    await act(() => {
       fakeDialog.press(t('chat.takePhoto'));
     });
     await until(() => expect(t1.current().cameraOpen).toBe(true));
-    act(() => {
+    await act(() => {
       t1.current().closeCamera();
     });
 
@@ -374,8 +374,8 @@ describe('the AI typing wait', () => {
 
   it('shows after a message to the assistant, polls every 2000 ms and ends with the answer', async () => {
     const t1 = await openAi(AI_CHAT);
-    type(t1, 'Do you ship to Japan?');
-    act(() => {
+    await type(t1, 'Do you ship to Japan?');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().typing).not.toBeNull());
@@ -389,8 +389,8 @@ describe('the AI typing wait', () => {
 
   it('gives up after 30000 ms without an answer', async () => {
     const t1 = await openAi(AI_CHAT);
-    type(t1, 'Anyone?');
-    act(() => {
+    await type(t1, 'Anyone?');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(t1.current().typing).not.toBeNull());
@@ -409,8 +409,8 @@ describe('the AI typing wait', () => {
     const t1 = await openAi(convId);
     // The wait starts, if at all, as the send's answer is read.
     const sent = testServer().hold(MESSAGES);
-    type(t1, 'Hello?');
-    act(() => {
+    await type(t1, 'Hello?');
+    await act(() => {
       t1.current().sendText();
     });
     await until(() => expect(posts(convId)).toHaveLength(1));

@@ -22,7 +22,7 @@ export interface RenderedThread {
   unmount(): void;
 }
 
-export function renderThread(props: ChatThreadProps): RenderedThread {
+export async function renderThread(props: ChatThreadProps): Promise<RenderedThread> {
   const seen: { state: ChatThreadState | null; draws: number } = { state: null, draws: 0 };
   function ThreadProbe() {
     const state = useChatThread(props);
@@ -38,7 +38,7 @@ export function renderThread(props: ChatThreadProps): RenderedThread {
   fakeThreadTimers();
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   const context = getMockContext({ _layout: () => <Stack />, thread: ThreadProbe, other: () => <Text>other</Text> });
-  const r = render(<ExpoRoot context={context} location="/thread" />);
+  const r = await render(<ExpoRoot context={context} location="/thread" />);
   return {
     current() {
       if (!seen.state) throw new Error('the thread has not drawn');
@@ -74,9 +74,9 @@ export function openThreadRoutes(routes: Record<string, ComponentType>, initialU
  * Scrolls the thread's list to its top. The list starts at its newest row; a phone clamps that to
  * the end of a short list and so shows every row, which the test renderer never does by itself.
  */
-export function scrollThreadToTop() {
+export async function scrollThreadToTop() {
   const list = screen.getByTestId('thread-list');
-  fireEvent.scroll(list, {
+  await fireEvent.scroll(list, {
     nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 400, height: 900 }, layoutMeasurement: { width: 400, height: 900 } },
   });
 }

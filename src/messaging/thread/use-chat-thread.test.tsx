@@ -56,7 +56,7 @@ async function signIn(id = BUYER, role = 'customer', storeId?: number) {
 }
 
 let thread: RenderedThread | null = null;
-const open = (props: ChatThreadProps) => (thread = renderThread(props));
+const open = async (props: ChatThreadProps) => (thread = await renderThread(props));
 
 beforeEach(async () => {
   fakeThreadTimers();
@@ -84,7 +84,7 @@ describe('the first load', () => {
     const cached: ChatMessage[] = [{ id: 'gone-1', senderId: BUYER, type: 'text', content: 'cached only', createdAt: '2026-12-20 09:00:00' }];
     await writeCache('chat_' + STORE_CHAT, cached);
     testServer().fault(MESSAGES, { method: 'GET', delayMs: 3000, times: 1 });
-    const t1 = open(chat(STORE_CHAT));
+    const t1 = await open(chat(STORE_CHAT));
 
     await until(() => expect(contents(t1.current().messages)).toEqual(['cached only']));
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(1));
@@ -97,10 +97,10 @@ describe('the first load', () => {
 
   it('keeps a message sent before the first answer', async () => {
     testServer().fault(MESSAGES, { method: 'GET', delayMs: 3000, times: 1 });
-    const t1 = open(chat(STORE_CHAT));
+    const t1 = await open(chat(STORE_CHAT));
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(1));
     await until(() => expect(t1.current().myUid).toBe(BUYER));
-    act(() => {
+    await act(() => {
       t1.current().setText('Sent early');
       t1.current().sendText();
     });
@@ -118,7 +118,7 @@ describe('the first load', () => {
     ['"http_404"', () => testServer().fault(MESSAGES, { status: 404, text: '<h1>Not Found</h1>' }), STORE_CHAT],
   ])('disables the thread for %s, with nothing to retry', async (_case, arrange, convId) => {
     arrange();
-    const t1 = open(chat(convId));
+    const t1 = await open(chat(convId));
     await until(() => expect(t1.current().disabled).toBe(true));
     expect(t1.current().loadError).toBe(false);
     expect(t1.current().canSend).toBe(false);
@@ -133,7 +133,7 @@ describe('the first load', () => {
   ])('keeps the cached messages with the retry state when the newest page is %s; the retry loads it', async (_case, arrange) => {
     await writeCache('chat_' + STORE_CHAT, [{ id: 'c-1', content: 'cached', createdAt: '2026-12-20 09:00:00' }]);
     arrange();
-    const t1 = open(chat(STORE_CHAT));
+    const t1 = await open(chat(STORE_CHAT));
     await until(() => expect(contents(t1.current().messages)).toEqual(['cached']));
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(1));
     await advance(15000);
@@ -150,13 +150,13 @@ describe('the first load', () => {
   it('gives a customer chat meeting a merchant gate the disabled thread and onGate; an inquiry gets the retry state', async () => {
     testServer().fault(MESSAGES, { status: 403, json: { ok: false, error: 'merchant_blocked', message: 'Closed for review' } });
     const onGate = jest.fn();
-    const t1 = open(chat(STORE_CHAT, { onGate }));
+    const t1 = await open(chat(STORE_CHAT, { onGate }));
     await until(() => expect(t1.current().disabled).toBe(true));
     await until(() => expect(onGate).toHaveBeenCalled());
     t1.unmount();
 
     await signIn(OWNER, 'shopowner', 101);
-    const t2 = open(inquiry(STORE_CHAT, { seed: { title: 'Mina', customerId: BUYER }, isGateError: () => true }));
+    const t2 = await open(inquiry(STORE_CHAT, { seed: { title: 'Mina', customerId: BUYER }, isGateError: () => true }));
     await until(() => expect(t2.current().loadError).toBe(true));
     expect(t2.current().disabled).toBe(false);
   });
@@ -164,7 +164,7 @@ describe('the first load', () => {
 
 describe('polling', () => {
   async function openLoaded(props = chat(STORE_CHAT)) {
-    const t1 = open(props);
+    const t1 = await open(props);
     await until(() => expect(t1.current().messages).toHaveLength(2));
     await until(() => expect(markReads(props.convId)).toHaveLength(1));
     return t1;
@@ -261,7 +261,7 @@ describe('polling', () => {
     const poll = testServer().hold(MESSAGES);
     await advance(5000);
     await until(() => expect(gets(STORE_CHAT)).toHaveLength(2));
-    act(() => {
+    await act(() => {
       t1.current().setText('Two in camel');
       t1.current().sendText();
     });
@@ -279,19 +279,19 @@ async function testServerPage(convId: string): Promise<{ messages: unknown[] }> 
 
 describe('older pages', () => {
   it('pages back from the oldest readable message, merges without caching and ends at the start', async () => {
-    const t1 = open(chat(LONG_CHAT));
+    const t1 = await open(chat(LONG_CHAT));
     await until(() => expect(t1.current().messages).toHaveLength(50));
     expect(t1.current().hasMore).toBe(true);
     // The message with an unreadable time sorts first but lies inside the newest page.
     expect(t1.current().messages![0].createdAt).toBe('sometime yesterday');
 
-    act(() => t1.current().loadOlder());
+    await act(() => t1.current().loadOlder());
     await until(() => expect(t1.current().messages).toHaveLength(100));
     const older = gets(LONG_CHAT)[1];
     expect(older.query.before).toBe(serverConv(LONG_CHAT).messages[80].id);
     expect(contents(await readCache('chat_' + LONG_CHAT))).toHaveLength(50);
 
-    act(() => t1.current().loadOlder());
+    await act(() => t1.current().loadOlder());
     await until(() => expect(t1.current().messages).toHaveLength(130));
     await until(() => expect(t1.current().hasMore).toBe(false));
     t1.current().loadOlder();
@@ -299,23 +299,23 @@ describe('older pages', () => {
   });
 
   it('shows the older failure, stays quiet while it holds, and the retry loads the page', async () => {
-    const t1 = open(chat(LONG_CHAT));
+    const t1 = await open(chat(LONG_CHAT));
     await until(() => expect(t1.current().messages).toHaveLength(50));
     testServer().fault(MESSAGES, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    act(() => t1.current().loadOlder());
+    await act(() => t1.current().loadOlder());
     await until(() => expect(t1.current().olderFailed).toBe(true));
     expect(t1.current().loadingOlder).toBe(false);
     const anchor = befores(LONG_CHAT)[1];
     t1.current().loadOlder();
     await pollThenSent(LONG_CHAT, [null, anchor, null]);
-    act(() => t1.current().retryOlder());
+    await act(() => t1.current().retryOlder());
     await until(() => expect(t1.current().messages).toHaveLength(100));
     expect(t1.current().olderFailed).toBe(false);
   });
 
   it('a newest page of hidden messages pages back by itself until something shows', async () => {
     await signIn(OWNER, 'shopowner', 101);
-    const t1 = open(inquiry(HIDDEN_WINDOW, { seed: { title: 'Mina', customerId: BUYER } }));
+    const t1 = await open(inquiry(HIDDEN_WINDOW, { seed: { title: 'Mina', customerId: BUYER } }));
     await until(() => expect(t1.current().hasMore).toBe(false));
     expect(gets(HIDDEN_WINDOW)).toHaveLength(2);
     expect(t1.current().rows.map((r) => (r.kind === 'msg' ? r.m.content : r.kind))).toEqual(
@@ -328,14 +328,14 @@ describe('older pages', () => {
     // The newest page answers; every older one fails.
     testServer().fault(MESSAGES, { method: 'GET', json: await testServerPage(HIDDEN_WINDOW), times: 1 });
     testServer().fault('/api/conversations/*', { method: 'GET', status: 500, json: { ok: false, error: 'server_error' } });
-    const t1 = open(inquiry(HIDDEN_WINDOW, { seed: { title: 'Mina', customerId: BUYER } }));
+    const t1 = await open(inquiry(HIDDEN_WINDOW, { seed: { title: 'Mina', customerId: BUYER } }));
     await until(() => expect(t1.current().olderFailed).toBe(true));
     expect(t1.current().messages).toHaveLength(50);
     await pollThenSent(HIDDEN_WINDOW, [null, befores(HIDDEN_WINDOW)[1], null]);
   });
 
   it('shows the customer the merchant-hidden messages of the same window without paging', async () => {
-    const t1 = open(chat(HIDDEN_WINDOW));
+    const t1 = await open(chat(HIDDEN_WINDOW));
     await until(() => expect(t1.current().kind).toBe('merchant'));
     await until(() => expect(t1.current().rows.length).toBeGreaterThan(0));
     await pollThenSent(HIDDEN_WINDOW, [null, null]);
@@ -347,7 +347,7 @@ describe('mark-read, the open-thread marker and the title', () => {
     const chatRead = jest.fn();
     const inquiryRead = jest.fn();
     const offs = [onChatRead(chatRead), onInquiryRead(inquiryRead)];
-    const t1 = open(chat(STORE_CHAT));
+    const t1 = await open(chat(STORE_CHAT));
     await until(() => expect(chatRead).toHaveBeenCalledWith(STORE_CHAT));
     expect(inquiryRead).toHaveBeenCalledWith(STORE_CHAT);
     await until(() => expect(testServer().requests('/api/app/badge-counts')).toHaveLength(1));
@@ -364,7 +364,7 @@ describe('mark-read, the open-thread marker and the title', () => {
   });
 
   it('names this thread while it has focus and clears the marker on blur only while it still names it', async () => {
-    const t1 = open(chat(STORE_CHAT));
+    const t1 = await open(chat(STORE_CHAT));
     await until(() => expect(getOpenThread()).toBe(STORE_CHAT));
     await t1.blur();
     expect(getOpenThread()).toBeNull();
@@ -414,7 +414,7 @@ describe('mark-read, the open-thread marker and the title', () => {
   ])('%s', async (_case, arrange, props, before, after, asksMeta) => {
     await arrange();
     testServer().fault('/api/conversations/:id/meta', { method: 'GET', delayMs: 2000, times: 1 });
-    const t1 = open(props);
+    const t1 = await open(props);
     await until(() => expect(t1.current().messages).not.toBeNull());
     expect(t1.current().title).toBe(before);
     if (asksMeta) await until(() => expect(testServer().requests(`/api/conversations/${props.convId}/meta`)).toHaveLength(1));
@@ -433,7 +433,7 @@ describe('mark-read, the open-thread marker and the title', () => {
     rememberChat({ id: STORE_CHAT, title: 'From the list' });
     testServer().fault('/api/conversations/:id/meta', { status: 403, json: { ok: false, error: 'merchant_blocked' } });
     const onGate = jest.fn();
-    const t1 = open(chat(STORE_CHAT, { onGate }));
+    const t1 = await open(chat(STORE_CHAT, { onGate }));
     await until(() => expect(onGate).toHaveBeenCalledTimes(1));
     expect(t1.current().title).toBe('From the list');
     expect(t1.current().meta).toBeNull();
@@ -442,7 +442,7 @@ describe('mark-read, the open-thread marker and the title', () => {
   it('tells onKind the kind at mount and when the meta changes it', async () => {
     await signIn(OWNER, 'shopowner', 101);
     const onKind = jest.fn();
-    open(chat(STORE_CHAT, { onKind }));
+    await open(chat(STORE_CHAT, { onKind }));
     await until(() => expect(onKind).toHaveBeenLastCalledWith('buyer'));
     expect(onKind.mock.calls).toEqual([[null], ['buyer']]);
   });

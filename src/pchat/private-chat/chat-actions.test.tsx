@@ -30,7 +30,7 @@ const sends = () => testServer().requests(BASE + '/messages').filter((q) => q.me
 
 async function openRoom(token: string, pass: string) {
   await pchatPass.set(token, pass);
-  openThreadRoutes({ 'pchat/[token]': PrivateChatScreen }, '/pchat/' + token);
+  await openThreadRoutes({ 'pchat/[token]': PrivateChatScreen }, '/pchat/' + token);
   await until(() => expect(screen.getByTestId('room-chat')).toBeTruthy());
 }
 
@@ -39,8 +39,8 @@ const openSamples = async (pass = MINA_SAMPLES) => {
   await until(() => expect(screen.getByText('Got them, thank you!')).toBeTruthy());
 };
 
-function longPress(id: string) {
-  fireEvent(screen.getByTestId('room-msg-' + id), 'longPress');
+async function longPress(id: string) {
+  await fireEvent(screen.getByTestId('room-msg-' + id), 'longPress');
 }
 
 const moreMenuRows = () =>
@@ -65,11 +65,11 @@ describe('the input bar', () => {
     await openSamples();
     const sendButton = screen.getByTestId('room-send');
     expect(screen.getByText(pc('send'))).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('room-input'), '   ');
+    await fireEvent.changeText(screen.getByTestId('room-input'), '   ');
     expect(sendButton.props.accessibilityState.disabled).toBe(true);
     testServer().fault('/api/private-chat/:token/messages', { method: 'POST', delayMs: 300, times: 1 });
-    fireEvent.changeText(screen.getByTestId('room-input'), 'Three more please');
-    fireEvent.press(screen.getByTestId('room-send'));
+    await fireEvent.changeText(screen.getByTestId('room-input'), 'Three more please');
+    await fireEvent.press(screen.getByTestId('room-send'));
     expect(screen.getByTestId('room-input').props.value).toBe('');
     const pending = screen.getByTestId(/^room-pending-/);
     expect(within(pending).getByText('Three more please')).toBeTruthy();
@@ -83,35 +83,35 @@ describe('the input bar', () => {
   it('a failed text offers "Resend" and "Discard"', async () => {
     await openSamples();
     testServer().fault('/api/private-chat/:token/messages', { method: 'POST', drop: true, times: 1 });
-    fireEvent.changeText(screen.getByTestId('room-input'), 'Is the van here?');
-    fireEvent.press(screen.getByTestId('room-send'));
+    await fireEvent.changeText(screen.getByTestId('room-input'), 'Is the van here?');
+    await fireEvent.press(screen.getByTestId('room-send'));
     await until(() => expect(screen.getByText(pc('sendFailed'))).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByText(pc('resend'))));
     await until(() => expect(screen.queryByTestId(/^room-pending-/)).toBeNull());
     expect(new Set(sends().map((q) => (q.body as { clientId: string }).clientId)).size).toBe(1);
 
     testServer().fault('/api/private-chat/:token/messages', { method: 'POST', status: 500, times: 1 });
-    fireEvent.changeText(screen.getByTestId('room-input'), 'Forget it');
-    fireEvent.press(screen.getByTestId('room-send'));
+    await fireEvent.changeText(screen.getByTestId('room-input'), 'Forget it');
+    await fireEvent.press(screen.getByTestId('room-send'));
     await until(() => expect(screen.getByText(pc('discard'))).toBeTruthy());
-    fireEvent.press(screen.getByText(pc('discard')));
+    await fireEvent.press(screen.getByText(pc('discard')));
     expect(screen.queryByText('Forget it')).toBeNull();
   });
 
   it('the emoji grid adds to the input and stays; the sticker grid sends; focusing the input closes either', async () => {
     await openSamples();
-    fireEvent.press(screen.getByTestId('room-emoji'));
+    await fireEvent.press(screen.getByTestId('room-emoji'));
     expect(within(screen.getByTestId('room-emoji-grid')).getAllByRole('button')).toHaveLength(PC_EMOJIS.length);
-    fireEvent.press(screen.getByLabelText(PC_EMOJIS[0]));
-    fireEvent.press(screen.getByLabelText(PC_EMOJIS[1]));
+    await fireEvent.press(screen.getByLabelText(PC_EMOJIS[0]));
+    await fireEvent.press(screen.getByLabelText(PC_EMOJIS[1]));
     expect(screen.getByTestId('room-input').props.value).toBe(PC_EMOJIS[0] + PC_EMOJIS[1]);
     expect(screen.getByTestId('room-emoji-grid')).toBeTruthy();
-    fireEvent(screen.getByTestId('room-input'), 'focus');
+    await fireEvent(screen.getByTestId('room-input'), 'focus');
     expect(screen.queryByTestId('room-emoji-grid')).toBeNull();
 
     const stickers = () => screen.queryAllByTestId('sticker-anim').length + screen.queryAllByTestId('sticker-fallback').length;
     const shownBefore = stickers();
-    fireEvent.press(screen.getByTestId('room-stickers'));
+    await fireEvent.press(screen.getByTestId('room-stickers'));
     expect(within(screen.getByTestId('room-sticker-grid')).getAllByRole('button')).toHaveLength(49);
     await act(async () => fireEvent.press(screen.getByTestId('room-sticker-1f973')));
     expect(screen.queryByTestId('room-sticker-grid')).toBeNull();
@@ -142,14 +142,14 @@ describe('the input bar', () => {
 
   it('the photo menu takes a photo with the chat camera, or picks from the album', async () => {
     await openSamples();
-    fireEvent.press(screen.getByTestId('room-photo'));
-    act(() => fakeDialog.press(t('chat.takePhoto')));
+    await fireEvent.press(screen.getByTestId('room-photo'));
+    await act(() => fakeDialog.press(t('chat.takePhoto')));
     await until(() => expect(screen.getByTestId('chat-camera-live')).toBeTruthy());
-    fireEvent.press(screen.getByText(t('mInq.cancel')));
+    await fireEvent.press(screen.getByText(t('mInq.cancel')));
     await until(() => expect(fakeCamera.isMounted).toBe(false));
 
     fakeImagePicker.nextImages([{ uri: 'file:///album/a.jpg', bytes: GPS_JPEG }]);
-    fireEvent.press(screen.getByTestId('room-photo'));
+    await fireEvent.press(screen.getByTestId('room-photo'));
     await act(async () => fakeDialog.press(t('chat.pickFromAlbum')));
     await until(() => expect(sends()).toHaveLength(1));
     await until(() => expect(screen.queryAllByTestId(/^room-image-m/).length).toBeGreaterThan(0));
@@ -159,17 +159,17 @@ describe('the input bar', () => {
 describe('the action sheet', () => {
   it('on another member\'s message: reactions, reply, report and block; the backdrop closes it', async () => {
     await openSamples();
-    longPress('m0003');
+    await longPress('m0003');
     const sheet = screen.getByTestId('room-action-sheet');
     for (const e of PC_REACTIONS) expect(within(sheet).getByLabelText(e)).toBeTruthy();
     expect(within(sheet).queryByText(pc('editMsg'))).toBeNull();
     expect(within(sheet).queryByText(pc('deleteMsg'))).toBeNull();
     for (const label of [pc('reply'), t('safety.report'), t('safety.blockDo'), t('safety.cancel')]) expect(within(sheet).getByText(label)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('room-sheet-backdrop'));
+    await fireEvent.press(screen.getByTestId('room-sheet-backdrop'));
     expect(screen.queryByTestId('room-action-sheet')).toBeNull();
 
-    longPress('m0003');
-    act(() => {
+    await longPress('m0003');
+    await act(() => {
       fakeBackHandler.press();
     });
     expect(screen.queryByTestId('room-action-sheet')).toBeNull();
@@ -177,22 +177,22 @@ describe('the action sheet', () => {
 
   it('reply shows the bar over the input; its "✕" clears it', async () => {
     await openSamples();
-    longPress('m0003');
-    fireEvent.press(screen.getByText(pc('reply')));
+    await longPress('m0003');
+    await fireEvent.press(screen.getByText(pc('reply')));
     expect(screen.getByText(pc('replyingTo') + ' Jun: [en] 샘플 세 벌 보내드렸어요.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('room-reply-close'));
+    await fireEvent.press(screen.getByTestId('room-reply-close'));
     expect(screen.queryByTestId('room-reply-bar')).toBeNull();
   });
 
   it('on my own text: edit puts my words in the input and the send button saves', async () => {
     await openSamples();
-    longPress('m0004');
+    await longPress('m0004');
     const sheet = screen.getByTestId('room-action-sheet');
     expect(within(sheet).queryByText(t('safety.report'))).toBeNull();
-    fireEvent.press(within(sheet).getByText(pc('editMsg')));
+    await fireEvent.press(within(sheet).getByText(pc('editMsg')));
     expect(within(screen.getByTestId('room-reply-bar')).getByText(pc('editMsg'))).toBeTruthy();
     expect(screen.getByTestId('room-input').props.value).toBe('Got them, thank you!');
-    fireEvent.changeText(screen.getByTestId('room-input'), 'Got them all, thank you!');
+    await fireEvent.changeText(screen.getByTestId('room-input'), 'Got them all, thank you!');
     await act(async () => fireEvent.press(screen.getByText(pc('saveEdit'))));
     await until(() => expect(screen.getByText('Got them all, thank you!')).toBeTruthy());
     expect(screen.getByText(/· edited/)).toBeTruthy();
@@ -200,23 +200,23 @@ describe('the action sheet', () => {
 
   it('delete marks my message deleted; a reaction from the sheet shows as a chip that reacts again', async () => {
     await openSamples();
-    longPress('m0003');
+    await longPress('m0003');
     await act(async () => fireEvent.press(screen.getByLabelText('👍')));
     await until(() => expect(screen.getByText('👍 1')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByText('👍 1')));
     await until(() => expect(screen.queryByText('👍 1')).toBeNull());
 
-    longPress('m0004');
+    await longPress('m0004');
     await act(async () => fireEvent.press(screen.getByText(pc('deleteMsg'))));
     await until(() => expect(screen.getByText(pc('deleted'))).toBeTruthy());
-    longPress('m0004');
+    await longPress('m0004');
     expect(screen.queryByTestId('room-action-sheet')).toBeNull();
   });
 
   it('report lists the reasons and thanks; block asks, then hides the member', async () => {
     await openSamples();
-    longPress('m0003');
-    fireEvent.press(screen.getByText(t('safety.report')));
+    await longPress('m0003');
+    await fireEvent.press(screen.getByText(t('safety.report')));
     const sheet = screen.getByTestId('room-report-sheet');
     expect(within(sheet).getByText(t('safety.reasonTitle'))).toBeTruthy();
     for (const r of ['spam', 'abuse', 'sexual', 'scam', 'other']) expect(within(sheet).getByText(t('safety.reason.' + r))).toBeTruthy();
@@ -225,11 +225,11 @@ describe('the action sheet', () => {
     await advance(3100);
     expect(screen.queryByTestId('room-toast')).toBeNull();
 
-    longPress('m0003');
-    fireEvent.press(screen.getByText(t('safety.blockDo')));
+    await longPress('m0003');
+    await fireEvent.press(screen.getByText(t('safety.blockDo')));
     await act(async () => fakeDialog.press(t('safety.blockDo')));
     await until(() => expect(screen.queryByTestId('room-msg-m0003')).toBeNull());
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     expect(moreMenuRows()).toContain(t('safety.blockDo') + ' ×1 ↺');
     await act(async () => fireEvent.press(screen.getByText(t('safety.blockDo') + ' ×1 ↺')));
     await until(() => expect(screen.getByTestId('room-msg-m0003')).toBeTruthy());
@@ -239,17 +239,17 @@ describe('the action sheet', () => {
 describe('the "more" menu', () => {
   it('a member sees the name editor (only the remark in it) and the clearing; signed out, no list to keep the room in', async () => {
     await openSamples();
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     expect(moreMenuRows()).toEqual([pc('nameAndRemark'), pc('deleteMine')]);
-    fireEvent.press(screen.getByText(pc('nameAndRemark')));
+    await fireEvent.press(screen.getByText(pc('nameAndRemark')));
     expect(screen.queryByTestId('room-more')).toBeNull();
     const editor = screen.getByTestId('room-name-editor');
     expect(within(editor).queryByTestId('room-name-input')).toBeNull();
     expect(within(editor).getByTestId('room-remark-input').props.placeholder).toBe(SAMPLES.title);
-    fireEvent.changeText(within(editor).getByTestId('room-remark-input'), 'forbidden name');
+    await fireEvent.changeText(within(editor).getByTestId('room-remark-input'), 'forbidden name');
     await act(async () => fireEvent.press(within(editor).getByTestId('room-name-save')));
     await until(() => expect(within(editor).getByText(pc('nameRejected'))).toBeTruthy());
-    fireEvent.changeText(within(editor).getByTestId('room-remark-input'), 'From Jun');
+    await fireEvent.changeText(within(editor).getByTestId('room-remark-input'), 'From Jun');
     await act(async () => fireEvent(within(editor).getByTestId('room-remark-input'), 'submitEditing'));
     await until(() => expect(screen.queryByTestId('room-name-editor')).toBeNull());
   });
@@ -257,25 +257,25 @@ describe('the "more" menu', () => {
   it('a signed-in member keeps the room in the list and takes it out again', async () => {
     await saveToken(signToken({ id: MINA_USER, role: 'customer' }));
     await openSamples();
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     expect(moreMenuRows()).toEqual([pc('nameAndRemark'), pc('savedToList'), pc('deleteMine')]);
     await act(async () => fireEvent.press(screen.getByText(pc('savedToList'))));
     await until(() => expect(testServer().requests().some((q) => q.method === 'DELETE' && q.path.endsWith('/save'))).toBe(true));
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     await until(() => expect(moreMenuRows()).toContain(pc('saveToList')));
     await act(async () => fireEvent.press(screen.getByText(pc('saveToList'))));
     await until(() => expect(testServer().requests(BASE + '/save-to-list')).toHaveLength(1));
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     await until(() => expect(moreMenuRows()).toContain(pc('savedToList')));
   });
 
   it('the owner\'s menu ends with closing the room, and a closed room reads so', async () => {
     await openRoom(SAMPLES.token, JUN_SAMPLES);
     setLang('en');
-    fireEvent.press(screen.getByTestId('room-more-button'));
+    await fireEvent.press(screen.getByTestId('room-more-button'));
     const rows = moreMenuRows();
     expect(rows.at(-1)).toBe(PC.closeRoom.ko);
-    fireEvent.press(screen.getByText(PC.closeRoom.ko));
+    await fireEvent.press(screen.getByText(PC.closeRoom.ko));
     await act(async () => fakeDialog.press(PC.closeRoom.ko));
     await until(() => expect(screen.getByTestId('room-gone')).toBeTruthy());
     expect(screen.getByText(PC.roomClosed.ko)).toBeTruthy();

@@ -8,6 +8,7 @@ import { setLang, t } from '@/text/i18n';
 import type { PcMessage } from '../room-client';
 import type { RoomRow } from '../room-rows';
 import { MessageRow } from './message-row';
+import { hostOfType } from '../../../test/host';
 
 const c = palette();
 const NOW = Date.UTC(2026, 11, 31, 12, 0);
@@ -37,65 +38,65 @@ describe('a message row', () => {
     ['an image without a file key', { type: 'image', text: '[Image] from Jun' }, '[Image] from Jun'],
     ['a voice note whose key is refused', { type: 'audio', fileKey: '../secret', text: 'voice' }, 'voice'],
     ['a file', { type: 'file', fileKey: 'pchat/r-1/list.pdf', fileName: 'list.pdf', text: '' }, '📎 list.pdf'],
-  ])('%s shows its content', (_name, fields, shown) => {
-    draw(row(fields as Partial<PcMessage>));
+  ])('%s shows its content', async (_name, fields, shown) => {
+    await draw(row(fields as Partial<PcMessage>));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('reads the edit mark and, on my newest message, the read count in its time line', () => {
+  it('reads the edit mark and, on my newest message, the read count in its time line', async () => {
     const createdAt = new Date(Date.UTC(2026, 11, 31, 9, 5)).toISOString();
-    draw(row({ createdAt, editedAt: createdAt }, { mine: true, readCount: { read: 1, total: 2 } }));
+    await draw(row({ createdAt, editedAt: createdAt }, { mine: true, readCount: { read: 1, total: 2 } }));
     const time = screen.getByText(/edited/);
     expect(time.props.children).toMatch(/^\d\d:\d\d · edited · Read 1\/2$/);
   });
 
-  it('shows the quote of a deleted message and the original beside a translation', () => {
-    draw(row({ text: '[en] 안녕', original: '안녕', replyTo: { senderName: 'Mina', text: 'gone', deleted: true } }));
+  it('shows the quote of a deleted message and the original beside a translation', async () => {
+    await draw(row({ text: '[en] 안녕', original: '안녕', replyTo: { senderName: 'Mina', text: 'gone', deleted: true } }));
     expect(screen.getByText('Mina: Original message deleted')).toBeTruthy();
     expect(screen.getByText('안녕')).toBeTruthy();
   });
 
-  it('the oldest row carries its day label', () => {
-    draw(row({ createdAt: new Date(NOW - 3600000).toISOString() }, { newDay: true }));
+  it('the oldest row carries its day label', async () => {
+    await draw(row({ createdAt: new Date(NOW - 3600000).toISOString() }, { newDay: true }));
     expect(screen.getByText('Today')).toBeTruthy();
   });
 
-  it('a deleted message shows no reaction chips; a live one does', () => {
+  it('a deleted message shows no reaction chips; a live one does', async () => {
     const reactions = [{ emoji: '👍', count: 1, mine: false }];
-    draw(row({ deleted: true, text: '', reactions }));
+    await draw(row({ deleted: true, text: '', reactions }));
     expect(screen.getByText('Deleted')).toBeTruthy();
     expect(screen.queryByTestId('room-chip-m1-0')).toBeNull();
-    screen.unmount();
-    draw(row({ reactions }));
+    await screen.unmount();
+    await draw(row({ reactions }));
     expect(screen.getByTestId('room-chip-m1-0')).toBeTruthy();
   });
 
-  it('a long press selects the message, but not a deleted one', () => {
-    draw(row({}));
-    fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');
+  it('a long press selects the message, but not a deleted one', async () => {
+    await draw(row({}));
+    await fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');
     expect(onSelect).toHaveBeenCalledTimes(1);
-    screen.unmount();
-    draw(row({ deleted: true }));
-    fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');
+    await screen.unmount();
+    await draw(row({ deleted: true }));
+    await fireEvent(screen.getByTestId('room-msg-m1'), 'longPress');
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('stickers', () => {
-  it('play the animation of the sticker the message names', () => {
-    draw(row({ type: 'sticker', text: '[en] x', original: '1f44d' }));
+  it('play the animation of the sticker the message names', async () => {
+    await draw(row({ type: 'sticker', text: '[en] x', original: '1f44d' }));
     expect(screen.getByTestId('sticker-anim').props.accessibilityHint).toBe(API_BASE + '/stickers/1f44d.json');
   });
 
-  it('a name that is no sticker shows a smile and fetches nothing', () => {
-    draw(row({ type: 'sticker', text: 'zzz', original: 'zzz' }));
+  it('a name that is no sticker shows a smile and fetches nothing', async () => {
+    await draw(row({ type: 'sticker', text: 'zzz', original: 'zzz' }));
     expect(screen.getByText('🙂')).toBeTruthy();
     expect(screen.queryByTestId('sticker-anim')).toBeNull();
   });
 
-  it('a player that fails shows the sticker as its emoji', () => {
+  it('a player that fails shows the sticker as its emoji', async () => {
     fakeVectorAnimation.fail(API_BASE + '/stickers/2764_fe0f.json');
-    draw(row({ type: 'sticker', text: '2764_fe0f' }));
+    await draw(row({ type: 'sticker', text: '2764_fe0f' }));
     expect(screen.getByTestId('sticker-fallback').props.children).toBe('❤️');
   });
 });
@@ -103,85 +104,85 @@ describe('stickers', () => {
 describe('images', () => {
   const image = { type: 'image', fileKey: 'pchat/r-1/label-5.png', text: '' };
 
-  it('load with the room pass, in memory only, and open the viewer on a tap', () => {
-    draw(row(image));
-    const img = screen.UNSAFE_getByType(Image);
+  it('load with the room pass, in memory only, and open the viewer on a tap', async () => {
+    await draw(row(image));
+    const img = hostOfType('Image');
     expect(img.props.source).toEqual({ uri: API_BASE + '/api/public/pchat/r-1/label-5.png', headers: { 'x-room-pass': 'pp_room' } });
-    fireEvent.press(screen.getByTestId('room-image-m1'));
+    await fireEvent.press(screen.getByTestId('room-image-m1'));
     expect(onOpenImage).toHaveBeenCalledWith(API_BASE + '/api/public/pchat/r-1/label-5.png');
   });
 
-  it('show the recognised text of the reading language only', () => {
+  it('show the recognised text of the reading language only', async () => {
     const scanned = { ...image, ocr: { src: '코트', lang: 'ko', t: { en: 'Coat', ja: '' } } };
-    draw(row(scanned), 'en');
+    await draw(row(scanned), 'en');
     expect(screen.getByText('Coat')).toBeTruthy();
-    screen.unmount();
-    draw(row(scanned), 'ja');
+    await screen.unmount();
+    await draw(row(scanned), 'ja');
     expect(screen.getByText('この画像には文字がありません')).toBeTruthy();
-    screen.unmount();
-    draw(row(scanned), 'vi');
+    await screen.unmount();
+    await draw(row(scanned), 'vi');
     expect(screen.queryByText('Coat')).toBeNull();
   });
 });
 
 describe('voice notes', () => {
-  it('stream from their address, show the duration, then the position while playing, and start over after the end', () => {
-    draw(row({ type: 'audio', fileKey: 'pchat/r-1/voice-7.m4a', text: '' }));
+  it('stream from their address, show the duration, then the position while playing, and start over after the end', async () => {
+    await draw(row({ type: 'audio', fileKey: 'pchat/r-1/voice-7.m4a', text: '' }));
     const p = fakeAudio.playbacks[0];
     expect(p.uri).toBe(API_BASE + '/api/public/pchat/r-1/voice-7.m4a');
-    const label = () => screen.getByTestId('audio-msg').findByType(Text).props.children;
+    const label = () => hostOfType('Text', screen.getByTestId('audio-msg')).props.children;
     expect(label()).toBe('▶\u{FE0E} 🎤 0:00');
-    act(() => p.report(0, 65000));
+    await act(() => p.report(0, 65000));
     expect(label()).toBe('▶\u{FE0E} 🎤 1:05');
-    fireEvent.press(screen.getByTestId('audio-msg'));
-    act(() => p.report(7400));
+    await fireEvent.press(screen.getByTestId('audio-msg'));
+    await act(() => p.report(7400));
     expect(label()).toBe('⏸ 🎤 0:07');
-    fireEvent.press(screen.getByTestId('audio-msg'));
+    await fireEvent.press(screen.getByTestId('audio-msg'));
     expect(p.playing).toBe(false);
-    act(() => p.end());
-    fireEvent.press(screen.getByTestId('audio-msg'));
+    await act(() => p.end());
+    await fireEvent.press(screen.getByTestId('audio-msg'));
     expect(p.seeks).toBe(1);
     expect(p.playing).toBe(true);
-    screen.unmount();
+    await screen.unmount();
     expect(p.released).toBe(true);
   });
 });
 
 describe('what a row hands on to the room', () => {
-  it('a file opens, a reaction chip reacts with its emoji, and a picture offers its text until it is read', () => {
+  it('a file opens, a reaction chip reacts with its emoji, and a picture offers its text until it is read', async () => {
     const onOpenFile = jest.fn();
     const onReact = jest.fn();
     const onScan = jest.fn();
     const file = row({ type: 'file', fileKey: 'pchat/r-1/list.pdf', fileName: 'list.pdf', reactions: [{ emoji: '👍', count: 2, mine: true }] });
     const props = { chatLang: 'en', pass: 'pp_room', myAvatar: '🐱', now: NOW, c, onSelect, onOpenImage, onOpenFile, onReact, onScan };
-    const view = render(<MessageRow row={file} {...props} />);
-    fireEvent.press(screen.getByText('📎 list.pdf'));
+    const view = await render(<MessageRow row={file} {...props} />);
+    await fireEvent.press(screen.getByText('📎 list.pdf'));
     expect(onOpenFile).toHaveBeenCalledWith(file.kind === 'message' ? file.msg : null);
-    fireEvent.press(screen.getByText('👍 2'));
+    await fireEvent.press(screen.getByText('👍 2'));
     expect(onReact).toHaveBeenCalledWith('m1', '👍');
 
     const picture = row({ type: 'image', fileKey: 'pchat/r-1/a.png', text: '' });
-    view.rerender(<MessageRow row={picture} {...props} />);
-    fireEvent.press(screen.getByText('Translate text in image'));
+    await view.rerender(<MessageRow row={picture} {...props} />);
+    await fireEvent.press(screen.getByText('Translate text in image'));
     expect(onScan).toHaveBeenCalledWith('m1');
-    view.rerender(<MessageRow row={picture} {...props} scanning />);
+    await view.rerender(<MessageRow row={picture} {...props} scanning />);
     expect(screen.getByText('Reading…')).toBeTruthy();
-    view.rerender(<MessageRow row={row({ type: 'image', fileKey: 'pchat/r-1/a.png', text: '', ocr: { src: '', lang: null, t: { en: '' } } })} {...props} />);
+    await view.rerender(<MessageRow row={row({ type: 'image', fileKey: 'pchat/r-1/a.png', text: '', ocr: { src: '', lang: null, t: { en: '' } } })} {...props} />);
     expect(screen.getByText('No text in this image')).toBeTruthy();
   });
 
-  it('a failed pending text offers "Resend" and "Discard"; one on its way only "…"', () => {
+  it('a failed pending text offers "Resend" and "Discard"; one on its way only "…"', async () => {
     const onResend = jest.fn();
     const onDiscard = jest.fn();
     const pending = { localId: 'local-1', serverId: null, text: 'hi there', status: 'failed' as const, replyToId: 'm7' };
     const props = { chatLang: 'en', pass: 'pp_room', myAvatar: '🐱', now: NOW, c, onSelect, onOpenImage, onResend, onDiscard };
-    const view = render(<MessageRow row={{ kind: 'pending', key: 'local-1', pending }} {...props} />);
+    const view = await render(<MessageRow row={{ kind: 'pending', key: 'local-1', pending }} {...props} />);
     expect(screen.getByText('Not sent')).toBeTruthy();
-    fireEvent.press(screen.getByText('Resend'));
+    await fireEvent.press(screen.getByText('Resend'));
     expect(onResend).toHaveBeenCalledWith(pending);
-    fireEvent.press(screen.getByText('Discard'));
+    await fireEvent.press(screen.getByText('Discard'));
     expect(onDiscard).toHaveBeenCalledWith('local-1');
-    view.rerender(<MessageRow row={{ kind: 'pending', key: 'local-1', pending: { ...pending, status: 'sending' } }} {...props} />);
+    await view.rerender(<MessageRow row={{ kind: 'pending', key: 'local-1', pending: { ...pending, status: 'sending' } }} {...props} />);
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.queryByText('Resend')).toBeNull();
   });

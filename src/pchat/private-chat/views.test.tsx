@@ -31,9 +31,9 @@ beforeEach(async () => {
 describe('the closed room', () => {
   it('goes back where the room was opened from', async () => {
     await saveToken(signToken({ id: 'u-1', role: 'customer' }));
-    const r = renderRouter(routes, { initialUrl: '/inbox' });
-    act(() => router.push('/pchat/Pq7RoomTokenA1b2C3d4'));
-    fireEvent.press(await screen.findByTestId('room-gone-ok'));
+    const r = await renderRouter(routes, { initialUrl: '/inbox' });
+    await act(() => router.push('/pchat/Pq7RoomTokenA1b2C3d4'));
+    await fireEvent.press(await screen.findByTestId('room-gone-ok'));
     expect(await screen.findByText('inbox')).toBeTruthy();
     expect(r.getPathname()).toBe('/inbox');
     expect(takeInboxSegRequest()).toBeNull();
@@ -46,9 +46,9 @@ describe('the closed room', () => {
     ['a visitor signed out', '/', null, 'home', null],
   ])('opened first, leads %s to %s', async (_who, path, claims, shown, seg) => {
     if (claims) await saveToken(signToken(claims));
-    const r = renderRouter(routes, { initialUrl: '/pchat/Pq7RoomTokenA1b2C3d4' });
+    const r = await renderRouter(routes, { initialUrl: '/pchat/Pq7RoomTokenA1b2C3d4' });
     expect(screen.getByText(PC.roomClosed.en)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('room-gone-ok'));
+    await fireEvent.press(screen.getByTestId('room-gone-ok'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(r.getPathname()).toBe(path);
     expect(takeInboxSegRequest()).toBe(seg);

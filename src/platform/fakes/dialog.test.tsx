@@ -29,11 +29,11 @@ describe('the dialog fake', () => {
     await expect(dismissed).resolves.toBe(false);
   });
 
-  it('draws open dialogs in its host so screen tests can tap them', () => {
+  it('draws open dialogs in its host so screen tests can tap them', async () => {
     const onPress = jest.fn();
-    render(<DialogHost />);
-    act(() => dialog.alert('Pick another store', undefined, [{ text: 'Pick', onPress }]));
-    fireEvent.press(screen.getByText('Pick'));
+    await render(<DialogHost />);
+    await act(() => dialog.alert('Pick another store', undefined, [{ text: 'Pick', onPress }]));
+    await fireEvent.press(screen.getByText('Pick'));
     expect(onPress).toHaveBeenCalled();
     expect(screen.queryByText('Pick another store')).toBeNull();
   });

@@ -6,10 +6,10 @@ import { fakeWebView, WebView } from './web-view';
 const PAGE = 'https://api.meridel.test/world';
 
 describe('the fake web view', () => {
-  it('plays the page side: loads, posts, navigations, failures and a crash, and records scripts', () => {
+  it('plays the page side: loads, posts, navigations, failures and a crash, and records scripts', async () => {
     const log: unknown[] = [];
     const ref = createRef<WebViewHandle>();
-    const view = render(
+    const view = await render(
       <WebView
         ref={ref}
         source={PAGE}
@@ -68,13 +68,13 @@ describe('the fake web view', () => {
       { script: 'BOOT', url: 'https://api.meridel.test/next' },
     ]);
     expect([fakeWebView.reloads, fakeWebView.backs, fakeWebView.mounts]).toEqual([1, 1, 1]);
-    view.unmount();
+    await view.unmount();
     expect(fakeWebView.isMounted).toBe(false);
   });
 
-  it('a new key mounts a new view', () => {
-    const view = render(<WebView key="a" source={PAGE} />);
-    view.rerender(<WebView key="b" source={PAGE} />);
+  it('a new key mounts a new view', async () => {
+    const view = await render(<WebView key="a" source={PAGE} />);
+    await view.rerender(<WebView key="b" source={PAGE} />);
     expect(fakeWebView.mounts).toBe(2);
     expect(fakeWebView.isMounted).toBe(true);
   });
