@@ -10,6 +10,7 @@ import { fakeSecureStore } from '@/platform/fakes/secure-store';
 import { signToken } from '../../devserver/tokens';
 import { Accounts } from './accounts-screen';
 import { resetSwitchingMemory } from './switching';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -87,7 +88,7 @@ describe('the accounts screen', () => {
     await screen.findByText('Sign in again');
     await fireEvent.press(screen.getByText('owner@meridel.test'));
 
-    await waitFor(async () => expect(tokenUserId(await getToken())).toBe(OWNER));
+    await waitForAsync(async () => expect(tokenUserId(await getToken())).toBe(OWNER));
     expect(nav.moves).toContain('replace /switching');
     await waitFor(() => expect(nav.moves).toContain('replace /'));
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeBrowser } from '@/platform/fakes/browser';

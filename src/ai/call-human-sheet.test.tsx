@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, TextInput } from 'react-native';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { setLang } from '@/text/i18n';
 import { CALL_HUMAN_MAX, CallHumanSheet, type CallHumanSheetProps } from './call-human-sheet';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Image } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { AdCarousel, ADVANCE_MS } from './ad-carousel';
 import type { AnnouncementAd } from './announcements';

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 import { API_BASE, CN_BASE } from '@/core/config';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';

@@ -17,6 +17,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { GoodsPage } from './goods-page';
 import { rememberGoods, takeFavoritesStale } from './storefront';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -86,7 +87,7 @@ describe('loading the goods', () => {
     expect(await screen.findByText('Cached jacket')).toBeTruthy();
     expect(await screen.findByText('Wool-blend long jacket')).toBeTruthy();
     expect(screen.getByText('₩39,000 ~ ₩52,000')).toBeTruthy();
-    await waitFor(async () => expect(cacheKeys()).toEqual([CACHE_PREFIX + BUYER + ':goods_' + JACKET + '_en']));
+    await waitForAsync(async () => expect(cacheKeys()).toEqual([CACHE_PREFIX + BUYER + ':goods_' + JACKET + '_en']));
   });
 
   it('never lets a cache read that ends after the network answer replace it', async () => {

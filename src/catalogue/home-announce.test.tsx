@@ -10,6 +10,7 @@ import { signToken } from '../../devserver/tokens';
 import { recalledAnnouncement, resetAnnouncementsMemory } from './announcements';
 import { HomeAnnounce } from './home-announce';
 import { ANNOUNCE_STALE_MS, TICK_MS } from './home-announce/use-home-announce';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const CACHE_KEY = 'meridelai_cache:' + BUYER + ':home_announce_customer';
@@ -145,7 +146,7 @@ describe('loading', () => {
     await waitFor(() => expect(asked('/api/site-announcements/home-popup')).toBe(1));
     await screen.findByText('1/5');
     await act(() => fakeAsyncStore.releaseReads());
-    await waitFor(async () => expect(JSON.parse(fakeAsyncStore.data.get(CACHE_KEY) ?? '{}').list).toHaveLength(6));
+    await waitForAsync(async () => expect(JSON.parse(fakeAsyncStore.data.get(CACHE_KEY) ?? '{}').list).toHaveLength(6));
     expect(screen.queryByText('From the cache')).toBeNull();
     expect(counter()).toBe('Notice: ' + FIRST);
   });

@@ -16,6 +16,7 @@ import { drainRequests, renderTabs } from '@/shell/tabs-testing';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { Home, UNREAD_REFRESH_MS } from './home-tab';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -151,7 +152,7 @@ describe('a customer', () => {
     expect(screen.queryAllByTestId('home-tile-dot')).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('home-tile-daily'));
     await screen.findByText('pushed /daily-feed');
-    await waitFor(async () => expect(await readCache('home_seen')).toMatchObject({ daily: '2026-12-22' }));
+    await waitForAsync(async () => expect(await readCache('home_seen')).toMatchObject({ daily: '2026-12-22' }));
     expect(screen.queryAllByTestId('home-tile-dot')).toHaveLength(0);
   });
 

@@ -16,6 +16,7 @@ import { MallBuilding } from './mall-building';
 import { MallHome } from './mall-home';
 import { MallStall } from './mall-stall';
 import { elementsWhere, hostOfType } from '../../test/host';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const ATELIER = '5a1e0000-0000-4000-8000-000000000101';
@@ -74,7 +75,7 @@ describe('the mall home', () => {
     expect(await screen.findByText('APM Place')).toBeTruthy();
     expect(screen.getAllByText('Wholesale womenswear')).toHaveLength(3);
     expect(screen.getAllByText('🕒 20:00-05:00')).toHaveLength(3);
-    await waitFor(async () => expect(await readCache('mall.buildings.en')).toHaveLength(3));
+    await waitForAsync(async () => expect(await readCache('mall.buildings.en')).toHaveLength(3));
     await fireEvent.press(screen.getByText('Nuzzon'));
     expect(await screen.findByRole('tab', { name: '1F' })).toBeTruthy();
     expect(asked('/api/mall-map/buildings/NUZZON/floors')).toBe(1);

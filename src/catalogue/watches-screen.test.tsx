@@ -1,6 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, Switch, Text } from 'react-native';
+import { Switch, Text } from 'react-native';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeBackHandler } from '@/platform/fakes/back-handler';

@@ -17,6 +17,7 @@ import { signToken } from '../../devserver/tokens';
 import { markCartStale, type CartLine } from './cart';
 import { MyCart } from './cart-screen';
 import { openScreen, pullToRefresh } from './screen-testing';
+import { waitForAsync } from '../../test/wait';
 
 const server = () => testServer();
 const LIST = '/api/cart';
@@ -94,7 +95,7 @@ describe('the demo customer’s cart', () => {
   it('caches what it loaded, and shows the cached cart first next time', async () => {
     await open();
     await shown();
-    await waitFor(async () => expect(await readCache<CartLine[]>('cart')).toHaveLength(9));
+    await waitForAsync(async () => expect(await readCache<CartLine[]>('cart')).toHaveLength(9));
     await writeCache('cart', [{ ...serverLine('c2'), id: 'cached', nameI18n: { en: 'From the cache' } }]);
     server().fault(LIST, { delayMs: 600, times: 1 });
     await screen.unmount();

@@ -16,6 +16,7 @@ import { DEMO_CUSTOMER_ID } from '../../devserver/handlers/cart';
 import { demoOrderId, parcelsArea } from '../../devserver/handlers/parcels';
 import { MyPackages } from './packages-screen';
 import { openScreen, pullToRefresh } from './screen-testing';
+import { waitForAsync } from '../../test/wait';
 
 const PATH = '/api/orders/my-packages';
 const server = () => testServer();
@@ -191,7 +192,7 @@ describe('loading', () => {
     await screen.findByText('📦 CACHED');
     await screen.findByText('📦 PK20260001');
     expect(screen.queryByText('📦 CACHED')).toBeNull();
-    await waitFor(async () => expect(await readCache<unknown[]>('parcels_packages')).toHaveLength(5));
+    await waitForAsync(async () => expect(await readCache<unknown[]>('parcels_packages')).toHaveLength(5));
   });
 
   it('replaces a cached list with an empty answer and caches that', async () => {
@@ -200,7 +201,7 @@ describe('loading', () => {
     await open();
     await screen.findByText('No packages yet');
     expect(screen.queryByText('📦 CACHED')).toBeNull();
-    await waitFor(async () => expect(await readCache('parcels_packages')).toEqual([]));
+    await waitForAsync(async () => expect(await readCache('parcels_packages')).toEqual([]));
   });
 
   it.each<[string, Record<string, unknown>]>([

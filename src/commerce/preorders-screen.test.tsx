@@ -9,6 +9,7 @@ import { DEMO_CUSTOMER_ID } from '../../devserver/handlers/cart';
 import { demoOrderId, parcelsArea } from '../../devserver/handlers/parcels';
 import { MyPreorders } from './preorders-screen';
 import { openScreen, pullToRefresh } from './screen-testing';
+import { waitForAsync } from '../../test/wait';
 
 const PATH = '/api/orders/my-scheduled';
 const server = () => testServer();
@@ -131,7 +132,7 @@ describe('loading', () => {
     await pullToRefresh();
     await screen.findByText('In progress 2');
     expect(screen.queryByText(FAILED)).toBeNull();
-    await waitFor(async () => expect(await readCache<unknown[]>('parcels_preorders')).toHaveLength(7));
+    await waitForAsync(async () => expect(await readCache<unknown[]>('parcels_preorders')).toHaveLength(7));
   });
 
   it('shows the tab filter text, not the empty text, when loading failed over lines that do not match', async () => {

@@ -1,7 +1,7 @@
 /**
  * @timezone Pacific/Honolulu
  */
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { readCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
@@ -13,6 +13,7 @@ import { DEMO_CUSTOMER_ID } from '../../devserver/handlers/cart';
 import { demoOrderId } from '../../devserver/handlers/parcels';
 import { MyReturns } from './returns-screen';
 import { openScreen } from './screen-testing';
+import { waitForAsync } from '../../test/wait';
 
 const PATH = '/api/order-flows/disputes/mine';
 const server = () => testServer();
@@ -40,7 +41,7 @@ describe('the disputes of the demo customer', () => {
   it('lists the customer’s own disputes only, the raiser compared without case, and caches them', async () => {
     await open();
     await screen.findByText('Got a black coat instead of camel.');
-    await waitFor(async () => expect(await readCache<unknown[]>('parcels_returns')).toHaveLength(14));
+    await waitForAsync(async () => expect(await readCache<unknown[]>('parcels_returns')).toHaveLength(14));
     const kept = ((await readCache<{ id: string }[]>('parcels_returns')) ?? []).map((d) => d.id);
     // dp-9 was raised under the id in capitals, dp-10 names no raiser; dp-14 is another user's.
     expect(kept).toEqual(expect.arrayContaining(['dp-1', 'dp-9', 'dp-10', 'dp-15']));

@@ -1,5 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { elementsWhere } from '../../test/host';

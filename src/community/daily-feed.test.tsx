@@ -14,6 +14,7 @@ import { DailyFeed } from './daily-feed';
 import { DAILY_STALE_MS } from './daily-feed/use-daily-feed';
 import type { DailyCard } from './daily-read';
 import { elementsWhere, hostsWhere } from '../../test/host';
+import { waitForAsync } from '../../test/wait';
 
 // Two cards a row, each about 300 high on a phone: a first page of 20 fills more than three screens.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -148,7 +149,7 @@ describe('the cached first page', () => {
     expect(await screen.findByRole('button', { name: 'From the cache' })).toBeTruthy();
     await firstPage();
     expect(screen.queryByRole('button', { name: 'From the cache' })).toBeNull();
-    await waitFor(async () => expect(((await readCache('daily_feed_en')) as { items: unknown[] }).items).toHaveLength(20));
+    await waitForAsync(async () => expect(((await readCache('daily_feed_en')) as { items: unknown[] }).items).toHaveLength(20));
   });
 
   it('is kept per language, and a switch asks again in the new one', async () => {
@@ -161,7 +162,7 @@ describe('the cached first page', () => {
     expect(screen.queryByRole('button', { name: 'From the cache' })).toBeNull();
     await leaveAndReturn();
     await waitFor(() => expect(asks()).toEqual([{ cursor: undefined, lang: 'en' }, { cursor: undefined, lang: 'ko' }]));
-    await waitFor(async () => expect(((await readCache('daily_feed_ko')) as { items: unknown[] }).items).toHaveLength(20));
+    await waitForAsync(async () => expect(((await readCache('daily_feed_ko')) as { items: unknown[] }).items).toHaveLength(20));
     expect(await screen.findByRole('button', { name: '2026-12-22 추천' })).toBeTruthy();
   });
 

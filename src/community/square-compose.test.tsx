@@ -17,6 +17,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { onSquareChanged, resetSquareMemory, SQUARE_DRAFT_CACHE } from './square-api';
 import { SquareCompose } from './square-compose';
+import { waitForAsync } from '../../test/wait';
 
 const DRAFT = SQUARE_DRAFT_CACHE;
 const REJECTED = "This didn't pass review and wasn't posted. Your draft is saved. Edit it and try again.";
@@ -104,7 +105,7 @@ describe('the draft', () => {
     await later(299);
     writes.push(await readCache(DRAFT));
     await later(1);
-    await waitFor(async () => expect(await readCache(DRAFT)).toEqual({ text: 'Hey', images: [], topics: [] }));
+    await waitForAsync(async () => expect(await readCache(DRAFT)).toEqual({ text: 'Hey', images: [], topics: [] }));
     expect(writes).toEqual([null]);
   });
 
@@ -128,7 +129,7 @@ describe('topics and the ask', () => {
     await fireEvent.press(topic('Rant'));
     await fireEvent.press(topic('Find logistics'));
     await later(300);
-    await waitFor(async () => expect(await readCache(DRAFT)).toMatchObject({ topics: ['hiring', 'moved', 'outfit', 'wtb', 'logistics'] }));
+    await waitForAsync(async () => expect(await readCache(DRAFT)).toMatchObject({ topics: ['hiring', 'moved', 'outfit', 'wtb', 'logistics'] }));
   });
 
   it('fills the ask text only into a blank input', async () => {

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';

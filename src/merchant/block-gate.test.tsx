@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { profileApi } from '@/core/endpoints';
 import { getShopBlocked, getStoreNotOwned, notOwnedCardVisible, setShopBlocked, setStoreNotOwned, REPICK_ALERT_DELAY_MS } from '@/core/gates';
 import { resetCoreMemory } from '@/core/testing';

@@ -19,6 +19,7 @@ import { signToken } from '../../devserver/tokens';
 import { withMerchantBlockGate } from './block-gate';
 import { MerchantHome } from './merchant-home';
 import { HOME_CACHE, HOME_STALE_MS, SUB_CACHE } from './use-merchant-home';
+import { waitForAsync } from '../../test/wait';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const SUMMARY = '/api/merchant/home-summary';
@@ -65,7 +66,7 @@ async function openHome() {
 const pull = () => act(() => screen.getByTestId('merchant-home').props.refreshControl.props.onRefresh());
 
 /** Settles when a load has written the home cache. */
-const homeCached = () => waitFor(async () => expect(await readCache(HOME_CACHE)).not.toBeNull());
+const homeCached = () => waitForAsync(async () => expect(await readCache(HOME_CACHE)).not.toBeNull());
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -122,7 +123,7 @@ describe('the demo shop owner’s home', () => {
 
     await homeCached();
     expect(await readCache(HOME_CACHE)).toMatchObject({ blocked: false, store: { storeId: 101, storeName: 'Jun Atelier' } });
-    await waitFor(async () => expect(await readCache(SUB_CACHE)).toMatchObject({ baseDomain: 'meridel.shop' }));
+    await waitForAsync(async () => expect(await readCache(SUB_CACHE)).toMatchObject({ baseDomain: 'meridel.shop' }));
   });
 
   it.each<[string, string, unknown]>([
@@ -162,7 +163,7 @@ describe('the demo shop owner’s home', () => {
     await waitFor(() => expect(fakeShare.messages).toHaveLength(2));
     // The failed sheet is handled by the next one: a press after it opens the sheet again.
     fakeShare.setOutcome('dismissed');
-    await waitFor(async () => {
+    await waitForAsync(async () => {
       if (fakeShare.messages.length === 2) await fireEvent.press(screen.getByText('Share'));
       expect(fakeShare.messages).toHaveLength(3);
     });
@@ -236,7 +237,7 @@ describe('an account without a store', () => {
     server().fault(SUMMARY, { status: 400, json: { ok: false, error: 'no_store_id' } });
     await openHome();
     await screen.findByText('No store is linked to this account yet');
-    await waitFor(async () => expect(fakeAsyncStore.data.get(CACHE_PREFIX + OWNER + '@101:' + HOME_CACHE)).toBe('null'));
+    await waitForAsync(async () => expect(fakeAsyncStore.data.get(CACHE_PREFIX + OWNER + '@101:' + HOME_CACHE)).toBe('null'));
     expect(screen.queryByTestId('home-store-card')).toBeNull();
     expect(screen.queryByTestId('home-busy')).toBeNull();
 

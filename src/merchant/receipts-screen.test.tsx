@@ -13,6 +13,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { receiptImageUrl } from './receipts-api';
 import { MerchantReceipts, RECEIPTS_CACHE } from './receipts-screen';
+import { waitForAsync } from '../../test/wait';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const LIST = '/api/merchant/my-receipts';
@@ -90,7 +91,7 @@ describe('the demo store’s receipts', () => {
     expect(StyleSheet.flatten(review.getByText('Confirm now').props.style).fontWeight).toBe('400');
     expect(StyleSheet.flatten(first.getByText('Confirm now').props.style).fontWeight).toBe('600');
 
-    await waitFor(async () => expect(await readCache(RECEIPTS_CACHE)).toHaveLength(6));
+    await waitForAsync(async () => expect(await readCache(RECEIPTS_CACHE)).toHaveLength(6));
   });
 
   it('"Confirm now" hands the receipts panel to the AI tab', async () => {
@@ -146,7 +147,7 @@ describe('loading', () => {
     await openReceipts();
     await screen.findByText('No customer has submitted a receipt from your store yet');
     expect(screen.queryByTestId('receipts-summary')).toBeNull();
-    await waitFor(async () => expect(await readCache(RECEIPTS_CACHE)).toEqual([]));
+    await waitForAsync(async () => expect(await readCache(RECEIPTS_CACHE)).toEqual([]));
   });
 
   it('"no_store_id" replaces the cached list by the no-stall texts and empties the cache', async () => {
@@ -159,7 +160,7 @@ describe('loading', () => {
     expect(screen.getByText('Once a stall is linked, receipts customers submit for your store will show here')).toBeTruthy();
     expect(screen.queryByTestId('receipts-summary')).toBeNull();
     expect(screen.queryByTestId('receipt-r0')).toBeNull();
-    await waitFor(async () => expect(await readCache(RECEIPTS_CACHE)).toBeNull());
+    await waitForAsync(async () => expect(await readCache(RECEIPTS_CACHE)).toBeNull());
   });
 
   it('a failed first load with nothing cached shows only the description and the retry box', async () => {

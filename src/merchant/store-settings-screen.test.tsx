@@ -12,6 +12,7 @@ import { signToken } from '../../devserver/tokens';
 import { merchantSettingsApi } from './store-settings-api';
 import { MerchantSettings, SETTINGS_CACHE, SETTINGS_STALE_MS } from './store-settings-screen';
 import { FLASH_OK_MS } from './store-settings-screen/use-settings';
+import { waitForAsync } from '../../test/wait';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const PRICE = '/api/merchant/price-visibility';
@@ -180,7 +181,7 @@ describe('loading', () => {
     await signInOwner(102);
     await openSettings();
     await screen.findByText('Classic');
-    await waitFor(async () => expect(await readCache(SETTINGS_CACHE)).toMatchObject({ tpl: 'classic' }));
+    await waitForAsync(async () => expect(await readCache(SETTINGS_CACHE)).toMatchObject({ tpl: 'classic' }));
   });
 
   it('comes back without a load within 30 s; a pull always loads; a late cache read is ignored', async () => {

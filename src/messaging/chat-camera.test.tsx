@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeCamera, type TakenPhoto } from '@/platform/fakes/camera';
 import { fakeLinking } from '@/platform/fakes/linking';

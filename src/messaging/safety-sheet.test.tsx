@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
 import { clearToken, saveToken } from '@/core/token';
 import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { fakeDialog } from '@/platform/fakes/dialog';

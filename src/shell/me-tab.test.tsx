@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
 import { listAccounts } from '@/core/accounts';
 import { readCache, writeCache } from '@/core/cache';
 import { notOwnedCardVisible } from '@/core/gates';
@@ -19,6 +18,7 @@ import { Me } from './me-tab';
 import { SLOW_BATCH_MS } from './me-tab/use-me-tab';
 import { drainRequests, renderTabs } from './tabs-testing';
 import { hostOfType } from '../../test/host';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -41,7 +41,7 @@ async function openMe(settledText: string) {
 }
 
 /** Waits until a load has finished, which is when the cache record is written. */
-const cached = () => waitFor(async () => expect(await readCache('me')).not.toBeNull());
+const cached = () => waitForAsync(async () => expect(await readCache('me')).not.toBeNull());
 
 /** Leaves the tab for the Tools tab and comes back. */
 async function refocus() {
@@ -115,7 +115,7 @@ describe('a customer', () => {
       buyerSite: { entryVisible: true },
       pkg: { tier: 'V1' },
     });
-    await waitFor(async () => expect((await listAccounts()).find((a) => a.id === BUYER)).toMatchObject({ email: 'buyer@meridel.test' }));
+    await waitForAsync(async () => expect((await listAccounts()).find((a) => a.id === BUYER)).toMatchObject({ email: 'buyer@meridel.test' }));
   });
 
   it('shows the cached copy at once, before the server answers', async () => {

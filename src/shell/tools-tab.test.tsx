@@ -15,6 +15,7 @@ import { drainRequests, renderTabs } from './tabs-testing';
 import { Tools } from './tools-tab';
 import { AI_PC_PERIOD_MS, CONFIG_PERIOD_MS } from './tools-tab/use-tools-tab';
 import { resetTrackingMemory } from './tracking';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -135,7 +136,7 @@ describe('a customer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Following' }));
     expect(screen.getAllByTestId('tool-star-on')).toHaveLength(2);
     expect(screen.queryByText('Pinned to the top')).toBeNull();
-    await waitFor(async () => expect(await readCache('tools_fav')).toEqual(['follows']));
+    await waitForAsync(async () => expect(await readCache('tools_fav')).toEqual(['follows']));
     // Tapping in the edit mode opens nothing.
     expect(screen.queryByText(/pushed/)).toBeNull();
 
@@ -167,14 +168,14 @@ describe('a customer', () => {
     }
     // No favourite left, yet the tip stays closed.
     expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
-    await waitFor(async () => expect(await readCache('tools_tip_done')).toBe(true));
+    await waitForAsync(async () => expect(await readCache('tools_tip_done')).toBe(true));
   });
 
   it('closes the tip with its button', async () => {
     await openTools();
     await fireEvent.press(await screen.findByLabelText('Done'));
     expect(screen.queryByText('Tip: long-press any tool to pin it to the top')).toBeNull();
-    await waitFor(async () => expect(await readCache('tools_tip_done')).toBe(true));
+    await waitForAsync(async () => expect(await readCache('tools_tip_done')).toBe(true));
   });
 
   it('dims the AI PC while its status fails, explains on a tap, and asks again at the next focus', async () => {

@@ -11,6 +11,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { useWalletState, WALLET_FRESH_MS, type WalletState } from './use-wallet-state';
 import type { WalletKind } from './wallet-screen-rules';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -56,7 +57,7 @@ async function open(kind: WalletKind) {
 const loaded = () => waitFor(() => expect(w.loaded).toBe(true));
 const settledLoad = async () => {
   await loaded();
-  await waitFor(async () => expect(await readCache(w.kind === 'merchant' ? 'm_wallet' : 'c_wallet')).not.toBeNull());
+  await waitForAsync(async () => expect(await readCache(w.kind === 'merchant' ? 'm_wallet' : 'c_wallet')).not.toBeNull());
 };
 
 /** Leaves the screen for another and comes back: a new focus. */
@@ -168,7 +169,7 @@ describe('a full load', () => {
     expect(w.frozen).toHaveLength(1);
     expect([w.stores, w.storeHist]).toEqual([null, null]);
     expect([w.summaryFailed, w.historyFailed, w.frozenFailed, w.storesFailed, w.storeHistFailed]).toEqual([true, true, true, true, true]);
-    await waitFor(async () => expect(await readCache('m_wallet')).toMatchObject({ stores: null, storeHist: null }));
+    await waitForAsync(async () => expect(await readCache('m_wallet')).toMatchObject({ stores: null, storeHist: null }));
     // What this load could not read keeps its older copy.
     expect(await readCache('m_wallet')).toMatchObject({ summary: { balance: 9, available: 9 }, items: [{ id: 'c1' }] });
   });

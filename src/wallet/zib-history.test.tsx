@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { CACHE_PREFIX, readCache, writeCache } from '@/core/cache';
 import { installRecordingNavigator, resetCoreMemory, type RecordingNavigator } from '@/core/testing';
 import { saveToken } from '@/core/token';
@@ -12,6 +12,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { ZibHistory } from './zib-history';
 import { hostOfType } from '../../test/host';
+import { waitForAsync } from '../../test/wait';
 
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -43,7 +44,7 @@ const pullToRefresh = () =>
 
 /** Settles when the screen's load has written the cache. */
 const cachedAnswer = () =>
-  waitFor(async () => {
+  waitForAsync(async () => {
     expect(await readCache('zib')).not.toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Image, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { openScreen, sleep } from '@/commerce/screen-testing';
 import { setShopBlocked } from '@/core/gates';
 import { resetCoreMemory } from '@/core/testing';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
 import { API_BASE } from '@/core/config';
 import { fakeAudio } from '@/platform/fakes/audio';
 import { fakeVectorAnimation } from '@/platform/fakes/vector-animation';
