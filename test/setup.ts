@@ -13,6 +13,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   return { ...actual, measureParentSize: box(400, 900), measureFirstChildLayout: box(400, 900), measureItemLayout: box(400, 100) };
 });
 
+// Reanimated needs the native worklet runtime, which Jest has not: its import fails, and a later
+// import of it gets the half-made module, which the gesture detector then takes for Reanimated.
+// The detector goes on without Reanimated here, as it is built to when it is not installed.
+jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper', () => ({ Reanimated: undefined, Worklets: undefined }));
+
 // A failed `expect(query…)` prints the element it got. By default that walks the element's whole
 // fiber graph: seconds for each failed check inside a `waitFor`, which starves the timers the
 // screen under test runs on. Elements print as one line instead: type, ids and text. The screen's

@@ -11,6 +11,30 @@ export interface Navigator {
   push(path: string): void;
 }
 
+const UNBOUND = /before the first render/;
+const BIND_TURNS = 50;
+
+/**
+ * The router takes no move until its first render is done; one asked for meanwhile (a screen's
+ * mount effect turning an opening away, a start-up route) is made on the next turns instead.
+ */
+function whenBound(move: () => void): void {
+  try {
+    move();
+  } catch (e) {
+    if (!UNBOUND.test(String(e))) throw e;
+    let left = BIND_TURNS;
+    const again = () => {
+      try {
+        move();
+      } catch (err) {
+        if (UNBOUND.test(String(err)) && --left > 0) setTimeout(again, 0);
+      }
+    };
+    setTimeout(again, 0);
+  }
+}
+
 const expoNavigator: Navigator = {
   isReady() {
     // A plain getter of the root container ref, not a hook despite its name.
@@ -19,8 +43,8 @@ const expoNavigator: Navigator = {
   },
   canDismiss: () => router.canDismiss(),
   dismissAll: () => router.dismissAll(),
-  replace: (path) => router.replace(path as never),
-  push: (path) => router.push(path as never),
+  replace: (path) => whenBound(() => router.replace(path as never)),
+  push: (path) => whenBound(() => router.push(path as never)),
 };
 
 let navigator: Navigator = expoNavigator;

@@ -1,4 +1,4 @@
-import { useNavigation } from 'expo-router';
+import { useCanGoBack, useNavigation } from 'expo-router';
 import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sendToAi } from '@/shell/command-bus';
@@ -188,12 +188,14 @@ function TrainingBody() {
 /** Older builds: an empty page with no title that steps back at once. */
 function NoTraining() {
   const navigation = useNavigation();
+  // Read as the navigator draws: a screen just pushed does not yet see the one below it at mount.
+  const canGoBack = useCanGoBack();
   useLayoutEffect(() => {
     navigation.setOptions({ title: '' });
   }, [navigation]);
   useEffect(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    if (canGoBack) navigation.goBack();
+  }, [canGoBack, navigation]);
   return <View style={[styles.empty, { backgroundColor: palette().bg }]} testID="merchant-training-empty" />;
 }
 

@@ -69,7 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  thread?.unmount();
+  await thread?.unmount();
   thread = null;
   // Lets delayed answers of the stand-in finish before the clock goes back to real time.
   await advance(60000);
@@ -175,7 +175,7 @@ describe('sending', () => {
     await until(() => expect(posts(STORE_CHAT)).toHaveLength(1));
     await until(() => expect(uploads(STORE_CHAT)).toHaveLength(1));
     await settle();
-    t1.unmount();
+    await t1.unmount();
 
     const t2 = await openLoaded(chat(STORE_CHAT));
     await until(() => expect(t2.current().pending).toHaveLength(1));

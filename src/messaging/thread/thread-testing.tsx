@@ -19,7 +19,7 @@ export interface RenderedThread {
   blur(): Promise<void>;
   /** Back to the thread. */
   focus(): Promise<void>;
-  unmount(): void;
+  unmount(): Promise<void>;
 }
 
 export async function renderThread(props: ChatThreadProps): Promise<RenderedThread> {

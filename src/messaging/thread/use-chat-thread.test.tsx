@@ -71,7 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  thread?.unmount();
+  await thread?.unmount();
   thread = null;
   await settle(50);
   // Signing out empties the messaging memos for the next test.
@@ -153,7 +153,7 @@ describe('the first load', () => {
     const t1 = await open(chat(STORE_CHAT, { onGate }));
     await until(() => expect(t1.current().disabled).toBe(true));
     await until(() => expect(onGate).toHaveBeenCalled());
-    t1.unmount();
+    await t1.unmount();
 
     await signIn(OWNER, 'shopowner', 101);
     const t2 = await open(inquiry(STORE_CHAT, { seed: { title: 'Mina', customerId: BUYER }, isGateError: () => true }));
