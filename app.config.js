@@ -122,7 +122,8 @@ module.exports = () => {
         : {}),
     },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      // Route files come with the first download; the screens fetched on demand go through onDemand.
+      ['expo-router', { root: './src/routes', asyncRoutes: false }],
       'expo-secure-store',
       'expo-localization',
       'expo-web-browser',
