@@ -111,7 +111,7 @@ describe('what the sheet sends', () => {
     expect(s.queryByText('Add to cart')).toBeNull();
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Added to cart'));
     expect(sent()).toHaveLength(1);
-    expect(screen.getByText('sheet closed')).toBeTruthy();
+    expect(await screen.findByText('sheet closed')).toBeTruthy();
   });
 });
 
@@ -158,7 +158,7 @@ describe('opening and closing', () => {
     s = within(screen.getByTestId('add-to-cart-sheet'));
     expect(s.getByTestId('sheet-qty').props.children).toBe(1);
     expect(s.getByTestId('sheet-image').props.source.uri).toContain('/b.jpg');
-    expect(s.getByText('S').parent?.parent?.props.accessibilityState).toMatchObject({ selected: false });
+    expect(s.getByText('S').parent?.props.accessibilityState).toMatchObject({ selected: false });
     expect(await back()).toBe(true);
     expect(await back()).toBe(false);
   });

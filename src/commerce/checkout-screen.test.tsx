@@ -319,7 +319,7 @@ describe('placing the order', () => {
     expect(placed()).toHaveLength(1);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => unknown]>([
     ['the rate', () => fireEvent.changeText(screen.getByTestId('co-rate'), '6')],
     ['the logistics option', async () => {
       await fireEvent.press(screen.getByText('Show all 3'));
@@ -336,7 +336,7 @@ describe('placing the order', () => {
     await untilDialog(NETWORK());
     await settled();
     await act(() => fakeDialog.press('OK'));
-    change();
+    await change();
     await waitFor(() => expect(isOff(submitButton())).toBe(false));
 
     await submit();

@@ -12,6 +12,7 @@ import { pchatPass } from './pass-store';
 import { PC } from './pc-texts';
 import { PrivateChatScreen, roomHeaderTitle } from './private-chat-screen';
 import { hostsWhere } from '../../test/host';
+import { untilRoomShows } from './private-room-testing';
 
 const ROOM = DEMO_ROOMS.autumn;
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -87,7 +88,7 @@ describe('the private room screen', () => {
     await until(() => expect(screen.getByTestId('room-chat')).toBeTruthy());
     expect(testServer().requests('/api/private-chat/' + ROOM.token + '/join')[0].body).toMatchObject({ displayName: 'Owl', saveToList: true });
     // The new member reads the room's messages from the first poll.
-    await until(() => expect(screen.queryAllByTestId(/^room-image-m/).length).toBeGreaterThan(0));
+    await untilRoomShows(/^room-image-m/);
   });
 
   it('the room is named by my note on it; "⋯" opens and closes the menu; a picture opens full screen and the back button closes it', async () => {
@@ -100,7 +101,7 @@ describe('the private room screen', () => {
     await fireEvent.press(screen.getByTestId('room-more-button'));
     expect(screen.queryByTestId('room-more')).toBeNull();
 
-    await until(() => expect(screen.queryAllByTestId(/^room-image-m/).length).toBeGreaterThan(0));
+    await untilRoomShows(/^room-image-m/);
     await fireEvent.press(screen.queryAllByTestId(/^room-image-m/)[0]);
     expect(screen.getByTestId('room-image-viewer-image').props.source).toMatchObject({ headers: { 'x-room-pass': AUTUMN_MEMBERS.customer.pass } });
     await act(() => {

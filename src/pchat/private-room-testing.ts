@@ -1,5 +1,5 @@
 /** What the tests of the private room's state share: the demo room of many messages, its member, the way in. */
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken } from '@/core/token';
 import { fakeThreadTimers, until } from '@/messaging/thread/thread-testing';
@@ -53,5 +53,20 @@ export function setUpPrivateRoomTests(): void {
 
   afterEach(() => {
     jest.useRealTimers();
+  });
+}
+
+/** Tests only: scrolls the room's list to its top; the list draws the rows near its newest end. */
+export async function scrollRoomToTop() {
+  await fireEvent.scroll(screen.getByTestId('room-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 900 } },
+  });
+}
+
+/** Tests only: waits until the room draws a row whose test id matches, scrolled up to when it is older. */
+export async function untilRoomShows(testId: RegExp) {
+  await until(async () => {
+    if (!screen.queryAllByTestId(testId).length) await scrollRoomToTop();
+    expect(screen.queryAllByTestId(testId).length).toBeGreaterThan(0);
   });
 }

@@ -61,7 +61,7 @@ interface Case {
   merchant?: boolean;
   busy?: string[];
   opening?: unknown;
-  act?: () => void;
+  act?: () => unknown;
   see?: string[];
   notSee?: string[];
   calls?: [string, ...unknown[]][];
@@ -258,7 +258,7 @@ describe('a cart card', () => {
     const { ops, calls } = recordingOps();
     const [group] = groupCart(c.lines);
     await render(<GroupCard group={group} busy={new Set(c.busy ?? [])} openingStore={c.opening ?? null} merchant={c.merchant ?? false} ops={ops} />);
-    c.act?.();
+    await c.act?.();
     for (const text of c.see ?? []) expect(screen.getByText(text)).toBeTruthy();
     for (const text of c.notSee ?? []) expect(screen.queryByText(text)).toBeNull();
     if (c.calls) expect(calls).toEqual(c.calls);

@@ -16,6 +16,7 @@ import { signToken } from '../../../devserver/tokens';
 import { pchatPass } from '../pass-store';
 import { PC, PC_EMOJIS, PC_REACTIONS } from '../pc-texts';
 import { PrivateChatScreen } from '../private-chat-screen';
+import { scrollRoomToTop, untilRoomShows } from '../private-room-testing';
 
 const SAMPLES = DEMO_ROOMS.samples;
 const AUTUMN = DEMO_ROOMS.autumn;
@@ -40,6 +41,7 @@ const openSamples = async (pass = MINA_SAMPLES) => {
 };
 
 async function longPress(id: string) {
+  if (!screen.queryByTestId('room-msg-' + id)) await scrollRoomToTop();
   await fireEvent(screen.getByTestId('room-msg-' + id), 'longPress');
 }
 
@@ -152,7 +154,7 @@ describe('the input bar', () => {
     await fireEvent.press(screen.getByTestId('room-photo'));
     await act(async () => fakeDialog.press(t('chat.pickFromAlbum')));
     await until(() => expect(sends()).toHaveLength(1));
-    await until(() => expect(screen.queryAllByTestId(/^room-image-m/).length).toBeGreaterThan(0));
+    await untilRoomShows(/^room-image-m/);
   });
 });
 
@@ -285,7 +287,7 @@ describe('the "more" menu', () => {
 describe('message contents', () => {
   it('a picture offers to read its text and then shows it', async () => {
     await openRoom(AUTUMN.token, AUTUMN_MEMBERS.customer.pass);
-    await until(() => expect(screen.queryAllByTestId(/^room-scan-m/).length).toBeGreaterThan(0));
+    await untilRoomShows(/^room-scan-m/);
     const link = screen.queryAllByTestId(/^room-scan-m/)[0];
     const id = String(link.props.testID).slice('room-scan-'.length);
     expect(within(link).getByText(pc('scanImage'))).toBeTruthy();
