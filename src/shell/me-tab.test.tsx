@@ -313,7 +313,7 @@ describe('staff', () => {
   it('see their name, role, member number, login and since rows and the account entries, loading only the profile', async () => {
     await openMe('Platform staff');
     expect(screen.getByText('Desk Kim')).toBeTruthy();
-    expect(screen.getByText('80030003')).toBeTruthy();
+    expect(await screen.findByText('80030003')).toBeTruthy();
     expect(screen.getByText('staff@meridel.test')).toBeTruthy();
     expect(screen.getByText('Switch account')).toBeTruthy();
     expect(screen.getByText('Settings')).toBeTruthy();

@@ -260,9 +260,11 @@ describe('a shop owner', () => {
   });
 
   it('opens the AI PC on the web when its status says it is available', async () => {
+    const status = testServer().hold('/api/os/status');
     await openTools();
     await waitFor(() => expect(asked('/api/os/status')).toBe(1));
-    await waitFor(() => expect(within(screen.getByRole('button', { name: 'AI PC' })).queryByText('Coming soon')).toBeNull());
+    await act(() => status.release());
+    expect(within(screen.getByRole('button', { name: 'AI PC' })).queryByText('Coming soon')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'AI PC' }));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/os', web: true });
     expect(tracked()).not.toContain('tool:aiPc');
