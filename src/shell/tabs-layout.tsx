@@ -1,8 +1,7 @@
-import { useIsFocused, usePathname } from 'expo-router';
+import { useIsFocused, usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { getNavigator } from '@/core/nav';
 import { pollWhileActive } from '@/core/poll';
 import { getHasSession, getIsStaff, subscribeHasSession, subscribeStaff } from '@/core/token';
 import { useStore } from '@/core/store';
@@ -39,15 +38,18 @@ function useDeskPoll(staff: boolean) {
 /** A tab of the other side's set sends the user to their own first tab. */
 function useOwnTabSet(staff: boolean, signedIn: boolean) {
   const pathname = usePathname();
+  // The layout's own router: it takes the move at the first render already (a staff start on the
+  // home path goes to the desk at once, while the tab bar's first desk count is still out).
+  const router = useRouter();
   const outside = signedIn && tabOutsideSet(pathname, staff);
   useEffect(() => {
     if (!outside) return;
     try {
-      getNavigator().replace(staff ? STAFF_HOME : '/');
+      router.replace(staff ? STAFF_HOME : '/');
     } catch {
       // The navigator is between states; the next path change checks again.
     }
-  }, [outside, staff]);
+  }, [outside, staff, router]);
 }
 
 /** False until the first screen has laid out; then true for good. */
