@@ -97,10 +97,11 @@ describe('the demo customer’s cart', () => {
     await shown();
     await waitForAsync(async () => expect(await readCache<CartLine[]>('cart')).toHaveLength(9));
     await writeCache('cart', [{ ...serverLine('c2'), id: 'cached', nameI18n: { en: 'From the cache' } }]);
-    server().fault(LIST, { delayMs: 600, times: 1 });
+    const late = server().hold(LIST);
     await screen.unmount();
     await open();
     expect(await screen.findByText('From the cache')).toBeTruthy();
+    await act(() => late.release());
     await shown();
     expect(screen.queryByText('From the cache')).toBeNull();
   });
@@ -373,7 +374,8 @@ describe('who is looking', () => {
   });
 
   it('shows nothing for a withheld total while the viewer is unknown, then "price not shown" once its lookup failed', async () => {
-    server().fault('/api/user-subscription/me', { status: 500, delayMs: 400 });
+    server().fault('/api/user-subscription/me', { status: 500 });
+    const lookup = server().hold('/api/user-subscription/me');
     serverLine('c7').selected = true;
     await open();
     await screen.findByText('9 items · 3 selected');
@@ -382,6 +384,7 @@ describe('who is looking', () => {
     expect(bar().queryByText('Price not shown')).toBeNull();
     // A withheld price in the selection leaves the deposit box out.
     expect(screen.queryByTestId('cart-deposit')).toBeNull();
+    await act(() => lookup.release());
     expect(await bar().findByText('Price not shown')).toBeTruthy();
   });
 });
@@ -435,10 +438,12 @@ describe('loading', () => {
   });
 
   it('runs one more pass when a new session arrived while the list was refused', async () => {
-    server().fault(LIST, { status: 401, delayMs: 300, times: 1 });
+    server().fault(LIST, { status: 401, times: 1 });
+    const refused = server().hold(LIST);
     await open();
     await waitFor(() => expect(listLoads()).toBe(1));
     await saveToken(signToken({ id: DEMO_CUSTOMER_ID, role: 'customer', name: 'Mina, signed in again' }));
+    await act(() => refused.release());
     await shown();
     expect(listLoads()).toBe(2);
     expect(screen.queryByText(FAILED)).toBeNull();

@@ -469,9 +469,10 @@ describe('loading', () => {
 
   it('shows a cached home only until the network answers', async () => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
-    server().fault(SUMMARY, { delayMs: 300, times: 1 });
+    const late = server().hold(SUMMARY);
     await openHome();
     await screen.findByText('Cached Atelier');
+    await act(() => late.release());
     await screen.findByText('Jun Atelier');
     expect(screen.queryByText('Cached Atelier')).toBeNull();
   });

@@ -153,9 +153,10 @@ describe('loading', () => {
   it('"no_store_id" replaces the cached list by the no-stall texts and empties the cache', async () => {
     await signInOwner(null);
     await writeCache(RECEIPTS_CACHE, listOf(3));
-    server().fault(LIST, { delayMs: 300, times: 1 });
+    const late = server().hold(LIST);
     await openReceipts();
     await screen.findByText('3 in total');
+    await act(() => late.release());
     await screen.findByText('This account is not linked to a stall yet');
     expect(screen.getByText('Once a stall is linked, receipts customers submit for your store will show here')).toBeTruthy();
     expect(screen.queryByTestId('receipts-summary')).toBeNull();
@@ -195,9 +196,10 @@ describe('loading', () => {
 
   it('shows the cached list first; a late cache read never covers the answer', async () => {
     await writeCache(RECEIPTS_CACHE, listOf(4));
-    server().fault(LIST, { delayMs: 300, times: 1 });
+    const late = server().hold(LIST);
     await openReceipts();
     await screen.findByText('4 in total');
+    await act(() => late.release());
     await screen.findByText('6 in total');
     await pause(100);
     expect(screen.queryByText('4 in total')).toBeNull();

@@ -187,9 +187,10 @@ describe('the demo shop owner’s report', () => {
 describe('loading', () => {
   it('shows the cached 7-day report at once and gives way to the answer', async () => {
     await writeCache(cacheName(7), normalize({ storeId: 101, period: { visitors: 777 } }));
-    server().fault(REPORT, { delayMs: 400, times: 1 });
+    const late = server().hold(REPORT);
     await openReport();
     await shows('metrics', '777');
+    await act(() => late.release());
     await shows('metrics', '240');
     expect(screen.queryByText('777')).toBeNull();
   });
