@@ -324,14 +324,14 @@ describe('the filter', () => {
     await openLoaded();
     fireEvent.press(screen.getByText('12 talking'));
     await waitFor(() => expect(postsAsked().slice(-1)[0].query.hotItemId).toBe('hot-cushion'));
-    expect(within(heading()).getByText('Glow cushion foundation, 15 g')).toBeTruthy();
+    expect(heading()).toHaveTextContent('Glow cushion foundation, 15 g');
     expect(composer().props.placeholder).toBe('Anything to say about Glow cushion foundation, 15 g?');
     await waitFor(() => expect(screen.queryByText(KB_TEXTS.staff)).toBeNull());
     expect(screen.getByText(KB_TEXTS.own)).toBeTruthy();
 
     fireEvent.press(screen.getByText('12 talking'));
     await screen.findByText(KB_TEXTS.staff);
-    expect(within(heading()).getByText('Plaza')).toBeTruthy();
+    expect(heading()).toHaveTextContent('Plaza');
     expect(composer().props.placeholder).toBe('What would you buy from Korea? Share it here');
 
     fireEvent.press(screen.getByText('Start talking ›'));
@@ -351,7 +351,7 @@ describe('the filter', () => {
     await screen.findByText(KB_TEXTS.staff);
     await act(() => old.release());
     expect(screen.queryByText('Old filter post')).toBeNull();
-    expect(within(heading()).getByText('Plaza')).toBeTruthy();
+    expect(heading()).toHaveTextContent('Plaza');
     expect(screen.getByText(KB_TEXTS.staff)).toBeTruthy();
   });
 
