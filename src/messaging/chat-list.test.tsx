@@ -292,7 +292,7 @@ describe('loading', () => {
     server().fault(MINE, { delayMs: 500, times: 1 });
     await act(async () => notifyBlocksChanged({ blockedUserId: '0b6f3c1e-1c2d-4e5f-8a9b-000000000004' }));
     expect(rowOf(HANA)).toBeNull();
-    expect(mines().length).toBe(before + 1);
+    await until(() => expect(mines().length).toBe(before + 1));
   });
 });
 
