@@ -40,8 +40,8 @@ export async function see(text: string) {
   return screen.getByText(text);
 }
 
-export function open(url = '/login', clock: 'real' | 'fake' = 'real') {
-  const r = renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: markAppEntryForTests(url) });
+export async function open(url = '/login', clock: 'real' | 'fake' = 'real') {
+  const r = await renderRouter({ login: Login, index: () => <Text>home</Text> }, { initialUrl: markAppEntryForTests(url) });
   // The router's test render fakes every timer; the stand-in server needs the real event loop.
   if (clock === 'real') jest.useRealTimers();
   else jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -32,7 +32,7 @@ const routes = {
 const stallsAnswer = (items: unknown[]) => ({ json: { ok: true, items } });
 
 async function openPick() {
-  const r = renderRouter(routes, { initialUrl: markAppEntryForTests('/store-pick') });
+  const r = await renderRouter(routes, { initialUrl: markAppEntryForTests('/store-pick') });
   await screen.findByText('Choose a store');
   return r;
 }
@@ -71,7 +71,7 @@ describe('the store-pick screen', () => {
     expect(rows).toHaveLength(1);
 
     const second = screen.getAllByRole('button')[1];
-    fireEvent.press(second);
+    await fireEvent.press(second);
     await screen.findByText('home');
 
     const [sw] = testServer().requests('/api/stall-relocation/switch-stall');
@@ -101,10 +101,10 @@ describe('the store-pick screen', () => {
     const r = await openPick();
     expect(await screen.findAllByText('Unavailable')).toHaveLength(2);
     const row = screen.getByText('A');
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(testServer().requests('/api/stall-relocation/switch-stall')).toHaveLength(0);
 
-    fireEvent.press(screen.getByText('Continue'));
+    await fireEvent.press(screen.getByText('Continue'));
     await screen.findByText('home');
     expect(r.getPathname()).toBe('/');
 
@@ -125,7 +125,7 @@ describe('the store-pick screen', () => {
   it('a failed list offers a retry that loads it again', async () => {
     testServer().fault('/api/stall-relocation/my-stalls', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     await openPick();
-    fireEvent.press(await screen.findByText('Retry'));
+    await fireEvent.press(await screen.findByText('Retry'));
     expect(await screen.findByText('준 아뜰리에')).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
   });
@@ -134,10 +134,10 @@ describe('the store-pick screen', () => {
     testServer().fault('/api/stall-relocation/switch-stall', { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     await openPick();
     await screen.findByText('준 아뜰리에');
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    await fireEvent.press(screen.getAllByRole('button')[0]);
     expect(await screen.findByText("Couldn't switch store. Please try again")).toBeTruthy();
 
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    await fireEvent.press(screen.getAllByRole('button')[0]);
     await screen.findByText('home');
     expect(screen.queryByText("Couldn't switch store. Please try again")).toBeNull();
   });
@@ -147,7 +147,7 @@ describe('the store-pick screen', () => {
     testServer().fault('/api/stall-relocation/switch-stall', { json: { ok: true } });
     await openPick();
     await screen.findByText('준 아뜰리에');
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    await fireEvent.press(screen.getAllByRole('button')[0]);
     await screen.findByText('home');
     expect(await getToken()).toBe(before);
   });
@@ -159,7 +159,7 @@ describe('the store-pick screen', () => {
     await openPick();
     await screen.findByText('준 아뜰리에');
     const late = testServer().hold('/api/stall-relocation/switch-stall');
-    fireEvent.press(screen.getAllByRole('button')[1]);
+    await fireEvent.press(screen.getAllByRole('button')[1]);
     await waitFor(() => expect(testServer().requests('/api/stall-relocation/switch-stall')).toHaveLength(1));
     await leave();
     const after = await getToken();
@@ -179,17 +179,17 @@ describe('the store-pick screen', () => {
   });
 
   it('a back the navigator is asked for is turned down, while going home still leaves', async () => {
-    const r = renderRouter(routes, { initialUrl: '/' });
-    act(() => {
+    const r = await renderRouter(routes, { initialUrl: '/' });
+    await act(() => {
       openAppOnly('/store-pick', (route) => router.push(route));
     });
     await screen.findByText('준 아뜰리에');
-    act(() => router.back());
+    await act(() => router.back());
     await act(async () => {});
     expect(r.getPathname()).toBe('/store-pick');
     expect(screen.getByText('준 아뜰리에')).toBeTruthy();
 
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    await fireEvent.press(screen.getAllByRole('button')[0]);
     expect(await screen.findByText('home')).toBeTruthy();
     expect(isPickingStore()).toBe(false);
   });
@@ -203,18 +203,18 @@ describe('a question asked while the store pick is open', () => {
 
   it('is held, and reaches the AI tab 700 ms after a stall is picked', async () => {
     const nav = installRecordingNavigator();
-    const view = renderRouter({ 'store-pick': StorePick }, { initialUrl: markAppEntryForTests('/store-pick') });
+    const view = await renderRouter({ 'store-pick': StorePick }, { initialUrl: markAppEntryForTests('/store-pick') });
     jest.useRealTimers();
     await screen.findByText('준 아뜰리에');
-    act(() => sendToAi({ kind: 'ask', text: 'where is my parcel' }));
+    await act(() => sendToAi({ kind: 'ask', text: 'where is my parcel' }));
     expect(nav.moves).toEqual([]);
 
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    fireEvent.press(screen.getAllByRole('button')[0]);
+    await fireEvent.press(screen.getAllByRole('button')[0]);
     for (let i = 0; i < 100 && nav.moves.length === 0; i++) await act(() => jest.advanceTimersByTimeAsync(0));
     expect(nav.moves).toEqual(['replace /']);
     // Home replaces the screen.
-    view.unmount();
+    await view.unmount();
 
     await act(() => jest.advanceTimersByTimeAsync(699));
     expect(nav.moves).toEqual(['replace /']);
@@ -229,7 +229,7 @@ describe('an opening from outside the app', () => {
     ['the store pick', '/store-pick'],
     ['the switching screen', '/switching'],
   ])('of %s shows nothing and goes home', async (_name, path) => {
-    const r = renderRouter(routes, { initialUrl: path });
+    const r = await renderRouter(routes, { initialUrl: path });
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(screen.queryByText('Choose a store')).toBeNull();
     expect(screen.queryByTestId('switching-spinner')).toBeNull();
@@ -238,8 +238,8 @@ describe('an opening from outside the app', () => {
   it('lets in only the one opening the app marked', async () => {
     markAppEntryForTests('/store-pick');
     const first = await openPick();
-    first.unmount();
-    const again = renderRouter(routes, { initialUrl: '/store-pick' });
+    await first.unmount();
+    const again = await renderRouter(routes, { initialUrl: '/store-pick' });
     await waitFor(() => expect(again.getPathname()).toBe('/'));
   });
 });
@@ -254,7 +254,7 @@ describe('the switching screen', () => {
   });
 
   it('left alone, goes home after 8000 ms', async () => {
-    const r = renderRouter(routes, { initialUrl: markAppEntryForTests('/switching') });
+    const r = await renderRouter(routes, { initialUrl: markAppEntryForTests('/switching') });
     expect(screen.getByTestId('switching-spinner')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(7999));
     expect(r.getPathname()).toBe('/switching');

@@ -294,13 +294,13 @@ describe('New Today', () => {
       ['exactly 60000 ms after the last first page arrived: no reload', DAILY_NEW_FRESH_MS, false],
       ['a moment past it: a reload', DAILY_NEW_FRESH_MS + 1, true],
     ])('%s', async (_name, elapsed, reloads) => {
-      open();
+      await open();
       // Every later reading of the clock answers this moment until the test moves it.
       const at = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
       await screen.findByText(/new in 24h/);
       await pass(0);
-      act(() => router.push('/elsewhere'));
+      await act(() => router.push('/elsewhere'));
       await screen.findByText('pushed /elsewhere');
       clock.mockReturnValue(at + elapsed);
       const before = sentLists();

@@ -91,16 +91,16 @@ describe('Discover', () => {
       ['exactly 300000 ms after the last good answer: no reload', DISCOVER_STALE_MS, 0],
       ['a moment past it: a reload', DISCOVER_STALE_MS + 1, 1],
     ])('%s', async (_name, elapsed, loads) => {
-      open();
+      await open();
       // Every later reading of the clock answers this moment until the test moves it.
       const at = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
       await screen.findByText('▶  Play');
-      act(() => router.push('/other'));
+      await act(() => router.push('/other'));
       await screen.findByText('other');
       clock.mockReturnValue(at + elapsed);
       const before = sentSeries();
-      act(() => router.back());
+      await act(() => router.back());
       await screen.findByTestId('discover');
       await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
       expect(sentSeries() - before).toBe(loads);

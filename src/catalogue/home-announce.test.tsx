@@ -125,7 +125,7 @@ describe('loading', () => {
       ['a moment short of 300000 ms after the last load began: no reload', ANNOUNCE_STALE_MS - 1, 0],
       ['exactly 300000 ms: a reload', ANNOUNCE_STALE_MS, 1],
     ])('%s', async (_name, elapsed, loads) => {
-      open();
+      await open();
       // The load began with the render; every later reading of the clock answers this moment.
       const at = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(at);

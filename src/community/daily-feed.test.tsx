@@ -216,12 +216,12 @@ describe('loads', () => {
       ['exactly 60000 ms after the last success: no reload', DAILY_STALE_MS, 0],
       ['a moment past it: a reload', DAILY_STALE_MS + 1, 1],
     ])('%s', async (_name, elapsed, loads) => {
-      openList();
+      await openList();
       // Every later reading of the clock answers this moment until the test moves it.
       const at = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
       await firstPage();
-      act(() => router.push('/elsewhere'));
+      await act(() => router.push('/elsewhere'));
       await screen.findByText('pushed /elsewhere');
       clock.mockReturnValue(at + elapsed);
       const before = sentLists();

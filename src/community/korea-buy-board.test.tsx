@@ -17,6 +17,7 @@ import { KB_CUSTOMER, KB_DEMO_VIDEO, KB_TEXTS, kbPostId } from '../../devserver/
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { isKbVideoUrl, KB_FOCUS_STALE_MS, KoreaBuy, priceAgeText, videoErrText } from './korea-buy-board';
+import { hostsWhere } from '../../test/host';
 
 const server = () => testServer();
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
@@ -51,7 +52,7 @@ function openBoard() {
 }
 
 async function openLoaded() {
-  openBoard();
+  await openBoard();
   await screen.findByText(KB_TEXTS.own);
 }
 
@@ -63,8 +64,8 @@ const card = (text: string) => {
 const heading = () => screen.getByTestId('kb-plaza-heading');
 const composer = () => screen.getByTestId('kb-composer-text');
 const postButton = () => screen.getByTestId('kb-post');
-const endReached = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function')[0].props.onEndReached();
-const pull = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh();
+const endReached = () => hostsWhere((n) => typeof n.props.onEndReached === 'function')[0].props.onEndReached();
+const pull = () => hostsWhere((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh();
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -143,7 +144,7 @@ describe('the board', () => {
     expect(task('Concert light stick').getByText('Budget ₩45,000')).toBeTruthy();
 
     // Requests live on the web board: a tap hands the user over.
-    fireEvent.press(screen.getByText('Running shoes, size 245'));
+    await fireEvent.press(screen.getByText('Running shoes, size 245'));
     expect(takeAiCommand()).toEqual({ kind: 'go', path: '/korea-buy', web: true });
   });
 
@@ -167,7 +168,7 @@ describe('the board', () => {
     expect(card(KB_TEXTS.query).queryByTestId('kb-video-tile')).toBeNull();
     expect(card(KB_TEXTS.query).getByText('💬 —')).toBeTruthy();
 
-    fireEvent.press(card(KB_TEXTS.video).getByTestId('kb-video-tile'));
+    await fireEvent.press(card(KB_TEXTS.video).getByTestId('kb-video-tile'));
     await waitFor(() => expect(fakeBrowser.opened).toEqual(['https://api.meridel.test' + KB_DEMO_VIDEO]));
   });
 
@@ -179,7 +180,7 @@ describe('the board', () => {
 
   it('opens a post, and a chat with its author; a quick repeat is refused', async () => {
     await openLoaded();
-    fireEvent.press(card(KB_TEXTS.photos).getByTestId('kb-author-link'));
+    await fireEvent.press(card(KB_TEXTS.photos).getByTestId('kb-author-link'));
     await screen.findByText(/^pushed \/chat\//);
     const conv = koreaBuyArea(server().app.state);
     expect(conv.chats.size).toBe(1);
@@ -192,25 +193,25 @@ describe('the board', () => {
   ])('a chat that fails: %s', async (_, fault, alert) => {
     server().fault('/api/korea-buy/chat', { ...fault, times: 1 });
     await openLoaded();
-    fireEvent.press(card(KB_TEXTS.photos).getByTestId('kb-author-link'));
+    await fireEvent.press(card(KB_TEXTS.photos).getByTestId('kb-author-link'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
     expect(screen.queryByText(/^pushed/)).toBeNull();
   });
 
   it('sends the user to sign in from an author link before any answer named the viewer', async () => {
     server().fault(POSTS, { json: { ok: true, posts: [{ id: kbPostId(3), authorId: 'someone', authorName: 'Someone', text: 'Hi there' }] }, times: 1 });
-    openBoard();
+    await openBoard();
     await screen.findByText('Hi there');
-    fireEvent.press(screen.getByTestId('kb-author-link'));
+    await fireEvent.press(screen.getByTestId('kb-author-link'));
     await screen.findByText('pushed /login');
     expect(server().requests('/api/korea-buy/chat')).toHaveLength(0);
   });
 
   it('deletes the viewer own post after confirming', async () => {
     await openLoaded();
-    fireEvent.press(card(KB_TEXTS.own).getByText('Delete'));
+    await fireEvent.press(card(KB_TEXTS.own).getByText('Delete'));
     await waitFor(() => expect(fakeDialog.open()[0]).toMatchObject({ title: 'Delete this comment?', buttons: ['Cancel', 'Delete'] }));
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(screen.queryByText(KB_TEXTS.own)).toBeNull());
     expect(koreaBuyArea(server().app.state).posts.some((p) => p.id === kbPostId(1))).toBe(false);
   });
@@ -218,9 +219,9 @@ describe('the board', () => {
   it('keeps the post and says so when deleting fails', async () => {
     server().fault('/api/korea-buy/posts/:id', { ...ERROR, method: 'DELETE' });
     await openLoaded();
-    fireEvent.press(card(KB_TEXTS.own).getByText('Delete'));
+    await fireEvent.press(card(KB_TEXTS.own).getByText('Delete'));
     await waitFor(() => expect(fakeDialog.open()).toHaveLength(1));
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't load. Tap to retry"));
     expect(screen.getByText(KB_TEXTS.own)).toBeTruthy();
   });
@@ -240,7 +241,7 @@ describe('loading', () => {
     ['the posts fail', POSTS],
   ])('offers the retry line when %s, over what the other requests brought', async (_, path) => {
     server().fault(path, ERROR);
-    openBoard();
+    await openBoard();
     await screen.findByTestId('kb-retry');
     // The requests came whatever failed beside them; the plaza waits under a spinner for its page.
     expect(screen.getByText(REQUEST)).toBeTruthy();
@@ -253,7 +254,7 @@ describe('loading', () => {
       expect(screen.queryByText('Price as of today')).toBeNull();
     }
     server().clearFaults();
-    fireEvent.press(screen.getByTestId('kb-retry'));
+    await fireEvent.press(screen.getByTestId('kb-retry'));
     await screen.findByText('Price as of today');
     await screen.findByText(KB_TEXTS.own);
     expect(screen.queryByTestId('kb-retry')).toBeNull();
@@ -265,7 +266,7 @@ describe('loading', () => {
     ['slow beyond the time-out', { delayMs: 16000 }, 'kb-retry'],
   ])('offers the retry line for answers that are %s', async (_, fault, shown) => {
     server().fault('/api/korea-buy/*', fault);
-    openBoard();
+    await openBoard();
     await screen.findByTestId(shown, {}, { timeout: 17000 });
     expect(screen.getByTestId('kb-plaza-loading')).toBeTruthy();
     expect(screen.queryByText('Price as of today')).toBeNull();
@@ -273,7 +274,7 @@ describe('loading', () => {
 
   it('reads an answer of the wrong shape as an empty board', async () => {
     server().fault('/api/korea-buy/*', { json: { ok: true, items: { a: 1 }, posts: 'none' } });
-    openBoard();
+    await openBoard();
     await screen.findByText('No posts yet. Be the first to share.');
     expect(screen.queryByTestId('kb-retry')).toBeNull();
     expect(screen.queryByText('Everyone\'s buying')).toBeNull();
@@ -292,7 +293,7 @@ describe('loading', () => {
     await act(async () => endReached());
     await waitFor(() => expect(postsAsked()).toHaveLength(3));
     expect(postsAsked()[2].query.cursor).toBe(cursor);
-    await waitFor(() => expect(screen.UNSAFE_root.findAll((n) => n.props.data?.length === 40).length).toBeGreaterThan(0));
+    await waitFor(() => expect(hostsWhere((n) => n.props.data?.length === 40).length).toBeGreaterThan(0));
   });
 
   it('adds only the posts of a next page it does not hold yet', async () => {
@@ -302,7 +303,7 @@ describe('loading', () => {
       times: 1,
     });
     await act(async () => endReached());
-    await waitFor(() => expect(screen.UNSAFE_root.findAll((n) => n.props.data?.length === 21).length).toBeGreaterThan(0));
+    await waitFor(() => expect(hostsWhere((n) => n.props.data?.length === 21).length).toBeGreaterThan(0));
   });
 
   it('drops a next page asked before a first page started after it', async () => {
@@ -314,29 +315,29 @@ describe('loading', () => {
     await act(async () => pull());
     await waitFor(() => expect(postsAsked()).toHaveLength(3));
     await act(() => stale.release());
-    expect(screen.UNSAFE_root.findAll((n) => n.props.data?.length === 20).length).toBeGreaterThan(0);
-    expect(screen.UNSAFE_root.findAll((n) => Array.isArray(n.props.data) && n.props.data.some((p: { id: string }) => p.id === 'stale-1'))).toHaveLength(0);
+    expect(hostsWhere((n) => n.props.data?.length === 20).length).toBeGreaterThan(0);
+    expect(hostsWhere((n) => Array.isArray(n.props.data) && n.props.data.some((p: { id: string }) => p.id === 'stale-1'))).toHaveLength(0);
   });
 });
 
 describe('the filter', () => {
   it('filters by the talk link, renames heading and placeholder, and clears by either link', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByText('12 talking'));
+    await fireEvent.press(screen.getByText('12 talking'));
     await waitFor(() => expect(postsAsked().slice(-1)[0].query.hotItemId).toBe('hot-cushion'));
     expect(heading()).toHaveTextContent('Glow cushion foundation, 15 g');
     expect(composer().props.placeholder).toBe('Anything to say about Glow cushion foundation, 15 g?');
     await waitFor(() => expect(screen.queryByText(KB_TEXTS.staff)).toBeNull());
     expect(screen.getByText(KB_TEXTS.own)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('12 talking'));
+    await fireEvent.press(screen.getByText('12 talking'));
     await screen.findByText(KB_TEXTS.staff);
     expect(heading()).toHaveTextContent('Plaza');
     expect(composer().props.placeholder).toBe('What would you buy from Korea? Share it here');
 
-    fireEvent.press(screen.getByText('Start talking ›'));
+    await fireEvent.press(screen.getByText('Start talking ›'));
     await screen.findByText('No one has talked about this item yet.');
-    fireEvent.press(screen.getByText('See all'));
+    await fireEvent.press(screen.getByText('See all'));
     await screen.findByText(KB_TEXTS.staff);
     expect(postsAsked().slice(-1)[0].query.hotItemId).toBeUndefined();
   });
@@ -345,9 +346,9 @@ describe('the filter', () => {
     await openLoaded();
     server().fault(POSTS, { json: { ok: true, posts: [{ id: 'old-1', text: 'Old filter post' }], nextCursor: null }, times: 1 });
     const old = server().hold(POSTS);
-    fireEvent.press(screen.getByText('3 talking'));
+    await fireEvent.press(screen.getByText('3 talking'));
     await waitFor(() => expect(postsAsked().slice(-1)[0].query.hotItemId).toBe('hot-sneaker'));
-    fireEvent.press(screen.getByText('See all'));
+    await fireEvent.press(screen.getByText('See all'));
     await screen.findByText(KB_TEXTS.staff);
     await act(() => old.release());
     expect(screen.queryByText('Old filter post')).toBeNull();
@@ -358,7 +359,7 @@ describe('the filter', () => {
   it('keeps the posts and offers the retry line when a filter reload fails', async () => {
     await openLoaded();
     server().fault(POSTS, ERROR);
-    fireEvent.press(screen.getByText('1 talking'));
+    await fireEvent.press(screen.getByText('1 talking'));
     await screen.findByTestId('kb-retry');
     expect(screen.getByText(KB_TEXTS.staff)).toBeTruthy();
   });
@@ -375,11 +376,11 @@ describe('new-post alerts', () => {
     await openLoaded();
     const toggle = await screen.findByTestId('kb-alerts');
     expect(screen.getByText('New post alerts off')).toBeTruthy();
-    fireEvent(toggle, 'valueChange', true);
+    await fireEvent(toggle, 'valueChange', true);
     expect(screen.getByText('New post alerts on')).toBeTruthy();
     await waitFor(() => expect(koreaBuyArea(server().app.state).prefs.get(KB_CUSTOMER)).toBe(true));
     server().fault('/api/korea-buy/new-post-pref', { ...ERROR, method: 'PUT' });
-    fireEvent(screen.getByTestId('kb-alerts'), 'valueChange', false);
+    await fireEvent(screen.getByTestId('kb-alerts'), 'valueChange', false);
     expect(screen.getByText('New post alerts off')).toBeTruthy();
     await screen.findByText('New post alerts on');
     expect(fakeDialog.shown).toEqual([]);
@@ -390,7 +391,7 @@ describe('the composer', () => {
   it('keeps the one photo uploaded before a failure and says how many went', async () => {
     await openLoaded();
     fakeImagePicker.nextImages(picks(3, [1]));
-    fireEvent.press(screen.getByTestId('kb-add-photo'));
+    await fireEvent.press(screen.getByTestId('kb-add-photo'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Only 1 of 3 photos uploaded. Try the rest again'));
     expect(screen.getAllByTestId('kb-composer-photo')).toHaveLength(1);
     // Only the first upload went: the third was never tried.
@@ -400,11 +401,11 @@ describe('the composer', () => {
   it('asks the picker for the room left, at most four', async () => {
     await openLoaded();
     fakeImagePicker.nextImages(picks(2));
-    fireEvent.press(screen.getByTestId('kb-add-photo'));
+    await fireEvent.press(screen.getByTestId('kb-add-photo'));
     await waitFor(() => expect(screen.getAllByTestId('kb-composer-photo')).toHaveLength(2));
     expect(screen.getByText('Add photos 2/4')).toBeTruthy();
     fakeImagePicker.nextImages(picks(2));
-    fireEvent.press(screen.getByTestId('kb-add-photo'));
+    await fireEvent.press(screen.getByTestId('kb-add-photo'));
     await waitFor(() => expect(screen.getAllByTestId('kb-composer-photo')).toHaveLength(4));
     expect(fakeImagePicker.calls.map((c) => (c.options as { limit?: number }).limit)).toEqual([4, 2]);
     expect(screen.getByTestId('kb-add-photo').props.accessibilityState).toMatchObject({ disabled: true });
@@ -412,11 +413,11 @@ describe('the composer', () => {
 
   it('posts photos alone about the chosen item, then empties and reloads', async () => {
     await openLoaded();
-    fireEvent.press(screen.getByText('12 talking'));
+    await fireEvent.press(screen.getByText('12 talking'));
     fakeImagePicker.nextImages(picks(1));
-    fireEvent.press(screen.getByTestId('kb-add-photo'));
+    await fireEvent.press(screen.getByTestId('kb-add-photo'));
     await screen.findByTestId('kb-composer-photo');
-    fireEvent.press(postButton());
+    await fireEvent.press(postButton());
     await waitFor(() => expect(koreaBuyArea(server().app.state).created).toHaveLength(1));
     expect(koreaBuyArea(server().app.state).created[0]).toMatchObject({ text: '', video: null, hotItemId: 'hot-cushion' });
     await waitFor(() => expect(screen.queryByTestId('kb-composer-photo')).toBeNull());
@@ -426,11 +427,11 @@ describe('the composer', () => {
   it('posts a video alone, and drops one from the composer without posting', async () => {
     await openLoaded();
     fakeImagePicker.nextVideo({ uri: 'file:///picked/clip.mp4', bytes: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]), durationMs: 8000 });
-    fireEvent.press(screen.getByTestId('kb-add-video'));
+    await fireEvent.press(screen.getByTestId('kb-add-video'));
     await waitFor(() => expect(screen.getByTestId('kb-add-video').props.accessibilityState).toMatchObject({ disabled: true }));
     await screen.findByLabelText('Delete');
     expect(postButton().props.accessibilityState).toMatchObject({ disabled: false });
-    fireEvent.press(postButton());
+    await fireEvent.press(postButton());
     await waitFor(() => expect(koreaBuyArea(server().app.state).created).toHaveLength(1));
     expect(koreaBuyArea(server().app.state).created[0]).toMatchObject({ text: '', images: [], video: expect.stringMatching(/^\/api\/public\/square-video\//) });
     await waitFor(() => expect(screen.queryByTestId('kb-composer-video')).toBeNull());
@@ -443,7 +444,7 @@ describe('the composer', () => {
   ])('a video that fails: %s', async (_, arrange, alert) => {
     await openLoaded();
     arrange();
-    fireEvent.press(screen.getByTestId('kb-add-video'));
+    await fireEvent.press(screen.getByTestId('kb-add-video'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
     expect(screen.queryByTestId('kb-composer-video')).toBeNull();
     expect(screen.getByTestId('kb-add-video').props.accessibilityState).toMatchObject({ disabled: false });
@@ -458,8 +459,8 @@ describe('the composer', () => {
   ])('a post refused: %s keeps the text', async (_, text, fault, alert) => {
     if (fault) server().fault(POSTS, { ...fault, method: 'POST' });
     await openLoaded();
-    fireEvent.changeText(composer(), text);
-    fireEvent.press(postButton());
+    await fireEvent.changeText(composer(), text);
+    await fireEvent.press(postButton());
     await waitFor(() => expect(fakeDialog.last()?.title).toBe(alert));
     expect(composer().props.value).toBe(text);
     expect(postButton().props.accessibilityState).toMatchObject({ disabled: false });
@@ -467,7 +468,7 @@ describe('the composer', () => {
 
   it('keeps the post button off for blank text', async () => {
     await openLoaded();
-    fireEvent.changeText(composer(), '   ');
+    await fireEvent.changeText(composer(), '   ');
     expect(postButton().props.accessibilityState).toMatchObject({ disabled: true });
   });
 });
@@ -476,7 +477,7 @@ describe('a long plaza', () => {
   it('draws only a window of 1,000 posts', async () => {
     const posts = Array.from({ length: 1000 }, (_, i) => ({ id: 'p' + i, authorId: 'a', authorName: 'A', text: 'Post number ' + i }));
     server().fault(POSTS, { json: { ok: true, posts, nextCursor: null, viewerId: KB_CUSTOMER } });
-    openBoard();
+    await openBoard();
     await screen.findByText('Post number 0');
     expect(screen.queryAllByTestId('kb-post-card').length).toBeLessThan(50);
     expect(screen.queryByText('Post number 999')).toBeNull();
@@ -490,7 +491,7 @@ describe('the focus load at its staleness boundary', () => {
     ['exactly 60000 ms after the last focus load began: none', KB_FOCUS_STALE_MS, 0],
     ['a moment past it: a load', KB_FOCUS_STALE_MS + 1, 1],
   ])('%s', async (_name, elapsed, loads) => {
-    openBoard();
+    await openBoard();
     // The first focus's load began with the render; every later reading answers that moment.
     const at = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(at);

@@ -19,6 +19,8 @@ import { signToken } from '../../devserver/tokens';
 import { notifySquareChanged, notifySquareLiked, resetSquareMemory, type SquarePost } from './square-api';
 import { feedScreen, SquareFeed } from './square-feed';
 import { FEED_STALE_MS } from './square-feed/use-square-feed';
+import { waitForAsync } from '../../test/wait';
+import { elementsWhere, hostsWhere } from '../../test/host';
 
 const FEED = '/api/square/feed';
 const FAILED = "Couldn't load posts";
@@ -53,7 +55,7 @@ function openFeed(Screen: () => ReactElement = SquareFeed) {
   );
 }
 
-const listNode = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data))[0];
+const listNode = () => elementsWhere((n) => typeof n.props.onEndReached === 'function' && Array.isArray(n.props.data))[0];
 /** The posts the list holds, in order. */
 const drawn = (): SquarePost[] => listNode().props.data;
 const reachEnd = () => act(async () => listNode().props.onEndReached());
@@ -70,9 +72,9 @@ function cardWith(text: string | RegExp) {
 }
 
 async function leaveAndReturn() {
-  act(() => router.push('/elsewhere'));
+  await act(() => router.push('/elsewhere'));
   await screen.findByText('pushed /elsewhere');
-  act(() => router.back());
+  await act(() => router.back());
   await screen.findByTestId('square-feed');
 }
 
@@ -89,7 +91,7 @@ afterEach(async () => {
 
 describe('the feed of the demo customer', () => {
   it('pages by cursor to the end of the feed', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     await reachEnd();
     await waitFor(() => expect(drawn()).toHaveLength(40));
@@ -108,7 +110,7 @@ describe('the feed of the demo customer', () => {
   });
 
   it('draws authors, badges, translations, stickers, pictures, goods and comment previews', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     const official = within(cardWith(OFFICIAL));
     expect(official.getByText('MeridelAI')).toBeTruthy();
@@ -124,9 +126,9 @@ describe('the feed of the demo customer', () => {
     expect(sale.getByText('Comments 3')).toBeTruthy();
     // Comments with neither text nor sticker are left out of the preview; a sticker one stays.
     expect(sale.getByText('Mina Park')).toBeTruthy();
-    fireEvent.press(sale.getByText('Translated · Show original'));
+    await fireEvent.press(sale.getByText('Translated · Show original'));
     expect(sale.getByText('겨울 패딩 전 품목 20% 할인해요. 이번 주까지만!')).toBeTruthy();
-    fireEvent.press(sale.getByText('Show translation'));
+    await fireEvent.press(sale.getByText('Show translation'));
     expect(sale.getByText('All winter padded jackets 20% off, this week only!')).toBeTruthy();
 
     const vi = within(cardWith(/^Có ai cần người mua hộ/));
@@ -146,9 +148,9 @@ describe('the feed of the demo customer', () => {
   });
 
   it('opens a post through the site path of the square', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    fireEvent.press(cardWith(ASK));
+    await fireEvent.press(cardWith(ASK));
     await screen.findByText('pushed /square-post/' + ASK_ID);
   });
 });
@@ -159,37 +161,37 @@ describe('the cached first page', () => {
   it('shows at once, then gives way to the network answer, which is cached in its place', async () => {
     await writeCache('square_feed:en', cachedPage);
     server().fault(FEED, { delayMs: 800, times: 1 });
-    openFeed();
+    await openFeed();
     await screen.findByText('From the cache');
     await firstPage();
     expect(screen.queryByText('From the cache')).toBeNull();
-    await waitFor(async () => expect(((await readCache('square_feed:en')) as { posts: SquarePost[] }).posts).toHaveLength(20));
+    await waitForAsync(async () => expect(((await readCache('square_feed:en')) as { posts: SquarePost[] }).posts).toHaveLength(20));
   });
 
   it('is kept per language', async () => {
     await writeCache('square_feed:zh', cachedPage);
     server().fault(FEED, { delayMs: 800, times: 1 });
-    openFeed();
+    await openFeed();
     await firstPage();
     expect(screen.queryByText('From the cache')).toBeNull();
   });
 
   it('is not shown once the server has answered, even when the language changes', async () => {
     await writeCache('square_feed:zh', cachedPage);
-    openFeed();
+    await openFeed();
     await firstPage();
-    act(() => setLang('zh'));
+    await act(() => setLang('zh'));
     await later(200);
     expect(screen.queryByText('From the cache')).toBeNull();
     expect(drawn()).toHaveLength(20);
   });
 
   it('is neither read nor written for a topic', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    await waitFor(async () => expect(await readCache('square_feed:en')).not.toBeNull());
+    await waitForAsync(async () => expect(await readCache('square_feed:en')).not.toBeNull());
     const before = JSON.stringify(await readCache('square_feed:en'));
-    fireEvent.press(await waitFor(() => chip(/#outfit/)));
+    await fireEvent.press(await waitFor(() => chip(/#outfit/)));
     await waitFor(() => expect(drawn()).toHaveLength(8));
     expect(JSON.stringify(await readCache('square_feed:en'))).toBe(before);
   });
@@ -197,36 +199,36 @@ describe('the cached first page', () => {
 
 describe('topics and search', () => {
   it('loads a hot topic from a spinner, and returns to all when it is pressed again', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     await waitFor(() => expect(chip(/^🔥 #outfit 8$/)).toBeTruthy());
     expect(chip(/^🔥 #restock 7$/)).toBeTruthy();
     expect(chip(/^#logistics 4$/)).toBeTruthy();
-    fireEvent.press(chip(/#outfit/));
+    await fireEvent.press(chip(/#outfit/));
     expect(screen.getByTestId('square-loading')).toBeTruthy();
     await waitFor(() => expect(drawn()).toHaveLength(8));
     expect(drawn().every((p) => p.topics.includes('outfit'))).toBe(true);
     expect(screen.getByRole('radio', { name: /#outfit/, checked: true })).toBeTruthy();
 
-    fireEvent.press(chip(/#outfit/));
+    await fireEvent.press(chip(/#outfit/));
     await firstPage();
     expect(feedAsks().map((a) => a.topic)).toEqual([undefined, 'outfit', undefined]);
   });
 
   it('says so when a topic has no posts', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    fireEvent.press(await waitFor(() => chip(/#winter-sale/)));
+    await fireEvent.press(await waitFor(() => chip(/#winter-sale/)));
     await screen.findByText('No posts found');
   });
 
   it('searches without the chips and the topic, and clears back to the feed', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    fireEvent.press(await waitFor(() => chip(/#outfit/)));
+    await fireEvent.press(await waitFor(() => chip(/#outfit/)));
     await waitFor(() => expect(drawn()).toHaveLength(8));
-    fireEvent.changeText(screen.getByTestId('square-search'), '  coat ');
-    fireEvent(screen.getByTestId('square-search'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('square-search'), '  coat ');
+    await fireEvent(screen.getByTestId('square-search'), 'submitEditing');
     await waitFor(() => expect(server().requests('/api/square/search')).toHaveLength(1));
     expect(server().requests('/api/square/search')[0].query).toMatchObject({ q: 'coat', limit: '30', lang: 'en' });
     expect(screen.queryByTestId('square-topics')).toBeNull();
@@ -236,7 +238,7 @@ describe('topics and search', () => {
     await reachEnd();
     expect(feedAsks()).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     await firstPage();
     expect(screen.getByTestId('square-topics')).toBeTruthy();
     expect(feedAsks().map((a) => a.topic)).toEqual([undefined, 'outfit', undefined]);
@@ -244,7 +246,7 @@ describe('topics and search', () => {
 
   it('leaves the chips away when the hot topics fail', async () => {
     server().fault('/api/square/topics/hot', { status: 500, json: { ok: false, error: 'server_error' } });
-    openFeed();
+    await openFeed();
     await firstPage();
     expect(screen.queryByTestId('square-topics')).toBeNull();
     expect(screen.getByTestId('square-search')).toBeTruthy();
@@ -256,11 +258,11 @@ describe('likes', () => {
 
   it('fill the heart at once, send one request for a double tap and stay as the server keeps them', async () => {
     server().fault('/api/square/posts/:id/like', { delayMs: 500, times: 1 });
-    openFeed();
+    await openFeed();
     await firstPage();
     expect(within(heartOf(ASK)).getByText('♡ 4')).toBeTruthy();
-    fireEvent.press(heartOf(ASK));
-    fireEvent.press(heartOf(ASK));
+    await fireEvent.press(heartOf(ASK));
+    await fireEvent.press(heartOf(ASK));
     expect(within(heartOf(ASK)).getByText('♥ 5')).toBeTruthy();
     expect(heartOf(ASK)).toBeChecked();
     await waitFor(() => expect(server().requests('/api/square/posts/' + ASK_ID + '/like')).toHaveLength(1));
@@ -271,27 +273,27 @@ describe('likes', () => {
 
   it('take the state the server answers', async () => {
     server().fault('/api/square/posts/:id/like', { json: { ok: true, liked: false } });
-    openFeed();
+    await openFeed();
     await firstPage();
-    fireEvent.press(heartOf(ASK));
+    await fireEvent.press(heartOf(ASK));
     await waitFor(() => expect(within(heartOf(ASK)).getByText('♡ 4')).toBeTruthy());
     expect(fakeDialog.shown).toEqual([]);
   });
 
   it('are undone with an alert when the request fails', async () => {
     server().fault('/api/square/posts/:id/like', { status: 500, json: { ok: false, error: 'server_error' } });
-    openFeed();
+    await openFeed();
     await firstPage();
-    fireEvent.press(heartOf(ASK));
+    await fireEvent.press(heartOf(ASK));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't save the like. Try again"));
     expect(within(heartOf(ASK)).getByText('♡ 4')).toBeTruthy();
   });
 
   it('made on the post page show on the card without a request', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    act(() => notifySquareLiked(ASK_ID, true));
-    act(() => notifySquareLiked(ASK_ID, true));
+    await act(() => notifySquareLiked(ASK_ID, true));
+    await act(() => notifySquareLiked(ASK_ID, true));
     expect(within(heartOf(ASK)).getByText('♥ 5')).toBeTruthy();
     expect(server().requests().filter((r) => r.path.endsWith('/like'))).toEqual([]);
   });
@@ -301,27 +303,27 @@ describe('report and block', () => {
   const longPress = (text: string) => fireEvent(cardWith(text), 'longPress');
 
   it('offers nothing on her own post and only the report on an official one', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     await waitFor(() => expect(cardWith(OWN)).toBeTruthy());
     // The viewer's id is read from the token; give it its moment.
     await later(10);
-    longPress(OWN);
+    await longPress(OWN);
     expect(screen.queryByTestId('safety-sheet')).toBeNull();
-    longPress(OFFICIAL);
+    await longPress(OFFICIAL);
     expect(screen.getByText('Report')).toBeTruthy();
     expect(screen.queryByText('Block the author')).toBeNull();
   });
 
   it('blocks an author: her posts leave the list and the feed reloads without them', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     const hana = drawn().filter((p) => p.authorUid === AUTHORS.hana.uid).length;
     expect(hana).toBeGreaterThan(1);
-    longPress(ASK);
-    fireEvent.press(screen.getByText('Block the author'));
+    await longPress(ASK);
+    await fireEvent.press(screen.getByText('Block the author'));
     await later(400);
-    act(() => fakeDialog.press('Block'));
+    await act(() => fakeDialog.press('Block'));
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('Blocked'));
     expect(drawn().some((p) => p.authorUid === AUTHORS.hana.uid)).toBe(false);
     expect(safetyArea(server().app.state).blocks.get(SQUARE_CUSTOMER)?.[0].userId).toBe(AUTHORS.hana.uid);
@@ -339,12 +341,12 @@ describe('staying in step', () => {
       ['exactly 60000 ms after the last load began: no reload', FEED_STALE_MS, 0],
       ['a moment past it: a reload', FEED_STALE_MS + 1, 1],
     ])('%s', async (_name, elapsed, loads) => {
-      openFeed();
+      await openFeed();
       // Every later reading of the clock answers this moment until the test moves it.
       const at = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
       await firstPage();
-      act(() => router.push('/elsewhere'));
+      await act(() => router.push('/elsewhere'));
       await screen.findByText('pushed /elsewhere');
       clock.mockReturnValue(at + elapsed);
       const before = sentFeeds();
@@ -356,7 +358,7 @@ describe('staying in step', () => {
   });
 
   it('does not reload within 60 s of the last load, and does after', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     await leaveAndReturn();
     expect(feedAsks()).toHaveLength(1);
@@ -368,26 +370,26 @@ describe('staying in step', () => {
   });
 
   it('reloads at once on a square change while shown, and at the next showing otherwise', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    act(() => notifySquareChanged());
+    await act(() => notifySquareChanged());
     await waitFor(() => expect(feedAsks()).toHaveLength(2));
 
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await screen.findByText('pushed /elsewhere');
-    act(() => notifySquareChanged());
-    act(() => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
+    await act(() => notifySquareChanged());
+    await act(() => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
     expect(feedAsks()).toHaveLength(2);
     const reload = server().hold(FEED);
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(feedAsks()).toHaveLength(3));
     await act(() => reload.release());
   });
 
   it('reloads at the next showing after a block elsewhere', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
-    act(() => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
+    await act(() => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
     const reload = server().hold(FEED);
     await leaveAndReturn();
     await waitFor(() => expect(feedAsks()).toHaveLength(2));
@@ -398,9 +400,9 @@ describe('staying in step', () => {
 describe('when the server fails', () => {
   it('offers a retry when nothing is shown', async () => {
     server().fault(FEED, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
-    openFeed();
+    await openFeed();
     await screen.findByText(FAILED);
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     await firstPage();
     expect(screen.queryByText(FAILED)).toBeNull();
   });
@@ -410,7 +412,7 @@ describe('when the server fails', () => {
     ['not JSON', { status: 200, text: '<!doctype html><title>Bad gateway</title>' }],
     ['dropped', { drop: true }],
   ])('keeps the posts on show under the failure line: %s', async (_kind, fault) => {
-    openFeed();
+    await openFeed();
     await firstPage();
     server().fault(FEED, fault);
     await pullToRefresh();
@@ -421,7 +423,7 @@ describe('when the server fails', () => {
 
   it('reads an answer of the wrong shape as no posts, and skips bad rows', async () => {
     server().fault(FEED, { json: { ok: true, posts: { id: 1 } }, times: 1 });
-    openFeed();
+    await openFeed();
     await screen.findByText('No posts yet. Be the first to post');
     server().fault(FEED, { json: { ok: true, posts: [null, 'junk', { text: 'no id' }, { id: 7, text: 'The one good row', likesCount: '3', topics: 'x' }], nextCursor: 5 } });
     await pullToRefresh();
@@ -434,20 +436,20 @@ describe('when the server fails', () => {
   });
 
   it('turns a failed next page into the footer retry line, which alone loads it again', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     server().fault(FEED, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
     await reachEnd();
     await screen.findByText(MORE_FAILED);
     await reachEnd();
     expect(feedAsks()).toHaveLength(2);
-    fireEvent.press(screen.getByText(MORE_FAILED));
+    await fireEvent.press(screen.getByText(MORE_FAILED));
     await waitFor(() => expect(drawn()).toHaveLength(40));
     expect(screen.queryByText(MORE_FAILED)).toBeNull();
   });
 
   it('drops a next page when a first-page load started after it', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     server().fault(FEED, { delayMs: 1000, times: 1 });
     await reachEnd();
@@ -460,7 +462,7 @@ describe('when the server fails', () => {
   });
 
   it('adds only the new posts of a page that repeats some', async () => {
-    openFeed();
+    await openFeed();
     await firstPage();
     const shown = drawn();
     server().fault(FEED, { json: { ok: true, posts: [shown[3], shown[5], { ...shown[0], id: 'new-1', text: 'A new one' }], nextCursor: null } });
@@ -474,14 +476,14 @@ describe('a long feed', () => {
   it('is a recycling list that draws a window of 1,000 posts, not all of them', async () => {
     const posts = Array.from({ length: 1000 }, (_, i) => ({ id: 'p-' + i, authorName: 'Writer ' + i, text: 'Post number ' + i, images: [], topics: [] }));
     server().fault(FEED, { json: { ok: true, posts, nextCursor: null } });
-    openFeed();
+    await openFeed();
     await waitFor(() => expect(drawn()).toHaveLength(1000));
     await screen.findByText('Post number 0');
     const cards = () => screen.queryAllByTestId('square-card').length;
     expect(cards()).toBeLessThan(120);
-    const scroller = listNode().findAll((n) => (n.type as unknown) === 'RCTScrollView')[0];
-    act(() => {
-      fireEvent.scroll(scroller, {
+    const scroller = hostsWhere((n) => n.type === 'RCTScrollView' && typeof n.props.onEndReached === 'function')[0];
+    await act(async () => {
+      await fireEvent.scroll(scroller, {
         nativeEvent: { contentOffset: { x: 0, y: 50000 }, contentSize: { width: 400, height: 100000 }, layoutMeasurement: { width: 400, height: 900 } },
       });
     });
@@ -498,14 +500,14 @@ describe('a long feed', () => {
       return { id: 'k-' + i, authorName: 'Writer', text: 'Kind post ' + i, images: Array.from({ length: pictures }, (_, n) => '/api/public/square-posts/u/' + i + '-' + n + '.png'), topics: [] };
     });
     server().fault(FEED, { json: { ok: true, posts, nextCursor: null } });
-    openFeed();
+    await openFeed();
     await waitFor(() => expect(drawn()).toHaveLength(400));
     await screen.findByText('Kind post 0');
-    const scroller = listNode().findAll((n) => (n.type as unknown) === 'RCTScrollView')[0];
+    const scroller = hostsWhere((n) => n.type === 'RCTScrollView' && typeof n.props.onEndReached === 'function')[0];
     let most = 0;
     for (let y = 0; y <= 40000; y += 800) {
-      act(() => {
-        fireEvent.scroll(scroller, {
+      await act(async () => {
+        await fireEvent.scroll(scroller, {
           nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 40000 }, layoutMeasurement: { width: 400, height: 900 } },
         });
       });
@@ -536,13 +538,13 @@ describe('builds before the search and the like button', () => {
   });
 
   it('below both has no search box, never asks for hot topics, and shows the heart as text', async () => {
-    openFeed(feedScreen({ search: false, like: false }));
+    await openFeed(feedScreen({ search: false, like: false }));
     await firstPage();
     expect(screen.queryByTestId('square-search')).toBeNull();
     expect(screen.queryByTestId('square-like')).toBeNull();
     expect(within(cardWith(ASK)).getByText('♡ 4')).toBeTruthy();
     // A tap on it is a tap on the card.
-    fireEvent.press(within(cardWith(ASK)).getByText('♡ 4'));
+    await fireEvent.press(within(cardWith(ASK)).getByText('♡ 4'));
     await screen.findByText('pushed /square-post/' + ASK_ID);
     expect(server().requests('/api/square/topics/hot')).toEqual([]);
     expect(server().requests().filter((r) => r.path.endsWith('/like'))).toEqual([]);

@@ -15,6 +15,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { MerchantGoods } from './goods-screen';
 import { GOODS_STALE_MS } from './goods-screen/use-goods';
+import { hostsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const LIST = '/api/merchant/my-goods';
@@ -46,18 +47,18 @@ const goods = (id: string, over: Record<string, unknown> = {}) => ({
 const answer = (items: unknown[], extra: Record<string, unknown> = {}) => ({ json: { ok: true, items, ...extra } });
 
 async function search(text: string) {
-  fireEvent.changeText(screen.getByTestId('goods-search'), text);
+  await fireEvent.changeText(screen.getByTestId('goods-search'), text);
   await pass(300);
 }
 
 /** The Android back button on the sheet's modal. */
 const backButton = () => {
-  const [modal] = screen.UNSAFE_root.findAll((n) => typeof n.props.onRequestClose === 'function' && n.props.visible === true);
+  const [modal] = hostsWhere((n) => typeof n.props.onRequestClose === 'function' && n.props.visible === true);
   modal.props.onRequestClose();
 };
 
 async function openEdit(id: string) {
-  fireEvent.press(await screen.findByTestId('goods-edit-' + id));
+  await fireEvent.press(await screen.findByTestId('goods-edit-' + id));
   return within(await screen.findByTestId('quick-edit'));
 }
 
@@ -80,17 +81,17 @@ describe('opening and the tabs', () => {
     ['bogus', 'onSale', 'On sale 60'],
     [undefined, 'onSale', 'On sale 60'],
   ])('the route’s tab %p opens on %p', async (param, tab, label) => {
-    open('/merchant/goods' + (param ? '?tab=' + param : ''));
+    await open('/merchant/goods' + (param ? '?tab=' + param : ''));
     expect(await screen.findByText(label)).toBeTruthy();
     expect(lists()[0].query).toMatchObject({ tab, q: '', lang: 'en', limit: '60' });
     expect(screen.getByTestId('goods-tab-' + tab).props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('counts 60 answered goods with the cap note when the answer is truncated, and without it otherwise', async () => {
-    open();
+    await open();
     expect(await screen.findByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '200' }))).toBeTruthy();
     server().fault(LIST, answer(Array.from({ length: 60 }, (_, i) => goods('x' + i))));
-    fireEvent.press(screen.getByTestId('goods-tab-offSale'));
+    await fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText(tv('mGoods.count', { n: '60' }))).toBeTruthy();
     expect(screen.getByText('Off sale 60')).toBeTruthy();
     expect(within(screen.getByTestId('goods-tab-onSale')).getByText('On sale')).toBeTruthy();
@@ -104,13 +105,13 @@ describe('opening and the tabs', () => {
     [61, true, true],
   ])('counts %p answered goods (truncated: %p), capped: %p', async (length, truncated, capped) => {
     server().fault(LIST, answer(Array.from({ length }, (_, i) => goods('n' + i)), truncated ? { truncated: true } : {}));
-    open();
+    await open();
     const count = tv('mGoods.count', { n: String(length) });
     expect(await screen.findByText(capped ? count + ' · ' + tv('mGoods.cappedHonest', { n: '200' }) : count)).toBeTruthy();
   });
 
   it('draws the rows of each state: chips, hidden, POS number, placeholder name, prices, dimming and the hint', async () => {
-    open('/merchant/goods?tab=review');
+    await open('/merchant/goods?tab=review');
     await screen.findByText('In review 3');
     expect(row(MG_IDS.failed).getByText('Rejected')).toBeTruthy();
     expect(row(MG_IDS.failed).queryByText('Auto-listed after approval')).toBeNull();
@@ -119,7 +120,7 @@ describe('opening and the tabs', () => {
     expect(screen.queryByTestId('goods-edit-' + MG_IDS.pending)).toBeNull();
     expect(screen.queryByTestId('goods-sell-' + MG_IDS.pending)).toBeNull();
 
-    fireEvent.press(screen.getByTestId('goods-tab-offSale'));
+    await fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     await screen.findByText('Off sale 3');
     expect(row(MG_IDS.notOnKess).getByText('—')).toBeTruthy();
     expect(row(MG_IDS.notOnKess).getByText(/Stock —/)).toBeTruthy();
@@ -127,7 +128,7 @@ describe('opening and the tabs', () => {
     expect(screen.getByTestId('goods-thumb-' + MG_IDS.offSale).props.style).toEqual(expect.arrayContaining([{ opacity: 0.55 }]));
 
     await search('P-3301');
-    fireEvent.press(screen.getByTestId('goods-tab-onSale'));
+    await fireEvent.press(screen.getByTestId('goods-tab-onSale'));
     await pass(0);
     // The placeholder name gives way to the POS number, which also stands at the row's end.
     expect(await row(MG_IDS.placeholder).findAllByText('#P-3301')).toHaveLength(2);
@@ -135,25 +136,25 @@ describe('opening and the tabs', () => {
     expect(row(MG_IDS.placeholder).getByText('₩15,000')).toBeTruthy();
 
     // The web editor takes the user to the AI tab, away from this screen.
-    fireEvent.press(screen.getByTestId('goods-more-' + MG_IDS.placeholder));
+    await fireEvent.press(screen.getByTestId('goods-more-' + MG_IDS.placeholder));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:manage' });
   });
 
   it('the header’s upload button opens the web upload panel', async () => {
-    open();
+    await open();
     await screen.findByText('On sale 60');
-    fireEvent.press(screen.getByTestId('goods-upload'));
+    await fireEvent.press(screen.getByTestId('goods-upload'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'panel:upload' });
   });
 });
 
 describe('search', () => {
   it('asks once, 300 ms after the last key; the search key at once; the clear button empties both', async () => {
-    open();
+    await open();
     await screen.findByText('On sale 60');
     const input = screen.getByTestId('goods-search');
     for (const text of ['B', 'Ba', 'Basic knit 1']) {
-      fireEvent.changeText(input, text);
+      await fireEvent.changeText(input, text);
       await pass(100);
     }
     expect(lists()).toHaveLength(1);
@@ -161,14 +162,14 @@ describe('search', () => {
     expect(lists().map((r) => r.query.q)).toEqual(['', 'Basic knit 1']);
     expect(await screen.findByText('11 items')).toBeTruthy();
 
-    fireEvent.changeText(input, '  Basic knit 2 ');
-    fireEvent(input, 'submitEditing');
+    await fireEvent.changeText(input, '  Basic knit 2 ');
+    await fireEvent(input, 'submitEditing');
     await pass(0);
     await waitFor(() => expect(lists().map((r) => r.query.q)).toEqual(['', 'Basic knit 1', 'Basic knit 2']));
     await pass(300);
     expect(lists()).toHaveLength(3);
 
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEvent.press(screen.getByLabelText('Clear search'));
     await pass(0);
     await waitFor(() => expect(lists().map((r) => r.query.q).at(-1)).toBe(''));
     expect(screen.getByTestId('goods-search').props.value).toBe('');
@@ -177,7 +178,7 @@ describe('search', () => {
 
   it('shows no cached list for a query, and the empty-search texts with and without the cap', async () => {
     fakeAsyncStore.seed({ [cacheKey('onSale')]: JSON.stringify([goods('cached-1', { goodsName: 'Cached coat' })]) });
-    open();
+    await open();
     await screen.findByText('On sale 60');
     server().fault(LIST, { ...answer([]), delayMs: 200, times: 1 });
     await search('zzz');
@@ -195,10 +196,10 @@ describe('loading', () => {
     fakeAsyncStore.seed({ [cacheKey('onSale')]: JSON.stringify([goods('cached-1', { goodsName: 'Cached coat' }), 'junk']) });
     server().fault(LIST, { ...answer([goods('late-1', { goodsName: 'Late answer' })]), times: 1 });
     const late = server().hold(LIST);
-    open();
+    await open();
     expect(await screen.findByText('Cached coat')).toBeTruthy();
     expect(screen.getByText('1 items')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('goods-tab-offSale'));
+    await fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Off sale 3')).toBeTruthy();
     await act(() => late.release());
     expect(screen.queryByText('Late answer')).toBeNull();
@@ -211,7 +212,7 @@ describe('loading', () => {
   it('keeps a cache read that ends after the answer from showing', async () => {
     fakeAsyncStore.seed({ [cacheKey('onSale')]: JSON.stringify([goods('cached-1', { goodsName: 'Cached coat' })]) });
     fakeAsyncStore.holdReads();
-    open();
+    await open();
     expect(await screen.findByText('On sale 60')).toBeTruthy();
     fakeAsyncStore.releaseReads();
     await pass(50);
@@ -219,16 +220,16 @@ describe('loading', () => {
   });
 
   it('reloads on focus only once the last success is 15 s old', async () => {
-    open();
+    await open();
     await screen.findByText('On sale 60');
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(GOODS_STALE_MS - 1000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     expect(lists()).toHaveLength(1);
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(1000);
-    act(() => router.back());
+    await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
   });
@@ -240,11 +241,11 @@ describe('loading', () => {
       ['a moment short of 15000 ms after the last success: no reload', GOODS_STALE_MS - 1, 0],
       ['exactly 15000 ms: a reload', GOODS_STALE_MS, 1],
     ])('%s', async (_name, elapsed, loads) => {
-      open();
+      await open();
       const loadedAt = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
       await screen.findByText('On sale 60');
-      act(() => router.push('/elsewhere'));
+      await act(() => router.push('/elsewhere'));
       await pass(0);
       clock.mockReturnValue(loadedAt + elapsed);
       const before = sentLists();
@@ -260,14 +261,14 @@ describe('loading', () => {
     ['a dropped connection', { drop: true }, "Couldn't load your goods"],
     ['no store', { status: 400, json: { ok: false, error: 'no_store_id' } }, 'No store is linked to this account yet'],
   ])('after %s shows the error box over the list on show, and a tap retries', async (_case, fault, text) => {
-    open();
+    await open();
     await screen.findByText('On sale 60');
     server().fault(LIST, { ...fault, times: 1 });
     await pullToRefresh();
     await pass(0);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(tv('mGoods.count', { n: '60' }) + ' · ' + tv('mGoods.cappedHonest', { n: '200' }))).toBeTruthy();
-    fireEvent.press(screen.getByTestId('goods-error'));
+    await fireEvent.press(screen.getByTestId('goods-error'));
     await pass(0);
     await pass(0);
     await waitFor(() => expect(screen.queryByTestId('goods-error')).toBeNull());
@@ -275,24 +276,24 @@ describe('loading', () => {
 
   it('counts a list of the wrong type as empty and skips unreadable rows', async () => {
     server().fault(LIST, { json: { ok: true, items: { a: 1 } }, times: 1 });
-    open();
+    await open();
     expect(await screen.findByText('No goods on sale yet')).toBeTruthy();
     server().fault(LIST, answer([null, 'x', { goodsName: 'no id' }, goods('ok-1', { goodsName: 'Readable' })]));
-    fireEvent.press(screen.getByTestId('goods-tab-offSale'));
+    await fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Readable')).toBeTruthy();
     expect(screen.getByText('1 items')).toBeTruthy();
   });
 
   it('a gate answer leaves the error box away and the gate takes over', async () => {
     server().fault(LIST, { status: 403, json: { ok: false, error: 'merchant_blocked', message: 'Closed for an audit' } });
-    open();
+    await open();
     expect(await screen.findByText('Closed for an audit')).toBeTruthy();
     expect(screen.queryByTestId('goods-error')).toBeNull();
   });
 
   it('draws a window of a 1,000-goods list, not every row', async () => {
     server().fault(LIST, answer(Array.from({ length: 1000 }, (_, i) => goods('k' + i))));
-    open();
+    await open();
     expect(await screen.findByText(tv('mGoods.count', { n: '1,000' }) + ' · ' + tv('mGoods.cappedHonest', { n: '200' }))).toBeTruthy();
     const drawn = screen.getAllByTestId(/^goods-row-/).length;
     expect(drawn).toBeGreaterThan(5);
@@ -302,14 +303,14 @@ describe('loading', () => {
 
 describe('sale switch and delete', () => {
   it('take off asks first, then the row leaves the tab and its cache, with a note for 3 s', async () => {
-    open();
+    await open();
     await screen.findByText('On sale 60');
-    fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.uuidNamed));
+    await fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.uuidNamed));
     expect(fakeDialog.last()).toMatchObject({ title: 'Take off sale', message: "Take '亚麻衬衫' off sale? Buyers will no longer see it; you can list it again from 'Off sale'.", buttons: ['Cancel', 'Take off sale'] });
-    act(() => fakeDialog.press('Cancel'));
+    await act(() => fakeDialog.press('Cancel'));
     expect(server().requests(UPDATE)).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.uuidNamed));
-    act(() => fakeDialog.press('Take off sale'));
+    await fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.uuidNamed));
+    await act(() => fakeDialog.press('Take off sale'));
     await pass(0);
     expect(await screen.findByText("'亚麻衬衫' taken off sale ✓ You can list it again from 'Off sale'")).toBeTruthy();
     expect(screen.queryByTestId('goods-row-' + MG_IDS.uuidNamed)).toBeNull();
@@ -318,16 +319,16 @@ describe('sale switch and delete', () => {
     await pass(3000);
     expect(screen.queryByTestId('goods-note')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('goods-tab-offSale'));
+    await fireEvent.press(screen.getByTestId('goods-tab-offSale'));
     expect(await screen.findByText('Off sale 4')).toBeTruthy();
   });
 
   it('lists again at once, and a double tap sends one request', async () => {
-    open('/merchant/goods?tab=offSale');
+    await open('/merchant/goods?tab=offSale');
     await screen.findByText('Off sale 3');
     server().fault(UPDATE, { delayMs: 100, times: 1, json: { ok: true } });
-    fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.offSale));
-    fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.offSale));
+    await fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.offSale));
+    await fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.offSale));
     await pass(0);
     expect(fakeDialog.shown).toHaveLength(0);
     expect(screen.getByTestId('goods-busy-' + MG_IDS.offSale)).toBeTruthy();
@@ -337,26 +338,26 @@ describe('sale switch and delete', () => {
   });
 
   it('a refused write alerts and leaves the list; "not_found" also reloads it', async () => {
-    open('/merchant/goods?tab=offSale');
+    await open('/merchant/goods?tab=offSale');
     await screen.findByText('Off sale 3');
-    fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.notOnKess));
+    await fireEvent.press(screen.getByTestId('goods-sell-' + MG_IDS.notOnKess));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("This item hasn't been listed on Kess yet, so it can't go on sale directly (items under review go on sale automatically once listed; please don't relist duplicates)"));
     expect(screen.getByTestId('goods-row-' + MG_IDS.notOnKess)).toBeTruthy();
     expect(lists()).toHaveLength(1);
 
     server().fault(DELETE, { status: 404, json: { ok: false, error: 'not_found' }, times: 1 });
-    fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSale));
+    await fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSale));
     expect(fakeDialog.last()).toMatchObject({ title: 'Delete', message: "Delete 'Summer linen shorts'? Buyers will no longer see this product.\nThis can't be undone.", buttons: ['Cancel', 'Delete'] });
-    act(() => fakeDialog.press('Delete'));
+    await act(() => fakeDialog.press('Delete'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe('This item no longer exists'));
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
 
     server().fault(DELETE, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
-    fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSale));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSale));
+    await act(() => fakeDialog.press('Delete'));
     await pass(0);
     await waitFor(() => expect(fakeDialog.last()?.title).toBe("Couldn't delete. Please try again"));
     expect(screen.getByTestId('goods-row-' + MG_IDS.offSale)).toBeTruthy();
@@ -364,10 +365,10 @@ describe('sale switch and delete', () => {
   });
 
   it('deletes after asking, with its note', async () => {
-    open('/merchant/goods?tab=offSale');
+    await open('/merchant/goods?tab=offSale');
     await screen.findByText('Off sale 3');
-    fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSaleOld));
-    act(() => fakeDialog.press('Delete'));
+    await fireEvent.press(screen.getByTestId('goods-remove-' + MG_IDS.offSaleOld));
+    await act(() => fakeDialog.press('Delete'));
     await pass(0);
     expect(await screen.findByText("'Last season parka' deleted")).toBeTruthy();
     expect(screen.queryByTestId('goods-row-' + MG_IDS.offSaleOld)).toBeNull();
@@ -378,10 +379,10 @@ describe('sale switch and delete', () => {
 describe('quick edit', () => {
   async function editSave(id: string, fields: { price?: string; stock?: string; name?: string }) {
     const sheet = await openEdit(id);
-    if (fields.price !== undefined) fireEvent.changeText(sheet.getByTestId('qe-price'), fields.price);
-    if (fields.stock !== undefined) fireEvent.changeText(sheet.getByTestId('qe-stock'), fields.stock);
-    if (fields.name !== undefined) fireEvent.changeText(sheet.getByTestId('qe-name'), fields.name);
-    fireEvent.press(sheet.getByTestId('qe-save'));
+    if (fields.price !== undefined) await fireEvent.changeText(sheet.getByTestId('qe-price'), fields.price);
+    if (fields.stock !== undefined) await fireEvent.changeText(sheet.getByTestId('qe-stock'), fields.stock);
+    if (fields.name !== undefined) await fireEvent.changeText(sheet.getByTestId('qe-name'), fields.name);
+    await fireEvent.press(sheet.getByTestId('qe-save'));
     await pass(0);
     return sheet;
   }
@@ -398,7 +399,7 @@ describe('quick edit', () => {
 
   beforeEach(async () => {
     server().fault(LIST, { ...answer(FEW), times: 1 });
-    open();
+    await open();
     await screen.findByText('On sale 6');
   });
 
@@ -447,7 +448,7 @@ describe('quick edit', () => {
     ['a catalogue goods without one, in Korean', MG_IDS.uuidAbsent, 'ko', true],
     ['a catalogue goods without one, in Chinese', MG_IDS.uuidAbsent, 'zh', true],
   ])('the name field for %s (goods %s, language %s): %p', async (_case, id, lang, shown) => {
-    act(() => setLang(lang as never));
+    await act(() => setLang(lang as never));
     const sheet = await openEdit(id);
     expect(sheet.queryByTestId('qe-name') !== null).toBe(shown);
   });
@@ -519,12 +520,12 @@ describe('quick edit', () => {
   it('a double tap on save sends one request, and while it runs the sheet cannot be closed', async () => {
     server().fault(UPDATE, { json: { ok: true, results: { price: 'ok' } }, delayMs: 200, times: 1 });
     const sheet = await openEdit('mg-4001');
-    fireEvent.changeText(sheet.getByTestId('qe-price'), '24000');
-    fireEvent.press(sheet.getByTestId('qe-save'));
-    fireEvent.press(sheet.getByTestId('qe-save'));
+    await fireEvent.changeText(sheet.getByTestId('qe-price'), '24000');
+    await fireEvent.press(sheet.getByTestId('qe-save'));
+    await fireEvent.press(sheet.getByTestId('qe-save'));
     await pass(0);
-    fireEvent.press(screen.getByTestId('qe-backdrop'));
-    act(() => backButton());
+    await fireEvent.press(screen.getByTestId('qe-backdrop'));
+    await act(() => backButton());
     expect(screen.getByTestId('quick-edit')).toBeTruthy();
     expect(sheet.getByTestId('qe-save').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await pass(250);
@@ -534,10 +535,10 @@ describe('quick edit', () => {
 
   it('the back button and the backdrop close an idle sheet', async () => {
     await openEdit('mg-4001');
-    act(() => backButton());
+    await act(() => backButton());
     expect(screen.queryByTestId('quick-edit')).toBeNull();
     await openEdit('mg-4001');
-    fireEvent.press(screen.getByTestId('qe-backdrop'));
+    await fireEvent.press(screen.getByTestId('qe-backdrop'));
     expect(screen.queryByTestId('quick-edit')).toBeNull();
   });
 

@@ -220,12 +220,12 @@ describe('focus staleness at its boundary', () => {
     ['a moment short of 30000 ms after the last list load began: no reload', ORDERS_STALE_MS - 1, 1],
     ['exactly 30000 ms: a reload', ORDERS_STALE_MS, 2],
   ])('%s', async (_name, elapsed, loads) => {
-    open();
+    await open();
     // The list load began with the render; every later reading of the clock answers this.
     const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
     const began = Date.now();
     await screen.findByTestId('m-order-kess:' + ORDER_IDS.todayPending);
-    act(() => router.push('/elsewhere'));
+    await act(() => router.push('/elsewhere'));
     await pass(0);
     clock.mockReturnValue(began + elapsed);
     const before = sentLists();

@@ -13,6 +13,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { normalize } from './report-api';
 import { cacheName, MerchantReport, REPORT_STALE_MS } from './report-screen';
+import { waitForAsync } from '../../test/wait';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const CUSTOMER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -126,7 +127,7 @@ describe('the demo shop owner’s report', () => {
     expect(section('zib').getByText('5× · 1,000 ZIB')).toBeTruthy();
     expect(section('zib').getByText('🌐 Unknown')).toBeTruthy();
 
-    await waitFor(async () => expect(await readCache(cacheName(7))).toMatchObject({ storeId: 101 }));
+    await waitForAsync(async () => expect(await readCache(cacheName(7))).toMatchObject({ storeId: 101 }));
   });
 
   it('the quiet store shows the empty lines, no checkout tile and no demand section', async () => {
@@ -281,7 +282,7 @@ describe('failures', () => {
     expect(screen.queryByText('Tap to retry')).toBeNull();
     expect(screen.queryByTestId('report-metrics')).toBeNull();
     expect(screen.queryByTestId('report-busy')).toBeNull();
-    await waitFor(async () => expect(await Promise.all([7, 14, 30].map((d) => readCache(cacheName(d))))).toEqual([null, null, null]));
+    await waitForAsync(async () => expect(await Promise.all([7, 14, 30].map((d) => readCache(cacheName(d))))).toEqual([null, null, null]));
     // The box still reloads when tapped.
     await fireEvent.press(screen.getByTestId('report-error'));
     await waitFor(() => expect(asked()).toBe(2));

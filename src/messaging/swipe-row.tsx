@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { ACTION_WIDTH, claimsSwipe, dragOffset, swipeReleaseOffset } from './swipe-rules';
 
 export interface SwipeHandle {
@@ -100,7 +100,7 @@ export function SwipeRow(props: SwipeRowProps) {
   useEffect(() => swipe.setProps(props));
   const api = swipe;
   const shown = swipe.shown;
-  const content = useRef<View>(null);
+  const content = useRef<ViewInstance>(null);
   useEffect(() => (Platform.OS === 'web' ? swallowDragClicks(content.current, swipe) : undefined), [swipe]);
 
   return (
@@ -141,7 +141,7 @@ interface DomNode {
  * the content's press, which would close the row the drag just opened. Caught before the content
  * sees it; a new pointer down forgets a drag whose click never came.
  */
-function swallowDragClicks(view: View | null, swipe: Swipe): (() => void) | undefined {
+function swallowDragClicks(view: ViewInstance | null, swipe: Swipe): (() => void) | undefined {
   const node = view as unknown as Partial<DomNode> | null;
   if (!node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return undefined;
   const dom = node as DomNode;

@@ -241,10 +241,10 @@ describe('a creation that fails', () => {
     ['signed out', () => clearToken()],
     ['switched to another account', () => saveToken(signToken({ id: OTHER, role: 'customer', name: 'Hana' }))],
   ])('keeps no creator pass of a room whose answer comes after its account %s', async (_name, leave) => {
-    open();
-    typePassword('pw');
+    await open();
+    await typePassword('pw');
     const answer = server().hold(ROOMS);
-    fireEvent.press(createButton());
+    await fireEvent.press(createButton());
     await until(() => createsSent().length === 1);
     await act(async () => {
       await leave();

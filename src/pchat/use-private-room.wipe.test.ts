@@ -115,7 +115,7 @@ describe('a wipe of the passes', () => {
 
   it('comes with the end of the session as with a trip to the background: the room asks for the password', async () => {
     await pchatPass.set(ROOM.token, AUTUMN_MEMBERS.customer.pass);
-    const { result } = open();
+    const { result } = await open();
     await until(() => expect(result.current.roomMessages.length).toBe(50));
     const clears = fakeImageView.memoryClears;
 

@@ -177,7 +177,7 @@ describe('a customer', () => {
       ['exactly 60000 ms after the last complete slow batch: skipped', SLOW_BATCH_MS, 0],
       ['a moment past it: asked again', SLOW_BATCH_MS + 1, 1],
     ])('%s', async (_name, elapsed, asks) => {
-      renderTabs('/me', { me: Me });
+      await renderTabs('/me', { me: Me });
       // Every reading of the clock answers this moment until the test moves it.
       const at = Date.now();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(at);

@@ -203,7 +203,7 @@ describe('the once-a-minute asks at their boundary', () => {
     ['the AI PC status, a moment short of 60000 ms after the last good one began: none', STATUS, AI_PC_PERIOD_MS - 1, 0],
     ['the AI PC status, exactly 60000 ms: asked', STATUS, AI_PC_PERIOD_MS, 1],
   ])('%s', async (_name, path, elapsed, asks) => {
-    renderTabs('/tools', { tools: Tools });
+    await renderTabs('/tools', { tools: Tools });
     // Every reading of the clock answers this moment until the test moves it.
     const at = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(at);

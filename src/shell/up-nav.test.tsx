@@ -46,7 +46,7 @@ describe('a stack screen opened with nothing under it', () => {
     ['a visitor signed out', null, ROOM, 'room', '/', 'home', null],
   ])('%s goes up to the role’s home', async (_who, claims, url, shown, home, homeText, seg) => {
     if (claims) await saveToken(signToken(claims));
-    const r = renderRouter(routes, { initialUrl: url });
+    const r = await renderRouter(routes, { initialUrl: url });
     expect(await screen.findByTestId('screen-' + shown)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('header-up'));
     expect(await screen.findByTestId('screen-' + homeText)).toBeTruthy();
@@ -58,7 +58,7 @@ describe('a stack screen opened with nothing under it', () => {
 
   it('keeps back, not Up, on a screen pushed over another', async () => {
     await saveToken(signToken(CUSTOMER));
-    renderRouter(routes, { initialUrl: '/inbox' });
+    await renderRouter(routes, { initialUrl: '/inbox' });
     expect(await screen.findByTestId('screen-inbox')).toBeTruthy();
     await act(async () => router.push('/wallet'));
     expect(await screen.findByTestId('screen-wallet')).toBeTruthy();

@@ -26,9 +26,9 @@ const store = (extra: Record<string, unknown>) => ({ mdmMerchantId: 'm1', name: 
 
 type Kind = 'merchant' | 'customer';
 /** Opens one wallet screen as a build of revision `rev`, on a real clock so that answers arrive. */
-function openWallet(kind: Kind, rev?: number) {
+async function openWallet(kind: Kind, rev?: number) {
   const Screen = kind === 'merchant' ? MerchantWallet : CustomerWallet;
-  renderRouter({ _layout: () => <Stack />, index: () => <Text>home</Text>, wallet: () => <Screen rev={rev} /> }, { initialUrl: '/wallet' });
+  await renderRouter({ _layout: () => <Stack />, index: () => <Text>home</Text>, wallet: () => <Screen rev={rev} /> }, { initialUrl: '/wallet' });
   jest.useRealTimers();
 }
 
@@ -51,7 +51,7 @@ describe('the hidden-in-app gates by revision', () => {
   ])('revision %i', async (rev, on) => {
     // Merchant: QR collection from 202, cash-out only as the link-out from 301, never "mWal.webHint".
     await signInOwner();
-    openWallet('merchant', rev);
+    await openWallet('merchant', rev);
     await settled();
     expect(has('Collect payment')).toBe(on.collect);
     expect(has('Cash out')).toBe(on.cashout);
@@ -62,13 +62,13 @@ describe('the hidden-in-app gates by revision', () => {
     expect(has('1,200')).toBe(false);
     expect(screen.queryByTestId('wallet-claim')).toBeNull();
     expect(has(/^Store points cannot be withdrawn/)).toBe(false);
-    screen.unmount();
+    await screen.unmount();
 
     // Customer: top-up from 203; no cash-out entry and no claim chip at any revision, even for a
     // user who may cash out; a non-owner still reads that only the owner claims.
     await signInBuyer();
     server().fault('/api/settlement/withdraw-eligibility', { json: { ok: true, canWithdraw: true, inStore: true } });
-    openWallet('customer', rev);
+    await openWallet('customer', rev);
     await settled();
     expect(has('Top up')).toBe(on.recharge);
     expect(has(/^Opens the top-up page/)).toBe(on.recharge);
@@ -76,12 +76,12 @@ describe('the hidden-in-app gates by revision', () => {
     expect(screen.queryByTestId('wallet-owner-only')).toBeNull();
     expect(screen.queryByTestId('wallet-claim')).toBeNull();
     expect(has("Only the store owner can claim the store's points.")).toBe(true);
-    screen.unmount();
+    await screen.unmount();
   });
 
   it('a customer without cash-out rights sees no owner-only card while cash-out is hidden', async () => {
     await signInBuyer();
-    openWallet('customer');
+    await openWallet('customer');
     await settled();
     expect(screen.queryByTestId('wallet-owner-only')).toBeNull();
     expect(has('Only the store owner can withdraw')).toBe(false);
@@ -121,7 +121,7 @@ describe('the twins', () => {
   ])('%s', async (_name, kind, arrange, shown, absent) => {
     await (kind === 'merchant' ? signInOwner() : signInBuyer());
     arrange();
-    openWallet(kind);
+    await openWallet(kind);
     await settled();
     for (const text of shown) await waitFor(() => expect(has(text) ? text : 'missing').toBe(text));
     for (const text of absent) expect(has(text) ? text : 'absent').toBe('absent');
@@ -129,17 +129,17 @@ describe('the twins', () => {
 
   it('order references are links on the customer screen and plain text on the merchant screen', async () => {
     await signInBuyer();
-    openWallet('customer');
+    await openWallet('customer');
     await settled();
-    fireEvent.press(screen.getByText('📦 Order #3F2A9B7C ›'));
-    fireEvent.press(screen.getAllByText('Order #3F2A9B7C ›')[0]);
+    await fireEvent.press(screen.getByText('📦 Order #3F2A9B7C ›'));
+    await fireEvent.press(screen.getAllByText('Order #3F2A9B7C ›')[0]);
     expect(nav.moves).toEqual(['push /orders/3f2a9b7c-0000-4000-8000-000000000002', 'push /orders/3f2a9b7c-0000-4000-8000-000000000002']);
-    fireEvent.press(screen.getByTestId('wallet-points'));
+    await fireEvent.press(screen.getByTestId('wallet-points'));
     expect(nav.moves.slice(-1)).toEqual(['push /zib']);
-    screen.unmount();
+    await screen.unmount();
 
     await signInOwner();
-    openWallet('merchant');
+    await openWallet('merchant');
     await settled();
     expect(screen.getAllByText('📦 Order #3F2A9B7C').length).toBeGreaterThan(0);
     expect(has(/›$/)).toBe(false);
@@ -149,15 +149,15 @@ describe('the twins', () => {
     const fail = () => server().fault(W + 'summary', { status: 500, json: { ok: false, error: 'boom' } });
     await signInBuyer();
     fail();
-    openWallet('customer');
+    await openWallet('customer');
     await settled();
     expect(has("Couldn't load — pull down to retry (this does not mean the balance is 0)")).toBe(true);
-    screen.unmount();
+    await screen.unmount();
 
     await signInOwner();
     fail();
     server().fault(W + 'store-summary', { json: { ok: true, stores: [store({})] } });
-    openWallet('merchant');
+    await openWallet('merchant');
     await settled();
     expect(has('₩500,000')).toBe(true);
     expect(has(/^Couldn't load — pull down/)).toBe(false);
@@ -171,8 +171,8 @@ describe('the twins', () => {
     server().fault(W + 'store-summary', { json: { ok: true, stores: [store({})] } });
     server().fault(W + 'history', { json: { ok: true, items: [], hasMore: false } });
     server().fault(W + 'store-history', { status: 500, json: { ok: false, error: 'boom' } });
-    openWallet(kind);
-    expect(within(await screen.findByTestId('wallet-empty')).getByText(new RegExp(line.replace(/[()]/g, '.')))).toBeTruthy();
+    await openWallet(kind);
+    await waitFor(() => expect(screen.getByTestId('wallet-empty')).toHaveTextContent(new RegExp(line.replace(/[()]/g, '.'))));
   });
 });
 
@@ -192,7 +192,7 @@ describe('the cards', () => {
         ],
       },
     });
-    openWallet('merchant');
+    await openWallet('merchant');
     await screen.findByText('₩-4,200');
     expect(colorOf('₩-4,200')).toBe(c.danger);
     expect(colorOf('+₩0')).toBe(GREEN);
@@ -205,12 +205,12 @@ describe('the cards', () => {
 
   it('the filter tabs filter the rows', async () => {
     await signInBuyer();
-    openWallet('customer');
+    await openWallet('customer');
     // The list may draw its rows over more than one pass: wait for the whole first page.
     await waitFor(() => expect(screen.getAllByTestId('wallet-row')).toHaveLength(12));
-    fireEvent.press(screen.getByText('Orders'));
+    await fireEvent.press(screen.getByText('Orders'));
     await waitFor(() => expect(screen.getAllByTestId('wallet-row')).toHaveLength(6));
-    fireEvent.press(screen.getByText('Top-up/Withdraw'));
+    await fireEvent.press(screen.getByText('Top-up/Withdraw'));
     await waitFor(() => expect(screen.getAllByTestId('wallet-row')).toHaveLength(6));
     expect(has('Goods payment')).toBe(false);
     expect(has('Top-up')).toBe(true);
@@ -218,7 +218,7 @@ describe('the cards', () => {
 
   it("the frozen card: segments settled and waiting, both site reasons, a withdrawal, and a reference without an id", async () => {
     await signInOwner();
-    openWallet('merchant');
+    await openWallet('merchant');
     const card = within(await screen.findByTestId('wallet-frozen'));
     expect(card.getByText('Total ₩230,000')).toBeTruthy();
     expect(card.getByText('Goods  ✓ Settled ₩44,000')).toBeTruthy();
@@ -237,7 +237,7 @@ describe('the cards', () => {
     server().fault(W + 'store-summary', {
       json: { ok: true, stores: [store({ mdmMerchantId: 'a', availableKrw: '1000.5' }), store({ mdmMerchantId: 'b', availableKrw: 999.5 })] },
     });
-    openWallet('merchant');
+    await openWallet('merchant');
     const card = within(await screen.findByTestId('wallet-store-card'));
     // Cut store by store, the halves would show ₩1,999.
     expect(card.getByText('₩2,000')).toBeTruthy();
@@ -248,11 +248,11 @@ describe('the cards', () => {
     server().fault(W + 'store-summary', {
       json: { ok: true, stores: [store({ mdmMerchantId: 'a', availableKrw: '0' }), store({ mdmMerchantId: 'b', availableKrw: '1000' }), store({ mdmMerchantId: 'c', availableKrw: '2000', name: '' })] },
     });
-    openWallet('merchant');
+    await openWallet('merchant');
     const card = within(await screen.findByTestId('wallet-store-card'));
     expect(card.getByText('₩3,000')).toBeTruthy();
     expect(card.getByText('10001')).toBeTruthy();
-    fireEvent.press(card.getByText('▼ Transactions'));
+    await fireEvent.press(card.getByText('▼ Transactions'));
     const box = within(await screen.findByTestId('wallet-store-history'));
         expect(await box.findAllByText(/^2026-12-20 \d\d:20:00 Payment received · WeChat Pay$/)).toHaveLength(2);
     expect(StyleSheet.flatten(box.getByText('+₩54,000').props.style).color).toBe(GREEN);
@@ -265,7 +265,7 @@ describe('the cards', () => {
     await signInOwner();
     server().fault(W + 'store-summary', { status: 500, json: { ok: false, error: 'boom' } });
     server().fault(W + 'frozen-breakdown', { status: 500, json: { ok: false, error: 'boom' } });
-    openWallet('merchant');
+    await openWallet('merchant');
     const card = within(await screen.findByTestId('wallet-store-card'));
     expect(card.getByText(/Couldn't load the balance right now/)).toBeTruthy();
     expect(card.queryByText('▼ Transactions')).toBeNull();
@@ -275,7 +275,7 @@ describe('the cards', () => {
 
   it('the history renders about half a page at first', async () => {
     await signInOwner();
-    openWallet('merchant');
+    await openWallet('merchant');
     await settled();
     const rows = screen.getAllByTestId('wallet-row').length;
     expect(rows).toBeGreaterThan(0);
@@ -286,11 +286,11 @@ describe('the cards', () => {
 describe('the actions', () => {
   it('the merchant hands collection to the AI tab and the cash-out link-out to the outside browser', async () => {
     await signInOwner();
-    openWallet('merchant');
+    await openWallet('merchant');
     await settled();
-    fireEvent.press(screen.getByTestId('wallet-collect'));
+    await fireEvent.press(screen.getByTestId('wallet-collect'));
     expect(takeAiCommand()).toEqual({ kind: 'open', key: 'collect' });
-    fireEvent.press(screen.getByTestId('wallet-cashout'));
+    await fireEvent.press(screen.getByTestId('wallet-cashout'));
     await waitFor(() => expect(fakeLinking.opened).toHaveLength(1));
     expect(server().requests('/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/chat?open=cashout', role: 'shopowner' });
     expect(fakeLinking.opened[0]).toMatch(/\/app-open\?lang=en#t=/);
@@ -298,20 +298,20 @@ describe('the actions', () => {
 
   it('the customer tops up on the website through a ticket', async () => {
     await signInBuyer();
-    openWallet('customer');
+    await openWallet('customer');
     await settled();
-    fireEvent.press(screen.getByTestId('wallet-recharge'));
+    await fireEvent.press(screen.getByTestId('wallet-recharge'));
     await waitFor(() => expect(fakeLinking.opened).toHaveLength(1));
     expect(server().requests('/api/app/auth/web-ticket')[0].body).toMatchObject({ to: '/my/wallet/recharge', role: 'wholesaler' });
   });
 
   it('the footer loads more, and retries a failed page on a tap', async () => {
     await signInOwner();
-    openWallet('merchant');
+    await openWallet('merchant');
     await settled();
     server().fault(W + 'history', { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
     await act(async () => fireEvent.press(screen.getByText('Load more')));
-    fireEvent.press(await screen.findByText("Couldn't load more. Tap to retry"));
+    await fireEvent.press(await screen.findByText("Couldn't load more. Tap to retry"));
     await waitFor(() => expect(server().requests(W + 'history').map((r) => r.query.offset)).toEqual(['0', '50', '50']));
     await screen.findByText('Load more');
   });
@@ -319,7 +319,7 @@ describe('the actions', () => {
   it('a blocked store shows the gate instead of the screen, and asks the wallet nothing', async () => {
     await signInOwner();
     setShopBlocked({ notice: 'Closed for an audit' });
-    openWallet('merchant');
+    await openWallet('merchant');
     await screen.findByText('Closed for an audit');
     expect(screen.queryByTestId('merchant-wallet')).toBeNull();
     expect(server().requests(W + 'summary')).toHaveLength(0);

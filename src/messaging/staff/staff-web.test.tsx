@@ -22,13 +22,13 @@ const LOGIN = '/api/auth/password-login-native';
 const staffToken = (ttlSec = 3600) => signToken({ id: DESK_STAFF_ID, role: 'staff', name: 'Desk Kim', ttlSec });
 
 async function openWeb(path: string) {
-  openThreadRoutes({ 'staff/web': StaffWeb }, markAppEntryForTests('/staff/web') + '?path=' + encodeURIComponent(path) + '&title=Audit');
+  await openThreadRoutes({ 'staff/web': StaffWeb }, markAppEntryForTests('/staff/web') + '?path=' + encodeURIComponent(path) + '&title=Audit');
 }
 
 async function openPage(path = '/staff/audit') {
   await openWeb(path);
   await until(() => expect(fakeWebView.isMounted).toBe(true));
-  act(() => fakeWebView.load());
+  await act(() => fakeWebView.load());
 }
 
 beforeEach(() => {
@@ -59,7 +59,7 @@ describe('the staff web view', () => {
 
   it('builds nothing and goes home when it was not the app that opened it', async () => {
     const nav = installRecordingNavigator();
-    openThreadRoutes({ 'staff/web': StaffWeb }, '/staff/web?path=' + encodeURIComponent('/staff/audit') + '&title=Audit');
+    await openThreadRoutes({ 'staff/web': StaffWeb }, '/staff/web?path=' + encodeURIComponent('/staff/audit') + '&title=Audit');
     await until(() => expect(nav.moves).toEqual(['replace /']));
     expect(fakeWebView.isMounted).toBe(false);
     expect(fakeWebView.mounts).toBe(0);
@@ -75,7 +75,7 @@ describe('the staff web view', () => {
   it('answers no page message, whatever it asks', async () => {
     await openPage();
     for (const data of ['{"type":"talvo:call-human","shopowner":true}', '{"type":"talvo:native-open","key":"follows"}', 'not json']) {
-      act(() => fakeWebView.post(data));
+      await act(() => fakeWebView.post(data));
     }
     await settle();
     expect(fakeDialog.shown).toEqual([]);
@@ -86,7 +86,7 @@ describe('the staff web view', () => {
   it('keeps the site in the view, sends other sites out, refuses plain http and notices a hidden path', async () => {
     await openPage();
     let kept = false;
-    act(() => {
+    await act(() => {
       kept = fakeWebView.navigate(SITE + '/staff/audit/log');
     });
     expect(kept).toBe(true);
@@ -103,12 +103,12 @@ describe('the staff web view', () => {
 
   it('goes back from a hidden page it arrived at, and the back button walks the page history first', async () => {
     await openPage();
-    act(() => fakeWebView.changeState(SITE + '/staff/voice-meeting', true));
+    await act(() => fakeWebView.changeState(SITE + '/staff/voice-meeting', true));
     expect(fakeWebView.backs).toBe(1);
-    act(() => fakeWebView.changeState(SITE + '/staff/audit', true));
+    await act(() => fakeWebView.changeState(SITE + '/staff/audit', true));
     expect(fakeBackHandler.press()).toBe(true);
     expect(fakeWebView.backs).toBe(2);
-    act(() => fakeWebView.changeState(SITE + '/staff/audit', false));
+    await act(() => fakeWebView.changeState(SITE + '/staff/audit', false));
     expect(fakeBackHandler.press()).toBe(false);
   });
 
@@ -117,22 +117,22 @@ describe('the staff web view', () => {
     ['a server error page', () => fakeWebView.httpError(502)],
   ])('after %s shows the failure with a retry that builds the view anew', async (_case, fail) => {
     await openPage();
-    act(fail);
+    await act(fail);
     await screen.findByText(t('staff.web.loadFailed'));
     expect(fakeWebView.isMounted).toBe(false);
     const before = fakeWebView.mounts;
-    fireEvent.press(screen.getByText(t('mInq.retry')));
+    await fireEvent.press(screen.getByText(t('mInq.retry')));
     await until(() => expect(fakeWebView.mounts).toBe(before + 1));
     expect(screen.queryByText(t('staff.web.loadFailed'))).toBeNull();
   });
 
   it('shows a page with a lower error status like any page, and rebuilds the view when its process ends', async () => {
     await openPage();
-    act(() => fakeWebView.httpError(404));
+    await act(() => fakeWebView.httpError(404));
     await settle();
     expect(screen.queryByText(t('staff.web.loadFailed'))).toBeNull();
     const before = fakeWebView.mounts;
-    act(() => fakeWebView.crash());
+    await act(() => fakeWebView.crash());
     await until(() => expect(fakeWebView.mounts).toBe(before + 1));
   });
 
@@ -157,7 +157,7 @@ describe('the staff web view', () => {
   it('on the site sign-in page with a live token does nothing', async () => {
     await openPage();
     const before = fakeWebView.mounts;
-    act(() => fakeWebView.changeState(SITE + '/staff/login'));
+    await act(() => fakeWebView.changeState(SITE + '/staff/login'));
     await settle();
     expect(fakeWebView.mounts).toBe(before);
     expect(testServer().requests(LOGIN)).toHaveLength(0);
@@ -173,7 +173,7 @@ describe('the staff sign-in behind the web view', () => {
     const before = fakeWebView.mounts;
     // The token runs out while the page is open, and the site falls back to its sign-in page.
     jest.setSystemTime(Date.now() + 400 * 1000);
-    act(() => fakeWebView.changeState(SITE + '/staff/login'));
+    await act(() => fakeWebView.changeState(SITE + '/staff/login'));
     await until(() => expect(fakeWebView.mounts).toBeGreaterThan(before));
     const renewed = (await getToken())!;
     expect(renewed).not.toBe(old);
@@ -207,7 +207,7 @@ describe('the staff sign-in behind the web view', () => {
     await openWeb('/staff');
     await until(() => expect(fakeWebView.isMounted).toBe(true));
     expect(fakeWebView.props.beforeLoad).toContain('localStorage.clear();sessionStorage.clear();');
-    act(() => fakeWebView.load());
+    await act(() => fakeWebView.load());
     await until(() => expect(fakeSecureStore.dump()[WEB_WIPE_KEY]).toBeUndefined());
     expect(fakeWebView.props.beforeLoad).not.toContain('localStorage.clear()');
     expect(fakeWebView.beforeLoads.at(-1)!.script).toContain('localStorage.clear()');
