@@ -17,7 +17,7 @@ import { KB_CUSTOMER, KB_DEMO_VIDEO, KB_TEXTS, kbPostId } from '../../devserver/
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { isKbVideoUrl, KB_FOCUS_STALE_MS, KoreaBuy, priceAgeText, videoErrText } from './korea-buy-board';
-import { hostsWhere } from '../../test/host';
+import { elementsWhere } from '../../test/host';
 
 const server = () => testServer();
 const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
@@ -64,8 +64,8 @@ const card = (text: string) => {
 const heading = () => screen.getByTestId('kb-plaza-heading');
 const composer = () => screen.getByTestId('kb-composer-text');
 const postButton = () => screen.getByTestId('kb-post');
-const endReached = () => hostsWhere((n) => typeof n.props.onEndReached === 'function')[0].props.onEndReached();
-const pull = () => hostsWhere((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh();
+const endReached = () => elementsWhere((n) => typeof n.props.onEndReached === 'function')[0].props.onEndReached();
+const pull = () => elementsWhere((n) => typeof n.props.onRefresh === 'function')[0].props.onRefresh();
 
 beforeEach(async () => {
   resetCoreMemory();
@@ -293,7 +293,7 @@ describe('loading', () => {
     await act(async () => endReached());
     await waitFor(() => expect(postsAsked()).toHaveLength(3));
     expect(postsAsked()[2].query.cursor).toBe(cursor);
-    await waitFor(() => expect(hostsWhere((n) => n.props.data?.length === 40).length).toBeGreaterThan(0));
+    await waitFor(() => expect(elementsWhere((n) => n.props.data?.length === 40).length).toBeGreaterThan(0));
   });
 
   it('adds only the posts of a next page it does not hold yet', async () => {
@@ -303,7 +303,7 @@ describe('loading', () => {
       times: 1,
     });
     await act(async () => endReached());
-    await waitFor(() => expect(hostsWhere((n) => n.props.data?.length === 21).length).toBeGreaterThan(0));
+    await waitFor(() => expect(elementsWhere((n) => n.props.data?.length === 21).length).toBeGreaterThan(0));
   });
 
   it('drops a next page asked before a first page started after it', async () => {
@@ -315,8 +315,8 @@ describe('loading', () => {
     await act(async () => pull());
     await waitFor(() => expect(postsAsked()).toHaveLength(3));
     await act(() => stale.release());
-    expect(hostsWhere((n) => n.props.data?.length === 20).length).toBeGreaterThan(0);
-    expect(hostsWhere((n) => Array.isArray(n.props.data) && n.props.data.some((p: { id: string }) => p.id === 'stale-1'))).toHaveLength(0);
+    expect(elementsWhere((n) => n.props.data?.length === 20).length).toBeGreaterThan(0);
+    expect(elementsWhere((n) => Array.isArray(n.props.data) && n.props.data.some((p: { id: string }) => p.id === 'stale-1'))).toHaveLength(0);
   });
 });
 

@@ -15,7 +15,7 @@ import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
 import { MerchantGoods } from './goods-screen';
 import { GOODS_STALE_MS } from './goods-screen/use-goods';
-import { hostsWhere } from '../../test/host';
+import { elementsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
 const LIST = '/api/merchant/my-goods';
@@ -53,7 +53,7 @@ async function search(text: string) {
 
 /** The Android back button on the sheet's modal. */
 const backButton = () => {
-  const [modal] = hostsWhere((n) => typeof n.props.onRequestClose === 'function' && n.props.visible === true);
+  const [modal] = elementsWhere((n) => typeof n.props.onRequestClose === 'function' && n.props.visible === true);
   modal.props.onRequestClose();
 };
 
