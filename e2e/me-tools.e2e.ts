@@ -58,7 +58,8 @@ describe('the Me and Tools tabs in the browser', () => {
 
       await page.getByRole('tab', { name: 'Me', exact: true }).click();
       await text(page, 'Jun Lee').waitFor(LOAD);
-      await text(page, 'Closed for an audit').waitFor(LOAD);
+      // The Tools tab keeps its own card in the page, hidden under the tab shown.
+      await page.getByText('Closed for an audit', { exact: true }).filter({ visible: true }).first().waitFor(LOAD);
       await seeNone(page, ['My store']);
     });
     await context.close();

@@ -2,7 +2,7 @@ import { installRecordingNavigator, resetCoreMemory } from '@/core/testing';
 import { getDeskWaiting, getIsStaff, saveToken, setDeskWaiting } from '@/core/token';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
-import { countWaitingHuman, deskGroupOf, isDeskActive, mergeByCustomer, recallDesk, refreshDeskWaiting, rememberDesk, staffApi, type DeskItem } from './desk';
+import { countWaitingHuman, deskGroupOf, isDeskActive, mergeByCustomer, recallDesk, refreshDeskWaiting, rememberDesk, resetWaitingShare, staffApi, WAITING_SHARE_MS, type DeskItem } from './desk';
 
 const STAFF = '0b6f3c1e-1c2d-4e5f-8a9b-000000000003';
 const BUYER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000001';
@@ -12,6 +12,7 @@ const waitingRequests = () => testServer().requests('/api/conversations/waiting'
 
 beforeEach(() => {
   resetCoreMemory();
+  resetWaitingShare();
   installRecordingNavigator();
 });
 
@@ -106,6 +107,34 @@ describe('refreshDeskWaiting', () => {
     expect(waitingRequests()).toHaveLength(1);
     expect(countWaitingHuman(list.conversations as DeskItem[])).toBe(getDeskWaiting());
     await staffApi.waiting();
+    expect(waitingRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a desk opening just after the count came takes its answer', { recent: true }, WAITING_SHARE_MS - 1, 1],
+    ['a desk opening once the window is over asks again', { recent: true }, WAITING_SHARE_MS, 2],
+    ['a later load of the desk asks again at once', {}, 1, 2],
+  ])('%s', async (_name, options, after, asked) => {
+    await saveToken(signToken({ id: STAFF, role: 'staff' }));
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      const came = Date.now();
+      clock.mockReturnValue(came);
+      await refreshDeskWaiting();
+      clock.mockReturnValue(came + after);
+      const list = await staffApi.waiting(options);
+      expect(waitingRequests()).toHaveLength(asked);
+      expect(Array.isArray(list.conversations)).toBe(true);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('lets no recent answer serve another session', async () => {
+    await saveToken(signToken({ id: STAFF, role: 'staff' }));
+    await refreshDeskWaiting();
+    await saveToken(signToken({ id: '0b6f3c1e-1c2d-4e5f-8a9b-000000000009', role: 'admin' }));
+    await staffApi.waiting({ recent: true });
     expect(waitingRequests()).toHaveLength(2);
   });
 

@@ -34,20 +34,37 @@ type Body = Record<string, unknown>;
 
 type WaitingAnswer = Body & { conversations?: unknown };
 let waitingFlight: { token: string | null; answer: Promise<WaitingAnswer> } | null = null;
+let waitingLast: { token: string | null; at: number; answer: WaitingAnswer } | null = null;
+
+/** How long a waiting answer still serves a desk that opens just after it came. */
+export const WAITING_SHARE_MS = 2000;
+
+/** Tests only: no answer of an earlier test serves the next one. */
+export function resetWaitingShare(): void {
+  waitingLast = null;
+}
 
 export const staffApi = {
   /**
    * A call while one of the same session is out shares its answer: at a staff start the tab bar's
-   * count and the desk's list ask in the same moment, for the same list.
+   * count and the desk's list ask for the same list within moments. With `recent`, an answer of
+   * the same session that came less than `WAITING_SHARE_MS` ago serves too: the desk may open only
+   * after the tab bar's first count is already in.
    */
-  async waiting(): Promise<WaitingAnswer> {
+  async waiting(options: { recent?: boolean } = {}): Promise<WaitingAnswer> {
     const token = await getToken().catch(() => null);
     if (waitingFlight && waitingFlight.token === token) return waitingFlight.answer;
+    if (options.recent && waitingLast && waitingLast.token === token && Date.now() - waitingLast.at < WAITING_SHARE_MS) return waitingLast.answer;
     const flight = {
       token,
-      answer: call<WaitingAnswer>('/api/conversations/waiting?all=1').finally(() => {
-        if (waitingFlight === flight) waitingFlight = null;
-      }),
+      answer: call<WaitingAnswer>('/api/conversations/waiting?all=1')
+        .then((answer) => {
+          waitingLast = { token, at: Date.now(), answer };
+          return answer;
+        })
+        .finally(() => {
+          if (waitingFlight === flight) waitingFlight = null;
+        }),
     };
     waitingFlight = flight;
     return flight.answer;

@@ -11,7 +11,7 @@ import { setDeskWaiting } from '@/core/token';
 import { refreshUnread } from '@/shell/badges';
 import { useLive } from '@/shell/use-live';
 import { usePull } from '@/shell/use-pull';
-import { countWaitingHuman, staffApi, type DeskItem } from '../desk';
+import { countWaitingHuman, resetWaitingShare, staffApi, type DeskItem } from '../desk';
 import { pollWhileActive } from '@/core/poll';
 import { conversationsOf, deskListsOf, type DeskChip, type DeskLists } from './desk-rows';
 
@@ -24,6 +24,7 @@ let rememberedChip: DeskChip = 'human';
 /** Tests only: a fresh app run's chip. */
 export function resetDeskMemory(): void {
   rememberedChip = 'human';
+  resetWaitingShare();
 }
 
 export interface DeskState {
@@ -80,7 +81,7 @@ export function useDesk(): DeskState {
     running.current = true;
     try {
       const scope = await cacheScope();
-      const [waiting, active] = await Promise.all([side(() => staffApi.waiting()), side(() => staffApi.assigned())]);
+      const [waiting, active] = await Promise.all([side(() => staffApi.waiting({ recent: !loaded.current })), side(() => staffApi.assigned())]);
       // An answer for another account than the one now signed in belongs to nobody on screen.
       if (!alive() || (await cacheScope()) !== scope) return;
       if ((!waiting.ok && waiting.auth) || (!active.ok && active.auth)) {
