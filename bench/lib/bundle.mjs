@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
-import { bytesBySource, decodeLines, groupBytes, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
+import { bytesBySource, groupBytes, groupOf, linesOf, plainMap, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -103,8 +103,8 @@ export function onDemandScripts(distDir, { projectRoot, repoRoot }) {
     const file = path.join(distDir, url.replace(/^\/+/, ''));
     const mapFile = file + '.map';
     const code = fs.readFileSync(file, 'utf8');
-    const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : null;
-    const segLines = map ? decodeLines(map.mappings ?? '') : [];
+    const map = fs.existsSync(mapFile) ? plainMap(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : null;
+    const segLines = map ? linesOf(map) : [];
     code.split('\n').forEach((line, i) => {
       const paths = /"paths":(\{[^}]*\})/.exec(line);
       if (!paths) return;
@@ -148,7 +148,7 @@ export function topSources(distDir, urls, { projectRoot, repoRoot }, count = 12)
   for (const url of [...new Set(urls.map(scriptPath))]) {
     const file = path.join(distDir, decodeURIComponent(url).replace(/^\/+/, ''));
     if (!fs.existsSync(file) || !fs.existsSync(file + '.map')) continue;
-    const map = JSON.parse(fs.readFileSync(file + '.map', 'utf8'));
+    const map = plainMap(JSON.parse(fs.readFileSync(file + '.map', 'utf8')));
     const { counts } = bytesBySource(fs.readFileSync(file, 'utf8'), map);
     map.sources.forEach((source, i) => {
       const f = repoPathOf(source, projectRoot, repoRoot);

@@ -7,7 +7,7 @@ import { diffParts, diffSnapshots, indexSnapshot, newByOwner } from './heap-diff
 import { heapParts } from './heap.mjs';
 import { checkStartUp, duplicates } from './requests.mjs';
 import { frameFigures, growth, renderFigures } from './scroll.mjs';
-import { bytesBySource, decodeLines, groupOf, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
+import { bytesBySource, decodeLines, groupOf, plainMap, repoPathOf, TRANSLATION_TABLE } from './sourcemap.mjs';
 import { ratio, summary } from './stats.mjs';
 
 // Base64 VLQ of one signed value.
@@ -38,6 +38,21 @@ describe('source map attribution', () => {
     const { counts, unmapped } = bytesBySource(code, map);
     assert.deepEqual(counts, [2, 3 + 4]);
     assert.equal(unmapped, 0);
+  });
+
+  it('reads an indexed map as one map: sections at their offsets, sources numbered on', () => {
+    // Line 1: "ab" of the first section's a.js, then "cd" of the second's b.js from column 2; line 2 all b.js.
+    const code = 'abcd\nxxyy';
+    const map = {
+      version: 3,
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: ['a.js'], mappings: seg(0, 0, 0, 0) } },
+        { offset: { line: 0, column: 2 }, map: { sources: ['b.js'], mappings: seg(0, 0, 0, 0) + ';' + seg(0, 0, 1, 0) } },
+      ],
+    };
+    assert.deepEqual(plainMap(map).sources, ['a.js', 'b.js']);
+    assert.deepEqual(plainMap(map).lines, [[0, 0, 2, 1], [0, 1]]);
+    assert.deepEqual(bytesBySource(code, map).counts, [2, 3 + 4]);
   });
 
   it('counts UTF-8 bytes, not characters', () => {

@@ -89,14 +89,44 @@ function orphanOwners(lines, segLines, sourceCount) {
 }
 
 /**
+ * An indexed source map (`sections`, as newer bundlers write one per module group) as one plain
+ * map: the sources of every section in order, and the decoded lines (`lines`) with each section's
+ * segments moved to its offset. A plain map comes back as it is.
+ */
+export function plainMap(map) {
+  if (!Array.isArray(map?.sections)) return map;
+  const sources = [];
+  const lines = [];
+  for (const section of map.sections) {
+    const inner = plainMap(section.map ?? {});
+    const base = sources.length;
+    sources.push(...(inner.sources ?? []));
+    const { line = 0, column = 0 } = section.offset ?? {};
+    linesOf(inner).forEach((segs, i) => {
+      const at = line + i;
+      while (lines.length <= at) lines.push([]);
+      const shift = i === 0 ? column : 0;
+      for (let k = 0; k < segs.length; k += 2) lines[at].push(segs[k] + shift, segs[k + 1] >= 0 ? segs[k + 1] + base : -1);
+    });
+  }
+  return { version: 3, sources, lines };
+}
+
+/** The decoded lines of a map, plain or already flattened by `plainMap`. */
+export function linesOf(map) {
+  return map.lines ?? decodeLines(map.mappings ?? '');
+}
+
+/**
  * Bytes (UTF-8) of `code` per entry of `map.sources`, plus the bytes no source could be found
  * for. A span runs from one segment's generated column to the next one's; spans that a segment
  * leaves without a source (the module wrapper, a reset segment) go to the source mapped before
  * them on the line, else the line's first. The newline goes with the line.
  */
-export function bytesBySource(code, map) {
+export function bytesBySource(code, indexedOrPlain) {
+  const map = plainMap(indexedOrPlain);
   const lines = code.split('\n');
-  const segLines = decodeLines(map.mappings ?? '');
+  const segLines = linesOf(map);
   const counts = new Array(map.sources.length).fill(0);
   const owners = orphanOwners(lines, segLines, map.sources.length);
   let unmapped = 0;
@@ -160,7 +190,8 @@ export function repoPathOf(source, projectRoot, repoRoot) {
 }
 
 /** Bytes per group of one bundle, from its source map. */
-export function groupBytes(code, map, projectRoot, repoRoot) {
+export function groupBytes(code, indexedOrPlain, projectRoot, repoRoot) {
+  const map = plainMap(indexedOrPlain);
   const { counts } = bytesBySource(code, map);
   const groups = new Map();
   map.sources.forEach((source, i) => {
