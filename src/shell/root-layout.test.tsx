@@ -34,11 +34,13 @@ const routes = {
   'merchant/inquiries/[id]': () => <Text>inquiry screen</Text>,
 };
 
-// The router renders under fake timers; the start's requests need real time to be answered.
+// The router fakes the clock as its render starts; the start's requests need real time to be
+// answered, and the start sets its timers (the splash fallback) while the render is awaited, so the
+// real clock comes back before that, not after.
 async function render(initialUrl: string) {
-  const r = await renderRouter(routes, { initialUrl });
+  const rendering = renderRouter(routes, { initialUrl });
   jest.useRealTimers();
-  return r;
+  return rendering;
 }
 
 beforeEach(() => {
