@@ -194,8 +194,7 @@ describe('the staff sign-in behind the web view', () => {
 
   it('a customer who reaches the route gets no web view, only the failure and its retry', async () => {
     await saveToken(signToken({ id: 'u-1', role: 'customer' }));
-    // The token is read right after the first render: the wait starts at once so that read lands inside it.
-    void openWeb('/staff');
+    await openWeb('/staff');
     await until(() => expect(screen.getByText(t('staff.web.loadFailed'))).toBeTruthy());
     expect(screen.getByText(t('mInq.retry'))).toBeTruthy();
     expect(fakeWebView.mounts).toBe(0);
