@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { listAccounts, passwordKeyOf, rememberLoginFor, tokenKeyOf } from '@/core/accounts';
 import { call } from '@/core/api-client';
 import { CACHE_PREFIX } from '@/core/cache';
@@ -308,7 +309,16 @@ describe('what every end of a session clears', () => {
       savedToken: false,
       session: null,
     },
-    { name: 'switching to another saved account', end: () => switchAccount(OWNER), savedToken: true, session: OWNER },
+    {
+      name: 'switching to another saved account',
+      end: async () => {
+        await switchAccount(OWNER);
+        // The switch registers the device for the next account on its own; it must land before the file's stand-in closes.
+        await waitFor(() => expect(requests('/api/app/devices', 'POST').length).toBeGreaterThan(0));
+      },
+      savedToken: true,
+      session: OWNER,
+    },
   ];
 
   let stopListening: (() => void) | null = null;
