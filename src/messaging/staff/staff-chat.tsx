@@ -128,9 +128,10 @@ function StaffChatRoute({ id }: { id: string }) {
     }
   }, [alive]);
 
+  // The actions run on their own: a press starts one and hands nobody its promise to wait on.
   const assign = useCallback(
     () =>
-      run('assign', async () => {
+      void run('assign', async () => {
         const answer = await staffApi.assign(id);
         const conv = (answer as { conversation?: unknown }).conversation;
         const other = typeof conv === 'object' && conv !== null ? (conv as { id?: unknown }).id : undefined;
@@ -147,7 +148,7 @@ function StaffChatRoute({ id }: { id: string }) {
 
   const toggleBot = useCallback(
     () =>
-      run('bot', async () => {
+      void run('bot', async () => {
         const answer = await staffApi.botToggle(id, meta?.botPaused !== true);
         const paused = (answer as { botPaused?: unknown }).botPaused;
         if (alive()) setMeta((m) => (m ? { ...m, botPaused: paused } : m));
@@ -175,7 +176,7 @@ function StaffChatRoute({ id }: { id: string }) {
   const takeOver = useCallback(() => {
     dialog.alert(t('staff.chat.takeOverTitle'), tv('staff.chat.takeOverBody', { name: bar.colleagueName }), [
       { text: t('mInq.cancel'), style: 'cancel' },
-      { text: t('staff.chat.takeOver'), onPress: () => void assign() },
+      { text: t('staff.chat.takeOver'), onPress: assign },
     ]);
   }, [assign, bar.colleagueName]);
 
