@@ -259,8 +259,11 @@ describe('a wide window', () => {
   it('a block removes every conversation with that peer and clears the open thread; one without ids only reloads', async () => {
     await open();
     await until(() => expect(contact(HANA)).toBeTruthy());
+    const read = holdNext(...READ);
     await fireEvent.press(contact(HANA)!);
     await screen.findByText('Member no. 10000004');
+    // The thread's own read reloads the contacts too; it is done before the block is counted.
+    await read();
     const loads = server().requests(MINE).length;
     let rooms = holdNext(ROOMS);
     await act(async () => notifyBlocksChanged({ blockedUserId: HANA_ID }));
