@@ -110,10 +110,14 @@ describe('the upload conversation', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     server().fault(CONVS, { method: 'POST', delayMs: 60000, times: 1 });
     const slow = ensureUploadConv().catch((e: unknown) => e);
+    // The request travels a real socket, which a fake clock does not wait for: the 15 s start
+    // once the server holds it.
+    while (convPosts().length === 0) await new Promise((r) => setImmediate(r));
     await jest.advanceTimersByTimeAsync(15001);
     expect(await slow).toBeInstanceOf(Timeout);
     jest.useRealTimers();
     await expect(ensureUploadConv()).resolves.toHaveLength(36);
+    expect(convPosts()).toHaveLength(2);
   });
 
   it('never hands a creation of another session to a caller: it waits, then makes its own', async () => {
