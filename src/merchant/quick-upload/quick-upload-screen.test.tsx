@@ -6,7 +6,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeFileSystem } from '@/platform/fakes/file-system';
-import { fakeImagePicker } from '@/platform/fakes/image-picker';
+import { fakeImagePicker, imagePicker } from '@/platform/fakes/image-picker';
 import { fakeNativeModules } from '@/platform/fakes/native-modules';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { palette } from '@/shell/palette';
@@ -44,6 +44,19 @@ function heldTrim(bytes = 2621440) {
   const run = trim.module.trim.bind(trim.module);
   trim.module.trim = (path, range) => gate.then(() => run(path, range));
   return { ...trim, release };
+}
+
+/** The next image pick stays open, as the system's picker does while the user chooses, until `release`. */
+function heldPick() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const pick = imagePicker.pickImages;
+  imagePicker.pickImages = (options) => {
+    imagePicker.pickImages = pick;
+    const answer = pick(options);
+    return gate.then(() => answer);
+  };
+  return release;
 }
 
 const longClip = { uri: 'file:///picked/clip.mp4', durationMs: 14000, width: 540, height: 960, bytes: new Uint8Array(4096) };
@@ -217,11 +230,14 @@ describe('photos', () => {
     await screen.findByText('Item #1');
     await fireEvent.press(screen.getByText('＋ Add an item'));
     fakeImagePicker.nextImages(pics('a'), pics('b'));
-    await act(async () => {
-      await fireEvent.press(addTile(1)!);
-      await fireEvent.press(addTile(2)!);
-      await fireEvent.press(addTile(1)!);
-    });
+    // Each press is awaited now, so the first pick is held open while the others come.
+    const release = heldPick();
+    await fireEvent.press(addTile(1)!);
+    await fireEvent.press(addTile(2)!);
+    await fireEvent.press(addTile(1)!);
+    expect(fakeImagePicker.calls).toHaveLength(1);
+    expect(addTile(2)).toBeDisabled();
+    await act(async () => release());
     await waitFor(() => expect(tilesOf(1)).toEqual(['a']));
     expect(fakeImagePicker.calls).toHaveLength(1);
     expect(tilesOf(2)).toEqual([]);
