@@ -396,6 +396,88 @@ describe('useLoader: when it loads', () => {
   });
 });
 
+describe('useLoader: a new key and what is shown meanwhile', () => {
+  it.each([
+    ['keeps', 'a', true],
+    ['clears', '…', false],
+  ] as const)('with newKey %s, a new key shows %p of the old key’s rows (failed %p) until its own answer', async (newKey, text, failed) => {
+    options = { newKey };
+    await openScreen('things', Keyed);
+    await settle();
+    await answer(0, ['a']);
+    await act(async () => void view!.reload());
+    await asked(2);
+    await answer(1, new Error('down'));
+    expect([shown(), view!.failed]).toEqual(['a', true]);
+    await act(async () => changeKey('b'));
+    expect([shown(), view!.failed]).toEqual([text, failed]);
+    await asked(3);
+    await answer(2, ['b']);
+    expect([shown(), view!.failed]).toEqual(['b', false]);
+  });
+
+  it.each([
+    ['keeps', 'old'],
+    ['clears', '…'],
+  ] as const)('with newKey %s, an answer for the old key landing last shows %p under the new key', async (newKey, text) => {
+    options = { newKey, overlap: 'last' };
+    await openScreen('things', Keyed);
+    await settle();
+    await act(async () => changeKey('b'));
+    await asked(2);
+    await answer(0, ['old']);
+    expect(shown()).toBe(text);
+    await answer(1, ['b']);
+    expect(shown()).toBe('b');
+  });
+
+  it('with newKey clears, a new key’s cached copy shows once read', async () => {
+    options = { newKey: 'clears', cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null) } };
+    await openScreen('things', Keyed);
+    await settle();
+    await answer(0, ['a']);
+    fakeAsyncStore.seed({ [KEY]: '["cached"]' });
+    await act(async () => changeKey('b'));
+    await settle();
+    expect([shown(), view!.fromCache]).toEqual(['cached', true]);
+  });
+});
+
+describe('useLoader: a quiet reload', () => {
+  it.each([
+    ['a plain reload', true, undefined],
+    ['a quiet reload', false, { quiet: true }],
+  ] as const)('%s that fails over shown content keeps it, flagged %p', async (_name, failed, how) => {
+    options = { when: 'manual' };
+    await openScreen('things', Things);
+    const first = view!.reload();
+    await asked(1);
+    await answer(0, ['a']);
+    await act(() => first);
+    const again = view!.reload(how);
+    await asked(2);
+    await answer(1, new Error('down'));
+    await act(() => again);
+    expect([shown(), view!.failed]).toEqual(['a', failed]);
+  });
+
+  it('a quiet reload that fails leaves a failure already shown as it is, and its answer shows like any', async () => {
+    options = { when: 'manual' };
+    await openScreen('things', Things);
+    await act(async () => void view!.reload());
+    await asked(1);
+    await answer(0, new Error('down'));
+    await act(async () => void view!.reload({ quiet: true }));
+    await asked(2);
+    await answer(1, new Error('still down'));
+    expect([shown(), (view!.error as Error).message]).toEqual(['failed', 'down']);
+    await act(async () => void view!.reload({ quiet: true }));
+    await asked(3);
+    await answer(2, ['back']);
+    expect([shown(), view!.failed]).toEqual(['back', false]);
+  });
+});
+
 let pageAsks: { offset: number; page: number; d: Ask<PageAnswer<string>> }[] = [];
 let paged: PagedList<string> | null = null;
 

@@ -51,6 +51,13 @@ export interface LoaderOptions<T> {
   due?(): boolean;
   /** Told of every answer that is shown, after it is (a cache copy is not an answer). */
   onAnswer?(value: T): void;
+  /** 'clears': a new key shows nothing at once (no data, no failure) until its cached copy or an answer. */
+  newKey?: 'keeps' | 'clears';
+}
+
+export interface ReloadHow {
+  /** A load in the background (a poll): its failure shows nothing. */
+  quiet?: boolean;
 }
 
 export interface Loader<T> {
@@ -65,7 +72,7 @@ export interface Loader<T> {
   notFound: boolean;
   /** Pull to refresh is running. */
   refreshing: boolean;
-  reload(): Promise<void>;
+  reload(how?: ReloadHow): Promise<void>;
   /** Clears the failure, then loads: the retry button. */
   retry(): Promise<void>;
   refresh(): Promise<void>;
@@ -87,7 +94,11 @@ interface State<T> {
   failed: boolean;
   error: unknown;
   notFound: boolean;
+  /** The key what is shown belongs to. */
+  key: string;
 }
+
+const blank = <T>(key: string): State<T> => ({ data: null, fromCache: false, failed: false, error: null, notFound: false, key });
 
 /** The mode as plain values, so that a `{oldOrOlder}` written inline is the same mode each render. */
 function modeOf(when: LoadWhen): { mode: 'mount' | 'focus' | 'manual' | 'age'; ms: number; orOlder: boolean } {
@@ -112,7 +123,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   const cacheName = options.cache?.name ?? null;
   const live = useLive();
   const latest = useRef(createLatest()).current;
-  const [state, setState] = useState<State<T>>({ data: null, fromCache: false, failed: false, error: null, notFound: false });
+  const [state, setState] = useState<State<T>>(() => blank(key));
   const ref = useRef(state);
   // Set once an answer (or a local change) is shown for this key: a late cache read loses to it.
   const answered = useRef(false);
@@ -121,16 +132,23 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   const sets = useRef(0);
   const running = useRef<Promise<void> | null>(null);
 
+  /** What is shown of `forKey`: with 'clears', nothing of another key's. */
+  const shownOf = useCallback((forKey: string): State<T> => {
+    const now = ref.current;
+    return opts.current.newKey === 'clears' && now.key !== forKey ? blank(forKey) : now;
+  }, []);
+
   const patch = useCallback(
-    (next: Partial<State<T>>) => {
+    (next: Partial<State<T>>, forKey = opts.current.key ?? '') => {
       if (!live()) return;
-      ref.current = { ...ref.current, ...next };
+      ref.current = { ...shownOf(forKey), ...next, key: forKey };
       setState(ref.current);
     },
-    [live],
+    [live, shownOf],
   );
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (how?: ReloadHow) => {
+    const forKey = opts.current.key ?? '';
     const newest = latest.begin();
     const setsAt = sets.current;
     const current = () => (opts.current.overlap === 'last' ? sets.current === setsAt : newest()) && live();
@@ -146,32 +164,32 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
         if (current()) goLogin();
         return;
       }
-      if (now !== scope || !current()) return;
+      if (now !== scope || !current() || how?.quiet) return;
       if (opts.current.notFound?.(error)) {
-        patch({ notFound: true, failed: false, error: null });
+        patch({ notFound: true, failed: false, error: null }, forKey);
         return;
       }
       if ((opts.current.quiet ?? sessionEnded)(error)) return;
-      patch({ failed: true, error });
+      patch({ failed: true, error }, forKey);
       return;
     }
     if (!current() || (await scopeNow()) !== scope || !current()) return;
     const { merge, cache, onAnswer } = opts.current;
-    const data = merge ? merge(ref.current.data, answer) : answer;
+    const data = merge ? merge(shownOf(forKey).data, answer) : answer;
     answered.current = true;
     answeredAt.current = Date.now();
-    patch({ data, fromCache: false, failed: false, error: null, notFound: false });
+    patch({ data, fromCache: false, failed: false, error: null, notFound: false }, forKey);
     onAnswer?.(data);
     if (cache?.name) {
       const stored = cache.store ? cache.store(data) : data;
       if (stored !== undefined) await writeCache(cache.name, stored, scope);
     }
-  }, [latest, live, patch]);
+  }, [latest, live, patch, shownOf]);
 
-  const reload = useCallback((): Promise<void> => {
-    if (opts.current.overlap !== 'join') return load();
+  const reload = useCallback((how?: ReloadHow): Promise<void> => {
+    if (opts.current.overlap !== 'join') return load(how);
     if (running.current) return running.current;
-    const run = load().finally(() => {
+    const run = load(how).finally(() => {
       if (running.current === run) running.current = null;
     });
     running.current = run;
@@ -189,7 +207,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
       (stored) => {
         if (!same || answered.current || stored === null || stored === undefined) return;
         const copy = cache.read(stored);
-        if (copy !== null) patch({ data: copy, fromCache: true });
+        if (copy !== null) patch({ data: copy, fromCache: true }, key);
       },
       () => {},
     );
@@ -229,7 +247,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
       latest.drop();
       sets.current += 1;
       answered.current = true;
-      const data = typeof next === 'function' ? (next as (shown: T | null) => T)(ref.current.data) : next;
+      const data = typeof next === 'function' ? (next as (shown: T | null) => T)(shownOf(opts.current.key ?? '').data) : next;
       patch({ data, fromCache: false });
       const cache = opts.current.cache;
       if (persist && cache?.name) {
@@ -237,25 +255,27 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
         if (stored !== undefined) void writeCache(cache.name, stored);
       }
     },
-    [latest, patch],
+    [latest, patch, shownOf],
   );
 
-  const update = useCallback((next: (shown: T | null) => T) => patch({ data: next(ref.current.data) }), [patch]);
+  const update = useCallback((next: (shown: T | null) => T) => patch({ data: next(shownOf(opts.current.key ?? '').data) }), [patch, shownOf]);
 
   const since = useCallback(() => {
     const same = latest.watch();
     return () => same() && live();
   }, [latest, live]);
 
+  // With 'clears', a new key shows nothing from the render that brings it.
+  const { key: _shownKey, ...shown } = options.newKey === 'clears' && state.key !== key ? blank<T>(key) : state;
   return {
-    ...state,
+    ...shown,
     refreshing,
     reload,
     retry,
     refresh,
     set,
     update,
-    current: useCallback(() => ref.current.data, []),
+    current: useCallback(() => shownOf(opts.current.key ?? '').data, [shownOf]),
     since,
   };
 }
