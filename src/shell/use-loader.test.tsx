@@ -396,6 +396,54 @@ describe('useLoader: when it loads', () => {
   });
 });
 
+describe('useLoader: where the age counts from', () => {
+  it.each([
+    ['from the answer (the default): 10 s after a slow answer is not due', undefined, 1],
+    ['from the start: 60001 ms after the load began is due, however late it answered', 'start', 2],
+  ] as const)('%s', async (_name, ageFrom, requests) => {
+    options = { when: 60_000, ageFrom };
+    jest.setSystemTime(1_000_000);
+    await openScreen('things', Things);
+    await asked(1);
+    jest.setSystemTime(1_000_000 + 50_000);
+    await answer(0, ['a']);
+    jest.setSystemTime(1_000_000 + 60_001);
+    await refocus();
+    expect(asks).toHaveLength(requests);
+  });
+
+  it.each([
+    ['from the answer (the default): a failed load leaves it due at once', undefined, 2],
+    ['from the start: a failed load waits its age too', 'start', 1],
+  ] as const)('%s', async (_name, ageFrom, requests) => {
+    options = { when: 60_000, ageFrom };
+    jest.setSystemTime(1_000_000);
+    await openScreen('things', Things);
+    await asked(1);
+    await answer(0, new Error('down'));
+    jest.setSystemTime(1_000_000 + 1_000);
+    await refocus();
+    expect(asks).toHaveLength(requests);
+  });
+
+  it.each([
+    ['per key (the default): the new key’s failure leaves it due', undefined, 3],
+    ['across keys: the last answer of the key before still counts', true, 2],
+  ] as const)('%s', async (_name, ageAcrossKeys, requests) => {
+    options = { when: 60_000, ageAcrossKeys };
+    jest.setSystemTime(1_000_000);
+    await openScreen('things', Keyed);
+    await asked(1);
+    await answer(0, ['a']);
+    await act(async () => changeKey('b'));
+    await asked(2);
+    await answer(1, new Error('down'));
+    jest.setSystemTime(1_000_000 + 1_000);
+    await refocus();
+    expect(asks).toHaveLength(requests);
+  });
+});
+
 describe('useLoader: a new key and what is shown meanwhile', () => {
   it.each([
     ['keeps', 'a', true],

@@ -53,6 +53,10 @@ export interface LoaderOptions<T> {
   onAnswer?(value: T): void;
   /** 'clears': a new key shows nothing at once (no data, no failure) until its cached copy or an answer. */
   newKey?: 'keeps' | 'clears';
+  /** Where the age of the `when` modes counts from: the last answer (the default), or the last load's start, so a failed load waits too. */
+  ageFrom?: 'answer' | 'start';
+  /** The age counts across keys: a new key's load that fails leaves the age of the last answer as it was. */
+  ageAcrossKeys?: boolean;
 }
 
 export interface ReloadHow {
@@ -149,6 +153,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
 
   const load = useCallback(async (how?: ReloadHow) => {
     const forKey = opts.current.key ?? '';
+    if (opts.current.ageFrom === 'start') answeredAt.current = Date.now();
     const newest = latest.begin();
     const setsAt = sets.current;
     const current = () => (opts.current.overlap === 'last' ? sets.current === setsAt : newest()) && live();
@@ -177,7 +182,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     const { merge, cache, onAnswer } = opts.current;
     const data = merge ? merge(shownOf(forKey).data, answer) : answer;
     answered.current = true;
-    answeredAt.current = Date.now();
+    if (opts.current.ageFrom !== 'start') answeredAt.current = Date.now();
     patch({ data, fromCache: false, failed: false, error: null, notFound: false }, forKey);
     onAnswer?.(data);
     if (cache?.name) {
@@ -199,7 +204,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   // A new key: its cached copy first (unless an answer came first), and its own answers.
   useEffect(() => {
     answered.current = false;
-    answeredAt.current = 0;
+    if (!opts.current.ageAcrossKeys) answeredAt.current = 0;
     const cache = opts.current.cache;
     if (!cache?.name) return undefined;
     let same = true;
