@@ -1,6 +1,5 @@
-import { isOldOrOlder } from '@/core/age';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { errorCode, leftToGate, type ApiError } from '@/core/errors';
 import { dialog } from '@/platform/dialog';
 import { t, tv } from '@/text/i18n';
@@ -21,10 +20,9 @@ import {
   type MyGoodsItem,
   type SaveBusy,
 } from '../goods-api';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { usePassingNote } from '../use-passing-note';
-import { useRefocus } from '../use-refocus';
 
 /** A list loaded this recently is shown again as it is when the screen comes back into view. */
 export const GOODS_STALE_MS = 15000;
@@ -71,25 +69,26 @@ function edited(g: MyGoodsItem, changes: GoodsEdit): MyGoodsItem {
   return next;
 }
 
+interface Shown {
+  items: MyGoodsItem[];
+  truncated: boolean;
+}
+
+const cachedOf = (cached: unknown): Shown | null => (Array.isArray(cached) ? { items: goodsListOf(cached), truncated: false } : null);
+
 export function useGoods(tabParam: unknown): GoodsView {
   const [tab, setTabState] = useState<GoodsTab>(() => tabOfParam(tabParam));
   const [text, setTextState] = useState('');
   const [query, setQuery] = useState('');
-  const [list, setList] = useState<MyGoodsItem[] | null>(null);
-  const [truncated, setTruncated] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [note, showNote] = usePassingNote(NOTE_MS);
   const [editing, setEditing] = useState<MyGoodsItem | null>(null);
 
   const live = useLive();
-  const loads = useLatest();
-  const applied = useRef(false);
-  const lastSuccess = useRef(0);
   // Tested and changed at once when a write starts, before any await: a double tap writes once.
   const writing = useRef(new Set<string>());
   // The tab and query on show, for work that ends after they may have changed.
-  const where = useRef<{ tab: GoodsTab; query: string }>({ tab: 'onSale', query: '' });
+  const where = useRef<{ tab: GoodsTab; query: string }>({ tab, query: '' });
   const textRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -100,72 +99,32 @@ export function useGoods(tabParam: unknown): GoodsView {
     [],
   );
 
-  const load = useCallback(async (forTab: GoodsTab, forQuery: string): Promise<void> => {
-    const newest = loads.begin();
-    // The empty scope writes nothing.
-    const scope = await scopeNow();
-    let answer;
-    try {
-      answer = await mGoodsApi.list(forTab, forQuery);
-    } catch (err) {
-      if (leftToGate(err) || !newest()) return;
-      setError(loadErrorText(errorCode(err)));
-      return;
-    }
-    if (!newest()) return;
-    applied.current = true;
-    lastSuccess.current = Date.now();
-    setList(answer.items);
-    setTruncated(answer.truncated || answer.items.length >= SERVER_CAP);
-    setError(null);
-    if (forQuery === '') await writeCache(cacheName(forTab), answer.items, scope);
-  }, [loads]);
+  // Per tab and query, each from the spinner (the tab's cached list for the empty query); due on
+  // focus once the screen's last success is 15000 ms old or older.
+  const loader = useLoader<Shown>({
+    fetch: () => mGoodsApi.list(tab, query),
+    cache: { name: query === '' ? cacheName(tab) : null, read: cachedOf, store: (shown) => shown.items },
+    key: tab + '\n' + query,
+    newKey: 'clears',
+    when: { oldOrOlder: GOODS_STALE_MS },
+    ageAcrossKeys: true,
+    quiet: leftToGate,
+  });
+  const { data, failed, error: loadError, refreshing, refresh, reload, update, current } = loader;
 
   const reloadIfSame = useCallback(
     (forTab: GoodsTab, forQuery: string) => {
-      if (where.current.tab === forTab && where.current.query === forQuery) void load(forTab, forQuery);
+      if (where.current.tab === forTab && where.current.query === forQuery) void reload();
     },
-    [load],
+    [reload],
   );
 
-  /** Starts over for a tab and query: a load, and meanwhile the tab's cached list for the empty query. */
-  const begin = useCallback(
-    (forTab: GoodsTab, forQuery: string) => {
-      where.current = { tab: forTab, query: forQuery };
-      applied.current = false;
-      void load(forTab, forQuery);
-      // Any later load (a retry, a pull) wins over the cached copy too.
-      const same = loads.watch();
-      if (forQuery !== '') return;
-      void readCache<unknown>(cacheName(forTab)).then((cached) => {
-        if (!same() || applied.current || !Array.isArray(cached)) return;
-        setList(goodsListOf(cached));
-      });
-    },
-    [load, loads],
-  );
-
-  const firstTab = useRef(tab);
-  useEffect(() => begin(firstTab.current, ''), [begin]);
-
-  const change = useCallback(
-    (nextTab: GoodsTab, nextQuery: string) => {
-      if (nextTab === where.current.tab && nextQuery === where.current.query) return;
-      setTabState(nextTab);
-      setQuery(nextQuery);
-      setList(null);
-      setTruncated(false);
-      setError(null);
-      begin(nextTab, nextQuery);
-    },
-    [begin],
-  );
-
-  useRefocus(
-    useCallback(() => {
-      if (isOldOrOlder(lastSuccess.current, GOODS_STALE_MS)) void load(where.current.tab, where.current.query);
-    }, [load]),
-  );
+  const change = useCallback((nextTab: GoodsTab, nextQuery: string) => {
+    if (nextTab === where.current.tab && nextQuery === where.current.query) return;
+    where.current = { tab: nextTab, query: nextQuery };
+    setTabState(nextTab);
+    setQuery(nextQuery);
+  }, []);
 
   const setText = useCallback((next: string) => {
     textRef.current = next;
@@ -193,11 +152,8 @@ export function useGoods(tabParam: unknown): GoodsView {
 
   const setTab = useCallback((next: GoodsTab) => change(next, where.current.query), [change]);
 
-  const retry = useCallback(() => void load(where.current.tab, where.current.query), [load]);
-
-  const { refreshing, refresh } = usePull(
-    useCallback(() => load(where.current.tab, where.current.query), [load]),
-  );
+  // The box stays up until the answer.
+  const retry = useCallback(() => void reload(), [reload]);
 
   const claim = useCallback((id: string): boolean => {
     if (writing.current.has(id)) return false;
@@ -220,8 +176,8 @@ export function useGoods(tabParam: unknown): GoodsView {
           const next = change(g);
           return next ? [next] : [];
         });
-      if (live() && where.current.tab === forTab && where.current.query === forQuery) {
-        setList((now) => (now ? apply(now) : now));
+      if (live() && where.current.tab === forTab && where.current.query === forQuery && current()) {
+        update((now) => ({ items: apply(now?.items ?? []), truncated: now?.truncated ?? false }));
       }
       try {
         const scope = await cacheScope();
@@ -231,7 +187,7 @@ export function useGoods(tabParam: unknown): GoodsView {
         // The cache catches up at the next load.
       }
     },
-    [live],
+    [current, live, update],
   );
 
   const runWrite = useCallback(
@@ -326,7 +282,9 @@ export function useGoods(tabParam: unknown): GoodsView {
   const openEdit = useCallback((goods: MyGoodsItem) => setEditing(goods), []);
   const closeEdit = useCallback(() => setEditing(null), []);
 
-  const capped = truncated || (list?.length ?? 0) >= SERVER_CAP;
+  const list = data?.items ?? null;
+  const capped = (data?.truncated ?? false) || (list?.length ?? 0) >= SERVER_CAP;
+  const error = failed ? loadErrorText(errorCode(loadError)) : null;
 
   return {
     tab,
