@@ -9,6 +9,7 @@ import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeBrowser } from '@/platform/fakes/browser';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { fakeMediaLibrary } from '@/platform/fakes/media-library';
 import { fakeShare } from '@/platform/fakes/share';
@@ -159,6 +160,29 @@ describe('loading', () => {
     await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(lists().length).toBe(after + 1));
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
+
+    it.each([
+      ['a moment short of 15000 ms after the last success: no reload', MEDIA_STALE_MS - 1, 0],
+      ['exactly 15000 ms: a reload', MEDIA_STALE_MS, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      await open();
+      const loadedAt = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
+      expect(await screen.findByText('10 in total')).toBeTruthy();
+      await act(() => router.push('/elsewhere'));
+      await pass(0);
+      clock.mockReturnValue(loadedAt + elapsed);
+      const before = sentLists();
+      await act(async () => router.back());
+      await pass(0);
+      expect(sentLists() - before).toBe(loads);
+    });
   });
 
   it.each([

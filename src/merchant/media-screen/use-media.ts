@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { albumSaveAvailable, saveToAlbum } from '@/ai/album';
-import { cacheScope, readCache, scopeNow, writeCache } from '@/core/cache';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { errorCode, leftToGate } from '@/core/errors';
 import { pollWhileActive } from '@/core/poll';
 import { browser } from '@/platform/browser';
@@ -21,10 +21,9 @@ import {
   type MediaJob,
   type MediaTab,
 } from '../media-api';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { usePassingNote } from '../use-passing-note';
-import { isStale } from '../use-refocus';
 
 export const POLL_MS = 15000;
 export const MEDIA_STALE_MS = 15000;
@@ -77,11 +76,15 @@ const withId = (set: ReadonlySet<string>, id: string, on: boolean): ReadonlySet<
 
 const notDeleted = (list: MediaItem[], gone: ReadonlySet<string>) => list.filter((i) => !gone.has(i.id));
 
+interface Shown {
+  items: MediaItem[];
+  jobs: MediaJob[];
+}
+
+const NO_JOBS: MediaJob[] = [];
+
 export function useMedia(): MediaView {
   const [tab, setTabState] = useState<MediaTab>('image');
-  const [items, setItems] = useState<MediaItem[] | null>(null);
-  const [jobs, setJobs] = useState<MediaJob[]>([]);
-  const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const [saving, setSaving] = useState<ReadonlySet<string>>(() => new Set());
   // Whether this build can save at all: the save buttons show only then.
@@ -92,11 +95,8 @@ export function useMedia(): MediaView {
   const [viewer, setViewer] = useState<ViewerState | null>(null);
 
   const live = useLive();
-  const loads = useLatest();
-  const applied = useRef(false);
-  const lastSuccess = useRef(0);
-  const foregroundLoads = useRef(0);
-  const polling = useRef(false);
+  // Requests of the list under way: a poll tick waits for none.
+  const asking = useRef(0);
   // Deleted here, for the screen's whole life: no later answer or cached copy brings them back.
   const deleted = useRef(new Set<string>());
   // A delete or save per item at a time, claimed before any await.
@@ -115,93 +115,62 @@ export function useMedia(): MediaView {
     [],
   );
 
-  const load = useCallback(async (forTab: MediaTab, foreground: boolean): Promise<void> => {
-    const newest = loads.begin();
-    if (foreground) foregroundLoads.current += 1;
-    try {
-      // The empty scope writes nothing.
-      const scope = await scopeNow();
-      let answer;
+  // Per tab, each from the spinner or its cached list; due on focus once the screen's last
+  // success is 15000 ms old or older.
+  const loader = useLoader<Shown>({
+    fetch: async () => {
+      asking.current += 1;
       try {
-        answer = await mMediaApi.list(forTab);
-      } catch (err) {
-        if (leftToGate(err) || !foreground || !newest()) return;
-        setError(loadErrorText(errorCode(err)));
-        return;
+        const answer = await mMediaApi.list(tab);
+        return { items: notDeleted(answer.items, deleted.current), jobs: answer.inProgress };
+      } finally {
+        asking.current -= 1;
       }
-      if (!newest()) return;
-      const shown = notDeleted(answer.items, deleted.current);
-      applied.current = true;
-      lastSuccess.current = Date.now();
-      setItems(shown);
-      setJobs(answer.inProgress);
-      setError(null);
-      await writeCache(cacheName(forTab), shown, scope);
-    } finally {
-      if (foreground) foregroundLoads.current -= 1;
-    }
-  }, [loads]);
-
-  /** Shows a tab afresh: a load, and meanwhile its cached list. */
-  const begin = useCallback(
-    (forTab: MediaTab) => {
-      tabRef.current = forTab;
-      applied.current = false;
-      void load(forTab, true);
-      // Any later load (a retry, a pull, a poll) wins over the cached copy too.
-      const same = loads.watch();
-      void readCache<unknown>(cacheName(forTab)).then((cached) => {
-        if (!same() || applied.current || !Array.isArray(cached)) return;
-        setItems(notDeleted(mediaListOf(cached), deleted.current));
-      });
     },
-    [load, loads],
-  );
+    cache: {
+      name: cacheName(tab),
+      read: (cached) => (Array.isArray(cached) ? { items: notDeleted(mediaListOf(cached), deleted.current), jobs: [] } : null),
+      store: (shown) => shown.items,
+    },
+    key: tab,
+    newKey: 'clears',
+    when: { oldOrOlder: MEDIA_STALE_MS },
+    ageAcrossKeys: true,
+    quiet: leftToGate,
+  });
+  const { data, failed, error: loadError, refreshing, refresh, reload, update, current } = loader;
+  const items = data?.items ?? null;
+  const jobs = data?.jobs ?? NO_JOBS;
 
-  useEffect(() => begin('image'), [begin]);
-
-  const firstFocus = useRef(true);
   const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      if (firstFocus.current) firstFocus.current = false;
-      else if (isStale(lastSuccess.current, MEDIA_STALE_MS)) void load(tabRef.current, true);
       return () => {
         focused.current = false;
       };
-    }, [load]),
+    }, []),
   );
 
   // While creations are being made, on the timer of the tab they belong to (a blur does not
-  // restart it); a tick that falls out of focus or inside another load is skipped.
+  // restart it); a tick that falls out of focus or inside another load is skipped, and a poll
+  // that fails shows nothing.
   const generating = jobs.length > 0;
   useEffect(() => {
     if (!generating) return undefined;
     return pollWhileActive(() => {
-      if (!focused.current || polling.current || foregroundLoads.current > 0) return;
-      polling.current = true;
-      void load(tabRef.current, false).finally(() => {
-        polling.current = false;
-      });
+      if (!focused.current || asking.current > 0) return;
+      void reload({ quiet: true });
     }, POLL_MS);
-  }, [tab, generating, load]);
+  }, [tab, generating, reload]);
 
-  const setTab = useCallback(
-    (next: MediaTab) => {
-      if (next === tabRef.current) return;
-      setTabState(next);
-      setItems(null);
-      setJobs([]);
-      setError(null);
-      begin(next);
-    },
-    [begin],
-  );
-  const retry = useCallback(() => void load(tabRef.current, true), [load]);
-  const { refreshing, refresh } = usePull(
-    useCallback(() => load(tabRef.current, true), [load]),
-  );
+  const setTab = useCallback((next: MediaTab) => {
+    if (next === tabRef.current) return;
+    tabRef.current = next;
+    setTabState(next);
+  }, []);
+  // The box stays up until the answer.
+  const retry = useCallback(() => void reload(), [reload]);
 
   const markThumbFailed = useCallback((id: string) => setThumbFailed((s) => withId(s, id, true)), []);
   const markSrcFailed = useCallback((id: string) => setSrcFailed((s) => withId(s, id, true)), []);
@@ -238,7 +207,7 @@ export function useMedia(): MediaView {
 
   const drop = useCallback(async (item: MediaItem, fromTab: MediaTab) => {
     deleted.current.add(item.id);
-    if (tabRef.current === fromTab) setItems((now) => (now ? now.filter((i) => i.id !== item.id) : now));
+    if (tabRef.current === fromTab && current()) update((now) => ({ items: (now?.items ?? []).filter((i) => i.id !== item.id), jobs: now?.jobs ?? [] }));
     setViewer((v) => (v?.item.id === item.id ? null : v));
     try {
       const scope = await cacheScope();
@@ -247,7 +216,7 @@ export function useMedia(): MediaView {
     } catch {
       // The next load writes the cache afresh.
     }
-  }, []);
+  }, [current, update]);
 
   const remove = useCallback(
     (item: MediaItem) => {
@@ -340,6 +309,8 @@ export function useMedia(): MediaView {
       },
     ]);
   }, []);
+
+  const error = failed ? loadErrorText(errorCode(loadError)) : null;
 
   return {
     tab,
