@@ -356,6 +356,67 @@ describe('usePaged: a first page that joins the running one', () => {
   });
 });
 
+describe('usePaged: the total the first page tells', () => {
+  const answerWith = (i: number, answer: PageAnswer<string>) => act(async () => asks[i].d.resolve(answer));
+
+  it('is the first page’s; a next page’s is not read, and a first page without one has none', async () => {
+    await openScreen('things', List);
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await answerWith(0, { rows: ['a', 'b'], total: 5 });
+    await act(() => load.done);
+    expect(list!.total).toBe(5);
+    const paging = await start(() => list!.loadMore());
+    await answerWith(1, { rows: ['c', 'd'], total: 99 });
+    await act(() => paging.done);
+    expect([shown(), list!.total]).toEqual(['a,b,c,d', 5]);
+    await first(['x', 'y']);
+    expect(list!.total).toBeNull();
+  });
+
+  it('is stored with the first page and read back with its cached copy', async () => {
+    const stored = {
+      name: 'list',
+      read: (v: unknown) => (isRec(v) && Array.isArray(v.items) ? { rows: v.items as string[], more: v.more === true, total: v.total as number } : null),
+      store: (page: { rows: string[]; more: boolean; total: number | null }) => ({ items: page.rows, more: page.more, total: page.total }),
+    };
+    options = { cache: stored };
+    fakeAsyncStore.seed({ [CACHED]: '{"items":["c1"],"more":true,"total":7}' });
+    await openScreen('things', List);
+    await screen.findByText('c1');
+    expect([list!.total, list!.hasMore]).toEqual([7, true]);
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await answerWith(0, { rows: ['a', 'b'], more: true, total: 3 });
+    await act(() => load.done);
+    expect(JSON.parse(fakeAsyncStore.data.get(CACHED)!)).toEqual({ items: ['a', 'b'], more: true, total: 3 });
+  });
+});
+
+describe('usePaged: rows a next page repeats', () => {
+  it('a row the page itself holds twice is added once', async () => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    await next(['c', 'a', 'c', 'd']);
+    expect(shown()).toBe('a,b,c,d');
+  });
+});
+
+describe('usePaged: a new key that clears what was shown', () => {
+  it.each([
+    ['keeps', 'a,b', true],
+    ['clears', '', false],
+  ] as const)('with newKey %s, the rows show %p and the failed next page stays %p until the new key’s first page', async (newKey, rows, moreFailed) => {
+    options = { newKey };
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    await next(new Error('down'));
+    expect(list!.moreFailed).toBe(true);
+    await act(async () => setKey('b'));
+    expect([shown(), list!.moreFailed]).toEqual([rows, moreFailed]);
+  });
+});
+
 describe('usePaged: the loader options it hands on', () => {
   it('a first page that fails because the session ended goes to sign-in with signedOut sign-in', async () => {
     options = { signedOut: 'sign-in' };

@@ -17,12 +17,15 @@ export interface PageAnswer<T> {
   more?: boolean;
   /** A list read by cursor: where the next page starts, null at the end. */
   cursor?: string | null;
+  /** How many rows the whole list holds, as its first page tells (a next page's is not read). */
+  total?: number | null;
 }
 
 export interface Paged<T> {
   rows: T[];
   more: boolean;
   cursor: string | null;
+  total: number | null;
 }
 
 export interface PagedCache<T> {
@@ -30,7 +33,7 @@ export interface PagedCache<T> {
   /** The stored copy's rows (or rows and cursor), or null when it is of no use. */
   read(stored: unknown): T[] | PageAnswer<T> | null;
   /** What is stored of the first page; by default its rows. */
-  store?(first: { rows: T[]; cursor: string | null }): unknown;
+  store?(first: { rows: T[]; cursor: string | null; more: boolean; total: number | null }): unknown;
 }
 
 export interface PagedOptions<T> {
@@ -47,6 +50,10 @@ export interface PagedOptions<T> {
   overlap?: 'newest' | 'join';
   signedOut?: LoaderOptions<Paged<T>>['signedOut'];
   due?(): boolean;
+  /** As in `useLoader`; with 'clears' a failed next page of the key before is forgotten too. */
+  newKey?: LoaderOptions<Paged<T>>['newKey'];
+  ageFrom?: LoaderOptions<Paged<T>>['ageFrom'];
+  ageAcrossKeys?: boolean;
 }
 
 export interface PagedList<T> extends Omit<Loader<Paged<T>>, 'data' | 'set' | 'update'> {
@@ -54,6 +61,8 @@ export interface PagedList<T> extends Omit<Loader<Paged<T>>, 'data' | 'set' | 'u
   rows: T[] | null;
   /** Not at the end of the list. */
   hasMore: boolean;
+  /** How many rows the list holds, as the first page (or its cached copy) told; null when untold. */
+  total: number | null;
   loadingMore: boolean;
   /** The next page failed: the footer's retry; no further page is asked until then. */
   moreFailed: boolean;
@@ -65,10 +74,13 @@ export interface PagedList<T> extends Omit<Loader<Paged<T>>, 'data' | 'set' | 'u
 
 const sessionEnded = (error: unknown) => error instanceof AuthExpired;
 
+/** A next page failed for the key `at` and still shows: with 'clears', only under that key. */
+const failedNow = (at: string | null, { key = '', newKey }: { key?: string; newKey?: string }) => at !== null && (newKey !== 'clears' || at === key);
+
 function pagedOf<T>(got: PageAnswer<T>, pageSize: number): Paged<T> {
   const cursor = got.cursor ?? null;
   const more = got.more ?? (got.cursor !== undefined ? cursor !== null : got.rows.length >= pageSize);
-  return { rows: got.rows, more, cursor };
+  return { rows: got.rows, more, cursor, total: got.total ?? null };
 }
 
 /**
@@ -77,7 +89,8 @@ function pagedOf<T>(got: PageAnswer<T>, pageSize: number): Paged<T> {
  * page only after a first page of the current key from the server, one at a time (none while a
  * joined first page runs), with the cursor the page before answered, dropped when a new first
  * load began, the key changed or another first page showed meanwhile; a failed next page stops
- * paging until `retryMore`.
+ * paging until `retryMore`. Rows shown (or repeated within the page) are not added again; the
+ * list's `total` is the first page's.
  */
 export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const opts = useRef(options);
@@ -89,7 +102,8 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   // asked for an earlier one is dropped (its offset and page number were of that list).
   const list = useRef(0);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
+  // The key whose next page failed (null: none): with 'clears' a failure of the key before is no more.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
   const busy = useRef(false);
   const stopped = useRef(false);
   const firstRunning = useRef(0);
@@ -108,10 +122,12 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
         const copy = opts.current.cache?.read(stored) ?? null;
         if (!copy) return null;
         // A cached copy never pages, whatever it says of more.
-        return Array.isArray(copy) ? { rows: copy, more: false, cursor: null } : { rows: copy.rows, more: copy.more ?? false, cursor: copy.cursor ?? null };
+        return Array.isArray(copy)
+          ? { rows: copy, more: false, cursor: null, total: null }
+          : { rows: copy.rows, more: copy.more ?? false, cursor: copy.cursor ?? null, total: copy.total ?? null };
       },
       store: (value) => {
-        const first = { rows: value.rows.slice(0, opts.current.pageSize), cursor: value.cursor };
+        const first = { rows: value.rows.slice(0, opts.current.pageSize), cursor: value.cursor, more: value.more, total: value.total };
         const store = opts.current.cache?.store;
         return store ? store(first) : first.rows;
       },
@@ -122,11 +138,14 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
     overlap: options.overlap,
     signedOut: options.signedOut,
     due: options.due ? () => opts.current.due?.() === true : undefined,
+    newKey: options.newKey,
+    ageFrom: options.ageFrom,
+    ageAcrossKeys: options.ageAcrossKeys,
     onAnswer: () => {
       pages.current = 1;
       list.current += 1;
       stopped.current = false;
-      setMoreFailed(false);
+      setFailedFor(null);
     },
   });
 
@@ -153,7 +172,7 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
       } catch (error) {
         if (!same() || (opts.current.quiet ?? sessionEnded)(error)) return;
         stopped.current = true;
-        setMoreFailed(true);
+        setFailedFor(opts.current.key ?? '');
         return;
       }
       if (!same()) return;
@@ -163,8 +182,16 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
       update((now) => {
         const rows = now?.rows ?? [];
         const held = keyOf ? new Set(rows.map(keyOf)) : null;
-        const added = held ? got.rows.filter((r) => !held.has(keyOf!(r))) : got.rows;
-        return { rows: [...rows, ...added], more, cursor };
+        // A row the page itself repeats is left out too: keys stay unique.
+        const added = !held
+          ? got.rows
+          : got.rows.filter((r) => {
+              const k = keyOf!(r);
+              if (held.has(k)) return false;
+              held.add(k);
+              return true;
+            });
+        return { rows: [...rows, ...added], more, cursor, total: now?.total ?? null };
       });
     } finally {
       busy.current = false;
@@ -174,14 +201,15 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
 
   const retryMore = useCallback(() => {
     stopped.current = false;
-    setMoreFailed(false);
+    setFailedFor(null);
     return loadMore();
   }, [loadMore]);
 
   const { data, set, ...rest } = loader;
   const setRows = useCallback(
-    (next: (rows: T[]) => T[]) => set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false, cursor: s?.cursor ?? null })),
+    (next: (rows: T[]) => T[]) => set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false, cursor: s?.cursor ?? null, total: s?.total ?? null })),
     [set],
   );
-  return { ...rest, rows: data?.rows ?? null, hasMore: data?.more ?? false, loadingMore, moreFailed, loadMore, retryMore, setRows };
+  const moreFailed = failedNow(failedFor, options);
+  return { ...rest, rows: data?.rows ?? null, hasMore: data?.more ?? false, total: data?.total ?? null, loadingMore, moreFailed, loadMore, retryMore, setRows };
 }
