@@ -6,6 +6,7 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
@@ -163,6 +164,42 @@ describe('the list', () => {
     await act(() => router.back());
     await pass(0);
     await waitFor(() => expect(lists()).toHaveLength(2));
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === STOCK).length;
+
+    it.each([
+      ['a moment short of 15000 ms after the last success: no reload', STOCK_STALE_MS - 1, 0],
+      ['exactly 15000 ms: a reload', STOCK_STALE_MS, 1],
+    ])('%s', async (_name, elapsed, loads) => {
+      await open();
+      const loadedAt = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
+      await screen.findByText('250 items');
+      await act(() => router.push('/elsewhere'));
+      await pass(0);
+      clock.mockReturnValue(loadedAt + elapsed);
+      const before = sentLists();
+      await act(async () => router.back());
+      await pass(0);
+      expect(sentLists() - before).toBe(loads);
+    });
+  });
+
+  it('after a failed page, the end of the list near asks it again as the footer line does', async () => {
+    await open();
+    await screen.findByText('250 items');
+    server().fault(STOCK, { status: 500, text: 'oops', times: 1 });
+    await reachEnd();
+    await pass(0);
+    expect(await screen.findByTestId('pos-more-failed')).toBeTruthy();
+    await reachEnd();
+    await pass(0);
+    await waitFor(() => expect(elementsWhere((n) => n.props.testID === 'pos-list')[0].props.data).toHaveLength(200));
+    expect(lists().map((r) => r.query.offset)).toEqual([undefined, '100', '100']);
   });
 
   it('1,000 goods page in, and the list draws only a window of them', async () => {

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
 import { leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { mPosApi, normItem, type PosCandidate, type PosStockItem, type TrackedCells } from './pos-api';
-import { posErrText, sameCells, type PosCell } from './pos-rules';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
-import { isStale, useRefocus } from '../use-refocus';
+import { posErrText, sameCells, STOCK_PAGE, type PosCell } from './pos-rules';
+import { useLive } from '@/shell/use-live';
+import { usePaged, type PageAnswer } from '@/shell/use-paged';
 
 export const STOCK_CACHE = 'm_pos_stock';
 export const STOCK_STALE_MS = 15000;
@@ -55,21 +53,17 @@ export interface PosStockView {
   pick(candidate: PosCandidate, found: TrackedCells): void;
 }
 
-interface CachedStock {
-  items: PosStockItem[];
-  hasMore: boolean;
-  totalMatched: number | null;
-}
-
-function cachedOf(raw: unknown): CachedStock | null {
+function cachedOf(raw: unknown): PageAnswer<PosStockItem> | null {
   if (!isRec(raw) || !Array.isArray(raw.items)) return null;
   const total = raw.totalMatched;
   return {
-    items: raw.items.map(normItem),
-    hasMore: raw.hasMore === true,
-    totalMatched: typeof total === 'number' && Number.isFinite(total) ? total : null,
+    rows: raw.items.map(normItem),
+    more: raw.hasMore === true,
+    total: typeof total === 'number' && Number.isFinite(total) ? total : null,
   };
 }
+
+const goodsKey = (item: PosStockItem) => item.goodsId;
 
 const nonEmpty = (a: string[], b: string[]) => (a.length > 0 ? a : b);
 
@@ -77,24 +71,11 @@ export function usePosStock(): PosStockView {
   const [text, setTextState] = useState('');
   const [query, setQuery] = useState('');
   const [lowOnly, setLowOnly] = useState(false);
-  const [items, setItemsState] = useState<PosStockItem[] | null>(null);
-  const [hasMore, setHasMore] = useState(false);
-  const [totalMatched, setTotalMatched] = useState<number | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [sheet, setSheet] = useState<SheetGoods | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const live = useLive();
-  const loads = useLatest();
-  // A network answer is on screen for the current query and filter (a cached copy is not).
-  const arrived = useRef(false);
-  const lastSuccess = useRef(0);
   const where = useRef({ q: '', low: false });
-  const itemsRef = useRef<PosStockItem[] | null>(null);
-  const hasMoreRef = useRef(false);
-  const paging = useRef(false);
   const textRef = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -105,76 +86,35 @@ export function usePosStock(): PosStockView {
     [],
   );
 
-  const put = useCallback((next: PosStockItem[] | null, more: boolean) => {
-    itemsRef.current = next;
-    hasMoreRef.current = more;
-    setItemsState(next);
-    setHasMore(more);
+  // Per query and filter, each from the spinner (the unfiltered list's cached first page); due on
+  // focus once the screen's last success is 15000 ms old or older.
+  const list = usePaged<PosStockItem>({
+    fetchPage: async ({ offset }) => {
+      const page = await mPosApi.stock({ q: query, lowOnly, offset });
+      return { rows: page.items, more: page.hasMore, total: page.totalMatched };
+    },
+    pageSize: STOCK_PAGE,
+    keyOf: goodsKey,
+    cache: {
+      name: query === '' && !lowOnly ? STOCK_CACHE : null,
+      read: cachedOf,
+      store: (first) => ({ items: first.rows, hasMore: first.more, totalMatched: first.total }),
+    },
+    key: query + '\n' + String(lowOnly),
+    newKey: 'clears',
+    when: { oldOrOlder: STOCK_STALE_MS },
+    ageAcrossKeys: true,
+    quiet: leftToGate,
+  });
+  const { rows: items, hasMore, total: totalMatched, failed, error, moreFailed, loadingMore, refreshing, refresh, reload, current } = list;
+  const loadFirst = useCallback(() => void reload(), [reload]);
+
+  const change = useCallback((q: string, low: boolean) => {
+    if (q === where.current.q && low === where.current.low) return;
+    where.current = { q, low };
+    setQuery(q);
+    setLowOnly(low);
   }, []);
-
-  const loadFirst = useCallback(
-    async (q: string, low: boolean): Promise<void> => {
-      const newest = loads.begin();
-      // The empty scope writes nothing.
-      const scope = await scopeNow();
-      try {
-        const page = await mPosApi.stock({ q, lowOnly: low });
-        if (!newest()) return;
-        arrived.current = true;
-        lastSuccess.current = Date.now();
-        put(page.items, page.hasMore);
-        setTotalMatched(page.totalMatched);
-        setLoadError(null);
-        setMoreFailed(false);
-        if (q === '' && !low) await writeCache(STOCK_CACHE, { items: page.items, hasMore: page.hasMore, totalMatched: page.totalMatched }, scope);
-      } catch (err) {
-        if (leftToGate(err) || !newest()) return;
-        setLoadError(posErrText(err));
-      }
-    },
-    [loads, put],
-  );
-
-  /** A new query or filter: the list empties, loads, and the unfiltered view shows its cache meanwhile. */
-  const begin = useCallback(
-    (q: string, low: boolean) => {
-      where.current = { q, low };
-      arrived.current = false;
-      put(null, false);
-      setTotalMatched(null);
-      setLoadError(null);
-      setMoreFailed(false);
-      void loadFirst(q, low);
-      const same = loads.watch();
-      if (q !== '' || low) return;
-      void readCache<unknown>(STOCK_CACHE).then((raw) => {
-        const cached = cachedOf(raw);
-        if (!cached || !same() || arrived.current) return;
-        put(cached.items, cached.hasMore);
-        setTotalMatched(cached.totalMatched);
-      });
-    },
-    [loadFirst, loads, put],
-  );
-
-  const start = useRef({ q: '', low: false });
-  useEffect(() => begin(start.current.q, start.current.low), [begin]);
-
-  const change = useCallback(
-    (q: string, low: boolean) => {
-      if (q === where.current.q && low === where.current.low) return;
-      setQuery(q);
-      setLowOnly(low);
-      begin(q, low);
-    },
-    [begin],
-  );
-
-  useRefocus(
-    useCallback(() => {
-      if (isStale(lastSuccess.current, STOCK_STALE_MS)) void loadFirst(where.current.q, where.current.low);
-    }, [loadFirst]),
-  );
 
   const setText = useCallback(
     (next: string) => {
@@ -207,43 +147,12 @@ export function usePosStock(): PosStockView {
   }, [change]);
 
   const toggleLow = useCallback(() => change(where.current.q, !where.current.low), [change]);
-  const retry = useCallback(() => void loadFirst(where.current.q, where.current.low), [loadFirst]);
+  // The box stays up until the answer.
+  const retry = loadFirst;
 
-  const { refreshing, refresh } = usePull(
-    useCallback(() => loadFirst(where.current.q, where.current.low), [loadFirst]),
-  );
-
-  const loadMore = useCallback(() => {
-    const shown = itemsRef.current;
-    if (!shown || !hasMoreRef.current || paging.current || !arrived.current) return;
-    const same = loads.watch();
-    const { q, low } = where.current;
-    paging.current = true;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    mPosApi
-      .stock({ q, lowOnly: low, offset: shown.length })
-      .then(
-        (page) => {
-          if (!same()) return;
-          const now = itemsRef.current ?? [];
-          const known = new Set(now.map((i) => i.goodsId));
-          const added = page.items.filter((i) => {
-            if (known.has(i.goodsId)) return false;
-            known.add(i.goodsId);
-            return true;
-          });
-          put([...now, ...added], page.hasMore);
-        },
-        (err) => {
-          if (!leftToGate(err) && same()) setMoreFailed(true);
-        },
-      )
-      .finally(() => {
-        paging.current = false;
-        if (live()) setLoadingMore(false);
-      });
-  }, [live, loads, put]);
+  // The end of the list near and the footer's line alike ask again after a failed page.
+  const { loadMore: nextPage, retryMore } = list;
+  const loadMore = useCallback(() => void (moreFailed ? retryMore() : nextPage()), [moreFailed, nextPage, retryMore]);
 
   // The open sheet follows the list: a reload that brings other numbers for its goods shows them.
   const [seenItems, setSeenItems] = useState(items);
@@ -272,14 +181,14 @@ export function usePosStock(): PosStockView {
   const sheetChanged = useCallback(
     (goodsId: string, cells: PosCell[]) => {
       setSheet((held) => (held && held.goodsId === goodsId ? { ...held, cells, unknown: false } : held));
-      void loadFirst(where.current.q, where.current.low);
+      loadFirst();
     },
     [loadFirst],
   );
 
   const sheetGone = useCallback(() => {
     setSheet(null);
-    void loadFirst(where.current.q, where.current.low);
+    loadFirst();
   }, [loadFirst]);
 
   const freshCells = useCallback((goods: SheetGoods) => mPosApi.findTrackedCells(goods.goodsId, goods.code, goods.name), []);
@@ -288,14 +197,14 @@ export function usePosStock(): PosStockView {
   const closePicker = useCallback(() => setPickerOpen(false), []);
 
   const resolveCells = useCallback(async (candidate: PosCandidate): Promise<TrackedCells> => {
-    const item = itemsRef.current?.find((i) => i.goodsId === candidate.goodsId);
+    const item = current()?.rows.find((i) => i.goodsId === candidate.goodsId);
     if (item) return { kind: 'counted', cells: item.cells };
     return mPosApi.findTrackedCells(candidate.goodsId, candidate.code, candidate.name);
-  }, []);
+  }, [current]);
 
   const pick = useCallback((candidate: PosCandidate, found: TrackedCells) => {
     setPickerOpen(false);
-    const item = itemsRef.current?.find((i) => i.goodsId === candidate.goodsId);
+    const item = current()?.rows.find((i) => i.goodsId === candidate.goodsId);
     const goods: SheetGoods = {
       goodsId: candidate.goodsId,
       code: candidate.code,
@@ -309,7 +218,9 @@ export function usePosStock(): PosStockView {
     setTimeout(() => {
       if (live()) setSheet(goods);
     }, 0);
-  }, [live]);
+  }, [current, live]);
+
+  const loadError = failed ? posErrText(error) : null;
 
   return {
     text,
