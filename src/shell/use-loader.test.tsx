@@ -197,6 +197,32 @@ describe('useLoader', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['by default nothing is stored', undefined, undefined],
+    ['with afterClose write it is stored under the account it was asked for', 'write', '["late"]'],
+  ] as const)('an answer that comes after the screen closed: %s', async (_name, afterClose, stored) => {
+    options = { cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null), afterClose } };
+    const { unmount } = await openScreen('things', Things);
+    await asked(1);
+    await unmount();
+    await answer(0, ['late']);
+    expect(fakeAsyncStore.data.get(KEY)).toBe(stored);
+  });
+
+  it.each([
+    ['a newer load began before it', async () => void view!.reload(), 2],
+    ['another account came in before it', () => saveToken(signToken({ id: OTHER, role: 'customer' })), 1],
+  ])('with afterClose write, a late answer is not stored when %s', async (_name, meanwhile, requests) => {
+    options = { cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null), afterClose: 'write' } };
+    const { unmount } = await openScreen('things', Things);
+    await asked(1);
+    await act(meanwhile);
+    await asked(requests);
+    await unmount();
+    await answer(0, ['stale']);
+    expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':things'))).toEqual([]);
+  });
+
   it('loads on focus only when the last answer is older than the given age', async () => {
     options = { when: 60_000 };
     await openScreen('things', Things);

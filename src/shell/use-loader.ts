@@ -29,6 +29,8 @@ export interface CacheUse<T> {
   read(stored: unknown): T | null;
   /** What is stored of an answer; undefined stores nothing. Defaults to the answer itself. */
   store?(value: T): unknown;
+  /** 'write': the newest answer that comes after the screen closed is still stored (the next opening shows it). */
+  afterClose?: 'write';
 }
 
 export interface LoaderOptions<T> {
@@ -156,7 +158,8 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     if (opts.current.ageFrom === 'start') answeredAt.current = Date.now();
     const newest = latest.begin();
     const setsAt = sets.current;
-    const current = () => (opts.current.overlap === 'last' ? sets.current === setsAt : newest()) && live();
+    const newestNow = () => (opts.current.overlap === 'last' ? sets.current === setsAt : newest());
+    const current = () => newestNow() && live();
     const scope = await scopeNow();
     let answer: T;
     try {
@@ -176,6 +179,13 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
       }
       if ((opts.current.quiet ?? sessionEnded)(error)) return;
       patch({ failed: true, error }, forKey);
+      return;
+    }
+    if (!live()) {
+      const cache = opts.current.cache;
+      if (!cache?.name || cache.afterClose !== 'write' || !newestNow()) return;
+      const stored = cache.store ? cache.store(answer) : answer;
+      if (stored !== undefined) await writeCache(cache.name, stored, scope);
       return;
     }
     if (!current() || (await scopeNow()) !== scope || !current()) return;
