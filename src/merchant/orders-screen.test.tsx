@@ -116,6 +116,18 @@ describe('first show', () => {
     expect(fakeAsyncStore.data.get(cacheKey('m_orders_d30', OWNER + '@102'))).toBeUndefined();
   });
 
+  it('writes the newest answer that comes after the screen closed, for the next opening', async () => {
+    server().fault(LIST, { ...answer([line('w2', { goodsSn: 'AFTER-CLOSE' })]), times: 1 });
+    const late = server().hold(LIST);
+    const r = await open();
+    await waitFor(() => expect(lists()).toHaveLength(1));
+    await r.unmount();
+    await act(() => late.release());
+    await pass(0);
+    const stored = JSON.parse(fakeAsyncStore.data.get(cacheKey('m_orders_d30')) ?? '[]') as OrderLine[];
+    expect(stored.map((l) => l.goodsSn)).toEqual(['AFTER-CLOSE']);
+  });
+
   it('keeps one cache per window', async () => {
     await openLoaded();
     await fireEvent.press(screen.getByTestId('m-orders-tab-past'));
@@ -232,6 +244,25 @@ describe('focus staleness at its boundary', () => {
     await act(async () => router.back());
     await pass(0);
     expect(sentLists() - before).toBe(loads - 1);
+  });
+});
+
+describe('focus staleness counts from the start of a load', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a failed list load waits its 30000 ms too: a focus soon after asks nothing', async () => {
+    server().fault(LIST, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
+    await open();
+    expect(await screen.findByTestId('m-orders-retry')).toBeTruthy();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    const failedAt = Date.now();
+    await act(() => router.push('/elsewhere'));
+    await pass(0);
+    clock.mockReturnValue(failedAt + 1000);
+    const before = sentLists();
+    await act(async () => router.back());
+    await pass(0);
+    expect(sentLists() - before).toBe(0);
   });
 });
 

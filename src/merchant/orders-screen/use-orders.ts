@@ -1,9 +1,5 @@
-import { isOldOrOlder } from '@/core/age';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { AuthExpired, errorCode, leftToGate } from '@/core/errors';
-import { createLatest } from '@/core/latest';
 import { tryPush } from '@/core/nav';
 import { dialog } from '@/platform/dialog';
 import { getLang, t } from '@/text/i18n';
@@ -32,6 +28,7 @@ import {
   type StockStatus,
 } from '../orders-api';
 import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { usePull } from '@/shell/use-pull';
 
 /** The list is loaded again on focus once its last load began this long ago. */
@@ -98,153 +95,118 @@ export function rowsOf(
   return picked.map((line) => ({ kind: 'order', key: 'o:' + itemKey(line), line }));
 }
 
+/** A window's lines, or the access refusal that stands for them (an empty list). */
+interface Lines {
+  items: OrderLine[];
+  partial: boolean;
+  gate: string | null;
+}
+
+interface Returns {
+  items: ReturnLine[];
+  gate: string | null;
+}
+
+/** An access code the screen shows in place of the lists; other failures are thrown on. */
+function gateOf(err: unknown): string {
+  const code = errorCode(err);
+  if (leftToGate(err) || !gateKey(code)) throw err;
+  return code;
+}
+
+const storedUnlessGated = <V extends { items: unknown[]; gate: string | null }>(v: V) => (v.gate ? undefined : v.items);
+
 export function useOrders(): OrdersView {
   const [view, setViewState] = useState<OrderView>('today');
   const [todaySub, setTodaySub] = useState<TodaySub>('pending');
   const [preSub, setPreSub] = useState<PreSub>('active');
   const [days, setDaysState] = useState<DayOption>(FIRST_DAYS);
-  const [lines, setLines] = useState<OrderLine[] | null>(null);
-  const [listFailed, setListFailed] = useState(false);
-  const [partial, setPartial] = useState(false);
   const [gateCode, setGateCode] = useState<string | null>(null);
-  const [returns, setReturns] = useState<ReturnLine[] | null>(null);
-  const [returnsFailed, setReturnsFailed] = useState(false);
+  const [returnsOpened, setReturnsOpened] = useState(false);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [contacting, setContacting] = useState<string | null>(null);
   const [enlarged, setEnlarged] = useState<string | null>(null);
 
   const live = useLive();
-  // Plain counters, not `useLatest`: a newest answer is still written to the cache after the
-  // screen closed, so the next opening shows it.
-  const [listLoads] = useState(createLatest);
-  const [returnLoads] = useState(createLatest);
-  const lastListLoad = useRef(0);
-  const daysRef = useRef<DayOption>(FIRST_DAYS);
   const viewRef = useRef<OrderView>('today');
-  // Whether a list (or returns) answer has come since the cache read began.
-  const listArrived = useRef(false);
-  const returnsArrived = useRef(false);
-  const returnsOpened = useRef(false);
   const chains = useRef(new Map<string, Promise<boolean>>());
   const busyKeys = useRef(new Set<string>());
   const contactingRef = useRef<string | null>(null);
 
-  const loadList = useCallback(async (forDays: number): Promise<void> => {
-    lastListLoad.current = Date.now();
-    const newest = listLoads.begin();
-    const scope = await scopeNow();
-    let answer;
-    try {
-      answer = await mOrdersApi.list(forDays);
-    } catch (err) {
-      if (leftToGate(err) || !newest() || !live()) return;
-      const code = errorCode(err);
-      if (gateKey(code)) {
-        listArrived.current = true;
-        setGateCode(code);
-        setLines([]);
-      } else {
-        setListFailed(true);
+  // Per window, each from the spinner or its cached lines. Due on focus, in whatever view, once
+  // the last list load began 30000 ms ago or more. A newest answer is still written to the cache
+  // after the screen closed, so the next opening shows it.
+  const list = useLoader<Lines>({
+    fetch: async () => {
+      try {
+        const answer = await mOrdersApi.list(days);
+        return { items: answer.items, partial: answer.partial, gate: null };
+      } catch (err) {
+        return { items: [], partial: false, gate: gateOf(err) };
       }
-      return;
-    }
-    if (!newest()) return;
-    // Written even after the screen closed: the next opening shows it.
-    void writeCache(linesCacheName(forDays), answer.items, scope);
-    if (!live()) return;
-    listArrived.current = true;
-    setLines(answer.items);
-    setListFailed(false);
-    setPartial(answer.partial);
-    setGateCode(null);
-  }, [listLoads, live]);
-
-  const loadReturns = useCallback(async (): Promise<void> => {
-    const newest = returnLoads.begin();
-    const scope = await scopeNow();
-    let answer;
-    try {
-      answer = await mOrdersApi.returns();
-    } catch (err) {
-      if (leftToGate(err) || !newest() || !live()) return;
-      const code = errorCode(err);
-      if (gateKey(code)) {
-        returnsArrived.current = true;
-        setGateCode(code);
-        setReturns([]);
-      } else {
-        setReturnsFailed(true);
-      }
-      return;
-    }
-    if (!newest()) return;
-    const items = returnLinesOf(answer.items);
-    void writeCache(RETURNS_CACHE, items, scope);
-    if (!live()) return;
-    returnsArrived.current = true;
-    setReturns(items);
-    setReturnsFailed(false);
-  }, [returnLoads, live]);
-
-  /** A window's first show: its cache at once, unless an answer comes first, and a load. */
-  const begin = useCallback(
-    (forDays: DayOption) => {
-      daysRef.current = forDays;
-      listArrived.current = false;
-      void loadList(forDays);
-      void readCache<unknown>(linesCacheName(forDays)).then((cached) => {
-        if (!live() || listArrived.current || daysRef.current !== forDays || !Array.isArray(cached)) return;
-        setLines(normLines(cached));
-      });
     },
-    [live, loadList],
-  );
+    cache: {
+      name: linesCacheName(days),
+      read: (cached) => (Array.isArray(cached) ? { items: normLines(cached), partial: false, gate: null } : null),
+      store: storedUnlessGated,
+      afterClose: 'write',
+    },
+    key: String(days),
+    newKey: 'clears',
+    when: { oldOrOlder: ORDERS_STALE_MS },
+    ageFrom: 'start',
+    ageAcrossKeys: true,
+    quiet: leftToGate,
+    onAnswer: (answer) => setGateCode(answer.gate),
+  });
 
-  // Before the focus effect below, so the first focus finds this load under way.
-  const firstDays = useRef(FIRST_DAYS);
-  useEffect(() => begin(firstDays.current), [begin]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isOldOrOlder(lastListLoad.current, ORDERS_STALE_MS)) void loadList(daysRef.current);
-    }, [loadList]),
-  );
+  // The first time the return view is chosen in the screen's life: its cached copy and a load.
+  const returnsLoader = useLoader<Returns>({
+    fetch: async () => {
+      try {
+        return { items: returnLinesOf((await mOrdersApi.returns()).items), gate: null };
+      } catch (err) {
+        return { items: [], gate: gateOf(err) };
+      }
+    },
+    cache: {
+      name: returnsOpened ? RETURNS_CACHE : null,
+      read: (cached) => (Array.isArray(cached) ? { items: returnLinesOf(cached), gate: null } : null),
+      store: storedUnlessGated,
+      afterClose: 'write',
+    },
+    key: returnsOpened ? 'opened' : '',
+    when: 'manual',
+    quiet: leftToGate,
+    onAnswer: (answer) => {
+      if (answer.gate) setGateCode(answer.gate);
+    },
+  });
+  const { reload: loadList, update: updateLines, current: shownLines } = list;
+  const { reload: loadReturns } = returnsLoader;
+  const lines = list.data?.items ?? null;
+  const returns = returnsLoader.data?.items ?? null;
 
   const setView = useCallback(
     (next: OrderView) => {
       viewRef.current = next;
       setViewState(next);
-      if (next !== 'return' || returnsOpened.current) return;
-      returnsOpened.current = true;
-      returnsArrived.current = false;
+      if (next !== 'return' || returnsOpened) return;
+      setReturnsOpened(true);
       void loadReturns();
-      void readCache<unknown>(RETURNS_CACHE).then((cached) => {
-        if (!live() || returnsArrived.current || !Array.isArray(cached)) return;
-        setReturns(returnLinesOf(cached));
-      });
     },
-    [live, loadReturns],
+    [loadReturns, returnsOpened],
   );
 
-  const setDays = useCallback(
-    (next: DayOption) => {
-      if (next === daysRef.current) return;
-      setDaysState(next);
-      setLines(null);
-      setListFailed(false);
-      setPartial(false);
-      begin(next);
-    },
-    [begin],
-  );
+  const setDays = useCallback((next: DayOption) => setDaysState(next), []);
 
   const { refreshing, refresh } = usePull(
-    useCallback(() => (viewRef.current === 'return' ? loadReturns() : loadList(daysRef.current)), [loadList, loadReturns]),
+    useCallback(() => (viewRef.current === 'return' ? loadReturns() : loadList()), [loadList, loadReturns]),
   );
 
   const retry = useCallback(() => {
     if (viewRef.current === 'return') void loadReturns();
-    else void loadList(daysRef.current);
+    else void loadList();
   }, [loadList, loadReturns]);
 
   const runSave = useCallback(
@@ -252,16 +214,18 @@ export function useOrders(): OrdersView {
       const key = itemKey(line);
       try {
         const fields = await saveChange(line, change);
-        if (live()) setLines((now) => (now ? now.map((l) => (itemKey(l) === key ? { ...l, ...fields } : l)) : now));
+        if (live() && shownLines()) {
+          updateLines((now) => ({ items: (now?.items ?? []).map((l) => (itemKey(l) === key ? { ...l, ...fields } : l)), partial: now?.partial ?? false, gate: now?.gate ?? null }));
+        }
         return true;
       } catch (err) {
         if (leftToGate(err) || !live()) return false;
         dialog.alert(t('mOrders.saveFail'), t(saveErrKey(errorCode(err)) ?? 'mOrders.saveFailHint'));
-        void loadList(daysRef.current);
+        void loadList();
         return false;
       }
     },
-    [live, loadList],
+    [live, loadList, shownLines, updateLines],
   );
 
   // One line's saves run one after another, whatever each comes to; other lines' run at once.
@@ -340,11 +304,11 @@ export function useOrders(): OrdersView {
     preSub,
     days,
     lines,
-    listFailed,
-    partial,
+    listFailed: list.failed,
+    partial: list.data?.partial ?? false,
     gateCode,
     returns,
-    returnsFailed,
+    returnsFailed: returnsLoader.failed,
     refreshing,
     busy,
     contacting,
