@@ -18,6 +18,7 @@ import { signToken } from '../../devserver/tokens';
 import { OrderCard } from './order-card';
 import type { OrderLine } from './orders-api';
 import { MerchantOrders } from './orders-screen';
+import { elementsWhere } from '../../test/host';
 import { ORDERS_STALE_MS } from './orders-screen/use-orders';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -182,6 +183,18 @@ describe('views and windows', () => {
     expect(server().requests(RETURNS)).toHaveLength(2);
     expect(lists()).toHaveLength(1);
     expect(server().requests(SALES)).toHaveLength(1);
+  });
+
+  it('two taps on the return view before it draws again ask the returns once', async () => {
+    await openLoaded();
+    const [tab] = elementsWhere((n) => n.props.testID === 'm-orders-tab-return' && typeof n.props.onPress === 'function');
+    await act(async () => {
+      tab.props.onPress();
+      tab.props.onPress();
+    });
+    expect(await screen.findByTestId('m-return-rt-1')).toBeTruthy();
+    await pass(0);
+    expect(server().requests(RETURNS)).toHaveLength(1);
   });
 
   it('applies only the newest list and returns answers, whatever order they come in', async () => {

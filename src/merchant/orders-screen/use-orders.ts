@@ -129,6 +129,8 @@ export function useOrders(): OrdersView {
 
   const live = useLive();
   const viewRef = useRef<OrderView>('today');
+  // Set before any render: two taps on the view ask the returns once.
+  const returnsAsked = useRef(false);
   const chains = useRef(new Map<string, Promise<boolean>>());
   const busyKeys = useRef(new Set<string>());
   const contactingRef = useRef<string | null>(null);
@@ -191,11 +193,12 @@ export function useOrders(): OrdersView {
     (next: OrderView) => {
       viewRef.current = next;
       setViewState(next);
-      if (next !== 'return' || returnsOpened) return;
+      if (next !== 'return' || returnsAsked.current) return;
+      returnsAsked.current = true;
       setReturnsOpened(true);
       void loadReturns();
     },
-    [loadReturns, returnsOpened],
+    [loadReturns],
   );
 
   const setDays = useCallback((next: DayOption) => setDaysState(next), []);
