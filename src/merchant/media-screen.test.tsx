@@ -9,7 +9,6 @@ import { fakeAppState } from '@/platform/fakes/app-state';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeBrowser } from '@/platform/fakes/browser';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { fakeHttp } from '@/platform/fakes/http';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { fakeMediaLibrary } from '@/platform/fakes/media-library';
 import { fakeShare } from '@/platform/fakes/share';
@@ -22,6 +21,7 @@ import { signToken } from '../../devserver/tokens';
 import { cardWidthOf, MerchantMedia } from './media-screen';
 import { HANDOFF_AFTER_VIEWER_MS, MEDIA_STALE_MS, POLL_MS } from './media-screen/use-media';
 import { clampZoom } from './media-screen/viewer';
+import { holdClock } from './focus-testing';
 import { elementsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -165,23 +165,14 @@ describe('loading', () => {
   describe('focus staleness at its boundary', () => {
     afterEach(() => jest.restoreAllMocks());
 
-    const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
-
     it.each([
       ['a moment short of 15000 ms after the last success: no reload', MEDIA_STALE_MS - 1, 0],
       ['exactly 15000 ms: a reload', MEDIA_STALE_MS, 1],
     ])('%s', async (_name, elapsed, loads) => {
       await open();
-      const loadedAt = Date.now();
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
+      const clock = holdClock();
       expect(await screen.findByText('10 in total')).toBeTruthy();
-      await act(() => router.push('/elsewhere'));
-      await pass(0);
-      clock.mockReturnValue(loadedAt + elapsed);
-      const before = sentLists();
-      await act(async () => router.back());
-      await pass(0);
-      expect(sentLists() - before).toBe(loads);
+      expect(await clock.returnAfter(elapsed, LIST)).toBe(loads);
     });
   });
 

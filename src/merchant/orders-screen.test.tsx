@@ -19,6 +19,7 @@ import { OrderCard } from './order-card';
 import type { OrderLine } from './orders-api';
 import { MerchantOrders } from './orders-screen';
 import { elementsWhere } from '../../test/host';
+import { holdClock } from './focus-testing';
 import { ORDERS_STALE_MS } from './orders-screen/use-orders';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -267,15 +268,7 @@ describe('focus staleness counts from the start of a load', () => {
     server().fault(LIST, { status: 500, json: { ok: false, error: 'boom' }, times: 1 });
     await open();
     expect(await screen.findByTestId('m-orders-retry')).toBeTruthy();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
-    const failedAt = Date.now();
-    await act(() => router.push('/elsewhere'));
-    await pass(0);
-    clock.mockReturnValue(failedAt + 1000);
-    const before = sentLists();
-    await act(async () => router.back());
-    await pass(0);
-    expect(sentLists() - before).toBe(0);
+    expect(await holdClock().returnAfter(1000, LIST)).toBe(0);
   });
 });
 

@@ -5,7 +5,6 @@ import { CACHE_PREFIX } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
-import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
@@ -14,6 +13,7 @@ import { signToken } from '../../../devserver/tokens';
 import { barHeight, PosReportScreen } from './pos-report-screen';
 import { addDays, kstToday, presetRange } from './pos-rules';
 import { REPORT_STALE_MS } from './use-pos-report';
+import { holdClock } from '../focus-testing';
 import { elementsWhere } from '../../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -163,23 +163,14 @@ describe('cached copies and late answers', () => {
 describe('focus staleness at its boundary', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  const sentReports = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === REPORT).length;
-
   it.each([
     ['a moment short of 30000 ms after the last success: no reload', REPORT_STALE_MS - 1, 0],
     ['exactly 30000 ms: a reload', REPORT_STALE_MS, 1],
   ])('%s', async (_name, elapsed, loads) => {
     await open();
-    const loadedAt = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
+    const clock = holdClock();
     await screen.findByText('No receipts in this period');
-    await act(() => router.push('/elsewhere'));
-    await pass(0);
-    clock.mockReturnValue(loadedAt + elapsed);
-    const before = sentReports();
-    await act(async () => router.back());
-    await pass(0);
-    expect(sentReports() - before).toBe(loads);
+    expect(await clock.returnAfter(elapsed, REPORT)).toBe(loads);
   });
 
   it('the age is the screen’s: a preset whose load failed does not load again at a focus soon after', async () => {
@@ -188,12 +179,7 @@ describe('focus staleness at its boundary', () => {
     server().fault(REPORT, { status: 500, text: 'oops', times: 1 });
     await fireEvent.press(screen.getByTestId('pos-preset-7d'));
     expect(await screen.findByText("Couldn't load or save — please retry")).toBeTruthy();
-    await act(() => router.push('/elsewhere'));
-    await pass(1000);
-    const before = sentReports();
-    await act(() => router.back());
-    await pass(0);
-    expect(sentReports() - before).toBe(0);
+    expect(await holdClock().returnAfter(1000, REPORT)).toBe(0);
   });
 });
 

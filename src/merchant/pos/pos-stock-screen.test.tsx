@@ -6,7 +6,6 @@ import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory, takeAiCommand } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
@@ -16,6 +15,7 @@ import { testServer } from '../../../devserver/testing';
 import { signToken } from '../../../devserver/tokens';
 import { MerchantPosStock } from './pos-stock-screen';
 import { STOCK_STALE_MS } from './use-pos-stock';
+import { holdClock } from '../focus-testing';
 import { elementsWhere } from '../../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
@@ -169,23 +169,14 @@ describe('the list', () => {
   describe('focus staleness at its boundary', () => {
     afterEach(() => jest.restoreAllMocks());
 
-    const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === STOCK).length;
-
     it.each([
       ['a moment short of 15000 ms after the last success: no reload', STOCK_STALE_MS - 1, 0],
       ['exactly 15000 ms: a reload', STOCK_STALE_MS, 1],
     ])('%s', async (_name, elapsed, loads) => {
       await open();
-      const loadedAt = Date.now();
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(loadedAt);
+      const clock = holdClock();
       await screen.findByText('250 items');
-      await act(() => router.push('/elsewhere'));
-      await pass(0);
-      clock.mockReturnValue(loadedAt + elapsed);
-      const before = sentLists();
-      await act(async () => router.back());
-      await pass(0);
-      expect(sentLists() - before).toBe(loads);
+      expect(await clock.returnAfter(elapsed, STOCK)).toBe(loads);
     });
   });
 
