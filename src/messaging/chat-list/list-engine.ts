@@ -3,17 +3,16 @@
  * with their remembered rows, deletes with hidden marks and undo, and the app-wide unread counts.
  */
 import { isOlderThan } from '@/core/age';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { cacheScope, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
-import { createStore } from '@/core/store';
-import { isShopowner } from '@/core/token';
 import { getChatUnread, getChatUnreadByCat, getShopBlocked, setChatUnread, setChatUnreadByCat, setShopBlocked } from '@/shell/badges';
 import { t } from '@/text/i18n';
 import { categoryOf, chatApi, isComingSoon, parseUnreadByCategory, type ChatItem } from '../chat-api';
 import { pollWhileActive } from '@/core/poll';
 import type { BlockEvent } from '../safety';
 import type { SwipeHandle } from '../swipe-row';
+import { createEngineStore } from '../hub/engine-store';
 import {
   CATCH_UP_MS,
   CHAT_PAGE,
@@ -63,41 +62,39 @@ export function resetChatListMemory(): void {
 const rowsOfCache = (cached: unknown): ChatItem[] => itemsOf({ items: cached });
 
 export function createListEngine() {
-  const store = createStore<ListSnapshot>({
-    rows: null,
-    chip: keptChip,
-    allRows: undefined,
-    error: null,
-    partial: false,
-    blocked: false,
-    loadingMore: false,
-    refreshing: false,
-    toast: null,
-    shopowner: null,
-  });
   let memory = new Map<Chip, ChatItem[]>();
+  // Every change of the rows on show is remembered under the selected chip.
+  const store = createEngineStore<ListSnapshot>(
+    {
+      rows: null,
+      chip: keptChip,
+      allRows: undefined,
+      error: null,
+      partial: false,
+      blocked: false,
+      loadingMore: false,
+      refreshing: false,
+      toast: null,
+      shopowner: null,
+    },
+    (next, p) => {
+      if (next.rows !== null && ('rows' in p || 'chip' in p)) memory.set(next.chip, next.rows);
+      return { ...next, allRows: memory.get('all') };
+    },
+  );
+  const { patch } = store;
   let marks = new Map<string, string>();
   let cursor: string | null = null;
-  let loadedOnce = false;
   let lastLoadAt = 0;
   let resetNext = false;
   const firstPages = createLatest();
   let openRow: SwipeHandle | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
-  let stopped = false;
   let active = false;
   let focused = false;
 
   const s = () => store.get();
-
-  /** Every change of the rows on show is remembered under the selected chip. */
-  function patch(p: Partial<ListSnapshot>) {
-    if (stopped) return;
-    const next = { ...s(), ...p };
-    if (next.rows !== null && ('rows' in p || 'chip' in p)) memory.set(next.chip, next.rows);
-    next.allRows = memory.get('all');
-    store.set(next);
-  }
+  const stopped = () => store.stopped();
 
   function adjustUnread(amount: number, item: ChatItem) {
     const next = bumpUnread(getChatUnread(), getChatUnreadByCat(), amount, categoryOf(item));
@@ -140,12 +137,12 @@ export function createListEngine() {
     const scope = await cacheScope();
     try {
       const answer = await chatApi.mine({ limit: CHAT_PAGE, category: chip === 'all' ? null : chip });
-      if (!newest() || stopped) return;
+      if (!newest() || stopped()) return;
       const pass = passHidden(itemsOf(answer), marks);
       marks = pass.marks;
       const page = rowsOfChip(pass.kept, chip);
       lastLoadAt = Date.now();
-      loadedOnce = true;
+      store.markAnswered();
       const asReset = reset || resetNext;
       resetNext = false;
       const nextCursor = typeof answer.nextCursor === 'string' && answer.nextCursor !== '' ? answer.nextCursor : null;
@@ -163,21 +160,21 @@ export function createListEngine() {
       if (counts.byCat !== null) setChatUnreadByCat(counts.byCat);
       if (chip === 'all') void writeCache(LIST_CACHE, page, scope);
     } catch (err) {
-      if (!newest() || stopped || err instanceof AuthExpired) return;
+      if (!newest() || stopped() || err instanceof AuthExpired) return;
       patch({ error: isComingSoon(err) ? 'soon' : 'failed' });
     }
   }
 
   let older = false;
   async function loadOlder(): Promise<void> {
-    if (older || !cursor || !loadedOnce) return;
+    if (older || !cursor || !store.answered()) return;
     older = true;
     const current = firstPages.watch();
     const chip = s().chip;
     patch({ loadingMore: true });
     try {
       const answer = await chatApi.mine({ limit: CHAT_PAGE, before: cursor, category: chip === 'all' ? null : chip });
-      if (!current() || stopped) return;
+      if (!current() || stopped()) return;
       const pass = passHidden(itemsOf(answer), marks);
       marks = pass.marks;
       cursor = typeof answer.nextCursor === 'string' && answer.nextCursor !== '' ? answer.nextCursor : null;
@@ -205,7 +202,7 @@ export function createListEngine() {
     adjustUnread(-unreadOf(item), item);
     try {
       const answer = await chatApi.hide(item.id, seenAt || null);
-      if (stopped) return;
+      if (stopped()) return;
       if (answer && answer.stale === true) {
         // The conversation changed after what the user saw: the server kept it, so it shows again.
         marks.delete(item.id);
@@ -214,7 +211,7 @@ export function createListEngine() {
       }
       showToast({ kind: 'undo', item, index });
     } catch (err) {
-      if (stopped || err instanceof AuthExpired) return;
+      if (stopped() || err instanceof AuthExpired) return;
       marks.delete(item.id);
       changeAll({ kind: 'restore', item, index });
       adjustUnread(unreadOf(item), item);
@@ -232,9 +229,9 @@ export function createListEngine() {
     adjustUnread(unreadOf(item), item);
     try {
       await chatApi.unhide(item.id);
-      if (!stopped) void loadChats();
+      if (!stopped()) void loadChats();
     } catch (err) {
-      if (stopped || err instanceof AuthExpired) return;
+      if (stopped() || err instanceof AuthExpired) return;
       marks.set(item.id, lastAtText(item));
       changeAll({ kind: 'drop', ids: new Set([item.id]) });
       adjustUnread(-unreadOf(item), item);
@@ -245,18 +242,16 @@ export function createListEngine() {
   const stale = () => isOlderThan(lastLoadAt, CATCH_UP_MS);
 
   return {
-    get: () => store.get(),
-    subscribe: (l: () => void) => store.subscribe(() => l()),
+    get: store.get,
+    subscribe: store.subscribe,
 
     /** Mount: the shop-owner answer and the cached "all" rows while nothing has loaded. */
     start() {
-      isShopowner().then(
-        (owner) => patch({ shopowner: owner }),
-        () => patch({ shopowner: false }),
-      );
-      void readCache<unknown>(LIST_CACHE).then((cached) => {
+      store.start();
+      store.askShopowner((shopowner) => ({ shopowner }), { shopowner: false });
+      store.seed(LIST_CACHE, (cached) => {
         const rows = rowsOfCache(cached);
-        if (stopped || loadedOnce || rows.length === 0 || !Array.isArray(cached)) return;
+        if (rows.length === 0 || !Array.isArray(cached)) return;
         memory.set('all', rows);
         const chip = s().chip;
         const mine = rowsOfChip(rows, chip);
@@ -265,8 +260,10 @@ export function createListEngine() {
       });
     },
 
+    /** Unmount: answers on their way and the toast's timer are dropped. */
     stop() {
-      stopped = true;
+      store.stop();
+      firstPages.drop();
       if (toastTimer) clearTimeout(toastTimer);
     },
 

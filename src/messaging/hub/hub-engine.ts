@@ -2,12 +2,11 @@
  * The messages hub's store and loaders: the contacts and the rooms, the open conversation, the
  * panel, and the deletes and notes the hub's menus and note editor make.
  */
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { cacheScope, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { createLatest } from '@/core/latest';
 import { tryPush } from '@/core/nav';
 import { encodePart } from '@/core/read';
-import { createStore } from '@/core/store';
 import { isShopowner } from '@/core/token';
 import { dialog } from '@/platform/dialog';
 import { keyboard } from '@/platform/keyboard';
@@ -18,6 +17,7 @@ import { chatApi, parseUnreadByCategory, rememberChat, roomsApi, type ChatItem }
 import { blockChange, lastAtText } from '../chat-list/list-rules';
 import type { BlockEvent } from '../safety';
 import { pollWhileActive } from '@/core/poll';
+import { createEngineStore } from './engine-store';
 import { CONTACTS_CACHE, CONTACTS_LIMIT, HUB_POLL_MS, NARROW_BELOW, contactsOf, isRoomOwner, roomName, roomsOf, type GroupKey, type RoomEntry } from './hub-rules';
 
 export type NoteTarget = { kind: 'conv'; item: ChatItem } | { kind: 'room'; room: RoomEntry };
@@ -65,7 +65,7 @@ function letGoOfRow(): void {
 export function createHubEngine(initial: HubHost) {
   let host = initial;
   const initialWidth = initial.width;
-  const store = createStore<HubSnapshot>({
+  const store = createEngineStore<HubSnapshot>({
     contacts: null,
     contactsFailed: false,
     rooms: null,
@@ -76,19 +76,16 @@ export function createHubEngine(initial: HubHost) {
     shopowner: false,
   });
   const contactLoads = createLatest();
-  let applied = false;
-  let stopped = false;
   let active = false;
 
   const s = () => store.get();
-  const patch = (p: Partial<HubSnapshot>) => {
-    if (!stopped) store.set({ ...s(), ...p });
-  };
+  const { patch } = store;
+  const stopped = () => store.stopped();
 
   async function loadRooms() {
     try {
       const answer = await roomsApi.mine();
-      if (!stopped) patch({ rooms: roomsOf(answer) });
+      patch({ rooms: roomsOf(answer) });
     } catch {
       // The rooms on show stay; the next contacts load asks again.
     }
@@ -99,8 +96,8 @@ export function createHubEngine(initial: HubHost) {
     const scope = await cacheScope();
     try {
       const answer = await chatApi.mine({ limit: CONTACTS_LIMIT, worldPresence: true });
-      if (!newest() || stopped) return;
-      applied = true;
+      if (!newest() || stopped()) return;
+      store.markAnswered();
       const contacts = contactsOf(answer);
       const open = s().open;
       patch({ contacts, contactsFailed: false, open: open ? (contacts.find((c) => c.id === open.id) ?? open) : null });
@@ -109,7 +106,7 @@ export function createHubEngine(initial: HubHost) {
       if (cats) setChatUnreadByCat(cats);
       void writeCache(CONTACTS_CACHE, contacts.slice(0, CONTACTS_LIMIT), scope);
     } catch (err) {
-      if (!newest() || stopped || err instanceof AuthExpired) return;
+      if (!newest() || stopped() || err instanceof AuthExpired) return;
       patch({ contactsFailed: true });
     }
     await loadRooms();
@@ -127,7 +124,7 @@ export function createHubEngine(initial: HubHost) {
     if (contacts) patch({ contacts: contacts.map((c) => (c.id === item.id && c.unread ? { ...c, unread: 0 } : c)) });
     if (item.kind === 'buyer') {
       const owner = await isShopowner().catch(() => false);
-      if (stopped) return;
+      if (stopped()) return;
       if (owner) {
         tryPush('/merchant/inquiries/' + encodePart(item.id));
         return;
@@ -147,9 +144,9 @@ export function createHubEngine(initial: HubHost) {
     try {
       await chatApi.hide(item.id, lastAtText(item) || null);
     } catch (err) {
-      if (!stopped && !(err instanceof AuthExpired)) dialog.alert(t('chat.deleteFailed'));
+      if (!stopped() && !(err instanceof AuthExpired)) dialog.alert(t('chat.deleteFailed'));
     }
-    if (!stopped) void loadContacts();
+    if (!stopped()) void loadContacts();
   }
 
   function openNote(target: NoteTarget) {
@@ -166,41 +163,42 @@ export function createHubEngine(initial: HubHost) {
       cancelText: t('note.cancel'),
       destructive: true,
     });
-    if (!yes || stopped) return;
+    if (!yes || stopped()) return;
     try {
       if (owner) await roomsApi.destroy(room.id);
       else await roomsApi.unsave(room.id);
       const rooms = s().rooms;
       patch({ rooms: rooms ? rooms.filter((r) => r.id !== room.id) : rooms });
     } catch (err) {
-      if (stopped) return;
+      if (stopped()) return;
       if (!(err instanceof AuthExpired)) dialog.alert(t('anon.removeFailed'));
       void loadRooms();
     }
   }
 
   return {
-    get: () => store.get(),
-    subscribe: (l: () => void) => store.subscribe(() => l()),
+    get: store.get,
+    subscribe: store.subscribe,
 
     /** The host's width and segment callback as they are now; the revision stays the first one. */
     setHost(next: Pick<HubHost, 'width' | 'onSeg'>) {
       host = { ...host, ...next };
     },
 
+    /** Mount: the shop-owner answer and the cached contacts while nothing has loaded. */
     start() {
-      isShopowner().then(
-        (owner) => patch({ shopowner: owner }),
-        () => undefined,
-      );
-      void readCache<unknown>(CONTACTS_CACHE).then((cached) => {
-        if (stopped || applied || !Array.isArray(cached) || cached.length === 0) return;
+      store.start();
+      store.askShopowner((shopowner) => ({ shopowner }));
+      store.seed(CONTACTS_CACHE, (cached) => {
+        if (!Array.isArray(cached) || cached.length === 0) return;
         const contacts = contactsOf({ items: cached });
         if (contacts.length > 0) patch({ contacts });
       });
     },
+    /** Unmount: answers on their way are dropped. */
     stop() {
-      stopped = true;
+      store.stop();
+      contactLoads.drop();
     },
 
     focus(): () => void {
@@ -289,11 +287,11 @@ export function createHubEngine(initial: HubHost) {
       try {
         if (note.target.kind === 'room') await roomsApi.remark(note.target.room.id, text);
         else await chatApi.setNote(note.target.item.id, text);
-        if (stopped) return;
+        if (stopped()) return;
         patch({ note: null });
         void loadContacts();
       } catch (err) {
-        if (stopped) return;
+        if (stopped()) return;
         if (!(err instanceof AuthExpired)) dialog.alert(t('note.failed'));
         const now = s().note;
         if (now) patch({ note: { ...now, saving: false } });

@@ -3,16 +3,16 @@
  * chip generation that abandons the running answer, the first-page merge and the unread count.
  */
 import { isOldOrOlder } from '@/core/age';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { cacheScope, writeCache } from '@/core/cache';
 import { api } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { tryPush } from '@/core/nav';
 import { encodePart } from '@/core/read';
-import { createStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
 import { setUnread } from '@/shell/badges';
 import { rememberMessage, type InboxMessage } from '@/shell/inbox-flags';
 import { t } from '@/text/i18n';
+import { createEngineStore } from '../hub/engine-store';
 import { INBOX_CACHE, catsOf, cursorOf, keepForChip, markAllRead, mergeFirstPage, noticesOf, isUnread, type NoticeChip } from './inbox-rules';
 
 export interface NoticesSnapshot {
@@ -25,23 +25,25 @@ export interface NoticesSnapshot {
 
 
 export function createNoticesEngine() {
-  const store = createStore<NoticesSnapshot>({ list: null, refreshing: false, failed: false, chip: 'all' });
+  let lastAll: InboxMessage[] | null = null;
+  const store = createEngineStore<NoticesSnapshot>({ list: null, refreshing: false, failed: false, chip: 'all' }, (next) => {
+    if (next.chip === 'all' && next.list !== null) lastAll = next.list;
+    return next;
+  });
+  const { patch } = store;
   let staff = false;
   let cursor: string | null = null;
   let inFlight = false;
   let gen = 0;
-  let lastAll: InboxMessage[] | null = null;
-  let networkFirst = false;
   let lastFirstAt = 0;
-  let stopped = false;
 
   const s = () => store.get();
-  const patch = (p: Partial<NoticesSnapshot>) => {
-    if (stopped) return;
-    const next = { ...s(), ...p };
-    if (next.chip === 'all' && next.list !== null) lastAll = next.list;
-    store.set(next);
-  };
+
+  /** Abandons the running answer: it changes nothing, and the next load need not wait for it. */
+  function abandon() {
+    gen += 1;
+    inFlight = false;
+  }
 
   async function loadNotices(first: boolean, replace = false): Promise<void> {
     if (inFlight) return;
@@ -55,13 +57,13 @@ export function createNoticesEngine() {
       if (mine !== gen) return;
       patch({ failed: false });
       const answer = await api.inbox(first ? null : cursor, cats);
-      if (mine !== gen || stopped) return;
+      if (mine !== gen || store.stopped()) return;
       const page = noticesOf(answer);
       if (!page) throw new Error('bad_inbox');
       const kept = keepForChip(page, cats);
       if (first) {
         lastFirstAt = Date.now();
-        networkFirst = true;
+        store.markAnswered();
         if (chip === 'all') void writeCache(INBOX_CACHE, kept, scope);
         const merged = mergeFirstPage(s().list, kept, replace);
         if (!merged.keepCursor) cursor = cursorOf(answer);
@@ -79,23 +81,27 @@ export function createNoticesEngine() {
   }
 
   return {
-    get: () => store.get(),
-    subscribe: (l: () => void) => store.subscribe(() => l()),
+    get: store.get,
+    subscribe: store.subscribe,
 
     /** The staff flag decides what the "system" chip asks for. */
     setStaff(next: boolean) {
       staff = next;
     },
 
+    /** Mount (again after a stop): the cached "all" page while nothing has loaded. */
     start() {
-      void readCache<unknown>(INBOX_CACHE).then((cached) => {
-        if (stopped || networkFirst || s().chip !== 'all') return;
+      store.start();
+      store.seed(INBOX_CACHE, (cached) => {
+        if (s().chip !== 'all') return;
         const list = noticesOf({ items: cached });
         if (list) patch({ list });
       });
     },
+    /** Unmount: the answer on its way is dropped. */
     stop() {
-      stopped = true;
+      store.stop();
+      abandon();
     },
 
     loadNotices,
@@ -108,8 +114,7 @@ export function createNoticesEngine() {
 
     selectChip(chip: NoticeChip) {
       if (chip === s().chip) return;
-      gen += 1;
-      inFlight = false;
+      abandon();
       cursor = null;
       patch({ chip, failed: false, list: chip === 'all' ? lastAll : null });
       void loadNotices(true, true);
