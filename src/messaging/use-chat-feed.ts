@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { noteChatListMounted } from '@/shell/badges';
 import { onChatPing, onChatRead } from './chat-api';
 import { onBlocksChanged, type BlockEvent } from './safety';
@@ -11,14 +11,21 @@ export interface ChatFeedEngine {
 
 /**
  * Runs a conversation list's engine while the screen is up: it counts as the mounted chat list for
- * the badges, reloads on every read and ping, and follows block changes. `reload` must be stable.
+ * the badges, reloads on every read and ping, and follows block changes. The engine starts with the
+ * screen and stops only when it goes; `reload` is read when a read or ping comes, so a new function
+ * each render changes nothing.
  */
 export function useChatFeed(engine: ChatFeedEngine, reload: () => unknown): void {
+  const latestReload = useRef(reload);
+  useLayoutEffect(() => {
+    latestReload.current = reload;
+  });
   useEffect(() => {
     const release = noteChatListMounted();
     engine.start();
-    const offRead = onChatRead(() => void reload());
-    const offPing = onChatPing(() => void reload());
+    const again = () => void latestReload.current();
+    const offRead = onChatRead(again);
+    const offPing = onChatPing(again);
     const offBlocks = onBlocksChanged((event) => engine.blocksChanged(event));
     return () => {
       release();
@@ -27,5 +34,5 @@ export function useChatFeed(engine: ChatFeedEngine, reload: () => unknown): void
       offBlocks();
       engine.stop();
     };
-  }, [engine, reload]);
+  }, [engine]);
 }
