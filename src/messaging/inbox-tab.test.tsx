@@ -18,6 +18,7 @@ import { signToken } from '../../devserver/tokens';
 import { resetChatListMemory } from './chat-list/list-engine';
 import { resetHubMemory } from './hub/hub-engine';
 import { Inbox, resetInboxMemory } from './inbox-tab';
+import { INBOX_STALE_MS } from './inbox/inbox-rules';
 import { segBadge } from './inbox/segment-bar';
 import { advance, openThreadRoutes, settle, until } from './thread/thread-testing';
 import { elementsWhere } from '../../test/host';
@@ -215,6 +216,32 @@ describe('loading', () => {
     await until(() => expect(after()).toBeGreaterThan(base + 1));
     await act(() => stale.release());
     expect(inboxSent()).toBe(base + 2);
+  });
+
+  it.each([
+    ['exactly 30000 ms after the last first page reloads', INBOX_STALE_MS, 1],
+    ['a moment before it does not', INBOX_STALE_MS - 1, 0],
+  ])('a focus %s', async (_name, elapsed, reloads) => {
+    await open();
+    // Fake time stands still while the first page is answered: it was noted now.
+    const loadedAt = Date.now();
+    await blur();
+    const base = inboxSent();
+    jest.setSystemTime(loadedAt + elapsed);
+    const aged = reloads ? server().hold(INBOX) : null;
+    await focus();
+    if (aged) {
+      await until(() => expect(inboxSent()).toBe(base + 1));
+      await act(() => aged.release());
+    }
+    // A dirty focus must reload: once its request is seen, the count holds the age's reload alone.
+    markInboxDirty();
+    const dirty = server().hold(INBOX);
+    await blur();
+    await focus();
+    await until(() => expect(inboxSent()).toBeGreaterThan(base + reloads));
+    await act(() => dirty.release());
+    expect(inboxSent()).toBe(base + reloads + 1);
   });
 
   it('reloads on every push, focused or not, and refreshes the badges', async () => {
