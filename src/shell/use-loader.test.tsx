@@ -223,6 +223,26 @@ describe('useLoader', () => {
     expect([...fakeAsyncStore.data.keys()].filter((k) => k.endsWith(':things'))).toEqual([]);
   });
 
+  it.each([
+    ['a newer load', async (): Promise<void> => void view!.reload(), [false, true]],
+    ['a local change', async (): Promise<void> => view!.set(['mine']), [false]],
+    ['the screen closing', (): Promise<void> => screen.unmount(), [false]],
+  ] as const)('hands each load a check that holds while it counts, until %s', async (_name, then, after) => {
+    const checks: (() => boolean)[] = [];
+    options = {
+      fetch: (current): Promise<string[]> => {
+        checks.push(current);
+        return fetchThings();
+      },
+    };
+    await openScreen('things', Things);
+    await asked(1);
+    expect(checks.map((c) => c())).toEqual([true]);
+    await act(then);
+    await settle();
+    expect(checks.map((c) => c())).toEqual(after);
+  });
+
   it('loads on focus only when the last answer is older than the given age', async () => {
     options = { when: 60_000 };
     await openScreen('things', Things);

@@ -34,8 +34,12 @@ export interface CacheUse<T> {
 }
 
 export interface LoaderOptions<T> {
-  /** The request(s) of one load; a rejection is a failed load. */
-  fetch(): Promise<T>;
+  /**
+   * The request(s) of one load; a rejection is a failed load. `current` holds while this load still
+   * counts (as its answer would: no newer load or local change, the screen open), for a load that
+   * shows its parts as they come.
+   */
+  fetch(current: () => boolean): Promise<T>;
   cache?: CacheUse<T>;
   when?: LoadWhen;
   /** A new key starts over: its cached copy first, then a load; what was shown stays meanwhile. */
@@ -163,7 +167,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     const scope = await scopeNow();
     let answer: T;
     try {
-      answer = await opts.current.fetch();
+      answer = await opts.current.fetch(current);
     } catch (error) {
       if (!current()) return;
       const now = await scopeNow();
