@@ -129,6 +129,19 @@ describe('a customer', () => {
     await screen.findByText('1,200');
   });
 
+  it('shows the newest load: the profile of an older load answering last is dropped', async () => {
+    server().fault(PROFILE, { json: { ok: true, nickname: 'Late Mina' }, times: 1 });
+    const late = server().hold(PROFILE);
+    await renderTabs('/me', { me: Me });
+    await waitFor(() => expect(sent(PROFILE)).toBe(1));
+    await pullToRefresh();
+    await screen.findByText('Mina Park');
+    // Dropped by the load's own check, which both the part and its showing ask: checked with both out.
+    await act(() => late.release());
+    expect(screen.queryByText('Late Mina')).toBeNull();
+    expect(screen.getByText('Mina Park')).toBeTruthy();
+  });
+
   it('falls back to the profile balance when the points call fails, and fails without one', async () => {
     server().fault('/api/zib/balance', { status: 500, json: { ok: false, error: 'server_error' } });
     await openMe('Total spent');

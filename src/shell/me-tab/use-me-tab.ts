@@ -1,12 +1,10 @@
 import { isOlderThan } from '@/core/age';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { noteAccountProfile } from '@/core/accounts';
 import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { profileApi } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { getShopBlocked, getStoreNotOwned, setShopBlocked, subscribeShopBlocked, subscribeStoreNotOwned } from '@/core/gates';
-import { goLogin } from '@/core/nav';
 import { useStore } from '@/core/store';
 import { trimmed } from '@/core/read';
 import { getToken, isShopowner, isStaffRole, tokenPayload, tokenUserId } from '@/core/token';
@@ -15,8 +13,7 @@ import { homeErrOf } from '@/merchant/store-home';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { shopBlockedOf } from '../read';
 import { shownFromRev } from '../revision';
-import { useLatest, useLive } from '../use-live';
-import { usePull } from '../use-pull';
+import { useLoader, type Loader } from '../use-loader';
 import { isRec, numOf } from './me-rules';
 
 type Rec = Record<string, unknown>;
@@ -56,7 +53,8 @@ export interface MeCache {
   pkg?: Rec;
 }
 
-const INITIAL: MeState = {
+/** What shows before anything is known. */
+export const EMPTY_ME: MeState = {
   profile: null,
   profileFailed: false,
   tokenName: '',
@@ -74,6 +72,28 @@ const INITIAL: MeState = {
   now: 0,
 };
 
+/**
+ * The cached record over what is shown: it fills what no answer has filled yet, a failure
+ * included (a part answered before the cache read came back keeps its answer).
+ */
+export function cachedOver(shown: MeState, rec: Rec): MeState {
+  const p: Partial<MeState> = {};
+  const open = (v: Rec | 'failed' | null) => v === null || v === 'failed';
+  if (isRec(rec.profile) && shown.profile === null) p.profile = rec.profile;
+  const zib = numOf(rec.zib);
+  if (typeof rec.zib === 'number' && zib !== null && shown.points.kind !== 'ok') p.points = { kind: 'ok', value: zib };
+  const world = numOf(rec.world);
+  if (typeof rec.world === 'number' && world !== null && shown.world.kind !== 'ok') p.world = { kind: 'ok', value: world };
+  if (isRec(rec.store) && open(shown.storeSub)) p.storeSub = rec.store;
+  if (isRec(rec.shopHome) && shown.shopHome === null && !getStoreNotOwned()) {
+    p.shopHome = rec.shopHome;
+    if (rec.shopHome.blocked === true) setShopBlocked(shopBlockedOf(rec.shopHome));
+  }
+  if (isRec(rec.buyerSite) && open(shown.buyerSite)) p.buyerSite = rec.buyerSite;
+  if (isRec(rec.pkg) && open(shown.pkg)) p.pkg = rec.pkg;
+  return { ...shown, ...p, now: Date.now() };
+}
+
 export interface MeTab {
   state: MeState;
   shopBlocked: { notice: string | null } | null;
@@ -82,232 +102,228 @@ export interface MeTab {
   refresh(): void;
 }
 
+type Change = Partial<MeState> | ((s: MeState) => Partial<MeState>);
+
+/** What the loads remember between them: when the slower calls last all answered, and the scope of the last load. */
+interface BatchMemo {
+  lastSlowAt: number;
+  prevScope: string | null;
+}
+
+/**
+ * One load: the profile and points every time, the store card for a shop owner, the slower calls
+ * when a pull asks or their last complete batch is older than `SLOW_BATCH_MS`; then the record
+ * "me", merged over what it held. An ended session rejects with `AuthExpired`.
+ */
+async function loadBatch(current: () => boolean, forced: boolean, memo: BatchMemo, show: (next: Change) => void): Promise<void> {
+  // Each part shows as it comes, while this load is still the newest.
+  const patch = (next: Change) => {
+    if (current()) show(next);
+  };
+  const token = await getToken();
+  if (!token) throw new AuthExpired();
+  const scope = await cacheScope();
+  const staff = isStaffRole(tokenPayload(token).role);
+  if (memo.prevScope !== null && memo.prevScope !== scope) {
+    memo.lastSlowAt = 0;
+    patch({ shopHome: null, shopFailed: false, storeSub: null });
+  }
+  memo.prevScope = scope;
+  const slow = !staff && (forced || isOlderThan(memo.lastSlowAt, SLOW_BATCH_MS));
+  const hint = !staff && (await isShopowner());
+
+  const collected: MeCache = {};
+  let expired = false;
+  const failed = (err: unknown) => {
+    if (err instanceof AuthExpired) expired = true;
+  };
+
+  const storeHome = async () => {
+    try {
+      const home = await profileApi.storeHome();
+      if (!current()) return;
+      patch({ shopHome: home, shopFailed: false });
+      collected.shopHome = home;
+      setShopBlocked(shopBlockedOf(home));
+    } catch (err) {
+      failed(err);
+      if (!current() || err instanceof AuthExpired) return;
+      if (homeErrOf(err) === 'storeNotOwned' && getStoreNotOwned()) {
+        patch({ shopHome: null, shopFailed: false });
+        collected.shopHome = null;
+      } else {
+        patch({ shopFailed: true });
+      }
+    }
+  };
+
+  // Filled in by the calls as they settle.
+  const got: { profile: Rec | null; balance: number | null; worldOk: boolean } = { profile: null, balance: null, worldOk: false };
+  const tasks: Promise<void>[] = [];
+  const homeStarted = hint;
+  if (homeStarted) tasks.push(storeHome());
+
+  tasks.push(
+    (async () => {
+      let profile: Rec;
+      try {
+        profile = await profileApi.me();
+      } catch (err) {
+        failed(err);
+        if (!(err instanceof AuthExpired)) patch({ profileFailed: true });
+        return;
+      }
+      if (!current()) return;
+      got.profile = profile;
+      patch({ profile, profileFailed: false });
+      collected.profile = profile;
+      void noteAccountProfile(tokenUserId(token), {
+        email: trimmed(profile.loginEmail) || trimmed(profile.email),
+        phone: trimmed(profile.loginTel) || trimmed(profile.phone),
+        name: trimmed(profile.nickname) || trimmed(profile.name),
+      });
+      if (!staff) {
+        const owner = profile.merchantType === 'shopowner';
+        patch({ shopowner: owner || hint });
+        if (!homeStarted && owner) await storeHome();
+      }
+    })(),
+  );
+
+  if (!staff) {
+    tasks.push(
+      profileApi.zib().then((body) => {
+        const n = typeof body.balance === 'number' && Number.isFinite(body.balance) ? body.balance : null;
+        if (n === null || !current()) return;
+        got.balance = n;
+        patch({ points: { kind: 'ok', value: n } });
+        collected.zib = n;
+      }, failed),
+    );
+  }
+
+  if (slow) {
+    // A slow call whose answer still counts: shown and kept, or marked failed where it is wanted.
+    const settle = <T>(call: Promise<T>, answered: (body: T) => void, failedShow: () => void) =>
+      call.then(
+        (body) => {
+          if (current()) answered(body);
+        },
+        (err) => {
+          failed(err);
+          if (current()) failedShow();
+        },
+      );
+    tasks.push(
+      settle(
+        profileApi.world(),
+        (body) => {
+          const level = isRec(body.level) ? body.level.value : undefined;
+          if (typeof level === 'number' && Number.isFinite(level)) {
+            got.worldOk = true;
+            patch({ world: { kind: 'ok', value: level } });
+            collected.world = level;
+          } else {
+            patch({ world: { kind: 'failed' } });
+          }
+        },
+        () => patch({ world: { kind: 'failed' } }),
+      ),
+      settle(
+        profileApi.storeSub(),
+        (body) => {
+          patch({ storeSub: body });
+          collected.store = body;
+        },
+        () => patch({ storeSub: 'failed' }),
+      ),
+      settle(
+        profileApi.buyerSite(),
+        (body) => {
+          patch({ buyerSite: body });
+          collected.buyerSite = body;
+        },
+        () => patch({ buyerSite: 'failed' }),
+      ),
+      settle(
+        profileApi.membership(),
+        (body) => {
+          if (isRec(body.membership)) {
+            patch({ pkg: body.membership });
+            collected.pkg = body.membership;
+          } else {
+            patch({ pkg: 'failed' });
+          }
+        },
+        () => patch({ pkg: 'failed' }),
+      ),
+    );
+  }
+
+  await Promise.all(tasks);
+  if (expired) throw new AuthExpired();
+  if (!current()) return;
+  if (!staff && got.balance === null) {
+    // The profile carries the balance too, for when the points call fails.
+    patch((s) => {
+      const held = (got.profile ?? s.profile)?.tokenBalance;
+      return { points: typeof held === 'number' && Number.isFinite(held) ? { kind: 'ok', value: held } : { kind: 'failed' } };
+    });
+  }
+  // A failed World call leaves the batch incomplete, so the next focus runs all of it again.
+  if (slow && got.worldOk) memo.lastSlowAt = Date.now();
+
+  const cached = await readCache<unknown>('me');
+  await writeCache('me', { ...(isRec(cached) ? cached : {}), ...collected }, scope);
+}
+
 export function useMeTab(): MeTab {
   useStore(getLang, subscribeLang);
   const shopBlocked = useStore(getShopBlocked, subscribeShopBlocked);
   const storeNotOwned = useStore(getStoreNotOwned, subscribeStoreNotOwned);
-  const [state, setState] = useState<MeState>(INITIAL);
+  const memo = useRef<BatchMemo>({ lastSlowAt: 0, prevScope: null }).current;
+  // Set by a pull for the load it starts: the slower calls run whatever their age.
+  const pulled = useRef(false);
 
-  const live = useLive();
-  const lastSlowAt = useRef(0);
-  const prevScope = useRef<string | null>(null);
-  const finished = useRef(false);
-  const loads = useLatest();
-
-  const patch = useCallback((next: Partial<MeState> | ((s: MeState) => Partial<MeState>)) => {
-    if (!live()) return;
-    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next), now: Date.now() }));
-  }, [live]);
+  // Every focus loads; the record "me" is written by the load itself, merged over what it held.
+  const me: Loader<MeState> = useLoader<MeState>({
+    fetch: async (current) => {
+      const forced = pulled.current;
+      pulled.current = false;
+      await loadBatch(current, forced, memo, (next) =>
+        me.update((shown) => {
+          const s = shown ?? EMPTY_ME;
+          return { ...s, ...(typeof next === 'function' ? next(s) : next), now: Date.now() };
+        }),
+      );
+      return me.current() ?? EMPTY_ME;
+    },
+    when: 'focus',
+    signedOut: 'sign-in',
+    cache: { name: 'me', read: (rec): MeState | null => (isRec(rec) ? cachedOver(me.current() ?? EMPTY_ME, rec) : null), store: () => undefined },
+    merge: (shown, answer) => shown ?? answer,
+  });
+  const { update, refresh: pull } = me;
 
   useEffect(() => {
+    const show = (p: Partial<MeState>) => update((shown) => ({ ...(shown ?? EMPTY_ME), ...p, now: Date.now() }));
     void getToken().then((token) => {
       const payload = tokenPayload(token);
-      patch({ tokenName: trimmed(payload.name), staff: isStaffRole(payload.role) });
+      show({ tokenName: trimmed(payload.name), staff: isStaffRole(payload.role) });
     });
-    void isShopowner().then((yes) => patch({ shopowner: yes, roleKnown: true }));
+    void isShopowner().then((yes) => show({ shopowner: yes, roleKnown: true }));
     if (shownFromRev(308)) {
       styleWatchEnabled().then(
-        (on) => patch({ styleWatchOn: on }),
+        (on) => show({ styleWatchOn: on }),
         () => {},
       );
     }
-    void readCache<unknown>('me').then((rec) => {
-      if (!isRec(rec) || finished.current) return;
-      const p: Partial<MeState> = {};
-      if (isRec(rec.profile)) p.profile = rec.profile;
-      const zib = numOf(rec.zib);
-      if (typeof rec.zib === 'number' && zib !== null) p.points = { kind: 'ok', value: zib };
-      const world = numOf(rec.world);
-      if (typeof rec.world === 'number' && world !== null) p.world = { kind: 'ok', value: world };
-      if (isRec(rec.store)) p.storeSub = rec.store;
-      if (isRec(rec.shopHome) && !getStoreNotOwned()) {
-        p.shopHome = rec.shopHome;
-        if (rec.shopHome.blocked === true) setShopBlocked(shopBlockedOf(rec.shopHome));
-      }
-      if (isRec(rec.buyerSite)) p.buyerSite = rec.buyerSite;
-      if (isRec(rec.pkg)) p.pkg = rec.pkg;
-      patch(p);
-    });
-  }, [patch]);
+  }, [update]);
 
-  const load = useCallback(
-    async (forced: boolean) => {
-      // A newer load, or leaving the screen, makes this one's answers stale.
-      const current = loads.begin();
-      const token = await getToken();
-      if (!token) {
-        goLogin();
-        return;
-      }
-      const scope = await cacheScope();
-      const staff = isStaffRole(tokenPayload(token).role);
-      if (prevScope.current !== null && prevScope.current !== scope) {
-        lastSlowAt.current = 0;
-        if (current()) patch({ shopHome: null, shopFailed: false, storeSub: null });
-      }
-      prevScope.current = scope;
-      const slow = !staff && (forced || isOlderThan(lastSlowAt.current, SLOW_BATCH_MS));
-      const hint = !staff && (await isShopowner());
+  const refresh = useCallback(() => {
+    pulled.current = true;
+    void pull();
+  }, [pull]);
 
-      const collected: MeCache = {};
-      let expired = false;
-      const failed = (err: unknown) => {
-        if (err instanceof AuthExpired) expired = true;
-      };
-
-      const storeHome = async () => {
-        try {
-          const home = await profileApi.storeHome();
-          if (!current()) return;
-          patch({ shopHome: home, shopFailed: false });
-          collected.shopHome = home;
-          setShopBlocked(shopBlockedOf(home));
-        } catch (err) {
-          failed(err);
-          if (!current() || err instanceof AuthExpired) return;
-          if (homeErrOf(err) === 'storeNotOwned' && getStoreNotOwned()) {
-            patch({ shopHome: null, shopFailed: false });
-            collected.shopHome = null;
-          } else {
-            patch({ shopFailed: true });
-          }
-        }
-      };
-
-      // Filled in by the calls as they settle.
-      const got: { profile: Rec | null; balance: number | null; worldOk: boolean } = { profile: null, balance: null, worldOk: false };
-      const tasks: Promise<void>[] = [];
-      const homeStarted = hint;
-      if (homeStarted) tasks.push(storeHome());
-
-      tasks.push(
-        (async () => {
-          let profile: Rec;
-          try {
-            profile = await profileApi.me();
-          } catch (err) {
-            failed(err);
-            if (current() && !(err instanceof AuthExpired)) patch({ profileFailed: true });
-            return;
-          }
-          if (!current()) return;
-          got.profile = profile;
-          patch({ profile, profileFailed: false });
-          collected.profile = profile;
-          void noteAccountProfile(tokenUserId(token), {
-            email: trimmed(profile.loginEmail) || trimmed(profile.email),
-            phone: trimmed(profile.loginTel) || trimmed(profile.phone),
-            name: trimmed(profile.nickname) || trimmed(profile.name),
-          });
-          if (!staff) {
-            const owner = profile.merchantType === 'shopowner';
-            patch({ shopowner: owner || hint });
-            if (!homeStarted && owner) await storeHome();
-          }
-        })(),
-      );
-
-      if (!staff) {
-        tasks.push(
-          profileApi.zib().then((body) => {
-            const n = typeof body.balance === 'number' && Number.isFinite(body.balance) ? body.balance : null;
-            if (n === null || !current()) return;
-            got.balance = n;
-            patch({ points: { kind: 'ok', value: n } });
-            collected.zib = n;
-          }, failed),
-        );
-      }
-
-      if (slow) {
-        // A slow call whose answer still counts: shown and kept, or marked failed where it is wanted.
-        const settle = <T>(call: Promise<T>, answered: (body: T) => void, failedShow: () => void) =>
-          call.then(
-            (body) => {
-              if (current()) answered(body);
-            },
-            (err) => {
-              failed(err);
-              if (current()) failedShow();
-            },
-          );
-        tasks.push(
-          settle(
-            profileApi.world(),
-            (body) => {
-              const level = isRec(body.level) ? body.level.value : undefined;
-              if (typeof level === 'number' && Number.isFinite(level)) {
-                got.worldOk = true;
-                patch({ world: { kind: 'ok', value: level } });
-                collected.world = level;
-              } else {
-                patch({ world: { kind: 'failed' } });
-              }
-            },
-            () => patch({ world: { kind: 'failed' } }),
-          ),
-          settle(
-            profileApi.storeSub(),
-            (body) => {
-              patch({ storeSub: body });
-              collected.store = body;
-            },
-            () => patch({ storeSub: 'failed' }),
-          ),
-          settle(
-            profileApi.buyerSite(),
-            (body) => {
-              patch({ buyerSite: body });
-              collected.buyerSite = body;
-            },
-            () => patch({ buyerSite: 'failed' }),
-          ),
-          settle(
-            profileApi.membership(),
-            (body) => {
-              if (isRec(body.membership)) {
-                patch({ pkg: body.membership });
-                collected.pkg = body.membership;
-              } else {
-                patch({ pkg: 'failed' });
-              }
-            },
-            () => patch({ pkg: 'failed' }),
-          ),
-        );
-      }
-
-      await Promise.all(tasks);
-      if (expired) {
-        goLogin();
-        return;
-      }
-      if (!current()) return;
-      if (!staff && got.balance === null) {
-        // The profile carries the balance too, for when the points call fails.
-        patch((s) => {
-          const held = (got.profile ?? s.profile)?.tokenBalance;
-          return { points: typeof held === 'number' && Number.isFinite(held) ? { kind: 'ok', value: held } : { kind: 'failed' } };
-        });
-      }
-      // A failed World call leaves the batch incomplete, so the next focus runs all of it again.
-      if (slow && got.worldOk) lastSlowAt.current = Date.now();
-      finished.current = true;
-
-      const cached = await readCache<unknown>('me');
-      await writeCache('me', { ...(isRec(cached) ? cached : {}), ...collected }, scope);
-    },
-    [loads, patch],
-  );
-
-  const forced = useCallback(() => load(true), [load]);
-  const { refreshing, refresh } = usePull(forced);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(false);
-    }, [load]),
-  );
-
-  return { state, shopBlocked, storeNotOwned, refreshing, refresh };
+  return { state: me.data ?? EMPTY_ME, shopBlocked, storeNotOwned, refreshing: me.refreshing, refresh };
 }
