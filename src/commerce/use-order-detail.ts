@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rememberGoods } from '@/catalogue/storefront';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { tryPush } from '@/core/nav';
@@ -28,9 +28,6 @@ import { useLatest, useLive } from '@/shell/use-live';
 import { useLoader } from '@/shell/use-loader';
 
 const NO_SUBS: Record<string, OrderSubstitute[]> = {};
-
-/** The server knows no such order: shown as not found, not as a failed load. */
-class OrderGone extends Error {}
 
 export interface OrderDetailState {
   /** The shown order: the remembered row with the detail's order over it, or null. */
@@ -67,7 +64,6 @@ const handOff = (path: string) => sendToAi({ kind: 'go', path, web: true });
  */
 export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState {
   const [remembered] = useState(() => (id ? recallOrder(id) : null));
-  const [notFound, setNotFound] = useState(!id);
   const [confirmBusy, setConfirmBusy] = useState(false);
   const [reorderBusy, setReorderBusy] = useState(false);
   const [subs, setSubs] = useState(NO_SUBS);
@@ -78,20 +74,10 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
   const subsLoads = useLatest();
   const confirming = useRef(false);
   const reordering = useRef(false);
-  const since = useRef<() => () => boolean>(() => () => false);
 
   const loader = useLoader<Detail>({
     fetch: async () => {
-      const newest = since.current();
-      let answer: unknown;
-      try {
-        answer = await ordersApi.detail(id);
-      } catch (err) {
-        if (!isNotFoundError(err)) throw err;
-        if (newest()) setNotFound(true);
-        throw new OrderGone();
-      }
-      const next = detailOf(answer);
+      const next = detailOf(await ordersApi.detail(id));
       // An answer without its order is no detail: what is shown stays, as after any failure.
       if (!next.order) throw new Error('no_order');
       return next;
@@ -99,18 +85,17 @@ export function useOrderDetail(id: string, gates: DetailGates): OrderDetailState
     cache: { name: id ? 'order_' + id : null, read: detailOf },
     when: id ? 'mount' : 'manual',
     key: id,
-    quiet: (err) => err instanceof AuthExpired || err instanceof OrderGone,
+    // The server knows no such order (or not for this customer): not found, not a failed load.
+    notFound: isNotFoundError,
     onAnswer: (next) => {
-      setNotFound(false);
       // The list's row learns the newer status, so going back and forth shows it at once.
       const kept = recallOrder(id);
       if (kept && next.order) rememberOrder({ ...kept, ...next.order });
     },
   });
   const { data: detail, failed, refreshing, reload: load } = loader;
-  useLayoutEffect(() => {
-    since.current = loader.since;
-  });
+  // An id that is no order id asks nothing: nothing of that name can exist.
+  const notFound = !id || loader.notFound;
 
   const outOfStock = oosKey(detail?.items ?? []);
   const asksSubs = gates.from308 && !!id && !!outOfStock;
