@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeHttp } from '@/platform/fakes/http';
 import { drainRequests } from '@/shell/tabs-testing';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
@@ -15,6 +16,7 @@ import { demoOrderId } from '../../devserver/handlers/parcels';
 import { markOrdersStale, PAGE, recallOrder, type OrderRow } from './orders';
 import { MyOrders } from './orders-list';
 import { openScreen, pullToRefresh, reachEnd } from './screen-testing';
+import { ORDERS_FRESH_MS } from './use-orders-list';
 import { elementsWhere } from '../../test/host';
 
 const PATH = '/api/orders/my';
@@ -148,6 +150,47 @@ describe('reloading', () => {
     await act(async () => jest.setSystemTime(Date.now() + 30000));
     await leaveAndComeBack();
     await waitFor(() => expect(offsets()).toEqual([0, 0, 0]));
+  });
+
+  describe('focus staleness at its boundary', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    // A next page is asked only while no first page is on its way: the return's reload, if any,
+    // is the request that comes next.
+    it.each([
+      ['a moment short of 30000 ms after the last load: no reload', ORDERS_FRESH_MS - 1, [0, 50]],
+      ['exactly 30000 ms after it: a reload', ORDERS_FRESH_MS, [0, 0]],
+    ])('%s', async (_name, age, next) => {
+      const first = server().hold(PATH);
+      await open();
+      await waitFor(() => expect(offsets()).toEqual([0]));
+      // Every later reading of the clock answers this moment until the test moves it.
+      const at = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      await act(() => first.release());
+      await firstPageIn();
+      await act(async () => router.push('/orders/x'));
+      await screen.findByText('pushed /orders/x');
+      clock.mockReturnValue(at + age);
+      await act(async () => router.back());
+      await screen.findByTestId('orders-screen');
+      await reachEnd();
+      await waitFor(() => expect(offsets()).toHaveLength(2));
+      expect(offsets()).toEqual(next);
+    });
+  });
+
+  it('reloads on its return when an order changed while another screen showed', async () => {
+    await open();
+    await firstPageIn();
+    await act(async () => router.push('/orders/x'));
+    await screen.findByText('pushed /orders/x');
+    await act(async () => markOrdersStale());
+    // Sent counts a request still on its way: the list beneath asked nothing.
+    expect(fakeHttp.sent.filter((r) => new URL(r.url).pathname === PATH)).toHaveLength(1);
+    await act(async () => router.back());
+    await screen.findByTestId('orders-screen');
+    await waitFor(() => expect(offsets()).toEqual([0, 0]));
   });
 
   it('reloads on show when an order lands', async () => {

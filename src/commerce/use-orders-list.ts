@@ -1,12 +1,9 @@
-import { isOldOrOlder } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired } from '@/core/errors';
-import { createLatest } from '@/core/latest';
+import { useCallback, useMemo, useState } from 'react';
+import { usePaged } from '@/shell/use-paged';
 import type { OrderTab } from './order-rules';
 import { onOrdersStale, ordersApi, PAGE, takeOrdersStale, type OrderRow } from './orders';
-import { appendOrders, orderRowsOf, ordersOfTab, tabCounts, type TabCounts } from './orders-list-rules';
+import { orderRowsOf, ordersOfTab, tabCounts, type TabCounts } from './orders-list-rules';
 import { recOf } from './read';
 
 /** A focus reloads the list when its last good load is this old, or when an order changed. */
@@ -36,117 +33,63 @@ const pageOf = (body: unknown): unknown[] => {
   return Array.isArray(list) ? list : [];
 };
 
+const orderKey = (order: OrderRow) => String(order.id);
+
 /**
- * The first page is single-flight and cached; further pages are appended by offset and dropped
- * when a first-page load started meanwhile, since they would extend a list that
- * has been replaced.
+ * The first page is cached, and a first page asked while one is on its way joins it; further
+ * pages go by offset, none while a first page is on its way, and one that a first page overtook
+ * is dropped, since it would extend a list that has been replaced. A list known from the cache
+ * alone never pages: its offsets may no longer match the server's.
  */
 export function useOrdersList(): OrdersList {
-  const [orders, setOrders] = useState<OrderRow[] | null>(null);
   const [tab, setTab] = useState<OrderTab>('all');
-  const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [more, setMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
+  const list = usePaged<OrderRow>({
+    fetchPage: async ({ offset }) => {
+      const page = pageOf(await ordersApi.my(offset));
+      // A full page says more may follow, whatever rows of it could be read.
+      return { rows: orderRowsOf(page), more: page.length >= PAGE };
+    },
+    pageSize: PAGE,
+    keyOf: orderKey,
+    cache: { name: 'orders', read: (stored) => (Array.isArray(stored) ? orderRowsOf(stored) : null) },
+    when: { oldOrOlder: ORDERS_FRESH_MS },
+    overlap: 'join',
+    due: takeOrdersStale,
+  });
+  const { rows: orders, hasMore, reload, refresh: pull, loadMore, retryMore } = list;
 
-  const held = useRef<OrderRow[]>([]);
-  const loaded = useRef(false);
-  const running = useRef<Promise<void> | null>(null);
-  const firstLoads = useRef(createLatest()).current;
-  const lastSuccess = useRef(0);
-  const moreRef = useRef(false);
-  const paging = useRef(false);
-  const pageFailed = useRef(false);
-
-  const hold = useCallback((list: OrderRow[], hasMore: boolean) => {
-    held.current = list;
-    moreRef.current = hasMore;
-    setOrders(list);
-    setMore(hasMore);
-  }, []);
-
-  useEffect(() => {
-    void readCache<unknown>('orders').then((cached) => {
-      if (loaded.current || !Array.isArray(cached)) return;
-      hold(orderRowsOf(cached), false);
-    });
-  }, [hold]);
-
-  const firstLoad = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
-    const load = (async () => {
-      firstLoads.begin();
-      const scope = await cacheScope();
-      try {
-        const page = pageOf(await ordersApi.my(0));
-        const list = orderRowsOf(page);
-        loaded.current = true;
-        lastSuccess.current = Date.now();
-        hold(list, page.length >= PAGE);
-        setFailed(false);
-        pageFailed.current = false;
-        setMoreFailed(false);
-        void writeCache('orders', list, scope);
-      } catch (err) {
-        if (!(err instanceof AuthExpired)) setFailed(true);
-      } finally {
-        running.current = null;
-      }
-    })();
-    running.current = load;
-    return load;
-  }, [firstLoads, hold]);
-
-  const loadPage = useCallback(() => {
-    // A list known from the cache alone never pages: its offsets may no longer match the server's.
-    if (paging.current || running.current || !moreRef.current || !loaded.current) return;
-    const sameList = firstLoads.watch();
-    paging.current = true;
-    pageFailed.current = false;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    void (async () => {
-      try {
-        const page = pageOf(await ordersApi.my(held.current.length));
-        if (!sameList()) return;
-        hold(appendOrders(held.current, page), page.length >= PAGE);
-      } catch (err) {
-        if (!(err instanceof AuthExpired) && sameList()) {
-          pageFailed.current = true;
-          setMoreFailed(true);
-        }
-      } finally {
-        paging.current = false;
-        setLoadingMore(false);
-      }
-    })();
-  }, [firstLoads, hold]);
-
-  // The list reports its end again whenever its footer changes; after a failure that would retry
-  // without end against a server that keeps failing, so only the footer's tap retries.
-  const nextPage = useCallback(() => {
-    if (!pageFailed.current) loadPage();
-  }, [loadPage]);
-
+  // An order that lands while the list shows (placed from a checkout already left) reloads it.
   useFocusEffect(
-    useCallback(() => {
-      const stale = takeOrdersStale();
-      if (stale || isOldOrOlder(lastSuccess.current, ORDERS_FRESH_MS)) void firstLoad();
-      // An order that lands while the list shows (placed from a checkout already left) reloads it.
-      return onOrdersStale(() => {
-        if (takeOrdersStale()) void firstLoad();
-      });
-    }, [firstLoad]),
+    useCallback(
+      () =>
+        onOrdersStale(() => {
+          if (takeOrdersStale()) void reload();
+        }),
+      [reload],
+    ),
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void firstLoad().finally(() => setRefreshing(false));
-  }, [firstLoad]);
+  const refresh = useCallback(() => void pull(), [pull]);
+  // The list reports its end again whenever its footer changes; after a failure that would retry
+  // without end against a server that keeps failing, so only the footer's tap retries.
+  const nextPage = useCallback(() => void loadMore(), [loadMore]);
+  const retryPage = useCallback(() => void retryMore(), [retryMore]);
 
-  const counts = useMemo(() => (orders && !more ? tabCounts(orders) : null), [orders, more]);
+  const counts = useMemo(() => (orders && !hasMore ? tabCounts(orders) : null), [orders, hasMore]);
   const shown = useMemo(() => ordersOfTab(orders ?? [], tab), [orders, tab]);
 
-  return { orders, shown, tab, setTab, counts, failed, refreshing, loadingMore, moreFailed, refresh, nextPage, retryPage: loadPage };
+  return {
+    orders,
+    shown,
+    tab,
+    setTab,
+    counts,
+    failed: list.failed,
+    refreshing: list.refreshing,
+    loadingMore: list.loadingMore,
+    moreFailed: list.moreFailed,
+    refresh,
+    nextPage,
+    retryPage,
+  };
 }
