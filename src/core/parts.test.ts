@@ -1,4 +1,4 @@
-import { requestParts } from './parts';
+import { failureOf, requestParts, settleParts } from './parts';
 
 const fail = (code: string) => () => Promise.reject(new Error(code));
 const give = <T>(value: T) => () => Promise.resolve(value);
@@ -26,5 +26,39 @@ describe('requestParts', () => {
 
   it('fails as a whole, with the first part’s failure, when every part failed', async () => {
     await expect(requestParts({ list: fail('first'), popup: fail('second') })).rejects.toThrow('first');
+  });
+});
+
+describe('settleParts', () => {
+  it('answers each part’s outcome even when every part failed', async () => {
+    await expect(settleParts({ me: fail('first'), list: fail('second') })).resolves.toEqual({
+      me: { ok: false, error: new Error('first') },
+      list: { ok: false, error: new Error('second') },
+    });
+  });
+
+  it('asks every part at once, before any answers', async () => {
+    const asked: string[] = [];
+    const ask = (name: string) => () => {
+      asked.push(name);
+      return new Promise<string>(() => {});
+    };
+    void settleParts({ a: ask('a'), b: ask('b'), c: ask('c') });
+    expect(asked).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('failureOf', () => {
+  const parts = { me: { ok: true as const, value: 1 }, list: { ok: false as const, error: new Error('down') }, owner: { ok: false as const, error: new Error('gone') } };
+  it.each([
+    ['the first failure the test accepts', (e: unknown) => e instanceof Error, 'down'],
+    ['a later one when the first is not accepted', (e: unknown) => e instanceof Error && e.message === 'gone', 'gone'],
+  ])('%s', (_name, which, message) => {
+    expect((failureOf(parts, which)?.error as Error).message).toBe(message);
+  });
+
+  it('none when no failure is accepted, whatever the answers', () => {
+    expect(failureOf(parts, () => false)).toBeNull();
+    expect(failureOf({ me: { ok: true, value: 0 } }, () => true)).toBeNull();
   });
 });
