@@ -210,6 +210,31 @@ describe('loading', () => {
     expect(gets(TPL)).toBe(3);
   });
 
+  it('a refocus 1 ms short of 30 s does not load, exactly 30 s after the last answer does', async () => {
+    const start = Date.now();
+    let now = start;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await openSettings();
+    await screen.findByText('Gallery');
+    await waitFor(() => expect(gets(TPL)).toBe(1));
+    const back = async () => {
+      await act(() => router.push('/other'));
+      await screen.findByText('other screen');
+      await act(() => router.back());
+      await screen.findByTestId('merchant-settings');
+    };
+    now = start + SETTINGS_STALE_MS - 1;
+    await back();
+    // The pull's load is the next one asked: the refocus before it asked none.
+    const pulled = server().hold(TPL);
+    await pull();
+    await act(() => pulled.release());
+    expect(gets(TPL)).toBe(2);
+    now = start + SETTINGS_STALE_MS - 1 + SETTINGS_STALE_MS;
+    await back();
+    await waitFor(() => expect(gets(TPL)).toBe(3));
+  });
+
   it('an answer after a store switch writes no cache', async () => {
     const late = server().hold(TPL);
     await openSettings();

@@ -1,12 +1,11 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { scopeNow, writeCache } from '@/core/cache';
 import { AuthExpired, leftToGate } from '@/core/errors';
+import { failureOf, settleParts, type Part } from '@/core/parts';
 import { isRec } from '@/core/read';
 import { isPriceMode, isTemplate, merchantSettingsApi, setErrOf, type PriceMode, type PriceVisibility, type SetErr } from '../store-settings-api';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
-import { isStale } from '../use-refocus';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 
 export const SETTINGS_CACHE = 'm_settings';
 export const SETTINGS_STALE_MS = 30000;
@@ -27,33 +26,69 @@ export interface SettingsView {
   refresh(): Promise<void>;
 }
 
+interface Shown {
+  price: PriceVisibility | null;
+  tpl: string | null;
+  priceErr: SetErr | null;
+  tplErr: SetErr | null;
+  /** A load's two outcomes on their way to `merge`, which lands them over what is shown. */
+  parts?: { price: Part<PriceVisibility>; tpl: Part<string> };
+}
+
+const NOTHING: Shown = { price: null, tpl: null, priceErr: null, tplErr: null };
+
+function cachedSettings(stored: unknown): Shown | null {
+  if (!isRec(stored)) return null;
+  const p = stored.price;
+  let price: PriceVisibility | null = null;
+  if (isRec(p) && isPriceMode(p.mode)) {
+    const n = typeof p.priceUnlockFollows === 'number' && p.priceUnlockFollows > 0 ? p.priceUnlockFollows : 0;
+    price = { mode: p.mode, priceUnlockFollows: n };
+  }
+  return { ...NOTHING, price, tpl: isTemplate(stored.tpl) ? stored.tpl : null };
+}
+
+/** A part's value and error as they land over what is shown: "noStore" clears it, other failures keep it. */
+function landed<T>(part: Part<T>, shown: T | null): [T | null, SetErr | null] {
+  if (part.ok) return [part.value, null];
+  const kind = setErrOf(part.error);
+  return [kind === 'noStore' ? null : shown, kind];
+}
+
 export function useSettings(): SettingsView {
-  const [price, setPriceState] = useState<PriceVisibility | null>(null);
-  const [tpl, setTplState] = useState<string | null>(null);
-  const [priceErr, setPriceErr] = useState<SetErr | null>(null);
-  const [tplErr, setTplErr] = useState<SetErr | null>(null);
   const [saving, setSaving] = useState(false);
   const [flash, setFlash] = useState<Flash>(null);
-
-  // What the save and every cache write read, so they never see an older render's values.
-  const priceRef = useRef<PriceVisibility | null>(null);
-  const tplRef = useRef<string | null>(null);
   const saveInFlight = useRef(false);
-  const answered = useRef(false);
-  const loads = useLatest();
-  const lastLoadAt = useRef(0);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useLive();
 
-  const putPrice = useCallback((p: PriceVisibility | null) => {
-    priceRef.current = p;
-    setPriceState(p);
-  }, []);
-  const putTpl = useCallback((x: string | null) => {
-    tplRef.current = x;
-    setTplState(x);
-  }, []);
-  const writeNow = useCallback((scope: string) => writeCache(SETTINGS_CACHE, { price: priceRef.current, tpl: tplRef.current }, scope), []);
+  const loader = useLoader<Shown>({
+    fetch: async () => {
+      const answer = await settleParts({ price: () => merchantSettingsApi.getPrice(), tpl: () => merchantSettingsApi.getTemplate() });
+      // Neither part applies when the session ended, and the next focus stays due.
+      const ended = failureOf(answer, (e) => e instanceof AuthExpired);
+      if (ended) throw ended.error;
+      return { ...NOTHING, parts: answer };
+    },
+    merge: (shown, { parts: answer }) => {
+      const now = shown ?? NOTHING;
+      if (!answer) return now;
+      let [price, priceErr] = landed(answer.price, now.price);
+      // A save in flight owns the price: this answer was read before it.
+      if (answer.price.ok && saveInFlight.current) [price, priceErr] = [now.price, now.priceErr];
+      const [tpl, tplErr] = landed(answer.tpl, now.tpl);
+      return { price, tpl, priceErr, tplErr };
+    },
+    cache: { name: SETTINGS_CACHE, read: cachedSettings, store: ({ price, tpl }) => ({ price, tpl }) },
+    when: { oldOrOlder: SETTINGS_STALE_MS },
+  });
+  const { current, update, refreshing, refresh } = loader;
+  const { price, tpl, priceErr, tplErr } = loader.data ?? NOTHING;
+
+  const writeNow = useCallback(
+    (scope: string, price: PriceVisibility | null) => writeCache(SETTINGS_CACHE, { price, tpl: current()?.tpl ?? null }, scope),
+    [current],
+  );
 
   const showFlash = useCallback((kind: 'ok' | 'fail') => {
     setFlash(kind);
@@ -67,78 +102,33 @@ export function useSettings(): SettingsView {
     );
   }, [live]);
 
-  useEffect(() => {
-    void readCache<unknown>(SETTINGS_CACHE).then((cached) => {
-      if (!live() || answered.current || !isRec(cached)) return;
-      const p = cached.price;
-      if (isRec(p) && isPriceMode(p.mode)) {
-        const n = typeof p.priceUnlockFollows === 'number' && p.priceUnlockFollows > 0 ? p.priceUnlockFollows : 0;
-        putPrice({ mode: p.mode, priceUnlockFollows: n });
-      }
-      if (isTemplate(cached.tpl)) putTpl(cached.tpl);
-    });
-    return () => {
+  useEffect(
+    () => () => {
       if (flashTimer.current) clearTimeout(flashTimer.current);
-    };
-  }, [live, putPrice, putTpl]);
-
-  const load = useCallback(async (): Promise<void> => {
-    const newest = loads.begin();
-    const scope = await scopeNow();
-    const [p, x] = await Promise.allSettled([merchantSettingsApi.getPrice(), merchantSettingsApi.getTemplate()]);
-    if (!newest()) return;
-    if ((p.status === 'rejected' && p.reason instanceof AuthExpired) || (x.status === 'rejected' && x.reason instanceof AuthExpired)) return;
-    answered.current = true;
-    lastLoadAt.current = Date.now();
-    if (p.status === 'fulfilled') {
-      // A save in flight owns the price: this answer was read before it.
-      if (!saveInFlight.current) {
-        putPrice(p.value);
-        setPriceErr(null);
-      }
-    } else {
-      const kind = setErrOf(p.reason);
-      setPriceErr(kind);
-      if (kind === 'noStore') putPrice(null);
-    }
-    if (x.status === 'fulfilled') {
-      putTpl(x.value);
-      setTplErr(null);
-    } else {
-      const kind = setErrOf(x.reason);
-      setTplErr(kind);
-      if (kind === 'noStore') putTpl(null);
-    }
-    await writeNow(scope);
-  }, [loads, putPrice, putTpl, writeNow]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const last = lastLoadAt.current;
-      if (isStale(last, SETTINGS_STALE_MS)) void load();
-    }, [load]),
+    },
+    [],
   );
-
-  const { refreshing, refresh } = usePull(load);
 
   const save = useCallback(
     (mode: PriceMode) => {
-      const before = priceRef.current;
+      const before = current()?.price ?? null;
       if (!before || saveInFlight.current || before.mode === mode) return;
       saveInFlight.current = true;
       setSaving(true);
       setFlash(null);
-      putPrice({ mode, priceUnlockFollows: before.priceUnlockFollows });
+      const chosen = { mode, priceUnlockFollows: before.priceUnlockFollows };
+      // Loads in flight stay: their template part still applies, their price part is dropped.
+      update((now) => ({ ...(now ?? NOTHING), price: chosen }));
       void (async () => {
         const scope = await scopeNow();
         try {
           await merchantSettingsApi.setPrice(mode);
           if (live()) showFlash('ok');
-          await writeNow(scope);
+          await writeNow(scope, chosen);
         } catch (error) {
-          putPrice(before);
+          update((now) => ({ ...(now ?? NOTHING), price: before }));
           if (!leftToGate(error)) {
-            await writeNow(scope);
+            await writeNow(scope, before);
             if (live()) showFlash('fail');
           }
         } finally {
@@ -147,7 +137,7 @@ export function useSettings(): SettingsView {
         }
       })();
     },
-    [live, putPrice, showFlash, writeNow],
+    [current, live, showFlash, update, writeNow],
   );
 
   return { price, tpl, priceErr, tplErr, saving, flash, refreshing, save, refresh };
