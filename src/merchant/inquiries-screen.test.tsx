@@ -203,6 +203,19 @@ describe('the inbox', () => {
     expect(fakeAsyncStore.data.get(CACHE_KEY)).toBe('null');
   });
 
+  it('a store-not-owned answer that lands after the inbox closed still empties its cache', async () => {
+    await openInbox();
+    await waitFor(() => expect(fakeAsyncStore.data.get(CACHE_KEY)).toContain(INQUIRY_DEMO_IDS.hana));
+    server().fault(INBOX, { status: 403, json: { ok: false, error: 'store_not_owned' }, times: 1 });
+    const late = server().hold(INBOX);
+    await act(() => notifyInquiryRead(STORE_CHAT));
+    await waitFor(() => expect(inboxLoads()).toHaveLength(2));
+    await act(() => router.replace('/elsewhere'));
+    await screen.findByText('pushed /elsewhere');
+    await act(() => late.release());
+    await waitFor(() => expect(fakeAsyncStore.data.get(CACHE_KEY)).toBe('null'));
+  });
+
   it('store 102 with no inquiries shows the empty text', async () => {
     await saveToken(signToken({ id: OWNER, role: 'shopowner', storeId: 102 }));
     server().fault(INBOX, { json: { ok: true, conversations: [] } });

@@ -1,14 +1,12 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
-import { AuthExpired, MerchantGateError, StoreNotOwned } from '@/core/errors';
+import { useCallback, useEffect } from 'react';
+import { scopeNow, writeCache } from '@/core/cache';
+import { leftToGate, StoreNotOwned } from '@/core/errors';
 import { getStoreNotOwned } from '@/core/gates';
 import { tryPush } from '@/core/nav';
 import { encodePart, isRec } from '@/core/read';
 import { inquiriesApi, onInquiryRead, rememberInquiry, type InquiryEntry } from '@/messaging/inquiries';
 import { onBlocksChanged, type BlockEvent } from '@/messaging/safety';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLoader } from '@/shell/use-loader';
 
 export const INBOX_CACHE = 'm_inquiries';
 
@@ -39,77 +37,61 @@ export interface InquiriesView {
   open(row: InquiryRow): void;
 }
 
-export function useInquiries(): InquiriesView {
-  const [list, setList] = useState<InquiryRow[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const live = useLive();
-  const loads = useLatest();
-  const applied = useRef(false);
-
-  const load = useCallback(async () => {
-    const newest = loads.begin();
-    const scope = await scopeNow();
-    let conversations: unknown[];
-    try {
-      const answer = await inquiriesApi.inbox();
-      // An answer without its list is a failed load, not an empty inbox: what is shown stays.
-      if (!isRec(answer) || !Array.isArray(answer.conversations)) throw new Error('bad_shape');
-      conversations = answer.conversations;
-    } catch (err) {
-      if (err instanceof AuthExpired) return;
-      if (err instanceof StoreNotOwned && getStoreNotOwned()) {
-        // That store's rows are no longer the user's: neither on screen nor in its cache.
-        if (newest()) {
-          applied.current = true;
-          setList(null);
-        }
-        await writeCache(INBOX_CACHE, null, scope);
-        return;
-      }
-      if (err instanceof MerchantGateError || !newest()) return;
-      setFailed(true);
-      return;
+/** The inbox, or null once the store turned out not to be the user's (its cache emptied too). */
+async function fetchInbox(): Promise<InquiryRow[] | null> {
+  const scope = await scopeNow();
+  try {
+    const answer = await inquiriesApi.inbox();
+    // An answer without its list is a failed load, not an empty inbox: what is shown stays.
+    if (!isRec(answer) || !Array.isArray(answer.conversations)) throw new Error('bad_shape');
+    return openInquiries(answer.conversations);
+  } catch (err) {
+    if (err instanceof StoreNotOwned && getStoreNotOwned()) {
+      // That store's rows are no longer the user's: written even when a newer load or the gate
+      // has taken the screen over meanwhile.
+      await writeCache(INBOX_CACHE, null, scope);
+      return null;
     }
-    if (!newest()) return;
-    const rows = openInquiries(conversations);
-    applied.current = true;
-    setList(rows);
-    setFailed(false);
-    await writeCache(INBOX_CACHE, rows, scope);
-  }, [loads]);
+    throw err;
+  }
+}
+
+export function useInquiries(): InquiriesView {
+  // No staleness period: coming back from a thread reloads the badges.
+  const inbox = useLoader<InquiryRow[] | null>({
+    fetch: fetchInbox,
+    cache: {
+      name: INBOX_CACHE,
+      read: (stored) => (getStoreNotOwned() || !Array.isArray(stored) ? null : openInquiries(stored)),
+      store: (rows) => rows ?? undefined,
+    },
+    when: 'focus',
+    quiet: leftToGate,
+  });
+  const { reload: load, update, refreshing, refresh } = inbox;
 
   useEffect(() => {
-    void readCache<unknown>(INBOX_CACHE).then((cached) => {
-      if (!live() || applied.current || getStoreNotOwned() || !Array.isArray(cached)) return;
-      setList(openInquiries(cached));
-    });
     const offRead = onInquiryRead(() => void load());
     const offBlocks = onBlocksChanged((event) => {
-      setList((now) => (now ? withoutBlocked(now, event) : now));
+      update((now) => (now ? withoutBlocked(now, event) : null));
       void load();
     });
     return () => {
       offRead();
       offBlocks();
     };
-  }, [live, load]);
+  }, [load, update]);
 
-  // No staleness period: coming back from a thread reloads the badges.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  const open = useCallback(
+    (row: InquiryRow) => {
+      rememberInquiry(row);
+      // Cleared on screen at once; the server's count arrives with the next load.
+      update((now) => (now ? now.map((r) => (r.id === row.id ? { ...r, unreadCount: 0 } : r)) : null));
+      // The id comes from the server: a broken character in it must not throw in the tap.
+      tryPush('/merchant/inquiries/' + encodePart(row.id));
+    },
+    [update],
   );
 
-  const { refreshing, refresh } = usePull(load);
-
-  const open = useCallback((row: InquiryRow) => {
-    rememberInquiry(row);
-    // Cleared on screen at once; the server's count arrives with the next load.
-    setList((now) => (now ? now.map((r) => (r.id === row.id ? { ...r, unreadCount: 0 } : r)) : now));
-    // The id comes from the server: a broken character in it must not throw in the tap.
-    tryPush('/merchant/inquiries/' + encodePart(row.id));
-  }, []);
-
-  return { list, failed, refreshing, load, refresh, open };
+  return { list: inbox.data, failed: inbox.failed, refreshing, load, refresh, open };
 }
