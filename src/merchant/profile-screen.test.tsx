@@ -292,6 +292,29 @@ describe('loading', () => {
     await waitFor(() => expect(server().requests(ME)).toHaveLength(3));
   });
 
+  it('a refocus 1 ms short of 30 s after the last load does not load; exactly 30 s after it does', async () => {
+    await opened();
+    // Set after the router's render, which puts in a fake clock of its own.
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const refocus = async () => {
+      await act(() => router.push('/elsewhere'));
+      await pass(0);
+      await act(() => router.back());
+      await pass(0);
+    };
+    await pullToRefresh();
+    expect(server().requests(ME)).toHaveLength(2);
+    now += PROFILE_STALE_MS - 1;
+    await refocus();
+    // The next pull's load has settled: the refocus before it asked nothing.
+    await pullToRefresh();
+    expect(server().requests(ME)).toHaveLength(3);
+    now += PROFILE_STALE_MS;
+    await refocus();
+    await waitFor(() => expect(server().requests(ME)).toHaveLength(4));
+  });
+
   it.each([
     ['a 500', { status: 500, json: { ok: false, error: 'boom' } }],
     ['an answer that is not JSON', { status: 200, text: '<html>' }],

@@ -1,15 +1,16 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAiConsentGate, type AiConsentModalProps } from '@/account/ai-consent-modal';
 import { csDialUrl } from '@/ai/customer-centre';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { scopeNow, writeCache } from '@/core/cache';
 import { leftToGate } from '@/core/errors';
+import { failureOf, settleParts, type Part } from '@/core/parts';
 import { isRec } from '@/core/read';
 import { pickImages, uploadCdnImage } from '@/core/upload';
 import { dialog } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
 import { sendToAi } from '@/shell/command-bus';
-import { useLatest, useLive } from '@/shell/use-live';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { t, tv } from '@/text/i18n';
 import {
   contactLabel,
@@ -27,8 +28,6 @@ import {
   type StoreContact,
 } from '../profile-api';
 import { localSize } from './local-size';
-import { usePull } from '@/shell/use-pull';
-import { isStale } from '../use-refocus';
 
 export const PROFILE_CACHE = 'm_profile';
 export const PROFILE_STALE_MS = 30000;
@@ -50,6 +49,28 @@ function cachedMe(v: unknown): ProfileCompletion | null {
     invoiceUploaded: v.invoiceUploaded === true,
     doorKey: isImageKey(v.doorKey) ? v.doorKey : null,
     invoiceKey: isImageKey(v.invoiceKey) ? v.invoiceKey : null,
+  };
+}
+
+interface Shown extends CachedProfile {
+  /** The last load's status request failed. */
+  meFailed: boolean;
+  contactsFailed: boolean;
+  /** A load's three outcomes on their way to `merge`, which lands them over what is shown. */
+  parts?: { me: Part<ProfileCompletion>; contacts: Part<StoreContact[]>; managed: Part<ManagedContacts> };
+}
+
+const NOTHING: Shown = { me: null, contacts: null, managed: null, meFailed: false, contactsFailed: false };
+
+const cachedOf = ({ me, contacts, managed }: Shown): CachedProfile => ({ me, contacts, managed });
+
+function cachedProfile(stored: unknown): Shown | null {
+  if (!isRec(stored)) return null;
+  return {
+    ...NOTHING,
+    me: cachedMe(stored.me),
+    contacts: Array.isArray(stored.contacts) ? stored.contacts.map(contactOf) : null,
+    managed: isRec(stored.managed) ? managedOf(stored.managed) : null,
   };
 }
 
@@ -95,10 +116,6 @@ export interface ProfileView {
 }
 
 export function useProfile(): ProfileView {
-  const [status, setStatus] = useState<ProfileCompletion | null>(null);
-  const [contacts, setContacts] = useState<StoreContact[] | null>(null);
-  const [managed, setManaged] = useState<ManagedContacts | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [contactsFailed, setContactsFailed] = useState(false);
   const [busyKind, setBusyKind] = useState<PhotoKind | null>(null);
   const [sizeWarning, setSizeWarning] = useState<string | null>(null);
@@ -112,16 +129,45 @@ export function useProfile(): ProfileView {
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const consent = useAiConsentGate();
 
-  // What is on show, for the cache entry: every write takes all three from here.
-  const latest = useRef<CachedProfile>({ me: null, contacts: null, managed: null });
-  const statusArrived = useRef(false);
-  const loads = useLatest();
-  const lastLoadAt = useRef(0);
   const uploading = useRef(false);
   const live = useLive();
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const saveCache = useCallback((scope: string) => writeCache(PROFILE_CACHE, { ...latest.current }, scope), []);
+  const loader = useLoader<Shown>({
+    fetch: async () => {
+      // Without contacts on show the card spins while this load runs, not for ever.
+      setContactsFailed(false);
+      const parts = await settleParts({ me: () => mProfileApi.me(), contacts: () => mProfileApi.contacts(), managed: () => mProfileApi.managed() });
+      // The sign-in screen or the block gate takes over: nothing changes, and the next focus stays due.
+      const gate = failureOf(parts, leftToGate);
+      if (gate) throw gate.error;
+      return { ...NOTHING, parts };
+    },
+    merge: (shown, { parts }) => {
+      const now = shown ?? NOTHING;
+      if (!parts) return now;
+      return {
+        // An upload's own result is newer than what this load asked for.
+        me: parts.me.ok && !uploading.current ? parts.me.value : now.me,
+        contacts: parts.contacts.ok ? parts.contacts.value : now.contacts,
+        managed: parts.managed.ok ? parts.managed.value : now.managed,
+        meFailed: !parts.me.ok,
+        contactsFailed: !parts.contacts.ok,
+      };
+    },
+    onAnswer: (shown) => setContactsFailed(shown.contactsFailed),
+    cache: { name: PROFILE_CACHE, read: cachedProfile, store: cachedOf },
+    when: { oldOrOlder: PROFILE_STALE_MS },
+    quiet: leftToGate,
+  });
+  const { current, update, refreshing, refresh } = loader;
+  const { me: status, contacts, managed, meFailed: loadFailed } = loader.data ?? NOTHING;
+
+  /** Writes what is on show with `change` over it, under the scope read before the work began. */
+  const saveCache = useCallback(
+    (scope: string, change: Partial<CachedProfile>) => writeCache(PROFILE_CACHE, { ...cachedOf(current() ?? NOTHING), ...change }, scope),
+    [current],
+  );
 
   const showFlash = useCallback(
     (key: string) => {
@@ -136,72 +182,18 @@ export function useProfile(): ProfileView {
     [live],
   );
 
-  useEffect(() => {
-    void readCache<unknown>(PROFILE_CACHE).then((cached) => {
-      if (!live() || statusArrived.current || !isRec(cached)) return;
-      const me = cachedMe(cached.me);
-      if (me) {
-        latest.current.me = me;
-        setStatus(me);
-      }
-      // A part a load has already shown is newer than the copy.
-      if (Array.isArray(cached.contacts) && latest.current.contacts === null) {
-        const list = cached.contacts.map(contactOf);
-        latest.current.contacts = list;
-        setContacts(list);
-      }
-      if (isRec(cached.managed) && latest.current.managed === null) {
-        const view = managedOf(cached.managed);
-        latest.current.managed = view;
-        setManaged(view);
-      }
-    });
-    return () => {
+  useEffect(
+    () => () => {
       if (flashTimer.current) clearTimeout(flashTimer.current);
       flashTimer.current = null;
-    };
-  }, [live]);
-
-  const load = useCallback(async (): Promise<void> => {
-    const newest = loads.begin();
-    // Without contacts on show the card spins while this load runs, not for ever.
-    setContactsFailed(false);
-    const scope = await scopeNow();
-    const [me, list, owner] = await Promise.allSettled([mProfileApi.me(), mProfileApi.contacts(), mProfileApi.managed()]);
-    if (!newest()) return;
-    if ([me, list, owner].some((r) => r.status === 'rejected' && leftToGate(r.reason))) return;
-    lastLoadAt.current = Date.now();
-    // An upload's own result is newer than what this load asked for.
-    if (me.status === 'fulfilled' && !uploading.current) {
-      latest.current.me = me.value;
-      setStatus(me.value);
-    }
-    if (list.status === 'fulfilled') {
-      latest.current.contacts = list.value;
-      setContacts(list.value);
-    }
-    if (owner.status === 'fulfilled') {
-      latest.current.managed = owner.value;
-      setManaged(owner.value);
-    }
-    if (me.status === 'fulfilled') statusArrived.current = true;
-    setLoadFailed(me.status === 'rejected');
-    setContactsFailed(list.status === 'rejected');
-    await saveCache(scope);
-  }, [loads, saveCache]);
-
-  const { refreshing, refresh } = usePull(load);
+    },
+    [],
+  );
 
   // A retry while a pull is out would only stack a second load on it.
   const retry = useCallback(() => {
     if (!refreshing) void refresh();
   }, [refreshing, refresh]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isStale(lastLoadAt.current, PROFILE_STALE_MS)) void load();
-    }, [load]),
-  );
 
   const uploadPhoto = useCallback(
     async (kind: PhotoKind) => {
@@ -226,19 +218,17 @@ export function useProfile(): ProfileView {
           const size = kind === 'invoice' ? await localSize(uri) : { w: 0, h: 0 };
           const key = await uploadCdnImage(uri, kind === 'door' ? 'stall' : 'invoice');
           const saved = await mProfileApi.saveImage(kind, key);
-          const before = latest.current.me;
+          const before = current()?.me ?? null;
           const next: ProfileCompletion = {
             ...saved,
             doorKey: kind === 'door' ? key : (before?.doorKey ?? null),
             invoiceKey: kind === 'invoice' ? key : (before?.invoiceKey ?? null),
           };
-          latest.current.me = next;
-          statusArrived.current = true;
           if (live()) {
-            setStatus(next);
+            update((now) => ({ ...(now ?? NOTHING), me: next }));
             if (kind === 'invoice') setSizeWarning(invoiceTooSmall(size.w, size.h) ? size.w + '×' + size.h : null);
           }
-          await saveCache(scope);
+          await saveCache(scope, { me: next });
           showFlash('mProf.uploaded');
         } catch (err) {
           if (!leftToGate(err)) dialog.alert(t('mProf.uploadFailed'));
@@ -248,7 +238,7 @@ export function useProfile(): ProfileView {
         if (live()) setBusyKind(null);
       }
     },
-    [live, saveCache, showFlash],
+    [current, live, saveCache, showFlash, update],
   );
 
   const { run } = consent;
@@ -262,12 +252,12 @@ export function useProfile(): ProfileView {
   );
 
   const view = useCallback((kind: PhotoKind) => {
-    const me = latest.current.me;
+    const me = current()?.me;
     const key = kind === 'door' ? me?.doorKey : me?.invoiceKey;
     if (!key) return;
     setViewerFailed(false);
     setViewer(imgUrl(key));
-  }, []);
+  }, [current]);
 
   const closeViewer = useCallback(() => setViewer(null), []);
   const markViewerFailed = useCallback(() => setViewerFailed(true), []);
@@ -276,13 +266,12 @@ export function useProfile(): ProfileView {
     const scope = await scopeNow();
     try {
       const owner = await mProfileApi.managed();
-      latest.current.managed = owner;
-      if (live()) setManaged(owner);
-      await saveCache(scope);
+      update((now) => ({ ...(now ?? NOTHING), managed: owner }));
+      await saveCache(scope, { managed: owner });
     } catch {
       // The list on show stays; the next load tries again.
     }
-  }, [live, saveCache]);
+  }, [saveCache, update]);
 
   const cancelInvite = useCallback(() => {
     setInviteOpen(false);
