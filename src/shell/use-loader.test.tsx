@@ -3,7 +3,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { openScreen } from '@/commerce/screen-testing';
-import { CACHE_PREFIX } from '@/core/cache';
+import { CACHE_PREFIX, scopeNow } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { resetCoreMemory } from '@/core/testing';
 import { clearToken, saveToken } from '@/core/token';
@@ -241,6 +241,24 @@ describe('useLoader', () => {
     await act(then);
     await settle();
     expect(checks.map((c) => c())).toEqual(after);
+  });
+
+  it('hands each load the cache scope read before its request, that of the account signed in then', async () => {
+    const scopes: string[] = [];
+    options = {
+      fetch: (_current, scope): Promise<string[]> => {
+        scopes.push(scope);
+        return fetchThings();
+      },
+    };
+    await openScreen('things', Things);
+    await asked(1);
+    const first = await scopeNow();
+    await act(() => saveToken(signToken({ id: OTHER, role: 'customer' })));
+    await act(async () => void view!.reload());
+    await asked(2);
+    expect(scopes).toEqual([first, await scopeNow()]);
+    expect(scopes[0]).not.toBe(scopes[1]);
   });
 
   it('loads on focus only when the last answer is older than the given age', async () => {

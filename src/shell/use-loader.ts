@@ -37,9 +37,10 @@ export interface LoaderOptions<T> {
   /**
    * The request(s) of one load; a rejection is a failed load. `current` holds while this load still
    * counts (as its answer would: no newer load or local change, the screen open), for a load that
-   * shows its parts as they come.
+   * shows its parts as they come. `scope` is the cache scope read before the request, the one its
+   * answer is written under, for writes of the screen's own.
    */
-  fetch(current: () => boolean): Promise<T>;
+  fetch(current: () => boolean, scope: string): Promise<T>;
   cache?: CacheUse<T>;
   when?: LoadWhen;
   /** A new key starts over: its cached copy first, then a load; what was shown stays meanwhile. */
@@ -167,7 +168,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     const scope = await scopeNow();
     let answer: T;
     try {
-      answer = await opts.current.fetch(current);
+      answer = await opts.current.fetch(current, scope);
     } catch (error) {
       if (!current()) return;
       const now = await scopeNow();
