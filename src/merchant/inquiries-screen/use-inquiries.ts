@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { scopeNow, writeCache } from '@/core/cache';
+import { writeCache } from '@/core/cache';
 import { leftToGate, StoreNotOwned } from '@/core/errors';
 import { getStoreNotOwned } from '@/core/gates';
 import { tryPush } from '@/core/nav';
@@ -38,8 +38,7 @@ export interface InquiriesView {
 }
 
 /** The inbox, or null once the store turned out not to be the user's (its cache emptied too). */
-async function fetchInbox(): Promise<InquiryRow[] | null> {
-  const scope = await scopeNow();
+async function fetchInbox(_current: () => boolean, scope: string): Promise<InquiryRow[] | null> {
   try {
     const answer = await inquiriesApi.inbox();
     // An answer without its list is a failed load, not an empty inbox: what is shown stays.
