@@ -467,6 +467,41 @@ describe('loading', () => {
     expect(fakeHttp.sent.filter((s) => new URL(s.url).pathname === SUMMARY)).toHaveLength(2);
   });
 
+  it('a return 1 ms short of 30 s after the last home does not load; exactly 30 s after it does', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await openHome();
+    await screen.findByText('Jun Atelier');
+    await homeCached();
+    const back = async () => {
+      await act(() => router.push('/other'));
+      await screen.findByText('other screen');
+      await act(() => router.back());
+      await screen.findByText('Jun Atelier');
+    };
+    now += HOME_STALE_MS - 1;
+    await back();
+    // The pull's request is the next one: the return before it asked nothing.
+    const pulled = server().hold(SUMMARY);
+    await pull();
+    await act(() => pulled.release());
+    expect(asked(SUMMARY)).toBe(2);
+    now += HOME_STALE_MS;
+    await back();
+    await waitFor(() => expect(asked(SUMMARY)).toBe(3));
+  });
+
+  it('after an answer that there is no store, every return loads again', async () => {
+    server().fault(SUMMARY, { status: 400, json: { ok: false, error: 'no_store_id' }, times: 1 });
+    await openHome();
+    await screen.findByText('No store is linked to this account yet');
+    await act(() => router.push('/other'));
+    await screen.findByText('other screen');
+    await act(() => router.back());
+    await screen.findByText('Jun Atelier');
+    expect(asked(SUMMARY)).toBe(2);
+  });
+
   it('shows a cached home only until the network answers', async () => {
     await writeCache(HOME_CACHE, { store: { storeId: 101, storeName: 'Cached Atelier' } });
     const late = server().hold(SUMMARY);

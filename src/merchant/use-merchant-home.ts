@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { isOldOrOlder } from '@/core/age';
+import { readCache, writeCache } from '@/core/cache';
 import { profileApi } from '@/core/endpoints';
 import { AuthExpired } from '@/core/errors';
 import { setShopBlocked } from '@/core/gates';
@@ -10,9 +10,8 @@ import { walletApi } from '@/wallet/wallet-api';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { balanceOf } from './merchant-home/home-rules';
 import { homeErrOf, merchantHomeApi, normalize, type HomeErr, type StoreHome } from './store-home';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
-import { isStale } from './use-refocus';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 
 /** A home loaded this recently is shown again as it is when the screen comes back into view. */
 export const HOME_STALE_MS = 30000;
@@ -36,25 +35,24 @@ export interface MerchantHomeView {
   refresh(): Promise<void>;
 }
 
+interface Shown {
+  home: StoreHome | null;
+  /** A failure that settles there is no store to show: it stands in for the home. */
+  settled: Exclude<HomeErr, 'generic'> | null;
+}
+
 export function useMerchantHome(): MerchantHomeView {
   useStore(getLang, subscribeLang);
-  const [home, setHome] = useState<StoreHome | null>(null);
-  const [err, setErr] = useState<HomeErr | null>(null);
   const [sub, setSub] = useState<SubState>(null);
   const [subAt, setSubAt] = useState(0);
   const [balance, setBalance] = useState<number | null>(null);
-
   const onScreen = useLive();
-  const loads = useLatest();
-  // A network answer, or a failure that settles that there is no store to show, beats any copy.
-  const applied = useRef(false);
+  // Only a home shown counts for the age: after a failure that settles, a focus asks again unless
+  // the last home shown is still fresh.
   const lastSuccessAt = useRef(0);
+  const settledShown = useRef(false);
 
   useEffect(() => {
-    void readCache<unknown>(HOME_CACHE).then((cached) => {
-      if (!onScreen() || applied.current || !isRec(cached)) return;
-      setHome(normalize(cached));
-    });
     void readCache<unknown>(SUB_CACHE).then((cached) => {
       if (!onScreen() || !isRec(cached)) return;
       setSub((now) => (now === null ? cached : now));
@@ -62,70 +60,59 @@ export function useMerchantHome(): MerchantHomeView {
     });
   }, [onScreen]);
 
-  const load = useCallback(async (): Promise<void> => {
-    const live = loads.begin();
-    // The empty scope writes nothing.
-    const scope = await scopeNow();
-
-    profileApi.storeSub().then(
-      (answer) => {
-        if (!live()) return;
-        setSub(isRec(answer) ? answer : {});
-        setSubAt(Date.now());
-        void writeCache(SUB_CACHE, answer, scope);
-      },
-      (error) => {
-        if (error instanceof AuthExpired || !live()) return;
-        // A copy already on show stays without a mark.
-        setSub((now) => (now === null || now === 'failed' ? 'failed' : now));
-      },
-    );
-
-    walletApi.summary().then(
-      (answer) => {
-        if (live()) setBalance(balanceOf(answer));
-      },
-      () => {
-        // The balance stays as it was.
-      },
-    );
-
-    let next: StoreHome;
-    try {
-      next = await merchantHomeApi.get();
-    } catch (error) {
-      if (error instanceof AuthExpired || !live()) return;
-      const kind = homeErrOf(error);
-      setErr(kind);
-      if (kind !== 'generic') {
-        applied.current = true;
-        setHome(null);
-        await writeCache(HOME_CACHE, null, scope);
+  const loader = useLoader<Shown>({
+    fetch: async (current, scope) => {
+      profileApi.storeSub().then(
+        (answer) => {
+          if (!current()) return;
+          setSub(isRec(answer) ? answer : {});
+          setSubAt(Date.now());
+          void writeCache(SUB_CACHE, answer, scope);
+        },
+        (error) => {
+          if (error instanceof AuthExpired || !current()) return;
+          // A copy already on show stays without a mark.
+          setSub((now) => (now === null || now === 'failed' ? 'failed' : now));
+        },
+      );
+      walletApi.summary().then(
+        (answer) => {
+          if (current()) setBalance(balanceOf(answer));
+        },
+        () => {
+          // The balance stays as it was.
+        },
+      );
+      try {
+        return { home: await merchantHomeApi.get(), settled: null };
+      } catch (error) {
+        const kind = error instanceof AuthExpired ? 'generic' : homeErrOf(error);
+        if (kind === 'generic') throw error;
+        return { home: null, settled: kind };
       }
-      return;
-    }
-    if (!live()) return;
-    applied.current = true;
-    lastSuccessAt.current = Date.now();
-    setHome(next);
-    setErr(null);
-    // Every answer decides for the gated screens too: opening the home is how a lifted block clears.
-    setShopBlocked(next.blocked ? { notice: next.blockedNotice } : null);
-    await writeCache(HOME_CACHE, next, scope);
-  }, [loads]);
+    },
+    cache: {
+      name: HOME_CACHE,
+      read: (cached) => (isRec(cached) ? { home: normalize(cached), settled: null } : null),
+      store: (shown) => shown.home,
+    },
+    when: { oldOrOlder: HOME_STALE_MS },
+    due: () => settledShown.current && isOldOrOlder(lastSuccessAt.current, HOME_STALE_MS),
+    onAnswer: ({ home }) => {
+      settledShown.current = !home;
+      if (!home) return;
+      lastSuccessAt.current = Date.now();
+      // Every answer decides for the gated screens too: opening the home is how a lifted block clears.
+      setShopBlocked(home.blocked ? { notice: home.blockedNotice } : null);
+    },
+  });
+  const { reload: load, refreshing, refresh } = loader;
+  const shown = loader.data;
+  const err: HomeErr | null = loader.failed ? 'generic' : (shown?.settled ?? null);
 
   const reload = useCallback(() => {
     void load();
   }, [load]);
 
-  const { refreshing, refresh } = usePull(load);
-
-  useFocusEffect(
-    useCallback(() => {
-      const last = lastSuccessAt.current;
-      if (isStale(last, HOME_STALE_MS)) void load();
-    }, [load]),
-  );
-
-  return { home, err, sub, subAt, balance, refreshing, reload, refresh };
+  return { home: shown?.home ?? null, err, sub, subAt, balance, refreshing, reload, refresh };
 }
