@@ -315,6 +315,24 @@ describe('loading', () => {
     await waitFor(() => expect(server().requests(ME)).toHaveLength(4));
   });
 
+  it('a load whose three requests all failed still counts for the age: a return within 30 s asks nothing', async () => {
+    const boom = { status: 500, json: { ok: false, error: 'boom' }, times: 1 };
+    server().fault(ME, boom);
+    server().fault(CONTACTS, boom);
+    server().fault(MANAGED, boom);
+    await open();
+    expect(await screen.findByText("Couldn't load your store profile")).toBeTruthy();
+    await pass(0);
+    await act(() => router.push('/elsewhere'));
+    await pass(0);
+    await act(() => router.back());
+    await pass(0);
+    // The retry's load is the next one asked: the return before it asked nothing.
+    await fireEvent.press(screen.getByTestId('profile-error'));
+    expect(await screen.findByText('Profile incomplete: add the storefront photo, the invoice and a contact.')).toBeTruthy();
+    expect(server().requests(ME)).toHaveLength(2);
+  });
+
   it.each([
     ['a 500', { status: 500, json: { ok: false, error: 'boom' } }],
     ['an answer that is not JSON', { status: 200, text: '<html>' }],
