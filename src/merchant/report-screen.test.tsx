@@ -272,6 +272,73 @@ describe('loading', () => {
   });
 });
 
+describe('loading: the age and the period', () => {
+  const back = async () => {
+    await act(() => router.push('/other'));
+    await screen.findByText('other screen');
+    await act(() => router.back());
+    await screen.findByTestId('merchant-report');
+  };
+
+  it('a return 1 ms short of 30 s after the last success does not load; exactly 30 s after it does', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await openReport();
+    await shows('metrics', '240');
+    now += REPORT_STALE_MS - 1;
+    await back();
+    // The pull's request is the next one: the return before it asked nothing.
+    const pulled = server().hold(REPORT);
+    await pull();
+    await act(() => pulled.release());
+    expect(asked()).toBe(2);
+    now += REPORT_STALE_MS;
+    await back();
+    await waitFor(() => expect(asked()).toBe(3));
+  });
+
+  it('the age runs over every period: a period whose load failed is not asked again by a return within 30 s of the last success', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await openReport();
+    await shows('metrics', '240');
+    server().fault(REPORT, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
+    await act(() => tab(14));
+    await screen.findByText('Load failed');
+    now += REPORT_STALE_MS - 1;
+    await back();
+    // The pull's request is the next one: the return before it asked nothing.
+    const pulled = server().hold(REPORT);
+    await pull();
+    await act(() => pulled.release());
+    await shows('metrics', '480');
+    expect(asked()).toBe(3);
+  });
+
+  it('after an answer that there is no report to see, every return loads again', async () => {
+    server().fault(REPORT, { status: 403, json: { ok: false, error: 'not_merchant' }, times: 1 });
+    await openReport();
+    await screen.findByText('Only shop owner accounts can view the report');
+    await back();
+    await shows('metrics', '240');
+    expect(asked()).toBe(2);
+  });
+
+  it('a period change clears the failure box of the period before, and shows the spinner until its answer', async () => {
+    await openReport();
+    await shows('metrics', '240');
+    server().fault(REPORT, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
+    await pull();
+    await screen.findByText('Load failed');
+    const fourteen = server().hold(REPORT);
+    await act(() => tab(14));
+    expect(screen.queryByText('Load failed')).toBeNull();
+    expect(screen.getByTestId('report-busy')).toBeTruthy();
+    await act(() => fourteen.release());
+    await shows('metrics', '480');
+  });
+});
+
 describe('failures', () => {
   it('"not_merchant" shows its box without a retry line or sections and empties all three caches', async () => {
     for (const d of [7, 14, 30]) await writeCache(cacheName(d), normalize({ period: { visitors: d } }), OWNER);

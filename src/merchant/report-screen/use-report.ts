@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { readCache, scopeNow, writeCache } from '@/core/cache';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { isOldOrOlder } from '@/core/age';
+import { writeCache } from '@/core/cache';
 import { leftToGate } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { useStore } from '@/core/store';
@@ -15,9 +15,7 @@ import {
   type ReportErr,
   type TrendPoint,
 } from '../report-api';
-import { useLatest, useLive } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
-import { isStale } from '../use-refocus';
+import { useLoader } from '@/shell/use-loader';
 
 /** A report loaded this recently is kept as it is when the screen comes back into view. */
 export const REPORT_STALE_MS = 30000;
@@ -35,86 +33,62 @@ export interface ReportView {
   refresh(): Promise<void>;
 }
 
+interface Shown {
+  report: DailyReport | null;
+  /** A failure that settles there is no report to show (every period's copy emptied). */
+  settled: Exclude<ReportErr, 'generic'> | null;
+}
+
 export function useReport(): ReportView {
   useStore(getLang, subscribeLang);
   const [period, setPeriod] = useState(7);
-  const [report, setReport] = useState<DailyReport | null>(null);
-  const [err, setErr] = useState<ReportErr | null>(null);
-
-  const live = useLive();
   const periodRef = useRef(7);
-  const loads = useLatest();
-  // An answer for the chosen period, or a failure that settles there is no report, is on show:
-  // a cached copy read later must not replace it.
-  const applied = useRef(false);
+  // The age is that of the last success over every period: a failure that settles moves it not.
   const lastSuccessAt = useRef(0);
+  const settledShown = useRef(false);
 
-  const load = useCallback(async (days: number): Promise<void> => {
-    const newest = loads.begin();
-    // The empty scope writes nothing.
-    const scope = await scopeNow();
-    let next: DailyReport;
-    try {
-      next = await merchantReportApi.get(days);
-    } catch (error) {
-      if (leftToGate(error) || !newest()) return;
-      const kind = reportErrOf(error);
-      setErr(kind);
-      if (kind !== 'generic') {
-        applied.current = true;
-        setReport(null);
-        await Promise.all(REPORT_DAYS.map((d) => writeCache(cacheName(d), null, scope)));
+  const loader = useLoader<Shown>({
+    fetch: async (current, scope) => {
+      const days = periodRef.current;
+      try {
+        return { report: await merchantReportApi.get(days), settled: null };
+      } catch (error) {
+        const kind = leftToGate(error) ? 'generic' : reportErrOf(error);
+        if (kind === 'generic') throw error;
+        if (current()) await Promise.all(REPORT_DAYS.map((d) => writeCache(cacheName(d), null, scope)));
+        return { report: null, settled: kind };
       }
-      return;
-    }
-    if (!newest()) return;
-    applied.current = true;
-    lastSuccessAt.current = Date.now();
-    setReport(next);
-    setErr(null);
-    await writeCache(cacheName(days), next, scope);
-  }, [loads]);
-
-  /** Shows a period's cached copy unless a load for it has put something on show. */
-  const showCached = useCallback(
-    (days: number) => {
-      void readCache<unknown>(cacheName(days)).then((cached) => {
-        if (!live() || !isRec(cached) || periodRef.current !== days || applied.current) return;
-        setReport(normalize(cached));
-      });
     },
-    [live],
-  );
-
-  useEffect(() => showCached(7), [showCached]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const last = lastSuccessAt.current;
-      if (isStale(last, REPORT_STALE_MS)) void load(periodRef.current);
-    }, [load]),
-  );
-
-  const selectPeriod = useCallback(
-    (days: number) => {
-      if (days === periodRef.current) return;
-      periodRef.current = days;
-      setPeriod(days);
-      setReport(null);
-      setErr(null);
-      applied.current = false;
-      void load(days);
-      showCached(days);
+    // Each period starts from nothing: its cached copy, then its answer.
+    key: String(period),
+    newKey: 'clears',
+    cache: {
+      name: cacheName(period),
+      read: (cached) => (isRec(cached) ? { report: normalize(cached), settled: null } : null),
+      store: (shown) => (shown.settled ? undefined : shown.report),
     },
-    [load, showCached],
-  );
+    when: { oldOrOlder: REPORT_STALE_MS },
+    ageAcrossKeys: true,
+    due: () => settledShown.current && isOldOrOlder(lastSuccessAt.current, REPORT_STALE_MS),
+    onAnswer: ({ report }) => {
+      settledShown.current = !report;
+      if (report) lastSuccessAt.current = Date.now();
+    },
+    quiet: leftToGate,
+  });
+  const { reload: load, refreshing, refresh } = loader;
+  const report = loader.data?.report ?? null;
+  const err: ReportErr | null = loader.failed ? reportErrOf(loader.error) : (loader.data?.settled ?? null);
+
+  const selectPeriod = useCallback((days: number) => {
+    if (days === periodRef.current) return;
+    periodRef.current = days;
+    setPeriod(days);
+  }, []);
 
   const reload = useCallback(() => {
-    void load(periodRef.current);
+    void load();
   }, [load]);
-
-  const loadCurrent = useCallback(() => load(periodRef.current), [load]);
-  const { refreshing, refresh } = usePull(loadCurrent);
 
   const trendSource = report?.detail.visitorTrend;
   const trend = useMemo(() => (trendSource ? fillTrend(trendSource, period) : []), [trendSource, period]);
