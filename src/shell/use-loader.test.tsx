@@ -163,6 +163,26 @@ describe('useLoader', () => {
     expect([view!.failed, view!.error]).toEqual([false, null]);
   });
 
+  it.each([
+    ['an answer is shown', ['of-the-first-account'], 'of-the-first-account', false],
+    ['a failure is flagged', new Error('boom'), 'mine', true],
+  ] as const)('with otherAccount show, what comes after a switch still lands, and is never cached: %s', async (_name, outcome, text, failed) => {
+    options = { when: 'manual', otherAccount: 'show', cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null) } };
+    await openScreen('things', Things);
+    let load = view!.reload();
+    await asked(1);
+    await act(async () => asks[0].resolve(['mine']));
+    await act(() => load);
+    load = view!.reload();
+    await asked(2);
+    await act(async () => saveToken(signToken({ id: OTHER, role: 'customer' })));
+    await act(async () => (outcome instanceof Error ? asks[1].reject(outcome) : asks[1].resolve([...outcome])));
+    await act(() => load);
+    expect([shown(), view!.failed]).toEqual([text, failed]);
+    expect(fakeAsyncStore.data.get(KEY)).toBe('["mine"]');
+    expect([...fakeAsyncStore.data.keys()].filter((k) => k.includes(OTHER))).toEqual([]);
+  });
+
   it('retry clears the failure and loads again; an answer clears it too', async () => {
     await openScreen('things', Things);
     await settle();
@@ -417,6 +437,27 @@ describe('useLoader: when it loads', () => {
     await act(async () => changeKey('b'));
     await settle();
     expect(asks.length - before).toBe(loads ? 1 : 0);
+  });
+
+  it.each([
+    ['reads its copy by default', undefined, 'b-cached'],
+    ["with until 'first-answer', reads none once an answer came", 'first-answer', 'a'],
+  ] as const)('for a new key, the loader %s', async (_name, until, text) => {
+    fakeAsyncStore.seed({ [CACHE_PREFIX + USER + ':things-b']: '["b-cached"]' });
+    let key = 'a';
+    const cacheOf = () => ({ name: 'things-' + key, read: (v: unknown) => (Array.isArray(v) ? (v as string[]) : null), until });
+    options = { when: 'manual', cache: cacheOf() };
+    await openScreen('things', Keyed);
+    const load = view!.reload();
+    await asked(1);
+    await act(async () => asks[0].resolve(['a']));
+    await act(() => load);
+    key = 'b';
+    options = { when: 'manual', cache: cacheOf() };
+    await act(async () => changeKey('b'));
+    await act(() => fakeAsyncStore.releaseReadsSettled());
+    await settle();
+    expect(shown()).toBe(text);
   });
 
   it.each([

@@ -31,6 +31,8 @@ export interface CacheUse<T> {
   store?(value: T): unknown;
   /** 'write': the newest answer that comes after the screen closed is still stored (the next opening shows it). */
   afterClose?: 'write';
+  /** 'first-answer': no copy is read for a new key once an answer came (what is shown is newer). */
+  until?: 'first-answer';
 }
 
 export interface LoaderOptions<T> {
@@ -54,6 +56,11 @@ export interface LoaderOptions<T> {
   signedOut?: 'quiet' | 'sign-in';
   /** Failures that mean the thing asked for is gone: `notFound`, not `failed`. */
   notFound?(error: unknown): boolean;
+  /**
+   * 'show': an answer or failure that comes after the signed-in account changed is still shown (the
+   * thing asked for is the same whoever asks), only never cached under the account that came in.
+   */
+  otherAccount?: 'drop' | 'show';
   /** Asked at every focus (modes 'mount', 'focus' and ages): true loads whatever the age. */
   due?(): boolean;
   /** Told of every answer that is shown, after it is (a cache copy is not an answer). */
@@ -139,6 +146,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
   // Set once an answer (or a local change) is shown for this key: a late cache read loses to it.
   const answered = useRef(false);
   const answeredAt = useRef(0);
+  const everAnswered = useRef(false);
   // Local changes so far: in the 'last' mode they alone void an answer on its way.
   const sets = useRef(0);
   const running = useRef<Promise<void> | null>(null);
@@ -177,7 +185,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
         if (current()) goLogin();
         return;
       }
-      if (now !== scope || !current() || how?.quiet) return;
+      if ((now !== scope && opts.current.otherAccount !== 'show') || !current() || how?.quiet) return;
       if (opts.current.notFound?.(error)) {
         patch({ notFound: true, failed: false, error: null }, forKey);
         return;
@@ -193,10 +201,12 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
       if (stored !== undefined) await writeCache(cache.name, stored, scope);
       return;
     }
-    if (!current() || (await scopeNow()) !== scope || !current()) return;
+    if (!current()) return;
+    if (opts.current.otherAccount !== 'show' && ((await scopeNow()) !== scope || !current())) return;
     const { merge, cache, onAnswer } = opts.current;
     const data = merge ? merge(shownOf(forKey).data, answer) : answer;
     answered.current = true;
+    everAnswered.current = true;
     if (opts.current.ageFrom !== 'start') answeredAt.current = Date.now();
     patch({ data, fromCache: false, failed: false, error: null, notFound: false }, forKey);
     onAnswer?.(data);
@@ -221,7 +231,7 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     answered.current = false;
     if (!opts.current.ageAcrossKeys) answeredAt.current = 0;
     const cache = opts.current.cache;
-    if (!cache?.name) return undefined;
+    if (!cache?.name || (cache.until === 'first-answer' && everAnswered.current)) return undefined;
     let same = true;
     readCache<unknown>(cache.name).then(
       (stored) => {
