@@ -32,24 +32,26 @@ interface Ask {
   offset: number;
   page: number;
   cursor: string | null;
-  d: ReturnType<typeof deferred<PageAnswer<string>>>;
+  d: ReturnType<typeof deferred<PageAnswer<string, Info>>>;
 }
+
+type Info = { tag: string };
 
 let asks: Ask[] = [];
 let waiting: { n: number; go(): void }[] = [];
-let list: PagedList<string> | null = null;
+let list: PagedList<string, Info> | null = null;
 let setKey: (key: string) => void = () => {};
-let options: Partial<PagedOptions<string>> = {};
+let options: Partial<PagedOptions<string, Info>> = {};
 
 function List() {
   const [key, changeKey] = useState('a');
-  const paged = usePaged<string>({
+  const paged = usePaged<string, Info>({
     pageSize: 2,
     keyOf: (r) => r,
     when: 'manual',
     key,
     fetchPage: (ask) => {
-      const d = deferred<PageAnswer<string>>();
+      const d = deferred<PageAnswer<string, Info>>();
       asks.push({ key, ...ask, d });
       waiting.filter((w) => asks.length >= w.n).forEach((w) => w.go());
       return d.promise;
@@ -83,6 +85,8 @@ async function start(action: () => Promise<void>): Promise<{ done: Promise<void>
 async function reply(i: number, rows: string[] | Error, more?: boolean) {
   await act(async () => (rows instanceof Error ? asks[i].d.reject(rows) : asks[i].d.resolve({ rows, more })));
 }
+
+const answerWith = (i: number, answer: PageAnswer<string, Info>) => act(async () => asks[i].d.resolve(answer));
 
 /** A first load (reload, refresh or retry) answered with `rows`, awaited to its end. */
 async function first(rows: string[] | Error, how: 'reload' | 'refresh' | 'retry' = 'reload', more?: boolean) {
@@ -148,6 +152,22 @@ describe('usePaged: the first page', () => {
     await first(rows);
     if (then) await next(then);
     expect(fakeAsyncStore.data.get(CACHED)).toBe('["a","b"]');
+  });
+
+  it.each([
+    ['shows the copy again by default', undefined, 'c1,c2'],
+    ["with until 'first-answer', keeps the first page shown", 'first-answer', 'a,b'],
+  ] as const)('a new key under the same cache name %s', async (_name, until, text) => {
+    options = { cache: { ...cache, until } };
+    fakeAsyncStore.seed({ [CACHED]: '["c1","c2"]' });
+    await openScreen('things', List);
+    await screen.findByText('c1,c2');
+    await first(['a', 'b']);
+    // Another copy meanwhile (another screen's answer), so that a read is told apart from none.
+    fakeAsyncStore.seed({ [CACHED]: '["c1","c2"]' });
+    await act(async () => setKey('b'));
+    await act(() => fakeAsyncStore.releaseReadsSettled());
+    expect(shown()).toBe(text);
   });
 
   it('an older first page that arrives last is dropped', async () => {
@@ -293,8 +313,6 @@ describe('usePaged: the next page', () => {
 });
 
 describe('usePaged: a list read by cursor', () => {
-  const answerWith = (i: number, answer: PageAnswer<string>) => act(async () => asks[i].d.resolve(answer));
-
   it('asks each next page with the cursor of the page before, and ends at a null cursor whatever the page size', async () => {
     await openScreen('things', List);
     const load = await start(() => list!.reload());
@@ -335,6 +353,65 @@ describe('usePaged: a list read by cursor', () => {
   });
 });
 
+describe('usePaged: the count and the first page’s info', () => {
+  it('keeps the first page’s info across pages; with totalEachPage a later count replaces the shown one, and a page without rows ends the list at the rows shown', async () => {
+    options = { totalEachPage: true };
+    await openScreen('things', List);
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await answerWith(0, { rows: ['a', 'b'], total: 9, info: { tag: 'first' }, more: true });
+    await act(() => load.done);
+    expect([list!.total, list!.info]).toEqual([9, { tag: 'first' }]);
+    for (const [i, rows, total] of [
+      [1, ['c', 'd'], 8],
+      [2, [], 8],
+    ] as const) {
+      const paging = await start(() => list!.loadMore());
+      await answerWith(i, { rows: [...rows], total, info: { tag: 'later' }, more: rows.length > 0 });
+      await act(() => paging.done);
+      expect([list!.total, list!.info]).toEqual([i === 1 ? 8 : 4, { tag: 'first' }]);
+    }
+  });
+
+  it('stores the count and info with the first page, and shows those of a cached copy', async () => {
+    const stored = {
+      name: 'list',
+      read: (v: unknown) => (isRec(v) && Array.isArray(v.rows) ? { rows: v.rows as string[], total: v.total as number, info: v.info as Info } : null),
+      store: (first: { rows: string[]; total: number | null; info: Info | null }) => ({ rows: first.rows, total: first.total, info: first.info }),
+    };
+    options = { cache: stored };
+    fakeAsyncStore.seed({ [CACHED]: '{"rows":["c1"],"total":5,"info":{"tag":"cached"}}' });
+    await openScreen('things', List);
+    await screen.findByText('c1');
+    expect([list!.total, list!.info]).toEqual([5, { tag: 'cached' }]);
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await answerWith(0, { rows: ['a', 'b'], total: 7, info: { tag: 'fresh' } });
+    await act(() => load.done);
+    expect(JSON.parse(fakeAsyncStore.data.get(CACHED)!)).toEqual({ rows: ['a', 'b'], total: 7, info: { tag: 'fresh' } });
+  });
+});
+
+describe('usePaged: a first page on its way', () => {
+  it.each([
+    ['asks a next page by default (dropped when the first page lands)', undefined, 1],
+    ['with holdMore asks none', true, 0],
+  ] as const)('while a pull’s first page is on its way, the list %s', async (_name, holdMore, pages) => {
+    options = { holdMore };
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const pull = await start(() => list!.reload());
+    await askedBy(2);
+    const paging = await start(() => list!.loadMore());
+    expect(asks.length - 2).toBe(pages);
+    await reply(1, ['c', 'd']);
+    await act(() => pull.done);
+    if (pages) await reply(2, ['late']);
+    await act(() => paging.done);
+    expect(shown()).toBe('c,d');
+  });
+});
+
 describe('usePaged: a first page that joins the running one', () => {
   it('asks nothing while one is on its way, and no next page either; both end with its answer', async () => {
     options = { overlap: 'join' };
@@ -357,8 +434,6 @@ describe('usePaged: a first page that joins the running one', () => {
 });
 
 describe('usePaged: the total the first page tells', () => {
-  const answerWith = (i: number, answer: PageAnswer<string>) => act(async () => asks[i].d.resolve(answer));
-
   it('is the first page’s; a next page’s is not read, and a first page without one has none', async () => {
     await openScreen('things', List);
     const load = await start(() => list!.reload());

@@ -11,58 +11,69 @@ export interface PageAsk {
   cursor: string | null;
 }
 
-export interface PageAnswer<T> {
+export interface PageAnswer<T, X = undefined> {
   rows: T[];
   /** Whether a further page exists; by default a cursor says so, else a full page. */
   more?: boolean;
   /** A list read by cursor: where the next page starts, null at the end. */
   cursor?: string | null;
-  /** How many rows the whole list holds, as its first page tells (a next page's is not read). */
+  /** How many rows the whole list holds, as its first page tells (a next page's only with `totalEachPage`). */
   total?: number | null;
+  /** What the first page tells beside its rows (counts of filters and the like); later pages keep it. */
+  info?: X;
 }
 
-export interface Paged<T> {
+export interface Paged<T, X = undefined> {
   rows: T[];
   more: boolean;
   cursor: string | null;
   total: number | null;
+  info: X | null;
 }
 
-export interface PagedCache<T> {
+export interface PagedCache<T, X = undefined> {
   name: string | null;
   /** The stored copy's rows (or rows and cursor), or null when it is of no use. */
-  read(stored: unknown): T[] | PageAnswer<T> | null;
+  read(stored: unknown): T[] | PageAnswer<T, X> | null;
   /** What is stored of the first page; by default its rows. */
-  store?(first: { rows: T[]; cursor: string | null; more: boolean; total: number | null }): unknown;
+  store?(first: { rows: T[]; cursor: string | null; more: boolean; total: number | null; info: X | null }): unknown;
+  /** As in `useLoader`: 'first-answer' reads no copy for a new key once a first page came. */
+  until?: 'first-answer';
 }
 
-export interface PagedOptions<T> {
-  fetchPage(ask: PageAsk): Promise<PageAnswer<T>>;
+export interface PagedOptions<T, X = undefined> {
+  fetchPage(ask: PageAsk): Promise<PageAnswer<T, X>>;
   pageSize: number;
   /** Rows already shown are not added again by a later page. */
   keyOf?(row: T): string;
   /** The first page's cached copy. */
-  cache?: PagedCache<T>;
+  cache?: PagedCache<T, X>;
   when?: LoadWhen;
   key?: string;
   quiet?(error: unknown): boolean;
   /** 'join': a first page asked while one is on its way joins it, and no next page is asked meanwhile. */
   overlap?: 'newest' | 'join';
-  signedOut?: LoaderOptions<Paged<T>>['signedOut'];
+  signedOut?: LoaderOptions<Paged<T, X>>['signedOut'];
   due?(): boolean;
   /** As in `useLoader`; with 'clears' a failed next page of the key before is forgotten too. */
-  newKey?: LoaderOptions<Paged<T>>['newKey'];
-  ageFrom?: LoaderOptions<Paged<T>>['ageFrom'];
+  newKey?: LoaderOptions<Paged<T, X>>['newKey'];
+  ageFrom?: LoaderOptions<Paged<T, X>>['ageFrom'];
   ageAcrossKeys?: boolean;
+  /** No next page is asked while a first page is on its way ('join' holds them too). */
+  holdMore?: boolean;
+  /** A later page's `total` replaces the one shown, and a later page without rows ends the list at the rows shown. */
+  totalEachPage?: boolean;
 }
 
-export interface PagedList<T> extends Omit<Loader<Paged<T>>, 'data' | 'set' | 'update'> {
+export interface PagedList<T, X = undefined> extends Omit<Loader<Paged<T, X>>, 'data' | 'set' | 'update'> {
   /** null until the cached copy or the first page. */
   rows: T[] | null;
   /** Not at the end of the list. */
   hasMore: boolean;
   /** How many rows the list holds, as the first page (or its cached copy) told; null when untold. */
   total: number | null;
+  /** The first page's `info` (or its cached copy's), null without one. */
+  info: X | null;
   loadingMore: boolean;
   /** The next page failed: the footer's retry; no further page is asked until then. */
   moreFailed: boolean;
@@ -77,10 +88,10 @@ const sessionEnded = (error: unknown) => error instanceof AuthExpired;
 /** A next page failed for the key `at` and still shows: with 'clears', only under that key. */
 const failedNow = (at: string | null, { key = '', newKey }: { key?: string; newKey?: string }) => at !== null && (newKey !== 'clears' || at === key);
 
-function pagedOf<T>(got: PageAnswer<T>, pageSize: number): Paged<T> {
+function pagedOf<T, X>(got: PageAnswer<T, X>, pageSize: number): Paged<T, X> {
   const cursor = got.cursor ?? null;
   const more = got.more ?? (got.cursor !== undefined ? cursor !== null : got.rows.length >= pageSize);
-  return { rows: got.rows, more, cursor, total: got.total ?? null };
+  return { rows: got.rows, more, cursor, total: got.total ?? null, info: got.info ?? null };
 }
 
 /**
@@ -92,7 +103,7 @@ function pagedOf<T>(got: PageAnswer<T>, pageSize: number): Paged<T> {
  * paging until `retryMore`. Rows shown (or repeated within the page) are not added again; the
  * list's `total` is the first page's.
  */
-export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
+export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedList<T, X> {
   const opts = useRef(options);
   useLayoutEffect(() => {
     opts.current = options;
@@ -107,7 +118,7 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const busy = useRef(false);
   const stopped = useRef(false);
   const firstRunning = useRef(0);
-  const loader = useLoader<Paged<T>>({
+  const loader = useLoader<Paged<T, X>>({
     fetch: async () => {
       firstRunning.current += 1;
       try {
@@ -118,16 +129,17 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
     },
     cache: options.cache && {
       name: options.cache.name,
+      until: options.cache.until,
       read: (stored) => {
         const copy = opts.current.cache?.read(stored) ?? null;
         if (!copy) return null;
         // A cached copy never pages, whatever it says of more.
         return Array.isArray(copy)
-          ? { rows: copy, more: false, cursor: null, total: null }
-          : { rows: copy.rows, more: copy.more ?? false, cursor: copy.cursor ?? null, total: copy.total ?? null };
+          ? { rows: copy, more: false, cursor: null, total: null, info: null }
+          : { rows: copy.rows, more: copy.more ?? false, cursor: copy.cursor ?? null, total: copy.total ?? null, info: copy.info ?? null };
       },
       store: (value) => {
-        const first = { rows: value.rows.slice(0, opts.current.pageSize), cursor: value.cursor, more: value.more, total: value.total };
+        const first = { rows: value.rows.slice(0, opts.current.pageSize), cursor: value.cursor, more: value.more, total: value.total, info: value.info };
         const store = opts.current.cache?.store;
         return store ? store(first) : first.rows;
       },
@@ -159,14 +171,14 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
   const loadMore = useCallback(async () => {
     const shown = current();
     if (busy.current || stopped.current || !shown || !shown.more || fromCache || pages.current === 0) return;
-    if (opts.current.overlap === 'join' && firstRunning.current > 0) return;
+    if ((opts.current.overlap === 'join' || opts.current.holdMore) && firstRunning.current > 0) return;
     busy.current = true;
     setLoadingMore(true);
     const newest = since();
     const asked = list.current;
     const same = () => newest() && asked === list.current;
     try {
-      let got: PageAnswer<T>;
+      let got: PageAnswer<T, X>;
       try {
         got = await opts.current.fetchPage({ offset: shown.rows.length, page: pages.current + 1, cursor: shown.cursor });
       } catch (error) {
@@ -191,7 +203,10 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
               held.add(k);
               return true;
             });
-        return { rows: [...rows, ...added], more, cursor, total: now?.total ?? null };
+        const all = [...rows, ...added];
+        const shownTotal = now?.total ?? null;
+        const total = !opts.current.totalEachPage ? shownTotal : got.rows.length === 0 ? all.length : (got.total ?? shownTotal);
+        return { rows: all, more, cursor, total, info: now?.info ?? null };
       });
     } finally {
       busy.current = false;
@@ -207,9 +222,21 @@ export function usePaged<T>(options: PagedOptions<T>): PagedList<T> {
 
   const { data, set, ...rest } = loader;
   const setRows = useCallback(
-    (next: (rows: T[]) => T[]) => set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false, cursor: s?.cursor ?? null, total: s?.total ?? null })),
+    (next: (rows: T[]) => T[]) =>
+      set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false, cursor: s?.cursor ?? null, total: s?.total ?? null, info: s?.info ?? null })),
     [set],
   );
   const moreFailed = failedNow(failedFor, options);
-  return { ...rest, rows: data?.rows ?? null, hasMore: data?.more ?? false, total: data?.total ?? null, loadingMore, moreFailed, loadMore, retryMore, setRows };
+  return {
+    ...rest,
+    rows: data?.rows ?? null,
+    hasMore: data?.more ?? false,
+    total: data?.total ?? null,
+    info: data?.info ?? null,
+    loadingMore,
+    moreFailed,
+    loadMore,
+    retryMore,
+    setRows,
+  };
 }
