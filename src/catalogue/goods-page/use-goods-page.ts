@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired, errorCode } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
-import { useLatest, useLive } from '@/shell/use-live';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
 import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { goodsNameOf, priceShowOf, type PriceShow } from '../goods-rules';
@@ -57,100 +57,57 @@ const INITIAL: PageState = {
 /** The goods page's state and loading: memo, then cache, then network, newest answer wins. */
 export function useGoodsPage(id: string): GoodsPageModel {
   const lang = useStore(getLang, subscribeLang);
-  const [state, setState] = useState<PageState>(INITIAL);
+  const [viewer, setViewer] = useState<Viewer>(INITIAL.viewer);
+  const [favBusy, setFavBusy] = useState(false);
   const live = useLive();
-  const answered = useRef(false);
-  const loads = useLatest();
-  const cacheReads = useLatest();
-  const favLoads = useLatest();
   const favBusyRef = useRef(false);
 
   const cacheName = 'goods_' + id + '_' + lang;
   const memo = recallGoods(id);
 
-  // Every change goes through here, and none lands once the page has closed.
-  const patch = useCallback((next: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!live()) return;
-    setState((s) => ({ ...s, ...(typeof next === 'function' ? next(s) : next) }));
-  }, [live]);
-
-  const loadGoods = useCallback(async () => {
-    const newest = loads.begin();
-    const scope = await cacheScope();
-    const got = await settled(id ? storefrontApi.goodsDetail(id) : Promise.reject(new Error('bad_id')));
-    if (!newest()) return;
-    // An answer without a goods record is no answer: what is shown stays, under the banner.
-    const next = got.ok ? goodsDetailOf(isRec(got.value) ? got.value.goods : undefined) : null;
-    if (next) {
-      answered.current = true;
-      patch({ goods: next, loadState: 'shown', refreshFailed: false, networkAnswered: true });
-      void writeCache(cacheName, next, scope);
-      return;
-    }
-    const err = got.ok ? new Error('bad_answer') : got.error;
-    if (err instanceof AuthExpired) return;
-    if (GONE.has(errorCode(err))) {
-      answered.current = true;
-      patch({ goods: null, loadState: 'unavailable', networkAnswered: true });
-      return;
-    }
-    patch((s) => ({ loadState: s.loadState === 'shown' ? 'shown' : 'failed', refreshFailed: true }));
-  }, [id, cacheName, loads, patch]);
-
-  const loadFavKeys = useCallback(async () => {
-    const newest = favLoads.begin();
-    const got = await settled(favApi.keys());
-    if (!newest()) return;
-    if (got.ok) {
-      const keys = got.value.keys;
-      patch({ fav: Array.isArray(keys) && keys.some((k) => k === id) ? 'on' : 'off' });
-    } else if (!(got.error instanceof AuthExpired)) {
-      // After a lapsed session the heart stays undetermined: sign-in is already on its way.
-      patch({ favKeysFailed: true });
-    }
-  }, [id, favLoads, patch]);
-
   useEffect(() => {
     loadViewer().then(
-      (viewer) => patch({ viewer }),
-      () => patch({ viewer: { viewer: 'unknown' } }),
+      (v) => live() && setViewer(v),
+      () => live() && setViewer({ viewer: 'unknown' }),
     );
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes come after the request's await
-    void loadFavKeys();
-    return () => favLoads.drop();
-  }, [loadFavKeys, favLoads, patch]);
+  }, [live]);
 
-  // Per language: its own cached copy, then its own network load.
-  useEffect(() => {
-    const newest = cacheReads.begin();
-    readCache(cacheName).then((cached) => {
-      const g = goodsDetailOf(cached);
-      // The network answer always wins over a cache read that ends after it.
-      if (!g || answered.current || !newest()) return;
-      patch((s) => ({ goods: g, loadState: s.loadState === 'pending' ? 'shown' : s.loadState }));
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes come after the request's await
-    void loadGoods();
-  }, [cacheName, cacheReads, loadGoods, patch]);
+  const favKeys = useLoader<boolean>({
+    fetch: async () => {
+      const keys = (await favApi.keys()).keys;
+      return Array.isArray(keys) && keys.some((k) => k === id);
+    },
+  });
 
-  const retry = useCallback(() => {
-    patch({ loadState: 'pending' });
-    void loadGoods();
-  }, [loadGoods, patch]);
+  // Per language: its own cached copy, then its own network load. The goods is the same whoever
+  // asks, so an answer that comes after an account switch is still shown (only not cached).
+  const load = useLoader<GoodsDetail>({
+    fetch: async () => {
+      if (!id) throw new Error('bad_id');
+      const got = await storefrontApi.goodsDetail(id);
+      // An answer without a goods record is no answer: what is shown stays, under the banner.
+      const next = goodsDetailOf(isRec(got) ? got.goods : undefined);
+      if (!next) throw new Error('bad_answer');
+      return next;
+    },
+    cache: { name: cacheName, read: goodsDetailOf },
+    key: cacheName,
+    otherAccount: 'show',
+    notFound: (error) => GONE.has(errorCode(error)),
+  });
 
-  // The retry heart gives way to the spinner while the keys load again.
-  const retryFavKeys = useCallback(() => {
-    patch({ favKeysFailed: false });
-    return loadFavKeys();
-  }, [loadFavKeys, patch]);
-
-  const { goods, fav } = state;
+  const goods = load.notFound ? null : load.data;
+  const fav: FavState = favKeys.data === null ? 'unknown' : favKeys.data ? 'on' : 'off';
+  const loadState: LoadState = load.notFound ? 'unavailable' : goods ? 'shown' : load.failed ? 'failed' : 'pending';
+  const { reload: reloadGoods, retry: retryGoods } = load;
+  const { retry: retryFavKeys, update: setFav } = favKeys;
 
   const pullLoad = useCallback(async () => {
-    const runs: Promise<void>[] = [loadGoods()];
+    const runs: Promise<void>[] = [reloadGoods()];
+    // The retry heart gives way to the spinner while the keys load again.
     if (fav === 'unknown') runs.push(retryFavKeys());
     await Promise.all(runs);
-  }, [loadGoods, retryFavKeys, fav]);
+  }, [reloadGoods, retryFavKeys, fav]);
   // A pull that ends while another is out leaves the spinner to that one.
   const { refreshing, refresh: pull } = usePull(pullLoad);
   const refresh = useCallback(() => void pull(), [pull]);
@@ -158,32 +115,44 @@ export function useGoodsPage(id: string): GoodsPageModel {
     if (favBusyRef.current || fav === 'unknown') return;
     const wasOn = fav === 'on';
     favBusyRef.current = true;
-    patch({ fav: wasOn ? 'off' : 'on', favBusy: true });
+    setFav(() => !wasOn);
+    setFavBusy(true);
     const got = await settled(wasOn ? favApi.remove(id) : favApi.add(favoriteBodyOf(id, goods, recallGoods(id))));
     favBusyRef.current = false;
     if (got.ok) {
       markFavoritesStale();
-      patch({ favBusy: false });
+      if (live()) setFavBusy(false);
       return;
     }
-    patch({ fav: wasOn ? 'on' : 'off', favBusy: false });
-    if (!live() || got.error instanceof AuthExpired) return;
+    setFav(() => wasOn);
+    if (!live()) return;
+    setFavBusy(false);
+    if (got.error instanceof AuthExpired) return;
     const key = errorCode(got.error) === 'login_required' ? 'gd.favLogin' : wasOn ? 'fav.unfavFail' : 'gd.favFail';
     dialog.alert(t(key));
-  }, [fav, goods, id, live, patch]);
+  }, [fav, goods, id, live, setFav]);
 
   const images = goods?.images?.length ? goods.images : memo?.image ? [memo.image] : [];
   const title = goods ? goodsNameOf(goods.nameI18n, goods.name) : typeof memo?.name === 'string' ? memo.name : '';
 
   return {
     id,
-    ...state,
+    goods,
+    loadState,
+    // Every failure flags the banner, also one with only the memo to show.
+    refreshFailed: load.failed,
+    networkAnswered: (load.data !== null && !load.fromCache) || load.notFound,
+    viewer,
+    fav,
+    // After a lapsed session the heart stays undetermined: sign-in is already on its way.
+    favKeysFailed: favKeys.failed,
+    favBusy,
     refreshing,
     memo,
     images,
     title,
-    priceShow: goods ? priceShowOf(goods, state.viewer) : null,
-    retry,
+    priceShow: goods ? priceShowOf(goods, viewer) : null,
+    retry: () => void retryGoods(),
     refresh,
     loadFavKeys: () => void retryFavKeys(),
     toggleFav: () => void toggleFav(),
