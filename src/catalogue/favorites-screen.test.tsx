@@ -4,6 +4,7 @@ import { openScreen, pullToRefresh, reachEnd } from '@/commerce/screen-testing';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { resetCommandBusMemory } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
@@ -198,6 +199,27 @@ describe('the favourites screen', () => {
     expect(screen.getByText('Cached coat')).toBeTruthy();
     expect(await readCache('footprint_en')).toEqual([{ goodsId: 'g-1001', nameI18n: { en: 'Cached coat' } }]);
     await writeCache('footprint_en', null);
+  });
+
+  it.each([
+    ['saved goods', '/favorites', FAVS, 'favorites', { goods_key: 'c1', goods_id: 'c1', goods_name: 'Cached saved' }, 'Cached saved'],
+    ['recently viewed', '/favorites?tab=footprint', FOOT, 'footprint_ko', { goodsId: 'c1', nameI18n: { en: 'Cached viewed', ko: 'Cached viewed' } }, 'Cached viewed'],
+  ] as const)('a new language loads %s again, with no cached copy over the list the server sent', async (_name, url, path, cacheName, cached, text) => {
+    server().fault(FAVS, { ...page(0, 2), method: 'GET' });
+    server().fault(FOOT, { json: { ok: true, items: [{ goodsId: 'g-1', nameI18n: { en: 'Viewed coat', ko: 'Viewed coat' } }] } });
+    await open(url);
+    await screen.findByText(url === '/favorites' ? 'Saved k0' : 'Viewed coat');
+    await writeCache(cacheName, [cached]);
+    const before = server().requests(path).filter((r) => r.method === 'GET').length;
+    const late = server().hold(path);
+    fakeAsyncStore.holdReads();
+    await act(async () => setLang('ko'));
+    await waitFor(() => expect(server().requests(path).filter((r) => r.method === 'GET')).toHaveLength(before + 1));
+    // The cache reads of the new language end before its answer is let through.
+    await act(() => fakeAsyncStore.releaseReadsSettled());
+    expect(screen.queryByText(text)).toBeNull();
+    await act(() => late.release());
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('says the recently viewed list is empty when nothing is held', async () => {

@@ -1,10 +1,12 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { dialog } from '@/platform/dialog';
-import { useLatest, useLive } from '@/shell/use-live';
+import { useLive } from '@/shell/use-live';
+import { useLoader } from '@/shell/use-loader';
+import { usePaged } from '@/shell/use-paged';
+import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang, t } from '@/text/i18n';
 import { settled } from '../settled';
 import { storeUuidById } from '../store-links';
@@ -46,138 +48,60 @@ export interface FavoritesModel extends FavoritesState {
   openStore(row: SavedRow): void;
 }
 
+const recordList = <T extends object>(v: unknown): T[] | null =>
+  Array.isArray(v) ? v.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r)) : null;
+
+/** An empty answer never takes away rows already on screen. */
+const keepRows = (shown: FootprintItem[] | null, answer: FootprintItem[]) => (answer.length || !shown?.length ? answer : shown);
+
 /** Saved goods (paged by 30) and recently viewed goods (one answer), each shown from its cache first. */
 export function useFavorites(initialTab: SavedTab): FavoritesModel {
   const router = useRouter();
   const lang = useStore(getLang, subscribeLang);
-  const [state, setState] = useState<FavoritesState>(() => ({
-    tab: initialTab,
-    viewer: { viewer: 'loading' },
-    favs: null,
-    hasMore: true,
-    favFailed: false,
-    loadingMore: false,
-    moreFailed: false,
-    foot: null,
-    footFailed: false,
-    refreshing: false,
-    opening: null,
-  }));
-  const ref = useRef(state);
+  const [tab, setTabState] = useState<SavedTab>(initialTab);
+  const [viewer, setViewer] = useState<Viewer>({ viewer: 'loading' });
+  const [opening, setOpening] = useState<string | null>(null);
   const live = useLive();
-  // The first page's loads: newest wins, and a next page yields to a first load begun after it.
-  const first = useLatest();
-  // One run per language: a cached copy read for an earlier one is not shown.
-  const opened = useLatest();
-  const fromServer = useRef(false);
-  const footNonEmpty = useRef(false);
-  const moreBusy = useRef(false);
-  const stop = useRef(false);
+  const tabRef = useRef(tab);
   const openingRef = useRef(false);
-  const pulls = useRef(0);
 
-  const patch = useCallback((next: Partial<FavoritesState> | ((s: FavoritesState) => Partial<FavoritesState>)) => {
-    if (!live()) return;
-    const s = ref.current;
-    ref.current = { ...s, ...(typeof next === 'function' ? next(s) : next) };
-    setState(ref.current);
-  }, [live]);
+  // Opening, and again for a new language.
+  useEffect(() => {
+    loadViewer().then(
+      (v) => live() && setViewer(v),
+      () => live() && setViewer({ viewer: 'unknown' }),
+    );
+  }, [lang, live]);
 
-  const loadFavorites = useCallback(async () => {
-    const newest = first.begin();
-    const scope = await cacheScope();
-    const got = await settled(favApi.list(0));
-    if (!newest()) return;
-    if (!got.ok) {
-      if (!(got.error instanceof AuthExpired)) patch({ favFailed: true });
-      return;
-    }
-    const page = recordsOf<FavoriteItem>(got.value);
-    fromServer.current = true;
-    stop.current = false;
-    patch({ favs: page, favFailed: false, moreFailed: false, hasMore: page.length >= FAV_PAGE });
-    void writeCache(FAVORITES_CACHE, page, scope);
-  }, [first, patch]);
+  // Loaded again for a new language; once a list came from the server no cached copy replaces it.
+  const favs = usePaged<FavoriteItem>({
+    fetchPage: async ({ offset }) => ({ rows: recordsOf<FavoriteItem>(await favApi.list(offset)) }),
+    pageSize: FAV_PAGE,
+    keyOf: favKeyOf,
+    cache: { name: FAVORITES_CACHE, read: (v) => recordList<FavoriteItem>(v), until: 'first-answer' },
+    key: lang,
+    due: takeFavoritesStale,
+  });
+
+  // The answer that arrives last is the one shown; the cache follows the language.
+  const foot = useLoader<FootprintItem[]>({
+    fetch: async () => recordsOf<FootprintItem>(await favApi.footprint()),
+    cache: { name: footprintCacheName(lang), read: (v) => recordList<FootprintItem>(v), store: (rows) => (rows.length ? rows : undefined), until: 'first-answer' },
+    key: lang,
+    overlap: 'last',
+    merge: keepRows,
+  });
+
+  const { reload: loadFavorites, loadMore, retry: retryFavs, retryMore, setRows } = favs;
+  const { reload: loadFootprint, retry: retryFoot } = foot;
+  // One spinner over both tabs: a pull that ends while another is out leaves it on.
+  const pull = usePull(useCallback(() => (tabRef.current === 'goods' ? loadFavorites() : loadFootprint()), [loadFavorites, loadFootprint]));
+  const pullNow = pull.refresh;
+  const refresh = useCallback(() => void pullNow(), [pullNow]);
 
   const loadMoreFavorites = useCallback(async () => {
-    const s = ref.current;
-    if (s.tab !== 'goods' || moreBusy.current || !s.hasMore || !fromServer.current || stop.current || !s.favs) return;
-    moreBusy.current = true;
-    patch({ loadingMore: true });
-    const same = first.watch();
-    try {
-      const got = await settled(favApi.list(s.favs.length));
-      if (!same()) return;
-      if (!got.ok) {
-        if (!(got.error instanceof AuthExpired)) {
-          stop.current = true;
-          patch({ moreFailed: true });
-        }
-        return;
-      }
-      const page = recordsOf<FavoriteItem>(got.value);
-      patch((cur) => {
-        const held = new Set((cur.favs ?? []).map(favKeyOf));
-        const added = page.filter((r) => !held.has(favKeyOf(r)));
-        return { favs: [...(cur.favs ?? []), ...added], hasMore: page.length >= FAV_PAGE, moreFailed: false };
-      });
-    } finally {
-      moreBusy.current = false;
-      patch({ loadingMore: false });
-    }
-  }, [first, patch]);
-
-  // No ordering guard: the answer that arrives last is the one shown.
-  const loadFootprint = useCallback(async () => {
-    const name = footprintCacheName(getLang());
-    const scope = await cacheScope();
-    const got = await settled(favApi.footprint());
-    if (!live()) return;
-    if (!got.ok) {
-      if (!(got.error instanceof AuthExpired)) patch({ footFailed: true });
-      return;
-    }
-    const list = recordsOf<FootprintItem>(got.value);
-    if (list.length) footNonEmpty.current = true;
-    // An empty answer never takes away rows already on screen.
-    patch((cur) => (list.length || !cur.foot?.length ? { foot: list, footFailed: false } : { footFailed: false }));
-    if (list.length) void writeCache(name, list, scope);
-  }, [live, patch]);
-
-  // Opening, and again for a new language (the recently viewed cache follows it).
-  useEffect(() => {
-    const same = opened.begin();
-    loadViewer().then(
-      (viewer) => patch({ viewer }),
-      () => patch({ viewer: { viewer: 'unknown' } }),
-    );
-    void readCache<unknown>(FAVORITES_CACHE).then((cached) => {
-      if (!same() || fromServer.current || !Array.isArray(cached)) return;
-      patch({ favs: cached.filter((r): r is FavoriteItem => typeof r === 'object' && r !== null && !Array.isArray(r)) });
-    });
-    void readCache<unknown>(footprintCacheName(lang)).then((cached) => {
-      if (!same() || footNonEmpty.current || !Array.isArray(cached)) return;
-      patch({ foot: cached.filter((r): r is FootprintItem => typeof r === 'object' && r !== null && !Array.isArray(r)) });
-    });
-    void loadFavorites();
-    void loadFootprint();
-  }, [lang, opened, patch, loadFavorites, loadFootprint]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (takeFavoritesStale()) void loadFavorites();
-    }, [loadFavorites]),
-  );
-
-  const refresh = useCallback(() => {
-    pulls.current += 1;
-    patch({ refreshing: true });
-    const run = ref.current.tab === 'goods' ? loadFavorites() : loadFootprint();
-    void run.finally(() => {
-      pulls.current -= 1;
-      if (pulls.current === 0) patch({ refreshing: false });
-    });
-  }, [patch, loadFavorites, loadFootprint]);
+    if (tabRef.current === 'goods') await loadMore();
+  }, [loadMore]);
 
   const confirmUnfavorite = useCallback(
     (record: FavoriteItem) => {
@@ -197,14 +121,14 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
                 if (!(got.error instanceof AuthExpired)) dialog.alert(t('fav.unfavFail'));
                 return;
               }
-              patch((cur) => ({ favs: (cur.favs ?? []).filter((r) => favKeyOf(r) !== key) }));
+              setRows((rows) => rows.filter((r) => favKeyOf(r) !== key));
               void loadFavorites();
             })();
           },
         },
       ]);
     },
-    [live, patch, loadFavorites],
+    [live, setRows, loadFavorites],
   );
 
   const openStore = useCallback(
@@ -218,38 +142,39 @@ export function useFavorites(initialTab: SavedTab): FavoritesModel {
       // A saved goods names its store by number: its page needs the UUID, looked up one at a time.
       if (openingRef.current) return;
       openingRef.current = true;
-      patch({ opening: row.key });
+      setOpening(row.key);
       const got = await settled(storeUuidById(ref.value));
       openingRef.current = false;
       if (!live()) return;
-      patch({ opening: null });
+      setOpening(null);
       if (got.ok && got.value) router.push('/store/' + encodeURIComponent(got.value));
       else if (got.ok || !(got.error instanceof AuthExpired)) dialog.alert(t('cart.noStorefront'));
     },
-    [live, patch, router],
+    [live, router],
   );
 
   return {
-    ...state,
-    setTab: useCallback((tab: SavedTab) => patch({ tab }), [patch]),
+    tab,
+    viewer,
+    favs: favs.rows,
+    hasMore: favs.hasMore,
+    favFailed: favs.failed,
+    loadingMore: favs.loadingMore,
+    moreFailed: favs.moreFailed,
+    foot: foot.data,
+    footFailed: foot.failed,
+    refreshing: pull.refreshing,
+    opening,
+    setTab: useCallback((next: SavedTab) => {
+      tabRef.current = next;
+      setTabState(next);
+    }, []),
     loadFavorites,
     loadMoreFavorites,
     loadFootprint,
     refresh,
-    retry: useCallback(() => {
-      if (ref.current.tab === 'goods') {
-        patch({ favFailed: false });
-        void loadFavorites();
-      } else {
-        patch({ footFailed: false });
-        void loadFootprint();
-      }
-    }, [patch, loadFavorites, loadFootprint]),
-    retryMore: useCallback(() => {
-      stop.current = false;
-      patch({ moreFailed: false });
-      void loadMoreFavorites();
-    }, [patch, loadMoreFavorites]),
+    retry: useCallback(() => void (tabRef.current === 'goods' ? retryFavs() : retryFoot()), [retryFavs, retryFoot]),
+    retryMore: useCallback(() => void retryMore(), [retryMore]),
     confirmUnfavorite,
     openGoods: useCallback(
       (row: SavedRow) => {
