@@ -4,6 +4,7 @@ import { openScreen, pullToRefresh, reachEnd } from '@/commerce/screen-testing';
 import { readCache, writeCache } from '@/core/cache';
 import { resetCoreMemory } from '@/core/testing';
 import { saveToken } from '@/core/token';
+import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { fakeHttp } from '@/platform/fakes/http';
 import { resetCommandBusMemory } from '@/shell/command-bus';
 import { drainRequests } from '@/shell/tabs-testing';
@@ -175,6 +176,41 @@ describe('New Today', () => {
     expect(screen.getByText('24 of 200 shown')).toBeTruthy();
   });
 
+  it('asks no further page while a pull’s first page is on its way, not even from the failed page’s retry', async () => {
+    server().fault(LIST, { ...answer(1, 24, 200), times: 1 });
+    await openLoaded();
+    server().fault(LIST, { status: 500, json: { ok: false, error: 'down' }, times: 1 });
+    await reachEnd();
+    expect(await screen.findByText('Failed — tap to retry')).toBeTruthy();
+    await drainRequests();
+    const asked = listCalls().length;
+    // The pull's first page fails too, so that nothing pages on after it.
+    server().fault(LIST, { status: 500, json: { ok: false, error: 'down' }, times: 1 });
+    const late = server().hold(LIST);
+    await pullToRefresh();
+    await waitFor(() => expect(pages().slice(asked)).toEqual([1]));
+    await fireEvent.press(screen.getByText('Failed — tap to retry'));
+    await act(() => late.release());
+    await drainRequests();
+    expect(pages().slice(asked)).toEqual([1]);
+  });
+
+  it('shows no cached copy once a first page came: back at the default filters the grid waits for its answer', async () => {
+    await openLoaded();
+    await fireEvent.press(screen.getByRole('switch'));
+    await pass(0);
+    await writeCache('daily_new_en', { items: answer(500, 1, 1).json.items, total: 1 });
+    const late = server().hold(LIST);
+    fakeAsyncStore.holdReads();
+    await fireEvent.press(screen.getByRole('switch'));
+    await waitFor(() => expect(listCalls().at(-1)!.query.personalized).not.toBe('false'));
+    await act(() => fakeAsyncStore.releaseReadsSettled());
+    expect(screen.queryByText('Goods 500')).toBeNull();
+    expect(screen.getByTestId('daily-new-loading')).toBeTruthy();
+    await act(() => late.release());
+    expect(screen.queryByText('Goods 500')).toBeNull();
+  });
+
   it('stops paging after a failed page until its retry, and an empty page ends the list', async () => {
     server().fault(LIST, answer(1, 24, 200));
     await openLoaded();
@@ -191,6 +227,8 @@ describe('New Today', () => {
     await pass(0);
     expect(listCalls()).toHaveLength(asked + 1);
     expect(await screen.findByText("That's all 24 items")).toBeTruthy();
+    // The count the server told gives way to the goods shown.
+    expect(screen.getByText(/new in 24h/)).toHaveTextContent(/^24 new in 24h/);
   });
 
   it('adds only new goods from a page of repeats and counts the goods on show', async () => {

@@ -7,7 +7,7 @@ import { palette } from '@/shell/palette';
 import { t, tv } from '@/text/i18n';
 import { cardStyles, useCardWidth } from './card-parts';
 import { DailyNewCard, DailyNewShortcuts } from './daily-new-card';
-import { DAILY_NEW_PAGE, itemKey, type DailyNewItem } from './daily-new';
+import { itemKey, type DailyNewItem } from './daily-new';
 import { DailyNewHeader } from './daily-new-screen/header';
 import { useDailyNew, type DailyNewModel } from './daily-new-screen/use-daily-new';
 import { hiddenKindOf } from './viewer';
@@ -32,7 +32,7 @@ function GridFooter({ m }: { m: DailyNewModel }) {
   if (m.snResults !== null || shown === 0) return <View style={styles.spacer} />;
   const more = nextPageLine({ loading: m.loadingMore, failed: m.moreFailed, onRetry: m.retryMore, testID: 'daily-new-more-loading' });
   if (more) return more;
-  const text = m.page * DAILY_NEW_PAGE < m.total ? tv('dailyNew.loadedProgress', { n: formatNum(shown), t: formatNum(m.total) }) : tv('dailyNew.allLoaded', { n: formatNum(shown) });
+  const text = m.hasMore ? tv('dailyNew.loadedProgress', { n: formatNum(shown), t: formatNum(m.total) }) : tv('dailyNew.allLoaded', { n: formatNum(shown) });
   return <Text style={[styles.footer, styles.emptyText, { color: c.muted }]}>{text}</Text>;
 }
 

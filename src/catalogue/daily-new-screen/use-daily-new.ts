@@ -1,16 +1,15 @@
-import { isOlderThan } from '@/core/age';
-import { useFocusEffect, useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { useStore } from '@/core/store';
 import { keyboard } from '@/platform/keyboard';
 import { markHomeSeen } from '@/shell/home-dots';
 import { useLatest, useLive } from '@/shell/use-live';
+import { usePaged } from '@/shell/use-paged';
 import { usePull } from '@/shell/use-pull';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { countsCart } from '../daily-new-card';
-import { DAILY_NEW_DEFAULTS, DAILY_NEW_PAGE, dailyNewApi, uniqueItems, type DailyNewItem, type HourOption } from '../daily-new';
+import { DAILY_NEW_DEFAULTS, DAILY_NEW_PAGE, dailyNewApi, itemKey, type DailyNewItem, type HourOption } from '../daily-new';
 import { isRec } from '../read';
 import { settled } from '../settled';
 import { loadViewer, type Viewer } from '../viewer';
@@ -25,10 +24,16 @@ import {
   type AppliedFilters,
   type DailyNewCache,
   type DailyNewFacet,
+  type DailyNewPage,
 } from './daily-new-read';
 
 /** A first page shown again within this time of its arrival is not reloaded on focus. */
 export const DAILY_NEW_FRESH_MS = 60000;
+
+/** What a first page tells beside its goods. */
+type PageInfo = Pick<DailyNewPage, 'buildings' | 'categories' | 'isGuest' | 'personalized'>;
+
+const NO_INFO: PageInfo = { buildings: [], categories: [], isGuest: false, personalized: false };
 
 export interface DailyNewState {
   filters: AppliedFilters;
@@ -37,7 +42,8 @@ export interface DailyNewState {
   /** null: nothing loaded yet (the grid shows a spinner). */
   items: DailyNewItem[] | null;
   total: number;
-  page: number;
+  /** The list goes on past what is shown (the cached copy says so too, though it never pages). */
+  hasMore: boolean;
   buildings: DailyNewFacet[];
   categories: DailyNewFacet[];
   isGuest: boolean;
@@ -55,21 +61,13 @@ export interface DailyNewState {
   cartCount: number;
 }
 
-function initial(): DailyNewState {
+type Controls = Pick<DailyNewState, 'filters' | 'minInput' | 'maxInput' | 'viewer' | 'snText' | 'snResults' | 'snBusy' | 'snFailed' | 'panelOpen' | 'cartCount'>;
+
+function initial(): Controls {
   return {
     filters: { ...DAILY_NEW_DEFAULTS },
     minInput: '',
     maxInput: '',
-    items: null,
-    total: 0,
-    page: 1,
-    buildings: [],
-    categories: [],
-    isGuest: false,
-    personalized: false,
-    failed: false,
-    moreFailed: false,
-    loadingMore: false,
     viewer: { viewer: 'loading' },
     snText: '',
     snResults: null,
@@ -79,6 +77,8 @@ function initial(): DailyNewState {
     cartCount: 0,
   };
 }
+
+const infoOf = (page: DailyNewPage): PageInfo => ({ buildings: page.buildings, categories: page.categories, isGuest: page.isGuest, personalized: page.personalized });
 
 export interface DailyNewModel extends DailyNewState {
   /** A pull to refresh is running. */
@@ -107,118 +107,17 @@ export interface DailyNewModel extends DailyNewState {
 export function useDailyNew(): DailyNewModel {
   const lang = useStore(getLang, subscribeLang);
   const focused = useIsFocused();
-  const [state, setState] = useState<DailyNewState>(initial);
+  const [state, setState] = useState<Controls>(initial);
   const ref = useRef(state);
   const live = useLive();
-  // First pages by generation: a newer first load, or the screen closing, voids the older answers.
-  const loads = useLatest();
-  const cacheReads = useLatest();
   const cartReads = useLatest();
   const lookups = useLatest();
-  // A first page of the current generation is on its way: no further page may extend the list it replaces.
-  const firstWaiting = useRef(false);
-  const networkArrived = useRef(false);
-  const arrivedAt = useRef(0);
-  const moreRunning = useRef(false);
-  const morePending = useRef(false);
-  const firstLang = useRef(lang);
 
-  const patch = useCallback((next: Partial<DailyNewState>) => {
+  const patch = useCallback((next: Partial<Controls>) => {
     if (!live()) return;
     ref.current = { ...ref.current, ...next };
     setState(ref.current);
   }, [live]);
-
-  const loadDailyNew = useCallback(async () => {
-    const newest = loads.begin();
-    firstWaiting.current = true;
-    const filters = ref.current.filters;
-    const name = dailyNewCacheName(getLang());
-    const scope = await cacheScope();
-    const got = await settled(dailyNewApi.list({ ...filters, page: 1 }));
-    if (!newest()) return;
-    firstWaiting.current = false;
-    if (!got.ok) {
-      if (!(got.error instanceof AuthExpired)) patch({ failed: true });
-      return;
-    }
-    const page = pageOf(got.value);
-    networkArrived.current = true;
-    arrivedAt.current = Date.now();
-    morePending.current = false;
-    patch({
-      items: page.items,
-      page: 1,
-      total: page.total,
-      buildings: page.buildings,
-      categories: page.categories,
-      isGuest: page.isGuest,
-      personalized: page.personalized,
-      failed: false,
-      moreFailed: false,
-    });
-    if (atDefaults(filters)) {
-      const record: DailyNewCache = { ...page };
-      void writeCache(name, record, scope);
-    }
-    void markHomeSeen('dailyNew');
-  }, [loads, patch]);
-
-  const loadMoreDailyNew = useCallback(async () => {
-    const s = ref.current;
-    if (moreRunning.current || firstWaiting.current || s.snResults !== null || !networkArrived.current || morePending.current) return;
-    if (s.items === null || !(s.page * DAILY_NEW_PAGE < s.total)) return;
-    moreRunning.current = true;
-    patch({ loadingMore: true });
-    const same = loads.watch();
-    const next = s.page + 1;
-    try {
-      const got = await settled(dailyNewApi.list({ ...s.filters, page: next }));
-      if (!same()) return;
-      if (!got.ok) {
-        if (!(got.error instanceof AuthExpired)) {
-          morePending.current = true;
-          patch({ moreFailed: true });
-        }
-        return;
-      }
-      const page = pageOf(got.value);
-      const items = uniqueItems([...(ref.current.items ?? []), ...page.items]);
-      patch({ page: next, items, total: page.items.length === 0 ? items.length : page.total, moreFailed: false });
-    } finally {
-      moreRunning.current = false;
-      patch({ loadingMore: false });
-    }
-  }, [loads, patch]);
-
-  /** A change of the applied filters: the grid starts over from its spinner. */
-  const applyFilters = useCallback(
-    (next: AppliedFilters) => {
-      if (sameFilters(next, ref.current.filters)) return;
-      patch({ filters: next, items: null, failed: false });
-      void loadDailyNew();
-    },
-    [patch, loadDailyNew],
-  );
-
-  // The cached first page stands in until the network answers; one per language.
-  useEffect(() => {
-    const newest = cacheReads.begin();
-    void readCache<unknown>(dailyNewCacheName(lang)).then((raw) => {
-      const cached = cacheOf(raw);
-      if (!newest() || networkArrived.current || !cached) return;
-      patch({ ...cached, page: 1 });
-    });
-    return () => cacheReads.drop();
-  }, [lang, cacheReads, patch]);
-
-  // A new language is a new cache name: the list starts over in it.
-  useEffect(() => {
-    if (lang === firstLang.current) return;
-    firstLang.current = lang;
-    patch({ items: null, failed: false });
-    void loadDailyNew();
-  }, [lang, patch, loadDailyNew]);
 
   useEffect(() => {
     void markHomeSeen('dailyNew');
@@ -228,15 +127,58 @@ export function useDailyNew(): DailyNewModel {
     );
   }, [patch]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!networkArrived.current || isOlderThan(arrivedAt.current, DAILY_NEW_FRESH_MS)) void loadDailyNew();
-    }, [loadDailyNew]),
+  const { filters } = state;
+  // A first page shown again within a minute of its arrival is not asked again on focus; a new
+  // language or filter starts the grid over from its spinner. Only the default filters' first
+  // page is cached, and no cached copy comes after a first page from the server.
+  const list = usePaged<DailyNewItem, PageInfo>({
+    fetchPage: async ({ page: n }) => {
+      const page = pageOf(await dailyNewApi.list({ ...filters, page: n }));
+      if (n === 1) void markHomeSeen('dailyNew');
+      // A later page without goods ends the list (at the goods shown: the count follows).
+      const more = (n === 1 || page.items.length > 0) && n * DAILY_NEW_PAGE < page.total;
+      return { rows: page.items, total: page.total, more, info: infoOf(page) };
+    },
+    pageSize: DAILY_NEW_PAGE,
+    keyOf: itemKey,
+    cache: {
+      name: atDefaults(filters) ? dailyNewCacheName(lang) : null,
+      read: (raw) => {
+        const cached = cacheOf(raw);
+        return cached && { rows: cached.items, total: cached.total, more: DAILY_NEW_PAGE < cached.total, info: infoOf(cached) };
+      },
+      store: (first): DailyNewCache => ({ items: first.rows, total: first.total ?? 0, ...(first.info ?? NO_INFO) }),
+      until: 'first-answer',
+    },
+    key: lang + '\n' + JSON.stringify(filters),
+    newKey: 'clears',
+    totalEachPage: true,
+    when: DAILY_NEW_FRESH_MS,
+    holdMore: true,
+  });
+
+  // A retry over an empty grid shows the spinner until its answer, not the empty line.
+  const [blankRows, setBlankRows] = useState<DailyNewItem[] | null>(null);
+  const rows = list.rows !== null && list.rows === blankRows && !list.failed ? null : list.rows;
+  const info = list.info ?? NO_INFO;
+
+  const { reload, loadMore, retry: retryList, retryMore: retryMoreList } = list;
+  const loadMoreDailyNew = useCallback(async () => {
+    if (ref.current.snResults === null) await loadMore();
+  }, [loadMore]);
+
+  /** A change of the applied filters: the grid starts over from its spinner. */
+  const applyFilters = useCallback(
+    (next: AppliedFilters) => {
+      if (sameFilters(next, ref.current.filters)) return;
+      patch({ filters: next });
+    },
+    [patch],
   );
 
   // The cart badge: on every focus, and again when who is looking changes while in front.
   const kind = state.viewer.viewer;
-  const guest = state.isGuest;
+  const guest = info.isGuest;
   useEffect(() => {
     if (!focused || !countsCart(kind, guest)) return;
     const newest = cartReads.begin();
@@ -276,7 +218,7 @@ export function useDailyNew(): DailyNewModel {
   );
 
   // A pull refreshes what is shown: the item-number results while they stand, else the list.
-  const pull = usePull(useCallback(() => (ref.current.snResults !== null ? searchSn() : loadDailyNew()), [searchSn, loadDailyNew]));
+  const pull = usePull(useCallback(() => (ref.current.snResults !== null ? searchSn() : reload()), [searchSn, reload]));
   const pullNow = pull.refresh;
   const refresh = useCallback(() => void pullNow(), [pullNow]);
 
@@ -285,20 +227,24 @@ export function useDailyNew(): DailyNewModel {
     [applyFilters],
   );
 
+  const shownRows = list.rows;
   return {
     ...state,
+    items: rows,
+    total: list.total ?? 0,
+    hasMore: list.hasMore,
+    ...info,
+    failed: list.failed,
+    moreFailed: list.moreFailed,
+    loadingMore: list.loadingMore,
     refreshing: pull.refreshing,
-    loadDailyNew,
+    loadDailyNew: reload,
     loadMoreDailyNew,
     retry: useCallback(() => {
-      patch(ref.current.items?.length ? { failed: false } : { failed: false, items: null });
-      void loadDailyNew();
-    }, [patch, loadDailyNew]),
-    retryMore: useCallback(() => {
-      morePending.current = false;
-      patch({ moreFailed: false });
-      void loadMoreDailyNew();
-    }, [patch, loadMoreDailyNew]),
+      setBlankRows(shownRows?.length === 0 ? shownRows : null);
+      void retryList();
+    }, [shownRows, retryList]),
+    retryMore: useCallback(() => void retryMoreList(), [retryMoreList]),
     refresh,
     setBuilding: useCallback((building: string) => applyFilters({ ...ref.current.filters, building }), [applyFilters]),
     setCategory: useCallback((category: string) => applyFilters({ ...ref.current.filters, category }), [applyFilters]),
