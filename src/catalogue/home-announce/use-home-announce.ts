@@ -1,8 +1,8 @@
 import { isOldOrOlder } from '@/core/age';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { requestParts, type Parts } from '@/core/parts';
+import { cacheScope, readCache, writeCache } from '@/core/cache';
 import { appState } from '@/platform/app-state';
-import { useLoader } from '@/shell/use-loader';
+import { useLatest, useLive } from '@/shell/use-live';
 import { isRec } from '@/core/read';
 import {
   announceApi,
@@ -64,86 +64,74 @@ export interface HomeAnnounceState extends AnnounceShown {
   tick: number;
 }
 
-/** What is shown, of the audience it is for; an answer carries its two parts until it lands. */
-interface Shown extends AnnounceShown {
-  audience: Audience;
-  parts?: Parts<{ list: () => Promise<Announcement[]>; popup: () => Promise<AnnouncementPopup | null> }>;
-}
-
-/** An answer over what is shown: a failed half keeps what the screen had of it. */
-function landed(shown: Shown | null, answer: Shown): Shown {
-  const { list, popup } = answer.parts!;
-  const held = shown && shown.audience === answer.audience ? shown : { ...EMPTY, audience: answer.audience };
-  const now = Date.now();
-  const fresh = list.ok ? list.value.filter((a) => openable(a) && isLive(a, now)) : null;
-  let pop: AnnouncementPopup | null;
-  if (popup.ok) {
-    pop = popup.value;
-  } else {
-    // Without the popup's answer the former first slide keeps its place while it is still listed.
-    const first = held.ads[0];
-    pop = first && fresh?.some((a) => a.id === first.announcement.id) ? { announcement: first.announcement, imageUrl: first.image } : null;
-  }
-  const kept = fresh ?? held.list;
-  return { audience: answer.audience, list: kept, ads: pickAds(pop, kept).filter((ad) => openable(ad.announcement)) };
-}
-
 /**
  * The home's announcements of one audience: the cached copy first, then the list and the popup
  * together, only the newest load applying. A failed half keeps what the screen had of it.
  */
 export function useHomeAnnounce(audience: Audience, focused: boolean, active: boolean): HomeAnnounceState {
+  const [shownState, setShown] = useState<AnnounceShown & { audience: Audience }>({ ...EMPTY, audience });
   const [tick, setTick] = useState(0);
-  const [tickOf, setTickOf] = useState(audience);
-  // Another audience starts with the strip at its first title.
-  if (tickOf !== audience) {
-    setTickOf(audience);
+  // Another audience starts empty, with the strip at its first title.
+  if (shownState.audience !== audience) {
+    setShown({ ...EMPTY, audience });
     setTick(0);
   }
-  // Noted at each start, so a failed load also waits its full period before the next.
-  const lastLoad = useRef(0);
+  const shown = shownState.audience === audience ? shownState : EMPTY;
+  const r = useRef({ audience, applied: false, lastLoad: 0, shown: EMPTY });
+  const live = useLive();
+  const loads = useLatest();
 
-  // Loads are asked here rather than by focus: the age runs from a load's start, the focus is the
-  // home tab's, and a return to the foreground counts too. Announcements are the same for every
-  // account of an audience, so an answer after a switch still shows.
-  const loader = useLoader<Shown>({
-    fetch: async () => {
-      const parts = await requestParts({ list: () => announceApi.checkedList(audience), popup: () => announceApi.checkedPopup(audience) });
-      return { ...EMPTY, audience, parts };
-    },
-    merge: landed,
-    cache: {
-      name: announceCacheName(audience),
-      read: (v) => {
-        if (!isRec(v)) return null;
-        const now = Date.now();
-        return { audience, list: cachedList(v.list).filter((a) => isLive(a, now)), ads: cachedAds(v.ads).filter((ad) => isLive(ad.announcement, now)) };
-      },
-      store: (shown) => ({ list: shown.list, ads: shown.ads }),
-    },
-    key: audience,
-    when: 'manual',
-    otherAccount: 'show',
-    quiet: () => true,
-  });
-  const { reload, update, current, data } = loader;
-  const shown = data && data.audience === audience ? data : EMPTY;
+  const apply = useCallback((next: AnnounceShown) => {
+    r.current.shown = next;
+    setShown({ list: next.list, ads: next.ads, audience: r.current.audience });
+  }, []);
 
-  const load = useCallback(() => {
-    lastLoad.current = Date.now();
-    return reload();
-  }, [reload]);
+  const load = useCallback(async () => {
+    const me = r.current;
+    const aud = me.audience;
+    const newest = loads.begin();
+    // Noted at the start, so a failed load also waits its full period before the next.
+    me.lastLoad = Date.now();
+    const scope = await cacheScope();
+    const [list, popup] = await Promise.allSettled([announceApi.checkedList(aud), announceApi.checkedPopup(aud)]);
+    if (!newest() || me.audience !== aud) return;
+    if (list.status === 'rejected' && popup.status === 'rejected') return;
+    me.applied = true;
+    const now = Date.now();
+    const fresh = list.status === 'fulfilled' ? list.value.filter((a) => openable(a) && isLive(a, now)) : null;
+    const held = me.shown;
+    let pop: AnnouncementPopup | null;
+    if (popup.status === 'fulfilled') {
+      pop = popup.value;
+    } else {
+      // Without the popup's answer the former first slide keeps its place while it is still listed.
+      const first = held.ads[0];
+      pop = first && fresh?.some((a) => a.id === first.announcement.id) ? { announcement: first.announcement, imageUrl: first.image } : null;
+    }
+    const next = { list: fresh ?? held.list, ads: pickAds(pop, fresh ?? held.list).filter((ad) => openable(ad.announcement)) };
+    apply(next);
+    await writeCache(announceCacheName(aud), { list: next.list, ads: next.ads }, scope);
+  }, [apply, loads]);
 
-  // A new audience after a first load loads at once (its cached copy comes through the loader).
-  const audienceSeen = useRef(audience);
+  // The cached copy of the audience, when the block mounts and whenever the audience changes.
   useEffect(() => {
-    if (audienceSeen.current === audience) return;
-    audienceSeen.current = audience;
-    if (lastLoad.current !== 0) void load();
-  }, [audience, load]);
+    const me = r.current;
+    me.audience = audience;
+    me.applied = false;
+    me.shown = EMPTY;
+    void readCache(announceCacheName(audience)).then((v) => {
+      if (!live() || me.audience !== audience || me.applied || !isRec(v)) return;
+      const now = Date.now();
+      apply({ list: cachedList(v.list).filter((a) => isLive(a, now)), ads: cachedAds(v.ads).filter((ad) => isLive(ad.announcement, now)) });
+    });
+    if (me.lastLoad !== 0) {
+      me.lastLoad = 0;
+      void load();
+    }
+  }, [audience, apply, live, load]);
 
   useEffect(() => {
-    if (focused && isDue(lastLoad.current)) void load();
+    if (focused && isDue(r.current.lastLoad)) void load();
   }, [focused, load]);
 
   // Mounted with the tab, focused or not: a return drops what expired away, then reloads when due.
@@ -151,12 +139,12 @@ export function useHomeAnnounce(audience: Audience, focused: boolean, active: bo
     () =>
       appState.subscribe((state) => {
         if (state !== 'active') return;
-        const s = current();
-        const kept = s ? withoutExpired(s) : null;
-        if (s && kept && kept !== s) update(() => ({ ...kept, audience: s.audience }));
-        if (isDue(lastLoad.current)) void load();
+        const me = r.current;
+        const kept = withoutExpired(me.shown);
+        if (kept !== me.shown) apply(kept);
+        if (isDue(me.lastLoad)) void load();
       }),
-    [current, update, load],
+    [apply, load],
   );
 
   const ticking = stripItems(shown.list).length >= 2;
