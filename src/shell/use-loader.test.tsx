@@ -100,6 +100,27 @@ describe('useLoader', () => {
     expect([...fakeAsyncStore.data.keys()].filter((k) => k.includes(OTHER))).toEqual([]);
   });
 
+  it('stores an answer under the cache name it was asked under, when the name changed on its way', async () => {
+    let rename: (name: string) => void = () => {};
+    function Named() {
+      const [name, setName] = useState('things');
+      useLayoutEffect(() => {
+        rename = setName;
+      }, [setName]);
+      const loader = useLoader<string[]>({ fetch: fetchThings, cache: { name, read: () => null } });
+      useLayoutEffect(() => {
+        view = loader;
+      });
+      return <Text testID="things">{loader.data ? loader.data.join(',') : '…'}</Text>;
+    }
+    await openScreen('things', Named);
+    await asked(1);
+    await act(async () => rename('things-ko'));
+    await answer(0, ['in-the-first-language']);
+    expect(fakeAsyncStore.data.get(KEY)).toBe('["in-the-first-language"]');
+    expect(fakeAsyncStore.data.has(KEY + '-ko')).toBe(false);
+  });
+
   it('shows the cached copy first; a cached copy read after the answer never replaces it', async () => {
     options = { cache: { name: 'things', read: (v) => (Array.isArray(v) ? (v as string[]) : null) } };
     fakeAsyncStore.seed({ [KEY]: '["cached"]' });

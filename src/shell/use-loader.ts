@@ -174,6 +174,8 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     const newestNow = () => (opts.current.overlap === 'last' ? sets.current === setsAt : newest());
     const current = () => newestNow() && live();
     const scope = await scopeNow();
+    // The answer is of what was asked (a language, say): it is cached under the name of then.
+    const cacheName = opts.current.cache?.name ?? null;
     let answer: T;
     try {
       answer = await opts.current.fetch(current, scope);
@@ -196,9 +198,9 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     }
     if (!live()) {
       const cache = opts.current.cache;
-      if (!cache?.name || cache.afterClose !== 'write' || !newestNow()) return;
+      if (!cache || !cacheName || cache.afterClose !== 'write' || !newestNow()) return;
       const stored = cache.store ? cache.store(answer) : answer;
-      if (stored !== undefined) await writeCache(cache.name, stored, scope);
+      if (stored !== undefined) await writeCache(cacheName, stored, scope);
       return;
     }
     if (!current()) return;
@@ -210,9 +212,9 @@ export function useLoader<T>(options: LoaderOptions<T>): Loader<T> {
     if (opts.current.ageFrom !== 'start') answeredAt.current = Date.now();
     patch({ data, fromCache: false, failed: false, error: null, notFound: false }, forKey);
     onAnswer?.(data);
-    if (cache?.name) {
+    if (cache && cacheName) {
       const stored = cache.store ? cache.store(data) : data;
-      if (stored !== undefined) await writeCache(cache.name, stored, scope);
+      if (stored !== undefined) await writeCache(cacheName, stored, scope);
     }
   }, [latest, live, patch, shownOf]);
 
