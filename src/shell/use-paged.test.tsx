@@ -7,12 +7,13 @@ import { CACHE_PREFIX } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
 import { isRec } from '@/core/read';
 import { resetCoreMemory } from '@/core/testing';
-import { saveToken } from '@/core/token';
+import { clearToken, saveToken } from '@/core/token';
 import { fakeAsyncStore } from '@/platform/fakes/async-store';
 import { signToken } from '../../devserver/tokens';
 import { usePaged, type PageAnswer, type PagedList, type PagedOptions } from './use-paged';
 
 const USER = '0b6f3c1e-1c2d-4e5f-8a9b-00000000c0de';
+const OTHER = '0b6f3c1e-1c2d-4e5f-8a9b-00000000beef';
 const CACHED = CACHE_PREFIX + USER + ':list';
 const cache = { name: 'list', read: (v: unknown) => (Array.isArray(v) ? (v as string[]) : null) };
 
@@ -511,5 +512,104 @@ describe('usePaged: the loader options it hands on', () => {
     await act(async () => router.back());
     await askedBy(2);
     expect(asks).toHaveLength(2);
+  });
+});
+
+describe('usePaged: a next page that fails because the session ended', () => {
+  it.each([
+    ['sign-in, its token kept: to the sign-in screen', 'sign-in', async () => {}, true],
+    ['sign-in, its token gone with it: to the sign-in screen', 'sign-in', () => clearToken(), true],
+    ['sign-in, another account come in meanwhile: no move', 'sign-in', () => saveToken(signToken({ id: OTHER, role: 'customer' })), false],
+    ['the default: no move', undefined, async () => {}, false],
+  ] as const)('with signedOut %s', async (_name, signedOut, meanwhile, moves) => {
+    options = { signedOut };
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const paging = await start(() => list!.loadMore());
+    await act(meanwhile);
+    await reply(1, new AuthExpired());
+    await act(() => paging.done);
+    expect(screen.queryByText('pushed /login') !== null).toBe(moves);
+    expect(list!.moreFailed).toBe(false);
+  });
+
+  // The newest check before and after the scope read hold this together: the row fails with both out.
+  it('asked before a newer first load began, it goes nowhere', async () => {
+    options = { signedOut: 'sign-in' };
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const paging = await start(() => list!.loadMore());
+    const reload = await start(() => list!.reload());
+    await askedBy(3);
+    await reply(1, new AuthExpired());
+    await act(() => paging.done);
+    expect(screen.queryByText('pushed /login')).toBeNull();
+    await reply(2, ['x']);
+    await act(() => reload.done);
+  });
+});
+
+describe('usePaged: what it tells of the first page and the cursor', () => {
+  it('tells onAnswer of each first page shown, never of its cached copy, a next page or a first page overtaken', async () => {
+    const told: string[][] = [];
+    options = { cache, onAnswer: (rows) => told.push(rows) };
+    fakeAsyncStore.seed({ [CACHED]: '["c1"]' });
+    await openScreen('things', List);
+    await screen.findByText('c1');
+    await first(['a', 'b']);
+    await next(['c']);
+    const older = await start(() => list!.reload());
+    await askedBy(3);
+    const newer = await start(() => list!.reload());
+    await askedBy(4);
+    await reply(3, ['n']);
+    await reply(2, ['o']);
+    await act(() => Promise.all([older.done, newer.done]));
+    expect(told).toEqual([['a', 'b'], ['n']]);
+  });
+
+  it('gives the cursor of the cached copy, then of each page shown', async () => {
+    const stored = { name: 'list', read: (v: unknown) => (isRec(v) && Array.isArray(v.items) ? { rows: v.items as string[], cursor: v.next as string } : null) };
+    options = { cache: stored };
+    fakeAsyncStore.seed({ [CACHED]: '{"items":["c1"],"next":"k0"}' });
+    await openScreen('things', List);
+    await screen.findByText('c1');
+    const seen = [list!.cursor];
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await act(async () => asks[0].d.resolve({ rows: ['a', 'b'], cursor: 'k1' }));
+    await act(() => load.done);
+    seen.push(list!.cursor);
+    const paging = await start(() => list!.loadMore());
+    await act(async () => asks[1].d.resolve({ rows: ['c'], cursor: null }));
+    await act(() => paging.done);
+    seen.push(list!.cursor);
+    expect(seen).toEqual(['k0', 'k1', null]);
+  });
+});
+
+describe('usePaged: a change of the rows that loads in flight keep', () => {
+  it.each([
+    ['updateRows: the next page joins the changed rows', 'updateRows', 'A,b,c'],
+    ['setRows: the next page is dropped', 'setRows', 'A,b'],
+  ] as const)('%s', async (_name, how, rows) => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const paging = await start(() => list!.loadMore());
+    await act(async () => list![how]((r) => r.map((x) => (x === 'a' ? 'A' : x))));
+    await reply(1, ['c']);
+    await act(() => paging.done);
+    expect(shown()).toBe(rows);
+  });
+
+  it('updateRows before any rows leaves the list unloaded, and a first page in flight still shows', async () => {
+    await openScreen('things', List);
+    const load = await start(() => list!.reload());
+    await askedBy(1);
+    await act(async () => list!.updateRows((r) => [...r, 'x']));
+    expect(list!.rows).toBeNull();
+    await reply(0, ['a']);
+    await act(() => load.done);
+    expect(shown()).toBe('a');
   });
 });

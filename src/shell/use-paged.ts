@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLoader, type LoadWhen, type Loader, type LoaderOptions } from './use-loader';
+import { scopeNow } from '@/core/cache';
 import { AuthExpired } from '@/core/errors';
+import { goLogin } from '@/core/nav';
 
 export interface PageAsk {
   /** Rows already shown: the next page's offset. */
@@ -63,6 +65,8 @@ export interface PagedOptions<T, X = undefined> {
   holdMore?: boolean;
   /** A later page's `total` replaces the one shown, and a later page without rows ends the list at the rows shown. */
   totalEachPage?: boolean;
+  /** Told of every first page that is shown, after it is (a cached copy is no answer). */
+  onAnswer?(rows: T[]): void;
 }
 
 export interface PagedList<T, X = undefined> extends Omit<Loader<Paged<T, X>>, 'data' | 'set' | 'update'> {
@@ -74,6 +78,8 @@ export interface PagedList<T, X = undefined> extends Omit<Loader<Paged<T, X>>, '
   total: number | null;
   /** The first page's `info` (or its cached copy's), null without one. */
   info: X | null;
+  /** Where the next page starts, as the last page shown (or the cached copy) told; null at the end. */
+  cursor: string | null;
   loadingMore: boolean;
   /** The next page failed: the footer's retry; no further page is asked until then. */
   moreFailed: boolean;
@@ -81,6 +87,8 @@ export interface PagedList<T, X = undefined> extends Omit<Loader<Paged<T, X>>, '
   retryMore(): Promise<void>;
   /** A local change of the rows (a removed row); loads in flight lose. */
   setRows(next: (rows: T[]) => T[]): void;
+  /** A change of the rows shown (a like) that loads in flight keep; nothing before any rows. */
+  updateRows(next: (rows: T[]) => T[]): void;
 }
 
 const sessionEnded = (error: unknown) => error instanceof AuthExpired;
@@ -100,8 +108,9 @@ function pagedOf<T, X>(got: PageAnswer<T, X>, pageSize: number): Paged<T, X> {
  * page only after a first page of the current key from the server, one at a time (none while a
  * joined first page runs), with the cursor the page before answered, dropped when a new first
  * load began, the key changed or another first page showed meanwhile; a failed next page stops
- * paging until `retryMore`. Rows shown (or repeated within the page) are not added again; the
- * list's `total` is the first page's.
+ * paging until `retryMore` (with `signedOut` 'sign-in', one that fails because the session ended
+ * goes to sign-in). Rows shown (or repeated within the page) are not added again; the list's
+ * `total` is the first page's.
  */
 export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedList<T, X> {
   const opts = useRef(options);
@@ -153,11 +162,12 @@ export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedLi
     newKey: options.newKey,
     ageFrom: options.ageFrom,
     ageAcrossKeys: options.ageAcrossKeys,
-    onAnswer: () => {
+    onAnswer: (first) => {
       pages.current = 1;
       list.current += 1;
       stopped.current = false;
       setFailedFor(null);
+      opts.current.onAnswer?.(first.rows);
     },
   });
 
@@ -179,10 +189,19 @@ export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedLi
     const same = () => newest() && asked === list.current;
     try {
       let got: PageAnswer<T, X>;
+      // Read beside the request, not before it: the page is asked within the call.
+      const scopeAt = scopeNow();
       try {
         got = await opts.current.fetchPage({ offset: shown.rows.length, page: pages.current + 1, cursor: shown.cursor });
       } catch (error) {
-        if (!same() || (opts.current.quiet ?? sessionEnded)(error)) return;
+        if (!same()) return;
+        if (error instanceof AuthExpired && opts.current.signedOut === 'sign-in') {
+          // As the first page's: the session ended (its scope is gone), unless another account came in.
+          const now = await scopeNow();
+          if (same() && (now === (await scopeAt) || now === '')) goLogin();
+          return;
+        }
+        if ((opts.current.quiet ?? sessionEnded)(error)) return;
         stopped.current = true;
         setFailedFor(opts.current.key ?? '');
         return;
@@ -226,6 +245,12 @@ export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedLi
       set((s) => ({ rows: next(s?.rows ?? []), more: s?.more ?? false, cursor: s?.cursor ?? null, total: s?.total ?? null, info: s?.info ?? null })),
     [set],
   );
+  const updateRows = useCallback(
+    (next: (rows: T[]) => T[]) => {
+      if (current() !== null) update((s) => ({ ...s!, rows: next(s!.rows) }));
+    },
+    [current, update],
+  );
   const moreFailed = failedNow(failedFor, options);
   return {
     ...rest,
@@ -233,10 +258,12 @@ export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedLi
     hasMore: data?.more ?? false,
     total: data?.total ?? null,
     info: data?.info ?? null,
+    cursor: data?.cursor ?? null,
     loadingMore,
     moreFailed,
     loadMore,
     retryMore,
     setRows,
+    updateRows,
   };
 }
