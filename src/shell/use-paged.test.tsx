@@ -478,6 +478,18 @@ describe('usePaged: rows a next page repeats', () => {
   });
 });
 
+describe('usePaged: a next page with nothing new', () => {
+  it('leaves the very list of rows shown, so a list view that asks at its end does not ask again', async () => {
+    await openScreen('things', List);
+    await first(['a', 'b']);
+    const before = list!.rows;
+    await next(['b', 'a']);
+    expect(list!.rows).toBe(before);
+    await next(['c']);
+    expect(list!.rows).toEqual(['a', 'b', 'c']);
+  });
+});
+
 describe('usePaged: a new key that clears what was shown', () => {
   it.each([
     ['keeps', 'a,b', true],

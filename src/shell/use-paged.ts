@@ -222,7 +222,8 @@ export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedLi
               held.add(k);
               return true;
             });
-        const all = [...rows, ...added];
+        // Nothing new keeps the very list, so a list view that asks at its end does not ask again.
+        const all = added.length ? [...rows, ...added] : rows;
         const shownTotal = now?.total ?? null;
         const total = !opts.current.totalEachPage ? shownTotal : got.rows.length === 0 ? all.length : (got.total ?? shownTotal);
         return { rows: all, more, cursor, total, info: now?.info ?? null };
