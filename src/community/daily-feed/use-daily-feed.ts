@@ -1,18 +1,11 @@
-import { isOlderThan } from '@/core/age';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { dailyFeedApi } from '@/catalogue/daily-feed';
-import { settled } from '@/catalogue/settled';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
-import { AuthExpired } from '@/core/errors';
-import { goLogin } from '@/core/nav';
+import { useCallback, useEffect, useRef } from 'react';
+import { DAILY_PAGE, dailyFeedApi } from '@/catalogue/daily-feed';
 import { isRec } from '@/core/read';
 import { useStore } from '@/core/store';
 import { markHomeSeen } from '@/shell/home-dots';
+import { usePaged } from '@/shell/use-paged';
 import { getLang, subscribeLang } from '@/text/i18n';
 import { cursorOf, readDailyCards, type DailyCard } from '../daily-read';
-import { usePull } from '@/shell/use-pull';
-import { useLive, useLatest } from '@/shell/use-live';
 
 /** A list shown again within this time of its last success is not reloaded. */
 export const DAILY_STALE_MS = 60000;
@@ -32,130 +25,59 @@ export interface DailyFeedState {
   retryMore: () => void;
 }
 
-/** The daily picks list: cached first page per language, cursor paging, newest load wins. */
+const pageOf = (answer: unknown) => ({
+  rows: readDailyCards(isRec(answer) ? answer.items : undefined) ?? [],
+  cursor: cursorOf(isRec(answer) ? answer.nextCursor : undefined),
+});
+
+const postDate = (card: DailyCard) => card.post_date;
+
+/**
+ * The daily picks list: the cached first page per language until the server answers, cursor
+ * paging, newest load wins; a focus reloads once the last success is older than a minute.
+ */
 export function useDailyFeed(): DailyFeedState {
   const lang = useStore(getLang, subscribeLang);
-  const [items, setItems] = useState<DailyCard[] | null>(null);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  const onScreen = useLive();
-  const latest = useLatest();
-  const cacheReads = useLatest();
-  const loaded = useRef(false);
-  const lastSuccess = useRef(0);
-  const cursor = useRef<string | null>(null);
-  const shownKeys = useRef(new Set<string>());
-  const moreLatch = useRef(false);
-  const moreBusy = useRef(false);
-  const firstLang = useRef(lang);
-
-  const show = (list: DailyCard[], next: string | null) => {
-    shownKeys.current = new Set(list.map((c) => c.post_date));
-    cursor.current = next;
-    setItems(list);
-    setNextCursor(next);
-  };
-
-  const loadFirst = useCallback(async () => {
-    const mine = latest.begin();
-    const scope = await cacheScope();
-    // The answer comes in the language asked for and is cached under it.
-    const asked = getLang();
-    const outcome = await settled(dailyFeedApi.list(null));
-    if (!mine()) return;
-    if (!outcome.ok) {
-      if (outcome.error instanceof AuthExpired) goLogin();
-      else setFailed(true);
-      return;
-    }
-    const answer = outcome.value;
-    const list = readDailyCards(isRec(answer) ? answer.items : undefined) ?? [];
-    const next = cursorOf(isRec(answer) ? answer.nextCursor : undefined);
-    loaded.current = true;
-    lastSuccess.current = Date.now();
-    show(list, next);
-    setFailed(false);
-    setMoreFailed(false);
-    moreLatch.current = false;
-    void writeCache(dailyCacheName(asked), { items: list, nextCursor: next }, scope);
-    void markHomeSeen('daily');
-  }, [latest]);
-
-  const loadMore = useCallback(async () => {
-    const from = cursor.current;
-    if (moreBusy.current || moreLatch.current || !from || !loaded.current) return;
-    moreBusy.current = true;
-    setLoadingMore(true);
-    const mine = latest.watch();
-    try {
-      const outcome = await settled(dailyFeedApi.list(from));
-      if (!mine()) return;
-      if (!outcome.ok) {
-        if (outcome.error instanceof AuthExpired) goLogin();
-        else {
-          moreLatch.current = true;
-          setMoreFailed(true);
-        }
-        return;
-      }
-      const answer = outcome.value;
-      const added = (readDailyCards(isRec(answer) ? answer.items : undefined) ?? []).filter((c) => !shownKeys.current.has(c.post_date));
-      for (const c of added) shownKeys.current.add(c.post_date);
-      if (added.length) setItems((prev) => [...(prev ?? []), ...added]);
-      const next = cursorOf(isRec(answer) ? answer.nextCursor : undefined);
-      cursor.current = next;
-      setNextCursor(next);
-      setMoreFailed(false);
-    } finally {
-      moreBusy.current = false;
-      if (onScreen()) setLoadingMore(false);
-    }
-  }, [latest, onScreen]);
+  // A cached copy stands in only until the server's first answer, whatever language it is read for.
+  const answered = useRef(false);
+  const list = usePaged<DailyCard>({
+    fetchPage: async ({ cursor }) => pageOf(await dailyFeedApi.list(cursor)),
+    pageSize: DAILY_PAGE,
+    keyOf: postDate,
+    cache: {
+      // A new language reads its own copy and makes the list due again: titles come in it.
+      name: dailyCacheName(lang),
+      read: (stored) => {
+        if (answered.current || !isRec(stored)) return null;
+        const rows = readDailyCards(stored.items);
+        return rows && { rows, cursor: cursorOf(stored.nextCursor) };
+      },
+      store: ({ rows, cursor }) => ({ items: rows, nextCursor: cursor }),
+    },
+    when: DAILY_STALE_MS,
+    signedOut: 'sign-in',
+    onAnswer: () => {
+      answered.current = true;
+      void markHomeSeen('daily');
+    },
+  });
 
   useEffect(() => {
     void markHomeSeen('daily');
   }, []);
 
-  // The cached first page stands in until the server answers; one per language.
-  useEffect(() => {
-    if (lang !== firstLang.current) {
-      firstLang.current = lang;
-      // Titles come in the reader's language: the next showing asks again.
-      lastSuccess.current = 0;
-    }
-    const mine = cacheReads.begin();
-    void readCache<unknown>(dailyCacheName(lang)).then((cached) => {
-      if (!mine() || loaded.current || !isRec(cached)) return;
-      const list = readDailyCards(cached.items);
-      if (list) show(list, cursorOf(cached.nextCursor));
-    });
-    return () => cacheReads.drop();
-  }, [lang, cacheReads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (!loaded.current || isOlderThan(lastSuccess.current, DAILY_STALE_MS)) void loadFirst();
-    }, [loadFirst]),
-  );
-
-  const { refreshing, refresh } = usePull(loadFirst);
-
+  const { reload, refresh: pull, loadMore, retryMore } = list;
   return {
-    items,
-    nextCursor,
-    failed,
-    moreFailed,
-    loadingMore,
-    refreshing,
-    retry: useCallback(() => void loadFirst(), [loadFirst]),
-    refresh,
+    items: list.rows,
+    nextCursor: list.cursor,
+    failed: list.failed,
+    moreFailed: list.moreFailed,
+    loadingMore: list.loadingMore,
+    refreshing: list.refreshing,
+    // The failure stays drawn while the retry runs, as for a pull.
+    retry: useCallback(() => void reload(), [reload]),
+    refresh: useCallback(() => void pull(), [pull]),
     nextPage: useCallback(() => void loadMore(), [loadMore]),
-    retryMore: useCallback(() => {
-      moreLatch.current = false;
-      void loadMore();
-    }, [loadMore]),
+    retryMore: useCallback(() => void retryMore(), [retryMore]),
   };
 }
