@@ -386,6 +386,72 @@ describe('staying in step', () => {
     await act(() => reload.release());
   });
 
+  /** Leaves and comes back, then pulls: the requests the return and the pull sent, counted once the pull's page shows. */
+  async function asksOfReturnAndPull() {
+    const before = sentFeeds();
+    await leaveAndReturn();
+    await pullToRefresh();
+    await firstPage();
+    return sentFeeds() - before;
+  }
+
+  it('counts a failed load from its start: a return within the minute asks nothing', async () => {
+    server().fault(FEED, { status: 500, json: { ok: false, error: 'server_error' }, times: 1 });
+    await openFeed();
+    await screen.findByText(FAILED);
+    expect(await asksOfReturnAndPull()).toBe(1);
+  });
+
+  it.each([
+    [
+      'a square change while shown reloads at once',
+      async () => {
+        await act(async () => notifySquareChanged());
+        await waitFor(() => expect(feedAsks()).toHaveLength(2));
+      },
+    ],
+    [
+      'a block while shown, then a pull',
+      async () => {
+        await act(async () => notifyBlocksChanged({ blockedUserId: AUTHORS.linh.uid }));
+        await pullToRefresh();
+      },
+    ],
+  ])('a load after the feed went stale stands for it: %s, and a return within the minute asks nothing more', async (_name, change) => {
+    await openFeed();
+    await firstPage();
+    await change();
+    await firstPage();
+    expect(await asksOfReturnAndPull()).toBe(1);
+  });
+
+  it('reloads a topic at the next showing after a language change, though its age is not due', async () => {
+    await openFeed();
+    await firstPage();
+    await fireEvent.press(await waitFor(() => chip(/#outfit/)));
+    await waitFor(() => expect(drawn()).toHaveLength(8));
+    await act(() => router.push('/elsewhere'));
+    await screen.findByText('pushed /elsewhere');
+    await act(() => setLang('ko'));
+    const reload = server().hold(FEED);
+    await act(() => router.back());
+    await waitFor(() => expect(feedAsks()).toHaveLength(3));
+    expect(feedAsks()[2].topic).toBe('outfit');
+    await act(() => reload.release());
+  });
+
+  it('reloads at the next showing after a square change while another screen showed', async () => {
+    await openFeed();
+    await firstPage();
+    await act(() => router.push('/elsewhere'));
+    await screen.findByText('pushed /elsewhere');
+    await act(() => notifySquareChanged());
+    const reload = server().hold(FEED);
+    await act(() => router.back());
+    await waitFor(() => expect(feedAsks()).toHaveLength(2));
+    await act(() => reload.release());
+  });
+
   it('reloads at the next showing after a block elsewhere', async () => {
     await openFeed();
     await firstPage();

@@ -1,10 +1,7 @@
-import { isOlderThan } from '@/core/age';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cacheScope, readCache, writeCache } from '@/core/cache';
+import { isRec, isUuid } from '@/core/read';
 import { AuthExpired } from '@/core/errors';
-import { goLogin } from '@/core/nav';
-import { isUuid } from '@/core/read';
 import { useStore } from '@/core/store';
 import { getToken, tokenUserId } from '@/core/token';
 import { onBlocksChanged, type SafetyTarget } from '@/messaging/safety';
@@ -22,8 +19,8 @@ import {
   type HotTopic,
   type SquarePost,
 } from '../square-api';
-import { useLive, useLatest } from '@/shell/use-live';
-import { usePull } from '@/shell/use-pull';
+import { useLive } from '@/shell/use-live';
+import { usePaged } from '@/shell/use-paged';
 
 export const FEED_PAGE = 20;
 /** A feed shown again within this time is not reloaded. */
@@ -60,102 +57,27 @@ export interface SquareFeedState {
   onBlocked: (userId: string) => void;
 }
 
+const postId = (post: SquarePost) => post.id;
+
 /** The feed's state and loading; `withSearch` asks for hot topics. */
 export function useSquareFeed(withSearch: boolean): SquareFeedState {
   const lang = useStore(getLang, subscribeLang);
-  const [posts, setPosts] = useState<SquarePost[] | null>(null);
   const [topic, setTopic] = useState('');
   const [query, setQuery] = useState('');
   const [input, setInput] = useState('');
   const [hotTopics, setHotTopics] = useState<HotTopic[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [networkLoaded, setNetworkLoaded] = useState(false);
   const [viewerId, setViewerId] = useState('');
   const [sheetTarget, setSheetTarget] = useState<SafetyTarget | null>(null);
 
   const onScreen = useLive();
-  const loaded = useRef(false);
-  const nextBusy = useRef(false);
-  const latest = useLatest();
-  const cacheReads = useLatest();
-  const lastLoadAt = useRef(0);
   const focused = useRef(false);
   const liking = useRef(new Set<string>());
   const filter = useRef({ topic: '', query: '' });
-  const cursorRef = useRef<string | null>(null);
+  // The feed is due at the next focus whatever its age, until a first-page load starts.
+  const stale = useRef(false);
+  const answered = useRef(false);
   const firstLang = useRef(lang);
-
-  const putCursor = (next: string | null) => {
-    cursorRef.current = next;
-    setCursor(next);
-  };
-
-  const loadFirst = useCallback(async () => {
-    const mine = latest.begin();
-    const { topic: t, query: q } = filter.current;
-    const scope = await cacheScope();
-    // The answer is in the language asked for: it is cached under that one.
-    const asked = getLang();
-    let answer: unknown;
-    try {
-      answer = q ? await squareApi.search(q) : await squareApi.feed(null, FEED_PAGE, t || null);
-    } catch (err) {
-      if (err instanceof AuthExpired) goLogin();
-      else if (mine()) setLoadFailed(true);
-      return;
-    }
-    if (!mine()) return;
-    const page = readPage(answer);
-    // A search is one page: its cursor, if any, would page the feed, not the search.
-    const next = !q && page.hasCursorField ? page.nextCursor : null;
-    loaded.current = true;
-    setNetworkLoaded(true);
-    setPosts(page.posts);
-    putCursor(next);
-    setLoadFailed(false);
-    setMoreFailed(false);
-    if (!q && !t) await writeCache(feedCacheName(asked), { posts: page.posts, nextCursor: next }, scope);
-  }, [latest]);
-
-  const loadMore = useCallback(async () => {
-    const from = cursorRef.current;
-    if (!from || nextBusy.current || !loaded.current) return;
-    nextBusy.current = true;
-    setLoadingMore(true);
-    const mine = latest.watch();
-    try {
-      const answer = await squareApi.feed(from, FEED_PAGE, filter.current.topic || null);
-      if (!mine()) return;
-      const page = readPage(answer);
-      setPosts((prev) => {
-        const list = prev ?? [];
-        const have = new Set(list.map((p) => p.id));
-        const added: SquarePost[] = [];
-        for (const p of page.posts) {
-          if (have.has(p.id)) continue;
-          have.add(p.id);
-          added.push(p);
-        }
-        return added.length ? [...list, ...added] : list;
-      });
-      putCursor(page.nextCursor);
-      setMoreFailed(false);
-    } catch (err) {
-      if (err instanceof AuthExpired) goLogin();
-      else if (mine()) setMoreFailed(true);
-    } finally {
-      nextBusy.current = false;
-      if (onScreen()) setLoadingMore(false);
-    }
-  }, [latest, onScreen]);
-
-  const reloadNow = useCallback(() => {
-    lastLoadAt.current = Date.now();
-    void loadFirst();
-  }, [loadFirst]);
 
   useEffect(() => {
     void getToken().then((token) => {
@@ -169,67 +91,90 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
         () => undefined,
       );
     }
+  }, [withSearch, onScreen]);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void markHomeSeen('square');
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+
+  const unfiltered = !topic && !query;
+  const feed = usePaged<SquarePost>({
+    fetchPage: async ({ page, cursor }) => {
+      const { topic: t, query: q } = filter.current;
+      if (page > 1) {
+        const next = readPage(await squareApi.feed(cursor, FEED_PAGE, t || null));
+        return { rows: next.posts, cursor: next.nextCursor };
+      }
+      stale.current = false;
+      const first = readPage(q ? await squareApi.search(q) : await squareApi.feed(null, FEED_PAGE, t || null));
+      // A search is one page: its cursor, if any, would page the feed, not the search.
+      return { rows: first.posts, cursor: !q && first.hasCursorField ? first.nextCursor : null };
+    },
+    pageSize: FEED_PAGE,
+    keyOf: postId,
+    // A new topic or query starts from the spinner.
+    key: topic + '\n' + query,
+    newKey: 'clears',
+    cache: {
+      // The answer is in the reader's language: cached under that one, for the unfiltered feed only.
+      name: unfiltered ? feedCacheName(lang) : null,
+      read: (stored) => {
+        if (answered.current || !isRec(stored) || !Array.isArray(stored.posts)) return null;
+        const copy = readPage(stored);
+        return { rows: copy.posts, cursor: copy.nextCursor };
+      },
+      store: ({ rows, cursor }) => ({ posts: rows, nextCursor: cursor }),
+    },
+    // Counted from a load's start, failed ones too.
+    when: FEED_STALE_MS,
+    ageFrom: 'start',
+    due: () => {
+      const due = stale.current;
+      stale.current = false;
+      return due;
+    },
+    signedOut: 'sign-in',
+    onAnswer: () => {
+      answered.current = true;
+      setNetworkLoaded(true);
+    },
+  });
+  const { reload, updateRows, loadMore, retryMore, refresh: pull } = feed;
+
+  useEffect(() => {
+    // Texts come in the reader's language: the next showing asks again.
+    if (lang !== firstLang.current) stale.current = true;
+    firstLang.current = lang;
+  }, [lang]);
+
+  useEffect(() => {
     const offChanged = onSquareChanged(() => {
-      lastLoadAt.current = 0;
-      if (focused.current) reloadNow();
+      stale.current = true;
+      if (focused.current) void reload();
     });
-    const offLiked = onSquareLiked((postId, liked) => {
-      setPosts((prev) => prev && prev.map((p) => (p.id === postId ? withSquareLike(p, liked) : p)));
-    });
+    const offLiked = onSquareLiked((id, liked) => updateRows((posts) => posts.map((p) => (p.id === id ? withSquareLike(p, liked) : p))));
     const offBlocks = onBlocksChanged(() => {
-      lastLoadAt.current = 0;
+      stale.current = true;
     });
     return () => {
       offChanged();
       offLiked();
       offBlocks();
     };
-  }, [withSearch, reloadNow, onScreen]);
+  }, [reload, updateRows]);
 
-  // The cached first page, for the time before the server answers; one per language.
-  useEffect(() => {
-    if (lang !== firstLang.current) {
-      firstLang.current = lang;
-      // Texts come in the reader's language: the next showing asks again.
-      lastLoadAt.current = 0;
-    }
-    const mine = cacheReads.begin();
-    void readCache<unknown>(feedCacheName(lang)).then((cached) => {
-      if (!mine() || loaded.current) return;
-      if (filter.current.topic || filter.current.query) return;
-      if (!cached || typeof cached !== 'object' || !Array.isArray((cached as { posts?: unknown }).posts)) return;
-      const page = readPage(cached);
-      setPosts(page.posts);
-      putCursor(page.nextCursor);
-    });
-    return () => cacheReads.drop();
-  }, [lang, cacheReads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      void markHomeSeen('square');
-      if (isOlderThan(lastLoadAt.current, FEED_STALE_MS)) reloadNow();
-      return () => {
-        focused.current = false;
-      };
-    }, [reloadNow]),
-  );
-
-  const applyFilter = useCallback(
-    (nextTopic: string, nextQuery: string) => {
-      if (nextTopic === filter.current.topic && nextQuery === filter.current.query) return;
-      filter.current = { topic: nextTopic, query: nextQuery };
-      setTopic(nextTopic);
-      setQuery(nextQuery);
-      setPosts(null);
-      putCursor(null);
-      setLoadFailed(false);
-      setMoreFailed(false);
-      reloadNow();
-    },
-    [reloadNow],
-  );
+  const applyFilter = useCallback((nextTopic: string, nextQuery: string) => {
+    if (nextTopic === filter.current.topic && nextQuery === filter.current.query) return;
+    filter.current = { topic: nextTopic, query: nextQuery };
+    setTopic(nextTopic);
+    setQuery(nextQuery);
+  }, []);
 
   const submitSearch = useCallback(() => applyFilter('', input.trim()), [applyFilter, input]);
   const clearSearch = useCallback(() => {
@@ -241,23 +186,12 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     [applyFilter],
   );
 
-  const { refreshing, refresh } = usePull(
-    useCallback(() => {
-      lastLoadAt.current = Date.now();
-      return loadFirst();
-    }, [loadFirst]),
-  );
-
-  const nextPage = useCallback(() => {
-    if (!moreFailed) void loadMore();
-  }, [loadMore, moreFailed]);
-
   const toggleLike = useCallback(async (post: SquarePost) => {
     if (liking.current.has(post.id)) return;
     liking.current.add(post.id);
     const wanted = !post.likedByMe;
-    const apply = (liked: boolean) =>
-      setPosts((prev) => prev && prev.map((p) => (p.id === post.id ? withSquareLike(p, liked) : p)));
+    // Loads on their way keep going: a first page brings the server's own state anyway.
+    const apply = (liked: boolean) => updateRows((posts) => posts.map((p) => (p.id === post.id ? withSquareLike(p, liked) : p)));
     apply(wanted);
     try {
       const answer = await squareApi.toggleLike(post.id);
@@ -270,7 +204,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     } finally {
       liking.current.delete(post.id);
     }
-  }, [onScreen]);
+  }, [onScreen, updateRows]);
 
   const longPress = useCallback(
     (post: SquarePost) => {
@@ -289,23 +223,23 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
 
   const onBlocked = useCallback(
     (userId: string) => {
-      setPosts((prev) => prev && prev.filter((p) => p.authorUid !== userId));
-      reloadNow();
+      updateRows((posts) => posts.filter((p) => p.authorUid !== userId));
+      void reload();
     },
-    [reloadNow],
+    [reload, updateRows],
   );
 
   return {
-    posts,
+    posts: feed.rows,
     topic,
     query,
     input,
     hotTopics,
-    cursor,
-    loadFailed,
-    moreFailed,
-    loadingMore,
-    refreshing,
+    cursor: feed.cursor,
+    loadFailed: feed.failed,
+    moreFailed: feed.moreFailed,
+    loadingMore: feed.loadingMore,
+    refreshing: feed.refreshing,
     networkLoaded,
     viewerId,
     sheetTarget,
@@ -313,10 +247,12 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     submitSearch,
     clearSearch,
     pickTopic,
-    retry: reloadNow,
-    refresh,
-    nextPage,
-    retryMore: useCallback(() => void loadMore(), [loadMore]),
+    // The failure stays drawn while the retry runs.
+    retry: useCallback(() => void reload(), [reload]),
+    refresh: useCallback(() => void pull(), [pull]),
+    // Does nothing after a failed next page until the footer's tap.
+    nextPage: useCallback(() => void loadMore(), [loadMore]),
+    retryMore: useCallback(() => void retryMore(), [retryMore]),
     toggleLike: useCallback((post: SquarePost) => void toggleLike(post), [toggleLike]),
     longPress,
     closeSheet: useCallback(() => setSheetTarget(null), []),
