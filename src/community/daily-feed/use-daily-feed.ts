@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { DAILY_PAGE, dailyFeedApi } from '@/catalogue/daily-feed';
 import { isRec } from '@/core/read';
 import { useStore } from '@/core/store';
@@ -38,8 +38,6 @@ const postDate = (card: DailyCard) => card.post_date;
  */
 export function useDailyFeed(): DailyFeedState {
   const lang = useStore(getLang, subscribeLang);
-  // A cached copy stands in only until the server's first answer, whatever language it is read for.
-  const answered = useRef(false);
   const list = usePaged<DailyCard>({
     fetchPage: async ({ cursor }) => pageOf(await dailyFeedApi.list(cursor)),
     pageSize: DAILY_PAGE,
@@ -47,8 +45,10 @@ export function useDailyFeed(): DailyFeedState {
     cache: {
       // A new language reads its own copy and makes the list due again: titles come in it.
       name: dailyCacheName(lang),
+      // A cached copy stands in only until the server's first answer, whatever language it is read for.
+      until: 'first-answer',
       read: (stored) => {
-        if (answered.current || !isRec(stored)) return null;
+        if (!isRec(stored)) return null;
         const rows = readDailyCards(stored.items);
         return rows && { rows, cursor: cursorOf(stored.nextCursor) };
       },
@@ -56,10 +56,7 @@ export function useDailyFeed(): DailyFeedState {
     },
     when: DAILY_STALE_MS,
     signedOut: 'sign-in',
-    onAnswer: () => {
-      answered.current = true;
-      void markHomeSeen('daily');
-    },
+    onAnswer: () => void markHomeSeen('daily'),
   });
 
   useEffect(() => {

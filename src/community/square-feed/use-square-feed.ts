@@ -76,7 +76,6 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
   const filter = useRef({ topic: '', query: '' });
   // The feed is due at the next focus whatever its age, until a first-page load starts.
   const stale = useRef(false);
-  const answered = useRef(false);
   const firstLang = useRef(lang);
 
   useEffect(() => {
@@ -124,8 +123,9 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     cache: {
       // The answer is in the reader's language: cached under that one, for the unfiltered feed only.
       name: unfiltered ? feedCacheName(lang) : null,
+      until: 'first-answer',
       read: (stored) => {
-        if (answered.current || !isRec(stored) || !Array.isArray(stored.posts)) return null;
+        if (!isRec(stored) || !Array.isArray(stored.posts)) return null;
         const copy = readPage(stored);
         return { rows: copy.posts, cursor: copy.nextCursor };
       },
@@ -140,10 +140,7 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
       return due;
     },
     signedOut: 'sign-in',
-    onAnswer: () => {
-      answered.current = true;
-      setNetworkLoaded(true);
-    },
+    onAnswer: () => setNetworkLoaded(true),
   });
   const { reload, updateRows, loadMore, retryMore, refresh: pull } = feed;
 
