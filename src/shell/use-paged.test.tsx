@@ -479,12 +479,16 @@ describe('usePaged: rows a next page repeats', () => {
 });
 
 describe('usePaged: a next page with nothing new', () => {
-  it('leaves the very list of rows shown, so a list view that asks at its end does not ask again', async () => {
+  it.each([
+    ['keepRowsWhenNothingNew: the very array shown stays, so a list view that asks at its end does not ask again', true, true],
+    ['by default: a new array of the same rows', undefined, false],
+  ])('%s', async (_name, keepRowsWhenNothingNew, same) => {
+    options = { keepRowsWhenNothingNew };
     await openScreen('things', List);
     await first(['a', 'b']);
     const before = list!.rows;
     await next(['b', 'a']);
-    expect(list!.rows).toBe(before);
+    expect([list!.rows === before, list!.rows]).toEqual([same, ['a', 'b']]);
     await next(['c']);
     expect(list!.rows).toEqual(['a', 'b', 'c']);
   });

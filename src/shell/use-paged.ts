@@ -67,6 +67,11 @@ export interface PagedOptions<T, X = undefined> {
   totalEachPage?: boolean;
   /** Told of every first page that is shown, after it is (a cached copy is no answer). */
   onAnswer?(rows: T[]): void;
+  /**
+   * A next page with nothing new leaves the very rows array shown, so a list view that asks at its
+   * end does not ask again; by default the rows are a new array after every page.
+   */
+  keepRowsWhenNothingNew?: boolean;
 }
 
 export interface PagedList<T, X = undefined> extends Omit<Loader<Paged<T, X>>, 'data' | 'set' | 'update'> {
@@ -222,8 +227,7 @@ export function usePaged<T, X = undefined>(options: PagedOptions<T, X>): PagedLi
               held.add(k);
               return true;
             });
-        // Nothing new keeps the very list, so a list view that asks at its end does not ask again.
-        const all = added.length ? [...rows, ...added] : rows;
+        const all = added.length || !opts.current.keepRowsWhenNothingNew ? [...rows, ...added] : rows;
         const shownTotal = now?.total ?? null;
         const total = !opts.current.totalEachPage ? shownTotal : got.rows.length === 0 ? all.length : (got.total ?? shownTotal);
         return { rows: all, more, cursor, total, info: now?.info ?? null };
