@@ -125,6 +125,19 @@ describe('the list', () => {
     expect(drawn()[20].post_date).toBe('2020-02-02');
   });
 
+  it('asks nothing more at the end after a next page of dates already shown', async () => {
+    const card = { post_date: '2026-12-01', title: 'The only pick' };
+    server().fault(LIST, { json: { ok: true, items: [card], nextCursor: 'c2' } });
+    await openList();
+    // So short a list asks for its next page at once; that page repeats the card and the cursor.
+    await waitFor(() => expect(asks()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('daily-more')).toBeNull());
+    server().clearFaults();
+    await pull();
+    await firstPage();
+    expect(asks().map((a) => a.cursor)).toEqual([undefined, 'c2', undefined]);
+  });
+
   it('reads a wrong shape as no cards, and leaves bad rows out', async () => {
     server().fault(LIST, { json: { ok: true, items: 'none', nextCursor: 7 }, times: 1 });
     await openList();

@@ -42,6 +42,8 @@ export function useDailyFeed(): DailyFeedState {
     fetchPage: async ({ cursor }) => pageOf(await dailyFeedApi.list(cursor)),
     pageSize: DAILY_PAGE,
     keyOf: postDate,
+    // A page of repeats changes nothing the list draws: its end does not ask again.
+    keepRowsWhenNothingNew: true,
     cache: {
       // A new language reads its own copy and makes the list due again: titles come in it.
       name: dailyCacheName(lang),

@@ -117,6 +117,8 @@ export function useSquareFeed(withSearch: boolean): SquareFeedState {
     },
     pageSize: FEED_PAGE,
     keyOf: postId,
+    // A page of repeats changes nothing the list draws: its end does not ask again.
+    keepRowsWhenNothingNew: true,
     // A new topic or query starts from the spinner.
     key: topic + '\n' + query,
     newKey: 'clears',
