@@ -412,6 +412,14 @@ describe('the subscription and the wallet', () => {
   });
 });
 
+
+/** Leaves the home for another screen and comes back to it. */
+async function back() {
+  await act(() => router.push('/other'));
+  await screen.findByText('other screen');
+  await act(() => router.back());
+  await screen.findByText('Jun Atelier');
+}
 describe('loading', () => {
   it('drops the home, subscription and wallet answers of an older load', async () => {
     server().fault(SUMMARY, { times: 1, json: { ok: true, store: { storeId: 101, storeName: 'Old Atelier' } } });
@@ -450,12 +458,6 @@ describe('loading', () => {
     await screen.findByText('Jun Atelier');
     await homeCached();
 
-    const back = async () => {
-      await act(() => router.push('/other'));
-      await screen.findByText('other screen');
-      await act(() => router.back());
-      await screen.findByText('Jun Atelier');
-    };
     offset = 10000;
     await back();
     // The return after the stale time loads; once its answer is read, it is the only one since.
@@ -473,12 +475,6 @@ describe('loading', () => {
     await openHome();
     await screen.findByText('Jun Atelier');
     await homeCached();
-    const back = async () => {
-      await act(() => router.push('/other'));
-      await screen.findByText('other screen');
-      await act(() => router.back());
-      await screen.findByText('Jun Atelier');
-    };
     now += HOME_STALE_MS - 1;
     await back();
     // The pull's request is the next one: the return before it asked nothing.
