@@ -200,6 +200,29 @@ describe('loading', () => {
     await waitFor(() => expect(slides()).toEqual(['Free shipping this week', 'Fresh']));
   });
 
+  it('keeps a former popup slide ahead of a newer listed notice while the popup fails, and drops it once unlisted', async () => {
+    // The popup's notice is the older one: only the kept popup puts it first.
+    const older = row('p1', 'Older popup', { imageUrl: '/p1-list.jpg', publishedAt: '2026-01-01T00:00:00Z' });
+    const newer = row('n1', 'Newer notice', { imageUrl: '/n1.jpg', publishedAt: '2026-06-01T00:00:00Z' });
+    server().fault('/api/site-announcements', { json: { ok: true, items: [older, newer] } });
+    server().fault('/api/site-announcements/home-popup', { json: { ok: true, popup: { announcement: older, imageUrl: '/p1-popup.jpg' } }, times: 1 });
+    jest.useFakeTimers(FAKE_CLOCK_ONLY);
+    await open();
+    await waitFor(() => expect(slides()).toEqual(['Older popup', 'Newer notice']));
+
+    server().fault('/api/site-announcements/home-popup', { status: 503, json: { ok: false } });
+    jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS);
+    await act(() => fakeAppState.returnToForeground());
+    await waitFor(() => expect(asked('/api/site-announcements/home-popup')).toBe(2));
+    await drainRequests();
+    expect(slides()).toEqual(['Older popup', 'Newer notice']);
+
+    server().fault('/api/site-announcements', { json: { ok: true, items: [newer] } });
+    jest.setSystemTime(Date.now() + ANNOUNCE_STALE_MS);
+    await act(() => fakeAppState.returnToForeground());
+    await waitFor(() => expect(slides()).toEqual(['Newer notice']));
+  });
+
   it('rebuilds the slides with the popup when only the list fails, the list on screen staying', async () => {
     jest.useFakeTimers(FAKE_CLOCK_ONLY);
     await open();
