@@ -12,6 +12,7 @@ import { resetTrackingMemory } from '@/shell/tracking';
 import { POMPO_SERIES } from '../../devserver/handlers/films';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { holdClock, oneTurn } from '../../test/focus';
 import { Discover, DISCOVER_STALE_MS } from './discover';
 import { hostsWhere, refreshControlProps } from '../../test/host';
 
@@ -93,17 +94,10 @@ describe('Discover', () => {
     ])('%s', async (_name, elapsed, loads) => {
       await open();
       // Every later reading of the clock answers this moment until the test moves it.
-      const at = Date.now();
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      const clock = holdClock();
       await screen.findByText('▶  Play');
-      await act(() => router.push('/other'));
-      await screen.findByText('other');
-      clock.mockReturnValue(at + elapsed);
-      const before = sentSeries();
-      await act(() => router.back());
-      await screen.findByTestId('discover');
-      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
-      expect(sentSeries() - before).toBe(loads);
+      const trip = { to: '/other', away: () => screen.findByText('other'), back: () => screen.findByTestId('discover').then(oneTurn) };
+      expect(await clock.returnAfter(elapsed, sentSeries, trip)).toBe(loads);
     });
   });
 

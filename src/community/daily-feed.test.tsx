@@ -10,6 +10,7 @@ import { drainRequests } from '@/shell/tabs-testing';
 import { setLang } from '@/text/i18n';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { holdClock, oneTurn } from '../../test/focus';
 import { DailyFeed } from './daily-feed';
 import { DAILY_STALE_MS } from './daily-feed/use-daily-feed';
 import type { DailyCard } from './daily-read';
@@ -33,7 +34,6 @@ const ERROR = { status: 500, json: { ok: false, error: 'server_error' } };
 
 const server = () => testServer();
 const sentLists = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === LIST).length;
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const asks = () => server().requests(LIST).map((r) => ({ cursor: r.query.cursor, lang: r.query.lang }));
 
 function Pushed() {
@@ -231,17 +231,10 @@ describe('loads', () => {
     ])('%s', async (_name, elapsed, loads) => {
       await openList();
       // Every later reading of the clock answers this moment until the test moves it.
-      const at = Date.now();
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      const clock = holdClock();
       await firstPage();
-      await act(() => router.push('/elsewhere'));
-      await screen.findByText('pushed /elsewhere');
-      clock.mockReturnValue(at + elapsed);
-      const before = sentLists();
-      await act(async () => router.back());
-      await screen.findByTestId('daily-feed');
-      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
-      expect(sentLists() - before).toBe(loads);
+      const trip = { away: () => screen.findByText('pushed /elsewhere'), back: () => screen.findByTestId('daily-feed').then(oneTurn) };
+      expect(await clock.returnAfter(elapsed, sentLists, trip)).toBe(loads);
     });
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { router, Stack, usePathname } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { resetCoreMemory } from '@/core/testing';
@@ -16,6 +16,7 @@ import { koreaBuyArea } from '../../devserver/handlers/korea-buy';
 import { KB_CUSTOMER, KB_DEMO_VIDEO, KB_TEXTS, kbPostId } from '../../devserver/korea-buy-demo';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { holdClock, oneTurn } from '../../test/focus';
 import { isKbVideoUrl, KB_FOCUS_STALE_MS, KoreaBuy, priceAgeText, videoErrText } from './korea-buy-board';
 import { elementsWhere } from '../../test/host';
 
@@ -25,7 +26,6 @@ const POSTS = '/api/korea-buy/posts';
 const REQUEST = 'Running shoes, size 245';
 const NO_REQUESTS = "No requests yet. Post one and we'll buy it in Korea for you.";
 const sentPosts = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === POSTS).length;
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const photo = readFileSync(join(__dirname, '__fixtures__', 'exif-gps.png'));
 const picks = (n: number, bad: number[] = []) =>
   Array.from({ length: n }, (_, i) => ({ uri: `file:///picked/${i}.png`, bytes: bad.includes(i) ? new Uint8Array([1, 2, 3]) : new Uint8Array(photo) }));
@@ -493,15 +493,9 @@ describe('the focus load at its staleness boundary', () => {
   ])('%s', async (_name, elapsed, loads) => {
     await openBoard();
     // The first focus's load began with the render; every later reading answers that moment.
-    const at = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+    const clock = holdClock();
     await screen.findByText(KB_TEXTS.own);
-    await act(async () => router.push('/elsewhere'));
-    await screen.findByText('pushed /elsewhere');
-    clock.mockReturnValue(at + elapsed);
-    const before = sentPosts();
-    await act(async () => router.back());
-    await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
-    expect(sentPosts() - before).toBe(loads);
+    const trip = { away: () => screen.findByText('pushed /elsewhere'), back: oneTurn };
+    expect(await clock.returnAfter(elapsed, sentPosts, trip)).toBe(loads);
   });
 });

@@ -16,6 +16,7 @@ import { squareArea } from '../../devserver/handlers/square';
 import { AUTHORS, SQUARE_CUSTOMER } from '../../devserver/square-demo';
 import { testServer } from '../../devserver/testing';
 import { signToken } from '../../devserver/tokens';
+import { holdClock, oneTurn } from '../../test/focus';
 import { notifySquareChanged, notifySquareLiked, resetSquareMemory, type SquarePost } from './square-api';
 import { feedScreen, SquareFeed } from './square-feed';
 import { FEED_STALE_MS } from './square-feed/use-square-feed';
@@ -32,7 +33,6 @@ const ASK_ID = '5b000000-0000-4000-8000-000000000003';
 
 const server = () => testServer();
 const sentFeeds = () => fakeHttp.sent.filter((r) => new URL(r.url).pathname === FEED).length;
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const feedAsks = () => server().requests(FEED).map((r) => ({ cursor: r.query.cursor, topic: r.query.topic }));
 
 function Pushed() {
@@ -343,17 +343,10 @@ describe('staying in step', () => {
     ])('%s', async (_name, elapsed, loads) => {
       await openFeed();
       // Every later reading of the clock answers this moment until the test moves it.
-      const at = Date.now();
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+      const clock = holdClock();
       await firstPage();
-      await act(() => router.push('/elsewhere'));
-      await screen.findByText('pushed /elsewhere');
-      clock.mockReturnValue(at + elapsed);
-      const before = sentFeeds();
-      await act(async () => router.back());
-      await screen.findByTestId('square-feed');
-      await act(async () => new Promise<void>((go) => realTimers.setImmediate(go)));
-      expect(sentFeeds() - before).toBe(loads);
+      const trip = { away: () => screen.findByText('pushed /elsewhere'), back: () => screen.findByTestId('square-feed').then(oneTurn) };
+      expect(await clock.returnAfter(elapsed, sentFeeds, trip)).toBe(loads);
     });
   });
 

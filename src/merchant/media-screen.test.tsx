@@ -21,7 +21,7 @@ import { signToken } from '../../devserver/tokens';
 import { cardWidthOf, MerchantMedia } from './media-screen';
 import { HANDOFF_AFTER_VIEWER_MS, MEDIA_STALE_MS, POLL_MS } from './media-screen/use-media';
 import { clampZoom } from './media-screen/viewer';
-import { holdClock } from './focus-testing';
+import { holdClock } from '../../test/focus';
 import { elementsWhere } from '../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';

@@ -19,7 +19,7 @@ import { OrderCard } from './order-card';
 import type { OrderLine } from './orders-api';
 import { MerchantOrders } from './orders-screen';
 import { elementsWhere } from '../../test/host';
-import { holdClock } from './focus-testing';
+import { holdClock } from '../../test/focus';
 import { ORDERS_STALE_MS } from './orders-screen/use-orders';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';

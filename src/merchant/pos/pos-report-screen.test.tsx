@@ -13,7 +13,7 @@ import { signToken } from '../../../devserver/tokens';
 import { barHeight, PosReportScreen } from './pos-report-screen';
 import { addDays, kstToday, presetRange } from './pos-rules';
 import { REPORT_STALE_MS } from './use-pos-report';
-import { holdClock } from '../focus-testing';
+import { holdClock } from '../../../test/focus';
 import { elementsWhere } from '../../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';

@@ -15,7 +15,7 @@ import { testServer } from '../../../devserver/testing';
 import { signToken } from '../../../devserver/tokens';
 import { MerchantPosStock } from './pos-stock-screen';
 import { STOCK_STALE_MS } from './use-pos-stock';
-import { holdClock } from '../focus-testing';
+import { holdClock } from '../../../test/focus';
 import { elementsWhere } from '../../../test/host';
 
 const OWNER = '0b6f3c1e-1c2d-4e5f-8a9b-000000000002';
